@@ -1,0 +1,60 @@
+/**
+ * Build-time configuration. Everything the app knows about its environment is fixed here and
+ * injected through Vite `define`; nothing is read from the page at run time.
+ */
+export type BuildConfiguration = 'local' | 'release';
+
+export interface BuildSettings {
+  readonly configuration: BuildConfiguration;
+  /** The runtime environment name the backend must answer ("beta" or "prod"). */
+  readonly environmentName: string;
+  /** Absolute API origin; empty means "the page's own origin". */
+  readonly apiOrigin: string;
+  readonly packageId: string;
+  readonly channel: string;
+  readonly buildNumber: string;
+  /** Whether the release-configuration policy stops start-up on a violation. */
+  readonly enforceReleasePolicy: boolean;
+  /** Optional OAuth client id for Google sign-in; empty disables it. */
+  readonly googleClientId: string;
+}
+
+export class BuildSettingsError extends Error {}
+
+const DEFAULT_PACKAGE_ID = 'app.pembra.reader';
+
+export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+  const configuration = env.PEMBRA_BUILD ?? 'local';
+  if (configuration !== 'local' && configuration !== 'release') {
+    throw new BuildSettingsError(`PEMBRA_BUILD must be "local" or "release", not "${configuration}"`);
+  }
+  if (configuration === 'local') {
+    return {
+      configuration,
+      environmentName: 'beta',
+      apiOrigin: '',
+      packageId: env.PEMBRA_PACKAGE_ID ?? DEFAULT_PACKAGE_ID,
+      channel: env.PEMBRA_CHANNEL ?? 'local',
+      buildNumber: env.PEMBRA_BUILD_NUMBER ?? '1',
+      enforceReleasePolicy: false,
+      googleClientId: env.PEMBRA_GOOGLE_CLIENT_ID ?? '',
+    };
+  }
+  return {
+    configuration,
+    environmentName: 'prod',
+    apiOrigin: env.PEMBRA_API_ORIGIN ?? '',
+    packageId: env.PEMBRA_PACKAGE_ID ?? DEFAULT_PACKAGE_ID,
+    channel: env.PEMBRA_CHANNEL ?? 'website',
+    buildNumber: env.PEMBRA_BUILD_NUMBER ?? '1',
+    enforceReleasePolicy: true,
+    googleClientId: env.PEMBRA_GOOGLE_CLIENT_ID ?? '',
+  };
+}
+
+/** The `define` table: each constant is a JSON literal in the bundle. */
+export function buildConstants(settings: BuildSettings, version: string): Record<string, string> {
+  return {
+    __PEMBRA_BUILD__: JSON.stringify({ ...settings, version }),
+  };
+}

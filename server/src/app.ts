@@ -1,0 +1,67 @@
+import { randomUUID } from 'node:crypto';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import type { ServerSettings } from './config.ts';
+import { openDatabase } from './db/database.ts';
+import { ServerSettingsStore } from './db/server_settings_store.ts';
+import { installErrorHandling } from './error_handling.ts';
+import { clientRuntimeRoutes } from './routes/client_runtime.ts';
+import { controlRoutes } from './routes/control.ts';
+import { RuntimeState } from './runtime_state.ts';
+import { installStaticFiles } from './static_files.ts';
+
+export interface BackendContext {
+  readonly db: Database;
+  readonly runtime: RuntimeState;
+  readonly settings: ServerSettings;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    backend: BackendContext;
+  }
+}
+
+/** JSON bodies above this are refused with 413 before they are parsed. */
+const BODY_LIMIT = 1024 * 1024;
+
+/** Builds the backend without listening; tests call `inject` on it, `main.ts` listens. */
+export async function build(settings: ServerSettings): Promise<FastifyInstance> {
+  const db = openDatabase(settings.databasePath);
+  const app = Fastify({
+    logger: settings.logRequests
+      ? {
+          level: 'info',
+          // Headers are never logged: they carry bearer tokens and cookies.
+          serializers: {
+            req: (req: { method: string; url: string; id: string }) => ({
+              method: req.method,
+              url: req.url.split('?')[0],
+              id: req.id,
+            }),
+          },
+        }
+      : false,
+    bodyLimit: BODY_LIMIT,
+    genReqId: () => `req_${randomUUID().replaceAll('-', '')}`,
+    requestIdHeader: false,
+    return503OnClosing: true,
+    // Strict input: no silent type coercion, no dropping of unknown members.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+
+  const runtime = new RuntimeState(new ServerSettingsStore(db), settings.environmentName);
+  app.decorate('backend', { db, runtime, settings });
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-request-id', request.id);
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  installErrorHandling(app);
+  clientRuntimeRoutes(app, runtime);
+  if (settings.testControl) controlRoutes(app, runtime);
+  await installStaticFiles(app, settings.distDir, settings.assetsDir);
+  return app;
+}

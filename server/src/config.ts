@@ -1,0 +1,59 @@
+import { resolve } from 'node:path';
+
+export interface ServerSettings {
+  readonly host: string;
+  readonly port: number;
+  /** SQLite file; ":memory:" keeps everything in memory. */
+  readonly databasePath: string;
+  /** The built app; served when it exists. */
+  readonly distDir: string;
+  /** The app's asset bundle, served under "/assets/". */
+  readonly assetsDir: string;
+  /** The test-only control surface under "/__control/"; off unless asked for. */
+  readonly testControl: boolean;
+  /** Runtime environment name answered by "/api/v1/client/runtime" at start. */
+  readonly environmentName: string;
+  /** Request logging (never bodies or credentials). */
+  readonly logRequests: boolean;
+}
+
+export class SettingsError extends Error {}
+
+const repoRoot = resolve(import.meta.dirname, '..', '..');
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined || text === '') return 8787;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new SettingsError(`PORT must be a whole number from 0 to 65535, not "${text}"`);
+  }
+  return port;
+}
+
+function parseFlag(text: string | undefined): boolean {
+  return text === '1' || text === 'true' || text === 'yes';
+}
+
+export function readServerSettings(env: Record<string, string | undefined>): ServerSettings {
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: parsePort(env.PORT),
+    databasePath: env.PEMBRA_DB || resolve(repoRoot, '.data', 'pembra.sqlite'),
+    distDir: env.PEMBRA_DIST || resolve(repoRoot, 'dist'),
+    assetsDir: resolve(repoRoot, 'assets'),
+    testControl: parseFlag(env.PEMBRA_TEST_CONTROL),
+    environmentName: env.PEMBRA_ENVIRONMENT || 'beta',
+    logRequests: !parseFlag(env.PEMBRA_QUIET),
+  };
+}
+
+/** Settings for tests: an in-memory database and the control surface on. */
+export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
+  return {
+    ...readServerSettings({}),
+    databasePath: ':memory:',
+    testControl: true,
+    logRequests: false,
+    ...overrides,
+  };
+}

@@ -1,0 +1,91 @@
+/**
+ * Every error the local backend answers with is registered here once, with its status and its
+ * catalog-style message key, and every failure body is built from this table.
+ */
+export const apiErrors = {
+  bad_request: { status: 400, messageKey: 'errors.bad_request', message: 'The request is malformed.' },
+  validation_failed: {
+    status: 400,
+    messageKey: 'errors.validation_failed',
+    message: 'Some fields are missing or invalid.',
+  },
+  unauthorized: { status: 401, messageKey: 'errors.unauthorized', message: 'Sign in to continue.' },
+  forbidden: { status: 403, messageKey: 'errors.forbidden', message: 'This is not allowed.' },
+  not_found: { status: 404, messageKey: 'errors.not_found', message: 'Nothing was found here.' },
+  method_not_allowed: {
+    status: 405,
+    messageKey: 'errors.method_not_allowed',
+    message: 'This method is not allowed here.',
+  },
+  conflict: { status: 409, messageKey: 'errors.conflict', message: 'The item was changed meanwhile.' },
+  payload_too_large: {
+    status: 413,
+    messageKey: 'errors.payload_too_large',
+    message: 'The request body is too large.',
+  },
+  unsupported_media_type: {
+    status: 415,
+    messageKey: 'errors.unsupported_media_type',
+    message: 'This content type is not accepted.',
+  },
+  rate_limited: { status: 429, messageKey: 'errors.rate_limited', message: 'Too many requests.' },
+  internal_error: {
+    status: 500,
+    messageKey: 'errors.internal_error',
+    message: 'Something went wrong on the server.',
+  },
+  service_unavailable: {
+    status: 503,
+    messageKey: 'errors.service_unavailable',
+    message: 'The service is updating. Try again shortly.',
+  },
+} as const satisfies Record<string, { status: number; messageKey: string; message: string }>;
+
+export type ApiErrorCode = keyof typeof apiErrors;
+
+export interface ErrorEnvelope {
+  readonly error: {
+    readonly code: string;
+    readonly message: string;
+    readonly message_key: string;
+    readonly locale: string;
+    readonly request_id: string;
+    readonly params: Record<string, string>;
+  };
+}
+
+/** A failure a route throws on purpose; the error handler turns it into the envelope. */
+export class ApiError extends Error {
+  readonly status: number;
+  constructor(
+    readonly code: ApiErrorCode,
+    readonly params: Record<string, string> = {},
+    message?: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message ?? apiErrors[code].message);
+    this.name = 'ApiError';
+    this.status = apiErrors[code].status;
+  }
+}
+
+/** The backend's messages are English; the envelope names the locale they are in. */
+export const MESSAGE_LOCALE = 'en';
+
+export function envelope(
+  code: ApiErrorCode,
+  requestId: string,
+  params: Record<string, string> = {},
+  message: string = apiErrors[code].message,
+): ErrorEnvelope {
+  return {
+    error: {
+      code,
+      message,
+      message_key: apiErrors[code].messageKey,
+      locale: MESSAGE_LOCALE,
+      request_id: requestId,
+      params,
+    },
+  };
+}

@@ -1,0 +1,12 @@
+/** Injected by the bundler from scripts/build_settings.ts (see vite.config.ts and vitest.config.ts). */
+declare const __PEMBRA_BUILD__: {
+  readonly configuration: 'local' | 'release';
+  readonly environmentName: string;
+  readonly apiOrigin: string;
+  readonly packageId: string;
+  readonly channel: string;
+  readonly buildNumber: string;
+  readonly enforceReleasePolicy: boolean;
+  readonly googleClientId: string;
+  readonly version: string;
+};
