@@ -1,4 +1,4 @@
-import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
@@ -22,6 +22,22 @@ function copyAssetsForRelease(): Plugin {
   };
 }
 
+/**
+ * End-to-end tests may load small pages of their own (e2e/harness/*.html) that drive one layer of
+ * the app in the real browser; they are built only when PEMBRA_E2E_HARNESS=1.
+ */
+function buildInputs(): Record<string, string> | undefined {
+  if (process.env.PEMBRA_E2E_HARNESS !== '1') return undefined;
+  const inputs: Record<string, string> = { main: resolve(root, 'index.html') };
+  const dir = resolve(root, 'e2e/harness');
+  if (existsSync(dir)) {
+    for (const name of readdirSync(dir).filter((file) => file.endsWith('.html'))) {
+      inputs[`harness_${name.slice(0, -'.html'.length)}`] = resolve(dir, name);
+    }
+  }
+  return inputs;
+}
+
 const backend = `http://${process.env.HOST ?? '127.0.0.1'}:${process.env.PORT ?? '8787'}`;
 
 export default defineConfig({
@@ -34,6 +50,7 @@ export default defineConfig({
     assetsDir: 'static',
     sourcemap: settings.configuration === 'local',
     emptyOutDir: true,
+    rollupOptions: { input: buildInputs() },
   },
   server: {
     host: '127.0.0.1',
