@@ -39,6 +39,63 @@ export const apiErrors = {
     messageKey: 'errors.service_unavailable',
     message: 'The service is updating. Try again shortly.',
   },
+  // Accounts and sign-in.
+  invalid_credentials: {
+    status: 401,
+    messageKey: 'errors.invalid_credentials',
+    message: 'The account or password is not correct.',
+  },
+  invalid_refresh_token: {
+    status: 401,
+    messageKey: 'errors.invalid_refresh_token',
+    message: 'The session has ended. Sign in again.',
+  },
+  session_inactive: {
+    status: 401,
+    messageKey: 'errors.session_inactive',
+    message: 'This session was signed out. Sign in again.',
+  },
+  invalid_value: { status: 400, messageKey: 'errors.invalid_value', message: 'A value is not valid.' },
+  invalid_verification_code: {
+    status: 400,
+    messageKey: 'errors.invalid_verification_code',
+    message: 'The verification code is wrong or has expired.',
+  },
+  verification_code_required: {
+    status: 400,
+    messageKey: 'errors.verification_code_required',
+    message: 'Enter the verification code.',
+  },
+  verification_channel_disabled: {
+    status: 400,
+    messageKey: 'errors.verification_channel_disabled',
+    message: 'Codes cannot be sent this way.',
+  },
+  verification_code_too_frequent: {
+    status: 429,
+    messageKey: 'errors.verification_code_too_frequent',
+    message: 'A code was sent a moment ago. Wait before asking again.',
+  },
+  password_or_verification_code_required: {
+    status: 400,
+    messageKey: 'errors.password_or_verification_code_required',
+    message: 'Enter the password or a verification code.',
+  },
+  current_password_or_verification_code_required: {
+    status: 400,
+    messageKey: 'errors.current_password_or_verification_code_required',
+    message: 'Confirm with the current password or a verification code.',
+  },
+  no_active_credential: {
+    status: 409,
+    messageKey: 'errors.no_active_credential',
+    message: 'This is the last way to sign in to the account; it cannot be removed.',
+  },
+  terms_acceptance_required: {
+    status: 400,
+    messageKey: 'errors.terms_acceptance_required',
+    message: 'Accept the terms to create an account.',
+  },
 } as const satisfies Record<string, { status: number; messageKey: string; message: string }>;
 
 export type ApiErrorCode = keyof typeof apiErrors;
