@@ -1,0 +1,258 @@
+import type { CSSProperties } from 'react';
+import { cssColor, type PembraColor } from './pembra_color.ts';
+import { PembraTypographyLocale, type PembraTypographyLineHeightClass } from './pembra_typography_locale.ts';
+
+/** The package that owns the serif families; a content family is named "packages/pembra_ui/<family>". */
+export const pembraUiPackage = 'pembra_ui';
+export const pembraFamilyPrefix = `packages/${pembraUiPackage}/`;
+
+/**
+ * The interface face. It is bundled (fonts/pembra_fonts.css) so that measured text is the same on
+ * every machine; the system faces only catch scripts the bundled faces lack.
+ */
+export const pembraUiFontStack = ['PembraUi', 'PembraUiSc', 'system-ui', 'sans-serif'] as const;
+
+export type PembraFontWeight = 400 | 500 | 700;
+
+export interface PembraTextStyleInit {
+  fontSize: number;
+  fontWeight: PembraFontWeight;
+  /** Line height as a multiple of the font size. */
+  height: number;
+  fontFamily?: string | undefined;
+  fontFamilyFallback?: readonly string[] | undefined;
+  package?: string | undefined;
+  color?: PembraColor | undefined;
+  letterSpacing?: number | undefined;
+}
+
+/** A text style value; `toCss` turns it into the style of an element. */
+export class PembraTextStyle {
+  readonly fontSize: number;
+  readonly fontWeight: PembraFontWeight;
+  readonly height: number;
+  readonly fontFamily: string | undefined;
+  readonly fontFamilyFallback: readonly string[];
+  readonly package: string | undefined;
+  readonly color: PembraColor | undefined;
+  readonly letterSpacing: number | undefined;
+
+  constructor(init: PembraTextStyleInit) {
+    this.fontSize = init.fontSize;
+    this.fontWeight = init.fontWeight;
+    this.height = init.height;
+    this.fontFamily = init.fontFamily;
+    this.fontFamilyFallback = init.fontFamilyFallback ?? [];
+    this.package = init.package;
+    this.color = init.color;
+    this.letterSpacing = init.letterSpacing;
+  }
+
+  copyWith(changes: Partial<PembraTextStyleInit>): PembraTextStyle {
+    return new PembraTextStyle({ ...this.init(), ...changes });
+  }
+
+  /** The line box in logical pixels. */
+  get lineHeightPx(): number {
+    return this.fontSize * this.height;
+  }
+
+  /** The CSS font-family list: the family, its fallbacks, then the generic face of the surface. */
+  get cssFontFamily(): string {
+    if (this.fontFamily === undefined) return pembraUiFontStack.map(quoteFamily).join(', ');
+    const families = [this.fontFamily, ...this.fontFamilyFallback].map(bareFamily);
+    return [...families.map(quoteFamily), 'serif'].join(', ');
+  }
+
+  toCss(): CSSProperties {
+    const css: CSSProperties = {
+      fontFamily: this.cssFontFamily,
+      fontSize: `${this.fontSize}px`,
+      fontWeight: this.fontWeight,
+      lineHeight: `${roundPx(this.lineHeightPx)}px`,
+    };
+    if (this.color !== undefined) css.color = cssColor(this.color);
+    if (this.letterSpacing !== undefined) css.letterSpacing = `${this.letterSpacing}px`;
+    return css;
+  }
+
+  private init(): PembraTextStyleInit {
+    return {
+      fontSize: this.fontSize,
+      fontWeight: this.fontWeight,
+      height: this.height,
+      fontFamily: this.fontFamily,
+      fontFamilyFallback: this.fontFamilyFallback,
+      package: this.package,
+      color: this.color,
+      letterSpacing: this.letterSpacing,
+    };
+  }
+}
+
+/** "packages/pembra_ui/PembraSerifSc" → "PembraSerifSc", the name the @font-face rules declare. */
+export function bareFamily(family: string): string {
+  return family.startsWith(pembraFamilyPrefix) ? family.slice(pembraFamilyPrefix.length) : family;
+}
+
+function quoteFamily(family: string): string {
+  return /^[a-z-]+$/.test(family) ? family : `"${family}"`;
+}
+
+function roundPx(value: number): number {
+  return Math.round(value * 1000) / 1000;
+}
+
+/** One token in its three weights. */
+export class PembraTextStyleSet {
+  constructor(
+    readonly regular: PembraTextStyle,
+    readonly medium: PembraTextStyle,
+    readonly bold: PembraTextStyle,
+  ) {}
+}
+
+export type PembraTextToken = 'textDisplay' | 'text1' | 'text2' | 'text3' | 'text4' | 'text5' | 'text6';
+export const pembraTextTokens: readonly PembraTextToken[] = [
+  'textDisplay',
+  'text1',
+  'text2',
+  'text3',
+  'text4',
+  'text5',
+  'text6',
+];
+
+const fontSizeByToken: Record<PembraTextToken, number> = {
+  textDisplay: 56,
+  text1: 36,
+  text2: 20,
+  text3: 16,
+  text4: 14,
+  text5: 12,
+  text6: 10,
+};
+
+/** The interface surface sets fixed line boxes; the height is the box divided by the size. */
+const uiLineBoxByToken: Record<PembraTextToken, number> = {
+  textDisplay: 64,
+  text1: 44,
+  text2: 24,
+  text3: 20,
+  text4: 18,
+  text5: 16,
+  text6: 14,
+};
+
+const contentHeightByToken: Record<PembraTextToken, Record<PembraTypographyLineHeightClass, number>> = {
+  textDisplay: { latin: 1.1, cjk: 1.2, complex: 1.35 },
+  text1: { latin: 1.1, cjk: 1.2, complex: 1.35 },
+  text2: { latin: 1.25, cjk: 1.4, complex: 1.55 },
+  text3: { latin: 1.6, cjk: 1.8, complex: 1.95 },
+  text4: { latin: 1.55, cjk: 1.75, complex: 1.9 },
+  text5: { latin: 1.4, cjk: 1.5, complex: 1.65 },
+  text6: { latin: 1.4, cjk: 1.5, complex: 1.65 },
+};
+
+/** The roles of the app text theme and the token and weight each takes. */
+export interface PembraTextTheme {
+  displayLarge: PembraTextStyle;
+  headlineLarge: PembraTextStyle;
+  headlineMedium: PembraTextStyle;
+  titleLarge: PembraTextStyle;
+  titleMedium: PembraTextStyle;
+  titleSmall: PembraTextStyle;
+  bodyLarge: PembraTextStyle;
+  bodyMedium: PembraTextStyle;
+  bodySmall: PembraTextStyle;
+  labelLarge: PembraTextStyle;
+  labelMedium: PembraTextStyle;
+  labelSmall: PembraTextStyle;
+}
+
+/** The seven text tokens, each in three weights, for the interface or a content typography. */
+export class PembraTextStyles {
+  private constructor(
+    readonly textDisplay: PembraTextStyleSet,
+    readonly text1: PembraTextStyleSet,
+    readonly text2: PembraTextStyleSet,
+    readonly text3: PembraTextStyleSet,
+    readonly text4: PembraTextStyleSet,
+    readonly text5: PembraTextStyleSet,
+    readonly text6: PembraTextStyleSet,
+  ) {}
+
+  static ui(): PembraTextStyles {
+    return PembraTextStyles.build((token, fontWeight) => ({
+      fontSize: fontSizeByToken[token],
+      fontWeight,
+      height: uiLineBoxByToken[token] / fontSizeByToken[token],
+    }));
+  }
+
+  /** The content styles of a typography; the default typography when none is given. */
+  static content(locale?: PembraTypographyLocale): PembraTextStyles {
+    const typography = locale ?? defaultTypography();
+    return PembraTextStyles.build((token, fontWeight) => ({
+      fontSize: fontSizeByToken[token],
+      fontWeight,
+      height: contentHeightByToken[token][typography.lineHeightClass],
+      fontFamily: pembraFamilyPrefix + typography.family,
+      fontFamilyFallback: typography.fallback.map((family) => pembraFamilyPrefix + family),
+      package: pembraUiPackage,
+    }));
+  }
+
+  private static build(
+    styleOf: (token: PembraTextToken, weight: PembraFontWeight) => PembraTextStyleInit,
+  ): PembraTextStyles {
+    const sets = pembraTextTokens.map(
+      (token) =>
+        new PembraTextStyleSet(
+          new PembraTextStyle(styleOf(token, 400)),
+          new PembraTextStyle(styleOf(token, 500)),
+          new PembraTextStyle(styleOf(token, 700)),
+        ),
+    ) as [
+      PembraTextStyleSet,
+      PembraTextStyleSet,
+      PembraTextStyleSet,
+      PembraTextStyleSet,
+      PembraTextStyleSet,
+      PembraTextStyleSet,
+      PembraTextStyleSet,
+    ];
+    return new PembraTextStyles(...sets);
+  }
+
+  token(token: PembraTextToken): PembraTextStyleSet {
+    return this[token];
+  }
+
+  toTextTheme(): PembraTextTheme {
+    return {
+      displayLarge: this.textDisplay.regular,
+      headlineLarge: this.text1.bold,
+      headlineMedium: this.text1.medium,
+      titleLarge: this.text2.bold,
+      titleMedium: this.text3.medium,
+      titleSmall: this.text4.medium,
+      bodyLarge: this.text3.regular,
+      bodyMedium: this.text4.regular,
+      bodySmall: this.text5.regular,
+      labelLarge: this.text4.bold,
+      labelMedium: this.text5.medium,
+      labelSmall: this.text6.medium,
+    };
+  }
+}
+
+let defaultTypographyValue: PembraTypographyLocale | undefined;
+
+function defaultTypography(): PembraTypographyLocale {
+  defaultTypographyValue ??= PembraTypographyLocale.resolve();
+  return defaultTypographyValue;
+}
+
+/** The process-wide interface text styles; never changed. */
+export const uiFont: PembraTextStyles = PembraTextStyles.ui();

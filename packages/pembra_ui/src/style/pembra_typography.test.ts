@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { PembraTextStyles, uiFont } from './pembra_text_styles.ts';
+import { PembraTypographyState, serifNumeralFontFamily } from './pembra_typography.ts';
+import { PembraTypographyLocale } from './pembra_typography_locale.ts';
+
+const Sc = 'PembraSerifSc';
+const Tc = 'PembraSerifTc';
+const Ja = 'PembraSerifJa';
+const Ko = 'PembraSerifKo';
+const Latin = 'PembraSerifLatin';
+const Eb = 'PembraSerifEbGaramond';
+
+describe('PembraTypographyLocale.resolveTag', () => {
+  it.each([
+    ['zh-TW', 'PembraSerifTc', [Sc, Ja, Ko, Latin], 'cjk', 'ltr'],
+    ['zh-Hans', 'PembraSerifSc', [Tc, Ja, Ko, Latin], 'cjk', 'ltr'],
+    ['ja', 'PembraSerifJa', [Latin, Sc, Tc, Ko], 'cjk', 'ltr'],
+    ['ko-KR', 'PembraSerifKo', [Latin, Sc, Tc, Ja], 'cjk', 'ltr'],
+    ['ru', 'PembraSerifEbGaramond', [Latin, Sc, Tc, Ja, Ko], 'latin', 'ltr'],
+    ['th', 'PembraSerifTh', [Latin, Sc, Tc, Ja, Ko], 'complex', 'ltr'],
+    ['ar', 'PembraSerifAr', [Latin, Sc, Tc, Ja, Ko], 'complex', 'rtl'],
+    ['fa-IR', 'PembraSerifFa', [Latin, Sc, Tc, Ja, Ko], 'complex', 'rtl'],
+    ['he-IL', 'PembraSerifHe', [Latin, Sc, Tc, Ja, Ko], 'complex', 'rtl'],
+    ['lo', 'PembraSerifLo', [Latin, Sc, Tc, Ja, Ko], 'complex', 'ltr'],
+    ['pt-BR', 'PembraSerifLatin', [Eb, Sc, Tc], 'latin', 'ltr'],
+  ])('%s', (tag, family, fallback, lineHeightClass, direction) => {
+    const locale = PembraTypographyLocale.resolveTag(tag);
+    expect(locale.family).toBe(family);
+    expect(locale.fallback).toEqual(fallback);
+    expect(locale.fallback).not.toContain(locale.family);
+    expect(locale.lineHeightClass).toBe(lineHeightClass);
+    expect(locale.direction).toBe(direction);
+  });
+
+  it.each([
+    ['', undefined],
+    ['  ', undefined],
+    [null, undefined],
+    ['he-IL', 'rtl'],
+    ['en', 'ltr'],
+  ])('directionOfTag(%j)', (tag, direction) => {
+    expect(PembraTypographyLocale.directionOfTag(tag)).toBe(direction);
+  });
+});
+
+describe('text styles', () => {
+  it.each([
+    ['textDisplay', 56, 64],
+    ['text2', 20, 24],
+    ['text4', 14, 18],
+    ['text6', 10, 14],
+  ] as const)('interface %s has a fixed line box', (token, size, box) => {
+    const style = uiFont[token].medium;
+    expect([style.fontSize, style.fontWeight, style.fontFamily]).toEqual([size, 500, undefined]);
+    expect(style.lineHeightPx).toBeCloseTo(box);
+  });
+
+  it.each([
+    ['en', 'text3', 1.6],
+    ['ja', 'text3', 1.8],
+    ['th', 'text3', 1.95],
+    ['ar', 'text1', 1.35],
+    ['zh', 'text5', 1.5],
+  ] as const)('content %s %s has line height %s', (tag, token, height) => {
+    const style = PembraTextStyles.content(PembraTypographyLocale.resolveTag(tag))[token].bold;
+    expect(style.height).toBe(height);
+    expect(style.fontWeight).toBe(700);
+    expect(style.package).toBe('pembra_ui');
+  });
+
+  it('names content families under the package and gives CSS the declared face names', () => {
+    const style = PembraTextStyles.content(PembraTypographyLocale.resolveTag('ja')).text4.regular;
+    expect(style.fontFamily).toBe('packages/pembra_ui/PembraSerifJa');
+    expect(style.fontFamilyFallback[0]).toBe('packages/pembra_ui/PembraSerifLatin');
+    expect(style.toCss()).toMatchObject({
+      fontFamily:
+        '"PembraSerifJa", "PembraSerifLatin", "PembraSerifSc", "PembraSerifTc", "PembraSerifKo", serif',
+      fontSize: '14px',
+      lineHeight: '24.5px',
+    });
+  });
+
+  it('maps the text theme roles', () => {
+    const theme = uiFont.toTextTheme();
+    expect(theme.headlineLarge).toBe(uiFont.text1.bold);
+    expect(theme.labelSmall).toBe(uiFont.text6.medium);
+    expect(theme.bodyMedium).toBe(uiFont.text4.regular);
+  });
+});
+
+describe('PembraTypographyState', () => {
+  it('rebuilds the serif styles only when the canonical tag changes', () => {
+    PembraTypographyState.useTag('zh-CN');
+    const first = PembraTypographyState.serifFont;
+    PembraTypographyState.useTag('zh_CN');
+    expect(PembraTypographyState.serifFont).toBe(first);
+    PembraTypographyState.useTag('zh-Hans');
+    expect(PembraTypographyState.serifFont).not.toBe(first);
+    expect(PembraTypographyState.locale.tag).toBe('zh-Hans');
+    expect(serifNumeralFontFamily()).toBe('PembraSerifSc');
+    PembraTypographyState.useTag('pt');
+    expect(serifNumeralFontFamily()).toBe('PembraSerifEbGaramond');
+  });
+});
