@@ -5,8 +5,14 @@ import type { ServerSettings } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { ServerSettingsStore } from './db/server_settings_store.ts';
 import { installErrorHandling } from './error_handling.ts';
+import { authRoutes } from './routes/auth.ts';
+import { clientAppUpdateRoutes } from './routes/client_app_update.ts';
 import { clientRuntimeRoutes } from './routes/client_runtime.ts';
+import { controlAuthRoutes } from './routes/control_auth.ts';
 import { controlRoutes } from './routes/control.ts';
+import { i18nRoutes } from './routes/i18n_languages.ts';
+import { readerEventsRoutes } from './routes/reader_events.ts';
+import { telemetryRoutes } from './routes/telemetry.ts';
 import { RuntimeState } from './runtime_state.ts';
 import { installStaticFiles } from './static_files.ts';
 
@@ -62,6 +68,12 @@ export async function build(settings: ServerSettings): Promise<FastifyInstance> 
   installErrorHandling(app);
   clientRuntimeRoutes(app, runtime);
   if (settings.testControl) controlRoutes(app, runtime);
+  authRoutes(app);
+  clientAppUpdateRoutes(app);
+  telemetryRoutes(app);
+  readerEventsRoutes(app);
+  i18nRoutes(app);
+  if (settings.testControl) controlAuthRoutes(app);
   await installStaticFiles(app, settings.distDir, settings.assetsDir);
   return app;
 }

@@ -1,0 +1,253 @@
+import type { FastifyInstance } from 'fastify';
+import { AccountClock } from '../accounts/account_clock.ts';
+import { requireAccount } from '../accounts/account_guard.ts';
+import { AccountService, normalizeEmail, type CodePurpose } from '../accounts/account_service.ts';
+import { ApiError } from '../errors.ts';
+import { authAccountRoutes } from './auth_account.ts';
+import {
+  body,
+  channel,
+  code,
+  identifier,
+  idParam,
+  locale,
+  password,
+  requireEmail,
+  requireEmailChannel,
+  requireNewPassword,
+  text,
+  token,
+} from './auth_schemas.ts';
+
+const CODE_PURPOSES: readonly CodePurpose[] = ['login', 'register', 'change_password', 'bind_identity'];
+/** Purposes whose code goes to the signed-in account, so the request needs its session. */
+const SIGNED_IN_PURPOSES: readonly CodePurpose[] = ['change_password', 'bind_identity'];
+
+/**
+ * The account endpoints under "/api/v1/auth/". Creates the account service and publishes it as
+ * `app.accounts`, so other route families can check bearer tokens with `requireAccount`.
+ */
+export function authRoutes(app: FastifyInstance): AccountService {
+  const accounts = new AccountService(app.backend.db, new AccountClock(), app.backend.settings.testControl);
+  app.decorate('accounts', accounts);
+
+  app.post<{
+    Body: {
+      identifier: string;
+      password?: string;
+      verification_code?: string;
+      verification_channel?: string;
+      terms_accepted?: boolean;
+      default_locale?: string;
+      native_locale?: string;
+    };
+  }>(
+    '/api/v1/auth/login',
+    {
+      schema: {
+        body: body(
+          {
+            identifier,
+            password,
+            verification_code: code,
+            verification_channel: channel,
+            terms_accepted: { type: 'boolean' },
+            default_locale: locale,
+            native_locale: locale,
+          },
+          ['identifier'],
+        ),
+      },
+    },
+    async (request) => {
+      const input = request.body;
+      if (input.password) return accounts.passwordLogin(input.identifier, input.password);
+      if (input.verification_code) {
+        requireEmailChannel(input.verification_channel);
+        return accounts.codeLogin(requireEmail(input.identifier, 'identifier'), input.verification_code, {
+          termsAccepted: input.terms_accepted === true,
+          defaultLocale: input.default_locale ?? '',
+          nativeLocale: input.native_locale ?? '',
+        });
+      }
+      throw new ApiError('password_or_verification_code_required');
+    },
+  );
+
+  app.post<{
+    Body: {
+      email: string;
+      terms_accepted: boolean;
+      password?: string;
+      verification_code?: string;
+      verification_channel?: string;
+      display_name?: string;
+      default_locale: string;
+      native_locale?: string;
+    };
+  }>(
+    '/api/v1/auth/register',
+    {
+      schema: {
+        body: body(
+          {
+            email: identifier,
+            terms_accepted: { type: 'boolean' },
+            password,
+            verification_code: code,
+            verification_channel: channel,
+            display_name: text(200),
+            default_locale: locale,
+            native_locale: locale,
+          },
+          ['email', 'terms_accepted', 'default_locale'],
+        ),
+      },
+    },
+    async (request) => {
+      const input = request.body;
+      if (!input.terms_accepted) throw new ApiError('terms_acceptance_required');
+      const email = requireEmail(input.email, 'email');
+      const newPassword = input.password ?? '';
+      if (newPassword !== '') requireNewPassword(newPassword, 'password');
+      // The code proves the address belongs to whoever registers it.
+      if (!input.verification_code) throw new ApiError('verification_code_required');
+      requireEmailChannel(input.verification_channel);
+      const displayName = (input.display_name ?? '').trim();
+      if (displayName.length > 64) {
+        throw new ApiError('invalid_value', { field: 'display_name', max: '64' }, 'The name is too long.');
+      }
+      const answer = await accounts.register({
+        email,
+        password: newPassword,
+        code: input.verification_code,
+        displayName,
+        defaultLocale: input.default_locale,
+        nativeLocale: input.native_locale ?? '',
+      });
+      return answer;
+    },
+  );
+
+  app.get('/api/v1/auth/oauth/providers', async () => ({ items: accounts.oauthProviders() }));
+
+  app.post<{
+    Params: { provider: string };
+    Body: { id_token: string; locale?: string; terms_accepted?: boolean };
+  }>(
+    '/api/v1/auth/oauth/:provider/login',
+    {
+      schema: {
+        params: idParam('provider'),
+        body: body({ id_token: token, locale, terms_accepted: { type: 'boolean' } }, ['id_token']),
+      },
+    },
+    async (request) =>
+      accounts.oauthLogin(request.params.provider, request.body.id_token, {
+        termsAccepted: request.body.terms_accepted === true,
+        locale: request.body.locale ?? '',
+      }),
+  );
+
+  app.post<{ Body: { refresh_token: string } }>(
+    '/api/v1/auth/refresh',
+    { schema: { body: body({ refresh_token: text(256, 1) }, ['refresh_token']) } },
+    async (request) => accounts.refresh(request.body.refresh_token),
+  );
+
+  app.post<{ Body: { refresh_token: string } }>(
+    '/api/v1/auth/logout',
+    { schema: { body: body({ refresh_token: text(256, 1) }, ['refresh_token']) } },
+    async (request) => {
+      accounts.logout(request.body.refresh_token);
+      return { status: 'logged_out' };
+    },
+  );
+
+  app.post<{ Body: { identifier: string; channel?: string; purpose: string; locale?: string } }>(
+    '/api/v1/auth/verification-codes',
+    {
+      schema: {
+        body: body({ identifier, channel, purpose: { type: 'string', enum: CODE_PURPOSES }, locale }, [
+          'identifier',
+          'purpose',
+        ]),
+      },
+    },
+    async (request) => {
+      const input = request.body;
+      const purpose = input.purpose as CodePurpose;
+      requireEmailChannel(input.channel);
+      const email = requireEmail(input.identifier, 'identifier');
+      if (SIGNED_IN_PURPOSES.includes(purpose)) {
+        const principal = requireAccount(request);
+        // A password-change code goes only to the account's own address.
+        if (purpose === 'change_password' && normalizeEmail(String(accounts.me(principal).email)) !== email) {
+          throw new ApiError('invalid_value', { field: 'identifier' }, 'The address is not this account.');
+        }
+      }
+      const delivery = accounts.requestCode(email, purpose, input.locale ?? '');
+      return {
+        status: 'sent',
+        channel: 'email',
+        purpose,
+        expires_at: delivery.expires_at,
+        retry_after_seconds: delivery.retry_after_seconds,
+      };
+    },
+  );
+
+  app.post<{ Body: { identifier: string; verification_channel?: string; locale?: string } }>(
+    '/api/v1/auth/password-reset/request',
+    { schema: { body: body({ identifier, verification_channel: channel, locale }, ['identifier']) } },
+    async (request) => {
+      requireEmailChannel(request.body.verification_channel);
+      const delivery = accounts.requestPasswordReset(request.body.identifier, request.body.locale ?? '');
+      return {
+        status: 'sent',
+        request_id: delivery.request_id,
+        channel: 'email',
+        purpose: 'reset_password',
+        expires_at: delivery.expires_at,
+      };
+    },
+  );
+
+  app.post<{
+    Body: {
+      identifier: string;
+      verification_channel: string;
+      verification_code: string;
+      new_password: string;
+    };
+  }>(
+    '/api/v1/auth/password-reset/confirm',
+    {
+      schema: {
+        body: body(
+          {
+            identifier,
+            verification_channel: channel,
+            verification_code: text(16, 1),
+            new_password: password,
+          },
+          ['identifier', 'verification_channel', 'verification_code', 'new_password'],
+        ),
+      },
+    },
+    async (request) => {
+      const input = request.body;
+      requireEmailChannel(input.verification_channel);
+      requireNewPassword(input.new_password, 'new_password');
+      const result = await accounts.confirmPasswordReset(
+        input.identifier,
+        input.verification_code,
+        input.new_password,
+      );
+      return { status: 'reset', ...result };
+    },
+  );
+
+  authAccountRoutes(app, accounts);
+  return accounts;
+}

@@ -1,0 +1,123 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { requireAccount } from '../accounts/account_guard.ts';
+import { ServerSettingsStore } from '../db/server_settings_store.ts';
+import { ApiError } from '../errors.ts';
+
+const OFFER_KEY = 'client.app_update_offer';
+
+/** An update the backend offers to clients older than `version_code`; set by the control surface. */
+export interface AppUpdateOffer {
+  readonly platform: string;
+  readonly distribution: string;
+  readonly mandatory: boolean;
+  readonly version_name: string;
+  readonly version_code: number;
+  readonly release_notes: string;
+  readonly file_size_bytes: number | null;
+  readonly sha256: string;
+  readonly action: string;
+  readonly url: string;
+  readonly apk_download_urls: readonly string[];
+  readonly requires_download_link: boolean;
+}
+
+export const appUpdateOfferSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['platform', 'distribution', 'version_name', 'version_code', 'url'],
+  properties: {
+    platform: { type: 'string', maxLength: 32 },
+    distribution: { type: 'string', enum: ['apk', 'app_store'] },
+    mandatory: { type: 'boolean' },
+    version_name: { type: 'string', maxLength: 64 },
+    version_code: { type: 'integer', minimum: 0 },
+    release_notes: { type: 'string', maxLength: 4000 },
+    file_size_bytes: { type: ['integer', 'null'], minimum: 0 },
+    sha256: { type: 'string', pattern: '^([0-9a-f]{64})?$' },
+    action: { type: 'string', maxLength: 32 },
+    url: { type: 'string', maxLength: 2048, pattern: '^https?://' },
+    apk_download_urls: { type: 'array', maxItems: 8, items: { type: 'string', maxLength: 2048 } },
+    requires_download_link: { type: 'boolean' },
+  },
+} as const;
+
+export class AppUpdateOfferStore {
+  constructor(private readonly _store: ServerSettingsStore) {}
+
+  get offer(): AppUpdateOffer | null {
+    const text = this._store.get(OFFER_KEY);
+    return text ? (JSON.parse(text) as AppUpdateOffer | null) : null;
+  }
+
+  set offer(offer: AppUpdateOffer | null) {
+    this._store.set(OFFER_KEY, JSON.stringify(offer));
+  }
+}
+
+const NO_UPDATE = {
+  update_available: false,
+  mandatory: false,
+  version_name: '',
+  version_code: 0,
+  release_notes: '',
+  file_size_bytes: null,
+  sha256: '',
+  url: '',
+  apk_download_urls: [],
+  requires_download_link: false,
+};
+
+const serverVersion = (
+  JSON.parse(readFileSync(resolve(import.meta.dirname, '..', '..', 'package.json'), 'utf8')) as {
+    version: string;
+  }
+).version;
+
+/** The update check, its download link and the backend's revision. */
+export function clientAppUpdateRoutes(app: FastifyInstance): void {
+  const offers = new AppUpdateOfferStore(new ServerSettingsStore(app.backend.db));
+
+  app.get<{ Querystring: { platform: string; distribution: string; version_code: string } }>(
+    '/api/v1/client/app-update',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['platform', 'distribution', 'version_code'],
+          properties: {
+            platform: { type: 'string', minLength: 1, maxLength: 32 },
+            distribution: { type: 'string', enum: ['apk', 'app_store'] },
+            // Query values stay texts (no coercion): a whole number in decimal.
+            version_code: { type: 'string', pattern: '^[0-9]{1,15}$' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const offer = offers.offer;
+      const { platform, distribution, version_code } = request.query;
+      if (
+        !offer ||
+        offer.platform !== platform ||
+        offer.distribution !== distribution ||
+        offer.version_code <= Number(version_code)
+      ) {
+        return NO_UPDATE;
+      }
+      const { platform: _platform, distribution: _distribution, ...answer } = offer;
+      return { ...answer, update_available: true };
+    },
+  );
+
+  app.post('/api/v1/client/app-update/download-link', async (request) => {
+    requireAccount(request);
+    const offer = offers.offer;
+    if (!offer) throw new ApiError('not_found');
+    return { download_url: offer.url };
+  });
+
+  app.get('/api/v1/client/version', async () => ({ revision: serverVersion }));
+}

@@ -1,0 +1,110 @@
+import type { FastifyInstance } from 'fastify';
+import { ServerSettingsStore } from '../db/server_settings_store.ts';
+import { AppUpdateOfferStore, appUpdateOfferSchema, type AppUpdateOffer } from './client_app_update.ts';
+
+const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
+const closed = (properties: Record<string, unknown>, required: string[]) =>
+  ({ type: 'object', additionalProperties: false, required, properties }) as const;
+
+/**
+ * Test-only controls of accounts and client endpoints: read the codes the backend "mailed", mint
+ * test identities, move the accounts' clock, shorten token lifetimes, read stored usage and reader
+ * events, and script the update offer. Registered only with the control surface.
+ */
+export function controlAuthRoutes(app: FastifyInstance): void {
+  const accounts = app.accounts;
+  const offers = new AppUpdateOfferStore(new ServerSettingsStore(app.backend.db));
+
+  app.post<{ Body: { recipient: string } }>(
+    '/__control/auth/deliveries',
+    { schema: { body: closed({ recipient: text(254) }, ['recipient']) } },
+    async (request) => ({ items: accounts.deliveries(request.body.recipient) }),
+  );
+
+  app.post<{ Body: { provider: string; subject: string; email?: string } }>(
+    '/__control/auth/test-identity',
+    {
+      schema: {
+        body: closed({ provider: text(32), subject: text(128), email: { type: 'string', maxLength: 254 } }, [
+          'provider',
+          'subject',
+        ]),
+      },
+    },
+    async (request) => ({
+      id_token: accounts.mintTestIdentity(
+        request.body.provider,
+        request.body.subject,
+        request.body.email ?? '',
+      ),
+    }),
+  );
+
+  app.post<{ Body: { advance_seconds: number } }>(
+    '/__control/auth/clock',
+    {
+      schema: {
+        body: closed({ advance_seconds: { type: 'integer', minimum: 0, maximum: 10 * 365 * 86400 } }, [
+          'advance_seconds',
+        ]),
+      },
+    },
+    async (request) => {
+      accounts.clock.advance(request.body.advance_seconds);
+      return { now: accounts.clock.iso() };
+    },
+  );
+
+  app.post<{ Body: { access_seconds: number; refresh_seconds: number } }>(
+    '/__control/auth/token-lifetimes',
+    {
+      schema: {
+        body: closed(
+          {
+            access_seconds: { type: 'integer', minimum: 1, maximum: 86400 },
+            refresh_seconds: { type: 'integer', minimum: 1, maximum: 365 * 86400 },
+          },
+          ['access_seconds', 'refresh_seconds'],
+        ),
+      },
+    },
+    async (request) => {
+      accounts.lifetimes = {
+        accessSeconds: request.body.access_seconds,
+        refreshSeconds: request.body.refresh_seconds,
+      };
+      return request.body;
+    },
+  );
+
+  app.post('/__control/telemetry/events', async () => ({
+    items: app.backend.db
+      .prepare<[], { body: string; user_id: string | null }>(
+        'SELECT body, user_id FROM telemetry_events ORDER BY received_at DESC, rowid DESC LIMIT 200',
+      )
+      .all()
+      .map((row) => ({ ...(JSON.parse(row.body) as object), user_id: row.user_id })),
+  }));
+
+  app.post('/__control/reader-events', async () => ({
+    items: app.backend.db
+      .prepare<[], { body: string; user_id: string }>(
+        'SELECT body, user_id FROM reader_events ORDER BY received_at DESC, rowid DESC LIMIT 200',
+      )
+      .all()
+      .map((row) => ({ ...(JSON.parse(row.body) as object), user_id: row.user_id })),
+  }));
+
+  app.post<{ Body: { offer: AppUpdateOffer | null } }>(
+    '/__control/app-update',
+    {
+      schema: {
+        body: closed({ offer: { anyOf: [{ type: 'null' }, appUpdateOfferSchema] } }, ['offer']),
+      },
+    },
+    async (request) => {
+      offers.offer = request.body.offer;
+      return { offer: offers.offer };
+    },
+  );
+}
