@@ -56,10 +56,57 @@ export class MemoryKeyValuePlatform implements KeyValuePlatform {
 }
 
 let platform: KeyValuePlatform = new MemoryKeyValuePlatform();
+let initializing: Promise<void> | undefined;
+let initialized = false;
 
 /** Chooses the backing for every instance opened afterwards. */
 export function useKeyValuePlatform(next: KeyValuePlatform): void {
   platform = next;
+  initialized = false;
+}
+
+export class KeyValuePlatformUnavailable extends Error {
+  override name = 'KeyValuePlatformUnavailable';
+}
+
+export interface InitializeKvOptions {
+  /** IndexedDB to persist into; the browser's by default. */
+  readonly factory?: IDBFactory;
+  readonly databaseName?: string;
+}
+
+/**
+ * Loads every persisted instance from IndexedDB and makes it the backing of later opens. Runs
+ * once; later calls wait for the first. Instances opened before it are not persisted. Throws
+ * `KeyValuePlatformUnavailable` where there is no IndexedDB, since keeping keys in memory only
+ * would lose them silently on the next reload.
+ */
+export function initializePlatformKvStore(options: InitializeKvOptions = {}): Promise<void> {
+  if (initialized) return Promise.resolve();
+  initializing ??= (async () => {
+    const { browserIndexedDb } = await import('./indexed_db');
+    const factory = options.factory ?? browserIndexedDb();
+    if (!factory) throw new KeyValuePlatformUnavailable('IndexedDB is not available');
+    const { IndexedDbKeyValuePlatform } = await import('./indexed_db_key_value');
+    const hasWindow = typeof window !== 'undefined' && typeof document !== 'undefined';
+    const loaded = await IndexedDbKeyValuePlatform.load({
+      factory,
+      databaseName: options.databaseName,
+      lifecycle: hasWindow ? window : undefined,
+      isHidden: hasWindow ? () => document.visibilityState === 'hidden' : undefined,
+    });
+    useKeyValuePlatform(loaded);
+    initialized = true;
+  })().finally(() => {
+    initializing = undefined;
+  });
+  return initializing;
+}
+
+/** Writes every queued change of the current backing now (no-op for the memory backing). */
+export async function flushPlatformKvStore(): Promise<void> {
+  const flushable = platform as KeyValuePlatform & { flush?: () => Promise<void> };
+  if (flushable.flush) await flushable.flush();
 }
 
 export function openPlatformKvStore(name: string): PlatformKvStore {

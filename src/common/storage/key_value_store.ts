@@ -1,0 +1,18 @@
+import type { PlatformKvStore } from '../../platform/key_value_platform';
+
+/** The app instance's plain keys, as the credential vault store sees them. */
+export class KeyValueStore {
+  constructor(private readonly _platform: PlatformKvStore) {}
+
+  getString(key: string): string | undefined {
+    return this._platform.getString(key);
+  }
+
+  setString(key: string, value: string): void {
+    this._platform.setString(key, value);
+  }
+
+  remove(key: string): void {
+    this._platform.remove(key);
+  }
+}

@@ -1,0 +1,206 @@
+import type { PlatformCredentialVault } from '../../platform/credential_vault';
+import { logDev } from '../utils/log_dev';
+import type { KeyValueStore } from './key_value_store';
+
+/** The vault cannot be opened, or the last vault write failed. */
+export class SecureCredentialStorageException extends Error {
+  override name = 'SecureCredentialStorageException';
+
+  constructor() {
+    super('Secure credential storage unavailable');
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The session names kept in the vault rather than in the plain key-value instance. */
+export const vaultNames = [
+  'auth.user_id',
+  'auth.access_token',
+  'auth.expires_at',
+  'auth.refresh_token',
+  'auth.refresh_expires_at',
+  'auth.token_type',
+  'auth.eligibility_intent',
+] as const;
+
+export function vaultNameFor(namespace: string): string {
+  return `pembra.credentials.${namespace}.v1`;
+}
+
+function encode(values: ReadonlyMap<string, string>): string {
+  return JSON.stringify(Object.fromEntries(values));
+}
+
+/**
+ * Routes every full key: session keys live in memory and are persisted together as one JSON
+ * object in the credential vault, each write confirmed by reading it back; all other keys go to
+ * the plain key-value instance. A pending marker in the plain instance tells the next start that
+ * a vault write may not have landed, and that start then begins signed out.
+ */
+export class SecureKeyValueStore {
+  private _writeChain: Promise<void> = Promise.resolve();
+  private _writeFailed = false;
+  private _inTransaction = false;
+  private _dirty = false;
+  private _writeSequence = 0;
+
+  private constructor(
+    private readonly _store: KeyValueStore,
+    private readonly _vault: PlatformCredentialVault,
+    private readonly _vaultName: string,
+    private readonly _vaultKeys: ReadonlySet<string>,
+    private readonly _values: Map<string, string>,
+  ) {}
+
+  /** Opens the vault (recovering or migrating as needed). Throws `SecureCredentialStorageException`. */
+  static async open(
+    canRestoreLegacy: boolean,
+    namespace: string,
+    store: KeyValueStore,
+    vault: PlatformCredentialVault,
+  ): Promise<SecureKeyValueStore> {
+    const keys = new Set<string>(vaultNames.map((name) => `${namespace}.${name}`));
+    if (canRestoreLegacy) for (const name of vaultNames) keys.add(name);
+    const vaultName = vaultNameFor(namespace);
+    const pendingKey = `${vaultName}.pending`;
+    try {
+      let text = await vault.read(vaultName);
+      if (store.getString(pendingKey) !== undefined) {
+        await writeConfirmed(vault, vaultName, '{}');
+        store.remove(pendingKey);
+        text = '{}';
+      }
+      let values: Map<string, string>;
+      if (text !== undefined) {
+        const decoded = decodeVault(text, keys);
+        if (decoded) {
+          values = decoded;
+        } else {
+          // A vault that is not a JSON object cannot be repaired; starting signed out beats a
+          // retry screen that fails the same way on every start.
+          logDev('SecureKeyValueStore', 'Unreadable credential vault reset');
+          await writeConfirmed(vault, vaultName, '{}');
+          values = new Map();
+        }
+      } else {
+        values = new Map();
+        for (const key of keys) {
+          const value = store.getString(key);
+          if (value !== undefined) values.set(key, value);
+        }
+        await writeConfirmed(vault, vaultName, encode(values));
+      }
+      for (const key of keys) store.remove(key);
+      return new SecureKeyValueStore(store, vault, vaultName, keys, values);
+    } catch (error) {
+      if (error instanceof SecureCredentialStorageException) throw error;
+      logDev('SecureKeyValueStore', 'Credential vault open failed', error);
+      throw new SecureCredentialStorageException();
+    }
+  }
+
+  getString(key: string): string | undefined {
+    if (this._vaultKeys.has(key)) return this._values.get(key);
+    return this._store.getString(key);
+  }
+
+  setString(key: string, value: string): void {
+    if (this._vaultKeys.has(key)) {
+      this._values.set(key, value);
+      this._changed();
+      return;
+    }
+    this._store.setString(key, value);
+  }
+
+  remove(key: string): void {
+    if (this._vaultKeys.has(key)) {
+      if (this._values.delete(key)) this._changed();
+      return;
+    }
+    this._store.remove(key);
+  }
+
+  /** Runs `action` now; every vault change it makes is persisted by one write. Never rolls back. */
+  transaction(action: () => void): void {
+    if (this._inTransaction) {
+      action();
+      return;
+    }
+    this._inTransaction = true;
+    try {
+      action();
+    } finally {
+      this._inTransaction = false;
+      if (this._dirty) {
+        this._dirty = false;
+        this._enqueue();
+      }
+    }
+  }
+
+  /** Waits for the writes queued so far; throws when the last finished write failed. */
+  async flush(): Promise<void> {
+    await this._writeChain;
+    if (this._writeFailed) throw new SecureCredentialStorageException();
+  }
+
+  private get _pendingKey(): string {
+    return `${this._vaultName}.pending`;
+  }
+
+  private _changed(): void {
+    if (this._inTransaction) this._dirty = true;
+    else this._enqueue();
+  }
+
+  private _enqueue(): void {
+    const snapshot = encode(this._values);
+    this._writeSequence += 1;
+    const sequence = this._writeSequence;
+    this._store.setString(this._pendingKey, 'true');
+    this._writeChain = this._writeChain.then(() => this._write(snapshot, sequence));
+  }
+
+  private async _write(snapshot: string, sequence: number): Promise<void> {
+    try {
+      await writeConfirmed(this._vault, this._vaultName, snapshot);
+      this._writeFailed = false;
+      if (this._writeSequence === sequence) this._store.remove(this._pendingKey);
+    } catch (error) {
+      this._writeFailed = true;
+      logDev('SecureKeyValueStore', 'Credential vault write failed', error);
+    }
+  }
+}
+
+async function writeConfirmed(vault: PlatformCredentialVault, name: string, text: string): Promise<void> {
+  await vault.write(name, text);
+  if ((await vault.read(name)) !== text) throw new SecureCredentialStorageException();
+}
+
+/**
+ * The vault's members, or `undefined` when the text is not a JSON object. Members with a name
+ * this build does not know (written by a newer build) or a value that is not text are dropped
+ * rather than refusing the whole vault, which would lock the user out on every start.
+ */
+function decodeVault(text: string, keys: ReadonlySet<string>): Map<string, string> | undefined {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
+  const values = new Map<string, string>();
+  let dropped = 0;
+  for (const [name, value] of Object.entries(decoded as Record<string, unknown>)) {
+    if (keys.has(name) && typeof value === 'string') values.set(name, value);
+    else dropped += 1;
+  }
+  if (dropped > 0) logDev('SecureKeyValueStore', 'Unknown credential vault members dropped');
+  return values;
+}
