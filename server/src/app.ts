@@ -9,6 +9,7 @@ import { authRoutes } from './routes/auth.ts';
 import { clientAppUpdateRoutes } from './routes/client_app_update.ts';
 import { clientRuntimeRoutes } from './routes/client_runtime.ts';
 import { controlAuthRoutes } from './routes/control_auth.ts';
+import { controlHttpRoutes } from './routes/control_http.ts';
 import { controlRoutes } from './routes/control.ts';
 import { i18nRoutes } from './routes/i18n_languages.ts';
 import { readerEventsRoutes } from './routes/reader_events.ts';
@@ -68,6 +69,7 @@ export async function build(settings: ServerSettings): Promise<FastifyInstance> 
   installErrorHandling(app);
   clientRuntimeRoutes(app, runtime);
   if (settings.testControl) controlRoutes(app, runtime);
+  if (settings.testControl) controlHttpRoutes(app);
   authRoutes(app);
   clientAppUpdateRoutes(app);
   telemetryRoutes(app);
