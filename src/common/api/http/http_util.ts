@@ -1,4 +1,5 @@
 import { makeObservable, observableRef } from 'mobx';
+import { isUsableAuthToken } from '../../config/auth_token_usability';
 import {
   FetchHttpTransport,
   HttpTransportFailure,
@@ -101,17 +102,6 @@ export class InvalidArgumentError extends Error {
   ) {
     super(message);
   }
-}
-
-/** A non-empty token whose expiry is absent or strictly later than now. */
-function tokenIsUsable(
-  token: string | null | undefined,
-  expiresAt: Date | null | undefined,
-  now: Date,
-): boolean {
-  if (!token) return false;
-  if (!expiresAt) return true;
-  return expiresAt.getTime() > now.getTime();
 }
 
 function findHeader(headers: Record<string, string>, name: string): string | undefined {
@@ -619,7 +609,7 @@ export class HttpUtil {
   }
 
   private _storedTokenIsUsable(): boolean {
-    return tokenIsUsable(
+    return isUsableAuthToken(
       this._options.tokenProvider?.(),
       this._options.tokenExpiresAtProvider?.(),
       this._now(),
@@ -633,7 +623,7 @@ export class HttpUtil {
   /** The stored token when usable; an unusable stored token is cleared. No margin before expiry. */
   private _usableAccessToken(): string | null {
     const token = this._options.tokenProvider?.();
-    if (tokenIsUsable(token, this._options.tokenExpiresAtProvider?.(), this._now())) return token ?? null;
+    if (isUsableAuthToken(token, this._options.tokenExpiresAtProvider?.(), this._now())) return token ?? null;
     if (token) this._options.onTokenExpired?.();
     return null;
   }
