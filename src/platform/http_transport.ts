@@ -155,8 +155,12 @@ export class FetchHttpTransport implements HttpTransport {
       receive.start();
       let bytes: Uint8Array;
       try {
-        bytes = await readBody(response, announcedLength(headers), request.onReceiveProgress, () =>
-          receive.start(),
+        bytes = await readBody(
+          response,
+          controller.signal,
+          announcedLength(headers),
+          request.onReceiveProgress,
+          () => receive.start(),
         );
       } catch (error) {
         if (controller.signal.aborted)
@@ -176,16 +180,29 @@ export class FetchHttpTransport implements HttpTransport {
 
 async function readBody(
   response: Response,
+  signal: AbortSignal,
   total: number,
   onProgress: ProgressCallback | undefined,
   onActivity: () => void,
 ): Promise<Uint8Array> {
   if (!response.body) return new Uint8Array(await response.arrayBuffer());
   const reader = response.body.getReader();
+  // A stalled body stream does not always end on abort; the abort ends the wait for it.
+  const aborted = new Promise<never>((_resolve, reject) => {
+    const onAbort = (): void => {
+      reject(new DOMException('aborted', 'AbortError'));
+      void reader.cancel().catch(() => {});
+    };
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort, { once: true });
+  });
+  aborted.catch(() => {});
   const chunks: Uint8Array[] = [];
   let received = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    const { done, value } = await Promise.race([reader.read(), aborted]);
+    // Cancelling ends the stream as if it were complete; a cut-off body must not pass as whole.
+    if (signal.aborted) throw new DOMException('aborted', 'AbortError');
     if (done) break;
     onActivity();
     chunks.push(value);
