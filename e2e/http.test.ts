@@ -97,3 +97,21 @@ test('a slow answer times out, and a switched runtime environment fails every re
     message: 'app.environmentMismatch',
   });
 });
+
+test('a multipart upload reports progress and is sent whole again after a token refresh', async ({
+  page,
+  backend,
+}) => {
+  await open(page, backend.origin);
+  const result = (await run(page, 'upload', 200_000)) as {
+    outcome: { kind: string; data: { bytes: number; parts: number; multipart: boolean } };
+    refreshes: number;
+    progressComplete: boolean;
+  };
+  expect(result.outcome.kind).toBe('ok');
+  expect(result.outcome.data.multipart).toBe(true);
+  expect(result.outcome.data.parts).toBe(2);
+  expect(result.outcome.data.bytes).toBeGreaterThan(200_000);
+  expect(result.refreshes).toBe(1);
+  expect(result.progressComplete).toBe(true);
+});

@@ -102,6 +102,28 @@ const harness = {
     );
     return settle(() => http.publicGet(path));
   },
+  /** A multipart upload with an expired token: refreshed, then the whole form is sent again. */
+  async upload(size: number): Promise<unknown> {
+    session.token = await issueToken(-60);
+    session.refreshes = 0;
+    const form = new FormData();
+    form.append('title', 'notes');
+    form.append('file', new Blob([new Uint8Array(size)], { type: 'application/octet-stream' }), 'book.bin');
+    const progress: [number, number][] = [];
+    const outcome = await settle(() =>
+      client().post('/__control/http/upload', {
+        data: form,
+        headers: { 'Content-Type': 'multipart/form-data' },
+        onSendProgress: (sent, total) => progress.push([sent, total]),
+      }),
+    );
+    const last = progress.at(-1);
+    return {
+      outcome,
+      refreshes: session.refreshes,
+      progressComplete: last !== undefined && last[0] === last[1],
+    };
+  },
   async environment(buildEnvironment: string): Promise<unknown> {
     const bare = new HttpUtil({}, { baseUrl: location.origin, textOf: (key) => key });
     const runtimeApi = new ClientRuntimeApi(bare, { name: buildEnvironment, storageNamespace: '' });

@@ -121,3 +121,22 @@ describe('echo', () => {
     });
   });
 });
+
+describe('upload', () => {
+  it('accepts a multipart body only with a live token', async () => {
+    const app = await backend();
+    const live = (await control(app, 'tokens', { ttl_seconds: 600 })) as { access_token: string };
+    const payload =
+      '--b1\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\n\r\nhello\r\n--b1--\r\n';
+    const upload = (authorization: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/__control/http/upload',
+        headers: { 'content-type': 'multipart/form-data; boundary=b1', authorization },
+        payload,
+      });
+    const accepted = await upload(`Bearer ${live.access_token}`);
+    expect(accepted.json()).toEqual({ bytes: payload.length, parts: 1, multipart: true });
+    expect((await upload('Bearer expired')).statusCode).toBe(401);
+  });
+});

@@ -156,10 +156,31 @@ export function controlHttpRoutes(app: FastifyInstance): void {
     return { method: request.method, headers };
   });
 
-  app.get('/__control/http/protected', async (request) => {
+  const requireToken = (request: FastifyRequest): number => {
     const token = bearerToken(request);
     const expiresAt = token === null ? undefined : tokens.get(token);
     if (expiresAt === undefined || expiresAt <= Date.now()) throw new ApiError('unauthorized');
+    return expiresAt;
+  };
+
+  app.get('/__control/http/protected', async (request) => {
+    const expiresAt = requireToken(request);
     return { ok: true, expires_at: new Date(expiresAt).toISOString() };
+  });
+
+  // A bearer-protected multipart upload; the parser stays inside this scope, so other upload
+  // routes remain free to bring their own.
+  void app.register(async (scope) => {
+    scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) => {
+      done(null, body);
+    });
+    scope.post('/__control/http/upload', async (request) => {
+      requireToken(request);
+      const contentType = request.headers['content-type'] ?? '';
+      const boundary = /boundary=(.+)$/.exec(contentType)?.[1];
+      const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      const parts = boundary ? body.toString('latin1').split(`--${boundary}`).length - 2 : 0;
+      return { bytes: body.length, parts, multipart: boundary !== undefined };
+    });
   });
 }
