@@ -1,0 +1,108 @@
+import { useContext, type CSSProperties } from 'react';
+import { cssColor, type PembraColor } from '../../style/pembra_color.ts';
+import { PembraThemeColors, PembraThemeContext } from '../../style/pembra_theme_colors.ts';
+import {
+  pembraIconAssetFor,
+  pembraIconSource,
+  pembraMulticolouredIcons,
+  PembraIconState,
+  type PembraIconName,
+} from './pembra_icon_assets.ts';
+import { PembraIconPaletteMapper, recolorSvgCached } from './pembra_icon_palette_mapper.ts';
+import './pembra_icon.css';
+
+export interface PembraIconProps {
+  readonly name: PembraIconName;
+  readonly state?: PembraIconState;
+  /** Width and height in logical pixels. */
+  readonly size: number;
+  /** Draw the icon on a soft accent square (size + 6, radius 5). */
+  readonly badge?: boolean;
+  /** One colour for the whole drawing, or the ink colour when `accentColor` is given. */
+  readonly color?: PembraColor;
+  /** The colour of the accent parts; forces the active drawing. */
+  readonly accentColor?: PembraColor;
+}
+
+/** How an icon is coloured: the first rule that applies wins. */
+export type PembraIconColoring =
+  | { readonly kind: 'mapper'; readonly mapper: PembraIconPaletteMapper }
+  | { readonly kind: 'tint'; readonly color: PembraColor }
+  | { readonly kind: 'ownColours' };
+
+/**
+ * The drawing and its colouring. The theme mapper takes the target palette of a running theme
+ * animation, so icons switch at once to the new mode while the rest still fades.
+ */
+export function resolvePembraIcon(
+  props: Pick<PembraIconProps, 'name' | 'state' | 'color' | 'accentColor'>,
+  palette: PembraThemeColors,
+): { asset: string; coloring: PembraIconColoring } {
+  const state = props.accentColor !== undefined ? PembraIconState.active : props.state;
+  const asset = pembraIconAssetFor(props.name, state);
+  if (props.accentColor !== undefined) {
+    return {
+      asset,
+      coloring: {
+        kind: 'mapper',
+        mapper: new PembraIconPaletteMapper(props.color ?? palette.ink, props.accentColor),
+      },
+    };
+  }
+  if (props.color !== undefined) return { asset, coloring: { kind: 'tint', color: props.color } };
+  if (pembraMulticolouredIcons.has(asset)) return { asset, coloring: { kind: 'ownColours' } };
+  return {
+    asset,
+    coloring: { kind: 'mapper', mapper: new PembraIconPaletteMapper(palette.ink, palette.accent) },
+  };
+}
+
+function dataUrl(svg: string): string {
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+}
+
+export function PembraIcon(props: PembraIconProps) {
+  const theme = useContext(PembraThemeContext);
+  const palette = theme?.targetColors ?? PembraThemeColors.of(theme);
+  const { asset, coloring } = resolvePembraIcon(props, palette);
+  const source = pembraIconSource(asset) ?? '';
+  const { size } = props;
+  let drawing;
+  if (coloring.kind === 'tint') {
+    const url = `url("${dataUrl(source)}")`;
+    const style: CSSProperties = {
+      width: size,
+      height: size,
+      backgroundColor: cssColor(coloring.color),
+      WebkitMaskImage: url,
+      maskImage: url,
+    };
+    drawing = (
+      <span className="pembra-icon pembra-icon-tint" data-asset={asset} style={style} aria-hidden="true" />
+    );
+  } else {
+    const svg = coloring.kind === 'mapper' ? recolorSvgCached(asset, source, coloring.mapper) : source;
+    drawing = (
+      <img
+        className="pembra-icon"
+        data-asset={asset}
+        src={dataUrl(svg)}
+        width={size}
+        height={size}
+        alt=""
+        aria-hidden="true"
+        draggable={false}
+      />
+    );
+  }
+  if (!props.badge) return drawing;
+  return (
+    <span
+      className="pembra-icon-badge"
+      aria-hidden="true"
+      style={{ width: size + 6, height: size + 6, backgroundColor: cssColor(palette.accentSoft) }}
+    >
+      {drawing}
+    </span>
+  );
+}
