@@ -289,16 +289,22 @@ describe('tokens', () => {
     expect(r.cache.entries.size).toBe(0);
   });
 
-  it('does not refresh and resend a re-authentication request refused for its credentials', async () => {
-    const refresh = vi.fn(async () => true);
+  it.each([
+    ['refused for its credentials is read at once', 'invalid_credentials', 1, 0],
+    ['refused for its token is repaired', 'unauthorized', 2, 1],
+  ])('a re-authentication request %s', async (_name, code, sends, refreshes) => {
+    const refresh = vi.fn(async () => {
+      r.session.token = 'tok-b';
+      return true;
+    });
     const r = rig({ refreshAccessToken: refresh });
-    r.transport.on(PLAIN, jsonAnswer(401, { error: { code: 'invalid_credentials' } }));
+    r.transport.on(PLAIN, jsonAnswer(401, { error: { code } }));
     const error = await failureOf(
       r.http.delete(PLAIN, { data: { password: 'x' }, treat401AsSessionExpired: false }),
     );
     expect((error as HttpError).statusCode).toBe(401);
-    expect(r.transport.requests).toHaveLength(1);
-    expect(refresh).not.toHaveBeenCalled();
+    expect(r.transport.requests).toHaveLength(sends);
+    expect(refresh).toHaveBeenCalledTimes(refreshes);
     expect(r.onUnauthorized).not.toHaveBeenCalled();
   });
 });
@@ -486,6 +492,22 @@ describe('environment check', () => {
       expect(await failureOf(r.http.get(path))).toMatchObject({ statusCode: 503, message: `msg-${failure}` });
     },
   );
+
+  it('answers from the stale cache when the check before the repeat finds the backend gone', async () => {
+    let reachable = true;
+    const runtimeApi = check(() =>
+      reachable ? Promise.resolve() : Promise.reject(new ClientEnvironmentException('unavailable', 'away')),
+    );
+    runtimeApi.invalidate.mockImplementation(() => {
+      reachable = false;
+    });
+    const r = rig({ runtimeApi });
+    r.cache.write(r.cache.keyFor(true, 'en', PROFILE, undefined, 'beta.ns'), '{"name":"A"}');
+    r.transport.on(PROFILE, { fail: 'connectionError' });
+    await expect(r.http.get(PROFILE)).resolves.toEqual({ name: 'A' });
+    expect(r.transport.requests).toHaveLength(1);
+    expect(r.http.offlineSince).toEqual(T0);
+  });
 
   it('invalidates the check after a transport failure', async () => {
     const runtimeApi = check(() => Promise.resolve());
