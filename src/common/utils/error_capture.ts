@@ -1,0 +1,200 @@
+import { isProgrammingError } from './error_capture_kinds';
+import { logDev } from './log_dev';
+import { redactErrorText } from './redaction';
+
+/** Where an uncaught error was caught; the member name opens its log line. */
+export const AppErrorSource = {
+  zone: 'zone',
+  platform: 'platform',
+  framework: 'framework',
+} as const;
+export type AppErrorSource = (typeof AppErrorSource)[keyof typeof AppErrorSource];
+
+/** What is logged of one uncaught error: never the error object itself. */
+export class AppErrorReport {
+  constructor(
+    readonly source: AppErrorSource,
+    readonly type: string,
+    /** Redacted text of a programming error; empty for anything else that was thrown. */
+    readonly message: string,
+    readonly stackTrace: string,
+    readonly library?: string,
+    readonly context?: string,
+  ) {}
+
+  static capture(
+    source: AppErrorSource,
+    error: unknown,
+    stackTrace?: string,
+    details: { library?: string; context?: string } = {},
+  ): AppErrorReport {
+    return new AppErrorReport(
+      source,
+      typeNameOf(error),
+      isProgrammingError(error) ? redactErrorText(error.message) : '',
+      stackTrace ?? '',
+      details.library,
+      details.context === undefined ? undefined : redactErrorText(details.context),
+    );
+  }
+}
+
+/** Writes each report as one line under "ErrorReporter", with its stack trace. */
+export const LocalLogErrorReporter = {
+  report(report: AppErrorReport): void {
+    const parts: string[] = [report.source, report.type];
+    if (report.message) parts.push(report.message);
+    if (report.library !== undefined) parts.push(report.library);
+    if (report.context !== undefined) parts.push(report.context);
+    logDev('ErrorReporter', parts.join(' | '), undefined, report.stackTrace || undefined);
+  },
+};
+
+/** Builds and writes a report; nothing in here may throw into the app. */
+function reportSafely(build: () => AppErrorReport): void {
+  let report: AppErrorReport;
+  try {
+    report = build();
+  } catch {
+    return;
+  }
+  try {
+    LocalLogErrorReporter.report(report);
+  } catch {
+    // The log itself failed; there is nowhere left to say so.
+  }
+}
+
+/** The page-level hooks capture installs on: `window` in the browser. */
+export interface ErrorCaptureTarget {
+  addEventListener(type: 'unhandledrejection', listener: (event: { reason: unknown }) => void): void;
+  removeEventListener(type: 'unhandledrejection', listener: (event: { reason: unknown }) => void): void;
+  onerror: OnErrorEventHandler;
+}
+
+export interface ErrorCapture {
+  /** Restores the previous handlers (tests; the app keeps capture for its whole run). */
+  uninstall(): void;
+}
+
+const maxRecentErrors = 8;
+
+/**
+ * Runs `start` under capture and returns at once. Rejections that nothing handles are the
+ * start-up zone's errors; `window.onerror` is the platform's last-resort callback. The last 8 zone
+ * errors are remembered only so the last-resort callback does not log one of them again. The
+ * previous callbacks keep running as before, and no event's default is prevented.
+ */
+export function runWithErrorCapture(start: () => unknown, target: ErrorCaptureTarget = window): ErrorCapture {
+  const recentErrors: unknown[] = [];
+
+  const onRejection = (event: { reason: unknown }): void => {
+    const error = event.reason;
+    reportSafely(() => AppErrorReport.capture(AppErrorSource.zone, error, stackOf(error)));
+    recentErrors.push(error);
+    if (recentErrors.length > maxRecentErrors) recentErrors.shift();
+  };
+
+  const previous = target.onerror;
+  const onError: OnErrorEventHandlerNonNull = function (this: unknown, ...args) {
+    const [message, , , , errorObject] = args;
+    const error: unknown = errorObject ?? message;
+    const index = recentErrors.indexOf(error);
+    if (index >= 0) recentErrors.splice(index, 1);
+    else reportSafely(() => AppErrorReport.capture(AppErrorSource.platform, error, stackOf(error)));
+    if (!previous) return false;
+    return (previous.apply(this, args) as unknown) ?? false;
+  };
+
+  target.addEventListener('unhandledrejection', onRejection);
+  target.onerror = onError;
+  // Through a promise, so that a synchronous throw of start-up also arrives as a zone error.
+  void Promise.resolve().then(start);
+
+  return {
+    uninstall() {
+      target.removeEventListener('unhandledrejection', onRejection);
+      if (target.onerror === onError) target.onerror = previous;
+    },
+  };
+}
+
+/** The error information React hands its root callbacks. */
+export interface FrameworkErrorInfo {
+  readonly componentStack?: string;
+}
+
+type FrameworkCallback = (error: unknown, info: FrameworkErrorInfo) => void;
+
+export interface FrameworkErrorOptions {
+  onUncaughtError: FrameworkCallback;
+  onCaughtError: FrameworkCallback;
+  onRecoverableError: FrameworkCallback;
+}
+
+/**
+ * Options for `createRoot`: errors React reports are logged as framework errors, then handed to
+ * the previous callbacks given here. Errors React recovered from by itself count as silent.
+ */
+export function frameworkErrorOptions(previous: Partial<FrameworkErrorOptions> = {}): FrameworkErrorOptions {
+  const handler =
+    (silent: boolean, next: FrameworkCallback | undefined): FrameworkCallback =>
+    (error, info) => {
+      if (!silent) {
+        reportSafely(() =>
+          AppErrorReport.capture(AppErrorSource.framework, error, stackOf(error), {
+            library: 'react-dom',
+            context: info.componentStack?.trim() ? info.componentStack : undefined,
+          }),
+        );
+      }
+      next?.(error, info);
+    };
+  return {
+    onUncaughtError: handler(false, previous.onUncaughtError),
+    onCaughtError: handler(false, previous.onCaughtError),
+    onRecoverableError: handler(true, previous.onRecoverableError),
+  };
+}
+
+/** The run-time type's name; the name an error class gives itself wins over a minified one. */
+export function typeNameOf(value: unknown): string {
+  if (value === null) return 'Null';
+  switch (typeof value) {
+    case 'undefined':
+      return 'Undefined';
+    case 'string':
+      return 'String';
+    case 'number':
+      return 'Number';
+    case 'boolean':
+      return 'Boolean';
+    case 'bigint':
+      return 'BigInt';
+    case 'symbol':
+      return 'Symbol';
+    default:
+      break;
+  }
+  const constructorName = (value as { constructor?: { name?: unknown } }).constructor?.name;
+  const ownName = typeof constructorName === 'string' && constructorName ? constructorName : '';
+  if (value instanceof Error && typeof value.name === 'string' && value.name && value.name !== 'Error') {
+    return value.name;
+  }
+  return ownName || (typeof value === 'function' ? 'Function' : 'Object');
+}
+
+/**
+ * The stack frames of an error. A JavaScript stack opens with the error's unredacted message,
+ * which must not reach the log: that header is dropped, only frame lines stay.
+ */
+export function stackOf(error: unknown): string | undefined {
+  if (!(error instanceof Error) || typeof error.stack !== 'string') return undefined;
+  const lines = error.stack.split('\n');
+  // V8 writes "Name: message" lines, then "    at …" frames; other engines write frames only.
+  if (lines.some((line) => /^\s+at\s/.test(line))) {
+    return lines.filter((line) => /^\s+at\s/.test(line)).join('\n') || undefined;
+  }
+  const text = error.stack;
+  return text.includes(error.message) && error.message ? undefined : text || undefined;
+}
