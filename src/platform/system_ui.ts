@@ -1,3 +1,5 @@
+import { observable, runInAction } from 'mobx';
+
 export type SystemBrightness = 'light' | 'dark';
 
 export interface SystemBarStyle {
@@ -46,4 +48,38 @@ export class BrowserSystemUi implements SystemUi {
     }
     meta.content = style.barColor;
   }
+}
+
+/** The brightness the system asks apps to use (the "dark mode" setting). */
+export interface SystemBrightnessSource {
+  readonly current: SystemBrightness;
+}
+
+/** `prefers-color-scheme`, kept current while the page lives (MobX-observable). */
+export class BrowserSystemBrightness implements SystemBrightnessSource {
+  private readonly _box = observable.box<SystemBrightness>('light');
+
+  constructor() {
+    if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return;
+    const query = window.matchMedia('(prefers-color-scheme: dark)');
+    this._box.set(query.matches ? 'dark' : 'light');
+    query.addEventListener('change', (event) =>
+      runInAction(() => this._box.set(event.matches ? 'dark' : 'light')),
+    );
+  }
+
+  get current(): SystemBrightness {
+    return this._box.get();
+  }
+}
+
+/** The page's own frame: its title, and the language and direction of its text. */
+export function applyDocumentFrame(
+  frame: { readonly title: string; readonly lang: string; readonly dir?: 'ltr' | 'rtl' },
+  target: Document = document,
+): void {
+  if (target.title !== frame.title) target.title = frame.title;
+  const root = target.documentElement;
+  if (root.lang !== frame.lang) root.lang = frame.lang;
+  if (frame.dir && root.dir !== frame.dir) root.dir = frame.dir;
 }

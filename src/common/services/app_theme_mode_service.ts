@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { ReaderThemeMode, readerThemeModeFromWire, readerThemeModeWire } from '../api/reader_preferences_api';
 
 /** The frame's theme mode: a fixed brightness, or the system's. */
@@ -22,7 +22,7 @@ export class AppThemeModeService {
 
   constructor(private readonly _store: ThemeModeStore) {
     this.mode = known(readerThemeModeFromWire(_store.getString(storedKey)));
-    makeObservable<AppThemeModeService, '_store'>(this, { mode: observable, _store: false });
+    makeObservable<AppThemeModeService, '_store'>(this, { mode: observable, apply: action, _store: false });
   }
 
   get themeMode(): AppThemeMode {

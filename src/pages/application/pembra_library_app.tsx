@@ -1,0 +1,85 @@
+import { observer } from 'mobx-react-lite';
+import {
+  PembraOverlayHost,
+  PembraTheme,
+  PembraThemeProvider,
+  PembraToast,
+  type PembraBrightness,
+} from 'pembra_ui';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { PembraI18nService } from '../../common/i18n/pembra_i18n_service';
+import type { ServiceRegistry } from '../../common/registry/service_registry';
+import { AppThemeModeService } from '../../common/services/app_theme_mode_service';
+import { applyDocumentFrame, type SystemBrightnessSource, type SystemUi } from '../../platform/system_ui';
+import { applyStatusBarStyle, applySystemUiStyle } from '../../start_up/system_ui_style';
+import { SplashView } from './splash_view';
+
+export interface PembraLibraryAppProps {
+  readonly registry: ServiceRegistry;
+  readonly systemUi: SystemUi;
+  readonly systemBrightness: SystemBrightnessSource;
+  readonly initialRoute?: string;
+}
+
+/** The brightness last given to the system bars, for the whole process. */
+let lastAppliedBrightness: PembraBrightness | null = null;
+
+/**
+ * The root view: the app frame in the interface language (title, locale) and the chosen theme
+ * mode, rebuilt whenever either changes. It shows the initial route's page.
+ */
+export const PembraLibraryApp = observer(function PembraLibraryApp({
+  registry,
+  systemUi,
+  systemBrightness,
+  initialRoute = '/splash',
+}: PembraLibraryAppProps): ReactElement {
+  const i18n = registry.find(PembraI18nService);
+  const themeMode = registry.find(AppThemeModeService).themeMode;
+  // Reading the revision subscribes the frame to every interface-language switch.
+  void i18n.interfaceRevision;
+  const text = i18n.text;
+  const title = text.app.title;
+  const localeTag = i18n.locale.toString();
+  const brightness: PembraBrightness = themeMode === 'system' ? systemBrightness.current : themeMode;
+
+  useEffect(() => {
+    applyDocumentFrame({ title, lang: localeTag });
+  }, [title, localeTag]);
+
+  useEffect(() => {
+    if (brightness !== lastAppliedBrightness) {
+      lastAppliedBrightness = brightness;
+      applySystemUiStyle(systemUi, { brightness });
+      PembraToast.useBrightness(brightness);
+    }
+    applyStatusBarStyle(systemUi, brightness);
+  }, [brightness, systemUi]);
+
+  return (
+    <PembraThemeProvider brightness={brightness}>
+      <PembraOverlayHost>
+        {PembraTheme.builder(
+          <main
+            className="pembra-app-root"
+            data-testid="app-root"
+            data-route={initialRoute}
+            data-theme={brightness}
+          >
+            {routePage(initialRoute, text)}
+          </main>,
+        )}
+      </PembraOverlayHost>
+    </PembraThemeProvider>
+  );
+});
+
+function routePage(route: string, text: PembraI18nService['text']): ReactNode {
+  // The route table arrives with the navigator; until then the frame knows its first page only.
+  return route === '/splash' ? <SplashView text={text} /> : null;
+}
+
+/** Forgets the brightness given to the system bars (tests start from a fresh process state). */
+export function resetAppliedBrightness(): void {
+  lastAppliedBrightness = null;
+}
