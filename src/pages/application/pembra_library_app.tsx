@@ -51,6 +51,7 @@ export const PembraLibraryApp = observer(function PembraLibraryApp({
     if (brightness !== lastAppliedBrightness) {
       lastAppliedBrightness = brightness;
       applySystemUiStyle(systemUi, { brightness });
+      // eslint-disable-next-line react-hooks/rules-of-hooks -- a toast setting named like a hook, not a hook
       PembraToast.useBrightness(brightness);
     }
     applyStatusBarStyle(systemUi, brightness);
