@@ -85,7 +85,8 @@ export function PembraButton({
   const hasLabel = label != null && label !== '';
   const iconOnly = !hasLabel;
   const useArrow = arrow && hasLabel;
-  const fills = useArrow || (expand ?? (hasSurface && size === PembraButtonSize.large));
+  // An icon-only button is always a square of its height, even where a labelled one would fill.
+  const fills = !iconOnly && (useArrow || (expand ?? (hasSurface && size === PembraButtonSize.large)));
   const foreground = colors.foreground;
 
   let leading: ReactNode = null;

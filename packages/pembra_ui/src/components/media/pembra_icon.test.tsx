@@ -4,14 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { PembraThemeColors, PembraThemeContext } from '../../style/pembra_theme_colors.ts';
 import { render } from '../../test_support/render.tsx';
 import { PembraIcon, resolvePembraIcon } from './pembra_icon.tsx';
-import type {
-  PembraIconState} from './pembra_icon_assets.ts';
+import type { PembraIconState } from './pembra_icon_assets.ts';
 import {
   pembraArrowUpRightAsset,
   pembraIconAssetFor,
   pembraIconAssets,
   pembraIconNames,
-  pembraMulticolouredIcons
+  pembraMulticolouredIcons,
 } from './pembra_icon_assets.ts';
 import { PembraIconPaletteMapper, recolorSvg } from './pembra_icon_palette_mapper.ts';
 
