@@ -1,0 +1,45 @@
+// Harness page: opens the app's storage as start-up does (IndexedDB key-value platform and the
+// encrypted credential vault) under uncaught-error capture, and exposes it to the test.
+import { LocalStorageService } from '../../src/common/storage/local_storage_service';
+import { runWithErrorCapture } from '../../src/common/utils/error_capture';
+import { setLogSink } from '../../src/common/utils/log_dev';
+import { openPlatformKvStore } from '../../src/platform/key_value_platform';
+
+const logLines: string[] = [];
+setLogSink((line) => logLines.push(line));
+
+let storage: LocalStorageService | undefined;
+const opened = (): LocalStorageService => {
+  if (!storage) throw new Error('storage not open');
+  return storage;
+};
+
+Object.assign(window, {
+  harness: {
+    logLines,
+    setPlain: (entries: Record<string, string>) => {
+      for (const [name, value] of Object.entries(entries)) opened().setString(name, value);
+    },
+    getPlain: (names: string[]) => names.map((name) => opened().getString(name) ?? null),
+    setInstance: (instance: string, entries: Record<string, string>) => {
+      const store = openPlatformKvStore(instance);
+      for (const [key, value] of Object.entries(entries)) store.setString(key, value);
+    },
+    getInstance: (instance: string, keys: string[]) =>
+      keys.map((key) => openPlatformKvStore(instance).getString(key) ?? null),
+    signIn: async (userId: string, accessToken: string, refreshToken: string) => {
+      opened().saveAuthToken(accessToken, '', '', refreshToken, userId);
+      await opened().flushSecrets();
+    },
+    session: () => ({
+      userId: opened().userId ?? null,
+      accessToken: opened().accessToken ?? null,
+      refreshToken: opened().refreshToken ?? null,
+    }),
+  },
+});
+
+runWithErrorCapture(async () => {
+  storage = await LocalStorageService.ensureInitialized();
+  document.body.dataset.ready = 'true';
+});
