@@ -1,0 +1,194 @@
+/**
+ * Checks the text catalogs (assets/i18n/<tag>.json) against the key manifest: one valid JSON file per
+ * interface tag, every key the code reads present with the right kind, plural forms for every
+ * category the language uses, placeholders that the code fills, no stray keys, keys spelled out in
+ * source present in the manifest, and the generated text groups up to date. `npm run check:i18n`.
+ */
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { PembraLocaleTag } from 'pembra_ui/style/pembra_locale_tag.ts';
+import { pembraFallbackLocaleTag, pembraInterfaceTags } from '../src/common/i18n/interface_tags';
+import {
+  PembraPlural,
+  pembraPluralCategories,
+  type PembraPluralCategory,
+} from '../src/common/i18n/pembra_plural';
+import { generatedPath, generateTextGroups } from './i18n_generate';
+import { familyPrefixes, loadManifest, requiredKeys, type RequiredKey } from './i18n_manifest';
+
+const root = resolve(import.meta.dirname, '..');
+const catalogDir = join(root, 'assets/i18n');
+
+/** The categories the language's rules pick for whole counts (0 to 1000 covers every rule). */
+export function categoriesUsed(tag: string): Set<PembraPluralCategory> {
+  const used = new Set<PembraPluralCategory>();
+  for (let n = 0; n <= 1000; n += 1) used.add(PembraPlural.categoryOf(tag, n));
+  return used;
+}
+
+function placeholdersOf(text: string): { names: Set<string>; stray: boolean } {
+  const names = new Set<string>();
+  const rest = text.replace(/\{([A-Za-z][A-Za-z0-9]*)\}/g, (_match, name: string) => {
+    names.add(name);
+    return '';
+  });
+  return { names, stray: /[{}]/.test(rest) };
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function lookup(json: unknown, key: string): unknown {
+  let current = json;
+  for (const part of key.split('.')) {
+    if (!isObject(current) || !Object.hasOwn(current, part)) return undefined;
+    current = current[part];
+  }
+  return current;
+}
+
+/** Whether a catalog of this tag must carry the key (the fallback catalog carries every key). */
+function appliesTo(key: RequiredKey, tag: string): boolean {
+  if (tag === pembraFallbackLocaleTag || !key.onlyLanguages) return true;
+  return key.onlyLanguages.includes(PembraLocaleTag.parse(tag).language);
+}
+
+function checkText(where: string, text: string, declared: Set<string>, mustUseAll: boolean): string[] {
+  const problems: string[] = [];
+  const { names, stray } = placeholdersOf(text);
+  if (stray) problems.push(`${where}: unbalanced or malformed braces in ${JSON.stringify(text)}`);
+  for (const name of names) {
+    if (!declared.has(name)) problems.push(`${where}: unknown placeholder {${name}}`);
+  }
+  if (mustUseAll) {
+    for (const name of declared) if (!names.has(name)) problems.push(`${where}: does not use {${name}}`);
+  }
+  return problems;
+}
+
+/** Problems of one decoded catalog; an empty list means it is sound. */
+export function checkCatalog(
+  tag: string,
+  json: unknown,
+  required: readonly RequiredKey[],
+  families: readonly string[],
+): string[] {
+  if (!isObject(json)) return [`${tag}: the top level must be an object`];
+  const problems: string[] = [];
+  const used = categoriesUsed(tag);
+  const known = new Map(required.map((key) => [key.key, key]));
+  for (const key of required) {
+    const value = lookup(json, key.key);
+    const where = `${tag}: "${key.key}"`;
+    const declared = new Set(key.placeholders.map((p) => p.name));
+    if (key.plural?.kind === 'compact' || key.plural?.kind === 'plain') declared.add('count');
+    if (value === undefined) {
+      if (appliesTo(key, tag)) problems.push(`${where} is missing`);
+      continue;
+    }
+    if (!key.plural) {
+      if (typeof value !== 'string') problems.push(`${where} must be a text`);
+      else problems.push(...checkText(where, value, declared, true));
+      continue;
+    }
+    if (!isObject(value)) {
+      problems.push(`${where} must be a plural object with at least "other"`);
+      continue;
+    }
+    for (const [category, form] of Object.entries(value)) {
+      if (!(pembraPluralCategories as readonly string[]).includes(category)) {
+        problems.push(`${where} has an unknown plural form "${category}"`);
+      } else if (typeof form !== 'string') {
+        problems.push(`${where}.${category} must be a text`);
+      } else {
+        problems.push(...checkText(`${where}.${category}`, form, declared, category === 'other'));
+      }
+    }
+    for (const category of new Set<PembraPluralCategory>([...used, 'other'])) {
+      if (!Object.hasOwn(value, category)) problems.push(`${where} lacks the "${category}" form`);
+    }
+  }
+  const visit = (node: Record<string, unknown>, path: string): void => {
+    for (const [name, value] of Object.entries(node)) {
+      const key = path ? `${path}.${name}` : name;
+      const entry = known.get(key);
+      if (entry) continue;
+      if (families.some((prefix) => key.startsWith(prefix))) {
+        if (typeof value !== 'string') problems.push(`${tag}: "${key}" must be a text`);
+        continue;
+      }
+      if (isObject(value)) visit(value, key);
+      else problems.push(`${tag}: "${key}" is not a key the app reads`);
+    }
+  };
+  visit(json, '');
+  return problems;
+}
+
+/** Keys spelled out as literals in catalog calls of the app's source (tests excepted). */
+export function literalKeys(source: string): string[] {
+  const calls =
+    /\.(?:text|maybeText|format|plural|countPlural|plainCountPlural)\(\s*(['"])([A-Za-z0-9_]+(?:\.[A-Za-z0-9_]+)+)\1/g;
+  return [...source.matchAll(calls)].map((match) => match[2] ?? '');
+}
+
+function sourceFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+async function main(): Promise<number> {
+  const manifest = loadManifest();
+  const required = requiredKeys(manifest);
+  const families = familyPrefixes(manifest);
+  const problems: string[] = [];
+
+  const files = readdirSync(catalogDir).filter((name) => name.endsWith('.json'));
+  const tags = new Set(files.map((name) => name.slice(0, -'.json'.length)));
+  for (const tag of pembraInterfaceTags) if (!tags.has(tag)) problems.push(`${tag}: no catalog file`);
+  for (const tag of tags) {
+    if (!(pembraInterfaceTags as readonly string[]).includes(tag))
+      problems.push(`${tag}.json is not an interface tag`);
+  }
+  for (const tag of pembraInterfaceTags) {
+    if (!tags.has(tag)) continue;
+    let json: unknown;
+    try {
+      json = JSON.parse(readFileSync(join(catalogDir, `${tag}.json`), 'utf8'));
+    } catch (error) {
+      problems.push(`${tag}: not valid JSON (${(error as Error).message})`);
+      continue;
+    }
+    problems.push(...checkCatalog(tag, json, required, families));
+  }
+
+  const knownKeys = new Set(required.map((key) => key.key));
+  for (const file of [...sourceFiles(join(root, 'src')), ...sourceFiles(join(root, 'packages'))]) {
+    for (const key of literalKeys(readFileSync(file, 'utf8'))) {
+      if (!knownKeys.has(key) && !families.some((prefix) => key.startsWith(prefix))) {
+        problems.push(`${relative(root, file)}: "${key}" is not in the key manifest`);
+      }
+    }
+  }
+
+  const expected = await generateTextGroups(manifest);
+  const actual = existsSync(generatedPath) ? readFileSync(generatedPath, 'utf8') : '';
+  if (expected !== actual) problems.push(`${relative(root, generatedPath)} is stale: run npm run gen:i18n`);
+
+  for (const problem of problems) console.error(problem);
+  console.log(
+    problems.length === 0
+      ? `i18n: ${pembraInterfaceTags.length} catalogs, ${required.length} keys: all good`
+      : `i18n: ${problems.length} problem(s)`,
+  );
+  return problems.length === 0 ? 0 : 1;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  process.exitCode = await main();
+}

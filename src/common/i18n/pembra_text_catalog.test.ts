@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLogSink, type LogSink } from '../utils/log_dev';
+import { PembraPlural } from './pembra_plural';
+import { asStringMap, compactCount, PembraTextCatalog, resetMissingKeyLog } from './pembra_text_catalog';
+
+const zhHans = asStringMap({
+  greeting: '你好',
+  onlyChinese: '只有中文',
+  hours: { one: '{count} 小时(单)', other: '{count} 小时' },
+  chain: '{a}',
+  format: {
+    count: { thousand: '{value}千', million: '{value}百万', tenThousand: '{value}万' },
+  },
+  list: ['not', 'a', 'text'],
+  number: 7,
+});
+const en = asStringMap({
+  greeting: 'Hello',
+  hours: { other: '{count} hours' },
+  plain: { other: '{count} items' },
+  format: { count: { thousand: '{value}K', million: '{value}M' } },
+});
+
+function catalog(tag: string, primary = en): PembraTextCatalog {
+  return new PembraTextCatalog(tag, 'zh-Hans', tag === 'zh-Hans' ? zhHans : primary, zhHans);
+}
+
+let lines: string[];
+let previousSink: LogSink;
+let clock = 0;
+beforeEach(() => {
+  lines = [];
+  previousSink = setLogSink((line) => lines.push(line));
+  resetMissingKeyLog(() => clock);
+});
+afterEach(() => {
+  setLogSink(previousSink);
+  resetMissingKeyLog();
+});
+
+describe('lookup and fallback', () => {
+  it('reads the asked-for language first, silently', () => {
+    expect(catalog('en').text('greeting')).toBe('Hello');
+    expect(lines).toEqual([]);
+  });
+
+  it('falls back to Simplified Chinese with one log line naming both tags', () => {
+    expect(catalog('en').text('onlyChinese')).toBe('只有中文');
+    expect(lines).toEqual(['[PembraI18n] Missing "onlyChinese" in en, fallback to zh-Hans.']);
+  });
+
+  it('shows a key missing everywhere as itself, with one line in the fallback catalog', () => {
+    expect(catalog('zh-Hans').text('nowhere.at.all')).toBe('nowhere.at.all');
+    expect(lines).toEqual(['[PembraI18n] Missing "nowhere.at.all" in all catalogs.']);
+  });
+
+  it.each(['hours', 'list', 'number', 'greeting.deeper'])('treats %s (not a text) as missing', (key) => {
+    expect(catalog('zh-Hans').maybeText(key)).toBeUndefined();
+    expect(catalog('zh-Hans').text(key)).toBe(key);
+  });
+
+  it('keeps object keys such as "constructor" inert', () => {
+    expect(catalog('zh-Hans').maybeText('constructor')).toBeUndefined();
+    expect(catalog('zh-Hans').maybeText('greeting.length')).toBeUndefined();
+  });
+
+  it('writes a repeated missing-key line once a minute at most', () => {
+    const en = catalog('en');
+    en.text('onlyChinese');
+    en.text('onlyChinese');
+    clock += 59_000;
+    en.text('onlyChinese');
+    expect(lines).toHaveLength(1);
+    clock += 2_000;
+    en.text('onlyChinese');
+    expect(lines).toHaveLength(2);
+  });
+
+  it('refuses a catalog whose top level is not an object', () => {
+    expect(() => asStringMap(['a'])).toThrow(TypeError);
+    expect(() => asStringMap('text')).toThrow(TypeError);
+  });
+});
+
+describe('placeholders', () => {
+  const zh = catalog('zh-Hans');
+  it.each([
+    ['fills every occurrence', 'x {n} y {n}', { n: '1' }, 'x 1 y 1'],
+    ['keeps a placeholder without an entry', 'hi {name}', {}, 'hi {name}'],
+    ['ignores unused entries', 'plain', { n: '1' }, 'plain'],
+    // Values are never scanned again: a user's name that looks like a placeholder stays as typed.
+    ['does not substitute inside a value', '{a}', { a: '{b}', b: 'x' }, '{b}'],
+    ['is independent of entry order', '{a}', { b: 'x', a: '{b}' }, '{b}'],
+    ['fills in one pass', '{a} and {b}', { a: '{b}', b: '{a}' }, '{b} and {a}'],
+  ])('%s', (_name, template, params, expected) => {
+    const catalogWithText = new PembraTextCatalog('zh-Hans', 'zh-Hans', asStringMap({ t: template }), zhHans);
+    expect(catalogWithText.format('t', params)).toBe(expected);
+    expect(zh.format('missing.key', params)).toBe('missing.key');
+  });
+});
+
+describe('plural forms', () => {
+  it('uses the one form in English and falls back to other when neither catalog has it', () => {
+    expect(catalog('en').plural('plain', 1, { count: '1' })).toBe('1 items');
+    expect(lines).toEqual([]);
+  });
+
+  it('prefers a fallback form of the right category over the own other form', () => {
+    expect(catalog('en').plural('hours', 1, { count: '1' })).toBe('1 小时(单)');
+    expect(lines).toEqual(['[PembraI18n] Missing "hours.one" in en, fallback to zh-Hans.']);
+  });
+
+  it('shows key.other when no catalog has the other form', () => {
+    expect(catalog('zh-Hans').plural('nothing', 3)).toBe('nothing.other');
+    expect(lines).toEqual(['[PembraI18n] Missing "nothing.other" in all catalogs.']);
+  });
+
+  it('fills count as a compact or plain count, and a given count wins', () => {
+    const english = catalog('en');
+    expect(english.countPlural('hours', 1500)).toBe('1.5K hours');
+    expect(english.plainCountPlural('hours', 1500)).toBe('1500 hours');
+    expect(english.countPlural('hours', 1500, { count: 'many' })).toBe('many hours');
+  });
+});
+
+describe('PembraPlural.categoryOf', () => {
+  const table: [string, number[], string][] = [
+    ['ru', [1, 21, 101], 'one'],
+    ['ru', [2, 3, 4, 22, 104], 'few'],
+    ['ru', [0, 5, 11, 12, 14, 111, 112], 'many'],
+    ['ar', [0], 'zero'],
+    ['ar', [1], 'one'],
+    ['ar', [2], 'two'],
+    ['ar', [3, 10, 103], 'few'],
+    ['ar', [11, 99, 111], 'many'],
+    ['ar', [100, 101, 102], 'other'],
+    ['fr', [0, 1], 'one'],
+    ['pt-BR', [0, 1], 'one'],
+    ['fr', [2, 100], 'other'],
+    ['en', [1, -1], 'one'],
+    ['en', [0, 2], 'other'],
+    ['de_AT', [1], 'one'],
+    ['zh-Hant', [0, 1, 2, 5, 100], 'other'],
+    ['', [1], 'other'],
+    ['xx', [1], 'one'],
+  ];
+  it.each(table)('%s %j → %s', (tag, counts, category) => {
+    for (const count of counts) expect(PembraPlural.categoryOf(tag, count)).toBe(category);
+  });
+});
+
+describe('compact count', () => {
+  const texts = asStringMap({
+    format: { count: { thousand: 'T{value}', million: 'M{value}', tenThousand: 'W{value}' } },
+  });
+  const cases: [string, number, string][] = [
+    ['en', 999, '999'],
+    ['en', -5000, '-5000'],
+    ['en', 1000, 'T1'],
+    ['en', 1500, 'T1.5'],
+    ['en', 1450, 'T1.5'],
+    ['en', 999_949, 'T999.9'],
+    // Rounding up to a thousand thousands reads as one million, never "1000K".
+    ['en', 999_999, 'M1'],
+    ['en', 1_000_000, 'M1'],
+    ['en', 123_456_789_000, 'M123456.8'],
+    ['zh', 9_949, 'T9.9'],
+    // Ten thousand-grouping languages never show "10千": that is one 万.
+    ['zh', 9_999, 'W1'],
+    ['zh', 12_000, 'W1.2'],
+    ['zh-Hant', 123_456_789, 'W12345.7'],
+    ['ja', 1_000_000, 'W100'],
+    ['ko-KR', 15_000, 'W1.5'],
+  ];
+  it.each(cases)('%s %d → %s', (tag, count, expected) => {
+    const withTexts = new PembraTextCatalog(tag, 'zh-Hans', texts, texts);
+    expect(compactCount(withTexts, count)).toBe(expected);
+  });
+});

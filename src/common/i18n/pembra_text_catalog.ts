@@ -1,0 +1,161 @@
+import { PembraLocaleTag } from 'pembra_ui';
+import { logDev } from '../utils/log_dev';
+import { PembraPlural } from './pembra_plural';
+
+/** A catalog level: text keys to texts, plural objects, nested levels or other JSON values. */
+export type CatalogMap = ReadonlyMap<string, unknown>;
+
+/** Placeholder values by name; entries the text does not use are ignored. */
+export type PembraTextParams = Readonly<Record<string, string>>;
+
+/**
+ * Turns decoded catalog JSON into nested maps. Only objects become levels; lists and scalars stay as
+ * they are and never count as texts. Maps (not plain objects) keep keys such as "constructor" inert.
+ */
+export function asStringMap(json: unknown): CatalogMap {
+  if (!isJsonObject(json)) throw new TypeError('a catalog must be a JSON object');
+  return convert(json);
+}
+
+function convert(object: Record<string, unknown>): Map<string, unknown> {
+  const map = new Map<string, unknown>();
+  for (const [key, value] of Object.entries(object)) {
+    map.set(key, isJsonObject(value) ? convert(value) : value);
+  }
+  return map;
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Map);
+}
+
+function lookup(map: CatalogMap, key: string): unknown {
+  let current: unknown = map;
+  for (const part of key.split('.')) {
+    if (!(current instanceof Map) || !current.has(part)) return undefined;
+    current = current.get(part);
+  }
+  return current;
+}
+
+/**
+ * Fills "{name}" placeholders in one pass over the template, so a value that happens to contain a
+ * placeholder (a user's name or a title) is shown as written rather than substituted again.
+ */
+export function substitute(text: string, params: PembraTextParams): string {
+  return text.replace(/\{([^{}]+)\}/g, (match, name: string) =>
+    Object.hasOwn(params, name) ? (params[name] as string) : match,
+  );
+}
+
+/** Repeated missing-key lines (one per render, often) are written once a minute at most. */
+const missingLogWindowMs = 60_000;
+const missingLogged = new Map<string, number>();
+let logClock: () => number = () => Date.now();
+
+/** Tests: replaces the clock of the missing-key log limiter and forgets what was logged. */
+export function resetMissingKeyLog(clock: () => number = () => Date.now()): void {
+  logClock = clock;
+  missingLogged.clear();
+}
+
+function logMissing(message: string): void {
+  const now = logClock();
+  const last = missingLogged.get(message);
+  if (last !== undefined && now - last < missingLogWindowMs) return;
+  if (missingLogged.size > 1000) missingLogged.clear();
+  missingLogged.set(message, now);
+  logDev('PembraI18n', message);
+}
+
+/**
+ * The texts of one interface language with the Simplified Chinese catalog behind them. Immutable: a
+ * language switch builds a new catalog.
+ */
+export class PembraTextCatalog {
+  constructor(
+    readonly localeTag: string,
+    readonly fallbackLocaleTag: string,
+    readonly primary: CatalogMap,
+    readonly fallback: CatalogMap,
+  ) {}
+
+  /** The text of a dotted key, the fallback language's text, or nothing. */
+  maybeText(key: string): string | undefined {
+    const own = lookup(this.primary, key);
+    if (typeof own === 'string') return own;
+    const fallback = lookup(this.fallback, key);
+    if (typeof fallback !== 'string') return undefined;
+    logMissing(`Missing "${key}" in ${this.localeTag}, fallback to ${this.fallbackLocaleTag}.`);
+    return fallback;
+  }
+
+  /** Never fails: a key without a text in either catalog shows itself. */
+  text(key: string): string {
+    const found = this.maybeText(key);
+    if (found !== undefined) return found;
+    logMissing(`Missing "${key}" in all catalogs.`);
+    return key;
+  }
+
+  format(key: string, params: PembraTextParams): string {
+    return substitute(this.text(key), params);
+  }
+
+  /** The form of `key` for the integer `count`; the caller puts the count into `params` if shown. */
+  plural(key: string, count: number, params: PembraTextParams = {}): string {
+    const category = PembraPlural.categoryOf(this.localeTag, count);
+    const form = this.maybeText(`${key}.${category}`) ?? this.text(`${key}.other`);
+    return substitute(form, params);
+  }
+
+  /** `plural` with {count} as the compact count; a "count" entry in `params` wins. */
+  countPlural(key: string, count: number, params: PembraTextParams = {}): string {
+    return this.plural(key, count, { count: compactCount(this, count), ...params });
+  }
+
+  /** `plural` with {count} in plain digits; a "count" entry in `params` wins. */
+  plainCountPlural(key: string, count: number, params: PembraTextParams = {}): string {
+    return this.plural(key, count, { count: plainDigits(count), ...params });
+  }
+}
+
+export function plainDigits(value: number): string {
+  return String(Math.trunc(value));
+}
+
+/** Whether the catalog's language groups large counts by ten thousand (万, 萬, 만). */
+export function usesTenThousand(catalog: PembraTextCatalog): boolean {
+  const language = PembraLocaleTag.parse(catalog.localeTag).language;
+  return language === 'zh' || language === 'ja' || language === 'ko';
+}
+
+/**
+ * The compact count: plain digits below 1000, else one rounded decimal of the largest unit. A value
+ * that rounds up to the next unit's size is written in that unit ("1M", not "1000K").
+ */
+export function compactCount(catalog: PembraTextCatalog, count: number): string {
+  const n = Math.trunc(count);
+  if (n < 1000) return plainDigits(n);
+  if (usesTenThousand(catalog)) {
+    if (n >= 10_000 || tenths(n, 1000) >= 100) {
+      return catalog.format('format.count.tenThousand', { value: trimTenths(tenths(n, 10_000)) });
+    }
+    return catalog.format('format.count.thousand', { value: trimTenths(tenths(n, 1000)) });
+  }
+  if (n >= 1_000_000 || tenths(n, 1000) >= 10_000) {
+    return catalog.format('format.count.million', { value: trimTenths(tenths(n, 1_000_000)) });
+  }
+  return catalog.format('format.count.thousand', { value: trimTenths(tenths(n, 1000)) });
+}
+
+/** The count in tenths of `unit`, rounded half up (integer division keeps halves exact). */
+function tenths(count: number, unit: number): number {
+  return Math.round(count / (unit / 10));
+}
+
+function trimTenths(value: number): string {
+  const whole = Math.floor(value / 10);
+  const decimal = value % 10;
+  return decimal === 0 ? String(whole) : `${whole}.${decimal}`;
+}
