@@ -1,3 +1,6 @@
+import { browserIndexedDb } from './indexed_db';
+import { IndexedDbKeyValuePlatform } from './indexed_db_key_value';
+
 /**
  * The key-value platform: named instances of text keys to text values, read and written
  * synchronously. Which backing keeps the values across reloads is chosen once, by
@@ -84,10 +87,8 @@ export interface InitializeKvOptions {
 export function initializePlatformKvStore(options: InitializeKvOptions = {}): Promise<void> {
   if (initialized) return Promise.resolve();
   initializing ??= (async () => {
-    const { browserIndexedDb } = await import('./indexed_db');
     const factory = options.factory ?? browserIndexedDb();
     if (!factory) throw new KeyValuePlatformUnavailable('IndexedDB is not available');
-    const { IndexedDbKeyValuePlatform } = await import('./indexed_db_key_value');
     const hasWindow = typeof window !== 'undefined' && typeof document !== 'undefined';
     const loaded = await IndexedDbKeyValuePlatform.load({
       factory,

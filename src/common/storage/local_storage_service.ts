@@ -3,6 +3,7 @@ import { appEnvironment, type AppEnvironment } from '../config/app_environment';
 import { isUsableAuthToken } from '../config/auth_token_usability';
 import { services, type Disposable, type ServiceRegistry } from '../registry/service_registry';
 import type { PlatformCredentialVault } from '../../platform/credential_vault';
+import { BrowserCredentialVault } from '../../platform/credential_vault_browser';
 import { initializePlatformKvStore, openPlatformKvStore } from '../../platform/key_value_platform';
 import { logDev } from '../utils/log_dev';
 import { KeyValueStore } from './key_value_store';
@@ -99,7 +100,7 @@ export class LocalStorageService implements Disposable {
       throw new SecureCredentialStorageException();
     }
     const plain = new KeyValueStore(openPlatformKvStore(appKvInstanceName));
-    const vault = options.vault ?? (await defaultVault());
+    const vault = options.vault ?? new BrowserCredentialVault();
     const store = await SecureKeyValueStore.open(
       environment.canRestoreLegacy,
       environment.storageNamespace,
@@ -424,11 +425,6 @@ export class LocalStorageService implements Disposable {
     const decoded = decodeJson(this._getAccount('create_center.publish_drafts') ?? '{}');
     return isJsonObject(decoded) ? { ...decoded } : {};
   }
-}
-
-async function defaultVault(): Promise<PlatformCredentialVault> {
-  const { BrowserCredentialVault } = await import('../../platform/credential_vault_browser');
-  return new BrowserCredentialVault();
 }
 
 const invalidJson = Symbol('invalid JSON');
