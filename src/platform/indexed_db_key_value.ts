@@ -19,8 +19,8 @@ export interface IndexedDbKeyValueOptions {
 
 /**
  * Named instances held in memory and persisted to one IndexedDB store keyed by [instance, key].
- * Reads never wait. Each change is queued and all changes of one task go out in one transaction
- * before the next task runs, so a write that returned is already in IndexedDB's hands when the
+ * Reads never wait. Each change is queued and all changes of one task go out (one transaction per
+ * instance) before the next task runs, so a write that returned is already in IndexedDB's hands when the
  * page can next reload; "visibilitychange" and "pagehide" flush anything still queued.
  */
 export class IndexedDbKeyValuePlatform implements KeyValuePlatform {
@@ -86,20 +86,22 @@ export class IndexedDbKeyValuePlatform implements KeyValuePlatform {
 
   private _writeQueued(): void {
     this._scheduled = false;
-    const changed = [...this._instances.values()].filter((instance) => instance.hasChanges);
-    if (changed.length === 0) return;
-    let transaction: IDBTransaction;
-    try {
-      transaction = this._db.transaction(STORE, 'readwrite');
-      const store = transaction.objectStore(STORE);
-      for (const instance of changed) instance.writeChanges(store);
-    } catch (error) {
-      this._logFailure(error);
-      return;
+    // One transaction per instance: a response-cache write that fails (a quota, say) must not
+    // take the app keys written in the same task down with it.
+    for (const instance of this._instances.values()) {
+      if (!instance.hasChanges) continue;
+      let transaction: IDBTransaction;
+      try {
+        transaction = this._db.transaction(STORE, 'readwrite');
+        instance.writeChanges(transaction.objectStore(STORE));
+      } catch (error) {
+        this._logFailure(error);
+        continue;
+      }
+      const done = transactionDone(transaction).catch((error: unknown) => this._logFailure(error));
+      this._inFlight.add(done);
+      void done.finally(() => this._inFlight.delete(done));
     }
-    const done = transactionDone(transaction).catch((error: unknown) => this._logFailure(error));
-    this._inFlight.add(done);
-    void done.finally(() => this._inFlight.delete(done));
   }
 
   private _logFailure(error: unknown): void {

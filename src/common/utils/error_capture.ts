@@ -1,5 +1,5 @@
 import { isProgrammingError } from './error_capture_kinds';
-import { logDev } from './log_dev';
+import { logDev, severeLogLevel } from './log_dev';
 import { redactErrorText } from './redaction';
 
 /** Where an uncaught error was caught; the member name opens its log line. */
@@ -46,7 +46,7 @@ export const LocalLogErrorReporter = {
     if (report.message) parts.push(report.message);
     if (report.library !== undefined) parts.push(report.library);
     if (report.context !== undefined) parts.push(report.context);
-    logDev('ErrorReporter', parts.join(' | '), undefined, report.stackTrace || undefined);
+    logDev('ErrorReporter', parts.join(' | '), undefined, report.stackTrace || undefined, severeLogLevel);
   },
 };
 
