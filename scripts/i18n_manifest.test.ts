@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { checkCatalog, literalKeys } from './i18n_check';
+import { familyPrefixes, parseKeyLine, readManifest, requiredKeys } from './i18n_manifest';
+
+describe('key lines', () => {
+  it.each([
+    ['time.justNow', { member: 'justNow', placeholders: [], plural: undefined }],
+    ['content.tooLong (contentTooLong)', { member: 'contentTooLong' }],
+    ['content.tooLong (`contentTooLong`)', { member: 'contentTooLong' }],
+    [
+      'content.hanCounter {used: number} {limit: number}',
+      {
+        placeholders: [
+          { name: 'used', kind: 'number' },
+          { name: 'limit', kind: 'number' },
+        ],
+      },
+    ],
+    ['time.hoursAgo (plural, plain count)', { plural: { kind: 'plain' } }],
+    [
+      'likes (plural, compact count) {name}',
+      { plural: { kind: 'compact' }, placeholders: [{ name: 'name', kind: 'text' }] },
+    ],
+    ['seen (plural by n) {n: number} {who}', { plural: { kind: 'by', placeholder: 'n' } }],
+    ['count.tenThousand {value} [only zh ja ko]', { onlyLanguages: ['zh', 'ja', 'ko'] }],
+  ])('%s', (line, expected) => {
+    expect(parseKeyLine(line)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a..b', 'bad key'],
+    ['delete', 'member name'],
+    ['x {a} junk', 'unreadable'],
+    ['x (plural by n) {n}', 'chooses its form'],
+    ['x (plural, plain count) {count: number}', 'fills {count}'],
+    ['x (plural, sometimes)', 'bad plural'],
+  ])('refuses %j', (line, message) => {
+    expect(() => parseKeyLine(line)).toThrow(message);
+  });
+});
+
+const manifest = readManifest({
+  groups: {
+    PembraAppText: { prefix: '', groups: { format: 'F', names: 'N', pages: 'P' } },
+    F: {
+      prefix: 'format.',
+      keys: ['hours (plural, plain count)', 'pair {first} {second}', 'wan {value} [only zh]'],
+    },
+    N: { prefix: 'names.', names: ['en', 'zhHans'] },
+    Page: { prefix: 'pages.{pageKey}.', keys: ['title', 'back'] },
+    P: { prefix: 'pages.', pages: { splash: { class: 'Page', keys: ['title'] }, other: { class: 'Page' } } },
+  },
+});
+
+describe('required keys', () => {
+  it('walks the tree from the root with full keys, page keys and families', () => {
+    expect(requiredKeys(manifest).map((key) => key.key)).toEqual([
+      'format.hours',
+      'format.pair',
+      'format.wan',
+      'names.en',
+      'names.zhHans',
+      'pages.splash.title',
+      'pages.other.title',
+      'pages.other.back',
+    ]);
+    expect(familyPrefixes(manifest)).toEqual(['names.']);
+  });
+
+  it('refuses a sub-group that names no group', () => {
+    expect(() => readManifest({ groups: { PembraAppText: { prefix: '', groups: { x: 'Nope' } } } })).toThrow(
+      'no Nope',
+    );
+  });
+});
+
+describe('catalog check', () => {
+  const required = requiredKeys(manifest);
+  const families = familyPrefixes(manifest);
+  const good = {
+    format: { hours: { one: '{count} hour', other: '{count} hours' }, pair: '{first}, {second}' },
+    names: { en: 'English', zhHans: 'Chinese', de: 'German' },
+    pages: { splash: { title: 'Hi' }, other: { title: 'T', back: 'Back' } },
+  };
+
+  it('accepts a sound catalog, with extra family members and without keys of other languages', () => {
+    expect(checkCatalog('en', good, required, families)).toEqual([]);
+  });
+
+  it('requires language-scoped keys of the fallback catalog', () => {
+    expect(checkCatalog('zh-Hans', good, required, families)).toEqual(['zh-Hans: "format.wan" is missing']);
+  });
+
+  it.each([
+    [
+      'a missing key',
+      { ...good, pages: { splash: {}, other: good.pages.other } },
+      'en: "pages.splash.title" is missing',
+    ],
+    ['a stray key', { ...good, typo: 'x' }, 'en: "typo" is not a key the app reads'],
+    [
+      'a plural as plain text',
+      { ...good, format: { ...good.format, hours: '{count} hours' } },
+      'plural object',
+    ],
+    [
+      'an unknown placeholder',
+      { ...good, format: { ...good.format, pair: '{first} {third} {second}' } },
+      '{third}',
+    ],
+    [
+      'an unused placeholder',
+      { ...good, format: { ...good.format, pair: '{first}' } },
+      'does not use {second}',
+    ],
+    ['broken braces', { ...good, format: { ...good.format, pair: '{first}, {second' } }, 'braces'],
+    [
+      'an unknown plural form',
+      { ...good, format: { ...good.format, hours: { other: '{count}', lots: 'x' } } },
+      '"lots"',
+    ],
+  ])('reports %s', (_name, catalog, problem) => {
+    expect(checkCatalog('en', catalog, required, families).join('\n')).toContain(problem);
+  });
+
+  it('asks Russian for the one, few and many forms', () => {
+    const russian = {
+      ...good,
+      format: { ...good.format, hours: { one: '{count} час', other: '{count} часа' } },
+    };
+    expect(checkCatalog('ru', russian, required, families).sort()).toEqual([
+      'ru: "format.hours" lacks the "few" form',
+      'ru: "format.hours" lacks the "many" form',
+    ]);
+  });
+
+  it('finds keys spelled out in catalog calls', () => {
+    const source =
+      "catalog.text('legal.retry'); i18n.catalog.format(\"a.b\", {}); text('single'); t.plural('x.y', 2)";
+    expect(literalKeys(source)).toEqual(['legal.retry', 'a.b', 'x.y']);
+  });
+});
