@@ -570,8 +570,8 @@ export class AccountService {
 
   /**
    * Proves the caller again: the current password, or a provider token of an identity bound to
-   * this account. An account without a password and without provider identities (e-mail code
-   * only) has nothing more to prove than its session.
+   * this account. A session alone never suffices, so a stolen access token cannot change or
+   * delete the account; an account without a password sets one first (with an e-mail code).
    */
   private async _reauthenticate(user: UserRow, proof: Reauthentication): Promise<void> {
     if (proof.oauthProvider !== undefined || proof.oauthIdToken !== undefined) {
@@ -587,19 +587,12 @@ export class AccountService {
       if (!bound) throw new ApiError('invalid_credentials');
       return;
     }
-    if (proof.currentPassword !== undefined && proof.currentPassword !== '') {
-      if (!user.password_hash || !(await verifyPassword(proof.currentPassword, user.password_hash))) {
-        throw new ApiError('invalid_credentials');
-      }
-      return;
-    }
-    const hasProvider = this._db
-      .prepare<[string], { id: string }>(
-        `SELECT id FROM identities WHERE user_id = ? AND identity_type = 'oauth' AND status = 'active' LIMIT 1`,
-      )
-      .get(user.id);
-    if (user.password_hash !== null || hasProvider)
+    if (proof.currentPassword === undefined || proof.currentPassword === '') {
       throw new ApiError('current_password_or_verification_code_required');
+    }
+    if (!user.password_hash || !(await verifyPassword(proof.currentPassword, user.password_hash))) {
+      throw new ApiError('invalid_credentials');
+    }
   }
 
   async bindEmail(
@@ -634,10 +627,8 @@ export class AccountService {
       .prepare<[string, string], IdentityRow>('SELECT * FROM identities WHERE id = ? AND user_id = ?')
       .get(identityId, user.id);
     if (!identity) throw new ApiError('not_found');
-    // Unlinking can prove only a password; an account without one has its session as proof.
-    if (user.password_hash !== null) {
-      await this._reauthenticate(user, { currentPassword: proof.currentPassword ?? '' });
-    }
+    // Unlinking carries only a password as proof.
+    await this._reauthenticate(user, { currentPassword: proof.currentPassword ?? '' });
     const outcome = this._db.transaction((): ApiError | undefined => {
       const count = this._db
         .prepare<[string], { n: number }>(

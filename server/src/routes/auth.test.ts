@@ -140,6 +140,25 @@ describe('registration and sign-in', () => {
     expect(errorCode(reply)).toBe(code);
   });
 
+  it('refuses an oversized or malformed body with the envelope', async () => {
+    const app = await backend();
+    const huge = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: JSON.stringify({ identifier: 'a@x.org', password: 'x'.repeat(2 * 1024 * 1024) }),
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(huge.statusCode).toBe(413);
+    const broken = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/register',
+      payload: '{"email": ',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(broken.statusCode).toBe(400);
+    expect(broken.json()).toHaveProperty('error.code', 'bad_request');
+  });
+
   it.each([
     ['terms not accepted', { terms_accepted: false }, 'terms_acceptance_required'],
     ['no code', { verification_code: '' }, 'verification_code_required'],
@@ -527,10 +546,38 @@ describe('identities and account deletion', () => {
     }[];
     expect(listed).toHaveLength(2);
     const [google, email] = listed;
-    expect(
-      (await call(app, 'DELETE', `/api/v1/auth/identity-bindings/${google?.identity_id}`, {}, token)).status,
-    ).toBe(200);
-    const last = await call(app, 'DELETE', `/api/v1/auth/identity-bindings/${email?.identity_id}`, {}, token);
+    const unlinkGoogle = (payload: unknown) =>
+      call(app, 'DELETE', `/api/v1/auth/identity-bindings/${google?.identity_id}`, payload, token);
+    // Without a password the session alone proves nothing; the account sets one with a code first.
+    expect(errorCode(await unlinkGoogle({}))).toBe('current_password_or_verification_code_required');
+    await call(
+      app,
+      'POST',
+      '/api/v1/auth/verification-codes',
+      { identifier: 'g2@example.com', channel: 'email', purpose: 'change_password' },
+      token,
+    );
+    const set = await call(
+      app,
+      'POST',
+      '/api/v1/auth/password/change',
+      {
+        identifier: 'g2@example.com',
+        new_password: 'first horse',
+        verification_code: await latestCode(app, 'g2@example.com'),
+        verification_channel: 'email',
+      },
+      token,
+    );
+    expect(set.status).toBe(200);
+    expect((await unlinkGoogle({ current_password: 'first horse' })).status).toBe(200);
+    const last = await call(
+      app,
+      'DELETE',
+      `/api/v1/auth/identity-bindings/${email?.identity_id}`,
+      { current_password: 'first horse' },
+      token,
+    );
     expect(errorCode(last)).toBe('no_active_credential');
   });
 

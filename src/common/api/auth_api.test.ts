@@ -366,7 +366,15 @@ describe('against the local backend', () => {
     });
     expect(binding).toMatchObject({ identityType: 'email', displayIdentifier: 'bind@example.com' });
     const google = (await api.identityBindings()).find((entry) => entry.provider === 'google');
-    await api.unlinkIdentity(google?.identityId ?? '', '');
+    // Unlinking proves the password, so the provider account sets one with a mailed code first.
+    const refused = await failureOf(api.unlinkIdentity(google?.identityId ?? '', ''));
+    expect(refused.code).toBe('current_password_or_verification_code_required');
+    await api.requestVerificationCode('bind@example.com', 'en', 'change_password');
+    await api.changePassword('bind@example.com', 'first horse', {
+      verificationCode: await deliveredCode(app, 'bind@example.com'),
+      verificationChannel: 'email',
+    });
+    await api.unlinkIdentity(google?.identityId ?? '', 'first horse');
     expect(await api.identityBindings()).toHaveLength(1);
   });
 
