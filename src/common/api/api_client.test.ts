@@ -144,6 +144,22 @@ describe('ApiClient.request turns transport errors into backend errors', () => {
     expect(hook).not.toHaveBeenCalled();
   });
 
+  it('ends the session itself for a current caller with a test, which the pipeline leaves alone', async () => {
+    const onUnauthorized = vi.fn();
+    const transport = new HttpUtil(
+      {},
+      { baseUrl: 'http://api.test', transport: new ScriptedHttpTransport(), onUnauthorized },
+    );
+    const hook = vi.fn();
+    ApiClient.onSessionExpired = hook;
+    const api = new ApiClient(transport);
+    await expect(
+      api.request(failWith(new HttpError(401, 'x')), (d) => d, { isCurrent: () => true }),
+    ).rejects.toBeInstanceOf(BackendApiError);
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+    expect(hook).toHaveBeenCalledTimes(1);
+  });
+
   it('passes other errors and parse failures through unchanged', async () => {
     const api = new ApiClient(http);
     const boom = new Error('refresh failed');
