@@ -1,0 +1,85 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { expect, test } from './support/fixtures';
+
+const shots = resolve(import.meta.dirname, '../.data/e2e-shots');
+
+test('the design-system gallery renders both modes and loads the serif faces it shows', async ({
+  page,
+  backend,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (response.status() >= 400 && url.pathname !== '/favicon.ico')
+      errors.push(`${response.status()} ${url.pathname}`);
+  });
+  await page.goto(`${backend.origin}/e2e/harness/design_system.html`);
+  await page
+    .waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 10_000 })
+    .catch(() => undefined);
+  expect(errors).toEqual([]);
+  await page.evaluate(() => document.fonts.ready);
+
+  const loaded = await page.evaluate(async () => {
+    const probes: [string, string][] = [
+      ['PembraSerifSc', '山风吹过书页'],
+      ['PembraSerifJa', '山の風がページ'],
+      ['PembraSerifTh', 'ลมภูเขาพลิกหน้า'],
+      ['PembraUi', 'Continue'],
+    ];
+    const result: Record<string, boolean> = {};
+    for (const [family, text] of probes) {
+      await document.fonts.load(`16px "${family}"`, text);
+      result[family] = document.fonts.check(`16px "${family}"`, text);
+    }
+    return result;
+  });
+  expect(loaded).toEqual({ PembraSerifSc: true, PembraSerifJa: true, PembraSerifTh: true, PembraUi: true });
+
+  // Both modes paint their own page colour, and Arabic lines run right to left.
+  const facts = await page.evaluate(() => {
+    const roots = [...document.querySelectorAll<HTMLElement>('.pembra-theme-root')];
+    const arabic = document.querySelector<HTMLElement>('[data-serif="ar"]')!;
+    return {
+      backgrounds: roots.map((root) => getComputedStyle(root).backgroundColor),
+      arabicDirection: getComputedStyle(arabic).direction,
+    };
+  });
+  expect(facts.backgrounds).toEqual(['rgb(251, 247, 240)', 'rgb(21, 18, 15)']);
+  expect(facts.arabicDirection).toBe('rtl');
+
+  mkdirSync(shots, { recursive: true });
+  // One picture per section and mode, at CSS pixel size, for a reviewer to look at.
+  for (const mode of ['light', 'dark'] as const) {
+    for (const section of ['palette', 'typography', 'icons', 'buttons', 'surfaces']) {
+      await page
+        .locator(`[data-brightness="${mode}"] [data-section="${section}"]`)
+        .screenshot({ path: resolve(shots, `design_system_${mode}_${section}.png`), scale: 'css' });
+    }
+  }
+});
+
+test('buttons take the width of a column but hug their content in a scrolling row', async ({
+  page,
+  backend,
+}) => {
+  await page.goto(`${backend.origin}/e2e/harness/design_system.html?mode=light`);
+  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+  const widths = await page.evaluate(() => {
+    const section = document.querySelector('[data-section="buttons"]')!;
+    const stack = section.querySelector<HTMLElement>('.gallery-stack')!;
+    const column = stack.getBoundingClientRect().width;
+    const filled = stack.querySelector<HTMLElement>(':scope > .pembra-button-fill')!.getBoundingClientRect();
+    const inRow = section
+      .querySelector<HTMLElement>('.gallery-scroll-row .pembra-button')!
+      .getBoundingClientRect();
+    const iconOnly = section.querySelector<HTMLElement>('[data-variant="filled"] .pembra-button:last-child')!;
+    const square = iconOnly.getBoundingClientRect();
+    return { column, filled: filled.width, inRow: inRow.width, square: [square.width, square.height] };
+  });
+  expect(widths.filled).toBeCloseTo(widths.column, 0);
+  expect(widths.inRow).toBeLessThan(widths.column / 1.5);
+  expect(widths.square).toEqual([28, 28]);
+});

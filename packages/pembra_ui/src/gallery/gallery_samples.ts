@@ -1,0 +1,37 @@
+// Sample content of the developer gallery only (never part of the app's screens), so the
+// components can be seen with realistic texts in several scripts.
+export const gallerySamples = {
+  serifLines: [
+    { tag: 'zh-Hans', text: '山风吹过书页，灯下的人读到了天明。' },
+    { tag: 'zh-Hant', text: '山風吹過書頁，燈下的人讀到了天明。' },
+    { tag: 'ja', text: '山の風がページをめくり、灯の下で夜明けまで読んだ。' },
+    { tag: 'ko', text: '산바람이 책장을 넘기고, 등불 아래에서 새벽까지 읽었다.' },
+    { tag: 'en', text: 'The mountain wind turned the pages; she read until dawn.' },
+    { tag: 'ru', text: 'Горный ветер листал страницы до самого рассвета.' },
+    { tag: 'th', text: 'ลมภูเขาพลิกหน้ากระดาษ เธออ่านจนรุ่งเช้า' },
+    { tag: 'ar', text: 'قلّبت ريح الجبل الصفحات، وقرأت حتى الفجر.' },
+    { tag: 'he', text: 'רוח ההרים דפדפה בדפים, והיא קראה עד עלות השחר.' },
+    { tag: 'hi', text: 'पहाड़ी हवा ने पन्ने पलटे, वह भोर तक पढ़ती रही।' },
+  ],
+  buttonLabel: 'Continue reading',
+  shortLabel: 'Save',
+  longLabel: 'Add this book to the shelf and follow new chapters',
+  toastText: 'Copied to clipboard',
+  rowTitle: 'The Lantern Keeper of the Northern Pass',
+  rowSubtitle: 'Mira Okafor · 24 chapters',
+  rowMeta: 'Updated 2 days ago',
+  chip: 'EN',
+  quote: 'A book is a garden carried in the pocket, and every reader tends it differently.',
+  signature: 'Mira Okafor',
+  signatureNote: 'The Lantern Keeper, chapter 3',
+  stats: [
+    { label: 'Books', value: '128' },
+    { label: 'Hours', value: '342' },
+    { label: 'Notes', value: '56' },
+  ],
+  actions: ['Notes', 'History', 'Likes'],
+  cardTitle: 'Reading list',
+  cardBody: 'Twelve works for a long winter',
+  pageTitle: 'About',
+  back: 'Back',
+};

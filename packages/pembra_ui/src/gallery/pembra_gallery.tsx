@@ -1,0 +1,226 @@
+import { useState, type ReactNode } from 'react';
+import { PembraButton } from '../components/actions/pembra_button.tsx';
+import { PembraButtonSize, PembraButtonVariant } from '../components/actions/pembra_button_spec.ts';
+import { PembraOverlayHost, PembraToast } from '../components/feedback/pembra_toast.tsx';
+import { PembraIcon } from '../components/media/pembra_icon.tsx';
+import { pembraIconNames, PembraIconState } from '../components/media/pembra_icon_assets.ts';
+import {
+  PembraActionCard,
+  PembraAmbientHeader,
+  PembraListCard,
+  PembraListRow,
+  PembraQuoteCard,
+  PembraStatsCard,
+} from '../components/surfaces/pembra_cards.tsx';
+import { PembraBoxBorder, PembraContainer, PembraDivider } from '../components/surfaces/pembra_container.tsx';
+import { cssColor } from '../style/pembra_color.ts';
+import { PembraTextStyles, uiFont, pembraTextTokens } from '../style/pembra_text_styles.ts';
+import { PembraTheme, PembraThemeProvider } from '../style/pembra_theme.tsx';
+import { pembraColorSlots, usePembraColors, type PembraBrightness } from '../style/pembra_theme_colors.ts';
+import { PembraTypographyLocale } from '../style/pembra_typography_locale.ts';
+import { gallerySamples as s } from './gallery_samples.ts';
+import './pembra_gallery.css';
+
+const variants = Object.values(PembraButtonVariant);
+const sizes = Object.values(PembraButtonSize);
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  const palette = usePembraColors();
+  return (
+    <section className="gallery-section" data-section={title}>
+      <h2 style={uiFont.text5.bold.copyWith({ color: palette.inkTertiary }).toCss()}>{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+function Palette() {
+  const palette = usePembraColors();
+  return (
+    <div className="gallery-swatches">
+      {pembraColorSlots.map((slot) => (
+        <div key={slot} className="gallery-swatch" title={slot}>
+          <span style={{ background: cssColor(palette[slot]), borderColor: cssColor(palette.line) }} />
+          <small style={uiFont.text6.regular.copyWith({ color: palette.inkSecondary }).toCss()}>{slot}</small>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function Typography() {
+  const palette = usePembraColors();
+  return (
+    <div className="gallery-stack">
+      {pembraTextTokens.slice(2).map((token) => (
+        <div key={token} style={uiFont[token].medium.copyWith({ color: palette.ink }).toCss()}>
+          {token} {s.buttonLabel}
+        </div>
+      ))}
+      {s.serifLines.map(({ tag, text }) => {
+        const locale = PembraTypographyLocale.resolveTag(tag);
+        const style = PembraTextStyles.content(locale).text3.regular.copyWith({ color: palette.ink });
+        return (
+          <p
+            key={tag}
+            lang={tag}
+            dir={locale.direction}
+            data-serif={tag}
+            style={{ ...style.toCss(), margin: 0 }}
+          >
+            {text}
+          </p>
+        );
+      })}
+    </div>
+  );
+}
+
+function Icons() {
+  const palette = usePembraColors();
+  return (
+    <div className="gallery-icons">
+      {pembraIconNames.map((name) => (
+        <div key={name} className="gallery-icon" title={name}>
+          <PembraIcon name={name} size={24} />
+          <PembraIcon name={name} size={24} state={PembraIconState.active} />
+        </div>
+      ))}
+      <div className="gallery-icon">
+        <PembraIcon name="heart" size={20} badge />
+        <PembraIcon name="star" size={24} color={palette.success} />
+        <PembraIcon name="bell" size={24} accentColor={palette.danger} />
+      </div>
+    </div>
+  );
+}
+
+function Buttons() {
+  const noop = () => undefined;
+  return (
+    <div className="gallery-stack">
+      {variants.map((variant) => (
+        <div key={variant} className="gallery-row" data-variant={variant}>
+          {sizes.map((size) => (
+            <PembraButton
+              key={size}
+              label={s.shortLabel}
+              variant={variant}
+              size={size}
+              expand={false}
+              onPressed={noop}
+            />
+          ))}
+          <PembraButton label={s.shortLabel} variant={variant} size={PembraButtonSize.small} />
+          <PembraButton label={s.shortLabel} variant={variant} size={PembraButtonSize.small} loading />
+          <PembraButton
+            leadingIcon="plus"
+            semanticLabel={s.shortLabel}
+            variant={variant}
+            size={PembraButtonSize.small}
+            onPressed={noop}
+          />
+        </div>
+      ))}
+      <PembraButton label={s.buttonLabel} leadingIcon="play" trailingIcon="chevronRight" onPressed={noop} />
+      <PembraButton label={s.longLabel} variant={PembraButtonVariant.ink} onPressed={noop} />
+      <PembraButton label={s.buttonLabel} arrow onPressed={noop} />
+      <PembraButton label={s.buttonLabel} arrow loading variant={PembraButtonVariant.neutral} />
+      <div className="gallery-scroll-row">
+        <PembraButton label={s.buttonLabel} onPressed={noop} />
+        <PembraButton label={s.shortLabel} variant={PembraButtonVariant.bordered} onPressed={noop} />
+      </div>
+    </div>
+  );
+}
+
+function Surfaces() {
+  const palette = usePembraColors();
+  const noop = () => undefined;
+  return (
+    <div className="gallery-stack">
+      <PembraContainer>
+        <span style={uiFont.text4.regular.toCss()}>{s.cardBody}</span>
+      </PembraContainer>
+      <PembraContainer maxWidth={200} border={PembraBoxBorder.none} color={palette.surfaceMuted} padding={12}>
+        <span style={uiFont.text4.regular.toCss()}>{s.shortLabel}</span>
+      </PembraContainer>
+      <PembraDivider />
+      <PembraListCard semanticLabel={s.cardTitle} onTap={noop}>
+        <strong style={uiFont.text3.bold.toCss()}>{s.cardTitle}</strong>
+        <span style={uiFont.text5.regular.copyWith({ color: palette.inkTertiary }).toCss()}>
+          {s.cardBody}
+        </span>
+      </PembraListCard>
+      <PembraListRow
+        leading={<div className="gallery-cover" style={{ background: cssColor(palette.accentSoft) }} />}
+        title={s.rowTitle}
+        subtitle={s.rowSubtitle}
+        chip={
+          <span
+            className="gallery-chip"
+            style={{ ...uiFont.text6.medium.toCss(), background: cssColor(palette.surfaceMuted) }}
+          >
+            {s.chip}
+          </span>
+        }
+        meta={s.rowMeta}
+        onTap={noop}
+      />
+      <PembraActionCard
+        actions={s.actions.map((label, index) => ({
+          icon: <PembraIcon name={(['note', 'clock', 'heart'] as const)[index]!} size={24} />,
+          label,
+          onTap: noop,
+        }))}
+      />
+      <PembraStatsCard stats={s.stats} />
+      <PembraQuoteCard quote={s.quote} signature={s.signature} signatureNote={s.signatureNote} maxLines={2} />
+      <div className="gallery-ambient">
+        <PembraAmbientHeader fromColor={0xff3a6ea5} toColor={0xffc0392b} progress={0.3} />
+      </div>
+      <PembraButton
+        label={s.toastText}
+        variant={PembraButtonVariant.neutral}
+        onPressed={() => PembraToast.show(s.toastText)}
+      />
+    </div>
+  );
+}
+
+function GalleryColumn({ brightness }: { brightness: PembraBrightness }) {
+  return (
+    <PembraThemeProvider brightness={brightness} className="gallery-column">
+      <div data-brightness={brightness}>
+        <Section title="palette">
+          <Palette />
+        </Section>
+        <Section title="typography">
+          <Typography />
+        </Section>
+        <Section title="icons">
+          <Icons />
+        </Section>
+        <Section title="buttons">
+          <Buttons />
+        </Section>
+        <Section title="surfaces">
+          <Surfaces />
+        </Section>
+      </div>
+    </PembraThemeProvider>
+  );
+}
+
+/** Every component of the design system in both modes, for review and the screenshot test. */
+export function PembraGallery({ initial = 'both' }: { initial?: PembraBrightness | 'both' }) {
+  const [mode] = useState(initial);
+  return PembraTheme.builder(
+    <PembraOverlayHost>
+      <div className="gallery">
+        {mode !== 'dark' ? <GalleryColumn brightness="light" /> : null}
+        {mode !== 'light' ? <GalleryColumn brightness="dark" /> : null}
+      </div>
+    </PembraOverlayHost>,
+  );
+}
