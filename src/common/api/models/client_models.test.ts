@@ -94,6 +94,10 @@ describe('LanguageCatalog', () => {
     expect(catalog.displayNameOf(value, tag)).toBe(name);
   });
 
+  it('follows the fallback interface language while no language service is registered', () => {
+    expect(catalog.options[1]?.displayName()).toBe('英语');
+  });
+
   it('falls back to the code when every name is empty', () => {
     expect(option({ code: 'qq' }).displayName('en')).toBe('qq');
     expect(option({ code: 'qq', locale: '' }).localeTag).toBe('qq');

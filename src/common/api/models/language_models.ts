@@ -1,4 +1,5 @@
 import { PembraLocaleTag } from 'pembra_ui';
+import { PembraI18nService } from '../../i18n/pembra_i18n_service';
 import type { JsonMap } from '../json_readers';
 
 function trimmedText(value: unknown): string {
@@ -6,16 +7,6 @@ function trimmedText(value: unknown): string {
   return (
     typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value)
   ).trim();
-}
-
-/**
- * The current interface-language tag that display names follow. Start-up points it at the
- * language service; until then names follow the fallback language.
- */
-let interfaceLocaleTag: () => string = () => 'zh-Hans';
-
-export function useInterfaceLocaleTag(provider: () => string): void {
-  interfaceLocaleTag = provider;
 }
 
 /** One language of the backend's list. */
@@ -51,7 +42,7 @@ export class LanguageOption {
   }
 
   /** Under a Chinese interface the Chinese name comes first; elsewhere it is never used. */
-  displayName(currentTag: string = interfaceLocaleTag()): string {
+  displayName(currentTag: string = PembraI18nService.currentLocaleTag): string {
     const candidates =
       PembraLocaleTag.parse(currentTag).language === 'zh'
         ? [this.zhName, this.nativeName, this.englishName, this.shortLabel]
