@@ -171,12 +171,11 @@ export const PembraTheme = {
   },
   /** The app builder: the subtree in the text direction of the current typography. */
   builder(child?: ReactNode): ReactNode {
-    return <PembraTypographyTheme>{child}</PembraTypographyTheme>;
+    return PembraTypographyTheme.builder(child);
   },
 };
 
-/** Wraps a subtree in the text direction of the current typography; no child gives an empty box. */
-export const PembraTypographyTheme = observer(function PembraTypographyTheme({
+const PembraTypographyThemeView = observer(function PembraTypographyTheme({
   children,
 }: {
   children?: ReactNode;
@@ -190,6 +189,13 @@ export const PembraTypographyTheme = observer(function PembraTypographyTheme({
       {children}
     </div>
   );
+});
+
+/** Wraps a subtree in the text direction of the current typography; no child gives an empty box. */
+export const PembraTypographyTheme = Object.assign(PembraTypographyThemeView, {
+  builder(child?: ReactNode): ReactNode {
+    return <PembraTypographyThemeView>{child}</PembraTypographyThemeView>;
+  },
 });
 
 interface ThemeFade {
