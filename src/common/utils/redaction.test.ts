@@ -18,6 +18,7 @@ describe('redactErrorText', () => {
     ['snake-case name', 'access_token=abc&x=1', 'access_token=<redacted>'],
     ['camel-case name', 'refreshToken: abc', 'refreshToken=<redacted>'],
     ['JSON member', '{"password": "hunter2", "ok": true}', '{password=<redacted>, "<text>": true}'],
+    ['JSON value with an escaped quote', '{"token":"a\\"b c"}', '{token=<redacted>}'],
     ['single-quoted value with spaces', "passwd='my pass word' end", 'passwd=<redacted> end'],
     ['cookie pairs', 'Cookie: sid=abc; theme=dark', 'Cookie=<redacted>'],
     ['a value with a semicolon', 'token=a;b next', 'token=<redacted> next'],

@@ -20,7 +20,7 @@ const rules: ReadonlyArray<readonly [RegExp, string | ((match: string, ...groups
   [
     new RegExp(
       `["']?\\b([\\w-]*?(?:${secretNames})[\\w-]*)\\b["']?\\s*[=:]\\s*` +
-        `(?:"[^"]*"|'[^']*'|(?:Basic|Digest|Negotiate)\\s+\\S+|[^\\s;]+(?:;\\s*[^\\s;=]+=[^\\s;]*)*\\S*)`,
+        `(?:"(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|(?:Basic|Digest|Negotiate)\\s+\\S+|[^\\s;]+(?:;\\s*[^\\s;=]+=[^\\s;]*)*\\S*)`,
       'gi',
     ),
     (_match, name) => `${name}=<redacted>`,
