@@ -1,3 +1,4 @@
+import { PembraLanguageColorPairTheme } from 'pembra_ui';
 import { afterEach, describe, expect, it } from 'vitest';
 import { services } from '../registry/service_registry';
 import { setLogSink } from '../utils/log_dev';
@@ -13,7 +14,13 @@ describe('PembraSupportedLanguage', () => {
       'zhHans zhHant en ja ko vi hi th id ms fil my km lo ru es pt fr de ar fa tr'.split(' '),
     );
     expect(values.map((language) => language.index)).toEqual(values.map((_, i) => i));
-    expect(PembraSupportedLanguage.en.colors).toEqual({ background: 0xffe2e6dc, foreground: 0xff3e4a32 });
+    expect(PembraSupportedLanguage.en.colors).toEqual({ fill: 0xffe2e6dc, text: 0xff3e4a32 });
+    const dark = PembraLanguageColorPairTheme.forBrightness(
+      PembraSupportedLanguage.en.colors,
+      'dark',
+      0xff000000,
+    );
+    expect(dark.text).toBe(0xffe2e6dc);
   });
 
   it.each([

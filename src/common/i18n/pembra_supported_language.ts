@@ -1,13 +1,7 @@
-import { PembraLocaleTag, type PembraColor } from 'pembra_ui';
+import { PembraLocaleTag, type PembraLanguageColorPair } from 'pembra_ui';
 import { services } from '../registry/service_registry';
 import { PembraI18nService } from './pembra_i18n_service';
 import { PembraLanguageText } from './text_groups';
-
-/** A language's label colours for the light theme: the fill first, the text second (ARGB). */
-export interface PembraLanguageColorPair {
-  readonly background: PembraColor;
-  readonly foreground: PembraColor;
-}
 
 /**
  * The 22 languages that works, translations and booklists are written in. The member name is the
@@ -19,15 +13,16 @@ export class PembraSupportedLanguage {
     readonly name: string,
     /** A two-letter code in capitals; shown when the catalog has no name for the language. */
     readonly shortCode: string,
+    /** The light-theme label colours; views adapt them with `PembraLanguageColorPairTheme.forBrightness`. */
     readonly colors: PembraLanguageColorPair,
   ) {}
 
-  private static _make(name: string, shortCode: string, background: number, foreground: number) {
+  private static _make(name: string, shortCode: string, fill: number, text: number) {
     const language = new PembraSupportedLanguage(
       PembraSupportedLanguage._all.length,
       name,
       shortCode,
-      Object.freeze({ background, foreground }),
+      Object.freeze({ fill, text }),
     );
     PembraSupportedLanguage._all.push(language);
     return language;
