@@ -494,6 +494,28 @@ export class AccountService {
     return outcome;
   }
 
+  /** An account made without a mailed code, signed in at once; only the test control surface calls this. */
+  async createTestAccount(email: string, password: string): Promise<TokenAnswer> {
+    const passwordHash = password === '' ? null : await hashPassword(password);
+    const address = normalizeEmail(email);
+    const outcome = this._db.transaction((): TokenAnswer | ApiError => {
+      if (this._emailIdentity(address)) {
+        return new ApiError('conflict', { reason_code: 'account_identifier_already_registered' });
+      }
+      const userId = this._insertUser({
+        displayName: defaultDisplayName(address),
+        passwordHash,
+        locale: 'en',
+        defaultLocale: 'en',
+        nativeLocale: '',
+      });
+      this._insertIdentity(userId, 'email', 'email', address, address);
+      return this._openSession(userId, true);
+    })();
+    if (outcome instanceof ApiError) throw outcome;
+    return outcome;
+  }
+
   oauthProviders(): { provider: string; enabled: boolean }[] {
     return OAUTH_PROVIDERS.filter((provider) => provider !== 'test' || this._acceptTestIdentities).map(
       (provider) => ({ provider, enabled: this._acceptTestIdentities && provider !== 'apple' }),

@@ -140,6 +140,24 @@ describe('registration and sign-in', () => {
     expect(errorCode(reply)).toBe(code);
   });
 
+  it('makes a signed-in account for tests through the control surface only', async () => {
+    const app = await backend();
+    const made = await call(app, 'POST', '/__control/auth/accounts', {
+      email: 'Test@Example.com',
+      password: 'correct horse',
+    });
+    expect(made.body.account_created).toBe(true);
+    const me = await call(app, 'GET', '/api/v1/auth/me', undefined, String(made.body.access_token));
+    expect(me.body).toMatchObject({ email: 'test@example.com', has_password: true });
+    await login(app, 'test@example.com');
+    const again = await call(app, 'POST', '/__control/auth/accounts', { email: 'test@example.com' });
+    expect(again.status).toBe(409);
+    const closed = await backend({ testControl: false });
+    expect((await call(closed, 'POST', '/__control/auth/accounts', { email: 'a@example.com' })).status).toBe(
+      404,
+    );
+  });
+
   it('refuses an oversized or malformed body with the envelope', async () => {
     const app = await backend();
     const huge = await app.inject({

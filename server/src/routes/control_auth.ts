@@ -7,8 +7,8 @@ const closed = (properties: Record<string, unknown>, required: string[]) =>
   ({ type: 'object', additionalProperties: false, required, properties }) as const;
 
 /**
- * Test-only controls of accounts and client endpoints: read the codes the backend "mailed", mint
- * test identities, move the accounts' clock, shorten token lifetimes, read stored usage and reader
+ * Test-only controls of accounts and client endpoints: make signed-in accounts, read the codes the
+ * backend "mailed", mint test identities, move the accounts' clock, shorten token lifetimes, read stored usage and reader
  * events, and script the update offer. Registered only with the control surface.
  */
 export function controlAuthRoutes(app: FastifyInstance): void {
@@ -19,6 +19,16 @@ export function controlAuthRoutes(app: FastifyInstance): void {
     '/__control/auth/deliveries',
     { schema: { body: closed({ recipient: text(254) }, ['recipient']) } },
     async (request) => ({ items: accounts.deliveries(request.body.recipient) }),
+  );
+
+  app.post<{ Body: { email: string; password?: string } }>(
+    '/__control/auth/accounts',
+    {
+      schema: {
+        body: closed({ email: text(254), password: { type: 'string', maxLength: 128 } }, ['email']),
+      },
+    },
+    async (request) => accounts.createTestAccount(request.body.email, request.body.password ?? ''),
   );
 
   app.post<{ Body: { provider: string; subject: string; email?: string } }>(
