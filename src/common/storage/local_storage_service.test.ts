@@ -109,8 +109,9 @@ describe('LocalStorageService session', () => {
     const { service } = await setup();
     service.setTelegramExplicitLogout();
     expect(service.getString('auth.telegram_explicit_logout')).toBe('1');
+    expect(service.telegramExplicitLogout).toBe(true);
     signIn(service, 'u1');
-    expect(service.getString('auth.telegram_explicit_logout')).toBeUndefined();
+    expect(service.telegramExplicitLogout).toBe(false);
   });
 
   it.each([

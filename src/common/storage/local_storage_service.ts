@@ -251,6 +251,11 @@ export class LocalStorageService implements Disposable {
     this.setString('i18n.ui_locale', tag);
   }
 
+  /** The stored theme-mode wire text ("light", "dark" or "system"); absent means "system". */
+  get uiThemeMode(): string | undefined {
+    return this.getString('ui.theme_mode');
+  }
+
   saveUiThemeMode(mode: string): void {
     this.setString('ui.theme_mode', mode);
   }
@@ -286,6 +291,11 @@ export class LocalStorageService implements Disposable {
   saveReaderBrightness(value: number): void {
     const clamped = clampUnit(value);
     this.setString('reader.brightness', Number.isInteger(clamped) ? clamped.toFixed(1) : String(clamped));
+  }
+
+  /** Whether the user signed out in the settings since the last sign-in. */
+  get telegramExplicitLogout(): boolean {
+    return this.getString('auth.telegram_explicit_logout') !== undefined;
   }
 
   setTelegramExplicitLogout(): void {
