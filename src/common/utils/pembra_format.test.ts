@@ -22,7 +22,8 @@ beforeAll(() => {
   process.env.TZ = 'Europe/Berlin';
 });
 afterAll(() => {
-  process.env.TZ = previousTimeZone;
+  if (previousTimeZone === undefined) delete process.env.TZ;
+  else process.env.TZ = previousTimeZone;
 });
 
 /** A local time in the test's time zone. */
