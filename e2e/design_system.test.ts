@@ -61,7 +61,7 @@ test('the design-system gallery renders both modes and loads the serif faces it 
   }
 });
 
-test('buttons take the width of a column but hug their content in a scrolling row', async ({
+test('buttons and containers span a column but hug their content in a scrolling row or under a width limit', async ({
   page,
   backend,
 }) => {
@@ -82,4 +82,18 @@ test('buttons take the width of a column but hug their content in a scrolling ro
   expect(widths.filled).toBeCloseTo(widths.column, 0);
   expect(widths.inRow).toBeLessThan(widths.column / 1.5);
   expect(widths.square).toEqual([28, 28]);
+
+  // A default container spans its column; one with maxWidth 200 is as wide as its content, at most 200.
+  const boxes = await page.evaluate(() => {
+    const stack = document.querySelector<HTMLElement>('[data-section="surfaces"] .gallery-stack')!;
+    const [spanning, limited] = [...stack.querySelectorAll<HTMLElement>(':scope > .pembra-container')];
+    return {
+      column: stack.getBoundingClientRect().width,
+      spanning: spanning!.getBoundingClientRect().width,
+      limited: limited!.getBoundingClientRect().width,
+    };
+  });
+  expect(boxes.spanning).toBeCloseTo(boxes.column, 0);
+  expect(boxes.limited).toBeLessThan(200);
+  expect(boxes.limited).toBeGreaterThan(30);
 });
