@@ -1,0 +1,279 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { parseDateTime } from '../storage/local_storage_service';
+import type { ReaderContentStore } from './reader_content_store';
+
+export {
+  createPlatformReaderContentStore,
+  FileReaderContentStore,
+  type ReaderContentStore,
+} from './reader_content_store';
+
+/** A chapter served from the cache. */
+export interface ReaderCachedChapter {
+  /** The chapter's wire JSON exactly as the backend sent it. */
+  readonly text: string;
+  readonly savedAt: Date;
+  /** Stored less than 30 minutes ago: no need to re-validate. */
+  readonly fresh: boolean;
+}
+
+interface MemoryChapter {
+  readonly workId: string;
+  readonly chapterId: string;
+  readonly locale: string;
+  readonly text: string;
+  readonly storedAt: Date;
+}
+
+interface ReaderCacheEntry {
+  readonly workId: string;
+  readonly chapterId: string;
+  readonly locale: string;
+  readonly savedAt: Date;
+  usedAt: Date;
+  readonly bytes: number;
+}
+
+export interface ReaderContentCacheOptions {
+  readonly now?: () => Date;
+}
+
+const second = 1000;
+const indexName = 'index.v1';
+const encoder = new TextEncoder();
+
+/**
+ * Chapter texts the reader has fetched: the 40 most recently used in memory, the kept ones as
+ * files described by "index.v1". Every operation runs after the previous one has finished.
+ */
+export class ReaderContentCache {
+  readonly freshFor = 1_800 * second;
+  readonly serveFor = 1_209_600 * second;
+  readonly keepFor = 2_592_000 * second;
+  readonly maxDiskChapters = 300;
+  readonly maxDiskBytes = 62_914_560;
+  readonly maxChapterBytes = 2_097_152;
+  readonly memoryCapacity = 40;
+
+  private readonly _memory = new Map<string, MemoryChapter>();
+  private _index: Map<string, ReaderCacheEntry> | undefined;
+  private _tail: Promise<unknown> = Promise.resolve();
+  private readonly _now: () => Date;
+
+  constructor(
+    private readonly _store: ReaderContentStore,
+    private readonly _userId?: () => string | null | undefined,
+    options: ReaderContentCacheOptions = {},
+  ) {
+    this._now = options.now ?? (() => new Date());
+  }
+
+  read(
+    chapterId: string,
+    locale?: string | null,
+    mode?: string | null,
+  ): Promise<ReaderCachedChapter | undefined> {
+    return this._serial(async () => {
+      const key = this._keyOf(chapterId, mode);
+      const now = this._now().getTime();
+      const wanted = locale ?? '';
+
+      const memory = this._memory.get(key);
+      if (memory) {
+        this._memory.delete(key);
+        const age = now - memory.storedAt.getTime();
+        if (age <= this.keepFor) this._memory.set(key, memory);
+        if (age <= this.serveFor && (wanted === '' || wanted === memory.locale)) {
+          return { text: memory.text, savedAt: memory.storedAt, fresh: age < this.freshFor };
+        }
+      }
+
+      const index = await this._loadIndex();
+      const entry = index.get(key);
+      if (!entry) return undefined;
+      const age = now - entry.savedAt.getTime();
+      if (this._expired(age)) {
+        await this._drop(index, key);
+        await this._saveIndex(index);
+        return undefined;
+      }
+      if (age > this.serveFor) return undefined;
+      if (wanted !== '' && wanted !== entry.locale) return undefined;
+      const text = await this._store.read(key);
+      if (text === undefined) {
+        index.delete(key);
+        await this._saveIndex(index);
+        return undefined;
+      }
+      entry.usedAt = new Date(now);
+      return { text, savedAt: entry.savedAt, fresh: age < this.freshFor };
+    });
+  }
+
+  /**
+   * Caches a chapter: always in memory, and on disk when `mayKeep` (a fresh network answer that
+   * allows storing); otherwise an earlier disk copy under the key is deleted.
+   */
+  write(
+    text: string,
+    chapterId: string,
+    locale: string,
+    mode: string | null | undefined,
+    mayKeep: boolean,
+    workId: string,
+  ): Promise<void> {
+    return this._serial(async () => {
+      const bytes = encoder.encode(text).length;
+      if (chapterId === '' || bytes > this.maxChapterBytes) return;
+      const key = this._keyOf(chapterId, mode);
+      const now = this._now();
+      this._remember(key, { workId, chapterId, locale, text, storedAt: now });
+      const index = await this._loadIndex();
+      if (mayKeep) {
+        await this._store.write(key, text);
+        index.set(key, { workId, chapterId, locale, savedAt: now, usedAt: now, bytes });
+        await this._evict(index);
+        await this._saveIndex(index);
+      } else if (index.has(key)) {
+        await this._drop(index, key);
+        await this._saveIndex(index);
+      }
+    });
+  }
+
+  /** Drops the chapter for every user and mode, in memory and on disk. */
+  removeChapter(chapterId: string): Promise<void> {
+    return this._removeWhere((chapter) => chapter.chapterId === chapterId);
+  }
+
+  removeWork(workId: string): Promise<void> {
+    return this._removeWhere((chapter) => chapter.workId === workId);
+  }
+
+  clear(): Promise<void> {
+    return this._serial(async () => {
+      this._memory.clear();
+      this._index = new Map();
+      await this._store.clear();
+    });
+  }
+
+  private _serial<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this._tail.then(operation);
+    this._tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private _keyOf(chapterId: string, mode: string | null | undefined): string {
+    const user = this._userId?.() || 'anonymous';
+    const userHash = bytesToHex(sha256(utf8ToBytes(user))).slice(0, 16);
+    return `${userHash}|${chapterId}|${mode || 'auto'}`;
+  }
+
+  private _remember(key: string, chapter: MemoryChapter): void {
+    this._memory.delete(key);
+    this._memory.set(key, chapter);
+    while (this._memory.size > this.memoryCapacity) {
+      const oldest = this._memory.keys().next();
+      if (oldest.done) break;
+      this._memory.delete(oldest.value);
+    }
+  }
+
+  private _expired(age: number): boolean {
+    return age < 0 || age > this.keepFor;
+  }
+
+  private async _evict(index: Map<string, ReaderCacheEntry>): Promise<void> {
+    const now = this._now().getTime();
+    for (const [key, entry] of [...index]) {
+      if (this._expired(now - entry.savedAt.getTime())) await this._drop(index, key);
+    }
+    let total = 0;
+    for (const entry of index.values()) total += entry.bytes;
+    if (index.size <= this.maxDiskChapters && total <= this.maxDiskBytes) return;
+    // Stable sort: entries used at the same time leave in index order.
+    const byUse = [...index].sort(([, a], [, b]) => a.usedAt.getTime() - b.usedAt.getTime());
+    for (const [key, entry] of byUse) {
+      if (index.size <= this.maxDiskChapters && total <= this.maxDiskBytes) break;
+      await this._drop(index, key);
+      total -= entry.bytes;
+    }
+  }
+
+  private async _drop(index: Map<string, ReaderCacheEntry>, key: string): Promise<void> {
+    index.delete(key);
+    await this._store.remove(key);
+  }
+
+  private _removeWhere(test: (chapter: { chapterId: string; workId: string }) => boolean): Promise<void> {
+    return this._serial(async () => {
+      for (const [key, chapter] of [...this._memory]) {
+        if (test(chapter)) this._memory.delete(key);
+      }
+      const index = await this._loadIndex();
+      const keys = [...index].filter(([, entry]) => test(entry)).map(([key]) => key);
+      if (!keys.length) return;
+      for (const key of keys) await this._drop(index, key);
+      await this._saveIndex(index);
+    });
+  }
+
+  private async _loadIndex(): Promise<Map<string, ReaderCacheEntry>> {
+    if (this._index) return this._index;
+    const index = new Map<string, ReaderCacheEntry>();
+    const text = await this._store.read(indexName);
+    const json = text === undefined ? undefined : parseJson(text);
+    if (isObject(json)) {
+      for (const [key, value] of Object.entries(json)) {
+        const entry = isObject(value) ? decodeEntry(value) : undefined;
+        if (entry) index.set(key, entry);
+      }
+    }
+    this._index = index;
+    return index;
+  }
+
+  private async _saveIndex(index: Map<string, ReaderCacheEntry>): Promise<void> {
+    const json: Record<string, unknown> = {};
+    for (const [key, entry] of index) {
+      json[key] = {
+        work_id: entry.workId,
+        chapter_id: entry.chapterId,
+        locale: entry.locale,
+        saved_at: entry.savedAt.toISOString(),
+        used_at: entry.usedAt.toISOString(),
+        bytes: entry.bytes,
+      };
+    }
+    await this._store.write(indexName, JSON.stringify(json));
+  }
+}
+
+function decodeEntry(value: Record<string, unknown>): ReaderCacheEntry | undefined {
+  const savedAt = parseDateTime(textOf(value.saved_at));
+  const usedAt = parseDateTime(textOf(value.used_at));
+  const { work_id: workId, chapter_id: chapterId, locale, bytes } = value;
+  if (!savedAt || !usedAt || typeof bytes !== 'number' || !Number.isInteger(bytes)) return undefined;
+  if (typeof workId !== 'string' || typeof chapterId !== 'string' || typeof locale !== 'string')
+    return undefined;
+  return { workId, chapterId, locale, savedAt, usedAt, bytes };
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
