@@ -81,6 +81,16 @@ describe('AppEnvironment', () => {
     expect(local.canRestoreLegacy).toBe(false);
   });
 
+  it('a release build without an API origin refuses to start', () => {
+    const release = appEnvironmentFromBuild(
+      { environmentName: 'prod', apiOrigin: '', packageId: 'app.pembra.reader', enforceReleasePolicy: true },
+      'https://page.example',
+    );
+    expect(() => release.validateBuild('app.pembra.reader', 'android')).toThrow(
+      new StateError('app_source_invalid'),
+    );
+  });
+
   it('only the production origin may restore the earlier layout', () => {
     expect(env(production).canRestoreLegacy).toBe(true);
     expect(env(`${production}/`).canRestoreLegacy).toBe(true);

@@ -98,10 +98,11 @@ interface BuildValues {
 
 /**
  * The environment a build describes. A local build talks to the page's own origin and has no
- * production origin; a release build's configured origin is also its production origin.
+ * production origin; a release build's configured origin is also its production origin (and a
+ * release build without one fails its checks rather than quietly using the page's origin).
  */
 export function appEnvironmentFromBuild(build: BuildValues, pageOrigin: string): AppEnvironment {
-  const apiOrigin = build.apiOrigin || pageOrigin;
+  const apiOrigin = build.enforceReleasePolicy ? build.apiOrigin : build.apiOrigin || pageOrigin;
   return new AppEnvironment({
     name: build.environmentName,
     apiOrigin,
