@@ -14,7 +14,7 @@ export * from './components/media/pembra_icon_palette_mapper.ts';
 export * from './components/media/pembra_icon.tsx';
 export * from './components/feedback/pembra_toast.tsx';
 export * from './components/actions/pembra_pressable.tsx';
-export * from './components/actions/pembra_button_spec.ts';
+export * from './components/actions/pembra_button_styling.ts';
 export * from './components/actions/pembra_button.tsx';
 export * from './components/surfaces/pembra_container.tsx';
 export * from './components/surfaces/pembra_ambient.ts';

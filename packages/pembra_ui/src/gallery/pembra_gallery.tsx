@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { PembraButton } from '../components/actions/pembra_button.tsx';
-import { PembraButtonSize, PembraButtonVariant } from '../components/actions/pembra_button_spec.ts';
+import { PembraButtonSize, PembraButtonVariant } from '../components/actions/pembra_button_styling.ts';
 import { PembraOverlayHost, PembraToast } from '../components/feedback/pembra_toast.tsx';
 import { PembraIcon } from '../components/media/pembra_icon.tsx';
 import { pembraIconNames, PembraIconState } from '../components/media/pembra_icon_assets.ts';

@@ -4,7 +4,7 @@ import { withOpacity } from '../../style/pembra_color.ts';
 import { PembraThemeColors } from '../../style/pembra_theme_colors.ts';
 import { render } from '../../test_support/render.tsx';
 import { PembraButton } from './pembra_button.tsx';
-import { PembraButtonSize, PembraButtonSpec, PembraButtonVariant as V } from './pembra_button_spec.ts';
+import { PembraButtonSize, PembraButtonSpec, PembraButtonVariant as V } from './pembra_button_styling.ts';
 import { PembraPressable, pembraPressFeedback } from './pembra_pressable.tsx';
 
 const p = PembraThemeColors.primary;

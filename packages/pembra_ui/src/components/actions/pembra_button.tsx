@@ -12,7 +12,7 @@ import {
   PembraButtonSpec,
   PembraButtonVariant,
   type PembraButtonSurface,
-} from './pembra_button_spec.ts';
+} from './pembra_button_styling.ts';
 import { PembraPressable } from './pembra_pressable.tsx';
 import './pembra_button.css';
 

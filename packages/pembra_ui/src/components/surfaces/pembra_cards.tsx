@@ -5,7 +5,7 @@ import { uiFont } from '../../style/pembra_text_styles.ts';
 import { usePembraColors } from '../../style/pembra_theme_colors.ts';
 import { PembraTypographyState } from '../../style/pembra_typography.ts';
 import { PembraButton } from '../actions/pembra_button.tsx';
-import { PembraButtonSize, PembraButtonVariant } from '../actions/pembra_button_spec.ts';
+import { PembraButtonSize, PembraButtonVariant } from '../actions/pembra_button_styling.ts';
 import { PembraPressable } from '../actions/pembra_pressable.tsx';
 import { pembraAmbientColor } from './pembra_ambient.ts';
 import { PembraBoxBorder, PembraContainer, PembraDivider } from './pembra_container.tsx';
