@@ -1,0 +1,45 @@
+import { act, Component, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { frameworkErrorOptions } from './error_capture';
+import { setLogSink, type LogSink } from './log_dev';
+
+function Broken(): ReactNode {
+  throw new TypeError('render failed for jo@mail.example');
+}
+
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+let lines: string[];
+let previousSink: LogSink;
+beforeEach(() => {
+  lines = [];
+  previousSink = setLogSink((line) => lines.push(line.split('\n')[0]!));
+});
+afterEach(() => {
+  setLogSink(previousSink);
+});
+
+describe('frameworkErrorOptions on a React root', () => {
+  it.each([
+    ['an error no boundary catches', (child: ReactNode) => child],
+    ['an error a boundary catches', (child: ReactNode) => <Boundary>{child}</Boundary>],
+  ])('logs %s once, with the component it happened in', async (_name, wrap) => {
+    const host = document.createElement('div');
+    const root = createRoot(host, frameworkErrorOptions());
+    await act(async () => root.render(wrap(<Broken />)));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(
+      /^\[ErrorReporter\] framework \| TypeError \| render failed for <email> \| react-dom \| at Broken\b/,
+    );
+    root.unmount();
+  });
+});
