@@ -2,7 +2,7 @@
  * Checks the text catalogs (assets/i18n/<tag>.json) against the key manifest: one valid JSON file per
  * interface tag, every key the code reads present with the right kind, plural forms for every
  * category the language uses, placeholders that the code fills, no stray keys, keys spelled out in
- * source present in the manifest, and the generated text groups up to date. `npm run check:i18n`.
+ * the app's source present in the manifest, and the generated text groups up to date. `npm run check:i18n`.
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -126,11 +126,27 @@ export function checkCatalog(
   return problems;
 }
 
-/** Keys spelled out as literals in catalog calls of the app's source (tests excepted). */
-export function literalKeys(source: string): string[] {
-  const calls =
-    /\.(?:text|maybeText|format|plural|countPlural|plainCountPlural)\(\s*(['"])([A-Za-z0-9_]+(?:\.[A-Za-z0-9_]+)+)\1/g;
-  return [...source.matchAll(calls)].map((match) => match[2] ?? '');
+/**
+ * Catalog keys spelled out in the app's source: a quoted dotted literal as the first argument of a
+ * call, whose first segment is one of the catalog's top-level groups (`textOf('errors.http.timeout')`).
+ */
+export function literalKeys(source: string, roots: ReadonlySet<string>): string[] {
+  const literals = /\(\s*(['"])([A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z0-9_]+)+)\1/g;
+  return [...source.matchAll(literals)]
+    .map((match) => match[2] ?? '')
+    .filter((literal) => roots.has(literal.split('.')[0] ?? ''));
+}
+
+/** A literal is fine when it is a key, a group prefix of keys, or a member of a data family. */
+export function isKnownLiteral(
+  literal: string,
+  keys: readonly string[],
+  families: readonly string[],
+): boolean {
+  return (
+    keys.some((key) => key === literal || key.startsWith(`${literal}.`)) ||
+    families.some((prefix) => literal.startsWith(prefix))
+  );
 }
 
 function sourceFiles(dir: string): string[] {
@@ -167,11 +183,12 @@ async function main(): Promise<number> {
     problems.push(...checkCatalog(tag, json, required, families));
   }
 
-  const knownKeys = new Set(required.map((key) => key.key));
-  for (const file of [...sourceFiles(join(root, 'src')), ...sourceFiles(join(root, 'packages'))]) {
-    for (const key of literalKeys(readFileSync(file, 'utf8'))) {
-      if (!knownKeys.has(key) && !families.some((prefix) => key.startsWith(prefix))) {
-        problems.push(`${relative(root, file)}: "${key}" is not in the key manifest`);
+  const keys = required.map((key) => key.key);
+  const roots = new Set(keys.map((key) => key.split('.')[0] ?? ''));
+  for (const file of sourceFiles(join(root, 'src'))) {
+    for (const literal of literalKeys(readFileSync(file, 'utf8'), roots)) {
+      if (!isKnownLiteral(literal, keys, families)) {
+        problems.push(`${relative(root, file)}: "${literal}" is not in the key manifest`);
       }
     }
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkCatalog, literalKeys } from './i18n_check';
+import { checkCatalog, isKnownLiteral, literalKeys } from './i18n_check';
 import { familyPrefixes, parseKeyLine, readManifest, requiredKeys } from './i18n_manifest';
 
 describe('key lines', () => {
@@ -134,9 +134,14 @@ describe('catalog check', () => {
     ]);
   });
 
-  it('finds keys spelled out in catalog calls', () => {
+  it('finds keys spelled out as call arguments, and knows keys, group prefixes and families', () => {
     const source =
-      "catalog.text('legal.retry'); i18n.catalog.format(\"a.b\", {}); text('single'); t.plural('x.y', 2)";
-    expect(literalKeys(source)).toEqual(['legal.retry', 'a.b', 'x.y']);
+      "textOf('format.hours'); x('format.typo', 1); y(\"pages.splash\"); import('./format.ts'); " +
+      "z('other.key'); const w = 'format.loose'; /** `format.inComment` */";
+    const found = literalKeys(source, new Set(['format', 'pages']));
+    expect(found).toEqual(['format.hours', 'format.typo', 'pages.splash']);
+    const keys = required.map((key) => key.key);
+    expect(found.filter((literal) => !isKnownLiteral(literal, keys, families))).toEqual(['format.typo']);
+    expect(isKnownLiteral('names.de', keys, families)).toBe(true);
   });
 });
