@@ -1,0 +1,48 @@
+import type { Page } from 'playwright-core';
+import { expect, test } from './support/fixtures';
+
+async function open(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/e2e/harness/cache.html`);
+  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+}
+
+function run<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([fn, rest]) =>
+      (window as unknown as { harness: Record<string, (...a: unknown[]) => Promise<unknown>> }).harness[fn]!(
+        ...rest,
+      ),
+    [name, args] as const,
+  ) as Promise<T>;
+}
+
+interface IndexState {
+  persistent: boolean;
+  rows: { cache: string; key: string; file_name: string; bytes: number }[];
+}
+
+test('a cached chapter survives a reload and is read from disk through the SQLite index', async ({
+  page,
+  backend,
+}) => {
+  const chapter = JSON.stringify({ id: 'chapter-1', paragraphs: ['Erste Zeile', '第二段'] });
+  await open(page, backend.origin);
+  await run(page, 'write', chapter);
+
+  await page.reload();
+  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+  // A new page has an empty memory level, so this answer comes from the files.
+  expect(await run(page, 'read')).toEqual({ text: chapter, fresh: true });
+
+  const index = await run<IndexState>(page, 'index');
+  expect(index.persistent).toBe(true);
+  const rows = index.rows.filter((row) => row.cache === 'pembra_reader_content.e2e.cache');
+  expect(rows.map((row) => row.key)).toEqual([
+    expect.stringMatching(/^[0-9a-f]{16}\|chapter-1\|auto$/),
+    'index.v1',
+  ]);
+  expect(rows[0]!.bytes).toBe(new TextEncoder().encode(chapter).length);
+  // Files are named by digest, never by the key.
+  expect(await run<string[]>(page, 'files')).toEqual(rows.map((row) => row.file_name).sort());
+  expect(rows.every((row) => /^[0-9a-f]{64}$/.test(row.file_name))).toBe(true);
+});

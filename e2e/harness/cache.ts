@@ -1,0 +1,35 @@
+// Harness page: the chapter text cache over the browser's file cache (OPFS bytes, SQLite index).
+import {
+  createPlatformReaderContentStore,
+  ReaderContentCache,
+} from '../../src/common/cache/reader_content_cache';
+import { sharedFileCacheDatabase } from '../../src/platform/sqlite_opfs';
+
+const namespace = 'e2e.cache';
+const cache = new ReaderContentCache(createPlatformReaderContentStore(namespace), () => 'reader-1');
+
+async function folderFiles(folderName: string): Promise<string[]> {
+  const top = await navigator.storage.getDirectory();
+  const root = await top.getDirectoryHandle('pembra_file_caches');
+  const folder = await root.getDirectoryHandle(folderName);
+  const names: string[] = [];
+  for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+  return names.sort();
+}
+
+Object.assign(window, {
+  harness: {
+    write: (text: string) => cache.write(text, 'chapter-1', 'en', null, true, 'work-1'),
+    read: async () => {
+      const chapter = await cache.read('chapter-1', 'en');
+      return chapter ? { text: chapter.text, fresh: chapter.fresh } : null;
+    },
+    index: async () => {
+      const db = await sharedFileCacheDatabase();
+      const rows = await db.all('SELECT cache, key, file_name, bytes FROM cache_object ORDER BY key');
+      return { persistent: db.persistent, rows };
+    },
+    files: () => folderFiles(`pembra_reader_content.${namespace}`),
+  },
+});
+document.body.dataset.ready = 'true';
