@@ -92,6 +92,12 @@ describe('placeholders', () => {
     ['does not substitute inside a value', '{a}', { a: '{b}', b: 'x' }, '{b}'],
     ['is independent of entry order', '{a}', { b: 'x', a: '{b}' }, '{b}'],
     ['fills in one pass', '{a} and {b}', { a: '{b}', b: '{a}' }, '{b} and {a}'],
+    [
+      'writes replacement patterns in values as typed',
+      'paid {price}',
+      { price: "$& $1 $$ $'" },
+      "paid $& $1 $$ $'",
+    ],
   ])('%s', (_name, template, params, expected) => {
     const catalogWithText = new PembraTextCatalog('zh-Hans', 'zh-Hans', asStringMap({ t: template }), zhHans);
     expect(catalogWithText.format('t', params)).toBe(expected);
