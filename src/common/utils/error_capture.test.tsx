@@ -1,4 +1,5 @@
-import { act, Component, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { frameworkErrorOptions } from './error_capture';
@@ -20,11 +21,14 @@ class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
 
 let lines: string[];
 let previousSink: LogSink;
+const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
 beforeEach(() => {
+  actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
   lines = [];
   previousSink = setLogSink((line) => lines.push(line.split('\n')[0]!));
 });
 afterEach(() => {
+  actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
   setLogSink(previousSink);
 });
 
@@ -35,7 +39,8 @@ describe('frameworkErrorOptions on a React root', () => {
   ])('logs %s once, with the component it happened in', async (_name, wrap) => {
     const host = document.createElement('div');
     const root = createRoot(host, frameworkErrorOptions());
-    await act(async () => root.render(wrap(<Broken />)));
+    // Outside act(): inside it React hands uncaught errors to the test instead of the root.
+    flushSync(() => root.render(wrap(<Broken />)));
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(
       /^\[ErrorReporter\] framework \| TypeError \| render failed for <email> \| react-dom \| at Broken\b/,
