@@ -1,0 +1,121 @@
+import { BackendApiError } from '../common/api/backend_api_error';
+import { ApiClient } from '../common/api/api_client';
+import { HttpRequestSuperseded } from '../common/api/http/http_util';
+import { ResponseCache } from '../common/cache/response_cache';
+import { ReaderContentCache } from '../common/cache/reader_content_cache';
+import { PembraI18nService } from '../common/i18n/pembra_i18n_service';
+import { services, type ServiceRegistry } from '../common/registry/service_registry';
+import { BehaviorTracker } from '../common/services/behavior_tracker';
+import { BookshelfSession } from '../common/services/bookshelf_session';
+import { CollectionSubscriptionSession } from '../common/services/collection_subscription_session';
+import { MyCollectionsSession } from '../common/services/my_collections_session';
+import { NotificationUnreadSession } from '../common/services/notification_unread_session';
+import { PersonalLibrarySession } from '../common/services/personal_library_session';
+import { ReaderEventReporter } from '../common/services/reader_event_reporter';
+import { ReaderHighlightSession } from '../common/services/reader_highlight_session';
+import { WorkCommentCountSession } from '../common/services/work_comment_count_session';
+import type { LocalStorageService } from '../common/storage/local_storage_service';
+import { isUsableAuthToken } from '../common/config/auth_token_usability';
+import { logDev } from '../common/utils/log_dev';
+import { appNavigation } from './app_navigation';
+
+/** The fields of a fresh token pair that the session keeps. */
+export interface SessionToken {
+  readonly userId: string;
+  readonly accessToken: string;
+  readonly expiresAt: Date;
+  readonly refreshToken: string;
+  readonly refreshExpiresAt: Date;
+}
+
+/** What the session refresh needs of `AuthApi`. */
+export interface SessionRefresher {
+  refresh(refreshToken: string, options?: { isCurrent?: () => boolean }): Promise<SessionToken>;
+}
+
+function catalogText(key: string, registry: ServiceRegistry): string {
+  return registry.maybeFind(PembraI18nService)?.catalog.text(key) ?? key;
+}
+
+/** Stores a token pair, the expiries as ISO-8601 texts. */
+export function saveAuthTokenFrom(storage: LocalStorageService, token: SessionToken): void {
+  storage.saveAuthToken(
+    token.accessToken,
+    token.expiresAt.toISOString(),
+    token.refreshExpiresAt.toISOString(),
+    token.refreshToken,
+    token.userId,
+  );
+}
+
+/**
+ * The app client's one refresh step: trades the stored refresh token for a new pair. Answers false
+ * when nothing is stored; a stored session without a usable refresh token has expired.
+ */
+export async function refreshStoredSession(
+  authApi: SessionRefresher,
+  storage: LocalStorageService,
+  registry: ServiceRegistry = services,
+): Promise<boolean> {
+  const identity = storage.sessionIdentity;
+  const refreshToken = storage.refreshToken;
+  if (!storage.hasStoredSession) return false;
+  if (refreshToken && isUsableAuthToken(refreshToken, storage.authRefreshExpiresAt)) {
+    const isCurrent = (): boolean =>
+      storage.sessionIdentity === identity && storage.refreshToken === refreshToken;
+    const token = await authApi.refresh(refreshToken, { isCurrent });
+    if (!isCurrent()) throw new HttpRequestSuperseded();
+    if (token.userId !== storage.getString('auth.user_id')) {
+      throw new BackendApiError({
+        code: 'unknown_error',
+        message: catalogText('errors.api.invalidResponse', registry),
+      });
+    }
+    saveAuthTokenFrom(storage, token);
+    await storage.flushSecrets();
+    return true;
+  }
+  ApiClient.handleSessionExpired(
+    new BackendApiError({
+      statusCode: 401,
+      code: 'invalid_refresh_token',
+      message: catalogText('errors.auth.missingCredential', registry),
+    }),
+  );
+  if (storage.hasStoredSession) storage.clearAuthToken();
+  return false;
+}
+
+/** Ends an expired session: tokens, account state and caches go; the app moves to "/login". */
+export function handleSessionExpired(
+  storage: LocalStorageService,
+  registry: ServiceRegistry = services,
+): void {
+  if (!storage.hasStoredSession) return;
+  storage.clearAuthToken();
+  resetAccountScopedSessions(registry);
+  // A later turn, after the failing request's own call chain has finished.
+  setTimeout(() => {
+    const navigation = appNavigation();
+    if (!navigation || navigation.currentRoute === '/login') return;
+    navigation.replaceAll('/login');
+  }, 0);
+}
+
+/** Resets every registered account-scoped holder, in a fixed order, then empties both caches. */
+export function resetAccountScopedSessions(registry: ServiceRegistry = services): void {
+  registry.maybeFind(ReaderEventReporter)?.reset();
+  registry.maybeFind(BehaviorTracker)?.reset();
+  registry.maybeFind(BookshelfSession)?.reset();
+  registry.maybeFind(CollectionSubscriptionSession)?.reset();
+  registry.maybeFind(MyCollectionsSession)?.reset();
+  registry.maybeFind(WorkCommentCountSession)?.reset();
+  registry.maybeFind(NotificationUnreadSession)?.reset();
+  registry.maybeFind(PersonalLibrarySession)?.reset();
+  registry.maybeFind(ReaderHighlightSession)?.reset();
+  registry.maybeFind(ResponseCache)?.clear();
+  const chapters = registry.maybeFind(ReaderContentCache);
+  chapters
+    ?.clear()
+    .catch((error: unknown) => logDev('resetAccountScopedSessions', 'chapter cache not cleared', error));
+}

@@ -1,0 +1,359 @@
+import { PembraSemantics } from 'pembra_ui';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ReactElement } from 'react';
+import { ApiClient } from '../common/api/api_client';
+import { AppTelemetryApi } from '../common/api/app_telemetry_api';
+import { AppUpdateApi } from '../common/api/app_update_api';
+import { AuthApi } from '../common/api/auth_api';
+import { AuthorPublishApi } from '../common/api/author_publish_api';
+import { AuthorRevisionApi } from '../common/api/author_revision_api';
+import { AuthorWorkApi } from '../common/api/author_work_api';
+import { ClientRuntimeApi } from '../common/api/client_runtime_api';
+import { ExploreApi } from '../common/api/explore_api';
+import { HttpAuthMode, HttpUtil } from '../common/api/http/http_util';
+import { I18nLanguageApi } from '../common/api/i18n_language_api';
+import { OnboardingInterestsApi } from '../common/api/onboarding_interests_api';
+import { ReaderBooklistApi } from '../common/api/reader_booklist_api';
+import { ReaderBookshelfApi } from '../common/api/reader_bookshelf_api';
+import { ReaderChapterApi } from '../common/api/reader_chapter_api';
+import { ReaderCollectionApi } from '../common/api/reader_collection_api';
+import { ReaderCollectionGenerationApi } from '../common/api/reader_collection_generation_api';
+import { ReaderCreditApi } from '../common/api/reader_credit_api';
+import { ReaderEventsApi } from '../common/api/reader_events_api';
+import { ReaderExplainApi } from '../common/api/reader_explain_api';
+import { ReaderFeedApi } from '../common/api/reader_feed_api';
+import { ReaderGlanceApi } from '../common/api/reader_glance_api';
+import { ReaderHighlightApi } from '../common/api/reader_highlight_api';
+import { ReaderHomeApi } from '../common/api/reader_home_api';
+import { ReaderLibraryApi } from '../common/api/reader_library_api';
+import { ReaderLikedContentApi } from '../common/api/reader_liked_content_api';
+import { ReaderNotificationApi } from '../common/api/reader_notification_api';
+import { ReaderParagraphCommentApi } from '../common/api/reader_paragraph_comment_api';
+import { ReaderPreferencesApi } from '../common/api/reader_preferences_api';
+import { ReaderPrivacyApi } from '../common/api/reader_privacy_api';
+import { ReaderRatingApi } from '../common/api/reader_rating_api';
+import { ReaderReadingHistoryApi } from '../common/api/reader_reading_history_api';
+import { ReaderRecommendationProfileApi } from '../common/api/reader_recommendation_profile_api';
+import { ReaderRetranslationApi } from '../common/api/reader_retranslation_api';
+import { ReaderSafetyApi } from '../common/api/reader_safety_api';
+import { ReaderTermApi } from '../common/api/reader_term_api';
+import { ReaderUserApi } from '../common/api/reader_user_api';
+import { ReaderWorkApi } from '../common/api/reader_work_api';
+import { UserProfileApi } from '../common/api/user_profile_api';
+import { ReaderContentCache, type ReaderContentStore } from '../common/cache/reader_content_cache';
+import { ResponseCache } from '../common/cache/response_cache';
+import { AppEnvironment } from '../common/config/app_environment';
+import { PembraI18nService, type CatalogSource } from '../common/i18n/pembra_i18n_service';
+import { ServiceRegistry, type ServiceKey } from '../common/registry/service_registry';
+import { AppThemeModeService } from '../common/services/app_theme_mode_service';
+import { AppUpdateService } from '../common/services/app_update_service';
+import { BehaviorTracker } from '../common/services/behavior_tracker';
+import { BookshelfSession } from '../common/services/bookshelf_session';
+import { CollectionSubscriptionSession } from '../common/services/collection_subscription_session';
+import { MyCollectionsSession } from '../common/services/my_collections_session';
+import { NotificationUnreadSession } from '../common/services/notification_unread_session';
+import { PersonalLibrarySession } from '../common/services/personal_library_session';
+import { ReaderEventReporter } from '../common/services/reader_event_reporter';
+import { ReaderFontLibrary } from '../common/services/reader_font_library';
+import { ReaderHighlightSession } from '../common/services/reader_highlight_session';
+import { WorkCommentCountSession } from '../common/services/work_comment_count_session';
+import { KeyValueBehaviorEventStore } from '../common/storage/key_value_behavior_event_store';
+import { LocalStorageService } from '../common/storage/local_storage_service';
+import { StateError } from '../common/utils/error_capture_kinds';
+import {
+  CredentialStorageFailure,
+  type CredentialStorageFailureProps,
+} from '../pages/application/credential_storage_failure';
+import { PembraLibraryApp, type PembraLibraryAppProps } from '../pages/application/pembra_library_app';
+import { ManualAppLifecycle } from '../platform/app_lifecycle';
+import { MemoryCredentialVault } from '../platform/credential_vault';
+import type { DeviceOrientation } from '../platform/orientation';
+import { jsonAnswer, ScriptedHttpTransport } from '../platform/http_transport_fake';
+import { MemoryKeyValuePlatform, useKeyValuePlatform } from '../platform/key_value_platform';
+import { _EnvironmentLifecycle } from './environment_lifecycle';
+import { startApp, type StartUpPlatform } from './start_up';
+
+const catalogs: Record<string, unknown> = {
+  'zh-Hans': { app: { title: '篇目' }, format: { semanticPair: '{first}，{second}' } },
+  en: { app: { title: 'Pembra' }, format: { semanticPair: '{first}, {second}' } },
+};
+const catalogSource: CatalogSource = {
+  read: async (tag) => {
+    if (!(tag in catalogs)) throw new Error(`no catalog ${tag}`);
+    return JSON.stringify(catalogs[tag]);
+  },
+};
+
+class MemoryContentStore implements ReaderContentStore {
+  readonly files = new Map<string, string>();
+  read = async (key: string) => this.files.get(key);
+  write = async (key: string, text: string) => void this.files.set(key, text);
+  remove = async (key: string) => void this.files.delete(key);
+  clear = async () => this.files.clear();
+}
+
+function localEnvironment(
+  overrides: Partial<ConstructorParameters<typeof AppEnvironment>[0]> = {},
+): AppEnvironment {
+  return new AppEnvironment({
+    name: 'beta',
+    apiOrigin: 'http://127.0.0.1:8787',
+    productionApiOrigin: '',
+    packageId: 'app.pembra.reader',
+    enforceReleasePolicy: false,
+    ...overrides,
+  });
+}
+
+interface Harness {
+  readonly platform: StartUpPlatform;
+  readonly registry: ServiceRegistry;
+  readonly vault: MemoryCredentialVault;
+  readonly transport: ScriptedHttpTransport;
+  readonly lifecycle: ManualAppLifecycle;
+  readonly shown: ReactElement[];
+  readonly orientations: (readonly DeviceOrientation[])[];
+  readonly contentStore: MemoryContentStore;
+  storeKeys(instance: string): string[];
+}
+
+function harness(environment = localEnvironment()): Harness {
+  const kv = new MemoryKeyValuePlatform();
+  useKeyValuePlatform(kv);
+  const registry = new ServiceRegistry();
+  const vault = new MemoryCredentialVault();
+  const transport = new ScriptedHttpTransport()
+    .on(
+      '/api/v1/client/runtime',
+      jsonAnswer(200, { environment: 'beta', features: { ai_collection: false } }),
+    )
+    .otherwise(() => jsonAnswer(200, {}));
+  const lifecycle = new ManualAppLifecycle();
+  const shown: ReactElement[] = [];
+  const orientations: (readonly DeviceOrientation[])[] = [];
+  const contentStore = new MemoryContentStore();
+  const platform: StartUpPlatform = {
+    registry,
+    environment,
+    loadPackageInfo: async () => ({
+      packageName: 'app.pembra.reader',
+      versionName: '0.1.0',
+      buildNumber: '7',
+    }),
+    platformName: () => 'Web',
+    preferredLocales: () => ['en-US'],
+    vault,
+    initializeKeyValuePlatform: async () => undefined,
+    catalogSource,
+    transport,
+    lifecycle,
+    displayMetrics: {
+      firstDisplay: () => ({ physicalWidth: 1170, physicalHeight: 2532, devicePixelRatio: 3 }),
+    },
+    orientation: { setPreferredOrientations: async (list) => void orientations.push(list) },
+    systemUi: {
+      enableEdgeToEdge: () => undefined,
+      setNavigationBarStyle: () => undefined,
+      setStatusBarStyle: () => undefined,
+    },
+    systemBrightness: { current: 'light' },
+    createReaderContentStore: () => contentStore,
+    createImageCache: () => ({
+      load: () => Promise.reject(new Error('no images in this test')),
+      dispose: () => undefined,
+    }),
+    clearMemoryImages: () => undefined,
+    openUrl: async () => false,
+    clock: () => new Date(),
+    runApp: (view) => void shown.push(view),
+  };
+  return {
+    platform,
+    registry,
+    vault,
+    transport,
+    lifecycle,
+    shown,
+    orientations,
+    contentStore,
+    storeKeys: (instance) => kv.open(instance).keys(),
+  };
+}
+
+const signedOut = { authMode: HttpAuthMode.optionalToken };
+
+const registered: [string, ServiceKey<unknown>][] = Object.entries({
+  LocalStorageService,
+  PembraI18nService,
+  AppThemeModeService,
+  ClientRuntimeApi,
+  ResponseCache,
+  ReaderContentCache,
+  _EnvironmentLifecycle,
+  HttpUtil,
+  AuthApi,
+  ExploreApi,
+  ReaderWorkApi,
+  BehaviorTracker,
+  ReaderEventReporter,
+  ReaderHomeApi,
+  ReaderTermApi,
+  ReaderChapterApi,
+  ReaderBooklistApi,
+  ReaderCollectionGenerationApi,
+  ReaderGlanceApi,
+  ReaderCollectionApi,
+  ReaderBookshelfApi,
+  BookshelfSession,
+  CollectionSubscriptionSession,
+  MyCollectionsSession,
+  WorkCommentCountSession,
+  ReaderLibraryApi,
+  PersonalLibrarySession,
+  ReaderNotificationApi,
+  NotificationUnreadSession,
+  ReaderFeedApi,
+  ReaderUserApi,
+  UserProfileApi,
+  AuthorWorkApi,
+  AuthorPublishApi,
+  ReaderHighlightApi,
+  ReaderExplainApi,
+  ReaderRetranslationApi,
+  ReaderHighlightSession,
+  ReaderReadingHistoryApi,
+  ReaderLikedContentApi,
+  ReaderFontLibrary,
+  ReaderPreferencesApi,
+  OnboardingInterestsApi,
+  I18nLanguageApi,
+  ReaderRatingApi,
+  ReaderPrivacyApi,
+  ReaderRecommendationProfileApi,
+  ReaderSafetyApi,
+  ReaderCreditApi,
+  AuthorRevisionApi,
+  AppUpdateService,
+  ReaderParagraphCommentApi,
+});
+const unregistered: [string, ServiceKey<unknown>][] = Object.entries({
+  AppTelemetryApi,
+  KeyValueBehaviorEventStore,
+  ReaderEventsApi,
+  AppUpdateApi,
+});
+
+afterEach(() => {
+  ApiClient.onSessionExpired = undefined;
+});
+
+describe('startApp', () => {
+  it('registers every service of the table, hands three APIs only to their services, and shows the frame at "/splash"', async () => {
+    const h = harness();
+    await startApp(h.platform);
+
+    const missing = registered.filter(([, key]) => !h.registry.isRegistered(key)).map(([name]) => name);
+    expect(missing).toEqual([]);
+    const extra = unregistered.filter(([, key]) => h.registry.isRegistered(key)).map(([name]) => name);
+    expect(extra).toEqual([]);
+    // Sessions take their API from the registry, the chapter API the registered chapter cache.
+    expect(h.registry.find(BookshelfSession).api).toBe(h.registry.find(ReaderBookshelfApi));
+    expect(h.registry.find(ReaderChapterApi).contentCache).toBe(h.registry.find(ReaderContentCache));
+    expect(h.registry.find(AuthorPublishApi).contractAvailable).toBe(true);
+
+    expect(h.orientations).toEqual([['portraitUp', 'portraitDown']]);
+    expect(h.shown).toHaveLength(1);
+    expect(h.shown[0]?.type).toBe(PembraLibraryApp);
+    expect((h.shown[0]?.props as PembraLibraryAppProps).initialRoute).toBe('/splash');
+    // The device's language has a catalog, so the interface starts in it.
+    expect(h.registry.find(PembraI18nService).localeTag).toBe('en-US');
+  });
+
+  it('sends the four app headers on the environment check', async () => {
+    const h = harness();
+    await startApp(h.platform);
+    await h.registry.find(ClientRuntimeApi).verify();
+    const headers = h.transport.sentTo('/api/v1/client/runtime')[0]?.headers ?? {};
+    expect(headers).toMatchObject({
+      'X-App-Channel': 'beta',
+      'X-App-Version': '0.1.0',
+      'X-App-Build': '7',
+      'X-App-Platform': 'web',
+    });
+    expect(headers.Authorization).toBeUndefined();
+  });
+
+  it('empties the response cache and the chapter text cache on every interface or content language change', async () => {
+    const h = harness();
+    await startApp(h.platform);
+    const http = h.registry.find(HttpUtil);
+    const chapters = h.registry.find(ReaderContentCache);
+    const responseCache = h.registry.find(ResponseCache);
+    const i18n = h.registry.find(PembraI18nService);
+    const fill = async () => {
+      // A successful GET of a cached path goes through the app client into the response cache.
+      await http.get('/api/v1/reader/home', signedOut);
+      await chapters.write('chapter text', 'chapter-1', 'en', null, true, 'work-1');
+      expect(responseCacheKeys()).not.toEqual([]);
+      expect(await chapters.read('chapter-1', 'en')).toBeDefined();
+    };
+    const responseCacheKeys = () =>
+      h.storeKeys(`pembra_response_cache.${h.platform.environment.storageNamespace}`);
+
+    await fill();
+    await i18n.useLocale('zh-Hans');
+    expect(responseCacheKeys()).toEqual([]);
+    expect(await chapters.read('chapter-1', 'en')).toBeUndefined();
+    expect(PembraSemantics.pair('A', 'B')).toBe('A，B');
+
+    await fill();
+    i18n.raiseContentRevision();
+    expect(responseCacheKeys()).toEqual([]);
+    expect(await chapters.read('chapter-1', 'en')).toBeUndefined();
+    expect(responseCache.defaultMaxAge).toBe(604_800_000);
+    expect(responseCache.maxBodyBytes).toBe(524_288);
+  });
+
+  it('makes the next request check the environment again after the app was paused', async () => {
+    const h = harness();
+    await startApp(h.platform);
+    const http = h.registry.find(HttpUtil);
+    await http.get('/api/v1/reader/home', signedOut);
+    await http.get('/api/v1/reader/home', signedOut);
+    expect(h.transport.sentTo('/api/v1/client/runtime')).toHaveLength(1);
+
+    h.lifecycle.emit('paused');
+    await http.get('/api/v1/reader/home', signedOut);
+    expect(h.transport.sentTo('/api/v1/client/runtime')).toHaveLength(2);
+  });
+
+  it('shows only the retry screen when the vault cannot be opened, and its retry starts the app once it can', async () => {
+    const h = harness();
+    h.vault.failReads = true;
+    await startApp(h.platform);
+    expect(h.shown.map((view) => view.type)).toEqual([CredentialStorageFailure]);
+    expect(h.registry.isRegistered(LocalStorageService)).toBe(false);
+    expect(h.registry.isRegistered(HttpUtil)).toBe(false);
+
+    h.vault.failReads = false;
+    await (h.shown[0]?.props as CredentialStorageFailureProps).onRetry();
+    expect(h.shown.map((view) => view.type)).toEqual([CredentialStorageFailure, PembraLibraryApp]);
+    expect(h.registry.isRegistered(HttpUtil)).toBe(true);
+    // The retry brings the device's language in, which the failure screen could not know.
+    expect(h.registry.find(PembraI18nService).localeTag).toBe('en-US');
+  });
+
+  it('stops before any store opens when a release build is configured for another place', async () => {
+    const h = harness(
+      localEnvironment({
+        name: 'prod',
+        apiOrigin: 'http://10.0.0.2',
+        productionApiOrigin: 'https://api.example.org',
+        enforceReleasePolicy: true,
+      }),
+    );
+    await expect(startApp(h.platform)).rejects.toBeInstanceOf(StateError);
+    expect(h.registry.isRegistered(LocalStorageService)).toBe(false);
+    expect(h.shown).toEqual([]);
+  });
+});
