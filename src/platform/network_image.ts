@@ -1,0 +1,143 @@
+import type { PembraImageLoader, PembraImageLoadRequest, PembraLoadedImage } from 'pembra_ui';
+
+/** Object URLs of the page; swapped in tests. */
+export interface ObjectUrls {
+  create(blob: Blob): string;
+  revoke(url: string): void;
+}
+
+export const browserObjectUrls: ObjectUrls = {
+  create: (blob) => URL.createObjectURL(blob),
+  revoke: (url) => URL.revokeObjectURL(url),
+};
+
+export interface FetchedImage {
+  readonly bytes: Uint8Array;
+  readonly type: string;
+}
+
+/** Downloads an image; rejects on a failed connection or an answer other than 2xx. */
+export type ImageFetch = (url: string) => Promise<FetchedImage>;
+
+export class ImageLoadError extends Error {
+  override name = 'ImageLoadError';
+  constructor(readonly status: number) {
+    super(`image answer ${status}`);
+  }
+}
+
+export const fetchImage: ImageFetch = async (url) => {
+  const response = await fetch(url, { credentials: 'same-origin' });
+  if (!response.ok) throw new ImageLoadError(response.status);
+  return {
+    bytes: new Uint8Array(await response.arrayBuffer()),
+    type: response.headers.get('content-type') ?? '',
+  };
+};
+
+interface LiveImage {
+  refs: number;
+  readonly ready: Promise<string>;
+}
+
+/**
+ * Hands out one object URL per address for as long as any view holds it; the URL is revoked
+ * when the last holder releases it. `bytesOf` decides where the bytes come from.
+ */
+export class ObjectUrlImageLoader implements PembraImageLoader {
+  private readonly _live = new Map<string, LiveImage>();
+  private _disposed = false;
+
+  constructor(
+    private readonly _bytesOf: (url: string) => Promise<FetchedImage>,
+    private readonly _urls: ObjectUrls = browserObjectUrls,
+  ) {}
+
+  async load(request: PembraImageLoadRequest): Promise<PembraLoadedImage> {
+    if (this._disposed) throw new Error('image loader disposed');
+    const { url, signal } = request;
+    signal?.throwIfAborted();
+    let live = this._live.get(url);
+    if (!live) {
+      // A URL made after every holder let go is revoked by `_unref` or `dispose` once it exists.
+      const ready = this._bytesOf(url).then((image) =>
+        this._urls.create(new Blob([image.bytes as Uint8Array<ArrayBuffer>], { type: image.type })),
+      );
+      live = { refs: 0, ready };
+      this._live.set(url, live);
+      ready.catch(() => {
+        if (this._live.get(url) === live) this._live.delete(url);
+      });
+    }
+    const held = live;
+    held.refs += 1;
+    let src: string;
+    try {
+      src = await abortable(held.ready, signal);
+    } catch (error) {
+      this._unref(url, held);
+      throw error;
+    }
+    let released = false;
+    return {
+      src,
+      release: () => {
+        if (released) return;
+        released = true;
+        this._unref(url, held);
+      },
+    };
+  }
+
+  /** Revokes every URL handed out; later loads fail. */
+  dispose(): void {
+    this._disposed = true;
+    for (const live of this._live.values())
+      void live.ready.then(
+        (src) => this._urls.revoke(src),
+        () => undefined,
+      );
+    this._live.clear();
+  }
+
+  /** How many addresses have a URL held or on its way (for tests and diagnostics). */
+  get liveCount(): number {
+    return this._live.size;
+  }
+
+  private _unref(url: string, live: LiveImage): void {
+    live.refs -= 1;
+    if (live.refs > 0 || this._live.get(url) !== live) return;
+    this._live.delete(url);
+    void live.ready.then(
+      (src) => this._urls.revoke(src),
+      () => undefined,
+    );
+  }
+}
+
+/** Network images without a disk cache: fetch → blob → object URL. */
+export class NetworkImageLoader extends ObjectUrlImageLoader {
+  constructor(fetcher: ImageFetch = fetchImage, urls: ObjectUrls = browserObjectUrls) {
+    super(fetcher, urls);
+  }
+}
+
+function abortable<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () =>
+      reject(signal.reason instanceof Error ? signal.reason : new DOMException('Aborted', 'AbortError'));
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
