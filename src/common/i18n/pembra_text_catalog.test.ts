@@ -166,13 +166,12 @@ describe('compact count', () => {
     ['en', 1500, 'T1.5'],
     ['en', 1450, 'T1.5'],
     ['en', 999_949, 'T999.9'],
-    // Rounding up to a thousand thousands reads as one million, never "1000K".
-    ['en', 999_999, 'M1'],
+    // The unit follows the count, not its rounded figure.
+    ['en', 999_999, 'T1000'],
     ['en', 1_000_000, 'M1'],
     ['en', 123_456_789_000, 'M123456.8'],
     ['zh', 9_949, 'T9.9'],
-    // Ten thousand-grouping languages never show "10千": that is one 万.
-    ['zh', 9_999, 'W1'],
+    ['zh', 9_999, 'T10'],
     ['zh', 12_000, 'W1.2'],
     ['zh-Hant', 123_456_789, 'W12345.7'],
     ['ja', 1_000_000, 'W100'],

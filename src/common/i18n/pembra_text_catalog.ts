@@ -131,19 +131,18 @@ export function usesTenThousand(catalog: PembraTextCatalog): boolean {
 }
 
 /**
- * The compact count: plain digits below 1000, else one rounded decimal of the largest unit. A value
- * that rounds up to the next unit's size is written in that unit ("1M", not "1000K").
+ * The compact count: plain digits below 1000, else one rounded decimal of the unit the count has
+ * reached (ten thousands in zh, ja and ko; millions elsewhere; thousands below those). The unit is
+ * chosen by the count itself, not by its rounded figure, so 999 999 reads as a thousand form.
  */
 export function compactCount(catalog: PembraTextCatalog, count: number): string {
   const n = Math.trunc(count);
   if (n < 1000) return plainDigits(n);
-  if (usesTenThousand(catalog)) {
-    if (n >= 10_000 || tenths(n, 1000) >= 100) {
-      return catalog.format('format.count.tenThousand', { value: trimTenths(tenths(n, 10_000)) });
-    }
-    return catalog.format('format.count.thousand', { value: trimTenths(tenths(n, 1000)) });
+  const byTenThousand = usesTenThousand(catalog);
+  if (byTenThousand && n >= 10_000) {
+    return catalog.format('format.count.tenThousand', { value: trimTenths(tenths(n, 10_000)) });
   }
-  if (n >= 1_000_000 || tenths(n, 1000) >= 10_000) {
+  if (!byTenThousand && n >= 1_000_000) {
     return catalog.format('format.count.million', { value: trimTenths(tenths(n, 1_000_000)) });
   }
   return catalog.format('format.count.thousand', { value: trimTenths(tenths(n, 1000)) });

@@ -75,7 +75,7 @@ describe('count', () => {
     [999, '999'],
     [1000, '1K'],
     [-5, '-5'],
-    [999_999, '1M'],
+    [999_999, '1000K'],
   ])('%d → %s', (count, expected) => {
     expect(PembraFormat.count(count, english)).toBe(expected);
   });
