@@ -31,12 +31,11 @@ export class BrowserOrientationPolicy implements OrientationPolicy {
     try {
       await orientation.lock?.(target);
     } catch (error) {
-      // Expected in an ordinary tab ("NotSupportedError"); the policy stays a wish there.
-      logDev(
-        'BrowserOrientationPolicy',
-        'orientation lock refused',
-        error instanceof Error ? error.name : error,
-      );
+      // An ordinary tab refuses ("NotSupportedError", "SecurityError"): the policy stays a wish there.
+      const name = error instanceof Error ? error.name : '';
+      if (name !== 'NotSupportedError' && name !== 'SecurityError') {
+        logDev('BrowserOrientationPolicy', 'orientation lock failed', error);
+      }
     }
   }
 }
