@@ -46,3 +46,23 @@ test('a cached chapter survives a reload and is read from disk through the SQLit
   expect(await run<string[]>(page, 'files')).toEqual(rows.map((row) => row.file_name).sort());
   expect(rows.every((row) => /^[0-9a-f]{64}$/.test(row.file_name))).toBe(true);
 });
+
+test('a second tab works from memory and leaves the first tab’s stored chapters intact', async ({
+  page,
+  context,
+  backend,
+}) => {
+  await open(page, backend.origin);
+  await run(page, 'write', '{"id":"chapter-1"}');
+
+  const second = await context.newPage();
+  await open(second, backend.origin);
+  expect(await run(second, 'read')).toBeNull();
+  expect((await run<IndexState>(second, 'index')).persistent).toBe(false);
+
+  await page.close();
+  await second.reload();
+  await second.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+  expect(await run(second, 'read')).toEqual({ text: '{"id":"chapter-1"}', fresh: true });
+  expect((await run<IndexState>(second, 'index')).persistent).toBe(true);
+});

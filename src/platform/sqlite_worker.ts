@@ -17,7 +17,8 @@ async function handle(request: SqliteWorkerRequest): Promise<SqliteWorkerReply> 
   switch (request.op) {
     case 'open': {
       const sqlite = await loadSqlite();
-      pool ??= await sqlite.installOpfsSAHPoolVfs({ name: request.poolName });
+      // While another tab holds the pool, opening fails; the stored data must survive that.
+      pool ??= await sqlite.installOpfsSAHPoolVfs({ name: request.poolName, preserveOnInitFailure: true });
       const current = pool;
       const open = () => new current.OpfsSAHPoolDb(request.fileName);
       connection = new SqliteConnection(open(), () => {
