@@ -1,16 +1,10 @@
-import { configure } from 'mobx';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppRoot } from './pages/application/app_root';
+import { runWithErrorCapture } from './common/utils/error_capture';
+import { _start } from './start_up/browser_start_up';
 import './pages/application/app_root.css';
 
-configure({ enforceActions: 'never' });
-
-const container = document.getElementById('root');
-if (container) {
-  createRoot(container).render(
-    <StrictMode>
-      <AppRoot />
-    </StrictMode>,
-  );
+/** Runs start-up under uncaught-error capture and returns at once. */
+export function main(): void {
+  runWithErrorCapture(_start);
 }
+
+main();

@@ -1,0 +1,55 @@
+import { StrictMode, createElement, type ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { createPlatformReaderContentStore } from '../common/cache/reader_content_cache';
+import { appEnvironment } from '../common/config/app_environment';
+import { services } from '../common/registry/service_registry';
+import { frameworkErrorOptions } from '../common/utils/error_capture';
+import { appLifecycle } from '../platform/app_lifecycle';
+import { platformDeviceLocales } from '../platform/device_locales';
+import { BrowserDisplayMetrics } from '../platform/display_metrics';
+import { createPlatformImageCache } from '../platform/image_cache';
+import { BrowserOrientationPolicy } from '../platform/orientation';
+import { loadPackageInfo, platformName } from '../platform/package_info';
+import { BrowserSystemBrightness, BrowserSystemUi } from '../platform/system_ui';
+import { openExternalUrl } from '../platform/url_launcher';
+import { startApp, type StartUpPlatform } from './start_up';
+
+let root: Root | undefined;
+
+/** One React root for the page; a later view (the app after a retry) replaces the earlier one. */
+function runApp(view: ReactElement): void {
+  if (!root) {
+    const container = document.getElementById('root');
+    if (!container) throw new Error('the page has no #root element');
+    root = createRoot(container, frameworkErrorOptions());
+  }
+  root.render(createElement(StrictMode, null, view));
+}
+
+/** Start-up's platform in a browser. */
+export function browserStartUpPlatform(): StartUpPlatform {
+  return {
+    registry: services,
+    environment: appEnvironment(),
+    loadPackageInfo,
+    platformName,
+    preferredLocales: platformDeviceLocales,
+    lifecycle: appLifecycle(),
+    displayMetrics: new BrowserDisplayMetrics(),
+    orientation: new BrowserOrientationPolicy(),
+    systemUi: new BrowserSystemUi(),
+    systemBrightness: new BrowserSystemBrightness(),
+    createReaderContentStore: createPlatformReaderContentStore,
+    createImageCache: createPlatformImageCache,
+    // A browser gives scripts no handle on its decoded images; the swapped cache serves new loads.
+    clearMemoryImages: () => undefined,
+    openUrl: openExternalUrl,
+    clock: () => new Date(),
+    runApp,
+  };
+}
+
+/** Start-up in the browser; also the retry of the credential-failure screen. */
+export function _start(): Promise<void> {
+  return startApp(browserStartUpPlatform());
+}
