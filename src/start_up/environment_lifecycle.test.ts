@@ -3,7 +3,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { observable, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { ManualAppLifecycle } from '../platform/app_lifecycle';
-import { EnvironmentLifecycle, type ImageCacheManager } from './environment_lifecycle';
+import { _EnvironmentLifecycle, type ImageCacheManager } from './environment_lifecycle';
 
 function setUp() {
   const storage = observable({ authRevision: 0, userId: undefined as string | undefined });
@@ -22,7 +22,7 @@ function setUp() {
   let invalidations = 0;
   const lifecycle = new ManualAppLifecycle();
   const published: ImageCacheManager[] = [];
-  const service = new EnvironmentLifecycle({
+  const service = new _EnvironmentLifecycle({
     runtimeApi: { invalidate: () => void (invalidations += 1) },
     storage: session,
     environment: { storageNamespace: 'beta.abc' },
@@ -42,7 +42,7 @@ function setUp() {
 
 const cacheKey = (user: string) => `pembra_images.beta.abc.${bytesToHex(sha256(utf8ToBytes(user)))}`;
 
-describe('EnvironmentLifecycle', () => {
+describe('_EnvironmentLifecycle', () => {
   it('follows the signed-in user with its image cache and keeps it across a token refresh', () => {
     const { service, signIn, events, published } = setUp();
     service.onInit();

@@ -28,7 +28,7 @@ export interface EnvironmentLifecycleOptions {
  * App-lifetime upkeep: a pause makes the next request check the backend environment again, and
  * network images use an on-device cache of the signed-in user (or the shared "anonymous" one).
  */
-export class EnvironmentLifecycle implements AppLifecycleObserver {
+export class _EnvironmentLifecycle implements AppLifecycleObserver {
   private _imageCacheName: string | null = null;
   private _imageCache: ImageCacheManager | null = null;
   private _disposeAuthWatch: IReactionDisposer | null = null;
