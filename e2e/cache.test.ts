@@ -66,3 +66,14 @@ test('a second tab works from memory and leaves the first tab’s stored chapter
   expect(await run(second, 'read')).toEqual({ text: '{"id":"chapter-1"}', fresh: true });
   expect((await run<IndexState>(second, 'index')).persistent).toBe(true);
 });
+
+test('Cache Storage holds cache files where OPFS is missing', async ({ page, backend }) => {
+  await open(page, backend.origin);
+  expect(await run(page, 'cacheStorage')).toEqual({
+    read: 'second',
+    names: ['a1', 'b2'],
+    afterRemove: ['a1'],
+    afterClear: [],
+    missing: null,
+  });
+});

@@ -3,6 +3,7 @@ import {
   createPlatformReaderContentStore,
   ReaderContentCache,
 } from '../../src/common/cache/reader_content_cache';
+import { CacheStorageBlobStore } from '../../src/platform/file_cache_store_cache_storage';
 import { sharedFileCacheDatabase } from '../../src/platform/sqlite_opfs';
 
 const namespace = 'e2e.cache';
@@ -30,6 +31,25 @@ Object.assign(window, {
       return { persistent: db.persistent, rows };
     },
     files: () => folderFiles(`pembra_reader_content.${namespace}`),
+    // The blob store used where OPFS is missing, driven directly.
+    cacheStorage: async () => {
+      const blobs = new CacheStorageBlobStore('pembra_file_caches.e2e');
+      await blobs.write('a1', new TextEncoder().encode('first'));
+      await blobs.write('b2', new Uint8Array([0, 255]));
+      await blobs.write('a1', new TextEncoder().encode('second'));
+      const read = new TextDecoder().decode(await blobs.read('a1'));
+      const names = (await blobs.names()).sort();
+      await blobs.remove('b2');
+      const afterRemove = await blobs.names();
+      await blobs.clear();
+      return {
+        read,
+        names,
+        afterRemove,
+        afterClear: await blobs.names(),
+        missing: (await blobs.read('a1')) ?? null,
+      };
+    },
   },
 });
 document.body.dataset.ready = 'true';
