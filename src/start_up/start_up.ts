@@ -67,6 +67,8 @@ import { WorkCommentCountSession } from '../common/services/work_comment_count_s
 import { KeyValueBehaviorEventStore } from '../common/storage/key_value_behavior_event_store';
 import { LocalStorageService } from '../common/storage/local_storage_service';
 import { SecureCredentialStorageException } from '../common/storage/secure_key_value_store';
+import { StateError } from '../common/utils/error_capture_kinds';
+import { logDev } from '../common/utils/log_dev';
 import { CredentialStorageFailure } from '../pages/application/credential_storage_failure';
 import { PembraLibraryApp } from '../pages/application/pembra_library_app';
 import type { AppLifecycle } from '../platform/app_lifecycle';
@@ -124,12 +126,12 @@ class AuthApiSlot {
   private _api: AuthApi | undefined;
 
   get api(): AuthApi {
-    if (!this._api) throw new Error('the auth API is read before start-up created it');
+    if (!this._api) throw new StateError('the auth API is read before start-up created it');
     return this._api;
   }
 
   set api(api: AuthApi) {
-    if (this._api) throw new Error('the auth API is assigned twice');
+    if (this._api) throw new StateError('the auth API is assigned twice');
     this._api = api;
   }
 }
@@ -223,7 +225,7 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
     () => [i18n.interfaceRevision, i18n.contentRevision],
     () => {
       responseCache.clear();
-      void contentCache.clear();
+      contentCache.clear().catch((error: unknown) => logDev('startApp', 'chapter cache not cleared', error));
     },
   );
 
