@@ -10,10 +10,12 @@ const day = 86_400 * second;
 class MapStore implements ReaderContentStore {
   readonly files = new Map<string, string>();
   reads = 0;
+  indexReads = 0;
   failWrites = false;
 
   read(key: string): Promise<string | undefined> {
     this.reads += 1;
+    if (key === 'index.v1') this.indexReads += 1;
     return Promise.resolve(this.files.get(key));
   }
   write(key: string, text: string): Promise<void> {
@@ -79,6 +81,16 @@ describe('ReaderContentCache', () => {
     const reads = (store as MapStore).reads;
     expect((await cache.read('c1', 'en'))?.text).toBe('t');
     expect((store as MapStore).reads).toBe(reads);
+  });
+
+  it('reads the index file once per run', async () => {
+    const { store, make } = setUp();
+    const cache = make();
+    await cache.write('a', 'c1', 'en', null, true, 'w');
+    await cache.read('c2');
+    await cache.removeWork('w9');
+    await cache.write('b', 'c2', 'en', null, true, 'w');
+    expect((store as MapStore).indexReads).toBe(1);
   });
 
   it('misses for another locale, in memory and on disk, and deletes nothing', async () => {
