@@ -327,6 +327,35 @@ describe('startApp', () => {
     expect(h.transport.sentTo('/api/v1/client/runtime')).toHaveLength(2);
   });
 
+  it('swaps the image cache when another user signs in, and keeps it across a token refresh', async () => {
+    const h = harness();
+    const opened: string[] = [];
+    await startApp({
+      ...h.platform,
+      createImageCache: (key) => {
+        opened.push(key);
+        return { load: () => Promise.reject(new Error('no images in this test')), dispose: () => undefined };
+      },
+    });
+    const storage = h.registry.find(LocalStorageService);
+    const lifecycle = h.registry.find(_EnvironmentLifecycle);
+    const anonymous = lifecycle.imageCacheName;
+    const soon = new Date(Date.now() + 3_600_000).toISOString();
+
+    storage.saveAuthToken('access-1', soon, soon, 'refresh-1', 'user-1');
+    const signedIn = lifecycle.imageCacheName;
+    expect(signedIn).not.toBe(anonymous);
+    storage.saveAuthToken('access-2', soon, soon, 'refresh-2', 'user-1');
+    expect(lifecycle.imageCacheName).toBe(signedIn);
+    storage.clearAuthToken();
+    expect(lifecycle.imageCacheName).toBe(anonymous);
+    expect(opened).toEqual([
+      `pembra_images.${anonymous}`,
+      `pembra_images.${signedIn}`,
+      `pembra_images.${anonymous}`,
+    ]);
+  });
+
   it('shows only the retry screen when the vault cannot be opened, and its retry starts the app once it can', async () => {
     const h = harness();
     h.vault.failReads = true;
