@@ -77,3 +77,19 @@ test('Cache Storage holds cache files where OPFS is missing', async ({ page, bac
     missing: null,
   });
 });
+
+test('a network image is shown from an object URL, revoked after release, and kept for offline use', async ({
+  page,
+  backend,
+}) => {
+  const address = `${backend.origin}/api/v1/client/runtime`;
+  await open(page, backend.origin);
+  const online = await run<{ blobUrl: boolean; body: string; revoked: boolean }>(page, 'image', address);
+  expect(online).toMatchObject({ blobUrl: true, revoked: true });
+  expect(JSON.parse(online.body)).toBeTypeOf('object');
+
+  await page.route('**/api/v1/client/runtime', (route) => route.abort());
+  await page.reload();
+  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+  expect(await run(page, 'image', address)).toEqual({ ...online });
+});

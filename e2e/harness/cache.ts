@@ -4,6 +4,7 @@ import {
   ReaderContentCache,
 } from '../../src/common/cache/reader_content_cache';
 import { CacheStorageBlobStore } from '../../src/platform/file_cache_store_cache_storage';
+import { createPlatformImageCache } from '../../src/platform/image_cache';
 import { sharedFileCacheDatabase } from '../../src/platform/sqlite_opfs';
 
 const namespace = 'e2e.cache';
@@ -31,6 +32,20 @@ Object.assign(window, {
       return { persistent: db.persistent, rows };
     },
     files: () => folderFiles(`pembra_reader_content.${namespace}`),
+    // Loads an address through a fresh per-user image cache; reports the URL and whether it is
+    // still readable after release.
+    image: async (url: string) => {
+      const images = createPlatformImageCache('pembra_images.e2e.user');
+      const loaded = await images.load({ url });
+      const body = await (await fetch(loaded.src)).text();
+      loaded.release();
+      const revoked = await fetch(loaded.src).then(
+        () => false,
+        () => true,
+      );
+      images.dispose();
+      return { blobUrl: loaded.src.startsWith('blob:'), body, revoked };
+    },
     // The blob store used where OPFS is missing, driven directly.
     cacheStorage: async () => {
       const blobs = new CacheStorageBlobStore('pembra_file_caches.e2e');

@@ -65,8 +65,7 @@ describe('FileImageCacheManager', () => {
     a.release();
     expect(urls.revoked).toEqual([]);
     b.release();
-    await flush();
-    expect(urls.revoked).toEqual([a.src]);
+    expect(urls.revoked).toEqual([a.src]); // at once: a fetch right after release must fail
     expect(images.liveCount).toBe(0);
   });
 
@@ -124,7 +123,6 @@ describe('FileImageCacheManager', () => {
     const one = await images.load({ url: '/i/1.png' });
     const two = await images.load({ url: '/i/2.png' });
     images.dispose();
-    await flush();
     expect(urls.revoked.sort()).toEqual([one.src, two.src].sort());
     await expect(images.load({ url: '/i/3.png' })).rejects.toThrow(/disposed/);
   });

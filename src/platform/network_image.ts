@@ -38,6 +38,8 @@ export const fetchImage: ImageFetch = async (url) => {
 interface LiveImage {
   refs: number;
   readonly ready: Promise<string>;
+  /** Set once the URL exists. */
+  src?: string;
 }
 
 /**
@@ -57,19 +59,7 @@ export class ObjectUrlImageLoader implements PembraImageLoader {
     if (this._disposed) throw new Error('image loader disposed');
     const { url, signal } = request;
     signal?.throwIfAborted();
-    let live = this._live.get(url);
-    if (!live) {
-      // A URL made after every holder let go is revoked by `_unref` or `dispose` once it exists.
-      const ready = this._bytesOf(url).then((image) =>
-        this._urls.create(new Blob([image.bytes as Uint8Array<ArrayBuffer>], { type: image.type })),
-      );
-      live = { refs: 0, ready };
-      this._live.set(url, live);
-      ready.catch(() => {
-        if (this._live.get(url) === live) this._live.delete(url);
-      });
-    }
-    const held = live;
+    const held = this._live.get(url) ?? this._start(url);
     held.refs += 1;
     let src: string;
     try {
@@ -92,11 +82,7 @@ export class ObjectUrlImageLoader implements PembraImageLoader {
   /** Revokes every URL handed out; later loads fail. */
   dispose(): void {
     this._disposed = true;
-    for (const live of this._live.values())
-      void live.ready.then(
-        (src) => this._urls.revoke(src),
-        () => undefined,
-      );
+    for (const live of this._live.values()) this._revoke(live);
     this._live.clear();
   }
 
@@ -105,14 +91,38 @@ export class ObjectUrlImageLoader implements PembraImageLoader {
     return this._live.size;
   }
 
+  private _start(url: string): LiveImage {
+    const live: LiveImage = {
+      refs: 0,
+      ready: this._bytesOf(url).then((image) => {
+        live.src = this._urls.create(
+          new Blob([image.bytes as Uint8Array<ArrayBuffer>], { type: image.type }),
+        );
+        return live.src;
+      }),
+    };
+    this._live.set(url, live);
+    live.ready.catch(() => {
+      if (this._live.get(url) === live) this._live.delete(url);
+    });
+    return live;
+  }
+
   private _unref(url: string, live: LiveImage): void {
     live.refs -= 1;
     if (live.refs > 0 || this._live.get(url) !== live) return;
     this._live.delete(url);
-    void live.ready.then(
-      (src) => this._urls.revoke(src),
-      () => undefined,
-    );
+    this._revoke(live);
+  }
+
+  /** At once when the URL exists (a fetch right after release must fail), else once it is made. */
+  private _revoke(live: LiveImage): void {
+    if (live.src !== undefined) this._urls.revoke(live.src);
+    else
+      void live.ready.then(
+        (src) => this._urls.revoke(src),
+        () => undefined,
+      );
   }
 }
 
