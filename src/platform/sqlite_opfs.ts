@@ -1,11 +1,5 @@
 import { logDev } from '../common/utils/log_dev';
-import {
-  InMemorySqliteDatabase,
-  type SqlRow,
-  type SqlStatement,
-  type SqlValue,
-  type SqliteDatabase,
-} from './sqlite_database';
+import type { SqlRow, SqlStatement, SqlValue, SqliteDatabase } from './sqlite_database';
 import type { SqliteWorkerReply, SqliteWorkerRequest } from './sqlite_worker_protocol';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -85,6 +79,8 @@ let shared: Promise<SqliteDatabase> | undefined;
 export function sharedFileCacheDatabase(): Promise<SqliteDatabase> {
   shared ??= openOpfsSqliteDatabase('/pembra_file_caches.sqlite3').catch(async (error: unknown) => {
     logDev('SqliteDatabase', 'persistent database unavailable; using memory for this run', error);
+    // Loaded only here, so the page bundle does not carry SQLite; the worker has its own copy.
+    const { InMemorySqliteDatabase } = await import('./sqlite_database');
     return InMemorySqliteDatabase.open();
   });
   return shared;
