@@ -90,6 +90,7 @@ describe('runWithErrorCapture', () => {
       throw failure;
     }, page);
     expect(lines).toEqual([]);
+    await expect(capture.started).rejects.toBe(failure);
     await flushMicrotasks();
     // In the page, the rejection of start-up's promise arrives as "unhandledrejection".
     page.reject(failure);

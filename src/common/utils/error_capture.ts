@@ -73,6 +73,11 @@ export interface ErrorCaptureTarget {
 }
 
 export interface ErrorCapture {
+  /**
+   * The run of `start`. The app leaves it unhandled so that a failure reaches the page as an
+   * unhandled rejection; a test that raises that rejection by hand handles this one instead.
+   */
+  readonly started: Promise<unknown>;
   /** Restores the previous handlers (tests; the app keeps capture for its whole run). */
   uninstall(): void;
 }
@@ -109,9 +114,10 @@ export function runWithErrorCapture(start: () => unknown, target: ErrorCaptureTa
   target.addEventListener('unhandledrejection', onRejection);
   target.onerror = onError;
   // Through a promise, so that a synchronous throw of start-up also arrives as a zone error.
-  void Promise.resolve().then(start);
+  const started = Promise.resolve().then(start);
 
   return {
+    started,
     uninstall() {
       target.removeEventListener('unhandledrejection', onRejection);
       if (target.onerror === onError) target.onerror = previous;
