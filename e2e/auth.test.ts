@@ -1,20 +1,9 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from './support/fixtures';
+import { callHarness, openHarness } from './support/harness';
 
-async function open(page: Page, origin: string): Promise<void> {
-  await page.goto(`${origin}/e2e/harness/auth.html`);
-  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-}
-
-function run(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    ([fn, rest]) =>
-      (window as unknown as { harness: Record<string, (...a: unknown[]) => Promise<unknown>> }).harness[fn]!(
-        ...rest,
-      ),
-    [name, args] as const,
-  );
-}
+const open = (page: Page, origin: string): Promise<void> => openHarness(page, origin, 'auth');
+const run = callHarness;
 
 async function mailedCode(
   control: (path: string, body: unknown) => Promise<unknown>,

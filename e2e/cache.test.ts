@@ -1,20 +1,9 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from './support/fixtures';
+import { callHarness, openHarness, waitForHarness } from './support/harness';
 
-async function open(page: Page, origin: string): Promise<void> {
-  await page.goto(`${origin}/e2e/harness/cache.html`);
-  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-}
-
-function run<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([fn, rest]) =>
-      (window as unknown as { harness: Record<string, (...a: unknown[]) => Promise<unknown>> }).harness[fn]!(
-        ...rest,
-      ),
-    [name, args] as const,
-  ) as Promise<T>;
-}
+const open = (page: Page, origin: string): Promise<void> => openHarness(page, origin, 'cache');
+const run = callHarness;
 
 interface IndexState {
   persistent: boolean;
@@ -30,7 +19,7 @@ test('a cached chapter survives a reload and is read from disk through the SQLit
   await run(page, 'write', chapter);
 
   await page.reload();
-  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+  await waitForHarness(page);
   // A new page has an empty memory level, so this answer comes from the files.
   expect(await run(page, 'read')).toEqual({ text: chapter, fresh: true });
 
@@ -62,7 +51,7 @@ test('a second tab works from memory and leaves the first tab’s stored chapter
 
   await page.close();
   await second.reload();
-  await second.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+  await waitForHarness(second);
   expect(await run(second, 'read')).toEqual({ text: '{"id":"chapter-1"}', fresh: true });
   expect((await run<IndexState>(second, 'index')).persistent).toBe(true);
 });
@@ -90,6 +79,6 @@ test('a network image is shown from an object URL, revoked after release, and ke
 
   await page.route('**/api/v1/client/runtime', (route) => route.abort());
   await page.reload();
-  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+  await waitForHarness(page);
   expect(await run(page, 'image', address)).toEqual({ ...online });
 });

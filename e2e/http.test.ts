@@ -1,20 +1,9 @@
 import { expect, test } from './support/fixtures';
+import { callHarness, openHarness } from './support/harness';
 import type { Page } from 'playwright-core';
 
-async function open(page: Page, origin: string): Promise<void> {
-  await page.goto(`${origin}/e2e/harness/http.html`);
-  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-}
-
-function run(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    ([fn, rest]) =>
-      (window as unknown as { harness: Record<string, (...a: unknown[]) => Promise<unknown>> }).harness[fn]!(
-        ...rest,
-      ),
-    [name, args] as const,
-  );
-}
+const open = (page: Page, origin: string): Promise<void> => openHarness(page, origin, 'http');
+const run = callHarness;
 
 test('a request through the real transport carries the standard headers', async ({ page, backend }) => {
   await open(page, backend.origin);

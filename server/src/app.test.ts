@@ -1,22 +1,10 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
-import { build } from './app.ts';
-import { testSettings, type ServerSettings } from './config.ts';
+import { describe, expect, it } from 'vitest';
+import { useTestBackends } from './test_backend.ts';
 
-const apps: FastifyInstance[] = [];
-
-async function backend(overrides: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
-  const app = await build(testSettings(overrides));
-  apps.push(app);
-  return app;
-}
-
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((app) => app.close()));
-});
+const backend = useTestBackends();
 
 function expectEnvelope(body: unknown, code: string): void {
   expect(body).toMatchObject({

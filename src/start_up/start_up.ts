@@ -84,7 +84,7 @@ import { _EnvironmentLifecycle, type ImageCacheManager } from './environment_lif
 import { applyPhoneOrientationPolicy } from './phone_orientation';
 import { hasSession } from './session_test';
 import { applySystemUiStyle } from './system_ui_style';
-import { responseCachePort } from './response_cache_port';
+import { responseCachePort } from '../common/api/http/response_cache_port';
 
 /** Everything start-up takes from the platform; tests hand in fakes. */
 export interface StartUpPlatform {

@@ -1,19 +1,8 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
-import { build } from '../app.ts';
-import { testSettings, type ServerSettings } from '../config.ts';
+import { describe, expect, it } from 'vitest';
+import { useTestBackends } from '../test_backend.ts';
 
-const apps: FastifyInstance[] = [];
-
-async function backend(overrides: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
-  const app = await build(testSettings(overrides));
-  apps.push(app);
-  return app;
-}
-
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((app) => app.close()));
-});
+const backend = useTestBackends();
 
 interface Reply {
   status: number;

@@ -1,19 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
-import { build } from '../app.ts';
-import { testSettings } from '../config.ts';
+import { describe, expect, it } from 'vitest';
+import { useTestBackends } from '../test_backend.ts';
 
-const apps: FastifyInstance[] = [];
-
-async function backend(): Promise<FastifyInstance> {
-  const app = await build(testSettings());
-  apps.push(app);
-  return app;
-}
-
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((app) => app.close()));
-});
+const backend = useTestBackends();
 
 /** A signed-in account, made through the code sign-in (cheaper than a password hash). */
 async function signIn(
