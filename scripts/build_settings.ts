@@ -11,7 +11,6 @@ export interface BuildSettings {
   /** Absolute API origin; empty means "the page's own origin". */
   readonly apiOrigin: string;
   readonly packageId: string;
-  readonly channel: string;
   readonly buildNumber: string;
   /** Whether the release-configuration policy stops start-up on a violation. */
   readonly enforceReleasePolicy: boolean;
@@ -34,7 +33,6 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
       environmentName: 'beta',
       apiOrigin: '',
       packageId: env.PEMBRA_PACKAGE_ID ?? DEFAULT_PACKAGE_ID,
-      channel: env.PEMBRA_CHANNEL ?? 'local',
       buildNumber: env.PEMBRA_BUILD_NUMBER ?? '1',
       enforceReleasePolicy: false,
       googleClientId: env.PEMBRA_GOOGLE_CLIENT_ID ?? '',
@@ -45,7 +43,6 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     environmentName: 'prod',
     apiOrigin: env.PEMBRA_API_ORIGIN ?? '',
     packageId: env.PEMBRA_PACKAGE_ID ?? DEFAULT_PACKAGE_ID,
-    channel: env.PEMBRA_CHANNEL ?? 'website',
     buildNumber: env.PEMBRA_BUILD_NUMBER ?? '1',
     enforceReleasePolicy: true,
     googleClientId: env.PEMBRA_GOOGLE_CLIENT_ID ?? '',

@@ -4,7 +4,6 @@ declare const __PEMBRA_BUILD__: {
   readonly environmentName: string;
   readonly apiOrigin: string;
   readonly packageId: string;
-  readonly channel: string;
   readonly buildNumber: string;
   readonly enforceReleasePolicy: boolean;
   readonly googleClientId: string;
