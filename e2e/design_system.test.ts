@@ -45,8 +45,11 @@ test('the design-system gallery renders both modes and loads the serif faces it 
     return {
       backgrounds: roots.map((root) => getComputedStyle(root).backgroundColor),
       arabicDirection: getComputedStyle(arabic).direction,
+      overflow: document.documentElement.scrollWidth - window.innerWidth,
     };
   });
+  // Nothing in either column reaches past the phone's width.
+  expect(facts.overflow).toBeLessThanOrEqual(0);
   expect(facts.backgrounds).toEqual(['rgb(251, 247, 240)', 'rgb(21, 18, 15)']);
   expect(facts.arabicDirection).toBe('rtl');
 
@@ -91,8 +94,13 @@ test('buttons and containers span a column but hug their content in a scrolling 
       column: stack.getBoundingClientRect().width,
       spanning: spanning!.getBoundingClientRect().width,
       limited: limited!.getBoundingClientRect().width,
+      cellCards: [...stack.querySelectorAll<HTMLElement>('.pembra-cells-card')].map(
+        (card) => card.getBoundingClientRect().height,
+      ),
     };
   });
+  // The action and the stats card are both held at their minimum height, padding included.
+  expect(boxes.cellCards).toEqual([83, 83]);
   expect(boxes.spanning).toBeCloseTo(boxes.column, 0);
   expect(boxes.limited).toBeLessThan(200);
   expect(boxes.limited).toBeGreaterThan(30);

@@ -86,7 +86,7 @@ function Icons() {
           <PembraIcon name={name} size={24} state={PembraIconState.active} />
         </div>
       ))}
-      <div className="gallery-icon">
+      <div className="gallery-icon gallery-icon-wide">
         <PembraIcon name="heart" size={20} badge />
         <PembraIcon name="star" size={24} color={palette.success} />
         <PembraIcon name="bell" size={24} accentColor={palette.danger} />
