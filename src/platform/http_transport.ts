@@ -58,6 +58,9 @@ export class HttpTransportFailure extends Error {
   }
 }
 
+/** Why an answer was refused as a redirect (kept as the failure's cause, for developers). */
+export const REDIRECT_REFUSED = 'redirect not followed';
+
 export interface HttpTransport {
   send(request: TransportRequest): Promise<TransportResponse>;
 }
@@ -147,9 +150,10 @@ export class FetchHttpTransport implements HttpTransport {
       } finally {
         connect.stop();
       }
-      // A redirect left unfollowed is opaque in a browser: no status, no headers, no body.
+      // A redirect left unfollowed is opaque in a browser: no status, no headers, no body. The
+      // detail goes into the cause: the message would reach the user untranslated.
       if (response.type === 'opaqueredirect' || response.status === 0) {
-        throw new HttpTransportFailure('badResponse', 'redirect not followed');
+        throw new HttpTransportFailure('badResponse', '', undefined, { cause: REDIRECT_REFUSED });
       }
       const headers = headersOf(response.headers);
       receive.start();
@@ -281,7 +285,7 @@ function sendWithXhr(request: TransportRequest): Promise<TransportResponse> {
       finish(() => {
         // XMLHttpRequest always follows redirects; an answer from another address is refused.
         if (xhr.responseURL && xhr.responseURL !== new URL(request.url, location.href).href) {
-          reject(new HttpTransportFailure('badResponse', 'redirect not followed'));
+          reject(new HttpTransportFailure('badResponse', '', undefined, { cause: REDIRECT_REFUSED }));
           return;
         }
         const body =

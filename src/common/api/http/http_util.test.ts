@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FetchHttpTransport, REDIRECT_REFUSED } from '../../../platform/http_transport';
 import {
   ScriptedHttpTransport,
   jsonAnswer,
@@ -389,6 +390,22 @@ describe('repeats', () => {
     const error = await failureOf(r.http.get(PLAIN));
     expect(error).toMatchObject({ statusCode: 0, message: 'text:errors.http.timeout' });
     expect(r.http.offlineSince).toBeNull();
+  });
+
+  it('reports a redirect the browser did not follow with the catalog text, the detail as data', async () => {
+    const http = new HttpUtil(
+      {},
+      {
+        baseUrl: 'http://api.test',
+        transport: new FetchHttpTransport(async () => Response.error()),
+        textOf: (key) => `text:${key}`,
+      },
+    );
+    expect(await failureOf(http.publicGet(PLAIN))).toMatchObject({
+      statusCode: 0,
+      message: 'text:errors.http.networkRequestFailed',
+      data: REDIRECT_REFUSED,
+    });
   });
 });
 
