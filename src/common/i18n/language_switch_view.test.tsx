@@ -33,6 +33,6 @@ it('rebuilds a mounted view in the new language after a switch', async () => {
   expect(host.textContent).toBe('首页 · 书架');
   await act(() => i18n.useLocale('en'));
   expect(host.textContent).toBe('Home · Shelf');
-  root.unmount();
+  act(() => root.unmount());
   host.remove();
 });
