@@ -105,3 +105,9 @@ test('buttons and containers span a column but hug their content in a scrolling 
   expect(boxes.limited).toBeLessThan(200);
   expect(boxes.limited).toBeGreaterThan(30);
 });
+
+test('the local build shows the gallery at /__gallery instead of the app', async ({ page, backend }) => {
+  await page.goto(`${backend.origin}/__gallery`);
+  await page.waitForSelector('[data-brightness="dark"] [data-section="surfaces"]');
+  expect(await page.locator('.pembra-theme-root').count()).toBe(2);
+});

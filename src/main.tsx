@@ -4,6 +4,13 @@ import './pages/application/app_root.css';
 
 /** Runs start-up under uncaught-error capture and returns at once. */
 export function main(): void {
+  // The local build shows the design-system gallery at "/__gallery" (no route of the app).
+  if (__PEMBRA_BUILD__.configuration === 'local' && location.pathname === '/__gallery') {
+    void import('pembra_ui/gallery/pembra_gallery_page.ts').then(({ mountPembraGallery }) =>
+      mountPembraGallery(),
+    );
+    return;
+  }
   runWithErrorCapture(_start);
 }
 
