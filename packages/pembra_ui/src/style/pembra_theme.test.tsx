@@ -29,7 +29,8 @@ function reduceMotion(reduce: boolean) {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  PembraTypographyState.useTag('zh-Hans');
+  // Still mounted here: the views follow the reset inside act.
+  act(() => PembraTypographyState.useTag('zh-Hans'));
 });
 
 describe('PembraThemeProvider', () => {

@@ -8,7 +8,7 @@ beforeEach(() => {
   PembraToast.reset();
 });
 afterEach(() => {
-  PembraToast.reset();
+  act(() => PembraToast.reset());
   vi.useRealTimers();
 });
 
