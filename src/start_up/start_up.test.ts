@@ -44,7 +44,7 @@ import { ReaderContentCache, type ReaderContentStore } from '../common/cache/rea
 import { ResponseCache } from '../common/cache/response_cache';
 import { AppEnvironment } from '../common/config/app_environment';
 import { PembraI18nService, type CatalogSource } from '../common/i18n/pembra_i18n_service';
-import { ServiceRegistry, type ServiceKey } from '../common/registry/service_registry';
+import { ServiceRegistry, type PutOptions, type ServiceKey } from '../common/registry/service_registry';
 import { AppThemeModeService } from '../common/services/app_theme_mode_service';
 import { AppUpdateService } from '../common/services/app_update_service';
 import { BehaviorTracker } from '../common/services/behavior_tracker';
@@ -105,9 +105,19 @@ function localEnvironment(
   });
 }
 
+/** Remembers the order in which services are put, so start-up's order can be checked. */
+class RecordingRegistry extends ServiceRegistry {
+  readonly order: string[] = [];
+
+  override put<T>(key: ServiceKey<T>, instance: T, options?: PutOptions): T {
+    this.order.push(key.name);
+    return super.put(key, instance, options);
+  }
+}
+
 interface Harness {
   readonly platform: StartUpPlatform;
-  readonly registry: ServiceRegistry;
+  readonly registry: RecordingRegistry;
   readonly vault: MemoryCredentialVault;
   readonly transport: ScriptedHttpTransport;
   readonly lifecycle: ManualAppLifecycle;
@@ -120,7 +130,7 @@ interface Harness {
 function harness(environment = localEnvironment()): Harness {
   const kv = new MemoryKeyValuePlatform();
   useKeyValuePlatform(kv);
-  const registry = new ServiceRegistry();
+  const registry = new RecordingRegistry();
   const vault = new MemoryCredentialVault();
   const transport = new ScriptedHttpTransport()
     .on(
@@ -260,6 +270,8 @@ describe('startApp', () => {
     expect(h.registry.find(BookshelfSession).api).toBe(h.registry.find(ReaderBookshelfApi));
     expect(h.registry.find(ReaderChapterApi).contentCache).toBe(h.registry.find(ReaderContentCache));
     expect(h.registry.find(AuthorPublishApi).contractAvailable).toBe(true);
+    // Each object once, in the order of the start-up steps and of the registration table.
+    expect(h.registry.order).toEqual(registered.map(([name]) => name));
 
     expect(h.orientations).toEqual([['portraitUp', 'portraitDown']]);
     expect(h.shown).toHaveLength(1);
