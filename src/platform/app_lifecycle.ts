@@ -30,7 +30,7 @@ class ObserverList implements AppLifecycle {
   }
 }
 
-/** The page's visibility as the lifecycle; listens only while someone observes. */
+/** The page's visibility as the lifecycle: hidden is "paused", shown again is "resumed". */
 export class BrowserAppLifecycle extends ObserverList {
   private _last: AppLifecycleState;
 
