@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { redactErrorText } from './redaction';
+import {
+  redactEmailAddresses,
+  redactErrorText,
+  redactJsonWebTokens,
+  redactLongIdentifiers,
+} from './redaction';
 
 describe('redactErrorText', () => {
   it.each([
@@ -48,5 +53,44 @@ describe('redactErrorText', () => {
     const line = 'x'.repeat(250);
     expect(redactErrorText(line)).toBe(`${'x'.repeat(200)}\u2026`);
     expect(redactErrorText('y'.repeat(200))).toBe('y'.repeat(200));
+  });
+
+  it.each([
+    ['word characters', 'token-'.repeat(20_000)],
+    ['a run without an address', 'a.'.repeat(100_000)],
+    ['hyphenated letters', 'a-'.repeat(100_000)],
+    ['token openings', 'eyJ'.repeat(60_000)],
+  ])('redacts a long line of %s in one pass', (_name, line) => {
+    expect(redactErrorText(line)).toBe(`${line.slice(0, 200)}\u2026`);
+  });
+});
+
+/** A seeded generator, so every run checks the same inputs. */
+function randomTexts(count: number): string[] {
+  let seed = 20_261_221;
+  const next = () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+  const pieces = ['a', 'Z', 'eyJ', '1', '9', '-', '_', '.', '@', '+', ' ', '"', 'b.c', 'x1y2z3'];
+  return Array.from({ length: count }, () =>
+    Array.from(
+      { length: 1 + Math.floor(next() * 40) },
+      () => pieces[Math.floor(next() * pieces.length)],
+    ).join(''),
+  );
+}
+
+describe('the scanning rules give what their patterns give', () => {
+  const texts = randomTexts(20_000);
+  it.each([
+    ['JSON web tokens', redactJsonWebTokens, /eyJ[\w-]+\.[\w-]+\.[\w-]+/g, '<token>'],
+    ['e-mail addresses', redactEmailAddresses, /[\w.+-]+@[\w-]+(\.[\w-]+)+/g, '<email>'],
+    ['long identifiers', redactLongIdentifiers, /\b(?=[A-Za-z_-]*\d)[A-Za-z0-9_-]{24,}\b/g, '<token>'],
+  ])('%s', (_name, scan, pattern, placeholder) => {
+    const differing = texts.filter((text) => scan(text) !== text.replace(pattern, placeholder));
+    expect(differing).toEqual([]);
   });
 });
