@@ -148,4 +148,15 @@ describe('static files', () => {
     const reply = await app.inject({ method: 'GET', url: '/assets/..%2f..%2fetc%2fpasswd' });
     expect(reply.statusCode).toBe(404);
   });
+
+  it('serves files of a rebuild made while it runs', async () => {
+    const dirs = fixtureDirs();
+    const app = await backend(dirs);
+    await app.ready();
+    mkdirSync(join(dirs.distDir, 'static'));
+    writeFileSync(join(dirs.distDir, 'static', 'index-new.js'), 'export {};');
+    const reply = await app.inject({ method: 'GET', url: '/static/index-new.js' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toBe('export {};');
+  });
 });

@@ -33,7 +33,8 @@ export async function installStaticFiles(
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
-      wildcard: false,
+      // Looked up per request, so a rebuild while the server runs is served without a restart.
+      wildcard: true,
       index: ['index.html'],
       cacheControl: true,
     });
