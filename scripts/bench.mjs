@@ -1,18 +1,14 @@
 // Benchmarks print figures; they are not part of `npm test`.
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { spawnSync } from 'node:child_process';
 
 const dir = join(import.meta.dirname, '..', 'bench');
-let files = [];
-try {
-  files = readdirSync(dir).filter((name) => name.endsWith('.bench.ts'));
-} catch {
-  // no bench folder yet
+const files = readdirSync(dir).filter((name) => name.endsWith('.mjs'));
+let failed = false;
+for (const file of files) {
+  console.log(`== ${file}`);
+  const result = spawnSync(process.execPath, ['--import', 'tsx', join(dir, file)], { stdio: 'inherit' });
+  failed ||= result.status !== 0;
 }
-if (files.length === 0) {
-  console.log('no benchmarks yet');
-  process.exit(0);
-}
-const result = spawnSync('npx', ['vitest', 'bench', '--run', '--dir', 'bench'], { stdio: 'inherit' });
-process.exit(result.status ?? 1);
+process.exit(failed ? 1 : 0);
