@@ -126,13 +126,6 @@ export class ObjectUrlImageLoader implements PembraImageLoader {
   }
 }
 
-/** Network images without a disk cache: fetch → blob → object URL. */
-export class NetworkImageLoader extends ObjectUrlImageLoader {
-  constructor(fetcher: ImageFetch = fetchImage, urls: ObjectUrls = browserObjectUrls) {
-    super(fetcher, urls);
-  }
-}
-
 function abortable<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
   if (!signal) return work;
   return new Promise<T>((resolve, reject) => {
