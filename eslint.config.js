@@ -23,7 +23,14 @@ export default tseslint.config(
   },
   {
     // The developer log and the command-line tools are the only places that write to the console.
-    files: ['src/common/utils/log_dev.ts', 'server/src/main.ts', 'scripts/**', 'e2e/**', 'bench/**', '.ci/**'],
+    files: [
+      'src/common/utils/log_dev.ts',
+      'server/src/main.ts',
+      'scripts/**',
+      'e2e/**',
+      'bench/**',
+      '.ci/**',
+    ],
     rules: { 'no-console': 'off' },
   },
   prettier,
