@@ -38,6 +38,6 @@ describe('CredentialStorageFailure', () => {
     await act(async () => button()?.click());
     expect(retries).toBe(2);
     await act(async () => finish());
-    root.unmount();
+    act(() => root.unmount());
   });
 });

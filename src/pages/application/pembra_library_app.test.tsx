@@ -49,7 +49,7 @@ async function mountApp() {
       <PembraLibraryApp registry={registry} systemUi={systemUi} systemBrightness={{ current: 'light' }} />,
     ),
   );
-  return { i18n, theme, systemUi, host, unmount: () => root.unmount() };
+  return { i18n, theme, systemUi, host, unmount: () => act(() => root.unmount()) };
 }
 
 let cleanup: (() => void) | undefined;
