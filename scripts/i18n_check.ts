@@ -48,8 +48,15 @@ function lookup(json: unknown, key: string): unknown {
   return current;
 }
 
+/**
+ * Catalogs that must carry every key they apply to. The others may lack keys, which then read from
+ * the fallback catalog at run time; what they do carry is checked in full.
+ */
+export const completeCatalogTags: readonly string[] = [pembraFallbackLocaleTag, 'en'];
+
 /** Whether a catalog of this tag must carry the key (the fallback catalog carries every key). */
 function appliesTo(key: RequiredKey, tag: string): boolean {
+  if (!completeCatalogTags.includes(tag)) return false;
   if (tag === pembraFallbackLocaleTag || !key.onlyLanguages) return true;
   return key.onlyLanguages.includes(PembraLocaleTag.parse(tag).language);
 }

@@ -123,6 +123,13 @@ describe('catalog check', () => {
     expect(checkCatalog('en', catalog, required, families).join('\n')).toContain(problem);
   });
 
+  it('lets a catalog outside the complete ones lack keys, but checks what it carries', () => {
+    expect(checkCatalog('de', { names: good.names }, required, families)).toEqual([]);
+    expect(checkCatalog('de', { format: { pair: '{first}' } }, required, families)).toEqual([
+      'de: "format.pair": does not use {second}',
+    ]);
+  });
+
   it('asks Russian for the one, few and many forms', () => {
     const russian = {
       ...good,
