@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { expect, test } from './support/fixtures';
 
 const shots = resolve(import.meta.dirname, '../.data/e2e-shots');
+const gallerySections = ['palette', 'typography', 'icons', 'buttons', 'surfaces', 'selection', 'feedback'];
 
 test('the design-system gallery renders both modes and loads the serif faces it shows', async ({
   page,
@@ -56,7 +57,7 @@ test('the design-system gallery renders both modes and loads the serif faces it 
   mkdirSync(shots, { recursive: true });
   // One picture per section and mode, at CSS pixel size, for a reviewer to look at.
   for (const mode of ['light', 'dark'] as const) {
-    for (const section of ['palette', 'typography', 'icons', 'buttons', 'surfaces']) {
+    for (const section of gallerySections) {
       await page
         .locator(`[data-brightness="${mode}"] [data-section="${section}"]`)
         .screenshot({ path: resolve(shots, `design_system_${mode}_${section}.png`), scale: 'css' });

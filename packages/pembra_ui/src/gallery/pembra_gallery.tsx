@@ -1,6 +1,16 @@
 import { useState, type ReactNode } from 'react';
 import { PembraButton } from '../components/actions/pembra_button.tsx';
 import { PembraButtonSize, PembraButtonVariant } from '../components/actions/pembra_button_styling.ts';
+import { PembraSelect } from '../components/actions/pembra_select.tsx';
+import { PembraSwitch, PembraToggle } from '../components/actions/pembra_switch.tsx';
+import { PembraTag } from '../components/actions/pembra_tag.tsx';
+import {
+  PembraBadge,
+  PembraEmptyState,
+  PembraErrorState,
+} from '../components/feedback/pembra_feedback_views.tsx';
+import { PembraProgressBar } from '../components/feedback/pembra_progress_bar.tsx';
+import { PembraSkeleton, PembraSkeletonGroup } from '../components/feedback/pembra_skeleton.tsx';
 import { PembraOverlayHost, PembraToast } from '../components/feedback/pembra_toast.tsx';
 import { PembraIcon } from '../components/media/pembra_icon.tsx';
 import { pembraIconNames, PembraIconState } from '../components/media/pembra_icon_assets.ts';
@@ -188,6 +198,91 @@ function Surfaces() {
   );
 }
 
+function Selection() {
+  const palette = usePembraColors();
+  const [sort, setSort] = useState(s.sortOptions[0]!);
+  const [on, setOn] = useState(true);
+  const [checked, setChecked] = useState(false);
+  const [picked, setPicked] = useState(0);
+  return (
+    <div className="gallery-stack">
+      <PembraSelect
+        options={s.sortOptions}
+        value={sort}
+        labelOf={(option) => option}
+        onChanged={setSort}
+        semanticLabel={s.sortLabel}
+      />
+      <div className="gallery-row">
+        <PembraSelect
+          options={s.sortOptions}
+          value={sort}
+          labelOf={(option) => option}
+          onChanged={setSort}
+          style="text"
+          semanticLabel={s.sortLabel}
+        />
+        <PembraSwitch value={on} onChanged={setOn} semanticLabel={s.switchLabel} />
+        <PembraSwitch value={on} semanticLabel={s.switchLabel} />
+        <PembraToggle value={checked} onChanged={setChecked} semanticLabel={s.toggleLabel} />
+        <PembraToggle value semanticLabel={s.toggleLabel} />
+      </div>
+      <div className="gallery-row">
+        {s.tags.map((tag, index) => (
+          <PembraTag key={tag} label={tag} onTap={() => setPicked(index)} selected={picked === index} />
+        ))}
+        <PembraTag label={s.chip} />
+        <PembraTag label={s.tags[0]!} chip onTap={() => setPicked(0)} selected={picked === 0} />
+      </div>
+      <div className="gallery-row gallery-on-dark" style={{ background: cssColor(palette.accentStrong) }}>
+        <PembraTag label={s.onDarkTag} onDark icon="flame" />
+      </div>
+    </div>
+  );
+}
+
+function Feedback() {
+  const palette = usePembraColors();
+  return (
+    <div className="gallery-stack">
+      <div className="gallery-row">
+        <PembraBadge text={s.badgeCount} />
+        <PembraBadge />
+        <PembraBadge text={s.longLabel.slice(0, 12)} />
+      </div>
+      <PembraEmptyState title={s.emptyTitle} icon="library" description={s.emptyDescription} />
+      <PembraErrorState
+        message={s.errorMessage}
+        retryLabel={s.retry}
+        onRetry={() => PembraToast.show(s.retry)}
+      />
+      {PembraProgressBar.reading(0.4, palette.accent, palette.surfaceSunken, {
+        semanticLabel: s.progressLabel,
+      })}
+      <PembraProgressBar
+        segments={[
+          { fraction: 1, color: palette.accent },
+          { fraction: 1, color: palette.success },
+          { fraction: 2, color: palette.surfaceSunken },
+        ]}
+        width={108}
+        height={6}
+        gap={4}
+      />
+      <PembraSkeletonGroup>
+        <div className="gallery-skeletons">
+          <PembraSkeleton width={56} height={78} radius={4} />
+          <div className="gallery-stack">
+            <PembraSkeleton width={180} height={16} />
+            <PembraSkeleton width={120} height={12} radius={Infinity} />
+            <PembraSkeleton height={12} />
+          </div>
+        </div>
+      </PembraSkeletonGroup>
+    </div>
+  );
+}
+
 function GalleryColumn({ brightness }: { brightness: PembraBrightness }) {
   return (
     <PembraThemeProvider brightness={brightness} className="gallery-column">
@@ -206,6 +301,12 @@ function GalleryColumn({ brightness }: { brightness: PembraBrightness }) {
         </Section>
         <Section title="surfaces">
           <Surfaces />
+        </Section>
+        <Section title="selection">
+          <Selection />
+        </Section>
+        <Section title="feedback">
+          <Feedback />
         </Section>
       </div>
     </PembraThemeProvider>

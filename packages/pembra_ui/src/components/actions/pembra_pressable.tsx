@@ -8,8 +8,22 @@ export interface PembraPressableSemantics {
   readonly label?: string;
   /** Announced as disabled (defaults to "no tap action"). */
   readonly disabled?: boolean;
+  /** Selected state: `aria-selected` on roles that carry it, `aria-pressed` on a button. */
   readonly selected?: boolean;
   readonly checked?: boolean;
+  /** Marks the destination shown now (`aria-current="page"`). */
+  readonly current?: boolean;
+}
+
+const selectableRoles: ReadonlySet<string> = new Set(['tab', 'option', 'gridcell', 'row', 'treeitem']);
+
+/** The ARIA attribute that carries a selected flag for a role. */
+export function pembraSelectedAttribute(
+  role: AriaRole | undefined,
+): 'aria-selected' | 'aria-pressed' | undefined {
+  if (role === undefined) return undefined;
+  if (selectableRoles.has(role)) return 'aria-selected';
+  return role === 'button' ? 'aria-pressed' : undefined;
 }
 
 export interface PembraPressableProps {
@@ -23,6 +37,11 @@ export interface PembraPressableProps {
   readonly style?: CSSProperties;
   readonly contentClassName?: string;
   readonly contentStyle?: CSSProperties;
+}
+
+function selectedAttribute(role: AriaRole | undefined, selected: boolean | undefined) {
+  const name = pembraSelectedAttribute(role);
+  return name === undefined || selected === undefined ? {} : { [name]: selected };
 }
 
 /** Opacity and scale of the content for a pressed flag. */
@@ -80,8 +99,9 @@ export function PembraPressable({
       role={role}
       aria-label={semantics?.label}
       aria-disabled={role !== undefined && disabled ? true : undefined}
-      aria-selected={semantics?.selected}
+      {...selectedAttribute(role, semantics?.selected)}
       aria-checked={semantics?.checked}
+      aria-current={semantics?.current ? 'page' : undefined}
       tabIndex={focusable ? 0 : undefined}
       data-pressed={enabled && pressed ? '' : undefined}
       onPointerDown={() => setPressed(true)}

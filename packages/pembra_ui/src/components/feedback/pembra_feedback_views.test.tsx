@@ -1,0 +1,132 @@
+import { act } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { PembraThemeColors } from '../../style/pembra_theme_colors.ts';
+import { byRole, render } from '../../test_support/render.tsx';
+import { PembraBadge, PembraEmptyState, PembraErrorState } from './pembra_feedback_views.tsx';
+import { pembraProgressLayout, pembraReadingSegments } from './pembra_progress_bar.tsx';
+import { PembraSkeleton, PembraSkeletonGroup } from './pembra_skeleton.tsx';
+
+const p = PembraThemeColors.primary;
+
+function reducedMotion(matches: boolean) {
+  const listeners = new Set<() => void>();
+  const media = {
+    matches,
+    addEventListener: (_: string, listener: () => void) => listeners.add(listener),
+    removeEventListener: (_: string, listener: () => void) => listeners.delete(listener),
+  };
+  vi.spyOn(window, 'matchMedia').mockReturnValue(media as unknown as MediaQueryList);
+  return (next: boolean) => {
+    media.matches = next;
+    act(() => listeners.forEach((listener) => listener()));
+  };
+}
+
+describe('PembraBadge', () => {
+  it.each([undefined, ''])('without text (%j) is a hidden dot', (text) => {
+    const { host } = render(<PembraBadge text={text} />);
+    expect(host.querySelector('.pembra-badge-dot')!.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('with text is one node labelled with it', () => {
+    const { host } = render(<PembraBadge text="128" />);
+    expect(byRole(host, 'img')[0]!.getAttribute('aria-label')).toBe('128');
+  });
+});
+
+describe('empty and error states', () => {
+  it('an empty state shows its title and only a given description', () => {
+    const { host } = render(<PembraEmptyState title="Nothing yet" icon="library" />);
+    expect([...host.querySelectorAll('p')].map((e) => e.textContent)).toEqual(['Nothing yet']);
+  });
+
+  it('the retry button runs onRetry and is disabled without it', () => {
+    const onRetry = vi.fn();
+    const { host, rerender } = render(
+      <PembraErrorState message="Failed" retryLabel="Retry" onRetry={onRetry} />,
+    );
+    act(() => byRole(host, 'button')[0]!.click());
+    expect(onRetry).toHaveBeenCalledOnce();
+    rerender(<PembraErrorState message="Failed" retryLabel="Retry" />);
+    expect(byRole(host, 'button')[0]!.getAttribute('aria-disabled')).toBe('true');
+  });
+});
+
+describe('pembraProgressLayout', () => {
+  const seg = (fraction: number, color = 1) => ({ fraction, color });
+  it.each([
+    [
+      'three segments with gaps',
+      [seg(1), seg(1), seg(2)],
+      108,
+      4,
+      [
+        [0, 25],
+        [29, 25],
+        [58, 50],
+      ],
+    ],
+    [
+      'non-finite and non-positive fractions drop out',
+      [seg(NaN), seg(-1), seg(Infinity), seg(1)],
+      50,
+      4,
+      [[0, 50]],
+    ],
+    ['no visible segment', [seg(0)], 100, 0, []],
+    ['an infinite width', [seg(1)], Infinity, 0, []],
+    ['a zero width', [seg(1)], 0, 0, []],
+    [
+      'gaps wider than the bar',
+      [seg(1), seg(1)],
+      2,
+      10,
+      [
+        [0, 0],
+        [10, 0],
+      ],
+    ],
+  ])('%s', (_name, segments, width, gap, expected) => {
+    expect(pembraProgressLayout(segments, width, gap).map((piece) => [piece.left, piece.width])).toEqual(
+      expected,
+    );
+  });
+
+  it.each([
+    [1.2, [p.accent]],
+    [-0.5, [p.surfaceSunken]],
+    [NaN, [p.surfaceSunken]],
+    [0.25, [p.accent, p.surfaceSunken]],
+  ])('reading(%s) draws %j', (value, colors) => {
+    const pieces = pembraProgressLayout(pembraReadingSegments(value, p.accent, p.surfaceSunken), 100, 0);
+    expect(pieces.map((piece) => piece.color)).toEqual(colors);
+  });
+});
+
+describe('PembraSkeletonGroup', () => {
+  it.each([
+    [undefined, '10px'],
+    [Infinity, '9999px'],
+    [4, '4px'],
+  ])('a skeleton with radius %s has corners %s', (radius, css) => {
+    const { host } = render(<PembraSkeleton width={40} height={10} radius={radius} />);
+    expect((host.firstElementChild as HTMLElement).style.borderRadius).toBe(css);
+  });
+
+  it('stands still under reduced motion and starts the band again when motion is allowed', () => {
+    const setReduced = reducedMotion(true);
+    const { host } = render(
+      <PembraSkeletonGroup>
+        <PembraSkeleton width={40} height={10} />
+        <PembraSkeleton width={80} height={10} />
+      </PembraSkeletonGroup>,
+    );
+    const group = host.querySelector('.pembra-skeleton-group')!;
+    expect(group.classList.contains('pembra-skeleton-group-running')).toBe(false);
+    expect(host.querySelectorAll('.pembra-skeleton-shimmer')).toHaveLength(0);
+    setReduced(false);
+    expect(group.classList.contains('pembra-skeleton-group-running')).toBe(true);
+    expect(host.querySelectorAll('.pembra-skeleton-shimmer')).toHaveLength(2);
+    vi.restoreAllMocks();
+  });
+});
