@@ -121,6 +121,10 @@ export function checkCatalog(
       const key = path ? `${path}.${name}` : name;
       const entry = known.get(key);
       if (entry) continue;
+      if (isObject(value) && families.some((prefix) => prefix.startsWith(`${key}.`))) {
+        visit(value, key);
+        continue;
+      }
       if (families.some((prefix) => key.startsWith(prefix))) {
         if (typeof value !== 'string') problems.push(`${tag}: "${key}" must be a text`);
         continue;
@@ -135,10 +139,13 @@ export function checkCatalog(
 
 /**
  * Catalog keys spelled out in the app's source: a quoted dotted literal as the first argument of a
- * call, whose first segment is one of the catalog's top-level groups (`textOf('errors.http.timeout')`).
+ * catalog read (`catalog.text('errors.http.timeout')`, `this._format('x.y', …)`), whose first segment
+ * is one of the catalog's top-level groups. Other calls (storage keys such as 'reader.brightness')
+ * are not catalog keys.
  */
 export function literalKeys(source: string, roots: ReadonlySet<string>): string[] {
-  const literals = /\(\s*(['"])([A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z0-9_]+)+)\1/g;
+  const literals =
+    /\b(?:text|maybeText|format|plural|countPlural|plainCountPlural|_text|_format|_key|_t|_f)\(\s*(['"])([A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z0-9_]+)+)\1/g;
   return [...source.matchAll(literals)]
     .map((match) => match[2] ?? '')
     .filter((literal) => roots.has(literal.split('.')[0] ?? ''));

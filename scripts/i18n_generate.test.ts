@@ -16,12 +16,42 @@ const manifest = readManifest({
         'seen (plural by n) {who} {n: number}',
       ],
     },
+    ComposedText: {
+      prefix: 'composed.',
+      mixin: 'DemoComposed',
+      keys: [
+        'typeCards.<kind> (typeCardTitle) [of mystery sciFi]',
+        'filters.<filter> (filterLabel) {count: number} [of all notes]',
+        'status.<status> (statusLabel) [of paid refunded else unknown]',
+        'heat {count: compact}',
+        'counter {current: number} {max = 2000}',
+        'compare {duration?}',
+        'unit (cardUnit) (plural, bare count)',
+      ],
+    },
     PembraPageText: { prefix: 'pages.{pageKey}.', base: 'PembraPageGroup', keys: ['title', 'back'] },
     LoginPageText: { prefix: 'pages.{pageKey}.', base: 'PembraPageText', keys: ['back', 'tagline'] },
   },
 });
 
 describe('generated text groups', () => {
+  it('writes families, fixed and optional values, compact counts and composing mixins', async () => {
+    const source = (await generateTextGroups(manifest)).replace(/\s+/g, ' ');
+    for (const snippet of [
+      "import { DemoComposed } from './text_composed';",
+      'export class ComposedText extends DemoComposed(PembraTextGroup) {',
+      "typeCardTitle(kind: 'mystery' | 'sciFi'): string { return this._text(`typeCards.${kind}`); }",
+      "filterLabel(filter: 'all' | 'notes', count: number): string { return this._format(`filters.${filter}`, { count: plainDigits(count) }); }",
+      "if (!(['paid', 'refunded'] as readonly string[]).includes(status)) status = 'unknown'; return this._text(`status.${status}`);",
+      "heat(count: number): string { return this._format('heat', { count: compactCount(this.catalog, count) }); }",
+      "counter(current: number): string { return this._format('counter', { current: plainDigits(current), max: '2000' }); }",
+      "compare(duration = ''): string { return this._format('compare', { duration }); }",
+      "cardUnit(count: number): string { return this.catalog.plural(this._key('unit'), count); }",
+    ]) {
+      expect(source).toContain(snippet);
+    }
+  });
+
   it('writes one member of the right kind per key', async () => {
     const source = (await generateTextGroups(manifest)).replace(/\s+/g, ' ');
     for (const snippet of [

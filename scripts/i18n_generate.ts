@@ -11,6 +11,7 @@ import {
   type Manifest,
   type ManifestGroup,
   type ManifestKey,
+  type Placeholder,
 } from './i18n_manifest';
 
 export const generatedPath = resolve(import.meta.dirname, '../src/common/i18n/text_groups.ts');
@@ -33,23 +34,45 @@ function baseOf(group: ManifestGroup): string {
 }
 
 function memberCode(key: ManifestKey, uses: Set<string>): string {
-  const k = quote(key.relativeKey);
-  const valueOf = (name: string, kind: string): string => {
-    if (kind !== 'number') return name;
-    uses.add('plainDigits');
-    return `${name}: plainDigits(${name})`;
+  const family = key.family;
+  const k = family
+    ? `\`${key.relativeKey.replace(/`/g, '\\`').replace(`<${family.variable}>`, `\${${family.variable}}`)}\``
+    : quote(key.relativeKey);
+  const valueOf = (p: Placeholder): string => {
+    if (p.fixed !== undefined) return `${p.name}: ${quote(p.fixed)}`;
+    if (p.kind === 'number') {
+      uses.add('plainDigits');
+      return `${p.name}: plainDigits(${p.name})`;
+    }
+    if (p.kind === 'compact') {
+      uses.add('compactCount');
+      return `${p.name}: compactCount(this.catalog, ${p.name})`;
+    }
+    return p.name;
   };
-  const paramsObject = (names: readonly { name: string; kind: string }[]): string =>
-    names.length === 0 ? '' : `, { ${names.map((p) => valueOf(p.name, p.kind)).join(', ')} }`;
-  const signature = (names: readonly { name: string; kind: string }[]): string =>
-    names.map((p) => `${p.name}: ${p.kind === 'number' ? 'number' : 'string'}`).join(', ');
+  const paramsObject = (names: readonly Placeholder[]): string =>
+    names.length === 0 ? '' : `, { ${names.map(valueOf).join(', ')} }`;
+  const parameter = (p: Placeholder): string =>
+    p.optional ? `${p.name} = ''` : `${p.name}: ${p.kind === 'text' ? 'string' : 'number'}`;
+  const signature = (names: readonly Placeholder[]): string =>
+    names
+      .filter((p) => p.fixed === undefined)
+      .map(parameter)
+      .join(', ');
   const plural = key.plural;
   if (plural?.kind === 'compact' || plural?.kind === 'plain') {
     const method = plural.kind === 'compact' ? 'countPlural' : 'plainCountPlural';
-    const args = [{ name: 'count', kind: 'number' }, ...key.placeholders];
+    const args: Placeholder[] = [{ name: 'count', kind: 'number' }, ...key.placeholders];
     return (
       `${key.member}(${signature(args)}): string {\n` +
       `return this.catalog.${method}(this._key(${k}), count${paramsObject(key.placeholders)});\n}`
+    );
+  }
+  if (plural?.kind === 'bare') {
+    const args: Placeholder[] = [{ name: 'count', kind: 'number' }, ...key.placeholders];
+    return (
+      `${key.member}(${signature(args)}): string {\n` +
+      `return this.catalog.plural(this._key(${k}), count${paramsObject(key.placeholders)});\n}`
     );
   }
   if (plural?.kind === 'by') {
@@ -58,11 +81,24 @@ function memberCode(key: ManifestKey, uses: Set<string>): string {
       `return this.catalog.plural(this._key(${k}), ${plural.placeholder}${paramsObject(key.placeholders)});\n}`
     );
   }
-  if (key.placeholders.length === 0) return `get ${key.member}(): string {\nreturn this._text(${k});\n}`;
-  return (
-    `${key.member}(${signature(key.placeholders)}): string {\n` +
-    `return this._format(${k}${paramsObject(key.placeholders)});\n}`
-  );
+  const read =
+    key.placeholders.length === 0
+      ? `this._text(${k})`
+      : `this._format(${k}${paramsObject(key.placeholders)})`;
+  if (family) {
+    const variable = family.variable;
+    const members = family.members.map(quote);
+    const type = family.fallback ? 'string' : members.join(' | ');
+    const rest = signature(key.placeholders);
+    const head = `${key.member}(${variable}: ${type}${rest ? `, ${rest}` : ''}): string {\n`;
+    if (!family.fallback) return `${head}return ${read};\n}`;
+    const choose =
+      `if (!(${`[${members.join(', ')}]`} as readonly string[]).includes(${variable})) ` +
+      `${variable} = ${quote(family.fallback)};\n`;
+    return `${head}${choose}return ${read};\n}`;
+  }
+  if (key.placeholders.length === 0) return `get ${key.member}(): string {\nreturn ${read};\n}`;
+  return `${key.member}(${signature(key.placeholders)}): string {\nreturn ${read};\n}`;
 }
 
 function ownKeys(group: ManifestGroup, manifest: Manifest): ManifestKey[] {
@@ -76,6 +112,8 @@ function ownKeys(group: ManifestGroup, manifest: Manifest): ManifestKey[] {
 function classCode(group: ManifestGroup, manifest: Manifest, uses: Set<string>): string {
   const base = baseOf(group);
   if (handWrittenBases.has(base)) uses.add(base);
+  if (group.mixin) uses.add(`mixin:${group.mixin}`);
+  const parent = group.mixin ? `${group.mixin}(${base})` : base;
   const where = group.prefix.includes(pageKeyMarker)
     ? `the page group under ${JSON.stringify(group.prefix.replace(pageKeyMarker, '<pageKey>'))}`
     : group.prefix
@@ -94,7 +132,7 @@ function classCode(group: ManifestGroup, manifest: Manifest, uses: Set<string>):
     );
   }
   for (const key of ownKeys(group, manifest)) members.push(memberCode(key, uses));
-  return `/** ${where.charAt(0).toUpperCase()}${where.slice(1)}. */\nexport class ${group.className} extends ${base} {\n${members.join('\n\n')}\n}`;
+  return `/** ${where.charAt(0).toUpperCase()}${where.slice(1)}. */\nexport class ${group.className} extends ${parent} {\n${members.join('\n\n')}\n}`;
 }
 
 /** Classes in manifest order, each after the generated class it extends. */
@@ -123,8 +161,14 @@ export async function generateTextGroups(manifest: Manifest): Promise<string> {
     }
   }
   const groupBases = [...uses].filter((name) => handWrittenBases.has(name)).sort();
+  const mixins = [...uses]
+    .filter((name) => name.startsWith('mixin:'))
+    .map((name) => name.slice('mixin:'.length))
+    .sort();
+  const catalogHelpers = ['compactCount', 'plainDigits'].filter((name) => uses.has(name));
   const imports = [
-    uses.has('plainDigits') ? `import { plainDigits } from './pembra_text_catalog';` : '',
+    catalogHelpers.length ? `import { ${catalogHelpers.join(', ')} } from './pembra_text_catalog';` : '',
+    mixins.length ? `import { ${mixins.join(', ')} } from './text_composed';` : '',
     groupBases.length ? `import { ${groupBases.join(', ')} } from './text_group';` : '',
   ].filter(Boolean);
   const source =

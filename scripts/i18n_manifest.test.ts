@@ -23,17 +23,39 @@ describe('key lines', () => {
     ],
     ['seen (plural by n) {n: number} {who}', { plural: { kind: 'by', placeholder: 'n' } }],
     ['count.tenThousand {value} [only zh ja ko]', { onlyLanguages: ['zh', 'ja', 'ko'] }],
+    [
+      'status.<code> (statusLabel) [of paid refunded else unknown]',
+      {
+        member: 'statusLabel',
+        family: { variable: 'code', members: ['paid', 'refunded'], fallback: 'unknown' },
+      },
+    ],
+    [
+      'counter {current: number} {max = 2000} {hint?} {heat: compact}',
+      {
+        placeholders: [
+          { name: 'current', kind: 'number' },
+          { name: 'max', kind: 'text', fixed: '2000' },
+          { name: 'hint', kind: 'text', optional: true },
+          { name: 'heat', kind: 'compact' },
+        ],
+      },
+    ],
+    ['unit (plural, bare count)', { plural: { kind: 'bare' } }],
   ])('%s', (line, expected) => {
     expect(parseKeyLine(line)).toMatchObject(expected);
   });
 
   it.each([
     ['a..b', 'bad key'],
-    ['delete', 'member name'],
+    ['catalog', 'member name'],
     ['x {a} junk', 'unreadable'],
     ['x (plural by n) {n}', 'chooses its form'],
     ['x (plural, plain count) {count: number}', 'fills {count}'],
     ['x (plural, sometimes)', 'bad plural'],
+    ['kinds.<kind> (kindLabel)', 'needs its members'],
+    ['kinds.<a>.<b> (kindLabel) [of x]', 'bad key'],
+    ['kinds.<kind> (kindLabel) [of x] (plural, plain count)', 'cannot be a plural'],
   ])('refuses %j', (line, message) => {
     expect(() => parseKeyLine(line)).toThrow(message);
   });
@@ -44,9 +66,14 @@ const manifest = readManifest({
     PembraAppText: { prefix: '', groups: { format: 'F', names: 'N', pages: 'P' } },
     F: {
       prefix: 'format.',
-      keys: ['hours (plural, plain count)', 'pair {first} {second}', 'wan {value} [only zh]'],
+      keys: [
+        'hours (plural, plain count)',
+        'pair {first} {second}',
+        'wan {value} [only zh]',
+        'tabs.<tab> (tabLabel) [of all mine]',
+      ],
     },
-    N: { prefix: 'names.', names: ['en', 'zhHans'] },
+    N: { prefix: 'names.', names: ['en', 'zhHans', 'reasons.other'] },
     Page: { prefix: 'pages.{pageKey}.', keys: ['title', 'back'] },
     P: { prefix: 'pages.', pages: { splash: { class: 'Page', keys: ['title'] }, other: { class: 'Page' } } },
   },
@@ -58,13 +85,16 @@ describe('required keys', () => {
       'format.hours',
       'format.pair',
       'format.wan',
+      'format.tabs.all',
+      'format.tabs.mine',
       'names.en',
       'names.zhHans',
+      'names.reasons.other',
       'pages.splash.title',
       'pages.other.title',
       'pages.other.back',
     ]);
-    expect(familyPrefixes(manifest)).toEqual(['names.']);
+    expect(familyPrefixes(manifest)).toEqual(['names.', 'names.reasons.']);
   });
 
   it('refuses a sub-group that names no group', () => {
@@ -78,8 +108,12 @@ describe('catalog check', () => {
   const required = requiredKeys(manifest);
   const families = familyPrefixes(manifest);
   const good = {
-    format: { hours: { one: '{count} hour', other: '{count} hours' }, pair: '{first}, {second}' },
-    names: { en: 'English', zhHans: 'Chinese', de: 'German' },
+    format: {
+      hours: { one: '{count} hour', other: '{count} hours' },
+      pair: '{first}, {second}',
+      tabs: { all: 'All', mine: 'Mine' },
+    },
+    names: { en: 'English', zhHans: 'Chinese', de: 'German', reasons: { other: 'Other', spam: 'Spam' } },
     pages: { splash: { title: 'Hi' }, other: { title: 'T', back: 'Back' } },
   };
 
@@ -98,6 +132,16 @@ describe('catalog check', () => {
       'en: "pages.splash.title" is missing',
     ],
     ['a stray key', { ...good, typo: 'x' }, 'en: "typo" is not a key the app reads'],
+    [
+      'a missing family member',
+      { ...good, format: { ...good.format, tabs: { all: 'All' } } },
+      'en: "format.tabs.mine" is missing',
+    ],
+    [
+      'a missing "other" form',
+      { ...good, format: { ...good.format, hours: { one: '{count} hour' } } },
+      'en: "format.hours" lacks the "other" form',
+    ],
     [
       'a plural as plain text',
       { ...good, format: { ...good.format, hours: '{count} hours' } },
@@ -141,10 +185,11 @@ describe('catalog check', () => {
     ]);
   });
 
-  it('finds keys spelled out as call arguments, and knows keys, group prefixes and families', () => {
+  it('finds keys spelled out in catalog reads, and knows keys, group prefixes and families', () => {
     const source =
-      "textOf('format.hours'); x('format.typo', 1); y(\"pages.splash\"); import('./format.ts'); " +
-      "z('other.key'); const w = 'format.loose'; /** `format.inComment` */";
+      "catalog.text('format.hours'); this._format('format.typo', {}); plural(\"pages.splash\", 1); " +
+      "import('./format.ts'); text('other.key'); store.getString('format.stored'); const w = 'format.loose'; " +
+      '/** `format.inComment` */';
     const found = literalKeys(source, new Set(['format', 'pages']));
     expect(found).toEqual(['format.hours', 'format.typo', 'pages.splash']);
     const keys = required.map((key) => key.key);

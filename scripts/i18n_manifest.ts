@@ -5,24 +5,47 @@
  *
  * A key line reads like this: `content.hanCounter {used: number} {limit: number}`,
  * `content.tooLong (contentTooLong)`, `time.hoursAgo (plural, plain count)`,
- * `count.tenThousand {value} [only zh ja ko]`. The parenthesised name overrides the member name
- * (else the last dotted segment); `(plural, compact count)` and `(plural, plain count)` read the key
- * as a plural with {count} filled in; `(plural by n)` chooses the form by the number placeholder n;
- * `[only ...]` limits which languages' catalogs must carry the key (zh-Hans always must).
+ * `count.tenThousand {value} [only zh ja ko]`, `typeCards.<kind> (typeCardTitle) [of mystery sciFi]`.
+ * The parenthesised name overrides the member name (else the last dotted segment);
+ * `(plural, compact count)` and `(plural, plain count)` read the key as a plural with {count} filled
+ * in; `(plural by n)` chooses the form by the number placeholder n; `(plural, bare count)` lets the
+ * count only choose the form; `[only ...]` limits which languages' catalogs must carry the key
+ * (zh-Hans always must).
+ *
+ * Placeholders: `{name}` a text the caller formats, `{name: number}` an integer in plain digits,
+ * `{name: compact}` an integer as the compact count, `{name?}` a text that may be left out (empty),
+ * `{name = value}` a value the member always fills in itself.
+ *
+ * A key with one `<variable>` segment part is a family: `[of a b c]` lists its members, the member
+ * takes the variable first (typed as the union of the members), and the catalogs must carry one key
+ * per member. `[of a b else other]` takes any text and reads the `else` member for one outside the list.
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-export type PlaceholderKind = 'text' | 'number';
+export type PlaceholderKind = 'text' | 'number' | 'compact';
 
 export interface Placeholder {
   readonly name: string;
   readonly kind: PlaceholderKind;
+  /** A value the member fills in itself; the caller does not pass it. */
+  readonly fixed?: string;
+  /** A text the caller may leave out; it then reads as empty. */
+  readonly optional?: boolean;
+}
+
+/** A key whose last part is one of a fixed list of names, such as "typeCards.<kind>". */
+export interface KeyFamily {
+  readonly variable: string;
+  readonly members: readonly string[];
+  /** The member read for a name outside the list; without one, only listed names are accepted. */
+  readonly fallback: string | undefined;
 }
 
 export type PluralMark =
   | { readonly kind: 'compact' }
   | { readonly kind: 'plain' }
+  | { readonly kind: 'bare' }
   | { readonly kind: 'by'; readonly placeholder: string };
 
 export interface ManifestKey {
@@ -32,6 +55,7 @@ export interface ManifestKey {
   readonly plural: PluralMark | undefined;
   /** Language subtags whose catalogs must carry the key; none means every catalog. */
   readonly onlyLanguages: readonly string[] | undefined;
+  readonly family?: KeyFamily;
 }
 
 export interface ManifestPage {
@@ -51,6 +75,8 @@ export interface ManifestGroup {
   readonly names: readonly string[];
   readonly groups: readonly { readonly getter: string; readonly className: string }[];
   readonly pages: readonly ManifestPage[];
+  /** A hand-written mixin (src/common/i18n/text_composed.ts) that adds the members composed from keys. */
+  readonly mixin: string | undefined;
 }
 
 export interface Manifest {
@@ -73,6 +99,7 @@ export const manifestPath = resolve(import.meta.dirname, '../src/common/i18n/tex
 
 const identifier = /^[A-Za-z_$][\w$]*$/;
 const keySegments = /^[A-Za-z0-9_]+(\.[A-Za-z0-9_]+)*$/;
+const familySegments = /^(?:[A-Za-z0-9_]|<\w+>)+(\.(?:[A-Za-z0-9_]|<\w+>)+)*$/;
 const reserved = new Set(
   (
     'break case catch class const continue debugger default delete do else enum export extends false finally for ' +
@@ -80,14 +107,19 @@ const reserved = new Set(
     'yield let static implements interface package private protected public await catalog prefix pageKey constructor'
   ).split(' '),
 );
+/** Names a member cannot take: the group's own fields. Keywords are fine as member names. */
+const reservedMembers = new Set(['catalog', 'prefix', 'pageKey', 'constructor', '_key', '_text', '_format']);
 
 export function parseKeyLine(line: string): ManifestKey {
   const [relativeKey = '', ...rest] = line.trim().split(/\s+/);
-  if (!keySegments.test(relativeKey)) throw new ManifestError(`bad key in "${line}"`);
+  const variables = [...relativeKey.matchAll(/<(\w+)>/g)].map((match) => match[1] ?? '');
+  const wellFormed = variables.length === 0 ? keySegments : familySegments;
+  if (!wellFormed.test(relativeKey) || variables.length > 1) throw new ManifestError(`bad key in "${line}"`);
   const tail = rest.join(' ');
   let member = relativeKey.split('.').at(-1) ?? relativeKey;
   let plural: PluralMark | undefined;
   let onlyLanguages: string[] | undefined;
+  let family: KeyFamily | undefined;
   const placeholders: Placeholder[] = [];
   const tokens = tail.match(/\([^)]*\)|\{[^}]*\}|\[[^\]]*\]/g) ?? [];
   if (tokens.join('').replace(/\s/g, '') !== tail.replace(/\s/g, '')) {
@@ -96,16 +128,29 @@ export function parseKeyLine(line: string): ManifestKey {
   for (const token of tokens) {
     const body = token.slice(1, -1).trim();
     if (token.startsWith('{')) {
-      const match = /^(\w+)(?:\s*:\s*(number))?$/.exec(body);
-      if (!match?.[1]) throw new ManifestError(`bad placeholder ${token} in "${line}"`);
-      placeholders.push({ name: match[1], kind: match[2] ? 'number' : 'text' });
+      const match = /^(\w+)(?:\s*:\s*(number|compact))?(\?)?(?:\s*=\s*(\S+))?$/.exec(body);
+      if (!match?.[1] || (match[3] && match[4]))
+        throw new ManifestError(`bad placeholder ${token} in "${line}"`);
+      placeholders.push({
+        name: match[1],
+        kind: (match[2] as PlaceholderKind | undefined) ?? 'text',
+        ...(match[4] !== undefined ? { fixed: match[4] } : {}),
+        ...(match[3] ? { optional: true } : {}),
+      });
     } else if (token.startsWith('[')) {
-      const match = /^only\s+(.+)$/.exec(body);
-      if (!match?.[1]) throw new ManifestError(`bad language scope ${token} in "${line}"`);
-      onlyLanguages = match[1].split(/[\s,]+/).filter(Boolean);
+      const only = /^only\s+(.+)$/.exec(body);
+      const of = /^of\s+(.+?)(?:\s+else\s+(\w+))?$/.exec(body);
+      if (only?.[1]) onlyLanguages = only[1].split(/[\s,]+/).filter(Boolean);
+      else if (of?.[1] && variables[0]) {
+        const members = of[1].split(/[\s,]+/).filter(Boolean);
+        if (members.some((name) => !/^\w+$/.test(name)))
+          throw new ManifestError(`bad member list in "${line}"`);
+        family = { variable: variables[0], members, fallback: of[2] };
+      } else throw new ManifestError(`bad list ${token} in "${line}"`);
     } else if (body.startsWith('plural')) {
       if (body === 'plural, compact count') plural = { kind: 'compact' };
       else if (body === 'plural, plain count') plural = { kind: 'plain' };
+      else if (body === 'plural, bare count') plural = { kind: 'bare' };
       else {
         const match = /^plural by (\w+)$/.exec(body);
         if (!match?.[1]) throw new ManifestError(`bad plural mark ${token} in "${line}"`);
@@ -117,11 +162,13 @@ export function parseKeyLine(line: string): ManifestKey {
       member = name;
     }
   }
-  if (!identifier.test(member) || reserved.has(member)) {
+  if (variables.length > 0 && !family) throw new ManifestError(`"${line}" needs its members: [of a b c]`);
+  if (family && plural) throw new ManifestError(`"${line}": a family cannot be a plural text`);
+  if (!identifier.test(member) || reservedMembers.has(member)) {
     throw new ManifestError(`"${line}" needs a member name: "${member}" cannot be one`);
   }
   for (const placeholder of placeholders) {
-    if (reserved.has(placeholder.name))
+    if (reserved.has(placeholder.name) || placeholder.name === family?.variable)
       throw new ManifestError(`placeholder {${placeholder.name}} in "${line}"`);
   }
   if (
@@ -136,7 +183,15 @@ export function parseKeyLine(line: string): ManifestKey {
   ) {
     throw new ManifestError(`"${line}" fills {count} itself; do not list it`);
   }
-  return { relativeKey, member, placeholders, plural, onlyLanguages };
+  return { relativeKey, member, placeholders, plural, onlyLanguages, ...(family ? { family } : {}) };
+}
+
+/** The full keys a key line stands for: one, or one per member of its family. */
+export function expandKey(key: ManifestKey): string[] {
+  if (!key.family) return [key.relativeKey];
+  const { variable, members, fallback } = key.family;
+  const names = fallback && !members.includes(fallback) ? [...members, fallback] : members;
+  return names.map((name) => key.relativeKey.replace(`<${variable}>`, name));
 }
 
 interface RawGroup {
@@ -146,6 +201,7 @@ interface RawGroup {
   names?: unknown;
   groups?: unknown;
   pages?: unknown;
+  mixin?: unknown;
 }
 
 function stringList(value: unknown, where: string): string[] {
@@ -171,6 +227,8 @@ export function readManifest(json: unknown): Manifest {
     const raw = objectOf(rawValue, className) as RawGroup;
     if (typeof raw.prefix !== 'string') throw new ManifestError(`${className} needs a prefix`);
     if (raw.base !== undefined && typeof raw.base !== 'string') throw new ManifestError(`${className}.base`);
+    if (raw.mixin !== undefined && typeof raw.mixin !== 'string')
+      throw new ManifestError(`${className}.mixin`);
     const pages = Object.entries(objectOf(raw.pages, `${className}.pages`)).map(([getter, value]) => {
       const page = objectOf(value, `${className}.pages.${getter}`);
       if (typeof page.class !== 'string')
@@ -198,6 +256,7 @@ export function readManifest(json: unknown): Manifest {
       names: stringList(raw.names, `${className}.names`),
       groups: subGroups,
       pages,
+      mixin: raw.mixin,
     });
   }
   validate(groups);
@@ -231,8 +290,7 @@ function validate(groups: ReadonlyMap<string, ManifestGroup>): void {
       claim(page.getter);
     }
     for (const name of group.names) {
-      if (!keySegments.test(name) || name.includes('.'))
-        throw new ManifestError(`${group.className}: name ${name}`);
+      if (!keySegments.test(name)) throw new ManifestError(`${group.className}: name ${name}`);
     }
   }
 }
@@ -246,15 +304,17 @@ export function requiredKeys(manifest: Manifest): RequiredKey[] {
   const result: RequiredKey[] = [];
   const seen = new Set<string>();
   const add = (prefix: string, key: ManifestKey): void => {
-    const full = prefix + key.relativeKey;
-    if (seen.has(full)) return;
-    seen.add(full);
-    result.push({
-      key: full,
-      placeholders: key.placeholders,
-      plural: key.plural,
-      onlyLanguages: key.onlyLanguages,
-    });
+    for (const relative of expandKey(key)) {
+      const full = prefix + relative;
+      if (seen.has(full)) continue;
+      seen.add(full);
+      result.push({
+        key: full,
+        placeholders: key.placeholders,
+        plural: key.plural,
+        onlyLanguages: key.onlyLanguages,
+      });
+    }
   };
   const visit = (className: string, prefix: string, trail: readonly string[]): void => {
     if (trail.includes(className))
@@ -278,7 +338,31 @@ export function requiredKeys(manifest: Manifest): RequiredKey[] {
   return result;
 }
 
-/** Prefixes whose last segment is data: catalogs may carry more keys below them than the manifest lists. */
+/**
+ * Prefixes whose last segment is data (open families): catalogs may carry more keys below them than
+ * the manifest lists. A name "closeReason.other" opens the family under its group prefix + "closeReason.".
+ * Page groups open theirs under every page key that uses them.
+ */
 export function familyPrefixes(manifest: Manifest): string[] {
-  return [...manifest.groups.values()].filter((group) => group.names.length > 0).map((group) => group.prefix);
+  const prefixes = new Set<string>();
+  const pageKeys = new Map<string, string[]>();
+  for (const group of manifest.groups.values()) {
+    for (const page of group.pages)
+      pageKeys.set(page.className, [...(pageKeys.get(page.className) ?? []), page.pageKey]);
+  }
+  for (const group of manifest.groups.values()) {
+    for (const name of group.names) {
+      const family =
+        group.prefix +
+        name
+          .split('.')
+          .slice(0, -1)
+          .map((part) => `${part}.`)
+          .join('');
+      if (!family.includes(pageKeyMarker)) prefixes.add(family);
+      for (const pageKey of pageKeys.get(group.className) ?? [])
+        prefixes.add(family.replace(pageKeyMarker, pageKey));
+    }
+  }
+  return [...prefixes];
 }

@@ -1,0 +1,42 @@
+import type { PembraTextGroupClass } from './mixin';
+
+/** The shown length of a blocked account's id. */
+const shownIdLength = 8;
+
+/** Reporting and blocking: what is reported, a report's state, a blocked account, the block button. */
+export function SafetyComposed<B extends PembraTextGroupClass>(Base: B) {
+  abstract class SafetyComposed extends Base {
+    abstract stateLabel(state: string): string;
+    abstract _account(id: string): string;
+
+    /** The name of a reported target by its wire type; every kind of comment is a comment. */
+    target(type: string): string {
+      const name =
+        {
+          work: 'work',
+          user: 'user',
+          collection: 'collection',
+          collection_discussion_post: 'discussionPost',
+        }[type] ?? 'comment';
+      return this._text(name);
+    }
+
+    /** A report's state: its resolution when it has one, else its status. */
+    reportState(status: string, resolution?: string | null): string {
+      return this.stateLabel(resolution ? resolution : status);
+    }
+
+    /** A blocked account by the first characters of its id. */
+    account(id: string): string {
+      const characters = Array.from(id);
+      return this._account(
+        characters.length > shownIdLength ? characters.slice(0, shownIdLength).join('') : id,
+      );
+    }
+
+    blockAction(blocked: boolean): string {
+      return this._text(blocked ? 'unblock' : 'block');
+    }
+  }
+  return SafetyComposed;
+}

@@ -1,0 +1,3 @@
+// The members of the generated text groups that compose their text from several keys or from data.
+export * from './composed/reader_text';
+export * from './composed/safety_text';
