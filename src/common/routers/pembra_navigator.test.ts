@@ -1,0 +1,206 @@
+import { describe, expect, it } from 'vitest';
+import { ServiceRegistry } from '../registry/service_registry';
+import { PembraNavigator, UnknownRouteError } from './pembra_navigator';
+import type { BindingContext, RouteDefinition } from './route_entry';
+import { routeTransitions } from './route_transitions';
+
+class PageController {
+  closed = false;
+  constructor(readonly id: string) {}
+  onClose(): void {
+    this.closed = true;
+  }
+}
+class ListController extends PageController {}
+
+function route(name: string, binding?: (context: BindingContext) => void): RouteDefinition {
+  return { name, page: () => null, binding, transition: routeTransitions._defaultPush };
+}
+
+/** "/a" and "/b" plain, "/list" lazy, "/item" at once (argument = id), "/broken" fails in its binding. */
+function navigatorWith(registry = new ServiceRegistry()) {
+  const routes = [
+    route('/a'),
+    route('/b'),
+    route('/list', (c) => c.lazyPut(ListController, () => new ListController('list'))),
+    route('/item', (c) => {
+      c.putAtOnce(PageController, new PageController(String(c.arguments ?? c.query.get('id') ?? '')));
+    }),
+    route('/broken', (c) => {
+      c.lazyPut(ListController, () => new ListController('broken'));
+      throw new Error('binding failed');
+    }),
+  ];
+  const navigator = new PembraNavigator({ registry, routes });
+  navigator.seed([{ address: '/a' }]);
+  return { navigator, registry };
+}
+
+const names = (navigator: PembraNavigator) => navigator.stack.map((entry) => entry.name);
+
+describe('PembraNavigator operations', () => {
+  it('pushes by name and completes the push with the result of back', async () => {
+    const { navigator } = navigatorWith();
+    const opened = navigator.toNamed('/b');
+    expect(names(navigator)).toEqual(['/a', '/b']);
+    expect(navigator.back('done')).toBe(true);
+    expect(names(navigator)).toEqual(['/a']);
+    await expect(opened).resolves.toBe('done');
+    expect(navigator.back()).toBe(false);
+  });
+
+  it.each([
+    ['same route, same argument', ['/item', 7], ['/item', 7], false, 1],
+    ['same route, same query', ['/item?id=7', undefined], ['/item?id=7', undefined], false, 1],
+    ['same route, other argument', ['/item', 7], ['/item', 8], false, 2],
+    ['same route, other query', ['/item?id=7', undefined], ['/item?id=8', undefined], false, 2],
+    ['duplicates allowed', ['/item', 7], ['/item', 7], true, 2],
+  ] as const)('duplicate rule: %s', async (_case, first, second, allowDuplicate, pages) => {
+    const { navigator } = navigatorWith();
+    void navigator.toNamed(first[0], { arguments: first[1] });
+    const opened = navigator.toNamed(second[0], { arguments: second[1], allowDuplicate });
+    expect(navigator.stack.length - 1).toBe(pages);
+    if (pages === 1) await expect(opened).resolves.toBeUndefined();
+  });
+
+  it('fails for an unknown name and pushes nothing', async () => {
+    const { navigator } = navigatorWith();
+    await expect(navigator.toNamed('/nowhere?x=1')).rejects.toBeInstanceOf(UnknownRouteError);
+    await expect(navigator.toNamed('//evil.example/a')).rejects.toBeInstanceOf(UnknownRouteError);
+    expect(names(navigator)).toEqual(['/a']);
+  });
+
+  it('replaces the top entry and the whole stack; replaced entries complete with no result', async () => {
+    const { navigator } = navigatorWith();
+    const b = navigator.toNamed('/b');
+    const list = navigator.toNamed('/list');
+    const item = navigator.offNamed('/item', { arguments: 1 });
+    expect(names(navigator)).toEqual(['/a', '/b', '/item']);
+    await expect(list).resolves.toBeUndefined();
+    void navigator.offAllNamed('/list');
+    expect(names(navigator)).toEqual(['/list']);
+    await expect(Promise.all([b, item])).resolves.toEqual([undefined, undefined]);
+  });
+
+  it('pops until a test on the route holds, never the first entry', () => {
+    const { navigator } = navigatorWith();
+    void navigator.toNamed('/b');
+    void navigator.toNamed('/list');
+    void navigator.toNamed('/item', { arguments: 1 });
+    navigator.until((entry) => entry.name === '/b');
+    expect(names(navigator)).toEqual(['/a', '/b']);
+    navigator.until(() => false);
+    expect(names(navigator)).toEqual(['/a']);
+  });
+
+  it('a binding that fails pushes nothing and leaves nothing registered', async () => {
+    const { navigator, registry } = navigatorWith();
+    await expect(navigator.toNamed('/broken')).rejects.toThrow('binding failed');
+    expect(names(navigator)).toEqual(['/a']);
+    expect(registry.isRegistered(ListController)).toBe(false);
+  });
+
+  it('the entry is current while its binding runs', () => {
+    const registry = new ServiceRegistry();
+    const seen: unknown[] = [];
+    const navigator = new PembraNavigator({
+      registry,
+      routes: [route('/a'), route('/q', (c) => seen.push(c.arguments, c.query.get('workId'), c.entry.name))],
+    });
+    navigator.seed([{ address: '/a' }]);
+    void navigator.toNamed('/q?workId=9', { arguments: 'x' });
+    expect(seen).toEqual(['x', '9', '/q']);
+  });
+});
+
+describe('controllers owned by entries', () => {
+  it('a lazy controller is built on first lookup and released with its entry', () => {
+    const { navigator, registry } = navigatorWith();
+    void navigator.toNamed('/list');
+    expect(registry.isCreated(ListController)).toBe(false);
+    const controller = registry.find(ListController);
+    navigator.back();
+    expect(controller.closed).toBe(true);
+    expect(registry.isRegistered(ListController)).toBe(false);
+  });
+
+  it('a lazy binding that finds its type registered owns nothing: the first owner keeps it', () => {
+    const { navigator, registry } = navigatorWith();
+    void navigator.toNamed('/list');
+    const shared = registry.find(ListController);
+    void navigator.toNamed('/b');
+    void navigator.toNamed('/list');
+    expect(registry.find(ListController)).toBe(shared);
+    navigator.back();
+    expect(shared.closed).toBe(false);
+    navigator.until((entry) => entry.name === '/a');
+    expect(shared.closed).toBe(true);
+  });
+
+  it('the same at-once route twice on the stack: each page has its own controller, closing the upper keeps the lower', () => {
+    const { navigator, registry } = navigatorWith();
+    void navigator.toNamed('/item', { arguments: 'lower' });
+    void navigator.toNamed('/b');
+    void navigator.toNamed('/item', { arguments: 'upper' });
+    const [, lowerEntry, , upperEntry] = navigator.stack;
+    const lower = registry.find(PageController, lowerEntry!.pageTag);
+    const upper = registry.find(PageController, upperEntry!.pageTag);
+    expect([lower.id, upper.id]).toEqual(['lower', 'upper']);
+    navigator.back();
+    expect(upper.closed).toBe(true);
+    expect(lower.closed).toBe(false);
+    expect(registry.find(PageController, lowerEntry!.pageTag)).toBe(lower);
+  });
+
+  it('with a view attached, a popped page keeps its controller until its slide has ended', () => {
+    const { navigator, registry } = navigatorWith();
+    const detach = navigator.attachView();
+    void navigator.toNamed('/item', { arguments: 1 });
+    const entry = navigator.current!;
+    const controller = registry.find(PageController, entry.pageTag);
+    navigator.back();
+    expect(navigator.exiting).toEqual([entry]);
+    expect(controller.closed).toBe(false);
+    navigator.completeExit(entry);
+    expect(controller.closed).toBe(true);
+    expect(navigator.exiting).toEqual([]);
+    detach();
+  });
+
+  it('a page popped without its slide (after a back drag) is released at once', () => {
+    const { navigator, registry } = navigatorWith();
+    navigator.attachView();
+    void navigator.toNamed('/item', { arguments: 1 });
+    const controller = registry.find(PageController, navigator.current!.pageTag);
+    navigator.back(undefined, { animated: false });
+    expect(controller.closed).toBe(true);
+    expect(navigator.exiting).toEqual([]);
+  });
+});
+
+describe('overlays', () => {
+  it('back closes an overlay through its onBack, unless it is locked', async () => {
+    const { navigator } = navigatorWith();
+    let locked = true;
+    const closedByBack: string[] = [];
+    const sheet = navigator.pushOverlay({ locked: () => locked, onBack: () => closedByBack.push('sheet') });
+    expect(navigator.current).toBe(sheet.entry);
+    expect(navigator.currentPage?.name).toBe('/a');
+    expect(navigator.back()).toBe(false);
+    locked = false;
+    expect(navigator.back()).toBe(true);
+    expect(closedByBack).toEqual(['sheet']);
+    await expect(sheet.result).resolves.toBeUndefined();
+  });
+
+  it('an overlay that closes itself leaves the stack with its result and is not told of back', async () => {
+    const { navigator } = navigatorWith();
+    const told: string[] = [];
+    const sheet = navigator.pushOverlay({ onBack: () => told.push('back') });
+    sheet.close('picked');
+    sheet.close('again');
+    await expect(sheet.result).resolves.toBe('picked');
+    expect(told).toEqual([]);
+    expect(names(navigator)).toEqual(['/a']);
+  });
+});

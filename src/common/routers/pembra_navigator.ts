@@ -1,0 +1,374 @@
+import { makeObservable, observableRef, runInAction } from 'mobx';
+import type { ServiceRegistry } from '../registry/service_registry';
+import { logDev } from '../utils/log_dev';
+import { parseRouteAddress, type RouteAddress } from './route_address';
+import { sameRouteArgument } from './route_argument_codec';
+import { BindingContext, RouteEntry, type OverlayOptions, type RouteDefinition } from './route_entry';
+
+/** Opening a name that no route has: nothing is pushed. */
+export class UnknownRouteError extends Error {
+  constructor(readonly routeName: string) {
+    super(`no route is named ${JSON.stringify(routeName.slice(0, 80))}`);
+    this.name = 'UnknownRouteError';
+  }
+}
+
+/** Told of pushes and pops by route name (the behaviour tracker, the Telegram back button). */
+export interface NavigatorObserver {
+  didPush?(routeName: string, previousRouteName: string | null): void;
+  didPop?(routeName: string, previousRouteName: string | null): void;
+}
+
+/** The stack before and after one operation; the history mirror works from it. */
+export interface NavigationChange {
+  readonly before: readonly RouteEntry[];
+  readonly after: readonly RouteEntry[];
+}
+
+export interface OpenOptions {
+  readonly arguments?: unknown;
+  /** Push even when the route is current with the same argument (the book detail presenter). */
+  readonly allowDuplicate?: boolean;
+}
+
+/** A sheet or dialog on the stack; `close` takes it off (with its result) when it closes itself. */
+export interface OverlayHandle {
+  readonly entry: RouteEntry;
+  readonly result: Promise<unknown>;
+  close(result?: unknown): void;
+}
+
+export interface PembraNavigatorOptions {
+  readonly registry: ServiceRegistry;
+  /** The route table, and in the local build the fixture routes after it. */
+  readonly routes: readonly RouteDefinition[];
+  readonly observers?: readonly NavigatorObserver[];
+}
+
+/** One page to put on the stack without opening it by name (a restored stack). */
+export interface StackSeed {
+  readonly address: string;
+  readonly arguments?: unknown;
+}
+
+/**
+ * The app's stack navigator. Each entry holds its route, argument and result promise and owns the
+ * controllers its binding registered; they are released when the entry has left the stack and
+ * its page has finished leaving the screen. Lower pages stay mounted under the top one.
+ */
+export class PembraNavigator {
+  /** The stack, bottom first; overlays (sheets) stand on it like pages. */
+  stack: RouteEntry[] = [];
+  /** Entries that have left the stack and are still being drawn while they slide away. */
+  exiting: RouteEntry[] = [];
+  /** An address the app was opened with but did not open itself (a deep link for the splash to open). */
+  initialAddress: RouteAddress | null = null;
+
+  private readonly _routes = new Map<string, RouteDefinition>();
+  private readonly _registry: ServiceRegistry;
+  private readonly _observers: NavigatorObserver[];
+  private readonly _changeListeners = new Set<(change: NavigationChange) => void>();
+  private _views = 0;
+
+  constructor(options: PembraNavigatorOptions) {
+    this._registry = options.registry;
+    this._observers = [...(options.observers ?? [])];
+    for (const route of options.routes) {
+      if (this._routes.has(route.name)) throw new Error(`route ${route.name} is defined twice`);
+      this._routes.set(route.name, route);
+    }
+    makeObservable(this, { stack: observableRef, exiting: observableRef });
+  }
+
+  get registry(): ServiceRegistry {
+    return this._registry;
+  }
+
+  route(name: string): RouteDefinition | undefined {
+    return this._routes.get(name);
+  }
+
+  /** The top entry (a page or an overlay). */
+  get current(): RouteEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get currentRoute(): string | undefined {
+    return this.current?.name;
+  }
+
+  /** The top page, under any overlays. */
+  get currentPage(): RouteEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) if (!this.stack[i]!.isOverlay) return this.stack[i];
+    return undefined;
+  }
+
+  /**
+   * Opens a route by its address ("/reader" or "/reader?workId=7") with one argument object. The
+   * promise completes with the page's result when it leaves the stack. When the same route is
+   * current with the same argument and query, nothing is pushed and the promise completes at once
+   * with no result, unless duplicates are allowed. An unknown name fails and pushes nothing.
+   */
+  toNamed(address: string, options: OpenOptions = {}): Promise<unknown> {
+    const { name, query } = parseRouteAddress(address);
+    const definition = this._routes.get(name);
+    if (!definition) return Promise.reject(new UnknownRouteError(name || address));
+    if (!options.allowDuplicate && this._isCurrent(name, query, options.arguments)) {
+      return Promise.resolve(undefined);
+    }
+    return this._change((stack) => {
+      const entry = this._build(definition, name, options.arguments, query, true);
+      return { stack: [...stack, entry], result: entry.result };
+    });
+  }
+
+  /** Pushes a route object the caller built itself, with its own binding and transition. */
+  push(
+    definition: RouteDefinition,
+    options: { arguments?: unknown; query?: ReadonlyMap<string, string> } = {},
+  ) {
+    return this._change((stack) => {
+      const entry = this._build(
+        definition,
+        definition.name,
+        options.arguments,
+        options.query ?? new Map(),
+        true,
+      );
+      return { stack: [...stack, entry], result: entry.result };
+    });
+  }
+
+  /** Replaces the current entry by a named route; the replaced one completes with no result. */
+  offNamed(address: string, options: OpenOptions = {}): Promise<unknown> {
+    const { name, query } = parseRouteAddress(address);
+    const definition = this._routes.get(name);
+    if (!definition) return Promise.reject(new UnknownRouteError(name || address));
+    return this._change((stack) => {
+      const entry = this._build(definition, name, options.arguments, query, true);
+      return { stack: [...stack.slice(0, -1), entry], result: entry.result };
+    });
+  }
+
+  /** Replaces the whole stack by a named route (sign-in, sign-out, account reset). */
+  offAllNamed(address: string, options: OpenOptions = {}): Promise<unknown> {
+    const { name, query } = parseRouteAddress(address);
+    const definition = this._routes.get(name);
+    if (!definition) return Promise.reject(new UnknownRouteError(name || address));
+    return this._change(() => {
+      const entry = this._build(definition, name, options.arguments, query, this.stack.length > 0);
+      return { stack: [entry], result: entry.result };
+    });
+  }
+
+  /** The session's form of `offAllNamed`: the route's own result is not awaited. */
+  replaceAll(route: string): void {
+    this.offAllNamed(route).catch((error: unknown) => logDev('PembraNavigator', 'replaceAll failed', error));
+  }
+
+  /**
+   * Pops the top entry with an optional result; the first entry is never popped. An overlay on
+   * top is told through its `onBack` unless it is locked. `animated: false` skips the exit slide
+   * (a back drag has moved the page away already). Answers whether anything was popped.
+   */
+  back(result?: unknown, options: { animated?: boolean } = {}): boolean {
+    const top = this.current;
+    if (!top || this.stack.length < 2) return false;
+    if (top.overlay?.locked?.()) return false;
+    this._pop(1, result, options.animated ?? true);
+    return true;
+  }
+
+  /** Pops entries until `predicate` holds for the top one (or only the first is left). */
+  until(predicate: (entry: RouteEntry) => boolean): void {
+    let count = 0;
+    for (let i = this.stack.length - 1; i > 0 && !predicate(this.stack[i]!); i--) count++;
+    if (count > 0) this._pop(count, undefined, true);
+  }
+
+  /** Puts a sheet or dialog on the stack: back (also the browser's) closes it unless it is locked. */
+  pushOverlay(options: OverlayOptions): OverlayHandle {
+    const entry = new RouteEntry(options.name ?? '', null, undefined, new Map(), options);
+    void this._change((stack) => ({ stack: [...stack, entry], result: entry.result }));
+    return {
+      entry,
+      result: entry.result,
+      close: (result?: unknown) => this._remove(entry, result),
+    };
+  }
+
+  /**
+   * Puts the given pages on an empty stack at once, without slides (start-up and a reload). An
+   * address that names no route is left out. Answers how many pages were put.
+   */
+  seed(pages: readonly StackSeed[]): number {
+    if (this.stack.length > 0) throw new Error('the navigator already holds pages');
+    const entries: RouteEntry[] = [];
+    for (const page of pages) {
+      const { name, query } = parseRouteAddress(page.address);
+      const definition = this._routes.get(name);
+      if (!definition) continue;
+      try {
+        entries.push(this._build(definition, name, page.arguments, query, false));
+      } catch (error) {
+        logDev('PembraNavigator', `route ${name} not restored`, error);
+      }
+    }
+    runInAction(() => {
+      this.stack = entries;
+    });
+    return entries.length;
+  }
+
+  /**
+   * The browser went back to `depth` entries: pops down to it. A locked overlay stays; answers
+   * the depth reached, which is larger than `depth` when a locked overlay kept its place.
+   */
+  popTo(depth: number): number {
+    let count = 0;
+    for (let i = this.stack.length - 1; i >= Math.max(depth, 1); i--) {
+      if (this.stack[i]!.overlay?.locked?.()) break;
+      count++;
+    }
+    if (count > 0) this._pop(count, undefined, true);
+    return this.stack.length;
+  }
+
+  /** Listens to every change of the stack (the history mirror). */
+  onChange(listener: (change: NavigationChange) => void): () => void {
+    this._changeListeners.add(listener);
+    return () => this._changeListeners.delete(listener);
+  }
+
+  /** A view draws the stack and reports when a leaving page has finished its slide. */
+  attachView(): () => void {
+    this._views++;
+    return () => {
+      this._views--;
+      if (this._views === 0) for (const entry of [...this.exiting]) this.completeExit(entry);
+    };
+  }
+
+  /** The leaving page's slide has ended: its registrations are released and its route told. */
+  completeExit(entry: RouteEntry): void {
+    const index = this.exiting.indexOf(entry);
+    if (index < 0) return;
+    runInAction(() => {
+      this.exiting = this.exiting.filter((other) => other !== entry);
+    });
+    this._dispose(entry);
+  }
+
+  private _isCurrent(name: string, query: ReadonlyMap<string, string>, args: unknown): boolean {
+    const top = this.current;
+    if (!top || top.name !== name || top.isOverlay) return false;
+    if (top.query.size !== query.size) return false;
+    for (const [key, value] of query) if (top.query.get(key) !== value) return false;
+    return sameRouteArgument(top.arguments, args);
+  }
+
+  /** Makes an entry and runs its binding; a binding that fails leaves nothing registered. */
+  private _build(
+    definition: RouteDefinition,
+    name: string,
+    args: unknown,
+    query: ReadonlyMap<string, string>,
+    animate: boolean,
+  ): RouteEntry {
+    const entry = new RouteEntry(
+      name,
+      definition,
+      args,
+      query,
+      null,
+      animate && definition.transition.animated,
+    );
+    if (definition.binding) {
+      try {
+        definition.binding(new BindingContext(this._registry, entry));
+      } catch (error) {
+        entry.release(this._registry);
+        throw error;
+      }
+    }
+    return entry;
+  }
+
+  private _change(step: (stack: readonly RouteEntry[]) => { stack: RouteEntry[]; result: Promise<unknown> }) {
+    const before = this.stack;
+    let outcome: { stack: RouteEntry[]; result: Promise<unknown> };
+    try {
+      outcome = step(before);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const after = outcome.stack;
+    const kept = new Set(after);
+    const removed = before.filter((entry) => !kept.has(entry));
+    const disposeNow = runInAction(() => {
+      this.stack = after;
+      return this._leave(removed, true);
+    });
+    for (const entry of disposeNow) this._dispose(entry);
+    this._announce(before, after);
+    return outcome.result;
+  }
+
+  private _pop(count: number, result: unknown, animated: boolean, tellOverlays = true): void {
+    const before = this.stack;
+    const after = before.slice(0, before.length - count);
+    const removed = before.slice(before.length - count).reverse();
+    const disposeNow = runInAction(() => {
+      this.stack = after;
+      return this._leave(removed, animated, result);
+    });
+    for (const entry of disposeNow) this._dispose(entry);
+    if (tellOverlays) for (const entry of removed) entry.overlay?.onBack();
+    this._announce(before, after);
+  }
+
+  private _remove(entry: RouteEntry, result: unknown): void {
+    const index = this.stack.indexOf(entry);
+    if (index < 0) return;
+    if (index === this.stack.length - 1) {
+      this._pop(1, result, true, false);
+      return;
+    }
+    void this._change((stack) => {
+      entry.settle(result);
+      return { stack: stack.filter((other) => other !== entry), result: entry.result };
+    });
+  }
+
+  /**
+   * Settles results at once. Pages stay drawn while they slide away and are disposed when the
+   * view reports the slide's end; the others are returned to be disposed now.
+   */
+  private _leave(removed: readonly RouteEntry[], animated: boolean, topResult?: unknown): RouteEntry[] {
+    removed.forEach((entry, index) => entry.settle(index === 0 ? topResult : undefined));
+    const sliding = removed.filter((entry) => animated && this._views > 0 && !entry.isOverlay);
+    if (sliding.length > 0) this.exiting = [...this.exiting, ...sliding];
+    return removed.filter((entry) => !sliding.includes(entry));
+  }
+
+  private _dispose(entry: RouteEntry): void {
+    entry.release(this._registry);
+    try {
+      entry.definition?.onDismissed?.();
+    } catch (error) {
+      logDev('PembraNavigator', `route ${entry.name} failed on leaving`, error);
+    }
+  }
+
+  private _announce(before: readonly RouteEntry[], after: readonly RouteEntry[]): void {
+    const change: NavigationChange = { before, after };
+    for (const listener of [...this._changeListeners]) listener(change);
+    const oldTop = before[before.length - 1];
+    const newTop = after[after.length - 1];
+    if (oldTop === newTop) return;
+    for (const observer of this._observers) {
+      if (newTop && !before.includes(newTop)) observer.didPush?.(newTop.name, oldTop?.name ?? null);
+      else if (oldTop) observer.didPop?.(oldTop.name, newTop?.name ?? null);
+    }
+  }
+}

@@ -1,0 +1,168 @@
+import type { ReactNode } from 'react';
+import type { ServiceKey, ServiceRegistry } from '../registry/service_registry';
+import { formatRouteAddress } from './route_address';
+import type { RouteTransition } from './route_transitions';
+
+/** What argument readers read: the route's argument object and its query parameters. */
+export interface RouteArgumentSource {
+  readonly arguments: unknown;
+  readonly query: ReadonlyMap<string, string>;
+}
+
+/** The step a route runs when it opens, before its page is first built. */
+export type RouteBinding = (context: BindingContext) => void;
+
+/** One route a navigator can open. */
+export interface RouteDefinition {
+  readonly name: string;
+  /** Makes the page's view; the entry gives the arguments and the tag of its controller. */
+  readonly page: (entry: RouteEntry) => ReactNode;
+  readonly binding?: RouteBinding;
+  readonly transition: RouteTransition;
+  /**
+   * Query parameters that put the argument into the address bar ("/reader?workId=7"), so that a
+   * fresh load of the address opens the same content.
+   */
+  readonly addressQuery?: (source: RouteArgumentSource) => ReadonlyMap<string, string>;
+  /** Told when the route has left the stack and its transition has come to rest. */
+  readonly onDismissed?: () => void;
+}
+
+/** A sheet or dialog on the stack: drawn by its own host, closed by back unless locked. */
+export interface OverlayOptions {
+  /** Shown as the current route's name while the overlay is on top ("" when not given). */
+  readonly name?: string;
+  /** While true, back leaves the overlay open. */
+  readonly locked?: () => boolean;
+  /** Back closed the overlay (the entry has already left the stack): animate it away. */
+  readonly onBack: () => void;
+}
+
+interface Registration {
+  readonly key: ServiceKey<unknown>;
+  readonly tag: string | undefined;
+}
+
+let entryCount = 0;
+
+/**
+ * One entry of the navigator's stack: a page (route name, argument object, the query of its
+ * address, the controllers its binding registered, the promise of its result) or an overlay.
+ */
+export class RouteEntry implements RouteArgumentSource {
+  /** Unique for the whole run; also the React key of the page. */
+  readonly id = ++entryCount;
+  /** The per-entry tag for controllers registered at once, so a route twice on the stack never mixes them. */
+  readonly controllerTag = `route-${this.id}`;
+  readonly result: Promise<unknown>;
+  private _resolve!: (value: unknown) => void;
+  private _settled = false;
+  private readonly _registrations: Registration[] = [];
+  /** Tag under which the page finds its controller, when its binding registered one under a tag. */
+  pageTag: string | undefined;
+
+  constructor(
+    readonly name: string,
+    readonly definition: RouteDefinition | null,
+    readonly arguments_: unknown,
+    readonly query: ReadonlyMap<string, string>,
+    readonly overlay: OverlayOptions | null = null,
+    /** Whether the page slides in (false for the first page, a restored one, or no-transition routes). */
+    readonly animateIn = false,
+  ) {
+    this.result = new Promise((resolve) => {
+      this._resolve = resolve;
+    });
+  }
+
+  get arguments(): unknown {
+    return this.arguments_;
+  }
+
+  get isOverlay(): boolean {
+    return this.overlay !== null;
+  }
+
+  /** The address bar text of this entry. */
+  get address(): string {
+    const extra = this.definition?.addressQuery?.(this);
+    if (!extra || extra.size === 0) return formatRouteAddress(this.name, this.query);
+    const query = new Map(this.query);
+    for (const [key, value] of extra) if (!query.has(key)) query.set(key, value);
+    return formatRouteAddress(this.name, query);
+  }
+
+  /** @internal the navigator settles the result once, when the entry leaves the stack. */
+  settle(value: unknown): void {
+    if (this._settled) return;
+    this._settled = true;
+    this._resolve(value);
+  }
+
+  /** @internal the binding context records what the entry owns. */
+  own(key: ServiceKey<unknown>, tag: string | undefined): void {
+    this._registrations.push({ key, tag });
+  }
+
+  /** @internal releases every registration the binding made, closing built controllers. */
+  release(registry: ServiceRegistry): void {
+    for (const { key, tag } of this._registrations.splice(0).reverse()) {
+      registry.delete(key, tag === undefined ? {} : { tag });
+    }
+  }
+
+  get ownedRegistrations(): number {
+    return this._registrations.length;
+  }
+}
+
+/**
+ * What a binding works with: the registry, the entry being opened (its arguments and query are
+ * current while the binding runs), and registration calls that record what the entry owns.
+ */
+export class BindingContext implements RouteArgumentSource {
+  constructor(
+    readonly registry: ServiceRegistry,
+    readonly entry: RouteEntry,
+  ) {}
+
+  get arguments(): unknown {
+    return this.entry.arguments;
+  }
+
+  get query(): ReadonlyMap<string, string> {
+    return this.entry.query;
+  }
+
+  /**
+   * Registers `factory` lazily, untagged, unless a `key` is registered untagged already: then
+   * nothing is registered and nothing is owned (the existing controller or its factory stays).
+   */
+  lazyPut<T>(key: ServiceKey<T>, factory: () => T): void {
+    if (this.registry.isRegistered(key)) return;
+    this.registry.lazyPut(key, factory);
+    this.entry.own(key, undefined);
+  }
+
+  /**
+   * Builds nothing itself: registers an instance the binding built, under `tag` (the argument's
+   * tag) or else under the entry's own tag, and gives the page that tag.
+   */
+  putAtOnce<T>(key: ServiceKey<T>, instance: T, tag?: string): T {
+    const used = tag ?? this.entry.controllerTag;
+    this.registry.put(key, instance, { tag: used });
+    this.entry.own(key, used);
+    this.entry.pageTag = used;
+    return instance;
+  }
+
+  /** A required service: the registry fails when it is not registered. */
+  find<T>(key: ServiceKey<T>): T {
+    return this.registry.find(key);
+  }
+
+  /** An optional service: undefined when it is not registered. */
+  maybeFind<T>(key: ServiceKey<T>): T | undefined {
+    return this.registry.maybeFind(key);
+  }
+}
