@@ -7,6 +7,7 @@ interface StorageHarness {
   getPlain(names: string[]): Array<string | null>;
   setInstance(instance: string, entries: Record<string, string>): void;
   getInstance(instance: string, keys: string[]): Array<string | null>;
+  flushPlain(): Promise<string>;
   signIn(userId: string, accessToken: string, refreshToken: string): Promise<void>;
   session(): { userId: string | null; accessToken: string | null; refreshToken: string | null };
 }
@@ -47,6 +48,71 @@ test('every key-value write that returned survives a reload started right after 
   );
   expect(cached[0]?.length).toBe(big.length);
   expect(cached[1]).toBe('1');
+});
+
+for (const { event, leave } of [
+  { event: 'pagehide', leave: (page: Page) => page.reload() },
+  { event: 'visibilitychange', leave: (page: Page) => page.close() },
+]) {
+  test(`a write made in a ${event} handler survives the page going away`, async ({
+    context,
+    page,
+    backend,
+  }) => {
+    await openHarness(page, backend.origin);
+    await page.evaluate((type) => {
+      addEventListener(type, () => {
+        if (type === 'pagehide' || document.visibilityState === 'hidden') {
+          harness.setPlain({ 'ui.theme_mode': `written on ${type}` });
+        }
+      });
+    }, event);
+    await leave(page);
+    const next = page.isClosed() ? await context.newPage() : page;
+    await openHarness(next, backend.origin);
+    expect(await next.evaluate(() => harness.getPlain(['ui.theme_mode']))).toEqual([`written on ${event}`]);
+  });
+}
+
+test('with the disk full the flush fails and the change is kept, then written once there is room', async ({
+  page,
+  backend,
+}) => {
+  // The browser applies a quota to databases created after it is set.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: backend.origin, quotaSize: 300_000 });
+  await openHarness(page, backend.origin);
+  const lines = (): Promise<string[]> =>
+    page.evaluate(() => harness.logLines.filter((line) => line.includes('Key-value write failed')));
+  // Random text: the browser compresses large values, and a repeated letter would fit anyway.
+  await page.evaluate(() => {
+    let text = '';
+    for (let i = 0; i < 10; i += 1) {
+      text += btoa(String.fromCharCode(...crypto.getRandomValues(new Uint8Array(60_000))));
+    }
+    harness.setPlain({ 'ui.theme_mode': text });
+  });
+  expect(await page.evaluate(() => harness.flushPlain())).toBe('KeyValueWriteFailed');
+  expect(await page.evaluate(() => harness.flushPlain())).toBe('KeyValueWriteFailed');
+  expect(await lines()).toHaveLength(1);
+
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: backend.origin });
+  expect(await page.evaluate(() => harness.flushPlain())).toBe('ok');
+  await reloadHarness(page);
+  expect((await page.evaluate(() => harness.getPlain(['ui.theme_mode'])))[0]?.length).toBe(800_000);
+});
+
+test('after the browser closes the connection (site data cleared) writes go through a new one', async ({
+  page,
+  backend,
+}) => {
+  await openHarness(page, backend.origin);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin: backend.origin, storageTypes: 'indexeddb' });
+  await page.evaluate(() => harness.setPlain({ 'ui.theme_mode': 'after clearing' }));
+  expect(await page.evaluate(() => harness.flushPlain())).toBe('ok');
+  await reloadHarness(page);
+  expect(await page.evaluate(() => harness.getPlain(['ui.theme_mode']))).toEqual(['after clearing']);
 });
 
 test('the session survives a reload in the encrypted vault and never sits in plain storage', async ({

@@ -3,7 +3,7 @@
 import { LocalStorageService } from '../../src/common/storage/local_storage_service';
 import { runWithErrorCapture } from '../../src/common/utils/error_capture';
 import { setLogSink } from '../../src/common/utils/log_dev';
-import { openPlatformKvStore } from '../../src/platform/key_value_platform';
+import { flushPlatformKvStore, openPlatformKvStore } from '../../src/platform/key_value_platform';
 
 const logLines: string[] = [];
 setLogSink((line) => logLines.push(line));
@@ -27,6 +27,12 @@ Object.assign(window, {
     },
     getInstance: (instance: string, keys: string[]) =>
       keys.map((key) => openPlatformKvStore(instance).getString(key) ?? null),
+    /** Waits for every key-value write; answers "ok" or the failure's name. */
+    flushPlain: () =>
+      flushPlatformKvStore().then(
+        () => 'ok',
+        (error: unknown) => (error instanceof Error ? error.name : 'failed'),
+      ),
     signIn: async (userId: string, accessToken: string, refreshToken: string) => {
       opened().saveAuthToken(accessToken, '', '', refreshToken, userId);
       await opened().flushSecrets();

@@ -1,6 +1,11 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
-import { IndexedDbKeyValuePlatform, type PageLifecycleTarget } from './indexed_db_key_value';
+import { IDBFactory, IDBTransaction as FDBTransaction, forceCloseDatabase } from 'fake-indexeddb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../common/utils/log_dev';
+import {
+  IndexedDbKeyValuePlatform,
+  KeyValueWriteFailed,
+  type PageLifecycleTarget,
+} from './indexed_db_key_value';
 
 /** A page lifecycle the test fires by hand. */
 class FakeLifecycle implements PageLifecycleTarget {
@@ -15,6 +20,23 @@ class FakeLifecycle implements PageLifecycleTarget {
 
 /** Loads the same database again, as a reload of the page would. */
 const reload = (factory: IDBFactory) => IndexedDbKeyValuePlatform.load({ factory });
+
+/** A factory that hands the test every connection it opens. */
+function watchedFactory(): { factory: IDBFactory; connections: IDBDatabase[] } {
+  const inner = new IDBFactory();
+  const connections: IDBDatabase[] = [];
+  const factory = Object.create(inner) as IDBFactory;
+  factory.open = (name: string, version?: number) => {
+    const request = inner.open(name, version);
+    request.addEventListener('success', () => connections.push(request.result));
+    return request;
+  };
+  return { factory, connections };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('IndexedDbKeyValuePlatform', () => {
   it('a reload sees the last value of every key written, per instance', async () => {
@@ -82,5 +104,64 @@ describe('IndexedDbKeyValuePlatform', () => {
     expect(flushes).toEqual(['flush', 'flush']);
     await flush();
     expect((await reload(factory)).open('x').getString('k')).toBe('v');
+  });
+});
+
+describe('IndexedDbKeyValuePlatform failures', () => {
+  it('a commit that fails keeps its change, rejects the flush, is logged rate-limited and retried', async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line.split('\n')[0]!));
+    try {
+      const factory = new IDBFactory();
+      const platform = await reload(factory);
+      const store = platform.open('x');
+      store.setString('kept', 'old');
+      await platform.flush();
+
+      // The disk is full: every commit aborts.
+      const commit = vi.spyOn(FDBTransaction.prototype, 'commit').mockImplementation(function (
+        this: IDBTransaction,
+      ) {
+        this.abort();
+      });
+      store.setString('kept', 'new');
+      store.setString('other', '1');
+      await expect(platform.flush()).rejects.toBeInstanceOf(KeyValueWriteFailed);
+      await expect(platform.flush()).rejects.toBeInstanceOf(KeyValueWriteFailed);
+      expect(lines.filter((line) => line.includes('Key-value write failed'))).toHaveLength(1);
+
+      commit.mockRestore();
+      await platform.flush();
+      const reloaded = (await reload(factory)).open('x');
+      expect([reloaded.getString('kept'), reloaded.getString('other')]).toEqual(['new', '1']);
+    } finally {
+      setLogSink(previous);
+    }
+  });
+
+  it('a retry never puts an older value back over a newer write of the same key', async () => {
+    const factory = new IDBFactory();
+    const platform = await reload(factory);
+    const store = platform.open('x');
+    const commit = vi.spyOn(FDBTransaction.prototype, 'commit');
+    commit.mockImplementationOnce(function (this: IDBTransaction) {
+      this.abort();
+    });
+    store.setString('k', '1');
+    store.setString('k', '2');
+    await platform.flush().catch(() => {});
+    await platform.flush();
+    expect((await reload(factory)).open('x').getString('k')).toBe('2');
+  });
+
+  it('a connection the browser closed is opened again for the next write', async () => {
+    const { factory, connections } = watchedFactory();
+    const platform = await IndexedDbKeyValuePlatform.load({ factory });
+    // Its typing wants the class; it takes a connection.
+    forceCloseDatabase(connections[0]! as never);
+    platform.open('x').setString('k', 'after close');
+    await platform.flush();
+    expect(connections).toHaveLength(2);
+    expect((await IndexedDbKeyValuePlatform.load({ factory })).open('x').getString('k')).toBe('after close');
   });
 });

@@ -1,8 +1,12 @@
-import { logDev } from '../common/utils/log_dev';
+import { RateLimitedLog } from '../common/utils/rate_limited_log';
 import { openDatabase, requestResult, transactionDone } from './indexed_db';
 import type { KeyValuePlatform, PlatformKvStore } from './key_value_platform';
 
 const STORE = 'entries';
+const DATABASE = 'pembra_kv';
+/** Retries of failed writes back off from one second to one minute. */
+const firstRetryMs = 1_000;
+const lastRetryMs = 60_000;
 
 /** Where the page tells us it is going away; `window` in the browser. */
 export interface PageLifecycleTarget {
@@ -17,23 +21,39 @@ export interface IndexedDbKeyValueOptions {
   readonly isHidden?: () => boolean;
 }
 
+/** A key-value write did not reach IndexedDB; its changes are kept and written again. */
+export class KeyValueWriteFailed extends Error {
+  override name = 'KeyValueWriteFailed';
+}
+
 /**
  * Named instances held in memory and persisted to one IndexedDB store keyed by [instance, key].
- * Reads never wait. Each change is queued and all changes of one task go out (one transaction per
- * instance) before the next task runs, so a write that returned is already in IndexedDB's hands when the
- * page can next reload; "visibilitychange" and "pagehide" flush anything still queued.
+ * Reads never wait. Each change goes out at once, in a transaction of its own that is committed
+ * before the call returns, so a write that returned is in the browser's hands even when the page
+ * dies in the same moment. A write that fails keeps its change and is tried again (on the next
+ * change, on `flush`, when the page hides, and after a growing pause); a connection that the
+ * browser closed is opened again.
  */
 export class IndexedDbKeyValuePlatform implements KeyValuePlatform {
   private readonly _instances = new Map<string, IndexedDbKvStore>();
-  private readonly _inFlight = new Set<Promise<void>>();
-  private _scheduled = false;
-  private _failureLogged = false;
+  private readonly _failures = new RateLimitedLog('IndexedDbKeyValuePlatform', 'Key-value write failed');
+  private _db: IDBDatabase | undefined;
+  private _opening: Promise<IDBDatabase> | undefined;
+  private _retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private _retryMs = firstRetryMs;
 
-  private constructor(private readonly _db: IDBDatabase) {}
+  private constructor(
+    db: IDBDatabase,
+    private readonly _factory: IDBFactory,
+    private readonly _databaseName: string,
+  ) {
+    this._attach(db);
+  }
 
   static async load(options: IndexedDbKeyValueOptions): Promise<IndexedDbKeyValuePlatform> {
-    const db = await openDatabase(options.factory, options.databaseName ?? 'pembra_kv', 1, [STORE]);
-    const platform = new IndexedDbKeyValuePlatform(db);
+    const name = options.databaseName ?? DATABASE;
+    const db = await openDatabase(options.factory, name, 1, [STORE]);
+    const platform = new IndexedDbKeyValuePlatform(db, options.factory, name);
     const transaction = db.transaction(STORE, 'readonly');
     const store = transaction.objectStore(STORE);
     const [keys, values] = await Promise.all([
@@ -43,17 +63,17 @@ export class IndexedDbKeyValuePlatform implements KeyValuePlatform {
     keys.forEach((key, index) => {
       const value: unknown = values[index];
       if (!Array.isArray(key) || key.length !== 2 || typeof value !== 'string') return;
-      const [name, entry] = key as unknown[];
-      if (typeof name !== 'string' || typeof entry !== 'string') return;
-      platform._instance(name).loaded(entry, value);
+      const [instance, entry] = key as unknown[];
+      if (typeof instance !== 'string' || typeof entry !== 'string') return;
+      platform._instance(instance).loaded(entry, value);
     });
     const lifecycle = options.lifecycle;
     if (lifecycle) {
       const isHidden = options.isHidden ?? (() => true);
       lifecycle.addEventListener('visibilitychange', () => {
-        if (isHidden()) void platform.flush();
+        if (isHidden()) void platform.flush().catch(() => {});
       });
-      lifecycle.addEventListener('pagehide', () => void platform.flush());
+      lifecycle.addEventListener('pagehide', () => void platform.flush().catch(() => {}));
     }
     return platform;
   }
@@ -62,17 +82,47 @@ export class IndexedDbKeyValuePlatform implements KeyValuePlatform {
     return this._instance(name);
   }
 
-  /** Writes every queued change now; resolves once all writes started so far have committed. */
+  /**
+   * Writes every change not yet written (also those of failed writes) and waits for all writes
+   * in flight; rejects with `KeyValueWriteFailed` when any of them failed.
+   */
   async flush(): Promise<void> {
-    this._writeQueued();
-    await Promise.allSettled([...this._inFlight]);
+    await Promise.all([...this._instances.values()].map((instance) => instance.flush()));
   }
 
-  /** Called by an instance when it has a change to write. */
-  schedule(): void {
-    if (this._scheduled) return;
-    this._scheduled = true;
-    queueMicrotask(() => this._writeQueued());
+  /** Starts writing the instance's changes now; the answer settles when they are committed. */
+  write(instance: IndexedDbKvStore, reopened = false): Promise<void> {
+    const db = this._db;
+    if (!db) {
+      return this._connection().then(() => (instance.hasChanges ? this.write(instance, true) : undefined));
+    }
+    const batch = instance.takeChanges();
+    let transaction: IDBTransaction;
+    try {
+      transaction = db.transaction(STORE, 'readwrite');
+      instance.writeBatch(transaction.objectStore(STORE), batch);
+      // Committing now, rather than when the page next goes idle, is what lets a write made just
+      // before a reload, a crash or a closing tab survive it.
+      transaction.commit?.();
+    } catch (error) {
+      instance.restore(batch);
+      // The browser closed the connection (its "close" event may still be on its way): write
+      // through a new one.
+      if (isClosedConnection(error) && this._db === db && !reopened) {
+        this._db = undefined;
+        return this.write(instance);
+      }
+      return this._failed(error);
+    }
+    return transactionDone(transaction).then(
+      () => {
+        this._retryMs = firstRetryMs;
+      },
+      (error: unknown) => {
+        instance.restore(batch);
+        return this._failed(error);
+      },
+    );
   }
 
   private _instance(name: string): IndexedDbKvStore {
@@ -84,37 +134,60 @@ export class IndexedDbKeyValuePlatform implements KeyValuePlatform {
     return instance;
   }
 
-  private _writeQueued(): void {
-    this._scheduled = false;
-    // One transaction per instance: a response-cache write that fails (a quota, say) must not
-    // take the app keys written in the same task down with it.
-    for (const instance of this._instances.values()) {
-      if (!instance.hasChanges) continue;
-      let transaction: IDBTransaction;
-      try {
-        transaction = this._db.transaction(STORE, 'readwrite');
-        instance.writeChanges(transaction.objectStore(STORE));
-      } catch (error) {
-        this._logFailure(error);
-        continue;
-      }
-      const done = transactionDone(transaction).catch((error: unknown) => this._logFailure(error));
-      this._inFlight.add(done);
-      void done.finally(() => this._inFlight.delete(done));
-    }
+  private _attach(db: IDBDatabase): void {
+    this._db = db;
+    const detach = (): void => {
+      if (this._db === db) this._db = undefined;
+    };
+    // The browser closes a connection on its own when the disk fails or site data is cleared.
+    db.onclose = detach;
+    // Another tab upgrading the schema must not wait on this one; the next write opens again.
+    db.onversionchange = () => {
+      db.close();
+      detach();
+    };
   }
 
-  private _logFailure(error: unknown): void {
-    if (this._failureLogged) return;
-    this._failureLogged = true;
-    logDev('IndexedDbKeyValuePlatform', 'Key-value write failed', error);
+  private _connection(): Promise<IDBDatabase> {
+    if (this._db) return Promise.resolve(this._db);
+    this._opening ??= openDatabase(this._factory, this._databaseName, 1, [STORE])
+      .then((db) => {
+        this._attach(db);
+        return db;
+      })
+      .catch((error: unknown) => this._failed(error))
+      .finally(() => {
+        this._opening = undefined;
+      }) as Promise<IDBDatabase>;
+    return this._opening;
   }
+
+  private _failed(error: unknown): Promise<never> {
+    this._failures.log(error);
+    this._scheduleRetry();
+    return Promise.reject(new KeyValueWriteFailed('Key-value write failed', { cause: error }));
+  }
+
+  private _scheduleRetry(): void {
+    if (this._retryTimer !== undefined) return;
+    const delay = this._retryMs;
+    this._retryMs = Math.min(lastRetryMs, delay * 2);
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = undefined;
+      void this.flush().catch(() => {});
+    }, delay);
+  }
+}
+
+function isClosedConnection(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'InvalidStateError';
 }
 
 class IndexedDbKvStore implements PlatformKvStore {
   private readonly _values = new Map<string, string>();
-  /** Changed keys since the last write: the new value, or `null` for a removal. */
-  private readonly _changes = new Map<string, string | null>();
+  /** Changed keys not yet handed to a transaction: the new value, or `null` for a removal. */
+  private _changes = new Map<string, string | null>();
+  private readonly _inFlight = new Set<Promise<void>>();
 
   constructor(
     private readonly _name: string,
@@ -136,13 +209,13 @@ class IndexedDbKvStore implements PlatformKvStore {
   setString(key: string, value: string): void {
     this._values.set(key, value);
     this._changes.set(key, value);
-    this._platform.schedule();
+    this._write();
   }
 
   remove(key: string): void {
     if (!this._values.delete(key) && !this._changes.has(key)) return;
     this._changes.set(key, null);
-    this._platform.schedule();
+    this._write();
   }
 
   keys(): string[] {
@@ -153,14 +226,46 @@ class IndexedDbKvStore implements PlatformKvStore {
     // Every key IndexedDB holds for this instance is in memory (loaded or written since).
     for (const key of this._values.keys()) this._changes.set(key, null);
     this._values.clear();
-    if (this._changes.size > 0) this._platform.schedule();
+    if (this._changes.size > 0) this._write();
   }
 
-  writeChanges(store: IDBObjectStore): void {
-    for (const [key, value] of this._changes) {
+  /** Writes what is not written yet and waits for every write in flight; rejects when one failed. */
+  async flush(): Promise<void> {
+    if (this.hasChanges) this._write();
+    const results = await Promise.allSettled([...this._inFlight]);
+    const failure = results.find((result) => result.status === 'rejected');
+    if (failure) throw failure.reason;
+  }
+
+  takeChanges(): Map<string, string | null> {
+    const batch = this._changes;
+    this._changes = new Map();
+    return batch;
+  }
+
+  /**
+   * Marks the keys of a failed write as changed again, with their value now: a later write of the
+   * same key may be in flight already, and a retry must never put an older value back over it.
+   */
+  restore(batch: ReadonlyMap<string, string | null>): void {
+    for (const key of batch.keys()) {
+      if (!this._changes.has(key)) this._changes.set(key, this._values.get(key) ?? null);
+    }
+  }
+
+  writeBatch(store: IDBObjectStore, batch: ReadonlyMap<string, string | null>): void {
+    for (const [key, value] of batch) {
       if (value === null) store.delete([this._name, key]);
       else store.put(value, [this._name, key]);
     }
-    this._changes.clear();
+  }
+
+  private _write(): void {
+    const done = this._platform.write(this);
+    this._inFlight.add(done);
+    done.then(
+      () => this._inFlight.delete(done),
+      () => this._inFlight.delete(done),
+    );
   }
 }
