@@ -3,7 +3,17 @@ import { resolve } from 'node:path';
 import { expect, test } from './support/fixtures';
 
 const shots = resolve(import.meta.dirname, '../.data/e2e-shots');
-const gallerySections = ['palette', 'typography', 'icons', 'buttons', 'surfaces', 'selection', 'feedback'];
+const gallerySections = [
+  'palette',
+  'typography',
+  'icons',
+  'buttons',
+  'surfaces',
+  'selection',
+  'feedback',
+  'media',
+  'markdown',
+];
 
 test('the design-system gallery renders both modes and loads the serif faces it shows', async ({
   page,

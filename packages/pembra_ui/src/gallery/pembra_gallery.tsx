@@ -12,7 +12,11 @@ import {
 import { PembraProgressBar } from '../components/feedback/pembra_progress_bar.tsx';
 import { PembraSkeleton, PembraSkeletonGroup } from '../components/feedback/pembra_skeleton.tsx';
 import { PembraOverlayHost, PembraToast } from '../components/feedback/pembra_toast.tsx';
+import { PembraAvatar, PembraCollectionAvatar } from '../components/media/pembra_avatar.tsx';
+import { PembraBookCover } from '../components/media/pembra_book_cover.tsx';
 import { PembraIcon } from '../components/media/pembra_icon.tsx';
+import { PembraRating } from '../components/media/pembra_rating.tsx';
+import { PembraMarkdown } from '../components/surfaces/pembra_markdown.tsx';
 import { pembraIconNames, PembraIconState } from '../components/media/pembra_icon_assets.ts';
 import {
   PembraActionCard,
@@ -283,6 +287,57 @@ function Feedback() {
   );
 }
 
+// Pictures of the gallery are drawn here so the page needs no network; one address fails on purpose.
+const galleryPicture = (fill: string, mark: string) =>
+  `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="140"><rect width="100" height="140" fill="${fill}"/><circle cx="50" cy="60" r="28" fill="${mark}"/></svg>`,
+  )}`;
+
+function Media() {
+  const palette = usePembraColors();
+  const pictures = [
+    galleryPicture('#3a6ea5', '#f2d6a2'),
+    galleryPicture('#6b8e5a', '#f6efe2'),
+    galleryPicture('#c0392b', '#f8e1c4'),
+    galleryPicture('#5b4a7a', '#e9d9f2'),
+  ];
+  return (
+    <div className="gallery-stack">
+      <div className="gallery-row">
+        <PembraAvatar initials={s.initials} size={40} semanticLabel={s.avatarLabel} />
+        <PembraAvatar initials={s.initials} size={40} imageUrl={pictures[0]} semanticLabel={s.avatarLabel} />
+        <PembraAvatar
+          initials={s.initials}
+          size={28}
+          background={palette.accentSoft}
+          foreground={palette.accentText}
+        />
+        <PembraAvatar initials={s.initials} size={100} />
+        {[1, 2, 3, 6].map((count) => (
+          <PembraCollectionAvatar
+            key={count}
+            initials={s.initials}
+            size={48}
+            tiles={Array.from({ length: count }, (_, index) => ({
+              imageUrl: index % 2 === 0 ? pictures[index % 4] : null,
+              color: index % 2 === 0 ? null : palette.accentSoft,
+            }))}
+          />
+        ))}
+      </div>
+      <div className="gallery-row gallery-covers">
+        <PembraBookCover />
+        <PembraBookCover imageUrl={pictures[2]} height={100} />
+        <PembraBookCover imageUrl="data:image/png;base64,AAAA" width={50} height={100} />
+      </div>
+      <div className="gallery-row">
+        <PembraRating value={3} count={5} size={16} />
+        <PembraRating value={4} count={5} size={12} label={s.ratingLabel} />
+      </div>
+    </div>
+  );
+}
+
 function GalleryColumn({ brightness }: { brightness: PembraBrightness }) {
   return (
     <PembraThemeProvider brightness={brightness} className="gallery-column">
@@ -307,6 +362,12 @@ function GalleryColumn({ brightness }: { brightness: PembraBrightness }) {
         </Section>
         <Section title="feedback">
           <Feedback />
+        </Section>
+        <Section title="media">
+          <Media />
+        </Section>
+        <Section title="markdown">
+          <PembraMarkdown data={s.markdown} firstLineIndent={2} />
         </Section>
       </div>
     </PembraThemeProvider>
