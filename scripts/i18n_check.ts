@@ -61,16 +61,15 @@ function appliesTo(key: RequiredKey, tag: string): boolean {
   return key.onlyLanguages.includes(PembraLocaleTag.parse(tag).language);
 }
 
-function checkText(where: string, text: string, declared: Set<string>, mustUseAll: boolean): string[] {
+/** `mustUse` names the placeholders the text has to show; optional ones ({name?}) may be left out. */
+function checkText(where: string, text: string, declared: Set<string>, mustUse: Set<string>): string[] {
   const problems: string[] = [];
   const { names, stray } = placeholdersOf(text);
   if (stray) problems.push(`${where}: unbalanced or malformed braces in ${JSON.stringify(text)}`);
   for (const name of names) {
     if (!declared.has(name)) problems.push(`${where}: unknown placeholder {${name}}`);
   }
-  if (mustUseAll) {
-    for (const name of declared) if (!names.has(name)) problems.push(`${where}: does not use {${name}}`);
-  }
+  for (const name of mustUse) if (!names.has(name)) problems.push(`${where}: does not use {${name}}`);
   return problems;
 }
 
@@ -90,13 +89,16 @@ export function checkCatalog(
     const where = `${tag}: "${key.key}"`;
     const declared = new Set(key.placeholders.map((p) => p.name));
     if (key.plural?.kind === 'compact' || key.plural?.kind === 'plain') declared.add('count');
+    const mustUse = new Set(
+      [...declared].filter((name) => !key.placeholders.some((p) => p.name === name && p.optional)),
+    );
     if (value === undefined) {
       if (appliesTo(key, tag)) problems.push(`${where} is missing`);
       continue;
     }
     if (!key.plural) {
       if (typeof value !== 'string') problems.push(`${where} must be a text`);
-      else problems.push(...checkText(where, value, declared, true));
+      else problems.push(...checkText(where, value, declared, mustUse));
       continue;
     }
     if (!isObject(value)) {
@@ -109,7 +111,8 @@ export function checkCatalog(
       } else if (typeof form !== 'string') {
         problems.push(`${where}.${category} must be a text`);
       } else {
-        problems.push(...checkText(`${where}.${category}`, form, declared, category === 'other'));
+        const shown = category === 'other' ? mustUse : new Set<string>();
+        problems.push(...checkText(`${where}.${category}`, form, declared, shown));
       }
     }
     for (const category of new Set<PembraPluralCategory>([...used, 'other'])) {

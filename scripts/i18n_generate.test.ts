@@ -27,6 +27,7 @@ const manifest = readManifest({
         'counter {current: number} {max = 2000}',
         'compare {duration?}',
         'unit (cardUnit) (plural, bare count)',
+        'hint {locale} (composed)',
       ],
     },
     PembraPageText: { prefix: 'pages.{pageKey}.', base: 'PembraPageGroup', keys: ['title', 'back'] },
@@ -50,6 +51,7 @@ describe('generated text groups', () => {
     ]) {
       expect(source).toContain(snippet);
     }
+    expect(source).not.toContain('hint(');
   });
 
   it('writes one member of the right kind per key', async () => {

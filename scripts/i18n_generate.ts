@@ -131,7 +131,7 @@ function classCode(group: ManifestGroup, manifest: Manifest, uses: Set<string>):
       `get ${page.getter}(): ${page.className} {\nreturn new ${page.className}(this.catalog, ${quote(page.pageKey)});\n}`,
     );
   }
-  for (const key of ownKeys(group, manifest)) members.push(memberCode(key, uses));
+  for (const key of ownKeys(group, manifest)) if (!key.composed) members.push(memberCode(key, uses));
   return `/** ${where.charAt(0).toUpperCase()}${where.slice(1)}. */\nexport class ${group.className} extends ${parent} {\n${members.join('\n\n')}\n}`;
 }
 

@@ -10,7 +10,7 @@
  * `(plural, compact count)` and `(plural, plain count)` read the key as a plural with {count} filled
  * in; `(plural by n)` chooses the form by the number placeholder n; `(plural, bare count)` lets the
  * count only choose the form; `[only ...]` limits which languages' catalogs must carry the key
- * (zh-Hans always must).
+ * (zh-Hans always must); `(composed)` gives the key no member: the group's mixin reads it.
  *
  * Placeholders: `{name}` a text the caller formats, `{name: number}` an integer in plain digits,
  * `{name: compact}` an integer as the compact count, `{name?}` a text that may be left out (empty),
@@ -56,6 +56,8 @@ export interface ManifestKey {
   /** Language subtags whose catalogs must carry the key; none means every catalog. */
   readonly onlyLanguages: readonly string[] | undefined;
   readonly family?: KeyFamily;
+  /** `(composed)`: no member of its own; the group's mixin reads the key. */
+  readonly composed?: boolean;
 }
 
 export interface ManifestPage {
@@ -120,6 +122,7 @@ export function parseKeyLine(line: string): ManifestKey {
   let plural: PluralMark | undefined;
   let onlyLanguages: string[] | undefined;
   let family: KeyFamily | undefined;
+  let composed = false;
   const placeholders: Placeholder[] = [];
   const tokens = tail.match(/\([^)]*\)|\{[^}]*\}|\[[^\]]*\]/g) ?? [];
   if (tokens.join('').replace(/\s/g, '') !== tail.replace(/\s/g, '')) {
@@ -156,6 +159,8 @@ export function parseKeyLine(line: string): ManifestKey {
         if (!match?.[1]) throw new ManifestError(`bad plural mark ${token} in "${line}"`);
         plural = { kind: 'by', placeholder: match[1] };
       }
+    } else if (body === 'composed') {
+      composed = true;
     } else {
       const name = body.replace(/`/g, '');
       if (!identifier.test(name)) throw new ManifestError(`bad member name ${token} in "${line}"`);
@@ -183,7 +188,15 @@ export function parseKeyLine(line: string): ManifestKey {
   ) {
     throw new ManifestError(`"${line}" fills {count} itself; do not list it`);
   }
-  return { relativeKey, member, placeholders, plural, onlyLanguages, ...(family ? { family } : {}) };
+  return {
+    relativeKey,
+    member,
+    placeholders,
+    plural,
+    onlyLanguages,
+    ...(family ? { family } : {}),
+    ...(composed ? { composed } : {}),
+  };
 }
 
 /** The full keys a key line stands for: one, or one per member of its family. */
@@ -271,7 +284,7 @@ function validate(groups: ReadonlyMap<string, ManifestGroup>): void {
       if (members.has(name)) throw new ManifestError(`${group.className} has two members named ${name}`);
       members.add(name);
     };
-    for (const key of group.keys) claim(key.member);
+    for (const key of group.keys) if (!key.composed) claim(key.member);
     for (const sub of group.groups) {
       if (!groups.has(sub.className))
         throw new ManifestError(`${group.className}.${sub.getter}: no ${sub.className}`);

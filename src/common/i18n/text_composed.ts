@@ -1,3 +1,4 @@
 // The members of the generated text groups that compose their text from several keys or from data.
 export * from './composed/reader_text';
 export * from './composed/safety_text';
+export * from './composed/profile_text';

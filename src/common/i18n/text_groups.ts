@@ -6,6 +6,7 @@ import {
   ReaderHighlightComposed,
   ReaderLanguageComposed,
   ReaderRetranslationComposed,
+  ReadingWeekComposed,
   SafetyComposed,
 } from './text_composed';
 import { PembraFormatTextBase, PembraLanguageTextBase, PembraPageGroup, PembraTextGroup } from './text_group';
@@ -439,6 +440,46 @@ export class PembraPagesText extends PembraTextGroup {
 
   get splash(): PembraPageText {
     return new PembraPageText(this.catalog, 'splash');
+  }
+
+  get profile(): PembraProfilePageText {
+    return new PembraProfilePageText(this.catalog, 'profile');
+  }
+
+  get userHome(): PembraUserHomePageText {
+    return new PembraUserHomePageText(this.catalog, 'userHome');
+  }
+
+  get profileFollowList(): PembraFollowListPageText {
+    return new PembraFollowListPageText(this.catalog, 'profileFollowList');
+  }
+
+  get profileLikedContent(): PembraLikedContentPageText {
+    return new PembraLikedContentPageText(this.catalog, 'profileLikedContent');
+  }
+
+  get profileMyRatings(): PembraMyRatingsPageText {
+    return new PembraMyRatingsPageText(this.catalog, 'profileMyRatings');
+  }
+
+  get profileNotesHighlights(): PembraNotesHighlightsPageText {
+    return new PembraNotesHighlightsPageText(this.catalog, 'profileNotesHighlights');
+  }
+
+  get profileReadingMarks(): PembraReadingMarksPageText {
+    return new PembraReadingMarksPageText(this.catalog, 'profileReadingMarks');
+  }
+
+  get profileReadingMarksBook(): PembraReadingMarksBookPageText {
+    return new PembraReadingMarksBookPageText(this.catalog, 'profileReadingMarksBook');
+  }
+
+  get profileReadingWeek(): PembraReadingWeekPageText {
+    return new PembraReadingWeekPageText(this.catalog, 'profileReadingWeek');
+  }
+
+  get profileRecentlyViewed(): PembraRecentlyViewedPageText {
+    return new PembraRecentlyViewedPageText(this.catalog, 'profileRecentlyViewed');
   }
 }
 
@@ -1149,10 +1190,6 @@ export class PembraReaderLanguageText extends ReaderLanguageComposed(PembraTextG
   candidate(number: number): string {
     return this._format('candidate', { number: plainDigits(number) });
   }
-
-  _candidateHint(locale: string): string {
-    return this._format('candidateHint', { locale });
-  }
 }
 
 /** Texts under "reader.paragraphComment.". */
@@ -1756,10 +1793,6 @@ export class SafetyText extends SafetyComposed(PembraTextGroup) {
     return this._text('comment');
   }
 
-  _account(id: string): string {
-    return this._format('account', { id });
-  }
-
   get unblock(): string {
     return this._text('unblock');
   }
@@ -1798,5 +1831,671 @@ export class SafetyText extends SafetyComposed(PembraTextGroup) {
     )
       state = 'statusUnknown';
     return this._text(`${state}`);
+  }
+}
+
+/** The page group under "pages.<pageKey>.". */
+export class PembraProfilePageText extends PembraPageText {
+  get notificationsAction(): string {
+    return this._text('actions.notifications');
+  }
+
+  get settingsAction(): string {
+    return this._text('actions.settings');
+  }
+
+  get readingEmpty(): string {
+    return this._text('cards.reading.empty');
+  }
+
+  readingStreak(days: string): string {
+    return this._format('cards.reading.streak', { days });
+  }
+
+  readingStreakWithLatest(days: string, title: string): string {
+    return this._format('cards.reading.streakWithLatest', { days, title });
+  }
+
+  get cardTitle(): string {
+    return this._text('cards.reading.title');
+  }
+
+  cardUnit(count: number): string {
+    return this.catalog.plural(this._key('cards.reading.unit'), count);
+  }
+
+  entryTitle(entry: 'readingMarks' | 'recentlyViewed' | 'likedContent'): string {
+    return this._text(`${entry}`);
+  }
+
+  get avatarSemanticLabel(): string {
+    return this._text('header.avatarSemanticLabel');
+  }
+
+  get profileLoadFailed(): string {
+    return this._text('header.loadFailed');
+  }
+
+  get openHome(): string {
+    return this._text('header.openHome');
+  }
+
+  get retry(): string {
+    return this._text('header.retry');
+  }
+
+  unreadSemanticLabel(count: string): string {
+    return this._format('header.unreadSemanticLabel', { count });
+  }
+
+  revisitSource(work: string, chapter: string): string {
+    return this._format('revisit.source', { work, chapter });
+  }
+
+  revisitSourceWorkOnly(work: string): string {
+    return this._format('revisit.sourceWorkOnly', { work });
+  }
+
+  get revisitTitle(): string {
+    return this._text('revisit.title');
+  }
+
+  serviceTitle(service: 'spending' | 'creatorBenefits' | 'feedback'): string {
+    return this._text(`${service}`);
+  }
+
+  statLabel(stat: 'following' | 'followers'): string {
+    return this._text(`stats.${stat}`);
+  }
+
+  statSemanticLabel(stat: 'following' | 'followers'): string {
+    return this._text(`stats.${stat}SemanticLabel`);
+  }
+
+  get unavailable(): string {
+    return this._text('unavailable');
+  }
+
+  weekdayLabel(day: '1' | '2' | '3' | '4' | '5' | '6' | '7'): string {
+    return this._text(`weekdays.${day}`);
+  }
+}
+
+/** The page group under "pages.<pageKey>.". */
+export class PembraUserHomePageText extends PembraPageText {
+  avatarSemanticLabel(name: string): string {
+    return this._format('avatarSemanticLabel', { name });
+  }
+
+  get booklistsEmpty(): string {
+    return this._text('booklistsEmpty');
+  }
+
+  get editProfile(): string {
+    return this._text('editProfile');
+  }
+
+  get follow(): string {
+    return this._text('follow');
+  }
+
+  followSemanticLabel(name: string): string {
+    return this._format('followSemanticLabel', { name });
+  }
+
+  get followed(): string {
+    return this._text('followed');
+  }
+
+  get loadFailed(): string {
+    return this._text('loadFailed');
+  }
+
+  get notesEmpty(): string {
+    return this._text('notesEmpty');
+  }
+
+  openSemanticLabel(name: string): string {
+    return this._format('openSemanticLabel', { name });
+  }
+
+  get pendingNotice(): string {
+    return this._text('pendingNotice');
+  }
+
+  get retry(): string {
+    return this._text('retry');
+  }
+
+  reviewOfWork(title: string): string {
+    return this._format('reviewOfWork', { title });
+  }
+
+  get reviewsEmpty(): string {
+    return this._text('reviewsEmpty');
+  }
+
+  get selfBooklistsEmpty(): string {
+    return this._text('selfBooklistsEmpty');
+  }
+
+  get selfTitle(): string {
+    return this._text('selfTitle');
+  }
+
+  get selfWorksEmpty(): string {
+    return this._text('selfWorksEmpty');
+  }
+
+  get shelfEmpty(): string {
+    return this._text('shelf.empty');
+  }
+
+  shelfLatest(time: string, title: string): string {
+    return this._format('shelf.latest', { time, title });
+  }
+
+  get shelfTitle(): string {
+    return this._text('shelf.title');
+  }
+
+  get shelfViewAll(): string {
+    return this._text('shelf.viewAll');
+  }
+
+  statLabel(stat: 'finished' | 'notes' | 'booklists' | 'following' | 'followers'): string {
+    return this._text(`stats.${stat}`);
+  }
+
+  tabLabel(tab: 'notes' | 'works' | 'booklists' | 'reviews'): string {
+    return this._text(`tabs.${tab}`);
+  }
+
+  unfollowSemanticLabel(name: string): string {
+    return this._format('unfollowSemanticLabel', { name });
+  }
+
+  get viewAllNotes(): string {
+    return this._text('viewAllNotes');
+  }
+
+  workSemanticLabel(title: string, language: string): string {
+    return this._format('workSemanticLabel', { title, language });
+  }
+
+  get worksEmpty(): string {
+    return this._text('worksEmpty');
+  }
+}
+
+/** The page group under "pages.<pageKey>.". */
+export class PembraFollowListPageText extends PembraPageText {
+  get clearSearch(): string {
+    return this._text('clearSearch');
+  }
+
+  count(count: number): string {
+    return this.catalog.plainCountPlural(this._key('count'), count);
+  }
+
+  empty(kind: 'followers' | 'following'): string {
+    return this._text(`empty.${kind}`);
+  }
+
+  get loadFailed(): string {
+    return this._text('loadFailed');
+  }
+
+  get loadMore(): string {
+    return this._text('loadMore');
+  }
+
+  get loadMoreFailed(): string {
+    return this._text('loadMoreFailed');
+  }
+
+  get retry(): string {
+    return this._text('retry');
+  }
+
+  get searchEmpty(): string {
+    return this._text('searchEmpty');
+  }
+
+  get searchHint(): string {
+    return this._text('searchHint');
+  }
+
+  kindTitle(kind: 'followers' | 'following'): string {
+    return this._text(`titles.${kind}`);
+  }
+}
+
+/** The page group under "pages.<pageKey>.". */
+export class PembraLikedContentPageText extends PembraPageText {
+  get clearSearch(): string {
+    return this._text('clearSearch');
+  }
+
+  empty(kind: 'chapterComment' | 'paragraphComment' | 'workReview' | 'discussion'): string {
+    return this._text(`empty.${kind}`);
+  }
+
+  get loadFailed(): string {
+    return this._text('loadFailed');
+  }
+
+  get retry(): string {
+    return this._text('retry');
+  }
+
+  get searchEmpty(): string {
+    return this._text('searchEmpty');
+  }
+
+  get searchHint(): string {
+    return this._text('searchHint');
+  }
+
+  tabLabel(kind: 'chapterComment' | 'paragraphComment' | 'workReview' | 'discussion'): string {
+    return this._text(`tabs.${kind}`);
+  }
+}
+
+/** The page group under "pages.<pageKey>.". */
+export class PembraMyRatingsPageText extends PembraPageText {
+  get empty(): string {
+    return this._text('empty');
+  }
+
+  get emptyDescription(): string {
+    return this._text('emptyDescription');
+  }
+
+  itemSemanticLabel(title: string, author: string, rating: string): string {
+    return this._format('itemSemanticLabel', { title, author, rating });
+  }
+
+  get loadFailed(): string {
+    return this._text('loadFailed');
+  }
+
+  get ratingUnknown(): string {
+    return this._text('ratingUnknown');
+  }
+
+  ratingValue(value: string): string {
+    return this._format('ratingValue', { value });
+  }
+
+  get retry(): string {
+    return this._text('retry');
+  }
+
+  summary(count: string): string {
+    return this._format('summary', { count });
+  }
+}
+
+/** The page group under "pages.<pageKey>.". */
+export class PembraNotesHighlightsPageText extends PembraPageText {
+  bookmarkChapter(no: number): string {
+    return this._format('bookmarkChapter', { no: plainDigits(no) });
+  }
+
+  get bookmarksEmpty(): string {
+    return this._text('bookmarksEmpty');
+  }
+
+  get bookmarksLoadFailed(): string {
+    return this._text('bookmarksLoadFailed');
+  }
+
+  get empty(): string {
+    return this._text('empty');
+  }
+
+  get export(): string {
+    return this._text('export');
+  }
+
+  get exportEmpty(): string {
+    return this._text('exportEmpty');
+  }
+
+  get exportFailed(): string {
+    return this._text('exportFailed');
+  }
+
+  get exportHeading(): string {
+    return this._text('exportHeading');
+  }
+
+  get exportNoteLabel(): string {
+    return this._text('exportNoteLabel');
+  }
+
+  get filterAll(): string {
+    return this._text('filterAll');
+  }
+
+  get filterLabel(): string {
+    return this._text('filterLabel');
+  }
+
+  itemSemanticLabel(text: string, note: string, source: string): string {
+    return this._format('itemSemanticLabel', { text, note, source });
+  }
+
+  get loadFailed(): string {
+    return this._text('loadFailed');
+  }
+
+  get loadMore(): string {
+    return this._text('loadMore');
+  }
+
+  get loadMoreFailed(): string {
+    return this._text('loadMoreFailed');
+  }
+
+  get retry(): string {
+    return this._text('retry');
+  }
+
+  sourceWithChapter(work: string, chapter: string): string {
+    return this._format('sourceWithChapter', { work, chapter });
+  }
+
+  sourceWithChapterTitle(work: string, chapter: string, title: string): string {
+    return this._format('sourceWithChapterTitle', { work, chapter, title });
+  }
+
+  sourceWorkOnly(work: string): string {
+    return this._format('sourceWorkOnly', { work });
+  }
+
+  summary(notes: string, highlights: string): string {
+    return this._format('summary', { notes, highlights });
+  }
+
+  get tabBookmarks(): string {
+    return this._text('tabBookmarks');
+  }
+
+  get tabHighlights(): string {
+    return this._text('tabHighlights');
+  }
+
+  get unavailable(): string {
+    return this._text('unavailable');
+  }
+}
+
+/** The page group under "pages.<pageKey>.". */
+export class PembraReadingMarksPageText extends PembraPageText {
+  bookTitle(title: string): string {
+    return this._format('bookTitle', { title });
+  }
+
+  bookmarks(count: number): string {
+    return this.catalog.plainCountPlural(this._key('bookmarks'), count);
+  }
+
+  get empty(): string {
+    return this._text('empty');
+  }
+
+  highlights(count: number): string {
+    return this.catalog.plainCountPlural(this._key('highlights'), count);
+  }
+
+  get loadFailed(): string {
+    return this._text('loadFailed');
+  }
+
+  marks(count: number): string {
+    return this.catalog.plainCountPlural(this._key('marks'), count);
+  }
+
+  get marksUnit(): string {
+    return this._text('marksUnit');
+  }
+
+  notes(count: number): string {
+    return this.catalog.plainCountPlural(this._key('notes'), count);
+  }
+
+  progress(percent: number): string {
+    return this._format('progress', { percent: plainDigits(percent) });
+  }
+
+  get retry(): string {
+    return this._text('retry');
+  }
+
+  summary(marks: number, books: number): string {
+    return this._format('summary', { marks: plainDigits(marks), books: plainDigits(books) });
+  }
+
+  get untitled(): string {
+    return this._text('untitled');
+  }
+}
+
+/** The page group under "pages.<pageKey>.". */
+export class PembraReadingMarksBookPageText extends PembraPageText {
+  chapter(chapter: number): string {
+    return this._format('chapter', { chapter: plainDigits(chapter) });
+  }
+
+  get chapterUnknown(): string {
+    return this._text('chapterUnknown');
+  }
+
+  chapterWithTitle(chapter: number, title: string): string {
+    return this._format('chapterWithTitle', { chapter: plainDigits(chapter), title });
+  }
+
+  get continueReading(): string {
+    return this._text('continueReading');
+  }
+
+  get empty(): string {
+    return this._text('empty');
+  }
+
+  get emptyFiltered(): string {
+    return this._text('emptyFiltered');
+  }
+
+  get export(): string {
+    return this._text('export');
+  }
+
+  get exportEmpty(): string {
+    return this._text('exportEmpty');
+  }
+
+  get filterLabel(): string {
+    return this._text('filterLabel');
+  }
+
+  filterChipLabel(filter: 'all' | 'highlights' | 'notes' | 'bookmarks', count: number): string {
+    return this._format(`filters.${filter}`, { count: plainDigits(count) });
+  }
+
+  kind(kind: 'highlight' | 'note' | 'bookmark'): string {
+    return this._text(`kinds.${kind}`);
+  }
+
+  get loadFailed(): string {
+    return this._text('loadFailed');
+  }
+
+  get refreshFailed(): string {
+    return this._text('refreshFailed');
+  }
+
+  get retry(): string {
+    return this._text('retry');
+  }
+
+  total(count: number): string {
+    return this.catalog.plainCountPlural(this._key('total'), count);
+  }
+}
+
+/** The page group under "pages.<pageKey>.". */
+export class PembraReadingWeekPageText extends ReadingWeekComposed(PembraPageText) {
+  axisHours(hours: string): string {
+    return this._format('axisHours', { hours });
+  }
+
+  get chartTitle(): string {
+    return this._text('chartTitle');
+  }
+
+  compare(comparison: 'same' | 'less' | 'more', duration = ''): string {
+    return this._format(`compare.${comparison}`, { duration });
+  }
+
+  get dayRead(): string {
+    return this._text('dayRead');
+  }
+
+  get dayUnread(): string {
+    return this._text('dayUnread');
+  }
+
+  days(count: number): string {
+    return this.catalog.plainCountPlural(this._key('days'), count);
+  }
+
+  durationH(hours: number): string {
+    return this._format('durationH', { hours: plainDigits(hours) });
+  }
+
+  durationHm(hours: number, minutes: number): string {
+    return this._format('durationHm', { hours: plainDigits(hours), minutes: plainDigits(minutes) });
+  }
+
+  durationM(minutes: number): string {
+    return this._format('durationM', { minutes: plainDigits(minutes) });
+  }
+
+  get empty(): string {
+    return this._text('empty');
+  }
+
+  hours(count: number): string {
+    return this.catalog.plainCountPlural(this._key('hours'), count);
+  }
+
+  get loadFailed(): string {
+    return this._text('loadFailed');
+  }
+
+  longestStreak(count: number): string {
+    return this.catalog.plainCountPlural(this._key('longestStreak'), count);
+  }
+
+  get otherTag(): string {
+    return this._text('otherTag');
+  }
+
+  readDays(count: number): string {
+    return this._format('readDays', { count: plainDigits(count) });
+  }
+
+  get refreshFailed(): string {
+    return this._text('refreshFailed');
+  }
+
+  get retry(): string {
+    return this._text('retry');
+  }
+
+  sticker(sticker: 'time' | 'days' | 'books' | 'finished' | 'highlights' | 'notes'): string {
+    return this._text(`stickers.${sticker}`);
+  }
+
+  streak(count: number): string {
+    return this.catalog.plainCountPlural(this._key('streak'), count);
+  }
+
+  get streakEmpty(): string {
+    return this._text('streakEmpty');
+  }
+
+  ticketSide(side: 'week' | 'lifetime'): string {
+    return this._text(`ticketSide.${side}`);
+  }
+}
+
+/** The page group under "pages.<pageKey>.". */
+export class PembraRecentlyViewedPageText extends PembraPageText {
+  get cancel(): string {
+    return this._text('cancel');
+  }
+
+  get clear(): string {
+    return this._text('clear');
+  }
+
+  get clearFailed(): string {
+    return this._text('clearFailed');
+  }
+
+  get clearMessage(): string {
+    return this._text('clearMessage');
+  }
+
+  clearTitle(tab: 'works' | 'collections' | 'discussions'): string {
+    return this._text(`clearTitle.${tab}`);
+  }
+
+  get cleared(): string {
+    return this._text('cleared');
+  }
+
+  get delete(): string {
+    return this._text('delete');
+  }
+
+  get deleteFailed(): string {
+    return this._text('deleteFailed');
+  }
+
+  get discussionBoard(): string {
+    return this._text('discussionBoard');
+  }
+
+  discussionBoardOf(curator: string): string {
+    return this._format('discussionBoardOf', { curator });
+  }
+
+  empty(tab: 'works' | 'collections' | 'discussions'): string {
+    return this._text(`empty.${tab}`);
+  }
+
+  get loadFailed(): string {
+    return this._text('loadFailed');
+  }
+
+  get retry(): string {
+    return this._text('retry');
+  }
+
+  tabLabel(tab: 'works' | 'collections' | 'discussions'): string {
+    return this._text(`tabs.${tab}`);
+  }
+
+  viewedAt(time: string): string {
+    return this._format('viewedAt', { time });
+  }
+
+  worksCount(count: number): string {
+    return this.catalog.plainCountPlural(this._key('worksCount'), count);
   }
 }

@@ -7,7 +7,6 @@ const shownIdLength = 8;
 export function SafetyComposed<B extends PembraTextGroupClass>(Base: B) {
   abstract class SafetyComposed extends Base {
     abstract stateLabel(state: string): string;
-    abstract _account(id: string): string;
 
     /** The name of a reported target by its wire type; every kind of comment is a comment. */
     target(type: string): string {
@@ -29,9 +28,8 @@ export function SafetyComposed<B extends PembraTextGroupClass>(Base: B) {
     /** A blocked account by the first characters of its id. */
     account(id: string): string {
       const characters = Array.from(id);
-      return this._account(
-        characters.length > shownIdLength ? characters.slice(0, shownIdLength).join('') : id,
-      );
+      const shown = characters.length > shownIdLength ? characters.slice(0, shownIdLength).join('') : id;
+      return this._format('account', { id: shown });
     }
 
     blockAction(blocked: boolean): string {
