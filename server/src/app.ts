@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { ServerSettings } from './config.ts';
+import { installContent } from './content/content_install.ts';
+import { contentRoutes } from './content/content_routes.ts';
 import { openDatabase } from './db/database.ts';
 import { ServerSettingsStore } from './db/server_settings_store.ts';
 import { installErrorHandling } from './error_handling.ts';
@@ -75,6 +77,8 @@ export async function build(settings: ServerSettings): Promise<FastifyInstance> 
   telemetryRoutes(app);
   readerEventsRoutes(app);
   i18nRoutes(app);
+  installContent(app, settings);
+  contentRoutes(app);
   if (settings.testControl) controlAuthRoutes(app);
   await installStaticFiles(app, settings.distDir, settings.assetsDir);
   return app;

@@ -15,6 +15,10 @@ export interface ServerSettings {
   readonly environmentName: string;
   /** Request logging (never bodies or credentials). */
   readonly logRequests: boolean;
+  /** The seeded library's files, loaded into the database at start; null loads none. */
+  readonly contentDir: string | null;
+  /** Reload the library when its files change while running. */
+  readonly watchContent: boolean;
 }
 
 export class SettingsError extends Error {}
@@ -44,6 +48,8 @@ export function readServerSettings(env: Record<string, string | undefined>): Ser
     testControl: parseFlag(env.PEMBRA_TEST_CONTROL),
     environmentName: env.PEMBRA_ENVIRONMENT || 'beta',
     logRequests: !parseFlag(env.PEMBRA_QUIET),
+    contentDir: env.PEMBRA_CONTENT || resolve(repoRoot, 'server', 'content'),
+    watchContent: env.PEMBRA_CONTENT_WATCH !== '0',
   };
 }
 
@@ -54,6 +60,8 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     databasePath: ':memory:',
     testControl: true,
     logRequests: false,
+    contentDir: null,
+    watchContent: false,
     ...overrides,
   };
 }

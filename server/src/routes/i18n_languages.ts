@@ -47,6 +47,14 @@ const LANGUAGES: readonly LanguageEntry[] = [
   ui_supported: ui_supported as boolean,
 }));
 
+/** Codes of the content languages, in picker order. */
+export const contentLanguageCodes: readonly string[] = LANGUAGES.map((language) => language.code);
+
+/** Codes of the languages that have interface texts. */
+export const interfaceLanguageCodes: readonly string[] = LANGUAGES.filter(
+  (language) => language.ui_supported,
+).map((language) => language.code);
+
 export function i18nRoutes(app: FastifyInstance): void {
   app.get('/api/v1/i18n/languages', async () => ({
     version: LANGUAGES_VERSION,

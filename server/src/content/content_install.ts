@@ -1,0 +1,49 @@
+import { watch, type FSWatcher } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import type { ServerSettings } from '../config.ts';
+import { loadContent, type LoadReport } from './content_loader.ts';
+
+const RELOAD_DELAY_MS = 300;
+
+function logReport(app: FastifyInstance, report: LoadReport): void {
+  for (const refused of report.refused)
+    app.log.warn({ work: refused.workId }, `content refused: ${refused.reason}`);
+  if (report.loaded.length > 0 || report.removed.length > 0) {
+    app.log.info(
+      { loaded: report.loaded, removed: report.removed, unchanged: report.unchanged.length },
+      'content loaded',
+    );
+  }
+}
+
+/**
+ * Loads the seeded library at start (only what changed since the database last saw it) and, when
+ * asked, again whenever its files change.
+ */
+export function installContent(app: FastifyInstance, settings: ServerSettings): void {
+  const root = settings.contentDir;
+  if (!root) return;
+  const load = (): void => {
+    try {
+      logReport(app, loadContent(app.backend.db, root));
+    } catch (error) {
+      app.log.error({ err: error }, 'content could not be loaded');
+    }
+  };
+  load();
+  if (!settings.watchContent) return;
+  let timer: NodeJS.Timeout | undefined;
+  let watcher: FSWatcher | undefined;
+  try {
+    watcher = watch(root, { recursive: true }, () => {
+      clearTimeout(timer);
+      timer = setTimeout(load, RELOAD_DELAY_MS);
+    });
+  } catch (error) {
+    app.log.warn({ err: error }, 'content files are not watched; restart to load changes');
+  }
+  app.addHook('onClose', async () => {
+    clearTimeout(timer);
+    watcher?.close();
+  });
+}

@@ -1,0 +1,81 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Database } from 'better-sqlite3';
+import { ContentStore } from './content_store.ts';
+import { readLibrary, type ReadOptions } from './library_reader.ts';
+import { workFaults } from './work_invariants.ts';
+
+export interface LoadReport {
+  readonly loaded: readonly string[];
+  readonly unchanged: readonly string[];
+  readonly removed: readonly string[];
+  /** Works refused with the reason; what the database held of them stays as it was. */
+  readonly refused: readonly { readonly workId: string; readonly reason: string }[];
+}
+
+const SHARED_FOLDERS = ['authors', 'readers', 'taxonomy'];
+
+function sharedFingerprint(root: string): string {
+  const hash = createHash('sha256');
+  for (const folder of SHARED_FOLDERS) {
+    const dir = join(root, folder);
+    if (!existsSync(dir)) continue;
+    for (const name of readdirSync(dir).sort()) {
+      const path = join(dir, name);
+      if (statSync(path).isFile())
+        hash.update(`${folder}/${name}\u0000`).update(readFileSync(path)).update('\u0000');
+    }
+  }
+  return hash.digest('hex');
+}
+
+/**
+ * Brings the content tables in line with the files under `root`: changed works are rewritten one
+ * transaction each, unchanged ones are left alone, works whose folder is gone are removed, and a
+ * work with a bad entry is refused whole (its previous copy, if any, stays).
+ */
+export function loadContent(
+  db: Database,
+  root: string,
+  now: () => Date = () => new Date(),
+  options: ReadOptions = {},
+): LoadReport {
+  const store = new ContentStore(db);
+  const read = readLibrary(root, options);
+  const fingerprint = sharedFingerprint(root);
+  if (store.state('shared_fingerprint') !== fingerprint) store.replaceShared(read.shared, fingerprint);
+  const known = store.workHashes();
+  const report = {
+    loaded: [] as string[],
+    unchanged: [] as string[],
+    removed: [] as string[],
+    refused: [] as { workId: string; reason: string }[],
+  };
+  for (const outcome of read.works) {
+    if ('error' in outcome) {
+      report.refused.push({ workId: outcome.folder, reason: outcome.error.message });
+      continue;
+    }
+    const { work } = outcome;
+    if (known.get(work.id) === work.contentHash) {
+      report.unchanged.push(work.id);
+      continue;
+    }
+    const faults = workFaults(work);
+    if (faults.length > 0) {
+      report.refused.push({ workId: work.id, reason: faults[0]! });
+      continue;
+    }
+    store.replaceWork(work, now().toISOString());
+    report.loaded.push(work.id);
+  }
+  const present = new Set(read.works.map((outcome) => outcome.folder));
+  for (const workId of known.keys()) {
+    if (!present.has(workId)) {
+      store.removeWork(workId);
+      report.removed.push(workId);
+    }
+  }
+  return report;
+}

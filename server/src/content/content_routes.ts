@@ -1,0 +1,96 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from '../errors.ts';
+import { CONTENT_LOCALES } from './content_locales.ts';
+import { ContentReads } from './content_reads.ts';
+import { ReaderContentService, type ReadingContext } from './reader_content_service.ts';
+
+const idParam = (name: string) => ({
+  type: 'object',
+  additionalProperties: false,
+  required: [name],
+  properties: { [name]: { type: 'string', minLength: 1, maxLength: 80, pattern: '^[a-z0-9][a-z0-9-]*$' } },
+});
+
+const chapterQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    locale: { type: 'string', minLength: 2, maxLength: 16 },
+    mode: { type: 'string', enum: ['source', 'translation'] },
+  },
+};
+
+/** Images are our own drawings; even so an SVG is never allowed to run or fetch anything. */
+const IMAGE_HEADERS = {
+  'cache-control': 'public, max-age=86400, immutable',
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+  'x-content-type-options': 'nosniff',
+};
+
+function readingContext(request: FastifyRequest): ReadingContext {
+  const header = request.headers['x-pembra-locale'];
+  const tag = typeof header === 'string' ? header.trim() : '';
+  return {
+    interfaceLocale: CONTENT_LOCALES.has(tag) ? tag : undefined,
+    origin: `${request.protocol}://${request.host}`,
+  };
+}
+
+export function contentRoutes(app: FastifyInstance): void {
+  const reads = new ContentReads(app.backend.db);
+  const service = new ReaderContentService(reads);
+
+  app.get<{ Params: { workId: string } }>(
+    '/api/v1/reader/works/:workId',
+    { schema: { params: idParam('workId') } },
+    async (request) => service.workDetail(request.params.workId, readingContext(request)),
+  );
+
+  app.get<{
+    Params: { chapterId: string };
+    Querystring: { locale?: string; mode?: 'source' | 'translation' };
+  }>(
+    '/api/v1/reader/chapters/:chapterId',
+    { schema: { params: idParam('chapterId'), querystring: chapterQuery } },
+    async (request) => {
+      const { locale, mode } = request.query;
+      if (locale !== undefined && !CONTENT_LOCALES.has(locale))
+        throw new ApiError('invalid_value', { field: 'locale' });
+      return service.chapter(request.params.chapterId, { locale, mode }, readingContext(request));
+    },
+  );
+
+  app.get<{ Params: { workId: string } }>(
+    '/api/v1/reader/works/:workId/cover',
+    { schema: { params: idParam('workId') } },
+    async (request, reply) => {
+      const work = reads.work(request.params.workId);
+      const image = work && reads.image(work.cover_sha256);
+      if (!image) throw new ApiError('not_found', { work_id: request.params.workId });
+      return reply
+        .headers({ ...IMAGE_HEADERS, 'content-type': image.media_type, etag: `"${image.sha256}"` })
+        .send(image.bytes);
+    },
+  );
+
+  app.get<{ Params: { sha256: string } }>(
+    '/api/v1/reader/illustrations/:sha256',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['sha256'],
+          properties: { sha256: { type: 'string', pattern: '^[0-9a-f]{64}$' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const image = reads.image(request.params.sha256);
+      if (!image) throw new ApiError('not_found', { sha256: request.params.sha256 });
+      return reply
+        .headers({ ...IMAGE_HEADERS, 'content-type': image.media_type, etag: `"${image.sha256}"` })
+        .send(image.bytes);
+    },
+  );
+}
