@@ -142,13 +142,13 @@ export function checkCatalog(
 
 /**
  * Catalog keys spelled out in the app's source: a quoted dotted literal as the first argument of a
- * catalog read (`catalog.text('errors.http.timeout')`, `this._format('x.y', …)`), whose first segment
- * is one of the catalog's top-level groups. Other calls (storage keys such as 'reader.brightness')
- * are not catalog keys.
+ * catalog read (`catalog.text('errors.http.timeout')`), whose first segment is one of the catalog's
+ * top-level groups. Other calls (storage keys such as 'reader.brightness') are not catalog keys, and
+ * a group's own reads (`this._text('errors.failed')`) take keys relative to its prefix.
  */
 export function literalKeys(source: string, roots: ReadonlySet<string>): string[] {
   const literals =
-    /\b(?:text|maybeText|format|plural|countPlural|plainCountPlural|_text|_format|_key|_t|_f)\(\s*(['"])([A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z0-9_]+)+)\1/g;
+    /\b(?:text|maybeText|format|plural|countPlural|plainCountPlural)\(\s*(['"])([A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z0-9_]+)+)\1/g;
   return [...source.matchAll(literals)]
     .map((match) => match[2] ?? '')
     .filter((literal) => roots.has(literal.split('.')[0] ?? ''));

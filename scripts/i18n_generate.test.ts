@@ -26,6 +26,7 @@ const manifest = readManifest({
         'heat {count: compact}',
         'counter {current: number} {max = 2000}',
         'compare {duration?}',
+        'newHint {min = 8}',
         'unit (cardUnit) (plural, bare count)',
         'hint {locale} (composed)',
       ],
@@ -47,6 +48,7 @@ describe('generated text groups', () => {
       "heat(count: number): string { return this._format('heat', { count: compactCount(this.catalog, count) }); }",
       "counter(current: number): string { return this._format('counter', { current: plainDigits(current), max: '2000' }); }",
       "compare(duration = ''): string { return this._format('compare', { duration }); }",
+      "get newHint(): string { return this._format('newHint', { min: '8' }); }",
       "cardUnit(count: number): string { return this.catalog.plural(this._key('unit'), count); }",
     ]) {
       expect(source).toContain(snippet);

@@ -97,7 +97,8 @@ function memberCode(key: ManifestKey, uses: Set<string>): string {
       `${variable} = ${quote(family.fallback)};\n`;
     return `${head}${choose}return ${read};\n}`;
   }
-  if (key.placeholders.length === 0) return `get ${key.member}(): string {\nreturn ${read};\n}`;
+  // A key whose placeholders the member fills itself reads like a plain text.
+  if (signature(key.placeholders) === '') return `get ${key.member}(): string {\nreturn ${read};\n}`;
   return `${key.member}(${signature(key.placeholders)}): string {\nreturn ${read};\n}`;
 }
 

@@ -187,7 +187,7 @@ describe('catalog check', () => {
 
   it('finds keys spelled out in catalog reads, and knows keys, group prefixes and families', () => {
     const source =
-      "catalog.text('format.hours'); this._format('format.typo', {}); plural(\"pages.splash\", 1); " +
+      "catalog.text('format.hours'); catalog.format('format.typo', {}); this._text('format.relative'); plural(\"pages.splash\", 1); " +
       "import('./format.ts'); text('other.key'); store.getString('format.stored'); const w = 'format.loose'; " +
       '/** `format.inComment` */';
     const found = literalKeys(source, new Set(['format', 'pages']));

@@ -169,7 +169,7 @@ export function parseKeyLine(line: string): ManifestKey {
   }
   if (variables.length > 0 && !family) throw new ManifestError(`"${line}" needs its members: [of a b c]`);
   if (family && plural) throw new ManifestError(`"${line}": a family cannot be a plural text`);
-  if (!identifier.test(member) || reservedMembers.has(member)) {
+  if (!composed && (!identifier.test(member) || reservedMembers.has(member))) {
     throw new ManifestError(`"${line}" needs a member name: "${member}" cannot be one`);
   }
   for (const placeholder of placeholders) {

@@ -2,3 +2,7 @@
 export * from './composed/reader_text';
 export * from './composed/safety_text';
 export * from './composed/profile_text';
+export * from './composed/account_text';
+export * from './composed/explore_text';
+export * from './composed/shelf_text';
+export * from './composed/creator_text';
