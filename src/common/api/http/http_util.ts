@@ -304,6 +304,11 @@ export class HttpUtil {
     return this._textOf(key);
   }
 
+  /** Whether a session is held: the session provider's answer, else whether the access token is usable. */
+  get hasSession(): boolean {
+    return this._hasSession();
+  }
+
   notifyUnauthorized(): void {
     this._options.onUnauthorized?.();
   }
