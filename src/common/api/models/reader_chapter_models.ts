@@ -388,7 +388,7 @@ function paragraphsOfBody(body: string, table: IllustrationTable): ReaderChapter
 }
 
 /** The chapter's paragraphs: "paragraphs" with a body, by index (the first of an index kept), else the plain "body". */
-function assembleParagraphs(json: JsonMap, chapterId: string): readonly ReaderChapterParagraph[] {
+function assembleParagraphs(json: JsonMap): readonly ReaderChapterParagraph[] {
   const table = new Map<string, JsonMap>();
   for (const entry of jsonList(json.illustrations, (map) => map)) table.set(jsonString(entry.sha256), entry);
 
@@ -402,10 +402,7 @@ function assembleParagraphs(json: JsonMap, chapterId: string): readonly ReaderCh
       (paragraph, i) => i === 0 || listed[i - 1]?.paragraphIndex !== paragraph.paragraphIndex,
     );
     if (unique.length < listed.length) {
-      logDev(
-        'ReaderChapterResponse',
-        `chapter ${chapterId}: ${listed.length - unique.length} paragraph(s) with a repeated index dropped`,
-      );
+      logDev('ReaderChapterResponse', 'paragraphs with a repeated index dropped; the first of each kept');
     }
     return Object.freeze(unique);
   }
@@ -457,7 +454,7 @@ export class ReaderChapterResponse {
       jsonString(json.title),
       jsonInt(json.chapter_no),
       jsonString(json.author_note),
-      assembleParagraphs(json, chapterId),
+      assembleParagraphs(json),
       Object.freeze(
         jsonList(json.inline_annotations, ReaderInlineAnnotation.fromJson).filter((item) => item.isAnchored),
       ),
