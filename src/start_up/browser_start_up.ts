@@ -5,6 +5,7 @@ import { appEnvironment } from '../common/config/app_environment';
 import { services } from '../common/registry/service_registry';
 import { frameworkErrorOptions } from '../common/utils/error_capture';
 import { appLifecycle } from '../platform/app_lifecycle';
+import { WindowBrowserHistory } from '../platform/browser_history';
 import { platformDeviceLocales } from '../platform/device_locales';
 import { BrowserDisplayMetrics } from '../platform/display_metrics';
 import { createPlatformImageCache } from '../platform/image_cache';
@@ -46,6 +47,11 @@ export function browserStartUpPlatform(): StartUpPlatform {
     openUrl: openExternalUrl,
     clock: () => new Date(),
     runApp,
+    history: new WindowBrowserHistory(),
+    loadFixtureRoutes:
+      __PEMBRA_BUILD__.configuration === 'local'
+        ? () => import('../pages/fixtures/fixture_routes').then((module) => module.fixtureRoutes)
+        : undefined,
   };
 }
 

@@ -79,6 +79,9 @@ import type { OrientationPolicy } from '../platform/orientation';
 import type { PackageInfo } from '../platform/package_info';
 import type { SystemBrightnessSource, SystemUi } from '../platform/system_ui';
 import { createAppHttp } from './app_http';
+import { createAppNavigator, initialRoute } from './app_router';
+import { MemoryBrowserHistory, type BrowserHistory } from '../platform/browser_history';
+import type { RouteDefinition } from '../common/routers/route_entry';
 import { handleSessionExpired } from './account_session';
 import { _EnvironmentLifecycle, type ImageCacheManager } from './environment_lifecycle';
 import { applyPhoneOrientationPolicy } from './phone_orientation';
@@ -111,6 +114,10 @@ export interface StartUpPlatform {
   readonly clock: () => Date;
   /** Shows a root view (the app frame, or the credential-failure screen in its place). */
   readonly runApp: (view: ReactElement) => void;
+  /** The browser history the navigator mirrors its stack into (tests: one in memory). */
+  readonly history?: BrowserHistory;
+  /** The fixture pages of the local build. */
+  readonly loadFixtureRoutes?: () => Promise<readonly RouteDefinition[]>;
 }
 
 /** The response cache's lifetime for paths without a rule of their own: 7 days (ms). */
@@ -262,12 +269,18 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
   await applyPhoneOrientationPolicy(platform.displayMetrics, platform.orientation);
   applySystemUiStyle(platform.systemUi);
   PembraToast.configure();
+  const navigator = createAppNavigator(
+    registry,
+    platform.history ?? new MemoryBrowserHistory(initialRoute),
+    (await platform.loadFixtureRoutes?.()) ?? [],
+  );
   platform.runApp(
     createElement(PembraLibraryApp, {
       registry,
       systemUi: platform.systemUi,
       systemBrightness: platform.systemBrightness,
-      initialRoute: '/splash',
+      initialRoute,
+      navigator,
     }),
   );
 }

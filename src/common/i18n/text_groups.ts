@@ -263,6 +263,10 @@ export class PembraComponentsText extends PembraTextGroup {
     return new PembraCommentItemText(this.catalog);
   }
 
+  get route(): PembraRouteText {
+    return new PembraRouteText(this.catalog);
+  }
+
   booklistLanguageRatio(language: string, percent: string): string {
     return this._format('booklist.languageRatio', { language, percent });
   }
@@ -350,6 +354,25 @@ export class PembraAppUpdateText extends PembraTextGroup {
 export class PembraLanguageText extends PembraLanguageTextBase {
   protected override get prefix(): string {
     return 'components.language.names.';
+  }
+}
+
+/** Texts under "components.route.". */
+export class PembraRouteText extends PembraTextGroup {
+  protected override get prefix(): string {
+    return 'components.route.';
+  }
+
+  get back(): string {
+    return this._text('back');
+  }
+
+  get interimMessage(): string {
+    return this._text('interimMessage');
+  }
+
+  get interimTitle(): string {
+    return this._text('interimTitle');
   }
 }
 

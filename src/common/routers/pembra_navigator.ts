@@ -305,6 +305,7 @@ export class PembraNavigator {
     const after = outcome.stack;
     const kept = new Set(after);
     const removed = before.filter((entry) => !kept.has(entry));
+    for (const entry of removed) entry.exitKind = 'replaced';
     const disposeNow = runInAction(() => {
       this.stack = after;
       return this._leave(removed, true);
@@ -318,6 +319,7 @@ export class PembraNavigator {
     const before = this.stack;
     const after = before.slice(0, before.length - count);
     const removed = before.slice(before.length - count).reverse();
+    for (const entry of removed) entry.exitKind = 'popped';
     const disposeNow = runInAction(() => {
       this.stack = after;
       return this._leave(removed, animated, result);

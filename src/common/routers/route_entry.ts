@@ -58,6 +58,8 @@ export class RouteEntry implements RouteArgumentSource {
   private _resolve!: (value: unknown) => void;
   private _settled = false;
   private readonly _registrations: Registration[] = [];
+  /** How the entry left the stack: popped (slides away) or replaced (stays beneath its successor). */
+  exitKind: 'popped' | 'replaced' | undefined;
   /** Tag under which the page finds its controller, when its binding registered one under a tag. */
   pageTag: string | undefined;
 

@@ -13,12 +13,17 @@ import { AppThemeModeService } from '../../common/services/app_theme_mode_servic
 import { applyDocumentFrame, type SystemBrightnessSource, type SystemUi } from '../../platform/system_ui';
 import { applyStatusBarStyle, applySystemUiStyle } from '../../start_up/system_ui_style';
 import { SplashView } from './splash_view';
+import { PembraNavigatorView } from '../../common/routers/navigator_view';
+import type { PembraNavigator } from '../../common/routers/pembra_navigator';
+import { textDirectionOf } from '../../common/i18n/text_direction';
 
 export interface PembraLibraryAppProps {
   readonly registry: ServiceRegistry;
   readonly systemUi: SystemUi;
   readonly systemBrightness: SystemBrightnessSource;
   readonly initialRoute?: string;
+  /** The app's navigator; without one the frame shows the initial route's page alone. */
+  readonly navigator?: PembraNavigator;
 }
 
 /** The brightness last given to the system bars, for the whole process. */
@@ -33,6 +38,7 @@ export const PembraLibraryApp = observer(function PembraLibraryApp({
   systemUi,
   systemBrightness,
   initialRoute = '/splash',
+  navigator,
 }: PembraLibraryAppProps): ReactElement {
   const i18n = registry.find(PembraI18nService);
   const themeMode = registry.find(AppThemeModeService).themeMode;
@@ -64,10 +70,14 @@ export const PembraLibraryApp = observer(function PembraLibraryApp({
           <main
             className="pembra-app-root"
             data-testid="app-root"
-            data-route={initialRoute}
+            data-route={navigator?.currentRoute ?? initialRoute}
             data-theme={brightness}
           >
-            {routePage(initialRoute, text)}
+            {navigator ? (
+              <PembraNavigatorView navigator={navigator} direction={textDirectionOf(localeTag)} />
+            ) : (
+              routePage(initialRoute, text)
+            )}
           </main>,
         )}
       </PembraOverlayHost>
@@ -76,7 +86,7 @@ export const PembraLibraryApp = observer(function PembraLibraryApp({
 });
 
 function routePage(route: string, text: PembraI18nService['text']): ReactNode {
-  // The route table arrives with the navigator; until then the frame knows its first page only.
+  // Without a navigator (a view test of the frame) only the first page is known.
   return route === '/splash' ? <SplashView text={text} /> : null;
 }
 

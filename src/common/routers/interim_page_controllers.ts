@@ -1,0 +1,90 @@
+import type { ControllerInputs } from './route_controller_inputs';
+import type { NotificationSummaryKind } from '../../pages/home/notification_summary_kind';
+
+/**
+ * Controllers of pages that later parts of the app build. Each holds exactly what its route's
+ * binding gives it, so the bindings, the registry's lifetimes and the tab sharing are real now;
+ * a page's own controller replaces its line here (and keeps the binding's inputs).
+ */
+export abstract class InterimPageController<I> {
+  closed = false;
+
+  constructor(readonly inputs: I) {}
+
+  onClose(): void {
+    this.closed = true;
+  }
+}
+
+export class HomeController extends InterimPageController<ControllerInputs['home']> {}
+export class ExploreController extends InterimPageController<ControllerInputs['explore']> {}
+export class CreateCenterController extends InterimPageController<ControllerInputs['createCenter']> {}
+export class ShelfController extends InterimPageController<ControllerInputs['shelf']> {}
+export class ProfileController extends InterimPageController<ControllerInputs['profile']> {}
+export class SettingsController extends InterimPageController<ControllerInputs['settings']> {}
+export class FollowListController extends InterimPageController<ControllerInputs['followList']> {}
+export class BookRateController extends InterimPageController<ControllerInputs['bookRate']> {}
+export class ReaderController extends InterimPageController<ControllerInputs['reader']> {}
+export class BookDetailController extends InterimPageController<ControllerInputs['bookDetail']> {}
+export class BookReviewsController extends InterimPageController<ControllerInputs['bookReviews']> {}
+export class BooklistDetailController extends InterimPageController<ControllerInputs['booklistDetail']> {}
+export class UserHomeController extends InterimPageController<ControllerInputs['userHome']> {}
+export class HomeSearchController extends InterimPageController<ControllerInputs['homeSearch']> {}
+export class NotificationInboxSession extends InterimPageController<ControllerInputs['notificationInbox']> {}
+export class SafetyController extends InterimPageController<ControllerInputs['safety']> {}
+export class SplashController extends InterimPageController<ControllerInputs['splash']> {}
+export class AuthLoginController extends InterimPageController<ControllerInputs['authLogin']> {}
+export class PasswordRecoveryController extends InterimPageController<ControllerInputs['authApiOnly']> {}
+export class OnboardingController extends InterimPageController<ControllerInputs['onboarding']> {}
+export class CollectionManageController extends InterimPageController<ControllerInputs['collectionManage']> {}
+export class PersonalLibraryImportController extends InterimPageController<
+  ControllerInputs['personalLibraryImport']
+> {}
+export class PersonalLibraryBookController extends InterimPageController<
+  ControllerInputs['personalLibraryBook']
+> {}
+export class PersonalLibraryReaderController extends InterimPageController<
+  ControllerInputs['personalLibraryReader']
+> {}
+export class AiBooklistCreateController extends InterimPageController<ControllerInputs['aiBooklistCreate']> {}
+export class CultureCircleController extends InterimPageController<ControllerInputs['nothing']> {}
+export class WorkListController extends InterimPageController<ControllerInputs['workList']> {}
+export class RankingsController extends InterimPageController<ControllerInputs['exploreOnly']> {}
+export class PublicBooklistsController extends InterimPageController<ControllerInputs['publicBooklists']> {}
+export class PublishFlowController extends InterimPageController<ControllerInputs['publishFlow']> {}
+export class UpdateSerialController extends InterimPageController<ControllerInputs['authorWorkOnly']> {}
+export class SelectionController extends InterimPageController<ControllerInputs['nothing']> {}
+export class CreatorWorkDetailController extends InterimPageController<
+  ControllerInputs['creatorWorkDetail']
+> {}
+export class ProfileEditController extends InterimPageController<ControllerInputs['userProfileOnly']> {}
+export class AvatarCropController extends InterimPageController<ControllerInputs['avatarCrop']> {}
+export class NotesHighlightsController extends InterimPageController<ControllerInputs['notesHighlights']> {}
+export class ReadingMarksController extends InterimPageController<ControllerInputs['readingMarks']> {}
+export class ReadingMarksBookController extends InterimPageController<ControllerInputs['readingMarksBook']> {}
+export class RecentlyViewedController extends InterimPageController<ControllerInputs['recentlyViewed']> {}
+export class SpendingController extends InterimPageController<ControllerInputs['spending']> {}
+export class CreatorBenefitsController extends InterimPageController<ControllerInputs['authorWorkOnly']> {}
+export class FeedbackController extends InterimPageController<ControllerInputs['feedback']> {}
+export class ReadingWeekController extends InterimPageController<ControllerInputs['readingWeek']> {}
+export class LikedContentController extends InterimPageController<ControllerInputs['likedContent']> {}
+export class LanguageSettingsController extends InterimPageController<ControllerInputs['languageSettings']> {}
+export class ReadingPreferencesController extends InterimPageController<
+  ControllerInputs['readingPreferences']
+> {}
+export class PrivacySettingsController extends InterimPageController<ControllerInputs['privacySettings']> {}
+export class AccountSecurityController extends InterimPageController<ControllerInputs['accountSecurity']> {}
+export class BindIdentityController extends InterimPageController<ControllerInputs['authApiOnly']> {}
+export class ChangePasswordController extends InterimPageController<ControllerInputs['authApiOnly']> {}
+export class MyRatingsController extends InterimPageController<ControllerInputs['myRatings']> {}
+
+/** The notification centre: its inbox session and its starting filter. */
+export class NotificationCenterController extends InterimPageController<{
+  readonly inboxSession: NotificationInboxSession;
+  readonly filter: 'all';
+}> {}
+/** One notification group: its inbox session and its kind. */
+export class NotificationGroupController extends InterimPageController<{
+  readonly inboxSession: NotificationInboxSession;
+  readonly kind: NotificationSummaryKind;
+}> {}

@@ -1,0 +1,200 @@
+import { HttpUtil } from '../api/http/http_util';
+import { ResponseCache } from '../cache/response_cache';
+import type { ServiceKey, ServiceRegistry } from '../registry/service_registry';
+import { AppUpdateService } from '../services/app_update_service';
+import { NotificationUnreadSession } from '../services/notification_unread_session';
+import { ApplicationController } from '../../pages/application/application_controller';
+import { ApplicationTab, applicationTabs } from '../../pages/application/application_tab';
+import { appNavigator } from './app_navigator';
+import * as C from './interim_page_controllers';
+import type { PembraNavigator } from './pembra_navigator';
+import { _notificationGroupKind, _userHomeTag, bookDetailTarget } from './route_arguments';
+import { controllerInputs as inputs } from './route_controller_inputs';
+import type { BindingContext, RouteArgumentSource, RouteBinding } from './route_entry';
+
+/**
+ * The route bindings: each registers its page's controller when the route opens. Lazy ones build
+ * it at the page's first lookup; at-once ones build it now and register it under the argument's
+ * tag or else under the entry's own tag, which the page is given (a route twice on the stack never
+ * shares or releases the other page's controller). What a binding registered is released when
+ * its entry leaves the stack.
+ */
+
+type Factory<T> = (registry: ServiceRegistry, source: RouteArgumentSource) => T;
+
+/** Registers `factory` lazily for `key` unless a controller of that type is registered untagged. */
+export function _lazyPut<T>(context: BindingContext, key: ServiceKey<T>, factory: Factory<T>): void {
+  context.lazyPut(key, () => factory(context.registry, context));
+}
+
+/** The binding that runs `_lazyPut` of `factory`. */
+export function _controllerBinding<T>(key: ServiceKey<T>, factory: Factory<T>): RouteBinding {
+  return (context) => _lazyPut(context, key, factory);
+}
+
+const _homeController: Factory<C.HomeController> = (s, a) => new C.HomeController(inputs.home(s, a));
+const _exploreController: Factory<C.ExploreController> = (s, a) =>
+  new C.ExploreController(inputs.explore(s, a));
+const _createCenterController: Factory<C.CreateCenterController> = (s, a) =>
+  new C.CreateCenterController(inputs.createCenter(s, a));
+const _shelfController: Factory<C.ShelfController> = (s, a) => new C.ShelfController(inputs.shelf(s, a));
+const _profileController: Factory<C.ProfileController> = (s, a) =>
+  new C.ProfileController(inputs.profile(s, a));
+const _settingsController: Factory<C.SettingsController> = (s, a) =>
+  new C.SettingsController(inputs.settings(s, a));
+const _followListController: Factory<C.FollowListController> = (s, a) =>
+  new C.FollowListController(inputs.followList(s, a));
+
+/** The tab controllers, shared by the shell's tabs and the tab routes. */
+export const applicationTabControllers = {
+  [ApplicationTab.home]: { key: C.HomeController, factory: _homeController },
+  [ApplicationTab.explore]: { key: C.ExploreController, factory: _exploreController },
+  [ApplicationTab.createCenter]: { key: C.CreateCenterController, factory: _createCenterController },
+  [ApplicationTab.shelf]: { key: C.ShelfController, factory: _shelfController },
+  [ApplicationTab.profile]: { key: C.ProfileController, factory: _profileController },
+} as const;
+
+export function _lazyPutApplicationTabController(context: BindingContext, tab: ApplicationTab): void {
+  const { key, factory } = applicationTabControllers[tab];
+  _lazyPut(context, key as ServiceKey<unknown>, factory);
+}
+
+/** The binding of a tab route: the same factory as the shell's tab. */
+export function tabRouteBinding(tab: ApplicationTab): RouteBinding {
+  return (context) => _lazyPutApplicationTabController(context, tab);
+}
+
+/** "/": the shell's controller and the five tab controllers, all lazy. */
+export function _applicationBinding(): RouteBinding {
+  return (context) => {
+    _lazyPut(
+      context,
+      ApplicationController,
+      (s) =>
+        new ApplicationController({
+          notificationUnreadSession: s.maybeFind(NotificationUnreadSession),
+          offlineNotifier: s.find(HttpUtil),
+          appUpdateService: s.maybeFind(AppUpdateService),
+        }),
+    );
+    for (const tab of applicationTabs) _lazyPutApplicationTabController(context, tab);
+  };
+}
+
+/** A factory for the rating sheet: the given work id, or the route's when it is empty. */
+export function bookRateController(workId: string, registry: ServiceRegistry, source: RouteArgumentSource) {
+  const given = inputs.bookRate(registry, source);
+  return new C.BookRateController(workId === '' ? given : { ...given, workId });
+}
+
+/** Builds a controller now and registers it under `tag` or the entry's own tag. */
+function atOnce<T>(
+  key: ServiceKey<T>,
+  factory: Factory<T>,
+  tag?: (source: RouteArgumentSource) => string | undefined,
+) {
+  return (context: BindingContext): void => {
+    context.putAtOnce(key, factory(context.registry, context), tag?.(context));
+  };
+}
+
+export function _readerBinding(): RouteBinding {
+  return atOnce(C.ReaderController, (s, a) => new C.ReaderController(inputs.reader(s, a)));
+}
+
+/** "/book-detail" and the book detail sheet: under the argument's tag, else the entry's own. */
+export function bookDetailBinding(): RouteBinding {
+  return (context) => {
+    const { workId, tag } = bookDetailTarget(context);
+    const controller = new C.BookDetailController(inputs.bookDetail(context.registry, workId));
+    context.putAtOnce(C.BookDetailController, controller, tag);
+  };
+}
+
+export function _bookReviewsBinding(): RouteBinding {
+  return atOnce(C.BookReviewsController, (s, a) => new C.BookReviewsController(inputs.bookReviews(s, a)));
+}
+
+export function _booklistDetailBinding(): RouteBinding {
+  return atOnce(
+    C.BooklistDetailController,
+    (s, a) => new C.BooklistDetailController(inputs.booklistDetail(s, a)),
+  );
+}
+
+/** "/user-home": self mode for `UserHomeArgs.self`, else the user id; under the argument's tag. */
+export function _userHomeBinding(): RouteBinding {
+  return atOnce(
+    C.UserHomeController,
+    (s, a) => new C.UserHomeController(inputs.userHome(s, a)),
+    _userHomeTag,
+  );
+}
+
+export function _homeSearchBinding(): RouteBinding {
+  return _controllerBinding(
+    C.HomeSearchController,
+    (s, a) => new C.HomeSearchController(inputs.homeSearch(s, a)),
+  );
+}
+
+/** One inbox for the centre and group pages while either is open. */
+function _ensureNotificationInbox(context: BindingContext): void {
+  _lazyPut(
+    context,
+    C.NotificationInboxSession,
+    (s, a) => new C.NotificationInboxSession(inputs.notificationInbox(s, a)),
+  );
+}
+
+export function _notificationCenterBinding(): RouteBinding {
+  return (context) => {
+    _ensureNotificationInbox(context);
+    _lazyPut(
+      context,
+      C.NotificationCenterController,
+      (s) =>
+        new C.NotificationCenterController({
+          inboxSession: s.find(C.NotificationInboxSession),
+          filter: 'all',
+        }),
+    );
+  };
+}
+
+export function _notificationGroupBinding(): RouteBinding {
+  return (context) => {
+    _ensureNotificationInbox(context);
+    const controller = new C.NotificationGroupController({
+      inboxSession: context.find(C.NotificationInboxSession),
+      kind: _notificationGroupKind(context),
+    });
+    context.putAtOnce(C.NotificationGroupController, controller);
+  };
+}
+
+/**
+ * After a block: the response cache is emptied (when registered) and pages are popped until "/"
+ * or the first page is current.
+ */
+export function returnToMainAfterBlock(
+  registry: ServiceRegistry,
+  navigator: PembraNavigator = appNavigator(),
+): void {
+  registry.maybeFind(ResponseCache)?.clear();
+  navigator.until((entry) => entry.name === '/');
+}
+
+export function _safetyBinding(): RouteBinding {
+  return _controllerBinding(
+    C.SafetyController,
+    (s, a) =>
+      new C.SafetyController(
+        inputs.safety(s, a, (blocked) => {
+          if (blocked) returnToMainAfterBlock(s);
+        }),
+      ),
+  );
+}
+
+export { _followListController, _settingsController };

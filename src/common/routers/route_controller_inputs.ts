@@ -1,0 +1,356 @@
+import type { IObservableValue } from 'mobx';
+import { AuthApi } from '../api/auth_api';
+import { AuthorPublishApi } from '../api/author_publish_api';
+import { AuthorRevisionApi } from '../api/author_revision_api';
+import { AuthorWorkApi } from '../api/author_work_api';
+import { ClientRuntimeApi } from '../api/client_runtime_api';
+import { ExploreApi } from '../api/explore_api';
+import { I18nLanguageApi } from '../api/i18n_language_api';
+import { SafetyTarget } from '../api/models/safety_target';
+import { OnboardingInterestsApi } from '../api/onboarding_interests_api';
+import { ReaderBooklistApi } from '../api/reader_booklist_api';
+import { ReaderBookshelfApi } from '../api/reader_bookshelf_api';
+import { ReaderChapterApi } from '../api/reader_chapter_api';
+import { ReaderCollectionApi } from '../api/reader_collection_api';
+import { ReaderCollectionGenerationApi } from '../api/reader_collection_generation_api';
+import { ReaderCreditApi } from '../api/reader_credit_api';
+import { ReaderExplainApi } from '../api/reader_explain_api';
+import { ReaderFeedApi } from '../api/reader_feed_api';
+import { ReaderGlanceApi } from '../api/reader_glance_api';
+import { ReaderHighlightApi } from '../api/reader_highlight_api';
+import { ReaderHomeApi } from '../api/reader_home_api';
+import { ReaderLibraryApi } from '../api/reader_library_api';
+import { ReaderLikedContentApi } from '../api/reader_liked_content_api';
+import { ReaderNotificationApi } from '../api/reader_notification_api';
+import { ReaderParagraphCommentApi } from '../api/reader_paragraph_comment_api';
+import { ReaderPreferencesApi } from '../api/reader_preferences_api';
+import { ReaderPrivacyApi } from '../api/reader_privacy_api';
+import { ReaderRatingApi } from '../api/reader_rating_api';
+import { ReaderReadingHistoryApi } from '../api/reader_reading_history_api';
+import { ReaderRecommendationProfileApi } from '../api/reader_recommendation_profile_api';
+import { ReaderRetranslationApi } from '../api/reader_retranslation_api';
+import { ReaderSafetyApi } from '../api/reader_safety_api';
+import { ReaderTermApi } from '../api/reader_term_api';
+import { ReaderUserApi } from '../api/reader_user_api';
+import { ReaderWorkApi } from '../api/reader_work_api';
+import { UserProfileApi } from '../api/user_profile_api';
+import { PembraI18nService } from '../i18n/pembra_i18n_service';
+import type { ServiceRegistry } from '../registry/service_registry';
+import { AppUpdateService } from '../services/app_update_service';
+import { BehaviorTracker } from '../services/behavior_tracker';
+import { BookshelfSession } from '../services/bookshelf_session';
+import { CollectionSubscriptionSession } from '../services/collection_subscription_session';
+import { MyCollectionsSession } from '../services/my_collections_session';
+import { NotificationUnreadSession } from '../services/notification_unread_session';
+import { PersonalLibrarySession } from '../services/personal_library_session';
+import { ReaderEventReporter } from '../services/reader_event_reporter';
+import { ReaderFontLibrary } from '../services/reader_font_library';
+import { ReaderHighlightSession } from '../services/reader_highlight_session';
+import { WorkCommentCountSession } from '../services/work_comment_count_session';
+import { LocalStorageService } from '../storage/local_storage_service';
+import { ApplicationController } from '../../pages/application/application_controller';
+import { BooklistDetailArgs } from '../../pages/booklist_detail/booklist_detail_args';
+import {
+  AvatarCropArgs,
+  FeedbackRouteArgs,
+  FollowListArgs,
+  FollowListKind,
+  ReadingMarksBookArgs,
+} from '../../pages/profile/profile_route_args';
+import { ReaderRouteArgs } from '../../pages/reader/reader_route_args';
+import {
+  PersonalLibraryBookArgs,
+  PersonalLibraryImportArgs,
+  PersonalLibraryReaderArgs,
+} from '../../pages/shelf/shelf_route_args';
+import { UserHomeArgs } from '../../pages/user_home/user_home_args';
+import { _collectionId, _stringArgument, _userHomeUserId, _workId, argumentOf } from './route_arguments';
+import type { RouteArgumentSource } from './route_entry';
+
+/**
+ * What every page controller is given, looked up when its factory runs: required services with
+ * `find` (the registry fails when one is missing), optional ones with `maybeFind` (undefined when
+ * not registered), and the values read from the route's argument.
+ */
+type Inputs<T> = (registry: ServiceRegistry, source: RouteArgumentSource) => T;
+
+/** The shell's current tab, or none when no shell controller is registered. */
+export function _applicationTab(registry: ServiceRegistry): IObservableValue<number> | undefined {
+  return registry.maybeFind(ApplicationController)?.currentTab;
+}
+
+const r = <T>(inputs: Inputs<T>): Inputs<T> => inputs;
+
+export const controllerInputs = {
+  home: r((s) => ({
+    bookshelfSession: s.find(BookshelfSession),
+    readerChapterApi: s.find(ReaderChapterApi),
+    workCommentCountSession: s.find(WorkCommentCountSession),
+    readerEventReporter: s.maybeFind(ReaderEventReporter),
+    readerExplainApi: s.maybeFind(ReaderExplainApi),
+    readerGlanceApi: s.find(ReaderGlanceApi),
+    readerHomeApi: s.find(ReaderHomeApi),
+    readerParagraphCommentApi: s.find(ReaderParagraphCommentApi),
+    readerRetranslationApi: s.maybeFind(ReaderRetranslationApi),
+    localStorageService: s.find(LocalStorageService),
+    collectionSubscriptionSession: s.find(CollectionSubscriptionSession),
+    readerWorkApi: s.find(ReaderWorkApi),
+  })),
+  explore: r((s) => ({
+    exploreApi: s.find(ExploreApi),
+    currentTab: _applicationTab(s),
+    readerCollectionApi: s.find(ReaderCollectionApi),
+  })),
+  createCenter: r((s) => ({
+    authorWorkApi: s.find(AuthorWorkApi),
+    localStorageService: s.find(LocalStorageService),
+  })),
+  shelf: r((s) => ({
+    currentTab: _applicationTab(s),
+    readerBooklistApi: s.find(ReaderBooklistApi),
+    bookshelfSession: s.find(BookshelfSession),
+    readerCollectionApi: s.find(ReaderCollectionApi),
+    readerFeedApi: s.find(ReaderFeedApi),
+    myCollectionsSession: s.find(MyCollectionsSession),
+    readerNotificationApi: s.find(ReaderNotificationApi),
+    personalLibrarySession: s.find(PersonalLibrarySession),
+    collectionSubscriptionSession: s.find(CollectionSubscriptionSession),
+  })),
+  profile: r((s) => ({
+    currentTab: _applicationTab(s),
+    readerHighlightApi: s.find(ReaderHighlightApi),
+    readerHighlightSession: s.maybeFind(ReaderHighlightSession),
+    i18n: s.find(PembraI18nService),
+    notificationUnreadSession: s.find(NotificationUnreadSession),
+    userProfileApi: s.find(UserProfileApi),
+    readerReadingHistoryApi: s.find(ReaderReadingHistoryApi),
+    readerUserApi: s.find(ReaderUserApi),
+  })),
+  settings: r((s) => ({
+    authApi: s.find(AuthApi),
+    i18n: s.find(PembraI18nService),
+    i18nLanguageApi: s.find(I18nLanguageApi),
+    readerPreferencesApi: s.find(ReaderPreferencesApi),
+    userProfileApi: s.find(UserProfileApi),
+    localStorageService: s.find(LocalStorageService),
+    appUpdateService: s.find(AppUpdateService),
+  })),
+  followList: r((s, a) => {
+    const args = argumentOf(a, FollowListArgs);
+    return {
+      readerUserApi: s.find(ReaderUserApi),
+      kind: args?.kind ?? FollowListKind.following,
+      userId: args?.userId ?? '',
+    };
+  }),
+  bookRate: r((s, a) => ({
+    workCommentCountSession: s.find(WorkCommentCountSession),
+    readerRatingApi: s.find(ReaderRatingApi),
+    readerWorkApi: s.find(ReaderWorkApi),
+    workId: _workId(a),
+  })),
+  reader: r((s, a) => ({
+    workId: _workId(a),
+    readerEventReporter: s.maybeFind(ReaderEventReporter),
+    routeArgs: argumentOf(a, ReaderRouteArgs),
+    readerReadingHistoryApi: s.find(ReaderReadingHistoryApi),
+    readerTermApi: s.find(ReaderTermApi),
+    readerWorkApi: s.find(ReaderWorkApi),
+    readerChapterApi: s.find(ReaderChapterApi),
+    readerParagraphCommentApi: s.find(ReaderParagraphCommentApi),
+    readerFontLibrary: s.find(ReaderFontLibrary),
+    localStorageService: s.find(LocalStorageService),
+    bookshelfSession: s.find(BookshelfSession),
+    workCommentCountSession: s.find(WorkCommentCountSession),
+    readerHighlightSession: s.maybeFind(ReaderHighlightSession),
+    readerExplainApi: s.maybeFind(ReaderExplainApi),
+    readerRetranslationApi: s.maybeFind(ReaderRetranslationApi),
+  })),
+  bookDetail: (s: ServiceRegistry, workId: string) => ({
+    readerWorkApi: s.find(ReaderWorkApi),
+    bookshelfSession: s.find(BookshelfSession),
+    workCommentCountSession: s.find(WorkCommentCountSession),
+    workId,
+  }),
+  bookReviews: r((s, a) => ({ readerWorkApi: s.find(ReaderWorkApi), workId: _workId(a) })),
+  booklistDetail: r((s, a) => {
+    const args = argumentOf(a, BooklistDetailArgs);
+    return {
+      readerCollectionApi: s.find(ReaderCollectionApi),
+      collectionId: _collectionId(a),
+      discussionId: args?.discussionId ?? null,
+      myCollectionsSession: s.find(MyCollectionsSession),
+      replyId: args?.replyId ?? null,
+      openDiscussion: args?.openDiscussion ?? false,
+      localStorageService: s.find(LocalStorageService),
+      collectionSubscriptionSession: s.find(CollectionSubscriptionSession),
+      readerWorkApi: s.find(ReaderWorkApi),
+    };
+  }),
+  /** The signed-in user's own home (self mode) or another user's. */
+  userHome: r((s, a) => {
+    const args = a.arguments instanceof UserHomeArgs ? a.arguments : null;
+    if (args?.isSelf) {
+      return {
+        mode: 'self' as const,
+        selfApis: {
+          userProfileApi: s.find(UserProfileApi),
+          readerReadingHistoryApi: s.find(ReaderReadingHistoryApi),
+          readerHighlightApi: s.find(ReaderHighlightApi),
+          authorWorkApi: s.find(AuthorWorkApi),
+          readerBooklistApi: s.find(ReaderBooklistApi),
+          readerBookshelfApi: s.find(ReaderBookshelfApi),
+        },
+        myCollectionsSession: s.find(MyCollectionsSession),
+      };
+    }
+    return {
+      mode: 'user' as const,
+      readerUserApi: s.find(ReaderUserApi),
+      myCollectionsSession: s.find(MyCollectionsSession),
+      userId: _userHomeUserId(a),
+    };
+  }),
+  homeSearch: r((s) => ({
+    exploreApi: s.find(ExploreApi),
+    localStorageService: s.find(LocalStorageService),
+  })),
+  notificationInbox: r((s) => ({
+    readerNotificationApi: s.find(ReaderNotificationApi),
+    notificationUnreadSession: s.maybeFind(NotificationUnreadSession),
+  })),
+  safety: (s: ServiceRegistry, a: RouteArgumentSource, onBlockedChanged: (blocked: boolean) => void) => ({
+    readerSafetyApi: s.find(ReaderSafetyApi),
+    localStorageService: s.find(LocalStorageService),
+    target: argumentOf(a, SafetyTarget),
+    onBlockedChanged,
+  }),
+  splash: r((s) => ({
+    authApi: s.find(AuthApi),
+    localStorageService: s.find(LocalStorageService),
+    clientRuntimeApi: s.maybeFind(ClientRuntimeApi),
+  })),
+  authLogin: r((s) => ({
+    authApi: s.find(AuthApi),
+    i18n: s.find(PembraI18nService),
+    i18nLanguageApi: s.find(I18nLanguageApi),
+    userProfileApi: s.find(UserProfileApi),
+    localStorageService: s.find(LocalStorageService),
+  })),
+  authApiOnly: r((s) => ({ authApi: s.find(AuthApi) })),
+  onboarding: r((s) => ({
+    i18n: s.find(PembraI18nService),
+    onboardingInterestsApi: s.find(OnboardingInterestsApi),
+    i18nLanguageApi: s.find(I18nLanguageApi),
+    userProfileApi: s.find(UserProfileApi),
+    localStorageService: s.find(LocalStorageService),
+  })),
+  collectionManage: r((s) => ({
+    readerBooklistApi: s.find(ReaderBooklistApi),
+    bookshelfSession: s.find(BookshelfSession),
+    readerCollectionApi: s.find(ReaderCollectionApi),
+    exploreApi: s.find(ExploreApi),
+  })),
+  personalLibraryImport: r((s, a) => ({
+    readerLibraryApi: s.find(ReaderLibraryApi),
+    args: argumentOf(a, PersonalLibraryImportArgs) ?? new PersonalLibraryImportArgs(),
+    personalLibrarySession: s.find(PersonalLibrarySession),
+  })),
+  personalLibraryBook: r((s, a) => ({
+    readerLibraryApi: s.find(ReaderLibraryApi),
+    args: argumentOf(a, PersonalLibraryBookArgs) ?? new PersonalLibraryBookArgs(''),
+    personalLibrarySession: s.find(PersonalLibrarySession),
+  })),
+  personalLibraryReader: r((s, a) => ({
+    readerLibraryApi: s.find(ReaderLibraryApi),
+    args: argumentOf(a, PersonalLibraryReaderArgs) ?? new PersonalLibraryReaderArgs(''),
+    readerExplainApi: s.find(ReaderExplainApi),
+    readerFontLibrary: s.find(ReaderFontLibrary),
+    personalLibrarySession: s.find(PersonalLibrarySession),
+    localStorageService: s.find(LocalStorageService),
+  })),
+  aiBooklistCreate: r((s, a) => ({
+    readerCollectionGenerationApi: s.find(ReaderCollectionGenerationApi),
+    prompt: _stringArgument(a),
+    localStorageService: s.find(LocalStorageService),
+  })),
+  nothing: r(() => ({})),
+  workList: r((s) => ({
+    exploreApi: s.find(ExploreApi),
+    readerEventReporter: s.maybeFind(ReaderEventReporter),
+  })),
+  exploreOnly: r((s) => ({ exploreApi: s.find(ExploreApi) })),
+  publicBooklists: r((s) => ({
+    exploreApi: s.find(ExploreApi),
+    myCollectionsSession: s.find(MyCollectionsSession),
+  })),
+  publishFlow: r((s) => ({
+    authorPublishApi: s.find(AuthorPublishApi),
+    localStorageService: s.find(LocalStorageService),
+  })),
+  authorWorkOnly: r((s) => ({ authorWorkApi: s.find(AuthorWorkApi) })),
+  creatorWorkDetail: r((s, a) => ({
+    authorWorkApi: s.find(AuthorWorkApi),
+    exploreApi: s.find(ExploreApi),
+    authorRevisionApi: s.find(AuthorRevisionApi),
+    localStorageService: s.find(LocalStorageService),
+    workId: _workId(a),
+  })),
+  userProfileOnly: r((s) => ({ userProfileApi: s.find(UserProfileApi) })),
+  avatarCrop: r((_s, a) => ({ image: argumentOf(a, AvatarCropArgs)?.image ?? null })),
+  notesHighlights: r((s) => ({
+    readerHighlightApi: s.find(ReaderHighlightApi),
+    readerHighlightSession: s.maybeFind(ReaderHighlightSession),
+  })),
+  readingMarks: r((s) => ({
+    readerHighlightApi: s.find(ReaderHighlightApi),
+    bookshelfSession: s.find(BookshelfSession),
+    readerReadingHistoryApi: s.find(ReaderReadingHistoryApi),
+    readerWorkApi: s.find(ReaderWorkApi),
+  })),
+  readingMarksBook: r((s, a) => ({
+    readerHighlightApi: s.find(ReaderHighlightApi),
+    args: argumentOf(a, ReadingMarksBookArgs) ?? new ReadingMarksBookArgs('', ''),
+  })),
+  recentlyViewed: r((s) => ({
+    readerReadingHistoryApi: s.find(ReaderReadingHistoryApi),
+    bookshelfSession: s.find(BookshelfSession),
+    localStorageService: s.find(LocalStorageService),
+    readerWorkApi: s.find(ReaderWorkApi),
+  })),
+  spending: r((s) => ({ readerCreditApi: s.find(ReaderCreditApi) })),
+  feedback: r((s, a) => ({
+    readerSafetyApi: s.find(ReaderSafetyApi),
+    args: argumentOf(a, FeedbackRouteArgs),
+  })),
+  readingWeek: r((s) => ({
+    readerReadingHistoryApi: s.find(ReaderReadingHistoryApi),
+    clock: () => new Date(),
+  })),
+  likedContent: r((s) => ({
+    readerLikedContentApi: s.find(ReaderLikedContentApi),
+    readerCollectionApi: s.find(ReaderCollectionApi),
+    readerParagraphCommentApi: s.find(ReaderParagraphCommentApi),
+    readerWorkApi: s.find(ReaderWorkApi),
+  })),
+  languageSettings: r((s) => ({
+    i18n: s.find(PembraI18nService),
+    i18nLanguageApi: s.find(I18nLanguageApi),
+    userProfileApi: s.find(UserProfileApi),
+  })),
+  readingPreferences: r((s) => ({
+    onboardingInterestsApi: s.find(OnboardingInterestsApi),
+    exploreApi: s.find(ExploreApi),
+    readerRecommendationProfileApi: s.find(ReaderRecommendationProfileApi),
+  })),
+  privacySettings: r((s) => ({
+    readerPrivacyApi: s.find(ReaderPrivacyApi),
+    behaviorTracker: s.maybeFind(BehaviorTracker),
+  })),
+  accountSecurity: r((s) => ({ authApi: s.find(AuthApi), localStorageService: s.find(LocalStorageService) })),
+  myRatings: r((s) => ({ readerRatingApi: s.find(ReaderRatingApi) })),
+};
+
+export type ControllerInputs = {
+  readonly [K in keyof typeof controllerInputs]: ReturnType<(typeof controllerInputs)[K]>;
+};

@@ -1,0 +1,11 @@
+import { appNavigator } from '../../common/routers/app_navigator';
+import { BookDetailArguments } from './book_detail_arguments';
+
+/** Opens book detail pages; each gets its own controller, so one may stand over another. */
+export const BookDetailPresenter = {
+  /** Opens "/book-detail" for the work under a new tag; completes when that page is closed. */
+  openPage(workId: string, navigator = appNavigator()): Promise<unknown> {
+    const args = new BookDetailArguments(workId, BookDetailArguments.nextTag());
+    return navigator.toNamed('/book-detail', { arguments: args, allowDuplicate: true });
+  },
+};

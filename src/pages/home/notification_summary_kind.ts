@@ -1,0 +1,6 @@
+/** The groups of the notification inbox; the group route is opened with a member's name. */
+export enum NotificationSummaryKind {
+  reply = 'reply',
+  like = 'like',
+  subscription = 'subscription',
+}
