@@ -12,6 +12,8 @@ export interface PlatformKvStore {
   remove(key: string): void;
   keys(): string[];
   clearAll(): void;
+  /** Resolves once every change made so far is on disk; rejects when one could not be written. */
+  flush(): Promise<void>;
 }
 
 /** Opens named instances; a backing may persist them behind the synchronous interface. */
@@ -41,6 +43,10 @@ export class MemoryKvStore implements PlatformKvStore {
 
   clearAll(): void {
     this._values.clear();
+  }
+
+  flush(): Promise<void> {
+    return Promise.resolve();
   }
 }
 

@@ -15,4 +15,9 @@ export class KeyValueStore {
   remove(key: string): void {
     this._platform.remove(key);
   }
+
+  /** Resolves once the changes made so far are on disk; rejects when one could not be written. */
+  flush(): Promise<void> {
+    return this._platform.flush();
+  }
 }

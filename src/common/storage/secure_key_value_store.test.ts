@@ -49,6 +49,31 @@ class GatedVault extends MemoryCredentialVault {
   }
 }
 
+/** A plain store whose changes reach its "disk" only when flushed, and whose flush can fail. */
+class DiskKvStore extends MemoryKvStore {
+  readonly disk = new Map<string, string>();
+  failFlush = false;
+
+  override async flush(): Promise<void> {
+    await Promise.resolve();
+    if (this.failFlush) throw new Error('disk full');
+    this.disk.clear();
+    for (const key of this.keys()) this.disk.set(key, this.getString(key)!);
+  }
+}
+
+/** A vault that notes, at every write, whether the pending marker was on disk. */
+class MarkerWatchingVault extends MemoryCredentialVault {
+  readonly markerOnDisk: boolean[] = [];
+  constructor(private readonly _plain: DiskKvStore) {
+    super();
+  }
+  override write(name: string, value: string): Promise<void> {
+    this.markerOnDisk.push(this._plain.disk.has(pendingKey));
+    return super.write(name, value);
+  }
+}
+
 describe('SecureKeyValueStore.open', () => {
   it('moves plain session keys into the vault and removes the plain copies', async () => {
     const { plain, vault } = stores({ [access]: 'A', [refresh]: 'R', [`${ns}.i18n.ui_locale`]: 'en' });
@@ -139,6 +164,28 @@ describe('SecureKeyValueStore writes', () => {
     await vault.release();
     await store.flush();
     expect(plain.getString(pendingKey)).toBeUndefined();
+  });
+
+  it('the marker is on disk before the vault changes, and its removal before the flush resolves', async () => {
+    const plain = new DiskKvStore();
+    const vault = new MarkerWatchingVault(plain);
+    const store = await open(plain, vault);
+    vault.markerOnDisk.length = 0;
+    store.setString(access, 'A');
+    await store.flush();
+    expect(vault.markerOnDisk).toEqual([true]);
+    expect(plain.disk.has(pendingKey)).toBe(false);
+  });
+
+  it('a marker that cannot be written stops the vault write and fails the flush', async () => {
+    const plain = new DiskKvStore();
+    const vault = new MarkerWatchingVault(plain);
+    const store = await open(plain, vault);
+    vault.markerOnDisk.length = 0;
+    plain.failFlush = true;
+    store.setString(access, 'A');
+    await expect(store.flush()).rejects.toBeInstanceOf(SecureCredentialStorageException);
+    expect(vault.markerOnDisk).toEqual([]);
   });
 
   it('flush reports only the outcome of the last finished write', async () => {

@@ -165,11 +165,23 @@ export class SecureKeyValueStore {
     this._writeChain = this._writeChain.then(() => this._write(snapshot, sequence));
   }
 
+  /**
+   * One vault write, in the order a crash can never undo: the pending marker is on disk before
+   * the vault changes, and its removal is on disk before the write counts as done. A crash at
+   * any moment thus leaves either the confirmed session or the marker that signs out on the next
+   * start, never the session before an unconfirmed change (a sign-out, say).
+   */
   private async _write(snapshot: string, sequence: number): Promise<void> {
     try {
+      // Set again: a write that finished meanwhile may have removed it.
+      this._store.setString(this._pendingKey, 'true');
+      await this._store.flush();
       await writeConfirmed(this._vault, this._vaultName, snapshot);
+      if (this._writeSequence === sequence) {
+        this._store.remove(this._pendingKey);
+        await this._store.flush();
+      }
       this._writeFailed = false;
-      if (this._writeSequence === sequence) this._store.remove(this._pendingKey);
     } catch (error) {
       this._writeFailed = true;
       logDev('SecureKeyValueStore', 'Credential vault write failed', error);
