@@ -6,7 +6,8 @@ import { installContent } from './content/content_install.ts';
 import { contentRoutes } from './content/content_routes.ts';
 import { openDatabase } from './db/database.ts';
 import { ServerSettingsStore } from './db/server_settings_store.ts';
-import { installErrorHandling } from './error_handling.ts';
+import { answerFrameworkError, installErrorHandling } from './error_handling.ts';
+import { installJsonBodyParser } from './json_body.ts';
 import { authRoutes } from './routes/auth.ts';
 import { clientAppUpdateRoutes } from './routes/client_app_update.ts';
 import { clientRuntimeRoutes } from './routes/client_runtime.ts';
@@ -17,6 +18,7 @@ import { i18nRoutes } from './routes/i18n_languages.ts';
 import { readerEventsRoutes } from './routes/reader_events.ts';
 import { telemetryRoutes } from './routes/telemetry.ts';
 import { RuntimeState } from './runtime_state.ts';
+import { installStrictSchemas, textFormatsPlugin } from './schema/strict_schemas.ts';
 import { installStaticFiles } from './static_files.ts';
 
 export interface BackendContext {
@@ -33,6 +35,8 @@ declare module 'fastify' {
 
 /** JSON bodies above this are refused with 413 before they are parsed. */
 const BODY_LIMIT = 1024 * 1024;
+/** Longer path parameters are refused with 414 before routing; ids are at most 128 characters. */
+const MAX_PARAM_LENGTH = 128;
 
 /** Builds the backend without listening; tests call `inject` on it, `main.ts` listens. */
 export async function build(settings: ServerSettings): Promise<FastifyInstance> {
@@ -56,7 +60,12 @@ export async function build(settings: ServerSettings): Promise<FastifyInstance> 
     requestIdHeader: false,
     return503OnClosing: true,
     // Strict input: no silent type coercion, no dropping of unknown members.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false },
+      plugins: [textFormatsPlugin],
+    },
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    frameworkErrors: answerFrameworkError,
   });
 
   const runtime = new RuntimeState(new ServerSettingsStore(db), settings.environmentName);
@@ -69,6 +78,8 @@ export async function build(settings: ServerSettings): Promise<FastifyInstance> 
   });
 
   installErrorHandling(app);
+  installJsonBodyParser(app);
+  installStrictSchemas(app);
   clientRuntimeRoutes(app, runtime);
   if (settings.testControl) controlRoutes(app, runtime);
   if (settings.testControl) controlHttpRoutes(app);

@@ -9,43 +9,104 @@ const FASTIFY_CODES: Record<string, ApiErrorCode> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'payload_too_large',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'unsupported_media_type',
   FST_ERR_VALIDATION: 'validation_failed',
+  FST_ERR_BAD_URL: 'bad_request',
+  FST_ERR_MAX_PARAM_LENGTH: 'uri_too_long',
 };
 
-function classify(error: FastifyError): ApiErrorCode {
-  if (error.validation) return 'validation_failed';
+/** Our code for a client-error status raised by Fastify or a plugin without a code we know. */
+const STATUS_CODES: Record<number, ApiErrorCode> = {
+  401: 'unauthorized',
+  403: 'forbidden',
+  404: 'not_found',
+  405: 'method_not_allowed',
+  409: 'conflict',
+  413: 'payload_too_large',
+  414: 'uri_too_long',
+  415: 'unsupported_media_type',
+  416: 'range_not_satisfiable',
+  429: 'rate_limited',
+};
+
+/** Headers of a framework error worth passing on (a 416 names the file's length). */
+const PASSED_HEADERS = ['content-range', 'allow', 'retry-after'];
+
+interface ClientFailure {
+  readonly status: number;
+  readonly code: ApiErrorCode;
+}
+
+function statusOf(error: FastifyError & { status?: unknown }): number | undefined {
+  const status = error.statusCode ?? error.status;
+  return typeof status === 'number' && Number.isInteger(status) ? status : undefined;
+}
+
+/** The client's fault in a framework error, or null for a failure of our own. */
+export function classifyClientError(error: FastifyError & { status?: unknown }): ClientFailure | null {
+  if (error.validation) return { status: 400, code: 'validation_failed' };
+  const status = statusOf(error);
   const mapped = error.code ? FASTIFY_CODES[error.code] : undefined;
-  if (mapped) return mapped;
+  if (mapped) return { status: status !== undefined && status < 500 ? status : 400, code: mapped };
   // Body parsing failures of JSON.parse carry a 400 status but no Fastify code.
-  if (error.statusCode === 400 || error instanceof SyntaxError) return 'bad_request';
-  if (error.statusCode === 413) return 'payload_too_large';
-  if (error.statusCode === 415) return 'unsupported_media_type';
-  return 'internal_error';
+  if (status === undefined) return error instanceof SyntaxError ? { status: 400, code: 'bad_request' } : null;
+  if (status < 400 || status > 499) return null;
+  return { status, code: STATUS_CODES[status] ?? 'bad_request' };
+}
+
+function validationParams(error: FastifyError): Record<string, string> {
+  const first = error.validation?.[0];
+  if (!first) return {};
+  const path = first.instancePath.replace(/^\//, '');
+  const params = first.params as Record<string, unknown> | undefined;
+  const member = params?.additionalProperty ?? params?.missingProperty;
+  const field = typeof member === 'string' ? (path === '' ? member : `${path}/${member}`) : path;
+  return { field, reason: first.keyword };
+}
+
+function passedHeaders(error: { headers?: unknown }): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (typeof error.headers !== 'object' || error.headers === null) return headers;
+  for (const [name, value] of Object.entries(error.headers)) {
+    if (PASSED_HEADERS.includes(name.toLowerCase()) && typeof value === 'string') headers[name] = value;
+  }
+  return headers;
+}
+
+/**
+ * Answers every failure with the error envelope: our own `ApiError`s as they are, client errors of
+ * Fastify and its plugins with their 4xx status (logged at info level; the framework's own bodies,
+ * which echo the address, are never sent), anything else as 500 with nothing of its internals.
+ */
+function answerFailure(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error instanceof ApiError) {
+    void reply
+      .code(error.status)
+      .headers(error.headers)
+      .send(envelope(error.code, request.id, error.params, error.message));
+    return;
+  }
+  const failure = classifyClientError(error);
+  if (!failure) {
+    request.log.error({ err: error }, 'unexpected failure');
+    void reply.code(500).send(envelope('internal_error', request.id));
+    return;
+  }
+  request.log.info({ code: error.code ?? failure.code, status: failure.status }, 'client error');
+  const params = failure.code === 'validation_failed' ? validationParams(error) : {};
+  void reply
+    .code(failure.status)
+    .headers(passedHeaders(error as { headers?: unknown }))
+    .send(envelope(failure.code, request.id, params));
+}
+
+/** For Fastify's `frameworkErrors` option: failures found before routing (a bad URL, a long parameter). */
+export function answerFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  answerFailure(error, request, reply);
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof ApiError) {
-      void reply
-        .code(error.status)
-        .headers(error.headers)
-        .send(envelope(error.code, request.id, error.params, error.message));
-      return;
-    }
-    const code = classify(error);
-    if (code === 'internal_error') {
-      request.log.error({ err: error }, 'unexpected failure');
-      void reply.code(500).send(envelope(code, request.id));
-      return;
-    }
-    const params: Record<string, string> = {};
-    if (code === 'validation_failed' && error.validation?.[0]) {
-      const first = error.validation[0];
-      params.field = first.instancePath.replace(/^\//, '') || String(first.params?.missingProperty ?? '');
-    }
-    void reply.code(envelopeStatus(code)).send(envelope(code, request.id, params));
-  });
-}
-
-function envelopeStatus(code: ApiErrorCode): number {
-  return new ApiError(code).status;
+  app.setErrorHandler(answerFailure);
 }

@@ -23,10 +23,16 @@ export const apiErrors = {
     messageKey: 'errors.payload_too_large',
     message: 'The request body is too large.',
   },
+  uri_too_long: { status: 414, messageKey: 'errors.uri_too_long', message: 'The address is too long.' },
   unsupported_media_type: {
     status: 415,
     messageKey: 'errors.unsupported_media_type',
     message: 'This content type is not accepted.',
+  },
+  range_not_satisfiable: {
+    status: 416,
+    messageKey: 'errors.range_not_satisfiable',
+    message: 'The requested range is not available.',
   },
   rate_limited: { status: 429, messageKey: 'errors.rate_limited', message: 'Too many requests.' },
   internal_error: {

@@ -8,12 +8,14 @@ import {
   body,
   channel,
   code,
+  displayName,
   identifier,
   idParam,
   locale,
   password,
   requireEmail,
   requireEmailChannel,
+  refreshToken,
   requireNewPassword,
   text,
   token,
@@ -96,7 +98,7 @@ export function authRoutes(app: FastifyInstance): AccountService {
             password,
             verification_code: code,
             verification_channel: channel,
-            display_name: text(200),
+            display_name: displayName(200),
             default_locale: locale,
             native_locale: locale,
           },
@@ -151,13 +153,13 @@ export function authRoutes(app: FastifyInstance): AccountService {
 
   app.post<{ Body: { refresh_token: string } }>(
     '/api/v1/auth/refresh',
-    { schema: { body: body({ refresh_token: text(256, 1) }, ['refresh_token']) } },
+    { schema: { body: body({ refresh_token: refreshToken }, ['refresh_token']) } },
     async (request) => accounts.refresh(request.body.refresh_token),
   );
 
   app.post<{ Body: { refresh_token: string } }>(
     '/api/v1/auth/logout',
-    { schema: { body: body({ refresh_token: text(256, 1) }, ['refresh_token']) } },
+    { schema: { body: body({ refresh_token: refreshToken }, ['refresh_token']) } },
     async (request) => {
       accounts.logout(request.body.refresh_token);
       return { status: 'logged_out' };

@@ -5,35 +5,32 @@ import {
   normalizeEmail,
 } from '../accounts/account_service.ts';
 import { ApiError } from '../errors.ts';
+import {
+  identifier as identifierText,
+  idParams,
+  localeTag,
+  record,
+  text,
+  token as opaqueToken,
+} from '../schema/schemas.ts';
 
 /** JSON-schema pieces shared by the auth routes; every body is closed (no unknown members). */
-export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
+export { displayName, text, object as body } from '../schema/schemas.ts';
 
-export const identifier = text(254, 1);
+/** An e-mail address or an account name, as typed at sign-in. */
+export const identifier = identifierText(254);
 export const password = text(1024);
+/** A verification code as typed; surrounding spaces are trimmed when it is checked. */
 export const code = text(16);
-export const locale = text(35);
-export const channel = text(16);
-export const token = text(4096, 1);
-
-export function body(properties: Record<string, unknown>, required: readonly string[] = []) {
-  return { type: 'object', additionalProperties: false, required, properties } as const;
-}
+export const locale = localeTag();
+export const channel = identifierText(16, 0);
+export const token = opaqueToken(4096);
+export const refreshToken = opaqueToken(256);
 
 /** A provider credential: an ID token, plus whatever members a provider's credential carries. */
-export const oauthCredential = {
-  type: 'object',
-  maxProperties: 16,
-  properties: { id_token: token },
-  additionalProperties: text(4096),
-} as const;
+export const oauthCredential = { ...record(text(4096), 16), properties: { id_token: token } } as const;
 
-export const idParam = (name: string) =>
-  ({
-    type: 'object',
-    required: [name],
-    properties: { [name]: text(128, 1) },
-  }) as const;
+export const idParam = (name: string) => idParams(name);
 
 export function requireEmailChannel(value: string | undefined): void {
   if (value !== undefined && value !== 'email') throw new ApiError('verification_channel_disabled');

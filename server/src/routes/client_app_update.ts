@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../accounts/account_guard.ts';
 import { ServerSettingsStore } from '../db/server_settings_store.ts';
 import { ApiError } from '../errors.ts';
+import { array, boolean, digits, identifier, multilineText, object, oneOf, text } from '../schema/schemas.ts';
 
 const OFFER_KEY = 'client.app_update_offer';
 
@@ -23,25 +24,26 @@ export interface AppUpdateOffer {
   readonly requires_download_link: boolean;
 }
 
-export const appUpdateOfferSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['platform', 'distribution', 'version_name', 'version_code', 'url'],
-  properties: {
-    platform: { type: 'string', maxLength: 32 },
-    distribution: { type: 'string', enum: ['apk', 'app_store'] },
-    mandatory: { type: 'boolean' },
-    version_name: { type: 'string', maxLength: 64 },
+const DISTRIBUTIONS = ['apk', 'app_store'] as const;
+const webAddress = { ...text(2048), pattern: '^https?://' } as const;
+
+export const appUpdateOfferSchema = object(
+  {
+    platform: identifier(32, 0),
+    distribution: oneOf(DISTRIBUTIONS),
+    mandatory: boolean,
+    version_name: text(64),
     version_code: { type: 'integer', minimum: 0 },
-    release_notes: { type: 'string', maxLength: 4000 },
+    release_notes: multilineText(4000),
     file_size_bytes: { type: ['integer', 'null'], minimum: 0 },
-    sha256: { type: 'string', pattern: '^([0-9a-f]{64})?$' },
-    action: { type: 'string', maxLength: 32 },
-    url: { type: 'string', maxLength: 2048, pattern: '^https?://' },
-    apk_download_urls: { type: 'array', maxItems: 8, items: { type: 'string', maxLength: 2048 } },
-    requires_download_link: { type: 'boolean' },
+    sha256: { ...text(64), pattern: '^([0-9a-f]{64})?$' },
+    action: identifier(32, 0),
+    url: webAddress,
+    apk_download_urls: array(webAddress, 8),
+    requires_download_link: boolean,
   },
-} as const;
+  ['platform', 'distribution', 'version_name', 'version_code', 'url'],
+);
 
 export class AppUpdateOfferStore {
   constructor(private readonly _store: ServerSettingsStore) {}
@@ -83,17 +85,15 @@ export function clientAppUpdateRoutes(app: FastifyInstance): void {
     '/api/v1/client/app-update',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['platform', 'distribution', 'version_code'],
-          properties: {
-            platform: { type: 'string', minLength: 1, maxLength: 32 },
-            distribution: { type: 'string', enum: ['apk', 'app_store'] },
+        querystring: object(
+          {
+            platform: identifier(32),
+            distribution: oneOf(DISTRIBUTIONS),
             // Query values stay texts (no coercion): a whole number in decimal.
-            version_code: { type: 'string', pattern: '^[0-9]{1,15}$' },
+            version_code: digits(15),
           },
-        },
+          ['platform', 'distribution', 'version_code'],
+        ),
       },
     },
     async (request) => {

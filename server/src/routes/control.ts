@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { RuntimeState } from '../runtime_state.ts';
+import { boolean, identifier, object } from '../schema/schemas.ts';
 
 /**
  * The test-only control surface: lets end-to-end tests script what the backend answers.
@@ -10,12 +11,7 @@ export function controlRoutes(app: FastifyInstance, runtime: RuntimeState): void
     '/__control/runtime-environment',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['environment'],
-          additionalProperties: false,
-          properties: { environment: { type: 'string', minLength: 1, maxLength: 64 } },
-        },
+        body: object({ environment: identifier(64) }, ['environment']),
       },
     },
     async (request) => {
@@ -28,12 +24,7 @@ export function controlRoutes(app: FastifyInstance, runtime: RuntimeState): void
     '/__control/runtime-features',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['ai_collection'],
-          additionalProperties: false,
-          properties: { ai_collection: { type: 'boolean' } },
-        },
+        body: object({ ai_collection: boolean }, ['ai_collection']),
       },
     },
     async (request) => {

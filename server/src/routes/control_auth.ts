@@ -2,9 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ServerSettingsStore } from '../db/server_settings_store.ts';
 import { AppUpdateOfferStore, appUpdateOfferSchema, type AppUpdateOffer } from './client_app_update.ts';
 
-const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
-const closed = (properties: Record<string, unknown>, required: string[]) =>
-  ({ type: 'object', additionalProperties: false, required, properties }) as const;
+import { object as closed, identifier, integer, nullable, text } from '../schema/schemas.ts';
 
 /**
  * Test-only controls of accounts and client endpoints: make signed-in accounts, read the codes the
@@ -17,7 +15,7 @@ export function controlAuthRoutes(app: FastifyInstance): void {
 
   app.post<{ Body: { recipient: string } }>(
     '/__control/auth/deliveries',
-    { schema: { body: closed({ recipient: text(254) }, ['recipient']) } },
+    { schema: { body: closed({ recipient: identifier(254) }, ['recipient']) } },
     async (request) => ({ items: accounts.deliveries(request.body.recipient) }),
   );
 
@@ -25,7 +23,7 @@ export function controlAuthRoutes(app: FastifyInstance): void {
     '/__control/auth/accounts',
     {
       schema: {
-        body: closed({ email: text(254), password: { type: 'string', maxLength: 128 } }, ['email']),
+        body: closed({ email: identifier(254), password: text(128) }, ['email']),
       },
     },
     async (request) => accounts.createTestAccount(request.body.email, request.body.password ?? ''),
@@ -35,7 +33,7 @@ export function controlAuthRoutes(app: FastifyInstance): void {
     '/__control/auth/test-identity',
     {
       schema: {
-        body: closed({ provider: text(32), subject: text(128), email: { type: 'string', maxLength: 254 } }, [
+        body: closed({ provider: identifier(32), subject: identifier(128), email: identifier(254, 0) }, [
           'provider',
           'subject',
         ]),
@@ -54,9 +52,7 @@ export function controlAuthRoutes(app: FastifyInstance): void {
     '/__control/auth/clock',
     {
       schema: {
-        body: closed({ advance_seconds: { type: 'integer', minimum: 0, maximum: 10 * 365 * 86400 } }, [
-          'advance_seconds',
-        ]),
+        body: closed({ advance_seconds: integer(0, 10 * 365 * 86400) }, ['advance_seconds']),
       },
     },
     async (request) => {
@@ -71,8 +67,8 @@ export function controlAuthRoutes(app: FastifyInstance): void {
       schema: {
         body: closed(
           {
-            access_seconds: { type: 'integer', minimum: 1, maximum: 86400 },
-            refresh_seconds: { type: 'integer', minimum: 1, maximum: 365 * 86400 },
+            access_seconds: integer(1, 86400),
+            refresh_seconds: integer(1, 365 * 86400),
           },
           ['access_seconds', 'refresh_seconds'],
         ),
@@ -109,7 +105,7 @@ export function controlAuthRoutes(app: FastifyInstance): void {
     '/__control/app-update',
     {
       schema: {
-        body: closed({ offer: { anyOf: [{ type: 'null' }, appUpdateOfferSchema] } }, ['offer']),
+        body: closed({ offer: nullable(appUpdateOfferSchema) }, ['offer']),
       },
     },
     async (request) => {

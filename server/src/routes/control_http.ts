@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, envelope } from '../errors.ts';
+import { boolean, integer, object, oneOf, text } from '../schema/schemas.ts';
 
 /**
  * Test-only control of transport behaviour: scripted failures and slow answers for any path, an
@@ -31,27 +32,20 @@ interface FaultBody {
   times?: number;
 }
 
-const faultSchema = {
-  type: 'object',
-  required: ['path'],
-  additionalProperties: false,
-  properties: {
-    path: { type: 'string', minLength: 1, maxLength: 512, pattern: '^/' },
-    method: { type: 'string', enum: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] },
-    status: { type: 'integer', minimum: 400, maximum: 599 },
-    retry_after: { type: 'string', maxLength: 64 },
-    envelope: { type: 'boolean' },
-    delay_ms: { type: 'integer', minimum: 0, maximum: 60_000 },
-    times: { type: 'integer', minimum: 1, maximum: 1000 },
+const faultSchema = object(
+  {
+    path: { ...text(512, 1), pattern: '^/' },
+    method: oneOf(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']),
+    status: integer(400, 599),
+    retry_after: text(64),
+    envelope: boolean,
+    delay_ms: integer(0, 60_000),
+    times: integer(1, 1000),
   },
-} as const;
+  ['path'],
+);
 
-const tokenSchema = {
-  type: 'object',
-  required: ['ttl_seconds'],
-  additionalProperties: false,
-  properties: { ttl_seconds: { type: 'integer', minimum: -86_400, maximum: 86_400 } },
-} as const;
+const tokenSchema = object({ ttl_seconds: integer(-86_400, 86_400) }, ['ttl_seconds']);
 
 /** Headers echoed back; the bearer token itself is masked. */
 const ECHOED_HEADERS = ['accept', 'content-type', 'idempotency-key', 'x-pembra-locale'];
@@ -141,7 +135,7 @@ export function controlHttpRoutes(app: FastifyInstance): void {
   );
 
   // What the client sent, for end-to-end checks of the request headers.
-  app.all('/__control/http/echo', async (request) => {
+  app.all('/__control/http/echo', { config: { rawBody: true } }, async (request) => {
     const headers: Record<string, string> = {};
     for (const name of ECHOED_HEADERS) {
       const value = request.headers[name];
@@ -174,7 +168,7 @@ export function controlHttpRoutes(app: FastifyInstance): void {
     scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) => {
       done(null, body);
     });
-    scope.post('/__control/http/upload', async (request) => {
+    scope.post('/__control/http/upload', { config: { rawBody: true } }, async (request) => {
       requireToken(request);
       const contentType = request.headers['content-type'] ?? '';
       const boundary = /boundary=(.+)$/.exec(contentType)?.[1];

@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../accounts/account_guard.ts';
+import { boolean, identifier, localeTag, nullable, object, oneOf, record, text } from '../schema/schemas.ts';
 
 const EVENT_TYPES = ['reading_segment', 'recommendation_impression', 'recommendation_click'] as const;
-const id = { type: 'string', minLength: 1, maxLength: 128 } as const;
+const id = identifier(128);
+/** Metadata values are flat: counts, offsets, flags and short words or ids. */
+const metadataValue = { anyOf: [text(256), { type: 'number' }, boolean, { type: 'null' }] } as const;
 
 /** Server-side reader events (reading segments, recommendation impressions and clicks). */
 export function readerEventsRoutes(app: FastifyInstance): void {
@@ -15,19 +18,17 @@ export function readerEventsRoutes(app: FastifyInstance): void {
     '/api/v1/reader/events',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['event_type', 'event_id'],
-          maxProperties: 16,
-          properties: {
-            event_type: { type: 'string', enum: EVENT_TYPES },
+        body: object(
+          {
+            event_type: oneOf(EVENT_TYPES),
             event_id: id,
             work_id: id,
             chapter_id: id,
-            locale: { type: 'string', maxLength: 35 },
-            metadata: { type: 'object', maxProperties: 32 },
+            locale: nullable(localeTag()),
+            metadata: record(metadataValue, 32),
           },
-        },
+          ['event_type', 'event_id'],
+        ),
       },
     },
     async (request) => {

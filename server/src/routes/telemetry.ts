@@ -1,12 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { optionalAccount } from '../accounts/account_guard.ts';
-import { ApiError } from '../errors.ts';
+import { identifier, isoTime, object } from '../schema/schemas.ts';
+import { isIdentifierText, isIsoTime, isSingleLineText } from '../schema/text_rules.ts';
 
 /** Largest batch the tracker may send at once. */
 const MAX_EVENTS = 100;
 const MAX_EVENT_BYTES = 8 * 1024;
 const NAME = /^[a-z][a-z0-9_.]{0,63}$/;
 const OPTIONAL_TEXT_FIELDS = ['screen', 'work_id', 'chapter_id', 'collection_id'] as const;
+const EVENT_MEMBERS = new Set(['event_id', 'name', 'occurred_at', 'properties', ...OPTIONAL_TEXT_FIELDS]);
+const MAX_PROPERTIES = 32;
+const MAX_PROPERTY_TEXT = 512;
 
 interface Rejection {
   readonly index: number;
@@ -22,8 +26,23 @@ interface AcceptedEvent {
   readonly body: string;
 }
 
-function isIsoTime(value: unknown): value is string {
-  return typeof value === 'string' && value.length <= 40 && !Number.isNaN(Date.parse(value));
+const isIdentifier = (value: unknown, maxLength = 128): value is string =>
+  typeof value === 'string' && value.length > 0 && value.length <= maxLength && isIdentifierText(value);
+
+/** A property value: a whole or decimal number, a flag, or one line of bounded text. */
+function isPropertyValue(value: unknown): boolean {
+  if (typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  return typeof value === 'string' && value.length <= MAX_PROPERTY_TEXT && isSingleLineText(value);
+}
+
+function isProperties(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const entries = Object.entries(value);
+  return (
+    entries.length <= MAX_PROPERTIES &&
+    entries.every(([key, member]) => isIdentifier(key, 64) && isPropertyValue(member))
+  );
 }
 
 /** One event of a batch: accepted as it is, or the reason it is not. */
@@ -38,25 +57,23 @@ export function checkTelemetryEvent(value: unknown, index: number): AcceptedEven
     return reject('invalid_event', null);
   const event = value as Record<string, unknown>;
   const eventId = event.event_id;
-  if (typeof eventId !== 'string' || eventId.length === 0 || eventId.length > 128) {
+  if (!isIdentifier(eventId)) {
     return reject(eventId === undefined ? 'missing_field' : 'invalid_field', 'event_id');
   }
+  const unknown = Object.keys(event).find((key) => !EVENT_MEMBERS.has(key));
+  if (unknown !== undefined) return reject('unknown_field', unknown.slice(0, 64), eventId);
   if (event.name === undefined) return reject('missing_field', 'name', eventId);
   if (typeof event.name !== 'string' || !NAME.test(event.name))
     return reject('invalid_field', 'name', eventId);
   if (event.occurred_at === undefined) return reject('missing_field', 'occurred_at', eventId);
-  if (!isIsoTime(event.occurred_at)) return reject('invalid_field', 'occurred_at', eventId);
+  if (typeof event.occurred_at !== 'string' || !isIsoTime(event.occurred_at)) {
+    return reject('invalid_field', 'occurred_at', eventId);
+  }
   for (const field of OPTIONAL_TEXT_FIELDS) {
     const member = event[field];
-    if (member !== undefined && (typeof member !== 'string' || member.length > 128)) {
-      return reject('invalid_field', field, eventId);
-    }
+    if (member !== undefined && !isIdentifier(member)) return reject('invalid_field', field, eventId);
   }
-  const properties = event.properties;
-  if (
-    properties !== undefined &&
-    (typeof properties !== 'object' || properties === null || Array.isArray(properties))
-  ) {
+  if (event.properties !== undefined && !isProperties(event.properties)) {
     return reject('invalid_field', 'properties', eventId);
   }
   const body = JSON.stringify(event);
@@ -75,22 +92,20 @@ export function telemetryRoutes(app: FastifyInstance): void {
     '/api/v1/reader/telemetry/events',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['session_id', 'device_id', 'sent_at', 'events'],
-          properties: {
-            session_id: { type: 'string', minLength: 1, maxLength: 128 },
-            device_id: { type: 'string', minLength: 1, maxLength: 128 },
-            sent_at: { type: 'string', minLength: 1, maxLength: 40 },
+        body: object(
+          {
+            session_id: identifier(128),
+            device_id: identifier(128),
+            sent_at: isoTime(),
+            // Each event is checked on its own below, so one bad event does not refuse the batch.
             events: { type: 'array', maxItems: MAX_EVENTS },
           },
-        },
+          ['session_id', 'device_id', 'sent_at', 'events'],
+        ),
       },
     },
     async (request) => {
       const input = request.body;
-      if (!isIsoTime(input.sent_at)) throw new ApiError('invalid_value', { field: 'sent_at' });
       const userId = optionalAccount(request)?.userId ?? null;
       const rejected: Rejection[] = [];
       const accepted: AcceptedEvent[] = [];
