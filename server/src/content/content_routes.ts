@@ -81,7 +81,7 @@ export function contentRoutes(app: FastifyInstance): void {
           type: 'object',
           additionalProperties: false,
           required: ['sha256'],
-          properties: { sha256: { type: 'string', pattern: '^[0-9a-f]{64}$' } },
+          properties: { sha256: { type: 'string', maxLength: 64, pattern: '^[0-9a-f]{64}$' } },
         },
       },
     },
