@@ -35,23 +35,21 @@ export function ExploreTrendingComposed<B extends PembraTextGroupClass>(Base: B)
   return ExploreTrendingComposed;
 }
 
-const jobStatusKeys: Readonly<Record<string, string>> = {
-  not_assessed: 'notAssessed',
-  queued: 'queued',
-  dispatching: 'running',
-  running: 'running',
-  succeeded: 'succeeded',
-  failed: 'jobFailed',
-  stale: 'stale',
-};
+const jobStatusKeys = new Map([
+  ['not_assessed', 'notAssessed'],
+  ['queued', 'queued'],
+  ['dispatching', 'running'],
+  ['running', 'running'],
+  ['succeeded', 'succeeded'],
+  ['failed', 'jobFailed'],
+  ['stale', 'stale'],
+]);
 
 /** Classification: the state of a work's classification job by its wire status. */
 export function ClassificationComposed<B extends PembraTextGroupClass>(Base: B) {
   abstract class ClassificationComposed extends Base {
     jobStatus(status: string): string {
-      return this._text(
-        Object.hasOwn(jobStatusKeys, status) ? (jobStatusKeys[status] ?? 'unknown') : 'unknown',
-      );
+      return this._text(jobStatusKeys.get(status) ?? 'unknown');
     }
   }
   return ClassificationComposed;

@@ -22,6 +22,7 @@ describe('reader texts composed from several keys', () => {
     ['yellow', 'Yellow', '黄色'],
     ['', 'Yellow', '黄色'],
     ['orange', 'Yellow', '黄色'],
+    ['toString', 'Yellow', '黄色'],
   ])('colorName(%j)', (color, english, chinese) => {
     expect(en.reader.highlight.colorName(color)).toBe(english);
     expect(zh.reader.highlight.colorName(color)).toBe(chinese);
@@ -32,6 +33,7 @@ describe('reader texts composed from several keys', () => {
     ['spoiler', 'It gives away the plot', '剧透'],
     ['', 'Something else', '其他问题'],
     ['rude', 'Something else', '其他问题'],
+    ['__proto__', 'Something else', '其他问题'],
   ])('reason(%j)', (reason, english, chinese) => {
     expect(en.reader.explain.reason(reason)).toBe(english);
     expect(zh.reader.explain.reason(reason)).toBe(chinese);

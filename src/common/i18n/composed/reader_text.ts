@@ -4,14 +4,24 @@ import type { PembraTextGroupClass } from './mixin';
 
 const languageNamesPrefix = 'components.language.names.';
 
+const explainReasonKeys = new Map([
+  ['wrong', 'reasonWrong'],
+  ['irrelevant', 'reasonIrrelevant'],
+  ['spoiler', 'reasonSpoiler'],
+]);
+
+const highlightColorKeys = new Map([
+  ['green', 'colorGreen'],
+  ['blue', 'colorBlue'],
+  ['pink', 'colorPink'],
+  ['purple', 'colorPurple'],
+]);
+
 /** The explanation sheet: a feedback reason code reads its own text, any other code "other". */
 export function ReaderExplainComposed<B extends PembraTextGroupClass>(Base: B) {
   abstract class ReaderExplainComposed extends Base {
     reason(reason: string): string {
-      const key =
-        { wrong: 'reasonWrong', irrelevant: 'reasonIrrelevant', spoiler: 'reasonSpoiler' }[reason] ??
-        'reasonOther';
-      return this._text(key);
+      return this._text(explainReasonKeys.get(reason) ?? 'reasonOther');
     }
   }
   return ReaderExplainComposed;
@@ -21,10 +31,7 @@ export function ReaderExplainComposed<B extends PembraTextGroupClass>(Base: B) {
 export function ReaderHighlightComposed<B extends PembraTextGroupClass>(Base: B) {
   abstract class ReaderHighlightComposed extends Base {
     colorName(color: string): string {
-      const key =
-        { green: 'colorGreen', blue: 'colorBlue', pink: 'colorPink', purple: 'colorPurple' }[color] ??
-        'colorYellow';
-      return this._text(key);
+      return this._text(highlightColorKeys.get(color) ?? 'colorYellow');
     }
   }
   return ReaderHighlightComposed;

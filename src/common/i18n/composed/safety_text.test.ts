@@ -11,6 +11,7 @@ describe('safety texts composed from data', () => {
     ['work_comment', 'Comment', '评论'],
     ['paragraph_comment', 'Comment', '评论'],
     ['something_new', 'Comment', '评论'],
+    ['constructor', 'Comment', '评论'],
   ])('target(%j)', (type, english, chinese) => {
     expect(en.target(type)).toBe(english);
     expect(zh.target(type)).toBe(chinese);

@@ -3,6 +3,13 @@ import type { PembraTextGroupClass } from './mixin';
 /** The shown length of a blocked account's id. */
 const shownIdLength = 8;
 
+const targetNames = new Map([
+  ['work', 'work'],
+  ['user', 'user'],
+  ['collection', 'collection'],
+  ['collection_discussion_post', 'discussionPost'],
+]);
+
 /** Reporting and blocking: what is reported, a report's state, a blocked account, the block button. */
 export function SafetyComposed<B extends PembraTextGroupClass>(Base: B) {
   abstract class SafetyComposed extends Base {
@@ -10,14 +17,7 @@ export function SafetyComposed<B extends PembraTextGroupClass>(Base: B) {
 
     /** The name of a reported target by its wire type; every kind of comment is a comment. */
     target(type: string): string {
-      const name =
-        {
-          work: 'work',
-          user: 'user',
-          collection: 'collection',
-          collection_discussion_post: 'discussionPost',
-        }[type] ?? 'comment';
-      return this._text(name);
+      return this._text(targetNames.get(type) ?? 'comment');
     }
 
     /** A report's state: its resolution when it has one, else its status. */
