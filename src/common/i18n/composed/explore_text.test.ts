@@ -20,7 +20,8 @@ describe('home and explore texts composed from data', () => {
     expect(zh.home.bookDetail.ratingCount(12_345)).toBe('1.2万人评分');
     expect(en.home.glance.booklistMeta(12_345, 'Ana')).toBe('12345 works · by Ana');
     expect(en.home.glance.booklistMeta(1, 'Ana')).toBe('1 work · by Ana');
-    expect(en.explore.trending.heat(999)).toBe('999 heat');
+    expect(en.explore.trending.heat(999)).toBe('Heat 999');
+    expect(zh.explore.trending.discussing(12_345)).toBe('1.2万人在讨论');
     expect(en.explore.discussion.topicReplies(1_500)).toBe('1.5K replies');
   });
 
