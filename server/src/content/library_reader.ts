@@ -238,6 +238,7 @@ function readWork(files: FileAccess, folder: string, shared: SharedContent, opti
   const reviews = existsSync(reviewsPath)
     ? readReviews(files.rel(reviewsPath), files.text(reviewsPath), workId, shared.readers)
     : [];
+  requireBridgeTranslations(workFile, fields, sourceLocale, chapters);
   const coverPath = join(dir, 'cover.svg');
   const cover = readImage({ file: files.rel(coverPath), line: 0 }, files.bytes(coverPath));
   return {
@@ -268,6 +269,34 @@ function readWork(files: FileAccess, folder: string, shared: SharedContent, opti
     reviews,
     contentHash: folderHash(files, dir),
   };
+}
+
+/** Languages every work is readable in: its metadata and first two chapters exist in each. */
+export const BRIDGE_LOCALES = ['en', 'zh-Hans'];
+
+function requireBridgeTranslations(
+  workFile: string,
+  fields: Fields,
+  sourceLocale: string,
+  chapters: readonly Chapter[],
+): void {
+  for (const locale of BRIDGE_LOCALES) {
+    if (locale === sourceLocale) continue;
+    const translations = fields.raw('translations') as Record<string, unknown> | undefined;
+    if (!translations?.[locale])
+      fail(
+        fields.place('translations'),
+        `the work needs its title and summary in ${locale} under "translations"`,
+      );
+    for (const chapter of chapters.slice(0, 2)) {
+      if (!chapter.candidates.some((candidate) => candidate.locale === locale)) {
+        fail(
+          { file: workFile, line: 0 },
+          `chapter ${chapter.no} needs a ${locale} translation: translations/${locale}/${String(chapter.no).padStart(2, '0')}-1.md`,
+        );
+      }
+    }
+  }
 }
 
 function localeMap(
