@@ -105,7 +105,7 @@ describe('content check', () => {
 
   it('finds a duplicate paragraph index in a work before anything of it is written', () => {
     const copy = copies();
-    const work = readWholeLibrary(copy.root).works.find((entry) => entry.id === EXAMPLE_WORK)!;
+    const work = readWholeLibrary(copy.root).works.find((entry) => entry.folder === EXAMPLE_WORK)!;
     const chapter = work.chapters[0]!;
     const paragraphs = [...chapter.source.paragraphs];
     paragraphs[4] = { ...paragraphs[4]!, index: 3 };

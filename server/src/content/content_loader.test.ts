@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { Database } from 'better-sqlite3';
 import { openDatabase } from '../db/database.ts';
 import { EXAMPLE_WORK, useContentCopies } from './content_fixture.ts';
+import { contentId } from './content_ids.ts';
 import { loadContent } from './content_loader.ts';
 
 const copies = useContentCopies();
-const chapterId = `${EXAMPLE_WORK}-02`;
+const chapterId = contentId('chapter', EXAMPLE_WORK, '02');
 
 const TABLES = [
   'content_works',
@@ -65,7 +66,7 @@ describe('content loader', () => {
     const db = openDatabase(':memory:');
     loadContent(db, copy.root);
     const before = sourceOf(db, chapterId);
-    const otherBefore = sourceOf(db, `${EXAMPLE_WORK}-01`);
+    const otherBefore = sourceOf(db, contentId('chapter', EXAMPLE_WORK, '01'));
     copy.edit('chapters/02.md', (text) =>
       text.replace(
         'On the third night she did not bring a pen.',
@@ -77,7 +78,7 @@ describe('content loader', () => {
     expect(after.version).toBe(before.version + 1);
     expect(after.hashes[0]).not.toBe(before.hashes[0]);
     expect(after.hashes.slice(1)).toEqual(before.hashes.slice(1));
-    expect(sourceOf(db, `${EXAMPLE_WORK}-01`)).toEqual(otherBefore);
+    expect(sourceOf(db, contentId('chapter', EXAMPLE_WORK, '01'))).toEqual(otherBefore);
     // A change outside the chapter's text (a new review) reloads the work but keeps the versions.
     copy.edit(
       'reviews.jsonl',

@@ -12,6 +12,7 @@ export interface LoadReport {
   readonly removed: readonly string[];
   /** Works refused with the reason; what the database held of them stays as it was. */
   readonly refused: readonly { readonly workId: string; readonly reason: string }[];
+  // Works are named by their key (folder name) throughout the report.
 }
 
 const SHARED_FOLDERS = ['authors', 'readers', 'taxonomy'];
@@ -45,7 +46,7 @@ export function loadContent(
   const read = readLibrary(root, options);
   const fingerprint = sharedFingerprint(root);
   if (store.state('shared_fingerprint') !== fingerprint) store.replaceShared(read.shared, fingerprint);
-  const known = store.workHashes();
+  const known = store.loadedWorks();
   const report = {
     loaded: [] as string[],
     unchanged: [] as string[],
@@ -58,23 +59,23 @@ export function loadContent(
       continue;
     }
     const { work } = outcome;
-    if (known.get(work.id) === work.contentHash) {
-      report.unchanged.push(work.id);
+    if (known.get(work.folder)?.hash === work.contentHash) {
+      report.unchanged.push(work.folder);
       continue;
     }
     const faults = workFaults(work);
     if (faults.length > 0) {
-      report.refused.push({ workId: work.id, reason: faults[0]! });
+      report.refused.push({ workId: work.folder, reason: faults[0]! });
       continue;
     }
     store.replaceWork(work, now().toISOString());
-    report.loaded.push(work.id);
+    report.loaded.push(work.folder);
   }
   const present = new Set(read.works.map((outcome) => outcome.folder));
-  for (const workId of known.keys()) {
-    if (!present.has(workId)) {
-      store.removeWork(workId);
-      report.removed.push(workId);
+  for (const [key, { id }] of known) {
+    if (!present.has(key)) {
+      store.removeWork(id);
+      report.removed.push(key);
     }
   }
   return report;

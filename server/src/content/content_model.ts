@@ -25,6 +25,23 @@ export interface Taxonomy {
   readonly tags: ReadonlyMap<string, TaxonomyEntry>;
 }
 
+/** A value of the classification dictionary: key "axis.value" with its labels. */
+export interface ClassificationValue {
+  readonly key: string;
+  readonly axis: string;
+  readonly value: string;
+  readonly axisLabels: ReadonlyMap<string, string>;
+  readonly labels: ReadonlyMap<string, string>;
+}
+
+/** A length filter of the catalog: works whose source chapters hold this many characters. */
+export interface LengthFilter {
+  readonly key: string;
+  readonly minCharacters: number;
+  readonly maxCharacters?: number;
+  readonly labels: ReadonlyMap<string, string>;
+}
+
 export interface GlossaryTerm {
   readonly id: string;
   /** The term written in each language; the work's source language is always there. */
@@ -176,6 +193,15 @@ export interface Work {
   };
   readonly readCount: number;
   readonly bookshelfCount: number;
+  /** Seeded reader and discussion counts of recent periods, which the rankings order by. */
+  readonly rankingInputs: {
+    readonly readers7d: number;
+    readonly readers30d: number;
+    readonly discussions7d: number;
+    readonly discussions30d: number;
+  };
+  /** Keys "axis.value" of taxonomy/classification.json. */
+  readonly classification: readonly string[];
   readonly publishedAt: string;
   readonly metadata: ReadonlyMap<string, WorkMetadataText>;
   readonly glossary: ReadonlyMap<string, GlossaryTerm>;
@@ -192,5 +218,7 @@ export interface ContentLibrary {
   readonly authors: ReadonlyMap<string, Person>;
   readonly readers: ReadonlyMap<string, Person>;
   readonly taxonomy: Taxonomy;
+  readonly classification: ReadonlyMap<string, ClassificationValue>;
+  readonly lengths: readonly LengthFilter[];
   readonly works: readonly Work[];
 }

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { useTestBackends } from '../test_backend.ts';
 import { EXAMPLE_WORK, useContentCopies } from './content_fixture.ts';
+import { contentId } from './content_ids.ts';
+
+const WORK = contentId('work', EXAMPLE_WORK);
+const CHAPTER_1 = contentId('chapter', EXAMPLE_WORK, '01');
+const CHAPTER_2 = contentId('chapter', EXAMPLE_WORK, '02');
 
 const backend = useTestBackends();
 const copies = useContentCopies();
@@ -11,13 +16,13 @@ describe('reading endpoints over the seeded library', () => {
   it('answers a work detail with projected metadata, labels, chapters and rating', async () => {
     const app = await withContent();
     const reply = await app.inject({
-      url: `/api/v1/reader/works/${EXAMPLE_WORK}`,
+      url: `/api/v1/reader/works/${WORK}`,
       headers: { 'x-pembra-locale': 'zh-Hans' },
     });
     expect(reply.statusCode).toBe(200);
     const body = reply.json();
     expect(body).toMatchObject({
-      work_id: EXAMPLE_WORK,
+      work_id: WORK,
       title: '凌晨渡轮',
       original_title: 'Ferry of Small Hours',
       author: 'Marit Vell',
@@ -37,20 +42,20 @@ describe('reading endpoints over the seeded library', () => {
     });
     expect(body.rating.average).toBe(4.6);
     expect(body.chapters[0]).toMatchObject({
-      chapter_id: `${EXAMPLE_WORK}-01`,
+      chapter_id: `${CHAPTER_1}`,
       chapter_no: 1,
       title: '两点一刻的渡船',
       projection_status: 'ready',
     });
-    expect(body.cover_url).toMatch(new RegExp(`/api/v1/reader/works/${EXAMPLE_WORK}/cover$`));
-    const cover = await app.inject({ url: `/api/v1/reader/works/${EXAMPLE_WORK}/cover` });
+    expect(body.cover_url).toMatch(new RegExp(`/api/v1/reader/works/${WORK}/cover$`));
+    const cover = await app.inject({ url: `/api/v1/reader/works/${WORK}/cover` });
     expect(cover.headers['content-type']).toBe('image/svg+xml');
     expect(cover.headers['content-security-policy']).toContain("default-src 'none'");
   });
 
   it('answers the source chapter with paragraphs, marks, footnotes, illustrations and comment counts', async () => {
     const app = await withContent();
-    const body = (await app.inject({ url: `/api/v1/reader/chapters/${EXAMPLE_WORK}-01` })).json();
+    const body = (await app.inject({ url: `/api/v1/reader/chapters/${CHAPTER_1}` })).json();
     expect(body).toMatchObject({
       chapter_no: 1,
       locale: 'en',
@@ -96,17 +101,18 @@ describe('reading endpoints over the seeded library', () => {
 
   it('serves the first translation candidate in the asked language, and a pending one as translating', async () => {
     const app = await withContent();
-    const zh = (
-      await app.inject({ url: `/api/v1/reader/chapters/${EXAMPLE_WORK}-01?locale=zh-Hans` })
-    ).json();
+    const zh = (await app.inject({ url: `/api/v1/reader/chapters/${CHAPTER_1}?locale=zh-Hans` })).json();
     expect(zh).toMatchObject({
       locale: 'zh-Hans',
       mode: 'translation',
       projection_status: 'ready',
       title: '两点一刻的渡船',
-      projection: { translation_candidate_id: `${EXAMPLE_WORK}-01-zh-Hans-1`, source_version: 1 },
+      projection: {
+        translation_candidate_id: contentId('candidate', EXAMPLE_WORK, '01', 'zh-Hans', 1),
+        source_version: 1,
+      },
     });
-    expect(zh.paragraphs[0].paragraph_id).toBe(`${EXAMPLE_WORK}-01-p0`);
+    expect(zh.paragraphs[0].paragraph_id).toBe(contentId('paragraph', EXAMPLE_WORK, '01', 0));
     expect(zh.term_marks[0]).toMatchObject({
       node_id: 'cullen-point',
       surface_text: '卡伦角',
@@ -115,7 +121,7 @@ describe('reading endpoints over the seeded library', () => {
     });
     const ja = (
       await app.inject({
-        url: `/api/v1/reader/chapters/${EXAMPLE_WORK}-02`,
+        url: `/api/v1/reader/chapters/${CHAPTER_2}`,
         headers: { 'x-pembra-locale': 'ja' },
       })
     ).json();
@@ -127,7 +133,7 @@ describe('reading endpoints over the seeded library', () => {
     });
     const source = (
       await app.inject({
-        url: `/api/v1/reader/chapters/${EXAMPLE_WORK}-02?mode=source`,
+        url: `/api/v1/reader/chapters/${CHAPTER_2}?mode=source`,
         headers: { 'x-pembra-locale': 'ja' },
       })
     ).json();
@@ -137,9 +143,9 @@ describe('reading endpoints over the seeded library', () => {
   it.each([
     [`/api/v1/reader/works/no-such-work`, 404, 'not_found'],
     [`/api/v1/reader/chapters/no-such-chapter`, 404, 'not_found'],
-    [`/api/v1/reader/chapters/${EXAMPLE_WORK}-01?locale=xx`, 400, 'invalid_value'],
-    [`/api/v1/reader/chapters/${EXAMPLE_WORK}-01?mode=bilingual`, 400, 'validation_failed'],
-    [`/api/v1/reader/chapters/${EXAMPLE_WORK}-01?page=2`, 400, 'validation_failed'],
+    [`/api/v1/reader/chapters/${CHAPTER_1}?locale=xx`, 400, 'invalid_value'],
+    [`/api/v1/reader/chapters/${CHAPTER_1}?mode=bilingual`, 400, 'validation_failed'],
+    [`/api/v1/reader/chapters/${CHAPTER_1}?page=2`, 400, 'validation_failed'],
     [`/api/v1/reader/works/${'x'.repeat(90)}`, 400, 'validation_failed'],
     [`/api/v1/reader/works/..%2Fetc`, 400, 'validation_failed'],
     [`/api/v1/reader/illustrations/${'A'.repeat(64)}`, 400, 'validation_failed'],

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { Illustration, Person, Reply, Work } from './content_model.ts';
+import { contentId } from './content_ids.ts';
 import type { SharedContent } from './library_reader.ts';
 
 /** Writes the library into its tables. Every write of a work is one transaction. */
@@ -21,13 +22,14 @@ export class ContentStore {
       .run(key, value);
   }
 
-  workHashes(): Map<string, string> {
+  /** Loaded works by key (their folder name), with their id and content hash. */
+  loadedWorks(): Map<string, { id: string; hash: string }> {
     const rows = this.db
-      .prepare<[], { work_id: string; content_hash: string }>(
-        'SELECT work_id, content_hash FROM content_works',
+      .prepare<[], { work_id: string; work_key: string; content_hash: string }>(
+        'SELECT work_id, work_key, content_hash FROM content_works',
       )
       .all();
-    return new Map(rows.map((row) => [row.work_id, row.content_hash]));
+    return new Map(rows.map((row) => [row.work_key, { id: row.work_id, hash: row.content_hash }]));
   }
 
   /** People and taxonomy, replaced as a whole when their files change. */
@@ -63,6 +65,29 @@ export class ContentStore {
           for (const [locale, text] of item.labels) label.run(kind, item.key, locale, text);
         });
       }
+      this.db.exec('DELETE FROM content_classification_values; DELETE FROM content_lengths;');
+      const value = this.db.prepare(
+        'INSERT INTO content_classification_values (key, axis, value, position) VALUES (?, ?, ?, ?)',
+      );
+      const valueLabel = this.db.prepare(
+        'INSERT INTO content_classification_labels (key, locale, axis_label, label) VALUES (?, ?, ?, ?)',
+      );
+      [...shared.classification.values()].forEach((item, position) => {
+        value.run(item.key, item.axis, item.value, position);
+        for (const [locale, label] of item.labels) {
+          valueLabel.run(item.key, locale, item.axisLabels.get(locale) ?? item.axis, label);
+        }
+      });
+      const length = this.db.prepare(
+        'INSERT INTO content_lengths (key, min_characters, max_characters, position) VALUES (?, ?, ?, ?)',
+      );
+      const lengthLabel = this.db.prepare(
+        'INSERT INTO content_length_labels (key, locale, label) VALUES (?, ?, ?)',
+      );
+      shared.lengths.forEach((item, position) => {
+        length.run(item.key, item.minCharacters, item.maxCharacters ?? null, position);
+        for (const [locale, label] of item.labels) lengthLabel.run(item.key, locale, label);
+      });
       this.setState('shared_fingerprint', fingerprint);
     })();
   }
@@ -122,12 +147,14 @@ export class ContentStore {
   private insertWork(work: Work, loadedAt: string): void {
     this.db
       .prepare(
-        `INSERT INTO content_works (work_id, source_locale, title, title_romanized, author_id, summary, serialization_status,
-           endorsement_quote, endorser_name, endorser_title, read_count, bookshelf_count, cover_sha256, published_at,
-           content_hash, loaded_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO content_works (work_id, work_key, source_locale, title, title_romanized, author_id, summary,
+           serialization_status, endorsement_quote, endorser_name, endorser_title, read_count, bookshelf_count,
+           readers_7d, readers_30d, discussions_7d, discussions_30d, cover_sha256, published_at, content_hash, loaded_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         work.id,
+        work.folder,
         work.sourceLocale,
         work.title,
         work.titleRomanized ?? null,
@@ -139,6 +166,10 @@ export class ContentStore {
         work.endorsement?.endorserTitle ?? null,
         work.readCount,
         work.bookshelfCount,
+        work.rankingInputs.readers7d,
+        work.rankingInputs.readers30d,
+        work.rankingInputs.discussions7d,
+        work.rankingInputs.discussions30d,
         work.cover.sha256,
         work.publishedAt,
         work.contentHash,
@@ -154,6 +185,10 @@ export class ContentStore {
     );
     work.categories.forEach((key, i) => taxonomy.run(work.id, 'category', key, i));
     work.tags.forEach((key, i) => taxonomy.run(work.id, 'tag', key, i));
+    const classification = this.db.prepare(
+      'INSERT INTO content_work_classification (work_id, key, position) VALUES (?, ?, ?)',
+    );
+    work.classification.forEach((key, i) => classification.run(work.id, key, i));
     const term = this.db.prepare(
       'INSERT INTO content_glossary (work_id, node_id, locale, text, label, surfaces, notes) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
@@ -225,7 +260,7 @@ export class ContentStore {
         paragraph.run(
           text.textId,
           p.index,
-          `${chapter.id}-p${p.index}`,
+          contentId('paragraph', work.folder, String(chapter.no).padStart(2, '0'), p.index),
           p.body,
           p.role,
           p.illustrationSha256 ?? null,

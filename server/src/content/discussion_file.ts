@@ -8,6 +8,12 @@ const STATUSES: readonly ModerationStatus[] = ['published', 'pending', 'rejected
 const POST_MEMBERS = ['by', 'body', 'locale', 'translations', 'likes', 'status', 'at'];
 const REPLY_MEMBERS = ['id', 'reply_to', 'answers', ...POST_MEMBERS];
 
+/** How the local ids of a file become API ids: one for top-level entries, one for replies. */
+export interface PostIds {
+  readonly entry: (local: string) => string;
+  readonly reply: (local: string) => string;
+}
+
 interface Entry {
   readonly value: unknown;
   readonly place: SourcePlace;
@@ -51,7 +57,7 @@ function readPost(
 
 function readReply(
   entry: Entry,
-  idPrefix: string,
+  ids: PostIds,
   threads: Map<string, Thread>,
   readers: ReadonlyMap<string, Person>,
 ): void {
@@ -62,7 +68,7 @@ function readReply(
   if (!thread)
     fail(entry.place, `reply "${id}" answers "${parent}", which is not an earlier entry of this file`);
   const answers = fields.optionalText('answers', { max: 40 });
-  if (answers !== undefined && !thread.replies.some((reply) => reply.id === `${idPrefix}-${answers}`)) {
+  if (answers !== undefined && !thread.replies.some((reply) => reply.id === ids.reply(answers))) {
     fail(
       entry.place,
       `reply "${id}" answers reply "${answers}", which is not an earlier reply of "${parent}"`,
@@ -73,9 +79,9 @@ function readReply(
     ...post,
     body: post.body!,
     locale: post.locale!,
-    id: `${idPrefix}-${id}`,
-    parentId: `${idPrefix}-${parent}`,
-    answersReplyId: answers === undefined ? undefined : `${idPrefix}-${answers}`,
+    id: ids.reply(id),
+    parentId: ids.entry(parent),
+    answersReplyId: answers === undefined ? undefined : ids.reply(answers),
   });
 }
 
@@ -91,7 +97,7 @@ function checkUnique(seen: Set<string>, id: string, place: SourcePlace): void {
 function forEachThread(
   file: string,
   text: string,
-  idPrefix: string,
+  ids: PostIds,
   readers: ReadonlyMap<string, Person>,
   onEntry: (entry: Entry, id: string, replies: Reply[]) => void,
 ): void {
@@ -101,7 +107,7 @@ function forEachThread(
     const id = String((entry.value as { id?: unknown } | null)?.id ?? '');
     checkUnique(seen, id, entry.place);
     if ((entry.value as { reply_to?: unknown } | null)?.reply_to !== undefined) {
-      readReply(entry, idPrefix, threads, readers);
+      readReply(entry, ids, threads, readers);
       continue;
     }
     const replies: Reply[] = [];
@@ -118,11 +124,12 @@ export function readComments(
   file: string,
   text: string,
   chapterId: string,
+  ids: PostIds,
   paragraphCount: number,
   readers: ReadonlyMap<string, Person>,
 ): Comment[] {
   const comments: Comment[] = [];
-  forEachThread(file, text, chapterId, readers, (entry, id, replies) => {
+  forEachThread(file, text, ids, readers, (entry, id, replies) => {
     const fields = Fields.of(entry.value, lineLocator(entry.place), 'comment', [
       'id',
       'p',
@@ -145,7 +152,7 @@ export function readComments(
       ...post,
       body: post.body!,
       locale: post.locale!,
-      id: `${chapterId}-${id}`,
+      id: ids.entry(id),
       chapterId,
       paragraphIndex,
       anchorStatus,
@@ -159,14 +166,14 @@ export function readComments(
 export function readReviews(
   file: string,
   text: string,
-  workId: string,
+  ids: PostIds,
   readers: ReadonlyMap<string, Person>,
 ): Review[] {
   const reviews: Review[] = [];
   const raters = new Set<string>();
   const places = new Map<string, SourcePlace>();
-  forEachThread(file, text, workId, readers, (entry, id, replies) => {
-    places.set(`${workId}-${id}`, entry.place);
+  forEachThread(file, text, ids, readers, (entry, id, replies) => {
+    places.set(ids.entry(id), entry.place);
     const fields = Fields.of(entry.value, lineLocator(entry.place), 'review', [
       'id',
       'rating',
@@ -182,7 +189,7 @@ export function readReviews(
       fail(entry.place, 'a rating without a body has no likes');
     reviews.push({
       ...post,
-      id: `${workId}-${id}`,
+      id: ids.entry(id),
       rating,
       helpfulCount: fields.optionalInt('helpful', 0, 1_000_000) ?? 0,
       replies,

@@ -12,6 +12,8 @@ import {
   TIME_PATTERN,
 } from './content_locales.ts';
 import type {
+  ClassificationValue,
+  LengthFilter,
   Chapter,
   ChapterText,
   ContentLibrary,
@@ -26,6 +28,7 @@ import type {
   Work,
   WorkMetadataText,
 } from './content_model.ts';
+import { contentId } from './content_ids.ts';
 import { codePointLength } from './content_text.ts';
 import { readComments, readReviews } from './discussion_file.ts';
 import { readImage } from './image_file.ts';
@@ -46,6 +49,8 @@ export interface SharedContent {
   readonly authors: ReadonlyMap<string, Person>;
   readonly readers: ReadonlyMap<string, Person>;
   readonly taxonomy: Taxonomy;
+  readonly classification: ReadonlyMap<string, ClassificationValue>;
+  readonly lengths: readonly LengthFilter[];
 }
 
 /** One work's folder: read in full or refused with the first bad entry. */
@@ -86,6 +91,8 @@ export function readLibrary(root: string, options: ReadOptions = {}): LibraryRea
     authors: readPeople(files, 'authors', 'author'),
     readers: readPeople(files, 'readers', 'reader'),
     taxonomy: { categories: readTaxonomy(files, 'categories'), tags: readTaxonomy(files, 'tags') },
+    classification: readClassificationDictionary(files),
+    lengths: readLengths(files),
   };
   const works = files.entries(join(root, 'works')).map((folder): WorkOutcome => {
     try {
@@ -162,6 +169,93 @@ function readTaxonomy(files: FileAccess, kind: 'categories' | 'tags'): Map<strin
   return out;
 }
 
+function readClassification(fields: Fields, shared: SharedContent): string[] {
+  const keys = fields.textList('classification', 12);
+  for (const key of keys) {
+    if (!shared.classification.has(key))
+      fail(fields.place('classification'), `"${key}" is not in taxonomy/classification.json`);
+  }
+  if (new Set(keys).size !== keys.length)
+    fail(fields.place('classification'), 'a classification key is given twice');
+  return keys;
+}
+
+function interfaceLabels(fields: Fields, key: string, what: string): Map<string, string> {
+  const labels = fields.textMap(key, LOCALE_PATTERN, { max: 40 });
+  const missing = INTERFACE_LOCALES.filter((locale) => !labels.has(locale));
+  if (missing.length > 0) fail(fields.place(key), `${what} has no label in ${missing.join(', ')}`);
+  return labels;
+}
+
+function readListFile(files: FileAccess, name: string): { list: unknown[]; file: string; text: string } {
+  const path = join(files.root, 'taxonomy', name);
+  const file = files.rel(path);
+  const text = files.text(path);
+  const list = parseJsonFile(file, text);
+  if (!Array.isArray(list)) fail({ file, line: 1 }, `${name} is a list`);
+  return { list, file, text };
+}
+
+/** taxonomy/classification.json: axes, each with its values, labelled in every interface language. */
+function readClassificationDictionary(files: FileAccess): Map<string, ClassificationValue> {
+  const { list, file, text } = readListFile(files, 'classification.json');
+  const out = new Map<string, ClassificationValue>();
+  for (const item of list) {
+    const axis = String((item as { axis?: unknown } | null)?.axis ?? '');
+    const locate = jsonFileLocator(file, text, jsonFileLocator(file, text)(axis).line);
+    const fields = Fields.of(item, locate, `classification axis "${axis}"`, ['axis', 'labels', 'values']);
+    fields.text('axis', { pattern: KEY_PATTERN, max: 40 });
+    const axisLabels = interfaceLabels(fields, 'labels', `axis "${axis}"`);
+    for (const entry of fields.list('values', 40)) {
+      const value = String((entry as { value?: unknown } | null)?.value ?? '');
+      const valueLocate = jsonFileLocator(file, text, locate(value).line);
+      const valueFields = Fields.of(entry, valueLocate, `classification value "${axis}.${value}"`, [
+        'value',
+        'labels',
+      ]);
+      valueFields.text('value', { pattern: KEY_PATTERN, max: 40 });
+      const key = `${axis}.${value}`;
+      if (out.has(key)) fail(valueLocate('value'), `"${key}" is given twice`);
+      out.set(key, {
+        key,
+        axis,
+        value,
+        axisLabels,
+        labels: interfaceLabels(valueFields, 'labels', `"${key}"`),
+      });
+    }
+  }
+  return out;
+}
+
+/** taxonomy/lengths.json: the length filters, by characters of a work's source chapters. */
+function readLengths(files: FileAccess): LengthFilter[] {
+  const { list, file, text } = readListFile(files, 'lengths.json');
+  let previous = -1;
+  return list.map((item) => {
+    const key = String((item as { key?: unknown } | null)?.key ?? '');
+    const locate = jsonFileLocator(file, text, jsonFileLocator(file, text)(key).line);
+    const fields = Fields.of(item, locate, `length "${key}"`, [
+      'key',
+      'min_characters',
+      'max_characters',
+      'labels',
+    ]);
+    fields.text('key', { pattern: KEY_PATTERN, max: 40 });
+    const min = fields.int('min_characters', 0, 1e9);
+    const max = fields.optionalInt('max_characters', 1, 1e9);
+    if (min <= previous || (max !== undefined && max <= min))
+      fail(locate('min_characters'), 'lengths go up without overlapping');
+    previous = max ?? 1e9;
+    return {
+      key,
+      minCharacters: min,
+      maxCharacters: max,
+      labels: interfaceLabels(fields, 'labels', `length "${key}"`),
+    };
+  });
+}
+
 function folderHash(files: FileAccess, dir: string): string {
   const hash = createHash('sha256');
   const walk = (path: string): void => {
@@ -204,6 +298,7 @@ function readWork(files: FileAccess, folder: string, shared: SharedContent, opti
     'translations',
     'glossary',
     'culture_notes',
+    'classification',
   ]);
   const sourceLocale = fields.text('source_locale');
   if (!CONTENT_LOCALES.has(sourceLocale))
@@ -220,8 +315,15 @@ function readWork(files: FileAccess, folder: string, shared: SharedContent, opti
   for (const key of tags)
     if (!shared.taxonomy.tags.has(key)) fail(fields.place('tags'), `"${key}" is not in taxonomy/tags.json`);
   const endorsement = fields.object('endorsement', ['quote', 'endorser_name', 'endorser_title']);
-  const stats = fields.object('stats', ['read_count', 'bookshelf_count']);
-  const workId = folder;
+  const stats = fields.object('stats', [
+    'read_count',
+    'bookshelf_count',
+    'readers_7d',
+    'readers_30d',
+    'discussions_7d',
+    'discussions_30d',
+  ]);
+  const workId = contentId('work', folder);
   const glossary = readGlossary(fields, workFile, text, sourceLocale);
   const cultureNotes = readCultureNotes(fields, workFile, text, sourceLocale);
   const illustrations = new Map<string, Illustration>();
@@ -233,10 +335,18 @@ function readWork(files: FileAccess, folder: string, shared: SharedContent, opti
     return image;
   };
   const shared2 = { glossary, cultureNotes, imageAt };
-  const chapters = readChapters(files, dir, workId, sourceLocale, shared, shared2, options);
+  const chapters = readChapters(files, dir, folder, workId, sourceLocale, shared, shared2, options);
   const reviewsPath = join(dir, 'reviews.jsonl');
   const reviews = existsSync(reviewsPath)
-    ? readReviews(files.rel(reviewsPath), files.text(reviewsPath), workId, shared.readers)
+    ? readReviews(
+        files.rel(reviewsPath),
+        files.text(reviewsPath),
+        {
+          entry: (local) => contentId('review', folder, local),
+          reply: (local) => contentId('reply', folder, 'reviews', local),
+        },
+        shared.readers,
+      )
     : [];
   requireBridgeTranslations(workFile, fields, sourceLocale, chapters);
   const coverPath = join(dir, 'cover.svg');
@@ -259,6 +369,13 @@ function readWork(files: FileAccess, folder: string, shared: SharedContent, opti
     },
     readCount: stats?.optionalInt('read_count', 0, 1e9) ?? 0,
     bookshelfCount: stats?.optionalInt('bookshelf_count', 0, 1e9) ?? 0,
+    rankingInputs: {
+      readers7d: stats?.optionalInt('readers_7d', 0, 1e9) ?? 0,
+      readers30d: stats?.optionalInt('readers_30d', 0, 1e9) ?? 0,
+      discussions7d: stats?.optionalInt('discussions_7d', 0, 1e9) ?? 0,
+      discussions30d: stats?.optionalInt('discussions_30d', 0, 1e9) ?? 0,
+    },
+    classification: readClassification(fields, shared),
     publishedAt: fields.text('published_at', { pattern: TIME_PATTERN }),
     metadata: readMetadataTranslations(fields, workFile, text, sourceLocale),
     glossary,
@@ -421,6 +538,7 @@ interface WorkParts {
 function readChapters(
   files: FileAccess,
   dir: string,
+  folder: string,
   workId: string,
   sourceLocale: string,
   shared: SharedContent,
@@ -442,7 +560,8 @@ function readChapters(
         `chapter files are numbered 01.md, 02.md, … without gaps; expected ${String(i + 1).padStart(2, '0')}.md`,
       );
     const no = i + 1;
-    const chapterId = `${workId}-${match[1]}`;
+    const chapterNo = match[1]!;
+    const chapterId = contentId('chapter', folder, chapterNo);
     const parsed = parseChapterFile(file, files.text(path), [
       'title',
       'published_at',
@@ -465,7 +584,7 @@ function readChapters(
     const aiExplain = parsed.frontMatter.get('ai_explain')?.value ?? 'true';
     if (aiExplain !== 'true' && aiExplain !== 'false')
       fail(parsed.frontMatter.get('ai_explain')!.place, 'ai_explain is true or false');
-    const candidates = readCandidates(files, dir, match[1]!, chapterId, source, sourceLocale, parts);
+    const candidates = readCandidates(files, dir, folder, chapterNo, source, sourceLocale, parts);
     const pending = readPending(parsed, file, sourceLocale, candidates);
     const commentsPath = path.replace(/\.md$/, '.comments.jsonl');
     const comments = existsSync(commentsPath)
@@ -473,6 +592,10 @@ function readChapters(
           files.rel(commentsPath),
           files.text(commentsPath),
           chapterId,
+          {
+            entry: (local) => contentId('comment', folder, chapterNo, local),
+            reply: (local) => contentId('reply', folder, chapterNo, local),
+          },
           source.paragraphs.length,
           shared.readers,
         )
@@ -530,8 +653,8 @@ function readPending(
 function readCandidates(
   files: FileAccess,
   dir: string,
+  folder: string,
   chapterNo: string,
-  chapterId: string,
   source: ChapterText,
   sourceLocale: string,
   parts: WorkParts,
@@ -557,7 +680,7 @@ function readCandidates(
         files,
         path,
         parsed,
-        `${chapterId}-${locale}-${candidateNo}`,
+        contentId('candidate', folder, chapterNo, locale, candidateNo),
         locale,
         candidateNo,
         parts,
