@@ -97,6 +97,17 @@ test('a reload keeps the top route with its argument and the pages beneath it', 
   await page.waitForURL((url) => url.pathname === '/__routes-fixture');
 });
 
+test('under reduced motion pages show and leave without sliding', async ({ page, backend }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openFixture(page, backend.origin);
+  await page.getByTestId('open-book').click();
+  await page.locator(`${top}[data-route="/book-detail"]`).waitFor({ state: 'visible' });
+  expect(await runningSlides(page)).toEqual([]);
+  await page.goBack();
+  await page.locator(layer('/book-detail')).waitFor({ state: 'detached' });
+  expect(await runningSlides(page)).toEqual([]);
+});
+
 test('a fresh start shows the splash page at "/splash"', async ({ page, backend }) => {
   await page.goto(`${backend.origin}/book-detail?workId=7`);
   await page.locator(`${top}[data-route="/splash"]`).waitFor({ state: 'visible' });

@@ -1,3 +1,4 @@
+import type { ReaderBookmarkPosition } from '../../common/api/models/reader_highlight_models';
 import { argumentField, registerRouteArgumentKind } from '../../common/routers/route_argument_codec';
 
 /** A place in a chapter's text: a character offset inside a paragraph. */
@@ -14,8 +15,8 @@ export class ReaderRouteArgs {
     /** Opens the chapter at its end (paging back from the next chapter). */
     readonly landAtEnd = false,
     readonly textAnchor: ReaderTextAnchor | null = null,
-    /** The bookmark position (a `ReaderBookmarkPosition`) the reader opens on, or none. */
-    readonly landingPosition: object | null = null,
+    /** The bookmark position the reader opens on, or none. */
+    readonly landingPosition: ReaderBookmarkPosition | null = null,
   ) {}
 }
 

@@ -1,0 +1,114 @@
+import { act, useState, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from '../../../packages/pembra_ui/src/test_support/render';
+import { ServiceRegistry } from '../registry/service_registry';
+import { PembraNavigator } from './pembra_navigator';
+import { PembraNavigatorView, useRouteController, useRouteEntry } from './navigator_view';
+import type { RouteDefinition } from './route_entry';
+import { routeTransitions } from './route_transitions';
+
+class NoteController {
+  closed = false;
+  constructor(readonly note: string) {}
+  onClose(): void {
+    this.closed = true;
+  }
+}
+
+function CounterPage(): ReactElement {
+  const entry = useRouteEntry();
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" data-testid={`page-${entry.name}`} onClick={() => setCount(count + 1)}>
+      {count}
+    </button>
+  );
+}
+
+function NotePage(): ReactElement {
+  return <p data-testid="note">{useRouteController(NoteController).note}</p>;
+}
+
+const routes: RouteDefinition[] = [
+  { name: '/a', page: () => <CounterPage />, transition: routeTransitions._defaultPush },
+  {
+    name: '/note',
+    page: () => <NotePage />,
+    binding: (context) => context.putAtOnce(NoteController, new NoteController(String(context.arguments))),
+    transition: routeTransitions._defaultPush,
+  },
+  { name: '/still', page: () => <CounterPage />, transition: routeTransitions.none },
+];
+
+function mount() {
+  const registry = new ServiceRegistry();
+  const navigator = new PembraNavigator({ registry, routes });
+  navigator.seed([{ address: '/a' }]);
+  const { host } = render(<PembraNavigatorView navigator={navigator} />);
+  return { registry, navigator, host };
+}
+
+const layer = (host: HTMLElement, route: string) =>
+  host.querySelector<HTMLElement>(`[data-testid="route-layer"][data-route="${route}"]`);
+
+/** Lets slides end: the stand-in browser runs no animation, so they end at once. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+describe('PembraNavigatorView', () => {
+  // Under reduced motion every page shows and leaves at once, so the test needs no animation clock.
+  beforeEach(() => {
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query: string) =>
+        ({
+          matches: query.includes('prefers-reduced-motion'),
+          media: query,
+          addEventListener: () => undefined,
+          removeEventListener: () => undefined,
+        }) as unknown as MediaQueryList,
+    );
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('keeps the page beneath mounted with its state, hidden from input and screen readers, and shows it again on pop', async () => {
+    const { navigator, host } = mount();
+    const page = host.querySelector<HTMLElement>('[data-testid="page-/a"]')!;
+    act(() => page.click());
+    act(() => void navigator.toNamed('/note', { arguments: 'first' }));
+    await settle();
+    expect(host.querySelector('[data-testid="note"]')?.textContent).toBe('first');
+    expect(layer(host, '/a')?.getAttribute('aria-hidden')).toBe('true');
+    expect(layer(host, '/a')?.style.visibility).toBe('hidden');
+
+    act(() => void navigator.back());
+    await settle();
+    expect(layer(host, '/note')).toBeNull();
+    expect(host.querySelector('[data-testid="page-/a"]')).toBe(page);
+    expect(page.textContent).toBe('1');
+    expect(layer(host, '/a')?.hasAttribute('aria-hidden')).toBe(false);
+  });
+
+  it('a popped page keeps its controller while it is drawn and releases it once it is gone', async () => {
+    const { registry, navigator, host } = mount();
+    act(() => void navigator.toNamed('/note', { arguments: 'n' }));
+    const entry = navigator.current!;
+    const controller = registry.find(NoteController, entry.pageTag);
+    act(() => void navigator.back());
+    await settle();
+    expect(controller.closed).toBe(true);
+    expect(layer(host, '/note')).toBeNull();
+  });
+
+  it('offers the back drag only above the first page and only where the route allows it', () => {
+    const { navigator, host } = mount();
+    const strip = () => host.querySelectorAll('[data-testid="back-swipe-strip"]').length;
+    expect(strip()).toBe(0);
+    act(() => void navigator.toNamed('/still'));
+    expect(strip()).toBe(1);
+  });
+});
