@@ -12,6 +12,8 @@ const gallerySections = [
   'selection',
   'feedback',
   'media',
+  'tabs',
+  'navigation',
   'markdown',
 ];
 

@@ -17,6 +17,13 @@ import { PembraBookCover } from '../components/media/pembra_book_cover.tsx';
 import { PembraIcon } from '../components/media/pembra_icon.tsx';
 import { PembraRating } from '../components/media/pembra_rating.tsx';
 import { PembraMarkdown } from '../components/surfaces/pembra_markdown.tsx';
+import { PembraSegmentSize } from '../components/actions/pembra_selection_spec.ts';
+import { PembraAppBar, PembraViewSwitchRow } from '../components/navigation/pembra_app_bar.tsx';
+import {
+  PembraBottomNavigationBar,
+  PembraBottomNavigationDestination,
+} from '../components/navigation/pembra_bottom_navigation_bar.tsx';
+import { PembraTabs } from '../components/navigation/pembra_tabs.tsx';
 import { pembraIconNames, PembraIconState } from '../components/media/pembra_icon_assets.ts';
 import {
   PembraActionCard,
@@ -338,6 +345,99 @@ function Media() {
   );
 }
 
+function Tabs() {
+  const [period, setPeriod] = useState(0);
+  const [mode, setMode] = useState(1);
+  const [sort, setSort] = useState(0);
+  const [shelf, setShelf] = useState(4);
+  const [section, setSection] = useState(0);
+  return (
+    <div className="gallery-stack">
+      {PembraTabs.segmented({
+        labels: s.periods,
+        index: period,
+        onChanged: setPeriod,
+        semanticLabel: s.tabsLabel,
+      })}
+      <div className="gallery-row">
+        {PembraTabs.segmented({
+          labels: s.modes,
+          index: mode,
+          onChanged: setMode,
+          size: PembraSegmentSize.dense,
+          semanticLabel: s.tabsLabel,
+        })}
+        {PembraTabs.segmented({
+          labels: s.modes,
+          index: 0,
+          size: PembraSegmentSize.dense,
+          semanticLabel: s.tabsLabel,
+        })}
+      </div>
+      {PembraTabs.plain({
+        labels: s.sortOrders,
+        index: sort,
+        onChanged: setSort,
+        semanticLabel: s.tabsLabel,
+      })}
+      {PembraTabs.title({
+        items: s.shelfTabs,
+        index: shelf,
+        onChanged: setShelf,
+        semanticLabel: s.tabsLabel,
+      })}
+      {PembraTabs.section({
+        items: s.sections.map((label) => ({ label })),
+        index: section,
+        onChanged: setSection,
+        semanticLabel: s.tabsLabel,
+      })}
+    </div>
+  );
+}
+
+function Navigation() {
+  const [current, setCurrent] = useState(PembraBottomNavigationDestination.home);
+  const [view, setView] = useState(0);
+  const [shelf, setShelf] = useState(0);
+  const noop = () => undefined;
+  return (
+    <div className="gallery-stack gallery-bleed">
+      <PembraAppBar
+        title={s.pageTitle}
+        showBack
+        backLabel={s.back}
+        onBack={noop}
+        actions={[
+          <PembraButton
+            key="more"
+            leadingIcon="more"
+            semanticLabel={s.more}
+            variant={PembraButtonVariant.plain}
+            size={PembraButtonSize.medium}
+            onPressed={noop}
+          />,
+        ]}
+      />
+      <PembraAppBar
+        titleView={PembraTabs.title({
+          items: s.shelfTabs.slice(0, 3),
+          index: shelf,
+          onChanged: setShelf,
+          semanticLabel: s.tabsLabel,
+        })}
+      />
+      <PembraViewSwitchRow labels={s.modes} index={view} onChanged={setView} semanticLabel={s.tabsLabel} />
+      <PembraBottomNavigationBar
+        current={current}
+        labels={s.navigation}
+        onSelect={setCurrent}
+        onCreate={() => PembraToast.show(s.navigation.create)}
+      />
+    </div>
+  );
+}
+
 function GalleryColumn({ brightness }: { brightness: PembraBrightness }) {
   return (
     <PembraThemeProvider brightness={brightness} className="gallery-column">
@@ -365,6 +465,12 @@ function GalleryColumn({ brightness }: { brightness: PembraBrightness }) {
         </Section>
         <Section title="media">
           <Media />
+        </Section>
+        <Section title="tabs">
+          <Tabs />
+        </Section>
+        <Section title="navigation">
+          <Navigation />
         </Section>
         <Section title="markdown">
           <PembraMarkdown data={s.markdown} firstLineIndent={2} />
