@@ -14,6 +14,7 @@ const gallerySections = [
   'media',
   'tabs',
   'navigation',
+  'lists',
   'markdown',
 ];
 

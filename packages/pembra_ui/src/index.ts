@@ -39,3 +39,8 @@ export * from './components/navigation/pembra_tabs.tsx';
 export * from './components/navigation/pembra_back_navigation.ts';
 export * from './components/navigation/pembra_app_bar.tsx';
 export * from './components/navigation/pembra_bottom_navigation_bar.tsx';
+export * from './components/overlays/pembra_sheet_drag.ts';
+export * from './components/overlays/pembra_bottom_sheet.tsx';
+export * from './components/overlays/pembra_sheet_route.tsx';
+export * from './components/surfaces/pembra_option_list.tsx';
+export * from './components/surfaces/pembra_setting_rows.tsx';

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { PembraButton } from '../components/actions/pembra_button.tsx';
 import { PembraButtonSize, PembraButtonVariant } from '../components/actions/pembra_button_styling.ts';
 import { PembraSelect } from '../components/actions/pembra_select.tsx';
@@ -17,6 +17,18 @@ import { PembraBookCover } from '../components/media/pembra_book_cover.tsx';
 import { PembraIcon } from '../components/media/pembra_icon.tsx';
 import { PembraRating } from '../components/media/pembra_rating.tsx';
 import { PembraMarkdown } from '../components/surfaces/pembra_markdown.tsx';
+import { PembraOptionList } from '../components/surfaces/pembra_option_list.tsx';
+import {
+  PembraSettingGroup,
+  PembraSettingRow,
+  PembraSettingRowTone,
+} from '../components/surfaces/pembra_setting_rows.tsx';
+import { PembraBottomSheet, PembraSheetHeader } from '../components/overlays/pembra_bottom_sheet.tsx';
+import {
+  PembraSheetRoute,
+  type PembraSheetDismissCause,
+  type PembraSheetRouteHandle,
+} from '../components/overlays/pembra_sheet_route.tsx';
 import { PembraSegmentSize } from '../components/actions/pembra_selection_spec.ts';
 import { PembraAppBar, PembraViewSwitchRow } from '../components/navigation/pembra_app_bar.tsx';
 import {
@@ -438,6 +450,92 @@ function Navigation() {
   );
 }
 
+function SheetDemo() {
+  const [open, setOpen] = useState(false);
+  const [mode, setMode] = useState(1);
+  const sheet = useRef<PembraSheetRouteHandle>(null);
+  // Like the app's sheet service: an open sheet owns a history entry, so the browser's back
+  // closes the sheet (with its exit motion) instead of leaving the page.
+  useEffect(() => {
+    if (!open) return;
+    history.pushState({ gallerySheet: true }, '');
+    const onPop = () => sheet.current?.dismiss();
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [open]);
+  const onDismissed = (cause: PembraSheetDismissCause) => {
+    setOpen(false);
+    // Closed from inside: drop the entry it pushed.
+    if (cause !== 'host') history.back();
+  };
+  return (
+    <>
+      <PembraButton
+        label={s.openSheet}
+        variant={PembraButtonVariant.bordered}
+        size={PembraButtonSize.medium}
+        onPressed={open ? null : () => setOpen(true)}
+      />
+      {open ? (
+        <PembraSheetRoute
+          ref={sheet}
+          height={PembraOptionList.estimateHeight(s.readingModes) + 3 * 1 + 112}
+          onDismissed={onDismissed}
+          semanticLabel={s.sheetTitle}
+        >
+          <div className="gallery-sheet">
+            <PembraSheetHeader title={s.sheetTitle} subtitle={s.sheetSubtitle} />
+            <PembraOptionList
+              options={s.readingModes}
+              selected={mode}
+              onSelected={setMode}
+              semanticLabel={s.sheetTitle}
+            />
+          </div>
+        </PembraSheetRoute>
+      ) : null}
+    </>
+  );
+}
+
+function Lists() {
+  const palette = usePembraColors();
+  const [night, setNight] = useState(false);
+  const [sync, setSync] = useState(true);
+  const [mode, setMode] = useState(2);
+  const noop = () => undefined;
+  return (
+    <div className="gallery-stack">
+      <SheetDemo />
+      <PembraBottomSheet height={140} showHandle color={palette.surfaceMuted}>
+        <PembraSheetHeader title={s.sheetTitle} subtitle={s.sheetSubtitle} compact />
+      </PembraBottomSheet>
+      <PembraOptionList
+        options={s.readingModes}
+        selected={mode}
+        onSelected={setMode}
+        semanticLabel={s.sheetTitle}
+      />
+      <PembraSettingGroup title={s.settingsTitle}>
+        <PembraSettingRow
+          title={s.settingNight}
+          onTap={() => setNight(!night)}
+          trailing={<PembraSwitch value={night} onChanged={setNight} semanticLabel={s.settingNight} />}
+        />
+        <PembraSettingRow title={s.settingFont} valueText={s.settingFontValue} onTap={noop} />
+        <PembraSettingRow
+          title={s.settingSync}
+          subtitle={s.settingSyncNote}
+          minHeight={72}
+          trailing={<PembraSwitch value={sync} onChanged={setSync} semanticLabel={s.settingSync} />}
+        />
+        <PembraSettingRow title={s.settingLocked} onTap={noop} enabled={false} />
+      </PembraSettingGroup>
+      <PembraSettingRow title={s.settingDelete} onTap={noop} tone={PembraSettingRowTone.danger} />
+    </div>
+  );
+}
+
 function GalleryColumn({ brightness }: { brightness: PembraBrightness }) {
   return (
     <PembraThemeProvider brightness={brightness} className="gallery-column">
@@ -471,6 +569,9 @@ function GalleryColumn({ brightness }: { brightness: PembraBrightness }) {
         </Section>
         <Section title="navigation">
           <Navigation />
+        </Section>
+        <Section title="lists">
+          <Lists />
         </Section>
         <Section title="markdown">
           <PembraMarkdown data={s.markdown} firstLineIndent={2} />
