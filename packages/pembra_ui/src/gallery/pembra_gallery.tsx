@@ -361,7 +361,7 @@ function Tabs() {
   const [period, setPeriod] = useState(0);
   const [mode, setMode] = useState(1);
   const [sort, setSort] = useState(0);
-  const [shelf, setShelf] = useState(4);
+  const [shelf, setShelf] = useState(3);
   const [section, setSection] = useState(0);
   return (
     <div className="gallery-stack">
@@ -586,10 +586,10 @@ export function PembraGallery({ initial = 'both' }: { initial?: PembraBrightness
   const [mode] = useState(initial);
   return PembraTheme.builder(
     <PembraOverlayHost>
-      <div className="gallery">
+      <main className="gallery">
         {mode !== 'dark' ? <GalleryColumn brightness="light" /> : null}
         {mode !== 'light' ? <GalleryColumn brightness="dark" /> : null}
-      </div>
+      </main>
     </PembraOverlayHost>,
   );
 }

@@ -197,6 +197,19 @@ function useRevealSelected(
     const item = element.querySelector<HTMLElement>(`[data-slot="${index}"]`);
     if (!item) return;
     pembraRevealInRow(element, item, first || reducedMotion ? 0 : moveMs);
+    if (!first || typeof ResizeObserver !== 'function') return;
+    // A face that loads after the first frame changes the widths: keep the selected item in the
+    // centre until the user takes the row in hand.
+    const observer = new ResizeObserver(() => pembraRevealInRow(element, item, 0));
+    observer.observe(item);
+    const release = () => observer.disconnect();
+    element.addEventListener('pointerdown', release, { once: true });
+    element.addEventListener('wheel', release, { once: true, passive: true });
+    return () => {
+      release();
+      element.removeEventListener('pointerdown', release);
+      element.removeEventListener('wheel', release);
+    };
   }, [row, index, count, atFirstShow, reducedMotion]);
 }
 

@@ -1,0 +1,182 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { expect, test } from './support/fixtures';
+
+async function openGallery(page: Page, origin: string, mode: 'light' | 'dark') {
+  await page.goto(`${origin}/e2e/harness/design_system.html?mode=${mode}`);
+  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+  await page.evaluate(() => document.fonts.ready);
+}
+
+// Text colours on fills that the palette itself fixes (slot on slot). The palette is tuned
+// elsewhere; any pair not listed here, or any other kind of finding, fails the test.
+const knownContrastPairs: Record<'light' | 'dark', string[]> = {
+  light: [
+    '#7a6f61 on #eae3d5', // inkSecondary on surfaceMuted
+    '#7a6f61 on #ece1cc', // inkSecondary on surfaceSunken
+    '#7a6f61 on #f6efe3', // inkSecondary on surface
+    '#9c9182 on #eae3d5', // inkTertiary on surfaceMuted
+    '#9c9182 on #f6efe3', // inkTertiary on surface
+    '#9c9182 on #fbf7f0', // inkTertiary on paper
+    '#b54a3a on #eae3d5', // danger on surfaceMuted
+    '#b54a3a on #f5e8e0', // buttonDangerFg on buttonDangerBg
+    '#b85a28 on #fbf7f0', // accentStrong on paper
+    '#bcb3a4 on #eae3d5', // inkFaint on surfaceMuted (a disabled row)
+    '#fbf7f0 on #d97742', // buttonFilledFg / onAccent on accent
+  ],
+  dark: [
+    '#6e6559 on #2a251f', // inkFaint on surfaceMuted (a disabled row)
+    '#928878 on #2a251f', // inkTertiary on surfaceMuted
+    '#fbf7f0 on #c58c5f', // onAccent on the translucent on-dark tag over accentStrong
+    '#fbf7f0 on #d97742', // buttonFilledFg on buttonFilledBg
+    '#fbf7f0 on #e48a55', // onAccent on accent
+  ],
+};
+
+for (const mode of ['light', 'dark'] as const) {
+  test(`axe finds nothing on the ${mode} gallery beyond the known palette contrast pairs`, async ({
+    page,
+    backend,
+  }) => {
+    await openGallery(page, backend.origin, mode);
+    const result = await new AxeBuilder({ page }).analyze();
+    const others = result.violations
+      .filter((violation) => violation.id !== 'color-contrast')
+      .map(
+        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
+      );
+    expect(others).toEqual([]);
+    const pairs = new Set<string>();
+    for (const violation of result.violations.filter((v) => v.id === 'color-contrast')) {
+      for (const node of violation.nodes) {
+        const data = node.any[0]?.data as { fgColor: string; bgColor: string };
+        pairs.add(`${data.fgColor} on ${data.bgColor}`);
+      }
+    }
+    expect([...pairs].filter((pair) => !knownContrastPairs[mode].includes(pair))).toEqual([]);
+  });
+}
+
+const openButton = '[data-section="lists"] [aria-label="Choose a reading mode"]';
+const dialog = '[role="dialog"]';
+
+async function openSheet(page: Page) {
+  await page.locator(openButton).click();
+  await page.waitForSelector('.pembra-sheet-route[data-phase="shown"]');
+  // Let the 400 ms entry finish so the panel stands at rest.
+  await page.waitForTimeout(450);
+}
+
+async function dragPanel(page: Page, distance: number, steps: number, pauseMs: number) {
+  const box = (await page.locator(dialog).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 16;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i += 1) {
+    await page.mouse.move(x, y + (distance * i) / steps);
+    await page.waitForTimeout(pauseMs);
+  }
+  // Rest before lifting, so the release is slow and only the distance counts.
+  await page.waitForTimeout(80);
+  await page.mouse.up();
+}
+
+test('a sheet dragged down a little glides back; dragged past 30 % of its height it closes', async ({
+  page,
+  backend,
+}) => {
+  await openGallery(page, backend.origin, 'light');
+  await openSheet(page);
+  const height = (await page.locator(dialog).boundingBox())!.height;
+  await dragPanel(page, 0.2 * height, 10, 20);
+  await page.waitForTimeout(400);
+  expect(await page.locator('.pembra-sheet-route').getAttribute('data-phase')).toBe('shown');
+  const rest = (await page.locator(dialog).boundingBox())!;
+  expect(rest.y + rest.height).toBeCloseTo(844, 0);
+
+  await dragPanel(page, 0.45 * height, 15, 20);
+  await page.waitForSelector('.pembra-sheet-route', { state: 'detached', timeout: 2000 });
+  // Closed from inside, the sheet drops the history entry it pushed.
+  expect(await page.evaluate(() => history.state)).toBeNull();
+});
+
+test('the back button closes an open sheet instead of leaving the page, and the page takes the next tap', async ({
+  page,
+  backend,
+}) => {
+  await openGallery(page, backend.origin, 'light');
+  const url = page.url();
+  await openSheet(page);
+  await page.goBack();
+  expect(await page.locator('.pembra-sheet-route').getAttribute('data-phase')).toBe('leaving');
+  await page.waitForSelector('.pembra-sheet-route', { state: 'detached', timeout: 2000 });
+  expect(page.url()).toBe(url);
+  // Nothing of the sheet is left over the page: a tap reaches the tag below where the scrim was.
+  const tag = page.locator('[data-section="selection"] [role="button"][aria-label="Slow burn"]');
+  await tag.click({ timeout: 2000 });
+  expect(await tag.getAttribute('aria-pressed')).toBe('true');
+});
+
+test('a sheet flicked down closes after a short drag', async ({ page, backend }) => {
+  await openGallery(page, backend.origin, 'dark');
+  await openSheet(page);
+  const box = (await page.locator(dialog).boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 16);
+  await page.mouse.down();
+  // Past the slop, then one quick jump: 70 pixels in all (under 30 %), but fast.
+  await page.mouse.move(x, box.y + 36);
+  await page.mouse.move(x, box.y + 86);
+  await page.mouse.up();
+  await page.waitForSelector('.pembra-sheet-route', { state: 'detached', timeout: 2000 });
+});
+
+test('skeletons shimmer, and stand still when the system asks for reduced motion', async ({
+  page,
+  backend,
+}) => {
+  await openGallery(page, backend.origin, 'light');
+  const animation = () =>
+    page
+      .locator('[data-section="feedback"] .pembra-skeleton-group')
+      .evaluate((group) => getComputedStyle(group).animationName);
+  expect(await animation()).toBe('pembra-shimmer');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.waitForTimeout(100);
+  expect(await animation()).toBe('none');
+  expect(await page.locator('.pembra-skeleton-shimmer').count()).toBe(0);
+});
+
+test('the selected title tab is revealed at the centre, and a section tab moves the stroke under it', async ({
+  page,
+  backend,
+}) => {
+  await openGallery(page, backend.origin, 'light');
+  const facts = await page.evaluate(() => {
+    const row = document.querySelector<HTMLElement>('[data-section="tabs"] .pembra-title-tabs')!;
+    const selected = row.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]')!;
+    const a = row.getBoundingClientRect();
+    const b = selected.getBoundingClientRect();
+    return {
+      scrolled: row.scrollLeft,
+      atEnd: row.scrollLeft >= row.scrollWidth - row.clientWidth - 1,
+      offCentre: b.left + b.width / 2 - (a.left + a.width / 2),
+    };
+  });
+  expect(facts.scrolled).toBeGreaterThan(0);
+  // Centred, or as near as the scroll range allows.
+  expect(Math.abs(facts.offCentre) < 1 || facts.atEnd).toBe(true);
+
+  const strip = page.locator('[data-section="tabs"] .pembra-section-tabs');
+  await strip.locator('[role="tab"]', { hasText: 'Reviews' }).click();
+  await page.waitForTimeout(400);
+  const stroke = await strip.evaluate((element) => {
+    const line = element.querySelector('.pembra-section-underline')!.getBoundingClientRect();
+    const label = element
+      .querySelector('[role="tab"][aria-selected="true"] [data-label]')!
+      .getBoundingClientRect();
+    return line.left + line.width / 2 - (label.left + label.width / 2);
+  });
+  expect(Math.abs(stroke)).toBeLessThan(1);
+});
