@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { CredentialVaultUnavailable } from './credential_vault';
+import { CredentialVaultUnavailable, CredentialVaultUndecryptable } from './credential_vault';
 import { BrowserCredentialVault } from './credential_vault_browser';
 
 describe('BrowserCredentialVault', () => {
@@ -22,6 +22,48 @@ describe('BrowserCredentialVault', () => {
     });
     const data = new Uint8Array((raw as { data: ArrayBuffer }).data);
     expect(new TextDecoder().decode(data)).not.toContain('secret-token');
+  });
+
+  it.each([
+    [
+      'the ciphertext changed',
+      (db: IDBDatabase) => {
+        const store = db.transaction('entries', 'readwrite').objectStore('entries');
+        const get = store.get('vault');
+        get.onsuccess = () => {
+          const entry = get.result as { iv: Uint8Array; data: ArrayBuffer };
+          const data = new Uint8Array(entry.data.slice(0));
+          data[0]! ^= 1;
+          store.put({ iv: entry.iv, data: data.buffer }, 'vault');
+        };
+        return store.transaction;
+      },
+    ],
+    [
+      'the key record was lost',
+      (db: IDBDatabase) => {
+        const transaction = db.transaction('keys', 'readwrite');
+        transaction.objectStore('keys').clear();
+        return transaction;
+      },
+    ],
+  ])('a text that can never be read again fails as undecryptable when %s', async (_name, tamper) => {
+    const factory = new IDBFactory();
+    await new BrowserCredentialVault({ factory }).write('vault', '{"a":"b"}');
+    await new Promise<void>((resolve, reject) => {
+      const open = factory.open('pembra_credentials');
+      open.onsuccess = () => {
+        const transaction = tamper(open.result);
+        transaction.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        transaction.onerror = () => reject(transaction.error);
+      };
+    });
+    await expect(new BrowserCredentialVault({ factory }).read('vault')).rejects.toBeInstanceOf(
+      CredentialVaultUndecryptable,
+    );
   });
 
   it('reports itself unavailable without WebCrypto', async () => {

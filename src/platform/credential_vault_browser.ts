@@ -1,4 +1,8 @@
-import { CredentialVaultUnavailable, type PlatformCredentialVault } from './credential_vault';
+import {
+  CredentialVaultUnavailable,
+  CredentialVaultUndecryptable,
+  type PlatformCredentialVault,
+} from './credential_vault';
 import { browserIndexedDb, openDatabase, requestResult, transactionDone } from './indexed_db';
 
 const KEYS = 'keys';
@@ -14,6 +18,8 @@ export interface BrowserCredentialVaultOptions {
   readonly factory?: IDBFactory;
   readonly subtle?: SubtleCrypto;
   readonly databaseName?: string;
+  /** How long opening may wait on other tabs before it fails. */
+  readonly openTimeoutMs?: number;
 }
 
 /**
@@ -25,21 +31,32 @@ export interface BrowserCredentialVaultOptions {
  */
 export class BrowserCredentialVault implements PlatformCredentialVault {
   private _db: Promise<IDBDatabase> | undefined;
+  /** The connection `_db` resolved to. */
+  private _connection: IDBDatabase | undefined;
   private _key: Promise<CryptoKey> | undefined;
 
   constructor(private readonly _options: BrowserCredentialVaultOptions = {}) {}
 
   async read(name: string): Promise<string | undefined> {
-    const db = await this._database();
-    const transaction = db.transaction(ENTRIES, 'readonly');
-    const entry = (await requestResult(transaction.objectStore(ENTRIES).get(name))) as
+    const entry = (await this._run(ENTRIES, 'readonly', (store) => requestResult(store.get(name)))) as
       SealedEntry | undefined;
     if (entry === undefined) return undefined;
-    const plain = await this._subtle().decrypt(
-      { name: 'AES-GCM', iv: entry.iv as BufferSource },
-      await this._cryptoKey(),
-      entry.data,
-    );
+    const key = await this._cryptoKey();
+    let plain: ArrayBuffer;
+    try {
+      if (!(entry.iv instanceof Uint8Array) || !(entry.data instanceof ArrayBuffer)) {
+        throw new TypeError('not a sealed entry');
+      }
+      plain = await this._subtle().decrypt(
+        { name: 'AES-GCM', iv: entry.iv as BufferSource },
+        key,
+        entry.data,
+      );
+    } catch (error) {
+      // Changed ciphertext, or a key record that was lost (a new key was made): this text can
+      // never be read again, however often the app retries.
+      throw new CredentialVaultUndecryptable(`${name} cannot be decrypted`, { cause: error });
+    }
     return new TextDecoder().decode(plain);
   }
 
@@ -47,10 +64,40 @@ export class BrowserCredentialVault implements PlatformCredentialVault {
     const key = await this._cryptoKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await this._subtle().encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
-    const db = await this._database();
-    const transaction = db.transaction(ENTRIES, 'readwrite');
-    transaction.objectStore(ENTRIES).put({ iv, data } satisfies SealedEntry, name);
-    await transactionDone(transaction);
+    await this._run(ENTRIES, 'readwrite', (store) => {
+      store.put({ iv, data } satisfies SealedEntry, name);
+      store.transaction.commit();
+      return transactionDone(store.transaction);
+    });
+  }
+
+  /**
+   * Runs one transaction on `storeName`. A connection the browser closed (another tab's upgrade,
+   * cleared site data, a disk error) is dropped and the transaction tried once on a new one.
+   */
+  private async _run<T>(
+    storeName: string,
+    mode: IDBTransactionMode,
+    action: (store: IDBObjectStore) => Promise<T>,
+  ): Promise<T> {
+    for (let attempt = 0; ; attempt += 1) {
+      const db = await this._database();
+      let store: IDBObjectStore;
+      try {
+        store = db.transaction(storeName, mode).objectStore(storeName);
+      } catch (error) {
+        if ((error as { name?: unknown } | null)?.name !== 'InvalidStateError' || attempt > 0) throw error;
+        this._dropConnection(db);
+        continue;
+      }
+      return action(store);
+    }
+  }
+
+  private _dropConnection(db: IDBDatabase): void {
+    if (this._connection !== db) return;
+    this._connection = undefined;
+    this._db = undefined;
   }
 
   private _subtle(): SubtleCrypto {
@@ -63,7 +110,15 @@ export class BrowserCredentialVault implements PlatformCredentialVault {
     this._db ??= (async () => {
       const factory = this._options.factory ?? browserIndexedDb();
       if (!factory) throw new CredentialVaultUnavailable('IndexedDB is not available');
-      return openDatabase(factory, this._options.databaseName ?? 'pembra_credentials', 1, [KEYS, ENTRIES]);
+      const name = this._options.databaseName ?? 'pembra_credentials';
+      const db = await openDatabase(factory, name, [KEYS, ENTRIES], this._options.openTimeoutMs);
+      this._connection = db;
+      db.onclose = () => this._dropConnection(db);
+      db.onversionchange = () => {
+        db.close();
+        this._dropConnection(db);
+      };
+      return db;
     })();
     this._db.catch(() => (this._db = undefined));
     return this._db;
@@ -80,12 +135,12 @@ export class BrowserCredentialVault implements PlatformCredentialVault {
     const existing = await this._storedKey();
     if (existing) return existing;
     const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    const db = await this._database();
-    const transaction = db.transaction(KEYS, 'readwrite');
-    // `add` refuses to replace a key another tab stored meanwhile; that one wins then.
-    transaction.objectStore(KEYS).add(created, KEY_ID);
     try {
-      await transactionDone(transaction);
+      // `add` refuses to replace a key another tab stored meanwhile; that one wins then.
+      await this._run(KEYS, 'readwrite', (store) => {
+        store.add(created, KEY_ID);
+        return transactionDone(store.transaction);
+      });
       return created;
     } catch (error) {
       const winner = await this._storedKey();
@@ -95,8 +150,7 @@ export class BrowserCredentialVault implements PlatformCredentialVault {
   }
 
   private async _storedKey(): Promise<CryptoKey | undefined> {
-    const db = await this._database();
-    const transaction = db.transaction(KEYS, 'readonly');
-    return (await requestResult(transaction.objectStore(KEYS).get(KEY_ID))) as CryptoKey | undefined;
+    return (await this._run(KEYS, 'readonly', (store) => requestResult(store.get(KEY_ID)))) as
+      CryptoKey | undefined;
   }
 }

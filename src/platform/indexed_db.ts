@@ -16,15 +16,54 @@ export function transactionDone(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-/** Opens `name` at `version`, creating each missing object store (out-of-line keys). */
-export function openDatabase(
+/** How long an open may wait on other tabs (an upgrade they hold, a connection they keep). */
+export const defaultOpenTimeoutMs = 10_000;
+
+/** Opening waited longer than allowed, most likely on another tab of the app. */
+export class DatabaseOpenTimeout extends Error {
+  override name = 'DatabaseOpenTimeout';
+}
+
+/**
+ * Opens `name` at whatever version it has now, so a newer schema written by another tab (or a
+ * later build) never locks this one out; when one of `stores` is missing, upgrades by one version
+ * to create it (out-of-line keys). Gives up with `DatabaseOpenTimeout` after `timeoutMs` instead of
+ * hanging when another tab holds an upgrade open or keeps a connection that blocks ours.
+ */
+export async function openDatabase(
   factory: IDBFactory,
   name: string,
-  version: number,
   stores: readonly string[],
+  timeoutMs = defaultOpenTimeoutMs,
+): Promise<IDBDatabase> {
+  for (let attempt = 0; ; attempt += 1) {
+    const db = await openOnce(factory, name, undefined, stores, timeoutMs);
+    if (stores.every((store) => db.objectStoreNames.contains(store))) return db;
+    const version = db.version + 1;
+    db.close();
+    try {
+      return await openOnce(factory, name, version, stores, timeoutMs);
+    } catch (error) {
+      // Another tab upgraded first: open again at its version.
+      if ((error as { name?: unknown } | null)?.name !== 'VersionError' || attempt >= 3) throw error;
+    }
+  }
+}
+
+function openOnce(
+  factory: IDBFactory,
+  name: string,
+  version: number | undefined,
+  stores: readonly string[],
+  timeoutMs: number,
 ): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = factory.open(name, version);
+    let settled = false;
+    const request = version === undefined ? factory.open(name) : factory.open(name, version);
+    const timer = setTimeout(() => {
+      settled = true;
+      reject(new DatabaseOpenTimeout(`IndexedDB ${name} did not open in ${timeoutMs} ms`));
+    }, timeoutMs);
     request.onupgradeneeded = () => {
       const db = request.result;
       for (const store of stores) {
@@ -35,10 +74,24 @@ export function openDatabase(
       const db = request.result;
       // Another tab upgrading the schema must not wait on this one forever.
       db.onversionchange = () => db.close();
+      // An open that gave up already must not keep a connection that blocks the next one.
+      if (settled) {
+        db.close();
+        return;
+      }
+      settled = true;
+      clearTimeout(timer);
       resolve(db);
     };
-    request.onerror = () => reject(request.error ?? new Error(`IndexedDB ${name} cannot be opened`));
-    request.onblocked = () => reject(new Error(`IndexedDB ${name} is blocked by another tab`));
+    request.onerror = () => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      reject(request.error ?? new Error(`IndexedDB ${name} cannot be opened`));
+    };
+    // Blocked: the other tabs are asked to close (they do on "versionchange"); the timer bounds
+    // the wait for any that do not.
+    request.onblocked = () => undefined;
   });
 }
 

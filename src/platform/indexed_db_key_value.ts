@@ -19,6 +19,8 @@ export interface IndexedDbKeyValueOptions {
   readonly lifecycle?: PageLifecycleTarget;
   /** Whether the page is hidden now (read on "visibilitychange"). */
   readonly isHidden?: () => boolean;
+  /** How long opening may wait on other tabs before it fails. */
+  readonly openTimeoutMs?: number;
 }
 
 /** A key-value write did not reach IndexedDB; its changes are kept and written again. */
@@ -46,14 +48,15 @@ export class IndexedDbKeyValuePlatform implements KeyValuePlatform {
     db: IDBDatabase,
     private readonly _factory: IDBFactory,
     private readonly _databaseName: string,
+    private readonly _openTimeoutMs: number | undefined,
   ) {
     this._attach(db);
   }
 
   static async load(options: IndexedDbKeyValueOptions): Promise<IndexedDbKeyValuePlatform> {
     const name = options.databaseName ?? DATABASE;
-    const db = await openDatabase(options.factory, name, 1, [STORE]);
-    const platform = new IndexedDbKeyValuePlatform(db, options.factory, name);
+    const db = await openDatabase(options.factory, name, [STORE], options.openTimeoutMs);
+    const platform = new IndexedDbKeyValuePlatform(db, options.factory, name, options.openTimeoutMs);
     const transaction = db.transaction(STORE, 'readonly');
     const store = transaction.objectStore(STORE);
     const [keys, values] = await Promise.all([
@@ -150,7 +153,7 @@ export class IndexedDbKeyValuePlatform implements KeyValuePlatform {
 
   private _connection(): Promise<IDBDatabase> {
     if (this._db) return Promise.resolve(this._db);
-    this._opening ??= openDatabase(this._factory, this._databaseName, 1, [STORE])
+    this._opening ??= openDatabase(this._factory, this._databaseName, [STORE], this._openTimeoutMs)
       .then((db) => {
         this._attach(db);
         return db;

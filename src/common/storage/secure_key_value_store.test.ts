@@ -124,6 +124,17 @@ describe('SecureKeyValueStore.open', () => {
     expect(vault.entries.get(vaultName)).toBe('{}');
   });
 
+  it('a vault that can never be decrypted starts empty, signed out, and is logged', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line.split('\n')[0]!));
+    const { plain, vault } = stores({}, JSON.stringify({ [access]: 'A' }));
+    vault.undecryptable = true;
+    const store = await open(plain, vault);
+    expect(store.getString(access)).toBeUndefined();
+    expect(vault.entries.get(vaultName)).toBe('{}');
+    expect(lines).toContain('[SecureKeyValueStore] Undecryptable credential vault reset');
+  });
+
   it.each([
     ['the storage cannot be read', (v: MemoryCredentialVault) => (v.failReads = true)],
     ['the storage cannot be written', (v: MemoryCredentialVault) => (v.failWrites = true)],

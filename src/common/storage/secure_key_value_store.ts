@@ -1,4 +1,4 @@
-import type { PlatformCredentialVault } from '../../platform/credential_vault';
+import { CredentialVaultUndecryptable, type PlatformCredentialVault } from '../../platform/credential_vault';
 import { logDev } from '../utils/log_dev';
 import type { KeyValueStore } from './key_value_store';
 
@@ -67,7 +67,7 @@ export class SecureKeyValueStore {
     const vaultName = vaultNameFor(namespace);
     const pendingKey = `${vaultName}.pending`;
     try {
-      let text = await vault.read(vaultName);
+      let text = await readOrReset(vault, vaultName);
       if (store.getString(pendingKey) !== undefined) {
         await writeConfirmed(vault, vaultName, '{}');
         store.remove(pendingKey);
@@ -186,6 +186,22 @@ export class SecureKeyValueStore {
       this._writeFailed = true;
       logDev('SecureKeyValueStore', 'Credential vault write failed', error);
     }
+  }
+}
+
+/**
+ * The vault's text. One that can never be decrypted (changed ciphertext, a lost key) is replaced
+ * by an empty vault, signed out, like text that is not a vault: a retry screen would fail the same
+ * way on every start. Any other read error (a transient one) still fails the open.
+ */
+async function readOrReset(vault: PlatformCredentialVault, name: string): Promise<string | undefined> {
+  try {
+    return await vault.read(name);
+  } catch (error) {
+    if (!(error instanceof CredentialVaultUndecryptable)) throw error;
+    logDev('SecureKeyValueStore', 'Undecryptable credential vault reset', error);
+    await writeConfirmed(vault, name, '{}');
+    return '{}';
   }
 }
 
