@@ -2055,7 +2055,7 @@ export class PembraProfilePageText extends PembraPageText {
   }
 
   entryTitle(entry: 'readingMarks' | 'recentlyViewed' | 'likedContent'): string {
-    return this._text(`${entry}`);
+    return this._text(`entries.${entry}`);
   }
 
   get avatarSemanticLabel(): string {
@@ -2091,7 +2091,7 @@ export class PembraProfilePageText extends PembraPageText {
   }
 
   serviceTitle(service: 'spending' | 'creatorBenefits' | 'feedback'): string {
-    return this._text(`${service}`);
+    return this._text(`services.${service}`);
   }
 
   statLabel(stat: 'following' | 'followers'): string {

@@ -43,7 +43,7 @@ describe('profile and reading-record texts composed from several keys', () => {
   });
 
   it('fills counts and family keys in plain digits', () => {
-    expect(en.profileReadingMarks.summary(7, 2)).toBe('7 marks in 2 works');
+    expect(en.profileReadingMarks.summary(7, 2)).toBe('Marks: 7 · Works: 2');
     expect(zh.profileReadingMarks.summary(7, 2)).toBe('2部作品，共7条标记');
     expect(en.profileReadingMarksBook.filterChipLabel('notes', 12)).toBe('Notes 12');
     expect(en.profileFollowList.count(1)).toBe('1 person');

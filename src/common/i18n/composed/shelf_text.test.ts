@@ -25,7 +25,7 @@ describe('shelf and booklist texts composed from data', () => {
   });
 
   it('fills counts in plain digits or as compact figures', () => {
-    expect(en.bookReviews.starFilterByStar(5)).toBe('5 stars');
+    expect(en.bookReviews.starFilterByStar(5)).toBe('5-star');
     expect(en.bookReviews.likeSemanticLabel(0)).toBe('Like, 0');
     expect(en.booklistDetail.catalogSummary(1_200, 'Rating')).toBe('1.2K works · Rating');
     expect(zh.booklistDetail.catalogSummary(3, '评分')).toBe('共3部 · 评分');
