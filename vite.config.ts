@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { buildConstants, readBuildSettings } from './scripts/build_settings.ts';
+import { precompressBuild } from './scripts/precompress.ts';
 
 const root = import.meta.dirname;
 const settings = readBuildSettings(process.env);
@@ -41,15 +42,18 @@ function buildInputs(): Record<string, string> | undefined {
 const backend = `http://${process.env.HOST ?? '127.0.0.1'}:${process.env.PORT ?? '8787'}`;
 
 export default defineConfig({
-  plugins: [react(), copyAssetsForRelease()],
+  plugins: [react(), copyAssetsForRelease(), precompressBuild(resolve(root, 'dist'))],
   define: buildConstants(settings, pkg.version),
   publicDir: false,
   build: {
     outDir: 'dist',
     // "/assets/" belongs to the app's own asset bundle (catalogs, icons, fonts), not to hashed chunks.
     assetsDir: 'static',
-    sourcemap: settings.configuration === 'local',
+    // Local builds keep maps on disk for reading stack traces; the backend never serves them.
+    sourcemap: settings.configuration === 'local' ? 'hidden' : false,
     emptyOutDir: true,
+    // Fonts stay files of their own: the backend's content policy loads fonts only from its origin.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     rollupOptions: { input: buildInputs() },
   },
   server: {

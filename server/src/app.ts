@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
+import { installCompression } from './compression.ts';
 import type { ServerSettings } from './config.ts';
 import { installContent } from './content/content_install.ts';
 import { contentRoutes } from './content/content_routes.ts';
@@ -19,6 +20,7 @@ import { readerEventsRoutes } from './routes/reader_events.ts';
 import { telemetryRoutes } from './routes/telemetry.ts';
 import { RuntimeState } from './runtime_state.ts';
 import { installStrictSchemas, textFormatsPlugin } from './schema/strict_schemas.ts';
+import { installSecurityHeaders } from './security_headers.ts';
 import { installStaticFiles } from './static_files.ts';
 
 export interface BackendContext {
@@ -80,6 +82,9 @@ export async function build(settings: ServerSettings): Promise<FastifyInstance> 
   installErrorHandling(app);
   installJsonBodyParser(app);
   installStrictSchemas(app);
+  // Both hook into every route registered after them.
+  await installSecurityHeaders(app, { googleSignIn: settings.googleSignIn });
+  await installCompression(app);
   clientRuntimeRoutes(app, runtime);
   if (settings.testControl) controlRoutes(app, runtime);
   if (settings.testControl) controlHttpRoutes(app);

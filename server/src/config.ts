@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DEFAULT_THROTTLE, type ThrottleSettings } from './accounts/sign_in_throttle.ts';
 
 export interface ServerSettings {
   readonly host: string;
@@ -19,6 +20,10 @@ export interface ServerSettings {
   readonly contentDir: string | null;
   /** Reload the library when its files change while running. */
   readonly watchContent: boolean;
+  /** The app was built with a Google client id: the page may load Google's sign-in library. */
+  readonly googleSignIn: boolean;
+  /** Sign-in throttling and the daily caps of verification codes. */
+  readonly throttle: ThrottleSettings;
 }
 
 export class SettingsError extends Error {}
@@ -32,6 +37,28 @@ function parsePort(text: string | undefined): number {
     throw new SettingsError(`PORT must be a whole number from 0 to 65535, not "${text}"`);
   }
   return port;
+}
+
+function parseCount(env: Record<string, string | undefined>, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const count = Number(text);
+  if (!Number.isInteger(count) || count < 1 || count > 1_000_000_000) {
+    throw new SettingsError(`${name} must be a whole number from 1 up, not "${text}"`);
+  }
+  return count;
+}
+
+function readThrottle(env: Record<string, string | undefined>): ThrottleSettings {
+  const d = DEFAULT_THROTTLE;
+  return {
+    accountFailures: parseCount(env, 'PEMBRA_SIGNIN_ACCOUNT_FAILURES', d.accountFailures),
+    clientFailures: parseCount(env, 'PEMBRA_SIGNIN_CLIENT_FAILURES', d.clientFailures),
+    failureWindowSeconds: parseCount(env, 'PEMBRA_SIGNIN_WINDOW_SECONDS', d.failureWindowSeconds),
+    slowAfterFailures: parseCount(env, 'PEMBRA_SIGNIN_SLOW_AFTER', d.slowAfterFailures),
+    codesPerRecipientDaily: parseCount(env, 'PEMBRA_CODES_PER_RECIPIENT_DAILY', d.codesPerRecipientDaily),
+    codesPerClientDaily: parseCount(env, 'PEMBRA_CODES_PER_CLIENT_DAILY', d.codesPerClientDaily),
+  };
 }
 
 function parseFlag(text: string | undefined): boolean {
@@ -50,6 +77,8 @@ export function readServerSettings(env: Record<string, string | undefined>): Ser
     logRequests: !parseFlag(env.PEMBRA_QUIET),
     contentDir: env.PEMBRA_CONTENT || resolve(repoRoot, 'server', 'content'),
     watchContent: env.PEMBRA_CONTENT_WATCH !== '0',
+    googleSignIn: (env.PEMBRA_GOOGLE_CLIENT_ID ?? '').trim() !== '',
+    throttle: readThrottle(env),
   };
 }
 

@@ -104,6 +104,8 @@ export function answerFrameworkError(
   request: FastifyRequest,
   reply: FastifyReply,
 ): void {
+  // No route hook runs for these: the security headers and the request id are set here.
+  void reply.headers(request.server.securityHeaders).header('x-request-id', request.id);
   answerFailure(error, request, reply);
 }
 

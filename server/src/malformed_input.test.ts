@@ -1,11 +1,9 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from './app.ts';
 import { testSettings, type ServerSettings } from './config.ts';
+import { appFixture } from './test_backend.ts';
 
 /**
  * Hostile input, class by class: every row must be answered with its own 4xx status and the error
@@ -25,16 +23,10 @@ async function backend(overrides: Partial<ServerSettings> = {}): Promise<Fastify
 }
 
 function fixtureDirs(): { distDir: string; assetsDir: string } {
-  const root = mkdtempSync(join(tmpdir(), 'pembra-hostile-'));
-  const distDir = join(root, 'dist');
-  const assetsDir = join(root, 'assets');
-  mkdirSync(join(assetsDir, 'i18n'), { recursive: true });
-  mkdirSync(join(distDir, 'static'), { recursive: true });
-  writeFileSync(join(root, 'secret.txt'), 'TOP SECRET');
-  writeFileSync(join(distDir, 'index.html'), '<!doctype html><div id="root"></div>');
-  writeFileSync(join(distDir, 'static', 'index-Ab12Cd34.js'), 'export const x = 1;\n'.repeat(100));
-  writeFileSync(join(assetsDir, 'i18n', 'en.json'), '{"app": {"title": "Pembra"}}');
-  return { distDir, assetsDir };
+  return appFixture({
+    'secret.txt': 'TOP SECRET',
+    'dist/static/index-Ab12Cd34.js': 'export const x = 1;\n'.repeat(100),
+  });
 }
 
 /** Every row of every table, without the columns a read itself updates. */

@@ -1,16 +1,33 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { envelope } from './errors.ts';
 
 const API_PREFIXES = ['/api/', '/__control/'];
 
+/** The build's hashed files: their name changes whenever their content does. */
+const HASHED_FOLDER = `${sep}static${sep}`;
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Stored, but asked again (a cheap 304) before each use. */
+export const REVALIDATE = 'no-cache';
+
+/** The cache rule for one built file: hashed files are kept for a year, everything else revalidated. */
+export function cacheControlFor(path: string): string {
+  const name = basename(path).replace(/\.(br|gz)$/, '');
+  return path.includes(HASHED_FOLDER) && HASHED_NAME.test(name) ? IMMUTABLE : REVALIDATE;
+}
+
+/** Source maps stay on disk for local debugging; they are never served. */
+const isServable = (pathName: string): boolean => !pathName.endsWith('.map');
+
 /**
  * Serves the built app from `distDir` and the asset bundle under "/assets/", on the API's own
  * origin. A page address that is no file (a route name such as "/splash") gets the app's
  * index.html, so that a reload lands in the app; everything else that is missing gets the
- * error envelope.
+ * error envelope. Built files are served precompressed (".br", ".gz" made by the build) when the
+ * client accepts it.
  */
 export async function installStaticFiles(
   app: FastifyInstance,
@@ -25,8 +42,8 @@ export async function installStaticFiles(
       decorateReply: !hasApp,
       index: false,
       wildcard: true,
-      cacheControl: true,
-      maxAge: 0,
+      cacheControl: false,
+      setHeaders: (reply) => void reply.header('cache-control', REVALIDATE),
     });
   }
   if (hasApp) {
@@ -36,14 +53,15 @@ export async function installStaticFiles(
       // Looked up per request, so a rebuild while the server runs is served without a restart.
       wildcard: true,
       index: ['index.html'],
-      cacheControl: true,
+      preCompressed: true,
+      allowedPath: isServable,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('cache-control', cacheControlFor(path)),
     });
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    if (hasApp && wantsAppPage(request)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', distDir);
-    }
+    if (hasApp && wantsAppPage(request)) return reply.sendFile('index.html', distDir);
     return reply.code(404).send(envelope('not_found', request.id));
   });
 }

@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
 import { build } from './app.ts';
@@ -17,4 +20,25 @@ export function useTestBackends(): (overrides?: Partial<ServerSettings>) => Prom
     apps.push(app);
     return app;
   };
+}
+
+/**
+ * A built app and asset bundle in a fresh temporary folder: an index.html, an English catalog,
+ * and `files` (paths relative to the folder holding dist/ and assets/).
+ */
+export function appFixture(files: Record<string, string | Uint8Array> = {}): {
+  distDir: string;
+  assetsDir: string;
+} {
+  const root = mkdtempSync(join(tmpdir(), 'pembra-app-'));
+  const all: Record<string, string | Uint8Array> = {
+    'dist/index.html': '<!doctype html><div id="root"></div>',
+    'assets/i18n/en.json': '{"app": {"title": "Pembra"}}',
+    ...files,
+  };
+  for (const [path, content] of Object.entries(all)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), content);
+  }
+  return { distDir: join(root, 'dist'), assetsDir: join(root, 'assets') };
 }

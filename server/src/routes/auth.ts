@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { AccountClock } from '../accounts/account_clock.ts';
 import { requireAccount } from '../accounts/account_guard.ts';
 import { AccountService, normalizeEmail, type CodePurpose } from '../accounts/account_service.ts';
+import { SignInThrottle } from '../accounts/sign_in_throttle.ts';
 import { ApiError } from '../errors.ts';
 import { authAccountRoutes } from './auth_account.ts';
 import {
@@ -24,6 +25,14 @@ import {
 const CODE_PURPOSES: readonly CodePurpose[] = ['login', 'register', 'change_password', 'bind_identity'];
 /** Purposes whose code goes to the signed-in account, so the request needs its session. */
 const SIGNED_IN_PURPOSES: readonly CodePurpose[] = ['change_password', 'bind_identity'];
+/** Answers that count as a failed guess for sign-in throttling. */
+const WRONG_GUESSES = ['invalid_credentials', 'invalid_verification_code'] as const;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    signInThrottle: SignInThrottle;
+  }
+}
 
 /**
  * The account endpoints under "/api/v1/auth/". Creates the account service and publishes it as
@@ -32,6 +41,8 @@ const SIGNED_IN_PURPOSES: readonly CodePurpose[] = ['change_password', 'bind_ide
 export function authRoutes(app: FastifyInstance): AccountService {
   const accounts = new AccountService(app.backend.db, new AccountClock(), app.backend.settings.testControl);
   app.decorate('accounts', accounts);
+  const throttle = new SignInThrottle(app.backend.settings.throttle);
+  app.decorate('signInThrottle', throttle);
 
   app.post<{
     Body: {
@@ -63,14 +74,24 @@ export function authRoutes(app: FastifyInstance): AccountService {
     },
     async (request) => {
       const input = request.body;
-      if (input.password) return accounts.passwordLogin(input.identifier, input.password);
+      const account = normalizeEmail(input.identifier);
+      if (input.password) {
+        const password = input.password;
+        return throttle.guard(account, request.ip, WRONG_GUESSES, () =>
+          accounts.passwordLogin(input.identifier, password),
+        );
+      }
       if (input.verification_code) {
+        const code = input.verification_code;
         requireEmailChannel(input.verification_channel);
-        return accounts.codeLogin(requireEmail(input.identifier, 'identifier'), input.verification_code, {
-          termsAccepted: input.terms_accepted === true,
-          defaultLocale: input.default_locale ?? '',
-          nativeLocale: input.native_locale ?? '',
-        });
+        const email = requireEmail(input.identifier, 'identifier');
+        return throttle.guard(email, request.ip, WRONG_GUESSES, () =>
+          accounts.codeLogin(email, code, {
+            termsAccepted: input.terms_accepted === true,
+            defaultLocale: input.default_locale ?? '',
+            nativeLocale: input.native_locale ?? '',
+          }),
+        );
       }
       throw new ApiError('password_or_verification_code_required');
     },
@@ -188,7 +209,9 @@ export function authRoutes(app: FastifyInstance): AccountService {
           throw new ApiError('invalid_value', { field: 'identifier' }, 'The address is not this account.');
         }
       }
-      const delivery = accounts.requestCode(email, purpose, input.locale ?? '');
+      const delivery = await throttle.mailCode(email, request.ip, () =>
+        accounts.requestCode(email, purpose, input.locale ?? ''),
+      );
       return {
         status: 'sent',
         channel: 'email',
@@ -204,7 +227,10 @@ export function authRoutes(app: FastifyInstance): AccountService {
     { schema: { body: body({ identifier, verification_channel: channel, locale }, ['identifier']) } },
     async (request) => {
       requireEmailChannel(request.body.verification_channel);
-      const delivery = accounts.requestPasswordReset(request.body.identifier, request.body.locale ?? '');
+      const { identifier: given, locale: language } = request.body;
+      const delivery = await throttle.mailCode(normalizeEmail(given), request.ip, () =>
+        accounts.requestPasswordReset(given, language ?? ''),
+      );
       return {
         status: 'sent',
         request_id: delivery.request_id,
@@ -241,10 +267,8 @@ export function authRoutes(app: FastifyInstance): AccountService {
       const input = request.body;
       requireEmailChannel(input.verification_channel);
       requireNewPassword(input.new_password, 'new_password');
-      const result = await accounts.confirmPasswordReset(
-        input.identifier,
-        input.verification_code,
-        input.new_password,
+      const result = await throttle.guard(normalizeEmail(input.identifier), request.ip, WRONG_GUESSES, () =>
+        accounts.confirmPasswordReset(input.identifier, input.verification_code, input.new_password),
       );
       return { status: 'reset', ...result };
     },

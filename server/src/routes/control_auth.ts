@@ -83,6 +83,11 @@ export function controlAuthRoutes(app: FastifyInstance): void {
     },
   );
 
+  app.post('/__control/auth/throttles/reset', async () => {
+    app.signInThrottle.reset();
+    return { status: 'reset' };
+  });
+
   app.post('/__control/telemetry/events', async () => ({
     items: app.backend.db
       .prepare<[], { body: string; user_id: string | null }>(

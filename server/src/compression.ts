@@ -1,0 +1,20 @@
+import { constants } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * Compresses text answers (JSON, HTML, scripts, styles, SVG) by the client's Accept-Encoding,
+ * brotli first, then gzip; answers under 1 KiB go as they are. Built files come precompressed
+ * from the build and are passed through. Request bodies are never decompressed: the client
+ * does not compress them, and a compressed body could expand far beyond the body limit.
+ */
+export async function installCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    global: true,
+    globalDecompression: false,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    // A quick brotli level: answers are compressed per request.
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+}
