@@ -5,6 +5,7 @@ import { installCompression } from './compression.ts';
 import type { ServerSettings } from './config.ts';
 import { installContent } from './content/content_install.ts';
 import { contentRoutes } from './content/content_routes.ts';
+import { readingRoutes } from './reading/reading_routes.ts';
 import { openDatabase } from './db/database.ts';
 import { ServerSettingsStore } from './db/server_settings_store.ts';
 import { answerFrameworkError, installErrorHandling } from './error_handling.ts';
@@ -94,7 +95,7 @@ export async function build(settings: ServerSettings): Promise<FastifyInstance> 
   readerEventsRoutes(app);
   i18nRoutes(app);
   installContent(app, settings);
-  contentRoutes(app);
+  contentRoutes(app, readingRoutes(app));
   if (settings.testControl) controlAuthRoutes(app);
   await installStaticFiles(app, settings.distDir, settings.assetsDir);
   return app;

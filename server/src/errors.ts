@@ -102,6 +102,114 @@ export const apiErrors = {
     messageKey: 'errors.terms_acceptance_required',
     message: 'Accept the terms to create an account.',
   },
+  // Reading.
+  field_required: { status: 400, messageKey: 'errors.field_required', message: 'A required field is missing.' },
+  value_too_long: { status: 400, messageKey: 'errors.value_too_long', message: 'The text is too long.' },
+  idempotency_key_reused: {
+    status: 409,
+    messageKey: 'errors.idempotency_key_reused',
+    message: 'This request key was already used for a different request.',
+  },
+  chapter_source_changed: {
+    status: 409,
+    messageKey: 'errors.chapter_source_changed',
+    message: 'The chapter text has changed. Reload the chapter.',
+  },
+  chapter_source_updating: {
+    status: 409,
+    messageKey: 'errors.chapter_source_updating',
+    message: 'The chapter is being updated. Try again shortly.',
+  },
+  explain_content_changed: {
+    status: 409,
+    messageKey: 'errors.explain_content_changed',
+    message: 'The selected text has changed. Select it again.',
+  },
+  explain_selection_invalid: {
+    status: 400,
+    messageKey: 'errors.explain_selection_invalid',
+    message: 'The selection does not match the chapter text.',
+  },
+  explain_quota_exceeded: {
+    status: 429,
+    messageKey: 'errors.explain_quota_exceeded',
+    message: 'You have used all of today\'s explanations.',
+  },
+  explain_unavailable: {
+    status: 403,
+    messageKey: 'errors.explain_unavailable',
+    message: 'Explanations are not available for this chapter.',
+  },
+  explain_not_ready: {
+    status: 409,
+    messageKey: 'errors.explain_not_ready',
+    message: 'The explanation is not ready yet.',
+  },
+  explain_feedback_invalid: {
+    status: 400,
+    messageKey: 'errors.explain_feedback_invalid',
+    message: 'The feedback is not valid.',
+  },
+  explain_request_not_found: {
+    status: 404,
+    messageKey: 'errors.explain_request_not_found',
+    message: 'There is no such explanation.',
+  },
+  retranslation_range_invalid: {
+    status: 400,
+    messageKey: 'errors.retranslation_range_invalid',
+    message: 'The paragraph range is not valid.',
+  },
+  retranslation_range_too_large: {
+    status: 400,
+    messageKey: 'errors.retranslation_range_too_large',
+    message: 'Too many paragraphs for one re-translation.',
+  },
+  retranslation_style_invalid: {
+    status: 400,
+    messageKey: 'errors.retranslation_style_invalid',
+    message: 'This style is not available.',
+  },
+  retranslation_instruction_invalid: {
+    status: 400,
+    messageKey: 'errors.retranslation_instruction_invalid',
+    message: 'The instruction is too long or not valid.',
+  },
+  retranslation_source_changed: {
+    status: 409,
+    messageKey: 'errors.retranslation_source_changed',
+    message: 'The chapter text has changed. Reload the chapter.',
+  },
+  retranslation_base_unavailable: {
+    status: 409,
+    messageKey: 'errors.retranslation_base_unavailable',
+    message: 'There is no translation of this chapter to start from.',
+  },
+  retranslation_round_limit: {
+    status: 409,
+    messageKey: 'errors.retranslation_round_limit',
+    message: 'No more rounds are possible for this passage.',
+  },
+  retranslation_daily_limit: {
+    status: 429,
+    messageKey: 'errors.retranslation_daily_limit',
+    message: 'You have used all of today\'s re-translations.',
+  },
+  retranslation_in_progress: {
+    status: 409,
+    messageKey: 'errors.retranslation_in_progress',
+    message: 'A re-translation of this passage is still running.',
+  },
+  retranslation_variant_not_found: {
+    status: 404,
+    messageKey: 'errors.retranslation_variant_not_found',
+    message: 'There is no such re-translation.',
+  },
+  retranslation_variant_not_ready: {
+    status: 409,
+    messageKey: 'errors.retranslation_variant_not_ready',
+    message: 'The re-translation is not ready yet.',
+  },
 } as const satisfies Record<string, { status: number; messageKey: string; message: string }>;
 
 export type ApiErrorCode = keyof typeof apiErrors;

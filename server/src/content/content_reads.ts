@@ -220,34 +220,52 @@ export class ContentReads {
     return this.db.prepare<[string], ImageRow>('SELECT * FROM content_images WHERE sha256 = ?').get(sha256);
   }
 
-  /** Published paragraph comments per paragraph index of a chapter. */
+  /** Published paragraph comments per paragraph index of a chapter: seeded ones and readers' own. */
   paragraphCommentCounts(chapterId: string): Map<number, number> {
     const rows = this.db
-      .prepare<[string], { paragraph_index: number; n: number }>(
-        `SELECT paragraph_index, COUNT(*) AS n FROM content_comments
-         WHERE chapter_id = ? AND kind = 'paragraph' AND status = 'published' GROUP BY paragraph_index`,
+      .prepare<[string, string], { paragraph_index: number; n: number }>(
+        `SELECT paragraph_index, SUM(n) AS n FROM (
+           SELECT paragraph_index, COUNT(*) AS n FROM content_comments
+           WHERE chapter_id = ? AND kind = 'paragraph' AND status = 'published' GROUP BY paragraph_index
+           UNION ALL
+           SELECT paragraph_index, COUNT(*) AS n FROM reader_posts
+           WHERE chapter_id = ? AND kind = 'paragraph' AND status = 'published' GROUP BY paragraph_index
+         ) GROUP BY paragraph_index`,
       )
-      .all(chapterId);
+      .all(chapterId, chapterId);
     return new Map(rows.map((row) => [row.paragraph_index, row.n]));
   }
 
   workCommentCount(workId: string): number {
     return (
       this.db
-        .prepare<[string], { n: number }>(
-          `SELECT COUNT(*) AS n FROM content_comments WHERE work_id = ? AND kind IN ('paragraph', 'chapter') AND status = 'published'`,
+        .prepare<[string, string], { n: number }>(
+          `SELECT (SELECT COUNT(*) FROM content_comments
+                   WHERE work_id = ? AND kind IN ('paragraph', 'chapter') AND status = 'published')
+                + (SELECT COUNT(*) FROM reader_posts
+                   WHERE work_id = ? AND kind IN ('paragraph', 'chapter') AND status = 'published') AS n`,
         )
-        .get(workId)?.n ?? 0
+        .get(workId, workId)?.n ?? 0
     );
   }
 
-  /** Star counts and the number of written reviews, over published entries. */
+  /**
+   * Star counts and the number of written reviews, over published seeded entries and readers'
+   * ratings (with their published reviews).
+   */
   ratings(workId: string): { rating: number; n: number; written: number }[] {
     return this.db
-      .prepare<[string], { rating: number; n: number; written: number }>(
-        `SELECT rating, COUNT(*) AS n, COUNT(body) AS written FROM content_comments
-         WHERE work_id = ? AND kind = 'review' AND status = 'published' GROUP BY rating`,
+      .prepare<[string, string], { rating: number; n: number; written: number }>(
+        `SELECT rating, SUM(n) AS n, SUM(written) AS written FROM (
+           SELECT rating, COUNT(*) AS n, COUNT(body) AS written FROM content_comments
+           WHERE work_id = ? AND kind = 'review' AND status = 'published' GROUP BY rating
+           UNION ALL
+           SELECT r.rating, COUNT(*) AS n, COUNT(p.post_id) AS written FROM work_ratings r
+           LEFT JOIN reader_posts p ON p.kind = 'review' AND p.user_id = r.user_id AND p.work_id = r.work_id
+             AND p.status = 'published'
+           WHERE r.work_id = ? GROUP BY r.rating
+         ) GROUP BY rating`,
       )
-      .all(workId);
+      .all(workId, workId);
   }
 }

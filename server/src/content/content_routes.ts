@@ -27,23 +27,34 @@ const IMAGE_HEADERS = {
   'x-content-type-options': 'nosniff',
 };
 
-function readingContext(request: FastifyRequest): ReadingContext {
+/** What the reading domain adds to these answers: the reader's own choices and test switches. */
+export interface ReaderContentHooks {
+  /** The candidate the requesting reader chose for a chapter in a language. */
+  readonly chosenCandidate?: (
+    request: FastifyRequest,
+  ) => ((chapterId: string, locale: string) => string | undefined) | undefined;
+  /** Whether chapter answers must not be stored by the client ("Cache-Control: no-store"). */
+  readonly chapterNoStore?: () => boolean;
+}
+
+function readingContext(request: FastifyRequest, hooks: ReaderContentHooks): ReadingContext {
   const header = request.headers['x-pembra-locale'];
   const tag = typeof header === 'string' ? header.trim() : '';
   return {
     interfaceLocale: CONTENT_LOCALES.has(tag) ? tag : undefined,
     origin: `${request.protocol}://${request.host}`,
+    chosenCandidate: hooks.chosenCandidate?.(request),
   };
 }
 
-export function contentRoutes(app: FastifyInstance): void {
+export function contentRoutes(app: FastifyInstance, hooks: ReaderContentHooks = {}): void {
   const reads = new ContentReads(app.backend.db);
   const service = new ReaderContentService(reads);
 
   app.get<{ Params: { workId: string } }>(
     '/api/v1/reader/works/:workId',
     { schema: { params: idParam('workId') } },
-    async (request) => service.workDetail(request.params.workId, readingContext(request)),
+    async (request) => service.workDetail(request.params.workId, readingContext(request, hooks)),
   );
 
   app.get<{
@@ -52,11 +63,12 @@ export function contentRoutes(app: FastifyInstance): void {
   }>(
     '/api/v1/reader/chapters/:chapterId',
     { schema: { params: idParam('chapterId'), querystring: chapterQuery } },
-    async (request) => {
+    async (request, reply) => {
       const { locale, mode } = request.query;
       if (locale !== undefined && !CONTENT_LOCALES.has(locale))
         throw new ApiError('invalid_value', { field: 'locale' });
-      return service.chapter(request.params.chapterId, { locale, mode }, readingContext(request));
+      if (hooks.chapterNoStore?.()) void reply.header('cache-control', 'no-store');
+      return service.chapter(request.params.chapterId, { locale, mode }, readingContext(request, hooks));
     },
   );
 

@@ -8,6 +8,8 @@ export interface ReadingContext {
   readonly interfaceLocale?: string;
   /** Origin of the request, for absolute image addresses. */
   readonly origin: string;
+  /** The translation candidate the reader chose for a chapter in a language, when they chose one. */
+  readonly chosenCandidate?: (chapterId: string, locale: string) => string | undefined;
 }
 
 export interface ChapterQuery {
@@ -126,7 +128,9 @@ export class ReaderContentService {
     const source = texts.find((text) => text.candidate_no === 0)!;
     const target = query.mode === 'source' ? undefined : (query.locale ?? context.interfaceLocale);
     if (target && target !== chapter.source_locale) {
-      const candidate = texts.find((text) => text.locale === target && text.candidate_no === 1);
+      const chosen = context.chosenCandidate?.(chapterId, target);
+      const inTarget = texts.filter((text) => text.locale === target && text.candidate_no > 0);
+      const candidate = inTarget.find((text) => text.text_id === chosen) ?? inTarget[0];
       if (candidate) return this.textAnswer(chapter, candidate, source, target, context);
       const pending = this.reads.pending([chapterId]).find((row) => row.locale === target);
       if (pending) {

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { READING_SCHEMA } from '../reading/reading_schema.ts';
 
 export interface Migration {
   readonly version: number;
@@ -456,6 +457,13 @@ export const migrations: readonly Migration[] = [
         ) STRICT;
         CREATE INDEX content_notifications_by_user ON content_notifications (user_id, created_at);
       `);
+    },
+  },
+  {
+    version: 5,
+    name: 'reading: progress, choices, highlights, bookmarks, posts, likes, ratings, jobs',
+    up: (db) => {
+      db.exec(READING_SCHEMA);
     },
   },
 ];

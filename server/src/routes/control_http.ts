@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, envelope } from '../errors.ts';
-import { boolean, integer, object, oneOf, text } from '../schema/schemas.ts';
+import { ApiError, apiErrors, envelope, type ApiErrorCode } from '../errors.ts';
+import { boolean, integer, object, oneOf, record, text } from '../schema/schemas.ts';
 
 /**
  * Test-only control of transport behaviour: scripted failures and slow answers for any path, an
@@ -17,6 +17,9 @@ interface HttpFault {
   /** Answer with the error envelope (true) or with a bare HTML page, as a gateway would. */
   readonly envelope: boolean;
   readonly delayMs: number;
+  /** The error code of the envelope and its parameters; by default derived from the status. */
+  readonly code: ApiErrorCode | null;
+  readonly params: Record<string, string>;
   /** Answers left; null keeps the fault until cleared. */
   remaining: number | null;
   hits: number;
@@ -30,6 +33,8 @@ interface FaultBody {
   envelope?: boolean;
   delay_ms?: number;
   times?: number;
+  code?: ApiErrorCode;
+  params?: Record<string, string>;
 }
 
 const faultSchema = object(
@@ -41,6 +46,8 @@ const faultSchema = object(
     envelope: boolean,
     delay_ms: integer(0, 60_000),
     times: integer(1, 1000),
+    code: oneOf(Object.keys(apiErrors) as ApiErrorCode[]),
+    params: record(text(200), 8),
   },
   ['path'],
 );
@@ -81,15 +88,16 @@ export function controlHttpRoutes(app: FastifyInstance): void {
       if (fault.remaining <= 0) faults.splice(faults.indexOf(fault), 1);
     }
     if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-    if (fault.status === null) return;
+    if (fault.status === null && fault.code === null) return;
     if (fault.retryAfter !== null) void reply.header('retry-after', fault.retryAfter);
+    const status = fault.status ?? (fault.code ? apiErrors[fault.code].status : 503);
     if (fault.envelope) {
-      const code = fault.status === 401 ? 'unauthorized' : 'service_unavailable';
-      await reply.code(fault.status).send(envelope(code, request.id));
+      const code = fault.code ?? (status === 401 ? 'unauthorized' : 'service_unavailable');
+      await reply.code(status).send(envelope(code, request.id, fault.params));
       return;
     }
     await reply
-      .code(fault.status)
+      .code(status)
       .type('text/html; charset=utf-8')
       .send('<html><body>upstream unavailable</body></html>');
   };
@@ -107,6 +115,8 @@ export function controlHttpRoutes(app: FastifyInstance): void {
         retryAfter: body.retry_after ?? null,
         envelope: body.envelope ?? true,
         delayMs: body.delay_ms ?? 0,
+        code: body.code ?? null,
+        params: body.params ?? {},
         remaining: body.times ?? null,
         hits: 0,
       };

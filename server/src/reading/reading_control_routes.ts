@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import type { JobFailures } from './job_failures.ts';
+import type { ModerationPolicy } from './moderation.ts';
+import type { ReadingSwitches } from './reading_routes.ts';
+import { id, object } from './wire_schemas.ts';
+
+/** Test-only control of the reading endpoints; registered only with the control surface on. */
+export function readingControlRoutes(
+  app: FastifyInstance,
+  parts: { moderation: ModerationPolicy; failures: JobFailures; switches: ReadingSwitches },
+): void {
+  app.post<{ Body: { no_store: boolean } }>(
+    '/__control/reader/chapter-cache',
+    { schema: { body: object({ no_store: { type: 'boolean' } }, ['no_store']) } },
+    async (request) => {
+      parts.switches.chapterNoStore = request.body.no_store;
+      return { no_store: parts.switches.chapterNoStore };
+    },
+  );
+
+  app.post<{ Body: { user_id: string; marked: boolean } }>(
+    '/__control/reader/review-accounts',
+    { schema: { body: object({ user_id: id, marked: { type: 'boolean' } }, ['user_id', 'marked']) } },
+    async (request) => {
+      parts.moderation.markForReview(request.body.user_id, request.body.marked);
+      return { user_id: request.body.user_id, marked: request.body.marked };
+    },
+  );
+
+  app.post<{ Body: { texts: string[] } }>(
+    '/__control/reader/job-failures',
+    {
+      schema: {
+        body: object(
+          { texts: { type: 'array', maxItems: 20, items: { type: 'string', minLength: 1, maxLength: 200 } } },
+          ['texts'],
+        ),
+      },
+    },
+    async (request) => {
+      parts.failures.set(request.body.texts);
+      return { texts: request.body.texts };
+    },
+  );
+}

@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+import { optionalAccount } from '../accounts/account_guard.ts';
+import { ContentReads } from '../content/content_reads.ts';
+import type { ReaderContentHooks } from '../content/content_routes.ts';
+import { BookmarkStore } from './bookmark_store.ts';
+import { ChapterTexts } from './chapter_texts.ts';
+import { commentRoutes } from './comment_routes.ts';
+import { ExplanationService } from './explanation_service.ts';
+import { highlightRoutes } from './highlight_routes.ts';
+import { HighlightStore } from './highlight_store.ts';
+import { IdempotencyStore } from './idempotency_store.ts';
+import { JobFailures } from './job_failures.ts';
+import { jobRoutes } from './job_routes.ts';
+import { ModerationPolicy } from './moderation.ts';
+import { People } from './people.ts';
+import { PostStore } from './post_store.ts';
+import { progressRoutes } from './progress_routes.ts';
+import { readingControlRoutes } from './reading_control_routes.ts';
+import { RetranslationService } from './retranslation_service.ts';
+import { reviewRoutes } from './review_routes.ts';
+import { WorkCards } from './work_cards.ts';
+import { workExtrasRoutes } from './work_extras_routes.ts';
+
+/** Switches the test control surface flips for the reading endpoints. */
+export class ReadingSwitches {
+  chapterNoStore = false;
+}
+
+/**
+ * The reading endpoints under "/api/v1/reader/" beyond the plain work and chapter answers: what
+ * readers do with the library. Returns the hooks the chapter and work answers take from it.
+ */
+export function readingRoutes(app: FastifyInstance): ReaderContentHooks {
+  const db = app.backend.db;
+  const reads = new ContentReads(db);
+  const texts = new ChapterTexts(db, reads);
+  const moderation = new ModerationPolicy(db);
+  const posts = new PostStore(db, new People(db), moderation);
+  const failures = new JobFailures();
+  const switches = new ReadingSwitches();
+
+  progressRoutes(app, texts);
+  highlightRoutes(app, new HighlightStore(db, texts), new BookmarkStore(db, texts));
+  commentRoutes(app, posts, texts);
+  reviewRoutes(app, posts, reads);
+  jobRoutes(
+    app,
+    new ExplanationService(db, texts, failures),
+    new RetranslationService(db, texts, new IdempotencyStore(db), failures),
+  );
+  workExtrasRoutes(app, reads, new WorkCards(db, reads));
+  if (app.backend.settings.testControl) readingControlRoutes(app, { moderation, failures, switches });
+
+  return {
+    chosenCandidate: (request) => {
+      const userId = optionalAccount(request)?.userId ?? null;
+      return userId ? (chapterId, locale) => texts.chosenCandidate(userId, chapterId, locale) : undefined;
+    },
+    chapterNoStore: () => switches.chapterNoStore,
+  };
+}

@@ -1,0 +1,139 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../errors.ts';
+import { createReply } from './comment_routes.ts';
+import type { PostStore } from './post_store.ts';
+import { nowIso, signedInViewer, viewerOf } from './reading_context.ts';
+import type { ContentReads } from '../content/content_reads.ts';
+import { digits, id, idParams, limitOf, object } from './wire_schemas.ts';
+
+const reviewBody = { type: 'string', minLength: 1, maxLength: 20_000 } as const;
+
+/** Work reviews with their replies and likes, and readers' star ratings. */
+export function reviewRoutes(app: FastifyInstance, posts: PostStore, reads: ContentReads): void {
+  const db = app.backend.db;
+  const requireWork = (workId: string) => {
+    const work = reads.work(workId);
+    if (!work) throw new ApiError('not_found', { work_id: workId }, 'There is no work with this id.');
+    return work;
+  };
+  const reviewOf = (workId: string, reviewId: string) => {
+    requireWork(workId);
+    const review = posts.published(reviewId, ['review']);
+    if (review.workId !== workId) throw new ApiError('not_found', { review_id: reviewId });
+    return review;
+  };
+
+  app.get<{ Params: { workId: string }; Querystring: { limit?: string } }>(
+    '/api/v1/reader/works/:workId/reviews',
+    { schema: { params: idParams('workId'), querystring: object({ limit: digits }) } },
+    async (request) => {
+      const viewer = viewerOf(request);
+      requireWork(request.params.workId);
+      const reviews = posts.reviews(request.params.workId).reverse();
+      return {
+        total: reviews.length,
+        sort: 'latest',
+        items: reviews.slice(0, limitOf(request.query.limit, 20, 50)).map((review) => posts.reviewWire(review, viewer)),
+      };
+    },
+  );
+
+  app.get<{ Params: { workId: string; reviewId: string } }>(
+    '/api/v1/reader/works/:workId/reviews/:reviewId/replies',
+    { schema: { params: idParams('workId', 'reviewId') } },
+    async (request) => {
+      const viewer = viewerOf(request);
+      const review = reviewOf(request.params.workId, request.params.reviewId);
+      return posts.replies(review.id).map((reply) => posts.replyWire(reply, viewer));
+    },
+  );
+
+  app.put<{ Params: { workId: string; reviewId: string }; Body: { liked: boolean } }>(
+    '/api/v1/reader/works/:workId/reviews/:reviewId/like',
+    { schema: { params: idParams('workId', 'reviewId'), body: object({ liked: { type: 'boolean' } }, ['liked']) } },
+    async (request) => {
+      const viewer = signedInViewer(request);
+      const review = reviewOf(request.params.workId, request.params.reviewId);
+      posts.setLike(review, viewer.userId, request.body.liked);
+      const state = posts.likeState(review, viewer);
+      return { review_id: review.id, like_count: Math.max(0, state.likeCount), liked: state.liked };
+    },
+  );
+
+  app.post<{ Params: { workId: string; reviewId: string }; Body: { body: string; reply_to_reply_id?: string } }>(
+    '/api/v1/reader/works/:workId/reviews/:reviewId/replies',
+    {
+      schema: {
+        params: idParams('workId', 'reviewId'),
+        body: object({ body: reviewBody, reply_to_reply_id: { type: 'string', minLength: 0, maxLength: 128 } }, ['body']),
+      },
+    },
+    async (request) => {
+      const viewer = signedInViewer(request);
+      const review = reviewOf(request.params.workId, request.params.reviewId);
+      return posts.replyWire(createReply(posts, viewer.userId, review, request.body, viewer.locale), viewer);
+    },
+  );
+
+  app.post<{ Body: { work_id: string; body: string } }>(
+    '/api/v1/reader/work-comments',
+    { schema: { body: object({ work_id: id, body: reviewBody }, ['work_id', 'body']) } },
+    async (request) => {
+      const viewer = signedInViewer(request);
+      requireWork(request.body.work_id);
+      const review = posts.create(viewer.userId, {
+        kind: 'review',
+        workId: request.body.work_id,
+        body: request.body.body,
+        locale: viewer.locale,
+      });
+      return { review_id: review.id, status: review.status };
+    },
+  );
+
+  app.post<{ Body: { work_id: string; rating: number } }>(
+    '/api/v1/reader/ratings',
+    {
+      schema: {
+        body: object({ work_id: id, rating: { type: 'integer', minimum: 1, maximum: 5 } }, ['work_id', 'rating']),
+      },
+    },
+    async (request) => {
+      const viewer = signedInViewer(request);
+      requireWork(request.body.work_id);
+      db.prepare(
+        `INSERT INTO work_ratings (user_id, work_id, rating, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id, work_id) DO UPDATE SET rating = excluded.rating, updated_at = excluded.updated_at`,
+      ).run(viewer.userId, request.body.work_id, request.body.rating, nowIso());
+      return { status: 'saved', work_id: request.body.work_id, rating: request.body.rating };
+    },
+  );
+
+  app.get<{ Querystring: { limit?: string } }>(
+    '/api/v1/reader/ratings',
+    { schema: { querystring: object({ limit: digits }) } },
+    async (request) => {
+      const viewer = signedInViewer(request);
+      const rows = db
+        .prepare<[string, number], { work_id: string; rating: number; updated_at: string }>(
+          'SELECT work_id, rating, updated_at FROM work_ratings WHERE user_id = ? ORDER BY updated_at DESC LIMIT ?',
+        )
+        .all(viewer.userId, limitOf(request.query.limit, 50, 50));
+      return {
+        items: rows.map((row) => {
+          const work = reads.work(row.work_id);
+          return {
+            work_id: row.work_id,
+            title: work?.title ?? '',
+            author: work?.author_name ?? '',
+            source_locale: work?.source_locale ?? '',
+            my_rating: row.rating,
+            updated_at: row.updated_at,
+            summary: work?.summary ?? '',
+          };
+        }),
+        locale: viewer.locale ?? null,
+      };
+    },
+  );
+}

@@ -1,0 +1,85 @@
+import type { Database } from 'better-sqlite3';
+import type { ContentReads } from '../content/content_reads.ts';
+import { FALLBACK_INTERFACE_LOCALE } from '../content/content_locales.ts';
+import type { Viewer } from './reading_context.ts';
+
+/**
+ * The card form of a work that every list carries: title and summary in the reader's language
+ * where the work has them, labels, chapter rows, rating, endorsement and the reader's progress.
+ */
+export class WorkCards {
+  constructor(
+    private readonly _db: Database,
+    private readonly _reads: ContentReads,
+  ) {}
+
+  /** All works of the library, newest first. */
+  workIds(): string[] {
+    return this._db
+      .prepare<[], { work_id: string }>('SELECT work_id FROM content_works ORDER BY published_at DESC, work_id')
+      .all()
+      .map((row) => row.work_id);
+  }
+
+  averageRating(workId: string): number | null {
+    const rows = this._reads.ratings(workId);
+    const total = rows.reduce((sum, row) => sum + row.n, 0);
+    if (total === 0) return null;
+    return Math.round((rows.reduce((sum, row) => sum + row.rating * row.n, 0) / total) * 100) / 100;
+  }
+
+  card(workId: string, viewer: Viewer): Record<string, unknown> | undefined {
+    const work = this._reads.work(workId);
+    if (!work) return undefined;
+    const wanted = viewer.locale;
+    const projected = wanted && wanted !== work.source_locale ? this._reads.workText(workId, wanted) : undefined;
+    const taxonomy = this._reads.taxonomy(workId, wanted ?? FALLBACK_INTERFACE_LOCALE, FALLBACK_INTERFACE_LOCALE);
+    const categories = taxonomy.filter((item) => item.kind === 'category').map((item) => ({ key: item.key, label: item.label ?? '' }));
+    const tags = taxonomy.filter((item) => item.kind === 'tag').map((item) => ({ key: item.key, label: item.label ?? '' }));
+    const chapters = this._reads.chapters(workId);
+    const texts = this._reads.texts(chapters.map((chapter) => chapter.chapter_id));
+    const progress = viewer.userId
+      ? this._db
+          .prepare<[string, string], { progress_ratio: number | null }>(
+            'SELECT progress_ratio FROM reading_progress WHERE user_id = ? AND work_id = ?',
+          )
+          .get(viewer.userId, workId)
+      : undefined;
+    const average = this.averageRating(workId);
+    return {
+      work_id: work.work_id,
+      title: projected?.title ?? work.title,
+      author: work.author_name ?? '',
+      summary: projected?.summary ?? work.summary,
+      locale: projected ? wanted : work.source_locale,
+      source_locale: work.source_locale,
+      projection_status: projected ? 'ready' : null,
+      original_title: work.title,
+      category_keys: categories.map((item) => item.key),
+      tag_keys: tags.map((item) => item.key),
+      categories,
+      tags,
+      chapters: chapters.map((chapter) => {
+        const own = texts.filter((text) => text.chapter_id === chapter.chapter_id);
+        const translated = projected ? own.find((text) => text.locale === wanted && text.candidate_no === 1) : undefined;
+        return {
+          chapter_id: chapter.chapter_id,
+          chapter_no: chapter.chapter_no,
+          title: translated?.title ?? own.find((text) => text.candidate_no === 0)?.title ?? '',
+          projection_status: translated ? 'ready' : null,
+        };
+      }),
+      cover_url: `${viewer.origin}/api/v1/reader/works/${encodeURIComponent(work.work_id)}/cover`,
+      serialization_status: work.serialization_status,
+      rating: { average },
+      endorsement: work.endorsement_quote ? { quote: projected?.endorsement_quote ?? work.endorsement_quote } : null,
+      in_bookshelf: false,
+      reading_progress: progress?.progress_ratio ?? null,
+      stats: {
+        read_count: work.read_count,
+        bookshelf_count: work.bookshelf_count,
+        comment_count: this._reads.workCommentCount(workId),
+      },
+    };
+  }
+}

@@ -1,0 +1,138 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { ContentReads } from '../content/content_reads.ts';
+import { CONTENT_LOCALES } from '../content/content_locales.ts';
+import { ApiError } from '../errors.ts';
+import { viewerOf } from './reading_context.ts';
+import type { WorkCards } from './work_cards.ts';
+import { digits, idParams, limitOf, localeTag, object } from './wire_schemas.ts';
+
+interface GlossaryEntry {
+  node_id: string;
+  locale: string;
+  text: string | null;
+  label: string | null;
+  surfaces: string;
+  notes: string;
+}
+
+/** A work's glossary up to the reader's position, books like it, and the glance feed. */
+export function workExtrasRoutes(app: FastifyInstance, reads: ContentReads, cards: WorkCards): void {
+  const db = app.backend.db;
+  const requireWork = (workId: string) => {
+    const work = reads.work(workId);
+    if (!work) throw new ApiError('not_found', { work_id: workId }, 'There is no work with this id.');
+    return work;
+  };
+
+  app.get<{ Params: { workId: string }; Querystring: { locale?: string } }>(
+    '/api/v1/reader/works/:workId/terms',
+    { schema: { params: idParams('workId'), querystring: object({ locale: localeTag }) } },
+    async (request) => {
+      const viewer = viewerOf(request);
+      const work = requireWork(request.params.workId);
+      const locale = request.query.locale ?? work.source_locale;
+      if (!CONTENT_LOCALES.has(locale)) throw new ApiError('invalid_value', { field: 'locale' });
+      const progress = viewer.userId
+        ? db
+            .prepare<[string, string], { chapter_no: number; chapter_offset: number }>(
+              `SELECT c.chapter_no, p.chapter_offset FROM reading_progress p
+               JOIN content_chapters c ON c.chapter_id = p.chapter_id WHERE p.user_id = ? AND p.work_id = ?`,
+            )
+            .get(viewer.userId, work.work_id)
+        : undefined;
+      const position = progress ?? { chapter_no: 1, chapter_offset: 0 };
+      // The chapter each term is first marked in: a reader is not shown terms from further ahead.
+      const firstSeen = new Map(
+        db
+          .prepare<[string], { node_id: string; chapter_no: number }>(
+            `SELECT m.node_id, MIN(c.chapter_no) AS chapter_no FROM content_marks m
+             JOIN content_texts t ON t.text_id = m.text_id JOIN content_chapters c ON c.chapter_id = t.chapter_id
+             WHERE c.work_id = ? AND m.kind = 'term' GROUP BY m.node_id`,
+          )
+          .all(work.work_id)
+          .map((row) => [row.node_id, row.chapter_no]),
+      );
+      const rows = reads.glossary(work.work_id) as GlossaryEntry[];
+      const nodes = [...new Set(rows.map((row) => row.node_id))];
+      const visible = nodes.filter((node) => (firstSeen.get(node) ?? 0) <= position.chapter_no);
+      const target = viewer.locale && viewer.locale !== locale ? viewer.locale : undefined;
+      return {
+        work_id: work.work_id,
+        position,
+        clamped: visible.length < nodes.length,
+        coverage: visible.length === nodes.length ? 'complete' : 'to_position',
+        terms: visible.map((node) => {
+          const at = (tag: string | undefined) => (tag ? rows.find((row) => row.node_id === node && row.locale === tag) : undefined);
+          const own = at(locale) ?? at(work.source_locale);
+          const other = at(target);
+          return {
+            node_id: node,
+            label: own?.label ?? own?.text ?? '',
+            surfaces: JSON.parse(own?.surfaces ?? '[]') as string[],
+            target_text: other?.text ?? '',
+            notes: JSON.parse((other ?? own)?.notes ?? '[]') as string[],
+          };
+        }),
+      };
+    },
+  );
+
+  app.get<{ Params: { workId: string }; Querystring: { limit?: string } }>(
+    '/api/v1/reader/works/:workId/similar-books',
+    { schema: { params: idParams('workId'), querystring: object({ limit: digits }) } },
+    async (request) => {
+      const viewer = viewerOf(request);
+      const work = requireWork(request.params.workId);
+      const keysOf = (workId: string) =>
+        new Set(reads.taxonomy(workId, 'en', 'en').map((item) => `${item.kind}:${item.key}`));
+      const own = keysOf(work.work_id);
+      const ranked = cards
+        .workIds()
+        .filter((other) => other !== work.work_id)
+        .map((other) => ({ other, shared: [...keysOf(other)].filter((key) => own.has(key)).length }))
+        .filter((entry) => entry.shared > 0)
+        .sort((a, b) => b.shared - a.shared || (a.other < b.other ? -1 : 1))
+        .slice(0, limitOf(request.query.limit, 10, 20));
+      return {
+        strategy: 'shared_categories_and_tags',
+        items: ranked.map(({ other }) => {
+          const card = cards.card(other, viewer)!;
+          return {
+            work_id: card.work_id,
+            title: card.title,
+            author: card.author,
+            cover_url: card.cover_url,
+            source_locale: card.source_locale,
+          };
+        }),
+      };
+    },
+  );
+
+  app.get<{ Querystring: { limit?: string } }>(
+    '/api/v1/reader/glance',
+    { schema: { querystring: object({ limit: digits }) } },
+    async (request) => {
+      const viewer = viewerOf(request);
+      const limit = limitOf(request.query.limit, 20, 50);
+      const viewed = new Set(
+        viewer.userId
+          ? db
+              .prepare<[string], { work_id: string }>('SELECT work_id FROM reading_progress WHERE user_id = ?')
+              .all(viewer.userId)
+              .map((row) => row.work_id)
+          : [],
+      );
+      // Works the reader has not opened come first; the order within each group stays stable.
+      const ids = cards.workIds();
+      const ordered = [...ids.filter((workId) => !viewed.has(workId)), ...ids.filter((workId) => viewed.has(workId))];
+      return {
+        rec_request_id: `rec_${randomUUID().replaceAll('-', '')}`,
+        locale: viewer.locale ?? null,
+        works: ordered.slice(0, limit).map((workId) => ({ ...cards.card(workId, viewer)!, viewed: viewed.has(workId) })),
+        collections: [],
+      };
+    },
+  );
+}
