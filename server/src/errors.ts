@@ -103,7 +103,11 @@ export const apiErrors = {
     message: 'Accept the terms to create an account.',
   },
   // Reading.
-  field_required: { status: 400, messageKey: 'errors.field_required', message: 'A required field is missing.' },
+  field_required: {
+    status: 400,
+    messageKey: 'errors.field_required',
+    message: 'A required field is missing.',
+  },
   value_too_long: { status: 400, messageKey: 'errors.value_too_long', message: 'The text is too long.' },
   idempotency_key_reused: {
     status: 409,
@@ -133,7 +137,7 @@ export const apiErrors = {
   explain_quota_exceeded: {
     status: 429,
     messageKey: 'errors.explain_quota_exceeded',
-    message: 'You have used all of today\'s explanations.',
+    message: "You have used all of today's explanations.",
   },
   explain_unavailable: {
     status: 403,
@@ -193,7 +197,7 @@ export const apiErrors = {
   retranslation_daily_limit: {
     status: 429,
     messageKey: 'errors.retranslation_daily_limit',
-    message: 'You have used all of today\'s re-translations.',
+    message: "You have used all of today's re-translations.",
   },
   retranslation_in_progress: {
     status: 409,

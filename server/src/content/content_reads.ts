@@ -130,6 +130,18 @@ export class ContentReads {
       .all(locale, fallback, workId);
   }
 
+  /** A work's categories and tags with their labels in a language (or the fallback's). */
+  labelledTaxonomy(
+    workId: string,
+    locale: string,
+    fallback: string,
+  ): { categories: { key: string; label: string }[]; tags: { key: string; label: string }[] } {
+    const items = this.taxonomy(workId, locale, fallback);
+    const of = (kind: string) =>
+      items.filter((item) => item.kind === kind).map((item) => ({ key: item.key, label: item.label ?? '' }));
+    return { categories: of('category'), tags: of('tag') };
+  }
+
   chapters(workId: string): ChapterRow[] {
     return this.db
       .prepare<[string], ChapterRow>(
@@ -267,5 +279,13 @@ export class ContentReads {
          ) GROUP BY rating`,
       )
       .all(workId, workId);
+  }
+
+  /** The average of the ratings to two decimals (0 with none) and how many there are. */
+  ratingAverage(workId: string): { average: number; total: number } {
+    const rows = this.ratings(workId);
+    const total = rows.reduce((sum, row) => sum + row.n, 0);
+    const sum = rows.reduce((acc, row) => acc + row.rating * row.n, 0);
+    return { average: total === 0 ? 0 : Math.round((sum / total) * 100) / 100, total };
   }
 }

@@ -49,22 +49,12 @@ export class ReaderContentService {
     const projected =
       wanted && wanted !== work.source_locale ? this.reads.workText(workId, wanted) : undefined;
     const labelLocale = wanted ?? FALLBACK_INTERFACE_LOCALE;
-    const taxonomy = this.reads.taxonomy(workId, labelLocale, FALLBACK_INTERFACE_LOCALE);
-    const categories = taxonomy
-      .filter((item) => item.kind === 'category')
-      .map((item) => ({ key: item.key, label: item.label ?? '' }));
-    const tags = taxonomy
-      .filter((item) => item.kind === 'tag')
-      .map((item) => ({ key: item.key, label: item.label ?? '' }));
+    const { categories, tags } = this.reads.labelledTaxonomy(workId, labelLocale, FALLBACK_INTERFACE_LOCALE);
     const chapters = this.reads.chapters(workId);
     const texts = this.reads.texts(chapters.map((chapter) => chapter.chapter_id));
     const pending = this.reads.pending(chapters.map((chapter) => chapter.chapter_id));
     const ratings = this.reads.ratings(workId);
-    const total = ratings.reduce((sum, row) => sum + row.n, 0);
-    const average =
-      total === 0
-        ? 0
-        : Math.round((ratings.reduce((sum, row) => sum + row.rating * row.n, 0) / total) * 100) / 100;
+    const { average, total } = this.reads.ratingAverage(workId);
     const distribution: Record<string, number> = {};
     for (let star = 5; star >= 1; star -= 1)
       distribution[String(star)] = ratings.find((row) => row.rating === star)?.n ?? 0;

@@ -49,7 +49,11 @@ export class BookmarkStore {
       if (!text) throw new ApiError('invalid_value', { field: 'position.source_locale' });
       const paragraph = this._texts.paragraph(text, position.paragraph_index, 'position.paragraph_index');
       if (position.offset > paragraph.body.length) {
-        throw new ApiError('invalid_value', { field: 'position.offset' }, 'The offset lies outside the paragraph.');
+        throw new ApiError(
+          'invalid_value',
+          { field: 'position.offset' },
+          'The offset lies outside the paragraph.',
+        );
       }
       const sourceId = this._texts
         .paragraphs(this._texts.sourceText(chapter))
@@ -66,7 +70,15 @@ export class BookmarkStore {
          ON CONFLICT (user_id, chapter_id) DO UPDATE SET locale = excluded.locale,
            position = excluded.position, updated_at = excluded.updated_at`,
       )
-      .run(userId, chapterId, chapter.work_id, input.locale ?? null, position ? JSON.stringify(position) : null, now, now);
+      .run(
+        userId,
+        chapterId,
+        chapter.work_id,
+        input.locale ?? null,
+        position ? JSON.stringify(position) : null,
+        now,
+        now,
+      );
     return { bookmarked: true, work_id: chapter.work_id, chapter_id: chapterId, position: position ?? null };
   }
 
@@ -82,7 +94,9 @@ export class BookmarkStore {
       next_cursor: page.nextCursor,
       items: page.items.map((row) => {
         const chapter = this._texts.reads.chapter(row.chapter_id);
-        const source = chapter ? this._texts.reads.texts([row.chapter_id]).find((t) => t.candidate_no === 0) : undefined;
+        const source = chapter
+          ? this._texts.reads.texts([row.chapter_id]).find((t) => t.candidate_no === 0)
+          : undefined;
         return {
           work_id: row.work_id,
           chapter_id: row.chapter_id,

@@ -21,7 +21,8 @@ export class ChapterTexts {
   /** The chapter, or 404 "not_found". */
   chapter(chapterId: string): ChapterRow {
     const chapter = this.reads.chapter(chapterId);
-    if (!chapter) throw new ApiError('not_found', { chapter_id: chapterId }, 'There is no chapter with this id.');
+    if (!chapter)
+      throw new ApiError('not_found', { chapter_id: chapterId }, 'There is no chapter with this id.');
     return chapter;
   }
 

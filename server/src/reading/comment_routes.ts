@@ -7,9 +7,10 @@ import { count, digits, id, idParams, limitOf, object } from './wire_schemas.ts'
 
 /** Bounded by the schema; the real limit per kind is checked in code ("value_too_long"). */
 const postBody = { type: 'string', minLength: 1, maxLength: 20_000 } as const;
-const replyBody = object({ body: postBody, reply_to_reply_id: { type: 'string', minLength: 0, maxLength: 128 } }, [
-  'body',
-]);
+const replyBody = object(
+  { body: postBody, reply_to_reply_id: { type: 'string', minLength: 0, maxLength: 128 } },
+  ['body'],
+);
 const likeBody = object({ liked: { type: 'boolean' } }, ['liked']);
 
 const TARGET_KINDS: Record<string, { kinds: PostKind[]; parents: PostKind[] }> = {
@@ -24,7 +25,10 @@ export function commentRoutes(app: FastifyInstance, posts: PostStore, texts: Cha
   for (const kind of ['paragraph', 'chapter'] as const) {
     const base = kind === 'paragraph' ? 'paragraph-comments' : 'chapter-comments';
 
-    app.get<{ Params: { workId: string }; Querystring: { chapter_id: string; paragraph_id?: string; sort?: string } }>(
+    app.get<{
+      Params: { workId: string };
+      Querystring: { chapter_id: string; paragraph_id?: string; sort?: string };
+    }>(
       `/api/v1/reader/works/:workId/${base}`,
       {
         schema: {
@@ -41,13 +45,16 @@ export function commentRoutes(app: FastifyInstance, posts: PostStore, texts: Cha
         const viewer = viewerOf(request);
         texts.chapterOfWork(request.params.workId, request.query.chapter_id);
         let list = posts.chapterComments(request.query.chapter_id, kind);
-        if (request.query.paragraph_id) list = list.filter((post) => post.paragraphId === request.query.paragraph_id);
+        if (request.query.paragraph_id)
+          list = list.filter((post) => post.paragraphId === request.query.paragraph_id);
         const wire = list.map((post) => posts.commentWire(post, viewer));
         if (request.query.sort === 'latest') return wire.reverse();
         // Hot: most liked first, then the newest.
         return wire
           .map((comment, position) => ({ comment, position }))
-          .sort((a, b) => Number(b.comment.like_count) - Number(a.comment.like_count) || b.position - a.position)
+          .sort(
+            (a, b) => Number(b.comment.like_count) - Number(a.comment.like_count) || b.position - a.position,
+          )
           .map((entry) => entry.comment);
       },
     );
@@ -124,7 +131,11 @@ export function commentRoutes(app: FastifyInstance, posts: PostStore, texts: Cha
       }
       const paragraph = texts.paragraph(texts.sourceText(chapter), input.paragraph_index);
       if (paragraph.paragraph_id !== input.paragraph_id) {
-        throw new ApiError('invalid_value', { field: 'paragraph_id' }, 'The paragraph id does not match its index.');
+        throw new ApiError(
+          'invalid_value',
+          { field: 'paragraph_id' },
+          'The paragraph id does not match its index.',
+        );
       }
       const anchorStart = input.anchor_start_offset ?? 0;
       const anchorEnd = input.anchor_end_offset ?? 0;
@@ -147,7 +158,11 @@ export function commentRoutes(app: FastifyInstance, posts: PostStore, texts: Cha
 
   app.post<{ Body: { work_id: string; chapter_id: string; body: string } }>(
     '/api/v1/reader/chapter-comments',
-    { schema: { body: object({ work_id: id, chapter_id: id, body: postBody }, ['work_id', 'chapter_id', 'body']) } },
+    {
+      schema: {
+        body: object({ work_id: id, chapter_id: id, body: postBody }, ['work_id', 'chapter_id', 'body']),
+      },
+    },
     async (request) => {
       const viewer = signedInViewer(request);
       const chapter = texts.chapterOfWork(request.body.work_id, request.body.chapter_id);
@@ -163,7 +178,13 @@ export function commentRoutes(app: FastifyInstance, posts: PostStore, texts: Cha
   );
 
   app.get<{
-    Querystring: { target_type: string; work_id?: string; chapter_id?: string; collection_id?: string; limit?: string };
+    Querystring: {
+      target_type: string;
+      work_id?: string;
+      chapter_id?: string;
+      collection_id?: string;
+      limit?: string;
+    };
   }>(
     '/api/v1/reader/comment-submissions',
     {
@@ -205,7 +226,12 @@ export function createReply(
   let answers: string | undefined;
   if (input.reply_to_reply_id) {
     const answered = posts.find(input.reply_to_reply_id);
-    if (!answered || answered.kind !== 'reply' || answered.parentId !== parent.id || answered.status !== 'published') {
+    if (
+      !answered ||
+      answered.kind !== 'reply' ||
+      answered.parentId !== parent.id ||
+      answered.status !== 'published'
+    ) {
       throw new ApiError('invalid_value', { field: 'reply_to_reply_id' });
     }
     answers = answered.id;

@@ -85,7 +85,8 @@ export class ExplanationService {
   /** Checks the selection against the chapter text it was made in and returns its key. */
   private _selectionKey(userId: string, input: ExplainInput): string {
     const chapter = this._texts.chapterOfWork(input.work_id, input.chapter_id);
-    if (chapter.ai_explain !== 1) throw new ApiError('explain_unavailable', { chapter_id: chapter.chapter_id });
+    if (chapter.ai_explain !== 1)
+      throw new ApiError('explain_unavailable', { chapter_id: chapter.chapter_id });
     const text =
       input.mode === 'source'
         ? this._texts.sourceText(chapter)
@@ -105,7 +106,8 @@ export class ExplanationService {
     });
     const first = touched[0]!;
     const last = touched.at(-1)!;
-    if (input.start_offset > first.body.length || input.end_offset > last.body.length) throw invalid('offsets');
+    if (input.start_offset > first.body.length || input.end_offset > last.body.length)
+      throw invalid('offsets');
     if (touched.length === 1 && input.start_offset >= input.end_offset) throw invalid('offsets');
     if (input.selected_text.trim() === '' || codePoints(input.selected_text) > MAX_SELECTED) {
       throw invalid('selected_text');
@@ -167,7 +169,9 @@ export class ExplanationService {
       };
       const columns = Object.keys(row);
       this._db
-        .prepare(`INSERT INTO explanations (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
+        .prepare(
+          `INSERT INTO explanations (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+        )
         .run(row);
       return this._wire(row, userId);
     })();
@@ -175,7 +179,9 @@ export class ExplanationService {
 
   private _own(userId: string, requestId: string): ExplanationRow {
     const row = this._db
-      .prepare<[string, string], ExplanationRow>('SELECT * FROM explanations WHERE request_id = ? AND user_id = ?')
+      .prepare<[string, string], ExplanationRow>(
+        'SELECT * FROM explanations WHERE request_id = ? AND user_id = ?',
+      )
       .get(requestId, userId);
     if (!row) throw new ApiError('explain_request_not_found', { request_id: requestId });
     return row;
@@ -216,7 +222,11 @@ export class ExplanationService {
     if (row.status !== 'ready') throw new ApiError('explain_not_ready', { request_id: requestId });
     const helpfulWithReason = input.verdict === 'helpful' && input.reason !== null;
     const problemWithoutReason = input.verdict === 'problem' && input.reason === null;
-    if (helpfulWithReason || problemWithoutReason || (input.text !== null && codePoints(input.text) > MAX_FEEDBACK_TEXT)) {
+    if (
+      helpfulWithReason ||
+      problemWithoutReason ||
+      (input.text !== null && codePoints(input.text) > MAX_FEEDBACK_TEXT)
+    ) {
       throw new ApiError('explain_feedback_invalid', { request_id: requestId });
     }
     this._db

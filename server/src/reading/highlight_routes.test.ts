@@ -3,7 +3,12 @@ import { CHAPTER, sourceChapter, useReadingBackend, WORK } from './reading_test_
 
 const reading = useReadingBackend();
 
-function highlightBody(paragraph: { paragraph_id: string; paragraph_index: number; content_hash: string; body: string }, clientId: string, start = 0, end = 10) {
+function highlightBody(
+  paragraph: { paragraph_id: string; paragraph_index: number; content_hash: string; body: string },
+  clientId: string,
+  start = 0,
+  end = 10,
+) {
   return {
     client_id: clientId,
     work_id: WORK,
@@ -26,42 +31,74 @@ describe('highlights', () => {
     const chapter = await sourceChapter(backend);
     const ids: string[] = [];
     for (const [n, paragraph] of chapter.paragraphs.slice(0, 3).entries()) {
-      const created = await ada.call('POST', '/api/v1/reader/highlights', highlightBody(paragraph, `00000000-0000-4000-8000-00000000000${n}`));
+      const created = await ada.call(
+        'POST',
+        '/api/v1/reader/highlights',
+        highlightBody(paragraph, `00000000-0000-4000-8000-00000000000${n}`),
+      );
       expect(created.status).toBe(200);
-      expect(created.body).toMatchObject({ status: 'active', anchor_status: 'active', chapter_no: 1, available: true });
+      expect(created.body).toMatchObject({
+        status: 'active',
+        anchor_status: 'active',
+        chapter_no: 1,
+        available: true,
+      });
       ids.push(created.body.highlight_id);
     }
-    const replay = await ada.call('POST', '/api/v1/reader/highlights', highlightBody(chapter.paragraphs[0], '00000000-0000-4000-8000-000000000000'));
+    const replay = await ada.call(
+      'POST',
+      '/api/v1/reader/highlights',
+      highlightBody(chapter.paragraphs[0], '00000000-0000-4000-8000-000000000000'),
+    );
     expect(replay.body.highlight_id).toBe(ids[0]);
 
-    const noted = await ada.call('PUT', `/api/v1/reader/highlights/${ids[1]}`, { note_body: 'Kitchen string!' });
+    const noted = await ada.call('PUT', `/api/v1/reader/highlights/${ids[1]}`, {
+      note_body: 'Kitchen string!',
+    });
     expect(noted.body.note_body).toBe('Kitchen string!');
 
     const first = await ada.call('GET', '/api/v1/reader/highlights?limit=2');
     expect(first.body).toMatchObject({ total: 3, note_count: 1, full_resync_required: false });
     expect(first.body.items).toHaveLength(2);
-    const second = await ada.call('GET', `/api/v1/reader/highlights?limit=2&cursor=${first.body.next_cursor}`);
+    const second = await ada.call(
+      'GET',
+      `/api/v1/reader/highlights?limit=2&cursor=${first.body.next_cursor}`,
+    );
     expect(second.body.next_cursor).toBeNull();
-    expect([...first.body.items, ...second.body.items].map((h: { highlight_id: string }) => h.highlight_id).sort()).toEqual([...ids].sort());
+    expect(
+      [...first.body.items, ...second.body.items].map((h: { highlight_id: string }) => h.highlight_id).sort(),
+    ).toEqual([...ids].sort());
 
     const since = first.body.server_time as string;
     const deleted = await ada.call('DELETE', `/api/v1/reader/highlights/${ids[2]}`);
     expect(deleted.body).toMatchObject({ status: 'deleted' });
     expect(deleted.body.deleted_at).toEqual(expect.any(String));
-    const sync = await ada.call('GET', `/api/v1/reader/highlights?updated_after=${encodeURIComponent(since)}`);
-    expect(sync.body.items.map((h: { highlight_id: string; status: string }) => [h.highlight_id, h.status])).toContainEqual([ids[2], 'deleted']);
+    const sync = await ada.call(
+      'GET',
+      `/api/v1/reader/highlights?updated_after=${encodeURIComponent(since)}`,
+    );
+    expect(
+      sync.body.items.map((h: { highlight_id: string; status: string }) => [h.highlight_id, h.status]),
+    ).toContainEqual([ids[2], 'deleted']);
     const work = await ada.call('GET', `/api/v1/reader/works/${WORK}/highlights`);
     expect(work.body.items).toHaveLength(2);
   });
 
-  it('keeps one reader from another reader\'s highlights', async () => {
+  it("keeps one reader from another reader's highlights", async () => {
     const backend = await reading();
     const ada = await backend.reader('ada@example.com');
     const ben = await backend.reader('ben@example.com');
     const chapter = await sourceChapter(backend);
-    const created = await ada.call('POST', '/api/v1/reader/highlights', highlightBody(chapter.paragraphs[0], '00000000-0000-4000-8000-000000000001'));
+    const created = await ada.call(
+      'POST',
+      '/api/v1/reader/highlights',
+      highlightBody(chapter.paragraphs[0], '00000000-0000-4000-8000-000000000001'),
+    );
     const id = created.body.highlight_id as string;
-    for (const [method, payload] of [['PUT', { note_body: 'mine now' }], ['DELETE', undefined]] as const) {
+    for (const [method, payload] of [
+      ['PUT', { note_body: 'mine now' }],
+      ['DELETE', undefined],
+    ] as const) {
       const answer = await ben.call(method, `/api/v1/reader/highlights/${id}`, payload);
       expect(answer.status).toBe(404);
       expect(answer.body.error.code).toBe('not_found');
@@ -71,7 +108,12 @@ describe('highlights', () => {
   });
 
   it.each([
-    ['offsets past the paragraph end', { selection_start_offset: 0, selection_end_offset: 100_000 }, 400, 'invalid_value'],
+    [
+      'offsets past the paragraph end',
+      { selection_start_offset: 0, selection_end_offset: 100_000 },
+      400,
+      'invalid_value',
+    ],
     ['an empty span', { selection_start_offset: 5, selection_end_offset: 5 }, 400, 'invalid_value'],
     ['a paragraph the chapter lacks', { paragraph_index: 999 }, 400, 'invalid_value'],
     ['a changed paragraph', { paragraph_content_hash: 'f'.repeat(64) }, 409, 'chapter_source_changed'],
@@ -96,7 +138,13 @@ describe('highlights', () => {
     const backend = await reading();
     const ada = await backend.reader('ada@example.com');
     const chapter = await sourceChapter(backend);
-    const id = (await ada.call('POST', '/api/v1/reader/highlights', highlightBody(chapter.paragraphs[0], '00000000-0000-4000-8000-000000000001'))).body.highlight_id;
+    const id = (
+      await ada.call(
+        'POST',
+        '/api/v1/reader/highlights',
+        highlightBody(chapter.paragraphs[0], '00000000-0000-4000-8000-000000000001'),
+      )
+    ).body.highlight_id;
     const answer = await ada.call('PUT', `/api/v1/reader/highlights/${id}`, { note_body: '字'.repeat(2001) });
     expect(answer.status).toBe(400);
     expect(answer.body.error.code).toBe('value_too_long');
@@ -116,11 +164,22 @@ describe('bookmarks and progress', () => {
     const backend = await reading();
     const ada = await backend.reader('ada@example.com');
     const chapter = await sourceChapter(backend);
-    const position = { paragraph_id: chapter.paragraphs[2].paragraph_id, paragraph_index: 2, offset: 4, source_locale: 'en' };
-    const set = await ada.call('PUT', `/api/v1/reader/bookmarks/${CHAPTER}`, { bookmarked: true, locale: 'en', position });
+    const position = {
+      paragraph_id: chapter.paragraphs[2].paragraph_id,
+      paragraph_index: 2,
+      offset: 4,
+      source_locale: 'en',
+    };
+    const set = await ada.call('PUT', `/api/v1/reader/bookmarks/${CHAPTER}`, {
+      bookmarked: true,
+      locale: 'en',
+      position,
+    });
     expect(set.body).toMatchObject({ bookmarked: true, work_id: WORK, chapter_id: CHAPTER });
     const list = await ada.call('GET', `/api/v1/reader/bookmarks?work_id=${WORK}`);
-    expect(list.body.items).toEqual([expect.objectContaining({ chapter_id: CHAPTER, chapter_no: 1, position, available: true })]);
+    expect(list.body.items).toEqual([
+      expect.objectContaining({ chapter_id: CHAPTER, chapter_no: 1, position, available: true }),
+    ]);
     const cleared = await ada.call('PUT', `/api/v1/reader/bookmarks/${CHAPTER}`, { bookmarked: false });
     expect(cleared.body.bookmarked).toBe(false);
     expect((await ada.call('GET', '/api/v1/reader/bookmarks')).body.items).toEqual([]);
@@ -133,8 +192,17 @@ describe('bookmarks and progress', () => {
     const backend = await reading();
     const ada = await backend.reader('ada@example.com');
     const chapter = await sourceChapter(backend);
-    const position = { paragraph_id: chapter.paragraphs[2].paragraph_id, paragraph_index: 2, offset: 4, source_locale: 'en', ...change };
-    const answer = await ada.call('PUT', `/api/v1/reader/bookmarks/${CHAPTER}`, { bookmarked: true, position });
+    const position = {
+      paragraph_id: chapter.paragraphs[2].paragraph_id,
+      paragraph_index: 2,
+      offset: 4,
+      source_locale: 'en',
+      ...change,
+    };
+    const answer = await ada.call('PUT', `/api/v1/reader/bookmarks/${CHAPTER}`, {
+      bookmarked: true,
+      position,
+    });
     expect(answer.status).toBe(400);
     expect(backend.rows('bookmarks')).toBe(0);
   });
@@ -142,15 +210,32 @@ describe('bookmarks and progress', () => {
   it('saves progress, which orders the glance feed and bounds the glossary', async () => {
     const backend = await reading();
     const ada = await backend.reader('ada@example.com');
-    const saved = await ada.call('POST', '/api/v1/reader/progress', { work_id: WORK, chapter_id: CHAPTER, offset: 120, progress_ratio: 0.25, locale: 'en' });
+    const saved = await ada.call('POST', '/api/v1/reader/progress', {
+      work_id: WORK,
+      chapter_id: CHAPTER,
+      offset: 120,
+      progress_ratio: 0.25,
+      locale: 'en',
+    });
     expect(saved.status).toBe(200);
     const glance = await ada.call('GET', '/api/v1/reader/glance');
-    expect(glance.body.works.find((w: { work_id: string }) => w.work_id === WORK)).toMatchObject({ viewed: true, reading_progress: 0.25 });
+    expect(glance.body.works.find((w: { work_id: string }) => w.work_id === WORK)).toMatchObject({
+      viewed: true,
+      reading_progress: 0.25,
+    });
     const terms = await ada.call('GET', `/api/v1/reader/works/${WORK}/terms?locale=en`);
     expect(terms.body.position).toEqual({ chapter_no: 1, chapter_offset: 120 });
-    const bad = await ada.call('POST', '/api/v1/reader/progress', { work_id: WORK, chapter_id: CHAPTER, offset: 10_000_000 });
+    const bad = await ada.call('POST', '/api/v1/reader/progress', {
+      work_id: WORK,
+      chapter_id: CHAPTER,
+      offset: 10_000_000,
+    });
     expect(bad.status).toBe(400);
-    const anonymous = await backend.anonymous('POST', '/api/v1/reader/progress', { work_id: WORK, chapter_id: CHAPTER, offset: 0 });
+    const anonymous = await backend.anonymous('POST', '/api/v1/reader/progress', {
+      work_id: WORK,
+      chapter_id: CHAPTER,
+      offset: 0,
+    });
     expect(anonymous.status).toBe(401);
   });
 
@@ -158,19 +243,35 @@ describe('bookmarks and progress', () => {
     const backend = await reading();
     const ada = await backend.reader('ada@example.com');
     const zh = { 'x-pembra-locale': 'zh-Hans' };
-    const candidates = await ada.call('GET', `/api/v1/reader/chapters/${CHAPTER}/translation-candidates`, undefined, zh);
-    expect(candidates.body.candidates.map((c: { candidate_no: number; selected: boolean }) => [c.candidate_no, c.selected])).toEqual([
+    const candidates = await ada.call(
+      'GET',
+      `/api/v1/reader/chapters/${CHAPTER}/translation-candidates`,
+      undefined,
+      zh,
+    );
+    expect(
+      candidates.body.candidates.map((c: { candidate_no: number; selected: boolean }) => [
+        c.candidate_no,
+        c.selected,
+      ]),
+    ).toEqual([
       [1, true],
       [2, false],
     ]);
     const second = candidates.body.candidates[1].candidate_id as string;
-    const chosen = await ada.call('PUT', `/api/v1/reader/chapters/${CHAPTER}/translation-choice`, { locale: 'zh-Hans', candidate_id: second });
+    const chosen = await ada.call('PUT', `/api/v1/reader/chapters/${CHAPTER}/translation-choice`, {
+      locale: 'zh-Hans',
+      candidate_id: second,
+    });
     expect(chosen.body).toMatchObject({ candidate_id: second, locale: 'zh-Hans', status: 'selected' });
     const mine = await ada.call('GET', `/api/v1/reader/chapters/${CHAPTER}`, undefined, zh);
     expect(mine.body.projection.translation_candidate_id).toBe(second);
     const others = await backend.anonymous('GET', `/api/v1/reader/chapters/${CHAPTER}`, undefined, zh);
     expect(others.body.projection.translation_candidate_id).not.toBe(second);
-    const wrong = await ada.call('PUT', `/api/v1/reader/chapters/${CHAPTER}/translation-choice`, { locale: 'ja', candidate_id: second });
+    const wrong = await ada.call('PUT', `/api/v1/reader/chapters/${CHAPTER}/translation-choice`, {
+      locale: 'ja',
+      candidate_id: second,
+    });
     expect(wrong.status).toBe(400);
   });
 });

@@ -9,7 +9,17 @@ import {
   type HighlightUpdate,
 } from './highlight_store.ts';
 import { signedInViewer } from './reading_context.ts';
-import { count, digits, id, idParams, limitOf, localeTag, object, offset, optionalText } from './wire_schemas.ts';
+import {
+  count,
+  digits,
+  id,
+  idParams,
+  limitOf,
+  localeTag,
+  object,
+  offset,
+  optionalText,
+} from './wire_schemas.ts';
 
 const hash = { type: 'string', minLength: 1, maxLength: 128 } as const;
 const isoTime = { type: 'string', minLength: 20, maxLength: 40, format: 'date-time' } as const;
@@ -35,7 +45,16 @@ const createSchema = object(
     source_version: count(1_000_000),
     retranslation_variant_id: id,
   },
-  ['client_id', 'work_id', 'chapter_id', 'paragraph_index', 'selection_start_offset', 'selection_end_offset', 'selected_text', 'color_key'],
+  [
+    'client_id',
+    'work_id',
+    'chapter_id',
+    'paragraph_index',
+    'selection_start_offset',
+    'selection_end_offset',
+    'selected_text',
+    'color_key',
+  ],
 );
 
 const updateSchema = object({
@@ -73,7 +92,11 @@ function normalisedTime(text: string | undefined): string | undefined {
   return time.toISOString();
 }
 
-export function highlightRoutes(app: FastifyInstance, highlights: HighlightStore, bookmarks: BookmarkStore): void {
+export function highlightRoutes(
+  app: FastifyInstance,
+  highlights: HighlightStore,
+  bookmarks: BookmarkStore,
+): void {
   app.get<{ Querystring: { limit?: string; cursor?: string; work_id?: string; updated_after?: string } }>(
     '/api/v1/reader/highlights',
     { schema: { querystring: object({ limit: digits, cursor, work_id: id, updated_after: isoTime }) } },
@@ -111,7 +134,8 @@ export function highlightRoutes(app: FastifyInstance, highlights: HighlightStore
   app.put<{ Params: { highlightId: string }; Body: HighlightUpdate }>(
     '/api/v1/reader/highlights/:highlightId',
     { schema: { params: idParams('highlightId'), body: updateSchema } },
-    async (request) => highlights.update(signedInViewer(request).userId, request.params.highlightId, request.body),
+    async (request) =>
+      highlights.update(signedInViewer(request).userId, request.params.highlightId, request.body),
   );
 
   app.delete<{ Params: { highlightId: string } }>(
@@ -131,12 +155,17 @@ export function highlightRoutes(app: FastifyInstance, highlights: HighlightStore
       }),
   );
 
-  app.put<{ Params: { chapterId: string }; Body: { bookmarked: boolean; locale?: string; position?: BookmarkPosition } }>(
+  app.put<{
+    Params: { chapterId: string };
+    Body: { bookmarked: boolean; locale?: string; position?: BookmarkPosition };
+  }>(
     '/api/v1/reader/bookmarks/:chapterId',
     {
       schema: {
         params: idParams('chapterId'),
-        body: object({ bookmarked: { type: 'boolean' }, locale: localeTag, position: positionSchema }, ['bookmarked']),
+        body: object({ bookmarked: { type: 'boolean' }, locale: localeTag, position: positionSchema }, [
+          'bookmarked',
+        ]),
       },
     },
     async (request) => bookmarks.set(signedInViewer(request).userId, request.params.chapterId, request.body),

@@ -85,7 +85,9 @@ export class HighlightStore {
 
   private _row(userId: string, highlightId: string): HighlightRow {
     const row = this._db
-      .prepare<[string, string], HighlightRow>('SELECT * FROM highlights WHERE highlight_id = ? AND user_id = ?')
+      .prepare<[string, string], HighlightRow>(
+        'SELECT * FROM highlights WHERE highlight_id = ? AND user_id = ?',
+      )
       .get(highlightId, userId);
     // Another reader's highlight answers exactly like a missing one.
     if (!row) throw new ApiError('not_found', { highlight_id: highlightId }, 'There is no such highlight.');
@@ -95,7 +97,9 @@ export class HighlightStore {
   private _wire(row: HighlightRow): Record<string, unknown> {
     const chapter = this._texts.reads.chapter(row.chapter_id);
     const work = this._texts.reads.work(row.work_id);
-    const title = chapter ? this._texts.reads.texts([row.chapter_id]).find((t) => t.candidate_no === 0)?.title : '';
+    const title = chapter
+      ? this._texts.reads.texts([row.chapter_id]).find((t) => t.candidate_no === 0)?.title
+      : '';
     const { user_id: _user, ...rest } = row;
     return {
       ...rest,
@@ -126,16 +130,32 @@ export class HighlightStore {
       throw new ApiError('chapter_source_changed', { chapter_id: chapterId });
     }
     const text = this._texts.textFor(chapter, anchor.locale, userId);
-    if (!text) throw new ApiError('invalid_value', { field: 'source_locale' }, 'The chapter has no text in this language.');
+    if (!text)
+      throw new ApiError(
+        'invalid_value',
+        { field: 'source_locale' },
+        'The chapter has no text in this language.',
+      );
     const paragraph = this._texts.paragraph(text, anchor.paragraph_index);
-    if (anchor.paragraph_id && anchor.paragraph_id !== this._sourceParagraphId(chapter.chapter_id, anchor.paragraph_index)) {
-      throw new ApiError('invalid_value', { field: 'paragraph_id' }, 'The paragraph id does not match its index.');
+    if (
+      anchor.paragraph_id &&
+      anchor.paragraph_id !== this._sourceParagraphId(chapter.chapter_id, anchor.paragraph_index)
+    ) {
+      throw new ApiError(
+        'invalid_value',
+        { field: 'paragraph_id' },
+        'The paragraph id does not match its index.',
+      );
     }
     if (anchor.content_hash !== undefined && anchor.content_hash !== paragraph.content_hash) {
       throw new ApiError('chapter_source_changed', { chapter_id: chapterId });
     }
     if (!spanInside(paragraph.body, anchor.start, anchor.end)) {
-      throw new ApiError('invalid_value', { field: 'selection_end_offset' }, 'The selection lies outside the paragraph.');
+      throw new ApiError(
+        'invalid_value',
+        { field: 'selection_end_offset' },
+        'The selection lies outside the paragraph.',
+      );
     }
   }
 
@@ -180,7 +200,8 @@ export class HighlightStore {
       client_id: input.client_id,
       work_id: input.work_id,
       chapter_id: input.chapter_id,
-      paragraph_id: input.paragraph_id || (this._sourceParagraphId(input.chapter_id, input.paragraph_index) ?? ''),
+      paragraph_id:
+        input.paragraph_id || (this._sourceParagraphId(input.chapter_id, input.paragraph_index) ?? ''),
       paragraph_index: input.paragraph_index,
       selection_start_offset: input.selection_start_offset,
       selection_end_offset: input.selection_end_offset,
@@ -203,7 +224,9 @@ export class HighlightStore {
     };
     const columns = Object.keys(row);
     this._db
-      .prepare(`INSERT INTO highlights (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
+      .prepare(
+        `INSERT INTO highlights (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+      )
       .run(row);
     return this._wire(row);
   }
@@ -219,7 +242,9 @@ export class HighlightStore {
     }
     const hasStart = input.selection_start_offset !== undefined;
     if (hasStart !== (input.selection_end_offset !== undefined)) {
-      throw new ApiError('field_required', { field: hasStart ? 'selection_end_offset' : 'selection_start_offset' });
+      throw new ApiError('field_required', {
+        field: hasStart ? 'selection_end_offset' : 'selection_start_offset',
+      });
     }
     const next = { ...row };
     if (hasStart) {
@@ -236,7 +261,8 @@ export class HighlightStore {
     }
     if (input.note_body !== undefined) next.note_body = input.note_body;
     if (input.color_key !== undefined) next.color_key = input.color_key;
-    if (input.paragraph_content_hash !== undefined) next.paragraph_content_hash = input.paragraph_content_hash;
+    if (input.paragraph_content_hash !== undefined)
+      next.paragraph_content_hash = input.paragraph_content_hash;
     if (input.projection_id !== undefined) next.projection_id = input.projection_id;
     if (input.source_version !== undefined) next.source_version = input.source_version;
     if (input.anchor_status !== undefined) next.anchor_status = input.anchor_status;
@@ -261,7 +287,9 @@ export class HighlightStore {
       row.deleted_at = now;
       row.updated_at = now;
       this._db
-        .prepare("UPDATE highlights SET status = 'deleted', deleted_at = ?, updated_at = ? WHERE highlight_id = ?")
+        .prepare(
+          "UPDATE highlights SET status = 'deleted', deleted_at = ?, updated_at = ? WHERE highlight_id = ?",
+        )
         .run(now, now, highlightId);
     }
     return this._wire(row);
@@ -287,7 +315,10 @@ export class HighlightStore {
         `SELECT * FROM highlights WHERE ${where.join(' AND ')} ORDER BY updated_at, highlight_id`,
       )
       .all({ userId, workId: query.workId ?? null, updatedAfter: query.updatedAfter ?? null });
-    const page = pageAfter(rows, cursor, query.limit, (row) => ({ key: row.updated_at, id: row.highlight_id }));
+    const page = pageAfter(rows, cursor, query.limit, (row) => ({
+      key: row.updated_at,
+      id: row.highlight_id,
+    }));
     const active = rows.filter((row) => row.status !== 'deleted');
     return {
       total: active.length,

@@ -21,13 +21,26 @@ const explainSchema = object(
       type: 'array',
       minItems: 1,
       maxItems: 50,
-      items: object({ paragraph_index: count(100_000), content_hash: hash }, ['paragraph_index', 'content_hash']),
+      items: object({ paragraph_index: count(100_000), content_hash: hash }, [
+        'paragraph_index',
+        'content_hash',
+      ]),
     },
     start_offset: offset,
     end_offset: offset,
     selected_text: { type: 'string', minLength: 1, maxLength: 20_000 },
   },
-  ['client_request_id', 'work_id', 'chapter_id', 'locale', 'mode', 'paragraphs', 'start_offset', 'end_offset', 'selected_text'],
+  [
+    'client_request_id',
+    'work_id',
+    'chapter_id',
+    'locale',
+    'mode',
+    'paragraphs',
+    'start_offset',
+    'end_offset',
+    'selected_text',
+  ],
 );
 
 const feedbackSchema = object(
@@ -57,7 +70,11 @@ const retranslationSchema = object(
 const idempotencyKey = /^[A-Za-z0-9_-]{8,128}$/;
 
 /** Explanation and re-translation jobs. */
-export function jobRoutes(app: FastifyInstance, explanations: ExplanationService, retranslations: RetranslationService): void {
+export function jobRoutes(
+  app: FastifyInstance,
+  explanations: ExplanationService,
+  retranslations: RetranslationService,
+): void {
   app.post<{ Body: ExplainInput }>(
     '/api/v1/reader/explanations',
     { schema: { body: explainSchema } },
@@ -74,20 +91,31 @@ export function jobRoutes(app: FastifyInstance, explanations: ExplanationService
     async (request) => explanations.poll(signedInViewer(request).userId, request.params.requestId),
   );
 
-  app.put<{ Params: { requestId: string }; Body: { verdict: 'helpful' | 'problem'; reason: string | null; text: string | null } }>(
+  app.put<{
+    Params: { requestId: string };
+    Body: { verdict: 'helpful' | 'problem'; reason: string | null; text: string | null };
+  }>(
     '/api/v1/reader/explanations/:requestId/feedback',
     { schema: { params: idParams('requestId'), body: feedbackSchema } },
-    async (request) => explanations.feedback(signedInViewer(request).userId, request.params.requestId, request.body),
+    async (request) =>
+      explanations.feedback(signedInViewer(request).userId, request.params.requestId, request.body),
   );
 
   app.get<{ Params: { chapterId: string }; Querystring: { locale?: string; mode?: string } }>(
     '/api/v1/reader/chapters/:chapterId/explanations',
     { schema: { params: idParams('chapterId'), querystring: object({ locale: localeTag, mode }) } },
     async (request) =>
-      explanations.chapterRecords(viewerOf(request).userId, request.params.chapterId, request.query.locale, request.query.mode),
+      explanations.chapterRecords(
+        viewerOf(request).userId,
+        request.params.chapterId,
+        request.query.locale,
+        request.query.mode,
+      ),
   );
 
-  app.get('/api/v1/reader/retranslation/styles', async (request) => retranslations.styles(signedInViewer(request).userId));
+  app.get('/api/v1/reader/retranslation/styles', async (request) =>
+    retranslations.styles(signedInViewer(request).userId),
+  );
 
   app.post<{ Params: { chapterId: string }; Body: RetranslationInput }>(
     '/api/v1/reader/chapters/:chapterId/retranslations',
@@ -128,7 +156,12 @@ export function jobRoutes(app: FastifyInstance, explanations: ExplanationService
     { schema: { params: idParams('chapterId'), body: object({ variant_id: id }, ['variant_id']) } },
     async (request) => {
       const viewer = signedInViewer(request);
-      return retranslations.select(viewer.userId, request.params.chapterId, request.body.variant_id, viewer.locale);
+      return retranslations.select(
+        viewer.userId,
+        request.params.chapterId,
+        request.body.variant_id,
+        viewer.locale,
+      );
     },
   );
 
@@ -137,7 +170,12 @@ export function jobRoutes(app: FastifyInstance, explanations: ExplanationService
     { schema: { params: idParams('chapterId', 'variantId') } },
     async (request) => {
       const viewer = signedInViewer(request);
-      return retranslations.unselect(viewer.userId, request.params.chapterId, request.params.variantId, viewer.locale);
+      return retranslations.unselect(
+        viewer.userId,
+        request.params.chapterId,
+        request.params.variantId,
+        viewer.locale,
+      );
     },
   );
 }

@@ -23,7 +23,8 @@ export function containsBlockedWord(text: string): boolean {
       if (at < 0) return false;
       const before = folded[at - 1];
       const after = folded[at + target.length];
-      const isWordChar = (char: string | undefined): boolean => char !== undefined && /[\p{L}\p{N}_]/u.test(char);
+      const isWordChar = (char: string | undefined): boolean =>
+        char !== undefined && /[\p{L}\p{N}_]/u.test(char);
       if (!isWordChar(before) && !isWordChar(after)) return true;
       from = at + 1;
     }
@@ -43,7 +44,9 @@ export class ModerationPolicy {
     this._marked = db.prepare<[string], { user_id: string }>(
       'SELECT user_id FROM moderation_review_accounts WHERE user_id = ?',
     );
-    this._mark = db.prepare('INSERT INTO moderation_review_accounts (user_id) VALUES (?) ON CONFLICT DO NOTHING');
+    this._mark = db.prepare(
+      'INSERT INTO moderation_review_accounts (user_id) VALUES (?) ON CONFLICT DO NOTHING',
+    );
     this._unmark = db.prepare('DELETE FROM moderation_review_accounts WHERE user_id = ?');
   }
 

@@ -10,7 +10,12 @@ export type PostKind = 'paragraph' | 'chapter' | 'review' | 'reply';
 export type PostStatus = 'published' | 'pending' | 'rejected';
 
 /** Longest texts readers may post, in code points. */
-export const POST_LIMITS: Record<PostKind, number> = { paragraph: 1000, chapter: 1000, reply: 1000, review: 5000 };
+export const POST_LIMITS: Record<PostKind, number> = {
+  paragraph: 1000,
+  chapter: 1000,
+  reply: 1000,
+  review: 5000,
+};
 
 /** A comment, review or reply, seeded with the library or written by a reader. */
 export interface Post {
@@ -124,7 +129,8 @@ export class PostStore {
       workId: row.work_id,
       chapterId: row.chapter_id,
       paragraphIndex: row.paragraph_index,
-      paragraphId: row.kind === 'paragraph' ? this._seededParagraphId(row.chapter_id, row.paragraph_index) : null,
+      paragraphId:
+        row.kind === 'paragraph' ? this._seededParagraphId(row.chapter_id, row.paragraph_index) : null,
       anchorSourceVersion: null,
       userId: row.user_id,
       body: row.body ?? '',
@@ -236,7 +242,11 @@ export class PostStore {
       )
       .all(chapterId, kind)
       .map((row) => this._fromSeededComment(row));
-    const own = this._readerPosts("p.chapter_id = ? AND p.kind = ? AND p.status = 'published'", chapterId, kind);
+    const own = this._readerPosts(
+      "p.chapter_id = ? AND p.kind = ? AND p.status = 'published'",
+      chapterId,
+      kind,
+    );
     return [...seeded, ...own].sort(byTime);
   }
 
@@ -261,7 +271,10 @@ export class PostStore {
       )
       .all(parentId)
       .map((row) => this._fromSeededReply(row));
-    const own = this._readerPosts("p.parent_id = ? AND p.kind = 'reply' AND p.status = 'published'", parentId);
+    const own = this._readerPosts(
+      "p.parent_id = ? AND p.kind = 'reply' AND p.status = 'published'",
+      parentId,
+    );
     return [...seeded, ...own].sort(byTime);
   }
 
@@ -269,19 +282,23 @@ export class PostStore {
   paragraphCounts(chapterId: string): Map<number, number> {
     const counts = new Map<number, number>();
     for (const post of this.chapterComments(chapterId, 'paragraph')) {
-      if (post.paragraphIndex !== null) counts.set(post.paragraphIndex, (counts.get(post.paragraphIndex) ?? 0) + 1);
+      if (post.paragraphIndex !== null)
+        counts.set(post.paragraphIndex, (counts.get(post.paragraphIndex) ?? 0) + 1);
     }
     return counts;
   }
 
   likeState(post: Post, viewer: Viewer): { likeCount: number; liked: boolean } {
     const likes =
-      this._db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?').get(post.id)
-        ?.n ?? 0;
+      this._db
+        .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?')
+        .get(post.id)?.n ?? 0;
     const liked =
       viewer.userId !== null &&
       this._db
-        .prepare<[string, string], { n: number }>('SELECT 1 AS n FROM post_likes WHERE user_id = ? AND post_id = ?')
+        .prepare<[string, string], { n: number }>(
+          'SELECT 1 AS n FROM post_likes WHERE user_id = ? AND post_id = ?',
+        )
         .get(viewer.userId, post.id) !== undefined;
     return { likeCount: post.baseLikes + likes, liked };
   }
@@ -289,7 +306,9 @@ export class PostStore {
   setLike(post: Post, userId: string, liked: boolean): void {
     if (liked) {
       this._db
-        .prepare('INSERT INTO post_likes (user_id, post_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
+        .prepare(
+          'INSERT INTO post_likes (user_id, post_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        )
         .run(userId, post.id, nowIso());
     } else {
       this._db.prepare('DELETE FROM post_likes WHERE user_id = ? AND post_id = ?').run(userId, post.id);
@@ -354,7 +373,9 @@ export class PostStore {
     };
     const columns = Object.keys(row);
     this._db
-      .prepare(`INSERT INTO reader_posts (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
+      .prepare(
+        `INSERT INTO reader_posts (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+      )
       .run(row);
     return this.find(row.post_id)!;
   }
@@ -366,7 +387,9 @@ export class PostStore {
       .filter(
         (post) =>
           kinds.includes(post.kind) ||
-          (post.kind === 'reply' && post.parentId !== null && parentKinds.includes(this.find(post.parentId)?.kind ?? 'reply')),
+          (post.kind === 'reply' &&
+            post.parentId !== null &&
+            parentKinds.includes(this.find(post.parentId)?.kind ?? 'reply')),
       )
       .sort((a, b) => byTime(b, a));
   }

@@ -112,7 +112,14 @@ export function progressRoutes(app: FastifyInstance, texts: ChapterTexts): void 
          VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (user_id, chapter_id, locale) DO UPDATE SET candidate_id = excluded.candidate_id,
            source_version = excluded.source_version, updated_at = excluded.updated_at`,
-      ).run(viewer.userId, chapter.chapter_id, candidate.locale, candidate.text_id, chapter.source_version, nowIso());
+      ).run(
+        viewer.userId,
+        chapter.chapter_id,
+        candidate.locale,
+        candidate.text_id,
+        chapter.source_version,
+        nowIso(),
+      );
       return {
         chapter_id: chapter.chapter_id,
         work_id: chapter.work_id,

@@ -15,7 +15,12 @@ export interface Answer {
 export interface Reader {
   readonly token: string;
   readonly userId: string;
-  call(method: InjectOptions['method'], url: string, payload?: unknown, headers?: Record<string, string>): Promise<Answer>;
+  call(
+    method: InjectOptions['method'],
+    url: string,
+    payload?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<Answer>;
 }
 
 export interface ReadingBackend {
@@ -23,7 +28,12 @@ export interface ReadingBackend {
   /** A new signed-in account. */
   reader(email: string): Promise<Reader>;
   /** A request without a token. */
-  anonymous(method: InjectOptions['method'], url: string, payload?: unknown, headers?: Record<string, string>): Promise<Answer>;
+  anonymous(
+    method: InjectOptions['method'],
+    url: string,
+    payload?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<Answer>;
   control(path: string, body: unknown): Promise<Answer>;
   /** Row count of a table, to check that a refused request changed nothing. */
   rows(table: string): number;
@@ -48,7 +58,11 @@ export function useReadingBackend(): () => Promise<ReadingBackend> {
         ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
       });
       const text = reply.body;
-      return { status: reply.statusCode, body: text === '' ? null : JSON.parse(text), headers: reply.headers };
+      return {
+        status: reply.statusCode,
+        body: text === '' ? null : JSON.parse(text),
+        headers: reply.headers,
+      };
     };
     return {
       app,

@@ -66,7 +66,12 @@ function sentences(text: string): string[] {
  * one in the language, else the base text reworked by the style (concise keeps the first half of
  * the sentences; the other styles keep the text and, in later rounds, vary its sentence breaks).
  */
-export function retranslate(base: string, alternative: string | undefined, style: string, round: number): string {
+export function retranslate(
+  base: string,
+  alternative: string | undefined,
+  style: string,
+  round: number,
+): string {
   if (alternative !== undefined && alternative !== base && round % 2 === 1) return alternative;
   const parts = sentences(base);
   if (style === 'concise' && parts.length > 1) return parts.slice(0, Math.ceil(parts.length / 2)).join(' ');
@@ -157,7 +162,8 @@ export class RetranslationService {
       throw new ApiError('retranslation_source_changed', { source_version: String(chapter.source_version) });
     }
     const style = input.style_key ?? 'fluent';
-    if (!RETRANSLATION_STYLES.some((entry) => entry.key === style)) throw new ApiError('retranslation_style_invalid', {});
+    if (!RETRANSLATION_STYLES.some((entry) => entry.key === style))
+      throw new ApiError('retranslation_style_invalid', {});
     const instruction = input.instruction?.trim() || null;
     if (instruction !== null && codePoints(instruction) > RETRANSLATION_LIMITS.max_instruction_chars) {
       throw new ApiError('retranslation_instruction_invalid', {});
@@ -166,8 +172,10 @@ export class RetranslationService {
     const paragraphs = this._texts.paragraphs(base);
     const { paragraph_start: start, paragraph_end: end } = input;
     const inRange = paragraphs.filter((row) => row.paragraph_index >= start && row.paragraph_index <= end);
-    if (end < start || inRange.length !== end - start + 1) throw new ApiError('retranslation_range_invalid', {});
-    if (end - start + 1 > RETRANSLATION_LIMITS.max_paragraphs) throw new ApiError('retranslation_range_too_large', {});
+    if (end < start || inRange.length !== end - start + 1)
+      throw new ApiError('retranslation_range_invalid', {});
+    if (end - start + 1 > RETRANSLATION_LIMITS.max_paragraphs)
+      throw new ApiError('retranslation_range_too_large', {});
     const thread = this._db
       .prepare<[string, string, string, number, number], VariantRow>(
         `SELECT * FROM retranslation_variants WHERE user_id = ? AND chapter_id = ? AND locale = ?
@@ -178,7 +186,8 @@ export class RetranslationService {
       throw new ApiError('retranslation_in_progress', {});
     }
     if (thread.length >= RETRANSLATION_LIMITS.max_rounds) throw new ApiError('retranslation_round_limit', {});
-    if (this._roundsToday(userId) >= RETRANSLATION_LIMITS.daily_rounds) throw new ApiError('retranslation_daily_limit', {});
+    if (this._roundsToday(userId) >= RETRANSLATION_LIMITS.daily_rounds)
+      throw new ApiError('retranslation_daily_limit', {});
     const round = thread.length + 1;
     const alternative = this._texts.reads
       .texts([chapterId])
@@ -203,7 +212,12 @@ export class RetranslationService {
       polls: 0,
       paragraphs: JSON.stringify(
         inRange.map((row) =>
-          retranslate(row.body, alternatives.find((a) => a.paragraph_index === row.paragraph_index)?.body, style, round),
+          retranslate(
+            row.body,
+            alternatives.find((a) => a.paragraph_index === row.paragraph_index)?.body,
+            style,
+            round,
+          ),
         ),
       ),
       base_paragraphs: JSON.stringify(baseTexts),
@@ -221,7 +235,9 @@ export class RetranslationService {
 
   private _own(userId: string, variantId: string): VariantRow {
     const row = this._db
-      .prepare<[string, string], VariantRow>('SELECT * FROM retranslation_variants WHERE variant_id = ? AND user_id = ?')
+      .prepare<[string, string], VariantRow>(
+        'SELECT * FROM retranslation_variants WHERE variant_id = ? AND user_id = ?',
+      )
       .get(variantId, userId);
     if (!row) throw new ApiError('retranslation_variant_not_found', {});
     return row;
@@ -231,13 +247,17 @@ export class RetranslationService {
     const row = this._own(userId, variantId);
     if (row.status === 'queued') row.status = 'running';
     else if (row.status === 'running') {
-      const failing = (JSON.parse(row.base_paragraphs) as string[]).some((text) => this._failures.failsOn(text));
+      const failing = (JSON.parse(row.base_paragraphs) as string[]).some((text) =>
+        this._failures.failsOn(text),
+      );
       row.status = failing ? 'failed' : 'ready';
       row.error_code = failing ? 'retranslation_failed' : null;
     }
     row.polls += 1;
     this._db
-      .prepare('UPDATE retranslation_variants SET status = @status, polls = @polls, error_code = @error_code WHERE variant_id = @variant_id')
+      .prepare(
+        'UPDATE retranslation_variants SET status = @status, polls = @polls, error_code = @error_code WHERE variant_id = @variant_id',
+      )
       .run(row);
     return this._wire(row);
   }
@@ -282,7 +302,12 @@ export class RetranslationService {
   }
 
   /** Adopts a ready variant for its range; it replaces any adopted variant that overlaps it. */
-  select(userId: string, chapterId: string, variantId: string, locale: string | undefined): Record<string, unknown> {
+  select(
+    userId: string,
+    chapterId: string,
+    variantId: string,
+    locale: string | undefined,
+  ): Record<string, unknown> {
     const row = this._own(userId, variantId);
     if (row.chapter_id !== chapterId) throw new ApiError('retranslation_variant_not_found', {});
     if (row.status !== 'ready') throw new ApiError('retranslation_variant_not_ready', {});
@@ -303,7 +328,12 @@ export class RetranslationService {
     return this.chapterVariants(userId, chapterId, locale ?? row.locale);
   }
 
-  unselect(userId: string, chapterId: string, variantId: string, locale: string | undefined): Record<string, unknown> {
+  unselect(
+    userId: string,
+    chapterId: string,
+    variantId: string,
+    locale: string | undefined,
+  ): Record<string, unknown> {
     const row = this._own(userId, variantId);
     if (row.chapter_id !== chapterId) throw new ApiError('retranslation_variant_not_found', {});
     this._db

@@ -33,7 +33,9 @@ export function reviewRoutes(app: FastifyInstance, posts: PostStore, reads: Cont
       return {
         total: reviews.length,
         sort: 'latest',
-        items: reviews.slice(0, limitOf(request.query.limit, 20, 50)).map((review) => posts.reviewWire(review, viewer)),
+        items: reviews
+          .slice(0, limitOf(request.query.limit, 20, 50))
+          .map((review) => posts.reviewWire(review, viewer)),
       };
     },
   );
@@ -50,7 +52,12 @@ export function reviewRoutes(app: FastifyInstance, posts: PostStore, reads: Cont
 
   app.put<{ Params: { workId: string; reviewId: string }; Body: { liked: boolean } }>(
     '/api/v1/reader/works/:workId/reviews/:reviewId/like',
-    { schema: { params: idParams('workId', 'reviewId'), body: object({ liked: { type: 'boolean' } }, ['liked']) } },
+    {
+      schema: {
+        params: idParams('workId', 'reviewId'),
+        body: object({ liked: { type: 'boolean' } }, ['liked']),
+      },
+    },
     async (request) => {
       const viewer = signedInViewer(request);
       const review = reviewOf(request.params.workId, request.params.reviewId);
@@ -60,12 +67,18 @@ export function reviewRoutes(app: FastifyInstance, posts: PostStore, reads: Cont
     },
   );
 
-  app.post<{ Params: { workId: string; reviewId: string }; Body: { body: string; reply_to_reply_id?: string } }>(
+  app.post<{
+    Params: { workId: string; reviewId: string };
+    Body: { body: string; reply_to_reply_id?: string };
+  }>(
     '/api/v1/reader/works/:workId/reviews/:reviewId/replies',
     {
       schema: {
         params: idParams('workId', 'reviewId'),
-        body: object({ body: reviewBody, reply_to_reply_id: { type: 'string', minLength: 0, maxLength: 128 } }, ['body']),
+        body: object(
+          { body: reviewBody, reply_to_reply_id: { type: 'string', minLength: 0, maxLength: 128 } },
+          ['body'],
+        ),
       },
     },
     async (request) => {
@@ -95,7 +108,10 @@ export function reviewRoutes(app: FastifyInstance, posts: PostStore, reads: Cont
     '/api/v1/reader/ratings',
     {
       schema: {
-        body: object({ work_id: id, rating: { type: 'integer', minimum: 1, maximum: 5 } }, ['work_id', 'rating']),
+        body: object({ work_id: id, rating: { type: 'integer', minimum: 1, maximum: 5 } }, [
+          'work_id',
+          'rating',
+        ]),
       },
     },
     async (request) => {

@@ -16,26 +16,24 @@ export class WorkCards {
   /** All works of the library, newest first. */
   workIds(): string[] {
     return this._db
-      .prepare<[], { work_id: string }>('SELECT work_id FROM content_works ORDER BY published_at DESC, work_id')
+      .prepare<[], { work_id: string }>(
+        'SELECT work_id FROM content_works ORDER BY published_at DESC, work_id',
+      )
       .all()
       .map((row) => row.work_id);
-  }
-
-  averageRating(workId: string): number | null {
-    const rows = this._reads.ratings(workId);
-    const total = rows.reduce((sum, row) => sum + row.n, 0);
-    if (total === 0) return null;
-    return Math.round((rows.reduce((sum, row) => sum + row.rating * row.n, 0) / total) * 100) / 100;
   }
 
   card(workId: string, viewer: Viewer): Record<string, unknown> | undefined {
     const work = this._reads.work(workId);
     if (!work) return undefined;
     const wanted = viewer.locale;
-    const projected = wanted && wanted !== work.source_locale ? this._reads.workText(workId, wanted) : undefined;
-    const taxonomy = this._reads.taxonomy(workId, wanted ?? FALLBACK_INTERFACE_LOCALE, FALLBACK_INTERFACE_LOCALE);
-    const categories = taxonomy.filter((item) => item.kind === 'category').map((item) => ({ key: item.key, label: item.label ?? '' }));
-    const tags = taxonomy.filter((item) => item.kind === 'tag').map((item) => ({ key: item.key, label: item.label ?? '' }));
+    const projected =
+      wanted && wanted !== work.source_locale ? this._reads.workText(workId, wanted) : undefined;
+    const { categories, tags } = this._reads.labelledTaxonomy(
+      workId,
+      wanted ?? FALLBACK_INTERFACE_LOCALE,
+      FALLBACK_INTERFACE_LOCALE,
+    );
     const chapters = this._reads.chapters(workId);
     const texts = this._reads.texts(chapters.map((chapter) => chapter.chapter_id));
     const progress = viewer.userId
@@ -45,7 +43,7 @@ export class WorkCards {
           )
           .get(viewer.userId, workId)
       : undefined;
-    const average = this.averageRating(workId);
+    const rating = this._reads.ratingAverage(workId);
     return {
       work_id: work.work_id,
       title: projected?.title ?? work.title,
@@ -61,7 +59,9 @@ export class WorkCards {
       tags,
       chapters: chapters.map((chapter) => {
         const own = texts.filter((text) => text.chapter_id === chapter.chapter_id);
-        const translated = projected ? own.find((text) => text.locale === wanted && text.candidate_no === 1) : undefined;
+        const translated = projected
+          ? own.find((text) => text.locale === wanted && text.candidate_no === 1)
+          : undefined;
         return {
           chapter_id: chapter.chapter_id,
           chapter_no: chapter.chapter_no,
@@ -71,8 +71,10 @@ export class WorkCards {
       }),
       cover_url: `${viewer.origin}/api/v1/reader/works/${encodeURIComponent(work.work_id)}/cover`,
       serialization_status: work.serialization_status,
-      rating: { average },
-      endorsement: work.endorsement_quote ? { quote: projected?.endorsement_quote ?? work.endorsement_quote } : null,
+      rating: { average: rating.total === 0 ? null : rating.average },
+      endorsement: work.endorsement_quote
+        ? { quote: projected?.endorsement_quote ?? work.endorsement_quote }
+        : null,
       in_bookshelf: false,
       reading_progress: progress?.progress_ratio ?? null,
       stats: {

@@ -63,7 +63,8 @@ export function workExtrasRoutes(app: FastifyInstance, reads: ContentReads, card
         clamped: visible.length < nodes.length,
         coverage: visible.length === nodes.length ? 'complete' : 'to_position',
         terms: visible.map((node) => {
-          const at = (tag: string | undefined) => (tag ? rows.find((row) => row.node_id === node && row.locale === tag) : undefined);
+          const at = (tag: string | undefined) =>
+            tag ? rows.find((row) => row.node_id === node && row.locale === tag) : undefined;
           const own = at(locale) ?? at(work.source_locale);
           const other = at(target);
           return {
@@ -119,18 +120,25 @@ export function workExtrasRoutes(app: FastifyInstance, reads: ContentReads, card
       const viewed = new Set(
         viewer.userId
           ? db
-              .prepare<[string], { work_id: string }>('SELECT work_id FROM reading_progress WHERE user_id = ?')
+              .prepare<[string], { work_id: string }>(
+                'SELECT work_id FROM reading_progress WHERE user_id = ?',
+              )
               .all(viewer.userId)
               .map((row) => row.work_id)
           : [],
       );
       // Works the reader has not opened come first; the order within each group stays stable.
       const ids = cards.workIds();
-      const ordered = [...ids.filter((workId) => !viewed.has(workId)), ...ids.filter((workId) => viewed.has(workId))];
+      const ordered = [
+        ...ids.filter((workId) => !viewed.has(workId)),
+        ...ids.filter((workId) => viewed.has(workId)),
+      ];
       return {
         rec_request_id: `rec_${randomUUID().replaceAll('-', '')}`,
         locale: viewer.locale ?? null,
-        works: ordered.slice(0, limit).map((workId) => ({ ...cards.card(workId, viewer)!, viewed: viewed.has(workId) })),
+        works: ordered
+          .slice(0, limit)
+          .map((workId) => ({ ...cards.card(workId, viewer)!, viewed: viewed.has(workId) })),
         collections: [],
       };
     },
