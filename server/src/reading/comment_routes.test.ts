@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { CHAPTER, sourceChapter, useReadingBackend, WORK, type ReadingBackend } from './reading_test_kit.ts';
+import {
+  CHAPTER,
+  paragraphId,
+  sourceChapter,
+  useReadingBackend,
+  WORK,
+  type ReadingBackend,
+} from './reading_test_kit.ts';
 
 const reading = useReadingBackend();
 
@@ -130,12 +137,7 @@ describe('paragraph and chapter comments', () => {
   it.each([
     ['a body over the limit', { body: 'x'.repeat(1001) }, 400, 'value_too_long'],
     ['a blank body', { body: '   ' }, 400, 'field_required'],
-    [
-      'a paragraph id that is not at the index',
-      { paragraph_id: 'ferry-of-small-hours-01-p4' },
-      400,
-      'invalid_value',
-    ],
+    ['a paragraph id that is not at the index', { paragraph_id: paragraphId(4) }, 400, 'invalid_value'],
     ['a paragraph the chapter lacks', { paragraph_index: 500 }, 400, 'invalid_value'],
     ['an old source version', { source_version: 7 }, 409, 'chapter_source_changed'],
     ['a chapter of another work', { work_id: 'another-work' }, 404, 'not_found'],

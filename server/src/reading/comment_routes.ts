@@ -3,14 +3,11 @@ import { ApiError } from '../errors.ts';
 import type { ChapterTexts } from './chapter_texts.ts';
 import type { Post, PostKind, PostStore } from './post_store.ts';
 import { signedInViewer, viewerOf } from './reading_context.ts';
-import { count, digits, id, idParams, limitOf, object } from './wire_schemas.ts';
+import { count, digits, id, idParams, limitOf, object, optionalText, written } from './wire_schemas.ts';
 
 /** Bounded by the schema; the real limit per kind is checked in code ("value_too_long"). */
-const postBody = { type: 'string', minLength: 1, maxLength: 20_000 } as const;
-const replyBody = object(
-  { body: postBody, reply_to_reply_id: { type: 'string', minLength: 0, maxLength: 128 } },
-  ['body'],
-);
+const postBody = written(20_000, 1);
+const replyBody = object({ body: postBody, reply_to_reply_id: optionalText(128) }, ['body']);
 const likeBody = object({ liked: { type: 'boolean' } }, ['liked']);
 
 const TARGET_KINDS: Record<string, { kinds: PostKind[]; parents: PostKind[] }> = {

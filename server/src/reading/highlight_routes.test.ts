@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHAPTER, sourceChapter, useReadingBackend, WORK } from './reading_test_kit.ts';
+import { CHAPTER, paragraphId, sourceChapter, useReadingBackend, WORK } from './reading_test_kit.ts';
 
 const reading = useReadingBackend();
 
@@ -187,7 +187,7 @@ describe('bookmarks and progress', () => {
 
   it.each([
     ['an offset past the paragraph', { offset: 100_000 }],
-    ['a paragraph id of another paragraph', { paragraph_id: 'ferry-of-small-hours-01-p9' }],
+    ['a paragraph id of another paragraph', { paragraph_id: paragraphId(9) }],
   ])('refuses a bookmark at %s', async (_name, change) => {
     const backend = await reading();
     const ada = await backend.reader('ada@example.com');

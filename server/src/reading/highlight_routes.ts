@@ -8,22 +8,13 @@ import {
   type HighlightStore,
   type HighlightUpdate,
 } from './highlight_store.ts';
+import { identifier, isoTime as sharedIsoTime, token } from '../schema/schemas.ts';
 import { signedInViewer } from './reading_context.ts';
-import {
-  count,
-  digits,
-  id,
-  idParams,
-  limitOf,
-  localeTag,
-  object,
-  offset,
-  optionalText,
-} from './wire_schemas.ts';
+import { count, digits, id, idParams, limitOf, localeTag, object, offset, written } from './wire_schemas.ts';
 
-const hash = { type: 'string', minLength: 1, maxLength: 128 } as const;
-const isoTime = { type: 'string', minLength: 20, maxLength: 40, format: 'date-time' } as const;
-const cursor = { type: 'string', minLength: 1, maxLength: 512 } as const;
+const hash = identifier(128);
+const isoTime = sharedIsoTime();
+const cursor = token(512);
 
 const createSchema = object(
   {
@@ -34,12 +25,12 @@ const createSchema = object(
     paragraph_index: count(100_000),
     selection_start_offset: offset,
     selection_end_offset: offset,
-    selected_text: { type: 'string', minLength: 1, maxLength: 20_000 },
+    selected_text: written(20_000, 1),
     color_key: { type: 'string', enum: HIGHLIGHT_COLORS },
     source_locale: localeTag,
     group_id: id,
-    text_prefix: optionalText(400),
-    text_suffix: optionalText(400),
+    text_prefix: written(400),
+    text_suffix: written(400),
     paragraph_content_hash: hash,
     projection_id: id,
     source_version: count(1_000_000),
@@ -59,7 +50,7 @@ const createSchema = object(
 
 const updateSchema = object({
   // Checked against its limit in code, so an overlong note answers "value_too_long".
-  note_body: { type: 'string', maxLength: 20_000 },
+  note_body: written(20_000),
   color_key: { type: 'string', enum: HIGHLIGHT_COLORS },
   selection_start_offset: offset,
   selection_end_offset: offset,
@@ -75,8 +66,8 @@ const positionSchema = object(
     paragraph_index: count(100_000),
     offset,
     source_locale: localeTag,
-    text_prefix: optionalText(400),
-    text_suffix: optionalText(400),
+    text_prefix: written(400),
+    text_suffix: written(400),
     paragraph_content_hash: hash,
     projection_id: id,
     source_version: count(1_000_000),

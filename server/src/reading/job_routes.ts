@@ -4,9 +4,9 @@ import { ApiError } from '../errors.ts';
 import type { ExplainInput, ExplanationService } from './explanation_service.ts';
 import type { RetranslationInput, RetranslationService } from './retranslation_service.ts';
 import { signedInViewer, viewerOf } from './reading_context.ts';
-import { count, id, idParams, localeTag, object, offset } from './wire_schemas.ts';
+import { count, id, idParams, localeTag, object, offset, optionalText, written } from './wire_schemas.ts';
 
-const hash = { type: 'string', minLength: 0, maxLength: 128 } as const;
+const hash = optionalText(128);
 const mode = { type: 'string', enum: ['source', 'translation'] } as const;
 
 const explainSchema = object(
@@ -28,7 +28,7 @@ const explainSchema = object(
     },
     start_offset: offset,
     end_offset: offset,
-    selected_text: { type: 'string', minLength: 1, maxLength: 20_000 },
+    selected_text: written(20_000, 1),
   },
   [
     'client_request_id',
@@ -60,9 +60,9 @@ const retranslationSchema = object(
     surface: { type: 'string', enum: ['home_preview'] },
     projection_id: id,
     translation_candidate_id: id,
-    style_key: { type: 'string', minLength: 1, maxLength: 64 },
+    style_key: optionalText(64),
     // Checked against its limit in code, so an overlong one answers "retranslation_instruction_invalid".
-    instruction: { type: 'string', maxLength: 4000 },
+    instruction: written(4000),
   },
   ['source_version', 'paragraph_start', 'paragraph_end'],
 );

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { JobFailures } from './job_failures.ts';
 import type { ModerationPolicy } from './moderation.ts';
 import type { ReadingSwitches } from './reading_routes.ts';
-import { id, object } from './wire_schemas.ts';
+import { id, object, written } from './wire_schemas.ts';
 
 /** Test-only control of the reading endpoints; registered only with the control surface on. */
 export function readingControlRoutes(
@@ -31,10 +31,7 @@ export function readingControlRoutes(
     '/__control/reader/job-failures',
     {
       schema: {
-        body: object(
-          { texts: { type: 'array', maxItems: 20, items: { type: 'string', minLength: 1, maxLength: 200 } } },
-          ['texts'],
-        ),
+        body: object({ texts: { type: 'array', maxItems: 20, items: written(200, 1) } }, ['texts']),
       },
     },
     async (request) => {

@@ -1,9 +1,12 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { EXAMPLE_WORK, useContentCopies } from '../content/content_fixture.ts';
+import { contentId } from '../content/content_ids.ts';
 import { useTestBackends } from '../test_backend.ts';
 
-export const WORK = EXAMPLE_WORK;
-export const CHAPTER = `${EXAMPLE_WORK}-01`;
+export const WORK = contentId('work', EXAMPLE_WORK);
+export const CHAPTER = contentId('chapter', EXAMPLE_WORK, '01');
+/** The id of a paragraph of the example chapter. */
+export const paragraphId = (index: number): string => contentId('paragraph', EXAMPLE_WORK, '01', index);
 
 export interface Answer {
   status: number;

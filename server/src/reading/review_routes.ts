@@ -4,9 +4,9 @@ import { createReply } from './comment_routes.ts';
 import type { PostStore } from './post_store.ts';
 import { nowIso, signedInViewer, viewerOf } from './reading_context.ts';
 import type { ContentReads } from '../content/content_reads.ts';
-import { digits, id, idParams, limitOf, object } from './wire_schemas.ts';
+import { digits, id, idParams, limitOf, object, optionalText, written } from './wire_schemas.ts';
 
-const reviewBody = { type: 'string', minLength: 1, maxLength: 20_000 } as const;
+const reviewBody = written(20_000, 1);
 
 /** Work reviews with their replies and likes, and readers' star ratings. */
 export function reviewRoutes(app: FastifyInstance, posts: PostStore, reads: ContentReads): void {
@@ -75,10 +75,7 @@ export function reviewRoutes(app: FastifyInstance, posts: PostStore, reads: Cont
     {
       schema: {
         params: idParams('workId', 'reviewId'),
-        body: object(
-          { body: reviewBody, reply_to_reply_id: { type: 'string', minLength: 0, maxLength: 128 } },
-          ['body'],
-        ),
+        body: object({ body: reviewBody, reply_to_reply_id: optionalText(128) }, ['body']),
       },
     },
     async (request) => {

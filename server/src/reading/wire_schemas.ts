@@ -1,26 +1,31 @@
-/** Request schemas shared by the reading routes. */
-export const id = { type: 'string', minLength: 1, maxLength: 128 } as const;
-export const optionalText = (maxLength: number) => ({ type: 'string', minLength: 0, maxLength }) as const;
-export const requiredText = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
-export const localeTag = { type: 'string', minLength: 2, maxLength: 16 } as const;
-export const offset = { type: 'integer', minimum: 0, maximum: 10_000_000 } as const;
-export const count = (maximum: number) => ({ type: 'integer', minimum: 0, maximum }) as const;
+import {
+  digits as digitText,
+  identifier,
+  integer,
+  localeTag as locale,
+  multilineText,
+  object,
+  text,
+} from '../schema/schemas.ts';
+
+/** Request schemas shared by the reading routes, on the backend's strict schema helpers. */
+export const id = identifier(128);
+export const localeTag = { ...locale(), minLength: 2 };
+export const offset = integer(0, 10_000_000);
+export const count = (maximum: number) => integer(0, maximum);
 /** Query values arrive as text: limits are digits, converted by the route. */
-export const digits = { type: 'string', pattern: '^[0-9]{1,6}$', maxLength: 6 } as const;
+export const digits = digitText(6);
+/** Text a reader writes: line breaks allowed, bounded here and checked against its real limit in code. */
+export const written = (maxLength: number, minLength = 0) => multilineText(maxLength, minLength);
+export const optionalText = (maxLength: number) => text(maxLength);
+export { object };
 
-export function object(
-  properties: Record<string, unknown>,
-  required: readonly string[] = [],
-): Record<string, unknown> {
-  return { type: 'object', additionalProperties: false, properties, required };
-}
-
-export const idParams = (...names: string[]): Record<string, unknown> =>
+export const idParams = (...names: string[]) =>
   object(Object.fromEntries(names.map((name) => [name, id])), names);
 
 /** A page size from the query: the default when absent, clamped to [1, max]. */
-export function limitOf(text: string | undefined, fallback: number, max: number): number {
-  if (text === undefined) return fallback;
-  const value = Number.parseInt(text, 10);
-  return Math.min(max, Math.max(1, Number.isFinite(value) ? value : fallback));
+export function limitOf(value: string | undefined, fallback: number, max: number): number {
+  if (value === undefined) return fallback;
+  const parsed = Number.parseInt(value, 10);
+  return Math.min(max, Math.max(1, Number.isFinite(parsed) ? parsed : fallback));
 }
