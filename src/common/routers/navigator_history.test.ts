@@ -125,6 +125,22 @@ describe('NavigatorHistory', () => {
     expect(reloaded.history.index).toBe(1);
   });
 
+  it('a sheet keeps the address of its page; a page that refuses back stays under the browser back button', () => {
+    const { navigator, history } = start();
+    void navigator.toNamed('/item', { arguments: new ItemArgs('3') });
+    navigator.pushOverlay({ onBack: () => undefined });
+    expect(history.address).toBe('/item?itemId=3');
+    history.back();
+    let refusing = true;
+    navigator.current!.setPopVeto(() => refusing);
+    history.back();
+    expect(names(navigator)).toEqual(['/splash', '/item']);
+    expect(history.index).toBe(1);
+    refusing = false;
+    history.back();
+    expect(names(navigator)).toEqual(['/splash']);
+  });
+
   it.each([
     ['a fresh deep link opens the splash and is kept for it', '/item?itemId=5', ['/splash'], '/item'],
     ['a fixture page opens from a fresh load', '/__fixture', ['/__fixture'], null],

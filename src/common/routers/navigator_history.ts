@@ -25,7 +25,7 @@ const deepestSavedStack = 64;
 const moveReportTimeoutMs = 1000;
 
 function savedEntry(entry: RouteEntry): SavedEntry {
-  if (entry.isOverlay) return { address: entry.name || '/', overlay: true };
+  if (entry.isOverlay) return { address: entry.name, overlay: true };
   const argument = encodeRouteArgument(entry.arguments);
   return argument === undefined ? { address: entry.address } : { address: entry.address, argument };
 }
@@ -139,7 +139,10 @@ export class NavigatorHistory {
   }
 
   private _stateStep(kind: 'push' | 'replace', stack: readonly RouteEntry[], depth: number): HistoryStep {
-    return { kind, state: savedStack(stack, depth), address: stack[depth - 1]!.address };
+    // A sheet keeps the address of the page it stands on.
+    let shown = depth - 1;
+    while (shown > 0 && stack[shown]!.isOverlay) shown--;
+    return { kind, state: savedStack(stack, depth), address: stack[shown]!.address };
   }
 
   /** Turns one change of the stack into history steps from the old depth to the new one. */
@@ -181,7 +184,7 @@ export class NavigatorHistory {
       } finally {
         this._followingBrowser = false;
       }
-      // A locked sheet stays open: its history entries are put back.
+      // A locked sheet (or a page that refuses back) stays: its history entries are put back.
       for (let d = saved.depth + 1; d <= reached; d++)
         this._enqueue(this._stateStep('push', this._navigator.stack, d));
     } else if (saved.depth > depth) {

@@ -46,6 +46,22 @@ export function useRouteController<T>(key: ServiceKey<T>): T {
     : navigator.registry.find(key);
 }
 
+/**
+ * While `veto` answers true, the system's back (browser or phone button, the back drag) leaves
+ * this page in place; the page's own close actions still pop it.
+ */
+export function useRoutePopVeto(veto: () => boolean): void {
+  const entry = useRouteEntry();
+  const current = useRef(veto);
+  useLayoutEffect(() => {
+    current.current = veto;
+  });
+  useEffect(() => {
+    entry.setPopVeto(() => current.current());
+    return () => entry.setPopVeto(null);
+  }, [entry]);
+}
+
 type LayerRole = 'top' | 'covered' | 'popping' | 'replaced';
 
 const easing = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
@@ -216,7 +232,7 @@ function BackSwipeStrip({ stage, top, below }: BackSwipeProps): ReactElement {
       data-testid="back-swipe-strip"
       style={{ [leading]: 0, width: backSwipeStripWidth }}
       onPointerDown={(event) => {
-        if (stage.running > 0 || drag.current) return;
+        if (stage.running > 0 || drag.current || top.refusesBack) return;
         const width = stage.layers.get(top.id)?.getBoundingClientRect().width ?? 0;
         if (width <= 0) return;
         event.currentTarget.setPointerCapture?.(event.pointerId);

@@ -203,4 +203,13 @@ describe('overlays', () => {
     expect(told).toEqual([]);
     expect(names(navigator)).toEqual(['/a']);
   });
+
+  it('an overlay removed with the stack beneath it is told, like back', () => {
+    const { navigator } = navigatorWith();
+    const told: string[] = [];
+    navigator.pushOverlay({ onBack: () => told.push('sheet') });
+    void navigator.offAllNamed('/b');
+    expect(told).toEqual(['sheet']);
+    expect(names(navigator)).toEqual(['/b']);
+  });
 });

@@ -221,13 +221,13 @@ export class PembraNavigator {
   }
 
   /**
-   * The browser went back to `depth` entries: pops down to it. A locked overlay stays; answers
-   * the depth reached, which is larger than `depth` when a locked overlay kept its place.
+   * The browser went back to `depth` entries: pops down to it. A locked overlay, or a page whose
+   * veto holds, stays; answers the depth reached, larger than `depth` when one kept its place.
    */
   popTo(depth: number): number {
     let count = 0;
     for (let i = this.stack.length - 1; i >= Math.max(depth, 1); i--) {
-      if (this.stack[i]!.overlay?.locked?.()) break;
+      if (this.stack[i]!.refusesBack) break;
       count++;
     }
     if (count > 0) this._pop(count, undefined, true);
@@ -294,7 +294,11 @@ export class PembraNavigator {
     return entry;
   }
 
-  private _change(step: (stack: readonly RouteEntry[]) => { stack: RouteEntry[]; result: Promise<unknown> }) {
+  /** Runs one change of the stack; overlays it removes are told, except `closing` (it closes itself). */
+  private _change(
+    step: (stack: readonly RouteEntry[]) => { stack: RouteEntry[]; result: Promise<unknown> },
+    closing?: RouteEntry,
+  ) {
     const before = this.stack;
     let outcome: { stack: RouteEntry[]; result: Promise<unknown> };
     try {
@@ -311,6 +315,7 @@ export class PembraNavigator {
       return this._leave(removed, true);
     });
     for (const entry of disposeNow) this._dispose(entry);
+    for (const entry of removed) if (entry !== closing) entry.overlay?.onBack();
     this._announce(before, after);
     return outcome.result;
   }
@@ -339,7 +344,7 @@ export class PembraNavigator {
     void this._change((stack) => {
       entry.settle(result);
       return { stack: stack.filter((other) => other !== entry), result: entry.result };
-    });
+    }, entry);
   }
 
   /**

@@ -85,7 +85,22 @@ export class RouteEntry implements RouteArgumentSource {
     return this.overlay !== null;
   }
 
-  /** The address bar text of this entry. */
+  /**
+   * Set by a page that must not be left by the system's back (the browser's or phone's button,
+   * the back drag) while it answers true; `back()` from the app's own code still pops it.
+   */
+  setPopVeto(veto: (() => boolean) | null): void {
+    this._popVeto = veto;
+  }
+
+  private _popVeto: (() => boolean) | null = null;
+
+  /** Whether the system's back leaves this entry in place now. */
+  get refusesBack(): boolean {
+    return this.overlay ? (this.overlay.locked?.() ?? false) : (this._popVeto?.() ?? false);
+  }
+
+  /** The address bar text of this entry (an overlay shows the page beneath's, see the history). */
   get address(): string {
     const extra = this.definition?.addressQuery?.(this);
     if (!extra || extra.size === 0) return formatRouteAddress(this.name, this.query);
