@@ -228,6 +228,7 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
       storage.getString('auth.user_id'),
     ),
   );
+  contentCache.warmUp().catch((error: unknown) => logDev('startApp', 'chapter cache not opened', error));
   reaction(
     () => [i18n.interfaceRevision, i18n.contentRevision],
     () => {

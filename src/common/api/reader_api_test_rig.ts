@@ -51,7 +51,8 @@ export class MapContentStore implements ReaderContentStore {
 export interface ReaderRig {
   readonly http: HttpUtil;
   readonly clock: { now: Date };
-  readonly session: { token: string | null; userId: string | null };
+  /** `locale` is what "X-Pembra-Locale" says: the reader's interface language. */
+  readonly session: { token: string | null; userId: string | null; locale: string };
   readonly responseCache: ResponseCache;
   readonly responseStore: MapResponseCacheStore;
   readonly contentStore: MapContentStore;
@@ -62,7 +63,7 @@ export interface ReaderRig {
 
 export function readerRig(transport: HttpTransport, start = new Date('2026-06-01T08:00:00Z')): ReaderRig {
   const clock = { now: start };
-  const session = { token: 'token-1' as string | null, userId: 'reader-1' as string | null };
+  const session = { token: 'token-1' as string | null, userId: 'reader-1' as string | null, locale: 'en' };
   const now = (): Date => clock.now;
   const responseStore = new MapResponseCacheStore();
   const responseCache = new ResponseCache(responseStore, { now });
@@ -75,7 +76,7 @@ export function readerRig(transport: HttpTransport, start = new Date('2026-06-01
       baseUrl: 'http://local.test',
       transport,
       tokenProvider: () => session.token,
-      localeProvider: () => 'en',
+      localeProvider: () => session.locale,
       responseCache: responseCachePort(responseCache),
       textOf: (key) => `text:${key}`,
       now,

@@ -93,6 +93,14 @@ describe('ReaderContentCache', () => {
     expect((store as MapStore).indexReads).toBe(1);
   });
 
+  it('opens its index on warm-up, so later reads need nothing more from the store’s start', async () => {
+    const { store, cache } = setUp();
+    await cache.warmUp();
+    expect((store as MapStore).indexReads).toBe(1);
+    await cache.read('c1');
+    expect((store as MapStore).indexReads).toBe(1);
+  });
+
   it('misses for another locale, in memory and on disk, and deletes nothing', async () => {
     const { cache, store, make } = setUp();
     await cache.write('t', 'c1', 'en', null, true, 'w');

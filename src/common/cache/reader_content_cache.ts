@@ -142,6 +142,16 @@ export class ReaderContentCache {
     });
   }
 
+  /**
+   * Opens the disk store and reads its index now. The store's modules load on first use, which
+   * fails once the network is gone, so start-up warms it while the backend is still reachable.
+   */
+  warmUp(): Promise<void> {
+    return this._serial(async () => {
+      await this._loadIndex();
+    });
+  }
+
   /** Drops the chapter for every user and mode, in memory and on disk. */
   removeChapter(chapterId: string): Promise<void> {
     return this._removeWhere((chapter) => chapter.chapterId === chapterId);

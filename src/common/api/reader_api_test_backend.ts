@@ -1,0 +1,69 @@
+// Test support: the local backend in-process over the seeded library, a signed-in reader on the
+// real HTTP client and caches, a switch that takes the network away, and the control surface.
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
+import { build } from '../../../server/src/app.ts';
+import { testSettings } from '../../../server/src/config.ts';
+import { CONTENT_ROOT, EXAMPLE_WORK } from '../../../server/src/content/content_fixture.ts';
+import { contentId } from '../../../server/src/content/content_ids.ts';
+import {
+  HttpTransportFailure,
+  type TransportRequest,
+  type TransportResponse,
+} from '../../platform/http_transport';
+import { AuthApi } from './auth_api';
+import { deliveredCode, InjectHttpTransport } from './auth_api_test_backend';
+import { readerRig, type ReaderRig } from './reader_api_test_rig';
+
+/** The seeded example work and its first chapter. */
+export const exampleWorkId = contentId('work', EXAMPLE_WORK);
+export const exampleChapterId = contentId('chapter', EXAMPLE_WORK, '01');
+
+export interface ReadingBackend {
+  readonly app: FastifyInstance;
+  readonly rig: ReaderRig;
+  /** The signed-in reader's id. */
+  readonly userId: string;
+  /** While set, every request fails as if the backend could not be reached. */
+  offline: boolean;
+  control(path: string, payload: unknown): Promise<void>;
+}
+
+/** Builds the backend before the file's tests and closes it after them; read it inside tests. */
+export function useReadingBackend(): ReadingBackend {
+  const backend = { offline: false, userId: '' } as ReadingBackend & { app: FastifyInstance; rig: ReaderRig };
+  let inject: InjectHttpTransport | null = null;
+  const network = {
+    send(request: TransportRequest): Promise<TransportResponse> {
+      if (backend.offline || !inject)
+        return Promise.reject(new HttpTransportFailure('connectionError', 'offline'));
+      return inject.send(request);
+    },
+  };
+  backend.control = async (path, payload) => {
+    const reply = await backend.app.inject({
+      method: 'POST',
+      url: `/__control/${path}`,
+      payload: payload as object,
+    });
+    if (reply.statusCode !== 200) throw new Error(`control ${path}: ${reply.statusCode} ${reply.body}`);
+  };
+  beforeAll(async () => {
+    backend.app = await build(testSettings({ contentDir: CONTENT_ROOT }));
+    inject = new InjectHttpTransport(backend.app);
+    backend.rig = readerRig(network, new Date());
+    const auth = new AuthApi(backend.rig.http);
+    const email = 'reader@example.com';
+    await auth.requestVerificationCode(email, '', 'login');
+    const token = await auth.login(email, '', {
+      verificationCode: await deliveredCode(backend.app, email),
+      termsAccepted: true,
+    });
+    backend.rig.session.token = token.accessToken;
+    (backend as { userId: string }).userId = token.userId;
+  });
+  afterAll(async () => {
+    await backend.app.close();
+  });
+  return backend;
+}
