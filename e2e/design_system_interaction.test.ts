@@ -142,6 +142,15 @@ test('skeletons shimmer, and stand still when the system asks for reduced motion
       .locator('[data-section="feedback"] .pembra-skeleton-group')
       .evaluate((group) => getComputedStyle(group).animationName);
   expect(await animation()).toBe('pembra-shimmer');
+  // The band really moves: the sweep position differs between two moments.
+  const position = () =>
+    page
+      .locator('[data-section="feedback"] .pembra-skeleton-shimmer')
+      .first()
+      .evaluate((block) => getComputedStyle(block).backgroundPositionX);
+  const before = await position();
+  await page.waitForTimeout(300);
+  expect(await position()).not.toBe(before);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.waitForTimeout(100);
   expect(await animation()).toBe('none');
@@ -179,4 +188,27 @@ test('the selected title tab is revealed at the centre, and a section tab moves 
     return line.left + line.width / 2 - (label.left + label.width / 2);
   });
   expect(Math.abs(stroke)).toBeLessThan(1);
+});
+
+test('a section tab chosen while the page is scrolled into its section brings the page back to the section start', async ({
+  page,
+  backend,
+}) => {
+  await openGallery(page, backend.origin, 'light');
+  const start = await page.evaluate(() => {
+    const section = document.querySelector<HTMLElement>('[data-section="tabs"] [data-pembra-tab-section]')!;
+    const top = section.getBoundingClientRect().top + window.scrollY;
+    window.scrollTo(0, top + 150);
+    return top;
+  });
+  await page
+    .locator('[data-section="tabs"] .pembra-section-tabs [role="tab"]', { hasText: 'Chapters' })
+    .click();
+  expect(await page.evaluate(() => window.scrollY)).toBeCloseTo(start, 0);
+  // Above the section start, a switch scrolls nothing.
+  await page.evaluate((top) => window.scrollTo(0, top - 200), start);
+  await page
+    .locator('[data-section="tabs"] .pembra-section-tabs [role="tab"]', { hasText: 'Reviews' })
+    .click();
+  expect(await page.evaluate(() => window.scrollY)).toBeCloseTo(start - 200, 0);
 });

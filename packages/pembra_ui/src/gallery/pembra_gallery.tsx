@@ -36,6 +36,7 @@ import {
   PembraBottomNavigationDestination,
 } from '../components/navigation/pembra_bottom_navigation_bar.tsx';
 import { PembraTabs } from '../components/navigation/pembra_tabs.tsx';
+import { pembraTabSectionAttribute } from '../components/navigation/pembra_scroll_dom.ts';
 import { pembraIconNames, PembraIconState } from '../components/media/pembra_icon_assets.ts';
 import {
   PembraActionCard,
@@ -358,6 +359,7 @@ function Media() {
 }
 
 function Tabs() {
+  const palette = usePembraColors();
   const [period, setPeriod] = useState(0);
   const [mode, setMode] = useState(1);
   const [sort, setSort] = useState(0);
@@ -398,12 +400,29 @@ function Tabs() {
         onChanged: setShelf,
         semanticLabel: s.tabsLabel,
       })}
-      {PembraTabs.section({
-        items: s.sections.map((label) => ({ label })),
-        index: section,
-        onChanged: setSection,
-        semanticLabel: s.tabsLabel,
-      })}
+      <div {...{ [pembraTabSectionAttribute]: '' }} className="gallery-tab-section">
+        <div className="gallery-sticky" style={{ background: cssColor(palette.paper) }}>
+          {PembraTabs.section({
+            items: s.sections.map((label) => ({ label })),
+            index: section,
+            onChanged: setSection,
+            semanticLabel: s.tabsLabel,
+          })}
+        </div>
+        {s.serifLines.map(({ tag, text }) => (
+          <p
+            key={tag}
+            lang={tag}
+            dir="auto"
+            style={{
+              ...uiFont.text4.regular.copyWith({ color: palette.inkSecondary }).toCss(),
+              margin: '12px 0',
+            }}
+          >
+            {text}
+          </p>
+        ))}
+      </div>
     </div>
   );
 }
