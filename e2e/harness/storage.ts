@@ -37,6 +37,12 @@ Object.assign(window, {
       opened().saveAuthToken(accessToken, '', '', refreshToken, userId);
       await opened().flushSecrets();
     },
+    dropAccessToken: async () => {
+      opened().clearAccessToken();
+      await opened().flushSecrets();
+    },
+    addRecentQuery: (query: string) => opened().addRecentSearchQuery(query),
+    recentQueries: () => opened().recentSearchQueries,
     session: () => ({
       userId: opened().userId ?? null,
       accessToken: opened().accessToken ?? null,

@@ -6,6 +6,7 @@ import {
   KeyValueWriteFailed,
   type PageLifecycleTarget,
 } from './indexed_db_key_value';
+import { MemoryTabChannelHub } from './tab_sync';
 
 /** A page lifecycle the test fires by hand. */
 class FakeLifecycle implements PageLifecycleTarget {
@@ -163,5 +164,43 @@ describe('IndexedDbKeyValuePlatform failures', () => {
     await platform.flush();
     expect(connections).toHaveLength(2);
     expect((await IndexedDbKeyValuePlatform.load({ factory })).open('x').getString('k')).toBe('after close');
+  });
+});
+
+describe('IndexedDbKeyValuePlatform in several tabs', () => {
+  async function twoTabs() {
+    const factory = new IDBFactory();
+    const hub = new MemoryTabChannelHub();
+    const first = await IndexedDbKeyValuePlatform.load({ factory, channel: hub.channel() });
+    const second = await IndexedDbKeyValuePlatform.load({ factory, channel: hub.channel() });
+    const settle = async () => {
+      await Promise.all([first.flush(), second.flush()]);
+      for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { factory, first, second, settle };
+  }
+
+  it('a tab sees what another tab wrote and removed', async () => {
+    const { first, second, settle } = await twoTabs();
+    first.open('app').setString('k', 'from first');
+    first.open('app').setString('gone', 'x');
+    await settle();
+    first.open('app').remove('gone');
+    await settle();
+    expect(second.open('app').getString('k')).toBe('from first');
+    expect(second.open('app').keys()).toEqual(['k']);
+  });
+
+  it('read-modify-write changes of two tabs at once are both kept, on disk and in each tab', async () => {
+    const { factory, first, second, settle } = await twoTabs();
+    const add = (item: string) => (text: string | undefined) =>
+      JSON.stringify([item, ...(JSON.parse(text ?? '[]') as string[])]);
+    first.open('app').update('recent', add('alpha'));
+    second.open('app').update('recent', add('beta'));
+    await settle();
+    const onDisk = (await IndexedDbKeyValuePlatform.load({ factory })).open('app').getString('recent');
+    expect(JSON.parse(onDisk!)).toEqual(['beta', 'alpha']);
+    expect(first.open('app').getString('recent')).toBe(onDisk);
+    expect(second.open('app').getString('recent')).toBe(onDisk);
   });
 });

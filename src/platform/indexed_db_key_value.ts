@@ -1,6 +1,7 @@
 import { RateLimitedLog } from '../common/utils/rate_limited_log';
 import { openDatabase, requestResult, transactionDone } from './indexed_db';
 import type { KeyValuePlatform, PlatformKvStore } from './key_value_platform';
+import type { TabChannel } from './tab_sync';
 
 const STORE = 'entries';
 const DATABASE = 'pembra_kv';
@@ -21,6 +22,23 @@ export interface IndexedDbKeyValueOptions {
   readonly isHidden?: () => boolean;
   /** How long opening may wait on other tabs before it fails. */
   readonly openTimeoutMs?: number;
+  /** Tells the other tabs which keys changed, and hears theirs. */
+  readonly channel?: TabChannel;
+}
+
+/** What a tab tells the others after a commit: these keys of this instance changed on disk. */
+interface ChangeNotice {
+  readonly instance: string;
+  readonly keys: readonly string[];
+}
+
+function isChangeNotice(message: unknown): message is ChangeNotice {
+  const notice = message as Partial<ChangeNotice> | null;
+  return (
+    typeof notice?.instance === 'string' &&
+    Array.isArray(notice.keys) &&
+    notice.keys.every((key) => typeof key === 'string')
+  );
 }
 
 /** A key-value write did not reach IndexedDB; its changes are kept and written again. */
@@ -35,6 +53,11 @@ export class KeyValueWriteFailed extends Error {
  * dies in the same moment. A write that fails keeps its change and is tried again (on the next
  * change, on `flush`, when the page hides, and after a growing pause); a connection that the
  * browser closed is opened again.
+ *
+ * Tabs stay in step: after each commit the other tabs are told which keys changed and read them
+ * again from disk (a key with a change of their own still on its way keeps theirs). `update`
+ * reads, changes and writes a key in one transaction, so two tabs changing one list both keep
+ * their change.
  */
 export class IndexedDbKeyValuePlatform implements KeyValuePlatform {
   private readonly _instances = new Map<string, IndexedDbKvStore>();
@@ -43,6 +66,7 @@ export class IndexedDbKeyValuePlatform implements KeyValuePlatform {
   private _opening: Promise<IDBDatabase> | undefined;
   private _retryTimer: ReturnType<typeof setTimeout> | undefined;
   private _retryMs = firstRetryMs;
+  private _channel: TabChannel | undefined;
 
   private constructor(
     db: IDBDatabase,
@@ -70,6 +94,8 @@ export class IndexedDbKeyValuePlatform implements KeyValuePlatform {
       if (typeof instance !== 'string' || typeof entry !== 'string') return;
       platform._instance(instance).loaded(entry, value);
     });
+    platform._channel = options.channel;
+    options.channel?.listen((message) => platform._heard(message));
     const lifecycle = options.lifecycle;
     if (lifecycle) {
       const isHidden = options.isHidden ?? (() => true);
@@ -108,6 +134,7 @@ export class IndexedDbKeyValuePlatform implements KeyValuePlatform {
       // before a reload, a crash or a closing tab survive it.
       transaction.commit?.();
     } catch (error) {
+      instance.settle(batch.keys());
       instance.restore(batch);
       // The browser closed the connection (its "close" event may still be on its way): write
       // through a new one.
@@ -119,13 +146,92 @@ export class IndexedDbKeyValuePlatform implements KeyValuePlatform {
     }
     return transactionDone(transaction).then(
       () => {
-        this._retryMs = firstRetryMs;
+        instance.settle(batch.keys());
+        this._committed(instance, [...batch.keys()]);
       },
       (error: unknown) => {
+        instance.settle(batch.keys());
         instance.restore(batch);
         return this._failed(error);
       },
     );
+  }
+
+  /**
+   * Reads the key, hands its stored value to `change` and writes the answer, in one transaction:
+   * a change another tab committed meanwhile is the one `change` builds on.
+   */
+  update(
+    instance: IndexedDbKvStore,
+    key: string,
+    change: (current: string | undefined) => string | undefined,
+  ): Promise<void> {
+    const db = this._db;
+    const fallBack = (): Promise<void> => {
+      instance.restore(new Map([[key, null]]));
+      return this.write(instance);
+    };
+    if (!db || instance.hasChanges) return fallBack();
+    instance.startWriting(key);
+    let merged: string | undefined;
+    let transaction: IDBTransaction;
+    try {
+      transaction = db.transaction(STORE, 'readwrite');
+      const store = transaction.objectStore(STORE);
+      const request = store.get([instance.name, key]);
+      request.onsuccess = () => {
+        try {
+          const stored: unknown = request.result;
+          merged = change(typeof stored === 'string' ? stored : undefined);
+          if (merged === undefined) store.delete([instance.name, key]);
+          else store.put(merged, [instance.name, key]);
+          transaction.commit?.();
+        } catch {
+          transaction.abort();
+        }
+      };
+    } catch {
+      instance.settle([key]);
+      return fallBack();
+    }
+    return transactionDone(transaction).then(
+      () => {
+        instance.settle([key]);
+        instance.heard(key, merged);
+        this._committed(instance, [key]);
+      },
+      (error: unknown) => {
+        instance.settle([key]);
+        instance.restore(new Map([[key, null]]));
+        return this._failed(error);
+      },
+    );
+  }
+
+  private _committed(instance: IndexedDbKvStore, keys: string[]): void {
+    this._retryMs = firstRetryMs;
+    this._channel?.post({ instance: instance.name, keys } satisfies ChangeNotice);
+  }
+
+  /** Another tab committed these keys: read them again, unless a change of ours is on its way. */
+  private _heard(message: unknown): void {
+    if (!isChangeNotice(message)) return;
+    const instance = this._instance(message.instance);
+    const keys = message.keys.filter((key) => !instance.isPending(key));
+    const db = this._db;
+    if (keys.length === 0 || !db) return;
+    try {
+      const store = db.transaction(STORE, 'readonly').objectStore(STORE);
+      for (const key of keys) {
+        const request = store.get([message.instance, key]);
+        request.onsuccess = () => {
+          const value: unknown = request.result;
+          instance.heard(key, typeof value === 'string' ? value : undefined);
+        };
+      }
+    } catch {
+      // The connection is going away; the next write opens a new one.
+    }
   }
 
   private _instance(name: string): IndexedDbKvStore {
@@ -191,9 +297,11 @@ class IndexedDbKvStore implements PlatformKvStore {
   /** Changed keys not yet handed to a transaction: the new value, or `null` for a removal. */
   private _changes = new Map<string, string | null>();
   private readonly _inFlight = new Set<Promise<void>>();
+  /** Keys in transactions not yet settled, with how many. */
+  private readonly _writing = new Map<string, number>();
 
   constructor(
-    private readonly _name: string,
+    readonly name: string,
     private readonly _platform: IndexedDbKeyValuePlatform,
   ) {}
 
@@ -221,6 +329,13 @@ class IndexedDbKvStore implements PlatformKvStore {
     this._write();
   }
 
+  update(key: string, change: (current: string | undefined) => string | undefined): void {
+    const next = change(this._values.get(key));
+    if (next === undefined) this._values.delete(key);
+    else this._values.set(key, next);
+    this._track(this._platform.update(this, key, change));
+  }
+
   keys(): string[] {
     return [...this._values.keys()];
   }
@@ -243,7 +358,33 @@ class IndexedDbKvStore implements PlatformKvStore {
   takeChanges(): Map<string, string | null> {
     const batch = this._changes;
     this._changes = new Map();
+    for (const key of batch.keys()) this.startWriting(key);
     return batch;
+  }
+
+  startWriting(key: string): void {
+    this._writing.set(key, (this._writing.get(key) ?? 0) + 1);
+  }
+
+  /** The transaction that wrote these keys has finished, either way. */
+  settle(keys: Iterable<string>): void {
+    for (const key of keys) {
+      const count = (this._writing.get(key) ?? 1) - 1;
+      if (count > 0) this._writing.set(key, count);
+      else this._writing.delete(key);
+    }
+  }
+
+  /** Whether a change of this tab to `key` is not yet settled on disk. */
+  isPending(key: string): boolean {
+    return this._changes.has(key) || this._writing.has(key);
+  }
+
+  /** The value on disk now, as another tab (or a merged update) left it. */
+  heard(key: string, value: string | undefined): void {
+    if (this.isPending(key)) return;
+    if (value === undefined) this._values.delete(key);
+    else this._values.set(key, value);
   }
 
   /**
@@ -258,13 +399,16 @@ class IndexedDbKvStore implements PlatformKvStore {
 
   writeBatch(store: IDBObjectStore, batch: ReadonlyMap<string, string | null>): void {
     for (const [key, value] of batch) {
-      if (value === null) store.delete([this._name, key]);
-      else store.put(value, [this._name, key]);
+      if (value === null) store.delete([this.name, key]);
+      else store.put(value, [this.name, key]);
     }
   }
 
   private _write(): void {
-    const done = this._platform.write(this);
+    this._track(this._platform.write(this));
+  }
+
+  private _track(done: Promise<void>): void {
     this._inFlight.add(done);
     done.then(
       () => this._inFlight.delete(done),

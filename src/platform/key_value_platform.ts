@@ -1,5 +1,6 @@
 import { browserIndexedDb } from './indexed_db';
 import { IndexedDbKeyValuePlatform } from './indexed_db_key_value';
+import { browserTabChannel } from './tab_sync';
 
 /**
  * The key-value platform: named instances of text keys to text values, read and written
@@ -10,6 +11,12 @@ export interface PlatformKvStore {
   getString(key: string): string | undefined;
   setString(key: string, value: string): void;
   remove(key: string): void;
+  /**
+   * Sets the key to what `change` answers for its value (`undefined` removes it), at once in
+   * memory; on disk `change` runs again on the value stored then, so a change another tab made
+   * in between is kept (for lists and maps that are read, changed and written back).
+   */
+  update(key: string, change: (current: string | undefined) => string | undefined): void;
   keys(): string[];
   clearAll(): void;
   /** Resolves once every change made so far is on disk; rejects when one could not be written. */
@@ -35,6 +42,12 @@ export class MemoryKvStore implements PlatformKvStore {
 
   remove(key: string): void {
     this._values.delete(key);
+  }
+
+  update(key: string, change: (current: string | undefined) => string | undefined): void {
+    const next = change(this._values.get(key));
+    if (next === undefined) this._values.delete(key);
+    else this._values.set(key, next);
   }
 
   keys(): string[] {
@@ -101,6 +114,7 @@ export function initializePlatformKvStore(options: InitializeKvOptions = {}): Pr
       databaseName: options.databaseName,
       lifecycle: hasWindow ? window : undefined,
       isHidden: hasWindow ? () => document.visibilityState === 'hidden' : undefined,
+      channel: browserTabChannel(`${options.databaseName ?? 'pembra_kv'}.changes`),
     });
     useKeyValuePlatform(loaded);
     initialized = true;

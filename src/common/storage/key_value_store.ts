@@ -16,6 +16,10 @@ export class KeyValueStore {
     this._platform.remove(key);
   }
 
+  update(key: string, change: (current: string | undefined) => string | undefined): void {
+    this._platform.update(key, change);
+  }
+
   /** Resolves once the changes made so far are on disk; rejects when one could not be written. */
   flush(): Promise<void> {
     return this._platform.flush();

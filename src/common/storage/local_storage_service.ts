@@ -5,6 +5,7 @@ import { services, type Disposable, type ServiceRegistry } from '../registry/ser
 import type { PlatformCredentialVault } from '../../platform/credential_vault';
 import { BrowserCredentialVault } from '../../platform/credential_vault_browser';
 import { initializePlatformKvStore, openPlatformKvStore } from '../../platform/key_value_platform';
+import { browserTabChannel, browserTabLock } from '../../platform/tab_sync';
 import { logDev } from '../utils/log_dev';
 import { KeyValueStore } from './key_value_store';
 import { SecureCredentialStorageException, SecureKeyValueStore } from './secure_key_value_store';
@@ -71,6 +72,11 @@ export class LocalStorageService implements Disposable {
     private readonly _canRestoreLegacy: boolean,
   ) {
     makeObservable(this, { authRevision: observable });
+    // Another tab signed in, out or refreshed: this tab follows it like its own change.
+    _store.onExternalChange = (keys) => {
+      if (keys.includes(this._key('auth.user_id'))) this._accountGeneration += 1;
+      this._bumpAuthRevision();
+    };
   }
 
   /**
@@ -106,6 +112,7 @@ export class LocalStorageService implements Disposable {
       environment.storageNamespace,
       plain,
       vault,
+      { lock: browserTabLock(), channel: browserTabChannel('pembra_credentials.changes') },
     );
     const service = new LocalStorageService(
       store,
@@ -127,6 +134,11 @@ export class LocalStorageService implements Disposable {
 
   remove(name: string): void {
     this._store.remove(this._key(name));
+  }
+
+  /** Read-modify-write of one name that keeps another tab's change made in between. */
+  update(name: string, change: (current: string | undefined) => string | undefined): void {
+    this._store.update(this._key(name), change);
   }
 
   /** The per-account form of `name` for the account signed in now (not yet namespaced). */
@@ -305,18 +317,16 @@ export class LocalStorageService implements Disposable {
   // Per-account keys.
 
   get recentSearchQueries(): string[] {
-    const text = this._getAccount('search.recent_queries');
-    if (!text) return [];
-    const decoded = decodeJson(text);
-    if (!Array.isArray(decoded)) return [];
-    return decoded.map((item) => textOf(item).trim()).filter((query) => query !== '');
+    return recentQueriesOf(this._getAccount('search.recent_queries'));
   }
 
   addRecentSearchQuery(query: string): void {
     const trimmed = query.trim();
     if (!trimmed) return;
-    const queries = [trimmed, ...this.recentSearchQueries.filter((item) => item !== trimmed)];
-    this._setAccount('search.recent_queries', JSON.stringify(queries.slice(0, maxRecentQueries)));
+    this._updateAccount('search.recent_queries', (text) => {
+      const queries = [trimmed, ...recentQueriesOf(text).filter((item) => item !== trimmed)];
+      return JSON.stringify(queries.slice(0, maxRecentQueries));
+    });
   }
 
   clearRecentSearchQueries(): void {
@@ -328,15 +338,20 @@ export class LocalStorageService implements Disposable {
   }
 
   savePendingWorkSummary(workId: string, summary: string): void {
-    const summaries = this._pendingWorkSummaries();
-    summaries.set(workId, summary);
-    this._setAccount('create_center.pending_summaries', JSON.stringify(Object.fromEntries(summaries)));
+    this._updateAccount('create_center.pending_summaries', (text) => {
+      const summaries = pendingSummariesOf(text);
+      summaries.set(workId, summary);
+      return JSON.stringify(Object.fromEntries(summaries));
+    });
   }
 
   removePendingWorkSummary(workId: string): void {
-    const summaries = this._pendingWorkSummaries();
-    if (!summaries.delete(workId)) return;
-    this._setAccount('create_center.pending_summaries', JSON.stringify(Object.fromEntries(summaries)));
+    if (!this._pendingWorkSummaries().has(workId)) return;
+    this._updateAccount('create_center.pending_summaries', (text) => {
+      const summaries = pendingSummariesOf(text);
+      summaries.delete(workId);
+      return JSON.stringify(Object.fromEntries(summaries));
+    });
   }
 
   /** A copy of the draft's saved publish form; empty when there is none. */
@@ -346,18 +361,20 @@ export class LocalStorageService implements Disposable {
   }
 
   savePublishDraft(draftId: string, form: Record<string, unknown>): void {
-    const drafts = this._publishDrafts();
-    drafts[draftId] = form;
-    this._setAccount('create_center.publish_drafts', JSON.stringify(drafts));
+    this._updateAccount('create_center.publish_drafts', (text) =>
+      JSON.stringify({ ...publishDraftsOf(text), [draftId]: form }),
+    );
   }
 
   removePublishDraft(draftId: string): void {
     const text = this._getAccount('create_center.publish_drafts');
-    if (text === undefined) return;
-    const decoded = decodeJson(text);
-    if (!isJsonObject(decoded)) return;
-    delete decoded[draftId];
-    this._setAccount('create_center.publish_drafts', JSON.stringify(decoded));
+    if (text === undefined || !isJsonObject(decodeJson(text))) return;
+    this._updateAccount('create_center.publish_drafts', (stored) => {
+      const decoded = stored === undefined ? invalidJson : decodeJson(stored);
+      if (!isJsonObject(decoded)) return stored;
+      delete decoded[draftId];
+      return JSON.stringify(decoded);
+    });
   }
 
   get collectionGenerationRunId(): string | undefined {
@@ -410,6 +427,10 @@ export class LocalStorageService implements Disposable {
     this.remove(this.accountKey(name));
   }
 
+  private _updateAccount(name: string, change: (current: string | undefined) => string | undefined): void {
+    this.update(this.accountKey(name), change);
+  }
+
   private _removeAccessFields(): void {
     this.remove('auth.access_token');
     this.remove('auth.expires_at');
@@ -422,19 +443,34 @@ export class LocalStorageService implements Disposable {
   }
 
   private _pendingWorkSummaries(): Map<string, string> {
-    const decoded = decodeJson(this._getAccount('create_center.pending_summaries') ?? '{}');
-    const summaries = new Map<string, string>();
-    if (!isJsonObject(decoded)) return summaries;
-    for (const [key, value] of Object.entries(decoded)) {
-      if (typeof value === 'string') summaries.set(key, value);
-    }
-    return summaries;
+    return pendingSummariesOf(this._getAccount('create_center.pending_summaries'));
   }
 
   private _publishDrafts(): Record<string, unknown> {
-    const decoded = decodeJson(this._getAccount('create_center.publish_drafts') ?? '{}');
-    return isJsonObject(decoded) ? { ...decoded } : {};
+    return publishDraftsOf(this._getAccount('create_center.publish_drafts'));
   }
+}
+
+function recentQueriesOf(text: string | undefined): string[] {
+  if (!text) return [];
+  const decoded = decodeJson(text);
+  if (!Array.isArray(decoded)) return [];
+  return decoded.map((item) => textOf(item).trim()).filter((query) => query !== '');
+}
+
+function pendingSummariesOf(text: string | undefined): Map<string, string> {
+  const decoded = decodeJson(text ?? '{}');
+  const summaries = new Map<string, string>();
+  if (!isJsonObject(decoded)) return summaries;
+  for (const [key, value] of Object.entries(decoded)) {
+    if (typeof value === 'string') summaries.set(key, value);
+  }
+  return summaries;
+}
+
+function publishDraftsOf(text: string | undefined): Record<string, unknown> {
+  const decoded = decodeJson(text ?? '{}');
+  return isJsonObject(decoded) ? { ...decoded } : {};
 }
 
 const invalidJson = Symbol('invalid JSON');

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCredentialVault, type PlatformCredentialVault } from '../../platform/credential_vault';
 import { MemoryKvStore } from '../../platform/key_value_platform';
+import { LocalTabLock, MemoryTabChannelHub } from '../../platform/tab_sync';
 import { setLogSink } from '../utils/log_dev';
 import { KeyValueStore } from './key_value_store';
 import { SecureCredentialStorageException, SecureKeyValueStore } from './secure_key_value_store';
@@ -285,5 +286,40 @@ describe('SecureKeyValueStore writes', () => {
     store.setString(refresh, 'R');
     await store.flush();
     expect(JSON.parse(vault.entries.get(vaultName)!)).toEqual({ [access]: 'A', [refresh]: 'R' });
+  });
+});
+
+describe('SecureKeyValueStore in several tabs', () => {
+  it.each([
+    ['has heard of it', true],
+    ['has not heard of it yet', false],
+  ])("a tab that %s never writes the old tokens back over another tab's new ones", async (_name, hears) => {
+    const { plain, vault } = stores({}, JSON.stringify({ [access]: 'A1', [refresh]: 'R1' }));
+    const lock = new LocalTabLock();
+    const hub = new MemoryTabChannelHub();
+    const first = await SecureKeyValueStore.open(false, ns, new KeyValueStore(plain), vault, {
+      lock,
+      channel: hub.channel(),
+    });
+    const second = await SecureKeyValueStore.open(false, ns, new KeyValueStore(plain), vault, {
+      lock,
+      channel: hears ? hub.channel() : undefined,
+    });
+    const changes: string[][] = [];
+    second.onExternalChange = (keys) => changes.push([...keys]);
+
+    first.transaction(() => {
+      first.setString(access, 'A2');
+      first.setString(refresh, 'R2');
+    });
+    await first.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The second tab drops its access token: only that change is applied to the vault.
+    second.remove(access);
+    await second.flush();
+
+    expect(JSON.parse(vault.entries.get(vaultName)!)).toEqual({ [refresh]: 'R2' });
+    expect(second.getString(refresh)).toBe('R2');
+    expect(changes.flat()).toContain(refresh);
   });
 });

@@ -1,5 +1,6 @@
 import { CredentialVaultUndecryptable, type PlatformCredentialVault } from '../../platform/credential_vault';
 import { logDev } from '../utils/log_dev';
+import { LocalTabLock, type TabChannel, type TabLock } from '../../platform/tab_sync';
 import type { KeyValueStore } from './key_value_store';
 
 /** The vault cannot be opened, or the last vault write failed. */
@@ -34,11 +35,26 @@ function encode(values: ReadonlyMap<string, string>): string {
   return JSON.stringify(Object.fromEntries(values));
 }
 
+/** How the vault of one tab keeps in step with the app's other tabs. */
+export interface VaultTabs {
+  /** Held around every vault write and the open: one tab at a time. */
+  readonly lock: TabLock;
+  /** Tells the other tabs that the vault changed, and hears theirs. */
+  readonly channel?: TabChannel;
+}
+
+/** Vault keys changed by one queued write: the new value, or `null` for a removal. */
+type VaultChanges = Map<string, string | null>;
+
 /**
  * Routes every full key: session keys live in memory and are persisted together as one JSON
  * object in the credential vault, each write confirmed by reading it back; all other keys go to
  * the plain key-value instance. A pending marker in the plain instance tells the next start that
  * a vault write may not have landed, and that start then begins signed out.
+ *
+ * Several tabs share the one vault: each write holds a lock across tabs, reads the vault as it is
+ * now and applies only this tab's changes to it, so a tab that has not yet heard of another tab's
+ * new tokens never writes its old ones back; then it tells the other tabs, which read it again.
  */
 export class SecureKeyValueStore {
   private _writeChain: Promise<void> = Promise.resolve();
@@ -46,6 +62,12 @@ export class SecureKeyValueStore {
   private _inTransaction = false;
   private _dirty = false;
   private _writeSequence = 0;
+  /** Vault changes not yet queued for a write. */
+  private _changes: VaultChanges = new Map();
+  /** Vault keys in queued writes not yet finished, with how many. */
+  private readonly _queued = new Map<string, number>();
+  /** Called with the vault keys another tab changed, after this tab's values follow them. */
+  onExternalChange: ((keys: readonly string[]) => void) | undefined;
 
   private constructor(
     private readonly _store: KeyValueStore,
@@ -53,7 +75,12 @@ export class SecureKeyValueStore {
     private readonly _vaultName: string,
     private readonly _vaultKeys: ReadonlySet<string>,
     private readonly _values: Map<string, string>,
-  ) {}
+    private readonly _tabs: VaultTabs,
+  ) {
+    _tabs.channel?.listen((message) => {
+      if ((message as { vault?: unknown } | null)?.vault === _vaultName) void this._refresh();
+    });
+  }
 
   /** Opens the vault (recovering or migrating as needed). Throws `SecureCredentialStorageException`. */
   static async open(
@@ -61,10 +88,23 @@ export class SecureKeyValueStore {
     namespace: string,
     store: KeyValueStore,
     vault: PlatformCredentialVault,
+    tabs: VaultTabs = { lock: new LocalTabLock() },
   ): Promise<SecureKeyValueStore> {
     const keys = new Set<string>(vaultNames.map((name) => `${namespace}.${name}`));
     if (canRestoreLegacy) for (const name of vaultNames) keys.add(name);
     const vaultName = vaultNameFor(namespace);
+    // Under the lock: another tab's write in progress has its marker set, which is no sign of a
+    // crash; once it holds the lock no write is in progress.
+    return tabs.lock.run(vaultName, () => SecureKeyValueStore._open(keys, vaultName, store, vault, tabs));
+  }
+
+  private static async _open(
+    keys: ReadonlySet<string>,
+    vaultName: string,
+    store: KeyValueStore,
+    vault: PlatformCredentialVault,
+    tabs: VaultTabs,
+  ): Promise<SecureKeyValueStore> {
     const pendingKey = `${vaultName}.pending`;
     try {
       let text = await readOrReset(vault, vaultName);
@@ -94,7 +134,7 @@ export class SecureKeyValueStore {
         await writeConfirmed(vault, vaultName, encode(values));
       }
       for (const key of keys) store.remove(key);
-      return new SecureKeyValueStore(store, vault, vaultName, keys, values);
+      return new SecureKeyValueStore(store, vault, vaultName, keys, values, tabs);
     } catch (error) {
       if (error instanceof SecureCredentialStorageException) throw error;
       logDev('SecureKeyValueStore', 'Credential vault open failed', error);
@@ -110,6 +150,7 @@ export class SecureKeyValueStore {
   setString(key: string, value: string): void {
     if (this._vaultKeys.has(key)) {
       this._values.set(key, value);
+      this._changes.set(key, value);
       this._changed();
       return;
     }
@@ -118,10 +159,23 @@ export class SecureKeyValueStore {
 
   remove(key: string): void {
     if (this._vaultKeys.has(key)) {
-      if (this._values.delete(key)) this._changed();
+      if (!this._values.delete(key)) return;
+      this._changes.set(key, null);
+      this._changed();
       return;
     }
     this._store.remove(key);
+  }
+
+  /** Changes a plain key from its stored value (see `KeyValueStore.update`); vault keys at once. */
+  update(key: string, change: (current: string | undefined) => string | undefined): void {
+    if (!this._vaultKeys.has(key)) {
+      this._store.update(key, change);
+      return;
+    }
+    const next = change(this._values.get(key));
+    if (next === undefined) this.remove(key);
+    else this.setString(key, next);
   }
 
   /** Runs `action` now; every vault change it makes is persisted by one write. Never rolls back. */
@@ -158,11 +212,13 @@ export class SecureKeyValueStore {
   }
 
   private _enqueue(): void {
-    const snapshot = encode(this._values);
+    const changes = this._changes;
+    this._changes = new Map();
+    for (const key of changes.keys()) this._queued.set(key, (this._queued.get(key) ?? 0) + 1);
     this._writeSequence += 1;
     const sequence = this._writeSequence;
     this._store.setString(this._pendingKey, 'true');
-    this._writeChain = this._writeChain.then(() => this._write(snapshot, sequence));
+    this._writeChain = this._writeChain.then(() => this._write(changes, sequence));
   }
 
   /**
@@ -171,20 +227,79 @@ export class SecureKeyValueStore {
    * any moment thus leaves either the confirmed session or the marker that signs out on the next
    * start, never the session before an unconfirmed change (a sign-out, say).
    */
-  private async _write(snapshot: string, sequence: number): Promise<void> {
+  private async _write(changes: VaultChanges, sequence: number): Promise<void> {
     try {
-      // Set again: a write that finished meanwhile may have removed it.
-      this._store.setString(this._pendingKey, 'true');
-      await this._store.flush();
-      await writeConfirmed(this._vault, this._vaultName, snapshot);
-      if (this._writeSequence === sequence) {
-        this._store.remove(this._pendingKey);
+      await this._tabs.lock.run(this._vaultName, async () => {
+        // Set again: a write that finished meanwhile (here or in another tab) may have removed it.
+        this._store.setString(this._pendingKey, 'true');
         await this._store.flush();
-      }
+        const stored = await this._readStored();
+        for (const [key, value] of changes) {
+          if (value === null) stored.delete(key);
+          else stored.set(key, value);
+        }
+        await writeConfirmed(this._vault, this._vaultName, encode(stored));
+        if (this._writeSequence === sequence) {
+          this._store.remove(this._pendingKey);
+          await this._store.flush();
+        }
+        this._finished(changes);
+        const changed = this._follow(stored);
+        if (changed.length > 0) this.onExternalChange?.(changed);
+      });
       this._writeFailed = false;
+      this._tabs.channel?.post({ vault: this._vaultName });
     } catch (error) {
+      this._finished(changes);
       this._writeFailed = true;
       logDev('SecureKeyValueStore', 'Credential vault write failed', error);
+    }
+  }
+
+  private _finished(changes: VaultChanges): void {
+    for (const key of changes.keys()) {
+      const count = (this._queued.get(key) ?? 1) - 1;
+      if (count > 0) this._queued.set(key, count);
+      else this._queued.delete(key);
+    }
+  }
+
+  /** The vault's members as stored now; one that can never be decrypted counts as empty. */
+  private async _readStored(): Promise<Map<string, string>> {
+    let text: string | undefined;
+    try {
+      text = await this._vault.read(this._vaultName);
+    } catch (error) {
+      if (!(error instanceof CredentialVaultUndecryptable)) throw error;
+      text = undefined;
+    }
+    return (text === undefined ? undefined : decodeVault(text, this._vaultKeys)) ?? new Map();
+  }
+
+  /**
+   * Takes over what the vault holds now for every key without a change of this tab on its way,
+   * and answers the keys whose value changed.
+   */
+  private _follow(stored: ReadonlyMap<string, string>): string[] {
+    const changed: string[] = [];
+    for (const key of this._vaultKeys) {
+      if (this._changes.has(key) || this._queued.has(key)) continue;
+      const value = stored.get(key);
+      if (value === this._values.get(key)) continue;
+      if (value === undefined) this._values.delete(key);
+      else this._values.set(key, value);
+      changed.push(key);
+    }
+    return changed;
+  }
+
+  /** Another tab wrote the vault: read it again. */
+  private async _refresh(): Promise<void> {
+    try {
+      const changed = this._follow(await this._readStored());
+      if (changed.length > 0) this.onExternalChange?.(changed);
+    } catch (error) {
+      logDev('SecureKeyValueStore', 'Credential vault read after another tab failed', error);
     }
   }
 }

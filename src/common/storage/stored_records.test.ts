@@ -28,6 +28,11 @@ class FakeStorage implements AccountRecordStorage {
   remove(name: string): void {
     this.values.delete(name);
   }
+  update(name: string, change: (current: string | undefined) => string | undefined): void {
+    const next = change(this.values.get(name));
+    if (next === undefined) this.values.delete(name);
+    else this.values.set(name, next);
+  }
   accountKey(name: string): string {
     return `${name}.account.${this.getString('auth.user_id') ?? 'anonymous'}`;
   }

@@ -7,7 +7,7 @@ import type { LocalStorageService } from './local_storage_service';
  */
 export type AccountRecordStorage = Pick<
   LocalStorageService,
-  'getString' | 'setString' | 'remove' | 'accountKey'
+  'getString' | 'setString' | 'remove' | 'update' | 'accountKey'
 >;
 
 type Json = Record<string, unknown>;
@@ -128,7 +128,11 @@ export class RecentlyViewedEntry {
 
 /** The signed-in account's recently viewed entries, newest first. */
 export function recentlyViewed(storage: AccountRecordStorage): RecentlyViewedEntry[] {
-  const decoded = decode(storage.getString(storage.accountKey(RECENTLY_VIEWED)));
+  return recentlyViewedOf(storage.getString(storage.accountKey(RECENTLY_VIEWED)));
+}
+
+function recentlyViewedOf(text: string | undefined): RecentlyViewedEntry[] {
+  const decoded = decode(text);
   if (!Array.isArray(decoded)) return [];
   return decoded
     .map((element) => RecentlyViewedEntry.fromJson(element))
@@ -138,16 +142,18 @@ export function recentlyViewed(storage: AccountRecordStorage): RecentlyViewedEnt
 /** Puts an entry first (replacing one of the same kind and id); nothing is kept while signed out. */
 export function rememberViewed(storage: AccountRecordStorage, entry: RecentlyViewedEntry): void {
   if (storage.getString('auth.user_id') === undefined) return;
-  const counts = new Map<RecentlyViewedKind, number>();
-  const kept = [
-    entry,
-    ...recentlyViewed(storage).filter((old) => old.kind !== entry.kind || old.id !== entry.id),
-  ].filter((candidate) => {
-    const count = (counts.get(candidate.kind) ?? 0) + 1;
-    counts.set(candidate.kind, count);
-    return count <= RECENTLY_VIEWED_PER_KIND;
+  storage.update(storage.accountKey(RECENTLY_VIEWED), (text) => {
+    const counts = new Map<RecentlyViewedKind, number>();
+    const kept = [
+      entry,
+      ...recentlyViewedOf(text).filter((old) => old.kind !== entry.kind || old.id !== entry.id),
+    ].filter((candidate) => {
+      const count = (counts.get(candidate.kind) ?? 0) + 1;
+      counts.set(candidate.kind, count);
+      return count <= RECENTLY_VIEWED_PER_KIND;
+    });
+    return JSON.stringify(kept.map((item) => item.toJson()));
   });
-  storage.setString(storage.accountKey(RECENTLY_VIEWED), JSON.stringify(kept.map((item) => item.toJson())));
 }
 
 // ---- personal-library reading positions -----------------------------------------------------
@@ -285,7 +291,11 @@ function byDraftUpdatedAtDesc(a: CreateCenterDraft, b: CreateCenterDraft): numbe
 }
 
 export function createCenterDrafts(storage: AccountRecordStorage): CreateCenterDraft[] {
-  const decoded = decode(storage.getString(storage.accountKey(DRAFTS)));
+  return draftsOf(storage.getString(storage.accountKey(DRAFTS)));
+}
+
+function draftsOf(text: string | undefined): CreateCenterDraft[] {
+  const decoded = decode(text);
   if (!Array.isArray(decoded)) return [];
   return decoded
     .filter(isObject)
@@ -294,18 +304,23 @@ export function createCenterDrafts(storage: AccountRecordStorage): CreateCenterD
     .sort(byDraftUpdatedAtDesc);
 }
 
-function writeDrafts(storage: AccountRecordStorage, drafts: readonly CreateCenterDraft[]): void {
-  storage.setString(storage.accountKey(DRAFTS), JSON.stringify(drafts.map((draft) => draft.toJson())));
+/** Changes the stored draft list; an empty list removes the key rather than storing `[]`. */
+function updateDrafts(
+  storage: AccountRecordStorage,
+  change: (drafts: CreateCenterDraft[]) => CreateCenterDraft[],
+): void {
+  storage.update(storage.accountKey(DRAFTS), (text) => {
+    const drafts = change(draftsOf(text));
+    return drafts.length > 0 ? JSON.stringify(drafts.map((draft) => draft.toJson())) : undefined;
+  });
 }
 
 /** Puts the draft first, replacing a stored draft with the same id. */
 export function saveCreateCenterDraft(storage: AccountRecordStorage, draft: CreateCenterDraft): void {
-  writeDrafts(storage, [draft, ...createCenterDrafts(storage).filter((stored) => stored.id !== draft.id)]);
+  updateDrafts(storage, (drafts) => [draft, ...drafts.filter((stored) => stored.id !== draft.id)]);
 }
 
 /** Removing the last draft removes the key rather than storing an empty list. */
 export function removeCreateCenterDraft(storage: AccountRecordStorage, draftId: string): void {
-  const remaining = createCenterDrafts(storage).filter((stored) => stored.id !== draftId);
-  if (remaining.length > 0) writeDrafts(storage, remaining);
-  else storage.remove(storage.accountKey(DRAFTS));
+  updateDrafts(storage, (drafts) => drafts.filter((stored) => stored.id !== draftId));
 }

@@ -1,0 +1,49 @@
+import type { Page } from 'playwright-core';
+import { expect, test } from './support/fixtures';
+import { callHarness, openHarness } from './support/harness';
+
+/** Waits until `read` answers `expected` in the page (another tab's change arrives on its own). */
+async function eventually(page: Page, name: string, expected: unknown, ...args: unknown[]): Promise<void> {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const value = await callHarness(page, name, ...args);
+    if (JSON.stringify(value) === JSON.stringify(expected)) return;
+    await page.waitForTimeout(20);
+  }
+  expect(await callHarness(page, name, ...args)).toEqual(expected);
+}
+
+test('two tabs stay in step: values, tokens and read-modify-write lists', async ({ context, backend }) => {
+  const first = await context.newPage();
+  const second = await context.newPage();
+  await openHarness(first, backend.origin, 'storage');
+  await callHarness(first, 'signIn', 'u1', 'access-1', 'refresh-1');
+  await openHarness(second, backend.origin, 'storage');
+
+  // A plain value written in one tab shows in the other.
+  await callHarness(first, 'setPlain', { 'ui.theme_mode': 'dark' });
+  await eventually(second, 'getPlain', ['dark'], ['ui.theme_mode']);
+
+  // The first tab rotates the tokens; the second then drops its access token. The rotated
+  // refresh token must survive: writing the old one back would end the session on the next refresh.
+  await callHarness(first, 'signIn', 'u1', 'access-2', 'refresh-2');
+  await callHarness(second, 'dropAccessToken');
+  await eventually(first, 'session', { userId: 'u1', accessToken: null, refreshToken: 'refresh-2' });
+  await eventually(second, 'session', { userId: 'u1', accessToken: null, refreshToken: 'refresh-2' });
+
+  // Both tabs add a recent query at the same moment: both are kept.
+  await Promise.all([
+    callHarness(first, 'addRecentQuery', 'alpha'),
+    callHarness(second, 'addRecentQuery', 'beta'),
+  ]);
+  const third = await context.newPage();
+  await openHarness(third, backend.origin, 'storage');
+  expect((await callHarness<string[]>(third, 'recentQueries')).sort()).toEqual(['alpha', 'beta']);
+  expect(await callHarness(third, 'session')).toEqual({
+    userId: 'u1',
+    accessToken: null,
+    refreshToken: 'refresh-2',
+  });
+  for (const page of [first, second]) {
+    await eventually(page, 'recentQueries', await callHarness(third, 'recentQueries'));
+  }
+});
