@@ -416,6 +416,31 @@ describe('request bodies', () => {
   });
 
   it.each([
+    ['an unknown query member', '/api/v1/reader/chapters/c1?locale=en&debug=1', 400, 'validation_failed'],
+    ['a repeated query member', '/api/v1/reader/chapters/c1?locale=en&locale=fr', 400, 'validation_failed'],
+    ['a line break in a query value', '/api/v1/reader/chapters/c1?locale=en%0A', 400, 'validation_failed'],
+    [
+      'an encoded surrogate in a query value (read as U+FFFD)',
+      '/api/v1/reader/chapters/c1?locale=e%ED%A0%80n',
+      400,
+      'invalid_value',
+    ],
+    ['an invisible character in a work id', '/api/v1/reader/works/w%E2%80%8B1', 400, 'validation_failed'],
+    [
+      'a non-decimal version',
+      '/api/v1/client/app-update?platform=web&distribution=apk&version_code=1e3',
+      400,
+      'validation_failed',
+    ],
+  ])('refuses a read with %s', async (_name, url, status, code) => {
+    const before = snapshot(app);
+    const reply = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
+    expect(reply.statusCode).toBe(status);
+    expectEnvelope(reply.json(), code);
+    expect(snapshot(app)).toBe(before);
+  });
+
+  it.each([
     ['a bad percent-encoding', '/api/v1/auth/sessions/%zz/revoke', 400, 'bad_request'],
     ['an over-long path parameter', `/api/v1/auth/sessions/${'s'.repeat(200)}/revoke`, 414, 'uri_too_long'],
     [
