@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from './support/fixtures';
+import { cssFontFaceRuleCount, fontsUsedBy } from './support/fonts';
 
 const shots = resolve(import.meta.dirname, '../.data/e2e-shots');
 const gallerySections = [
@@ -36,21 +37,27 @@ test('the design-system gallery renders both modes and loads the serif faces it 
   expect(errors).toEqual([]);
   await page.evaluate(() => document.fonts.ready);
 
-  const loaded = await page.evaluate(async () => {
-    const probes: [string, string][] = [
-      ['PembraSerifSc', '山风吹过书页'],
-      ['PembraSerifJa', '山の風がページ'],
-      ['PembraSerifTh', 'ลมภูเขาพลิกหน้า'],
-      ['PembraUi', 'Continue'],
-    ];
-    const result: Record<string, boolean> = {};
-    for (const [family, text] of probes) {
-      await document.fonts.load(`16px "${family}"`, text);
-      result[family] = document.fonts.check(`16px "${family}"`, text);
-    }
-    return result;
+  // Each sample is drawn in the bundled face of its script, not a device face: a family that was
+  // never registered would pass `document.fonts.check`, so ask the renderer what it drew with.
+  expect(await cssFontFaceRuleCount(page)).toBe(0);
+  const drawn: Record<string, string[]> = {};
+  for (const tag of ['zh-Hans', 'zh-Hant', 'ja', 'ko', 'th', 'hi']) {
+    const fonts = await fontsUsedBy(page, `[data-brightness="light"] [data-serif="${tag}"]`);
+    drawn[tag] = fonts.filter((font) => font.isCustomFont).map((font) => font.familyName);
+  }
+  expect(drawn).toEqual({
+    'zh-Hans': ['Noto Serif SC'],
+    'zh-Hant': ['Noto Serif TC'],
+    ja: ['Noto Serif JP'],
+    ko: ['Noto Serif KR'],
+    th: ['Noto Serif Thai'],
+    hi: ['Noto Serif Devanagari'],
   });
-  expect(loaded).toEqual({ PembraSerifSc: true, PembraSerifJa: true, PembraSerifTh: true, PembraUi: true });
+  const label = await fontsUsedBy(
+    page,
+    '[data-brightness="light"] [data-section="typography"] .gallery-stack > div',
+  );
+  expect(label.map((font) => [font.familyName, font.isCustomFont])).toEqual([['Roboto', true]]);
 
   // Both modes paint their own page colour, and Arabic lines run right to left.
   const facts = await page.evaluate(() => {

@@ -1,12 +1,20 @@
-// Benchmarks print figures; they are not part of `npm test`.
+// Benchmarks print figures; they are not part of `npm test`. One bench file a line, so that benches
+// added side by side merge.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+// prettier-ignore
+const benches = [
+  'bundle_size.mjs',
+  'start_up.mjs',
+  'lighthouse.mjs',
+  'storage_faults.mjs',
+  'backend_throughput.mjs',
+];
+
 const dir = join(import.meta.dirname, '..', 'bench');
-const files = readdirSync(dir).filter((name) => name.endsWith('.mjs'));
 let failed = false;
-for (const file of files) {
+for (const file of benches) {
   console.log(`== ${file}`);
   const result = spawnSync(process.execPath, ['--import', 'tsx', join(dir, file)], { stdio: 'inherit' });
   failed ||= result.status !== 0;

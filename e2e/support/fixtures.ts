@@ -3,14 +3,9 @@ import { test as base } from 'vitest';
 import { startBackend, type RunningBackend } from './backend';
 import { findChromium } from './chromium';
 
-/** The phone profile every end-to-end test runs in. */
-export const phoneProfile = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'en-US',
-} as const;
+import { phoneProfile } from './phone_profile';
+
+export { phoneProfile };
 
 export async function launchChromium(): Promise<Browser> {
   return chromium.launch({

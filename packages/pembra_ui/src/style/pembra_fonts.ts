@@ -1,3 +1,142 @@
-// The bundled faces: the interface face and the fourteen serif families, under the design system's
-// family names. Importing this module once (the app root does) declares them.
-import './fonts/pembra_fonts.css';
+// The design system's faces, registered by need. No face is declared in CSS: the interface faces of
+// the interface language are registered when the language is set, and every other face (content
+// serif faces, other scripts, other weights) when a style that names it is drawn or when a caller
+// asks with `ensurePembraFonts`.
+import { pembraFaceLoaders, pembraFamilyWeights } from './fonts/faces/index.ts';
+import { documentFontHost, PembraFontRegistry } from './fonts/pembra_font_registry.ts';
+import { PembraTypographyLocale } from './pembra_typography_locale.ts';
+
+export type PembraFontSurface = 'ui' | 'content';
+
+export interface PembraFontRequest {
+  /** The language tag of the text ("ja", "zh-Hant", "th"); a script subtag picks that script's faces. */
+  readonly tag: string;
+  /** Interface text or reader (content serif) text. */
+  readonly surface: PembraFontSurface;
+  readonly weight: 400 | 500 | 700;
+  /**
+   * The characters to be drawn: the subset files that cover them are loaded, each in the family that
+   * will draw it. Without a text, a sample of the language's script is loaded.
+   */
+  readonly text?: string;
+}
+
+/** The faces a request made ready: what a text engine measures with. */
+export interface PembraFontSet {
+  /** The families in fallback order, as CSS and canvas name them (no generic family). */
+  readonly families: readonly string[];
+  readonly weight: number;
+  /** The CSS (and canvas) font shorthand at a size in CSS pixels, ending in the generic family. */
+  font(sizePx: number): string;
+}
+
+/** The page's registry (no-op where the page has no FontFace API, as in unit tests). */
+export const pembraFontRegistry = new PembraFontRegistry(documentFontHost(), {
+  loaders: pembraFaceLoaders,
+  weights: pembraFamilyWeights,
+});
+
+/** The custom property that holds the interface font stack of the interface language. */
+export const pembraUiFontFamilyProperty = '--pembra-ui-font-family';
+
+const genericBySurface: Record<PembraFontSurface, readonly string[]> = {
+  ui: ['system-ui', 'sans-serif'],
+  content: ['serif'],
+};
+
+/** The design-system families that draw a language's text on a surface, in fallback order. */
+export function pembraFontFamilies(tag: string, surface: PembraFontSurface): readonly string[] {
+  const locale = PembraTypographyLocale.resolveTag(tag);
+  return surface === 'ui' ? locale.uiFamilies : locale.serifFamilies;
+}
+
+/** A CSS font-family list: the families quoted, then the generic families. */
+export function cssFamilyList(families: readonly string[], surface: PembraFontSurface): string {
+  return [...families.map((family) => `"${family}"`), ...genericBySurface[surface]].join(', ');
+}
+
+/** One character of each script family, loaded when a request names no text. */
+const sampleByFamily: Readonly<Record<string, string>> = {
+  PembraUiSc: '永',
+  PembraUiTc: '永',
+  PembraUiJa: 'あ永',
+  PembraUiKo: '한',
+  PembraUiTh: 'ก',
+  PembraUiHi: 'क',
+  PembraUiKm: 'ក',
+  PembraUiLo: 'ກ',
+  PembraUiMy: 'က',
+  PembraSerifSc: '永',
+  PembraSerifTc: '永',
+  PembraSerifJa: 'あ永',
+  PembraSerifKo: '한',
+  PembraSerifTh: 'ก',
+  PembraSerifAr: 'ب',
+  PembraSerifFa: 'ب',
+  PembraSerifHe: 'א',
+  PembraSerifHi: 'क',
+  PembraSerifMy: 'က',
+  PembraSerifKm: 'ក',
+  PembraSerifLo: 'ກ',
+};
+
+/**
+ * Ensures that the faces drawing a language's text on a surface at a weight are registered and that
+ * the files for `text` (or a sample of the script) are loaded. Resolves when a text measured now is
+ * measured in the faces that draw it; a file that fails to load rejects.
+ */
+export async function ensurePembraFonts(request: PembraFontRequest): Promise<PembraFontSet> {
+  const families = pembraFontFamilies(request.tag, request.surface);
+  const text =
+    request.text ?? `Aa${sampleByFamily[families[1] ?? ''] ?? sampleByFamily[families[0] ?? ''] ?? ''}`;
+  await pembraFontRegistry.ensure(families, request.weight, text);
+  const list = cssFamilyList(families, request.surface);
+  return { families, weight: request.weight, font: (sizePx) => `${request.weight} ${sizePx}px ${list}` };
+}
+
+/**
+ * Registers a drawn style's faces without waiting (a style calls it as it becomes CSS): the first
+ * `primary` families at once, the fallbacks once the page is idle, so that a first screen waits
+ * only for the face lists of its own script. Added faces re-render the text that needs them.
+ */
+export function requirePembraFaces(families: readonly string[], weight: number, primary = 1): void {
+  // A face list that cannot be fetched now is asked for again by the next style that needs it.
+  void pembraFontRegistry.register(families.slice(0, primary), weight).catch(() => undefined);
+  const fallbacks = families.slice(primary);
+  if (fallbacks.length === 0) return;
+  whenIdle(() => void pembraFontRegistry.register(fallbacks, weight).catch(() => undefined));
+}
+
+/** Registers the interface faces of the interface language at a weight, now and after every switch. */
+export function requireInterfaceFaces(weight: number): void {
+  uiWeightsInUse.add(weight);
+  requirePembraFaces(interfaceFamilies, weight, interfacePrimary);
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+}
+
+let interfaceFamilies: readonly string[] = PembraTypographyLocale.resolve().uiFamilies;
+/** How many interface families draw the language's own script (the rest are fallbacks). */
+let interfacePrimary = 2;
+/** The interface weights drawn so far: a new interface language registers its faces in each. */
+const uiWeightsInUse = new Set<number>([400]);
+
+/** The interface families of the current interface language. */
+export function currentInterfaceFamilies(): readonly string[] {
+  return interfaceFamilies;
+}
+
+/**
+ * Makes a language's interface faces current: registers them in the weights drawn so far and points
+ * the page's interface font stack at them. The typography state calls it for every interface language.
+ */
+export function useInterfaceFonts(locale: PembraTypographyLocale, target?: HTMLElement): void {
+  interfaceFamilies = locale.uiFamilies;
+  interfacePrimary = locale.uiFamilyIsOwn ? 2 : 1;
+  for (const weight of uiWeightsInUse) requireInterfaceFaces(weight);
+  const root = target ?? (typeof document === 'undefined' ? undefined : document.documentElement);
+  root?.style.setProperty(pembraUiFontFamilyProperty, cssFamilyList(interfaceFamilies, 'ui'));
+}

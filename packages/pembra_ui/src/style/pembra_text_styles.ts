@@ -1,5 +1,12 @@
 import type { CSSProperties } from 'react';
 import { cssColor, type PembraColor } from './pembra_color.ts';
+import {
+  cssFamilyList,
+  currentInterfaceFamilies,
+  pembraUiFontFamilyProperty,
+  requireInterfaceFaces,
+  requirePembraFaces,
+} from './pembra_fonts.ts';
 import { PembraTypographyLocale, type PembraTypographyLineHeightClass } from './pembra_typography_locale.ts';
 
 /** The package that owns the serif families; a content family is named "packages/pembra_ui/<family>". */
@@ -7,10 +14,12 @@ export const pembraUiPackage = 'pembra_ui';
 export const pembraFamilyPrefix = `packages/${pembraUiPackage}/`;
 
 /**
- * The interface face. It is bundled (fonts/pembra_fonts.css) so that measured text is the same on
- * every machine; the system faces only catch scripts the bundled faces lack.
+ * The interface faces are bundled (fonts/faces/) so that measured text is the same on every machine:
+ * Roboto, then the face of the interface language's script; the system faces only catch scripts the
+ * bundled faces lack. Drawn text follows the interface language through a custom property on the
+ * page root, so a switch needs no new styles; before any language is set it is that of Simplified Chinese.
  */
-export const pembraUiFontStack = ['PembraUi', 'PembraUiSc', 'system-ui', 'sans-serif'] as const;
+export const pembraUiFontFamilyCss = `var(${pembraUiFontFamilyProperty}, ${cssFamilyList(['PembraUi', 'PembraUiSc'], 'ui')})`;
 
 export type PembraFontWeight = 400 | 500 | 700;
 
@@ -57,16 +66,23 @@ export class PembraTextStyle {
     return this.fontSize * this.height;
   }
 
-  /** The CSS font-family list: the family, its fallbacks, then the generic face of the surface. */
-  get cssFontFamily(): string {
-    if (this.fontFamily === undefined) return pembraUiFontStack.map(quoteFamily).join(', ');
-    const families = [this.fontFamily, ...this.fontFamilyFallback].map(bareFamily);
-    return [...families.map(quoteFamily), 'serif'].join(', ');
+  /** The families that draw this style now, in fallback order (an interface style: those of the interface language). */
+  get families(): readonly string[] {
+    if (this.fontFamily === undefined) return currentInterfaceFamilies();
+    return [this.fontFamily, ...this.fontFamilyFallback].map(bareFamily);
   }
 
+  /** The CSS font-family list: the families, then the generic face of the surface. */
+  get cssFontFamily(): string {
+    return cssFamilyList(this.families, this.fontFamily === undefined ? 'ui' : 'content');
+  }
+
+  /** The element style; the style's faces are registered as it is drawn. */
   toCss(): CSSProperties {
+    if (this.fontFamily === undefined) requireInterfaceFaces(this.fontWeight);
+    else requirePembraFaces(this.families, this.fontWeight);
     const css: CSSProperties = {
-      fontFamily: this.cssFontFamily,
+      fontFamily: this.fontFamily === undefined ? pembraUiFontFamilyCss : this.cssFontFamily,
       fontSize: `${this.fontSize}px`,
       fontWeight: this.fontWeight,
       lineHeight: `${roundPx(this.lineHeightPx)}px`,
@@ -93,10 +109,6 @@ export class PembraTextStyle {
 /** "packages/pembra_ui/PembraSerifSc" → "PembraSerifSc", the name the @font-face rules declare. */
 export function bareFamily(family: string): string {
   return family.startsWith(pembraFamilyPrefix) ? family.slice(pembraFamilyPrefix.length) : family;
-}
-
-function quoteFamily(family: string): string {
-  return /^[a-z-]+$/.test(family) ? family : `"${family}"`;
 }
 
 function roundPx(value: number): number {

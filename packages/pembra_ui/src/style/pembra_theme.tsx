@@ -11,7 +11,6 @@ import {
 } from './pembra_theme_colors.ts';
 import { PembraMotion } from './pembra_tokens.ts';
 import { PembraTypographyState } from './pembra_typography.ts';
-import './pembra_fonts.ts';
 import './pembra_theme.css';
 
 export interface PembraButtonStates {

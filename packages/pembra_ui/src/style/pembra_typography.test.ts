@@ -43,6 +43,36 @@ describe('PembraTypographyLocale.resolveTag', () => {
   });
 });
 
+describe('interface faces', () => {
+  it.each([
+    ['zh-Hans', 'PembraUiSc', true],
+    ['zh-Hant', 'PembraUiTc', true],
+    ['zh-HK', 'PembraUiTc', true],
+    ['ja', 'PembraUiJa', true],
+    ['ko', 'PembraUiKo', true],
+    ['th', 'PembraUiTh', true],
+    ['hi', 'PembraUiHi', true],
+    ['km', 'PembraUiKm', true],
+    ['lo', 'PembraUiLo', true],
+    ['my', 'PembraUiMy', true],
+    ['en', 'PembraUiSc', false],
+    ['vi', 'PembraUiSc', false],
+    ['ru', 'PembraUiSc', false],
+    ['und-Deva', 'PembraUiHi', true],
+    ['sa-Deva', 'PembraUiHi', true],
+    ['und-Latn', 'PembraUiSc', false],
+  ])('%s draws its interface in PembraUi, then %s', (tag, family, own) => {
+    const locale = PembraTypographyLocale.resolveTag(tag);
+    expect(locale.uiFamilies).toEqual(['PembraUi', family]);
+    expect(locale.uiFamilyIsOwn).toBe(own);
+  });
+
+  it('takes the serif face of a script for a language without a row of its own', () => {
+    expect(PembraTypographyLocale.resolveTag('sa-Deva').serifFamilies[0]).toBe('PembraSerifHi');
+    expect(PembraTypographyLocale.resolveTag('mr').serifFamilies[0]).toBe('PembraSerifLatin');
+  });
+});
+
 describe('text styles', () => {
   it.each([
     ['textDisplay', 56, 64],

@@ -1,4 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
+import { useInterfaceFonts } from './pembra_fonts.ts';
 import { PembraTextStyles } from './pembra_text_styles.ts';
 import { PembraTypographyLocale, type PembraSerifFamily } from './pembra_typography_locale.ts';
 
@@ -10,9 +11,13 @@ class PembraTypographyStateStore {
     makeObservable(this, { locale: observableRef, serifFont: observableRef, useTag: action });
   }
 
-  /** Makes the tag's typography current; a tag with the same canonical form changes nothing. */
+  /**
+   * Makes the tag's typography current and its interface faces those of the page; a tag with the
+   * same canonical form changes nothing.
+   */
   useTag(tag: string | null | undefined): void {
     const next = PembraTypographyLocale.resolveTag(tag);
+    useInterfaceFonts(next);
     if (next.tag === this.locale.tag) return;
     this.locale = next;
     this.serifFont = PembraTextStyles.content(next);

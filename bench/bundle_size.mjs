@@ -1,0 +1,44 @@
+// The first load's files (index.html and what it links to), as built and as the server sends them.
+import { get } from 'node:http';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { startBuiltApp } from './support/built_app.mjs';
+
+/** The body's bytes as they came over the wire (compressed when the server compressed them). */
+function sentBytes(url) {
+  return new Promise((resolveSize, reject) => {
+    get(url, { headers: { 'accept-encoding': 'br, gzip, deflate' } }, (response) => {
+      let size = 0;
+      response.on('data', (chunk) => (size += chunk.length));
+      response.on('end', () =>
+        resolveSize({ size, encoding: response.headers['content-encoding'] ?? 'none' }),
+      );
+    }).on('error', reject);
+  });
+}
+
+const app = await startBuiltApp();
+try {
+  const html = readFileSync(join(app.dist, 'index.html'), 'utf8');
+  const files = ['index.html', ...[...html.matchAll(/(?:src|href)="\/(static\/[^"]+)"/g)].map((m) => m[1])];
+  let built = 0;
+  let sent = 0;
+  const encodings = new Set();
+  for (const file of files) {
+    built += statSync(join(app.dist, file)).size;
+    const answer = await sentBytes(`${app.origin}/${file === 'index.html' ? '' : file}`);
+    sent += answer.size;
+    encodings.add(answer.encoding);
+  }
+  const all = readdirSync(join(app.dist, 'static')).reduce(
+    (sum, f) => sum + statSync(join(app.dist, 'static', f)).size,
+    0,
+  );
+  console.log(
+    `first load: ${files.length} files, ${(built / 1024).toFixed(1)} KiB built, ` +
+      `${(sent / 1024).toFixed(1)} KiB sent (content-encoding: ${[...encodings].join(', ')})`,
+  );
+  console.log(`all built files: ${(all / 1024).toFixed(1)} KiB`);
+} finally {
+  await app.close();
+}

@@ -1,0 +1,31 @@
+// A fresh build of the app in a temporary folder and a backend serving it; `close` stops the
+// backend and removes everything it made.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startBackend } from '../../e2e/support/backend.ts';
+
+const root = resolve(import.meta.dirname, '..', '..');
+
+export async function startBuiltApp() {
+  const dist = mkdtempSync(join(tmpdir(), 'pembra-bench-dist-'));
+  try {
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    const backend = await startBackend({ PEMBRA_DIST: dist });
+    return {
+      origin: backend.origin,
+      dist,
+      async close() {
+        await backend.stop();
+        rmSync(dist, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(dist, { recursive: true, force: true });
+    throw error;
+  }
+}

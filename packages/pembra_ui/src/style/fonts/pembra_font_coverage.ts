@@ -1,0 +1,68 @@
+// Pure decisions of font registration: which registered weight serves a requested one, which code
+// points a face covers, and which family of a fallback list draws each character of a text.
+
+/** Inclusive code point ranges. */
+export type PembraCodeRanges = readonly (readonly [number, number])[];
+
+/** Every code point: a face without a unicode-range. */
+export const allCodePoints: PembraCodeRanges = [[0, 0x10ffff]];
+
+/** Parses a CSS unicode-range value ("U+0000-00FF, U+0131, U+4??"); "" covers every code point. */
+export function parseUnicodeRange(text: string): PembraCodeRanges {
+  if (text.trim() === '') return allCodePoints;
+  const ranges: [number, number][] = [];
+  for (const part of text.split(',')) {
+    const item = part.trim().replace(/^u\+/i, '');
+    if (item === '') continue;
+    const [from, to] = item.includes('?')
+      ? [item.replaceAll('?', '0'), item.replaceAll('?', 'F')]
+      : (item.split('-') as [string, string?]);
+    const start = Number.parseInt(from, 16);
+    const end = to === undefined ? start : Number.parseInt(to, 16);
+    if (Number.isFinite(start) && Number.isFinite(end) && start <= end) ranges.push([start, end]);
+  }
+  return ranges;
+}
+
+export function rangesCover(ranges: PembraCodeRanges, codePoint: number): boolean {
+  for (const [start, end] of ranges) if (codePoint >= start && codePoint <= end) return true;
+  return false;
+}
+
+/**
+ * The weight of `available` that CSS font matching picks for `desired`: between 400 and 500 it looks
+ * upwards to 500 first, then down, then up; below 400 it looks down first; above 500 it looks up first.
+ */
+export function nearestWeight(available: readonly number[], desired: number): number | undefined {
+  if (available.includes(desired)) return desired;
+  const below = available.filter((w) => w < desired).sort((a, b) => b - a);
+  const above = available.filter((w) => w > desired).sort((a, b) => a - b);
+  if (desired >= 400 && desired <= 500) {
+    const upTo500 = above.filter((w) => w <= 500);
+    const beyond = above.filter((w) => w > 500);
+    return upTo500[0] ?? below[0] ?? beyond[0];
+  }
+  return desired < 400 ? (below[0] ?? above[0]) : (above[0] ?? below[0]);
+}
+
+/**
+ * Splits a text by the family that draws each character, the first of `families` whose ranges cover
+ * it; characters no family covers are left out (the device's faces draw them). Whitespace is not
+ * assigned: every face has a space, and it must not pull in a family of its own.
+ */
+export function assignCharacters(
+  text: string,
+  families: readonly { readonly family: string; readonly ranges: PembraCodeRanges }[],
+): Map<string, string> {
+  const byFamily = new Map<string, Set<string>>();
+  for (const char of new Set(text)) {
+    if (/\s/u.test(char)) continue;
+    const codePoint = char.codePointAt(0)!;
+    const owner = families.find((entry) => rangesCover(entry.ranges, codePoint));
+    if (!owner) continue;
+    const chars = byFamily.get(owner.family) ?? new Set<string>();
+    chars.add(char);
+    byFamily.set(owner.family, chars);
+  }
+  return new Map([...byFamily].map(([family, chars]) => [family, [...chars].join('')]));
+}

@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { assignCharacters, nearestWeight, parseUnicodeRange } from './pembra_font_coverage.ts';
+import { PembraFontRegistry, type PembraFontHost } from './pembra_font_registry.ts';
+import type { PembraFaceList } from './pembra_face_list.ts';
+
+describe('font coverage decisions', () => {
+  it.each([
+    ['', [[0, 0x10ffff]]],
+    [
+      'U+0000-00FF, U+0131',
+      [
+        [0, 0xff],
+        [0x131, 0x131],
+      ],
+    ],
+    ['u+4??', [[0x400, 0x4ff]]],
+    ['U+1F00-1FFF, junk, U+20-10', [[0x1f00, 0x1fff]]],
+  ])('parses unicode-range %j', (text, ranges) => {
+    expect(parseUnicodeRange(text)).toEqual(ranges);
+  });
+
+  it.each([
+    [[400, 700], 500, 400],
+    [[400, 500, 700], 500, 500],
+    [[400, 700], 450, 400],
+    [[500, 700], 400, 500],
+    [[400, 700], 600, 700],
+    [[400, 700], 300, 400],
+    [[700], 400, 700],
+  ])('of %j, weight %i is drawn in %i', (available, desired, chosen) => {
+    expect(nearestWeight(available, desired)).toBe(chosen);
+  });
+
+  it('gives each character to the first family that covers it and skips whitespace', () => {
+    const families = [
+      { family: 'Latin', ranges: parseUnicodeRange('U+0000-00FF') },
+      { family: 'Han', ranges: parseUnicodeRange('U+0041, U+4E00-9FFF') },
+      { family: 'Kana', ranges: parseUnicodeRange('U+3040-30FF, U+4E00-9FFF') },
+    ];
+    expect(Object.fromEntries(assignCharacters('A 山の風 ㄅ A', families))).toEqual({
+      Latin: 'A',
+      Han: '山風',
+      Kana: 'の',
+    });
+  });
+});
+
+const lists: Record<string, PembraFaceList> = {
+  Serif: [
+    [400, '/serif-latin-400.woff2', 'U+0000-00FF'],
+    [400, '/serif-han-400.woff2', 'U+4E00-9FFF'],
+    [700, '/serif-latin-700.woff2', 'U+0000-00FF'],
+  ],
+  Kana: [[400, '/kana-400.woff2', 'U+3040-30FF, U+4E00-9FFF']],
+};
+
+function fixture(options: { failFirstList?: boolean } = {}) {
+  const added: string[] = [];
+  const loads: [string, string][] = [];
+  const listCalls: string[] = [];
+  const host: PembraFontHost = {
+    add: (family, url, weight, range) => added.push(`${family} ${weight} ${url} ${range}`),
+    load: async (font, text) => void loads.push([font, text]),
+  };
+  let failures = options.failFirstList ? 1 : 0;
+  const loader = (family: string) => async () => {
+    listCalls.push(family);
+    if (failures > 0) {
+      failures -= 1;
+      throw new Error('offline');
+    }
+    return lists[family]!;
+  };
+  const registry = new PembraFontRegistry(host, {
+    loaders: { Serif: loader('Serif'), Kana: loader('Kana') },
+    weights: { Serif: [400, 700], Kana: [400] },
+  });
+  return { registry, added, loads, listCalls };
+}
+
+describe('PembraFontRegistry', () => {
+  it('adds a family weight once, at the weight CSS picks, with its subsets, and skips other names', async () => {
+    const { registry, added, listCalls } = fixture();
+    await registry.register(['Serif', 'system-ui'], 500);
+    await registry.register(['Serif'], 400);
+    await registry.register(['Serif'], 700);
+    expect(added).toEqual([
+      'Serif 400 /serif-latin-400.woff2 U+0000-00FF',
+      'Serif 400 /serif-han-400.woff2 U+4E00-9FFF',
+      'Serif 700 /serif-latin-700.woff2 U+0000-00FF',
+    ]);
+    expect(listCalls).toEqual(['Serif']);
+  });
+
+  it('loads each character of a text in the family that draws it, and no family for the rest', async () => {
+    const { registry, loads } = fixture();
+    await registry.ensure(['Serif', 'Kana'], 400, 'Ab 山の');
+    expect(loads).toEqual([
+      ['400 16px "Serif"', 'Ab山'],
+      ['400 16px "Kana"', 'の'],
+    ]);
+    loads.length = 0;
+    await registry.ensure(['Serif', 'Kana'], 700, 'Ab');
+    expect(loads).toEqual([['700 16px "Serif"', 'Ab']]);
+  });
+
+  it('asks again for a face list that failed to arrive', async () => {
+    const { registry, added, listCalls } = fixture({ failFirstList: true });
+    await expect(registry.register(['Serif'], 400)).rejects.toThrow('offline');
+    await registry.register(['Serif'], 400);
+    expect(listCalls).toEqual(['Serif', 'Serif']);
+    expect(added).toHaveLength(2);
+  });
+});
