@@ -12,7 +12,7 @@ describe('redactErrorText', () => {
     ['first line only, trimmed', '  \n bad state \nsecond line token=abc', 'bad state'],
     ['JSON web token', 'got eyJhbGciOi.eyJzdWIiOi.c2lnbmF0dXJl here', 'got <token> here'],
     ['bearer value', 'sent bearer abc.def', 'sent Bearer <token>'],
-    ['authorization header with bearer', 'Authorization: Bearer abc123', 'Authorization=<redacted> <token>'],
+    ['authorization header with bearer', 'Authorization: Bearer abc123', 'Authorization=<redacted>'],
     [
       'authorization header with basic credentials',
       'authorization: Basic dXNlcjpwYXNz',
@@ -49,6 +49,64 @@ describe('redactErrorText', () => {
     expect(redactErrorText(input)).toBe(output);
   });
 
+  it.each([
+    [
+      'authorization with another scheme',
+      'Authorization: Token 9f8e7d6c then',
+      'Authorization=<redacted> then',
+    ],
+    ['proxy authorization', 'proxy-authorization: Custom abc.def', 'proxy-authorization=<redacted>'],
+    [
+      'JSON escaped inside a message',
+      'upstream said "{\\"access_token\\":\\"abc123\\",\\"ok\\":1}"',
+      'upstream said "<text>"',
+    ],
+    ['escaped JSON member alone', '{\\"password\\":\\"hunter2\\"}', '{password=<redacted>}'],
+    [
+      'percent-encoded address in a path',
+      'GET /users/jane.doe%40mail.example.com/books',
+      'GET /users/<email>/books',
+    ],
+    ['percent-encoded address with a plus', 'no jo%2Bx%40ex.io here', 'no <email> here'],
+    ['base64 secret with + and /', 'key wJalrXUtnFEMI/K7MDENG/bPxRfiCYEXAMPLEKEY used', 'key <token> used'],
+    ['padded base64 secret', 'got q9+Vb3kLmN0pQ7rS2tU5vW8xYz1A== back', 'got <token> back'],
+    ['x-api-key header', 'x-api-key: abcd1234', 'x-api-key=<redacted>'],
+    ['api_key query-like pair', 'sent api_key=abc', 'sent api_key=<redacted>'],
+    ['pwd', 'login pwd=hunter2 failed', 'login pwd=<redacted> failed'],
+    ['passphrase', 'passphrase: correct horse', 'passphrase=<redacted> horse'],
+    [
+      'password in a URL user part',
+      'fetch https://bob:hunter2@db.internal:5432/x',
+      'fetch https://bob:<redacted>@db.internal:5432/x',
+    ],
+    ['password in a URL without a dotted host', 'redis://:s3cret@localhost', 'redis://:<redacted>@localhost'],
+    [
+      'cookie pair without a header name',
+      'sent sid=abc123; Path=/; HttpOnly',
+      'sent sid=<redacted> HttpOnly',
+    ],
+    ['set-cookie line of any name', 'got prefs_v2=q1w2e3; Path=/; Secure', 'got prefs_v2=<redacted> Secure'],
+    ['unsigned JSON web token', 'token eyJhbGciOiJub25lIn0.eyJzdWIiOiIxIn0. used', 'token <token> used'],
+  ])('redacts %s', (_name, input, output) => {
+    expect(redactErrorText(input)).toBe(output);
+  });
+
+  it.each([
+    ['apostrophes', "Can't open the book: it doesn't exist", "Can't open the book: it doesn't exist"],
+    ['a package version', 'needs pkg@1.2.3 or later', 'needs pkg@1.2.3 or later'],
+    ['a scoped package version', 'install @scope/pkg@10.0.1', 'install @scope/pkg@10.0.1'],
+    [
+      'a token count',
+      'usage total_tokens: 1519 of max_tokens=4096',
+      'usage total_tokens: 1519 of max_tokens=4096',
+    ],
+    ['a plain path', 'GET /api/v1/works/Chapter12/Page3 failed', 'GET /api/v1/works/Chapter12/Page3 failed'],
+    ['a word with a ratio', 'inside=3 retry=2', 'inside=3 retry=2'],
+    ['a quote inside words', "the readers' notes aren't saved", "the readers' notes aren't saved"],
+  ])('keeps %s readable', (_name, input, output) => {
+    expect(redactErrorText(input)).toBe(output);
+  });
+
   it('cuts a 250-unit line to 200 units plus an ellipsis, keeps a 200-unit line whole', () => {
     const line = 'x'.repeat(250);
     expect(redactErrorText(line)).toBe(`${'x'.repeat(200)}\u2026`);
@@ -63,6 +121,21 @@ describe('redactErrorText', () => {
   ])('redacts a long line of %s in one pass', (_name, line) => {
     expect(redactErrorText(line)).toBe(`${line.slice(0, 200)}\u2026`);
   });
+
+  // Each of these took seconds with a rule that rescans the rest of the line from every mark.
+  it.each([
+    ['unpaired curly quotes', '\u201c'.repeat(50_000)],
+    ['unpaired corner brackets', '\u300c'.repeat(50_000)],
+    ['opening single quotes', "x 'a".repeat(50_000)],
+    ['escaped double quotes', 'a\\"'.repeat(50_000)],
+    ['percent signs', 'a%4'.repeat(50_000)],
+    ['bare pairs', 'a='.repeat(50_000)],
+    ['escaped quotes after a name', 'token:\\"'.repeat(30_000)],
+    ['base64 runs', 'Ab1+'.repeat(50_000)],
+    ['scheme openings', '://a:'.repeat(40_000)],
+  ])('redacts a long line of %s in one pass', (_name, line) => {
+    expect(redactErrorText(line).length).toBeLessThanOrEqual(201);
+  });
 });
 
 /** A seeded generator, so every run checks the same inputs. */
@@ -74,7 +147,7 @@ function randomTexts(count: number): string[] {
     t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
     return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
   };
-  const pieces = ['a', 'Z', 'eyJ', '1', '9', '-', '_', '.', '@', '+', ' ', '"', 'b.c', 'x1y2z3'];
+  const pieces = ['a', 'Z', 'eyJ', '1', '9', '-', '_', '.', '@', '+', ' ', '"', 'b.c', 'x1y2z3', 'com', 'io'];
   return Array.from({ length: count }, () =>
     Array.from(
       { length: 1 + Math.floor(next() * 40) },
@@ -86,8 +159,13 @@ function randomTexts(count: number): string[] {
 describe('the scanning rules give what their patterns give', () => {
   const texts = randomTexts(20_000);
   it.each([
-    ['JSON web tokens', redactJsonWebTokens, /eyJ[\w-]+\.[\w-]+\.[\w-]+/g, '<token>'],
-    ['e-mail addresses', redactEmailAddresses, /[\w.+-]+@[\w-]+(\.[\w-]+)+/g, '<email>'],
+    ['JSON web tokens', redactJsonWebTokens, /eyJ[\w-]+\.[\w-]+\.[\w-]*/g, '<token>'],
+    [
+      'e-mail addresses',
+      redactEmailAddresses,
+      /[\w.+-]+@(?:[\w-]+\.)+(?:[A-Za-z]{2,63}|xn--[\w-]+)(?![\w-])/g,
+      '<email>',
+    ],
     ['long identifiers', redactLongIdentifiers, /\b(?=[A-Za-z_-]*\d)[A-Za-z0-9_-]{24,}\b/g, '<token>'],
   ])('%s', (_name, scan, pattern, placeholder) => {
     const differing = texts.filter((text) => scan(text) !== text.replace(pattern, placeholder));

@@ -6,7 +6,13 @@
 
 const maxLength = 200;
 
-const secretNames = 'token|password|passwd|secret|authorization|cookie';
+/** Names whose value is a secret wherever they stand inside a word ("access_token", "x-api-key"). */
+const secretNames =
+  'token|password|passwd|passphrase|secret|authorization|cookie|credential|api[-_]?key|access[-_]?key|private[-_]?key|session[-_]?(?:id|key)|sessid|csrf|xsrf|jwt';
+/** Short names that are secret only as a whole word ("pwd=…", not "inside=…"). */
+const secretWords = new Set(['pwd', 'pass', 'sid', 'auth', 'key', 'apikey']);
+/** Names that contain a secret name but count or describe ("total_tokens: 1519", "token_type"). */
+const notSecretName = /tokens|token[-_]?(?:count|type|limit|usage|len|length)/i;
 
 type Rule = (line: string) => string;
 
@@ -24,17 +30,14 @@ const replaceAll =
 const rules: readonly Rule[] = [
   redactJsonWebTokens,
   replaceAll(/\bBearer\s+\S+/gi, 'Bearer <token>'),
+  // The password of a URL's user part ("https://user:pw@host"); "://" anchors every attempt.
+  replaceAll(/:\/\/([^\s/?#@:]*):[^\s/?#@]*@/g, '://$1:<redacted>@'),
   redactSecretValues,
   redactEmailAddresses,
   replaceAll(/\?[A-Za-z0-9_%.-]+=[^\s"'<>]*/g, '?<query>'),
+  redactBase64Secrets,
   redactLongIdentifiers,
-  replaceAll(
-    /"([^"]*)"|'([^']*)'|\u201c([^\u201d]*)\u201d|\u300c([^\u300d]*)\u300d/g,
-    (match, double, single, curly, corner) => {
-      const content = double ?? single ?? curly ?? corner ?? '';
-      return isTypeName(content) ? match : '"<text>"';
-    },
-  ),
+  redactQuotedText,
 ];
 
 const isWordCode = (code: number): boolean =>
@@ -53,7 +56,10 @@ function runEnd(line: string, from: number, test: (code: number) => boolean): nu
 
 const isWordOrHyphen = (code: number): boolean => isWordCode(code) || code === hyphen;
 
-/** Rule 1: a JSON web token, "eyJ" and three dot-separated runs of word characters or "-". */
+/**
+ * Rule 1: a JSON web token, "eyJ" and three dot-separated runs of word characters or "-"; the third
+ * (the signature) is empty in an unsigned token.
+ */
 export function redactJsonWebTokens(line: string): string {
   let out = '';
   let last = 0;
@@ -66,8 +72,7 @@ export function redactJsonWebTokens(line: string): string {
     if (first > start + 3 && line.charCodeAt(first) === dot) {
       const second = runEnd(line, first + 1, isWordOrHyphen);
       if (second > first + 1 && line.charCodeAt(second) === dot) {
-        const third = runEnd(line, second + 1, isWordOrHyphen);
-        if (third > second + 1) end = third;
+        end = runEnd(line, second + 1, isWordOrHyphen);
       }
     }
     if (end < 0) {
@@ -82,11 +87,27 @@ export function redactJsonWebTokens(line: string): string {
   return out + line.slice(last);
 }
 
+const percent = 37;
 const isLocalPartCode = (code: number): boolean =>
-  isWordCode(code) || code === dot || code === plus || code === hyphen;
-const domainPattern = /[\w-]+(?:\.[\w-]+)+/y;
+  isWordCode(code) || code === dot || code === plus || code === hyphen || code === percent;
+/** A domain ends in a label of letters ("example.com"), so "pkg@1.2.3" is a version, not an address. */
+const domainPattern = /(?:[\w-]+\.)+(?:[A-Za-z]{2,63}|xn--[\w-]+)(?![\w-])/y;
 
-/** Rule 4: an e-mail address. */
+/** The length of the "@" at `at`: 1, or 3 for its percent-encoded form "%40"; 0 for none. */
+function atSignLength(line: string, at: number): number {
+  if (line[at] === '@') return 1;
+  return line.slice(at, at + 3).toUpperCase() === '%40' ? 3 : 0;
+}
+
+/** The first "%40" in line[from, to), or -1. */
+function encodedAtSign(line: string, from: number, to: number): number {
+  for (let index = from; index < to; index += 1) {
+    if (line.charCodeAt(index) === percent && atSignLength(line, index) === 3) return index;
+  }
+  return -1;
+}
+
+/** Rule 4: an e-mail address, also percent-encoded in a path or query ("jo%40mail.example.com"). */
 export function redactEmailAddresses(line: string): string {
   let out = '';
   let last = 0;
@@ -95,19 +116,23 @@ export function redactEmailAddresses(line: string): string {
     let start = from;
     while (start < line.length && !isLocalPartCode(line.charCodeAt(start))) start += 1;
     if (start >= line.length) break;
-    // The local part runs to the first character outside its set; only an "@" there can follow.
-    const at = runEnd(line, start, isLocalPartCode);
-    if (line[at] === '@') {
-      domainPattern.lastIndex = at + 1;
+    // The local part runs to the first character outside its set; only an "@" there can follow
+    // (a "%40" inside the run ends the local part: it is the encoded "@").
+    let at = runEnd(line, start, isLocalPartCode);
+    const encoded = encodedAtSign(line, start, at);
+    if (encoded >= 0) at = encoded;
+    const sign = atSignLength(line, at);
+    if (sign > 0 && at > start) {
+      domainPattern.lastIndex = at + sign;
       const domain = domainPattern.exec(line);
       if (domain) {
         out += `${line.slice(last, start)}<email>`;
-        last = at + 1 + domain[0].length;
+        last = at + sign + domain[0].length;
         from = last;
         continue;
       }
     }
-    from = at + 1;
+    from = at + Math.max(sign, 1);
   }
   return out + line.slice(last);
 }
@@ -146,35 +171,185 @@ export function redactLongIdentifiers(line: string): string {
 }
 
 const secretName = new RegExp(secretNames, 'i');
-const separatorPattern = /["']?\s*[=:]\s*/y;
+
+/** True for a word that names a secret: contains a secret name, or is a short one whole. */
+function isSecretName(word: string): boolean {
+  if (secretWords.has(word.toLowerCase())) return true;
+  return secretName.test(word) && !notSecretName.test(word);
+}
+
+/** The separator after a name: "=", ":" or a quoted JSON member's end, also escaped (\"). */
+const separatorPattern = /(?:\\*["'])?\s*[=:]\s*/y;
 const valuePattern =
-  /"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|(?:Basic|Digest|Negotiate)\s+\S+|[^\s;]+(?:;\s*[^\s;=]+=[^\s;]*)*\S*/iy;
+  /\\+"(?:[^\\]|\\(?!"))*?\\+"|"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s;]+(?:;\s*[^\s;=]+=[^\s;]*)*\S*/y;
+/** An HTTP credential after an authorization name: any scheme and its credentials ("Token abc"). */
+const credentialPattern = /[A-Za-z][\w!#$%&'*+.^`|~-]*\s+[^\s,;]+/y;
+const authorizationName = /authorization/i;
+/** What follows a cookie's value in a Set-Cookie line ("; Path=/", "; HttpOnly"). */
+const cookieAttribute = /;\s*(?:Path|Domain|Expires|Max-Age|HttpOnly|Secure|SameSite)\b/iy;
 
 /**
  * Rule 3: the value given to a secret name. The name is a whole word of letters, digits, "_" or
- * "-" that contains one of the secret names ("access_token", "refreshToken", "set-cookie" as well
- * as the bare names), bare or quoted as JSON writes it. The value may be quoted (with escapes), an
- * HTTP credential with its scheme ("Basic …"), or a word with further "; name=value" cookie pairs.
+ * "-" that contains one of the secret names ("access_token", "refreshToken", "set-cookie",
+ * "x-api-key" as well as the bare names) or is a short one ("pwd"), bare, quoted as JSON writes it
+ * or escaped inside a JSON string. The value may be quoted (with escapes), an HTTP credential with
+ * its scheme after an authorization name ("Token …"), or a word with further "; name=value" cookie
+ * pairs. A "name=value" pair followed by cookie attributes is a cookie whatever its name.
  */
 export function redactSecretValues(line: string): string {
   const words = /[\w-]+/g;
   let out = '';
   let last = 0;
+  // The end of the run of non-blank characters other than ";" that holds the last bare value:
+  // every value inside one run ends where it ends, so the run is measured once.
+  let bareRunEnd = -1;
   for (let word = words.exec(line); word; word = words.exec(line)) {
     const name = word[0];
-    if (!secretName.test(name)) continue;
     separatorPattern.lastIndex = word.index + name.length;
     const separator = separatorPattern.exec(line);
     if (!separator) continue;
-    valuePattern.lastIndex = separatorPattern.lastIndex;
-    const value = valuePattern.exec(line);
-    if (!value) continue;
-    const quoted = word.index > last && (line[word.index - 1] === '"' || line[word.index - 1] === "'");
-    out += `${line.slice(last, quoted ? word.index - 1 : word.index)}${name}=<redacted>`;
-    last = valuePattern.lastIndex;
+    const valueStart = separatorPattern.lastIndex;
+    if (!isSecretName(name)) {
+      if (separator[0] !== '=') continue;
+      if (valueStart > bareRunEnd) bareRunEnd = runEnd(line, valueStart, (code) => code > 32 && code !== 59);
+      cookieAttribute.lastIndex = bareRunEnd;
+      if (!cookieAttribute.test(line)) continue;
+    }
+    let valueEnd = -1;
+    if (authorizationName.test(name)) {
+      credentialPattern.lastIndex = valueStart;
+      if (credentialPattern.exec(line)) valueEnd = credentialPattern.lastIndex;
+    }
+    if (valueEnd < 0) {
+      valuePattern.lastIndex = valueStart;
+      if (!valuePattern.exec(line)) continue;
+      valueEnd = valuePattern.lastIndex;
+    }
+    out += `${line.slice(last, openingQuote(line, word.index, last))}${name}=<redacted>`;
+    last = valueEnd;
     words.lastIndex = last;
   }
   return out + line.slice(last);
+}
+
+/** Where a name's opening quote starts ('"', "'" or an escaped '\"'), else the name's own start. */
+function openingQuote(line: string, nameStart: number, floor: number): number {
+  let start = nameStart;
+  if (start > floor && (line[start - 1] === '"' || line[start - 1] === "'")) start -= 1;
+  else return start;
+  while (start > floor && line[start - 1] === '\\') start -= 1;
+  return start;
+}
+
+const slash = 47;
+const equals = 61;
+const isBase64Code = (code: number): boolean =>
+  (code >= 48 && code <= 57) ||
+  (code >= 65 && code <= 90) ||
+  (code >= 97 && code <= 122) ||
+  code === plus ||
+  code === slash;
+
+/**
+ * Rule 7: a standard base64 secret, 24 or more of A-Z, a-z, 0-9, "+" and "/" with optional "="
+ * padding, holding upper- and lower-case letters and a digit and at least one "+" or "/" (rule 6
+ * takes the others). A path is not one: it starts with "/", or one of its segments is a word in
+ * lower case ("api/v1/Works2").
+ */
+export function redactBase64Secrets(line: string): string {
+  let out = '';
+  let last = 0;
+  let start = 0;
+  while (start < line.length) {
+    if (!isBase64Code(line.charCodeAt(start))) {
+      start += 1;
+      continue;
+    }
+    const end = runEnd(line, start, isBase64Code);
+    let padded = end;
+    while (padded < end + 2 && line.charCodeAt(padded) === equals) padded += 1;
+    const run = line.slice(start, end);
+    const startsWord = start === 0 || !isWordCode(line.charCodeAt(start - 1));
+    const endsWord = padded >= line.length || !isWordCode(line.charCodeAt(padded));
+    if (startsWord && endsWord && looksLikeBase64Secret(run)) {
+      out += `${line.slice(last, start)}<token>`;
+      last = padded;
+    }
+    start = padded;
+  }
+  return out + line.slice(last);
+}
+
+function looksLikeBase64Secret(run: string): boolean {
+  if (run.length < 24 || run.startsWith('/') || !/[+/]/.test(run)) return false;
+  if (!/[A-Z]/.test(run) || !/[a-z]/.test(run) || !/\d/.test(run)) return false;
+  return !run.split('/').some((segment) => /^[a-z]{3,}$/.test(segment));
+}
+
+/** Opening and closing marks of quoted text, other than the ASCII quotes. */
+const pairedMarks: Readonly<Record<string, string>> = { '\u201c': '\u201d', '\u300c': '\u300d' };
+const isWordChar = (char: string | undefined): boolean => char !== undefined && /[\p{L}\p{N}_]/u.test(char);
+
+/**
+ * Rule 8: quoted text becomes "<text>" unless it is a type name. Quotes are '"…"', '“…”', '「…」'
+ * and '\'…\'', where a single quote opens only at the start of a word and closes only at its end,
+ * so apostrophes ("can't", "doesn't") pair with nothing. One pass: a mark that finds no closing
+ * one stops every later mark of its kind from looking again.
+ */
+export function redactQuotedText(line: string): string {
+  let out = '';
+  let last = 0;
+  const exhausted = new Set<string>();
+  let index = 0;
+  while (index < line.length) {
+    const char = line[index]!;
+    let close = -1;
+    if (char === '"' && !exhausted.has(char) && !isEscaped(line, index)) {
+      close = closingDoubleQuote(line, index + 1);
+    } else if (pairedMarks[char] !== undefined && !exhausted.has(char)) {
+      close = line.indexOf(pairedMarks[char], index + 1);
+    } else if (char === "'" && !exhausted.has(char) && !isWordChar(line[index - 1])) {
+      close = closingSingleQuote(line, index + 1);
+    } else {
+      index += 1;
+      continue;
+    }
+    if (close < 0) {
+      exhausted.add(char);
+      index += 1;
+      continue;
+    }
+    const content = line.slice(index + 1, close);
+    if (!isTypeName(content)) {
+      out += `${line.slice(last, index)}"<text>"`;
+      last = close + 1;
+    }
+    index = close + 1;
+  }
+  return out + line.slice(last);
+}
+
+/** True for a character after an odd number of backslashes (an escaped quote inside a string). */
+function isEscaped(line: string, index: number): boolean {
+  let slashes = 0;
+  while (index - slashes - 1 >= 0 && line[index - slashes - 1] === '\\') slashes += 1;
+  return slashes % 2 === 1;
+}
+
+/** The next double quote from `from` that is not escaped, or -1. */
+function closingDoubleQuote(line: string, from: number): number {
+  for (let index = line.indexOf('"', from); index >= 0; index = line.indexOf('"', index + 1)) {
+    if (!isEscaped(line, index)) return index;
+  }
+  return -1;
+}
+
+/** The next single quote from `from` that ends a word (no letter or digit after it), or -1. */
+function closingSingleQuote(line: string, from: number): number {
+  for (let index = line.indexOf("'", from); index >= 0; index = line.indexOf("'", index + 1)) {
+    if (!isWordChar(line[index + 1])) return index;
+  }
+  return -1;
 }
 
 const typeNamePattern = /^[A-Za-z_$][\w$]*(<[\w$<>?, ]*>)?\??$/;
