@@ -47,6 +47,23 @@ describe('FileCacheStore', () => {
     expect(blobs.blobs.has(fileNameOf('b'))).toBe(false);
   });
 
+  it.each([
+    ['the clock was set back', -day],
+    ['writes share a millisecond', 0],
+  ])('evicts by order of use, never the object being stored, when %s', async (_name, step) => {
+    const { store, advance } = await setUp(3);
+    for (const key of ['z', 'y', 'x']) {
+      await store.putFile(key, bytes(key));
+      advance(step === 0 ? 0 : 1000);
+    }
+    await store.getFile('z'); // z is now the most recently used
+    advance(step);
+    await store.putFile('w', bytes('w'));
+    expect(
+      await Promise.all(['z', 'y', 'x', 'w'].map(async (k) => text((await store.getFile(k))?.bytes))),
+    ).toEqual(['z', undefined, 'x', 'w']);
+  });
+
   it('drops an object unused for longer than the stale period', async () => {
     const { store, blobs, advance } = await setUp();
     await store.putFile('a', bytes('a'));

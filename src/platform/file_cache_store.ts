@@ -128,7 +128,7 @@ export class FileCacheStore {
         validUntil: now + (validFor ?? this.config.stalePeriod),
         usedAt: now,
       });
-      await this._cleanUp(backing, now);
+      await this._cleanUp(backing, now, key);
     });
   }
 
@@ -185,11 +185,16 @@ export class FileCacheStore {
     }
   }
 
-  private async _cleanUp(backing: FileCacheBacking, now: number): Promise<void> {
+  /**
+   * Drops stale objects, then the least recently used beyond the limit, by use sequence; the
+   * object being stored (`keep`) is never among them.
+   */
+  private async _cleanUp(backing: FileCacheBacking, now: number, keep?: string): Promise<void> {
     const records = await backing.index.list(this.config.cacheKey);
-    const stale = records.filter((record) => this._isStale(record, now));
-    const live = records.filter((record) => !this._isStale(record, now));
-    const excess = live.slice(0, Math.max(0, live.length - this.config.maxObjects));
+    const stale = records.filter((record) => record.key !== keep && this._isStale(record, now));
+    const live = records.filter((record) => record.key === keep || !this._isStale(record, now));
+    const excessCount = Math.max(0, live.length - this.config.maxObjects);
+    const excess = live.filter((record) => record.key !== keep).slice(0, excessCount);
     await this._drop(backing, [...stale, ...excess]);
   }
 

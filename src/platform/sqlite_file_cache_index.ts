@@ -9,9 +9,14 @@ export interface FileCacheRecord {
   readonly savedAt: number;
   readonly validUntil: number;
   readonly usedAt: number;
+  /**
+   * The place of its last use among the cache's objects: every write and read takes the next
+   * number, so the order holds when the clock is set back or uses share a millisecond.
+   */
+  readonly useSeq: number;
 }
 
-const schemaVersion = 1;
+const schemaVersion = 2;
 const createTable = `CREATE TABLE IF NOT EXISTS cache_object (
   cache TEXT NOT NULL,
   key TEXT NOT NULL,
@@ -20,9 +25,11 @@ const createTable = `CREATE TABLE IF NOT EXISTS cache_object (
   saved_at INTEGER NOT NULL,
   valid_until INTEGER NOT NULL,
   used_at INTEGER NOT NULL,
+  use_seq INTEGER NOT NULL,
   PRIMARY KEY (cache, key)
 )`;
-const columns = 'key, file_name, bytes, saved_at, valid_until, used_at';
+const columns = 'key, file_name, bytes, saved_at, valid_until, used_at, use_seq';
+const nextUseSeq = '(SELECT COALESCE(MAX(use_seq), 0) + 1 FROM cache_object WHERE cache = ?)';
 
 /**
  * The index of the file caches in SQLite: one table for every cache, rows keyed by cache name
@@ -52,28 +59,37 @@ export class SqliteFileCacheIndex {
     return row ? toRecord(row) : undefined;
   }
 
-  /** Every object of the cache, least recently used first. */
+  /** Every object of the cache, least recently used first (by use sequence, not by clock). */
   async list(cache: string): Promise<FileCacheRecord[]> {
-    const rows = await this._db.all(
-      `SELECT ${columns} FROM cache_object WHERE cache = ? ORDER BY used_at, key`,
-      [cache],
-    );
+    const rows = await this._db.all(`SELECT ${columns} FROM cache_object WHERE cache = ? ORDER BY use_seq`, [
+      cache,
+    ]);
     return rows.map(toRecord);
   }
 
-  async put(cache: string, record: FileCacheRecord): Promise<void> {
+  /** Stores the record as the cache's most recently used object. */
+  async put(cache: string, record: Omit<FileCacheRecord, 'useSeq'>): Promise<void> {
     await this._db.run(
-      `INSERT OR REPLACE INTO cache_object (cache, ${columns}) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      [cache, record.key, record.fileName, record.bytes, record.savedAt, record.validUntil, record.usedAt],
+      `INSERT OR REPLACE INTO cache_object (cache, ${columns}) VALUES (?, ?, ?, ?, ?, ?, ?, ${nextUseSeq})`,
+      [
+        cache,
+        record.key,
+        record.fileName,
+        record.bytes,
+        record.savedAt,
+        record.validUntil,
+        record.usedAt,
+        cache,
+      ],
     );
   }
 
+  /** Marks the object used now: it becomes the cache's most recently used one. */
   async touch(cache: string, key: string, usedAt: number): Promise<void> {
-    await this._db.run('UPDATE cache_object SET used_at = ? WHERE cache = ? AND key = ?', [
-      usedAt,
-      cache,
-      key,
-    ]);
+    await this._db.run(
+      `UPDATE cache_object SET used_at = ?, use_seq = ${nextUseSeq} WHERE cache = ? AND key = ?`,
+      [usedAt, cache, cache, key],
+    );
   }
 
   async remove(cache: string, keys: readonly string[]): Promise<void> {
@@ -102,7 +118,7 @@ async function prepare(db: SqliteDatabase): Promise<void> {
   await db.batch([
     { sql: 'DROP TABLE IF EXISTS cache_object' },
     { sql: createTable },
-    { sql: 'CREATE INDEX IF NOT EXISTS cache_object_used ON cache_object (cache, used_at)' },
+    { sql: 'CREATE INDEX IF NOT EXISTS cache_object_use_seq ON cache_object (cache, use_seq)' },
     { sql: `PRAGMA user_version = ${schemaVersion}` },
   ]);
 }
@@ -115,5 +131,6 @@ function toRecord(row: SqlRow): FileCacheRecord {
     savedAt: Number(row.saved_at),
     validUntil: Number(row.valid_until),
     usedAt: Number(row.used_at),
+    useSeq: Number(row.use_seq),
   };
 }

@@ -175,6 +175,19 @@ describe('ReaderContentCache', () => {
     expect(await make().read('c2')).toBeUndefined();
   });
 
+  it('moves a rewritten chapter to the newest place, so the next eviction takes another', async () => {
+    const { cache, store } = setUp();
+    // Every write in the same millisecond: only the order of use can tell them apart.
+    for (let i = 1; i <= 300; i++) await cache.write(`t${i}`, `c${i}`, 'en', null, true, 'w');
+    await cache.write('t1 again', 'c1', 'en', null, true, 'w');
+    await cache.write('t301', 'c301', 'en', null, true, 'w');
+    const keys = (store as MapStore).indexKeys();
+    expect(keys).toHaveLength(300);
+    expect(keys.some((key) => key.endsWith('|c1|auto'))).toBe(true);
+    expect(keys.some((key) => key.endsWith('|c2|auto'))).toBe(false);
+    expect(keys.at(-1)).toMatch(/\|c301\|auto$/);
+  });
+
   it('holds the disk level to 60 MiB', async () => {
     const { cache, store, advance } = setUp();
     const twoMiB = 'a'.repeat(2_097_152);

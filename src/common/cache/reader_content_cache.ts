@@ -107,6 +107,7 @@ export class ReaderContentCache {
         return undefined;
       }
       entry.usedAt = new Date(now);
+      touch(index, key, entry);
       return { text, savedAt: entry.savedAt, fresh: age < this.freshFor };
     });
   }
@@ -132,8 +133,8 @@ export class ReaderContentCache {
       const index = await this._loadIndex();
       if (mayKeep) {
         await this._store.write(key, text);
-        index.set(key, { workId, chapterId, locale, savedAt: now, usedAt: now, bytes });
-        await this._evict(index);
+        touch(index, key, { workId, chapterId, locale, savedAt: now, usedAt: now, bytes });
+        await this._evict(index, key);
         await this._saveIndex(index);
       } else if (index.has(key)) {
         await this._drop(index, key);
@@ -195,18 +196,20 @@ export class ReaderContentCache {
     return age < 0 || age > this.keepFor;
   }
 
-  private async _evict(index: Map<string, ReaderCacheEntry>): Promise<void> {
+  /**
+   * Drops expired chapters, then the least recently used beyond the limits: the index is in order
+   * of use, so the clock decides nothing here. The chapter just written (`keep`) stays.
+   */
+  private async _evict(index: Map<string, ReaderCacheEntry>, keep: string): Promise<void> {
     const now = this._now().getTime();
     for (const [key, entry] of [...index]) {
-      if (this._expired(now - entry.savedAt.getTime())) await this._drop(index, key);
+      if (key !== keep && this._expired(now - entry.savedAt.getTime())) await this._drop(index, key);
     }
     let total = 0;
     for (const entry of index.values()) total += entry.bytes;
-    if (index.size <= this.maxDiskChapters && total <= this.maxDiskBytes) return;
-    // Stable sort: entries used at the same time leave in index order.
-    const byUse = [...index].sort(([, a], [, b]) => a.usedAt.getTime() - b.usedAt.getTime());
-    for (const [key, entry] of byUse) {
+    for (const [key, entry] of [...index]) {
       if (index.size <= this.maxDiskChapters && total <= this.maxDiskBytes) break;
+      if (key === keep) continue;
       await this._drop(index, key);
       total -= entry.bytes;
     }
@@ -241,8 +244,9 @@ export class ReaderContentCache {
         if (entry) index.set(key, entry);
       }
     }
-    this._index = index;
-    return index;
+    // The file keeps the order of use; one written before it did is put in that order (stable).
+    this._index = new Map([...index].sort(([, a], [, b]) => a.usedAt.getTime() - b.usedAt.getTime()));
+    return this._index;
   }
 
   private async _saveIndex(index: Map<string, ReaderCacheEntry>): Promise<void> {
@@ -259,6 +263,12 @@ export class ReaderContentCache {
     }
     await this._store.write(indexName, JSON.stringify(json));
   }
+}
+
+/** Makes the key the most recently used entry: a Map keeps its keys in order of insertion. */
+function touch(index: Map<string, ReaderCacheEntry>, key: string, entry: ReaderCacheEntry): void {
+  index.delete(key);
+  index.set(key, entry);
 }
 
 function decodeEntry(value: Record<string, unknown>): ReaderCacheEntry | undefined {
