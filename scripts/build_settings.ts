@@ -18,7 +18,37 @@ export interface BuildSettings {
   readonly googleClientId: string;
 }
 
+import { parseOriginUri, withEmptyPath } from '../src/common/config/origin_uri.ts';
+
 export class BuildSettingsError extends Error {}
+
+/**
+ * A release build's API origin in the form the app compares it in (lower-case scheme and host,
+ * no default port, no trailing "/"), so "HTTPS://Api.Example.com:443/" and "https://api.example.com"
+ * are one origin. Anything else than an http(s) origin is refused here, at build time, rather than
+ * by the installed app at start.
+ */
+export function normalizeApiOrigin(text: string): string {
+  const value = text.trim();
+  if (value === '') return '';
+  const uri = parseOriginUri(value);
+  const isOrigin =
+    uri !== undefined &&
+    uri.hasAuthority &&
+    uri.host !== '' &&
+    (uri.scheme === 'http' || uri.scheme === 'https') &&
+    uri.userInfo === '' &&
+    uri.query === undefined &&
+    uri.fragment === undefined &&
+    (uri.path === '' || uri.path === '/');
+  if (!isOrigin) {
+    throw new BuildSettingsError(
+      `PEMBRA_API_ORIGIN must be an http or https origin such as "https://api.example.com" ` +
+        `(no path, query, fragment or user name), not "${text}"`,
+    );
+  }
+  return withEmptyPath(uri);
+}
 
 const DEFAULT_PACKAGE_ID = 'app.pembra.reader';
 
@@ -41,7 +71,7 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   return {
     configuration,
     environmentName: 'prod',
-    apiOrigin: env.PEMBRA_API_ORIGIN ?? '',
+    apiOrigin: normalizeApiOrigin(env.PEMBRA_API_ORIGIN ?? ''),
     packageId: env.PEMBRA_PACKAGE_ID ?? DEFAULT_PACKAGE_ID,
     buildNumber: env.PEMBRA_BUILD_NUMBER ?? '1',
     enforceReleasePolicy: true,

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { appEnvironmentFromBuild } from '../src/common/config/app_environment';
+import { BuildSettingsError, readBuildSettings } from './build_settings';
+
+describe('release API origin', () => {
+  it.each([
+    ['https://api.example.com', 'https://api.example.com'],
+    ['https://api.example.com/', 'https://api.example.com'],
+    ['HTTPS://Api.Example.COM', 'https://api.example.com'],
+    ['https://api.example.com:443', 'https://api.example.com'],
+    ['http://api.example.com:80/', 'http://api.example.com'],
+    ['https://api.example.com:8443/', 'https://api.example.com:8443'],
+    ['  https://api.example.com  ', 'https://api.example.com'],
+  ])('%j is built as %j and passes the start-up origin check', (setting, origin) => {
+    const settings = readBuildSettings({ PEMBRA_BUILD: 'release', PEMBRA_API_ORIGIN: setting });
+    expect(settings.apiOrigin).toBe(origin);
+    const environment = appEnvironmentFromBuild(settings, 'https://pages.example.com');
+    expect(environment.validate()).not.toContain('app_source_mismatch');
+    expect(environment.validate()).not.toContain('app_source_invalid');
+  });
+
+  it.each([
+    'api.example.com',
+    'ftp://api.example.com',
+    'https://api.example.com/v1',
+    'https://user:pw@api.example.com',
+    'https://api.example.com/?x=1',
+    'https://',
+  ])('refuses %j at build time with a message naming the setting', (setting) => {
+    expect(() => readBuildSettings({ PEMBRA_BUILD: 'release', PEMBRA_API_ORIGIN: setting })).toThrow(
+      BuildSettingsError,
+    );
+    expect(() => readBuildSettings({ PEMBRA_BUILD: 'release', PEMBRA_API_ORIGIN: setting })).toThrow(
+      /PEMBRA_API_ORIGIN must be an http or https origin/,
+    );
+  });
+});
