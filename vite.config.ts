@@ -41,6 +41,17 @@ function buildInputs(): Record<string, string> | undefined {
 
 const backend = `http://${process.env.HOST ?? '127.0.0.1'}:${process.env.PORT ?? '8787'}`;
 
+/**
+ * The dev proxy hands "/assets" to the backend, except what code imports from there (icon drawings
+ * as "?raw", files as "?url"): those are modules, which only Vite can serve.
+ */
+export function viteServesAsset(url: string | undefined, fetchDest?: string | string[]): boolean {
+  const query = url?.split('?')[1] ?? '';
+  return (
+    /(?:^|&)(?:import|raw|url|inline|worker|sharedworker)(?:[=&]|$)/.test(query) || fetchDest === 'script'
+  );
+}
+
 export default defineConfig({
   plugins: [react(), copyAssetsForRelease(), precompressBuild(resolve(root, 'dist'))],
   define: buildConstants(settings, pkg.version),
@@ -61,7 +72,10 @@ export default defineConfig({
     port: 5173,
     proxy: {
       '/api': backend,
-      '/assets': backend,
+      '/assets': {
+        target: backend,
+        bypass: (req) => (viteServesAsset(req.url, req.headers['sec-fetch-dest']) ? req.url : undefined),
+      },
     },
   },
 });

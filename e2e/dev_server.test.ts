@@ -1,0 +1,43 @@
+import { createServer as createNetServer } from 'node:net';
+import { resolve } from 'node:path';
+import { createServer, type ViteDevServer } from 'vite';
+import { expect, test } from './support/fixtures';
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createNetServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+// `npm run dev`: Vite's dev server in front of the backend must show the app's first page, with
+// the icon drawings that code imports from /assets served as modules rather than by the backend.
+test('the dev server shows the splash page', async ({ page, backend }) => {
+  const backendPort = new URL(backend.origin).port;
+  const previous = process.env.PORT;
+  process.env.PORT = backendPort;
+  let server: ViteDevServer | undefined;
+  try {
+    server = await createServer({
+      configFile: resolve(import.meta.dirname, '../vite.config.ts'),
+      logLevel: 'warn',
+      server: { port: await freePort(), strictPort: true },
+    });
+    await server.listen();
+    const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${origin}/`);
+    await page.getByTestId('splash-view').waitFor({ state: 'visible', timeout: 60_000 });
+    expect(await page.getByTestId('splash-view').textContent()).toContain('Pembra');
+    expect(errors).toEqual([]);
+  } finally {
+    await server?.close();
+    if (previous === undefined) delete process.env.PORT;
+    else process.env.PORT = previous;
+  }
+}, 90_000);
