@@ -67,6 +67,25 @@ test('Cache Storage holds cache files where OPFS is missing', async ({ page, bac
   });
 });
 
+test('the platform picks Cache Storage for cache files where OPFS is missing, and they survive a reload', async ({
+  page,
+  backend,
+}) => {
+  // Before any script of the page: this browser has no writable OPFS files on the page's thread.
+  await page.addInitScript(() => {
+    delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
+  });
+  await open(page, backend.origin);
+  expect(await run(page, 'platformStore', 'kept in Cache Storage')).toEqual({
+    opfs: false,
+    cacheNames: ['pembra_file_caches.e2e.choice'],
+    read: 'kept in Cache Storage',
+  });
+  await page.reload();
+  await waitForHarness(page);
+  expect(await run(page, 'platformStore')).toMatchObject({ opfs: false, read: 'kept in Cache Storage' });
+});
+
 test('a network image is shown from an object URL, revoked after release, and kept for offline use', async ({
   page,
   backend,
@@ -77,8 +96,17 @@ test('a network image is shown from an object URL, revoked after release, and ke
   expect(online).toMatchObject({ blobUrl: true, revoked: true });
   expect(JSON.parse(online.body)).toBeTypeOf('object');
 
-  await page.route('**/api/v1/client/runtime', (route) => route.abort());
+  let attempts = 0;
+  await page.route('**/api/v1/client/runtime', (route) => {
+    attempts += 1;
+    return route.abort();
+  });
   await page.reload();
   await waitForHarness(page);
+  // A copy still valid is used without asking the network.
   expect(await run(page, 'image', address)).toEqual({ ...online });
+  expect(attempts).toBe(0);
+  // An outdated copy: the network is asked, fails, and the stored copy still serves.
+  expect(await run(page, 'image', address, 45)).toEqual({ ...online });
+  expect(attempts).toBe(1);
 });

@@ -4,7 +4,9 @@ import {
   ReaderContentCache,
 } from '../../src/common/cache/reader_content_cache';
 import { CacheStorageBlobStore } from '../../src/platform/file_cache_store_cache_storage';
-import { createPlatformImageCache } from '../../src/platform/image_cache';
+import { createPlatformFileCacheStore } from '../../src/platform/file_cache_store_platform';
+import { createPlatformImageCache, FileImageCacheManager } from '../../src/platform/image_cache';
+import { opfsAvailable } from '../../src/platform/opfs_blob_store';
 import { sharedFileCacheDatabase } from '../../src/platform/sqlite_opfs';
 
 const namespace = 'e2e.cache';
@@ -33,9 +35,20 @@ Object.assign(window, {
     },
     files: () => folderFiles(`pembra_reader_content.${namespace}`),
     // Loads an address through a fresh per-user image cache; reports the URL and whether it is
-    // still readable after release.
-    image: async (url: string) => {
-      const images = createPlatformImageCache('pembra_images.e2e.user');
+    // still readable after release. `daysLater` runs the cache's clock ahead, so a stored copy is
+    // outdated and the network is asked first.
+    image: async (url: string, daysLater = 0) => {
+      const images =
+        daysLater === 0
+          ? createPlatformImageCache('pembra_images.e2e.user')
+          : new FileImageCacheManager(
+              createPlatformFileCacheStore({
+                cacheKey: 'pembra_images.e2e.user',
+                stalePeriod: 60 * 86_400_000,
+                maxObjects: 600,
+              }),
+              { now: () => new Date(Date.now() + daysLater * 86_400_000) },
+            );
       const loaded = await images.load({ url });
       const body = await (await fetch(loaded.src)).text();
       loaded.release();
@@ -45,6 +58,23 @@ Object.assign(window, {
       );
       images.dispose();
       return { blobUrl: loaded.src.startsWith('blob:'), body, revoked };
+    },
+    // The platform's own choice of file storage: where OPFS is missing (the test removes it before
+    // the page loads) the bytes go to Cache Storage, under the cache's folder name.
+    platformStore: async (text?: string) => {
+      const store = createPlatformFileCacheStore({
+        cacheKey: 'e2e.choice',
+        stalePeriod: 86_400_000,
+        maxObjects: 5,
+      });
+      if (text !== undefined) await store.putFile('chapter-1', new TextEncoder().encode(text));
+      const hit = await store.getFile('chapter-1');
+      store.dispose();
+      return {
+        opfs: opfsAvailable(),
+        cacheNames: (await caches.keys()).filter((name) => name.startsWith('pembra_file_caches.')),
+        read: hit ? new TextDecoder().decode(hit.bytes) : null,
+      };
     },
     // The blob store used where OPFS is missing, driven directly.
     cacheStorage: async () => {
