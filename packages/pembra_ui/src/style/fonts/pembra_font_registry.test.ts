@@ -71,11 +71,16 @@ function fixture(options: { failFirstList?: boolean } = {}) {
     }
     return lists[family]!;
   };
-  const registry = new PembraFontRegistry(host, {
-    loaders: { Serif: loader('Serif'), Kana: loader('Kana') },
-    weights: { Serif: [400, 700], Kana: [400] },
-  });
-  return { registry, added, loads, listCalls };
+  const pauses: number[] = [];
+  const registry = new PembraFontRegistry(
+    host,
+    {
+      loaders: { Serif: loader('Serif'), Kana: loader('Kana') },
+      weights: { Serif: [400, 700], Kana: [400] },
+    },
+    { sliceSize: 1, pause: async () => void pauses.push(added.length) },
+  );
+  return { registry, added, loads, listCalls, pauses };
 }
 
 describe('PembraFontRegistry', () => {
@@ -90,6 +95,13 @@ describe('PembraFontRegistry', () => {
       'Serif 700 /serif-latin-700.woff2 U+0000-00FF',
     ]);
     expect(listCalls).toEqual(['Serif']);
+  });
+
+  it('adds a long face list a slice at a time, letting the page run in between', async () => {
+    const { registry, added, pauses } = fixture();
+    await registry.register(['Serif'], 400);
+    expect(added).toHaveLength(2);
+    expect(pauses).toEqual([1]);
   });
 
   it('loads each character of a text in the family that draws it, and no family for the rest', async () => {

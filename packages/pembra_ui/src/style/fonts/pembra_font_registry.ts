@@ -36,8 +36,19 @@ export interface PembraFontCatalog {
 /** The faces of one family at one weight once registered: what `ensure` needs to split a text. */
 interface RegisteredWeight {
   readonly weight: number;
-  readonly ranges: PembraCodeRanges;
+  /** The unicode-range texts of its faces; parsed only when a text is to be split. */
+  readonly rangeTexts: readonly string[];
+  ranges?: PembraCodeRanges;
 }
+
+export interface PembraFontRegistryOptions {
+  /** Faces added in one go; a CJK family has over a hundred, so they are added a slice at a time. */
+  readonly sliceSize?: number;
+  /** Lets the page run between slices, so no registration is one long task. */
+  readonly pause?: () => Promise<void>;
+}
+
+const defaultPause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * Registers the design system's faces by need: a family's face list is fetched the first time the
@@ -48,11 +59,17 @@ interface RegisteredWeight {
 export class PembraFontRegistry {
   private readonly _lists = new Map<string, Promise<PembraFaceList>>();
   private readonly _registered = new Map<string, Promise<RegisteredWeight>>();
+  private readonly _sliceSize: number;
+  private readonly _pause: () => Promise<void>;
 
   constructor(
     private readonly _host: PembraFontHost | undefined,
     private readonly _catalog: PembraFontCatalog,
-  ) {}
+    options: PembraFontRegistryOptions = {},
+  ) {
+    this._sliceSize = options.sliceSize ?? 32;
+    this._pause = options.pause ?? defaultPause;
+  }
 
   /** True for a family the design system ships. */
   knows(family: string): boolean {
@@ -74,7 +91,11 @@ export class PembraFontRegistry {
   async ensure(families: readonly string[], weight: number, text: string): Promise<void> {
     const known = families.filter((f) => this.knows(f));
     const entries = await Promise.all(
-      known.map(async (family) => ({ family, ...(await this._register(family, weight)) })),
+      known.map(async (family) => {
+        const registered = await this._register(family, weight);
+        registered.ranges ??= registered.rangeTexts.flatMap(parseUnicodeRange);
+        return { family, weight: registered.weight, ranges: registered.ranges };
+      }),
     );
     if (!this._host) return;
     const host = this._host;
@@ -91,10 +112,15 @@ export class PembraFontRegistry {
     const key = `${family}\u0000${chosen}`;
     let pending = this._registered.get(key);
     if (!pending) {
-      pending = this._list(family).then((list) => {
+      pending = this._list(family).then(async (list) => {
         const faces = list.filter(([faceWeight]) => faceWeight === chosen);
-        for (const [, url, range] of faces) this._host?.add(family, url, chosen, range);
-        return { weight: chosen, ranges: faces.flatMap(([, , range]) => parseUnicodeRange(range)) };
+        for (let start = 0; start < faces.length; start += this._sliceSize) {
+          if (start > 0) await this._pause();
+          for (const [, url, range] of faces.slice(start, start + this._sliceSize)) {
+            this._host?.add(family, url, chosen, range);
+          }
+        }
+        return { weight: chosen, rangeTexts: faces.map(([, , range]) => range) };
       });
       // A list that failed to arrive (offline on first use) is asked for again next time.
       pending.catch(() => this._registered.delete(key));
