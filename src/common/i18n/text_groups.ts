@@ -270,6 +270,10 @@ export class PembraComponentsText extends PembraTextGroup {
   booklistLanguageRatio(language: string, percent: string): string {
     return this._format('booklist.languageRatio', { language, percent });
   }
+
+  get loading(): string {
+    return this._text('loading');
+  }
 }
 
 /** Texts under "components.selection.". */

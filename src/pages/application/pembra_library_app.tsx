@@ -65,7 +65,7 @@ export const PembraLibraryApp = observer(function PembraLibraryApp({
 
   return (
     <PembraThemeProvider brightness={brightness}>
-      <PembraOverlayHost>
+      <PembraOverlayHost loadingLabel={text.components.loading}>
         {PembraTheme.builder(
           <main
             className="pembra-app-root"

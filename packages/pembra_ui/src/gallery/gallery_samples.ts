@@ -14,6 +14,7 @@ export const gallerySamples = {
     { tag: 'hi', text: 'पहाड़ी हवा ने पन्ने पलटे, वह भोर तक पढ़ती रही।' },
   ],
   buttonLabel: 'Continue reading',
+  loadingLabel: 'Loading',
   shortLabel: 'Save',
   longLabel: 'Add this book to the shelf and follow new chapters',
   toastText: 'Copied to clipboard',

@@ -604,7 +604,7 @@ function GalleryColumn({ brightness }: { brightness: PembraBrightness }) {
 export function PembraGallery({ initial = 'both' }: { initial?: PembraBrightness | 'both' }) {
   const [mode] = useState(initial);
   return PembraTheme.builder(
-    <PembraOverlayHost>
+    <PembraOverlayHost loadingLabel={s.loadingLabel}>
       <main className="gallery">
         {mode !== 'dark' ? <GalleryColumn brightness="light" /> : null}
         {mode !== 'light' ? <GalleryColumn brightness="dark" /> : null}

@@ -6,6 +6,11 @@ import './pembra_pressable.css';
 export interface PembraPressableSemantics {
   readonly role?: AriaRole;
   readonly label?: string;
+  /**
+   * The name is the content's own text (plus any visually hidden text in it), so what is seen is
+   * what is spoken; `label` is then not used.
+   */
+  readonly nameFromContent?: boolean;
   /** Announced as disabled (defaults to "no tap action"). */
   readonly disabled?: boolean;
   /** Selected state: `aria-selected` on roles that carry it, `aria-pressed` on a button. */
@@ -97,7 +102,7 @@ export function PembraPressable({
       className={className ? `pembra-pressable ${className}` : 'pembra-pressable'}
       style={style}
       role={role}
-      aria-label={semantics?.label}
+      aria-label={semantics?.nameFromContent ? undefined : semantics?.label}
       aria-disabled={role !== undefined && disabled ? true : undefined}
       {...selectedAttribute(role, semantics?.selected)}
       aria-checked={semantics?.checked}
@@ -116,7 +121,7 @@ export function PembraPressable({
           contentClassName ? `pembra-pressable-content ${contentClassName}` : 'pembra-pressable-content'
         }
         style={{ ...contentStyle, opacity: feedback.opacity, transform: `scale(${feedback.scale})` }}
-        aria-hidden={role !== undefined ? true : undefined}
+        aria-hidden={role !== undefined && !semantics?.nameFromContent ? true : undefined}
       >
         {children}
       </div>

@@ -64,4 +64,14 @@ describe('PembraToast', () => {
     act(() => PembraToast.dismissLoading());
     expect(host.querySelector('[role="progressbar"]')).toBeNull();
   });
+
+  it.each([
+    ['its status text', 'Saving', 'Saving'],
+    ['the host label without a status text', undefined, 'Loading'],
+  ])('names the loading indicator by %s', (_name, status, label) => {
+    const { host } = render(<PembraOverlayHost loadingLabel="Loading" />);
+    act(() => PembraToast.showLoading(status));
+    expect(host.querySelector('[role="progressbar"]')!.getAttribute('aria-label')).toBe(label);
+    act(() => PembraToast.dismissLoading());
+  });
 });

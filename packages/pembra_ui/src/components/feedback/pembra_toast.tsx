@@ -131,7 +131,14 @@ export const PembraToast = new PembraToastOverlay();
  * The overlay host, placed around the whole app (inside `PembraTheme.builder`). Toasts and the
  * loading indicator never block touches and never tint the app.
  */
-export const PembraOverlayHost = observer(function PembraOverlayHost({ children }: { children?: ReactNode }) {
+export const PembraOverlayHost = observer(function PembraOverlayHost({
+  children,
+  loadingLabel,
+}: {
+  children?: ReactNode;
+  /** The spoken name of the loading indicator when it shows no status text (a catalog text). */
+  loadingLabel?: string;
+}) {
   const colors = PembraToast.colors ?? pembraToastColors(PembraToast.brightness);
   const { toast, loading } = PembraToast;
   const textStyle = uiFont.text4.regular.copyWith({ color: colors.foreground }).toCss();
@@ -162,7 +169,7 @@ export const PembraOverlayHost = observer(function PembraOverlayHost({ children 
               className="pembra-loading"
               role="progressbar"
               aria-busy="true"
-              aria-label={loading.status}
+              aria-label={loading.status ?? loadingLabel}
               style={bubble}
             >
               <span

@@ -16,14 +16,17 @@ export interface PembraListCardProps {
   readonly children?: ReactNode;
 }
 
-/** A pressable rounded card around a column of content. */
+/**
+ * A pressable rounded card around a column of content. Its spoken name is its visible text followed
+ * by `semanticLabel`, so the name always holds the words on the card.
+ */
 export function PembraListCard({ semanticLabel, onTap, children }: PembraListCardProps) {
   const palette = usePembraColors();
   return (
     <PembraPressable
       onTap={onTap}
       pressedScale={0.97}
-      semantics={{ role: 'button', label: semanticLabel, disabled: !onTap }}
+      semantics={{ role: 'button', nameFromContent: true, disabled: !onTap }}
     >
       <PembraContainer
         color={palette.surfaceMuted}
@@ -32,6 +35,7 @@ export function PembraListCard({ semanticLabel, onTap, children }: PembraListCar
         padding={16}
       >
         <div className="pembra-column">{children}</div>
+        {semanticLabel !== '' ? <span className="pembra-visually-hidden">{semanticLabel}</span> : null}
       </PembraContainer>
     </PembraPressable>
   );
@@ -52,12 +56,17 @@ export interface PembraListRowProps {
   readonly onTap?: (() => void) | null;
 }
 
-/** The spoken label of a row: the given one, else its non-empty texts joined by single blanks. */
+/**
+ * The spoken label of a row: its non-empty texts joined by single blanks, then the given label
+ * unless it already holds them, so the name always holds the words on the row.
+ */
 export function pembraListRowLabel(
   props: Pick<PembraListRowProps, 'title' | 'subtitle' | 'meta' | 'semanticLabel'>,
 ): string {
-  if (props.semanticLabel != null) return props.semanticLabel;
-  return [props.title, props.subtitle, props.meta ?? ''].filter((text) => text !== '').join(' ');
+  const visible = [props.title, props.subtitle, props.meta ?? ''].filter((text) => text !== '').join(' ');
+  const given = props.semanticLabel?.trim() ?? '';
+  if (given === '' || given === visible) return visible;
+  return given.includes(visible) ? given : `${visible} ${given}`;
 }
 
 /** A pressable row: picture, two-line serif title, secondary line with an optional chip, meta line. */

@@ -6,6 +6,7 @@ import { render } from '../../test_support/render.tsx';
 import { pembraAmbientColor, pembraWashColor } from './pembra_ambient.ts';
 import {
   PembraActionCard,
+  PembraListCard,
   PembraListRow,
   pembraListRowLabel,
   PembraQuoteCard,
@@ -72,7 +73,16 @@ describe('cards and rows', () => {
   it.each([
     ['joins only the non-empty texts', { title: 'Dune', subtitle: '', meta: 'en' }, 'Dune en'],
     ['takes all three', { title: 'Dune', subtitle: 'Herbert', meta: '12' }, 'Dune Herbert 12'],
-    ['prefers the given label', { title: 'Dune', subtitle: 'x', semanticLabel: 'Book' }, 'Book'],
+    [
+      'adds the given label after the visible texts',
+      { title: 'Dune', subtitle: 'x', semanticLabel: 'Book' },
+      'Dune x Book',
+    ],
+    [
+      'takes a given label that holds the visible texts',
+      { title: 'Dune', subtitle: '', semanticLabel: 'Book: Dune' },
+      'Book: Dune',
+    ],
   ])('list row label %s', (_name, props, label) => {
     expect(pembraListRowLabel(props)).toBe(label);
   });
@@ -81,6 +91,18 @@ describe('cards and rows', () => {
     const { host } = render(<PembraListRow leading={null} title="Dune" subtitle="" onTap={() => {}} />);
     expect(host.querySelector('.pembra-list-row-secondary')).toBeNull();
     expect(host.querySelector('[role="button"]')!.getAttribute('aria-label')).toBe('Dune');
+  });
+
+  it('names a list card by its visible text, then its label', () => {
+    const { host } = render(
+      <PembraListCard semanticLabel="Open booklist" onTap={() => {}}>
+        <span>Summer reads</span>
+      </PembraListCard>,
+    );
+    const card = host.querySelector<HTMLElement>('[role="button"]')!;
+    expect(card.getAttribute('aria-label')).toBeNull();
+    expect(card.querySelector('[aria-hidden="true"]')).toBeNull();
+    expect(card.textContent).toBe('Summer readsOpen booklist');
   });
 
   it('an action card of three actions draws two rules and runs a cell action', () => {
