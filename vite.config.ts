@@ -24,6 +24,37 @@ function copyAssetsForRelease(): Plugin {
 }
 
 /**
+ * One line when the build is done: the listing of every file (over a thousand, fonts included) is
+ * for `--logLevel info`; `npm start` builds with warnings only and still says what it built.
+ */
+function buildSummary(): Plugin {
+  let started = 0;
+  let files = 0;
+  let bytes = 0;
+  return {
+    name: 'pembra-build-summary',
+    apply: 'build',
+    buildStart() {
+      started = Date.now();
+      files = 0;
+      bytes = 0;
+    },
+    writeBundle(_options, bundle) {
+      for (const item of Object.values(bundle)) {
+        files += 1;
+        bytes += item.type === 'chunk' ? Buffer.byteLength(item.code) : item.source.length;
+      }
+    },
+    closeBundle() {
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      process.stdout.write(
+        `Pembra ${settings.configuration} build: ${files} files, ${(bytes / 1048576).toFixed(1)} MiB in dist/ (${seconds} s)\n`,
+      );
+    },
+  };
+}
+
+/**
  * End-to-end tests may load small pages of their own (e2e/harness/*.html) that drive one layer of
  * the app in the real browser; they are built only when PEMBRA_E2E_HARNESS=1.
  */
@@ -53,7 +84,7 @@ export function viteServesAsset(url: string | undefined, fetchDest?: string | st
 }
 
 export default defineConfig({
-  plugins: [react(), copyAssetsForRelease(), precompressBuild(resolve(root, 'dist'))],
+  plugins: [react(), copyAssetsForRelease(), precompressBuild(resolve(root, 'dist')), buildSummary()],
   define: buildConstants(settings, pkg.version),
   publicDir: false,
   build: {

@@ -8,7 +8,14 @@ import { startBuiltApp } from './support/built_app.mjs';
 const app = await startBuiltApp();
 const chrome = await chromeLauncher.launch({
   chromePath: findChromium(),
-  chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  // As root (CI, containers) Chromium starts only without its sandbox, as Playwright starts it.
+  chromeFlags: [
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
   logLevel: 'silent',
 });
 try {
