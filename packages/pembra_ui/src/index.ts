@@ -4,6 +4,7 @@ export * from './style/pembra_theme_colors.ts';
 export * from './style/pembra_locale_tag.ts';
 export * from './style/pembra_typography_locale.ts';
 export * from './style/pembra_typography.ts';
+export * from './style/pembra_fonts.ts';
 export * from './style/pembra_text_styles.ts';
 export * from './style/pembra_tokens.ts';
 export * from './style/pembra_reduced_motion.ts';

@@ -133,7 +133,7 @@ export function currentInterfaceFamilies(): readonly string[] {
  * Makes a language's interface faces current: registers them in the weights drawn so far and points
  * the page's interface font stack at them. The typography state calls it for every interface language.
  */
-export function useInterfaceFonts(locale: PembraTypographyLocale, target?: HTMLElement): void {
+export function applyInterfaceFonts(locale: PembraTypographyLocale, target?: HTMLElement): void {
   interfaceFamilies = locale.uiFamilies;
   interfacePrimary = locale.uiFamilyIsOwn ? 2 : 1;
   for (const weight of uiWeightsInUse) requireInterfaceFaces(weight);

@@ -1,5 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { useInterfaceFonts } from './pembra_fonts.ts';
+import { applyInterfaceFonts } from './pembra_fonts.ts';
 import { PembraTextStyles } from './pembra_text_styles.ts';
 import { PembraTypographyLocale, type PembraSerifFamily } from './pembra_typography_locale.ts';
 
@@ -17,7 +17,7 @@ class PembraTypographyStateStore {
    */
   useTag(tag: string | null | undefined): void {
     const next = PembraTypographyLocale.resolveTag(tag);
-    useInterfaceFonts(next);
+    applyInterfaceFonts(next);
     if (next.tag === this.locale.tag) return;
     this.locale = next;
     this.serifFont = PembraTextStyles.content(next);
