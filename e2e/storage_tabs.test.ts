@@ -47,3 +47,30 @@ test('two tabs stay in step: values, tokens and read-modify-write lists', async 
     await eventually(page, 'recentQueries', await callHarness(third, 'recentQueries'));
   }
 });
+
+test('a tab that opens while another tab writes the vault does not sign the user out', async ({
+  context,
+  backend,
+}) => {
+  const writer = await context.newPage();
+  await openHarness(writer, backend.origin, 'storage');
+  await callHarness(writer, 'signIn', 'u1', 'access-0', 'refresh-0');
+  // Token refreshes one after another, each with its pending marker set while it runs.
+  const writing = writer.evaluate(async () => {
+    const harness = (window as unknown as { harness: Record<string, (...args: string[]) => Promise<void>> })
+      .harness;
+    for (let i = 1; i <= 40; i += 1) await harness.signIn!('u1', `access-${i}`, `refresh-${i}`);
+  });
+  const opener = await context.newPage();
+  for (let i = 0; i < 5; i += 1) {
+    await openHarness(opener, backend.origin, 'storage');
+    expect((await callHarness<{ userId: string | null }>(opener, 'session')).userId).toBe('u1');
+  }
+  await writing;
+  await openHarness(opener, backend.origin, 'storage');
+  expect(await callHarness(opener, 'session')).toEqual({
+    userId: 'u1',
+    accessToken: 'access-40',
+    refreshToken: 'refresh-40',
+  });
+});

@@ -191,6 +191,19 @@ describe('IndexedDbKeyValuePlatform in several tabs', () => {
     expect(second.open('app').keys()).toEqual(['k']);
   });
 
+  it('readStored answers what is on disk now, which another tab changed unheard', async () => {
+    const factory = new IDBFactory();
+    const first = await IndexedDbKeyValuePlatform.load({ factory });
+    first.open('app').setString('marker', 'true');
+    await first.flush();
+    const second = await IndexedDbKeyValuePlatform.load({ factory });
+    first.open('app').remove('marker');
+    await first.flush();
+    expect(second.open('app').getString('marker')).toBe('true');
+    expect(await second.open('app').readStored('marker')).toBeUndefined();
+    expect(second.open('app').getString('marker')).toBeUndefined();
+  });
+
   it('read-modify-write changes of two tabs at once are both kept, on disk and in each tab', async () => {
     const { factory, first, second, settle } = await twoTabs();
     const add = (item: string) => (text: string | undefined) =>

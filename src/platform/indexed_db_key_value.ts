@@ -208,6 +208,16 @@ export class IndexedDbKeyValuePlatform implements KeyValuePlatform {
     );
   }
 
+  /** Reads the key from disk into the instance, unless a change of this tab is on its way. */
+  async readStored(instance: IndexedDbKvStore, key: string): Promise<void> {
+    if (instance.isPending(key)) return;
+    const db = await this._connection();
+    const value: unknown = await requestResult(
+      db.transaction(STORE, 'readonly').objectStore(STORE).get([instance.name, key]),
+    );
+    instance.heard(key, typeof value === 'string' ? value : undefined);
+  }
+
   private _committed(instance: IndexedDbKvStore, keys: string[]): void {
     this._retryMs = firstRetryMs;
     this._channel?.post({ instance: instance.name, keys } satisfies ChangeNotice);
@@ -338,6 +348,11 @@ class IndexedDbKvStore implements PlatformKvStore {
 
   keys(): string[] {
     return [...this._values.keys()];
+  }
+
+  async readStored(key: string): Promise<string | undefined> {
+    await this._platform.readStored(this, key);
+    return this._values.get(key);
   }
 
   clearAll(): void {

@@ -19,6 +19,11 @@ export interface PlatformKvStore {
   update(key: string, change: (current: string | undefined) => string | undefined): void;
   keys(): string[];
   clearAll(): void;
+  /**
+   * The key's value as stored now, which another tab may have changed a moment ago; this
+   * instance follows it. A change of this tab still on its way answers that change.
+   */
+  readStored(key: string): Promise<string | undefined>;
   /** Resolves once every change made so far is on disk; rejects when one could not be written. */
   flush(): Promise<void>;
 }
@@ -56,6 +61,10 @@ export class MemoryKvStore implements PlatformKvStore {
 
   clearAll(): void {
     this._values.clear();
+  }
+
+  readStored(key: string): Promise<string | undefined> {
+    return Promise.resolve(this._values.get(key));
   }
 
   flush(): Promise<void> {

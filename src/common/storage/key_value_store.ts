@@ -20,6 +20,11 @@ export class KeyValueStore {
     this._platform.update(key, change);
   }
 
+  /** The key's value as stored now (another tab may have changed it a moment ago). */
+  readStored(key: string): Promise<string | undefined> {
+    return this._platform.readStored(key);
+  }
+
   /** Resolves once the changes made so far are on disk; rejects when one could not be written. */
   flush(): Promise<void> {
     return this._platform.flush();

@@ -106,6 +106,13 @@ describe('SecureKeyValueStore.open', () => {
     expect(plain.keys()).toEqual([]);
   });
 
+  it('a marker another tab removed on disk meanwhile is no interrupted write', async () => {
+    const { plain, vault } = stores({ [pendingKey]: 'true' }, JSON.stringify({ [access]: 'A' }));
+    plain.readStored = (key) => Promise.resolve(key === pendingKey ? undefined : plain.getString(key));
+    const store = await open(plain, vault);
+    expect(store.getString(access)).toBe('A');
+  });
+
   it('keeps the known members and drops the ones it cannot use', async () => {
     const text = JSON.stringify({ [access]: 'A', [`${ns}.auth.future_field`]: 'x', [refresh]: 7 });
     const { plain, vault } = stores({}, text);

@@ -108,7 +108,8 @@ export class SecureKeyValueStore {
     const pendingKey = `${vaultName}.pending`;
     try {
       let text = await readOrReset(vault, vaultName);
-      if (store.getString(pendingKey) !== undefined) {
+      // From disk: a write another tab finished just now has removed its marker there.
+      if ((await store.readStored(pendingKey)) !== undefined) {
         await writeConfirmed(vault, vaultName, '{}');
         store.remove(pendingKey);
         text = '{}';
