@@ -108,8 +108,13 @@ test('under reduced motion pages show and leave without sliding', async ({ page,
   expect(await runningSlides(page)).toEqual([]);
 });
 
-test('a fresh start shows the splash page at "/splash"', async ({ page, backend }) => {
+test('a fresh start goes through the splash, which lands a new visitor on "/login"', async ({
+  page,
+  backend,
+}) => {
   await page.goto(`${backend.origin}/book-detail?workId=7`);
-  await page.locator(`${top}[data-route="/splash"]`).waitFor({ state: 'visible' });
-  expect(new URL(page.url()).pathname).toBe('/splash');
+  await page.locator(`${top}[data-route="/login"]`).waitFor({ state: 'visible' });
+  expect(new URL(page.url()).pathname).toBe('/login');
+  // The splash leaves the stack once it has slid away.
+  await page.locator(layer('/splash')).waitFor({ state: 'detached' });
 });

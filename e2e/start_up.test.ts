@@ -19,9 +19,12 @@ test('a cold start reaches the splash page in the device language with the catal
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
 
+  // The environment check is held, so the splash stays while it is looked at.
+  await page.route('**/api/v1/client/runtime', () => undefined);
   await page.goto(`${backend.origin}/`);
   const splash = page.getByTestId('splash-view');
   await splash.waitFor({ state: 'visible' });
+  await page.getByTestId('splash-spinner').waitFor({ state: 'visible' });
   expect(await splash.locator('h1').textContent()).toBe(catalogText('en', 'pages.splash.title'));
   expect(await page.title()).toBe(catalogText('en', 'app.title'));
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
@@ -44,6 +47,7 @@ test('a vault that cannot be opened shows only the retry screen, whose retry sta
   await page.evaluate(() =>
     (window as unknown as { harness: { repairVault(): void } }).harness.repairVault(),
   );
+  await page.route('**/api/v1/client/runtime', () => undefined);
   await page.getByRole('button', { name: catalogText('zh-Hans', 'legal.retry') }).click();
   await page.getByTestId('splash-view').waitFor({ state: 'visible' });
   expect(await page.getByTestId('credential-storage-failed').count()).toBe(0);

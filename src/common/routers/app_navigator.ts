@@ -12,3 +12,8 @@ export function appNavigator(): PembraNavigator {
 export function setAppNavigator(next: PembraNavigator | null): void {
   navigator = next;
 }
+
+/** The app's navigator, or null before start-up made it (a controller built in a test). */
+export function maybeAppNavigator(): PembraNavigator | null {
+  return navigator;
+}

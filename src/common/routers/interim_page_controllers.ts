@@ -32,7 +32,6 @@ export class UserHomeController extends InterimPageController<ControllerInputs['
 export class HomeSearchController extends InterimPageController<ControllerInputs['homeSearch']> {}
 export class NotificationInboxSession extends InterimPageController<ControllerInputs['notificationInbox']> {}
 export class SafetyController extends InterimPageController<ControllerInputs['safety']> {}
-export class SplashController extends InterimPageController<ControllerInputs['splash']> {}
 export class AuthLoginController extends InterimPageController<ControllerInputs['authLogin']> {}
 export class PasswordRecoveryController extends InterimPageController<ControllerInputs['authApiOnly']> {}
 export class OnboardingController extends InterimPageController<ControllerInputs['onboarding']> {}

@@ -66,6 +66,9 @@ import {
 import { UserHomeArgs } from '../../pages/user_home/user_home_args';
 import { _collectionId, _stringArgument, _userHomeUserId, _workId, argumentOf } from './route_arguments';
 import type { RouteArgumentSource } from './route_entry';
+import { maybeAppNavigator } from './app_navigator';
+import { landFromSplash } from '../../pages/application/splash_landing';
+import { resetAccountScopedSessions } from '../../start_up/account_session';
 
 /**
  * What every page controller is given, looked up when its factory runs: required services with
@@ -229,6 +232,9 @@ export const controllerInputs = {
     authApi: s.find(AuthApi),
     localStorageService: s.find(LocalStorageService),
     clientRuntimeApi: s.maybeFind(ClientRuntimeApi),
+    navigate: (route: string) => landFromSplash(maybeAppNavigator(), route),
+    catalog: s.find(PembraI18nService).catalog,
+    resetAccounts: () => resetAccountScopedSessions(s),
   })),
   authLogin: r((s) => ({
     authApi: s.find(AuthApi),

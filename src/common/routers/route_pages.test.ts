@@ -1,3 +1,4 @@
+import { SplashController } from '../../pages/application/splash_controller';
 import { describe, expect, it } from 'vitest';
 import { ReaderUserApi } from '../api/reader_user_api';
 import { UserProfileApi } from '../api/user_profile_api';
@@ -73,7 +74,7 @@ type Mode = 'lazy' | 'at once';
 // prettier-ignore
 const table: readonly [string, ServiceKey<unknown>, Mode, object][] = [
   ['/safety', C.SafetyController, 'lazy', plain],
-  ['/splash', C.SplashController, 'lazy', plain],
+  ['/splash', SplashController, 'lazy', plain],
   ['/login', C.AuthLoginController, 'lazy', plain],
   ['/login/password-recovery', C.PasswordRecoveryController, 'lazy', plain],
   ['/onboarding', C.OnboardingController, 'lazy', none],

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ApplicationTab } from '../../pages/application/application_tab';
+import { SplashController } from '../../pages/application/splash_controller';
 import { SplashPage } from '../../pages/application/splash_view';
 import * as C from './interim_page_controllers';
 import { InterimRoutePage } from './interim_route_page';
@@ -69,7 +70,7 @@ function buildList(): readonly RouteDefinition[] {
   return [
     _page(_safetyBinding(), '/safety', interim('safety.title')),
     _page(
-      lazy(C.SplashController, (s, a) => new C.SplashController(inputs.splash(s, a))),
+      lazy(SplashController, (s, a) => new SplashController(inputs.splash(s, a))),
       '/splash',
       () => <SplashPage />,
     ),

@@ -1,12 +1,23 @@
 import { observer } from 'mobx-react-lite';
-import { PembraTypographyState, uiFont, usePembraColors } from 'pembra_ui';
-import type { ReactElement } from 'react';
+import { cssColor, PembraErrorState, PembraTypographyState, uiFont, usePembraColors } from 'pembra_ui';
+import { useEffect, type ReactElement } from 'react';
 import { PembraI18nService } from '../../common/i18n/pembra_i18n_service';
 import type { PembraAppText } from '../../common/i18n/text_groups';
-import { useNavigator } from '../../common/routers/navigator_view';
+import { useNavigator, useRouteController } from '../../common/routers/navigator_view';
+import { SplashController } from './splash_controller';
 
-/** The "/splash" page as far as start-up goes: the app's name and its line, nothing interactive. */
-export const SplashView = observer(function SplashView({ text }: { text: PembraAppText }): ReactElement {
+/**
+ * The splash: the app's name and its line, then a small spinner while the session is checked, or
+ * the message of a failed check with its retry. Without a controller (start-up's first frame) it
+ * shows the name and line alone.
+ */
+export const SplashView = observer(function SplashView({
+  text,
+  controller,
+}: {
+  text: PembraAppText;
+  controller?: SplashController;
+}): ReactElement {
   const palette = usePembraColors();
   const splash = text.pages.splash;
   return (
@@ -22,6 +33,22 @@ export const SplashView = observer(function SplashView({ text }: { text: PembraA
       >
         {splash.description}
       </p>
+      {controller && controller.environmentError !== null ? (
+        <div role="alert" data-testid="splash-error">
+          <PembraErrorState
+            message={controller.environmentError}
+            retryLabel={text.app.environmentRetry}
+            onRetry={() => void controller.checkSession()}
+          />
+        </div>
+      ) : controller ? (
+        <span
+          className="pembra-splash-spinner"
+          data-testid="splash-spinner"
+          style={{ borderColor: cssColor(palette.inkTertiary) }}
+          aria-hidden="true"
+        />
+      ) : null}
     </section>
   );
 });
@@ -29,6 +56,8 @@ export const SplashView = observer(function SplashView({ text }: { text: PembraA
 /** The page of "/splash" in the navigator: the splash view in the current interface language. */
 export const SplashPage = observer(function SplashPage(): ReactElement {
   const i18n = useNavigator().registry.find(PembraI18nService);
+  const controller = useRouteController(SplashController);
+  useEffect(() => controller.onReady(), [controller]);
   void i18n.interfaceRevision;
-  return <SplashView text={i18n.text} />;
+  return <SplashView text={i18n.text} controller={controller} />;
 });

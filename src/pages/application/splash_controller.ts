@@ -1,0 +1,175 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { BackendApiError } from '../../common/api/backend_api_error';
+import { ClientEnvironmentException } from '../../common/api/client_runtime_api_errors';
+import type { PembraTextCatalog } from '../../common/i18n/pembra_text_catalog';
+import type { LocalStorageService } from '../../common/storage/local_storage_service';
+import { logDev, severeLogLevel } from '../../common/utils/log_dev';
+import {
+  resetAccountScopedSessions,
+  saveAuthTokenFrom,
+  type SessionRefresher,
+} from '../../start_up/account_session';
+
+/** What the splash is built with; the runtime check is given only when it is registered. */
+export interface SplashControllerInputs {
+  readonly authApi: SessionRefresher;
+  readonly localStorageService: LocalStorageService;
+  readonly clientRuntimeApi: { verify(): Promise<void> } | undefined;
+  /** Replaces the whole route stack with the named route (does nothing without a navigator). */
+  readonly navigate: (route: string) => void;
+  /** The catalog of the interface language, for the message of an unexpected failure. */
+  readonly catalog: Pick<PembraTextCatalog, 'text'>;
+  /** Resets every account-scoped holder and both caches (a refresh answered for another account). */
+  readonly resetAccounts?: () => void;
+}
+
+/** The routes the splash lands on. */
+export const SplashLanding = { home: '/', login: '/login', onboarding: '/onboarding' } as const;
+
+/**
+ * The controller of "/splash": checks the backend environment, takes over a session of the
+ * earlier storage layout once, refreshes the stored session and lands on onboarding, the shell or
+ * sign-in. It never stays on the splash without telling why: every failure it cannot land from
+ * shows a message with a retry.
+ */
+export class SplashController {
+  /** The message shown with a retry; null while checking or after landing. */
+  environmentError: string | null = null;
+  checking = false;
+  closed = false;
+
+  constructor(readonly inputs: SplashControllerInputs) {
+    makeObservable(this, { environmentError: observable, checking: observable });
+  }
+
+  private get _storage(): LocalStorageService {
+    return this.inputs.localStorageService;
+  }
+
+  /** Starts the check without waiting for it. */
+  onReady(): void {
+    void this.checkSession();
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  /** Onboarding when the current account still has it pending, else the shell. */
+  get _home(): string {
+    return this._storage.onboardingPending ? SplashLanding.onboarding : SplashLanding.home;
+  }
+
+  /** The landing algorithm; also the retry of the message. One run at a time. */
+  async checkSession(): Promise<void> {
+    if (this.checking) return;
+    runInAction(() => {
+      this.checking = true;
+      this.environmentError = null;
+    });
+    try {
+      await this._check();
+    } catch (error) {
+      // Whatever went wrong, the splash shows a message with a retry instead of spinning.
+      logDev('SplashController', 'start-up check failed', error, undefined, severeLogLevel);
+      this._showError(this.inputs.catalog.text('app.serviceUnavailable'));
+    } finally {
+      runInAction(() => {
+        this.checking = false;
+      });
+    }
+  }
+
+  private async _check(): Promise<void> {
+    const runtime = this.inputs.clientRuntimeApi;
+    if (runtime) {
+      try {
+        await runtime.verify();
+      } catch (error) {
+        if (!(error instanceof ClientEnvironmentException)) throw error;
+        if (error.failure === 'unavailable' && this._storage.hasUsableAuthToken) {
+          this._navigate(SplashLanding.home);
+        } else {
+          this._showError(error.message);
+        }
+        return;
+      }
+    }
+    try {
+      if (await this._restoreLegacySession()) {
+        this._navigate(this._home);
+        return;
+      }
+      const refreshToken = this._storage.refreshToken;
+      if (refreshToken !== undefined && this._storage.hasUsableRefreshToken) {
+        const revision = this._storage.authRevision;
+        const isCurrent = (): boolean => !this.closed && this._storage.authRevision === revision;
+        const token = await this.inputs.authApi.refresh(refreshToken, { isCurrent });
+        if (!isCurrent()) return;
+        if (token.userId !== this._storage.userId) {
+          // The answer is another account's session: nothing of the previous account may stay.
+          (this.inputs.resetAccounts ?? resetAccountScopedSessions)();
+        }
+        saveAuthTokenFrom(this._storage, token);
+        this._navigate(this._home);
+        return;
+      }
+      this._storage.clearAuthToken();
+      this._navigate((await this._tryTelegramSilentLogin()) ? this._home : SplashLanding.login);
+    } catch (error) {
+      if (error instanceof BackendApiError && error.statusCode === 401) {
+        this._storage.clearAuthToken();
+        this._navigate((await this._tryTelegramSilentLogin()) ? this._home : SplashLanding.login);
+        return;
+      }
+      if (!(error instanceof Error)) throw error;
+      this._logRefreshFailure(error);
+      this._navigate(SplashLanding.home);
+    }
+  }
+
+  /** Takes over a session of the earlier storage layout; answers whether one was migrated. */
+  async _restoreLegacySession(): Promise<boolean> {
+    if (!this.inputs.clientRuntimeApi) return false;
+    const legacy = this._storage.legacySession;
+    if (!legacy) return false;
+    const revision = this._storage.authRevision;
+    const isCurrent = (): boolean => !this.closed && this._storage.authRevision === revision;
+    try {
+      const token = await this.inputs.authApi.refresh(legacy.refreshToken, { isCurrent });
+      if (!isCurrent()) return false;
+      if (token.userId === legacy.userId) {
+        saveAuthTokenFrom(this._storage, token);
+        this._storage.finishLegacySessionMigration();
+        return true;
+      }
+      this._storage.finishLegacySessionMigration();
+      return false;
+    } catch (error) {
+      if (!(error instanceof BackendApiError)) throw error;
+      if (error.statusCode === 401) this._storage.finishLegacySessionMigration();
+      return false;
+    }
+  }
+
+  /** There is no Telegram Web App around this app: silent login never succeeds. */
+  _tryTelegramSilentLogin(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  _navigate(route: string): void {
+    if (this.closed) return;
+    this.inputs.navigate(route);
+  }
+
+  _logRefreshFailure(error: unknown): void {
+    logDev('SplashController', '启动刷新令牌失败，保留本地未过期令牌进入主界面', error);
+  }
+
+  private _showError(message: string): void {
+    if (this.closed) return;
+    runInAction(() => {
+      this.environmentError = message;
+    });
+  }
+}

@@ -1,0 +1,17 @@
+import type { PembraNavigator } from '../../common/routers/pembra_navigator';
+import { formatRouteAddress } from '../../common/routers/route_address';
+import { logDev } from '../../common/utils/log_dev';
+
+/**
+ * Lands the splash: the whole stack becomes `route`. On the shell, the address the app was opened
+ * with (a link into the app) then opens over it, once.
+ */
+export function landFromSplash(navigator: PembraNavigator | null, route: string): void {
+  if (!navigator) return;
+  const failed = (error: unknown): void => logDev('SplashController', 'landing failed', error);
+  navigator.offAllNamed(route).catch(failed);
+  const opened = navigator.initialAddress;
+  if (route !== '/' || !opened) return;
+  navigator.initialAddress = null;
+  navigator.toNamed(formatRouteAddress(opened.name, opened.query)).catch(failed);
+}
