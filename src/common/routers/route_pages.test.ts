@@ -36,7 +36,8 @@ class ServicesRegistry extends ServiceRegistry {
       tag === undefined &&
       !this._absent.has(key) &&
       !(key.prototype instanceof C.InterimPageController) &&
-      key !== ApplicationController
+      key !== ApplicationController &&
+      key !== SplashController
     );
   }
 
