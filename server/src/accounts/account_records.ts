@@ -99,8 +99,5 @@ export function normalizeEmail(text: string): string {
   return text.trim().toLowerCase();
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export function isEmail(text: string): boolean {
-  return text.length <= 254 && EMAIL.test(text);
-}
+/** An e-mail address is checked by the mail-address validator, never by a loose pattern. */
+export { isEmail } from '../schema/text_rules.ts';
