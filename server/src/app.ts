@@ -94,7 +94,7 @@ export async function build(settings: ServerSettings): Promise<FastifyInstance> 
   telemetryRoutes(app);
   readerEventsRoutes(app);
   i18nRoutes(app);
-  installContent(app, settings);
+  await installContent(app, settings);
   contentRoutes(app, readingRoutes(app));
   if (settings.testControl) controlAuthRoutes(app);
   await installStaticFiles(app, settings.distDir, settings.assetsDir);

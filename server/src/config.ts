@@ -24,6 +24,11 @@ export interface ServerSettings {
   readonly googleSignIn: boolean;
   /** Sign-in throttling and the daily caps of verification codes. */
   readonly throttle: ThrottleSettings;
+  /**
+   * Password of the seeded readers' and authors' accounts; with the test control surface on they
+   * are made at start. Never printed.
+   */
+  readonly demoPassword: string | null;
 }
 
 export class SettingsError extends Error {}
@@ -79,6 +84,7 @@ export function readServerSettings(env: Record<string, string | undefined>): Ser
     watchContent: env.PEMBRA_CONTENT_WATCH !== '0',
     googleSignIn: (env.PEMBRA_GOOGLE_CLIENT_ID ?? '').trim() !== '',
     throttle: readThrottle(env),
+    demoPassword: env.PEMBRA_DEMO_PASSWORD || null,
   };
 }
 
@@ -91,6 +97,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     logRequests: false,
     contentDir: null,
     watchContent: false,
+    demoPassword: null,
     ...overrides,
   };
 }

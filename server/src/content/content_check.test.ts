@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { ContentError } from './content_errors.ts';
 import { CONTENT_ROOT, EXAMPLE_WORK, useContentCopies } from './content_fixture.ts';
+import { readDiscoveryOf } from './discovery_reader.ts';
 import { readLibrary, readWholeLibrary } from './library_reader.ts';
 import { fillOffsets } from './mark_offsets.ts';
 import { workFaults } from './work_invariants.ts';
@@ -21,6 +22,14 @@ function firstFault(root: string): string {
 describe('content check', () => {
   it('passes every file of the library', () => {
     const read = readLibrary(CONTENT_ROOT);
+    let discoveryFault = '';
+    try {
+      readDiscoveryOf(CONTENT_ROOT, read);
+    } catch (error) {
+      if (!(error instanceof ContentError)) throw error;
+      discoveryFault = error.message;
+    }
+    expect(discoveryFault).toBe('');
     const faults = read.works.flatMap((outcome) =>
       'error' in outcome
         ? [outcome.error.message]

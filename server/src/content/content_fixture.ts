@@ -17,21 +17,31 @@ export interface ContentCopy {
 }
 
 /**
- * For tests: a copy of the shared files and the example work in a temporary folder, removed after
- * each test, so a test can plant faults without touching the library.
+ * For tests: a copy of the shared files and the example work (or, `whole`, of the whole library)
+ * in a temporary folder, removed after each test, so a test can plant faults without touching the
+ * library. `path` and `edit` take paths inside the example work, or from the library root when they
+ * start with "/".
  */
-export function useContentCopies(): () => ContentCopy {
+export function useContentCopies(): (options?: { whole?: boolean }) => ContentCopy {
   const made: string[] = [];
   afterEach(() => {
     for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
   });
-  return () => {
+  return ({ whole = false } = {}) => {
     const root = mkdtempSync(join(tmpdir(), 'pembra-content-'));
     made.push(root);
-    for (const folder of ['authors', 'readers', 'taxonomy'])
-      cpSync(join(CONTENT_ROOT, folder), join(root, folder), { recursive: true });
-    cpSync(join(CONTENT_ROOT, 'works', EXAMPLE_WORK), join(root, 'works', EXAMPLE_WORK), { recursive: true });
-    const path = (relative: string) => join(root, 'works', EXAMPLE_WORK, relative);
+    if (whole) {
+      cpSync(CONTENT_ROOT, root, { recursive: true });
+    } else {
+      for (const folder of ['authors', 'readers', 'taxonomy']) {
+        cpSync(join(CONTENT_ROOT, folder), join(root, folder), { recursive: true });
+      }
+      cpSync(join(CONTENT_ROOT, 'works', EXAMPLE_WORK), join(root, 'works', EXAMPLE_WORK), {
+        recursive: true,
+      });
+    }
+    const path = (relative: string) =>
+      relative.startsWith('/') ? join(root, relative) : join(root, 'works', EXAMPLE_WORK, relative);
     return {
       root,
       path,

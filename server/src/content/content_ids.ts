@@ -1,7 +1,17 @@
 import { createHash } from 'node:crypto';
 
 /** What a content id names; each kind has its own name space. */
-export type ContentIdKind = 'work' | 'chapter' | 'paragraph' | 'candidate' | 'comment' | 'review' | 'reply';
+export type ContentIdKind =
+  | 'work'
+  | 'chapter'
+  | 'paragraph'
+  | 'candidate'
+  | 'comment'
+  | 'review'
+  | 'reply'
+  | 'collection'
+  | 'post'
+  | 'notification';
 
 /**
  * The API id of a library entry: a name-based UUID (version 5 layout, SHA-1 of the kind and the

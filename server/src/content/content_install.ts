@@ -1,7 +1,9 @@
 import { watch, type FSWatcher } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { ServerSettings } from '../config.ts';
+import { MIN_PASSWORD_LENGTH } from '../accounts/account_service.ts';
 import { loadContent, type LoadReport } from './content_loader.ts';
+import { seedAccounts } from './seed_accounts.ts';
 
 const RELOAD_DELAY_MS = 300;
 
@@ -16,11 +18,22 @@ function logReport(app: FastifyInstance, report: LoadReport): void {
   }
 }
 
+async function seedDemoAccounts(app: FastifyInstance, password: string): Promise<void> {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    app.log.warn(
+      `seeded accounts not made: PEMBRA_DEMO_PASSWORD needs at least ${MIN_PASSWORD_LENGTH} characters`,
+    );
+    return;
+  }
+  const report = await seedAccounts(app.backend.db, password);
+  app.log.info({ created: report.created.length, existing: report.existing.length }, 'seeded accounts ready');
+}
+
 /**
  * Loads the seeded library at start (only what changed since the database last saw it) and, when
  * asked, again whenever its files change.
  */
-export function installContent(app: FastifyInstance, settings: ServerSettings): void {
+export async function installContent(app: FastifyInstance, settings: ServerSettings): Promise<void> {
   const root = settings.contentDir;
   if (!root) return;
   const load = (): void => {
@@ -31,6 +44,7 @@ export function installContent(app: FastifyInstance, settings: ServerSettings): 
     }
   };
   load();
+  if (settings.testControl && settings.demoPassword) await seedDemoAccounts(app, settings.demoPassword);
   if (!settings.watchContent) return;
   let timer: NodeJS.Timeout | undefined;
   let watcher: FSWatcher | undefined;

@@ -57,7 +57,13 @@ describe('content loader', () => {
     const first = snapshot(db);
     expect(first.content_paragraphs).toBeGreaterThan(40);
     const again = loadContent(db, copy.root);
-    expect(again).toEqual({ loaded: [], unchanged: [EXAMPLE_WORK], removed: [], refused: [] });
+    expect(again).toEqual({
+      loaded: [],
+      unchanged: [EXAMPLE_WORK],
+      removed: [],
+      refused: [],
+      discovery: 'absent',
+    });
     expect(snapshot(db)).toEqual(first);
   });
 

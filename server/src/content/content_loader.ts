@@ -3,7 +3,10 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { ContentStore } from './content_store.ts';
-import { readLibrary, type ReadOptions } from './library_reader.ts';
+import { ContentError } from './content_errors.ts';
+import { readDiscoveryOf } from './discovery_reader.ts';
+import { replaceDiscovery } from './discovery_store.ts';
+import { readLibrary, type LibraryRead, type ReadOptions } from './library_reader.ts';
 import { workFaults } from './work_invariants.ts';
 
 export interface LoadReport {
@@ -12,6 +15,8 @@ export interface LoadReport {
   readonly removed: readonly string[];
   /** Works refused with the reason; what the database held of them stays as it was. */
   readonly refused: readonly { readonly workId: string; readonly reason: string }[];
+  /** What happened to the discovery files (booklists, feeds, hot searches, notifications). */
+  readonly discovery: 'loaded' | 'unchanged' | 'absent' | { readonly refused: string };
   // Works are named by their key (folder name) throughout the report.
 }
 
@@ -47,11 +52,18 @@ export function loadContent(
   const fingerprint = sharedFingerprint(root);
   if (store.state('shared_fingerprint') !== fingerprint) store.replaceShared(read.shared, fingerprint);
   const known = store.loadedWorks();
-  const report = {
+  const report: {
+    loaded: string[];
+    unchanged: string[];
+    removed: string[];
+    refused: { workId: string; reason: string }[];
+    discovery: LoadReport['discovery'];
+  } = {
     loaded: [] as string[],
     unchanged: [] as string[],
     removed: [] as string[],
     refused: [] as { workId: string; reason: string }[],
+    discovery: 'absent',
   };
   for (const outcome of read.works) {
     if ('error' in outcome) {
@@ -78,5 +90,25 @@ export function loadContent(
       report.removed.push(key);
     }
   }
+  report.discovery = loadDiscovery(db, root, read, store.state('discovery_hash'));
   return report;
+}
+
+function loadDiscovery(
+  db: Database,
+  root: string,
+  read: LibraryRead,
+  previousHash: string | undefined,
+): LoadReport['discovery'] {
+  let discovery;
+  try {
+    discovery = readDiscoveryOf(root, read);
+  } catch (error) {
+    if (error instanceof ContentError) return { refused: error.message };
+    throw error;
+  }
+  if (!discovery) return 'absent';
+  if (discovery.contentHash === previousHash) return 'unchanged';
+  replaceDiscovery(db, discovery);
+  return 'loaded';
 }

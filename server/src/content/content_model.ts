@@ -112,17 +112,22 @@ export interface ChapterText {
   readonly contentHash: string;
 }
 
-export interface Reply {
+/** What every comment, reply and discussion post has: its author, text, likes and state. */
+export interface Post {
   readonly id: string;
-  readonly parentId: string;
   readonly userId: string;
-  readonly answersReplyId?: string;
   readonly body: string;
   readonly locale: string;
+  /** The text in other languages, by language tag. */
   readonly translations: ReadonlyMap<string, string>;
   readonly likeCount: number;
   readonly status: ModerationStatus;
   readonly createdAt: string;
+}
+
+export interface Reply extends Post {
+  readonly parentId: string;
+  readonly answersReplyId?: string;
 }
 
 export interface Comment {

@@ -2,6 +2,7 @@ import { fail, type SourcePlace } from './content_errors.ts';
 import { Fields, lineLocator, parseJsonLines } from './content_fields.ts';
 import { CONTENT_LOCALES, KEY_PATTERN, LOCALE_PATTERN, TIME_PATTERN } from './content_locales.ts';
 import type { Comment, ModerationStatus, Person, Reply, Review } from './content_model.ts';
+import type { DiscussionPost } from './discovery_model.ts';
 
 const STATUSES: readonly ModerationStatus[] = ['published', 'pending', 'rejected'];
 /** Members every comment, review and reply may have. */
@@ -201,4 +202,24 @@ export function readReviews(
     }
   }
   return reviews;
+}
+
+/** Reads a booklist's discussion file: posts and replies to posts ("reply_to"). */
+export function readDiscussion(
+  file: string,
+  text: string,
+  ids: PostIds,
+  readers: ReadonlyMap<string, Person>,
+): DiscussionPost[] {
+  const posts: DiscussionPost[] = [];
+  forEachThread(file, text, ids, readers, (entry, id, replies) => {
+    const fields = Fields.of(entry.value, lineLocator(entry.place), 'discussion post', [
+      'id',
+      ...POST_MEMBERS,
+    ]);
+    fields.text('id', { pattern: KEY_PATTERN, max: 40 });
+    const post = readPost(fields, entry.place, readers, true);
+    posts.push({ ...post, body: post.body!, locale: post.locale!, id: ids.entry(id), replies });
+  });
+  return posts;
 }

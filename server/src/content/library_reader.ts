@@ -94,6 +94,13 @@ export function readLibrary(root: string, options: ReadOptions = {}): LibraryRea
     classification: readClassificationDictionary(files),
     lengths: readLengths(files),
   };
+  for (const key of shared.authors.keys()) {
+    if (shared.readers.has(key))
+      fail(
+        { file: `readers/${key}.json`, line: 0 },
+        `"${key}" is both a reader and an author; keys name one account`,
+      );
+  }
   const works = files.entries(join(root, 'works')).map((folder): WorkOutcome => {
     try {
       return { folder, work: readWork(files, folder, shared, options) };
@@ -148,23 +155,15 @@ function readPeople(files: FileAccess, folder: 'authors' | 'readers', prefix: st
 }
 
 function readTaxonomy(files: FileAccess, kind: 'categories' | 'tags'): Map<string, TaxonomyEntry> {
-  const path = join(files.root, 'taxonomy', `${kind}.json`);
-  const file = files.rel(path);
-  const text = files.text(path);
-  const list = parseJsonFile(file, text);
-  if (!Array.isArray(list)) fail({ file, line: 1 }, `${kind}.json is a list`);
-  const locate = jsonFileLocator(file, text);
+  const { list, file, text } = readListFile(files, `${kind}.json`);
   const out = new Map<string, TaxonomyEntry>();
   for (const item of list) {
     const key = String((item as { key?: unknown } | null)?.key ?? '');
-    const entryLocate = jsonFileLocator(file, text, locate(key).line);
+    const entryLocate = jsonFileLocator(file, text, jsonFileLocator(file, text)(key).line);
     const fields = Fields.of(item, entryLocate, `${kind} entry "${key}"`, ['key', 'labels']);
     fields.text('key', { pattern: KEY_PATTERN, max: 40 });
     if (out.has(key)) fail(entryLocate('key'), `the key "${key}" is given twice`);
-    const labels = fields.textMap('labels', LOCALE_PATTERN, { max: 40 });
-    const missing = INTERFACE_LOCALES.filter((locale) => !labels.has(locale));
-    if (missing.length > 0) fail(entryLocate('labels'), `"${key}" has no label in ${missing.join(', ')}`);
-    out.set(key, { key, labels });
+    out.set(key, { key, labels: interfaceLabels(fields, 'labels', `"${key}"`) });
   }
   return out;
 }
@@ -524,8 +523,6 @@ function readMetadataTranslations(
       endorsementQuote: entry.optionalText('endorsement_quote', { max: 300 }),
     });
   }
-  void file;
-  void text;
   return out;
 }
 
@@ -646,7 +643,6 @@ function readPending(
       fail(entry.place, `${locale} already has a translation candidate; it cannot also be pending`);
     out.set(locale, Number(match[2] ?? 600));
   }
-  void file;
   return out;
 }
 
@@ -720,7 +716,6 @@ function alignWith(file: string, parsed: ChapterFile, text: ChapterText, source:
       );
     }
   });
-  void file;
 }
 
 function buildText(

@@ -1,0 +1,95 @@
+import type { Database } from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/database.ts';
+import { useTestBackends } from '../test_backend.ts';
+import { useContentCopies } from './content_fixture.ts';
+import { loadContent } from './content_loader.ts';
+
+const copies = useContentCopies();
+const backend = useTestBackends();
+
+const rows = (db: Database, sql: string) => db.prepare(sql).all() as Record<string, unknown>[];
+
+describe('discovery content', () => {
+  it('loads booklists with their discussion, feeds, hot searches and notifications of every destination kind', () => {
+    const copy = copies({ whole: true });
+    const db = openDatabase(':memory:');
+    expect(loadContent(db, copy.root).discovery).toBe('loaded');
+    const kinds = rows(
+      db,
+      "SELECT DISTINCT json_extract(destination, '$.kind') AS kind FROM content_notifications ORDER BY kind",
+    );
+    expect(kinds.map((row) => row.kind)).toEqual([
+      'chapter',
+      'collection',
+      'creator_work',
+      'user_profile',
+      'work_comments',
+      'work_detail',
+    ]);
+    const [list] = rows(db, "SELECT * FROM content_booklists WHERE booklist_key = 'small-hours-shelf'");
+    expect(list).toMatchObject({ owner_id: 'reader-ada', visibility: 'public', discussion_status: 'open' });
+    const posts = rows(
+      db,
+      `SELECT parent_post_id, status FROM content_discussion_posts WHERE collection_id = '${String(list!.collection_id)}'`,
+    );
+    expect(posts.filter((post) => post.parent_post_id === null).map((post) => post.status)).toEqual([
+      'published',
+      'published',
+      'rejected',
+      'pending',
+    ]);
+    // Every interface language has its hot searches.
+    expect(rows(db, 'SELECT DISTINCT locale FROM content_hot_searches')).toHaveLength(20);
+    expect(
+      rows(db, "SELECT work_key FROM content_feed_entries WHERE feed = 'home' AND work_key IS NOT NULL")
+        .length,
+    ).toBeGreaterThan(0);
+    expect(loadContent(db, copy.root).discovery).toBe('unchanged');
+  });
+
+  it.each([
+    {
+      fault: 'a notification leading to a comment that does not exist',
+      file: '/notifications/ada.jsonl',
+      change: (text: string) =>
+        text.replace('"chapter":"01","comment":"c1"', '"chapter":"01","comment":"c99"'),
+      message: /notifications\/ada\.jsonl:3: there is no comment or review "c99" in chapter 01/,
+    },
+    {
+      fault: 'a booklist listing a work that does not exist',
+      file: '/booklists/deng-xia-man-du.json',
+      change: (text: string) => text.replace('"work": "wan-deng-ge"', '"work": "no-such-work"'),
+      message: /booklists\/deng-xia-man-du\.json:\d+: there is no work folder works\/no-such-work/,
+    },
+    {
+      fault: 'a hot search naming a booklist that does not exist',
+      file: '/discovery/hot_searches.json',
+      change: (text: string) => text.replace('"booklist": "deng-xia-man-du"', '"booklist": "gone"'),
+      message: /hot_searches\.json:\d+: there is no booklist gone/,
+    },
+  ])('refuses $fault and keeps the discovery content loaded before', ({ file, change, message }) => {
+    const copy = copies({ whole: true });
+    const db = openDatabase(':memory:');
+    loadContent(db, copy.root);
+    const before = rows(db, 'SELECT notification_id FROM content_notifications');
+    copy.edit(file, change);
+    const report = loadContent(db, copy.root);
+    expect(report.discovery).toEqual({ refused: expect.stringMatching(message) });
+    expect(rows(db, 'SELECT notification_id FROM content_notifications')).toEqual(before);
+  });
+
+  it('makes sign-in accounts for seeded people only with the control surface on and a password set', async () => {
+    const copy = copies();
+    const password = 'a-test-password-for-seeds';
+    const login = (app: Awaited<ReturnType<typeof backend>>, identifier: string) =>
+      app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { identifier, password } });
+    const seeded = await backend({ contentDir: copy.root, demoPassword: password });
+    const signedIn = await login(seeded, 'ada');
+    expect(signedIn.statusCode).toBe(200);
+    expect(signedIn.json().user.user_id).toBe('reader-ada');
+    expect((await login(seeded, 'marit-vell')).statusCode).toBe(200);
+    const closed = await backend({ contentDir: copy.root, demoPassword: password, testControl: false });
+    expect((await login(closed, 'ada')).json().error.code).toBe('invalid_credentials');
+  });
+});
