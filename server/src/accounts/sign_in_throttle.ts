@@ -37,6 +37,14 @@ export function attemptDelayMs(failures: number, slowAfter: number): number {
   return Math.min(FIRST_DELAY_MS * 2 ** (failures - slowAfter), MAX_DELAY_MS);
 }
 
+/** A wrong password or verification code, whichever answer carries it. */
+export function isWrongGuess(error: unknown): boolean {
+  if (!(error instanceof ApiError)) return false;
+  if (error.code === 'invalid_credentials' || error.code === 'invalid_verification_code') return true;
+  // A signed-in password change answers a wrong current password with 400, not 401.
+  return error.code === 'invalid_value' && error.params.field === 'current_password';
+}
+
 function rateLimited(msBeforeNext: number): ApiError {
   const seconds = String(Math.max(1, Math.ceil(msBeforeNext / 1000)));
   return new ApiError('rate_limited', { retry_after: seconds }, 'Too many attempts. Try again later.', {
@@ -124,20 +132,15 @@ export class SignInThrottle {
     await this._limiters.accountFailures.delete(account);
   }
 
-  /** Runs `attempt` between the checks above: a failure of `failureCode` is counted. */
-  async guard<T>(
-    account: string,
-    client: string,
-    failureCodes: readonly string[],
-    attempt: () => T | Promise<T>,
-  ): Promise<T> {
+  /** Runs `attempt` between the checks above; a wrong password or code it answers is counted. */
+  async guard<T>(account: string, client: string, attempt: () => T | Promise<T>): Promise<T> {
     await this.beforeAttempt(account, client);
     try {
       const result = await attempt();
       await this.succeeded(account);
       return result;
     } catch (error) {
-      if (error instanceof ApiError && failureCodes.includes(error.code)) await this.failed(account, client);
+      if (isWrongGuess(error)) await this.failed(account, client);
       throw error;
     }
   }

@@ -25,8 +25,6 @@ import {
 const CODE_PURPOSES: readonly CodePurpose[] = ['login', 'register', 'change_password', 'bind_identity'];
 /** Purposes whose code goes to the signed-in account, so the request needs its session. */
 const SIGNED_IN_PURPOSES: readonly CodePurpose[] = ['change_password', 'bind_identity'];
-/** Answers that count as a failed guess for sign-in throttling. */
-const WRONG_GUESSES = ['invalid_credentials', 'invalid_verification_code'] as const;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -77,15 +75,13 @@ export function authRoutes(app: FastifyInstance): AccountService {
       const account = normalizeEmail(input.identifier);
       if (input.password) {
         const password = input.password;
-        return throttle.guard(account, request.ip, WRONG_GUESSES, () =>
-          accounts.passwordLogin(input.identifier, password),
-        );
+        return throttle.guard(account, request.ip, () => accounts.passwordLogin(input.identifier, password));
       }
       if (input.verification_code) {
         const code = input.verification_code;
         requireEmailChannel(input.verification_channel);
         const email = requireEmail(input.identifier, 'identifier');
-        return throttle.guard(email, request.ip, WRONG_GUESSES, () =>
+        return throttle.guard(email, request.ip, () =>
           accounts.codeLogin(email, code, {
             termsAccepted: input.terms_accepted === true,
             defaultLocale: input.default_locale ?? '',
@@ -267,7 +263,7 @@ export function authRoutes(app: FastifyInstance): AccountService {
       const input = request.body;
       requireEmailChannel(input.verification_channel);
       requireNewPassword(input.new_password, 'new_password');
-      const result = await throttle.guard(normalizeEmail(input.identifier), request.ip, WRONG_GUESSES, () =>
+      const result = await throttle.guard(normalizeEmail(input.identifier), request.ip, () =>
         accounts.confirmPasswordReset(input.identifier, input.verification_code, input.new_password),
       );
       return { status: 'reset', ...result };

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireAccount } from '../accounts/account_guard.ts';
-import type { AccountService, Reauthentication } from '../accounts/account_service.ts';
+import type { AccountPrincipal, AccountService, Reauthentication } from '../accounts/account_service.ts';
 import { ApiError } from '../errors.ts';
 import {
   body,
@@ -31,6 +31,18 @@ function proofOf(input: ReauthBody): Reauthentication {
     oauthProvider: input.oauth_provider,
     oauthIdToken: input.oauth_credential?.id_token ?? (input.oauth_provider !== undefined ? '' : undefined),
   };
+}
+
+/**
+ * Runs a change that proves the caller again, counted like a sign-in: a stolen access token
+ * cannot be used to guess the account's password.
+ */
+function guarded<T>(
+  request: FastifyRequest,
+  principal: AccountPrincipal,
+  change: () => Promise<T>,
+): Promise<T> {
+  return request.server.signInThrottle.guard(`user:${principal.userId}`, request.ip, change);
 }
 
 /** The endpoints of the signed-in account: profile, identities, sessions, password, deletion. */
@@ -71,7 +83,9 @@ export function authAccountRoutes(app: FastifyInstance, accounts: AccountService
       const input = request.body;
       requireEmailChannel(input.verification_channel);
       const email = requireEmail(input.identifier, 'identifier');
-      return accounts.bindEmail(principal, email, input.verification_code, proofOf(input));
+      return guarded(request, principal, () =>
+        accounts.bindEmail(principal, email, input.verification_code, proofOf(input)),
+      );
     },
   );
 
@@ -85,9 +99,11 @@ export function authAccountRoutes(app: FastifyInstance, accounts: AccountService
     },
     async (request) => {
       const principal = requireAccount(request);
-      await accounts.unlinkIdentity(principal, request.params.identityId, {
-        currentPassword: request.body?.current_password,
-      });
+      await guarded(request, principal, () =>
+        accounts.unlinkIdentity(principal, request.params.identityId, {
+          currentPassword: request.body?.current_password,
+        }),
+      );
       return { status: 'unlinked' };
     },
   );
@@ -139,12 +155,14 @@ export function authAccountRoutes(app: FastifyInstance, accounts: AccountService
       const input = request.body;
       requireNewPassword(input.new_password, 'new_password');
       if (input.verification_code) requireEmailChannel(input.verification_channel ?? 'email');
-      const revoked = await accounts.changePassword(principal, {
-        identifier: input.identifier,
-        newPassword: input.new_password,
-        currentPassword: input.current_password ?? '',
-        code: input.verification_code ?? '',
-      });
+      const revoked = await guarded(request, principal, () =>
+        accounts.changePassword(principal, {
+          identifier: input.identifier,
+          newPassword: input.new_password,
+          currentPassword: input.current_password ?? '',
+          code: input.verification_code ?? '',
+        }),
+      );
       return { status: 'changed', revoked_session_count: revoked };
     },
   );
@@ -173,7 +191,9 @@ export function authAccountRoutes(app: FastifyInstance, accounts: AccountService
           'Type the confirmation word to delete the account.',
         );
       }
-      const deletedAt = await accounts.deleteAccount(principal, proofOf(request.body));
+      const deletedAt = await guarded(request, principal, () =>
+        accounts.deleteAccount(principal, proofOf(request.body)),
+      );
       return { status: 'deleted', deleted_at: deletedAt };
     },
   );

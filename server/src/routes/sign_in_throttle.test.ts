@@ -73,6 +73,30 @@ describe('sign-in throttling', () => {
     }
   });
 
+  it('counts wrong current passwords given with a signed-in session', async () => {
+    const app = await backend({ accountFailures: 2 });
+    const made = await app.inject({
+      method: 'POST',
+      url: '/__control/auth/accounts',
+      payload: { email: 'ada@example.com', password: 'correct horse' },
+    });
+    const token = (made.json() as { access_token: string }).access_token;
+    const change = (current: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/password/change',
+        headers: { authorization: `Bearer ${token}` },
+        payload: {
+          identifier: 'ada@example.com',
+          current_password: current,
+          new_password: 'new horse battery',
+        },
+      });
+    expect((await change('guess one')).statusCode).toBe(400);
+    expect((await change('guess two')).statusCode).toBe(400);
+    expectRateLimited(await change('correct horse'));
+  });
+
   it('counts wrong codes of a password reset', async () => {
     const app = await backend({ accountFailures: 2 });
     await makeAccount(app, 'ada@example.com');
