@@ -5,6 +5,7 @@ import { AppUpdateService } from '../services/app_update_service';
 import { NotificationUnreadSession } from '../services/notification_unread_session';
 import { ApplicationController } from '../../pages/application/application_controller';
 import { ApplicationTab, applicationTabs } from '../../pages/application/application_tab';
+import { appLifecycle } from '../../platform/app_lifecycle';
 import { appNavigator } from './app_navigator';
 import * as C from './interim_page_controllers';
 import type { PembraNavigator } from './pembra_navigator';
@@ -75,6 +76,7 @@ export function _applicationBinding(): RouteBinding {
           notificationUnreadSession: s.maybeFind(NotificationUnreadSession),
           offlineNotifier: s.find(HttpUtil),
           appUpdateService: s.maybeFind(AppUpdateService),
+          lifecycle: appLifecycle,
         }),
     );
     for (const tab of applicationTabs) _lazyPutApplicationTabController(context, tab);

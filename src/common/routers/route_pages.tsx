@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ApplicationPage } from '../../pages/application/application_page';
 import { ApplicationTab } from '../../pages/application/application_tab';
 import { SplashController } from '../../pages/application/splash_controller';
 import { SplashPage } from '../../pages/application/splash_view';
@@ -93,7 +94,7 @@ function buildList(): readonly RouteDefinition[] {
       interim('pages.onboarding.title'),
       { transition: routeTransitions.none },
     ),
-    _page(_applicationBinding(), '/', interim('app.title'), {
+    _page(_applicationBinding(), '/', () => <ApplicationPage />, {
       customTransition: routeTransitions._mainPagePush,
     }),
     _page(tabRouteBinding(ApplicationTab.home), '/home', interim('nav.home')),

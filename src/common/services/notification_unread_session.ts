@@ -18,6 +18,26 @@ export class NotificationUnreadSession extends ChangeNotifier {
     return this._unreadCount;
   }
 
+  /**
+   * Reads the count again. Completes at once without a session; a refresh already running is
+   * shared; an answer that arrives after a reset is dropped. Failures reach the caller.
+   */
+  refresh(): Promise<void> {
+    if (!this._hasSession()) return Promise.resolve();
+    if (this._refreshing) return this._refreshing;
+    const generation = this._generation;
+    const running = this.api
+      .unreadCount()
+      .then((count) => {
+        if (generation === this._generation) this._setCount(count);
+      })
+      .finally(() => {
+        if (this._refreshing === running) this._refreshing = null;
+      });
+    this._refreshing = running;
+    return running;
+  }
+
   reset(): void {
     this._generation += 1;
     this._setCount(0);

@@ -1,7 +1,10 @@
-import { observable, type IObservableValue } from 'mobx';
+import { action, makeObservable, observable, type IObservableValue } from 'mobx';
+import { PembraBottomNavigationDestination } from 'pembra_ui';
 import type { HttpUtil } from '../../common/api/http/http_util';
 import type { AppUpdateService } from '../../common/services/app_update_service';
 import type { NotificationUnreadSession } from '../../common/services/notification_unread_session';
+import { logDev } from '../../common/utils/log_dev';
+import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../../platform/app_lifecycle';
 import { ApplicationTab } from './application_tab';
 
 /** What the shell's controller is built with. */
@@ -10,21 +13,110 @@ export interface ApplicationControllerInputs {
   /** The HTTP client's offline notifier: `offlineSince` is set while answers come from the stale cache. */
   readonly offlineNotifier: Pick<HttpUtil, 'offlineSince'>;
   readonly appUpdateService: AppUpdateService | undefined;
+  /** The app lifecycle the shell observes for resumes; none in a view test. */
+  readonly lifecycle?: () => AppLifecycle;
+}
+
+const D = PembraBottomNavigationDestination;
+
+const tabOfDestination: Readonly<Record<PembraBottomNavigationDestination, ApplicationTab>> = {
+  [D.home]: ApplicationTab.home,
+  [D.explore]: ApplicationTab.explore,
+  [D.library]: ApplicationTab.shelf,
+  [D.profile]: ApplicationTab.profile,
+};
+
+/** The destination each tab highlights; the create centre highlights none. */
+export function destinationOfTab(tab: number): PembraBottomNavigationDestination | null {
+  for (const [destination, value] of Object.entries(tabOfDestination)) {
+    if (value === tab) return destination as PembraBottomNavigationDestination;
+  }
+  return null;
 }
 
 /**
  * The controller of "/" (the shell). Its current tab is one observable integer that the route
  * bindings hand to the explore, shelf and profile controllers.
  */
-export class ApplicationController {
+export class ApplicationController implements AppLifecycleObserver {
   /** The current tab; notifies only when the value changes. */
   readonly currentTab: IObservableValue<number> = observable.box<number>(ApplicationTab.home);
   /** Tabs shown at least once; their pages stay built. */
-  readonly visitedTabs = new Set<number>([ApplicationTab.home]);
+  readonly visitedTabs = observable.set<number>([ApplicationTab.home]);
+  closed = false;
+  private _lifecycle: AppLifecycle | null = null;
 
-  constructor(readonly inputs: ApplicationControllerInputs) {}
+  constructor(readonly inputs: ApplicationControllerInputs) {
+    makeObservable<ApplicationController, '_show'>(this, { _show: action });
+  }
 
   get offlineSince(): Date | null {
     return this.inputs.offlineNotifier.offlineSince;
+  }
+
+  get currentDestination(): PembraBottomNavigationDestination | null {
+    return destinationOfTab(this.currentTab.get());
+  }
+
+  handleDestinationSelected(destination: PembraBottomNavigationDestination): void {
+    this._show(tabOfDestination[destination]);
+  }
+
+  handleCreatePressed(): void {
+    this._show(ApplicationTab.createCenter);
+  }
+
+  shouldBuildTab(tab: number): boolean {
+    return tab === this.currentTab.get() || this.visitedTabs.has(tab);
+  }
+
+  /** Starts observing the lifecycle (once). */
+  onInit(): void {
+    if (this._lifecycle || this.closed || !this.inputs.lifecycle) return;
+    this._lifecycle = this.inputs.lifecycle();
+    this._lifecycle.addObserver(this);
+  }
+
+  /** The pending update offer, then the unread count. */
+  onReady(): void {
+    void this._promptUpdate();
+    this._refreshUnread();
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this._lifecycle?.removeObserver(this);
+    this._lifecycle = null;
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') this._refreshUnread();
+  }
+
+  async _promptUpdate(): Promise<void> {
+    const service = this.inputs.appUpdateService;
+    // The update check and its sheet come with the update service; until then there is no offer.
+    const check = (service as { checkOnLaunch?: () => Promise<unknown> } | undefined)?.checkOnLaunch;
+    if (!service || typeof check !== 'function') return;
+    try {
+      const offer = await check.call(service);
+      if (!offer || this.closed) return;
+      logDev('ApplicationController', 'an app update is offered');
+    } catch (error) {
+      logDev('ApplicationController', 'update check failed', error);
+    }
+  }
+
+  private _refreshUnread(): void {
+    const session = this.inputs.notificationUnreadSession;
+    if (!session || this.closed) return;
+    session
+      .refresh()
+      .catch((error: unknown) => logDev('ApplicationController', 'unread refresh failed', error));
+  }
+
+  private _show(tab: ApplicationTab): void {
+    this.visitedTabs.add(tab);
+    this.currentTab.set(tab);
   }
 }

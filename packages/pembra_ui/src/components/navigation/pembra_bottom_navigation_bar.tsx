@@ -42,7 +42,8 @@ export function pembraNavigationEntries(labels: PembraBottomNavigationLabels): P
 export const pembraCreateButtonAsset = 'assets/svgs/ui/buttons/button_plus_group.svg';
 
 export interface PembraBottomNavigationBarProps {
-  readonly current: PembraBottomNavigationDestination;
+  /** None while the create centre is shown: no destination is highlighted. */
+  readonly current: PembraBottomNavigationDestination | null;
   readonly labels: PembraBottomNavigationLabels;
   /** Called also when the current destination is tapped again; the shell decides what that does. */
   readonly onSelect: (destination: PembraBottomNavigationDestination) => void;

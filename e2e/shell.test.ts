@@ -1,0 +1,53 @@
+import type { Page } from 'playwright-core';
+import { expect, test } from './support/fixtures';
+import type { RunningBackend } from './support/backend';
+import { callHarness, openHarness } from './support/harness';
+
+const top = '[data-testid="route-layer"][data-role="top"]';
+
+async function signIn(page: Page, backend: RunningBackend, onboardingPending = false): Promise<void> {
+  await backend.control('auth/accounts', { email: 'reader@example.com', password: 'correct horse' });
+  await openHarness(page, backend.origin, 'sign_in');
+  await callHarness(page, 'signIn', 'reader@example.com', 'correct horse', onboardingPending);
+}
+
+test('a new visitor lands on sign-in', async ({ page, backend }) => {
+  await page.goto(`${backend.origin}/`);
+  await page.locator(`${top}[data-route="/login"]`).waitFor({ state: 'visible' });
+  expect(new URL(page.url()).pathname).toBe('/login');
+});
+
+test('a signed-in reader lands on the shell, switches tabs and finds a tab as it was left', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  await page.goto(`${backend.origin}/`);
+  const shell = page.getByTestId('application-page');
+  await shell.waitFor({ state: 'visible' });
+  expect(new URL(page.url()).pathname).toBe('/');
+  // Only the home tab is built at first.
+  expect(await page.locator('[data-testid="interim-tab"]').count()).toBe(1);
+
+  await page.getByRole('button', { name: 'Shelf' }).click();
+  await expect.poll(() => shell.getAttribute('data-tab')).toBe('3');
+  // Mark the shelf's page, leave it, come back: the same page is shown, not a new one.
+  await page
+    .getByTestId('shell-tab-3')
+    .locator('[data-testid="interim-tab"]')
+    .evaluate((node) => node.setAttribute('data-kept', 'yes'));
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect.poll(() => shell.getAttribute('data-tab')).toBe('0');
+  await page.getByRole('button', { name: 'Create' }).click();
+  await expect.poll(() => shell.getAttribute('data-tab')).toBe('2');
+  await page.getByRole('button', { name: 'Shelf' }).click();
+  await expect.poll(() => shell.getAttribute('data-tab')).toBe('3');
+  expect(await page.locator('[data-kept="yes"]').count()).toBe(1);
+  expect(await page.locator('[data-testid="interim-tab"]').count()).toBe(3);
+});
+
+test('a signed-in reader with onboarding pending lands on onboarding', async ({ page, backend }) => {
+  await signIn(page, backend, true);
+  await page.goto(`${backend.origin}/`);
+  await page.locator(`${top}[data-route="/onboarding"]`).waitFor({ state: 'visible' });
+});

@@ -1,0 +1,77 @@
+import { observer } from 'mobx-react-lite';
+import { PembraBottomNavigationBar, uiFont, usePembraColors } from 'pembra_ui';
+import { useEffect, type ReactElement } from 'react';
+import { PembraI18nService } from '../../common/i18n/pembra_i18n_service';
+import type { PembraAppText } from '../../common/i18n/text_groups';
+import { useNavigator, useRouteController } from '../../common/routers/navigator_view';
+import { ApplicationController } from './application_controller';
+import type { ApplicationTab } from './application_tab';
+import { applicationTabs } from './application_tab';
+import { PembraOfflineBanner } from './pembra_offline_banner';
+import './application_page.css';
+
+/** The title of each tab's page, from the bar's own labels. */
+function tabTitle(tab: ApplicationTab, text: PembraAppText): string {
+  const nav = text.nav;
+  return [nav.home, nav.explore, nav.create, nav.shelf, nav.profile][tab]!;
+}
+
+/** A tab whose own page comes with a later part of the app: its title and an honest line. */
+function InterimTabPage({ tab, text }: { tab: ApplicationTab; text: PembraAppText }): ReactElement {
+  const palette = usePembraColors();
+  return (
+    <div className="pembra-shell-tab-scroll" data-testid="interim-tab">
+      <h1 style={uiFont.text2.bold.copyWith({ color: palette.ink }).toCss()}>{tabTitle(tab, text)}</h1>
+      <p style={uiFont.text4.regular.copyWith({ color: palette.inkSecondary }).toCss()}>
+        {text.components.route.interimMessage}
+      </p>
+    </div>
+  );
+}
+
+/**
+ * The page of "/": the five tabs, each built the first time it is shown and then kept with its
+ * state; the bottom bar; and while answers come from the offline cache, the banner over them.
+ */
+export const ApplicationPage = observer(function ApplicationPage(): ReactElement {
+  const navigator = useNavigator();
+  const controller = useRouteController(ApplicationController);
+  const i18n = navigator.registry.find(PembraI18nService);
+  void i18n.interfaceRevision;
+  const text = i18n.text;
+  useEffect(() => {
+    controller.onInit();
+    controller.onReady();
+  }, [controller]);
+  const current = controller.currentTab.get();
+  const offline = controller.offlineSince !== null;
+  return (
+    <div className="pembra-shell" data-testid="application-page" data-tab={current}>
+      {offline ? <PembraOfflineBanner message={text.app.offlineSnapshot} /> : null}
+      <div className={offline ? 'pembra-shell-tabs pembra-shell-tabs-under-banner' : 'pembra-shell-tabs'}>
+        {applicationTabs.map((tab) => (
+          <section
+            key={tab}
+            className="pembra-shell-tab"
+            data-testid={`shell-tab-${tab}`}
+            hidden={tab !== current}
+          >
+            {controller.shouldBuildTab(tab) ? <InterimTabPage tab={tab} text={text} /> : null}
+          </section>
+        ))}
+      </div>
+      <PembraBottomNavigationBar
+        current={controller.currentDestination}
+        labels={{
+          home: text.nav.home,
+          explore: text.nav.explore,
+          create: text.nav.create,
+          library: text.nav.shelf,
+          profile: text.nav.profile,
+        }}
+        onSelect={(destination) => controller.handleDestinationSelected(destination)}
+        onCreate={() => controller.handleCreatePressed()}
+      />
+    </div>
+  );
+});
