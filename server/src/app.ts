@@ -6,6 +6,7 @@ import type { ServerSettings } from './config.ts';
 import { installContent } from './content/content_install.ts';
 import { contentRoutes } from './content/content_routes.ts';
 import { readingRoutes } from './reading/reading_routes.ts';
+import { notificationRoutes } from './social/notification_routes.ts';
 import { openDatabase } from './db/database.ts';
 import { ServerSettingsStore } from './db/server_settings_store.ts';
 import { answerFrameworkError, installErrorHandling } from './error_handling.ts';
@@ -96,6 +97,7 @@ export async function build(settings: ServerSettings): Promise<FastifyInstance> 
   i18nRoutes(app);
   await installContent(app, settings);
   contentRoutes(app, readingRoutes(app));
+  notificationRoutes(app);
   if (settings.testControl) controlAuthRoutes(app);
   await installStaticFiles(app, settings.distDir, settings.assetsDir);
   return app;
