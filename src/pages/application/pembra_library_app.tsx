@@ -16,6 +16,7 @@ import { SplashView } from './splash_view';
 import { PembraNavigatorView } from '../../common/routers/navigator_view';
 import type { PembraNavigator } from '../../common/routers/pembra_navigator';
 import { textDirectionOf } from '../../common/i18n/text_direction';
+import { PembraSheetHost } from '../../common/sheets/sheet_host';
 
 export interface PembraLibraryAppProps {
   readonly registry: ServiceRegistry;
@@ -80,6 +81,7 @@ export const PembraLibraryApp = observer(function PembraLibraryApp({
             )}
           </main>,
         )}
+        {navigator ? <PembraSheetHost /> : null}
       </PembraOverlayHost>
     </PembraThemeProvider>
   );

@@ -39,6 +39,10 @@ export interface PembraSheetRouteProps {
   readonly onDismissed: (cause: PembraSheetDismissCause) => void;
   /** The spoken name of the sheet. */
   readonly semanticLabel?: string | null;
+  /** While false, the scrim, a drag and Escape leave the sheet open (the host can still close it). */
+  readonly dismissible?: boolean;
+  /** Lifts the sheet above what covers the bottom of the screen (the on-screen keyboard), in px. */
+  readonly bottomInset?: number;
   readonly ref?: Ref<PembraSheetRouteHandle>;
 }
 
@@ -54,6 +58,8 @@ export function PembraSheetRoute({
   height,
   onDismissed,
   semanticLabel,
+  dismissible = true,
+  bottomInset = 0,
   ref,
 }: PembraSheetRouteProps) {
   const [phase, setPhase] = useState<Phase>('entering');
@@ -67,12 +73,14 @@ export function PembraSheetRoute({
   const tracker = useRef(new PembraVelocityTracker());
   const leaving = useRef(false);
   const report = useRef(onDismissed);
+  const allowed = useRef(dismissible);
   useEffect(() => {
     report.current = onDismissed;
+    allowed.current = dismissible;
   });
 
   const dismiss = (cause: PembraSheetDismissCause) => {
-    if (leaving.current) return;
+    if (leaving.current || (cause !== 'host' && !allowed.current)) return;
     leaving.current = true;
     // The offset stays where it is and no longer glides; the panel slides out from there.
     setDragging(true);
@@ -108,7 +116,7 @@ export function PembraSheetRoute({
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (leaving.current || !event.isPrimary || event.button > 0) return;
+    if (leaving.current || !allowed.current || !event.isPrimary || event.button > 0) return;
     drag.current = {
       id: event.pointerId,
       startY: event.clientY,
@@ -123,6 +131,12 @@ export function PembraSheetRoute({
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const current = drag.current;
     if (!current || current.id !== event.pointerId || leaving.current) return;
+    if (!allowed.current) {
+      drag.current = null;
+      setDragging(false);
+      setOffset(0);
+      return;
+    }
     if (!current.active) {
       const dy = event.clientY - current.startY;
       const dx = event.clientX - current.startX;
@@ -182,6 +196,7 @@ export function PembraSheetRoute({
       <div
         className="pembra-sheet-slide"
         style={{
+          bottom: bottomInset,
           transform: shown ? 'translateY(0)' : 'translateY(100%)',
           transition: `transform ${fade}ms ${slideCurve}`,
         }}
