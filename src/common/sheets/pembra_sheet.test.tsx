@@ -35,8 +35,8 @@ async function pause(ms = 260): Promise<void> {
   });
 }
 
-function button(label: string): HTMLButtonElement {
-  const found = [...host.querySelectorAll('[role="button"]')].find((item) =>
+function button(label: string): HTMLElement {
+  const found = [...host.querySelectorAll<HTMLElement>('[role="button"]')].find((item) =>
     item.textContent?.includes(label),
   );
   if (!found) throw new Error(`no button ${label}`);
