@@ -60,7 +60,6 @@ test('another tab upgrading the schema does not lock the app out; the running ta
   expect(await callHarness(page, 'flushPlain')).toBe('ok');
   await callHarness(page, 'signIn', 'u1', 'access-1', 'refresh-1');
 
-  expect(await startApp(other, backend.origin)).toBe('app');
   await openHarness(other, backend.origin, 'storage');
   expect(await callHarness(other, 'getPlain', ['ui.theme_mode'])).toEqual(['dark']);
   expect(await callHarness(other, 'session')).toEqual({
@@ -68,6 +67,10 @@ test('another tab upgrading the schema does not lock the app out; the running ta
     accessToken: 'access-1',
     refreshToken: 'refresh-1',
   });
+  // The app itself starts over the upgraded stores (its splash then finds these made-up tokens
+  // refused and signs out, which is its own business).
+  const app = await context.newPage();
+  expect(await startApp(app, backend.origin)).toBe('app');
 });
 
 test('an upgrade another tab holds open ends in the retry screen, whose retry starts the app', async ({
