@@ -54,7 +54,7 @@ export class FixedLayoutEngine implements TextLayoutEngine {
     return {
       lines: limited,
       height: limited.reduce((sum, line) => sum + line.height, 0),
-      maxIntrinsicWidth: Math.max(0, ...intrinsic.map((line) => line.width)),
+      maxIntrinsicWidth: Math.max(0, ...intrinsic.map((line) => line.width ?? 0)),
       dispose: () => undefined,
     };
   }

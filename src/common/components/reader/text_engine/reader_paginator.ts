@@ -111,7 +111,7 @@ export class ReaderPaginator {
   /** One tall page: paragraphs are cut only where a card must follow one of their lines. */
   static singlePage(context: ReaderLayoutContext, input: ReaderChapterLayoutInput): ReaderTextPage {
     const { metrics, paragraphs, chapterId } = input;
-    const measure = new ParagraphMeasure(context, metrics);
+    const measure = new ReaderParagraphMeasure(context, metrics);
     const cardsByParagraph = groupBy(
       _anchored(paragraphs, input.annotations ?? []).filter((a) =>
         metrics.annotationOptions.showsInlineCard(a),
@@ -386,7 +386,7 @@ function textSlice(
 }
 
 /** Lays paragraphs out with the engine the way the page view draws them. */
-class ParagraphMeasure {
+export class ReaderParagraphMeasure {
   readonly p: number;
 
   constructor(
@@ -526,7 +526,7 @@ class PageCutter {
   private used = 0;
   private lastKey: number | null = null;
   private truncated = false;
-  private readonly measure: ParagraphMeasure;
+  private readonly measure: ReaderParagraphMeasure;
   private readonly metrics: ReaderTextMetrics;
 
   constructor(
@@ -535,7 +535,7 @@ class PageCutter {
     private readonly maxPages: number,
   ) {
     this.metrics = input.metrics;
-    this.measure = new ParagraphMeasure(context, input.metrics);
+    this.measure = new ReaderParagraphMeasure(context, input.metrics);
   }
 
   run(): ReaderTextPage[] {

@@ -31,8 +31,8 @@ export interface LayoutLine {
   readonly start: number;
   readonly end: number;
   readonly height: number;
-  /** Width taken by the line's content, trailing white space excluded. */
-  readonly width: number;
+  /** Width taken by the line's content, trailing white space excluded, where the engine knows it. */
+  readonly width?: number;
 }
 
 export interface ParagraphLayout {

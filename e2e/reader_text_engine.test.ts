@@ -1,0 +1,83 @@
+import type { Page } from 'playwright-core';
+import { contentId } from '../server/src/content/content_ids.ts';
+import { expect, test } from './support/fixtures';
+
+interface Report {
+  pages: number;
+  slices: { page: number; paragraphIndex: number; measured: number[]; drawn: number[] }[];
+  overflowing: number[];
+  uncovered: number[];
+}
+
+async function openFixture(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/__reader-fixture`);
+  await page.waitForSelector('body[data-reader-fixture="ready"]', { state: 'attached' });
+}
+
+function call(page: Page, name: 'open' | 'openText', ...args: unknown[]): Promise<Report> {
+  return page.evaluate(
+    ([fn, rest]) =>
+      (window as unknown as { readerFixture: Record<string, (...a: unknown[]) => Promise<Report>> })
+        .readerFixture[fn]!(...rest),
+    [name, args] as const,
+  );
+}
+
+function expectDrawnAsMeasured(report: Report): void {
+  expect(report.pages).toBeGreaterThan(0);
+  expect(report.slices.length).toBeGreaterThan(0);
+  // The slices hold real wrapped text: far more lines than slices.
+  const lines = report.slices.reduce((sum, s) => sum + s.measured.length, 0);
+  expect(lines).toBeGreaterThan(report.slices.length);
+  console.info(
+    `${report.pages} pages, ${report.slices.length} slices, ${lines} lines; first page ${(report as unknown as { firstPageMs: number }).firstPageMs.toFixed(1)} ms, all ${(report as unknown as { fullModelMs: number }).fullModelMs.toFixed(1)} ms`,
+  );
+  const differing = report.slices.filter((s) => JSON.stringify(s.measured) !== JSON.stringify(s.drawn));
+  expect(differing).toEqual([]);
+  expect(report.overflowing).toEqual([]);
+  expect(report.uncovered).toEqual([]);
+}
+
+// The seeded library's first chapter of a work in each script it holds.
+const seeded: [string, string][] = [
+  ['English', 'ferry-of-small-hours'],
+  ['Spanish', 'la-cartografa-de-cadiz'],
+  ['Russian', 'tikhaya-vakhta'],
+  ['Simplified Chinese', 'wan-deng-ge'],
+  ['Japanese', 'wasuremono'],
+  ['Korean', 'bi-oneun-suseonjip'],
+  ['Thai', 'tha-samphao'],
+  ['Arabic', 'miftah-al-bayt-al-azraq'],
+  ['Hindi', 'barsati-ke-kirayedar'],
+];
+
+test.for(seeded)(
+  'every line drawn in a %s chapter is the line the paginator measured',
+  async ([, work], { page, backend }) => {
+    await openFixture(page, backend.origin);
+    expectDrawnAsMeasured(await call(page, 'open', contentId('chapter', work, '01')));
+  },
+);
+
+// Scripts the seeded library does not hold yet: a few sentences of our own, repeated over pages.
+const own: [string, string, string][] = [
+  [
+    'zh-Hant',
+    'Traditional Chinese',
+    '夜裡的渡船靠岸時，燈塔的光一圈一圈掃過水面，老船夫把纜繩繫緊，說今晚的風會轉向。',
+  ],
+  ['lo', 'Lao', 'ເຮືອນ້ອຍລອຍໄປຕາມແມ່ນ້ຳຂອງ ແສງເດືອນສ່ອງລົງມາເທິງນ້ຳ ແລະ ຊາວບ້ານກໍ່ນັ່ງຟັງເລື່ອງເລົ່າຂອງແມ່ເຖົ້າ'],
+  ['km', 'Khmer', 'ទូកតូចមួយរសាត់តាមទន្លេមេគង្គ ពន្លឺព្រះចន្ទចាំងលើទឹក ហើយអ្នកភូមិអង្គុយស្តាប់រឿងនិទានរបស់យាយចាស់'],
+  ['my', 'Myanmar', 'လှေငယ်လေးတစ်စင်းသည် မြစ်ပြင်ပေါ်တွင် မျောလွင့်နေပြီး လရောင်သည် ရေပြင်ပေါ်သို့ ကျရောက်နေသည်'],
+];
+
+test.for(own)(
+  'every line drawn in %s (%s) text is the line the paginator measured',
+  async ([tag, , sentence], { page, backend }) => {
+    await openFixture(page, backend.origin);
+    const bodies = Array.from({ length: 12 }, (_, i) =>
+      Array.from({ length: 2 + (i % 5) }, () => sentence).join(' '),
+    );
+    expectDrawnAsMeasured(await call(page, 'openText', tag, bodies));
+  },
+);
