@@ -3,6 +3,7 @@ import { PembraSemantics, PembraToast } from 'pembra_ui';
 import { createElement, type ReactElement } from 'react';
 import { AppTelemetryApi } from '../common/api/app_telemetry_api';
 import { AppUpdateApi } from '../common/api/app_update_api';
+import { browserUpdateInstaller } from '../platform/update_installer_channel';
 import { ApiClient } from '../common/api/api_client';
 import { AuthApi } from '../common/api/auth_api';
 import { AuthorPublishApi } from '../common/api/author_publish_api';
@@ -397,7 +398,27 @@ function registerServices(registry: ServiceRegistry, r: Registration): void {
       versionName: r.packageInfo.versionName,
       versionCode: versionCodeOf(r.packageInfo.buildNumber),
       apkSource: InAppApkSource.website,
+      installer: browserUpdateInstaller,
+      releaseHost: originHost(r.environment.apiOrigin),
+      // The local backend serves its update pages over plain http from the app's own origin.
+      ownOrigin: r.environment.enforceReleasePolicy ? null : originOf(r.environment.apiOrigin),
     }),
   );
   permanent(registry, ReaderParagraphCommentApi, new ReaderParagraphCommentApi(http));
+}
+
+function originHost(address: string): string {
+  try {
+    return new URL(address).host;
+  } catch {
+    return '';
+  }
+}
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
 }
