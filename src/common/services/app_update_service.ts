@@ -11,8 +11,7 @@ import type {
   UpdateInstallerArguments,
   UpdateInstallerChannel,
 } from '../../platform/update_installer_channel';
-import type {
-  InAppApkSource} from './app_update_rules';
+import type { InAppApkSource } from './app_update_rules';
 import {
   externalUpdateAddressAllowed,
   offerInstallsInApp,
