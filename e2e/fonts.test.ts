@@ -17,6 +17,8 @@ test.for([
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
   try {
     const page = await context.newPage();
+    // The runtime check never answers, so the splash stays on screen to be looked at.
+    await page.route('**/api/v1/client/runtime', () => undefined);
     await page.goto(`${backend.origin}/`);
     await page.locator('.pembra-splash p').waitFor({ state: 'visible' });
     await page.evaluate(() => document.fonts.ready);
