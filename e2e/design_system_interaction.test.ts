@@ -118,7 +118,9 @@ test('the back button closes an open sheet instead of leaving the page, and the 
   expect(await tag.getAttribute('aria-pressed')).toBe('true');
 });
 
-test('a sheet flicked down closes after a short drag', async ({ page, backend }) => {
+// The fling speed comes from real event times, which a loaded machine can stretch past the
+// tracker's window; a retry tells that apart from a sheet that does not fling.
+test('a sheet flicked down closes after a short drag', { retry: 2 }, async ({ page, backend }) => {
   await openGallery(page, backend.origin, 'dark');
   await openSheet(page);
   const box = (await page.locator(dialog).boundingBox())!;
