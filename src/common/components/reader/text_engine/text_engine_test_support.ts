@@ -51,18 +51,18 @@ export interface TestParagraph {
 export function testParagraphs(items: readonly (string | TestParagraph)[]): ReaderChapterParagraph[] {
   let offset = 0;
   return items.map((item, index) => {
-    const spec = typeof item === 'string' ? { body: item } : item;
+    const given = typeof item === 'string' ? { body: item } : item;
     const illustration =
-      spec.illustration === undefined
+      given.illustration === undefined
         ? null
         : new ReaderIllustration(
             'ab'.repeat(32),
-            spec.illustration.width,
-            spec.illustration.height,
+            given.illustration.width,
+            given.illustration.height,
             '',
             null,
           );
-    const body = spec.body ?? (illustration === null ? '' : `![](pembra-epub:${'ab'.repeat(32)})`);
+    const body = given.body ?? (illustration === null ? '' : `![](pembra-epub:${'ab'.repeat(32)})`);
     const paragraph = new ReaderChapterParagraph(
       `p${index}`,
       index,
@@ -73,7 +73,7 @@ export function testParagraphs(items: readonly (string | TestParagraph)[]): Read
       illustration,
       null,
       null,
-      spec.commentCount ?? 0,
+      given.commentCount ?? 0,
     );
     offset += body.length + 1;
     return paragraph;
