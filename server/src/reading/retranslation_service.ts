@@ -243,6 +243,13 @@ export class RetranslationService {
     return row;
   }
 
+  /** The reader's own variant of this chapter; one of another chapter answers as not found. */
+  private _ownInChapter(userId: string, chapterId: string, variantId: string): VariantRow {
+    const row = this._own(userId, variantId);
+    if (row.chapter_id !== chapterId) throw new ApiError('retranslation_variant_not_found', {});
+    return row;
+  }
+
   poll(userId: string, variantId: string): Record<string, unknown> {
     const row = this._own(userId, variantId);
     if (row.status === 'queued') row.status = 'running';
@@ -308,8 +315,7 @@ export class RetranslationService {
     variantId: string,
     locale: string | undefined,
   ): Record<string, unknown> {
-    const row = this._own(userId, variantId);
-    if (row.chapter_id !== chapterId) throw new ApiError('retranslation_variant_not_found', {});
+    const row = this._ownInChapter(userId, chapterId, variantId);
     if (row.status !== 'ready') throw new ApiError('retranslation_variant_not_ready', {});
     this._db.transaction(() => {
       this._db
@@ -334,8 +340,7 @@ export class RetranslationService {
     variantId: string,
     locale: string | undefined,
   ): Record<string, unknown> {
-    const row = this._own(userId, variantId);
-    if (row.chapter_id !== chapterId) throw new ApiError('retranslation_variant_not_found', {});
+    const row = this._ownInChapter(userId, chapterId, variantId);
     this._db
       .prepare('DELETE FROM retranslation_selections WHERE user_id = ? AND chapter_id = ? AND variant_id = ?')
       .run(userId, chapterId, variantId);

@@ -7,15 +7,6 @@ import { viewerOf } from './reading_context.ts';
 import type { WorkCards } from './work_cards.ts';
 import { digits, idParams, limitOf, localeTag, object } from './wire_schemas.ts';
 
-interface GlossaryEntry {
-  node_id: string;
-  locale: string;
-  text: string | null;
-  label: string | null;
-  surfaces: string;
-  notes: string;
-}
-
 /** A work's glossary up to the reader's position, books like it, and the glance feed. */
 export function workExtrasRoutes(app: FastifyInstance, reads: ContentReads, cards: WorkCards): void {
   const db = app.backend.db;
@@ -53,7 +44,7 @@ export function workExtrasRoutes(app: FastifyInstance, reads: ContentReads, card
           .all(work.work_id)
           .map((row) => [row.node_id, row.chapter_no]),
       );
-      const rows = reads.glossary(work.work_id) as GlossaryEntry[];
+      const rows = reads.glossary(work.work_id);
       const nodes = [...new Set(rows.map((row) => row.node_id))];
       const visible = nodes.filter((node) => (firstSeen.get(node) ?? 0) <= position.chapter_no);
       const target = viewer.locale && viewer.locale !== locale ? viewer.locale : undefined;
