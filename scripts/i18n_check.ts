@@ -54,9 +54,8 @@ function lookup(json: unknown, key: string): unknown {
  */
 export const completeCatalogTags: readonly string[] = [pembraFallbackLocaleTag, 'en'];
 
-/** Whether a catalog of this tag must carry the key (the fallback catalog carries every key). */
+/** Whether a complete catalog of this tag must carry the key (the fallback catalog carries every key). */
 function appliesTo(key: RequiredKey, tag: string): boolean {
-  if (!completeCatalogTags.includes(tag)) return false;
   if (tag === pembraFallbackLocaleTag || !key.onlyLanguages) return true;
   return key.onlyLanguages.includes(PembraLocaleTag.parse(tag).language);
 }
@@ -79,6 +78,7 @@ export function checkCatalog(
   json: unknown,
   required: readonly RequiredKey[],
   families: readonly string[],
+  complete: boolean = completeCatalogTags.includes(tag),
 ): string[] {
   if (!isObject(json)) return [`${tag}: the top level must be an object`];
   const problems: string[] = [];
@@ -93,7 +93,7 @@ export function checkCatalog(
       [...declared].filter((name) => !key.placeholders.some((p) => p.name === name && p.optional)),
     );
     if (value === undefined) {
-      if (appliesTo(key, tag)) problems.push(`${where} is missing`);
+      if (complete && appliesTo(key, tag)) problems.push(`${where} is missing`);
       continue;
     }
     if (!key.plural) {
@@ -175,7 +175,15 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
+/** `--require th,vi` checks these catalogs as complete too, while they are being written. */
+function requiredTagsFrom(argv: readonly string[]): Set<string> {
+  const at = argv.indexOf('--require');
+  const list = at >= 0 ? (argv[at + 1] ?? '') : '';
+  return new Set([...completeCatalogTags, ...list.split(',').filter(Boolean)]);
+}
+
 async function main(): Promise<number> {
+  const mustBeComplete = requiredTagsFrom(process.argv.slice(2));
   const manifest = loadManifest();
   const required = requiredKeys(manifest);
   const families = familyPrefixes(manifest);
@@ -197,7 +205,7 @@ async function main(): Promise<number> {
       problems.push(`${tag}: not valid JSON (${(error as Error).message})`);
       continue;
     }
-    problems.push(...checkCatalog(tag, json, required, families));
+    problems.push(...checkCatalog(tag, json, required, families, mustBeComplete.has(tag)));
   }
 
   const keys = required.map((key) => key.key);
