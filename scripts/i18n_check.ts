@@ -15,6 +15,7 @@ import {
 } from '../src/common/i18n/pembra_plural';
 import { generatedPath, generateTextGroups } from './i18n_generate';
 import { familyPrefixes, loadManifest, requiredKeys, type RequiredKey } from './i18n_manifest';
+import { duplicateJsonKeys, textProblems } from './i18n_text_rules';
 
 const root = resolve(import.meta.dirname, '..');
 const catalogDir = join(root, 'assets/i18n');
@@ -24,6 +25,26 @@ export function categoriesUsed(tag: string): Set<PembraPluralCategory> {
   const used = new Set<PembraPluralCategory>();
   for (let n = 0; n <= 1000; n += 1) used.add(PembraPlural.categoryOf(tag, n));
   return used;
+}
+
+/**
+ * Categories that stand for more than one count in the language (Russian "few" is 2, 3, 4, 22…):
+ * their texts must show the count, since the words alone cannot say which number it is.
+ */
+export function categoriesOfManyCounts(tag: string): Set<PembraPluralCategory> {
+  const seen = new Map<PembraPluralCategory, number>();
+  for (let n = 0; n <= 1000; n += 1) {
+    const category = PembraPlural.categoryOf(tag, n);
+    seen.set(category, (seen.get(category) ?? 0) + 1);
+  }
+  return new Set([...seen].filter(([, counts]) => counts > 1).map(([category]) => category));
+}
+
+/** The placeholder that carries the count of a plural key, if its texts show one. */
+function countPlaceholder(key: RequiredKey): string | undefined {
+  if (key.plural?.kind === 'compact' || key.plural?.kind === 'plain') return 'count';
+  if (key.plural?.kind === 'by') return key.plural.placeholder;
+  return undefined;
 }
 
 function placeholdersOf(text: string): { names: Set<string>; stray: boolean } {
@@ -79,10 +100,16 @@ export function checkCatalog(
   required: readonly RequiredKey[],
   families: readonly string[],
   complete: boolean = completeCatalogTags.includes(tag),
+  english?: unknown,
 ): string[] {
   if (!isObject(json)) return [`${tag}: the top level must be an object`];
   const problems: string[] = [];
   const used = categoriesUsed(tag);
+  const manyCounts = categoriesOfManyCounts(tag);
+  const wording = (where: string, key: string, text: string, englishText: unknown): string[] =>
+    textProblems(tag, key, text, typeof englishText === 'string' ? englishText : undefined).map(
+      (problem) => `${where} ${problem}`,
+    );
   const known = new Map(required.map((key) => [key.key, key]));
   for (const key of required) {
     const value = lookup(json, key.key);
@@ -98,7 +125,10 @@ export function checkCatalog(
     }
     if (!key.plural) {
       if (typeof value !== 'string') problems.push(`${where} must be a text`);
-      else problems.push(...checkText(where, value, declared, mustUse));
+      else {
+        problems.push(...checkText(where, value, declared, mustUse));
+        problems.push(...wording(where, key.key, value, lookup(english, key.key)));
+      }
       continue;
     }
     if (!isObject(value)) {
@@ -111,8 +141,14 @@ export function checkCatalog(
       } else if (typeof form !== 'string') {
         problems.push(`${where}.${category} must be a text`);
       } else {
-        const shown = category === 'other' ? mustUse : new Set<string>();
+        const counted = countPlaceholder(key);
+        const shown =
+          category === 'other'
+            ? mustUse
+            : new Set(counted && manyCounts.has(category as PembraPluralCategory) ? [counted] : []);
         problems.push(...checkText(`${where}.${category}`, form, declared, shown));
+        const englishForm = lookup(english, `${key.key}.${category}`) ?? lookup(english, `${key.key}.other`);
+        problems.push(...wording(`${where}.${category}`, key.key, form, englishForm));
       }
     }
     for (const category of new Set<PembraPluralCategory>([...used, 'other'])) {
@@ -196,16 +232,28 @@ async function main(): Promise<number> {
     if (!(pembraInterfaceTags as readonly string[]).includes(tag))
       problems.push(`${tag}.json is not an interface tag`);
   }
+  const readCatalog = (tag: string): unknown => {
+    const source = readFileSync(join(catalogDir, `${tag}.json`), 'utf8');
+    const json: unknown = JSON.parse(source);
+    for (const key of duplicateJsonKeys(source)) problems.push(`${tag}: "${key}" appears twice`);
+    return json;
+  };
+  let english: unknown;
+  try {
+    english = JSON.parse(readFileSync(join(catalogDir, 'en.json'), 'utf8'));
+  } catch {
+    english = undefined;
+  }
   for (const tag of pembraInterfaceTags) {
     if (!tags.has(tag)) continue;
     let json: unknown;
     try {
-      json = JSON.parse(readFileSync(join(catalogDir, `${tag}.json`), 'utf8'));
+      json = readCatalog(tag);
     } catch (error) {
       problems.push(`${tag}: not valid JSON (${(error as Error).message})`);
       continue;
     }
-    problems.push(...checkCatalog(tag, json, required, families, mustBeComplete.has(tag)));
+    problems.push(...checkCatalog(tag, json, required, families, mustBeComplete.has(tag), english));
   }
 
   const keys = required.map((key) => key.key);
