@@ -15,7 +15,7 @@ import {
 } from '../src/common/i18n/pembra_plural';
 import { generatedPath, generateTextGroups } from './i18n_generate';
 import { familyPrefixes, loadManifest, requiredKeys, type RequiredKey } from './i18n_manifest';
-import { duplicateJsonKeys, textProblems } from './i18n_text_rules';
+import { duplicateJsonKeys, wordingProblems } from './i18n_text_rules';
 
 const root = resolve(import.meta.dirname, '..');
 const catalogDir = join(root, 'assets/i18n');
@@ -100,16 +100,11 @@ export function checkCatalog(
   required: readonly RequiredKey[],
   families: readonly string[],
   complete: boolean = completeCatalogTags.includes(tag),
-  english?: unknown,
 ): string[] {
   if (!isObject(json)) return [`${tag}: the top level must be an object`];
   const problems: string[] = [];
   const used = categoriesUsed(tag);
   const manyCounts = categoriesOfManyCounts(tag);
-  const wording = (where: string, key: string, text: string, englishText: unknown): string[] =>
-    textProblems(tag, key, text, typeof englishText === 'string' ? englishText : undefined).map(
-      (problem) => `${where} ${problem}`,
-    );
   const known = new Map(required.map((key) => [key.key, key]));
   for (const key of required) {
     const value = lookup(json, key.key);
@@ -125,10 +120,7 @@ export function checkCatalog(
     }
     if (!key.plural) {
       if (typeof value !== 'string') problems.push(`${where} must be a text`);
-      else {
-        problems.push(...checkText(where, value, declared, mustUse));
-        problems.push(...wording(where, key.key, value, lookup(english, key.key)));
-      }
+      else problems.push(...checkText(where, value, declared, mustUse));
       continue;
     }
     if (!isObject(value)) {
@@ -147,8 +139,6 @@ export function checkCatalog(
             ? mustUse
             : new Set(counted && manyCounts.has(category as PembraPluralCategory) ? [counted] : []);
         problems.push(...checkText(`${where}.${category}`, form, declared, shown));
-        const englishForm = lookup(english, `${key.key}.${category}`) ?? lookup(english, `${key.key}.other`);
-        problems.push(...wording(`${where}.${category}`, key.key, form, englishForm));
       }
     }
     for (const category of new Set<PembraPluralCategory>([...used, 'other'])) {
@@ -253,7 +243,8 @@ async function main(): Promise<number> {
       problems.push(`${tag}: not valid JSON (${(error as Error).message})`);
       continue;
     }
-    problems.push(...checkCatalog(tag, json, required, families, mustBeComplete.has(tag), english));
+    problems.push(...checkCatalog(tag, json, required, families, mustBeComplete.has(tag)));
+    problems.push(...wordingProblems(tag, json, english));
   }
 
   const keys = required.map((key) => key.key);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { categoriesOfManyCounts } from './i18n_check';
-import { duplicateJsonKeys, textProblems } from './i18n_text_rules';
+import { duplicateJsonKeys, textProblems, wordingProblems } from './i18n_text_rules';
 
 describe('catalog wording', () => {
   it.each([
@@ -44,6 +44,17 @@ describe('catalog wording', () => {
 
   it('leaves values the code reads alone', () => {
     expect(textProblems('ja', 'pages.profileProfileEdit.pickers.dateOrder', 'ymd', 'mdy')).toEqual([]);
+  });
+});
+
+describe('a whole catalog', () => {
+  it('names each text by its key and plural form, comparing forms with the English ones', () => {
+    const english = { a: { save: 'Save', works: { one: '{count} work', other: '{count} works' } } };
+    const russian = { a: { save: 'Save', works: { one: '{count} work', few: '{count} произведения' } } };
+    expect(wordingProblems('ru', russian, english)).toEqual([
+      'ru: "a.save" is the English text, not translated',
+      'ru: "a.works.one" is the English text, not translated',
+    ]);
   });
 });
 

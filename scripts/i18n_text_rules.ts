@@ -159,3 +159,33 @@ export function duplicateJsonKeys(source: string): string[] {
   }
   return duplicates;
 }
+
+/** Every text of a catalog with its dotted key; plural forms answer their key and their form. */
+function* textsOf(node: unknown, path = ''): Generator<[string, string]> {
+  if (typeof node === 'string') yield [path, node];
+  else if (typeof node === 'object' && node !== null && !Array.isArray(node)) {
+    for (const [name, value] of Object.entries(node)) yield* textsOf(value, path ? `${path}.${name}` : name);
+  }
+}
+
+function lookupText(json: unknown, path: string): string | undefined {
+  let current = json;
+  for (const part of path.split('.')) {
+    if (typeof current !== 'object' || current === null || !Object.hasOwn(current, part)) return undefined;
+    current = (current as Record<string, unknown>)[part];
+  }
+  return typeof current === 'string' ? current : undefined;
+}
+
+/** The wording problems of a whole catalog, each prefixed with its tag and key. */
+export function wordingProblems(tag: string, json: unknown, english: unknown): string[] {
+  const problems: string[] = [];
+  for (const [path, text] of textsOf(json)) {
+    const parent = path.slice(0, path.lastIndexOf('.'));
+    const key = machineValueKeys.has(parent) ? parent : path;
+    const englishText = lookupText(english, path) ?? lookupText(english, `${parent}.other`);
+    for (const problem of textProblems(tag, key, text, englishText))
+      problems.push(`${tag}: "${path}" ${problem}`);
+  }
+  return problems;
+}
