@@ -1,4 +1,7 @@
 import {
+  jsonBool,
+  jsonDateTime,
+  jsonDoubleOrNull,
   jsonInt,
   jsonIntOrNull,
   jsonList,
@@ -6,10 +9,11 @@ import {
   jsonString,
   jsonStringList,
   jsonStringOrNull,
+  jsonTrimmedOrNull,
   type JsonMap,
 } from '../json_readers';
 import { ReaderWorkCardResponse, ReaderWorkStats } from './reader_work_models';
-import { WireFormatError } from './wire_format_error';
+import { strictText } from './strict_json';
 
 /** A recommended work of a feed: its card, counts and whether the reader has seen it. */
 export class ReaderFeedWork {
@@ -44,10 +48,8 @@ export class ReaderFeedCollectionWork {
     readonly ratingAverage: number | null,
   ) {}
 
+  /** The rating is read like every other number: one odd value must not refuse a whole feed. */
   static fromJson(json: JsonMap): ReaderFeedCollectionWork {
-    const rating = json.rating_average;
-    if (rating !== undefined && rating !== null && typeof rating !== 'number')
-      throw new WireFormatError('Invalid rating average');
     return new ReaderFeedCollectionWork(
       jsonString(json.work_id),
       jsonString(json.title),
@@ -55,7 +57,7 @@ export class ReaderFeedCollectionWork {
       jsonStringOrNull(json.cover_url),
       jsonStringOrNull(json.source_locale),
       jsonStringOrNull(json.recommendation_reason),
-      typeof rating === 'number' ? rating : null,
+      jsonDoubleOrNull(json.rating_average),
     );
   }
 }
@@ -86,8 +88,102 @@ export class ReaderFeedCollection {
       jsonInt(json.subscriber_count),
       jsonStringList(json.tags),
       jsonList(json.books, ReaderFeedCollectionWork.fromJson),
-      json.subscribed === true,
+      jsonBool(json.subscribed),
       jsonIntOrNull(json.position),
+    );
+  }
+}
+
+/** One page of the home feed: recommended works with booklists placed among them. */
+export class ReaderHomeResponse {
+  constructor(
+    /** The recommendation request the page's impressions and clicks are attributed to. */
+    readonly recRequestId: string | null,
+    readonly nextCursor: string | null,
+    readonly locale: string,
+    readonly works: readonly ReaderFeedWork[],
+    readonly collections: readonly ReaderFeedCollection[],
+  ) {}
+
+  static fromJson(json: JsonMap): ReaderHomeResponse {
+    return new ReaderHomeResponse(
+      strictText(json, 'rec_request_id') || null,
+      strictText(json, 'next_cursor') || null,
+      jsonString(json.locale),
+      jsonList(json.works, ReaderFeedWork.fromJson),
+      jsonList(json.collections, ReaderFeedCollection.fromJson),
+    );
+  }
+}
+
+export type ReaderFeedActivityType = 'update' | 'newWork' | 'booklist' | 'discussion' | 'review' | 'unknown';
+
+const activityTypeWire: readonly [string, ReaderFeedActivityType][] = [
+  ['update', 'update'],
+  ['new_work', 'newWork'],
+  ['booklist', 'booklist'],
+  ['discussion', 'discussion'],
+  ['review', 'review'],
+];
+
+export const ReaderFeedActivityType = {
+  fromWire(value: unknown): ReaderFeedActivityType {
+    const text = jsonString(value).trim().toLowerCase();
+    return activityTypeWire.find(([wire]) => wire === text)?.[1] ?? 'unknown';
+  },
+};
+
+/** One event of the subscription feed, with the user who acted. */
+export class ReaderFeedActivity {
+  constructor(
+    readonly activityId: string,
+    readonly type: ReaderFeedActivityType,
+    readonly actorId: string,
+    readonly actorDisplayName: string,
+    readonly actorAvatarUrl: string | null,
+    readonly sourceLocale: string | null,
+    readonly title: string,
+    /** Callers open "work" and "collection". */
+    readonly targetType: string,
+    readonly targetId: string,
+    readonly likeCount: number,
+    readonly commentCount: number,
+    /** The backend's display time, shown when there is no creation time. */
+    readonly time: string,
+    readonly createdAt: Date | null,
+  ) {}
+
+  static fromJson(json: JsonMap): ReaderFeedActivity {
+    const created = jsonString(json.created_at).trim();
+    return new ReaderFeedActivity(
+      jsonString(json.activity_id),
+      ReaderFeedActivityType.fromWire(json.type),
+      jsonString(json.actor_id),
+      jsonString(json.actor_display_name),
+      jsonTrimmedOrNull(json.actor_avatar_url),
+      jsonTrimmedOrNull(json.source_locale),
+      jsonString(json.title),
+      jsonString(json.target_type),
+      jsonString(json.target_id),
+      jsonInt(json.like_count),
+      jsonInt(json.comment_count),
+      jsonString(json.time),
+      created === '' ? null : jsonDateTime(created),
+    );
+  }
+}
+
+/** One page of the subscription feed. */
+export class ReaderFeedListResponse {
+  constructor(
+    readonly items: readonly ReaderFeedActivity[],
+    readonly nextCursor: string | null,
+  ) {}
+
+  static fromJson(json: JsonMap): ReaderFeedListResponse {
+    return new ReaderFeedListResponse(
+      jsonList(json.items, ReaderFeedActivity.fromJson),
+      jsonTrimmedOrNull(json.next_cursor),
     );
   }
 }
