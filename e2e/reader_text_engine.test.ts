@@ -7,6 +7,8 @@ interface Report {
   slices: { page: number; paragraphIndex: number; measured: number[]; drawn: number[] }[];
   overflowing: number[];
   uncovered: number[];
+  headingDelta: number;
+  trailingMismatch: unknown[];
 }
 
 async function openFixture(page: Page, origin: string): Promise<void> {
@@ -36,6 +38,8 @@ function expectDrawnAsMeasured(report: Report): void {
   expect(differing).toEqual([]);
   expect(report.overflowing).toEqual([]);
   expect(report.uncovered).toEqual([]);
+  expect(Math.abs(report.headingDelta)).toBeLessThan(0.5);
+  expect(report.trailingMismatch).toEqual([]);
 }
 
 // The seeded library's first chapter of a work in each script it holds.
@@ -79,5 +83,31 @@ test.for(own)(
       Array.from({ length: 2 + (i % 5) }, () => sentence).join(' '),
     );
     expectDrawnAsMeasured(await call(page, 'openText', tag, bodies));
+  },
+);
+
+// Heading, footnote badges and comment bubbles drawn as views take exactly the room reserved for them.
+const decorated: [string, string, string][] = [
+  ['en', 'Chapter Three: The Ferry', 'The ferry left at dawn, and the river was still grey under a low sky.'],
+  ['zh-Hans', '风起', '夜里的渡船靠岸时，灯塔的光一圈一圈扫过水面，老船夫把缆绳系紧。'],
+  ['ar', 'المفتاح', 'غادرت العبّارة عند الفجر، وكان النهر رماديًا تحت سماء منخفضة.'],
+];
+
+test.for(decorated)(
+  'the heading block, footnote badges and comment bubbles of %s text are drawn at their measured size',
+  async ([tag, title, sentence], { page, backend }) => {
+    await openFixture(page, backend.origin);
+    const bodies = Array.from({ length: 10 }, (_, i) =>
+      Array.from({ length: 1 + (i % 4) }, () => sentence).join(' '),
+    );
+    const report = await call(page, 'openText', tag, bodies, {
+      heading: [3, title],
+      commentCounts: { 0: 1, 2: 12, 5: 9999, 7: 3 },
+      footnoteMarkers: { 1: ['1'], 2: ['2', '[3]'], 7: ['*'] },
+    });
+    expectDrawnAsMeasured(report);
+    expect(await page.locator('[data-heading-title]').textContent()).toBe(title);
+    expect(await page.locator('[data-comment-bubble]').count()).toBe(4);
+    expect(await page.locator('[data-footnote-badge]').count()).toBe(4);
   },
 );
