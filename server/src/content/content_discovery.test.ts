@@ -27,6 +27,15 @@ describe('discovery content', () => {
       'work_comments',
       'work_detail',
     ]);
+    // A work's comments with a chapter: a paragraph comment names its paragraph, a chapter comment none.
+    const chapterComments = rows(
+      db,
+      `SELECT json_extract(metadata, '$.paragraph_index') AS paragraph, json_extract(destination, '$.chapter_id') AS chapter
+         FROM content_notifications WHERE json_extract(destination, '$.kind') = 'work_comments'
+          AND json_extract(destination, '$.chapter_id') IS NOT NULL ORDER BY created_at`,
+    );
+    expect(chapterComments.map((row) => row.paragraph)).toEqual([null, 28]);
+    expect(chapterComments.every((row) => typeof row.chapter === 'string')).toBe(true);
     const [list] = rows(db, "SELECT * FROM content_booklists WHERE booklist_key = 'small-hours-shelf'");
     expect(list).toMatchObject({ owner_id: 'reader-ada', visibility: 'public', discussion_status: 'open' });
     const posts = rows(

@@ -360,7 +360,7 @@ function destination(
   const allowed: Record<DestinationKind, readonly string[]> = {
     chapter: ['work', 'chapter', 'comment'],
     work_detail: ['work'],
-    work_comments: ['work', 'comment'],
+    work_comments: ['work', 'chapter', 'comment'],
     collection: ['booklist', 'post'],
     creator_work: ['work'],
     user_profile: ['user'],
@@ -405,7 +405,12 @@ function destination(
   const base = { kind, work_id: work.id };
   if (kind === 'work_detail' || kind === 'creator_work')
     return { targetType: 'work', targetId: work.id, destination: base, metadata: {} };
-  const chapterNo = kind === 'chapter' ? to.text('chapter', { pattern: /^\d{2}$/ }) : undefined;
+  // A work's comments lead to its reviews, or with a chapter to that chapter's comments (and the
+  // paragraph of a paragraph comment).
+  const chapterNo =
+    kind === 'chapter' || (kind === 'work_comments' && to.has('chapter'))
+      ? to.text('chapter', { pattern: /^\d{2}$/ })
+      : undefined;
   const chapter =
     chapterNo === undefined ? undefined : work.chapters.find((entry) => entry.no === Number(chapterNo));
   if (chapterNo !== undefined && !chapter) fail(place, `the work ${work.folder} has no chapter ${chapterNo}`);

@@ -267,12 +267,20 @@ export class PembraComponentsText extends PembraTextGroup {
     return new PembraRouteText(this.catalog);
   }
 
+  get share(): PembraShareText {
+    return new PembraShareText(this.catalog);
+  }
+
   booklistLanguageRatio(language: string, percent: string): string {
     return this._format('booklist.languageRatio', { language, percent });
   }
 
   get loading(): string {
     return this._text('loading');
+  }
+
+  get notificationUnavailable(): string {
+    return this._text('notificationUnavailable');
   }
 }
 
@@ -351,6 +359,17 @@ export class PembraAppUpdateText extends PembraTextGroup {
 
   version(version: string): string {
     return this._format('version', { version });
+  }
+}
+
+/** Texts under "components.share.". */
+export class PembraShareText extends PembraTextGroup {
+  protected override get prefix(): string {
+    return 'components.share.';
+  }
+
+  get copied(): string {
+    return this._text('copied');
   }
 }
 

@@ -1,5 +1,7 @@
 import type { ControllerInputs } from './route_controller_inputs';
+import type { ReaderNotificationTarget } from '../api/models/reader_notification_destination';
 import type { NotificationSummaryKind } from '../../pages/home/notification_summary_kind';
+import type { NotificationNavigator } from './notification_navigator';
 
 /**
  * Controllers of pages that later parts of the app build. Each holds exactly what its route's
@@ -77,13 +79,24 @@ export class BindIdentityController extends InterimPageController<ControllerInpu
 export class ChangePasswordController extends InterimPageController<ControllerInputs['authApiOnly']> {}
 export class MyRatingsController extends InterimPageController<ControllerInputs['myRatings']> {}
 
-/** The notification centre: its inbox session and its starting filter. */
-export class NotificationCenterController extends InterimPageController<{
+/** A page of the inbox: a tapped notification opens through the page's own navigator while the page is open. */
+abstract class NotificationPageController<
+  I extends { readonly notificationNavigator: NotificationNavigator },
+> extends InterimPageController<I> {
+  openNotification(notification: ReaderNotificationTarget): Promise<void> {
+    return this.inputs.notificationNavigator.open(notification, () => !this.closed);
+  }
+}
+
+/** The notification centre: its inbox session, its navigator and its starting filter. */
+export class NotificationCenterController extends NotificationPageController<{
   readonly inboxSession: NotificationInboxSession;
+  readonly notificationNavigator: NotificationNavigator;
   readonly filter: 'all';
 }> {}
-/** One notification group: its inbox session and its kind. */
-export class NotificationGroupController extends InterimPageController<{
+/** One notification group: its inbox session, its navigator and its kind. */
+export class NotificationGroupController extends NotificationPageController<{
   readonly inboxSession: NotificationInboxSession;
+  readonly notificationNavigator: NotificationNavigator;
   readonly kind: NotificationSummaryKind;
 }> {}

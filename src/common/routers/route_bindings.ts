@@ -1,13 +1,17 @@
 import { HttpUtil } from '../api/http/http_util';
+import { ReaderBooklistApi } from '../api/reader_booklist_api';
+import { ReaderParagraphCommentApi } from '../api/reader_paragraph_comment_api';
 import { ResponseCache } from '../cache/response_cache';
 import type { ServiceKey, ServiceRegistry } from '../registry/service_registry';
 import { AppUpdateService } from '../services/app_update_service';
 import { NotificationUnreadSession } from '../services/notification_unread_session';
+import { LocalStorageService } from '../storage/local_storage_service';
 import { ApplicationController } from '../../pages/application/application_controller';
 import { ApplicationTab, applicationTabs } from '../../pages/application/application_tab';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { appNavigator } from './app_navigator';
 import * as C from './interim_page_controllers';
+import { booklistLookupOf, NotificationNavigator } from './notification_navigator';
 import type { PembraNavigator } from './pembra_navigator';
 import { _notificationGroupKind, _userHomeTag, bookDetailTarget } from './route_arguments';
 import { controllerInputs as inputs } from './route_controller_inputs';
@@ -140,6 +144,16 @@ export function _homeSearchBinding(): RouteBinding {
   );
 }
 
+/** A notification navigator of its own for one page, from the registry. */
+export function _notificationNavigator(registry: ServiceRegistry): NotificationNavigator {
+  const storage = registry.maybeFind(LocalStorageService);
+  return new NotificationNavigator({
+    booklistApi: booklistLookupOf(registry.maybeFind(ReaderBooklistApi)),
+    paragraphCommentApi: registry.maybeFind(ReaderParagraphCommentApi) ?? null,
+    currentUserId: () => storage?.userId ?? null,
+  });
+}
+
 /** One inbox for the centre and group pages while either is open. */
 function _ensureNotificationInbox(context: BindingContext): void {
   _lazyPut(
@@ -158,6 +172,7 @@ export function _notificationCenterBinding(): RouteBinding {
       (s) =>
         new C.NotificationCenterController({
           inboxSession: s.find(C.NotificationInboxSession),
+          notificationNavigator: _notificationNavigator(s),
           filter: 'all',
         }),
     );
@@ -169,6 +184,7 @@ export function _notificationGroupBinding(): RouteBinding {
     _ensureNotificationInbox(context);
     const controller = new C.NotificationGroupController({
       inboxSession: context.find(C.NotificationInboxSession),
+      notificationNavigator: _notificationNavigator(context.registry),
       kind: _notificationGroupKind(context),
     });
     context.putAtOnce(C.NotificationGroupController, controller);

@@ -4,7 +4,9 @@ import { ApplicationTab } from '../../pages/application/application_tab';
 import { SplashController } from '../../pages/application/splash_controller';
 import { SplashPage } from '../../pages/application/splash_view';
 import * as C from './interim_page_controllers';
+import { openHomeSearch } from './home_search_route';
 import { InterimRoutePage } from './interim_route_page';
+import type { PembraNavigator } from './pembra_navigator';
 import {
   _bookReviewsBinding,
   _booklistDetailBinding,
@@ -65,6 +67,7 @@ function idInAddress(parameter: string, reader: (source: RouteArgumentSource) =>
 }
 
 const lazy = _controllerBinding;
+const homeSearchPage = interim('pages.homeSearch.title');
 
 function buildList(): readonly RouteDefinition[] {
   const noSwipe = { customTransition: routeTransitions._cupertinoPushWithoutSwipe };
@@ -151,7 +154,7 @@ function buildList(): readonly RouteDefinition[] {
     _page(_userHomeBinding(), '/user-home', interim('pages.userHome.title'), {
       addressQuery: idInAddress('userId', _userHomeUserId),
     }),
-    _page(_homeSearchBinding(), '/home/search', interim('pages.homeSearch.title')),
+    _page(_homeSearchBinding(), '/home/search', homeSearchPage),
     _page(
       _notificationCenterBinding(),
       '/home/notification-center',
@@ -347,5 +350,10 @@ export const RoutePages = {
   /** The 52 routes in their fixed order; built once, at the first use. */
   get list(): readonly RouteDefinition[] {
     return (list ??= buildList());
+  },
+
+  /** Opens the home search page with its mirrored slide (the home page's search action). */
+  openHomeSearch(navigator?: PembraNavigator | null): void {
+    openHomeSearch(homeSearchPage, _homeSearchBinding(), navigator);
   },
 };

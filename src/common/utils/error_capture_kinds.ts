@@ -32,3 +32,8 @@ export function isProgrammingError(value: unknown): value is Error {
     value instanceof URIError
   );
 }
+
+/** An ordinary failure a caller may handle: a thrown error that is not a programming error. */
+export function isException(value: unknown): value is Error {
+  return value instanceof Error && !isProgrammingError(value);
+}
