@@ -6,6 +6,7 @@ import type { ServerSettings } from './config.ts';
 import { installContent } from './content/content_install.ts';
 import { contentRoutes } from './content/content_routes.ts';
 import { readingRoutes } from './reading/reading_routes.ts';
+import { libraryRoutes } from './library/library_routes.ts';
 import { notificationRoutes } from './social/notification_routes.ts';
 import { openDatabase } from './db/database.ts';
 import { ServerSettingsStore } from './db/server_settings_store.ts';
@@ -98,6 +99,7 @@ export async function build(settings: ServerSettings): Promise<FastifyInstance> 
   await installContent(app, settings);
   contentRoutes(app, readingRoutes(app));
   notificationRoutes(app);
+  libraryRoutes(app);
   if (settings.testControl) controlAuthRoutes(app);
   await installStaticFiles(app, settings.distDir, settings.assetsDir);
   return app;

@@ -214,6 +214,67 @@ export const apiErrors = {
     messageKey: 'errors.retranslation_variant_not_ready',
     message: 'The re-translation is not ready yet.',
   },
+  // Personal library.
+  personal_library_book_not_found: {
+    status: 404,
+    messageKey: 'errors.personal_library_book_not_found',
+    message: 'There is no such book in your library.',
+  },
+  personal_library_unit_not_found: {
+    status: 404,
+    messageKey: 'errors.personal_library_unit_not_found',
+    message: 'This part of the book does not exist.',
+  },
+  personal_library_duplicate_book: {
+    status: 409,
+    messageKey: 'errors.personal_library_duplicate_book',
+    message: 'This file is already in your library.',
+  },
+  personal_library_quota_exceeded: {
+    status: 409,
+    messageKey: 'errors.personal_library_quota_exceeded',
+    message: 'Your library is full.',
+  },
+  personal_library_file_invalid: {
+    status: 400,
+    messageKey: 'errors.personal_library_file_invalid',
+    message: 'This file cannot be read as a book.',
+  },
+  personal_library_file_too_large: {
+    status: 413,
+    messageKey: 'errors.personal_library_file_too_large',
+    message: 'This file is too large.',
+  },
+  personal_library_import_not_found: {
+    status: 404,
+    messageKey: 'errors.personal_library_import_not_found',
+    message: 'There is no such import.',
+  },
+  personal_library_import_not_ready: {
+    status: 409,
+    messageKey: 'errors.personal_library_import_not_ready',
+    message: 'The file is still being read.',
+  },
+  personal_library_import_already_committed: {
+    status: 409,
+    messageKey: 'errors.personal_library_import_already_committed',
+    message: 'This import is already in your library.',
+  },
+  personal_library_language_unconfirmed: {
+    status: 409,
+    messageKey: 'errors.personal_library_language_unconfirmed',
+    message: 'Choose the language of the book.',
+  },
+  personal_translation_same_language: {
+    status: 409,
+    messageKey: 'errors.personal_translation_same_language',
+    message: 'The book is already in this language.',
+  },
+  personal_translation_unavailable: {
+    status: 409,
+    messageKey: 'errors.personal_translation_unavailable',
+    message: 'This book cannot be translated into this language.',
+  },
 } as const satisfies Record<string, { status: number; messageKey: string; message: string }>;
 
 export type ApiErrorCode = keyof typeof apiErrors;

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { LIBRARY_SCHEMA } from '../library/library_schema.ts';
 import { READING_SCHEMA } from '../reading/reading_schema.ts';
 
 export interface Migration {
@@ -464,6 +465,13 @@ export const migrations: readonly Migration[] = [
     name: 'reading: progress, choices, highlights, bookmarks, posts, likes, ratings, jobs',
     up: (db) => {
       db.exec(READING_SCHEMA);
+    },
+  },
+  {
+    version: 7,
+    name: 'personal library: imports, books, units, images, reading states, translations, change feed',
+    up: (db) => {
+      db.exec(LIBRARY_SCHEMA);
     },
   },
 ];

@@ -15,6 +15,13 @@ import {
  * refuses a schema that leaves a string, an array or a map unbounded.
  */
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route reads a body of its own (an upload) and checks it itself. */
+    rawBody?: boolean;
+  }
+}
+
 type AjvPlugin = Extract<
   NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number],
   (...args: never[]) => unknown
