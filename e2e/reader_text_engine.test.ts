@@ -9,6 +9,9 @@ interface Report {
   uncovered: number[];
   headingDelta: number;
   trailingMismatch: unknown[];
+  landingPage: number;
+  landingMatches: boolean;
+  relayouts: number;
 }
 
 async function openFixture(page: Page, origin: string): Promise<void> {
@@ -16,7 +19,7 @@ async function openFixture(page: Page, origin: string): Promise<void> {
   await page.waitForSelector('body[data-reader-fixture="ready"]', { state: 'attached' });
 }
 
-function call(page: Page, name: 'open' | 'openText', ...args: unknown[]): Promise<Report> {
+function call(page: Page, name: 'open' | 'openText' | 'settled', ...args: unknown[]): Promise<Report> {
   return page.evaluate(
     ([fn, rest]) =>
       (window as unknown as { readerFixture: Record<string, (...a: unknown[]) => Promise<Report>> })
@@ -32,7 +35,7 @@ function expectDrawnAsMeasured(report: Report): void {
   const lines = report.slices.reduce((sum, s) => sum + s.measured.length, 0);
   expect(lines).toBeGreaterThan(report.slices.length);
   console.info(
-    `${report.pages} pages, ${report.slices.length} slices, ${lines} lines; first page ${(report as unknown as { firstPageMs: number }).firstPageMs.toFixed(1)} ms, all ${(report as unknown as { fullModelMs: number }).fullModelMs.toFixed(1)} ms`,
+    `${report.pages} pages, ${report.slices.length} slices, ${lines} lines; first page ${(report as unknown as { firstPageMs?: number }).firstPageMs?.toFixed(1)} ms, all ${(report as unknown as { fullModelMs?: number }).fullModelMs?.toFixed(1)} ms`,
   );
   const differing = report.slices.filter((s) => JSON.stringify(s.measured) !== JSON.stringify(s.drawn));
   expect(differing).toEqual([]);
@@ -111,3 +114,34 @@ test.for(decorated)(
     expect(await page.locator('[data-footnote-badge]').count()).toBe(4);
   },
 );
+
+test.for<[string, string]>([
+  ['zh-Hans', '夜里的渡船靠岸时，灯塔的光一圈一圈扫过水面，老船夫把缆绳系紧，说今晚的风会转向。'],
+  ['th', 'เรือข้ามฟากออกจากท่าตอนรุ่งสาง แม่น้ำยังเป็นสีเทาอยู่ใต้ท้องฟ้าที่ต่ำ และคนพายเรือก็ร้องเพลงเบา ๆ'],
+])(
+  '%s pages laid out before their faces loaded are laid out again once they are in',
+  async ([tag, sentence], { page, backend }) => {
+    await openFixture(page, backend.origin);
+    const bodies = Array.from({ length: 14 }, (_, i) =>
+      Array.from({ length: 2 + (i % 4) }, () => sentence).join(''),
+    );
+    await call(page, 'openText', tag, bodies, { lateFonts: true, heading: [2, sentence.slice(0, 6)] });
+    const settled = await call(page, 'settled');
+    expect(settled.relayouts).toBeGreaterThan(0);
+    expectDrawnAsMeasured(settled);
+  },
+);
+
+test('landing on a later page of a chapter lays that page out first, as the full layout has it', async ({
+  page,
+  backend,
+}) => {
+  await openFixture(page, backend.origin);
+  const report = await call(page, 'open', contentId('chapter', 'ferry-of-small-hours', '01'), {
+    landingOffset: 3500,
+  });
+  expect(report.landingPage).toBeGreaterThan(1);
+  expect(report.landingPage).toBeLessThan(report.pages - 1);
+  expect(report.landingMatches).toBe(true);
+  expectDrawnAsMeasured(report);
+});

@@ -11,9 +11,17 @@ export interface ReaderTextSize {
  * A map grows until it holds more than 255 entries; the next miss clears it before storing.
  */
 export class ReaderLabelSizeCache {
-  private readonly byEngine = new WeakMap<TextLayoutEngine, Map<string, ReaderTextSize>>();
+  private static readonly all = new Set<ReaderLabelSizeCache>();
+  private byEngine = new WeakMap<TextLayoutEngine, Map<string, ReaderTextSize>>();
 
-  constructor(private readonly defaultFontSize: number) {}
+  constructor(private readonly defaultFontSize: number) {
+    ReaderLabelSizeCache.all.add(this);
+  }
+
+  /** Forgets every size of every label cache: faces changed, so what was measured may no longer hold. */
+  static clearAll(): void {
+    for (const cache of ReaderLabelSizeCache.all) cache.byEngine = new WeakMap();
+  }
 
   sizeOf(
     engine: TextLayoutEngine,

@@ -4,7 +4,7 @@ import { ReaderChapterHeading, measureReaderChapterHeadingHeight } from './reade
 import { _badgeTextSize } from './reader_footnote_badge.ts';
 import { measureReaderNoteHeight } from './reader_note_measure.ts';
 import { ReaderPaginator, ReaderParagraphLinesCache, type ReaderLayoutContext } from './reader_paginator.ts';
-import type { ReaderTextMetrics, ReaderTextPage } from './reader_text_metrics.ts';
+import { ReaderTextPage, type ReaderTextMetrics } from './reader_text_metrics.ts';
 import type { ParagraphInput, ParagraphLayout, TextLayoutEngine } from './text_layout_engine.ts';
 import {
   testAnnotation,
@@ -340,5 +340,49 @@ describe('ReaderPaginator.layout in scroll mode', () => {
   ])('illustrationHeight of %o at width %d, limit %d, is %d', (size, width, max, height) => {
     const [paragraph] = testParagraphs([{ illustration: size }]);
     expect(ReaderPaginator.illustrationHeight(paragraph!.illustration!, max, width)).toBe(height);
+  });
+});
+
+describe('ReaderPaginator.paginateTo', () => {
+  // Six paragraphs of 50 letters (3 lines each, a page each) and a last short one.
+  const bodies = [...Array.from({ length: 6 }, (_, i) => String.fromCharCode(97 + i).repeat(50)), 'end'];
+  const input = { chapterId: 'c', paragraphs: testParagraphs(bodies), footnotes: [], metrics: testMetrics() };
+  const all = ReaderPaginator.paginate(context, input);
+
+  it.each<[string, { paragraphIndex: number; offset: number }, number]>([
+    ['an anchor before the chapter lands on page 0', { paragraphIndex: 0, offset: 0 }, 0],
+    ['an anchor inside a middle paragraph lands on its page', { paragraphIndex: 3, offset: 20 }, 3],
+    ['an anchor at the start of a page lands on that page', { paragraphIndex: 2, offset: 0 }, 2],
+    ['an anchor past the last paragraph lands on the last page', { paragraphIndex: 99, offset: 0 }, 6],
+  ])('%s, laying out no page after it', (_, anchor, landing) => {
+    const pages = ReaderPaginator.paginateTo(context, input, anchor);
+    expect(ReaderTextPage.indexForAnchor(all, anchor)).toBe(landing);
+    expect(pages.length).toBe(landing + 1);
+    expect(shape(pages)).toEqual(shape(all).slice(0, landing + 1));
+    expect(pages.some((page) => page.isChapterEnd)).toBe(landing === all.length - 1);
+  });
+
+  it('lands inside a paragraph that runs over several pages', () => {
+    const long = { ...input, paragraphs: testParagraphs(['a'.repeat(130), 'b']) };
+    const pages = ReaderPaginator.paginateTo(context, long, { paragraphIndex: 0, offset: 65 });
+    expect(shape(pages)).toEqual([[[0, 0, 60]], [[0, 60, 120]]]);
+  });
+
+  it('measures only the paragraphs up to the landing page and the next, and the full layout only the rest', () => {
+    let layouts = 0;
+    const counting: TextLayoutEngine = {
+      layout(paragraph: ParagraphInput): ParagraphLayout {
+        layouts += 1;
+        return testEngine.layout(paragraph);
+      },
+      graphemeCount: (text) => testEngine.graphemeCount(text),
+    };
+    const lines = new ReaderParagraphLinesCache();
+    ReaderPaginator.paginateTo({ engine: counting, lines }, input, { paragraphIndex: 2, offset: 10 });
+    // Paragraphs 0 to 2, and paragraph 3, measured to find that it does not fit page 2.
+    expect(layouts).toBe(4);
+    const full = ReaderPaginator.paginate({ engine: counting, lines }, input);
+    expect(layouts).toBe(bodies.length);
+    expect(shape(full)).toEqual(shape(all));
   });
 });

@@ -86,6 +86,11 @@ export class ReaderParagraphLinesCache {
     this.lines.set(key, measured);
     return measured;
   }
+
+  /** Forgets every paragraph (the faces they were measured with have changed). */
+  clear(): void {
+    this.lines.clear();
+  }
 }
 
 /** Turns a chapter into pages for a measured page box; every operation is a function of its arguments. */
@@ -106,6 +111,20 @@ export class ReaderPaginator {
   ): readonly ReaderTextPage[] {
     if (input.paragraphs.length === 0 || !input.metrics.isMeasured || maxPages <= 0) return Object.freeze([]);
     return Object.freeze(new PageCutter(context, input, maxPages).run());
+  }
+
+  /**
+   * The pages up to the landing page, the one that holds `anchor` (as `indexForAnchor` finds it):
+   * a reader lays these out first and the rest after them. The result ends with the landing page;
+   * it has a chapter end only when the landing page is the chapter's last.
+   */
+  static paginateTo(
+    context: ReaderLayoutContext,
+    input: ReaderChapterLayoutInput,
+    anchor: ReaderPageAnchor,
+  ): readonly ReaderTextPage[] {
+    if (input.paragraphs.length === 0 || !input.metrics.isMeasured) return Object.freeze([]);
+    return Object.freeze(new PageCutter(context, input, 2 ** 30, anchor).run());
   }
 
   /** One tall page: paragraphs are cut only where a card must follow one of their lines. */
@@ -533,6 +552,7 @@ class PageCutter {
     private readonly context: ReaderLayoutContext,
     private readonly input: ReaderChapterLayoutInput,
     private readonly maxPages: number,
+    private readonly landing: ReaderPageAnchor | null = null,
   ) {
     this.metrics = input.metrics;
     this.measure = new ReaderParagraphMeasure(context, input.metrics);
@@ -620,6 +640,21 @@ class PageCutter {
     this.lastKey = null;
   }
 
+  /**
+   * Whether a slice that begins at (paragraph index, start) would open a page past the landing
+   * page: the open page holds no slice yet and its first one lies after the landing anchor.
+   * The layout then stops (truncated) with the landing page as its last.
+   */
+  private pastLanding(paragraphIndex: number, start: number): boolean {
+    const landing = this.landing;
+    if (landing === null || this.slices.length > 0 || this.pages.length === 0) return false;
+    const past =
+      paragraphIndex > landing.paragraphIndex ||
+      (paragraphIndex === landing.paragraphIndex && start > landing.offset);
+    if (past) this.truncated = true;
+    return past;
+  }
+
   /** Commits the open page; false (and truncated) when the page limit is reached. */
   private commitWithinLimit(): boolean {
     this.commit();
@@ -643,6 +678,7 @@ class PageCutter {
         h = ReaderPaginator.illustrationHeight(illustration, this.heightOfOpenPage, width);
       }
     }
+    if (this.pastLanding(key, 0)) return false;
     this.used += this.gapBefore(key) + h;
     this.slices.push(illustrationSlice(paragraph, h));
     this.lastKey = key;
@@ -655,6 +691,8 @@ class PageCutter {
     trailingFootnotes: readonly ReaderFootnote[],
   ): boolean {
     const key = paragraph.paragraphIndex;
+    // A paragraph that would open the page after the landing page is not measured at all.
+    if (this.pastLanding(key, 0)) return false;
     const body = paragraph.body;
     const p = this.measure.p;
     const trailing = this.measure.trailingSizes(trailingFootnotes, paragraph.commentCount);
@@ -691,6 +729,7 @@ class PageCutter {
             ? text.length
             : Math.min(Math.max(endOfLine(lines, lineEnd - 1, text), i + 1), text.length);
         const prev = o > 1 ? endOfLine(lines, lineEnd - 2, text) : null;
+        if (this.pastLanding(key, Math.max(i - p, 0))) return false;
         const [spacing, tailStart] = this.measure.tailOf(text, prev, runs, e, i);
         this.slices.push(textSlice(paragraph, text, i, e, p, runs, [], spacing, tailStart));
         this.used += gap + heightOf(lines, count, lineEnd);
