@@ -13,10 +13,7 @@ export interface ReaderFontEvents {
  * measured before then may have been measured with a fallback face, so it is measured again.
  * Returns the function that stops watching.
  */
-export function watchReaderFonts(
-  fonts: ReaderFontEvents | undefined,
-  onFacesLoaded: () => void,
-): () => void {
+export function watchReaderFonts(fonts: ReaderFontEvents | undefined, onFacesLoaded: () => void): () => void {
   if (fonts === undefined) return () => undefined;
   let stopped = false;
   let waiting = false;

@@ -42,6 +42,19 @@ function paginate(c: Case): readonly ReaderTextPage[] {
   );
 }
 
+/** The test engine, counting the paragraphs it lays out. */
+function countingEngine(): TextLayoutEngine & { layouts: number } {
+  const engine = {
+    layouts: 0,
+    layout(input: ParagraphInput): ParagraphLayout {
+      engine.layouts += 1;
+      return testEngine.layout(input);
+    },
+    graphemeCount: (text: string) => testEngine.graphemeCount(text),
+  };
+  return engine;
+}
+
 /** Each page as its slices: [paragraph index, start, end]. */
 function shape(pages: readonly ReaderTextPage[]): [number, number, number][][] {
   return pages.map((page) => page.paragraphs.map((s) => [s.paragraphIndex, s.start, s.end]));
@@ -244,14 +257,7 @@ describe('ReaderPaginator.paginate', () => {
   });
 
   it('lays out a paragraph once per layout, and reuses unchanged paragraphs through the lines cache', () => {
-    let layouts = 0;
-    const counting: TextLayoutEngine = {
-      layout(input: ParagraphInput): ParagraphLayout {
-        layouts += 1;
-        return testEngine.layout(input);
-      },
-      graphemeCount: (text) => testEngine.graphemeCount(text),
-    };
+    const counting = countingEngine();
     const lines = new ReaderParagraphLinesCache();
     const input = {
       chapterId: 'c',
@@ -260,9 +266,9 @@ describe('ReaderPaginator.paginate', () => {
       metrics: testMetrics(),
     };
     const landing = ReaderPaginator.paginate({ engine: counting, lines }, input, 1);
-    expect([landing.length, layouts]).toEqual([1, 1]);
+    expect([landing.length, counting.layouts]).toEqual([1, 1]);
     const all = ReaderPaginator.paginate({ engine: counting, lines }, input);
-    expect(layouts).toBe(2);
+    expect(counting.layouts).toBe(2);
     expect(shape(all)[0]).toEqual(shape(landing)[0]);
   });
 });
@@ -369,20 +375,13 @@ describe('ReaderPaginator.paginateTo', () => {
   });
 
   it('measures only the paragraphs up to the landing page and the next, and the full layout only the rest', () => {
-    let layouts = 0;
-    const counting: TextLayoutEngine = {
-      layout(paragraph: ParagraphInput): ParagraphLayout {
-        layouts += 1;
-        return testEngine.layout(paragraph);
-      },
-      graphemeCount: (text) => testEngine.graphemeCount(text),
-    };
+    const counting = countingEngine();
     const lines = new ReaderParagraphLinesCache();
     ReaderPaginator.paginateTo({ engine: counting, lines }, input, { paragraphIndex: 2, offset: 10 });
     // Paragraphs 0 to 2, and paragraph 3, measured to find that it does not fit page 2.
-    expect(layouts).toBe(4);
+    expect(counting.layouts).toBe(4);
     const full = ReaderPaginator.paginate({ engine: counting, lines }, input);
-    expect(layouts).toBe(bodies.length);
+    expect(counting.layouts).toBe(bodies.length);
     expect(shape(full)).toEqual(shape(all));
   });
 });
