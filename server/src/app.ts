@@ -5,6 +5,7 @@ import { installCompression } from './compression.ts';
 import type { ServerSettings } from './config.ts';
 import { installContent } from './content/content_install.ts';
 import { contentRoutes } from './content/content_routes.ts';
+import { discoveryRoutes } from './discovery/discovery_routes.ts';
 import { readingRoutes } from './reading/reading_routes.ts';
 import { libraryRoutes } from './library/library_routes.ts';
 import { notificationRoutes } from './social/notification_routes.ts';
@@ -100,6 +101,7 @@ export async function build(settings: ServerSettings): Promise<FastifyInstance> 
   contentRoutes(app, readingRoutes(app));
   notificationRoutes(app);
   libraryRoutes(app);
+  discoveryRoutes(app);
   if (settings.testControl) controlAuthRoutes(app);
   await installStaticFiles(app, settings.distDir, settings.assetsDir);
   return app;

@@ -275,6 +275,52 @@ export const apiErrors = {
     messageKey: 'errors.personal_translation_unavailable',
     message: 'This book cannot be translated into this language.',
   },
+  // Discovery.
+  collection_discussion_not_open: {
+    status: 409,
+    messageKey: 'errors.collection_discussion_not_open',
+    message: 'The discussion of this booklist is not open.',
+  },
+  collection_discussion_closed: {
+    status: 409,
+    messageKey: 'errors.collection_discussion_closed',
+    message: 'The discussion of this booklist is closed.',
+  },
+  collection_discussion_threshold_not_met: {
+    status: 409,
+    messageKey: 'errors.collection_discussion_threshold_not_met',
+    message: 'The booklist does not meet the thresholds for opening its discussion yet.',
+  },
+  collection_discussion_application_not_allowed: {
+    status: 403,
+    messageKey: 'errors.collection_discussion_application_not_allowed',
+    message: 'Only the owner of a public booklist can apply to open its discussion.',
+  },
+  generation_run_expired: {
+    status: 410,
+    messageKey: 'errors.generation_run_expired',
+    message: 'This composed booklist has expired. Compose a new one.',
+  },
+  generation_run_not_ready: {
+    status: 409,
+    messageKey: 'errors.generation_run_not_ready',
+    message: 'The booklist is still being composed.',
+  },
+  generation_run_already_saved: {
+    status: 409,
+    messageKey: 'errors.generation_run_already_saved',
+    message: 'This composed booklist was already saved.',
+  },
+  generation_candidate_stale: {
+    status: 409,
+    messageKey: 'errors.generation_candidate_stale',
+    message: 'A work of this draft is no longer available. Compose again.',
+  },
+  generation_no_candidates: {
+    status: 422,
+    messageKey: 'errors.generation_no_candidates',
+    message: 'No works match this prompt. Try other words.',
+  },
 } as const satisfies Record<string, { status: number; messageKey: string; message: string }>;
 
 export type ApiErrorCode = keyof typeof apiErrors;

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { DISCOVERY_SCHEMA } from '../discovery/discovery_schema.ts';
 import { LIBRARY_SCHEMA } from '../library/library_schema.ts';
 import { READING_SCHEMA } from '../reading/reading_schema.ts';
 
@@ -465,6 +466,13 @@ export const migrations: readonly Migration[] = [
     name: 'reading: progress, choices, highlights, bookmarks, posts, likes, ratings, jobs',
     up: (db) => {
       db.exec(READING_SCHEMA);
+    },
+  },
+  {
+    version: 6,
+    name: 'discovery: shelf, booklists, discussions, preferences, searches, composition runs, search index',
+    up: (db) => {
+      db.exec(DISCOVERY_SCHEMA);
     },
   },
   {

@@ -288,7 +288,10 @@ export class PostStore {
     return counts;
   }
 
-  likeState(post: Post, viewer: Viewer): { likeCount: number; liked: boolean } {
+  likeState(
+    post: Pick<Post, 'id' | 'baseLikes'>,
+    viewer: Pick<Viewer, 'userId'>,
+  ): { likeCount: number; liked: boolean } {
     const likes =
       this._db
         .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?')
@@ -303,7 +306,7 @@ export class PostStore {
     return { likeCount: post.baseLikes + likes, liked };
   }
 
-  setLike(post: Post, userId: string, liked: boolean): void {
+  setLike(post: Pick<Post, 'id'>, userId: string, liked: boolean): void {
     if (liked) {
       this._db
         .prepare(

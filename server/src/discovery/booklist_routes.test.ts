@@ -1,0 +1,199 @@
+import { describe, expect, it } from 'vitest';
+import { SMALL_HOURS, useDiscoveryBackend, workId } from './discovery_test_kit.ts';
+
+const backend = useDiscoveryBackend();
+const FERRY = workId('ferry-of-small-hours');
+const GOAT = workId('the-lantern-goat');
+const LAMPS = workId('wan-deng-ge');
+
+async function ownList(email: string, books = [FERRY, GOAT]) {
+  const owner = await backend.reader(email);
+  const made = await owner.call('POST', '/api/v1/reader/booklists', {
+    title: ' Night reading ',
+    books: books.map((id) => ({ work_id: id })),
+  });
+  expect(made.status).toBe(200);
+  return { owner, list: made.body as { id: string; collection_id: string; title: string } };
+}
+
+describe('booklists', () => {
+  it('are made, read by either id, edited in part and deleted by their owner', async () => {
+    const { owner, list } = await ownList('owner-1@example.com');
+    expect(list.title).toBe('Night reading');
+    expect((await backend.anonymous('GET', `/api/v1/reader/booklists/${list.id}`)).body.collection_id).toBe(
+      list.collection_id,
+    );
+    const path = `/api/v1/reader/collections/${list.collection_id}`;
+    await owner.call('PUT', path, {
+      description: 'Quiet books',
+      tags: ['night'],
+      books: [{ work_id: LAMPS }, { work_id: FERRY }],
+    });
+    await owner.call('PUT', path, { visibility: 'public' });
+    const detail = (await owner.call('GET', path)).body;
+    expect(detail).toMatchObject({
+      title: 'Night reading',
+      description: 'Quiet books',
+      tags: ['night'],
+      owned: true,
+      visibility: 'public',
+    });
+    expect(detail.books.map((book: { work_id: string }) => book.work_id)).toEqual([LAMPS, FERRY]);
+    expect((await owner.call('GET', '/api/v1/reader/collections/mine')).body.items[0].collection_id).toBe(
+      list.collection_id,
+    );
+    expect((await owner.call('DELETE', path)).status).toBe(200);
+    expect((await owner.call('GET', path)).status).toBe(404);
+  });
+
+  it('keep a private booklist from everyone but its owner, and edits to the owner', async () => {
+    const { owner, list } = await ownList('owner-2@example.com');
+    const path = `/api/v1/reader/collections/${list.collection_id}`;
+    await owner.call('PUT', path, { visibility: 'private' });
+    const other = await backend.reader('other-2@example.com');
+    expect((await other.call('GET', path)).status).toBe(404);
+    expect((await backend.anonymous('GET', `/api/v1/reader/booklists/${list.id}`)).status).toBe(404);
+    expect(
+      (await other.call('PUT', `/api/v1/reader/subscriptions/collections/${list.collection_id}`)).status,
+    ).toBe(404);
+    await owner.call('PUT', path, { visibility: 'public' });
+    expect((await other.call('PUT', path, { title: 'Mine now' })).status).toBe(403);
+    expect((await other.call('DELETE', path)).status).toBe(403);
+    expect((await owner.call('GET', path)).body.title).toBe('Night reading');
+  });
+
+  it.each([
+    [{ title: '   ', books: [] }, 400],
+    [{ title: 'A', books: [{ work_id: 'no-such-work' }] }, 400],
+    [{ title: 'A', books: [{ work_id: FERRY }, { work_id: FERRY }] }, 400],
+    [{ title: 'A', books: [], owner: 'someone' }, 400],
+    [{ title: 'x'.repeat(81), books: [] }, 400],
+    [{ books: [] }, 400],
+  ])('refuse to make %j and store nothing', async (body, status) => {
+    const reader = await backend.reader(`bad-list-${Math.random()}@example.com`);
+    const before = backend.rows('reader_booklists');
+    expect((await reader.call('POST', '/api/v1/reader/booklists', body)).status).toBe(status);
+    expect(backend.rows('reader_booklists')).toBe(before);
+  });
+
+  it('refuse an empty edit and edits of seeded booklists', async () => {
+    const { owner, list } = await ownList('owner-3@example.com');
+    expect((await owner.call('PUT', `/api/v1/reader/collections/${list.collection_id}`, {})).status).toBe(
+      400,
+    );
+    expect(
+      (await owner.call('PUT', `/api/v1/reader/collections/${SMALL_HOURS}`, { title: 'x' })).status,
+    ).toBe(403);
+  });
+
+  it('count subscriptions and shares and list subscribed booklists', async () => {
+    const reader = await backend.reader('subscriber@example.com');
+    const before = (await reader.call('GET', `/api/v1/reader/collections/${SMALL_HOURS}`)).body
+      .subscriber_count;
+    await reader.call('PUT', `/api/v1/reader/subscriptions/collections/${SMALL_HOURS}`);
+    await reader.call('PUT', `/api/v1/reader/subscriptions/collections/${SMALL_HOURS}`);
+    const after = (await reader.call('GET', `/api/v1/reader/collections/${SMALL_HOURS}`)).body;
+    expect([after.subscriber_count, after.subscribed]).toEqual([before + 1, true]);
+    expect(
+      (await reader.call('GET', '/api/v1/reader/collections/subscriptions')).body.items[0].collection_id,
+    ).toBe(SMALL_HOURS);
+    expect(
+      (
+        await reader.call('POST', `/api/v1/reader/collections/${SMALL_HOURS}/shares`, {
+          channel: 'system_share',
+        })
+      ).status,
+    ).toBe(200);
+    await reader.call('DELETE', `/api/v1/reader/subscriptions/collections/${SMALL_HOURS}`);
+    expect((await reader.call('GET', '/api/v1/reader/collections/subscriptions')).body.items).toEqual([]);
+  });
+
+  it('list public booklists by popularity and echo a category filter', async () => {
+    const all = await backend.anonymous('GET', '/api/v1/reader/collections?sort=popular&limit=10');
+    expect(all.body.items.length).toBeGreaterThanOrEqual(2);
+    const filtered = await backend.anonymous(
+      'GET',
+      '/api/v1/reader/collections?sort=popular&category_key=slice_of_life',
+    );
+    expect(filtered.body.category_key).toBe('slice_of_life');
+  });
+});
+
+describe('booklist discussion', () => {
+  it('shows published posts with reply previews, takes posts and replies, and likes by wanted state', async () => {
+    const reader = await backend.reader('talker@example.com');
+    const base = `/api/v1/reader/collections/${SMALL_HOURS}/discussion`;
+    const board = (await reader.call('GET', base)).body;
+    expect(board.items.length).toBe(2);
+    const first = board.items[0];
+    const posted = await reader.call('POST', base, { body: 'The ferry book kept me up.' });
+    expect(posted.body).toMatchObject({ status: 'published', user_id: reader.userId });
+    const reply = await reader.call('POST', `${base}/${first.id}/replies`, { body: 'Same here.' });
+    expect(reply.body.parent_post_id).toBe(first.id);
+    const replies = (await reader.call('GET', `${base}/${first.id}/replies?reply_id=${reply.body.id}`)).body;
+    expect(replies.items.map((item: { id: string }) => item.id)).toContain(reply.body.id);
+    const like = (liked: boolean) => reader.call('PUT', `${base}/${first.id}/like`, { liked });
+    const once = (await like(true)).body;
+    const twice = (await like(true)).body;
+    expect([twice.like_count, twice.liked]).toEqual([once.like_count, true]);
+    expect((await like(false)).body).toMatchObject({ like_count: once.like_count - 1, liked: false });
+    const liked = await reader.call('PUT', `${base}/${first.id}/like`, { liked: true });
+    expect(liked.status).toBe(200);
+    const content = (await reader.call('GET', '/api/v1/reader/liked-content')).body.items;
+    expect(content[0]).toMatchObject({
+      kind: 'collection_discussion_post',
+      id: first.id,
+      collection_id: SMALL_HOURS,
+    });
+  });
+
+  it('keeps held posts to their writer and refuses posts on a board that is not open', async () => {
+    const reader = await backend.reader('writer@example.com');
+    const { owner, list } = await ownList('board-owner@example.com');
+    expect(
+      (
+        await owner.call('POST', `/api/v1/reader/collections/${list.collection_id}/discussion`, {
+          body: 'hi',
+        })
+      ).body.error.code,
+    ).toBe('collection_discussion_not_open');
+    const base = `/api/v1/reader/collections/${SMALL_HOURS}/discussion`;
+    const held = await reader.call('POST', base, { body: 'buy at spamlink now' });
+    expect(held.body.status).toBe('rejected');
+    const other = await backend.reader('reader-of-board@example.com');
+    expect((await other.call('GET', base)).body.items.map((item: { id: string }) => item.id)).not.toContain(
+      held.body.id,
+    );
+    expect((await other.call('PUT', `${base}/${held.body.id}/like`, { liked: true })).status).toBe(404);
+  });
+
+  it.each([[{ body: '   ' }], [{ body: 'x'.repeat(2001) }], [{ body: 'ok', extra: true }], [{}]])(
+    'refuses post %j',
+    async (body) => {
+      const reader = await backend.reader(`bad-post-${Math.random()}@example.com`);
+      const before = backend.rows('booklist_posts');
+      expect(
+        (await reader.call('POST', `/api/v1/reader/collections/${SMALL_HOURS}/discussion`, body)).status,
+      ).toBe(400);
+      expect(backend.rows('booklist_posts')).toBe(before);
+    },
+  );
+
+  it("opens a reader booklist's board once it meets the thresholds, and keeps membership", async () => {
+    const { owner, list } = await ownList('opener@example.com', [FERRY, GOAT, LAMPS]);
+    const path = `/api/v1/reader/collections/${list.collection_id}`;
+    const early = (await owner.call('GET', `${path}/discussion-opening`)).body;
+    expect([early.can_apply, early.apply_blocked_reason]).toEqual([false, 'threshold_not_met']);
+    expect((await owner.call('POST', `${path}/discussion-opening/applications`)).body.error.code).toBe(
+      'collection_discussion_threshold_not_met',
+    );
+    const fan = await backend.reader('fan@example.com');
+    await fan.call('PUT', `/api/v1/reader/subscriptions/collections/${list.collection_id}`);
+    await fan.call('POST', `${path}/shares`, { channel: 'system_share' });
+    expect((await fan.call('POST', `${path}/discussion-opening/applications`)).status).toBe(403);
+    const opened = (await owner.call('POST', `${path}/discussion-opening/applications`)).body;
+    expect(opened.status).toBe('open');
+    expect((await fan.call('POST', `${path}/membership`)).body).toMatchObject({ member: true, level: 1 });
+    expect((await fan.call('DELETE', `${path}/membership`)).body.member).toBe(false);
+  });
+});

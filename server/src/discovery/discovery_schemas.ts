@@ -1,0 +1,30 @@
+import {
+  array,
+  boolean,
+  digits as digitText,
+  identifier,
+  multilineText,
+  object,
+  oneOf,
+  text,
+} from '../schema/schemas.ts';
+
+/** Request schemas of the discovery routes. */
+export const id = identifier(128);
+export const digits = digitText(6);
+export const cursor = text(512);
+export const classificationKey = {
+  type: 'string',
+  maxLength: 65,
+  pattern: '^[a-z][a-z0-9_]*\\.[a-z][a-z0-9_]*$',
+} as const;
+export const booksBody = array(object({ work_id: id }, ['work_id']), 200);
+export const booklistTitle = text(80, 1);
+export const booklistDescription = multilineText(2000);
+export const booklistTags = array(text(24, 1), 10);
+export const visibility = oneOf(['public', 'private'] as const);
+export const postBody = multilineText(2000, 1);
+export const likeBody = object({ liked: boolean }, ['liked']);
+export const clientRequestId = text(128, 8);
+export const prompt = multilineText(500, 1);
+export { array, boolean, object, oneOf, text };

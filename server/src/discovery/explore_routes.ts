@@ -1,0 +1,615 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { FALLBACK_INTERFACE_LOCALE } from '../content/content_locales.ts';
+import { ApiError } from '../errors.ts';
+import { nowIso, signedInViewer, viewerOf, type Viewer } from '../reading/reading_context.ts';
+import { limitOf } from '../reading/wire_schemas.ts';
+import type { DiscoveryServices } from './discovery_services.ts';
+import { classificationKey, cursor, digits, object, oneOf, text } from './discovery_schemas.ts';
+import { classificationValueWire, type Wire } from './explore_cards.ts';
+import { offsetPage } from './paging.ts';
+
+const BOARDS = ['popular', 'rating', 'new', 'discussed'] as const;
+type Board = (typeof BOARDS)[number];
+
+interface WorkFacts {
+  workId: string;
+  categories: Set<string>;
+  tags: Set<string>;
+  characters: number;
+  readers7d: number;
+  readers30d: number;
+  discussions7d: number;
+  discussions30d: number;
+  readCount: number;
+  publishedAt: string;
+  rating: { average: number; total: number };
+  sourceLocale: string;
+}
+
+/** What rankings, filters and sorts are computed from, per work. */
+export function workFacts(services: DiscoveryServices): WorkFacts[] {
+  const rows = services.db
+    .prepare<
+      [],
+      {
+        work_id: string;
+        readers_7d: number;
+        readers_30d: number;
+        discussions_7d: number;
+        discussions_30d: number;
+        read_count: number;
+        published_at: string;
+        source_locale: string;
+        characters: number | null;
+      }
+    >(
+      `SELECT w.work_id, w.readers_7d, w.readers_30d, w.discussions_7d, w.discussions_30d, w.read_count, w.published_at,
+         w.source_locale, (SELECT SUM(t.characters) FROM content_texts t JOIN content_chapters c ON c.chapter_id = t.chapter_id
+           WHERE c.work_id = w.work_id AND t.candidate_no = 0) AS characters
+       FROM content_works w ORDER BY w.work_id`,
+    )
+    .all();
+  return rows.map((row) => {
+    const taxonomy = services.cards.reads.taxonomy(row.work_id, 'en', 'en');
+    return {
+      workId: row.work_id,
+      categories: new Set(taxonomy.filter((item) => item.kind === 'category').map((item) => item.key)),
+      tags: new Set(taxonomy.filter((item) => item.kind === 'tag').map((item) => item.key)),
+      characters: row.characters ?? 0,
+      readers7d: row.readers_7d,
+      readers30d: row.readers_30d,
+      discussions7d: row.discussions_7d,
+      discussions30d: row.discussions_30d,
+      readCount: row.read_count,
+      publishedAt: row.published_at,
+      rating: services.cards.reads.ratingAverage(row.work_id),
+      sourceLocale: row.source_locale,
+    };
+  });
+}
+
+const byId = (a: WorkFacts, b: WorkFacts) => (a.workId < b.workId ? -1 : a.workId > b.workId ? 1 : 0);
+
+/** The order of a sort or board, with the metric each row shows. */
+function ranked(facts: WorkFacts[], board: Board, period: '7d' | '30d'): { fact: WorkFacts; metric: Wire }[] {
+  const thirty = period === '30d';
+  const metric = (fact: WorkFacts): Wire => {
+    switch (board) {
+      case 'popular':
+        return {
+          kind: 'readers',
+          value: thirty ? fact.readers30d : fact.readers7d,
+          count: thirty ? fact.readers30d : fact.readers7d,
+        };
+      case 'discussed':
+        return {
+          kind: 'discussions',
+          value: thirty ? fact.discussions30d : fact.discussions7d,
+          count: thirty ? fact.discussions30d : fact.discussions7d,
+        };
+      case 'rating':
+        return { kind: 'rating', value: fact.rating.average, count: fact.rating.total };
+      case 'new':
+        return { kind: 'published', value: 0, count: 0 };
+    }
+  };
+  const rows = facts.map((fact) => ({ fact, metric: metric(fact) }));
+  return rows.sort((a, b) => {
+    if (board === 'new') return b.fact.publishedAt.localeCompare(a.fact.publishedAt) || byId(a.fact, b.fact);
+    if (board === 'rating')
+      return (
+        Number(b.fact.rating.total > 0) - Number(a.fact.rating.total > 0) ||
+        b.fact.rating.average - a.fact.rating.average ||
+        b.fact.rating.total - a.fact.rating.total ||
+        byId(a.fact, b.fact)
+      );
+    return Number(b.metric.count) - Number(a.metric.count) || byId(a.fact, b.fact);
+  });
+}
+
+/** Works in a sort order of the search and work-list pages. */
+function sorted(facts: WorkFacts[], sort: string | undefined): WorkFacts[] {
+  if (sort === 'latest') return ranked(facts, 'new', '7d').map((row) => row.fact);
+  if (sort === 'rating') return ranked(facts, 'rating', '7d').map((row) => row.fact);
+  return [...facts].sort((a, b) => b.readCount - a.readCount || byId(a, b));
+}
+
+const IDEMPOTENCY_KEY = /^[\x21-\x7E]{8,128}$/;
+
+function idempotencyKeyOf(request: FastifyRequest): string {
+  const header = request.headers['idempotency-key'];
+  if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header))
+    throw new ApiError('validation_failed', { field: 'Idempotency-Key' });
+  return header;
+}
+
+/** Explore: banners, catalog, classification and preferences, rankings, search, hot searches, recommendations. */
+export function exploreRoutes(app: FastifyInstance, services: DiscoveryServices): void {
+  const { db, cards } = services;
+  const labelLocale = (viewer: Viewer) => viewer.locale ?? FALLBACK_INTERFACE_LOCALE;
+
+  const dictionary = (viewer: Viewer) =>
+    db
+      .prepare<
+        [string, string],
+        { key: string; axis: string; value: string; axis_label: string | null; label: string | null }
+      >(
+        `SELECT v.key, v.axis, v.value, COALESCE(l.axis_label, f.axis_label) AS axis_label, COALESCE(l.label, f.label) AS label
+         FROM content_classification_values v
+         LEFT JOIN content_classification_labels l ON l.key = v.key AND l.locale = ?
+         LEFT JOIN content_classification_labels f ON f.key = v.key AND f.locale = ? ORDER BY v.position`,
+      )
+      .all(labelLocale(viewer), FALLBACK_INTERFACE_LOCALE);
+
+  app.get<{ Querystring: { placement: string } }>(
+    '/api/v1/reader/explore/banners',
+    {
+      schema: {
+        querystring: object(
+          { placement: oneOf(['explore_find_books', 'explore_trending', 'explore_discussion'] as const) },
+          ['placement'],
+        ),
+      },
+    },
+    async (request) => {
+      const viewer = viewerOf(request);
+      const placement = request.query.placement;
+      const facts = workFacts(services);
+      const board: Board = placement === 'explore_trending' ? 'discussed' : 'popular';
+      const top = ranked(facts, board, '7d')
+        .slice(0, placement === 'explore_discussion' ? 0 : 2)
+        .map((row) => cards.cards.card(row.fact.workId, viewer)!);
+      const palettes = [
+        ['#2B2620', '#6B4F3A'],
+        ['#1F3A4D', '#4F7A8C'],
+      ];
+      const banners: Wire[] = top.map((card, index) => ({
+        banner_id: `${placement}:${String(card.work_id)}`,
+        title: card.title,
+        subtitle: card.author,
+        style_key: 'work',
+        layout: {
+          version: 1,
+          background: {
+            type: 'gradient',
+            colors: palettes[index % palettes.length],
+            direction: 'to_bottom_right',
+          },
+          texts: [
+            { role: 'title', text: card.title, color: '#FFFFFF', size: 'l', max_lines: 2 },
+            { role: 'subtitle', text: card.author, color: '#F2E9DCCC', size: 's' },
+          ],
+          text_block: { anchor: 'center_left', width_ratio: 0.7, align: 'start' },
+          dismiss: { enabled: false },
+        },
+        target: { type: 'work', id: card.work_id },
+      }));
+      if (placement !== 'explore_trending') {
+        const list = services.booklists.publicLists(viewer.locale)[0];
+        if (list)
+          banners.push({
+            banner_id: `${placement}:${list.collectionId}`,
+            title: list.title,
+            subtitle: services.people.card(list.ownerId).displayName,
+            style_key: 'collection',
+            layout: {
+              version: 1,
+              background: { type: 'solid', colors: ['#3A2E4D'] },
+              texts: [{ role: 'title', text: list.title, color: '#FFFFFF', size: 'm' }],
+            },
+            target: { type: 'collection', id: list.collectionId },
+          });
+      }
+      return { locale: viewer.locale ?? null, placement, visible: true, items: banners };
+    },
+  );
+
+  app.get('/api/v1/reader/catalog/categories', async (request) => {
+    const viewer = viewerOf(request);
+    const facts = workFacts(services);
+    const categories = db
+      .prepare<[string, string], { key: string; label: string | null }>(
+        `SELECT t.key, COALESCE(l.label, f.label) AS label FROM content_taxonomy t
+         LEFT JOIN content_taxonomy_labels l ON l.kind = t.kind AND l.key = t.key AND l.locale = ?
+         LEFT JOIN content_taxonomy_labels f ON f.kind = t.kind AND f.key = t.key AND f.locale = ?
+         WHERE t.kind = 'category' ORDER BY t.position`,
+      )
+      .all(labelLocale(viewer), FALLBACK_INTERFACE_LOCALE);
+    const lengths = db
+      .prepare<[string, string], { key: string; label: string | null }>(
+        `SELECT n.key, COALESCE(l.label, f.label) AS label FROM content_lengths n
+         LEFT JOIN content_length_labels l ON l.key = n.key AND l.locale = ?
+         LEFT JOIN content_length_labels f ON f.key = n.key AND f.locale = ? ORDER BY n.position`,
+      )
+      .all(labelLocale(viewer), FALLBACK_INTERFACE_LOCALE);
+    return {
+      locale: viewer.locale ?? null,
+      items: categories.map((category) => ({
+        key: category.key,
+        display_name: category.label ?? category.key,
+        work_count: facts.filter((fact) => fact.categories.has(category.key)).length,
+        image_url: null,
+      })),
+      length_filters: lengths.map((length) => ({
+        key: length.key,
+        display_name: length.label ?? length.key,
+      })),
+    };
+  });
+
+  app.get('/api/v1/reader/catalog/classification-dictionary', async (request) => ({
+    enabled: true,
+    values: dictionary(viewerOf(request)).map(classificationValueWire),
+  }));
+
+  const preferences = (userId: string) => {
+    const revision =
+      db
+        .prepare<[string], { revision: number }>(
+          'SELECT revision FROM classification_preference_revisions WHERE user_id = ?',
+        )
+        .get(userId)?.revision ?? 0;
+    const rows = db
+      .prepare<[string], { key: string; preference: string }>(
+        'SELECT key, preference FROM classification_preferences WHERE user_id = ? ORDER BY position',
+      )
+      .all(userId);
+    return { revision, preferences: Object.fromEntries(rows.map((row) => [row.key, row.preference])) };
+  };
+
+  app.get('/api/v1/reader/classification-preferences', async (request) =>
+    preferences(signedInViewer(request).userId),
+  );
+
+  app.put<{ Body: { expected_revision: number; key: string; action: 'like' | 'dislike' | 'clear' } }>(
+    '/api/v1/reader/classification-preferences',
+    {
+      schema: {
+        body: object(
+          {
+            expected_revision: { type: 'integer', minimum: 0, maximum: 1_000_000_000 },
+            key: classificationKey,
+            action: oneOf(['like', 'dislike', 'clear'] as const),
+          },
+          ['expected_revision', 'key', 'action'],
+        ),
+      },
+    },
+    async (request) => {
+      const viewer = signedInViewer(request);
+      const key = idempotencyKeyOf(request);
+      const body = request.body;
+      // A repeat with the same key answers what the first one did, so a retry after a lost answer
+      // does not meet its own change as a conflict.
+      return services.idempotency.once(viewer.userId, 'classification_preferences', key, body, () => {
+        const current = preferences(viewer.userId);
+        if (body.expected_revision !== current.revision)
+          throw new ApiError('conflict', { revision: String(current.revision) });
+        if (!dictionary(viewer).some((value) => value.key === body.key))
+          throw new ApiError(
+            'invalid_value',
+            { field: 'key' },
+            'There is no classification value with this key.',
+          );
+        if (body.action === 'clear') {
+          db.prepare('DELETE FROM classification_preferences WHERE user_id = ? AND key = ?').run(
+            viewer.userId,
+            body.key,
+          );
+        } else {
+          db.prepare(
+            `INSERT INTO classification_preferences (user_id, key, preference, position)
+             VALUES (?, ?, ?, (SELECT COALESCE(MAX(position), -1) + 1 FROM classification_preferences WHERE user_id = ?))
+             ON CONFLICT (user_id, key) DO UPDATE SET preference = excluded.preference`,
+          ).run(viewer.userId, body.key, body.action, viewer.userId);
+        }
+        db.prepare(
+          `INSERT INTO classification_preference_revisions (user_id, revision) VALUES (?, 1)
+           ON CONFLICT (user_id) DO UPDATE SET revision = revision + 1`,
+        ).run(viewer.userId);
+        return preferences(viewer.userId);
+      });
+    },
+  );
+
+  const lengthRange = (key: string) => {
+    const row = db
+      .prepare<[string], { min_characters: number; max_characters: number | null }>(
+        'SELECT min_characters, max_characters FROM content_lengths WHERE key = ?',
+      )
+      .get(key);
+    if (!row)
+      throw new ApiError(
+        'invalid_value',
+        { field: 'length_key' },
+        'There is no length filter with this key.',
+      );
+    return row;
+  };
+
+  app.get<{
+    Querystring: {
+      board: Board;
+      period?: '7d' | '30d';
+      cursor?: string;
+      category_key?: string;
+      length_key?: string;
+      limit?: string;
+    };
+  }>(
+    '/api/v1/reader/rankings',
+    {
+      schema: {
+        querystring: object(
+          {
+            board: oneOf(BOARDS),
+            period: oneOf(['7d', '30d'] as const),
+            cursor,
+            category_key: text(64),
+            length_key: text(64),
+            limit: digits,
+          },
+          ['board'],
+        ),
+      },
+    },
+    async (request) => {
+      const viewer = viewerOf(request);
+      const { board, category_key: category, length_key: lengthKey } = request.query;
+      const range = lengthKey ? lengthRange(lengthKey) : null;
+      const facts = workFacts(services).filter(
+        (fact) =>
+          (!category || fact.categories.has(category)) &&
+          (!range ||
+            (fact.characters >= range.min_characters &&
+              (range.max_characters === null || fact.characters <= range.max_characters))),
+      );
+      const rows = ranked(facts, board, request.query.period ?? '7d');
+      const page = offsetPage(
+        rows.map((row, index) => ({ ...row, rank: index + 1 })),
+        request.query.cursor,
+        limitOf(request.query.limit, 20, 50),
+      );
+      return {
+        locale: viewer.locale ?? null,
+        board,
+        period: board === 'rating' ? null : (request.query.period ?? '7d'),
+        computed_at: nowIso(),
+        ...(category ? { category_key: category } : {}),
+        ...(lengthKey ? { length_key: lengthKey } : {}),
+        items: page.items.map((row) => ({
+          rank: row.rank,
+          metric: row.metric,
+          published_at: row.fact.publishedAt,
+          work: cards.card(row.fact.workId, viewer),
+        })),
+        next_cursor: page.nextCursor,
+      };
+    },
+  );
+
+  app.get<{
+    Querystring: {
+      q?: string;
+      sort?: string;
+      category_key?: string;
+      classification?: string;
+      cursor?: string;
+      limit?: string;
+    };
+  }>(
+    '/api/v1/reader/search',
+    {
+      schema: {
+        querystring: object({
+          q: text(200),
+          sort: oneOf(['latest', 'popular', 'rating'] as const),
+          category_key: text(64),
+          classification: text(2048),
+          cursor,
+          limit: digits,
+        }),
+      },
+    },
+    async (request) => {
+      const viewer = viewerOf(request);
+      const query = (request.query.q ?? '').trim();
+      const { sort, category_key: category } = request.query;
+      const keys =
+        request.query.classification === undefined ? null : request.query.classification.split(',');
+      const known = dictionary(viewer);
+      if (keys !== null) {
+        if (keys.length > 32 || new Set(keys).size !== keys.length)
+          throw new ApiError('invalid_value', { field: 'classification' });
+        for (const key of keys)
+          if (!known.some((value) => value.key === key))
+            throw new ApiError(
+              'invalid_value',
+              { field: 'classification', key },
+              'There is no classification value with this key.',
+            );
+      }
+      const facts = new Map(workFacts(services).map((fact) => [fact.workId, fact]));
+      let found =
+        query === ''
+          ? sorted([...facts.values()], sort ?? 'popular')
+          : services.search.find(query).map((workId) => facts.get(workId)!);
+      if (query !== '' && sort) found = sorted(found, sort);
+      if (category) found = found.filter((fact) => fact.categories.has(category));
+      if (keys !== null) {
+        found = found.filter((fact) => {
+          const own = new Set(cards.classificationKeys(fact.workId));
+          return keys.every((key) => own.has(key));
+        });
+      }
+      if (viewer.userId && query !== '') {
+        db.prepare(
+          `INSERT INTO search_queries (user_id, query, searched_at) VALUES (?, ?, ?)
+           ON CONFLICT (user_id, query) DO UPDATE SET searched_at = excluded.searched_at`,
+        ).run(viewer.userId, query, nowIso());
+      }
+      const facet = (values: (fact: WorkFacts) => Iterable<string>) => {
+        const counts = new Map<string, number>();
+        for (const fact of found)
+          for (const value of values(fact)) counts.set(value, (counts.get(value) ?? 0) + 1);
+        return [...counts].map(([value, count]) => ({ value, count }));
+      };
+      const page = offsetPage(found, request.query.cursor, limitOf(request.query.limit, 20, 50));
+      const folded = query.toLocaleLowerCase('und');
+      const booklists =
+        query === ''
+          ? []
+          : services.booklists
+              .publicLists(viewer.locale)
+              .filter((list) =>
+                `${list.title}\n${list.description}`.toLocaleLowerCase('und').includes(folded),
+              )
+              .slice(0, 5);
+      const classification =
+        keys === null
+          ? undefined
+          : {
+              enabled: true,
+              filters: known.filter((value) => keys.includes(value.key)).map(classificationValueWire),
+              facets: known
+                .map((value) => ({
+                  classification: classificationValueWire(value),
+                  count: found.filter((fact) => cards.classificationKeys(fact.workId).includes(value.key))
+                    .length,
+                }))
+                .filter((entry) => entry.count > 0),
+            };
+      return {
+        q: query === '' ? null : query,
+        ...(classification ? { classification } : {}),
+        effective_q: query === '' ? null : query,
+        locale: viewer.locale ?? null,
+        sort: sort ?? null,
+        total: found.length,
+        facets: {
+          categories: facet((fact) => fact.categories),
+          tags: facet((fact) => fact.tags),
+          collections: [],
+          source_locales: facet((fact) => [fact.sourceLocale]),
+          commercial_types: facet(() => ['free']),
+        },
+        items: cards.cardsOf(
+          page.items.map((fact) => fact.workId),
+          viewer,
+        ),
+        booklists: booklists.map((list) => {
+          const summary = services.wire.summary(list, viewer);
+          return {
+            id: list.collectionId,
+            collection_id: list.collectionId,
+            locale: list.locale,
+            title: list.title,
+            curator: summary.owner_label,
+            description: list.description,
+            book_count: summary.book_count,
+            subscribers: String(list.subscriberCount),
+            tags: list.tags,
+            books: cards.cardsOf(
+              list.works.slice(0, 3).map((work) => work.workId),
+              viewer,
+            ),
+            visibility: list.visibility,
+            subscribed: summary.subscribed,
+          };
+        }),
+        users: [],
+        next_cursor: page.nextCursor,
+      };
+    },
+  );
+
+  app.get<{ Querystring: { limit?: string } }>(
+    '/api/v1/reader/search/hot',
+    { schema: { querystring: object({ limit: digits }) } },
+    async (request) => {
+      const viewer = viewerOf(request);
+      const limit = limitOf(request.query.limit, 10, 20);
+      const of = (locale: string) =>
+        db
+          .prepare<[string, number], { query: string; kind: string; work_id: string | null; metric: number }>(
+            'SELECT query, kind, work_id, metric FROM content_hot_searches WHERE locale = ? ORDER BY position LIMIT ?',
+          )
+          .all(locale, limit);
+      const rows = of(labelLocale(viewer));
+      return {
+        locale: viewer.locale ?? null,
+        items: (rows.length > 0 ? rows : of(FALLBACK_INTERFACE_LOCALE)).map((row) => ({
+          query: row.query,
+          metric: String(row.metric),
+          kind: row.kind,
+          work_id: row.work_id,
+        })),
+      };
+    },
+  );
+
+  app.delete('/api/v1/reader/search/recent-queries', async (request) => {
+    const viewer = signedInViewer(request);
+    const deleted = db.prepare('DELETE FROM search_queries WHERE user_id = ?').run(viewer.userId).changes;
+    return { status: 'deleted', deleted_count: deleted, query: null };
+  });
+
+  app.get<{ Querystring: { section?: 'operator_picks' | 'personalized'; limit?: string } }>(
+    '/api/v1/reader/recommendations',
+    {
+      schema: {
+        querystring: object({ section: oneOf(['operator_picks', 'personalized'] as const), limit: digits }),
+      },
+    },
+    async (request) => {
+      const viewer = viewerOf(request);
+      const section = request.query.section ?? 'operator_picks';
+      const facts = sorted(workFacts(services), 'popular');
+      let order = facts.map((fact) => fact.workId);
+      if (section === 'personalized' && viewer.userId) {
+        const liked = new Set(
+          Object.entries(preferences(viewer.userId).preferences)
+            .filter(([, preference]) => preference === 'like')
+            .map(([key]) => key),
+        );
+        const disliked = new Set(
+          Object.entries(preferences(viewer.userId).preferences)
+            .filter(([, preference]) => preference === 'dislike')
+            .map(([key]) => key),
+        );
+        const score = (workId: string) =>
+          cards
+            .classificationKeys(workId)
+            .reduce((sum, key) => sum + (liked.has(key) ? 1 : 0) - (disliked.has(key) ? 1 : 0), 0);
+        order = order
+          .map((workId, index) => ({ workId, index, score: score(workId) }))
+          .sort((a, b) => b.score - a.score || a.index - b.index)
+          .map((entry) => entry.workId);
+      }
+      return {
+        rec_request_id: `rec_${randomUUID().replaceAll('-', '')}`,
+        locale: viewer.locale ?? null,
+        section,
+        items: order.slice(0, limitOf(request.query.limit, 20, 50)).map((workId) => {
+          const card = cards.cards.card(workId, viewer)!;
+          return {
+            work_id: card.work_id,
+            edition_id: card.work_id,
+            title: card.title,
+            author: card.author,
+            summary: card.summary,
+            locale: card.locale,
+            projection_status: card.projection_status,
+            reason_key: section === 'personalized' ? 'classification_match' : 'editor_pick',
+            reason_text: null,
+            source_section: section,
+            score: 0,
+            cover_url: card.cover_url,
+            source_locale: card.source_locale,
+          };
+        }),
+      };
+    },
+  );
+}

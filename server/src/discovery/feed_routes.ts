@@ -1,0 +1,199 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { signedInViewer, viewerOf } from '../reading/reading_context.ts';
+import { limitOf } from '../reading/wire_schemas.ts';
+import type { DiscoveryServices } from './discovery_services.ts';
+import { cursor, digits, object } from './discovery_schemas.ts';
+import type { Wire } from './explore_cards.ts';
+import { workFacts } from './explore_routes.ts';
+import { offsetPage } from './paging.ts';
+
+interface Activity extends Wire {
+  created_at: string;
+}
+
+/** The home feed (works with booklists placed among them) and the reader's subscription feed. */
+export function feedRoutes(app: FastifyInstance, services: DiscoveryServices): void {
+  const { db, cards, booklists, wire } = services;
+
+  app.get<{ Querystring: { cursor?: string; limit?: string } }>(
+    '/api/v1/reader/home',
+    { schema: { querystring: object({ cursor, limit: digits }) } },
+    async (request) => {
+      const viewer = viewerOf(request);
+      const entries = db
+        .prepare<[], { work_key: string | null; collection_id: string | null; work_id: string | null }>(
+          `SELECT e.work_key, e.collection_id, w.work_id FROM content_feed_entries e
+           LEFT JOIN content_works w ON w.work_key = e.work_key WHERE e.feed = 'home' ORDER BY e.position`,
+        )
+        .all();
+      // The curated entries first, then the rest of the library by readers.
+      const works: string[] = [];
+      const placed: { collectionId: string; at: number }[] = [];
+      for (const entry of entries) {
+        if (entry.work_id && !works.includes(entry.work_id)) works.push(entry.work_id);
+        if (entry.collection_id) placed.push({ collectionId: entry.collection_id, at: works.length });
+      }
+      for (const fact of workFacts(services).sort((a, b) => b.readCount - a.readCount))
+        if (!works.includes(fact.workId)) works.push(fact.workId);
+      const viewed = new Set(
+        viewer.userId
+          ? db
+              .prepare<[string], { work_id: string }>(
+                'SELECT work_id FROM reading_progress WHERE user_id = ?',
+              )
+              .all(viewer.userId)
+              .map((row) => row.work_id)
+          : [],
+      );
+      const shelved = new Set(
+        viewer.userId
+          ? db
+              .prepare<[string], { work_id: string }>('SELECT work_id FROM bookshelf_items WHERE user_id = ?')
+              .all(viewer.userId)
+              .map((row) => row.work_id)
+          : [],
+      );
+      const limit = limitOf(request.query.limit, 20, 50);
+      const page = offsetPage(works, request.query.cursor, limit);
+      const start = works.indexOf(page.items[0] ?? '');
+      const collections = placed.flatMap(({ collectionId, at }) => {
+        if (
+          start < 0 ||
+          at < start ||
+          at > start + page.items.length ||
+          (at === start + page.items.length && page.nextCursor)
+        )
+          return [];
+        const list = booklists.find(collectionId, viewer.locale);
+        if (!list || list.visibility !== 'public') return [];
+        return [wire.summary(list, viewer, at - start)];
+      });
+      return {
+        rec_request_id: `rec_${randomUUID().replaceAll('-', '')}`,
+        next_cursor: page.nextCursor,
+        locale: viewer.locale ?? null,
+        works: page.items.flatMap((workId) => {
+          const card = cards.cards.card(workId, viewer);
+          return card ? [{ ...card, in_bookshelf: shelved.has(workId), viewed: viewed.has(workId) }] : [];
+        }),
+        collections,
+      };
+    },
+  );
+
+  app.get<{ Querystring: { cursor?: string; limit?: string } }>(
+    '/api/v1/reader/feed',
+    { schema: { querystring: object({ cursor, limit: digits }) } },
+    async (request) => {
+      const viewer = signedInViewer(request);
+      const activities: Activity[] = [];
+      const person = (userId: string) => services.people.card(userId).displayName;
+      const shelf = db
+        .prepare<[string], { work_id: string }>('SELECT work_id FROM bookshelf_items WHERE user_id = ?')
+        .all(viewer.userId)
+        .map((row) => row.work_id);
+      for (const workId of shelf) {
+        const work = cards.reads.work(workId);
+        const card = cards.cards.card(workId, viewer);
+        if (!work || !card) continue;
+        const latest = db
+          .prepare<[string], { chapter_id: string; published_at: string; title: string }>(
+            `SELECT c.chapter_id, c.published_at, t.title FROM content_chapters c
+             JOIN content_texts t ON t.chapter_id = c.chapter_id AND t.candidate_no = 0
+             WHERE c.work_id = ? ORDER BY c.chapter_no DESC LIMIT 1`,
+          )
+          .get(workId);
+        if (latest)
+          activities.push({
+            activity_id: `update:${latest.chapter_id}`,
+            type: 'update',
+            actor_id: work.author_id,
+            actor_display_name: person(work.author_id),
+            actor_avatar_url: null,
+            source_locale: work.source_locale,
+            title: `${String(card.title)} · ${latest.title}`,
+            target_type: 'work',
+            target_id: workId,
+            like_count: 0,
+            comment_count: cards.reads.workCommentCount(workId),
+            time: latest.published_at,
+            created_at: latest.published_at,
+          });
+        const reviews = db
+          .prepare<
+            [string],
+            {
+              comment_id: string;
+              user_id: string;
+              created_at: string;
+              locale: string | null;
+              like_count: number;
+            }
+          >(
+            "SELECT comment_id, user_id, created_at, locale, like_count FROM content_comments WHERE work_id = ? AND kind = 'review' AND status = 'published' AND body IS NOT NULL",
+          )
+          .all(workId);
+        for (const review of reviews)
+          activities.push({
+            activity_id: `review:${review.comment_id}`,
+            type: 'review',
+            actor_id: review.user_id,
+            actor_display_name: person(review.user_id),
+            actor_avatar_url: null,
+            source_locale: review.locale,
+            title: String(card.title),
+            target_type: 'work',
+            target_id: workId,
+            like_count: review.like_count,
+            comment_count: 0,
+            time: review.created_at,
+            created_at: review.created_at,
+          });
+      }
+      for (const list of booklists.subscribedBy(viewer.userId, viewer.locale)) {
+        activities.push({
+          activity_id: `booklist:${list.collectionId}:${list.updatedAt}`,
+          type: 'booklist',
+          actor_id: list.ownerId,
+          actor_display_name: person(list.ownerId),
+          actor_avatar_url: null,
+          source_locale: list.locale,
+          title: list.title,
+          target_type: 'collection',
+          target_id: list.collectionId,
+          like_count: 0,
+          comment_count: 0,
+          time: list.updatedAt,
+          created_at: list.updatedAt,
+        });
+        for (const post of services.discussions.publishedTopLevel([list.collectionId])) {
+          if (post.userId === viewer.userId) continue;
+          const shown = services.discussions.wire(post, viewer);
+          activities.push({
+            activity_id: `discussion:${post.id}`,
+            type: 'discussion',
+            actor_id: post.userId,
+            actor_display_name: String(shown.user),
+            actor_avatar_url: null,
+            source_locale: post.locale,
+            title: list.title,
+            target_type: 'collection',
+            target_id: list.collectionId,
+            like_count: Number(shown.like_count),
+            comment_count: Number(shown.reply_count),
+            time: post.createdAt,
+            created_at: post.createdAt,
+          });
+        }
+      }
+      activities.sort(
+        (a, b) =>
+          b.created_at.localeCompare(a.created_at) ||
+          String(a.activity_id).localeCompare(String(b.activity_id)),
+      );
+      const page = offsetPage(activities, request.query.cursor, limitOf(request.query.limit, 20, 50));
+      return { locale: viewer.locale ?? null, items: page.items, next_cursor: page.nextCursor };
+    },
+  );
+}
