@@ -26,18 +26,35 @@ export interface ReadingBackend {
   readonly userId: string;
   /** While set, every request fails as if the backend could not be reached. */
   offline: boolean;
+  /** When set, the next request reaches the backend but its answer is lost on the way back. */
+  dropNextAnswer: boolean;
+  /** Every request that reached the backend, in order. */
+  readonly sent: TransportRequest[];
   control(path: string, payload: unknown): Promise<void>;
 }
 
 /** Builds the backend before the file's tests and closes it after them; read it inside tests. */
 export function useReadingBackend(): ReadingBackend {
-  const backend = { offline: false, userId: '' } as ReadingBackend & { app: FastifyInstance; rig: ReaderRig };
+  const backend = {
+    offline: false,
+    dropNextAnswer: false,
+    sent: [],
+    userId: '',
+  } as unknown as ReadingBackend & {
+    app: FastifyInstance;
+    rig: ReaderRig;
+  };
   let inject: InjectHttpTransport | null = null;
   const network = {
-    send(request: TransportRequest): Promise<TransportResponse> {
-      if (backend.offline || !inject)
-        return Promise.reject(new HttpTransportFailure('connectionError', 'offline'));
-      return inject.send(request);
+    async send(request: TransportRequest): Promise<TransportResponse> {
+      if (backend.offline || !inject) throw new HttpTransportFailure('connectionError', 'offline');
+      backend.sent.push(request);
+      const answer = await inject.send(request);
+      if (backend.dropNextAnswer) {
+        backend.dropNextAnswer = false;
+        throw new HttpTransportFailure('connectionError', 'answer lost');
+      }
+      return answer;
     },
   };
   backend.control = async (path, payload) => {
