@@ -1,24 +1,8 @@
 import type { Page } from 'playwright-core';
+import { updateOffer as offer } from './support/app_update_offer';
 import { expect, test } from './support/fixtures';
 
 const sheet = '[data-testid="app-update-sheet"]';
-
-function offer(origin: string, mandatory: boolean) {
-  return {
-    platform: 'web',
-    distribution: 'apk',
-    mandatory,
-    version_name: '9.0.0',
-    version_code: 900000,
-    release_notes: 'Faster chapters.',
-    file_size_bytes: 12_900_000,
-    sha256: '',
-    action: 'open_url',
-    url: `${origin}/__sheets-fixture`,
-    apk_download_urls: [],
-    requires_download_link: false,
-  };
-}
 
 async function launch(page: Page, expected: string): Promise<void> {
   await page.getByTestId('launch-update').click();

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { updateOffer } from './support/app_update_offer';
 import { expect, test } from './support/fixtures';
 import type { RunningBackend } from './support/backend';
 import { callHarness, openHarness } from './support/harness';
@@ -50,4 +51,21 @@ test('a signed-in reader with onboarding pending lands on onboarding', async ({ 
   await signIn(page, backend, true);
   await page.goto(`${backend.origin}/`);
   await page.locator(`${top}[data-route="/onboarding"]`).waitFor({ state: 'visible' });
+});
+
+test('the shell offers a pending update once it is ready', async ({ page, backend }) => {
+  await backend.control('app-update', { offer: updateOffer(backend.origin, false, `${backend.origin}/`) });
+  await signIn(page, backend);
+  await page.goto(`${backend.origin}/`);
+  await page.getByTestId('application-page').waitFor({ state: 'visible' });
+  const sheet = page.getByTestId('app-update-sheet');
+  await sheet.waitFor({ state: 'visible' });
+  expect(await sheet.textContent()).toContain('9.0.0');
+  await page.getByRole('button', { name: 'Later' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  // Offered once a day: a fresh start of the shell does not offer it again.
+  await page.reload();
+  await page.getByTestId('application-page').waitFor({ state: 'visible' });
+  await page.waitForTimeout(500);
+  expect(await sheet.count()).toBe(0);
 });

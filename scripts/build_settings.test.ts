@@ -35,3 +35,32 @@ describe('release API origin', () => {
     );
   });
 });
+
+describe('web origin of the policy pages', () => {
+  const api = 'https://api.example.com';
+  it.each([
+    ['a local build without a setting', { PEMBRA_BUILD: 'local' }, ''],
+    [
+      'a local build on plain http',
+      { PEMBRA_BUILD: 'local', PEMBRA_WEB_ORIGIN: 'http://127.0.0.1:8080/' },
+      'http://127.0.0.1:8080',
+    ],
+    ['a release build without a setting', { PEMBRA_BUILD: 'release', PEMBRA_API_ORIGIN: api }, api],
+    [
+      'a release build with its own',
+      { PEMBRA_BUILD: 'release', PEMBRA_API_ORIGIN: api, PEMBRA_WEB_ORIGIN: 'HTTPS://Pembra.Example' },
+      'https://pembra.example',
+    ],
+  ])('%s', (_case, env, origin) => {
+    expect(readBuildSettings(env).webOrigin).toBe(origin);
+  });
+
+  it.each(['http://pembra.example', 'https://pembra.example/library'])(
+    'a release build refuses %j',
+    (setting) => {
+      expect(() =>
+        readBuildSettings({ PEMBRA_BUILD: 'release', PEMBRA_API_ORIGIN: api, PEMBRA_WEB_ORIGIN: setting }),
+      ).toThrow(/PEMBRA_WEB_ORIGIN/);
+    },
+  );
+});

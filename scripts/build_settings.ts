@@ -16,6 +16,8 @@ export interface BuildSettings {
   readonly enforceReleasePolicy: boolean;
   /** Optional OAuth client id for Google sign-in; empty disables it. */
   readonly googleClientId: string;
+  /** Origin of the policy pages ("/library/terms" ...); empty means the page's own origin. */
+  readonly webOrigin: string;
 }
 
 import { parseOriginUri, withEmptyPath } from '../src/common/config/origin_uri.ts';
@@ -29,6 +31,10 @@ export class BuildSettingsError extends Error {}
  * by the installed app at start.
  */
 export function normalizeApiOrigin(text: string): string {
+  return normalizeOrigin(text, 'PEMBRA_API_ORIGIN');
+}
+
+function normalizeOrigin(text: string, setting: string): string {
   const value = text.trim();
   if (value === '') return '';
   const uri = parseOriginUri(value);
@@ -43,11 +49,31 @@ export function normalizeApiOrigin(text: string): string {
     (uri.path === '' || uri.path === '/');
   if (!isOrigin) {
     throw new BuildSettingsError(
-      `PEMBRA_API_ORIGIN must be an http or https origin such as "https://api.example.com" ` +
+      `${setting} must be an http or https origin such as "https://api.example.com" ` +
         `(no path, query, fragment or user name), not "${text}"`,
     );
   }
   return withEmptyPath(uri);
+}
+
+/**
+ * The web origin of the policy pages in the same form. A release build opens them only over https;
+ * without a setting it takes the API origin's host.
+ */
+export function normalizeWebOrigin(
+  text: string,
+  configuration: BuildConfiguration,
+  apiOrigin: string,
+): string {
+  const value = text.trim();
+  if (value === '') return configuration === 'release' ? apiOrigin : '';
+  const origin = normalizeOrigin(value, 'PEMBRA_WEB_ORIGIN');
+  if (configuration === 'release' && !origin.startsWith('https://')) {
+    throw new BuildSettingsError(
+      `PEMBRA_WEB_ORIGIN of a release build must be an https origin, not "${text}"`,
+    );
+  }
+  return origin;
 }
 
 const DEFAULT_PACKAGE_ID = 'app.pembra.reader';
@@ -66,16 +92,19 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
       buildNumber: env.PEMBRA_BUILD_NUMBER ?? '1',
       enforceReleasePolicy: false,
       googleClientId: env.PEMBRA_GOOGLE_CLIENT_ID ?? '',
+      webOrigin: normalizeWebOrigin(env.PEMBRA_WEB_ORIGIN ?? '', configuration, ''),
     };
   }
+  const apiOrigin = normalizeApiOrigin(env.PEMBRA_API_ORIGIN ?? '');
   return {
     configuration,
     environmentName: 'prod',
-    apiOrigin: normalizeApiOrigin(env.PEMBRA_API_ORIGIN ?? ''),
+    apiOrigin,
     packageId: env.PEMBRA_PACKAGE_ID ?? DEFAULT_PACKAGE_ID,
     buildNumber: env.PEMBRA_BUILD_NUMBER ?? '1',
     enforceReleasePolicy: true,
     googleClientId: env.PEMBRA_GOOGLE_CLIENT_ID ?? '',
+    webOrigin: normalizeWebOrigin(env.PEMBRA_WEB_ORIGIN ?? '', configuration, apiOrigin),
   };
 }
 

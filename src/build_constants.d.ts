@@ -7,5 +7,6 @@ declare const __PEMBRA_BUILD__: {
   readonly buildNumber: string;
   readonly enforceReleasePolicy: boolean;
   readonly googleClientId: string;
+  readonly webOrigin: string;
   readonly version: string;
 };

@@ -1,9 +1,8 @@
 import { logDev } from '../utils/log_dev';
 import { maybeAppNavigator } from './app_navigator';
 import type { PembraNavigator } from './pembra_navigator';
-import type { RouteBinding, RouteDefinition, RouteEntry } from './route_entry';
+import type { RouteDefinition } from './route_entry';
 import { mirroredSearch, routeTransitions, type RouteTransition } from './route_transitions';
-import type { ReactNode } from 'react';
 
 /** The home search page's own slide: from the leading edge, not popped by a back drag. */
 const mirroredWithoutSwipe: RouteTransition = {
@@ -17,16 +16,15 @@ const mirroredWithoutSwipe: RouteTransition = {
  * Opens the home search page with the mirrored slide; the shell beneath slides mirrored while it is
  * open. Nothing is pushed while it is the current route already. Does not wait for the page.
  */
-export function openHomeSearch(
-  page: (entry: RouteEntry) => ReactNode,
-  binding: RouteBinding,
-  navigator: PembraNavigator | null = maybeAppNavigator(),
-): void {
+export function openHomeSearch(navigator: PembraNavigator | null = maybeAppNavigator()): void {
   if (!navigator || navigator.currentRoute === '/home/search') return;
+  // The table's page and binding, on a route of its own with the mirrored slide.
+  const table = navigator.route('/home/search');
+  if (!table) return;
   const route: RouteDefinition = {
     name: '/home/search',
-    page,
-    binding,
+    page: table.page,
+    binding: table.binding,
     transition: mirroredWithoutSwipe,
     // Also when the stack is replaced under it: the shell must not stay mirrored.
     onDismissed: () => {

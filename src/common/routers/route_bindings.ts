@@ -5,6 +5,7 @@ import { ResponseCache } from '../cache/response_cache';
 import type { ServiceKey, ServiceRegistry } from '../registry/service_registry';
 import { AppUpdateService } from '../services/app_update_service';
 import { NotificationUnreadSession } from '../services/notification_unread_session';
+import { AppUpdateSheet } from '../sheets/app_update_sheet';
 import { LocalStorageService } from '../storage/local_storage_service';
 import { ApplicationController } from '../../pages/application/application_controller';
 import { ApplicationTab, applicationTabs } from '../../pages/application/application_tab';
@@ -80,6 +81,7 @@ export function _applicationBinding(): RouteBinding {
           notificationUnreadSession: s.maybeFind(NotificationUnreadSession),
           offlineNotifier: s.find(HttpUtil),
           appUpdateService: s.maybeFind(AppUpdateService),
+          showUpdateSheet: (offer, service) => AppUpdateSheet.show(offer, service),
           lifecycle: appLifecycle,
         }),
     );

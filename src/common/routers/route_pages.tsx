@@ -67,7 +67,6 @@ function idInAddress(parameter: string, reader: (source: RouteArgumentSource) =>
 }
 
 const lazy = _controllerBinding;
-const homeSearchPage = interim('pages.homeSearch.title');
 
 function buildList(): readonly RouteDefinition[] {
   const noSwipe = { customTransition: routeTransitions._cupertinoPushWithoutSwipe };
@@ -154,7 +153,7 @@ function buildList(): readonly RouteDefinition[] {
     _page(_userHomeBinding(), '/user-home', interim('pages.userHome.title'), {
       addressQuery: idInAddress('userId', _userHomeUserId),
     }),
-    _page(_homeSearchBinding(), '/home/search', homeSearchPage),
+    _page(_homeSearchBinding(), '/home/search', interim('pages.homeSearch.title')),
     _page(
       _notificationCenterBinding(),
       '/home/notification-center',
@@ -354,6 +353,6 @@ export const RoutePages = {
 
   /** Opens the home search page with its mirrored slide (the home page's search action). */
   openHomeSearch(navigator?: PembraNavigator | null): void {
-    openHomeSearch(homeSearchPage, _homeSearchBinding(), navigator);
+    openHomeSearch(navigator);
   },
 };

@@ -1,20 +1,46 @@
 import { observe } from 'mobx';
 import { PembraBottomNavigationDestination as D } from 'pembra_ui';
 import { describe, expect, it, vi } from 'vitest';
+import type { AppUpdateInfo } from '../../common/api/models/app_update_models';
+import type { AppUpdateService } from '../../common/services/app_update_service';
 import type { NotificationUnreadSession } from '../../common/services/notification_unread_session';
 import { ManualAppLifecycle } from '../../platform/app_lifecycle';
 import { ApplicationController } from './application_controller';
 
-function controller(unread?: { refresh: () => Promise<void> }) {
+function controller(
+  unread?: { refresh: () => Promise<void> },
+  updates?: { service: Pick<AppUpdateService, 'checkOnLaunch'>; shown: AppUpdateInfo[] },
+) {
   const lifecycle = new ManualAppLifecycle();
   const shell = new ApplicationController({
     notificationUnreadSession: unread as NotificationUnreadSession | undefined,
     offlineNotifier: { offlineSince: null },
-    appUpdateService: undefined,
+    appUpdateService: updates?.service as AppUpdateService | undefined,
+    showUpdateSheet: async (offer) => void updates?.shown.push(offer),
     lifecycle: () => lifecycle,
   });
   return { shell, lifecycle };
 }
+
+/** An update service whose launch check the test answers. */
+function launchCheck() {
+  let answer!: (offer: AppUpdateInfo | null) => void;
+  let checks = 0;
+  const service = {
+    checkOnLaunch: () => {
+      checks += 1;
+      return new Promise<AppUpdateInfo | null>((resolve) => (answer = resolve));
+    },
+  };
+  return {
+    service,
+    shown: [] as AppUpdateInfo[],
+    answer: (offer: AppUpdateInfo | null) => answer(offer),
+    checks: () => checks,
+  };
+}
+
+const offer = { versionCode: 58, mandatory: false } as AppUpdateInfo;
 
 describe('ApplicationController', () => {
   it('builds only home at first, then each tab once shown, and keeps it', () => {
@@ -85,5 +111,27 @@ describe('ApplicationController', () => {
       shell.onReady();
       lifecycle.emit('resumed');
     }).not.toThrow();
+  });
+
+  it("offers the launch check's update in its sheet once the shell is ready", async () => {
+    const updates = launchCheck();
+    const { shell } = controller(undefined, updates);
+    shell.onReady();
+    updates.answer(offer);
+    await vi.waitFor(() => expect(updates.shown).toEqual([offer]));
+    expect(updates.checks()).toBe(1);
+  });
+
+  it.each([
+    ['no offer', null, false],
+    ['an offer after the shell was closed', offer, true],
+  ])('opens no sheet for %s', async (_case, answer, close) => {
+    const updates = launchCheck();
+    const { shell } = controller(undefined, updates);
+    shell.onReady();
+    if (close) shell.onClose();
+    updates.answer(answer);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(updates.shown).toEqual([]);
   });
 });

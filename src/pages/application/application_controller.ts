@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, type IObservableValue } from 'mobx';
 import { PembraBottomNavigationDestination } from 'pembra_ui';
 import type { HttpUtil } from '../../common/api/http/http_util';
+import type { AppUpdateInfo } from '../../common/api/models/app_update_models';
 import type { AppUpdateService } from '../../common/services/app_update_service';
 import type { NotificationUnreadSession } from '../../common/services/notification_unread_session';
 import { logDev } from '../../common/utils/log_dev';
@@ -13,6 +14,8 @@ export interface ApplicationControllerInputs {
   /** The HTTP client's offline notifier: `offlineSince` is set while answers come from the stale cache. */
   readonly offlineNotifier: Pick<HttpUtil, 'offlineSince'>;
   readonly appUpdateService: AppUpdateService | undefined;
+  /** Shows an update offer; completes when its sheet closes. */
+  readonly showUpdateSheet: (offer: AppUpdateInfo, service: AppUpdateService) => Promise<void>;
   /** The app lifecycle the shell observes for resumes; none in a view test. */
   readonly lifecycle?: () => AppLifecycle;
 }
@@ -54,6 +57,14 @@ export class ApplicationController implements AppLifecycleObserver {
     return this.inputs.offlineNotifier.offlineSince;
   }
 
+  /** The unread notifications the bell shows; 0 without an unread session. */
+  get unreadCount(): number {
+    const session = this.inputs.notificationUnreadSession;
+    if (!session) return 0;
+    void session.changeCount;
+    return session.unreadCount;
+  }
+
   get currentDestination(): PembraBottomNavigationDestination | null {
     return destinationOfTab(this.currentTab.get());
   }
@@ -93,17 +104,16 @@ export class ApplicationController implements AppLifecycleObserver {
     if (state === 'resumed') this._refreshUnread();
   }
 
+  /** The launch check's offer, once per shell start; none opens after the shell was closed. */
   async _promptUpdate(): Promise<void> {
     const service = this.inputs.appUpdateService;
-    // The update check and its sheet come with the update service; until then there is no offer.
-    const check = (service as { checkOnLaunch?: () => Promise<unknown> } | undefined)?.checkOnLaunch;
-    if (!service || typeof check !== 'function') return;
+    if (!service) return;
+    const offer = await service.checkOnLaunch();
+    if (!offer || this.closed) return;
     try {
-      const offer = await check.call(service);
-      if (!offer || this.closed) return;
-      logDev('ApplicationController', 'an app update is offered');
+      await this.inputs.showUpdateSheet(offer, service);
     } catch (error) {
-      logDev('ApplicationController', 'update check failed', error);
+      logDev('ApplicationController', 'update sheet failed', error);
     }
   }
 

@@ -1,14 +1,27 @@
 import { observer } from 'mobx-react-lite';
 import { PembraBottomNavigationBar, uiFont, usePembraColors } from 'pembra_ui';
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { PembraGlassTopBar } from '../../common/components/app_shell/pembra_glass_top_bar';
+import { PembraPolicyLinks } from '../../common/components/app_shell/pembra_policy_links';
+import { openHomeSearch } from '../../common/routers/home_search_route';
 import { PembraI18nService } from '../../common/i18n/pembra_i18n_service';
 import type { PembraAppText } from '../../common/i18n/text_groups';
 import { useNavigator, useRouteController } from '../../common/routers/navigator_view';
+import type { PembraNavigator } from '../../common/routers/pembra_navigator';
+import { logDev } from '../../common/utils/log_dev';
 import { ApplicationController } from './application_controller';
-import type { ApplicationTab } from './application_tab';
-import { applicationTabs } from './application_tab';
+import { ApplicationTab, applicationTabs } from './application_tab';
 import { PembraOfflineBanner } from './pembra_offline_banner';
 import './application_page.css';
+
+const shellExits = {
+  homeSearch: (navigator: PembraNavigator) => openHomeSearch(navigator),
+  notifications: (navigator: PembraNavigator) => {
+    navigator
+      .toNamed('/home/notification-center')
+      .catch((error: unknown) => logDev('ApplicationPage', 'notification centre not opened', error));
+  },
+};
 
 /** The title of each tab's page, from the bar's own labels. */
 function tabTitle(tab: ApplicationTab, text: PembraAppText): string {
@@ -17,7 +30,15 @@ function tabTitle(tab: ApplicationTab, text: PembraAppText): string {
 }
 
 /** A tab whose own page comes with a later part of the app: its title and an honest line. */
-function InterimTabPage({ tab, text }: { tab: ApplicationTab; text: PembraAppText }): ReactElement {
+function InterimTabPage({
+  tab,
+  text,
+  children,
+}: {
+  tab: ApplicationTab;
+  text: PembraAppText;
+  children?: ReactNode;
+}): ReactElement {
   const palette = usePembraColors();
   return (
     <div className="pembra-shell-tab-scroll" data-testid="interim-tab">
@@ -25,8 +46,61 @@ function InterimTabPage({ tab, text }: { tab: ApplicationTab; text: PembraAppTex
       <p style={uiFont.text4.regular.copyWith({ color: palette.inkSecondary }).toCss()}>
         {text.components.route.interimMessage}
       </p>
+      {children}
     </div>
   );
+}
+
+/** The home tab until its feed comes: the floating glass bar with search and notifications over the interim page. */
+const HomeTab = observer(function HomeTab({
+  controller,
+  text,
+}: {
+  controller: ApplicationController;
+  text: PembraAppText;
+}): ReactElement {
+  const navigator = useNavigator();
+  const palette = usePembraColors();
+  return (
+    <div className="pembra-shell-home">
+      <div className="pembra-shell-floating-bar">
+        <PembraGlassTopBar
+          centre={
+            <span
+              className="pembra-shell-bar-title"
+              style={uiFont.text4.medium.copyWith({ color: palette.ink }).toCss()}
+            >
+              {text.nav.home}
+            </span>
+          }
+          searchSemanticLabel={text.pages.homeSearch.title}
+          onSearch={() => shellExits.homeSearch(navigator)}
+          notificationsSemanticLabel={text.pages.homeNotificationCenter.title}
+          onNotifications={() => shellExits.notifications(navigator)}
+          unreadCount={controller.unreadCount}
+        />
+      </div>
+      <InterimTabPage tab={ApplicationTab.home} text={text} />
+    </div>
+  );
+});
+
+function tabPage(
+  tab: ApplicationTab,
+  controller: ApplicationController,
+  i18n: PembraI18nService,
+): ReactElement {
+  const text = i18n.text;
+  if (tab === ApplicationTab.home) return <HomeTab controller={controller} text={text} />;
+  if (tab === ApplicationTab.profile) {
+    // Until the profile's settings list them, the policy pages are reached from here.
+    return (
+      <InterimTabPage tab={tab} text={text}>
+        <PembraPolicyLinks catalog={i18n.catalog} />
+      </InterimTabPage>
+    );
+  }
+  return <InterimTabPage tab={tab} text={text} />;
 }
 
 /**
@@ -56,7 +130,7 @@ export const ApplicationPage = observer(function ApplicationPage(): ReactElement
             data-testid={`shell-tab-${tab}`}
             hidden={tab !== current}
           >
-            {controller.shouldBuildTab(tab) ? <InterimTabPage tab={tab} text={text} /> : null}
+            {controller.shouldBuildTab(tab) ? tabPage(tab, controller, i18n) : null}
           </section>
         ))}
       </div>

@@ -10,6 +10,7 @@ import {
   usePembraColors,
 } from 'pembra_ui';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { PembraPolicyLinks } from '../../common/components/app_shell/pembra_policy_links';
 import type { PembraTextCatalog } from '../../common/i18n/pembra_text_catalog';
 
 export interface CredentialStorageFailureProps {
@@ -74,6 +75,7 @@ const FailurePage = observer(function FailurePage({ catalog, onRetry }: Credenti
         loading={retrying}
         onPressed={() => void retry()}
       />
+      <PembraPolicyLinks catalog={catalog} />
     </PembraNarrowPage>
   );
 });
