@@ -1,3 +1,4 @@
+import { BehaviorRouteObserver } from '../common/services/behavior_route_observer';
 import { NavigatorHistory } from '../common/routers/navigator_history';
 import { setAppNavigator } from '../common/routers/app_navigator';
 import { PembraNavigator } from '../common/routers/pembra_navigator';
@@ -23,7 +24,7 @@ export function createAppNavigator(
   const navigator = new PembraNavigator({
     registry,
     routes: [...RoutePages.list, ...fixtureRoutes],
-    observers: [new TelegramBackButtonObserver()],
+    observers: [new TelegramBackButtonObserver(), new BehaviorRouteObserver()],
   });
   const fixtures = new Set(fixtureRoutes.map((route) => route.name));
   new NavigatorHistory(navigator, history, {

@@ -326,7 +326,12 @@ function registerServices(registry: ServiceRegistry, r: Registration): void {
   permanent(registry, ReaderWorkApi, new ReaderWorkApi(http));
   const telemetryApi = new AppTelemetryApi(http);
   const eventStore = new KeyValueBehaviorEventStore(r.environment.storageNamespace);
-  permanent(registry, BehaviorTracker, new BehaviorTracker(telemetryApi, eventStore));
+  const tracker = permanent(
+    registry,
+    BehaviorTracker,
+    new BehaviorTracker(telemetryApi, eventStore, { lifecycle: r.platform.lifecycle }),
+  );
+  tracker.onInit();
   const eventsApi = new ReaderEventsApi(http);
   permanent(
     registry,

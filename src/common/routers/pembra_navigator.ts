@@ -15,8 +15,19 @@ export class UnknownRouteError extends Error {
 
 /** Told of pushes and pops by route name (the behaviour tracker, the Telegram back button). */
 export interface NavigatorObserver {
-  didPush?(routeName: string, previousRouteName: string | null): void;
-  didPop?(routeName: string, previousRouteName: string | null): void;
+  /** `route` and `previous` are the entries themselves (a sheet's entry is an overlay). */
+  didPush?(
+    routeName: string,
+    previousRouteName: string | null,
+    route?: RouteEntry,
+    previous?: RouteEntry,
+  ): void;
+  didPop?(
+    routeName: string,
+    previousRouteName: string | null,
+    route?: RouteEntry,
+    previous?: RouteEntry,
+  ): void;
 }
 
 /** The stack before and after one operation; the history mirror works from it. */
@@ -374,8 +385,9 @@ export class PembraNavigator {
     const newTop = after[after.length - 1];
     if (oldTop === newTop) return;
     for (const observer of this._observers) {
-      if (newTop && !before.includes(newTop)) observer.didPush?.(newTop.name, oldTop?.name ?? null);
-      else if (oldTop) observer.didPop?.(oldTop.name, newTop?.name ?? null);
+      if (newTop && !before.includes(newTop))
+        observer.didPush?.(newTop.name, oldTop?.name ?? null, newTop, oldTop);
+      else if (oldTop) observer.didPop?.(oldTop.name, newTop?.name ?? null, oldTop, newTop);
     }
   }
 }

@@ -1,31 +1,47 @@
 import { services, type ServiceRegistry } from '../registry/service_registry';
+import type { BehaviorEventInput } from './behavior_schemas';
 import { BehaviorTracker } from './behavior_tracker';
 
 /** What a usage event carries besides its name. */
-export interface BehaviorTrackOptions {
-  readonly screen?: string;
+export type BehaviorTrackOptions = BehaviorEventInput;
+
+/** Where a tapped card sits and what it opens. */
+export interface BehaviorCardClick {
   readonly workId?: string;
-  readonly chapterId?: string;
   readonly collectionId?: string;
-  readonly properties?: Readonly<Record<string, string | number | boolean>>;
-}
-
-/** The recording side of usage analytics: the tracker's event intake. */
-export interface BehaviorEventIntake {
-  track(event: string, options: BehaviorTrackOptions): void;
-}
-
-function hasIntake(tracker: object): tracker is BehaviorEventIntake {
-  return typeof (tracker as Partial<BehaviorEventIntake>).track === 'function';
+  readonly position?: number;
+  readonly targetKey?: string;
 }
 
 /**
  * The single entry of usage analytics. It records through the registered `BehaviorTracker` and does
- * nothing while none is registered, or while the tracker takes no events yet.
+ * nothing while none is registered.
  */
 export const Behavior = {
   track(event: string, options: BehaviorTrackOptions = {}, registry: ServiceRegistry = services): void {
-    const tracker = registry.maybeFind(BehaviorTracker);
-    if (tracker && hasIntake(tracker)) tracker.track(event, options);
+    registry.maybeFind(BehaviorTracker)?.track(event, options);
+  },
+
+  /** A tap on a card of a list or feed; absent values are left out by the whitelist. */
+  cardClick(
+    surface: string,
+    targetType: string,
+    card: BehaviorCardClick = {},
+    registry: ServiceRegistry = services,
+  ): void {
+    Behavior.track(
+      'card_click',
+      {
+        workId: card.workId,
+        collectionId: card.collectionId,
+        properties: {
+          surface,
+          target_type: targetType,
+          position: card.position,
+          target_key: card.targetKey,
+        },
+      },
+      registry,
+    );
   },
 };
