@@ -191,7 +191,7 @@ export function libraryRoutes(app: FastifyInstance): void {
       schema: {
         params: idParams('importId'),
         body: commitSchema,
-        headers: { type: 'object', properties: { 'idempotency-key': token(128) } },
+        headers: { type: 'object', properties: { 'idempotency-key': token(256) } },
       },
     },
     async (request) =>

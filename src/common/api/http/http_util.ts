@@ -85,6 +85,8 @@ interface SendOptions {
   readonly isCurrent?: CurrencyTest;
   readonly onSendProgress?: ProgressCallback;
   readonly queryParameters?: QueryParameters;
+  /** Aborting it stops the request (an upload as it is being sent). */
+  readonly signal?: AbortSignal;
   readonly treat401AsSessionExpired?: boolean;
 }
 
@@ -209,6 +211,7 @@ export class HttpUtil {
       isCurrent?: CurrencyTest;
       onSendProgress?: ProgressCallback;
       queryParameters?: QueryParameters;
+      signal?: AbortSignal;
       treat401AsSessionExpired?: boolean;
     } = {},
   ): Promise<unknown> {
@@ -343,7 +346,10 @@ export class HttpUtil {
     authMode: HttpAuthMode,
     headers: Readonly<Record<string, string>> | undefined,
     queryParameters: QueryParameters | undefined,
-    extra: Pick<SendOptions, 'data' | 'isCurrent' | 'onSendProgress' | 'treat401AsSessionExpired'> = {},
+    extra: Pick<
+      SendOptions,
+      'data' | 'isCurrent' | 'onSendProgress' | 'signal' | 'treat401AsSessionExpired'
+    > = {},
   ): Promise<unknown> {
     const reply = await this._send(method, path, {
       authMode,
@@ -352,6 +358,7 @@ export class HttpUtil {
       data: extra.data,
       isCurrent: extra.isCurrent,
       onSendProgress: extra.onSendProgress,
+      signal: extra.signal,
       treat401AsSessionExpired: extra.treat401AsSessionExpired,
     });
     return reply.data;
@@ -422,6 +429,7 @@ export class HttpUtil {
         connectTimeoutMs: this._options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS,
         receiveTimeoutMs: this._options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS,
         onSendProgress: options.onSendProgress,
+        signal: options.signal,
       });
       if (response.body instanceof Uint8Array && !isSuccess(response.status)) {
         return { ...response, body: new TextDecoder('utf-8').decode(response.body) };
