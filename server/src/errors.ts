@@ -321,6 +321,32 @@ export const apiErrors = {
     messageKey: 'errors.generation_no_candidates',
     message: 'No works match this prompt. Try other words.',
   },
+  // Social and account settings.
+  recommendation_tag_invalid: {
+    status: 400,
+    messageKey: 'errors.recommendation_tag_invalid',
+    message: 'There is no such tag.',
+  },
+  onboarding_request_invalid: {
+    status: 400,
+    messageKey: 'errors.onboarding_request_invalid',
+    message: 'The interests could not be saved as sent.',
+  },
+  onboarding_revision_conflict: {
+    status: 409,
+    messageKey: 'errors.onboarding_revision_conflict',
+    message: 'Your preferences changed meanwhile.',
+  },
+  onboarding_idempotency_conflict: {
+    status: 409,
+    messageKey: 'errors.onboarding_idempotency_conflict',
+    message: 'This request key was already used for other interests.',
+  },
+  onboarding_preference_limit_exceeded: {
+    status: 400,
+    messageKey: 'errors.onboarding_preference_limit_exceeded',
+    message: 'Too many interests were chosen.',
+  },
 } as const satisfies Record<string, { status: number; messageKey: string; message: string }>;
 
 export type ApiErrorCode = keyof typeof apiErrors;

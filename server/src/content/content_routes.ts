@@ -35,6 +35,8 @@ export interface ReaderContentHooks {
   ) => ((chapterId: string, locale: string) => string | undefined) | undefined;
   /** Whether chapter answers must not be stored by the client ("Cache-Control: no-store"). */
   readonly chapterNoStore?: () => boolean;
+  /** A work's detail was answered to the request. */
+  readonly workViewed?: (request: FastifyRequest, workId: string) => void;
 }
 
 function readingContext(request: FastifyRequest, hooks: ReaderContentHooks): ReadingContext {
@@ -54,7 +56,11 @@ export function contentRoutes(app: FastifyInstance, hooks: ReaderContentHooks = 
   app.get<{ Params: { workId: string } }>(
     '/api/v1/reader/works/:workId',
     { schema: { params: idParam('workId') } },
-    async (request) => service.workDetail(request.params.workId, readingContext(request, hooks)),
+    async (request) => {
+      const detail = service.workDetail(request.params.workId, readingContext(request, hooks));
+      hooks.workViewed?.(request, request.params.workId);
+      return detail;
+    },
   );
 
   app.get<{

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { DISCOVERY_SCHEMA } from '../discovery/discovery_schema.ts';
 import { LIBRARY_SCHEMA } from '../library/library_schema.ts';
 import { READING_SCHEMA } from '../reading/reading_schema.ts';
+import { SOCIAL_SCHEMA } from '../social/social_schema.ts';
 
 export interface Migration {
   readonly version: number;
@@ -480,6 +481,13 @@ export const migrations: readonly Migration[] = [
     name: 'personal library: imports, books, units, images, reading states, translations, change feed',
     up: (db) => {
       db.exec(LIBRARY_SCHEMA);
+    },
+  },
+  {
+    version: 8,
+    name: 'social and account: follows, notifications, profiles, safety, preferences, credits, views',
+    up: (db) => {
+      db.exec(SOCIAL_SCHEMA);
     },
   },
 ];

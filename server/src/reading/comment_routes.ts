@@ -41,7 +41,7 @@ export function commentRoutes(app: FastifyInstance, posts: PostStore, texts: Cha
       async (request) => {
         const viewer = viewerOf(request);
         texts.chapterOfWork(request.params.workId, request.query.chapter_id);
-        let list = posts.chapterComments(request.query.chapter_id, kind);
+        let list = posts.chapterComments(request.query.chapter_id, kind, viewer.userId);
         if (request.query.paragraph_id)
           list = list.filter((post) => post.paragraphId === request.query.paragraph_id);
         const wire = list.map((post) => posts.commentWire(post, viewer));
@@ -62,7 +62,7 @@ export function commentRoutes(app: FastifyInstance, posts: PostStore, texts: Cha
       async (request) => {
         const viewer = viewerOf(request);
         const comment = posts.published(request.params.commentId, [kind]);
-        return posts.replies(comment.id).map((reply) => posts.replyWire(reply, viewer));
+        return posts.replies(comment.id, viewer.userId).map((reply) => posts.replyWire(reply, viewer));
       },
     );
 

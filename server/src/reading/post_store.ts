@@ -4,6 +4,7 @@ import { ApiError } from '../errors.ts';
 import { codePoints } from './highlight_store.ts';
 import type { ModerationPolicy } from './moderation.ts';
 import type { People } from './people.ts';
+import type { PostSocialHooks } from '../social/post_hooks.ts';
 import { nowIso, type Viewer } from './reading_context.ts';
 
 export type PostKind = 'paragraph' | 'chapter' | 'review' | 'reply';
@@ -105,7 +106,14 @@ export class PostStore {
     private readonly _db: Database,
     private readonly _people: People,
     private readonly _moderation: ModerationPolicy,
+    private readonly _social?: PostSocialHooks,
   ) {}
+
+  /** Drops the posts of authors the viewer blocked. */
+  private _visible(posts: Post[], viewerId: string | null | undefined): Post[] {
+    const hidden = this._social?.hiddenAuthors(viewerId ?? null);
+    return hidden && hidden.size > 0 ? posts.filter((post) => !hidden.has(post.userId)) : posts;
+  }
 
   private _seededParagraphId(chapterId: string | null, index: number | null): string | null {
     if (chapterId === null || index === null) return null;
@@ -235,7 +243,7 @@ export class PostStore {
   }
 
   /** Published comments of a chapter (paragraph or chapter comments), oldest first. */
-  chapterComments(chapterId: string, kind: 'paragraph' | 'chapter'): Post[] {
+  chapterComments(chapterId: string, kind: 'paragraph' | 'chapter', viewerId?: string | null): Post[] {
     const seeded = this._db
       .prepare<[string, string], SeededCommentRow>(
         "SELECT * FROM content_comments WHERE chapter_id = ? AND kind = ? AND status = 'published'",
@@ -247,11 +255,11 @@ export class PostStore {
       chapterId,
       kind,
     );
-    return [...seeded, ...own].sort(byTime);
+    return this._visible([...seeded, ...own], viewerId).sort(byTime);
   }
 
   /** Published reviews of a work (seeded ratings without a text are not reviews). */
-  reviews(workId: string): Post[] {
+  reviews(workId: string, viewerId?: string | null): Post[] {
     const seeded = this._db
       .prepare<[string], SeededCommentRow>(
         "SELECT * FROM content_comments WHERE work_id = ? AND kind = 'review' AND status = 'published' AND body IS NOT NULL",
@@ -259,11 +267,11 @@ export class PostStore {
       .all(workId)
       .map((row) => this._fromSeededComment(row));
     const own = this._readerPosts("p.work_id = ? AND p.kind = 'review' AND p.status = 'published'", workId);
-    return [...seeded, ...own].sort(byTime);
+    return this._visible([...seeded, ...own], viewerId).sort(byTime);
   }
 
   /** Published replies to a post, oldest first. */
-  replies(parentId: string): Post[] {
+  replies(parentId: string, viewerId?: string | null): Post[] {
     const seeded = this._db
       .prepare<[string], SeededReplyRow>(
         `SELECT r.*, c.work_id FROM content_replies r JOIN content_comments c ON c.comment_id = r.comment_id
@@ -275,7 +283,7 @@ export class PostStore {
       "p.parent_id = ? AND p.kind = 'reply' AND p.status = 'published'",
       parentId,
     );
-    return [...seeded, ...own].sort(byTime);
+    return this._visible([...seeded, ...own], viewerId).sort(byTime);
   }
 
   /** Published paragraph comments of a chapter per paragraph index, both sources. */
@@ -313,6 +321,8 @@ export class PostStore {
           'INSERT INTO post_likes (user_id, post_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
         )
         .run(userId, post.id, nowIso());
+      // Comments, reviews and replies tell their author; other liked posts bring their own notices.
+      if ('kind' in post) this._social?.liked(userId, post as Post);
     } else {
       this._db.prepare('DELETE FROM post_likes WHERE user_id = ? AND post_id = ?').run(userId, post.id);
     }
@@ -380,7 +390,24 @@ export class PostStore {
         `INSERT INTO reader_posts (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
       )
       .run(row);
-    return this.find(row.post_id)!;
+    const post = this.find(row.post_id)!;
+    if (post.kind === 'reply' && post.status === 'published') this._notifyReply(post, fields.parent);
+    return post;
+  }
+
+  /** The author of the answered post hears of a reply, and so does the author of an answered reply. */
+  private _notifyReply(reply: Post, parent: Post | undefined): void {
+    if (!this._social || !parent) return;
+    this._social.replied(reply.userId, parent, reply.id, reply.body);
+    const answered = reply.answersReplyId ? this.find(reply.answersReplyId) : undefined;
+    if (answered && answered.userId !== parent.userId) {
+      this._social.replied(
+        reply.userId,
+        { ...answered, workId: parent.workId, chapterId: parent.chapterId },
+        reply.id,
+        reply.body,
+      );
+    }
   }
 
   /** A reader's own posts that the public lists do not show: pending or rejected. */
@@ -426,7 +453,7 @@ export class PostStore {
   commentWire(comment: Post, viewer: Viewer, replyPreview = 3): Record<string, unknown> {
     const projection = this.projection(comment, viewer);
     const likes = this.likeState(comment, viewer);
-    const replies = this.replies(comment.id);
+    const replies = this.replies(comment.id, viewer.userId);
     return {
       comment_id: comment.id,
       work_id: comment.workId,
@@ -452,7 +479,7 @@ export class PostStore {
   reviewWire(review: Post, viewer: Viewer): Record<string, unknown> {
     const projection = this.projection(review, viewer);
     const likes = this.likeState(review, viewer);
-    const replies = this.replies(review.id);
+    const replies = this.replies(review.id, viewer.userId);
     return {
       review_id: review.id,
       ...this.authorOf(review),

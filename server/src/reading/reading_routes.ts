@@ -14,6 +14,7 @@ import { jobRoutes } from './job_routes.ts';
 import { ModerationPolicy } from './moderation.ts';
 import { People } from './people.ts';
 import { PostStore } from './post_store.ts';
+import { postSocialHooks } from '../social/post_hooks.ts';
 import { progressRoutes } from './progress_routes.ts';
 import { readingControlRoutes } from './reading_control_routes.ts';
 import { RetranslationService } from './retranslation_service.ts';
@@ -35,7 +36,7 @@ export function readingRoutes(app: FastifyInstance): ReaderContentHooks {
   const reads = new ContentReads(db);
   const texts = new ChapterTexts(db, reads);
   const moderation = new ModerationPolicy(db);
-  const posts = new PostStore(db, new People(db), moderation);
+  const posts = new PostStore(db, new People(db), moderation, postSocialHooks(db));
   const failures = new JobFailures();
   const switches = new ReadingSwitches();
 

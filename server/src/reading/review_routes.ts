@@ -29,7 +29,7 @@ export function reviewRoutes(app: FastifyInstance, posts: PostStore, reads: Cont
     async (request) => {
       const viewer = viewerOf(request);
       requireWork(request.params.workId);
-      const reviews = posts.reviews(request.params.workId).reverse();
+      const reviews = posts.reviews(request.params.workId, viewer.userId).reverse();
       return {
         total: reviews.length,
         sort: 'latest',
@@ -46,7 +46,7 @@ export function reviewRoutes(app: FastifyInstance, posts: PostStore, reads: Cont
     async (request) => {
       const viewer = viewerOf(request);
       const review = reviewOf(request.params.workId, request.params.reviewId);
-      return posts.replies(review.id).map((reply) => posts.replyWire(reply, viewer));
+      return posts.replies(review.id, viewer.userId).map((reply) => posts.replyWire(reply, viewer));
     },
   );
 

@@ -1,0 +1,230 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from '../errors.ts';
+import { codePoints } from '../reading/highlight_store.ts';
+import type { IdempotencyStore } from '../reading/idempotency_store.ts';
+import { nowIso, signedInViewer } from '../reading/reading_context.ts';
+import { email, identifier, multilineText, object, oneOf } from '../schema/schemas.ts';
+import type { BlockList } from './block_list.ts';
+import type { PeopleDirectory } from './people_directory.ts';
+import { userParams } from './social_schemas.ts';
+
+export const TARGET_TYPES = [
+  'work',
+  'user',
+  'collection',
+  'work_comment',
+  'chapter_comment',
+  'paragraph_comment',
+  'collection_discussion_post',
+] as const;
+export const REASON_CODES = [
+  'sexual_content',
+  'violence',
+  'harassment',
+  'hate',
+  'child_safety',
+  'copyright',
+  'spam',
+  'other',
+] as const;
+export const FEEDBACK_CATEGORIES = ['general', 'bug', 'content', 'translation', 'account', 'other'] as const;
+/** Longest report details and feedback text, in code points. */
+export const REPORT_DETAILS_LIMIT = 2000;
+export const FEEDBACK_LIMIT = 4000;
+
+interface ReportRow {
+  report_id: string;
+  target_type: string;
+  target_id: string;
+  reason_code: string;
+  status: string;
+  resolution: string | null;
+}
+
+const reportWire = (row: ReportRow) => ({
+  report_id: row.report_id,
+  target_type: row.target_type,
+  target_id: row.target_id,
+  reason_code: row.reason_code,
+  status: row.status,
+  resolution: row.resolution,
+});
+
+/** The "Idempotency-Key" header: checked like any input; absent gives undefined. */
+function keyOf(request: FastifyRequest, required: boolean): string | undefined {
+  const value = request.headers['idempotency-key'];
+  if (value === undefined) {
+    if (required) throw new ApiError('field_required', { field: 'Idempotency-Key' });
+    return undefined;
+  }
+  if (typeof value !== 'string' || !/^[\x21-\x7E]{1,128}$/.test(value)) {
+    throw new ApiError('invalid_value', { field: 'Idempotency-Key' });
+  }
+  return value;
+}
+
+/** Reports with their review state, blocks, and feedback tickets: each reader's own only. */
+export function safetyRoutes(
+  app: FastifyInstance,
+  parts: { people: PeopleDirectory; blocks: BlockList; replays: IdempotencyStore },
+): void {
+  const db = app.backend.db;
+  const exists = (sql: string, id: string) => db.prepare<[string], { n: number }>(sql).get(id) !== undefined;
+  const TARGET_LOOKUPS: Record<(typeof TARGET_TYPES)[number], (id: string) => boolean> = {
+    work: (id) => exists('SELECT 1 AS n FROM content_works WHERE work_id = ?', id),
+    user: (id) => parts.people.exists(id),
+    collection: (id) =>
+      exists("SELECT 1 AS n FROM content_booklists WHERE collection_id = ? AND visibility = 'public'", id),
+    work_comment: (id) =>
+      exists("SELECT 1 AS n FROM content_comments WHERE comment_id = ? AND kind = 'review'", id) ||
+      exists("SELECT 1 AS n FROM reader_posts WHERE post_id = ? AND kind = 'review'", id),
+    chapter_comment: (id) =>
+      exists("SELECT 1 AS n FROM content_comments WHERE comment_id = ? AND kind = 'chapter'", id) ||
+      exists("SELECT 1 AS n FROM reader_posts WHERE post_id = ? AND kind = 'chapter'", id),
+    paragraph_comment: (id) =>
+      exists("SELECT 1 AS n FROM content_comments WHERE comment_id = ? AND kind = 'paragraph'", id) ||
+      exists("SELECT 1 AS n FROM reader_posts WHERE post_id = ? AND kind = 'paragraph'", id),
+    collection_discussion_post: (id) =>
+      exists('SELECT 1 AS n FROM content_discussion_posts WHERE post_id = ?', id),
+  };
+  const reports = db.prepare<[string], ReportRow>(
+    'SELECT * FROM safety_reports WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
+  );
+  const openReport = db.prepare<[string, string, string], ReportRow>(
+    `SELECT * FROM safety_reports WHERE user_id = ? AND target_type = ? AND target_id = ?
+       AND status IN ('open', 'reviewing') ORDER BY created_at DESC LIMIT 1`,
+  );
+
+  app.post<{
+    Body: {
+      target_type: (typeof TARGET_TYPES)[number];
+      target_id: string;
+      reason_code: string;
+      details?: string;
+    };
+  }>(
+    '/api/v1/reader/reports',
+    {
+      schema: {
+        body: object(
+          {
+            target_type: oneOf(TARGET_TYPES),
+            target_id: identifier(128),
+            reason_code: oneOf(REASON_CODES),
+            details: multilineText(REPORT_DETAILS_LIMIT * 4),
+          },
+          ['target_type', 'target_id', 'reason_code'],
+        ),
+      },
+    },
+    async (request) => {
+      const viewer = signedInViewer(request);
+      const key = keyOf(request, false);
+      const input = { ...request.body, details: request.body.details?.trim() || undefined };
+      if (input.details !== undefined && codePoints(input.details) > REPORT_DETAILS_LIMIT) {
+        throw new ApiError('value_too_long', { field: 'details', limit: String(REPORT_DETAILS_LIMIT) });
+      }
+      if (input.target_type === 'user' && input.target_id === viewer.userId) {
+        throw new ApiError('invalid_value', { field: 'target_id' }, 'You cannot report yourself.');
+      }
+      if (!TARGET_LOOKUPS[input.target_type](input.target_id)) {
+        throw new ApiError('not_found', { target_id: input.target_id }, 'There is nothing to report here.');
+      }
+      const file = () =>
+        db.transaction(() => {
+          // A target already under review is not reported twice: the report under way answers.
+          const open = openReport.get(viewer.userId, input.target_type, input.target_id);
+          if (open) return reportWire(open);
+          const row: ReportRow = {
+            report_id: `rpt_${randomUUID().replaceAll('-', '')}`,
+            target_type: input.target_type,
+            target_id: input.target_id,
+            reason_code: input.reason_code,
+            status: 'open',
+            resolution: null,
+          };
+          db.prepare(
+            `INSERT INTO safety_reports (report_id, user_id, target_type, target_id, reason_code, details, status, resolution,
+               created_at) VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
+          ).run(
+            row.report_id,
+            viewer.userId,
+            row.target_type,
+            row.target_id,
+            row.reason_code,
+            input.details ?? null,
+            row.status,
+            nowIso(),
+          );
+          return reportWire(row);
+        })();
+      return key === undefined
+        ? file()
+        : parts.replays.once(viewer.userId, 'safety_report', key, input, file);
+    },
+  );
+
+  app.get('/api/v1/reader/reports', async (request) => {
+    const viewer = signedInViewer(request);
+    return reports.all(viewer.userId).map(reportWire);
+  });
+
+  app.get('/api/v1/reader/blocked-users', async (request) => {
+    const viewer = signedInViewer(request);
+    return parts.blocks.blockedBy(viewer.userId).map((userId) => ({ user_id: userId, blocked: true }));
+  });
+
+  for (const [method, blocked] of [
+    ['PUT', true],
+    ['DELETE', false],
+  ] as const) {
+    app.route<{ Params: { userId: string } }>({
+      method,
+      url: '/api/v1/reader/blocked-users/:userId',
+      schema: { params: userParams },
+      handler: async (request) => {
+        const viewer = signedInViewer(request);
+        const userId = request.params.userId;
+        if (userId === viewer.userId)
+          throw new ApiError('invalid_value', { field: 'user_id' }, 'You cannot block yourself.');
+        if (blocked && !parts.people.exists(userId)) throw new ApiError('not_found', { user_id: userId });
+        parts.blocks.set(viewer.userId, userId, blocked);
+        return { user_id: userId, blocked };
+      },
+    });
+  }
+
+  app.post<{ Body: { category: string; body: string; contact_email?: string } }>(
+    '/api/v1/reader/feedback-tickets',
+    {
+      schema: {
+        body: object(
+          {
+            category: oneOf(FEEDBACK_CATEGORIES),
+            body: multilineText(FEEDBACK_LIMIT * 4, 1),
+            contact_email: email(),
+          },
+          ['category', 'body'],
+        ),
+      },
+    },
+    async (request) => {
+      const viewer = signedInViewer(request);
+      const key = keyOf(request, true)!;
+      const input = { ...request.body, body: request.body.body.trim() };
+      if (input.body === '') throw new ApiError('field_required', { field: 'body' });
+      if (codePoints(input.body) > FEEDBACK_LIMIT) {
+        throw new ApiError('value_too_long', { field: 'body', limit: String(FEEDBACK_LIMIT) });
+      }
+      return parts.replays.once(viewer.userId, 'feedback_ticket', key, input, () => {
+        const ticketId = `fb_${randomUUID().replaceAll('-', '')}`;
+        db.prepare(
+          `INSERT INTO feedback_tickets (ticket_id, user_id, category, body, contact_email, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        ).run(ticketId, viewer.userId, input.category, input.body, input.contact_email ?? null, nowIso());
+        return { ticket_id: ticketId, status: 'received' };
+      });
+    },
+  );
+}
