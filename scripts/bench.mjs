@@ -10,6 +10,7 @@ const benches = [
   'lighthouse.mjs',
   'storage_faults.mjs',
   'backend_throughput.mjs',
+  'reader_layout.mjs',
 ];
 
 const dir = join(import.meta.dirname, '..', 'bench');

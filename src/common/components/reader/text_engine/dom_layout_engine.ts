@@ -23,20 +23,32 @@ export class DomLayoutEngine implements TextLayoutEngine {
   }
 
   layout(input: ParagraphInput): ParagraphLayout {
-    const block = this.document.createElement('div');
-    const units = buildReaderBlock(this.document, block, input);
-    if (input.lang !== undefined) block.lang = input.lang;
-    this.container().appendChild(block);
+    return this.layoutBatch([input])[0]!;
+  }
+
+  /** All blocks go into the container together and are read after one forced layout. */
+  layoutBatch(inputs: readonly ParagraphInput[]): ParagraphLayout[] {
+    const fragment = this.document.createDocumentFragment();
+    const blocks = inputs.map((input) => {
+      const block = this.document.createElement('div');
+      const units = buildReaderBlock(this.document, block, input);
+      if (input.lang !== undefined) block.lang = input.lang;
+      fragment.appendChild(block);
+      return { block, units, input };
+    });
+    this.container().appendChild(fragment);
     try {
-      const lines = readLines(block, units, input.style.fontSize * input.textScaler * input.style.height);
-      const limited =
-        input.maxLines !== undefined && input.maxLines > 0 ? lines.slice(0, input.maxLines) : lines;
-      const height = limited.reduce((sum, line) => sum + line.height, 0);
-      // At unbounded width the block is as wide as its widest line.
-      const maxIntrinsicWidth = block.getBoundingClientRect().width;
-      return { lines: limited, height, maxIntrinsicWidth, dispose: () => undefined };
+      return blocks.map(({ block, units, input }) => {
+        const lines = readLines(block, units, input.style.fontSize * input.textScaler * input.style.height);
+        const limited =
+          input.maxLines !== undefined && input.maxLines > 0 ? lines.slice(0, input.maxLines) : lines;
+        const height = limited.reduce((sum, line) => sum + line.height, 0);
+        // At unbounded width the block is as wide as its widest line.
+        const maxIntrinsicWidth = block.getBoundingClientRect().width;
+        return { lines: limited, height, maxIntrinsicWidth, dispose: () => undefined };
+      });
     } finally {
-      block.remove();
+      for (const { block } of blocks) block.remove();
     }
   }
 
@@ -137,24 +149,11 @@ export function readLines(block: HTMLElement, units: readonly UnitRef[], lineHei
   while (start < n) {
     const y0 = centreOf(start);
     const below = (k: number): boolean => centreOf(k) > y0 + lineHeight / 2;
-    // Gallop from the last line's length, then bisect to the first unit of the next line.
-    let lo = start + 1;
-    let hi = Math.min(n, start + guess);
-    while (hi < n && !below(hi)) {
-      lo = hi + 1;
-      hi = Math.min(n, start + (hi - start) * 2);
-    }
-    if (hi >= n && (n === lo - 1 || !below(n - 1))) break;
-    hi = Math.min(hi, n - 1);
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (below(mid)) hi = mid;
-      else lo = mid + 1;
-    }
-    if (!below(lo)) break;
-    starts.push(lo);
-    guess = Math.max(4, lo - start);
-    start = lo;
+    const next = nextLineStart(start, Math.min(n - 1, start + guess), n, below);
+    if (next === null) break;
+    starts.push(next);
+    guess = Math.max(4, next - start);
+    start = next;
   }
   // A line of the plain line height starts where the one before it ends; glyph boxes of fallback
   // faces sit a little off the line's centre, so a top near that place is taken as that place.
@@ -178,6 +177,52 @@ export function readLines(block: HTMLElement, units: readonly UnitRef[], lineHei
     const bottom = k + 1 < tops.length ? tops[k + 1]! : blockBox.bottom;
     return { start: s, end, height: bottom - tops[k]! };
   });
+}
+
+/**
+ * The first unit after `start` that lies on a later line, or null when the rest of the text is on
+ * `start`'s line. Lines are about as long as the one before, so the search probes around the
+ * guessed unit `g`, widening in steps of 8, 16, 32 … until the break is bracketed, then bisects.
+ */
+export function nextLineStart(
+  start: number,
+  g: number,
+  n: number,
+  below: (k: number) => boolean,
+): number | null {
+  let lo: number;
+  let hi: number;
+  if (below(g)) {
+    lo = start + 1;
+    hi = g;
+    for (let step = 8; g - step > lo; step *= 2) {
+      if (!below(g - step)) {
+        lo = g - step + 1;
+        break;
+      }
+      hi = g - step;
+    }
+  } else {
+    lo = g + 1;
+    hi = n - 1;
+    for (let step = 8; ; step *= 2) {
+      if (g + step >= n - 1) {
+        if (lo > n - 1 || !below(n - 1)) return null;
+        break;
+      }
+      if (below(g + step)) {
+        hi = g + step;
+        break;
+      }
+      lo = g + step + 1;
+    }
+  }
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (below(mid)) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
 }
 
 function isHigh(char: string): boolean {

@@ -385,3 +385,29 @@ describe('ReaderPaginator.paginateTo', () => {
     expect(shape(full)).toEqual(shape(all));
   });
 });
+
+describe('ReaderPaginator with an engine that lays paragraphs out in batches', () => {
+  it('measures a first page with one small batch and a whole chapter with batches that double', () => {
+    const batches: number[] = [];
+    const batching: TextLayoutEngine = {
+      layout: (input) => testEngine.layout(input),
+      layoutBatch(inputs) {
+        batches.push(inputs.length);
+        return inputs.map((input) => testEngine.layout(input));
+      },
+      graphemeCount: (text) => testEngine.graphemeCount(text),
+    };
+    const input = {
+      chapterId: 'c',
+      paragraphs: testParagraphs(Array.from({ length: 40 }, (_, i) => `p${i} ${words(10)}`)),
+      footnotes: [],
+      metrics: testMetrics(),
+    };
+    const lines = new ReaderParagraphLinesCache();
+    ReaderPaginator.paginate({ engine: batching, lines }, input, 1);
+    expect(batches).toEqual([4]);
+    const all = ReaderPaginator.paginate({ engine: batching, lines }, input);
+    expect(batches).toEqual([4, 8, 16, 12]);
+    expect(shape(all)).toEqual(shape(ReaderPaginator.paginate(context, input)));
+  });
+});

@@ -28,7 +28,15 @@ import {
   type ReaderTextAlign,
   type ReaderTextMetrics,
 } from './reader_text_metrics.ts';
-import type { LayoutInline, LayoutLine, TextLayoutEngine } from './text_layout_engine.ts';
+import type { LayoutInline, LayoutLine, ParagraphInput, TextLayoutEngine } from './text_layout_engine.ts';
+
+/** What one paragraph is measured from. */
+export interface ReaderParagraphToMeasure {
+  readonly text: string;
+  readonly runs: readonly ReaderIndentRun[];
+  readonly trailing: readonly ReaderTextSize[];
+  readonly align: ReaderTextAlign;
+}
 
 /** What one chapter (or unit) brings to a layout. */
 export interface ReaderChapterLayoutInput {
@@ -85,6 +93,10 @@ export class ReaderParagraphLinesCache {
     const measured = measure();
     this.lines.set(key, measured);
     return measured;
+  }
+
+  has(metrics: ReaderTextMetrics, key: string): boolean {
+    return metrics.layoutKey === this.metricsKey && this.lines.has(key);
   }
 
   /** Forgets every paragraph (the faces they were measured with have changed). */
@@ -407,12 +419,47 @@ function textSlice(
 /** Lays paragraphs out with the engine the way the page view draws them. */
 export class ReaderParagraphMeasure {
   readonly p: number;
+  /** The caller's cache, or one for this layout (so that prefetched paragraphs are kept). */
+  private readonly cache: ReaderParagraphLinesCache;
 
   constructor(
     private readonly context: ReaderLayoutContext,
     private readonly metrics: ReaderTextMetrics,
   ) {
     this.p = metrics.readingOptions.indent.length;
+    this.cache = context.lines ?? new ReaderParagraphLinesCache();
+  }
+
+  /** Whether the engine lays several paragraphs out at once. */
+  get batches(): boolean {
+    return this.engine.layoutBatch !== undefined;
+  }
+
+  /**
+   * Lays paragraphs out together, one forced layout for all, and keeps their lines for `lines`;
+   * paragraphs already kept are skipped.
+   */
+  prefetch(items: readonly ReaderParagraphToMeasure[]): void {
+    const layoutBatch = this.engine.layoutBatch?.bind(this.engine);
+    if (layoutBatch === undefined) return;
+    const missing = items.filter((item) => !this.cache.has(this.metrics, this.keyOf(item)));
+    if (missing.length === 0) return;
+    const layouts = layoutBatch(
+      missing.map((item) =>
+        this.inputOf(item.text, item.runs, item.trailing, item.align, this.metrics.width),
+      ),
+    );
+    layouts.forEach((layout, i) => {
+      try {
+        this.cache.linesOf(this.metrics, this.keyOf(missing[i]!), () => layout.lines);
+      } finally {
+        layout.dispose();
+      }
+    });
+  }
+
+  private keyOf(item: ReaderParagraphToMeasure): string {
+    return JSON.stringify([item.text, item.trailing, item.align]);
   }
 
   private get engine(): TextLayoutEngine {
@@ -470,28 +517,25 @@ export class ReaderParagraphMeasure {
     align: ReaderTextAlign,
   ): readonly LayoutLine[] {
     const measure = (): readonly LayoutLine[] => {
-      const layout = this.layoutOf(text, runs, trailing, align, this.metrics.width);
+      const layout = this.engine.layout(this.inputOf(text, runs, trailing, align, this.metrics.width));
       try {
         return layout.lines;
       } finally {
         layout.dispose();
       }
     };
-    const cache = this.context.lines;
-    if (cache === undefined) return measure();
-    const key = JSON.stringify([text, trailing, align]);
-    return cache.linesOf(this.metrics, key, measure);
+    return this.cache.linesOf(this.metrics, this.keyOf({ text, runs, trailing, align }), measure);
   }
 
-  private layoutOf(
+  private inputOf(
     text: string,
     runs: readonly ReaderIndentRun[],
     trailing: readonly ReaderTextSize[],
     align: ReaderTextAlign,
     width: number,
     maxLines?: number,
-  ) {
-    return this.engine.layout({
+  ): ParagraphInput {
+    return {
       inlines: this.inlines(text, runs, trailing),
       style: this.metrics.style,
       textScaler: this.metrics.textScaler,
@@ -500,7 +544,7 @@ export class ReaderParagraphMeasure {
       direction: this.metrics.textDirection,
       lang: this.metrics.lang,
       maxLines,
-    });
+    };
   }
 
   /** Letter spacing that stretches a justified slice's last line to the full width. */
@@ -525,7 +569,9 @@ export class ReaderParagraphMeasure {
     const s = r?.end ?? 0;
     const n = this.engine.graphemeCount(line.slice(s).replace(inlineWhiteSpaceEnd, ''));
     if (n <= 1) return 0;
-    const layout = this.layoutOf(line, r === undefined ? [] : [r], [], 'start', Infinity, 1);
+    const layout = this.engine.layout(
+      this.inputOf(line, r === undefined ? [] : [r], [], 'start', Infinity, 1),
+    );
     try {
       const slack = this.metrics.width - layout.maxIntrinsicWidth - 0.5;
       return slack > 0 && slack <= 2 * this.metrics._scaledFontSize ? slack / n : 0;
@@ -545,6 +591,9 @@ class PageCutter {
   private used = 0;
   private lastKey: number | null = null;
   private truncated = false;
+  private trailing = new Map<number, ReaderFootnote[]>();
+  private prefetched = 0;
+  private batchSize = 4;
   private readonly measure: ReaderParagraphMeasure;
   private readonly metrics: ReaderTextMetrics;
 
@@ -577,6 +626,7 @@ class PageCutter {
       (card) => card.annotation.paragraphIndex,
     );
     const trailing = _trailingFootnotesByParagraph(input.paragraphs, input.footnotes);
+    this.trailing = trailing;
     const heading = input.heading ?? null;
     this.used =
       heading === null
@@ -588,8 +638,9 @@ class PageCutter {
             metrics.textScaler,
             metrics.width,
           );
-    for (const paragraph of input.paragraphs) {
+    for (const [position, paragraph] of input.paragraphs.entries()) {
       const own = cards.get(paragraph.paragraphIndex) ?? [];
+      if (paragraph.illustration === null && paragraph.body !== '') this.prefetchFrom(position);
       const goOn =
         paragraph.illustration !== null
           ? this.placeIllustration(paragraph, paragraph.illustration)
@@ -604,6 +655,29 @@ class PageCutter {
       if (last >= 0) this.pages[last] = this.pages[last]!.asChapterEnd();
     }
     return this.pages;
+  }
+
+  /**
+   * Before the paragraph at `position` is measured, lays it out together with the ones after it,
+   * in batches that double (4, 8, 16 … paragraphs): a first page costs a few paragraphs, a whole
+   * chapter a few forced layouts.
+   */
+  private prefetchFrom(position: number): void {
+    if (position < this.prefetched || !this.measure.batches) return;
+    const end = Math.min(this.input.paragraphs.length, position + this.batchSize);
+    const items: ReaderParagraphToMeasure[] = [];
+    for (const paragraph of this.input.paragraphs.slice(position, end)) {
+      if (paragraph.illustration !== null || paragraph.body === '') continue;
+      const { text, runs } = readerIndentedText(paragraph.body, this.measure.p);
+      const trailing = this.measure.trailingSizes(
+        this.trailing.get(paragraph.paragraphIndex) ?? [],
+        paragraph.commentCount,
+      );
+      items.push({ text, runs, trailing, align: this.metrics.textAlign });
+    }
+    this.measure.prefetch(items);
+    this.prefetched = end;
+    this.batchSize *= 2;
   }
 
   private get heightOfOpenPage(): number {

@@ -48,6 +48,8 @@ export interface ParagraphLayout {
 /** The text layout every measurement and the paginator take: lines, heights and widths of paragraphs. */
 export interface TextLayoutEngine {
   layout(input: ParagraphInput): ParagraphLayout;
+  /** Lays several paragraphs out at once (one forced layout for all), where the engine can. */
+  layoutBatch?(inputs: readonly ParagraphInput[]): ParagraphLayout[];
   graphemeCount(text: string): number;
 }
 
