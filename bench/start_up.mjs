@@ -1,5 +1,8 @@
 // Cold start to the splash page at the e2e phone profile, at 1x and 4x CPU: the median of 7 fresh
 // contexts, the bytes really transferred (as the network sent them) and the long tasks on the way.
+// Beside it, at 4x CPU, a signed-in reader's cold start to the shell's first frame: the session is
+// stored, the browser's HTTP cache is empty, and the splash checks the backend and refreshes the
+// session before the shell lands.
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { phoneProfile } from '../e2e/support/phone_profile.ts';
@@ -7,18 +10,18 @@ import { startBuiltApp } from './support/built_app.mjs';
 
 const runs = 7;
 
-/** Before any script of the page: note when the splash is first painted and every long task. */
-function recordStart() {
-  const state = { splashAt: undefined, longTasks: [] };
+/** Before any script of the page: note when `selector` is first painted and every long task. */
+function recordStart(selector) {
+  const state = { shownAt: undefined, longTasks: [] };
   window.__pembraBench = state;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) state.longTasks.push(Math.round(entry.duration));
   }).observe({ type: 'longtask', buffered: true });
   const watch = new MutationObserver(() => {
-    if (state.splashAt === undefined && document.querySelector('.pembra-splash')) {
+    if (state.shownAt === undefined && document.querySelector(selector)) {
       watch.disconnect();
-      // The frame after the one that holds the splash is the first one that shows it.
-      requestAnimationFrame(() => setTimeout(() => (state.splashAt = performance.now()), 0));
+      // The frame after the one that holds it is the first one that shows it.
+      requestAnimationFrame(() => setTimeout(() => (state.shownAt = performance.now()), 0));
     }
   });
   document.addEventListener('DOMContentLoaded', () =>
@@ -26,29 +29,56 @@ function recordStart() {
   );
 }
 
-async function coldStart(browser, origin, cpuRate) {
+const reader = { email: 'bench@example.com', password: 'bench cold start' };
+
+/** Stores a signed-in session in the context through the sign-in test page, then empties the HTTP cache. */
+async function signIn(page, cdp, origin) {
+  await page.goto(`${origin}/e2e/harness/sign_in.html`);
+  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+  await page.evaluate(({ email, password }) => window.harness.signIn(email, password, false), reader);
+  await cdp.send('Network.clearBrowserCache');
+}
+
+/** One cold start in a fresh context: the time until `selector` is first shown. */
+async function coldStart(browser, origin, cpuRate, { selector, signedIn }) {
   const context = await browser.newContext(phoneProfile);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await cdp.send('Network.enable');
+    if (signedIn) await signIn(page, cdp, origin);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     let bytes = 0;
     cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
-    await page.addInitScript(recordStart);
+    await page.addInitScript(recordStart, selector);
     await page.goto(`${origin}/`);
-    await page.waitForFunction(() => window.__pembraBench.splashAt !== undefined, null, { timeout: 60_000 });
+    await page.waitForFunction(() => window.__pembraBench.shownAt !== undefined, null, { timeout: 60_000 });
     await page.evaluate(() => document.fonts.ready);
-    // Tasks after the splash (font decoding, idle work) still belong to the cold start.
+    // Tasks after the first frame (font decoding, idle work) still belong to the cold start.
     await page.waitForTimeout(500);
     const state = await page.evaluate(() => window.__pembraBench);
-    return { ms: state.splashAt, bytes, longTasks: state.longTasks };
+    return { ms: state.shownAt, bytes, longTasks: state.longTasks };
   } finally {
     await context.close();
   }
 }
 
+const splash = { selector: '.pembra-splash', signedIn: false };
+const shell = { selector: '[data-testid="application-page"]', signedIn: true };
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function report(label, results) {
+  const times = results.map((r) => r.ms);
+  const longest = results.map((r) => Math.max(0, ...r.longTasks));
+  console.log(
+    `${label}: median ${Math.round(median(times))} ms ` +
+      `(min ${Math.round(Math.min(...times))}, max ${Math.round(Math.max(...times))}, ${runs} fresh contexts), ` +
+      `${(median(results.map((r) => r.bytes)) / 1024).toFixed(1)} KiB transferred, ` +
+      `longest task median ${median(longest)} ms (worst ${Math.max(...longest)} ms), ` +
+      `long tasks per start median ${median(results.map((r) => r.longTasks.length))}`,
+  );
+}
 
 const app = await startBuiltApp();
 const browser = await chromium.launch({
@@ -58,16 +88,20 @@ const browser = await chromium.launch({
 try {
   for (const cpuRate of [1, 4]) {
     const results = [];
-    for (let run = 0; run < runs; run += 1) results.push(await coldStart(browser, app.origin, cpuRate));
-    const times = results.map((r) => r.ms);
-    const longest = results.map((r) => Math.max(0, ...r.longTasks));
-    console.log(
-      `cold start to splash, ${cpuRate}x CPU: median ${Math.round(median(times))} ms ` +
-        `(min ${Math.round(Math.min(...times))}, max ${Math.round(Math.max(...times))}, ${runs} fresh contexts), ` +
-        `${(median(results.map((r) => r.bytes)) / 1024).toFixed(1)} KiB transferred, ` +
-        `longest task median ${median(longest)} ms (worst ${Math.max(...longest)} ms), ` +
-        `long tasks per start median ${median(results.map((r) => r.longTasks.length))}`,
-    );
+    for (let run = 0; run < runs; run += 1)
+      results.push(await coldStart(browser, app.origin, cpuRate, splash));
+    report(`cold start to splash, ${cpuRate}x CPU`, results);
+  }
+  // A second build that also holds the sign-in test page (its chunks differ a little from the
+  // plain build's, which is why the splash is measured on the plain one).
+  const signedIn = await startBuiltApp({ harness: true });
+  try {
+    await signedIn.control('auth/accounts', reader);
+    const results = [];
+    for (let run = 0; run < runs; run += 1) results.push(await coldStart(browser, signedIn.origin, 4, shell));
+    report(`cold start to the shell's first frame (signed in, empty HTTP cache), 4x CPU`, results);
+  } finally {
+    await signedIn.close();
   }
 } finally {
   await browser.close();

@@ -8,17 +8,20 @@ import { startBackend } from '../../e2e/support/backend.ts';
 
 const root = resolve(import.meta.dirname, '..', '..');
 
-export async function startBuiltApp() {
+/** With `harness`, the build also holds the e2e harness pages (the sign-in page of a bench). */
+export async function startBuiltApp({ harness = false } = {}) {
   const dist = mkdtempSync(join(tmpdir(), 'pembra-bench-dist-'));
   try {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
       cwd: root,
       stdio: 'inherit',
+      env: harness ? { ...process.env, PEMBRA_E2E_HARNESS: '1' } : process.env,
     });
     const backend = await startBackend({ PEMBRA_DIST: dist });
     return {
       origin: backend.origin,
       dist,
+      control: (path, body) => backend.control(path, body),
       async close() {
         await backend.stop();
         rmSync(dist, { recursive: true, force: true });

@@ -1,5 +1,5 @@
 import type { ControllerInputs } from './route_controller_inputs';
-import type { ReaderNotificationTarget } from '../api/models/reader_notification_destination';
+import type { ReaderNotification } from '../api/models/reader_notification_models';
 import type { NotificationSummaryKind } from '../../pages/home/notification_summary_kind';
 import type { NotificationNavigator } from './notification_navigator';
 
@@ -83,7 +83,7 @@ export class MyRatingsController extends InterimPageController<ControllerInputs[
 abstract class NotificationPageController<
   I extends { readonly notificationNavigator: NotificationNavigator },
 > extends InterimPageController<I> {
-  openNotification(notification: ReaderNotificationTarget): Promise<void> {
+  openNotification(notification: Pick<ReaderNotification, 'destination'>): Promise<void> {
     return this.inputs.notificationNavigator.open(notification, () => !this.closed);
   }
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ReaderParagraphComment } from '../api/models/reader_comment_models';
+import { ReaderBooklistDetail } from '../api/models/reader_booklist_models';
 import { ReaderBookmarkPosition } from '../api/models/reader_highlight_models';
-import { ReaderNotificationDestination } from '../api/models/reader_notification_destination';
+import { ReaderNotificationDestination } from '../api/models/reader_notification_models';
 import { ReaderUserApi } from '../api/reader_user_api';
 import { PembraI18nService } from '../i18n/pembra_i18n_service';
 import { services, ServiceRegistry } from '../registry/service_registry';
@@ -245,7 +246,9 @@ describe('a booklist known only by its booklist id', () => {
   const destination = { kind: 'collection', booklist_id: 'bl1', discussion_id: 'p1' };
 
   it('opens the booklist of the looked-up collection', async () => {
-    const { navigator, open } = rig({ booklistApi: { detail: async () => ({ collectionId: 'col1' }) } });
+    const { navigator, open } = rig({
+      booklistApi: { detail: async () => new ReaderBooklistDetail('bl1', 'col1', 'Night ferries') },
+    });
     const opening = open(notification(destination));
     await settle();
     expect(navigator.current!.arguments).toEqual(new BooklistDetailArgs('col1', 'p1', null, false));
@@ -254,12 +257,12 @@ describe('a booklist known only by its booklist id', () => {
   });
 
   it('opens nothing when the user changes during the lookup', async () => {
-    const answer = deferred<{ collectionId: string }>();
+    const answer = deferred<ReaderBooklistDetail>();
     const r = rig({ booklistApi: { detail: () => answer.promise } });
     const opening = r.open(notification(destination));
     await settle();
     r.state.userId = 'u2';
-    answer.resolve({ collectionId: 'col1' });
+    answer.resolve(new ReaderBooklistDetail('bl1', 'col1', 'Night ferries'));
     await opening;
     expect(r.navigator.currentRoute).toBe('/__base');
     expect(r.toasts).toEqual([]);

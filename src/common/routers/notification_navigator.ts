@@ -1,9 +1,10 @@
 import { PembraToast } from 'pembra_ui';
 import { ReaderBookmarkPosition } from '../api/models/reader_highlight_models';
 import type {
+  ReaderNotification,
   ReaderNotificationDestination,
-  ReaderNotificationTarget,
-} from '../api/models/reader_notification_destination';
+} from '../api/models/reader_notification_models';
+import type { ReaderBooklistApi } from '../api/reader_booklist_api';
 import type { ReaderParagraphCommentApi } from '../api/reader_paragraph_comment_api';
 import { appText } from '../i18n/pembra_i18n_service';
 import { Behavior, type BehaviorTrackOptions } from '../services/behavior';
@@ -15,20 +16,8 @@ import { appNavigator } from './app_navigator';
 import { openUserHome, userHomeAvailable } from './navigation_helpers';
 import type { PembraNavigator } from './pembra_navigator';
 
-/** The booklist lookup a "collection" destination with only a booklist id needs. */
-export interface NotificationBooklistLookup {
-  detail(booklistId: string): Promise<{ readonly collectionId: string }>;
-}
-
-/** The lookup of a booklist API that answers booklist details, else none. */
-export function booklistLookupOf(api: object | undefined): NotificationBooklistLookup | null {
-  if (!api) return null;
-  const lookup = api as Partial<NotificationBooklistLookup>;
-  return typeof lookup.detail === 'function' ? (lookup as NotificationBooklistLookup) : null;
-}
-
 export interface NotificationNavigatorInputs {
-  readonly booklistApi: NotificationBooklistLookup | null;
+  readonly booklistApi: Pick<ReaderBooklistApi, 'detail'> | null;
   readonly paragraphCommentApi: Pick<ReaderParagraphCommentApi, 'paragraphComments'> | null;
   /** The signed-in user's id ("auth.user_id"), or none. */
   readonly currentUserId: () => string | null;
@@ -59,7 +48,7 @@ export class NotificationNavigator {
   }
 
   /** Completes when the opened page has been closed again, or at once when nothing opens. */
-  async open(notification: ReaderNotificationTarget, isActive: () => boolean): Promise<void> {
+  async open(notification: Pick<ReaderNotification, 'destination'>, isActive: () => boolean): Promise<void> {
     if (this._busy || !isActive()) return;
     const destination = notification.destination;
     if (!destination) {

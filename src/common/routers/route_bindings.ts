@@ -12,7 +12,7 @@ import { ApplicationTab, applicationTabs } from '../../pages/application/applica
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { appNavigator } from './app_navigator';
 import * as C from './interim_page_controllers';
-import { booklistLookupOf, NotificationNavigator } from './notification_navigator';
+import { NotificationNavigator } from './notification_navigator';
 import type { PembraNavigator } from './pembra_navigator';
 import { _notificationGroupKind, _userHomeTag, bookDetailTarget } from './route_arguments';
 import { controllerInputs as inputs } from './route_controller_inputs';
@@ -150,7 +150,7 @@ export function _homeSearchBinding(): RouteBinding {
 export function _notificationNavigator(registry: ServiceRegistry): NotificationNavigator {
   const storage = registry.maybeFind(LocalStorageService);
   return new NotificationNavigator({
-    booklistApi: booklistLookupOf(registry.maybeFind(ReaderBooklistApi)),
+    booklistApi: registry.maybeFind(ReaderBooklistApi) ?? null,
     paragraphCommentApi: registry.maybeFind(ReaderParagraphCommentApi) ?? null,
     currentUserId: () => storage?.userId ?? null,
   });

@@ -1,0 +1,61 @@
+import type { Page } from 'playwright-core';
+import { expect, test } from './support/fixtures';
+import { callHarness, openHarness } from './support/harness';
+
+async function answer(page: Page, expected: string): Promise<void> {
+  await page.waitForFunction(
+    (text) => document.querySelector('[data-testid="offline-answer"]')?.textContent === text,
+    expected,
+  );
+}
+
+/** The page is hidden and shown again, as when the reader leaves the app and comes back. */
+async function leaveAndComeBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const show = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    show('visible');
+  });
+}
+
+test('going offline shows the banner over a cached answer, and coming back hides it', async ({
+  context,
+  page,
+  backend,
+}) => {
+  await backend.control('auth/accounts', { email: 'reader@example.com', password: 'correct horse' });
+  await openHarness(page, backend.origin, 'sign_in');
+  await callHarness(page, 'signIn', 'reader@example.com', 'correct horse', false);
+  await page.goto(`${backend.origin}/__offline-fixture`);
+  await page.getByTestId('offline-fixture').waitFor({ state: 'visible' });
+  await page.getByTestId('read-account').click();
+  await answer(page, 'answered');
+
+  await context.setOffline(true);
+  // Answered from the response cache, since the backend cannot be reached.
+  await page.getByTestId('read-account').click();
+  await answer(page, 'answered');
+  await page.getByTestId('open-shell').click();
+  const banner = page.getByTestId('offline-banner');
+  await banner.waitFor({ state: 'visible' });
+  expect(await banner.textContent()).toBe("You're offline. Showing saved content");
+  expect(await banner.getAttribute('aria-live')).toBe('polite');
+
+  await context.setOffline(false);
+  // Back in the app, the shell asks for the unread count; the backend's answer ends the offline
+  // state. (A count asked for while offline may still be retrying: a resume then shares it.)
+  await expect
+    .poll(
+      async () => {
+        await leaveAndComeBack(page);
+        await page.waitForTimeout(250);
+        return banner.count();
+      },
+      { timeout: 15_000, interval: 500 },
+    )
+    .toBe(0);
+  expect(await page.getByTestId('application-page').isVisible()).toBe(true);
+});
