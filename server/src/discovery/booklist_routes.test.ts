@@ -165,6 +165,11 @@ describe('booklist discussion', () => {
       held.body.id,
     );
     expect((await other.call('PUT', `${base}/${held.body.id}/like`, { liked: true })).status).toBe(404);
+    const own = `/api/v1/reader/comment-submissions?target_type=collection_discussion_post&collection_id=${SMALL_HOURS}`;
+    expect((await reader.call('GET', own)).body.items).toEqual([
+      expect.objectContaining({ id: held.body.id, review_state: 'rejected' }),
+    ]);
+    expect((await other.call('GET', own)).body.items).toEqual([]);
   });
 
   it.each([[{ body: '   ' }], [{ body: 'x'.repeat(2001) }], [{ body: 'ok', extra: true }], [{}]])(

@@ -17,6 +17,7 @@ import {
   postBody,
   text,
   visibility,
+  noQuery,
 } from './discovery_schemas.ts';
 import { offsetPage } from './paging.ts';
 
@@ -90,7 +91,7 @@ export function booklistRoutes(app: FastifyInstance, services: DiscoveryServices
     },
   );
 
-  app.get('/api/v1/reader/collections/mine', async (request) => {
+  app.get('/api/v1/reader/collections/mine', { schema: { querystring: noQuery } }, async (request) => {
     const viewer = signedInViewer(request);
     return {
       locale: viewer.locale ?? null,

@@ -24,6 +24,8 @@ export const booklistDescription = multilineText(2000);
 export const booklistTags = array(text(24, 1), 10);
 export const visibility = oneOf(['public', 'private'] as const);
 export const postBody = multilineText(2000, 1);
+/** A route that takes no query parameters refuses any. */
+export const noQuery = object({});
 export const likeBody = object({ liked: boolean }, ['liked']);
 export const clientRequestId = text(128, 8);
 export const prompt = multilineText(500, 1);

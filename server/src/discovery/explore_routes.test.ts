@@ -178,6 +178,7 @@ describe('bad input', () => {
     ['GET', '/api/v1/reader/rankings?board=popular&length_key=huge'],
     ['GET', '/api/v1/reader/explore/banners?placement=home'],
     ['GET', '/api/v1/reader/collections?sort=newest'],
+    ['GET', '/api/v1/reader/catalog/categories?all=1'],
   ])('%s %s answers a 4xx envelope', async (method, url) => {
     const answer = await backend.anonymous(method as 'GET', url);
     expect(answer.status).toBeGreaterThanOrEqual(400);

@@ -5,7 +5,7 @@ import { ApiError } from '../errors.ts';
 import { nowIso, signedInViewer, viewerOf, type Viewer } from '../reading/reading_context.ts';
 import { limitOf } from '../reading/wire_schemas.ts';
 import type { DiscoveryServices } from './discovery_services.ts';
-import { classificationKey, cursor, digits, object, oneOf, text } from './discovery_schemas.ts';
+import { classificationKey, cursor, digits, object, oneOf, text, noQuery } from './discovery_schemas.ts';
 import { classificationValueWire, type Wire } from './explore_cards.ts';
 import { offsetPage } from './paging.ts';
 
@@ -205,7 +205,7 @@ export function exploreRoutes(app: FastifyInstance, services: DiscoveryServices)
     },
   );
 
-  app.get('/api/v1/reader/catalog/categories', async (request) => {
+  app.get('/api/v1/reader/catalog/categories', { schema: { querystring: noQuery } }, async (request) => {
     const viewer = viewerOf(request);
     const facts = workFacts(services);
     const categories = db
@@ -238,10 +238,14 @@ export function exploreRoutes(app: FastifyInstance, services: DiscoveryServices)
     };
   });
 
-  app.get('/api/v1/reader/catalog/classification-dictionary', async (request) => ({
-    enabled: true,
-    values: dictionary(viewerOf(request)).map(classificationValueWire),
-  }));
+  app.get(
+    '/api/v1/reader/catalog/classification-dictionary',
+    { schema: { querystring: noQuery } },
+    async (request) => ({
+      enabled: true,
+      values: dictionary(viewerOf(request)).map(classificationValueWire),
+    }),
+  );
 
   const preferences = (userId: string) => {
     const revision =
@@ -258,8 +262,10 @@ export function exploreRoutes(app: FastifyInstance, services: DiscoveryServices)
     return { revision, preferences: Object.fromEntries(rows.map((row) => [row.key, row.preference])) };
   };
 
-  app.get('/api/v1/reader/classification-preferences', async (request) =>
-    preferences(signedInViewer(request).userId),
+  app.get(
+    '/api/v1/reader/classification-preferences',
+    { schema: { querystring: noQuery } },
+    async (request) => preferences(signedInViewer(request).userId),
   );
 
   app.put<{ Body: { expected_revision: number; key: string; action: 'like' | 'dislike' | 'clear' } }>(
@@ -549,11 +555,15 @@ export function exploreRoutes(app: FastifyInstance, services: DiscoveryServices)
     },
   );
 
-  app.delete('/api/v1/reader/search/recent-queries', async (request) => {
-    const viewer = signedInViewer(request);
-    const deleted = db.prepare('DELETE FROM search_queries WHERE user_id = ?').run(viewer.userId).changes;
-    return { status: 'deleted', deleted_count: deleted, query: null };
-  });
+  app.delete(
+    '/api/v1/reader/search/recent-queries',
+    { schema: { querystring: noQuery } },
+    async (request) => {
+      const viewer = signedInViewer(request);
+      const deleted = db.prepare('DELETE FROM search_queries WHERE user_id = ?').run(viewer.userId).changes;
+      return { status: 'deleted', deleted_count: deleted, query: null };
+    },
+  );
 
   app.get<{ Querystring: { section?: 'operator_picks' | 'personalized'; limit?: string } }>(
     '/api/v1/reader/recommendations',

@@ -3,7 +3,7 @@ import { ApiError } from '../errors.ts';
 import { nowIso, signedInViewer, type Viewer } from '../reading/reading_context.ts';
 import { limitOf } from '../reading/wire_schemas.ts';
 import type { DiscoveryServices } from './discovery_services.ts';
-import { digits, id, object } from './discovery_schemas.ts';
+import { digits, id, object, noQuery } from './discovery_schemas.ts';
 import type { Wire } from './explore_cards.ts';
 
 /** The newest chapter of a work and the chapter the reader's progress stands in. */
@@ -32,7 +32,7 @@ function chapterState(
 export function shelfRoutes(app: FastifyInstance, services: DiscoveryServices): void {
   const { db, cards } = services;
 
-  app.get('/api/v1/reader/bookshelf', async (request) => {
+  app.get('/api/v1/reader/bookshelf', { schema: { querystring: noQuery } }, async (request) => {
     const viewer = signedInViewer(request);
     const rows = db
       .prepare<[string], { work_id: string; seen_chapter_no: number }>(

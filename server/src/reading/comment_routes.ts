@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { booklistSubmissions } from '../discovery/booklist_submissions.ts';
 import { ApiError } from '../errors.ts';
 import type { ChapterTexts } from './chapter_texts.ts';
 import type { Post, PostKind, PostStore } from './post_store.ts';
@@ -202,6 +203,15 @@ export function commentRoutes(app: FastifyInstance, posts: PostStore, texts: Cha
       const viewer = signedInViewer(request);
       const query = request.query;
       const target = TARGET_KINDS[query.target_type]!;
+      if (query.target_type === 'collection_discussion_post')
+        return {
+          items: booklistSubmissions(
+            app.backend.db,
+            viewer.userId,
+            query.collection_id,
+            limitOf(query.limit, 100, 100),
+          ),
+        };
       const items = posts
         .submissions(viewer.userId, target.kinds, target.parents)
         .filter((post) => !query.work_id || post.workId === query.work_id)
