@@ -20,6 +20,7 @@ import { controlAuthRoutes } from './routes/control_auth.ts';
 import { controlHttpRoutes } from './routes/control_http.ts';
 import { controlRoutes } from './routes/control.ts';
 import { i18nRoutes } from './routes/i18n_languages.ts';
+import { readerFontRoutes } from './fonts/reader_font_routes.ts';
 import { readerEventsRoutes } from './routes/reader_events.ts';
 import { telemetryRoutes } from './routes/telemetry.ts';
 import { RuntimeState } from './runtime_state.ts';
@@ -96,6 +97,7 @@ export async function build(settings: ServerSettings): Promise<FastifyInstance> 
   clientAppUpdateRoutes(app);
   telemetryRoutes(app);
   readerEventsRoutes(app);
+  readerFontRoutes(app);
   i18nRoutes(app);
   await installContent(app, settings);
   const social = socialRoutes(app);

@@ -41,3 +41,8 @@ function blobStoreFor(cacheKey: string): FileBlobStore {
   logDev('FileCacheStore', 'no file storage in this browser; cache kept in memory for this run');
   return new MemoryBlobStore();
 }
+
+/** A folder of files that outlive the run where the browser allows it (the reading fonts). */
+export function createPlatformBlobStore(folder: string): FileBlobStore {
+  return blobStoreFor(folder);
+}

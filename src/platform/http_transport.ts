@@ -93,7 +93,7 @@ function headersOf(headers: Headers): Record<string, string> {
   return result;
 }
 
-function concatChunks(chunks: readonly Uint8Array[], length: number): Uint8Array {
+export function concatChunks(chunks: readonly Uint8Array[], length: number): Uint8Array {
   const bytes = new Uint8Array(length);
   let offset = 0;
   for (const chunk of chunks) {

@@ -48,6 +48,7 @@ export function browserStartUpPlatform(): StartUpPlatform {
     clock: () => new Date(),
     runApp,
     history: new WindowBrowserHistory(),
+    webOrigin: __PEMBRA_BUILD__.webOrigin,
     loadFixtureRoutes:
       __PEMBRA_BUILD__.configuration === 'local'
         ? () => import('../pages/fixtures/fixture_routes').then((module) => module.fixtureRoutes)

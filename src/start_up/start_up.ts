@@ -62,6 +62,10 @@ import { MyCollectionsSession } from '../common/services/my_collections_session'
 import { NotificationUnreadSession } from '../common/services/notification_unread_session';
 import { PersonalLibrarySession } from '../common/services/personal_library_session';
 import { ReaderEventReporter } from '../common/services/reader_event_reporter';
+import { builtInReaderFonts } from '../common/services/reader_font_builtins';
+import { IoReaderFontStorage } from '../common/services/reader_font_storage';
+import { createPlatformBlobStore } from '../platform/file_cache_store_platform';
+import { browserReaderFontPlatform } from '../platform/reader_font_platform';
 import { ReaderFontLibrary } from '../common/services/reader_font_library';
 import { ReaderHighlightSession } from '../common/services/reader_highlight_session';
 import { WorkCommentCountSession } from '../common/services/work_comment_count_session';
@@ -119,6 +123,8 @@ export interface StartUpPlatform {
   readonly history?: BrowserHistory;
   /** The fixture pages of the local build. */
   readonly loadFixtureRoutes?: () => Promise<readonly RouteDefinition[]>;
+  /** The app's own static host (reading fonts); empty or absent means the API origin. */
+  readonly webOrigin?: string;
 }
 
 /** The response cache's lifetime for paths without a rule of their own: 7 days (ms). */
@@ -381,7 +387,19 @@ function registerServices(registry: ServiceRegistry, r: Registration): void {
   permanent(registry, ReaderHighlightSession, new ReaderHighlightSession(registry.find(ReaderHighlightApi)));
   permanent(registry, ReaderReadingHistoryApi, new ReaderReadingHistoryApi(http));
   permanent(registry, ReaderLikedContentApi, new ReaderLikedContentApi(http));
-  permanent(registry, ReaderFontLibrary, new ReaderFontLibrary());
+  const fontOrigin = r.platform.webOrigin || originOf(r.environment.apiOrigin) || '';
+  const fontOwnOrigin = r.environment.enforceReleasePolicy ? null : originOf(r.environment.apiOrigin);
+  permanent(
+    registry,
+    ReaderFontLibrary,
+    new ReaderFontLibrary({
+      storage: new IoReaderFontStorage(createPlatformBlobStore('reader-fonts-v1'), fontOwnOrigin),
+      platform: browserReaderFontPlatform,
+      catalogUrl: fontOrigin ? `${fontOrigin}/fonts/catalog-v1.json` : null,
+      ownOrigin: fontOwnOrigin,
+      builtIns: fontOrigin ? builtInReaderFonts(fontOrigin) : [],
+    }),
+  );
   permanent(registry, ReaderPreferencesApi, new ReaderPreferencesApi(http));
   permanent(registry, OnboardingInterestsApi, new OnboardingInterestsApi(http));
   permanent(registry, I18nLanguageApi, new I18nLanguageApi(http));
