@@ -11,6 +11,7 @@ const benches = [
   'storage_faults.mjs',
   'backend_throughput.mjs',
   'reader_layout.mjs',
+  'library_import.mjs',
 ];
 
 const dir = join(import.meta.dirname, '..', 'bench');

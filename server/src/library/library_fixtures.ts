@@ -89,6 +89,10 @@ export interface EpubFixture {
   readonly cover?: string;
   /** Entries added to the archive as they are (hostile names). */
   readonly extra?: readonly ZipEntry[];
+  /** An EPUB 2 book: contents in an NCX file instead of a navigation document. */
+  readonly ncx?: boolean;
+  /** A document type declaration put before the package document's root. */
+  readonly doctype?: string;
 }
 
 export type ContentsEntry = readonly [string, string, (readonly ContentsEntry[])?];
@@ -111,6 +115,15 @@ function navList(entries: readonly ContentsEntry[]): string {
     .join('')}</ol>`;
 }
 
+function navPoints(entries: readonly ContentsEntry[]): string {
+  return entries
+    .map(
+      ([label, file, children], index) =>
+        `<navPoint id="p${index}-${file}"><navLabel><text>${label}</text></navLabel><content src="${file}"/>${children ? navPoints(children) : ''}</navPoint>`,
+    )
+    .join('');
+}
+
 const MEDIA_TYPES: Readonly<Record<string, string>> = {
   png: 'image/png',
   jpg: 'image/jpeg',
@@ -122,7 +135,9 @@ const MEDIA_TYPES: Readonly<Record<string, string>> = {
 export function epub(fixture: EpubFixture): Buffer {
   const files = fixture.files ?? {};
   const manifest = [
-    '<item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>',
+    fixture.ncx
+      ? '<item id="ncx" href="toc.ncx" media-type="application/x-dtbncx+xml"/>'
+      : '<item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>',
     ...fixture.chapters.map(
       (chapter, index) => `<item id="c${index}" href="${chapter.file}" media-type="application/xhtml+xml"/>`,
     ),
@@ -139,7 +154,7 @@ export function epub(fixture: EpubFixture): Buffer {
     fixture.contents ??
     fixture.chapters.map((chapter): ContentsEntry => [chapter.title ?? chapter.file, chapter.file]);
   const opf = `<?xml version="1.0" encoding="utf-8"?>
-<package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="id">
+${fixture.doctype ?? ''}<package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="id">
 <metadata xmlns:dc="http://purl.org/dc/elements/1.1/">
 <dc:identifier id="id">fixture</dc:identifier>
 <dc:title>${fixture.title ?? 'A Fixture'}</dc:title>
@@ -147,7 +162,7 @@ ${fixture.author ? `<dc:creator>${fixture.author}</dc:creator>` : ''}
 <dc:language>${fixture.language ?? 'en'}</dc:language>
 </metadata>
 <manifest>${manifest.join('\n')}</manifest>
-<spine>${spine.join('')}</spine>
+<spine${fixture.ncx ? ' toc="ncx"' : ''}>${spine.join('')}</spine>
 </package>`;
   const nav = xhtml({
     file: 'nav.xhtml',
@@ -160,7 +175,12 @@ ${fixture.author ? `<dc:creator>${fixture.author}</dc:creator>` : ''}
       data: `<?xml version="1.0"?><container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container"><rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles></container>`,
     },
     { name: 'OEBPS/content.opf', data: opf },
-    { name: 'OEBPS/nav.xhtml', data: nav },
+    fixture.ncx
+      ? {
+          name: 'OEBPS/toc.ncx',
+          data: `<?xml version="1.0"?><ncx xmlns="http://www.daisy.org/z3986/2005/ncx/" version="2005-1"><navMap>${navPoints(contents)}</navMap></ncx>`,
+        }
+      : { name: 'OEBPS/nav.xhtml', data: nav },
     ...fixture.chapters.map((chapter) => ({ name: `OEBPS/${chapter.file}`, data: xhtml(chapter) })),
     ...Object.entries(files).map(([path, data]) => ({ name: `OEBPS/${path}`, data })),
     ...(fixture.extra ?? []),

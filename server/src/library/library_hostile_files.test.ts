@@ -137,6 +137,27 @@ describe('hostile and broken files', () => {
     expect(answer.body.error.code).not.toBe('internal_error');
   });
 
+  it('expands no entities a document declares for itself (no billion laughs, no outside files)', async () => {
+    const reader = await (await library()).reader('a@example.com');
+    const laughs = [
+      '<!ENTITY l0 "ha">',
+      ...Array.from({ length: 9 }, (_, i) => `<!ENTITY l${i + 1} "${`&l${i};`.repeat(10)}">`),
+      '<!ENTITY file SYSTEM "file:///etc/passwd">',
+    ].join('');
+    const file = epub({
+      title: '&l9;&file;',
+      doctype: `<!DOCTYPE package [${laughs}]>`,
+      chapters: [{ file: 'c1.xhtml', body: `<p>${STORY.en}</p><p>&l9; &file;</p>` }],
+    });
+    const created = await reader.upload(file, 'laughs.epub', 'epub');
+    if (created.status === 201) {
+      expect(created.body.suggested_title.length).toBeLessThan(50);
+      expect(JSON.stringify(created.body)).not.toContain('root:');
+    } else {
+      expect(created.body.error.code).toBe('personal_library_file_invalid');
+    }
+  });
+
   it('strips scripts, event handlers, javascript: links and outside resources before any text is served', async () => {
     const reader = await (await library()).reader('a@example.com');
     const file = epub({

@@ -73,9 +73,13 @@ describe('importing an EPUB', () => {
     });
   });
 
-  it('titles units from nested contents and keeps them in reading order', async () => {
+  it.each([
+    ['a navigation document', false],
+    ['an NCX (EPUB 2)', true],
+  ])('titles units from nested contents in %s and keeps them in reading order', async (_name, ncx) => {
     const reader = await (await library()).reader('a@example.com');
     const file = epub({
+      ncx,
       chapters: [
         { file: 'part1.xhtml', body: `<h1>Part One</h1>${story(1)}` },
         { file: 'ch1.xhtml', body: `<h2>Heading not used</h2>${story(2)}` },
@@ -290,6 +294,19 @@ describe('importing a text file', () => {
     expect(detail.body.units.map((unit: { title: string }) => unit.title)).toEqual(titles);
     const [first] = await unitsOf(reader, detail.body.book.book_id);
     expect(first.body).toContain(locale === 'en' ? STORY.en : locale === 'ja' ? STORY.ja : STORY.zh);
+  });
+
+  it('cuts a text written without line breaks into paragraphs and units of bounded length', async () => {
+    const reader = await (await library()).reader('a@example.com');
+    const detail = await reader.importBook(Buffer.from(STORY.zh.repeat(800)), 'one-line.txt', 'txt');
+    const units = await unitsOf(reader, detail.body.book.book_id);
+    expect(units.length).toBeGreaterThan(1);
+    for (const unit of units) {
+      for (const paragraph of (unit.body as string).split('\n\n')) {
+        expect([...paragraph].length).toBeLessThanOrEqual(10_000);
+        expect(paragraph.endsWith('。')).toBe(true);
+      }
+    }
   });
 
   it('cuts a long text without headings into units at paragraph ends, and reads Markdown headings', async () => {

@@ -18,11 +18,34 @@ const CHAPTER_HEADING = new RegExp(
   'iu',
 );
 const MAX_HEADING_CHARS = 60;
+/** A paragraph longer than this (a text written without line breaks) is cut at sentence ends. */
+const MAX_PARAGRAPH_CHARS = 10_000;
+const SENTENCE_END = /[。！？!?.…」』”]/u;
 const MARKDOWN_HEADING = /^(#{1,2})\s+(.+?)\s*#*\s*$/;
 
 interface Section {
   title: string;
   lines: string[];
+}
+
+/** A paragraph cut into pieces of at most `MAX_PARAGRAPH_CHARS`, at a sentence end where there is one. */
+function splitLongParagraph(text: string): string[] {
+  const chars = [...text];
+  if (chars.length <= MAX_PARAGRAPH_CHARS) return [text];
+  const pieces: string[] = [];
+  let start = 0;
+  while (start < chars.length) {
+    let end = Math.min(chars.length, start + MAX_PARAGRAPH_CHARS);
+    if (end < chars.length) {
+      let cut = end;
+      while (cut > start + MAX_PARAGRAPH_CHARS / 2 && !SENTENCE_END.test(chars[cut - 1]!)) cut -= 1;
+      if (cut > start + MAX_PARAGRAPH_CHARS / 2) end = cut;
+    }
+    const piece = chars.slice(start, end).join('').trim();
+    if (piece !== '') pieces.push(piece);
+    start = end;
+  }
+  return pieces;
 }
 
 /** Paragraphs of a section: blank lines separate them, or, in a text that has none, each line. */
@@ -37,7 +60,7 @@ function paragraphsOf(lines: readonly string[]): string[] {
         .replace(/[ \t\u3000]+/g, ' ')
         .trim(),
     );
-    if (text !== '') paragraphs.push(text);
+    if (text !== '') paragraphs.push(...splitLongParagraph(text));
     current = [];
   };
   for (const line of lines) {
@@ -72,19 +95,19 @@ function sectionsOf(lines: readonly string[], markdown: boolean): Section[] {
   return sections;
 }
 
-/** A long text without headings is cut at paragraph ends into units of about the same size. */
-function cutBySize(paragraphs: readonly string[]): string[][] {
+/** A long text is cut at paragraph ends into units of about `size` characters. */
+function cutBySize(paragraphs: readonly string[], size: number = BOOK_LIMITS.plainUnitChars): string[][] {
   const pieces: string[][] = [];
   let current: string[] = [];
-  let size = 0;
+  let length = 0;
   for (const paragraph of paragraphs) {
-    current.push(paragraph);
-    size += paragraph.length;
-    if (size >= BOOK_LIMITS.plainUnitChars) {
+    if (length + paragraph.length > size && current.length > 0) {
       pieces.push(current);
       current = [];
-      size = 0;
+      length = 0;
     }
+    current.push(paragraph);
+    length += paragraph.length;
   }
   if (current.length > 0) pieces.push(current);
   return pieces;
@@ -108,8 +131,13 @@ export function parsePlainText(bytes: Buffer, markdown: boolean): ParsedBook {
     (section, index) => index > 0 || section.lines.some((line) => line.trim() !== ''),
   );
   const headed = sections.some((section) => section.title !== '');
+  // A chapter longer than a unit may be is cut into several under its title.
   const units: ParsedUnit[] = headed
-    ? sections.map((section) => unit(section.title, paragraphsOf(section.lines)))
+    ? sections.flatMap((section) =>
+        cutBySize(paragraphsOf(section.lines), BOOK_LIMITS.maxUnitChars).map((paragraphs) =>
+          unit(section.title, paragraphs),
+        ),
+      )
     : cutBySize(paragraphsOf(sections[0]?.lines ?? [])).map((paragraphs) => unit('', paragraphs));
   const readable = units.filter((candidate) => candidate.paragraphs.length > 0 || candidate.title !== '');
   if (!readable.some((candidate) => candidate.paragraphs.length > 0))

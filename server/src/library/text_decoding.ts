@@ -12,6 +12,8 @@ export interface DecodedText {
 const MULTIBYTE = new Set(['gb18030', 'big5', 'shift_jis', 'euc-jp', 'euc-kr', 'iso-2022-jp']);
 const MIN_MULTIBYTE_CONFIDENCE = 50;
 const MIN_SINGLE_BYTE_CONFIDENCE = 20;
+/** The detector reads this much of a file: enough to tell, and a large file costs no more. */
+const DETECTION_SAMPLE = 256 * 1024;
 
 function bomOf(bytes: Uint8Array): { encoding: string; length: number } | null {
   if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return { encoding: 'utf-8', length: 3 };
@@ -57,7 +59,7 @@ export function decodeText(bytes: Uint8Array): DecodedText {
   if (utf8 !== null && looksLikeText(utf8)) return { text: utf8, encoding: 'utf-8' };
   // Valid UTF-8 full of NULs may still be UTF-16 without a mark: the detector decides.
   let sawControls = utf8 !== null;
-  for (const candidate of analyse(bytes)) {
+  for (const candidate of analyse(bytes.subarray(0, DETECTION_SAMPLE))) {
     const encoding = candidate.name.toLowerCase();
     const multibyte = MULTIBYTE.has(encoding) || encoding.startsWith('utf-16');
     const minimum = multibyte ? MIN_MULTIBYTE_CONFIDENCE : MIN_SINGLE_BYTE_CONFIDENCE;
