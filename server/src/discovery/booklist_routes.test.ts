@@ -202,3 +202,27 @@ describe('booklist discussion', () => {
     expect((await fan.call('DELETE', `${path}/membership`)).body.member).toBe(false);
   });
 });
+
+describe('booklists and the social side', () => {
+  it('hide the posts of a blocked reader and tell an owner of a new subscriber once', async () => {
+    const { owner, list } = await ownList('social-owner@example.com');
+    const fan = await backend.reader('social-fan@example.com');
+    const subscribe = () => fan.call('PUT', `/api/v1/reader/subscriptions/collections/${list.collection_id}`);
+    await subscribe();
+    await subscribe();
+    const inbox = (await owner.call('GET', '/api/v1/reader/notifications')).body;
+    const items = (inbox.items ?? inbox) as { type: string; target_id: string }[];
+    expect(
+      items.filter((item) => item.type === 'booklist' && item.target_id === list.collection_id),
+    ).toHaveLength(1);
+
+    const base = `/api/v1/reader/collections/${SMALL_HOURS}/discussion`;
+    const post = (await fan.call('POST', base, { body: 'A post to hide.' })).body;
+    const ids = async () => (await owner.call('GET', base)).body.items.map((item: { id: string }) => item.id);
+    expect(await ids()).toContain(post.id);
+    await owner.call('PUT', `/api/v1/reader/blocked-users/${fan.userId}`);
+    expect(await ids()).not.toContain(post.id);
+    const feed = (await owner.call('GET', '/api/v1/reader/explore/discussion/posts?limit=20')).body.items;
+    expect(feed.map((item: { post: { id: string } }) => item.post.id)).not.toContain(post.id);
+  });
+});

@@ -183,7 +183,9 @@ export function booklistRoutes(app: FastifyInstance, services: DiscoveryServices
       async (request) => {
         const viewer = signedInViewer(request);
         const list = visible(request.params.collectionId, viewer);
+        const before = booklists.isSubscribed(list.collectionId, viewer.userId);
         booklists.setSubscribed(list.collectionId, viewer.userId, method === 'put');
+        if (method === 'put' && !before) services.events.booklistSubscribed(viewer.userId, list);
         return { collection_id: list.collectionId, subscribed: method === 'put' };
       },
     );

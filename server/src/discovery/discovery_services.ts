@@ -5,6 +5,8 @@ import { ModerationPolicy } from '../reading/moderation.ts';
 import { People } from '../reading/people.ts';
 import { PostStore } from '../reading/post_store.ts';
 import { WorkCards } from '../reading/work_cards.ts';
+import { BlockList } from '../social/block_list.ts';
+import { NotificationEvents } from '../social/notification_events.ts';
 import { BooklistStore } from './booklist_store.ts';
 import { BooklistWire } from './booklist_wire.ts';
 import { DiscussionStore } from './discussion_store.ts';
@@ -21,6 +23,8 @@ export interface DiscoveryServices {
   readonly discussions: DiscussionStore;
   readonly search: SearchIndex;
   readonly idempotency: IdempotencyStore;
+  /** Tells booklist owners of new subscribers. */
+  readonly events: NotificationEvents;
 }
 
 export function discoveryServices(db: Database): DiscoveryServices {
@@ -35,7 +39,14 @@ export function discoveryServices(db: Database): DiscoveryServices {
     people,
     booklists,
     wire: new BooklistWire(booklists, cards, people),
-    discussions: new DiscussionStore(db, people, moderation, new PostStore(db, people, moderation)),
+    discussions: new DiscussionStore(
+      db,
+      people,
+      moderation,
+      new PostStore(db, people, moderation),
+      new BlockList(db),
+    ),
+    events: new NotificationEvents(db),
     search: new SearchIndex(db),
     idempotency: new IdempotencyStore(db),
   };

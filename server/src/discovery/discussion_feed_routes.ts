@@ -26,7 +26,7 @@ export function discussionFeedRoutes(app: FastifyInstance, services: DiscoverySe
   const postsOf = (viewer: Viewer) => {
     const lists = new Map(openLists(viewer).map((list) => [list.collectionId, list]));
     return discussions
-      .publishedTopLevel([...lists.keys()])
+      .publishedTopLevel([...lists.keys()], viewer.userId)
       .map((post) => ({ post, list: lists.get(post.collectionId)! }));
   };
 
@@ -80,7 +80,7 @@ export function discussionFeedRoutes(app: FastifyInstance, services: DiscoverySe
     async (request) => {
       const viewer = viewerOf(request);
       const active = openLists(viewer)
-        .map((list) => ({ list, posts: discussions.publishedTopLevel([list.collectionId]) }))
+        .map((list) => ({ list, posts: discussions.publishedTopLevel([list.collectionId], viewer.userId) }))
         .filter((entry) => entry.posts.length > 0)
         .sort((a, b) => b.posts[0]!.createdAt.localeCompare(a.posts[0]!.createdAt));
       const page = offsetPage(active, request.query.cursor, limitOf(request.query.limit, 3, 10));

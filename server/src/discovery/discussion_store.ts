@@ -4,6 +4,7 @@ import { ApiError } from '../errors.ts';
 import type { ModerationPolicy } from '../reading/moderation.ts';
 import type { People } from '../reading/people.ts';
 import type { PostStore } from '../reading/post_store.ts';
+import type { BlockList } from '../social/block_list.ts';
 import { nowIso, type Viewer } from '../reading/reading_context.ts';
 import type { Booklist } from './booklist_store.ts';
 import type { Wire } from './explore_cards.ts';
@@ -41,7 +42,14 @@ export class DiscussionStore {
     private readonly _moderation: ModerationPolicy,
     /** Likes of discussion posts live with every other post's likes. */
     private readonly _likes: PostStore,
+    private readonly _blocks: BlockList,
   ) {}
+
+  /** Drops the posts of authors the viewer blocked. */
+  private _unblocked(posts: DiscussionPost[], viewerId: string | null): DiscussionPost[] {
+    const hidden = new Set(this._blocks.blockedBy(viewerId));
+    return hidden.size === 0 ? posts : posts.filter((post) => !hidden.has(post.userId));
+  }
 
   /** Published posts, and the viewer's own in any state, oldest first. */
   private _visible(where: string, args: unknown[], viewer: Viewer): DiscussionPost[] {
@@ -51,7 +59,7 @@ export class DiscussionStore {
          ORDER BY seeded DESC, createdAt, id`,
       )
       .all(...args, viewer.userId ?? '');
-    return rows.map(toPost);
+    return this._unblocked(rows.map(toPost), viewer.userId);
   }
 
   topLevel(collectionId: string, viewer: Viewer): DiscussionPost[] {
@@ -62,16 +70,17 @@ export class DiscussionStore {
     return this._visible('parentPostId = ?', [postId], viewer);
   }
 
-  /** Every published top-level post of the given booklists, newest first. */
-  publishedTopLevel(collectionIds: readonly string[]): DiscussionPost[] {
+  /** Every published top-level post of the given booklists, newest first, without those of authors the viewer blocked. */
+  publishedTopLevel(collectionIds: readonly string[], viewerId: string | null): DiscussionPost[] {
     if (collectionIds.length === 0) return [];
-    return this._db
+    const posts = this._db
       .prepare<string[], PostRow>(
         `SELECT * FROM (${SEEDED} UNION ALL ${OWN}) WHERE parentPostId IS NULL AND status = 'published'
          AND collectionId IN (${collectionIds.map(() => '?').join(', ')}) ORDER BY createdAt DESC, id`,
       )
       .all(...collectionIds)
       .map(toPost);
+    return this._unblocked(posts, viewerId);
   }
 
   /** A post of this booklist the viewer may see; 404 otherwise. */

@@ -167,7 +167,7 @@ export function feedRoutes(app: FastifyInstance, services: DiscoveryServices): v
           time: list.updatedAt,
           created_at: list.updatedAt,
         });
-        for (const post of services.discussions.publishedTopLevel([list.collectionId])) {
+        for (const post of services.discussions.publishedTopLevel([list.collectionId], viewer.userId)) {
           if (post.userId === viewer.userId) continue;
           const shown = services.discussions.wire(post, viewer);
           activities.push({
