@@ -38,6 +38,12 @@ export class NotificationUnreadSession extends ChangeNotifier {
     return running;
   }
 
+  /** The count a page worked out itself (the inbox's unread items); a refresh on its way is dropped. */
+  report(count: number): void {
+    this._generation += 1;
+    this._setCount(Math.max(0, Math.trunc(count)));
+  }
+
   reset(): void {
     this._generation += 1;
     this._setCount(0);

@@ -4,6 +4,23 @@ import { ChangeNotifier } from './change_notifier';
 export class WorkCommentCountSession extends ChangeNotifier {
   private readonly _added = new Map<string, number>();
 
+  increment(workId: string): void {
+    if (workId === '') return;
+    this._added.set(workId, (this._added.get(workId) ?? 0) + 1);
+    this.notifyListeners();
+  }
+
+  countFor(workId: string, serverCount: number): number {
+    return Math.max(0, serverCount + (this._added.get(workId) ?? 0));
+  }
+
+  /** Forgets the local counts of works whose fresh server counts just arrived. */
+  clearFor(workIds: readonly string[]): void {
+    let changed = false;
+    for (const id of workIds) changed = this._added.delete(id) || changed;
+    if (changed) this.notifyListeners();
+  }
+
   reset(): void {
     if (this._added.size === 0) return;
     this._added.clear();

@@ -1,0 +1,91 @@
+// The shelf and booklist-subscription sessions against the real local backend, with failures
+// injected into their writes.
+import { describe, expect, it } from 'vitest';
+import { contentId } from '../../../server/src/content/content_ids.ts';
+import { useReadingBackend } from '../api/reader_api_test_backend';
+import { ReaderBookshelfApi } from '../api/reader_bookshelf_api';
+import { ReaderCollectionApi } from '../api/reader_collection_api';
+import { BookshelfSession } from './bookshelf_session';
+import { CollectionSubscriptionSession } from './collection_subscription_session';
+
+const backend = useReadingBackend();
+const GOAT = contentId('work', 'the-lantern-goat');
+const SMALL_HOURS = contentId('collection', 'small-hours-shelf');
+
+describe('the shelf session', () => {
+  it('shows an add at once, keeps it after success, and every listener sees the same count', async () => {
+    const shelf = new BookshelfSession(new ReaderBookshelfApi(backend.rig.http));
+    await shelf.ensureLoaded();
+    const before = shelf.isInBookshelf(GOAT, false);
+    const seenByHome: number[] = [];
+    const seenByDetail: number[] = [];
+    shelf.addListener(() => seenByHome.push(shelf.displayCount(GOAT, 10, before)));
+    shelf.addListener(() => seenByDetail.push(shelf.displayCount(GOAT, 10, before)));
+    const toggling = shelf.toggle(GOAT, before);
+    expect(shelf.isInBookshelf(GOAT, before)).toBe(!before);
+    expect(shelf.isPending(GOAT)).toBe(true);
+    await toggling;
+    expect(shelf.isPending(GOAT)).toBe(false);
+    expect(shelf.shelfIds.has(GOAT)).toBe(!before);
+    expect(shelf.displayCount(GOAT, 10, before)).toBe(before ? 9 : 11);
+    expect(seenByHome).toEqual(seenByDetail);
+  });
+
+  it('returns to what was shown before when the write fails, keeping the failure to itself', async () => {
+    const shelf = new BookshelfSession(new ReaderBookshelfApi(backend.rig.http));
+    await shelf.refresh();
+    const before = shelf.isInBookshelf(GOAT, false);
+    await backend.control('http/faults', {
+      path: before ? `/api/v1/reader/bookshelf/items/${GOAT}` : '/api/v1/reader/bookshelf/items',
+      method: before ? 'DELETE' : 'POST',
+      code: 'service_unavailable',
+      times: 1,
+    });
+    await shelf.toggle(GOAT, false);
+    expect(shelf.isInBookshelf(GOAT, false)).toBe(before);
+    expect(shelf.isPending(GOAT)).toBe(false);
+  });
+
+  it('keeps the previous shelf when a reload fails, and a load answer after a reset changes nothing', async () => {
+    const shelf = new BookshelfSession(new ReaderBookshelfApi(backend.rig.http));
+    await shelf.refresh();
+    const ids = [...shelf.shelfIds];
+    await backend.control('http/faults', {
+      path: '/api/v1/reader/bookshelf',
+      method: 'GET',
+      code: 'conflict',
+      times: 1,
+    });
+    await shelf.refresh({ silent: false });
+    expect([...shelf.shelfIds]).toEqual(ids);
+    expect(shelf.loadError).not.toBeNull();
+    const late = shelf.refresh();
+    shelf.reset();
+    await late;
+    expect(shelf.loading).toBe(true);
+    expect(shelf.loaded).toBe(false);
+    expect(shelf.shelf).toEqual([]);
+  });
+});
+
+describe('the booklist subscription session', () => {
+  it('subscribes optimistically and rolls back a failed write', async () => {
+    const subscriptions = new CollectionSubscriptionSession(new ReaderCollectionApi(backend.rig.http));
+    const subscribing = subscriptions.toggle(SMALL_HOURS, false);
+    expect(subscriptions.hasPendingWrites()).toBe(true);
+    await subscribing;
+    expect(subscriptions.isSubscribed(SMALL_HOURS, false)).toBe(true);
+    expect(subscriptions.displayCount(SMALL_HOURS, 4, false)).toBe(5);
+    await backend.control('http/faults', {
+      path: `/api/v1/reader/subscriptions/collections/${SMALL_HOURS}`,
+      method: 'DELETE',
+      code: 'service_unavailable',
+      times: 1,
+    });
+    await subscriptions.toggle(SMALL_HOURS, true);
+    expect(subscriptions.isSubscribed(SMALL_HOURS, true)).toBe(true);
+    await subscriptions.toggle(SMALL_HOURS, true);
+    expect(subscriptions.isSubscribed(SMALL_HOURS, true)).toBe(false);
+    expect(subscriptions.displayCount(SMALL_HOURS, 0, true)).toBe(0);
+  });
+});
