@@ -455,6 +455,11 @@ export class PersonalLibraryUnit {
     readonly nextUnitId: string | null,
   ) {}
 
+  /** The key by which a chapter sequence finds the unit. */
+  get chapterId(): string {
+    return this.unitId;
+  }
+
   static fromJson(json: JsonMap): PersonalLibraryUnit {
     return new PersonalLibraryUnit(
       jsonString(json.unit_id),

@@ -6,7 +6,7 @@ import {
   ReaderTextPage,
   readerIndentedText,
 } from './reader_text_metrics.ts';
-import { testMetrics, testStyle } from './text_engine_test_support.ts';
+import { testMetrics, testPage, testStyle } from './text_engine_test_support.ts';
 
 describe('ReaderTextMetrics', () => {
   it.each<[string, 'ltr' | 'rtl', 'start' | 'justify']>([
@@ -97,19 +97,7 @@ describe('ReaderTextPage', () => {
       sourceLength: 100,
     });
   const page = (index: number, slices: ReaderPageParagraph[]): ReaderTextPage =>
-    new ReaderTextPage({
-      index,
-      chapterId: 'c',
-      paragraphs: slices,
-      annotations: [],
-      commentBadges: [],
-      footnotes: [],
-      layoutSpec: testMetrics().layoutSpec,
-      isFirstPage: index === 0,
-      heading: null,
-      isChapterEnd: false,
-      remainingHeight: 7,
-    });
+    testPage(index, { paragraphs: slices, remainingHeight: 7 });
   // Paragraph 2 continues from page 1 (offset 0) onto page 2 (offset 40); page 3 holds only cards.
   const pages = [
     page(0, [slice(0, 0), slice(1, 0)]),

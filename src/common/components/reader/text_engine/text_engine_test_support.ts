@@ -10,6 +10,8 @@ import { ReaderReadingOptions } from './reader_reading_options.ts';
 import {
   ReaderAnnotationOptions,
   ReaderTextMetrics,
+  ReaderTextPage,
+  type ReaderPageParagraph,
   type ReaderTextMetricsInit,
 } from './reader_text_metrics.ts';
 
@@ -22,6 +24,25 @@ export const testStyle = new PembraTextStyle({
 });
 
 export const testEngine = new FixedLayoutEngine();
+
+export function testPage(
+  index: number,
+  changes: { chapterId?: string; paragraphs?: ReaderPageParagraph[]; remainingHeight?: number } = {},
+): ReaderTextPage {
+  return new ReaderTextPage({
+    index,
+    chapterId: changes.chapterId ?? 'c',
+    paragraphs: changes.paragraphs ?? [],
+    annotations: [],
+    commentBadges: [],
+    footnotes: [],
+    layoutSpec: testMetrics().layoutSpec,
+    isFirstPage: index === 0,
+    heading: null,
+    isChapterEnd: false,
+    remainingHeight: changes.remainingHeight ?? 0,
+  });
+}
 
 export function testMetrics(
   changes: Partial<ReaderTextMetricsInit> & { indent?: boolean } = {},
