@@ -1,0 +1,121 @@
+import type { Page } from 'playwright-core';
+import { expect, test } from './support/fixtures';
+
+interface MarkCheck {
+  kind: string;
+  paragraphIndex: number;
+  range: { start: number; end: number };
+  origin: { left: number; top: number };
+  pathBox: { left: number; right: number; top: number; bottom: number };
+  lines: { left: number; right: number; glyphBottom: number; lineBottom: number }[];
+  probes: (number | null)[];
+}
+
+interface ToolbarBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  width: number;
+  height: number;
+}
+
+type Fixture = Record<string, (...args: unknown[]) => unknown>;
+
+async function fixture<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([fn, rest]) => (window as unknown as { readerFixture: Fixture }).readerFixture[fn]!(...rest),
+    [name, args] as const,
+  ) as Promise<T>;
+}
+
+const samples: [string, string][] = [
+  ['en', 'The ferry left at dawn, and the river was still grey under a low sky while the gulls circled.'],
+  ['zh-Hans', '夜里的渡船靠岸时，灯塔的光一圈一圈扫过水面，老船夫把缆绳系紧，说今晚的风会转向。'],
+  ['ar', 'غادرت العبّارة عند الفجر، وكان النهر رماديًا تحت سماء منخفضة بينما كانت النوارس تحوم فوقه.'],
+];
+
+async function openMarked(page: Page, origin: string, tag: string, sentence: string): Promise<void> {
+  await page.goto(`${origin}/__reader-fixture`);
+  await page.waitForSelector('body[data-reader-fixture="ready"]', { state: 'attached' });
+  const bodies = Array.from({ length: 6 }, (_, i) =>
+    Array.from({ length: 2 + (i % 3) }, () => sentence).join(' '),
+  );
+  await fixture(page, 'openText', tag, bodies, {
+    marks: { own: [[1, 10, 130]], public: [[2, 4, 40]], terms: [[3, 0, 12]] },
+  });
+}
+
+test.for(samples)(
+  'marks drawn over %s lines sit on the text of their ranges',
+  async ([tag, sentence], { page, backend }) => {
+    await openMarked(page, backend.origin, tag, sentence);
+    const checks = await fixture<MarkCheck[]>(page, 'marks');
+    expect(checks.map((c) => c.kind).sort()).toEqual(['own', 'public', 'terms']);
+    expect(checks.find((c) => c.kind === 'own')!.lines.length).toBeGreaterThan(1);
+    for (const check of checks) {
+      const left = Math.min(...check.lines.map((l) => l.left));
+      const right = Math.max(...check.lines.map((l) => l.right));
+      // The path spans the range's glyphs on its lines, under the glyphs and inside the line boxes.
+      expect(Math.abs(check.pathBox.left - left)).toBeLessThan(1.5);
+      // A dash run can end up to one gap (0.15 em) before the range's end.
+      expect(Math.abs(check.pathBox.right - right)).toBeLessThan(check.kind === 'terms' ? 3 : 1.5);
+      expect(check.pathBox.top).toBeGreaterThan(Math.min(...check.lines.map((l) => l.glyphBottom)) - 4);
+      expect(check.pathBox.bottom).toBeLessThan(Math.max(...check.lines.map((l) => l.lineBottom)) + 1);
+      for (const probe of check.probes) {
+        expect(probe).not.toBeNull();
+        expect(probe!).toBeGreaterThanOrEqual(check.range.start);
+        expect(probe!).toBeLessThanOrEqual(check.range.end);
+      }
+    }
+  },
+);
+
+test.for(samples)(
+  'in %s text a tap on a mark hits it and a tap beside it turns the page',
+  async ([tag, sentence], { page, backend }) => {
+    await openMarked(page, backend.origin, tag, sentence);
+    const own = (await fixture<MarkCheck[]>(page, 'marks')).find((c) => c.kind === 'own')!;
+    const line = own.lines[1]!;
+    const y = own.origin.top + line.lineBottom - 6;
+    await page.mouse.click(own.origin.left + (line.left + line.right) / 2, y);
+    expect(await fixture(page, 'lastTap')).toMatchObject({
+      paragraphIndex: 1,
+      hit: { kind: 'range', rangeIndex: 0 },
+    });
+    // The first line of paragraph 0 has no mark.
+    const term = (await fixture<MarkCheck[]>(page, 'marks')).find((c) => c.kind === 'terms')!;
+    const termLine = term.lines[0]!;
+    await page.mouse.click(
+      term.origin.left + (termLine.left + termLine.right) / 2,
+      term.origin.top + termLine.lineBottom + 30,
+    );
+    expect(await fixture(page, 'lastTap')).toEqual({ page: true });
+    const first = own.lines[0]!;
+    const beside = tag === 'ar' ? first.right + 12 : first.left - 12;
+    await page.mouse.click(own.origin.left + beside, own.origin.top + first.lineBottom - 6);
+    expect(await fixture(page, 'lastTap')).toEqual({ page: true });
+  },
+);
+
+test.for<[string, 'top' | 'bottom', string]>([
+  ['en', 'top', samples[0]![1]],
+  ['en', 'bottom', samples[0]![1]],
+  ['ar', 'top', samples[2]![1]],
+  ['ar', 'bottom', samples[2]![1]],
+])(
+  'the toolbar of a %s selection at the %s of the screen stays inside it',
+  async ([tag, where, sentence], { page, backend }) => {
+    await openMarked(page, backend.origin, tag, sentence);
+    // The first letters of a paragraph, after its indent: at the left edge in left-to-right text, at the right in Arabic.
+    const box = await fixture<ToolbarBox & { selection: unknown }>(page, 'select', 4, 2, 5, where);
+    expect(box).not.toBeNull();
+    expect(box.left).toBeGreaterThanOrEqual(8 - 0.5);
+    expect(box.right).toBeLessThanOrEqual(box.width - 8 + 0.5);
+    expect(box.top).toBeGreaterThanOrEqual(8 - 0.5);
+    expect(box.bottom).toBeLessThanOrEqual(box.height - 8 + 0.5);
+    await page.locator('[data-key="reader-selection-highlight"]').click();
+    expect(await fixture(page, 'toolbarActions')).toEqual(['highlight']);
+    expect(await page.locator('[data-key="reader-selection-toolbar"]').count()).toBe(0);
+  },
+);
