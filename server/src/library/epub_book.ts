@@ -33,10 +33,24 @@ function isZip(bytes: Buffer): boolean {
   return bytes.length >= 4 && bytes.readUInt32LE(0) === 0x04034b50;
 }
 
+const XML_ENCODING = /^\s*<\?xml[^>]*\sencoding\s*=\s*["']([A-Za-z0-9._-]{1,40})["']/;
+
+/**
+ * A file of the book as text: by its byte-order mark, else in the encoding its XML declaration
+ * names (older books declare legacy encodings), else UTF-8.
+ */
 function text(bytes: Buffer | undefined): string | null {
   if (bytes === undefined) return null;
   if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes.subarray(2));
   if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes.subarray(2));
+  const declared = XML_ENCODING.exec(bytes.toString('latin1', 0, 200))?.[1];
+  if (declared !== undefined && !/^utf-?(8|16)$/i.test(declared)) {
+    try {
+      return new TextDecoder(declared).decode(bytes);
+    } catch {
+      // An encoding the runtime does not know: read as UTF-8, as the format requires.
+    }
+  }
   return new TextDecoder('utf-8').decode(bytes);
 }
 

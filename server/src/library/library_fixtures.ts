@@ -68,6 +68,8 @@ export function png(seed = 0): Buffer {
 
 export interface FixtureChapter {
   readonly file: string;
+  /** The document as bytes, in place of one made from the body. */
+  readonly bytes?: Buffer;
   /** The body of the XHTML document (inside <body>). */
   readonly body: string;
   readonly title?: string;
@@ -181,7 +183,10 @@ ${fixture.author ? `<dc:creator>${fixture.author}</dc:creator>` : ''}
           data: `<?xml version="1.0"?><ncx xmlns="http://www.daisy.org/z3986/2005/ncx/" version="2005-1"><navMap>${navPoints(contents)}</navMap></ncx>`,
         }
       : { name: 'OEBPS/nav.xhtml', data: nav },
-    ...fixture.chapters.map((chapter) => ({ name: `OEBPS/${chapter.file}`, data: xhtml(chapter) })),
+    ...fixture.chapters.map((chapter) => ({
+      name: `OEBPS/${chapter.file}`,
+      data: chapter.bytes ?? xhtml(chapter),
+    })),
     ...Object.entries(files).map(([path, data]) => ({ name: `OEBPS/${path}`, data })),
     ...(fixture.extra ?? []),
   ]);

@@ -247,6 +247,18 @@ describe('importing an EPUB', () => {
     });
   });
 
+  it('reads a content document in the legacy encoding its XML declaration names', async () => {
+    const reader = await (await library()).reader('a@example.com');
+    const french =
+      'Le passeur écoutait la rivière chaque matin, avant que les premiers voyageurs ne descendent.';
+    const document = `<?xml version="1.0" encoding="windows-1252"?><html><body><p>${french}</p><p>${french}</p></body></html>`;
+    const file = epub({ chapters: [{ file: 'c1.xhtml', body: '', bytes: Buffer.from(document, 'latin1') }] });
+    const detail = await reader.importBook(file, 'old.epub', 'epub');
+    const [unit] = await unitsOf(reader, detail.body.book.book_id);
+    expect(unit.body).toBe(`${french}\n\n${french}`);
+    expect(detail.body.book.source_locale).toBe('fr');
+  });
+
   it('refuses a file already in the library with the id of the book holding it', async () => {
     const reading = await library();
     const reader = await reading.reader('a@example.com');
