@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { updateOffer } from './support/app_update_offer';
-import { expect, test } from './support/fixtures';
-import type { RunningBackend } from './support/backend';
+import { startBackend, type RunningBackend } from './support/backend';
+import { expect, phoneProfile, test } from './support/fixtures';
 import { callHarness, openHarness } from './support/harness';
 
 const top = '[data-testid="route-layer"][data-role="top"]';
@@ -68,4 +68,27 @@ test('the shell offers a pending update once it is ready', async ({ page, backen
   await page.getByTestId('application-page').waitFor({ state: 'visible' });
   await page.waitForTimeout(500);
   expect(await sheet.count()).toBe(0);
+});
+
+test("the home tab's bell shows the reader's unread notifications and opens the centre", async ({
+  browser,
+}) => {
+  // The seeded readers get accounts with this password; Ada's inbox has unread notifications.
+  const backend = await startBackend({ PEMBRA_DEMO_PASSWORD: 'e2e demo password' });
+  const context = await browser.newContext(phoneProfile);
+  try {
+    const page = await context.newPage();
+    await openHarness(page, backend.origin, 'sign_in');
+    await callHarness(page, 'signIn', 'ada', 'e2e demo password', false);
+    await page.goto(`${backend.origin}/`);
+    const bell = page.getByTestId('glass-top-bar').getByRole('button', { name: /^Notifications, / });
+    await bell.waitFor({ state: 'visible' });
+    expect(await bell.getAttribute('aria-label')).toMatch(/^Notifications, Unread notifications: [1-9]\d*$/);
+    expect(Number(await bell.locator('.pembra-glass-badge').textContent())).toBeGreaterThan(0);
+    await bell.click();
+    await page.locator(`${top}[data-route="/home/notification-center"]`).waitFor({ state: 'visible' });
+  } finally {
+    await context.close();
+    await backend.stop();
+  }
 });
