@@ -1,12 +1,17 @@
-// The shelf and booklist-subscription sessions against the real local backend, with failures
+// The shelf, booklist-subscription and highlight sessions against the real local backend, with failures
 // injected into their writes.
 import { describe, expect, it } from 'vitest';
 import { contentId } from '../../../server/src/content/content_ids.ts';
-import { useReadingBackend } from '../api/reader_api_test_backend';
+import { BackendApiError } from '../api/backend_api_error';
+import { ReaderHighlightCreateRequest } from '../api/models/reader_highlight_models';
+import { exampleChapterId, exampleWorkId, useReadingBackend } from '../api/reader_api_test_backend';
+import { ReaderChapterApi } from '../api/reader_chapter_api';
+import { ReaderHighlightApi } from '../api/reader_highlight_api';
 import { ReaderBookshelfApi } from '../api/reader_bookshelf_api';
 import { ReaderCollectionApi } from '../api/reader_collection_api';
 import { BookshelfSession } from './bookshelf_session';
 import { CollectionSubscriptionSession } from './collection_subscription_session';
+import { ReaderHighlightSession } from './reader_highlight_session';
 
 const backend = useReadingBackend();
 const GOAT = contentId('work', 'the-lantern-goat');
@@ -87,5 +92,56 @@ describe('the booklist subscription session', () => {
     await subscriptions.toggle(SMALL_HOURS, true);
     expect(subscriptions.isSubscribed(SMALL_HOURS, true)).toBe(false);
     expect(subscriptions.displayCount(SMALL_HOURS, 0, true)).toBe(0);
+  });
+});
+
+describe('the highlight session', () => {
+  it('stores a two-paragraph highlight through a server error, finds it again by sync, and brings back a group whose deletion failed', async () => {
+    const chapter = await new ReaderChapterApi(backend.rig.http, backend.rig.contentCache).chapter(
+      exampleChapterId,
+    );
+    const [first, second] = chapter.paragraphs.filter((p) => p.illustration === null);
+    const session = new ReaderHighlightSession(new ReaderHighlightApi(backend.rig.http), {
+      wait: () => Promise.resolve(),
+    });
+    await session.ensureWork(exampleWorkId);
+    const groupId = session.newClientId();
+    const requests = [first!, second!].map(
+      (p) =>
+        new ReaderHighlightCreateRequest(
+          session.newClientId(),
+          exampleWorkId,
+          exampleChapterId,
+          p.paragraphId,
+          p.paragraphIndex,
+          0,
+          1,
+          p.body.slice(0, 1),
+          '',
+          'yellow',
+          null,
+          groupId,
+        ),
+    );
+    await backend.control('http/faults', {
+      path: '/api/v1/reader/highlights',
+      method: 'POST',
+      code: 'service_unavailable',
+      times: 1,
+    });
+    const created = await session.create(requests);
+    expect(created).toHaveLength(2);
+    expect(await session.sync()).toBe(true);
+    expect(session.forChapter(exampleWorkId, exampleChapterId).map((h) => h.highlightId)).toEqual(
+      created.map((h) => h.highlightId),
+    );
+    await backend.control('http/faults', {
+      path: `/api/v1/reader/highlights/${created[1]!.highlightId}`,
+      method: 'DELETE',
+      code: 'service_unavailable',
+      times: 1,
+    });
+    await expect(session.deleteGroup(created[0]!)).rejects.toBeInstanceOf(BackendApiError);
+    expect(session.forWork(exampleWorkId)?.map((h) => h.highlightId)).toEqual([created[1]!.highlightId]);
   });
 });
