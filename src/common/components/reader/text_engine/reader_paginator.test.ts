@@ -5,8 +5,9 @@ import { _badgeTextSize } from './reader_footnote_badge.ts';
 import { measureReaderNoteHeight } from './reader_note_measure.ts';
 import { ReaderPaginator, ReaderParagraphLinesCache, type ReaderLayoutContext } from './reader_paginator.ts';
 import { ReaderTextPage, type ReaderTextMetrics } from './reader_text_metrics.ts';
-import type { ParagraphInput, ParagraphLayout, TextLayoutEngine } from './text_layout_engine.ts';
+import type { TextLayoutEngine } from './text_layout_engine.ts';
 import {
+  countingEngine,
   testAnnotation,
   testEngine,
   testFootnote,
@@ -40,19 +41,6 @@ function paginate(c: Case): readonly ReaderTextPage[] {
     },
     c.maxPages,
   );
-}
-
-/** The test engine, counting the paragraphs it lays out. */
-function countingEngine(): TextLayoutEngine & { layouts: number } {
-  const engine = {
-    layouts: 0,
-    layout(input: ParagraphInput): ParagraphLayout {
-      engine.layouts += 1;
-      return testEngine.layout(input);
-    },
-    graphemeCount: (text: string) => testEngine.graphemeCount(text),
-  };
-  return engine;
 }
 
 /** Each page as its slices: [paragraph index, start, end]. */
@@ -324,6 +312,60 @@ describe('ReaderPaginator.layout in scroll mode', () => {
       1,
     ]);
     expect(pages[0]!.paragraphs[3]!.illustrationHeight).toBeNull();
+  });
+
+  it.each<[string, ReaderInlineAnnotation[], [number, number, number][], number[]]>([
+    // 100 letters: five lines of 20.
+    [
+      'a card on the second of five lines cuts after it',
+      [testAnnotation(0, 25, 30)],
+      [
+        [0, 0, 40],
+        [0, 40, 100],
+      ],
+      [1, 0],
+    ],
+    [
+      'a card on the last line stays with the whole paragraph',
+      [testAnnotation(0, 90, 95)],
+      [[0, 0, 100]],
+      [1],
+    ],
+    [
+      'a re-translated card goes to the paragraph end',
+      [testAnnotation(0, 25, 30, { retranslated: true })],
+      [[0, 0, 100]],
+      [1],
+    ],
+    [
+      'cards on two lines make three slices',
+      [testAnnotation(0, 5, 8), testAnnotation(0, 45, 50)],
+      [
+        [0, 0, 20],
+        [0, 20, 60],
+        [0, 60, 100],
+      ],
+      [1, 1, 0],
+    ],
+    [
+      'a card that begins before the paragraph belongs to its first line',
+      [testAnnotation(0, -5, 3)],
+      [
+        [0, 0, 20],
+        [0, 20, 100],
+      ],
+      [1, 0],
+    ],
+  ])('%s', (_, annotations, slices, cardsPerSlice) => {
+    const [page] = ReaderPaginator.layout(context, {
+      chapterId: 'c',
+      paragraphs: testParagraphs(['a'.repeat(100)]),
+      footnotes: [],
+      annotations,
+      metrics: scroll,
+    });
+    expect(shape([page!])[0]).toEqual(slices);
+    expect(page!.paragraphs.map((slice) => slice.annotations.length)).toEqual(cardsPerSlice);
   });
 
   it('gives a chapter without paragraphs one page with its heading', () => {

@@ -6,6 +6,7 @@ import {
   ReaderInlineAnnotation,
 } from '../../../api/models/reader_chapter_models.ts';
 import { FixedLayoutEngine } from './fixed_layout_engine.ts';
+import type { ParagraphInput, ParagraphLayout, TextLayoutEngine } from './text_layout_engine.ts';
 import { ReaderReadingOptions } from './reader_reading_options.ts';
 import {
   ReaderAnnotationOptions,
@@ -24,6 +25,19 @@ export const testStyle = new PembraTextStyle({
 });
 
 export const testEngine = new FixedLayoutEngine();
+
+/** The test engine, counting the paragraphs it lays out. */
+export function countingEngine(): TextLayoutEngine & { layouts: number } {
+  const engine = {
+    layouts: 0,
+    layout(input: ParagraphInput): ParagraphLayout {
+      engine.layouts += 1;
+      return testEngine.layout(input);
+    },
+    graphemeCount: (text: string) => testEngine.graphemeCount(text),
+  };
+  return engine;
+}
 
 export function testPage(
   index: number,
