@@ -12,6 +12,8 @@ interface Report {
   landingPage: number;
   landingMatches: boolean;
   relayouts: number;
+  sequence?: { length: number; chapterEnd: number };
+  endMark?: { drawn: number; measured: number; pullHint: boolean } | null;
 }
 
 async function openFixture(page: Page, origin: string): Promise<void> {
@@ -43,6 +45,7 @@ function expectDrawnAsMeasured(report: Report): void {
   expect(report.uncovered).toEqual([]);
   expect(Math.abs(report.headingDelta)).toBeLessThan(0.5);
   expect(report.trailingMismatch).toEqual([]);
+  if (report.endMark) expect(Math.abs(report.endMark.drawn - report.endMark.measured)).toBeLessThan(0.5);
 }
 
 // The seeded library's first chapter of a work in each script it holds.
@@ -144,4 +147,24 @@ test('landing on a later page of a chapter lays that page out first, as the full
   expect(report.landingPage).toBeLessThan(report.pages - 1);
   expect(report.landingMatches).toBe(true);
   expectDrawnAsMeasured(report);
+});
+
+test('a chapter ends with its end mark at its measured height, and scroll presentation gives one tall page with the pull hint', async ({
+  page,
+  backend,
+}) => {
+  await openFixture(page, backend.origin);
+  const sentence =
+    'The ferry left at dawn, and the river was still grey under a low sky while the gulls circled.';
+  const bodies = Array.from({ length: 9 }, (_, i) =>
+    Array.from({ length: 2 + (i % 3) }, () => sentence).join(' '),
+  );
+  const paged = await call(page, 'openText', 'en', bodies.slice(0, 2));
+  expect(paged.endMark).toMatchObject({ pullHint: false });
+  expect(paged.sequence).toEqual({ length: paged.pages + 1, chapterEnd: paged.pages });
+  expectDrawnAsMeasured(paged);
+  const scroll = await call(page, 'openText', 'en', bodies, { scroll: true, heading: [1, 'The Ferry'] });
+  expect([scroll.pages, scroll.sequence]).toEqual([1, { length: 2, chapterEnd: 1 }]);
+  expect(scroll.endMark).toMatchObject({ pullHint: true });
+  expectDrawnAsMeasured(scroll);
 });
