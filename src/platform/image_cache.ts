@@ -1,6 +1,13 @@
 import { logDev } from '../common/utils/log_dev';
+import { PembraImageCacheManager, type PembraLoadedImage } from 'pembra_ui';
 import type { FileCacheStore } from './file_cache_store';
 import { createPlatformFileCacheStore } from './file_cache_store_platform';
+import {
+  browserImageDecode,
+  fetchImageSource,
+  type ImageBytesDecode,
+  type ImageSource,
+} from './image_source';
 import {
   browserObjectUrls,
   fetchImage,
@@ -16,6 +23,7 @@ export interface FileImageCacheOptions {
   readonly fetch?: ImageFetch;
   readonly urls?: ObjectUrls;
   readonly now?: () => Date;
+  readonly decode?: ImageBytesDecode;
 }
 
 /**
@@ -23,6 +31,9 @@ export interface FileImageCacheOptions {
  * the image is downloaded and stored; when the download fails an outdated copy still serves.
  */
 export class FileImageCacheManager extends ObjectUrlImageLoader {
+  private readonly _now: () => Date;
+  private readonly _decode: ImageBytesDecode;
+
   constructor(
     readonly files: FileCacheStore,
     options: FileImageCacheOptions = {},
@@ -30,6 +41,18 @@ export class FileImageCacheManager extends ObjectUrlImageLoader {
     const fetcher = options.fetch ?? fetchImage;
     const now = options.now ?? (() => new Date());
     super((url) => bytesOf(files, fetcher, now, url), options.urls ?? browserObjectUrls);
+    this._now = now;
+    this._decode = options.decode ?? browserImageDecode;
+  }
+
+  /** A picture whose bytes come from an API call, kept in this cache under its key. */
+  loadSource(source: ImageSource, signal?: AbortSignal): Promise<PembraLoadedImage> {
+    const fetchSource = () => fetchImageSource(source, this._decode);
+    return this.loadKeyed(
+      source.cacheKey,
+      () => bytesOf(this.files, fetchSource, this._now, source.cacheKey),
+      signal,
+    );
   }
 
   override dispose(): void {
@@ -89,4 +112,15 @@ export function createPlatformImageCache(cacheKey: string): FileImageCacheManage
   return new FileImageCacheManager(
     createPlatformFileCacheStore({ cacheKey, stalePeriod: thirtyDays, maxObjects: 600 }),
   );
+}
+
+/** Without the app's file cache (tests, an early start) a source is only held in memory. */
+let memoryImages: ObjectUrlImageLoader | undefined;
+
+/** Loads a source through the signed-in user's image cache published at start-up. */
+export function loadImageSource(source: ImageSource, signal?: AbortSignal): Promise<PembraLoadedImage> {
+  const shared = PembraImageCacheManager.shared;
+  if (shared instanceof FileImageCacheManager) return shared.loadSource(source, signal);
+  memoryImages ??= new ObjectUrlImageLoader((url) => Promise.reject(new Error(`no image source for ${url}`)));
+  return memoryImages.loadKeyed(source.cacheKey, () => fetchImageSource(source), signal);
 }

@@ -55,11 +55,23 @@ export class ObjectUrlImageLoader implements PembraImageLoader {
     private readonly _urls: ObjectUrls = browserObjectUrls,
   ) {}
 
-  async load(request: PembraImageLoadRequest): Promise<PembraLoadedImage> {
+  load(request: PembraImageLoadRequest): Promise<PembraLoadedImage> {
+    return this.loadKeyed(request.url, () => this._bytesOf(request.url), request.signal);
+  }
+
+  /**
+   * A picture named by `key` whose bytes `bytesOf` gives (an address, or an API call for images
+   * that need the reader's session); one object URL per key while any view holds it.
+   */
+  async loadKeyed(
+    key: string,
+    bytesOf: () => Promise<FetchedImage>,
+    signal?: AbortSignal,
+  ): Promise<PembraLoadedImage> {
     if (this._disposed) throw new Error('image loader disposed');
-    const { url, signal } = request;
+    const url = key;
     signal?.throwIfAborted();
-    const held = this._live.get(url) ?? this._start(url);
+    const held = this._live.get(url) ?? this._start(url, bytesOf);
     held.refs += 1;
     let src: string;
     try {
@@ -91,10 +103,10 @@ export class ObjectUrlImageLoader implements PembraImageLoader {
     return this._live.size;
   }
 
-  private _start(url: string): LiveImage {
+  private _start(url: string, bytesOf: () => Promise<FetchedImage>): LiveImage {
     const live: LiveImage = {
       refs: 0,
-      ready: this._bytesOf(url).then((image) => {
+      ready: bytesOf().then((image) => {
         live.src = this._urls.create(
           new Blob([image.bytes as Uint8Array<ArrayBuffer>], { type: image.type }),
         );
