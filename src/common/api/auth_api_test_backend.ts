@@ -57,15 +57,17 @@ export class InjectHttpTransport implements HttpTransport {
     const url = new URL(request.url);
     const body = request.body;
     const headers: Record<string, string> = { ...request.headers };
-    let payload: string | Readable | undefined;
+    let payload: string | Readable | Buffer | undefined;
     if (body instanceof FormData) {
       const upload = await formUpload(body, request);
       for (const name of Object.keys(headers))
         if (name.toLowerCase() === 'content-type') delete headers[name];
       headers['content-type'] = upload.contentType;
       payload = upload.payload;
+    } else if (body instanceof Uint8Array) {
+      payload = Buffer.from(body);
     } else if (body !== undefined && typeof body !== 'string') {
-      throw new Error('only JSON bodies and forms are forwarded');
+      throw new Error('only JSON bodies, bytes and forms are forwarded');
     } else {
       payload = body;
     }
