@@ -45,7 +45,7 @@ const profileBody = object({
   content_locale: oneOf([...CONTENT_LOCALES]),
 });
 
-function validTimeZone(zone: string): boolean {
+export function validTimeZone(zone: string): boolean {
   try {
     new Intl.DateTimeFormat('en', { timeZone: zone });
     return true;

@@ -20,6 +20,7 @@ import {
   noQuery,
 } from './discovery_schemas.ts';
 import { offsetPage } from './paging.ts';
+import { ViewedItems } from '../social/history_routes.ts';
 
 const collectionParams = object({ collectionId: id }, ['collectionId']);
 const postParams = object({ collectionId: id, postId: id }, ['collectionId', 'postId']);
@@ -52,6 +53,7 @@ export function libraryWorks(services: DiscoveryServices, books: readonly { work
 /** Booklists: detail, edits, visibility, deletion, subscriptions, shares, discussion, opening and membership. */
 export function booklistRoutes(app: FastifyInstance, services: DiscoveryServices): void {
   const { booklists, wire, discussions } = services;
+  const viewed = new ViewedItems(app.backend.db);
   const visible = (collectionId: string, viewer: Viewer) =>
     booklists.visible(collectionId, viewer.userId, viewer.locale);
 
@@ -276,6 +278,7 @@ export function booklistRoutes(app: FastifyInstance, services: DiscoveryServices
       const viewer = viewerOf(request);
       const list = visible(request.params.collectionId, viewer);
       const post = discussions.post(list.collectionId, request.params.postId, viewer);
+      if (viewer.userId !== null) viewed.discussion(viewer.userId, post.id);
       const replies = discussions.replies(post.id, viewer);
       const limit = limitOf(request.query.limit, 10, 50);
       // Opening one reply answers the page that holds it.

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { validTimeZone } from '../accounts/profile_routes.ts';
 import { nowIso, signedInViewer } from '../reading/reading_context.ts';
 import { idParams, object } from '../schema/schemas.ts';
 import { avatarUrl, type PeopleDirectory } from './people_directory.ts';
@@ -225,11 +226,9 @@ export function historyRoutes(app: FastifyInstance, people: PeopleDirectory): Vi
     const zone = db
       .prepare<[string], { timezone: string }>('SELECT timezone FROM account_profiles WHERE user_id = ?')
       .get(viewer.userId)?.timezone;
-    return weeklyStats(db, viewer.userId, {
-      now: new Date(),
-      timeZone: zone || 'UTC',
-      locale: viewer.locale,
-    });
+    // A zone this runtime does not know (stored before an update of its zone data) counts as UTC.
+    const timeZone = zone && validTimeZone(zone) ? zone : 'UTC';
+    return weeklyStats(db, viewer.userId, { now: new Date(), timeZone, locale: viewer.locale });
   });
 
   return viewed;
