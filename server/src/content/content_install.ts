@@ -4,6 +4,7 @@ import type { ServerSettings } from '../config.ts';
 import { MIN_PASSWORD_LENGTH } from '../accounts/account_service.ts';
 import { loadContent, type LoadReport } from './content_loader.ts';
 import { seedAccounts } from './seed_accounts.ts';
+import { chapterNotices } from '../social/chapter_notices.ts';
 
 const RELOAD_DELAY_MS = 300;
 
@@ -36,9 +37,12 @@ async function seedDemoAccounts(app: FastifyInstance, password: string): Promise
 export async function installContent(app: FastifyInstance, settings: ServerSettings): Promise<void> {
   const root = settings.contentDir;
   if (!root) return;
+  const notices = chapterNotices(app.backend.db);
   const load = (): void => {
     try {
+      const known = notices.before();
       logReport(app, loadContent(app.backend.db, root));
+      notices.after(known);
     } catch (error) {
       app.log.error({ err: error }, 'content could not be loaded');
     }

@@ -1,17 +1,13 @@
+import { isJsonObject } from '../http/http_response_reader';
 import {
   jsonDateTime,
+  jsonIntOrNull,
   jsonList,
   jsonMap,
   jsonString,
   jsonTrimmedOrNull,
   type JsonMap,
 } from '../json_readers';
-import {
-  ReaderNotificationDestination,
-  type ReaderNotificationTarget,
-} from './reader_notification_destination';
-
-export { ReaderNotificationDestination };
 
 /** What a notification is about; `unknown` for any type this app does not know. */
 export const ReaderNotificationType = {
@@ -52,8 +48,71 @@ export function readerRejectedContentFromSource(value: unknown): ReaderRejectedC
   return typeof value === 'string' && rejectedSources.has(value) ? (value as ReaderRejectedContent) : null;
 }
 
+function isGiven(json: JsonMap, key: string): boolean {
+  return json[key] !== undefined && json[key] !== null;
+}
+
+/** The first of the keys whose value is present and not null, else undefined. */
+function firstGiven(json: JsonMap, keys: readonly string[]): unknown {
+  for (const key of keys) if (isGiven(json, key)) return json[key];
+  return undefined;
+}
+
+/** What a notification points to, with the fallbacks its metadata gives. */
+export class ReaderNotificationDestination {
+  constructor(
+    readonly kind: string,
+    readonly workId: string,
+    readonly commentId: string,
+    readonly collectionId: string,
+    readonly booklistId: string,
+    readonly chapterId: string,
+    readonly userId: string,
+    readonly discussionId: string | null,
+    readonly replyId: string | null,
+    readonly paragraphId: string | null,
+    readonly paragraphIndex: number | null,
+  ) {}
+
+  static fromJson(destination: JsonMap, metadata: JsonMap): ReaderNotificationDestination {
+    const kind = jsonString(destination.kind);
+    const collectionId = jsonString(destination.collection_id);
+    const collectionFallback =
+      kind === 'collection' && collectionId !== '' && jsonString(metadata.collection_id) === collectionId;
+    const rejectedReply =
+      metadata.source === ReaderRejectedContent.discussionPost &&
+      jsonTrimmedOrNull(metadata.parent_post_id) !== null;
+
+    const chapterId = isGiven(destination, 'chapter_id')
+      ? destination.chapter_id
+      : kind === 'work_detail'
+        ? firstGiven(metadata, ['first_chapter_id', 'chapter_id'])
+        : undefined;
+    const fromMetadata = (own: string, rejected: string, other: string): unknown => {
+      if (isGiven(destination, own)) return destination[own];
+      if (!collectionFallback) return undefined;
+      return metadata[rejectedReply ? rejected : other];
+    };
+    const paragraphIndex = jsonIntOrNull(metadata.paragraph_index);
+
+    return new ReaderNotificationDestination(
+      kind,
+      jsonString(destination.work_id),
+      jsonString(destination.comment_id),
+      collectionId,
+      jsonString(destination.booklist_id),
+      jsonString(chapterId),
+      jsonString(destination.user_id),
+      jsonTrimmedOrNull(fromMetadata('discussion_id', 'parent_post_id', 'post_id')),
+      jsonTrimmedOrNull(fromMetadata('reply_id', 'post_id', 'reply_id')),
+      jsonTrimmedOrNull(metadata.paragraph_id),
+      paragraphIndex !== null && paragraphIndex >= 0 ? paragraphIndex : null,
+    );
+  }
+}
+
 /** One notification of the inbox. */
-export class ReaderNotification implements ReaderNotificationTarget {
+export class ReaderNotification {
   constructor(
     readonly destination: ReaderNotificationDestination | null,
     readonly rejectedContent: ReaderRejectedContent | null,
@@ -77,7 +136,9 @@ export class ReaderNotification implements ReaderNotificationTarget {
   static fromJson(json: JsonMap): ReaderNotification {
     const metadata = jsonMap(json.metadata);
     return new ReaderNotification(
-      ReaderNotificationDestination.ofItem(json),
+      isJsonObject(json.destination)
+        ? ReaderNotificationDestination.fromJson(json.destination, metadata)
+        : null,
       readerRejectedContentFromSource(metadata.source),
       jsonString(json.id),
       readerNotificationTypeFromWire(json.type),
