@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SMALL_HOURS, useDiscoveryBackend, workId } from '../discovery/discovery_test_kit.ts';
+
+// Each case builds a whole backend over the seeded library; a loaded machine can take seconds.
+vi.setConfig({ testTimeout: 30_000 });
 
 const backend = useDiscoveryBackend();
 

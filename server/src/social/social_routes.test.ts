@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   CHAPTER,
   useReadingBackend,
@@ -8,6 +8,9 @@ import {
 } from '../reading/reading_test_kit.ts';
 import { NotificationEvents } from './notification_events.ts';
 import { png, uploadAvatar } from './social_test_kit.ts';
+
+// Each case builds a whole backend over the seeded library; a loaded machine can take seconds.
+vi.setConfig({ testTimeout: 30_000 });
 
 const reading = useReadingBackend();
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BackendApiError } from './backend_api_error';
 import { LocalCalendar } from '../utils/local_calendar';
 import { ReplayKey } from '../utils/replay_key';
@@ -20,6 +20,9 @@ import { ReaderRecommendationProfileApi } from './reader_recommendation_profile_
 import { ReaderSafetyApi } from './reader_safety_api';
 import { ReaderUserApi } from './reader_user_api';
 import { UserProfileApi } from './user_profile_api';
+
+// Each case builds a whole backend over the seeded library; a loaded machine can take seconds.
+vi.setConfig({ testTimeout: 30_000 });
 
 // Social and account clients through the real HTTP client and caches against the local backend.
 const backend = useReadingBackend();
