@@ -110,3 +110,20 @@ test('a network image is shown from an object URL, revoked after release, and ke
   expect(await run(page, 'image', address, 45)).toEqual({ ...online });
   expect(attempts).toBe(1);
 });
+
+test.for([
+  [
+    'a picture is decoded, kept, and read from the cache the second time',
+    true,
+    ['loaded', 'loaded', 1, true],
+  ],
+  ['bytes that are no picture fail the load and are never kept', false, ['failed', 'failed', 2, false]],
+] as const)('an image from a call: %s', async ([, valid, expected], { page, backend }) => {
+  await open(page, backend.origin);
+  const outcome = await run<{ first: string; again: string; fetched: number; stored: boolean }>(
+    page,
+    'sourceImage',
+    valid,
+  );
+  expect([outcome.first, outcome.again, outcome.fetched, outcome.stored]).toEqual(expected);
+});

@@ -59,6 +59,35 @@ Object.assign(window, {
       images.dispose();
       return { blobUrl: loaded.src.startsWith('blob:'), body, revoked };
     },
+    // A picture whose bytes come from a call (an own book's cover), decoded by the browser before
+    // it is kept: `valid` gives a real PNG, else bytes that are no picture.
+    sourceImage: async (valid: boolean) => {
+      const images = createPlatformImageCache('pembra_images.e2e.sources');
+      const png = async () => {
+        const canvas = new OffscreenCanvas(2, 2);
+        canvas.getContext('2d')!.fillRect(0, 0, 1, 1);
+        return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      };
+      const bytes = valid ? await png() : new TextEncoder().encode('not a picture');
+      let fetched = 0;
+      const source = {
+        cacheKey: `e2e-source:${valid}`,
+        fetchBytes: () => {
+          fetched += 1;
+          return Promise.resolve(bytes);
+        },
+      };
+      const attempt = () =>
+        images.loadSource(source).then(
+          (loaded) => (loaded.release(), 'loaded'),
+          () => 'failed',
+        );
+      const first = await attempt();
+      const again = await attempt();
+      const stored = (await images.files.getFile(source.cacheKey)) !== undefined;
+      images.dispose();
+      return { first, again, fetched, stored };
+    },
     // The platform's own choice of file storage: where OPFS is missing (the test removes it before
     // the page loads) the bytes go to Cache Storage, under the cache's folder name.
     platformStore: async (text?: string) => {
