@@ -4,7 +4,8 @@ import { build } from './app.ts';
 import { testSettings } from './config.ts';
 import { CONTENT_ROOT } from './content/content_fixture.ts';
 import { WORK } from './reading/reading_test_kit.ts';
-import { sweptRoutes } from './route_observer.ts';
+import { sweptRoutes, type SweptRoute } from './route_observer.ts';
+import { memberIds, plausible } from './route_values.ts';
 import { account, owner, PRIVATE_PARAMS } from './route_sweep_kit.ts';
 
 /**
@@ -73,6 +74,9 @@ const ADA_VIEWS = [
   `/api/v1/reader/library/books/${adaIds.bookId}`,
   `/api/v1/reader/library/imports/${adaIds.importId}`,
   `/api/v1/reader/explanations/${adaIds.requestId}`,
+  `/api/v1/reader/retranslations/${adaIds.variantId}`,
+  `/api/v1/reader/collection-generation-runs/${adaIds.runId}`,
+  `/api/v1/reader/chapters/${adaIds.chapterId}/translation-variants`,
 ];
 
 /** Times a read itself moves, dropped before comparing. */
@@ -99,6 +103,17 @@ const fill = (url: string): string =>
     encodeURIComponent(name === 'userId' ? cy.userId : (adaIds[name] ?? 'x1')),
   );
 const privateParams = new Set<string>(PRIVATE_PARAMS);
+const privateIds = new Set(PRIVATE_PARAMS.map((param) => adaIds[param]));
+/** Bo's body for a route: a well-formed one where one is written here, else one the schema accepts, with Ada's ids. */
+function bodyOf(route: SweptRoute): unknown {
+  if (BODIES[route.label] !== undefined) return BODIES[route.label];
+  if (['GET', 'DELETE'].includes(route.method) && route.schema.body === undefined) return undefined;
+  // A "session_id" in a body is a reading or telemetry session of the client's own, never a sign-in.
+  const { session_id: _sessionId, ...known } = memberIds({ ...adaIds, userId: cy.userId });
+  return plausible(route.schema.body, known) ?? {};
+}
+const bodyNamesPrivate = (body: unknown): boolean =>
+  typeof body === 'object' && body !== null && Object.values(body).some((value) => privateIds.has(value));
 const namesPrivate = (url: string): boolean =>
   [...url.matchAll(/:(\w+)/g)].some((match) => privateParams.has(match[1] ?? ''));
 
@@ -114,13 +129,14 @@ describe("one account's data, through another", () => {
     const leaked: Attempt[] = [];
     // Routes that end a session or an identity go last, so the others run with Bo signed in.
     const rows = sweptRoutes(registered)
-      .filter((route) => route.url.includes(':'))
+      .map((route) => ({ ...route, body: bodyOf(route) }))
+      .filter(({ url, body }) => url.includes(':') || bodyNamesPrivate(body))
       .sort((a, b) => Number(a.method === 'DELETE') - Number(b.method === 'DELETE'));
-    for (const { method, url, label } of rows) {
-      const body = BODIES[label] ?? (['GET', 'DELETE'].includes(method) ? undefined : {});
+    for (const { method, url, label, body } of rows) {
       const answer = await bo.call(method as 'GET', fill(url), body);
       const attempt = { route: label, status: answer.status, body: answer.text.slice(0, 200) };
-      if (namesPrivate(url) && ![403, 404].includes(answer.status)) granted.push(attempt);
+      const named = namesPrivate(url) || bodyNamesPrivate(body);
+      if (named && ![403, 404].includes(answer.status)) granted.push(attempt);
       if (answer.status >= 500) granted.push(attempt);
       if (SECRETS.some((secret) => answer.text.includes(secret))) leaked.push(attempt);
     }

@@ -20,7 +20,12 @@ export async function send(app: FastifyInstance, options: InjectOptions): Promis
 export interface Account {
   readonly userId: string;
   readonly authorization: string;
-  call(method: InjectOptions['method'], url: string, payload?: unknown): Promise<Answer>;
+  call(
+    method: InjectOptions['method'],
+    url: string,
+    payload?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<Answer>;
 }
 
 /** A new signed-in account, made through the control surface. */
@@ -30,11 +35,11 @@ export async function account(app: FastifyInstance, email: string): Promise<Acco
   return {
     userId: made.body.user.user_id as string,
     authorization,
-    call: (method, url, payload) =>
+    call: (method, url, payload, headers = {}) =>
       send(app, {
         method,
         url,
-        headers: { authorization },
+        headers: { authorization, ...headers },
         ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
       }),
   };
@@ -58,6 +63,8 @@ export const PRIVATE_PARAMS = [
   'bookId',
   'unitId',
   'importId',
+  'variantId',
+  'runId',
 ] as const;
 
 export interface Owner extends Account {
@@ -70,8 +77,8 @@ export interface Owner extends Account {
 /**
  * An account with one of each private thing: a highlight with a note, a bookmark, progress, a
  * shelf item, a private booklist, a profile change, preferences, a report, a notification (from
- * `liker`), a block, a finished explanation, a personal library book and a second import left
- * ready. Every text it writes starts with `tag`.
+ * `liker`), a block, a finished explanation and re-translation, a finished booklist generation
+ * run, a personal library book and a second import left ready. Every text it writes starts with `tag`.
  */
 export async function owner(
   app: FastifyInstance,
@@ -173,6 +180,28 @@ export async function owner(
   );
   ids.requestId = explanation.request_id as string;
   await settle(`/api/v1/reader/explanations/${ids.requestId}`, (body) => body.status === 'ready');
+
+  const variant = await ok(
+    me.call(
+      'POST',
+      `/api/v1/reader/chapters/${CHAPTER}/retranslations`,
+      { source_version: 1, paragraph_start: 2, paragraph_end: 3, style_key: 'concise' },
+      { 'x-pembra-locale': 'zh-Hans', 'idempotency-key': `${tag}-variant-1` },
+    ),
+    'retranslation',
+  );
+  ids.variantId = variant.variant_id as string;
+  await settle(`/api/v1/reader/retranslations/${ids.variantId}`, (body) => body.status === 'ready');
+  const run = await ok(
+    me.call('POST', '/api/v1/reader/collection-generation-runs', {
+      client_request_id: `${tag}-run-1`,
+      generation_mode: 'prompt',
+      prompt: 'ferry lantern lamps tea',
+    }),
+    'generation run',
+  );
+  ids.runId = run.run_id as string;
+  await settle(`/api/v1/reader/collection-generation-runs/${ids.runId}`, (body) => body.status === 'ready');
 
   ids.sessionId = (await get('/api/v1/auth/sessions')).items[0].session_id as string;
   ids.identityId = (await get('/api/v1/auth/identity-bindings')).items[0].identity_id as string;

@@ -19,6 +19,7 @@ import {
 import type { BookImage, ParsedBook, ParsedUnit } from './parsed_book.ts';
 import { rasterImageOf } from './raster_image.ts';
 import { readZipEntries, type ZipEntries } from './zip_entries.ts';
+import { toDisplayName } from '../schema/text_rules.ts';
 
 interface ManifestItem {
   readonly id: string;
@@ -229,8 +230,8 @@ export async function parseEpub(bytes: Buffer): Promise<ParsedBook> {
   if (units.length === 0) throw new ImportFailure('no_readable_text');
   const cover = coverItem(opf, manifest);
   return {
-    title: metadataText(opf, 'title').slice(0, BOOK_LIMITS.maxTitleChars),
-    author: metadataText(opf, 'creator').slice(0, BOOK_LIMITS.maxAuthorChars),
+    title: toDisplayName(metadataText(opf, 'title'), BOOK_LIMITS.maxTitleChars),
+    author: toDisplayName(metadataText(opf, 'creator'), BOOK_LIMITS.maxAuthorChars),
     labelledLocale: metadataText(opf, 'language') || null,
     units,
     images: shelf.images,

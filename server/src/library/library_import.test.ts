@@ -274,6 +274,25 @@ describe('importing an EPUB', () => {
     const other = await reading.reader('b@example.com');
     expect((await other.upload(file, 'once.epub', 'epub')).status).toBe(201);
   });
+
+  it.each([
+    ['a bidirectional override', 'Left\u202eRight', 'An\u202eAuthor', 'b.epub', 'LeftRight', 'AnAuthor'],
+    ['a control character', 'Bell&#x7;Tower', '', 'b.epub', 'Bell Tower', ''],
+    ['an encoded lone surrogate', 'Half&#xD800;Pair', '', 'b.epub', 'Half\uFFFDPair', ''],
+    ['a pair cut at the limit', `${'t'.repeat(199)}😀😀`, '', 'b.epub', `${'t'.repeat(199)}😀`, ''],
+    ['a title of controls only', '&#x7;', '', 'Named.epub', 'Named', ''],
+    ['a file name over the limit', '', '', `${'f'.repeat(250)}.epub`, 'f'.repeat(200), ''],
+  ])(
+    'suggests a title and author that commit as they stand, from %s',
+    async (_name, title, author, fileName, expectedTitle, expectedAuthor) => {
+      const reading = await library();
+      const reader = await reading.reader('a@example.com');
+      const file = epub({ title, author, chapters: [{ file: 'c1.xhtml', body: story() }] });
+      const committed = await reader.importBook(file, fileName, 'epub');
+      expect(committed.status).toBe(200);
+      expect(committed.body.book).toMatchObject({ title: expectedTitle, author_name: expectedAuthor });
+    },
+  );
 });
 
 describe('importing a text file', () => {

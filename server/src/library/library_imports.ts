@@ -1,6 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { ApiError } from '../errors.ts';
+import { toDisplayName } from '../schema/text_rules.ts';
 import type { IdempotencyStore } from '../reading/idempotency_store.ts';
 import { parseEpub } from './epub_book.ts';
 import { ImportFailure, type ImportFailureReason } from './import_failure.ts';
@@ -8,7 +9,7 @@ import { detectLanguage } from './language_detection.ts';
 import { languageComparison } from './language_comparison.ts';
 import type { LibraryBooks } from './library_books.ts';
 import type { LibraryFeed } from './library_feed.ts';
-import { LIBRARY_LIMITS, type LibraryFormat } from './library_limits.ts';
+import { BOOK_LIMITS, LIBRARY_LIMITS, type LibraryFormat } from './library_limits.ts';
 import { displayCount, type ParsedBook, type ParsedUnit } from './parsed_book.ts';
 import { parsePlainText } from './plain_text_book.ts';
 
@@ -138,8 +139,11 @@ export class LibraryImports {
       original_file_name: upload.fileName,
       byte_size: upload.bytes.length,
       content_sha256: contentSha256,
-      suggested_title: book.title || upload.fileName.replace(/\.[^.]+$/, ''),
-      suggested_author: book.author,
+      // Suggestions are committed as they stand, so they must pass the commit's own checks.
+      suggested_title:
+        toDisplayName(book.title, BOOK_LIMITS.maxTitleChars) ||
+        toDisplayName(upload.fileName.replace(/\.[^.]+$/, ''), BOOK_LIMITS.maxTitleChars),
+      suggested_author: toDisplayName(book.author, BOOK_LIMITS.maxAuthorChars),
       detected_locale: language.locale,
       detection_status: language.status,
       parsed: JSON.stringify(book.units),

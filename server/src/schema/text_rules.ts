@@ -38,6 +38,21 @@ export function isDisplayName(value: string): boolean {
   return isSingleLineText(value) && !BIDI_REORDERING.test(value);
 }
 
+/**
+ * Text from a file made into a display name of at most `maxChars` code points, so that a name
+ * suggested from it passes `isDisplayName`: lone surrogates become U+FFFD, controls and
+ * bidirectional reordering are dropped, blanks collapse.
+ */
+export function toDisplayName(value: string, maxChars: number): string {
+  const cleaned = value
+    .replace(new RegExp(LONE_SURROGATE.source, 'g'), '\uFFFD')
+    .replace(new RegExp(BIDI_REORDERING.source, 'gu'), '')
+    .replace(new RegExp(CONTROL_OR_LINE_BREAK.source, 'gu'), ' ')
+    .replace(/\s+/gu, ' ')
+    .trim();
+  return [...cleaned].slice(0, maxChars).join('').trim();
+}
+
 /** Something that names an account or a thing (e-mail address, account name, id): nothing invisible. */
 export function isIdentifierText(value: string): boolean {
   return isSingleLineText(value) && !INVISIBLE.test(value);
