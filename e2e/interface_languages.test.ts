@@ -55,11 +55,13 @@ test('switches the interface language at run time, with its texts and its interf
       expect(shown).toContain(label);
 
     await page.evaluate(() => document.fonts.ready);
-    await expect
-      .poll(async () => (await fontsUsedBy(page, '[data-testid="title"]')).map((font) => font.familyName))
-      .toContain(face);
-    const fonts = await fontsUsedBy(page, '[data-testid="title"]');
-    expect(fonts.filter((font) => !font.isCustomFont)).toEqual([]);
+    for (const selector of ['[data-testid="title"]', '[data-testid="message"]']) {
+      await expect
+        .poll(async () => (await fontsUsedBy(page, selector)).map((font) => font.familyName))
+        .toContain(face);
+      const fonts = await fontsUsedBy(page, selector);
+      expect(fonts.filter((font) => !font.isCustomFont)).toEqual([]);
+    }
   }
   // One page load for the whole run: every switch happened in place.
   expect(reloads).toBe(0);
