@@ -205,7 +205,9 @@ function bodyProbes(route: SweptRoute, path: string, ids: Record<string, string>
       },
     },
   ];
-  if (Object.keys(base).length > 0) probes.push(json('a plausible body', JSON.stringify(base)));
+  // Sent twice: a repeated write (a double tap, a retry) must not trip over its own first copy.
+  const plain = json('a plausible body', JSON.stringify(base));
+  probes.push(plain, { ...plain, name: 'the plausible body again' });
   for (const [member, memberSchema] of Object.entries(properties)) {
     for (const value of wrongTypes(memberSchema)) {
       probes.push(json(`${member} as ${JSON.stringify(value)}`, withMember(member, JSON.stringify(value))));
@@ -377,8 +379,9 @@ describe('every route', () => {
         : route.method === 'GET'
           ? reader
           : null;
-      const ids = first?.ids ?? {};
       let caller: Account = first ?? (await freshAccount());
+      // People are named by the caller itself: following, blocking or reporting oneself.
+      const ids = { userId: caller.userId, ...first?.ids };
       const authorization = async (): Promise<string> => {
         const check = await caller.call('GET', '/api/v1/auth/me');
         if (check.status === 401) caller = await freshAccount();
