@@ -9,6 +9,18 @@ export const readerNoteTitleStyle: PembraTextStyle = PembraSelectionSpec.segment
 /** Card geometry shared by the measurement and the card view. */
 export const readerNoteCardGeometry = { bar: 3, paddingX: 12, paddingY: 8, lineGap: 4 } as const;
 
+/** The height of a card's title row: one line of the label style or of the title, the taller. */
+export function measureReaderNoteHeader(
+  engine: TextLayoutEngine,
+  title: string,
+  textDirection: PembraTextDirection,
+  textScaler: number,
+): number {
+  const h1 = measureOneLine(engine, 'x', readerNoteLabelStyle, textScaler, textDirection).height;
+  const h2 = measureHeight(engine, title, readerNoteTitleStyle, textScaler, textDirection, Infinity, 1);
+  return Math.max(h1, h2);
+}
+
 /** The height of an annotation card at an outer width. */
 export function measureReaderNoteHeight(
   engine: TextLayoutEngine,
@@ -18,17 +30,7 @@ export function measureReaderNoteHeight(
   width: number,
 ): number {
   const g = readerNoteCardGeometry;
-  const h1 = measureOneLine(engine, 'x', readerNoteLabelStyle, textScaler, textDirection).height;
-  const h2 = measureHeight(
-    engine,
-    annotation.label,
-    readerNoteTitleStyle,
-    textScaler,
-    textDirection,
-    Infinity,
-    1,
-  );
-  const header = Math.max(h1, h2);
+  const header = measureReaderNoteHeader(engine, annotation.label, textDirection, textScaler);
   const bodyWidth = Math.max(1, width - g.bar - 2 * g.paddingX);
   const body =
     annotation.summary === ''

@@ -4,6 +4,7 @@ import type {
   ReaderIllustration,
   ReaderInlineAnnotation,
 } from '../../../api/models/reader_chapter_models.ts';
+import { readerIllustrationAspect } from './reader_illustration_size.ts';
 import { measureReaderChapterHeadingHeight, type ReaderChapterHeading } from './reader_chapter_heading.ts';
 import {
   measureReaderParagraphCommentBubbleSize,
@@ -260,9 +261,7 @@ export class ReaderPaginator {
   /** Height an illustration takes at a width, limited to `maxHeight` when that is positive. */
   static illustrationHeight(illustration: ReaderIllustration, maxHeight: number, width: number): number {
     if (width <= 0) return 0;
-    const aspect =
-      illustration.width >= 1 && illustration.height >= 1 ? illustration.width / illustration.height : 0.75;
-    const height = width / aspect;
+    const height = width / readerIllustrationAspect(illustration);
     return maxHeight > 0 ? Math.min(height, maxHeight) : height;
   }
 }
