@@ -37,6 +37,9 @@ describe('security headers', () => {
       "worker-src 'self'",
       "frame-ancestors 'none'",
       "object-src 'none'",
+      // Pictures the page may show can also be downloaded into the image cache.
+      "img-src 'self' data: blob: https:",
+      "connect-src 'self' blob: https:",
     ]) {
       expect(csp).toContain(directive);
     }

@@ -32,8 +32,9 @@ export function contentSecurityPolicy(options: { googleSignIn: boolean }): Recor
     'font-src': ["'self'"],
     'worker-src': ["'self'"],
     'img-src': ["'self'", 'data:', 'blob:', 'https:'],
-    // Object URLs of cached files are read back with fetch.
-    'connect-src': ["'self'", 'blob:', ...google],
+    // Object URLs of cached files are read back with fetch, and the image cache downloads the
+    // pictures that img-src allows (covers, illustrations, avatars on their hosts) with fetch too.
+    'connect-src': ["'self'", 'blob:', 'https:', ...google],
     'frame-src': google.length > 0 ? google : ["'none'"],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],
