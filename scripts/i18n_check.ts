@@ -70,10 +70,10 @@ function lookup(json: unknown, key: string): unknown {
 }
 
 /**
- * Catalogs that must carry every key they apply to. The others may lack keys, which then read from
- * the fallback catalog at run time; what they do carry is checked in full.
+ * Catalogs that must carry every key they apply to: every interface language. (A catalog left out
+ * here could lack keys, which would then read from the fallback catalog at run time.)
  */
-export const completeCatalogTags: readonly string[] = [pembraFallbackLocaleTag, 'en'];
+export const completeCatalogTags: readonly string[] = pembraInterfaceTags;
 
 /** Whether a complete catalog of this tag must carry the key (the fallback catalog carries every key). */
 function appliesTo(key: RequiredKey, tag: string): boolean {

@@ -167,9 +167,12 @@ describe('catalog check', () => {
     expect(checkCatalog('en', catalog, required, families).join('\n')).toContain(problem);
   });
 
-  it('lets a catalog outside the complete ones lack keys, but checks what it carries', () => {
-    expect(checkCatalog('de', { names: good.names }, required, families)).toEqual([]);
-    expect(checkCatalog('de', { format: { pair: '{first}' } }, required, families)).toEqual([
+  it('asks every interface catalog for every key, and lets one being written lack keys but checks what it carries', () => {
+    expect(checkCatalog('de', { names: good.names }, required, families)).toContain(
+      'de: "format.pair" is missing',
+    );
+    expect(checkCatalog('de', { names: good.names }, required, families, false)).toEqual([]);
+    expect(checkCatalog('de', { format: { pair: '{first}' } }, required, families, false)).toEqual([
       'de: "format.pair": does not use {second}',
     ]);
   });
