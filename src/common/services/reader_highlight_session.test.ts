@@ -31,23 +31,19 @@ function stored(id: string, extra: Record<string, unknown> = {}): ReaderHighligh
   });
 }
 
-const page = (items: ReaderHighlight[], next: string | null = null, extra: Record<string, unknown> = {}) =>
-  ReaderHighlightListResponse.fromJson({
-    total: items.length,
-    next_cursor: next,
-    items: [],
-    server_time: '2026-12-26T10:00:00Z',
-    ...extra,
-  }).constructor === ReaderHighlightListResponse
-    ? new ReaderHighlightListResponse(
-        items.length,
-        null,
-        next,
-        items,
-        extra.full_resync_required === true,
-        (extra.server_time as string | undefined) ?? '2026-12-26T10:00:00Z',
-      )
-    : (undefined as never);
+const page = (
+  items: ReaderHighlight[],
+  next: string | null = null,
+  extra: { full_resync_required?: boolean } = {},
+) =>
+  new ReaderHighlightListResponse(
+    items.length,
+    null,
+    next,
+    items,
+    extra.full_resync_required === true,
+    '2026-12-26T10:00:00Z',
+  );
 
 /** A scripted highlight API: answers are queued per operation, every call recorded. */
 class FakeHighlights {
