@@ -131,4 +131,13 @@ export class ReaderHighlightMark {
       other.wholeParagraph === this.wholeParagraph
     );
   }
+
+  get hashCode(): number {
+    let hash = 17;
+    for (const text of [this.highlightId, this.colorKey])
+      for (let i = 0; i < text.length; i += 1) hash = (hash * 31 + text.charCodeAt(i)) | 0;
+    for (const value of [this.paragraphIndex, this.start, this.end, +this.hasNote, +this.wholeParagraph])
+      hash = (hash * 31 + value) | 0;
+    return hash;
+  }
 }
