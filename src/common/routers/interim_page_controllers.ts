@@ -3,20 +3,9 @@ import type { ReaderNotification } from '../api/models/reader_notification_model
 import type { NotificationSummaryKind } from '../../pages/home/notification_summary_kind';
 import type { NotificationNavigator } from './notification_navigator';
 
-/**
- * Controllers of pages that later parts of the app build. Each holds exactly what its route's
- * binding gives it, so the bindings, the registry's lifetimes and the tab sharing are real now;
- * a page's own controller replaces its line here (and keeps the binding's inputs).
- */
-export abstract class InterimPageController<I> {
-  closed = false;
+import { InterimPageController } from './interim_page_controller';
 
-  constructor(readonly inputs: I) {}
-
-  onClose(): void {
-    this.closed = true;
-  }
-}
+export { InterimPageController };
 
 export class HomeController extends InterimPageController<ControllerInputs['home']> {}
 export class ExploreController extends InterimPageController<ControllerInputs['explore']> {}
@@ -43,9 +32,6 @@ export class PersonalLibraryImportController extends InterimPageController<
 > {}
 export class PersonalLibraryBookController extends InterimPageController<
   ControllerInputs['personalLibraryBook']
-> {}
-export class PersonalLibraryReaderController extends InterimPageController<
-  ControllerInputs['personalLibraryReader']
 > {}
 export class AiBooklistCreateController extends InterimPageController<ControllerInputs['aiBooklistCreate']> {}
 export class CultureCircleController extends InterimPageController<ControllerInputs['nothing']> {}
@@ -100,3 +86,5 @@ export class NotificationGroupController extends NotificationPageController<{
   readonly notificationNavigator: NotificationNavigator;
   readonly kind: NotificationSummaryKind;
 }> {}
+
+export { PersonalLibraryReaderController } from '../../pages/shelf/personal_library_reader_controller';
