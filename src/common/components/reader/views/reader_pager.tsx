@@ -1,0 +1,301 @@
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { flushSync } from 'react-dom';
+import type { PembraTextDirection } from 'pembra_ui';
+import type { ReaderPageController, ReaderPageScrollNotification } from './reader_page_controller.ts';
+import { readerPagerSlots } from './reader_pager_slots.ts';
+
+export type ReaderPagerAxis = 'horizontal' | 'vertical';
+
+export interface ReaderPagerProps {
+  readonly controller: ReaderPageController;
+  readonly pageCount: number;
+  readonly axis: ReaderPagerAxis;
+  /** On the horizontal axis, right to left puts later slots on the left. */
+  readonly direction: PembraTextDirection;
+  /** Whether the reader's finger drags the slots. */
+  readonly draggable: boolean;
+  /** Slots kept built on each side of the current one. */
+  readonly neighbours: number;
+  readonly buildSlot: (index: number) => ReactNode;
+  /** The view came to rest on another slot. */
+  readonly onSettled: (index: number) => void;
+  readonly onScrollNotification?: (notification: ReaderPageScrollNotification) => void;
+}
+
+/** How far a finger moves before the press becomes a drag (a shorter move stays a tap). */
+const dragSlop = 10;
+/** Only the finger's last moves set the speed at which it lets go. */
+const velocityWindowMs = 80;
+
+interface Press {
+  readonly id: number;
+  readonly x: number;
+  readonly y: number;
+  dragging: boolean;
+  /** Movement towards later slots since the drag began, with its times. */
+  samples: { t: number; p: number }[];
+  last: number;
+}
+
+interface Shown {
+  readonly slots: readonly number[];
+  /** The slot the view rests on; null while it moves. */
+  readonly rest: number | null;
+}
+
+/** The pager's work outside rendering: placing slots, following the controller, turning presses into drags. */
+class PagerMotion {
+  readonly slots = new Map<number, HTMLDivElement>();
+  props: ReaderPagerProps;
+  extent = 0;
+  private press: Press | null = null;
+  private shownKey: string;
+  private readonly slotRefs = new Map<number, (element: HTMLDivElement | null) => void>();
+
+  constructor(
+    props: ReaderPagerProps,
+    private readonly setShown: (shown: Shown) => void,
+  ) {
+    this.props = props;
+    this.shownKey = PagerMotion.keyOf(this.shown());
+  }
+
+  private static keyOf(shown: Shown): string {
+    return `${shown.slots.join()}|${shown.rest}`;
+  }
+
+  private get controller(): ReaderPageController {
+    return this.props.controller;
+  }
+
+  /** Later slots lie to the right (left under right to left), or below on the vertical axis. */
+  private get sign(): number {
+    return this.props.axis === 'horizontal' && this.props.direction === 'rtl' ? -1 : 1;
+  }
+
+  shown(): Shown {
+    const { controller, pageCount, neighbours } = this.props;
+    return {
+      slots: readerPagerSlots({
+        position: controller.position,
+        animationTarget: controller.animationTarget,
+        pageCount,
+        neighbours,
+      }),
+      rest: controller.isMoving ? null : controller.page,
+    };
+  }
+
+  slotRef(index: number): (element: HTMLDivElement | null) => void {
+    let ref = this.slotRefs.get(index);
+    if (ref === undefined) {
+      ref = (element) => {
+        if (element === null) {
+          this.slots.delete(index);
+          this.slotRefs.delete(index);
+          return;
+        }
+        this.slots.set(index, element);
+        this.place();
+      };
+      this.slotRefs.set(index, ref);
+    }
+    return ref;
+  }
+
+  /** Moves every built slot to where the controller is: transforms only. */
+  place(): void {
+    const offsetOf = (index: number) => (index - this.controller.position) * this.extent * this.sign;
+    const horizontal = this.props.axis === 'horizontal';
+    for (const [index, element] of this.slots) {
+      const offset = offsetOf(index);
+      element.style.transform = horizontal
+        ? `translate3d(${offset}px, 0, 0)`
+        : `translate3d(0, ${offset}px, 0)`;
+    }
+  }
+
+  /** Places the slots and asks for a new build when the slots to build changed. */
+  refresh(): void {
+    this.place();
+    const next = this.shown();
+    const key = PagerMotion.keyOf(next);
+    if (key === this.shownKey) return;
+    this.shownKey = key;
+    this.setShown(next);
+  }
+
+  update(props: ReaderPagerProps): void {
+    this.props = props;
+    this.refresh();
+  }
+
+  layOut(element: HTMLElement): void {
+    const box = element.getBoundingClientRect();
+    this.extent = this.props.axis === 'horizontal' ? box.width : box.height;
+    this.controller.layOut(this.props.pageCount, this.extent);
+    this.refresh();
+  }
+
+  private towardsLater(dx: number): number {
+    return this.props.axis === 'horizontal' ? -dx * this.sign : 0;
+  }
+
+  pointerDown(event: PointerEvent<HTMLDivElement>): void {
+    // A mouse drags out a text selection; fingers and pens turn pages.
+    if (!this.props.draggable || !event.isPrimary || event.pointerType === 'mouse') return;
+    this.press = {
+      id: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      dragging: false,
+      samples: [],
+      last: 0,
+    };
+  }
+
+  pointerMove(event: PointerEvent<HTMLDivElement>): void {
+    const press = this.press;
+    if (press === null || press.id !== event.pointerId) return;
+    const dx = event.clientX - press.x;
+    const dy = event.clientY - press.y;
+    if (!press.dragging) {
+      if (Math.abs(dy) > dragSlop && Math.abs(dy) >= Math.abs(dx)) {
+        this.press = null;
+        return;
+      }
+      if (Math.abs(dx) <= dragSlop) return;
+      press.dragging = true;
+      press.last = this.towardsLater(Math.sign(dx) * dragSlop);
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+      this.controller.dragStart();
+    }
+    const moved = this.towardsLater(dx);
+    const delta = moved - press.last;
+    press.last = moved;
+    press.samples.push({ t: event.timeStamp, p: moved });
+    if (press.samples.length > 8) press.samples.shift();
+    // The slot coming into view is built in this very task, before the frame shows the move.
+    flushSync(() => this.controller.dragUpdate(delta));
+  }
+
+  pointerEnd(event: PointerEvent<HTMLDivElement>, cancelled: boolean): void {
+    const press = this.press;
+    if (press === null || press.id !== event.pointerId) return;
+    this.press = null;
+    if (!press.dragging) return;
+    const recent = press.samples.filter((s) => event.timeStamp - s.t <= velocityWindowMs);
+    const first = recent[0];
+    const last = recent[recent.length - 1];
+    const velocity =
+      cancelled || first === undefined || last === undefined || last.t <= first.t
+        ? 0
+        : (last.p - first.p) / (last.t - first.t);
+    void this.controller.dragEnd(velocity);
+  }
+}
+
+/**
+ * The page view of the reader body: slots side by side (or stacked) moved by transforms only, so
+ * that a turn changes no layout. Only the slots `readerPagerSlots` names are built; the caller's
+ * controller positions the view, and drags feed it when the view is draggable.
+ */
+export function ReaderPager(props: ReaderPagerProps): ReactElement {
+  const { controller, pageCount, axis, draggable, buildSlot } = props;
+  const viewport = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [motion] = useState(() => new PagerMotion(props, setShown));
+  const current = shown ?? motion.shown();
+
+  // Every render may add or drop slots or change the axis: place them all where the controller is now.
+  useLayoutEffect(() => {
+    motion.update(props);
+  });
+
+  useLayoutEffect(() => {
+    const element = viewport.current!;
+    motion.layOut(element);
+    const observer = new ResizeObserver(() => motion.layOut(element));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [motion, controller, pageCount, axis]);
+
+  useEffect(() => {
+    const onMove = () => motion.refresh();
+    const onScroll = (notification: ReaderPageScrollNotification) => {
+      motion.props.onScrollNotification?.(notification);
+      if (notification.kind === 'start' || notification.kind === 'end') motion.refresh();
+    };
+    const onPage = (index: number) => motion.props.onSettled(index);
+    controller.addListener(onMove);
+    controller.addScrollListener(onScroll);
+    controller.addPageListener(onPage);
+    motion.refresh();
+    return () => {
+      controller.removeListener(onMove);
+      controller.removeScrollListener(onScroll);
+      controller.removePageListener(onPage);
+    };
+  }, [motion, controller]);
+
+  const style: CSSProperties = {
+    position: 'relative',
+    overflow: 'hidden',
+    width: '100%',
+    height: '100%',
+    touchAction: draggable && axis === 'horizontal' ? 'pan-y pinch-zoom' : undefined,
+  };
+  return (
+    <div
+      ref={viewport}
+      data-reader-pager={axis}
+      style={style}
+      onPointerDown={(event) => motion.pointerDown(event)}
+      onPointerMove={(event) => motion.pointerMove(event)}
+      onPointerUp={(event) => motion.pointerEnd(event, false)}
+      onPointerCancel={(event) => motion.pointerEnd(event, true)}
+    >
+      {current.slots.map((index) => (
+        <div
+          key={index}
+          data-reader-slot={index}
+          // Kept neighbours out of view take no focus and no part in a selection.
+          inert={current.rest !== null && index !== current.rest}
+          ref={motion.slotRef(index)}
+          style={slotStyle}
+        >
+          <PagerSlot index={index} build={buildSlot} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const slotStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'hidden',
+  contain: 'strict',
+  willChange: 'transform',
+};
+
+/** One slot's content, built again only when its index or the caller's builder changes. */
+const PagerSlot = memo(function PagerSlot({
+  index,
+  build,
+}: {
+  index: number;
+  build: (index: number) => ReactNode;
+}): ReactNode {
+  return build(index);
+});
