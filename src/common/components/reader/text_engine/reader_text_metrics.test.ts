@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ReaderColorThemePalette, ReaderReadingOptions } from './reader_reading_options.ts';
 import {
-  ReaderPageParagraph,
   ReaderParagraphCommentBadge,
+  type ReaderPageParagraph,
   ReaderTextPage,
   readerIndentedText,
 } from './reader_text_metrics.ts';
-import { testMetrics, testPage, testStyle } from './text_engine_test_support.ts';
+import { testMetrics, testPage, testSlice, testStyle } from './text_engine_test_support.ts';
 
 describe('ReaderTextMetrics', () => {
   it.each<[string, 'ltr' | 'rtl', 'start' | 'justify']>([
@@ -81,21 +81,7 @@ describe('readerIndentedText', () => {
 
 describe('ReaderTextPage', () => {
   const slice = (paragraphIndex: number, start: number): ReaderPageParagraph =>
-    new ReaderPageParagraph({
-      paragraphId: `p${paragraphIndex}`,
-      paragraphIndex,
-      text: 'x',
-      start,
-      end: start + 1,
-      isContinuation: start > 0,
-      illustration: null,
-      illustrationHeight: null,
-      tailStart: null,
-      tailLetterSpacing: 0,
-      indentRuns: [],
-      annotations: [],
-      sourceLength: 100,
-    });
+    testSlice(paragraphIndex, start, start + 1, { sourceLength: 100 });
   const page = (index: number, slices: ReaderPageParagraph[]): ReaderTextPage =>
     testPage(index, { paragraphs: slices, remainingHeight: 7 });
   // Paragraph 2 continues from page 1 (offset 0) onto page 2 (offset 40); page 3 holds only cards.

@@ -12,7 +12,8 @@ import {
   ReaderAnnotationOptions,
   ReaderTextMetrics,
   ReaderTextPage,
-  type ReaderPageParagraph,
+  ReaderPageParagraph,
+  type ReaderPageParagraphInit,
   type ReaderTextMetricsInit,
 } from './reader_text_metrics.ts';
 
@@ -55,6 +56,31 @@ export function testPage(
     heading: null,
     isChapterEnd: false,
     remainingHeight: changes.remainingHeight ?? 0,
+  });
+}
+
+/** A text slice of body [start, end) of a paragraph (a continuation unless it starts at 0). */
+export function testSlice(
+  paragraphIndex: number,
+  start: number,
+  end: number,
+  changes: Partial<ReaderPageParagraphInit> = {},
+): ReaderPageParagraph {
+  return new ReaderPageParagraph({
+    paragraphId: `p${paragraphIndex}`,
+    paragraphIndex,
+    text: 'x'.repeat(Math.max(0, end - start)),
+    start,
+    end,
+    isContinuation: start > 0,
+    illustration: null,
+    illustrationHeight: null,
+    tailStart: null,
+    tailLetterSpacing: 0,
+    indentRuns: [],
+    annotations: [],
+    sourceLength: null,
+    ...changes,
   });
 }
 
