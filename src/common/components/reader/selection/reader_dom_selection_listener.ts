@@ -13,10 +13,10 @@ type Unit = ReturnType<typeof unitsOfBlock>[number];
  * placeholder takes in the whole placeholder.
  */
 export class ReaderDomSelectionListener implements ReaderSelectionListener {
-  constructor(private readonly element: () => HTMLElement | null) {}
+  constructor(private readonly elementOf: () => HTMLElement | null) {}
 
   get attached(): boolean {
-    const element = this.element();
+    const element = this.elementOf();
     return (
       element !== null &&
       element.isConnected &&
@@ -25,12 +25,34 @@ export class ReaderDomSelectionListener implements ReaderSelectionListener {
   }
 
   get uncollapsed(): boolean {
-    const selection = this.element()?.ownerDocument.getSelection() ?? null;
+    const selection = this.elementOf()?.ownerDocument.getSelection() ?? null;
     return selection !== null && selection.rangeCount > 0 && !selection.isCollapsed;
   }
 
   range(): { readonly a: number; readonly b: number } | null {
-    const element = this.element();
+    const selected = this.selectedUnits();
+    return selected === null ? null : { a: selected.a, b: selected.b };
+  }
+
+  /** The drawn slice element, when there is one. */
+  get element(): HTMLElement | null {
+    return this.elementOf();
+  }
+
+  /** The characters of the slice's selected range; placeholders are left out. */
+  selectedText(): string {
+    const selected = this.selectedUnits();
+    if (selected === null) return '';
+    let text = '';
+    for (let k = selected.a; k < selected.b; k += 1) {
+      const unit = selected.units[k]!;
+      if ('node' in unit) text += unit.node.data.slice(unit.index, unit.index + unit.length);
+    }
+    return text;
+  }
+
+  private selectedUnits(): { units: Unit[]; a: number; b: number } | null {
+    const element = this.elementOf();
     if (element === null || !element.isConnected) return null;
     const selection = element.ownerDocument.getSelection();
     if (selection === null || selection.rangeCount === 0) return null;
@@ -47,7 +69,7 @@ export class ReaderDomSelectionListener implements ReaderSelectionListener {
       a = Math.min(a, from);
       b = Math.max(b, to);
     }
-    return a < b ? { a, b } : null;
+    return units !== null && a < b ? { units, a, b } : null;
   }
 }
 

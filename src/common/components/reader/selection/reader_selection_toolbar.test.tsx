@@ -1,23 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { act } from 'react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { render } from '../../../../../packages/pembra_ui/src/test_support/render.tsx';
-import { PembraI18nService } from '../../../i18n/pembra_i18n_service.ts';
-import { services } from '../../../registry/service_registry.ts';
+import { withEnglishCatalog } from '../../../i18n/english_catalog_test_support.ts';
 import { ReaderColorThemePalette } from '../text_engine/reader_reading_options.ts';
 import { ReaderMenuAction } from './reader_selection_menu.ts';
 import { ReaderSelectionToolbar, type ReaderSelectionToolbarProps } from './reader_selection_toolbar.tsx';
 
-beforeAll(async () => {
-  const catalog = readFileSync(join(process.cwd(), 'assets/i18n/en.json'), 'utf8');
-  await PembraI18nService.ensureInitialized({
-    initialLocaleTag: 'en',
-    source: { read: async () => catalog },
-  });
-});
-
-afterAll(() => services.reset());
+withEnglishCatalog();
 
 function toolbar(changes: Partial<ReaderSelectionToolbarProps>) {
   return render(

@@ -1,15 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { ReactNode } from 'react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { render } from '../../../../../packages/pembra_ui/src/test_support/render.tsx';
 import {
   ReaderFootnote,
   ReaderInlineAnnotation,
   ReaderTermMark,
 } from '../../../api/models/reader_chapter_models.ts';
-import { PembraI18nService } from '../../../i18n/pembra_i18n_service.ts';
-import { services } from '../../../registry/service_registry.ts';
+import { withEnglishCatalog } from '../../../i18n/english_catalog_test_support.ts';
 import { measureReaderNoteHeader } from '../text_engine/reader_note_measure.ts';
 import { ReaderColorThemePalette } from '../text_engine/reader_reading_options.ts';
 import { testEngine } from '../text_engine/text_engine_test_support.ts';
@@ -23,15 +20,7 @@ import {
 
 const palette = ReaderColorThemePalette.paper.palette;
 
-beforeAll(async () => {
-  const catalog = readFileSync(join(process.cwd(), 'assets/i18n/en.json'), 'utf8');
-  await PembraI18nService.ensureInitialized({
-    initialLocaleTag: 'en',
-    source: { read: async () => catalog },
-  });
-});
-
-afterAll(() => services.reset());
+withEnglishCatalog();
 
 const drawn = (node: ReactNode) =>
   render(
