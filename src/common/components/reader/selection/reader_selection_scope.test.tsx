@@ -278,13 +278,12 @@ describe('ReaderSelectionScope', () => {
     expect([event.defaultPrevented, data.getData('text/plain')]).toEqual([true, 'Hello world\nAgainmo']);
   });
 
-  it('draws the selection in the palette colours, in its own region only', () => {
+  it('gives the region the palette colours for the caret and the selection fill', () => {
     render(surface());
-    const region = document.querySelector<HTMLElement>('[data-debug-label="ReaderSelection"]')!;
-    const id = region.getAttribute('data-reader-selection-region')!;
-    const css = document.querySelector('style')!.textContent!;
-    expect(css).toContain(`[data-reader-selection-region="${id}"] ::selection`);
-    expect(css).toContain(`background-color: ${cssColor(palette.selection)}`);
-    expect(region.style.caretColor).not.toBe('');
+    const region = document.querySelector<HTMLElement>('[data-reader-selection-region]')!;
+    expect([
+      region.style.getPropertyValue('--reader-selection-caret'),
+      region.style.getPropertyValue('--reader-selection-fill'),
+    ]).toEqual([cssColor(palette.accent), cssColor(palette.selection)]);
   });
 });

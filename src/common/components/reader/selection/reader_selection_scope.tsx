@@ -1,9 +1,9 @@
 import {
   useEffect,
-  useId,
   useLayoutEffect,
   useRef,
   useState,
+  type CSSProperties,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -18,6 +18,8 @@ import {
   type ReaderSelectionActionsOf,
 } from './reader_selection_scope_controller.ts';
 import { ReaderSelectionToolbar } from './reader_selection_toolbar.tsx';
+import './reader_selection_scope.css';
+import './reader_selection_scope.css';
 
 export interface ReaderSelectionScopeProps {
   readonly palette: ReaderPalette;
@@ -41,19 +43,20 @@ export function ReaderSelectionScope({
     controller.offerActions(selectionActionsOf);
   }, [controller, selectionActionsOf]);
   const region = useRef<HTMLDivElement>(null);
-  const id = useId();
   useEffect(() => controller.attach(region.current!), [controller]);
-  const scoped = `[${readerSelectionRegionAttribute}="${id}"]`;
-  const fill = cssColor(palette.selection);
+  const colours = {
+    '--reader-selection-caret': cssColor(palette.accent),
+    '--reader-selection-fill': cssColor(palette.selection),
+    outline: 'none',
+  } as CSSProperties;
   return (
     <ReaderSelectionRegistryContext.Provider value={controller}>
-      <style>{`${scoped}::selection, ${scoped} ::selection { background-color: ${fill}; }`}</style>
       <div
         ref={region}
-        {...{ [readerSelectionRegionAttribute]: id }}
+        {...{ [readerSelectionRegionAttribute]: '' }}
         data-debug-label="ReaderSelection"
         tabIndex={-1}
-        style={{ caretColor: cssColor(palette.accent), outline: 'none' }}
+        style={colours}
       >
         {children}
       </div>
