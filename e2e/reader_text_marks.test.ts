@@ -79,10 +79,7 @@ test.for(samples)(
     const line = own.lines[1]!;
     const y = own.origin.top + line.lineBottom - 6;
     await page.mouse.click(own.origin.left + (line.left + line.right) / 2, y);
-    expect(await fixture(page, 'lastTap')).toMatchObject({
-      paragraphIndex: 1,
-      hit: { kind: 'range', rangeIndex: 0 },
-    });
+    expect(await fixture(page, 'lastTap')).toEqual({ kind: 'explain', paragraphIndex: 1, mine: true });
     // The first line of paragraph 0 has no mark.
     const term = (await fixture<MarkCheck[]>(page, 'marks')).find((c) => c.kind === 'terms')!;
     const termLine = term.lines[0]!;
@@ -117,5 +114,80 @@ test.for<[string, 'top' | 'bottom', string]>([
     await page.locator('[data-key="reader-selection-highlight"]').click();
     expect(await fixture(page, 'toolbarActions')).toEqual(['highlight']);
     expect(await page.locator('[data-key="reader-selection-toolbar"]').count()).toBe(0);
+  },
+);
+
+interface Box {
+  x: number;
+  y: number;
+  top: number;
+  bottom: number;
+}
+
+async function cardBox(page: Page) {
+  const card = page.locator('[data-key="reader-floating-card"]');
+  await card.waitFor({ state: 'visible' });
+  return card.boundingBox();
+}
+
+test.for(samples)(
+  'in %s text a tap on a mention, a footnote badge or a term opens its card, and a tap outside only closes it',
+  async ([tag, sentence], { page, backend }) => {
+    await page.goto(`${backend.origin}/__reader-fixture`);
+    await page.waitForSelector('body[data-reader-fixture="ready"]', { state: 'attached' });
+    const bodies = Array.from({ length: 6 }, (_, i) =>
+      Array.from({ length: 2 + (i % 3) }, () => sentence).join(' '),
+    );
+    await fixture(page, 'openText', tag, bodies, {
+      mentionDisplay: 'bubble',
+      annotations: [[0, 4, 20, 'Harbour note', 'Where the ferry waits for the tide.']],
+      footnoteMarkers: { 1: ['1'] },
+      marks: { terms: [[2, 0, 12]] },
+    });
+    // Faces that arrive late lay the pages out again, and a new page closes an open card.
+    await fixture(page, 'settled');
+    // A mention in the text, not a card under it.
+    expect(await page.locator('[data-card]').count()).toBe(0);
+
+    const mention = (await fixture<Box>(page, 'markBox', 0, 0))!;
+    await page.mouse.click(mention.x, mention.y);
+    const card = page.locator('[data-key="reader-floating-card"]');
+    await expect.poll(() => card.count()).toBe(1);
+    expect(await card.textContent()).toContain('Harbour note');
+    expect(await fixture(page, 'lastTap')).toBeNull();
+    const placed = (await cardBox(page))!;
+    const viewport = page.viewportSize()!;
+    expect(placed.x).toBeCloseTo(20, 0);
+    expect(placed.width).toBeCloseTo(viewport.width - 40, 0);
+    // Beside its anchor, never over it.
+    expect(placed.y >= mention.bottom + 8 - 0.5 || placed.y + placed.height <= mention.top - 8 + 0.5).toBe(
+      true,
+    );
+
+    // A tap outside the card closes it and neither turns the page nor reaches the page.
+    const outside = placed.y > viewport.height / 2 ? 30 : viewport.height - 30;
+    await page.mouse.click(viewport.width / 2, outside);
+    await expect.poll(() => card.count()).toBe(0);
+    expect(await fixture(page, 'lastTap')).toBeNull();
+
+    await page.locator('[data-paragraph="1"] [data-footnote-badge]').first().scrollIntoViewIfNeeded();
+    await page.locator('[data-paragraph="1"] [data-footnote-badge]').first().click();
+    await expect.poll(() => page.locator('[data-key="reader-footnote-card"]').count()).toBe(1);
+    // A tap on the card itself keeps it.
+    await page.locator('[data-key="reader-footnote-card"]').click();
+    expect(await page.locator('[data-key="reader-footnote-card"]').count()).toBe(1);
+    await page.mouse.click(viewport.width / 2, 5);
+    await expect.poll(() => card.count()).toBe(0);
+
+    const term = (await fixture<Box>(page, 'markBox', 2, 0))!;
+    await page.mouse.click(term.x, term.y);
+    await expect.poll(() => page.locator('[data-key="reader-term-card"]').count()).toBe(1);
+    expect(await page.locator('[data-key="reader-term-card"]').textContent()).toContain('term 2');
+    await page.mouse.click(viewport.width / 2, 5);
+    await expect.poll(() => card.count()).toBe(0);
+
+    // With no card open, a tap on plain text is the page's.
+    await page.mouse.click(term.x, term.bottom + 30);
+    expect(await fixture(page, 'lastTap')).toEqual({ page: true });
   },
 );

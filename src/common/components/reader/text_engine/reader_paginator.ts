@@ -1,3 +1,4 @@
+import type { PembraTextDirection } from 'pembra_ui';
 import type {
   ReaderChapterParagraph,
   ReaderFootnote,
@@ -415,6 +416,40 @@ function textSlice(
   });
 }
 
+/**
+ * The room of a paragraph's trailing items, in order: one box per trailing footnote badge, then
+ * the comment bubble when the count is at least 1. The page view draws them in exactly these boxes.
+ */
+export function readerTrailingSizes(
+  context: Pick<ReaderLayoutContext, 'engine' | 'countFormat'>,
+  footnotes: readonly ReaderFootnote[],
+  commentCount: number,
+  textScaler: number,
+  textDirection: PembraTextDirection,
+): ReaderTextSize[] {
+  const sizes = footnotes.map((footnote) => {
+    const size = _badgeTextSize(
+      context.engine,
+      readerFootnoteBadgeLabel(footnote.displayMarker),
+      textScaler,
+      textDirection,
+    );
+    return { width: size.width + readerFootnoteBadgePadding, height: size.height };
+  });
+  if (commentCount >= 1) {
+    sizes.push(
+      measureReaderParagraphCommentBubbleSize(
+        context.engine,
+        commentCount,
+        textDirection,
+        textScaler,
+        context.countFormat,
+      ),
+    );
+  }
+  return sizes;
+}
+
 /** Lays paragraphs out with the engine the way the page view draws them. */
 export class ReaderParagraphMeasure {
   readonly p: number;
@@ -467,27 +502,7 @@ export class ReaderParagraphMeasure {
 
   trailingSizes(footnotes: readonly ReaderFootnote[], commentCount: number): ReaderTextSize[] {
     const { textScaler, textDirection } = this.metrics;
-    const sizes = footnotes.map((footnote) => {
-      const size = _badgeTextSize(
-        this.engine,
-        readerFootnoteBadgeLabel(footnote.displayMarker),
-        textScaler,
-        textDirection,
-      );
-      return { width: size.width + readerFootnoteBadgePadding, height: size.height };
-    });
-    if (commentCount >= 1) {
-      sizes.push(
-        measureReaderParagraphCommentBubbleSize(
-          this.engine,
-          commentCount,
-          textDirection,
-          textScaler,
-          this.context.countFormat,
-        ),
-      );
-    }
-    return sizes;
+    return readerTrailingSizes(this.context, footnotes, commentCount, textScaler, textDirection);
   }
 
   inlines(

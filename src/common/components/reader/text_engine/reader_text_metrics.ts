@@ -39,6 +39,8 @@ export class ReaderAnnotationOptions {
 
 /** What a page view needs to draw text exactly as it was measured. */
 export interface ReaderTextLayoutSpec {
+  /** The text width the lines were broken at. */
+  readonly width: number;
   readonly style: PembraTextStyle;
   readonly textDirection: PembraTextDirection;
   readonly textAlign: ReaderTextAlign;
@@ -119,6 +121,7 @@ export class ReaderTextMetrics implements Readonly<ReaderTextMetricsInit> {
 
   get layoutSpec(): ReaderTextLayoutSpec {
     return {
+      width: this.width,
       style: this.style,
       textDirection: this.textDirection,
       textAlign: this.textAlign,
