@@ -76,10 +76,9 @@ export interface ReaderJumpTarget {
 /** The drawn block of a slice below the clip box, and its scroll area; null while either is missing. */
 export function readerFindJumpTarget(clip: HTMLElement, slice: ReaderPageParagraph): ReaderJumpTarget | null {
   const key = readerParagraphKey(slice.paragraphIndex, slice.start);
-  const keyed = Array.from(clip.querySelectorAll<HTMLElement>(keyedSelector)).find(
-    (element) => element.dataset.key === key,
-  );
-  const text = keyed === undefined ? null : readerSliceTextOf(keyed);
+  // The key is made of digits only, so it can stand in a selector as it is.
+  const keyed = clip.querySelector<HTMLElement>(`[data-key="${key}"]`);
+  const text = keyed === null ? null : readerSliceTextOf(keyed);
   if (text === null || !laidOut(text.getBoundingClientRect())) return null;
   const area = readerScrollAreaOf(text);
   if (area === null || area.clientHeight <= 0 || area.scrollHeight <= 0) return null;
