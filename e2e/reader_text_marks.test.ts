@@ -191,3 +191,44 @@ test.for(samples)(
     expect(await fixture(page, 'lastTap')).toEqual({ page: true });
   },
 );
+
+test.for(samples)(
+  'in %s text a highlight takes the tap over the term under it, and the line of a comment bubble opens the comments',
+  async ([tag, sentence], { page, backend }) => {
+    await page.goto(`${backend.origin}/__reader-fixture`);
+    await page.waitForSelector('body[data-reader-fixture="ready"]', { state: 'attached' });
+    const bodies = Array.from({ length: 6 }, (_, i) =>
+      Array.from({ length: 2 + (i % 3) }, () => sentence).join(' '),
+    );
+    await fixture(page, 'openText', tag, bodies, {
+      highlights: [[3, 0, 20, 'green']],
+      marks: { terms: [[3, 5, 10]] },
+      commentCounts: { 3: 2 },
+    });
+    await fixture(page, 'settled');
+    // Range 0 is the highlight, range 1 the term inside it.
+    const term = (await fixture<Box>(page, 'markBox', 3, 1))!;
+    await page.mouse.click(term.x, term.y);
+    const tap = await fixture<{ kind: string; highlightId: string; rect: { top: number; height: number } }>(
+      page,
+      'lastTap',
+    );
+    expect(tap).toMatchObject({ kind: 'highlight', highlightId: 'h3-0' });
+    expect(tap.rect.top).toBeLessThanOrEqual(term.top + 0.5);
+    expect(tap.rect.top + tap.rect.height).toBeGreaterThanOrEqual(term.bottom - 0.5);
+    expect(await page.locator('[data-key="reader-floating-card"]').count()).toBe(0);
+
+    const bubble = page.locator('[data-paragraph="3"] [data-comment-bubble]');
+    await bubble.scrollIntoViewIfNeeded();
+    const box = (await bubble.boundingBox())!;
+    const line = await bubble.evaluate((el) =>
+      Number(el.closest<HTMLElement>('[data-slice]')!.dataset.lineHeight),
+    );
+    // Above the pill, still on its line.
+    await page.mouse.click(
+      box.x + box.width / 2,
+      box.y + box.height / 2 - Math.min(line / 2 - 1, box.height / 2 + 2),
+    );
+    expect(await fixture(page, 'lastTap')).toEqual({ kind: 'comment', paragraphIndex: 3 });
+  },
+);
