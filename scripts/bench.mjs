@@ -12,6 +12,7 @@ const benches = [
   'backend_throughput.mjs',
   'reader_layout.mjs',
   'library_import.mjs',
+  'reader_page_turn.mjs',
 ];
 
 const dir = join(import.meta.dirname, '..', 'bench');

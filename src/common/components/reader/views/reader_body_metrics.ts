@@ -47,3 +47,6 @@ export function readerBodyMetrics(box: ReaderBodyBox): ReaderTextMetrics | null 
     readingOptions,
   });
 }
+
+/** The browser offers no system text scale: text is drawn at the sizes the reading options give. */
+export const readerPlatformTextScaler = 1;

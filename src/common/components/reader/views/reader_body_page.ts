@@ -18,22 +18,3 @@ export function readerTextPagePadding(horizontalMargin: number): {
   const { top, bottom, left, right } = readerTextVerticalPadding;
   return { top, right: right + horizontalMargin, bottom, left: left + horizontalMargin };
 }
-
-/**
- * The clip of a paged text page in the body's coordinates: across the whole width (the text's
- * width and both side margins, so that marks and bars reaching into the margins stay visible) and
- * down the page box only, so that nothing shows above or below it.
- */
-export function readerPageMarginClip(
-  textWidth: number,
-  boxHeight: number,
-  horizontalMargin: number,
-): { readonly left: number; readonly top: number; readonly width: number; readonly height: number } {
-  const { top, bottom } = readerTextVerticalPadding;
-  return {
-    left: 0,
-    top,
-    width: Math.max(0, textWidth + 2 * horizontalMargin),
-    height: Math.max(0, boxHeight - top - bottom),
-  };
-}
