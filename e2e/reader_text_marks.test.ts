@@ -35,13 +35,24 @@ const samples: [string, string][] = [
   ['ar', 'غادرت العبّارة عند الفجر، وكان النهر رماديًا تحت سماء منخفضة بينما كانت النوارس تحوم فوقه.'],
 ];
 
-async function openMarked(page: Page, origin: string, tag: string, sentence: string): Promise<void> {
+/** Six paragraphs of the sentence, two to four times each, laid out with the given options. */
+async function openSentences(
+  page: Page,
+  origin: string,
+  tag: string,
+  sentence: string,
+  options: Record<string, unknown>,
+): Promise<void> {
   await page.goto(`${origin}/__reader-fixture`);
   await page.waitForSelector('body[data-reader-fixture="ready"]', { state: 'attached' });
   const bodies = Array.from({ length: 6 }, (_, i) =>
     Array.from({ length: 2 + (i % 3) }, () => sentence).join(' '),
   );
-  await fixture(page, 'openText', tag, bodies, {
+  await fixture(page, 'openText', tag, bodies, options);
+}
+
+async function openMarked(page: Page, origin: string, tag: string, sentence: string): Promise<void> {
+  await openSentences(page, origin, tag, sentence, {
     marks: { own: [[1, 10, 130]], public: [[2, 4, 40]], terms: [[3, 0, 12]] },
   });
 }
@@ -133,12 +144,7 @@ async function cardBox(page: Page) {
 test.for(samples)(
   'in %s text a tap on a mention, a footnote badge or a term opens its card, and a tap outside only closes it',
   async ([tag, sentence], { page, backend }) => {
-    await page.goto(`${backend.origin}/__reader-fixture`);
-    await page.waitForSelector('body[data-reader-fixture="ready"]', { state: 'attached' });
-    const bodies = Array.from({ length: 6 }, (_, i) =>
-      Array.from({ length: 2 + (i % 3) }, () => sentence).join(' '),
-    );
-    await fixture(page, 'openText', tag, bodies, {
+    await openSentences(page, backend.origin, tag, sentence, {
       mentionDisplay: 'bubble',
       annotations: [[0, 4, 20, 'Harbour note', 'Where the ferry waits for the tide.']],
       footnoteMarkers: { 1: ['1'] },
@@ -195,12 +201,7 @@ test.for(samples)(
 test.for(samples)(
   'in %s text a highlight takes the tap over the term under it, and the line of a comment bubble opens the comments',
   async ([tag, sentence], { page, backend }) => {
-    await page.goto(`${backend.origin}/__reader-fixture`);
-    await page.waitForSelector('body[data-reader-fixture="ready"]', { state: 'attached' });
-    const bodies = Array.from({ length: 6 }, (_, i) =>
-      Array.from({ length: 2 + (i % 3) }, () => sentence).join(' '),
-    );
-    await fixture(page, 'openText', tag, bodies, {
+    await openSentences(page, backend.origin, tag, sentence, {
       highlights: [[3, 0, 20, 'green']],
       marks: { terms: [[3, 5, 10]] },
       commentCounts: { 3: 2 },
