@@ -233,4 +233,22 @@ describe('ReaderPagedText', () => {
     rerender({ page: new ReaderTextPage({ ...page }) });
     expect(card()).toBeNull();
   });
+
+  it('leaves a tap to the page while a selection is up, also when the press itself collapsed it', () => {
+    const registry = { ...recordingRegistry(), hasSelection: true };
+    const [page] = pagesOf([letters(10)], { footnoteOf: 0 });
+    const { host } = drawn({ page: page! }, registry);
+    const badge = host.querySelector<HTMLElement>('[data-footnote-badge]')!;
+    const card = () => document.body.querySelector('[data-key="reader-footnote-card"]');
+    act(() => badge.click());
+    expect(card()).toBeNull();
+    act(() => {
+      badge.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      registry.hasSelection = false;
+      badge.click();
+    });
+    expect(card()).toBeNull();
+    act(() => badge.click());
+    expect(card()).not.toBeNull();
+  });
 });

@@ -34,7 +34,7 @@ import { ReaderFootnoteBadge } from './reader_footnote_badge_view.tsx';
 import { ReaderParagraphCommentBubble } from './reader_paragraph_comment_bubble.tsx';
 import { readerParagraphKey } from './reader_paragraph_key.ts';
 import type { ReaderPageRunRecords, ReaderPageSliceMarks } from './reader_slice_marks.ts';
-import { globalRectOf, type ReaderGlobalRect } from './reader_tap.ts';
+import { globalRectOf, readerTapSlop, type ReaderGlobalRect } from './reader_tap.ts';
 
 /** What a tap on a paragraph's marks, badges and bubble opens. */
 export interface ReaderParagraphTextActions {
@@ -122,6 +122,7 @@ function useReaderSelectionSlice(
 export function ReaderParagraphText(props: ReaderParagraphTextProps): ReactElement {
   const { slice, layout, palette, marks, actions, badge, trailingFootnotes } = props;
   const block = useRef<HTMLDivElement>(null);
+  const press = useRef<{ x: number; y: number; hadSelection: boolean } | null>(null);
   const context = useReaderLayoutContext();
   const registry = useReaderSelectionRegistry();
   useReaderSelectionSlice(() => block.current, {
@@ -181,15 +182,28 @@ export function ReaderParagraphText(props: ReaderParagraphTextProps): ReactEleme
     const drawn = boxesNow();
     return drawn === null ? null : unionRect(drawn.boxes.lineBoxes(start, end), drawn.origin);
   };
+  /**
+   * Whether a click is a tap this block may take: no selection was up when it was pressed (the
+   * press itself may have collapsed it; that tap belongs to the page, which clears it) and the
+   * pointer stayed within the tap slop.
+   */
+  const takesTap = (at?: { clientX: number; clientY: number }): boolean => {
+    const down = press.current;
+    press.current = null;
+    if (down?.hadSelection === true || registry?.hasSelection === true) return false;
+    return (
+      down === null ||
+      at === undefined ||
+      Math.hypot(at.clientX - down.x, at.clientY - down.y) <= readerTapSlop
+    );
+  };
   const showFootnote = (footnote: ReaderFootnote, rect: ReaderGlobalRect): void => {
-    if (registry?.hasSelection === true) return;
-    actions.showFootnoteCard(footnote, rect);
+    if (takesTap()) actions.showFootnoteCard(footnote, rect);
   };
   const comment =
     badge !== null && actions.onParagraphComment
       ? () => {
-          if (registry?.hasSelection === true) return;
-          actions.onParagraphComment!(badge);
+          if (takesTap()) actions.onParagraphComment!(badge);
         }
       : null;
 
@@ -215,8 +229,7 @@ export function ReaderParagraphText(props: ReaderParagraphTextProps): ReactEleme
 
   const onClick = (event: MouseEvent): void => {
     if (hitArea.ranges.length === 0 && hitArea.trailingStart === null) return;
-    // With a selection up, the tap is the page's: it clears the selection.
-    if (registry?.hasSelection === true) return;
+    if (!takesTap(event)) return;
     const drawn = boxesNow();
     if (drawn === null) return;
     const { boxes, origin } = drawn;
@@ -239,9 +252,9 @@ export function ReaderParagraphText(props: ReaderParagraphTextProps): ReactEleme
     if (index < 0) return;
     if (index < trailingFootnotes.length) {
       const rect = globalRectOf(holders[index]!.firstElementChild);
-      if (rect !== null) showFootnote(trailingFootnotes[index]!, rect);
-    } else {
-      comment?.();
+      if (rect !== null) actions.showFootnoteCard(trailingFootnotes[index]!, rect);
+    } else if (badge !== null) {
+      actions.onParagraphComment?.(badge);
     }
   };
 
@@ -291,6 +304,9 @@ export function ReaderParagraphText(props: ReaderParagraphTextProps): ReactEleme
   if (props.textStyle.color !== undefined) css.color = cssColor(props.textStyle.color);
   return (
     <div
+      onPointerDownCapture={(event) => {
+        press.current = { x: event.clientX, y: event.clientY, hadSelection: registry?.hasSelection ?? false };
+      }}
       onClick={onClick}
       style={{
         position: 'relative',

@@ -1,5 +1,8 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
 
+/** How far a press may move and still count as a tap. */
+export const readerTapSlop = 18;
+
 /** A rectangle in page (viewport) coordinates. */
 export interface ReaderGlobalRect {
   readonly left: number;
