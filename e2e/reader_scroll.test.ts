@@ -1,4 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
+import { contentId } from '../server/src/content/content_ids';
+import type { ReaderBodyFixtureState } from '../src/pages/fixtures/reader_body_fixture_page';
 import { expect, test } from './support/fixtures';
 
 interface Anchor {
@@ -60,50 +62,57 @@ function lastAnchor(page: Page): Promise<Anchor | undefined> {
 function linesOf(
   page: Page,
   paragraphIndex: number,
+  scope = '',
 ): Promise<{ top: number; lines: { start: number; mid: number }[] }> {
-  return page.evaluate((p) => {
-    const block = document.querySelector<HTMLElement>(`[data-key="reader-paragraph-${p}-0"]`)!;
-    const clipTop = document.querySelector('[data-reader-clip]')!.getBoundingClientRect().top;
-    const lines: { start: number; mid: number }[] = [];
-    const range = document.createRange();
-    let unit = 0;
-    const walk = (node: Node): void => {
-      for (const child of Array.from(node.childNodes)) {
-        if (child instanceof HTMLElement && child.dataset.placeholder !== undefined) unit += 1;
-        else if (child.nodeType === Node.TEXT_NODE) {
-          const text = child as Text;
-          for (let i = 0; i < text.data.length; i += 1, unit += 1) {
-            range.setStart(text, i);
-            range.setEnd(text, i + 1);
-            const box = range.getClientRects()[0];
-            if (box === undefined || box.width === 0) continue;
-            const mid = (box.top + box.bottom) / 2 - clipTop;
-            const last = lines[lines.length - 1];
-            if (last === undefined) lines.push({ start: 0, mid });
-            else if (mid > last.mid + 4) lines.push({ start: unit, mid });
-          }
-        } else walk(child);
-      }
-    };
-    walk(block);
-    return { top: block.getBoundingClientRect().top - clipTop, lines };
-  }, paragraphIndex);
+  return page.evaluate(
+    ([p, within]) => {
+      const block = document.querySelector<HTMLElement>(`${within} [data-key="reader-paragraph-${p}-0"]`)!;
+      const clipTop = document.querySelector(`${within} [data-reader-clip]`)!.getBoundingClientRect().top;
+      const lines: { start: number; mid: number }[] = [];
+      const range = document.createRange();
+      let unit = 0;
+      const walk = (node: Node): void => {
+        for (const child of Array.from(node.childNodes)) {
+          if (child instanceof HTMLElement && child.dataset.placeholder !== undefined) unit += 1;
+          else if (child.nodeType === Node.TEXT_NODE) {
+            const text = child as Text;
+            for (let i = 0; i < text.data.length; i += 1, unit += 1) {
+              range.setStart(text, i);
+              range.setEnd(text, i + 1);
+              const box = range.getClientRects()[0];
+              if (box === undefined || box.width === 0) continue;
+              const mid = (box.top + box.bottom) / 2 - clipTop;
+              const last = lines[lines.length - 1];
+              if (last === undefined) lines.push({ start: 0, mid });
+              else if (mid > last.mid + 4) lines.push({ start: unit, mid });
+            }
+          } else walk(child);
+        }
+      };
+      walk(block);
+      return { top: block.getBoundingClientRect().top - clipTop, lines };
+    },
+    [paragraphIndex, scope] as const,
+  );
 }
 
 /** Scrolls the chapter's area by `by` pixels (instantly) and waits for the sample. */
-async function scrollBy(page: Page, by: number): Promise<void> {
-  await page.evaluate((dy) => {
-    const area = document.querySelector<HTMLElement>('[data-reader-scroll-area]')!;
-    area.scrollTo({ top: area.scrollTop + dy, behavior: 'instant' });
-  }, by);
+async function scrollBy(page: Page, by: number, scope = ''): Promise<void> {
+  await page.evaluate(
+    ([dy, within]) => {
+      const area = document.querySelector<HTMLElement>(`${within} [data-reader-scroll-area]`)!;
+      area.scrollTo({ top: area.scrollTop + dy, behavior: 'instant' });
+    },
+    [by, scope] as const,
+  );
   await frames(page);
 }
 
-function scrollState(page: Page): Promise<{ top: number; max: number }> {
-  return page.evaluate(() => {
-    const area = document.querySelector<HTMLElement>('[data-reader-scroll-area]')!;
+function scrollState(page: Page, scope = ''): Promise<{ top: number; max: number }> {
+  return page.evaluate((within) => {
+    const area = document.querySelector<HTMLElement>(`${within} [data-reader-scroll-area]`)!;
     return { top: area.scrollTop, max: area.scrollHeight - area.clientHeight };
-  });
+  }, scope);
 }
 
 function jump(page: Page, anchor: Anchor, hiddenFrames = 0): Promise<number> {
@@ -221,4 +230,88 @@ test('a chapter shorter than the screen can still be pulled', async ({ page, bac
   const cdp = await page.context().newCDPSession(page);
   await touchDrag(cdp, 400, -100);
   expect(await pulls(page)).toEqual(['next']);
+});
+
+// The reader body over two seeded chapters in scroll presentation.
+
+interface BodyFixture {
+  open(ids: string[], options: { pageTurn: 'scroll' }): Promise<ReaderBodyFixtureState>;
+  settled(): Promise<ReaderBodyFixtureState>;
+  jump(chapterId: string, paragraphIndex: number, offset: number): void;
+}
+
+const ferry = ['01', '02'].map((no) => contentId('chapter', 'ferry-of-small-hours', no));
+const slot = (index: number) => `[data-reader-slot="${index}"]`;
+
+/** Opens the chapters; with `jumpFirst`, the jump is asked for before anything is laid out. */
+async function openBody(page: Page, jumpFirst?: [number, number]): Promise<ReaderBodyFixtureState> {
+  await page.goto('/__reader-body-fixture');
+  await page.waitForSelector('body[data-reader-body-fixture="ready"]', { state: 'attached' });
+  return page.evaluate(
+    ([ids, first]) => {
+      const fixture = (window as unknown as { readerBodyFixture: BodyFixture }).readerBodyFixture;
+      const opened = fixture.open(ids, { pageTurn: 'scroll' });
+      if (first !== null) fixture.jump(ids[0]!, first[0], first[1]);
+      return opened;
+    },
+    [ferry, jumpFirst ?? null] as const,
+  );
+}
+
+const bodySettled = (page: Page) =>
+  page.evaluate(() => (window as unknown as { readerBodyFixture: BodyFixture }).readerBodyFixture.settled());
+
+/** A paragraph of the first chapter with at least five lines, below the first screen. */
+async function longParagraph(page: Page): Promise<number> {
+  for (let p = 3; p < 40; p += 1) {
+    const found = await page.evaluate(
+      (k) => document.querySelector(`[data-reader-slot="0"] [data-key="reader-paragraph-${k}-0"]`) !== null,
+      p,
+    );
+    if (found && (await linesOf(page, p, slot(0))).lines.length >= 5) return p;
+  }
+  throw new Error('no paragraph of five lines');
+}
+
+test('the reader body reports the line the visible top cuts and lands a jump asked for before layout', async ({
+  page,
+}) => {
+  await openBody(page);
+  const p = await longParagraph(page);
+  const { lines } = await linesOf(page, p, slot(0));
+  await scrollBy(page, lines[2]!.mid, slot(0));
+  const indent = 2;
+  await expect
+    .poll(async () => (await bodySettled(page)).anchors.at(-1))
+    .toEqual({ index: 0, paragraphIndex: p, offset: lines[2]!.start - indent });
+
+  // A fresh reader asks for the fourth line's position before the chapter is laid out.
+  const fourth = lines[3]!.start - indent;
+  await openBody(page, [p, fourth + 2]);
+  await expect
+    .poll(async () => (await bodySettled(page)).anchors.at(-1))
+    .toEqual({ index: 0, paragraphIndex: p, offset: fourth });
+  const landed = (await linesOf(page, p, slot(0))).lines[3]!;
+  expect(Math.abs(landed.mid)).toBeLessThan(lines[1]!.mid - lines[0]!.mid);
+});
+
+test('pulling past the end of a chapter moves on to its end and then to the next chapter, and back', async ({
+  page,
+  context,
+}) => {
+  let state = await openBody(page);
+  const [first, second] = state.chapters;
+  const cdp = await context.newCDPSession(page);
+  const { max } = await scrollState(page, slot(0));
+  await scrollBy(page, max, slot(0));
+  await touchDrag(cdp, 600, -150);
+  state = await bodySettled(page);
+  expect([state.nextCalls, state.currentIndex]).toEqual([1, first!.chapterEnd]);
+  // The chapter's end has nothing to scroll: a pull there moves on too.
+  await touchDrag(cdp, 600, -150);
+  state = await bodySettled(page);
+  expect([state.nextCalls, state.currentIndex]).toEqual([2, second!.start]);
+  await touchDrag(cdp, 200, 150);
+  state = await bodySettled(page);
+  expect([state.previousCalls, state.currentIndex]).toEqual([1, first!.chapterEnd]);
 });

@@ -111,6 +111,31 @@ describe('ReaderScrollSlot', () => {
     expect(slot.calls).toEqual([]);
   });
 
+  it.each([
+    [-100, 'next'],
+    [100, 'previous'],
+  ])('content without a scroll area (a chapter end) pulls: a drag by %d', (dy, expected) => {
+    const calls: string[] = [];
+    const { host } = render(
+      <ReaderScrollSlot onNextPage={() => calls.push('next')} onPreviousPage={() => calls.push('previous')}>
+        <div data-end>The end</div>
+      </ReaderScrollSlot>,
+    );
+    const end = host.querySelector<HTMLElement>('[data-end]')!;
+    const send = (type: string, y: number, down: boolean) => {
+      const point = new Touch({ identifier: 1, target: end, clientY: y, clientX: 100 });
+      act(() => {
+        end.dispatchEvent(
+          new TouchEvent(type, { bubbles: true, changedTouches: [point], touches: down ? [point] : [] }),
+        );
+      });
+    };
+    send('touchstart', 400, true);
+    send('touchmove', 400 + dy, true);
+    send('touchend', 400 + dy, false);
+    expect(calls).toEqual([expected]);
+  });
+
   it('follows a mouse drag through pointer events', () => {
     const slot = mount(300, 800);
     act(() => {

@@ -57,13 +57,17 @@ function isScrollContainer(element: Element): boolean {
   return overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay';
 }
 
-/** The slot's own scroll area: the first marked one inside it, else the first scroll container. */
-function ownAreaOf(slot: HTMLElement): HTMLElement | null {
+/**
+ * The slot's own scroll area: the first marked one inside it, else the first scroll container,
+ * else the slot itself (content without a scroll area, such as a chapter's end, has no room to
+ * scroll, so every drag on it pulls).
+ */
+function ownAreaOf(slot: HTMLElement): HTMLElement {
   const marked = slot.querySelector<HTMLElement>('[data-reader-scroll-area]');
   if (marked !== null) return marked;
   for (const element of Array.from(slot.querySelectorAll<HTMLElement>('*')))
     if (isScrollContainer(element)) return element;
-  return null;
+  return slot;
 }
 
 /** Whether a drag starting at `target` moves a nested area that can scroll vertically itself. */
@@ -109,7 +113,7 @@ export function ReaderScrollSlot({
     };
     const begin = (id: number, touch: boolean, y: number, target: EventTarget | null): void => {
       area = ownAreaOf(box);
-      drag = area === null || startsInNestedArea(target, area) ? null : { id, touch, y };
+      drag = startsInNestedArea(target, area) ? null : { id, touch, y };
       notify({ kind: 'start' });
     };
     const move = (y: number): void => {
@@ -117,7 +121,12 @@ export function ReaderScrollSlot({
       // The finger moving up moves the scroll position towards the end.
       const delta = drag.y - y;
       drag.y = y;
-      const overscroll = readerDragOverscroll(area.scrollTop, area.scrollHeight - area.clientHeight, delta);
+      const scrolls = area !== box;
+      const overscroll = readerDragOverscroll(
+        scrolls ? area.scrollTop : 0,
+        scrolls ? area.scrollHeight - area.clientHeight : 0,
+        delta,
+      );
       if (overscroll !== 0) notify({ kind: 'overscroll', overscroll, dragged: true });
     };
     const finish = (): void => {
@@ -153,7 +162,7 @@ export function ReaderScrollSlot({
     };
     const onScroll = (event: Event): void => {
       const own = area ?? ownAreaOf(box);
-      if (event.target !== own || own === null) return;
+      if (event.target !== own) return;
       if (
         readerScrollSettlesOnPulledEnd(own.scrollTop, own.scrollHeight - own.clientHeight, pull.accumulated)
       )
