@@ -27,9 +27,13 @@ interface Picked {
   to: number;
 }
 
-const chapterIds = [contentId('chapter', 'ferry-of-small-hours', '01')];
+const chapterOf = (work: string) => contentId('chapter', work, '01');
 
-async function open(page: Page, pageTurn: 'slide' | 'scroll'): Promise<FixtureState> {
+async function open(
+  page: Page,
+  pageTurn: 'slide' | 'scroll',
+  chapterIds = [chapterOf('ferry-of-small-hours')],
+): Promise<FixtureState> {
   await page.goto('/__reader-body-fixture');
   await page.waitForSelector('body[data-reader-body-fixture="ready"]', { state: 'attached' });
   return page.evaluate(
@@ -113,18 +117,23 @@ function selectAcrossParagraphs(page: Page): Promise<Picked | null> {
 
 const toolbar = '[data-key="reader-selection-toolbar"]';
 
-test.for(['slide', 'scroll'] as const)(
-  'in %s presentation a selection over two paragraphs reports their offsets and copies their text',
-  async (pageTurn, { page, context, backend }) => {
+test.for([
+  ['English', 'ferry-of-small-hours', 'slide'],
+  ['English', 'ferry-of-small-hours', 'scroll'],
+  ['Arabic (right to left)', 'miftah-al-bayt-al-azraq', 'slide'],
+] as const)(
+  'in %s text, %s, %s presentation, a selection over two paragraphs reports their offsets and copies their text',
+  async ([, work, pageTurn], { page, context, backend }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: backend.origin });
-    await open(page, pageTurn);
+    const chapterId = chapterOf(work);
+    await open(page, pageTurn, [chapterId]);
     const picked = await selectAcrossParagraphs(page);
     expect(picked).not.toBeNull();
     const { first, second, firstText, secondText, from, to } = picked!;
     await page.waitForSelector(toolbar, { state: 'visible' });
     const reported = await state(page);
     expect(reported.lastSelection).toEqual({
-      chapterId: chapterIds[0],
+      chapterId,
       spans: [
         [first, from, firstText.length],
         [second, 0, to],
