@@ -15,7 +15,11 @@ import {
 import { ReaderChapterHeading } from '../text_engine/reader_chapter_heading.ts';
 import { ReaderPaginator } from '../text_engine/reader_paginator.ts';
 import { ReaderColorThemePalette } from '../text_engine/reader_reading_options.ts';
-import { ReaderAnnotationOptions, ReaderTextPage } from '../text_engine/reader_text_metrics.ts';
+import {
+  ReaderAnnotationOptions,
+  ReaderPageParagraph,
+  ReaderTextPage,
+} from '../text_engine/reader_text_metrics.ts';
 import {
   testAnnotation,
   testEngine,
@@ -48,13 +52,14 @@ function pagesOf(
     heading?: ReaderChapterHeading;
     annotations?: ReaderInlineAnnotation[];
     footnoteOf?: number;
+    mentionDisplay?: 'bubble' | 'inlineCard';
   } = {},
 ): readonly ReaderTextPage[] {
   const metrics = testMetrics({
     indent: true,
     firstPageHeight: 2000,
     pageHeight: 2000,
-    annotationOptions: ReaderAnnotationOptions.initial,
+    annotationOptions: new ReaderAnnotationOptions(options.mentionDisplay ?? 'inlineCard'),
   });
   return ReaderPaginator.layout(
     { engine: testEngine },
@@ -251,4 +256,36 @@ describe('ReaderPagedText', () => {
     act(() => badge.click());
     expect(card()).not.toBeNull();
   });
+
+  it('puts 8 between a carried-over card at the top of a page and the continued slice of its paragraph', () => {
+    const [page] = pagesOf([letters(70)]);
+    const continued = new ReaderTextPage({
+      ...page!,
+      paragraphs: page!.paragraphs.map(
+        (slice) => new ReaderPageParagraph({ ...slice, isContinuation: true }),
+      ),
+      annotations: [testAnnotation(0, 1, 2)],
+    });
+    expect(column(drawn({ page: continued }).host)).toEqual([
+      'card',
+      'gap 8px',
+      'slice reader-paragraph-0-0',
+    ]);
+  });
+
+  it.each([
+    ['inlineCard', 1, []],
+    ['bubble', 0, [{ start: 7, end: 12 }]],
+  ] as const)(
+    'with %s display an annotation draws %i cards and its underlined range takes taps %j',
+    (mentionDisplay, cards, ranges) => {
+      const annotation = testAnnotation(0, 5, 10);
+      const [page] = pagesOf([letters(10)], { annotations: [annotation], mentionDisplay });
+      const { host } = drawn({ page: page!, inlineAnnotations: [annotation] });
+      expect(host.querySelectorAll('[data-card]').length).toBe(cards);
+      const slice = host.querySelector<HTMLElement>('[data-slice]')!;
+      expect((JSON.parse(slice.dataset.hitArea!) as { ranges: unknown[] }).ranges).toEqual(ranges);
+      expect(slice.querySelector<HTMLElement>('[data-run="7"]')!.style.textDecorationLine).toBe('underline');
+    },
+  );
 });
