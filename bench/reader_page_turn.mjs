@@ -3,6 +3,7 @@
 // touch input) under a main-thread trace, the longest main-thread task and the tasks over 16 ms,
 // and the frame intervals seen by requestAnimationFrame. Then the JS heap after a forced garbage
 // collection, before and after 200 turns by taps. Goals: no task over 16 ms, a flat heap.
+// PAGE_TURN_DEBUG=1 also prints what the long tasks spent their time on.
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { phoneProfile } from '../e2e/support/phone_profile.ts';

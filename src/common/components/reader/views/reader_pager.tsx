@@ -36,6 +36,8 @@ export interface ReaderPagerProps {
 const dragSlop = 10;
 /** Only the finger's last moves set the speed at which it lets go. */
 const velocityWindowMs = 80;
+/** How long a neighbour built on a press waits for the turn that the tap may start. */
+const pressKeepMs = 500;
 
 interface Press {
   readonly id: number;
@@ -59,6 +61,11 @@ class PagerMotion {
   props: ReaderPagerProps;
   extent = 0;
   private press: Press | null = null;
+  /** The neighbour built ahead on a press near its side, before any drag or turn begins. */
+  private pressNeighbour: number | null = null;
+  private pressTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Inside the view's own input handler: a new slot is built before the frame shows the move. */
+  private syncBuild = false;
   private shownKey: string;
   private readonly slotRefs = new Map<number, (element: HTMLDivElement | null) => void>();
 
@@ -85,15 +92,26 @@ class PagerMotion {
 
   shown(): Shown {
     const { controller, pageCount, neighbours } = this.props;
+    const slots = readerPagerSlots({
+      position: controller.position,
+      animationTarget: controller.animationTarget,
+      pageCount,
+      neighbours,
+    });
+    const ahead = this.pressNeighbour;
+    if (ahead !== null && ahead >= 0 && ahead < pageCount && !slots.includes(ahead)) {
+      slots.push(ahead);
+      slots.sort((a, b) => a - b);
+    }
     return {
-      slots: readerPagerSlots({
-        position: controller.position,
-        animationTarget: controller.animationTarget,
-        pageCount,
-        neighbours,
-      }),
+      slots,
       rest: controller.isMoving ? null : controller.page,
     };
+  }
+
+  attachTrack(element: HTMLDivElement | null): void {
+    this.track = element;
+    this.place();
   }
 
   slotRef(index: number): (element: HTMLDivElement | null) => void {
@@ -106,43 +124,84 @@ class PagerMotion {
           return;
         }
         this.slots.set(index, element);
-        this.place();
+        this.placeSlot(index, element);
       };
       this.slotRefs.set(index, ref);
     }
     return ref;
   }
 
-  /** Moves every built slot to where the controller is: transforms only. */
-  place(): void {
-    const offsetOf = (index: number) => (index - this.controller.position) * this.extent * this.sign;
-    const horizontal = this.props.axis === 'horizontal';
-    for (const [index, element] of this.slots) {
-      const offset = offsetOf(index);
-      element.style.transform = horizontal
-        ? `translate3d(${offset}px, 0, 0)`
-        : `translate3d(0, ${offset}px, 0)`;
-    }
+  /** The element that carries every slot; moving the view moves only it. */
+  track: HTMLDivElement | null = null;
+
+  private translate(offset: number): string {
+    return this.props.axis === 'horizontal'
+      ? `translate3d(${offset}px, 0, 0)`
+      : `translate3d(0, ${offset}px, 0)`;
   }
 
-  /** Places the slots and asks for a new build when the slots to build changed. */
+  /** Puts a slot at its fixed place on the track. */
+  private placeSlot(index: number, element: HTMLDivElement): void {
+    element.style.transform = this.translate(index * this.extent * this.sign);
+  }
+
+  /** Lays every slot out on the track again (a new size, axis or direction). */
+  placeSlots(): void {
+    for (const [index, element] of this.slots) this.placeSlot(index, element);
+    this.place();
+  }
+
+  /** Moves the track to where the controller is: one transform, no layout. */
+  place(): void {
+    if (this.track === null) return;
+    this.track.style.transform = this.translate(-this.controller.position * this.extent * this.sign);
+  }
+
   refresh(): void {
     this.place();
     const next = this.shown();
     const key = PagerMotion.keyOf(next);
     if (key === this.shownKey) return;
     this.shownKey = key;
-    this.setShown(next);
+    if (this.syncBuild) flushSync(() => this.setShown(next));
+    else this.setShown(next);
+  }
+
+  /** A rest ends what a press built ahead. */
+  settledAfterMove(): void {
+    this.dropPressNeighbour();
+  }
+
+  private dropPressNeighbour(): void {
+    if (this.pressTimer !== null) clearTimeout(this.pressTimer);
+    this.pressTimer = null;
+    if (this.pressNeighbour === null) return;
+    this.pressNeighbour = null;
+    this.refresh();
+  }
+
+  private synchronously(work: () => void): void {
+    this.syncBuild = true;
+    try {
+      work();
+    } finally {
+      this.syncBuild = false;
+    }
   }
 
   update(props: ReaderPagerProps): void {
+    const moved = props.axis !== this.props.axis || props.direction !== this.props.direction;
     this.props = props;
+    if (moved) this.placeSlots();
     this.refresh();
   }
 
   layOut(element: HTMLElement): void {
     const box = element.getBoundingClientRect();
-    this.extent = this.props.axis === 'horizontal' ? box.width : box.height;
+    const extent = this.props.axis === 'horizontal' ? box.width : box.height;
+    const resized = extent !== this.extent;
+    this.extent = extent;
+    if (resized) this.placeSlots();
     this.controller.layOut(this.props.pageCount, this.extent);
     this.refresh();
   }
@@ -162,6 +221,25 @@ class PagerMotion {
       samples: [],
       last: 0,
     };
+    this.buildAhead(event);
+  }
+
+  /**
+   * A finger down in an outer third of a resting view will most likely turn towards that side (a
+   * tap there, or a swipe starting there): that neighbour is built now, while nothing moves, so
+   * that the turn's frames only move slots.
+   */
+  private buildAhead(event: PointerEvent<HTMLDivElement>): void {
+    if (this.controller.isMoving || this.extent <= 0 || this.props.axis !== 'horizontal') return;
+    const box = event.currentTarget.getBoundingClientRect();
+    const x = event.clientX - box.left;
+    const side = x < box.width / 3 ? -1 : x > (2 * box.width) / 3 ? 1 : 0;
+    if (side === 0) return;
+    if (this.pressTimer !== null) clearTimeout(this.pressTimer);
+    this.pressTimer = null;
+    // The right side holds later slots under left to right, earlier ones under right to left.
+    this.pressNeighbour = this.controller.page + side * this.sign;
+    this.synchronously(() => this.refresh());
   }
 
   pointerMove(event: PointerEvent<HTMLDivElement>): void {
@@ -185,15 +263,23 @@ class PagerMotion {
     press.last = moved;
     press.samples.push({ t: event.timeStamp, p: moved });
     if (press.samples.length > 8) press.samples.shift();
-    // The slot coming into view is built in this very task, before the frame shows the move.
-    flushSync(() => this.controller.dragUpdate(delta));
+    this.synchronously(() => this.controller.dragUpdate(delta));
   }
 
   pointerEnd(event: PointerEvent<HTMLDivElement>, cancelled: boolean): void {
     const press = this.press;
     if (press === null || press.id !== event.pointerId) return;
     this.press = null;
-    if (!press.dragging) return;
+    if (!press.dragging) {
+      // A tap: its turn, if any, starts at the click that follows; without one the neighbour goes.
+      if (this.pressNeighbour !== null) {
+        this.pressTimer = setTimeout(() => {
+          this.pressTimer = null;
+          if (!this.controller.isMoving) this.dropPressNeighbour();
+        }, pressKeepMs);
+      }
+      return;
+    }
     const recent = press.samples.filter((s) => event.timeStamp - s.t <= velocityWindowMs);
     const first = recent[0];
     const last = recent[recent.length - 1];
@@ -213,6 +299,7 @@ class PagerMotion {
 export function ReaderPager(props: ReaderPagerProps): ReactElement {
   const { controller, pageCount, axis, draggable, buildSlot } = props;
   const viewport = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState<Shown | null>(null);
   const [motion] = useState(() => new PagerMotion(props, setShown));
   const current = shown ?? motion.shown();
@@ -221,6 +308,11 @@ export function ReaderPager(props: ReaderPagerProps): ReactElement {
   useLayoutEffect(() => {
     motion.update(props);
   });
+
+  useLayoutEffect(() => {
+    motion.attachTrack(track.current);
+    return () => motion.attachTrack(null);
+  }, [motion]);
 
   useLayoutEffect(() => {
     const element = viewport.current!;
@@ -234,6 +326,7 @@ export function ReaderPager(props: ReaderPagerProps): ReactElement {
     const onMove = () => motion.refresh();
     const onScroll = (notification: ReaderPageScrollNotification) => {
       motion.props.onScrollNotification?.(notification);
+      if (notification.kind === 'end') motion.settledAfterMove();
       if (notification.kind === 'start' || notification.kind === 'end') motion.refresh();
     };
     const onPage = (index: number) => motion.props.onSettled(index);
@@ -265,28 +358,35 @@ export function ReaderPager(props: ReaderPagerProps): ReactElement {
       onPointerUp={(event) => motion.pointerEnd(event, false)}
       onPointerCancel={(event) => motion.pointerEnd(event, true)}
     >
-      {current.slots.map((index) => (
-        <div
-          key={index}
-          data-reader-slot={index}
-          // Kept neighbours out of view take no focus and no part in a selection.
-          inert={current.rest !== null && index !== current.rest}
-          ref={motion.slotRef(index)}
-          style={slotStyle}
-        >
-          <PagerSlot index={index} build={buildSlot} />
-        </div>
-      ))}
+      <div ref={track} style={trackStyle}>
+        {current.slots.map((index) => (
+          <div
+            key={index}
+            data-reader-slot={index}
+            // Kept neighbours out of view take no focus and no part in a selection.
+            inert={current.rest !== null && index !== current.rest}
+            ref={motion.slotRef(index)}
+            style={slotStyle}
+          >
+            <PagerSlot index={index} build={buildSlot} />
+          </div>
+        ))}
+      </div>
     </div>
   );
 }
+
+const trackStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  willChange: 'transform',
+};
 
 const slotStyle: CSSProperties = {
   position: 'absolute',
   inset: 0,
   overflow: 'hidden',
   contain: 'strict',
-  willChange: 'transform',
 };
 
 /** One slot's content, built again only when its index or the caller's builder changes. */
