@@ -258,3 +258,40 @@ test('scroll presentation: each chapter scrolls in its own area, taps toggle the
   state = await settled(page);
   expect([state.previousCalls, state.currentIndex]).toEqual([1, 0]);
 });
+
+/** Selects the whole text of the first slice on the slot at `index` and waits until the scope has seen it. */
+async function selectOnSlot(page: Page, index: number): Promise<void> {
+  await page.evaluate((slot) => {
+    const block = document.querySelector(`[data-reader-slot="${slot}"] [data-slice]`)!;
+    const range = document.createRange();
+    range.selectNodeContents(block);
+    const selection = document.getSelection()!;
+    selection.removeAllRanges();
+    selection.addRange(range);
+  }, index);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+}
+
+const hasSelection = (page: Page) => page.evaluate(() => !(document.getSelection()?.isCollapsed ?? true));
+
+test('with text selected a tap in an outer third only clears the selection, and a turn clears it before the page change is reported', async ({
+  page,
+}) => {
+  let state = await open(page, chapters('ferry-of-small-hours', '01', '02'));
+  await selectOnSlot(page, 0);
+  expect(await hasSelection(page)).toBe(true);
+  state = await tapAt(page, state, 0.9);
+  expect([state.currentIndex, state.nextCalls, await hasSelection(page)]).toEqual([0, 0, false]);
+
+  await selectOnSlot(page, 0);
+  expect(await hasSelection(page)).toBe(true);
+  await page.evaluate(() =>
+    (window as unknown as { readerBodyFixture: { next(): void } }).readerBodyFixture.next(),
+  );
+  state = await settled(page);
+  expect([state.currentIndex, state.selectedAtPageChange, await hasSelection(page)]).toEqual([
+    1,
+    [false],
+    false,
+  ]);
+});
