@@ -217,7 +217,7 @@ test('a picture that arrives late keeps the page layout: no later line moves', a
   expect(await layout()).toEqual(before);
 });
 
-test('scroll presentation: each chapter scrolls in its own area, taps toggle the chrome, scrolling reports anchors, a jump lands, a pull asks for the previous page', async ({
+test('scroll presentation: each chapter scrolls in its own area, taps toggle the chrome, scrolling reports anchors, a jump lands, pulls go to the previous page and on from the chapter end', async ({
   page,
   context,
 }) => {
@@ -257,6 +257,15 @@ test('scroll presentation: each chapter scrolls in its own area, taps toggle the
   await drag(cdp, [x, state.box!.top + 200], [x, state.box!.top + 400], 20, 10);
   state = await settled(page);
   expect([state.previousCalls, state.currentIndex]).toEqual([1, 0]);
+
+  // On the chapter-end slot a pull past its end goes on to the next chapter.
+  await page.evaluate(() =>
+    (window as unknown as { readerBodyFixture: Fixture }).readerBodyFixture.jumpToPage(1),
+  );
+  await settled(page);
+  await drag(cdp, [x, state.box!.top + 500], [x, state.box!.top + 250], 20, 10);
+  state = await settled(page);
+  expect([state.nextCalls, state.currentIndex]).toEqual([1, 2]);
 });
 
 /** Selects the whole text of the first slice on the slot at `index` and waits until the scope has seen it. */

@@ -325,11 +325,13 @@ function useSlotBuilder(
       if (isChapterEndIndex(index)) {
         const view = chapterEndBuilder(index);
         if (view != null) {
-          return inScrollSlot(
+          const end = (
             <div data-reader-chapter-end={index} dir={direction} style={chapterEndStyle}>
               {view}
-            </div>,
+            </div>
           );
+          // In scroll presentation the view sits in a scroll area of its own, so that a pull on it counts.
+          return scroll ? inScrollSlot(<ReaderScrollArea>{end}</ReaderScrollArea>) : end;
         }
       }
       const page = pageAt(index);
