@@ -189,6 +189,11 @@ try {
       `${intervals.length} frames, ${late} late (longest interval ${longestInterval.toFixed(1)} ms)` +
       (over > 0 ? ' MISSED' : ''),
   );
+  const bucket = (low, high) => tasks.filter((ms) => ms > low && ms <= high).length;
+  console.log(
+    `  tasks over ${frameBudgetMs} ms by length: up to 20 ms ${bucket(16, 20)}, 20-33 ms ${bucket(20, 33)}, ` +
+      `33-50 ms ${bucket(33, 50)}, over 50 ms ${bucket(50, Infinity)}`,
+  );
 
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
