@@ -13,6 +13,7 @@ const benches = [
   'reader_layout.mjs',
   'library_import.mjs',
   'reader_page_turn.mjs',
+  'reader_scroll_sample.mjs',
 ];
 
 const dir = join(import.meta.dirname, '..', 'bench');

@@ -2,7 +2,7 @@ import { applyCss, readerBlockCss, readerPlaceholderCss } from './reader_block_s
 import type { LayoutLine, ParagraphInput, ParagraphLayout, TextLayoutEngine } from './text_layout_engine.ts';
 
 /** One text unit of a laid-out block: where it sits in the DOM. */
-type UnitRef =
+export type UnitRef =
   { node: Text; index: number; length: number } | { element: HTMLElement; align: 'bottom' | 'middle' };
 
 /**
@@ -116,22 +116,7 @@ export function readLines(block: HTMLElement, units: readonly UnitRef[], lineHei
   const centres = new Map<number, number | null>();
   const ownCentre = (k: number): number | null => {
     if (centres.has(k)) return centres.get(k)!;
-    const unit = units[k]!;
-    let centre: number | null = null;
-    if ('element' in unit) {
-      const box = unit.element.getBoundingClientRect();
-      centre = unit.align === 'middle' ? (box.top + box.bottom) / 2 : box.bottom - lineHeight / 2;
-    } else {
-      const char = unit.node.data[unit.index]!;
-      if (char !== '\n' && char !== '\u2060' && !(char >= '\uDC00' && char <= '\uDFFF')) {
-        range.setStart(unit.node, unit.index);
-        const pair = isHigh(char) && unit.index + 1 < unit.node.data.length;
-        range.setEnd(unit.node, unit.index + (pair ? 2 : 1));
-        const rects = range.getClientRects();
-        const rect = rects[rects.length - 1];
-        if (rect !== undefined && (rect.width > 0 || rect.height > 0)) centre = (rect.top + rect.bottom) / 2;
-      }
-    }
+    const centre = unitCentre(units[k]!, range, lineHeight);
     centres.set(k, centre);
     return centre;
   };
@@ -177,6 +162,25 @@ export function readLines(block: HTMLElement, units: readonly UnitRef[], lineHei
     const bottom = k + 1 < tops.length ? tops[k + 1]! : blockBox.bottom;
     return { start: s, end, height: bottom - tops[k]! };
   });
+}
+
+/**
+ * The vertical centre of a unit's own box (the line a placeholder stands on), or null for a unit
+ * without one (a line feed, a word joiner, the second half of a surrogate pair).
+ */
+export function unitCentre(unit: UnitRef, range: Range, lineHeight: number): number | null {
+  if ('element' in unit) {
+    const box = unit.element.getBoundingClientRect();
+    return unit.align === 'middle' ? (box.top + box.bottom) / 2 : box.bottom - lineHeight / 2;
+  }
+  const char = unit.node.data[unit.index]!;
+  if (char === '\n' || char === '\u2060' || (char >= '\uDC00' && char <= '\uDFFF')) return null;
+  range.setStart(unit.node, unit.index);
+  const pair = isHigh(char) && unit.index + 1 < unit.node.data.length;
+  range.setEnd(unit.node, unit.index + (pair ? 2 : 1));
+  const rects = range.getClientRects();
+  const rect = rects[rects.length - 1];
+  return rect !== undefined && (rect.width > 0 || rect.height > 0) ? (rect.top + rect.bottom) / 2 : null;
 }
 
 /**

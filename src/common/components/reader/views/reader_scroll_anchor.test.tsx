@@ -85,7 +85,7 @@ describe('ReaderScrollAnchor', () => {
     const view = mount({ page, request: null });
     view.frame();
     expect(view.anchors).toEqual([{ paragraphIndex: 0, offset: 0 }]);
-    view.state.top = 320;
+    view.state.top = 300;
     for (let k = 0; k < 5; k += 1) view.area.dispatchEvent(new Event('scroll'));
     view.frame();
     view.frame();

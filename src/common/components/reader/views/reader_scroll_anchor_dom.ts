@@ -1,4 +1,4 @@
-import { readLines, unitsOfBlock } from '../text_engine/dom_layout_engine.ts';
+import { readLines, unitCentre, unitsOfBlock, type UnitRef } from '../text_engine/dom_layout_engine.ts';
 import type {
   ReaderPageAnchor,
   ReaderPageParagraph,
@@ -6,7 +6,6 @@ import type {
 } from '../text_engine/reader_text_metrics.ts';
 import { parseReaderParagraphKey, readerParagraphKey } from './reader_paragraph_key.ts';
 import {
-  readerLineStartAt,
   readerLineTopOf,
   readerOverlapsVisible,
   readerProbePoint,
@@ -60,7 +59,7 @@ export function readerSampleAnchor(clip: HTMLElement, page: ReaderTextPage): Rea
     if (rect.top >= visible.bottom) return null;
     if (!readerOverlapsVisible(rect, visible)) continue;
     const probe = readerProbePoint(rect, visible, page.layoutSpec.textDirection);
-    const offset = readerTextPositionAt(text, probe.x, probe.y, lineHeightOf(text, page));
+    const offset = readerTextPositionAt(text, probe.y, lineHeightOf(text, page));
     return readerSampledAnchor(page, slice, offset);
   }
   return null;
@@ -105,17 +104,78 @@ export function readerLineScreenTop(
 }
 
 /**
- * The displayed (slice-text) offset at a viewport point over a drawn text: the browser's caret at
- * the point where it finds one inside the text, else the start of the line the point is on.
+ * The displayed (slice-text) offset at a viewport height over a drawn text: the first unit of the
+ * line it falls on, which is the text position just inside the line's start edge (the probe's x)
+ * of start-aligned and justified text. Lines are told apart as the engine measures them, by the
+ * vertical centres of their units, and the line's first unit is found by bisection, so a sample
+ * reads a handful of boxes however long the paragraph is.
  */
-export function readerTextPositionAt(text: HTMLElement, x: number, y: number, lineHeight: number): number {
-  const caret = caretAt(text.ownerDocument, x, Math.min(y, text.getBoundingClientRect().bottom - 0.5));
-  if (caret !== null && text.contains(caret.node)) {
-    const index = unitIndexAt(text, caret.node, caret.offset);
-    if (index !== null) return index;
+export function readerTextPositionAt(text: HTMLElement, y: number, lineHeight: number): number {
+  const units = readerUnitIndex(text);
+  const above = y - lineHeight / 2;
+  let lo = 0;
+  let hi = units.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (units.centreOf(mid, lineHeight) > above) hi = mid;
+    else lo = mid + 1;
   }
-  const top = text.getBoundingClientRect().top;
-  return readerLineStartAt(lineTopsOf(text, lineHeight), y - top);
+  return lo;
+}
+
+/** The text units of a drawn block, reached by index without listing every character. */
+interface ReaderUnitIndex {
+  readonly length: number;
+  /** A unit's vertical centre; a unit without a box (a joiner, a line feed) takes the one before it. */
+  centreOf(k: number, lineHeight: number): number;
+}
+
+function readerUnitIndex(block: HTMLElement): ReaderUnitIndex {
+  // Runs of units: a text node (a unit per code unit) or a placeholder element (one unit).
+  const runs: { start: number; node: Text | null; element: HTMLElement | null }[] = [];
+  let length = 0;
+  const walk = (parent: Node): void => {
+    for (const child of Array.from(parent.childNodes)) {
+      if (child.nodeType === Node.TEXT_NODE) {
+        const text = child as Text;
+        if (text.data.length > 0) runs.push({ start: length, node: text, element: null });
+        length += text.data.length;
+      } else if (child instanceof HTMLElement && child.dataset.placeholder !== undefined) {
+        runs.push({ start: length, node: null, element: child });
+        length += 1;
+      } else walk(child);
+    }
+  };
+  walk(block);
+  const range = block.ownerDocument.createRange();
+  const unitAt = (k: number): UnitRef | null => {
+    let lo = 0;
+    let hi = runs.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (runs[mid]!.start <= k) lo = mid;
+      else hi = mid - 1;
+    }
+    const run = runs[lo];
+    if (run === undefined) return null;
+    if (run.element !== null)
+      return {
+        element: run.element,
+        align: run.element.dataset.placeholder === 'middle' ? 'middle' : 'bottom',
+      };
+    return { node: run.node!, index: k - run.start, length: 1 };
+  };
+  return {
+    length,
+    centreOf(k, lineHeight) {
+      for (let j = k; j >= 0; j -= 1) {
+        const unit = unitAt(j);
+        const centre = unit === null ? null : unitCentre(unit, range, lineHeight);
+        if (centre !== null) return centre;
+      }
+      return block.getBoundingClientRect().top + lineHeight / 2;
+    },
+  };
 }
 
 function lineHeightOf(text: HTMLElement, page: ReaderTextPage): number {
@@ -136,56 +196,4 @@ function lineTopsOf(text: HTMLElement, lineHeight: number): ReaderLineTop[] {
     top += line.height;
     return entry;
   });
-}
-
-interface CaretPoint {
-  readonly node: Node;
-  readonly offset: number;
-}
-
-type CaretDocument = Document & {
-  caretPositionFromPoint?: (x: number, y: number) => { offsetNode: Node; offset: number } | null;
-  caretRangeFromPoint?: (x: number, y: number) => Range | null;
-};
-
-function caretAt(document: Document, x: number, y: number): CaretPoint | null {
-  const doc = document as CaretDocument;
-  try {
-    if (typeof doc.caretPositionFromPoint === 'function') {
-      const position = doc.caretPositionFromPoint(x, y);
-      return position === null ? null : { node: position.offsetNode, offset: position.offset };
-    }
-    if (typeof doc.caretRangeFromPoint === 'function') {
-      const range = doc.caretRangeFromPoint(x, y);
-      return range === null ? null : { node: range.startContainer, offset: range.startOffset };
-    }
-  } catch {
-    // A point the browser cannot resolve leaves the line table to answer.
-  }
-  return null;
-}
-
-/**
- * The slice-text offset of a DOM boundary point inside a drawn text: the number of text units
- * (characters, placeholders) before it, found by bisection over the units in document order.
- */
-function unitIndexAt(text: HTMLElement, node: Node, offset: number): number | null {
-  const units = unitsOfBlock(text);
-  const range = text.ownerDocument.createRange();
-  let lo = 0;
-  let hi = units.length;
-  try {
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      const unit = units[mid]!;
-      if ('node' in unit) range.setStart(unit.node, unit.index);
-      else range.setStartBefore(unit.element);
-      range.collapse(true);
-      if (range.comparePoint(node, offset) <= 0) hi = mid;
-      else lo = mid + 1;
-    }
-  } catch {
-    return null;
-  }
-  return lo;
 }

@@ -11,7 +11,6 @@ import {
   readerJumpPending,
   readerJumpScrollTop,
   readerJumpTargetSlice,
-  readerLineStartAt,
   readerLineTopOf,
   readerOverlapsVisible,
   readerProbePoint,
@@ -145,17 +144,6 @@ describe('line tables', () => {
     { start: 18, top: 24 },
     { start: 37, top: 48 },
   ];
-  it.each<[number, number]>([
-    [0, 0],
-    [23.9, 0],
-    [24, 18],
-    [50, 37],
-    [999, 37],
-    [-5, 0],
-  ])('y %d lies on the line starting at %d', (y, start) => {
-    expect(readerLineStartAt(lines, y)).toBe(start);
-  });
-
   it.each<[number, number]>([
     [0, 0],
     [17, 0],

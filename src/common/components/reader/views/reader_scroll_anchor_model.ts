@@ -133,27 +133,14 @@ export interface ReaderLineTop {
   readonly top: number;
 }
 
-/** The start of the line that a block-relative y falls on (the last line at or above it). */
-export function readerLineStartAt(lines: readonly ReaderLineTop[], y: number): number {
-  return lastLineFrom(lines, (line) => line.top <= y)?.start ?? 0;
-}
-
 /** The block-relative top of the line that shows a displayed offset. */
 export function readerLineTopOf(lines: readonly ReaderLineTop[], offset: number): number {
-  return lastLineFrom(lines, (line) => line.start <= offset)?.top ?? 0;
-}
-
-/** The last line of those (from the first on) that have been reached; the first line at least. */
-function lastLineFrom(
-  lines: readonly ReaderLineTop[],
-  reached: (line: ReaderLineTop) => boolean,
-): ReaderLineTop | undefined {
-  let found = lines[0];
+  let top = lines[0]?.top ?? 0;
   for (const line of lines) {
-    if (!reached(line)) break;
-    found = line;
+    if (line.start > offset) break;
+    top = line.top;
   }
-  return found;
+  return top;
 }
 
 function clamp(value: number, low: number, high: number): number {
