@@ -112,15 +112,20 @@ export function readerLineScreenTop(
  */
 export function readerTextPositionAt(text: HTMLElement, y: number, lineHeight: number): number {
   const units = readerUnitIndex(text);
-  const above = y - lineHeight / 2;
-  let lo = 0;
-  let hi = units.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (units.centreOf(mid, lineHeight) > above) hi = mid;
-    else lo = mid + 1;
-  }
-  return lo;
+  const firstBelow = (level: number): number => {
+    let lo = 0;
+    let hi = units.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (units.centreOf(mid, lineHeight) > level) hi = mid;
+      else lo = mid + 1;
+    }
+    return lo;
+  };
+  const found = firstBelow(y - lineHeight / 2);
+  // Low in a last line made taller by its trailing bubble: still that line.
+  if (found < units.length || units.length === 0) return found;
+  return firstBelow(units.centreOf(units.length - 1, lineHeight) - lineHeight / 2);
 }
 
 /** The text units of a drawn block, reached by index without listing every character. */
