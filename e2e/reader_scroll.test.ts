@@ -225,6 +225,20 @@ test('a firm pull past either end moves to the neighbouring chapter once; a shor
   expect(await pulls(page)).toEqual(['previous', 'next']);
 });
 
+test('a fling that runs into the start does not change chapters', async ({ page, backend }) => {
+  await openScroll(page, backend.origin);
+  await scrollBy(page, 200);
+  const cdp = await page.context().newCDPSession(page);
+  // A quick flick down by 120 px: the finger stops inside the chapter, the fling runs on past the start.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 300 }] });
+  for (const y of [340, 380, 420])
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(async () => (await scrollState(page)).top).toBe(0);
+  await frames(page, 10);
+  expect(await pulls(page)).toEqual([]);
+});
+
 test('a chapter shorter than the screen can still be pulled', async ({ page, backend }) => {
   await openScroll(page, backend.origin, ['A short chapter of one line.']);
   const cdp = await page.context().newCDPSession(page);
