@@ -72,7 +72,8 @@ class DiskChromium {
         '--disable-sync',
         'about:blank',
       ],
-      { stdio: ['ignore', 'ignore', 'pipe'] },
+      // Its own process group, so that a kill takes its helper processes down with it.
+      { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
     );
     const endpoint = await new Promise<string>((resolve, reject) => {
       let output = '';
@@ -102,7 +103,11 @@ class DiskChromium {
   async kill(): Promise<void> {
     if (this._process.exitCode !== null || this._process.signalCode !== null) return;
     const exited = new Promise((resolve) => this._process.once('exit', resolve));
-    this._process.kill('SIGKILL');
+    try {
+      process.kill(-this._process.pid!, 'SIGKILL');
+    } catch {
+      this._process.kill('SIGKILL');
+    }
     await exited;
   }
 }
@@ -223,7 +228,8 @@ export async function runFaultInjections(options: FaultRunOptions): Promise<Faul
     }
   } finally {
     await browser?.kill();
-    rmSync(profile, { recursive: true, force: true });
+    // A helper process may still be closing its files in the profile for a moment.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
   return { injections: options.injections, byKind, writesChecked, lost, corrupt, openFailures, problems };
 }
