@@ -84,7 +84,11 @@ test('taps in the outer thirds turn pages, the middle toggles the chrome, and a 
   page,
 }) => {
   let state = await open(page, chapters('ferry-of-small-hours', '01', '02'));
-  state = await tapAt(page, state, 0.9);
+  // The page a tap turns to is drawn from the turn's first frame on.
+  const box = state.box!;
+  await page.touchscreen.tap(box.left + box.width * 0.9, box.top + box.height / 2);
+  expect(await page.locator('[data-reader-slot="1"] [data-slice]').count()).toBeGreaterThan(0);
+  state = await settled(page);
   expect(state.currentIndex).toBe(1);
   state = await tapAt(page, state, 0.9);
   expect(state.currentIndex).toBe(2);

@@ -1,5 +1,6 @@
 import {
   memo,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -161,7 +162,13 @@ class PagerMotion {
     this.place();
     const next = this.shown();
     const key = PagerMotion.keyOf(next);
-    if (key === this.shownKey) return;
+    // A slot built ahead may still be on its way (its build yields to frames): one the view shows
+    // now, or the one an animation goes to, is built at once.
+    const { position, animationTarget } = this.controller;
+    const late = next.slots.some(
+      (i) => !this.slots.has(i) && (i === animationTarget || Math.abs(i - position) < 1),
+    );
+    if (key === this.shownKey && !late) return;
     this.shownKey = key;
     if (this.syncBuild) flushSync(() => this.setShown(next));
     else this.setShown(next);
@@ -239,7 +246,8 @@ class PagerMotion {
     this.pressTimer = null;
     // The right side holds later slots under left to right, earlier ones under right to left.
     this.pressNeighbour = this.controller.page + side * this.sign;
-    this.synchronously(() => this.refresh());
+    // Built in slices between frames; a drag that needs it sooner builds it at once.
+    startTransition(() => this.refresh());
   }
 
   pointerMove(event: PointerEvent<HTMLDivElement>): void {
