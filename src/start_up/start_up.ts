@@ -350,7 +350,8 @@ function registerServices(registry: ServiceRegistry, r: Registration): void {
   );
   permanent(registry, ReaderHomeApi, new ReaderHomeApi(http));
   permanent(registry, ReaderTermApi, new ReaderTermApi(http));
-  permanent(registry, ReaderChapterApi, new ReaderChapterApi(http, r.contentCache));
+  const localOrigin = r.environment.enforceReleasePolicy ? null : originOf(r.environment.apiOrigin);
+  permanent(registry, ReaderChapterApi, new ReaderChapterApi(http, r.contentCache, localOrigin));
   permanent(registry, ReaderBooklistApi, new ReaderBooklistApi(http));
   permanent(registry, ReaderCollectionGenerationApi, new ReaderCollectionGenerationApi(http));
   permanent(registry, ReaderGlanceApi, new ReaderGlanceApi(http));
@@ -388,15 +389,14 @@ function registerServices(registry: ServiceRegistry, r: Registration): void {
   permanent(registry, ReaderReadingHistoryApi, new ReaderReadingHistoryApi(http));
   permanent(registry, ReaderLikedContentApi, new ReaderLikedContentApi(http));
   const fontOrigin = r.platform.webOrigin || originOf(r.environment.apiOrigin) || '';
-  const fontOwnOrigin = r.environment.enforceReleasePolicy ? null : originOf(r.environment.apiOrigin);
   permanent(
     registry,
     ReaderFontLibrary,
     new ReaderFontLibrary({
-      storage: new IoReaderFontStorage(createPlatformBlobStore('reader-fonts-v1'), fontOwnOrigin),
+      storage: new IoReaderFontStorage(createPlatformBlobStore('reader-fonts-v1'), localOrigin),
       platform: browserReaderFontPlatform,
       catalogUrl: fontOrigin ? `${fontOrigin}/fonts/catalog-v1.json` : null,
-      ownOrigin: fontOwnOrigin,
+      ownOrigin: localOrigin,
       builtIns: fontOrigin ? builtInReaderFonts(fontOrigin) : [],
     }),
   );

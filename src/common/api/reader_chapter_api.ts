@@ -44,6 +44,8 @@ export class ReaderChapterApi extends ApiClient {
   constructor(
     transport: HttpUtil,
     readonly contentCache: ReaderContentCache,
+    /** In the local build, the backend's origin: its plain-http pictures are shown. */
+    private readonly _ownOrigin: string | null = null,
   ) {
     super(transport);
   }
@@ -55,7 +57,7 @@ export class ReaderChapterApi extends ApiClient {
       (data) => {
         const reply = data as HttpReply;
         const json = this.asMap(reply.data);
-        const chapter = ReaderChapterResponse.fromJson(json);
+        const chapter = ReaderChapterResponse.fromJson(json, this._ownOrigin);
         this._remember(chapter, json, mode, reply.cacheable);
         return chapter;
       },
@@ -81,7 +83,7 @@ export class ReaderChapterApi extends ApiClient {
       this._forget(this.contentCache.removeChapter(chapterId));
       return null;
     }
-    const chapter = ReaderChapterResponse.fromJson({ ...json });
+    const chapter = ReaderChapterResponse.fromJson({ ...json }, this._ownOrigin);
     if (chapter.paragraphs.length === 0 || chapter.chapterId !== chapterId) return null;
     return { value: chapter, storedAt: hit.savedAt, fresh: hit.fresh };
   }

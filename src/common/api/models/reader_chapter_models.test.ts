@@ -170,6 +170,18 @@ describe('illustrations', () => {
     expect(read.paragraphs[0]?.illustration).toMatchObject({ url: null, width: 800, height: 600 });
   });
 
+  it.each([
+    ['an http address on the own origin', 'http://127.0.0.1:8787/api/v1/reader/illustrations/x', true],
+    ['an http address on another port', 'http://127.0.0.1:9999/a.png', false],
+    ['an http address on another host', 'http://cdn.example.com/a.png', false],
+    ['user information on the own origin', 'http://u:p@127.0.0.1:8787/a.png', false],
+    ['an https address elsewhere', 'https://cdn.example.com/a.png', true],
+  ])('with an own origin (the local build), keeps %s: %s', (_name, url, kept) => {
+    const json = { chapter_id: 'c1', paragraphs: [paragraph(0, image)], illustrations: [entry({ url })] };
+    const read = ReaderChapterResponse.fromJson(json, 'http://127.0.0.1:8787');
+    expect(read.paragraphs[0]?.illustration?.url).toBe(kept ? url : null);
+  });
+
   it('makes an illustration without an entry, of size 0 by 0 and without a URL', () => {
     const read = chapter({
       paragraphs: [paragraph(0, image)],

@@ -60,14 +60,18 @@ export class ReaderIllustration {
 }
 
 /** Only an https address with a host and without user information is kept. */
-function safeImageUrl(value: unknown): string | null {
+/**
+ * An image address the reader may load: https with a host and no user info; or, when the build
+ * names one (the local build, whose backend speaks plain http), an address on that own origin.
+ */
+function safeImageUrl(value: unknown, ownOrigin: string | null): string | null {
   const text = jsonString(value);
   if (text === '') return null;
   try {
     const url = new URL(text);
-    if (url.protocol !== 'https:' || url.hostname === '') return null;
-    if (url.username !== '' || url.password !== '') return null;
-    return text;
+    if (url.hostname === '' || url.username !== '' || url.password !== '') return null;
+    if (url.protocol === 'https:' || (ownOrigin !== null && url.origin === ownOrigin)) return text;
+    return null;
   } catch {
     return null;
   }
@@ -76,7 +80,11 @@ function safeImageUrl(value: unknown): string | null {
 type IllustrationTable = ReadonlyMap<string, JsonMap>;
 
 /** The illustration a body stands for, when the whole body is an image reference. */
-function illustrationFor(body: string, table: IllustrationTable): ReaderIllustration | null {
+function illustrationFor(
+  body: string,
+  table: IllustrationTable,
+  ownOrigin: string | null,
+): ReaderIllustration | null {
   const reference = ReaderIllustration.referenceIn(body);
   if (!reference) return null;
   const entry = table.get(reference.sha256);
@@ -85,7 +93,7 @@ function illustrationFor(body: string, table: IllustrationTable): ReaderIllustra
     entry ? jsonInt(entry.width) : 0,
     entry ? jsonInt(entry.height) : 0,
     reference.altText,
-    entry ? safeImageUrl(entry.url) : null,
+    entry ? safeImageUrl(entry.url, ownOrigin) : null,
   );
 }
 
@@ -361,7 +369,11 @@ export class ReaderChapterListItem {
  * Cuts a plain chapter body at runs of line feeds. Each piece keeps its real place in the body,
  * so a chapter offset still finds its paragraph.
  */
-function paragraphsOfBody(body: string, table: IllustrationTable): ReaderChapterParagraph[] {
+function paragraphsOfBody(
+  body: string,
+  table: IllustrationTable,
+  ownOrigin: string | null,
+): ReaderChapterParagraph[] {
   const paragraphs: ReaderChapterParagraph[] = [];
   const piece = /[^\n]+/g;
   for (let match = piece.exec(body); match !== null; match = piece.exec(body)) {
@@ -377,7 +389,7 @@ function paragraphsOfBody(body: string, table: IllustrationTable): ReaderChapter
         start,
         start + text.length,
         null,
-        illustrationFor(text, table),
+        illustrationFor(text, table, ownOrigin),
         null,
         null,
         0,
@@ -388,12 +400,12 @@ function paragraphsOfBody(body: string, table: IllustrationTable): ReaderChapter
 }
 
 /** The chapter's paragraphs: "paragraphs" with a body, by index (the first of an index kept), else the plain "body". */
-function assembleParagraphs(json: JsonMap): readonly ReaderChapterParagraph[] {
+function assembleParagraphs(json: JsonMap, ownOrigin: string | null): readonly ReaderChapterParagraph[] {
   const table = new Map<string, JsonMap>();
   for (const entry of jsonList(json.illustrations, (map) => map)) table.set(jsonString(entry.sha256), entry);
 
   const listed = jsonList(json.paragraphs, (map) =>
-    ReaderChapterParagraph.fromJson(map, illustrationFor(jsonString(map.body), table)),
+    ReaderChapterParagraph.fromJson(map, illustrationFor(jsonString(map.body), table, ownOrigin)),
   ).filter((paragraph) => paragraph.body !== '');
   if (listed.length > 0) {
     // A stable sort keeps wire order among equal indexes, so the first one sent is the one kept.
@@ -407,7 +419,7 @@ function assembleParagraphs(json: JsonMap): readonly ReaderChapterParagraph[] {
     return Object.freeze(unique);
   }
   const body = jsonString(json.body);
-  return Object.freeze(body === '' ? [] : paragraphsOfBody(body, table));
+  return Object.freeze(body === '' ? [] : paragraphsOfBody(body, table, ownOrigin));
 }
 
 /** One chapter as the reader shows it, from the chapter endpoint or the chapter text cache. */
@@ -444,8 +456,11 @@ export class ReaderChapterResponse {
     readonly retranslations: ReaderChapterRetranslations | null = null,
   ) {}
 
-  /** Never throws: a missing or malformed value gives its default. */
-  static fromJson(json: JsonMap): ReaderChapterResponse {
+  /**
+   * Never throws: a missing or malformed value gives its default. `ownOrigin`, in a build that
+   * names one, is the origin whose plain-http picture addresses are kept.
+   */
+  static fromJson(json: JsonMap, ownOrigin: string | null = null): ReaderChapterResponse {
     const chapterId = jsonString(json.chapter_id);
     const projection = jsonMap(json.projection);
     return new ReaderChapterResponse(
@@ -454,7 +469,7 @@ export class ReaderChapterResponse {
       jsonString(json.title),
       jsonInt(json.chapter_no),
       jsonString(json.author_note),
-      assembleParagraphs(json),
+      assembleParagraphs(json, ownOrigin),
       Object.freeze(
         jsonList(json.inline_annotations, ReaderInlineAnnotation.fromJson).filter((item) => item.isAnchored),
       ),
