@@ -84,10 +84,23 @@ test('taps in the outer thirds turn pages, the middle toggles the chrome, and a 
   page,
 }) => {
   let state = await open(page, chapters('ferry-of-small-hours', '01', '02'));
-  // The page a tap turns to is drawn from the turn's first frame on.
+  // The page a tap turns to is drawn from the turn's first frame on: the first frame after the
+  // body asked for the next page already holds its text.
+  const firstFrame = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const fixture = (window as unknown as { readerBodyFixture: Fixture }).readerBodyFixture;
+        const look = () => {
+          if (fixture.state().nextCalls > 0)
+            resolve(document.querySelectorAll('[data-reader-slot="1"] [data-slice]').length);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
   const box = state.box!;
   await page.touchscreen.tap(box.left + box.width * 0.9, box.top + box.height / 2);
-  expect(await page.locator('[data-reader-slot="1"] [data-slice]').count()).toBeGreaterThan(0);
+  expect(await firstFrame).toBeGreaterThan(0);
   state = await settled(page);
   expect(state.currentIndex).toBe(1);
   state = await tapAt(page, state, 0.9);

@@ -206,7 +206,6 @@ export class ReaderPageController {
       this.rest();
       return Promise.resolve();
     }
-    this.notify('start', false);
     return new Promise<void>((resolve) => {
       const animation: Animation = {
         from: this._position,
@@ -232,8 +231,10 @@ export class ReaderPageController {
         this.rest();
         resolve();
       };
+      // Known before the start is told, so a view can build the slot it goes to at once.
       this.animation = animation;
-      animation.frame = this.frames.request(step);
+      this.notify('start', false);
+      if (this.animation === animation) animation.frame = this.frames.request(step);
     });
   }
 
