@@ -1,4 +1,5 @@
 import {
+  Activity,
   memo,
   startTransition,
   useEffect,
@@ -54,6 +55,12 @@ interface Shown {
   readonly slots: readonly number[];
   /** The slot the view rests on; null while it moves. */
   readonly rest: number | null;
+  /**
+   * The page a rest prepares for the next turn, when no slot shows it: kept as an unmounted,
+   * hidden render (no effects, no layout, no selection, not a slot of the view) until a press or
+   * a turn needs it, so that its build costs the turn nothing.
+   */
+  readonly cached: number | null;
 }
 
 /** The pager's work outside rendering: placing slots, following the controller, turning presses into drags. */
@@ -65,6 +72,13 @@ class PagerMotion {
   /** The neighbour built ahead on a press near its side, before any drag or turn begins. */
   private pressNeighbour: number | null = null;
   private pressTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The page prepared at the last rest, in the direction of the last turn; null when none. */
+  private cachedNeighbour: number | null = null;
+  /** Towards later slots (1) or earlier ones (-1): the way the last turn went. */
+  private heading = 1;
+  private restedOn: number | null = null;
+  /** The cached page the last committed render holds hidden. */
+  private committedCached: number | null = null;
   /** Inside the view's own input handler: a new slot is built before the frame shows the move. */
   private syncBuild = false;
   private shownKey: string;
@@ -79,7 +93,7 @@ class PagerMotion {
   }
 
   private static keyOf(shown: Shown): string {
-    return `${shown.slots.join()}|${shown.rest}`;
+    return `${shown.slots.join()}|${shown.rest}|${shown.cached}`;
   }
 
   private get controller(): ReaderPageController {
@@ -104,9 +118,11 @@ class PagerMotion {
       slots.push(ahead);
       slots.sort((a, b) => a - b);
     }
+    const cached = this.cachedNeighbour;
     return {
       slots,
       rest: controller.isMoving ? null : controller.page,
+      cached: cached !== null && cached >= 0 && cached < pageCount && !slots.includes(cached) ? cached : null,
     };
   }
 
@@ -166,7 +182,9 @@ class PagerMotion {
     // now, or the one an animation goes to, is built at once.
     const { position, animationTarget } = this.controller;
     const late = next.slots.some(
-      (i) => !this.slots.has(i) && (i === animationTarget || Math.abs(i - position) < 1),
+      (i) =>
+        (!this.slots.has(i) || i === this.committedCached) &&
+        (i === animationTarget || Math.abs(i - position) < 1),
     );
     if (key === this.shownKey && !late) return;
     this.shownKey = key;
@@ -174,9 +192,36 @@ class PagerMotion {
     else this.setShown(next);
   }
 
-  /** A rest ends what a press built ahead. */
+  /** A rest ends what a press built ahead, and prepares the page the next turn most likely shows. */
   settledAfterMove(): void {
     this.dropPressNeighbour();
+    this.refresh();
+    this.prepareNext();
+  }
+
+  /**
+   * The page after the one the view rests on (or slides to) in the direction of the last turn is
+   * rendered hidden at the lowest priority, between the frames of the slide and the idle time of
+   * the rest, so that the next press or tap only has to show it.
+   */
+  prepareNext(): void {
+    const { controller, pageCount, axis } = this.props;
+    if (axis !== 'horizontal' || this.extent <= 0) return;
+    const target = controller.isMoving ? controller.animationTarget : controller.page;
+    if (target === null) return;
+    if (this.restedOn !== null && target !== this.restedOn) this.heading = target > this.restedOn ? 1 : -1;
+    this.restedOn = target;
+    let next = target + this.heading;
+    if (next < 0 || next >= pageCount) next = target - this.heading;
+    if (next < 0 || next >= pageCount || next === this.cachedNeighbour) return;
+    this.cachedNeighbour = next;
+    // A hidden page renders after every other update, in slices between frames.
+    startTransition(() => this.refresh());
+  }
+
+  dispose(): void {
+    if (this.pressTimer !== null) clearTimeout(this.pressTimer);
+    this.pressTimer = null;
   }
 
   private dropPressNeighbour(): void {
@@ -196,7 +241,9 @@ class PagerMotion {
     }
   }
 
-  update(props: ReaderPagerProps): void {
+  /** After each commit: the new props, and the cached page that render holds hidden. */
+  update(props: ReaderPagerProps, committedCached: number | null): void {
+    this.committedCached = committedCached;
     const moved = props.axis !== this.props.axis || props.direction !== this.props.direction;
     this.props = props;
     if (moved) this.placeSlots();
@@ -314,13 +361,15 @@ export function ReaderPager(props: ReaderPagerProps): ReactElement {
 
   // Every render may add or drop slots or change the axis: place them all where the controller is now.
   useLayoutEffect(() => {
-    motion.update(props);
+    motion.update(props, current.cached);
   });
 
   useLayoutEffect(() => {
     motion.attachTrack(track.current);
     return () => motion.attachTrack(null);
   }, [motion]);
+
+  useEffect(() => () => motion.dispose(), [motion]);
 
   useLayoutEffect(() => {
     const element = viewport.current!;
@@ -336,12 +385,15 @@ export function ReaderPager(props: ReaderPagerProps): ReactElement {
       motion.props.onScrollNotification?.(notification);
       if (notification.kind === 'end') motion.settledAfterMove();
       if (notification.kind === 'start' || notification.kind === 'end') motion.refresh();
+      // After the urgent update: the page after a slide's target is prepared in a transition.
+      if (notification.kind === 'start' && !notification.dragging) motion.prepareNext();
     };
     const onPage = (index: number) => motion.props.onSettled(index);
     controller.addListener(onMove);
     controller.addScrollListener(onScroll);
     controller.addPageListener(onPage);
     motion.refresh();
+    motion.prepareNext();
     return () => {
       controller.removeListener(onMove);
       controller.removeScrollListener(onScroll);
@@ -367,21 +419,33 @@ export function ReaderPager(props: ReaderPagerProps): ReactElement {
       onPointerCancel={(event) => motion.pointerEnd(event, true)}
     >
       <div ref={track} style={trackStyle}>
-        {current.slots.map((index) => (
-          <div
-            key={index}
-            data-reader-slot={index}
-            // Kept neighbours out of view take no focus and no part in a selection.
-            inert={current.rest !== null && index !== current.rest}
-            ref={motion.slotRef(index)}
-            style={slotStyle}
-          >
-            <PagerSlot index={index} build={buildSlot} />
-          </div>
-        ))}
+        {orderedSlots(current).map((index) => {
+          const cached = index === current.cached;
+          return (
+            <div
+              key={index}
+              data-reader-slot={cached ? undefined : index}
+              data-reader-cached-page={cached ? index : undefined}
+              // Kept neighbours out of view take no focus and no part in a selection.
+              inert={cached || (current.rest !== null && index !== current.rest)}
+              ref={motion.slotRef(index)}
+              style={slotStyle}
+            >
+              <Activity mode={cached ? 'hidden' : 'visible'}>
+                <PagerSlot index={index} build={buildSlot} />
+              </Activity>
+            </div>
+          );
+        })}
       </div>
     </div>
   );
+}
+
+/** The slots and the cached page in index order, so that a cached page becomes a slot in place. */
+function orderedSlots(shown: Shown): number[] {
+  if (shown.cached === null) return [...shown.slots];
+  return [...shown.slots, shown.cached].sort((a, b) => a - b);
 }
 
 const trackStyle: CSSProperties = {
