@@ -204,10 +204,15 @@ class PagerMotion {
    * rendered hidden at the lowest priority, between the frames of the slide and the idle time of
    * the rest, so that the next press or tap only has to show it.
    */
-  prepareNext(): void {
+  prepareNext(towards: number | null = null): void {
     const { controller, pageCount, axis } = this.props;
     if (axis !== 'horizontal' || this.extent <= 0) return;
-    const target = controller.isMoving ? controller.animationTarget : controller.page;
+    const target =
+      towards !== null
+        ? controller.page + towards
+        : controller.isMoving
+          ? controller.animationTarget
+          : controller.page;
     if (target === null) return;
     if (this.restedOn !== null && target !== this.restedOn) this.heading = target > this.restedOn ? 1 : -1;
     this.restedOn = target;
@@ -312,6 +317,9 @@ class PagerMotion {
       press.last = this.towardsLater(Math.sign(dx) * dragSlop);
       event.currentTarget.setPointerCapture?.(event.pointerId);
       this.controller.dragStart();
+      // A drag most likely turns the way it goes: the page after that one is prepared from now on.
+      const towards = Math.sign(this.towardsLater(dx));
+      if (towards !== 0) this.prepareNext(towards);
     }
     const moved = this.towardsLater(dx);
     const delta = moved - press.last;
