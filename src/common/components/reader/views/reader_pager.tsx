@@ -298,8 +298,11 @@ class PagerMotion {
     this.pressTimer = null;
     // The right side holds later slots under left to right, earlier ones under right to left.
     this.pressNeighbour = this.controller.page + side * this.sign;
-    // Built in slices between frames; a drag that needs it sooner builds it at once.
-    startTransition(() => this.refresh());
+    // A page prepared hidden is shown at once (finished first if its render is still on its way);
+    // any other is built in slices between frames,
+    // and a drag that needs it sooner builds it at once.
+    if (this.pressNeighbour === this.cachedNeighbour) this.synchronously(() => this.refresh());
+    else startTransition(() => this.refresh());
   }
 
   pointerMove(event: PointerEvent<HTMLDivElement>): void {
