@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import type { CDPSession, Page, Route } from 'playwright-core';
 import { contentId } from '../server/src/content/content_ids';
 import type { ReaderBodyFixtureState } from '../src/pages/fixtures/reader_body_fixture_page';
@@ -175,30 +174,13 @@ test('pulling back on the first page asks for the previous page once per drag', 
 });
 
 test('a picture that arrives late keeps the page layout: no later line moves', async ({ page }) => {
-  // The seeded picture is served from an https image host whose answer is held back.
-  const host = 'https://images.pembra.test';
-  const picture = readFileSync(
-    new URL(
-      '../server/content/works/ferry-of-small-hours/illustrations/patience-at-the-quay.svg',
-      import.meta.url,
-    ),
-  );
-  await page.route('**/api/v1/reader/chapters/**', async (route: Route) => {
-    const response = await route.fetch();
-    const json = (await response.json()) as { illustrations?: { sha256: string; url: string }[] };
-    for (const entry of json.illustrations ?? []) entry.url = `${host}/${entry.sha256}.svg`;
-    await route.fulfill({ response, json });
-  });
+  // The seeded picture's answer from the local backend is held back.
   let release!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`${host}/**`, async (route: Route) => {
+  await page.route('**/api/v1/reader/illustrations/**', async (route: Route) => {
+    const response = await route.fetch();
     await gate;
-    await route.fulfill({
-      status: 200,
-      contentType: 'image/svg+xml',
-      body: picture,
-      headers: { 'access-control-allow-origin': '*' },
-    });
+    await route.fulfill({ response });
   });
   let state = await open(page, chapters('ferry-of-small-hours', '01', '02'));
   // Find the page that holds the chapter's picture.

@@ -46,7 +46,7 @@ import { ReaderPagedText } from './reader_paged_text.tsx';
 import { ReaderPager } from './reader_pager.tsx';
 import { ReaderScrollAnchor, type ReaderScrollJumpRequest } from './reader_scroll_anchor.tsx';
 import { ReaderScrollArea, ReaderScrollSlot } from './reader_scroll_slot.tsx';
-import type { ReaderGlobalRect } from './reader_tap.ts';
+import { readerTapSlop, type ReaderGlobalRect } from './reader_tap.ts';
 
 export interface ReaderBodyProps {
   /** Owned by the caller; positions the page view. */
@@ -93,8 +93,6 @@ export interface ReaderBodyProps {
 
 const noMarks: readonly never[] = Object.freeze([]);
 const noParagraphs: ReadonlySet<number> = new Set();
-/** A press that moves further than this before its release is a drag (a selection, a turn), not a tap. */
-const tapSlop = 18;
 
 /**
  * The reading surface of a chapter reader: one slot of the chapter sequence at a time inside one
@@ -210,7 +208,7 @@ function ReaderBodySurface(props: ReaderBodyProps): ReactElement {
     press.current = null;
     // Clicks inside portals (cards, the toolbar) reach here through the view tree: not ours.
     if (element === null || !(event.target instanceof Node) || !element.contains(event.target)) return;
-    if (down !== null && Math.hypot(event.clientX - down.x, event.clientY - down.y) > tapSlop) return;
+    if (down !== null && Math.hypot(event.clientX - down.x, event.clientY - down.y) > readerTapSlop) return;
     const rect = element.getBoundingClientRect();
     const action = readerBodyTapAction({
       x: event.clientX - rect.left,

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   ReaderPageController,
   readerPageSnapTarget,
-  type ReaderFrameClock,
   type ReaderPageScrollNotification,
 } from './reader_page_controller.ts';
+import type { ReaderFrameClock } from './reader_frame_clock.ts';
 
 /** Frames that run only when the test advances time. */
 class TestFrames implements ReaderFrameClock {

@@ -1,4 +1,5 @@
 import { PembraMotion, pembraCubicBezier, pembraStandardCurve } from 'pembra_ui';
+import { browserFrameClock, type ReaderFrameClock } from './reader_frame_clock.ts';
 
 export type ReaderPageScrollKind = 'start' | 'update' | 'overscroll' | 'end';
 
@@ -12,17 +13,6 @@ export interface ReaderPageScrollNotification {
   /** The position is at (or before) the first slot. */
   readonly atStart: boolean;
 }
-
-/** The frames the controller animates on; tests drive their own. */
-export interface ReaderFrameClock {
-  request(callback: (now: number) => void): number;
-  cancel(id: number): void;
-}
-
-const browserFrames: ReaderFrameClock = {
-  request: (callback) => requestAnimationFrame(callback),
-  cancel: (id) => cancelAnimationFrame(id),
-};
 
 /** Speed (logical pixels per millisecond) from which a released drag turns to the next slot in its direction. */
 export const readerPageFlingVelocity = 0.3;
@@ -69,7 +59,7 @@ export class ReaderPageController {
 
   constructor(
     initialPage = 0,
-    private readonly frames: ReaderFrameClock = browserFrames,
+    private readonly frames: ReaderFrameClock = browserFrameClock,
   ) {
     this._position = Math.max(0, Math.trunc(initialPage));
     this.restedPage = this._position;

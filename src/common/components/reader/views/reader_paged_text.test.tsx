@@ -1,12 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { act, type ReactNode } from 'react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { cssColor } from 'pembra_ui';
 import { render } from '../../../../../packages/pembra_ui/src/test_support/render.tsx';
 import type { ReaderInlineAnnotation } from '../../../api/models/reader_chapter_models.ts';
-import { PembraI18nService } from '../../../i18n/pembra_i18n_service.ts';
-import { services } from '../../../registry/service_registry.ts';
+import { withEnglishCatalog } from '../../../i18n/english_catalog_test_support.ts';
 import { ReaderHighlightMark, type ReaderSelectionSlice } from '../selection/reader_selection_model.ts';
 import {
   ReaderSelectionRegistryContext,
@@ -30,15 +27,7 @@ import {
 import { ReaderLayoutContextValue } from './reader_engine_context.ts';
 import { ReaderPagedText, type ReaderPagedTextProps } from './reader_paged_text.tsx';
 
-beforeAll(async () => {
-  const catalog = readFileSync(join(process.cwd(), 'assets/i18n/en.json'), 'utf8');
-  await PembraI18nService.ensureInitialized({
-    initialLocaleTag: 'en',
-    source: { read: async () => catalog },
-  });
-});
-
-afterAll(() => services.reset());
+withEnglishCatalog();
 
 const night = ReaderColorThemePalette.night.palette;
 const paper = ReaderColorThemePalette.paper.palette;

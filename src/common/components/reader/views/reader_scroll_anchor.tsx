@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { logDev } from '../../../utils/log_dev.ts';
 import type { ReaderPageAnchor, ReaderTextPage } from '../text_engine/reader_text_metrics.ts';
+import { browserFrameClock, type ReaderFrameClock } from './reader_frame_clock.ts';
 import { readerFindJumpTarget, readerLineScreenTop, readerSampleAnchor } from './reader_scroll_anchor_dom.ts';
 import {
   readerJumpDisplayedOffset,
@@ -30,17 +31,6 @@ interface AnchorInputs {
   readonly jumpRequest: ReaderScrollJumpRequest | null;
 }
 
-/** Frame scheduling, as the browser gives it (tests can drive their own). */
-export interface ReaderFrameScheduler {
-  request(callback: () => void): number;
-  cancel(handle: number): void;
-}
-
-const browserFrames: ReaderFrameScheduler = {
-  request: (callback) => requestAnimationFrame(callback),
-  cancel: (handle) => cancelAnimationFrame(handle),
-};
-
 /**
  * The passes of one shown anchor view: at most one is pending, each first carries out a pending
  * jump, then samples the reading position.
@@ -56,7 +46,7 @@ export class ReaderScrollAnchorPasses {
   constructor(
     private readonly clip: () => HTMLElement | null,
     private readonly inputs: () => AnchorInputs,
-    private readonly frames: ReaderFrameScheduler = browserFrames,
+    private readonly frames: ReaderFrameClock = browserFrameClock,
   ) {}
 
   schedule(): void {
