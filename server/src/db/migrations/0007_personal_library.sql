@@ -1,9 +1,7 @@
-/**
- * The personal library: import sessions, books with their units and images, reading states,
- * translations of units and the change feed. One account's rows are reached only through its
- * user id; deleting a book removes its units, images, state and translations with it.
- */
-export const LIBRARY_SCHEMA = `
+-- The personal library: import sessions, books with their units and images, reading states,
+-- translations of units and the change feed. One account's rows are reached only through its
+-- user id; deleting a book removes its units, images, state and translations with it.
+
   CREATE TABLE library_imports (
     import_id TEXT PRIMARY KEY NOT NULL,
     user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
@@ -102,4 +100,3 @@ export const LIBRARY_SCHEMA = `
     user_id TEXT PRIMARY KEY NOT NULL REFERENCES users (id) ON DELETE CASCADE,
     floor INTEGER NOT NULL
   ) STRICT;
-`;

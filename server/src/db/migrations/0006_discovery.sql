@@ -1,11 +1,9 @@
-/**
- * What readers do with discovery: their shelf, booklists with subscriptions, shares, discussion
- * posts, membership and opening applications, classification preferences, recent searches and
- * composition runs; and the full-text index over the library (rebuilt whenever the content
- * changes). Rows refer to content ids without foreign keys, like the reading tables, because the
- * content loader rewrites its tables.
- */
-export const DISCOVERY_SCHEMA = `
+-- What readers do with discovery: their shelf, booklists with subscriptions, shares, discussion
+-- posts, membership and opening applications, classification preferences, recent searches and
+-- composition runs; and the full-text index over the library (rebuilt whenever the content
+-- changes). Rows refer to content ids without foreign keys, like the reading tables, because the
+-- content loader rewrites its tables.
+
   CREATE TABLE bookshelf_items (
     user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
     work_id TEXT NOT NULL,
@@ -113,4 +111,3 @@ export const DISCOVERY_SCHEMA = `
     expires_at TEXT NOT NULL
   ) STRICT;
   CREATE VIRTUAL TABLE discovery_search USING fts5(work_id UNINDEXED, body, tokenize = 'trigram remove_diacritics 1');
-`;

@@ -1,10 +1,8 @@
-/**
- * What readers do with the seeded library: progress, translation choices, highlights and
- * bookmarks, comments, replies, likes, reviews, ratings, explanation and re-translation jobs.
- * Rows refer to content ids without foreign keys, because the content loader rewrites its tables
- * when server/content/ changes and a reader's data must outlive that.
- */
-export const READING_SCHEMA = `
+-- What readers do with the seeded library: progress, translation choices, highlights and
+-- bookmarks, comments, replies, likes, reviews, ratings, explanation and re-translation jobs.
+-- Rows refer to content ids without foreign keys, because the content loader rewrites its tables
+-- when server/content/ changes and a reader's data must outlive that.
+
   CREATE TABLE reading_progress (
     user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
     work_id TEXT NOT NULL,
@@ -177,4 +175,3 @@ export const READING_SCHEMA = `
   CREATE TABLE moderation_review_accounts (
     user_id TEXT PRIMARY KEY NOT NULL
   ) STRICT;
-`;

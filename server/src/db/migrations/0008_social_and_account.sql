@@ -1,11 +1,9 @@
-/**
- * What readers do with one another and with their own accounts: follows, generated notifications
- * and read marks, public profile fields with their change requests, avatars, reports, blocks,
- * feedback, settings and muted tags, credits and payment orders, and what a reader viewed.
- * People and content are referred to by id without foreign keys: seeded people are content rows
- * that the loader rewrites, and a reader's data must outlive that.
- */
-export const SOCIAL_SCHEMA = `
+-- What readers do with one another and with their own accounts: follows, generated notifications
+-- and read marks, public profile fields with their change requests, avatars, reports, blocks,
+-- feedback, settings and muted tags, credits and payment orders, and what a reader viewed.
+-- People and content are referred to by id without foreign keys: seeded people are content rows
+-- that the loader rewrites, and a reader's data must outlive that.
+
   CREATE TABLE social_follows (
     follower_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
     followee_id TEXT NOT NULL,
@@ -152,4 +150,3 @@ export const SOCIAL_SCHEMA = `
     PRIMARY KEY (user_id, post_id)
   ) STRICT;
   CREATE INDEX recently_viewed_discussions_by_time ON recently_viewed_discussions (user_id, last_seen_at);
-`;
