@@ -87,6 +87,28 @@ describe('redactErrorText', () => {
     ],
     ['set-cookie line of any name', 'got prefs_v2=q1w2e3; Path=/; Secure', 'got prefs_v2=<redacted> Secure'],
     ['unsigned JSON web token', 'token eyJhbGciOiJub25lIn0.eyJzdWIiOiIxIn0. used', 'token <token> used'],
+    [
+      'a URL password with a blank in it',
+      'fetch https://bob:my pass@db.internal/x',
+      'fetch https://bob:<redacted>@db.internal/x',
+    ],
+    [
+      'a URL password of digits',
+      'open ftp://ann:1234@files.example.org',
+      'open ftp://ann:<redacted>@files.example.org',
+    ],
+    ['a phone number in international form', 'no account for +14155552671', 'no account for <phone>'],
+    ['a grouped international phone number', 'sms to +44 20 7946 0958 failed', 'sms to <phone> failed'],
+    ['a hyphenated international phone number', 'call +1-415-555-2671 now', 'call <phone> now'],
+    [
+      'a reset token starting with "-" in a path',
+      'POST /api/v1/auth/reset/-Xy9kLmN0pQ7rS2tU5vW8xYz failed',
+      'POST /api/v1/auth/reset/<token> failed',
+    ],
+    ['a token of "-" and "_" runs', 'GET /r/--_a1b2c3d4e5f6g7h8i9j0k1 x', 'GET /r/<token> x'],
+    ['a secret name with a value, not a state', 'password: hunter2 too', 'password=<redacted> too'],
+    ['a state word joined to more', 'token: not-so-secret', 'token=<redacted>'],
+    ['a quoted value of a state word', '{"password": "missing"}', '{password=<redacted>}'],
   ])('redacts %s', (_name, input, output) => {
     expect(redactErrorText(input)).toBe(output);
   });
@@ -103,6 +125,33 @@ describe('redactErrorText', () => {
     ['a plain path', 'GET /api/v1/works/Chapter12/Page3 failed', 'GET /api/v1/works/Chapter12/Page3 failed'],
     ['a word with a ratio', 'inside=3 retry=2', 'inside=3 retry=2'],
     ['a quote inside words', "the readers' notes aren't saved", "the readers' notes aren't saved"],
+    ['a setting that is not configured', 'secret: not configured', 'secret: not configured'],
+    ['a password rule', 'password: too short', 'password: too short'],
+    ['an expired token', 'refresh token: expired', 'refresh token: expired'],
+    ['a route pattern', 'no route GET /works/:id', 'no route GET /works/:id'],
+    [
+      'a quoted route pattern',
+      'route "/works/:workId/chapters/:chapterId" failed',
+      'route "/works/:workId/chapters/:chapterId" failed',
+    ],
+    [
+      'the property of a failed read',
+      "Cannot read properties of undefined (reading 'length')",
+      "Cannot read properties of undefined (reading 'length')",
+    ],
+    [
+      'the property of a failed write',
+      "Cannot set properties of null (setting 'innerHTML')",
+      "Cannot set properties of null (setting 'innerHTML')",
+    ],
+    [
+      'an evaluated property path',
+      "undefined is not an object (evaluating 'a.b.length')",
+      "undefined is not an object (evaluating 'a.b.length')",
+    ],
+    ['a port before an address', 'http://localhost:3000 refused jo', 'http://localhost:3000 refused jo'],
+    ['a time zone offset', 'at 2026-12-01T08:30:00+08:00 (+0800)', 'at 2026-12-01T08:30:00+08:00 (+0800)'],
+    ['a short number with a sign', 'delta +1234 units', 'delta +1234 units'],
   ])('keeps %s readable', (_name, input, output) => {
     expect(redactErrorText(input)).toBe(output);
   });
@@ -133,6 +182,9 @@ describe('redactErrorText', () => {
     ['escaped quotes after a name', 'token:\\"'.repeat(30_000)],
     ['base64 runs', 'Ab1+'.repeat(50_000)],
     ['scheme openings', '://a:'.repeat(40_000)],
+    ['URL passwords without an end', '://a:b c'.repeat(30_000)],
+    ['plus signs before digits', '+1 2'.repeat(50_000)],
+    ['hyphen runs', '-a1'.repeat(50_000)],
   ])('redacts a long line of %s in one pass', (_name, line) => {
     expect(redactErrorText(line).length).toBeLessThanOrEqual(201);
   });
@@ -166,7 +218,12 @@ describe('the scanning rules give what their patterns give', () => {
       /[\w.+-]+@(?:[\w-]+\.)+(?:[A-Za-z]{2,63}|xn--[\w-]+)(?![\w-])/g,
       '<email>',
     ],
-    ['long identifiers', redactLongIdentifiers, /\b(?=[A-Za-z_-]*\d)[A-Za-z0-9_-]{24,}\b/g, '<token>'],
+    [
+      'long identifiers',
+      redactLongIdentifiers,
+      /(?<![\w-])(?=[A-Za-z_-]*\d)[A-Za-z0-9_-]{24,}\b/g,
+      '<token>',
+    ],
   ])('%s', (_name, scan, pattern, placeholder) => {
     const differing = texts.filter((text) => scan(text) !== text.replace(pattern, placeholder));
     expect(differing).toEqual([]);

@@ -22,18 +22,21 @@ const replaceAll =
     typeof replacement === 'string' ? line.replace(pattern, replacement) : line.replace(pattern, replacement);
 
 /**
- * The seven rules, in order. Rules 1, 4 and 6 are scans with exactly the results of their
- * patterns ("eyJ[\w-]+\.[\w-]+\.[\w-]+", "[\w.+-]+@[\w-]+(\.[\w-]+)+" and
- * "\b(?=[A-Za-z_-]*\d)[A-Za-z0-9_-]{24,}\b"): as regular expressions they retry every start
+ * The rules, in order. The token, address and identifier rules are scans with exactly the results
+ * of their patterns ("eyJ[\w-]+\.[\w-]+\.[\w-]+", "[\w.+-]+@[\w-]+(\.[\w-]+)+" and
+ * "(?<![\w-])(?=[A-Za-z_-]*\d)[A-Za-z0-9_-]{24,}\b"): as regular expressions they retry every start
  * inside a long run of word characters, and a long error line would freeze the page for seconds.
  */
 const rules: readonly Rule[] = [
   redactJsonWebTokens,
   replaceAll(/\bBearer\s+\S+/gi, 'Bearer <token>'),
-  // The password of a URL's user part ("https://user:pw@host"); "://" anchors every attempt.
-  replaceAll(/:\/\/([^\s/?#@:]*):[^\s/?#@]*@/g, '://$1:<redacted>@'),
+  // The password of a URL's user part ("https://user:pw@host", spaces allowed: "user:my pw@host");
+  // "://" anchors every attempt. A port followed by a blank ("host:8080 then a@b.io") is no password.
+  replaceAll(/:\/\/([^\s/?#@:]*):(?!\d+(?:[\s/?#]|$))[^/?#@\r\n]*@/g, '://$1:<redacted>@'),
   redactSecretValues,
   redactEmailAddresses,
+  // A phone number in international form: "+", 8 to 15 digits, grouped by single blanks or "-".
+  replaceAll(/(?<![\w+])\+[1-9](?:[ -]?\d){7,14}(?![\d])/g, '<phone>'),
   replaceAll(/\?[A-Za-z0-9_%.-]+=[^\s"'<>]*/g, '?<query>'),
   redactBase64Secrets,
   redactLongIdentifiers,
@@ -138,36 +141,34 @@ export function redactEmailAddresses(line: string): string {
 }
 
 /**
- * Rule 6: a word of 24 or more letters, digits, "_" or "-" that contains a digit, from a word
- * boundary to the last word boundary of its run.
+ * A word of 24 or more letters, digits, "_" or "-" that contains a digit, from the start of its run
+ * (leading "-" included: tokens in base64url may start with one, "/reset/-Xy9k…") to the last word
+ * character of the run.
  */
 export function redactLongIdentifiers(line: string): string {
-  const isLetterCode = (code: number): boolean =>
-    (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || code === 95 || code === hyphen;
-  const wordAt = (index: number): boolean =>
-    index >= 0 && index < line.length && isWordCode(line.charCodeAt(index));
   let out = '';
   let last = 0;
-  // First character at or after the start that is not a letter, "_" or "-" (the lookahead's digit).
-  let letterRunEnd = -1;
-  // End of the run of identifier characters, and the position after its last word character.
-  let runEndIndex = -1;
-  let lastWordEnd = -1;
-  for (let start = 0; start < line.length; start += 1) {
-    if (wordAt(start - 1) === wordAt(start)) continue;
-    if (start > letterRunEnd) letterRunEnd = runEnd(line, start, isLetterCode);
-    if (!isDigitCode(line.charCodeAt(letterRunEnd))) continue;
-    if (start > runEndIndex) {
-      runEndIndex = runEnd(line, start, isWordOrHyphen);
-      lastWordEnd = runEndIndex;
-      while (lastWordEnd > start && line.charCodeAt(lastWordEnd - 1) === hyphen) lastWordEnd -= 1;
+  let start = 0;
+  while (start < line.length) {
+    if (!isWordOrHyphen(line.charCodeAt(start))) {
+      start += 1;
+      continue;
     }
-    if (lastWordEnd - start < 24) continue;
-    out += `${line.slice(last, start)}<token>`;
-    last = lastWordEnd;
-    start = lastWordEnd - 1;
+    const end = runEnd(line, start, isWordOrHyphen);
+    let lastWordEnd = end;
+    while (lastWordEnd > start && line.charCodeAt(lastWordEnd - 1) === hyphen) lastWordEnd -= 1;
+    if (lastWordEnd - start >= 24 && hasDigit(line, start, lastWordEnd)) {
+      out += `${line.slice(last, start)}<token>`;
+      last = lastWordEnd;
+    }
+    start = end;
   }
   return out + line.slice(last);
+}
+
+function hasDigit(line: string, from: number, to: number): boolean {
+  for (let index = from; index < to; index += 1) if (isDigitCode(line.charCodeAt(index))) return true;
+  return false;
 }
 
 const secretName = new RegExp(secretNames, 'i');
@@ -221,6 +222,7 @@ export function redactSecretValues(line: string): string {
       if (credentialPattern.exec(line)) valueEnd = credentialPattern.lastIndex;
     }
     if (valueEnd < 0) {
+      if (separator[0].trim() === ':' && describesState(line, valueStart)) continue;
       valuePattern.lastIndex = valueStart;
       if (!valuePattern.exec(line)) continue;
       valueEnd = valuePattern.lastIndex;
@@ -230,6 +232,42 @@ export function redactSecretValues(line: string): string {
     words.lastIndex = last;
   }
   return out + line.slice(last);
+}
+
+/**
+ * Words that open a description of a setting rather than its value ("secret: not configured",
+ * "password: too short", "token: expired"): after a bare "name:" they keep the line readable.
+ */
+const stateWords = new Set([
+  'absent',
+  'cannot',
+  'empty',
+  'expired',
+  'has',
+  'incorrect',
+  'invalid',
+  'is',
+  'missing',
+  'must',
+  'no',
+  'none',
+  'not',
+  'null',
+  'required',
+  'should',
+  'too',
+  'undefined',
+  'unset',
+  'was',
+  'wrong',
+]);
+const stateWordPattern = /[a-z]+(?![\w-])/y;
+
+/** True when the bare value at `from` is one of the words that describe a state. */
+function describesState(line: string, from: number): boolean {
+  stateWordPattern.lastIndex = from;
+  const word = stateWordPattern.exec(line);
+  return word !== null && stateWords.has(word[0]);
 }
 
 /** Where a name's opening quote starts ('"', "'" or an escaped '\"'), else the name's own start. */
@@ -252,8 +290,8 @@ const isBase64Code = (code: number): boolean =>
 
 /**
  * Rule 7: a standard base64 secret, 24 or more of A-Z, a-z, 0-9, "+" and "/" with optional "="
- * padding, holding upper- and lower-case letters and a digit and at least one "+" or "/" (rule 6
- * takes the others). A path is not one: it starts with "/", or one of its segments is a word in
+ * padding, holding upper- and lower-case letters and a digit and at least one "+" or "/" (the
+ * identifier rule takes the others). A path is not one: it starts with "/", or one of its segments is a word in
  * lower case ("api/v1/Works2").
  */
 export function redactBase64Secrets(line: string): string {
@@ -320,7 +358,7 @@ export function redactQuotedText(line: string): string {
       continue;
     }
     const content = line.slice(index + 1, close);
-    if (!isTypeName(content)) {
+    if (!isTypeName(content) && !isRoutePattern(content) && !isPropertyAccess(line, index, content)) {
       out += `${line.slice(last, index)}"<text>"`;
       last = close + 1;
     }
@@ -350,6 +388,28 @@ function closingSingleQuote(line: string, from: number): number {
     if (!isWordChar(line[index + 1])) return index;
   }
   return -1;
+}
+
+/** A route's pattern: literal segments in lower case and at least one ":name" parameter. */
+const routePatternPattern =
+  /^(?:\/(?:[a-z][a-z0-9_.-]*|:[A-Za-z_]\w*))*\/:[A-Za-z_]\w*(?:\/(?:[a-z][a-z0-9_.-]*|:[A-Za-z_]\w*))*\/?$/;
+
+/** A quoted route pattern ("/works/:id") names code, not data, and stays readable. */
+function isRoutePattern(content: string): boolean {
+  return content.length <= 200 && routePatternPattern.test(content);
+}
+
+/** What JavaScript engines write before the property an access failed on ("(reading 'length')"). */
+const propertyAccessLeads = ['(reading ', '(setting ', 'access property ', '(evaluating '];
+const propertyPathPattern = /^[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*$/;
+
+/**
+ * A property name quoted by an engine's type error stays readable: "Cannot read properties of
+ * undefined (reading 'length')", "can't access property "x", …", "(evaluating 'a.b')".
+ */
+function isPropertyAccess(line: string, quoteAt: number, content: string): boolean {
+  if (content.length > 64 || !propertyPathPattern.test(content)) return false;
+  return propertyAccessLeads.some((lead) => line.startsWith(lead, quoteAt - lead.length));
 }
 
 const typeNamePattern = /^[A-Za-z_$][\w$]*(<[\w$<>?, ]*>)?\??$/;
