@@ -225,7 +225,7 @@ describe('books of the personal library', () => {
     expect(capabilities).toMatchObject({
       enabled: true,
       formats: ['epub', 'txt', 'md'],
-      max_file_bytes: LIBRARY_LIMITS.maxFileBytes,
+      max_file_bytes: 20 * 1024 * 1024,
       active_imports: { used: LIBRARY_LIMITS.maxActiveImports, limit: LIBRARY_LIMITS.maxActiveImports },
       books: { used: 0 },
     });

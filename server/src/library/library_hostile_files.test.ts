@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ARCHIVE_LIMITS, LIBRARY_LIMITS } from './library_limits.ts';
+import { ARCHIVE_LIMITS } from './library_limits.ts';
 import { epub, STORY, zip } from './library_fixtures.ts';
 import { BASE, useLibraryBackend } from './library_test_kit.ts';
 
@@ -96,11 +96,15 @@ describe('hostile and broken files', () => {
     expect(TABLES.map((table) => reading.rows(table))).toEqual([0, 0, 0, 0]);
   });
 
-  it('refuses a file over the size limit while it is still arriving', async () => {
+  // A file of 20 MiB is read (and here refused for what it holds); one byte more is refused unread.
+  it.each([
+    ['at the limit', 20 * 1024 * 1024, 400, 'personal_library_file_invalid'],
+    ['one byte over the limit', 20 * 1024 * 1024 + 1, 413, 'personal_library_file_too_large'],
+  ])('takes the size of a file %s', async (_case, bytes, status, code) => {
     const reading = await library();
     const reader = await reading.reader('a@example.com');
-    const answer = await reader.upload(Buffer.alloc(LIBRARY_LIMITS.maxFileBytes + 1, 0x41), 'big.txt', 'txt');
-    expect([answer.status, answer.body.error.code]).toEqual([413, 'personal_library_file_too_large']);
+    const answer = await reader.upload(Buffer.alloc(bytes, 0x41), 'big.epub', 'epub');
+    expect([answer.status, answer.body.error.code]).toEqual([status, code]);
     expect(reading.rows('library_imports')).toBe(0);
   });
 

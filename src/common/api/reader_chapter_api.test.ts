@@ -108,6 +108,17 @@ describe('ReaderChapterApi.chapter', () => {
     expect(await api.cachedChapter('c1')).toBeNull();
   });
 
+  it.each([
+    ['its own chapter', chapterJson(), true],
+    ['another chapter under this id', chapterJson({ chapter_id: 'c2' }), false],
+    ['no paragraphs', chapterJson({ paragraphs: [] }), false],
+  ])('gives a cached copy only when it holds its own chapter: %s', async (_name, json, given) => {
+    const { api, contentCache } = setup();
+    await contentCache.write(JSON.stringify(json), 'c1', 'en', null, true, 'w1');
+    const cached = await api.cachedChapter('c1');
+    expect(cached === null ? null : cached.value.chapterId).toBe(given ? 'c1' : null);
+  });
+
   it('drops a damaged cached copy of every mode and gives none', async () => {
     const { api, contentCache } = setup();
     await contentCache.write('{not json', 'c1', 'en', null, true, 'w1');

@@ -23,6 +23,8 @@ describe('cover colour', () => {
       { red: 163, green: 0, blue: 0 },
     ],
     ['grey pixels are not vivid', sample([256, 128, 128, 128]), null],
+    ['a chroma of 24 is vivid', sample([256, 124, 100, 100]), { red: 124, green: 100, blue: 100 }],
+    ['a chroma of 23 is not', sample([256, 123, 100, 100]), null],
     ['translucent pixels are skipped', sample([256, 255, 0, 0, 127]), null],
   ])('%s', (_name, pixels, expected) => {
     expect(dominantOf(pixels)).toEqual(expected);

@@ -204,12 +204,26 @@ describe('landing on the paragraph of a comment', () => {
     await opening;
   });
 
-  it('lands on the named paragraph without asking when there is no comment id', async () => {
+  it.each([
+    ['the named paragraph', metadata, new ReaderBookmarkPosition('p3', 3)],
+    ['the first paragraph', { paragraph_id: 'p0', paragraph_index: 0 }, new ReaderBookmarkPosition('p0', 0)],
+  ])('lands on %s without asking when there is no comment id', async (_case, named, landing) => {
     const { navigator, open } = rig();
-    const opening = open(notification({ ...destination, comment_id: '' }, metadata));
+    const opening = open(notification({ ...destination, comment_id: '' }, named));
     await settle();
-    expect((navigator.current!.arguments as ReaderRouteArgs).landingPosition).toEqual(
-      new ReaderBookmarkPosition('p3', 3),
+    expect(navigator.current!.arguments).toEqual(new ReaderRouteArgs('w', 'c', false, null, landing));
+    navigator.back();
+    await opening;
+  });
+
+  it('lands on a comment on the first paragraph', async () => {
+    const { navigator, open } = rig({
+      paragraphCommentApi: { paragraphComments: async () => [comment('k1', 0, 'active')] },
+    });
+    const opening = open(notification(destination, { paragraph_id: 'p0', paragraph_index: 0 }));
+    await settle();
+    expect(navigator.current!.arguments).toEqual(
+      new ReaderRouteArgs('w', 'c', false, null, new ReaderBookmarkPosition('p0', 0)),
     );
     navigator.back();
     await opening;

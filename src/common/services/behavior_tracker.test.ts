@@ -6,7 +6,7 @@ import { AppTelemetryBatchResult } from '../api/models/telemetry_models';
 import { KeyValueBehaviorEventStore } from '../storage/key_value_behavior_event_store';
 import { ManualAppLifecycle } from '../../platform/app_lifecycle';
 import { MemoryKvStore } from '../../platform/key_value_platform';
-import { behaviorBackOffMs, BehaviorTracker } from './behavior_tracker';
+import { behaviorBackOffMs, BehaviorTracker, pruneBehaviorQueue } from './behavior_tracker';
 
 type Answer = () => Promise<AppTelemetryBatchResult>;
 const enabled: Answer = () => Promise.resolve(new AppTelemetryBatchResult(true, 0, 0, []));
@@ -71,6 +71,20 @@ describe('the usage tracker', () => {
     const queue = store.loadQueue();
     expect(queue).toHaveLength(500);
     expect(JSON.parse(queue[0] ?? '{}')).toMatchObject({ properties: { q: 'q1' } });
+  });
+
+  it.each([
+    [499, 0],
+    [500, 0],
+    [501, 1],
+    [620, 120],
+  ])('keeps the newest 500 of %i stored events at start', (count, firstKept) => {
+    const lines = Array.from({ length: count }, (_, i) =>
+      JSON.stringify({ event_id: `e${i}`, name: 'app_open', occurred_at: '2026-12-26T09:00:00.000Z' }),
+    );
+    const kept = pruneBehaviorQueue(lines, new Date('2026-12-26T10:00:00.000Z'));
+    expect(kept).toEqual(lines.slice(firstKept));
+    expect(kept).toHaveLength(Math.min(count, 500));
   });
 
   it('drops stored events older than 7 days and texts that are not events at start', () => {

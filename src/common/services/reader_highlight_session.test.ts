@@ -34,7 +34,7 @@ function stored(id: string, extra: Record<string, unknown> = {}): ReaderHighligh
 const page = (
   items: ReaderHighlight[],
   next: string | null = null,
-  extra: { full_resync_required?: boolean } = {},
+  extra: { full_resync_required?: boolean; server_time?: string } = {},
 ) =>
   new ReaderHighlightListResponse(
     items.length,
@@ -42,12 +42,14 @@ const page = (
     next,
     items,
     extra.full_resync_required === true,
-    '2026-12-26T10:00:00Z',
+    extra.server_time ?? '2026-12-26T10:00:00Z',
   );
 
 /** A scripted highlight API: answers are queued per operation, every call recorded. */
 class FakeHighlights {
   readonly calls: string[] = [];
+  /** The "updated_after" of every list call. */
+  readonly since: (string | null | undefined)[] = [];
   work: ReaderHighlight[] = [];
   lists: (() => Promise<ReaderHighlightListResponse>)[] = [];
   creates: (() => Promise<ReaderHighlight>)[] = [];
@@ -58,6 +60,7 @@ class FakeHighlights {
 
   list(query: ReaderHighlightListQuery) {
     this.calls.push(`list ${query.limit} ${query.cursor ?? '-'}`);
+    this.since.push(query.updatedAfter);
     return this.lists.shift()?.() ?? Promise.resolve(page([]));
   }
   listForWork() {
@@ -226,6 +229,23 @@ describe('the change feed', () => {
     api.lists = [() => Promise.resolve(page([], null, { full_resync_required: true }))];
     expect(await session.sync()).toBe(true);
     expect(session.forWork(WORK)).toBeUndefined();
+  });
+
+  it('asks next time for the changes since the first page of a sync over several pages', async () => {
+    const { api, session } = rig();
+    api.lists = [() => Promise.resolve(page([], null, { server_time: '2026-12-26T10:00:00Z' }))];
+    await session.ensureWork(WORK);
+    api.lists = [
+      () => Promise.resolve(page([stored('a')], 'p2', { server_time: '2026-12-26T10:05:00Z' })),
+      () => Promise.resolve(page([stored('b')], null, { server_time: '2026-12-26T10:06:00Z' })),
+    ];
+    expect(await session.sync()).toBe(true);
+    await session.sync();
+    expect(api.since.slice(-3)).toEqual([
+      '2026-12-26T10:00:00Z',
+      '2026-12-26T10:00:00Z',
+      '2026-12-26T10:05:00Z',
+    ]);
   });
 
   it.each([

@@ -67,6 +67,17 @@ describe('deleted booklists and added comments', () => {
     expect(session.countFor('w-1', 5)).toBe(5);
     expect(notes()).toBe(3);
   });
+
+  it.each([
+    ['a server count below 0', -3, 0, 0],
+    ['a server count below 0 with a comment added', -3, 1, 0],
+    ['no comments', 0, 0, 0],
+    ['a server count of 0 with a comment added', 0, 1, 1],
+  ])('never shows a count below 0: %s', (_case, serverCount, added, shown) => {
+    const session = new WorkCommentCountSession();
+    for (let i = 0; i < added; i += 1) session.increment('w-1');
+    expect(session.countFor('w-1', serverCount)).toBe(shown);
+  });
 });
 
 describe('the unread count', () => {

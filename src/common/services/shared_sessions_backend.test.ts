@@ -3,12 +3,16 @@
 import { describe, expect, it } from 'vitest';
 import { contentId } from '../../../server/src/content/content_ids.ts';
 import { BackendApiError } from '../api/backend_api_error';
-import { ReaderHighlightCreateRequest } from '../api/models/reader_highlight_models';
+import {
+  ReaderHighlightCreateRequest,
+  ReaderHighlightUpdateRequest,
+} from '../api/models/reader_highlight_models';
 import { exampleChapterId, exampleWorkId, useReadingBackend } from '../api/reader_api_test_backend';
 import { ReaderChapterApi } from '../api/reader_chapter_api';
 import { ReaderHighlightApi } from '../api/reader_highlight_api';
 import { ReaderBookshelfApi } from '../api/reader_bookshelf_api';
 import { ReaderCollectionApi } from '../api/reader_collection_api';
+import { newUuidIdempotencyKey } from '../utils/idempotency';
 import { BookshelfSession } from './bookshelf_session';
 import { CollectionSubscriptionSession } from './collection_subscription_session';
 import { ReaderHighlightSession } from './reader_highlight_session';
@@ -143,5 +147,51 @@ describe('the highlight session', () => {
     });
     await expect(session.deleteGroup(created[0]!)).rejects.toBeInstanceOf(BackendApiError);
     expect(session.forWork(exampleWorkId)?.map((h) => h.highlightId)).toEqual([created[1]!.highlightId]);
+  });
+
+  it('writes an anchor back again after the backend answers that the chapter is being updated', async () => {
+    const chapter = await new ReaderChapterApi(backend.rig.http, backend.rig.contentCache).chapter(
+      exampleChapterId,
+    );
+    const paragraph = chapter.paragraphs.filter((p) => p.illustration === null)[2]!;
+    const api = new ReaderHighlightApi(backend.rig.http);
+    const stored = await api.create(
+      new ReaderHighlightCreateRequest(
+        newUuidIdempotencyKey(),
+        exampleWorkId,
+        exampleChapterId,
+        paragraph.paragraphId,
+        paragraph.paragraphIndex,
+        0,
+        1,
+        paragraph.body.slice(0, 1),
+      ),
+    );
+    const waits: number[] = [];
+    let retry: () => void = () => undefined;
+    const session = new ReaderHighlightSession(api, {
+      wait: (ms) => {
+        waits.push(ms);
+        return new Promise((resolve) => (retry = resolve));
+      },
+    });
+    const moved = new ReaderHighlightUpdateRequest({ selectionStartOffset: 1, selectionEndOffset: 2 });
+    await backend.control('http/faults', {
+      path: `/api/v1/reader/highlights/${stored.highlightId}`,
+      method: 'PUT',
+      code: 'chapter_source_updating',
+      times: 1,
+    });
+    await session.writeAnchor(stored, moved);
+    expect(waits).toEqual([3000]);
+    expect(session.anchorWritten(stored.highlightId, undefined)).toBe(true);
+    retry();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(session.anchorWritten(stored.highlightId, undefined)).toBe(false);
+    await session.writeAnchor(stored, moved);
+    const [again] = (await api.listForWork(exampleWorkId)).filter(
+      (h) => h.highlightId === stored.highlightId,
+    );
+    expect([again?.selectionStartOffset, again?.selectionEndOffset]).toEqual([1, 2]);
   });
 });
