@@ -4,6 +4,7 @@ import {
   externalUpdateAddressAllowed,
   InAppApkSource,
   offerInstallsInApp,
+  packageAddressAllowed,
   updatePromptDue,
   usableReportedSize,
 } from './app_update_rules';
@@ -76,6 +77,22 @@ describe('in-app install rule', () => {
 
   it('never in the App Store distribution', () => {
     expect(offerInstallsInApp(offer(), { ...rules, distribution: 'app_store' })).toBe(false);
+  });
+});
+
+describe('package addresses handed to the installer', () => {
+  it.each([
+    ['https://pembra.example/app/packages/prod/b.apk', true],
+    ['http://pembra.example/app/packages/prod/b.apk', false],
+    ['https://mirror.example/app/packages/prod/b.apk', false],
+    ['https://pembra.example.evil.example/app/packages/prod/b.apk', false],
+    ['https://pembra.example:8443/app/packages/prod/b.apk', false],
+    ['https://pembra.example/app/packages/prod/b.apk?token=1', false],
+    ['https://pembra.example/download/b.apk', false],
+    ['file:///sdcard/b.apk', false],
+    ['not an address', false],
+  ])('%s: %s', (address, allowed) => {
+    expect(packageAddressAllowed(address, rules)).toBe(allowed);
   });
 });
 

@@ -43,9 +43,21 @@ export interface InAppRules {
 export function offerInstallsInApp(offer: AppUpdateInfo, rules: InAppRules): boolean {
   if (rules.distribution !== 'apk' || offer.opensExternally || offer.requiresDownloadLink) return false;
   if (offer.fileSizeBytes === null || offer.fileSizeBytes <= 0 || offer.sha256.length !== 64) return false;
+  return packageAddressAllowed(offer.url, rules);
+}
+
+/**
+ * Whether the installer may download a package from this address: https on the release host, no
+ * query, and a path the package source serves. Every address of an offer must pass, not only its
+ * first, since the installer tries them all.
+ */
+export function packageAddressAllowed(
+  address: string,
+  rules: Pick<InAppRules, 'releaseHost' | 'apkSource'>,
+): boolean {
   let url: URL;
   try {
-    url = new URL(offer.url);
+    url = new URL(address);
   } catch {
     return false;
   }

@@ -3,9 +3,18 @@ import type { AppUpdateApi } from '../api/app_update_api';
 import { AppUpdateInfo } from '../api/models/app_update_models';
 import type { LastUpdatePrompt, LocalStorageService } from '../storage/local_storage_service';
 import { AppUpdateService, InAppApkSource } from './app_update_service';
-import { browserUpdateInstaller } from '../../platform/update_installer_channel';
+import { setLogSink } from '../utils/log_dev';
+import {
+  browserUpdateInstaller,
+  type UpdateInstallerArguments,
+  type UpdateInstallerChannel,
+} from '../../platform/update_installer_channel';
 
-function service(answer: Record<string, unknown>, now: { value: Date }) {
+function service(
+  answer: Record<string, unknown>,
+  now: { value: Date },
+  installer: UpdateInstallerChannel = browserUpdateInstaller,
+) {
   let last: LastUpdatePrompt | undefined;
   const storage = {
     get lastUpdatePrompt() {
@@ -27,7 +36,7 @@ function service(answer: Record<string, unknown>, now: { value: Date }) {
     versionName: '1.4.2',
     versionCode: 56,
     apkSource: InAppApkSource.website,
-    installer: browserUpdateInstaller,
+    installer,
     releaseHost: 'pembra.example',
   });
   return { updates, openUrl };
@@ -79,5 +88,37 @@ describe('AppUpdateService', () => {
     );
     expect(openUrl).toHaveBeenCalledTimes(1);
     expect(updates.versionLabel).toBe('1.4.2 (56)');
+  });
+
+  it('hands the installer only the package addresses on the release host, and logs the others', async () => {
+    const given: UpdateInstallerArguments[] = [];
+    const installer: UpdateInstallerChannel = {
+      supported: true,
+      invoke: (_method, args) => (given.push(args), Promise.resolve(true)),
+      setHandler: () => {},
+    };
+    const kept = 'https://pembra.example/app/packages/prod/b.apk';
+    const answer = {
+      ...optional,
+      apk_download_urls: [
+        'http://pembra.example/app/packages/prod/b.apk',
+        kept,
+        'https://mirror.example/app/packages/prod/b.apk',
+        'https://pembra.example/app/packages/prod/b.apk?x=1',
+      ],
+    };
+    const { updates } = service(answer, { value: new Date() }, installer);
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    try {
+      const offer = AppUpdateInfo.fromJson(answer);
+      expect(updates.canInstallInApp(offer)).toBe(true);
+      expect(await updates.downloadSize(offer)).toBe(100);
+      expect(await updates.open(offer)).toBe(true);
+    } finally {
+      setLogSink(previous);
+    }
+    expect(given.map((args) => args.urls)).toEqual([[kept], [kept]]);
+    expect(lines.filter((line) => line.includes('dropped'))).toHaveLength(2);
   });
 });

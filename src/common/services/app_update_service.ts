@@ -15,6 +15,7 @@ import type { InAppApkSource } from './app_update_rules';
 import {
   externalUpdateAddressAllowed,
   offerInstallsInApp,
+  packageAddressAllowed,
   updatePromptDue,
   usableReportedSize,
 } from './app_update_rules';
@@ -109,13 +110,22 @@ export class AppUpdateService {
     });
   }
 
+  /** What the installer is given: the offer's package addresses that pass the in-app rule, and only those. */
+  private _installArguments(offer: AppUpdateInfo): UpdateInstallerArguments {
+    const rules = { releaseHost: this._releaseHost, apkSource: this.apkSource };
+    const urls = offer.apkDownloadUrls.filter((address) => packageAddressAllowed(address, rules));
+    const dropped = offer.apkDownloadUrls.length - urls.length;
+    if (dropped > 0) logDev(log, `${dropped} package address(es) not on the release host dropped`);
+    return { url: offer.url, urls, size: offer.fileSizeBytes ?? 0, sha256: offer.sha256 };
+  }
+
   /** The bytes an in-app install will download (the announced size unless the installer knows better). */
   async downloadSize(offer: AppUpdateInfo): Promise<number | null> {
     const announced = offer.fileSizeBytes;
     if (!this._installer || !this.canInstallInApp(offer)) return announced;
     try {
       return usableReportedSize(
-        await this._installer.invoke('downloadSize', installArguments(offer)),
+        await this._installer.invoke('downloadSize', this._installArguments(offer)),
         announced,
       );
     } catch (error) {
@@ -161,7 +171,7 @@ export class AppUpdateService {
       if (progress) onProgress?.(progress);
     });
     try {
-      return (await installer.invoke('install', installArguments(offer))) === true;
+      return (await installer.invoke('install', this._installArguments(offer))) === true;
     } catch (error) {
       logDev(log, '应用内安装失败', error);
       return false;
@@ -192,15 +202,6 @@ export class AppUpdateService {
   private _hasCredentials(): boolean {
     return !!this.storage.accessToken || this.storage.hasUsableRefreshToken;
   }
-}
-
-function installArguments(offer: AppUpdateInfo): UpdateInstallerArguments {
-  return {
-    url: offer.url,
-    urls: offer.apkDownloadUrls,
-    size: offer.fileSizeBytes ?? 0,
-    sha256: offer.sha256,
-  };
 }
 
 const isInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
