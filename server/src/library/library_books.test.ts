@@ -61,6 +61,26 @@ describe('books of the personal library', () => {
     expect(await changes(reader, listing.sync_cursor)).toMatchObject({ resync_required: false, books: [] });
   });
 
+  it("keeps each account's change positions to itself", async () => {
+    const reading = await library();
+    const ada = await reading.reader('a@example.com');
+    const bo = await reading.reader('b@example.com');
+    const cursor = async (reader: LibraryReader) =>
+      (await reader.call('GET', `${BASE}/books`)).body.sync_cursor as number;
+    const own = (await ada.importBook(book('Ada'), 'ada.epub', 'epub')).body.book.book_id;
+    const before = await cursor(ada);
+    const theirs = (await bo.importBook(book('Bo'), 'bo.epub', 'epub')).body.book.book_id;
+    await bo.call('PATCH', `${BASE}/books/${theirs}`, { title: 'Bo, renamed' });
+    await bo.call('DELETE', `${BASE}/books/${theirs}`);
+    expect(await cursor(ada)).toBe(before);
+    expect(await changes(ada, before)).toMatchObject({ books: [], removed: [], resync_required: false });
+    await ada.call('PATCH', `${BASE}/books/${own}`, { title: 'Ada, renamed' });
+    expect(await cursor(ada)).toBe(before + 1);
+    expect((await changes(ada, before)).books.map((b: { title: string }) => b.title)).toEqual([
+      'Ada, renamed',
+    ]);
+  });
+
   it('pages the library with cursors', async () => {
     const reader = await (await library()).reader('a@example.com');
     for (const title of ['A', 'B', 'C']) await reader.importBook(book(title), `${title}.epub`, 'epub');

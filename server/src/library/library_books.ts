@@ -132,7 +132,7 @@ export class LibraryBooks {
   }
 
   list(userId: string, cursor: string | undefined, limit: number): Record<string, unknown> {
-    const syncCursor = this._feed.head();
+    const syncCursor = this._feed.head(userId);
     const rows = this._db
       .prepare<[string], BookRow>(
         'SELECT * FROM library_books WHERE user_id = ? ORDER BY created_at, book_id',

@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 export const FEED_RETENTION = 1_000;
 
 interface ChangeRow {
-  position: number;
+  seq: number;
   book_id: string;
   removed: number;
 }
@@ -19,26 +19,37 @@ export interface FeedPage {
 }
 
 /**
- * The change feed of the personal library: every write to a book appends its id at a new
- * position. A reader continues from the last position it saw; a position from before the feed's
- * floor (changes folded away) or past its end (a position this backend never gave) cannot be
- * continued from, and the reader lists the whole library again.
+ * The change feed of the personal library: every write to a book appends its id at the account's
+ * next position. Positions count per account, so one reader's position says nothing of how often
+ * others change their libraries. A reader continues from the last position it saw; a position from
+ * before the feed's floor (changes folded away) or past its end (a position this backend never
+ * gave) cannot be continued from, and the reader lists the whole library again.
  */
 export class LibraryFeed {
   constructor(private readonly _db: Database) {}
 
-  /** The newest position of the whole feed: a listing made now is complete up to it. */
-  head(): number {
-    const row = this._db.prepare('SELECT MAX(position) AS head FROM library_changes').get() as {
-      head: number | null;
-    };
-    return Math.max(row.head ?? 0, this._maxFloor());
+  /** The account's newest position: a listing made now is complete up to it. */
+  head(userId: string): number {
+    const row = this._db
+      .prepare<[string], { head: number }>('SELECT head FROM library_feed_heads WHERE user_id = ?')
+      .get(userId);
+    return row?.head ?? 0;
   }
 
   record(userId: string, bookId: string, removed: boolean, now: string): void {
-    this._db
-      .prepare('INSERT INTO library_changes (user_id, book_id, removed, created_at) VALUES (?, ?, ?, ?)')
-      .run(userId, bookId, removed ? 1 : 0, now);
+    this._db.transaction(() => {
+      const { head } = this._db
+        .prepare<[string], { head: number }>(
+          `INSERT INTO library_feed_heads (user_id, head) VALUES (?, 1)
+           ON CONFLICT (user_id) DO UPDATE SET head = head + 1 RETURNING head`,
+        )
+        .get(userId)!;
+      this._db
+        .prepare(
+          'INSERT INTO library_changes (user_id, seq, book_id, removed, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(userId, head, bookId, removed ? 1 : 0, now);
+    })();
     const { kept } = this._db
       .prepare('SELECT COUNT(*) AS kept FROM library_changes WHERE user_id = ?')
       .get(userId) as { kept: number };
@@ -48,12 +59,12 @@ export class LibraryFeed {
   /** Folds the oldest `count` changes of an account (all of them by default) into its floor. */
   compact(userId: string, count = Number.MAX_SAFE_INTEGER): void {
     const rows = this._db
-      .prepare<[string, number], { position: number }>(
-        'SELECT position FROM library_changes WHERE user_id = ? ORDER BY position LIMIT ?',
+      .prepare<[string, number], { seq: number }>(
+        'SELECT seq FROM library_changes WHERE user_id = ? ORDER BY seq LIMIT ?',
       )
       .all(userId, count);
-    const last = rows.at(-1)?.position ?? this.head();
-    this._db.prepare('DELETE FROM library_changes WHERE user_id = ? AND position <= ?').run(userId, last);
+    const last = rows.at(-1)?.seq ?? this.head(userId);
+    this._db.prepare('DELETE FROM library_changes WHERE user_id = ? AND seq <= ?').run(userId, last);
     this._db
       .prepare(
         `INSERT INTO library_feed_floors (user_id, floor) VALUES (?, ?)
@@ -63,13 +74,13 @@ export class LibraryFeed {
   }
 
   page(userId: string, since: number, limit: number, exists: (bookId: string) => boolean): FeedPage {
-    const floor = this._floor(userId);
-    if (since < floor || since > this.head()) {
-      return { changed: [], removed: [], nextSince: this.head(), hasMore: false, resyncRequired: true };
+    const head = this.head(userId);
+    if (since < this._floor(userId) || since > head) {
+      return { changed: [], removed: [], nextSince: head, hasMore: false, resyncRequired: true };
     }
     const rows = this._db
       .prepare<[string, number, number], ChangeRow>(
-        'SELECT position, book_id, removed FROM library_changes WHERE user_id = ? AND position > ? ORDER BY position LIMIT ?',
+        'SELECT seq, book_id, removed FROM library_changes WHERE user_id = ? AND seq > ? ORDER BY seq LIMIT ?',
       )
       .all(userId, since, limit + 1);
     const hasMore = rows.length > limit;
@@ -89,7 +100,7 @@ export class LibraryFeed {
     return {
       changed,
       removed,
-      nextSince: taken.at(-1)?.position ?? since,
+      nextSince: taken.at(-1)?.seq ?? since,
       hasMore,
       resyncRequired: false,
     };
@@ -99,12 +110,5 @@ export class LibraryFeed {
     const row = this._db.prepare('SELECT floor FROM library_feed_floors WHERE user_id = ?').get(userId) as
       { floor: number } | undefined;
     return row?.floor ?? 0;
-  }
-
-  private _maxFloor(): number {
-    const row = this._db.prepare('SELECT MAX(floor) AS floor FROM library_feed_floors').get() as {
-      floor: number | null;
-    };
-    return row.floor ?? 0;
   }
 }

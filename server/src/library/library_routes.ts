@@ -327,7 +327,7 @@ export function libraryRoutes(app: FastifyInstance): void {
       { schema: { body: object({ user_id: id }, ['user_id']) } },
       async (request) => {
         feed.compact(request.body.user_id);
-        return { ok: true, head: feed.head() };
+        return { ok: true, head: feed.head(request.body.user_id) };
       },
     );
   }
