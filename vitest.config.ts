@@ -7,6 +7,13 @@ const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
 const define = buildConstants(readBuildSettings({}), pkg.version);
 
+// No test may hang on the machine's speed: CI machines are shared, and a test that takes 1 s alone
+// takes several beside another suite. These limits catch a test that never ends, not a slow one;
+// what must be fast is measured in bench/.
+const bounded = { testTimeout: 20_000, hookTimeout: 30_000 };
+/** A server test drives a whole backend through many requests. */
+const backendBounded = { testTimeout: 60_000, hookTimeout: 60_000 };
+
 export default defineConfig({
   define,
   test: {
@@ -16,6 +23,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          ...bounded,
           include: ['src/**/*.test.ts', 'packages/*/src/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
@@ -24,6 +32,7 @@ export default defineConfig({
         test: {
           name: 'component',
           environment: 'happy-dom',
+          ...bounded,
           setupFiles: ['./vitest.setup.ts'],
           include: ['src/**/*.test.tsx', 'packages/*/src/**/*.test.tsx'],
         },
@@ -32,6 +41,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
+          ...backendBounded,
           include: ['server/src/**/*.test.ts'],
         },
       },

@@ -389,6 +389,6 @@ describe('every route', () => {
       };
       expect(await sweep(app, route, probesOf(route, ids), authorization)).toEqual([]);
     },
-    30_000,
+    120_000,
   );
 });
