@@ -42,6 +42,7 @@ test('loads the catalog of the browser language and switches language at run tim
   expect(await useLocale(page, '../../api/v1/client')).toBe('首页');
   expect(await useLocale(page, 'en-GB')).toBe('Home');
 
-  // Each file is fetched once and kept: switching back costs no request.
-  expect(catalogs).toEqual(['zh-Hans.json', 'en.json', 'ru.json', 'zh-Hant.json']);
+  // Each file is fetched once and kept: switching back costs no request. The fallback catalog is
+  // read only for the tag that has no file of its own.
+  expect(catalogs).toEqual(['en.json', 'ru.json', 'zh-Hant.json', 'zh-Hans.json']);
 });

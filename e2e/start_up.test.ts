@@ -33,6 +33,52 @@ test('a cold start reaches the splash page in the device language with the catal
   expect(errors).toEqual([]);
 });
 
+// An English start draws its first frame from the English catalog alone, with the page already in
+// English; the Simplified Chinese catalog (the fallback) comes only after that frame, and no face of
+// a script the splash does not draw is registered.
+test('an English cold start paints before it reads the fallback catalog, and loads no CJK faces', async ({
+  page,
+  backend,
+}) => {
+  await page.addInitScript(() => {
+    const marks = { langAt: -1, lang: '', dir: '' };
+    (window as unknown as { frameMarks: typeof marks }).frameMarks = marks;
+    new MutationObserver(() => {
+      const root = document.documentElement;
+      if (marks.langAt < 0 && root.lang === 'en-US') marks.langAt = performance.now();
+      marks.lang = root.lang;
+      marks.dir = root.dir;
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['lang', 'dir'] });
+  });
+  const fallbackRead = page.waitForResponse((response) =>
+    response.url().endsWith('/assets/i18n/zh-Hans.json'),
+  );
+  await page.goto(`${backend.origin}/`);
+  await page.getByTestId('splash-view').waitFor({ state: 'visible' });
+  await fallbackRead;
+  await page.waitForLoadState('networkidle');
+
+  const seen = await page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    const resources = performance.getEntriesByType('resource').map((entry) => ({
+      path: new URL(entry.name).pathname,
+      startTime: entry.startTime,
+    }));
+    const marks = (window as unknown as { frameMarks: { langAt: number; lang: string; dir: string } })
+      .frameMarks;
+    return { firstPaint: paint?.startTime ?? -1, resources, marks };
+  });
+  expect(seen.firstPaint).toBeGreaterThan(0);
+  const catalogs = seen.resources.filter((entry) => entry.path.startsWith('/assets/i18n/'));
+  expect(catalogs.map((entry) => entry.path)).toEqual(['/assets/i18n/en.json', '/assets/i18n/zh-Hans.json']);
+  expect(catalogs[1]!.startTime).toBeGreaterThan(seen.firstPaint);
+  expect(seen.marks).toMatchObject({ lang: 'en-US', dir: 'ltr' });
+  expect(seen.marks.langAt).toBeGreaterThan(0);
+  expect(seen.marks.langAt).toBeLessThan(seen.firstPaint);
+  const cjkFaces = seen.resources.filter((entry) => /Pembra(Ui|Serif)(Sc|Tc|Ja|Ko)\b/.test(entry.path));
+  expect(cjkFaces).toEqual([]);
+});
+
 test('a vault that cannot be opened shows only the retry screen, whose retry starts the app', async ({
   page,
   backend,

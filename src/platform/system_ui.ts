@@ -74,10 +74,13 @@ export class BrowserSystemBrightness implements SystemBrightnessSource {
 }
 
 /** The page's own frame: its title, and the language and direction of its text. */
-export function applyDocumentFrame(
-  frame: { readonly title: string; readonly lang: string; readonly dir?: 'ltr' | 'rtl' },
-  target: Document = document,
-): void {
+export interface DocumentFrame {
+  readonly title: string;
+  readonly lang: string;
+  readonly dir?: 'ltr' | 'rtl';
+}
+
+export function applyDocumentFrame(frame: DocumentFrame, target: Document = document): void {
   if (target.title !== frame.title) target.title = frame.title;
   const root = target.documentElement;
   if (root.lang !== frame.lang) root.lang = frame.lang;

@@ -11,7 +11,8 @@ import { BrowserDisplayMetrics } from '../platform/display_metrics';
 import { createPlatformImageCache } from '../platform/image_cache';
 import { BrowserOrientationPolicy } from '../platform/orientation';
 import { loadPackageInfo, platformName } from '../platform/package_info';
-import { BrowserSystemBrightness, BrowserSystemUi } from '../platform/system_ui';
+import { applyDocumentFrame, BrowserSystemBrightness, BrowserSystemUi } from '../platform/system_ui';
+import { whenIdleAfterFirstFrame } from '../platform/first_frame';
 import { openExternalUrl } from '../platform/url_launcher';
 import { startApp, type StartUpPlatform } from './start_up';
 
@@ -49,6 +50,8 @@ export function browserStartUpPlatform(): StartUpPlatform {
     runApp,
     history: new WindowBrowserHistory(),
     webOrigin: __PEMBRA_BUILD__.webOrigin,
+    applyDocumentFrame: (frame) => applyDocumentFrame(frame),
+    whenIdleAfterFirstFrame,
     loadFixtureRoutes:
       __PEMBRA_BUILD__.configuration === 'local'
         ? () => import('../pages/fixtures/fixture_routes').then((module) => module.fixtureRoutes)

@@ -1,5 +1,5 @@
 import { PembraSemantics } from 'pembra_ui';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { ApiClient } from '../common/api/api_client';
 import { AppTelemetryApi } from '../common/api/app_telemetry_api';
@@ -77,8 +77,10 @@ const catalogs: Record<string, unknown> = {
   'zh-Hans': { app: { title: '篇目' }, format: { semanticPair: '{first}，{second}' } },
   en: { app: { title: 'Pembra' }, format: { semanticPair: '{first}, {second}' } },
 };
+const catalogReads: string[] = [];
 const catalogSource: CatalogSource = {
   read: async (tag) => {
+    catalogReads.push(tag);
     if (!(tag in catalogs)) throw new Error(`no catalog ${tag}`);
     return JSON.stringify(catalogs[tag]);
   },
@@ -279,6 +281,26 @@ describe('startApp', () => {
     expect((h.shown[0]?.props as PembraLibraryAppProps).initialRoute).toBe('/splash');
     // The device's language has a catalog, so the interface starts in it.
     expect(h.registry.find(PembraI18nService).localeTag).toBe('en-US');
+  });
+
+  it('sets the page frame from the interface language before the app shows, and reads the fallback catalog only once idle', async () => {
+    const h = harness();
+    const steps: string[] = [];
+    const idle: (() => void)[] = [];
+    catalogReads.length = 0;
+    const platform: StartUpPlatform = {
+      ...h.platform,
+      applyDocumentFrame: (frame) => steps.push(`frame ${frame.lang} ${frame.dir} ${frame.title}`),
+      whenIdleAfterFirstFrame: (run) => void idle.push(run),
+      runApp: (view) =>
+        void steps.push(view.type === PembraLibraryApp ? 'shown the app' : 'shown another view'),
+    };
+    await startApp(platform);
+    expect(steps).toEqual(['frame en-US ltr Pembra', 'shown the app']);
+    expect(catalogReads).toEqual(['en']);
+    expect(idle).toHaveLength(1);
+    idle[0]!();
+    await vi.waitFor(() => expect(catalogReads).toEqual(['en', 'zh-Hans']));
   });
 
   it('sends the four app headers on the environment check', async () => {

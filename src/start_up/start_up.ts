@@ -82,7 +82,8 @@ import type { DisplayMetrics } from '../platform/display_metrics';
 import type { HttpTransport } from '../platform/http_transport';
 import type { OrientationPolicy } from '../platform/orientation';
 import type { PackageInfo } from '../platform/package_info';
-import type { SystemBrightnessSource, SystemUi } from '../platform/system_ui';
+import type { DocumentFrame, SystemBrightnessSource, SystemUi } from '../platform/system_ui';
+import { textDirectionOf } from '../common/i18n/text_direction';
 import { createAppHttp } from './app_http';
 import { createAppNavigator, initialRoute } from './app_router';
 import { MemoryBrowserHistory, type BrowserHistory } from '../platform/browser_history';
@@ -125,6 +126,10 @@ export interface StartUpPlatform {
   readonly loadFixtureRoutes?: () => Promise<readonly RouteDefinition[]>;
   /** The app's own static host (reading fonts); empty or absent means the API origin. */
   readonly webOrigin?: string;
+  /** Sets the page's title, language and direction (the browser's document element). */
+  readonly applyDocumentFrame?: (frame: DocumentFrame) => void;
+  /** Runs work once the first frame is drawn and the page is idle (tests: not at all, or at once). */
+  readonly whenIdleAfterFirstFrame?: (run: () => void) => void;
 }
 
 /** The response cache's lifetime for paths without a rule of their own: 7 days (ms). */
@@ -191,6 +196,7 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
   } catch (error) {
     if (!(error instanceof SecureCredentialStorageException)) throw error;
     const i18n = await PembraI18nService.ensureInitialized({ registry, source: platform.catalogSource });
+    applyInterfaceFrame(platform, i18n);
     platform.runApp(
       createElement(CredentialStorageFailure, { catalog: i18n.catalog, onRetry: () => startApp(platform) }),
     );
@@ -282,6 +288,7 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
     platform.history ?? new MemoryBrowserHistory(initialRoute),
     (await platform.loadFixtureRoutes?.()) ?? [],
   );
+  applyInterfaceFrame(platform, i18n);
   platform.runApp(
     createElement(PembraLibraryApp, {
       registry,
@@ -291,6 +298,22 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
       navigator,
     }),
   );
+}
+
+/**
+ * The page's language, direction and title from the interface language before the first frame is
+ * drawn; then, once the page is idle, the fallback catalog, so that a text missing later needs no
+ * wait. The app root keeps the frame current after a switch.
+ */
+function applyInterfaceFrame(platform: StartUpPlatform, i18n: PembraI18nService): void {
+  platform.applyDocumentFrame?.({
+    title: i18n.text.app.title,
+    lang: i18n.locale.toString(),
+    dir: textDirectionOf(i18n.localeTag),
+  });
+  platform.whenIdleAfterFirstFrame?.(() => {
+    i18n.preloadFallback().catch((error: unknown) => logDev('startApp', 'fallback catalog not read', error));
+  });
 }
 
 interface Registration {

@@ -1,5 +1,6 @@
 import { PembraTypographyState } from 'pembra_ui';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { autorun } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceRegistry, services } from '../registry/service_registry';
 import { setLogSink, type LogSink } from '../utils/log_dev';
 import { hasUiCatalog } from './interface_tags';
@@ -83,7 +84,7 @@ describe('loading', () => {
     const { service, source, registry } = await start('de-AT');
     expect(service.localeTag).toBe('de-AT');
     expect(service.text.nav.home).toBe('Start');
-    expect(source.reads).toEqual(['zh-Hans', 'de']);
+    expect(source.reads).toEqual(['de']);
     expect(service.interfaceRevision).toBe(1);
     expect(registry.find(PembraI18nService)).toBe(service);
     expect(PembraTypographyState.locale.tag).toBe('de-AT');
@@ -100,13 +101,19 @@ describe('loading', () => {
     expect(service.text.nav.home).toBe('首页');
   });
 
-  it('fails and registers nothing when the fallback catalog cannot be read', async () => {
-    const source = new FakeSource();
-    source.failing.add('zh-Hans');
-    const registry = new ServiceRegistry();
-    await expect(start('en', source, registry)).rejects.toThrow();
-    expect(registry.isRegistered(PembraI18nService)).toBe(false);
-  });
+  it.each([
+    ['Simplified Chinese itself', 'zh-Hans'],
+    ['a language whose only file is malformed', 'fr'],
+  ])(
+    'fails and registers nothing when the fallback catalog is needed and cannot be read: %s',
+    async (_name, tag) => {
+      const source = new FakeSource();
+      source.failing.add('zh-Hans');
+      const registry = new ServiceRegistry();
+      await expect(start(tag, source, registry)).rejects.toThrow();
+      expect(registry.isRegistered(PembraI18nService)).toBe(false);
+    },
+  );
 
   it('returns the registered service to a second caller', async () => {
     const { service, registry } = await start('en');
@@ -124,7 +131,7 @@ describe('switching', () => {
     expect(service.text.nav.home).toBe('Home');
     expect(saved).toEqual(['ja', 'en']);
     expect(service.interfaceRevision).toBe(3);
-    expect(source.reads).toEqual(['zh-Hans', 'en', 'ja']);
+    expect(source.reads).toEqual(['en', 'ja']);
   });
 
   it('applies a tag without catalog and persists it', async () => {
@@ -173,6 +180,50 @@ describe('switching', () => {
     await service.useAccountLocale('zh_TW');
     expect(service.localeTag).toBe('zh-TW');
     expect(saved).toEqual(['en', 'zh-TW']);
+  });
+});
+
+describe('the fallback catalog behind a language that has its own', () => {
+  it('is not read at start, and is read when a text is missing; the text then falls back', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    const { service, source } = await start('en');
+    expect(source.reads).toEqual(['en']);
+    expect(service.text.nav.home).toBe('Home');
+    expect(source.reads).toEqual(['en']);
+
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(service.catalog.text('only')));
+    expect(source.reads).toEqual(['en', 'zh-Hans']);
+    await vi.waitFor(() => expect(seen).toEqual(['only', '仅中文']));
+    stop();
+    expect(lines.filter((line) => line.includes('Missing'))).toEqual([
+      '[PembraI18n] Missing "only" in en, fallback to zh-Hans.',
+    ]);
+    expect(service.catalog.maybeText('only')).toBe('仅中文');
+    expect(service.catalog.text('nowhere')).toBe('nowhere');
+    expect(service.interfaceRevision).toBe(1);
+  });
+
+  it('is read once by the preload and kept for later switches', async () => {
+    const { service, source } = await start('en');
+    await service.preloadFallback();
+    await service.preloadFallback();
+    expect(service.catalog.text('only')).toBe('仅中文');
+    await service.useLocale('ja');
+    await service.useLocale('zh-Hans');
+    expect(service.text.nav.home).toBe('首页');
+    expect(source.reads).toEqual(['en', 'zh-Hans', 'ja']);
+  });
+
+  it('is asked for again by the next missing text after a failed read', async () => {
+    const { service, source } = await start('en');
+    source.failing.add('zh-Hans');
+    await expect(service.preloadFallback()).rejects.toThrow();
+    source.failing.delete('zh-Hans');
+    expect(service.catalog.maybeText('only')).toBeUndefined();
+    await vi.waitFor(() => expect(service.catalog.maybeText('only')).toBe('仅中文'));
+    expect(source.reads).toEqual(['en', 'zh-Hans', 'zh-Hans']);
   });
 });
 

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { PembraLocaleTag, PembraTypographyState } from 'pembra_ui';
 import { services, type ServiceRegistry } from '../registry/service_registry';
 import { catalogTags, hasUiCatalog, isInterfaceTag, pembraFallbackLocaleTag } from './interface_tags';
+import { FallbackCatalogSlot } from './fallback_catalog_slot';
 import { asStringMap, PembraTextCatalog, type CatalogMap } from './pembra_text_catalog';
 import { PembraAppText } from './text_groups';
 
@@ -59,6 +60,7 @@ export class PembraI18nService {
   private _localeTag: string = pembraFallbackLocaleTag;
   /** Switches run one after another, so the last one asked for is the one left in place and stored. */
   private _switches: Promise<void> = Promise.resolve();
+  private readonly _fallback = new FallbackCatalogSlot(() => this._loadCatalog(pembraFallbackLocaleTag));
 
   /** Use `ensureInitialized`; the constructor is open only for the registry's key type. */
   constructor(private readonly _bundle: CatalogSource) {
@@ -162,14 +164,32 @@ export class PembraI18nService {
     this.persistLocale?.(this._localeTag);
   }
 
+  /**
+   * Reads the fallback catalog if it has not been read: start-up calls it once the first frame is
+   * drawn, so that a text missing later is answered at once. A failure reaches the caller.
+   */
+  async preloadFallback(): Promise<void> {
+    await this._fallback.load();
+  }
+
+  /**
+   * Reads the language's catalog first. The fallback catalog is awaited as well only when the texts
+   * need it now: for "zh-Hans" itself, and for a language none of whose files could be read. Every
+   * shipped catalog carries every key (the catalog check enforces it), so any other language starts
+   * without it; a text it lacks after all asks for the fallback on lookup.
+   */
   private async _load(tag: string): Promise<void> {
     const parsed = PembraLocaleTag.parse(tag);
-    const fallback = await this._loadCatalog(pembraFallbackLocaleTag);
-    const primary =
-      parsed.tag === pembraFallbackLocaleTag ? fallback : await this._loadCatalogOrEmpty(parsed);
+    let primary: CatalogMap;
+    if (parsed.tag === pembraFallbackLocaleTag) {
+      primary = await this._fallback.load();
+    } else {
+      primary = await this._loadCatalogOrEmpty(parsed);
+      if (primary.size === 0) await this._fallback.load();
+    }
     runInAction(() => {
       this._localeTag = parsed.tag;
-      this._catalog = new PembraTextCatalog(parsed.tag, pembraFallbackLocaleTag, primary, fallback);
+      this._catalog = new PembraTextCatalog(parsed.tag, pembraFallbackLocaleTag, primary, this._fallback);
       PembraTypographyState.useTag(parsed.tag);
       this.interfaceRevision += 1;
     });

@@ -82,6 +82,45 @@ describe('lookup and fallback', () => {
   });
 });
 
+describe('a fallback map still on its way', () => {
+  function pending() {
+    const slot = { current: undefined as ReturnType<typeof asStringMap> | undefined, requests: 0 };
+    const map = {
+      get current() {
+        return slot.current;
+      },
+      request: () => void (slot.requests += 1),
+    };
+    return { slot, catalog: new PembraTextCatalog('en', 'zh-Hans', en, map) };
+  }
+
+  it('answers from the own map without asking for it', () => {
+    const { slot, catalog } = pending();
+    expect(catalog.text('greeting')).toBe('Hello');
+    expect(catalog.plural('hours', 3, { count: '3' })).toBe('3 hours');
+    expect(slot.requests).toBe(0);
+  });
+
+  it('asks for it on a miss and answers as if it had no text, without a log line, until it arrives', () => {
+    const { slot, catalog } = pending();
+    expect(catalog.maybeText('onlyChinese')).toBeUndefined();
+    expect(catalog.text('onlyChinese')).toBe('onlyChinese');
+    expect(catalog.fallback.size).toBe(0);
+    expect(slot.requests).toBe(2);
+    expect(lines).toEqual([]);
+
+    slot.current = zhHans;
+    expect(catalog.text('onlyChinese')).toBe('只有中文');
+    expect(catalog.text('nowhere')).toBe('nowhere');
+    expect(catalog.fallback).toBe(zhHans);
+    expect(slot.requests).toBe(2);
+    expect(lines).toEqual([
+      '[PembraI18n] Missing "onlyChinese" in en, fallback to zh-Hans.',
+      '[PembraI18n] Missing "nowhere" in all catalogs.',
+    ]);
+  });
+});
+
 describe('placeholders', () => {
   const zh = catalog('zh-Hans');
   it.each([

@@ -69,33 +69,72 @@ function logMissing(message: string): void {
 }
 
 /**
+ * A fallback map that may arrive after the catalog in front of it is in use: `current` is the map
+ * once it has arrived, `request` asks for it (again after a failed read).
+ */
+export interface PendingCatalogMap {
+  readonly current: CatalogMap | undefined;
+  request(): void;
+}
+
+const emptyMap: CatalogMap = new Map();
+/** A lookup's answer while the fallback map has not arrived. */
+const notArrived = Symbol('notArrived');
+
+/**
  * The texts of one interface language with the Simplified Chinese catalog behind them. Immutable: a
- * language switch builds a new catalog.
+ * language switch builds a new catalog. The fallback map may still be on its way (a complete catalog
+ * starts without it): a lookup that misses the primary map then asks for it and answers as if it
+ * had none, and an observer view that made such a lookup is drawn again once it arrives.
  */
 export class PembraTextCatalog {
+  private readonly _fallback: CatalogMap | PendingCatalogMap;
+
   constructor(
     readonly localeTag: string,
     readonly fallbackLocaleTag: string,
     readonly primary: CatalogMap,
-    readonly fallback: CatalogMap,
-  ) {}
+    fallback: CatalogMap | PendingCatalogMap,
+  ) {
+    this._fallback = fallback;
+  }
+
+  /** The texts of the fallback language; empty while they have not arrived. */
+  get fallback(): CatalogMap {
+    return this._fallbackMap() ?? emptyMap;
+  }
+
+  private _fallbackMap(): CatalogMap | undefined {
+    return this._fallback instanceof Map ? this._fallback : (this._fallback as PendingCatalogMap).current;
+  }
 
   /** The text of a dotted key, the fallback language's text, or nothing. */
   maybeText(key: string): string | undefined {
-    const own = lookup(this.primary, key);
-    if (typeof own === 'string') return own;
-    const fallback = lookup(this.fallback, key);
-    if (typeof fallback !== 'string') return undefined;
-    logMissing(`Missing "${key}" in ${this.localeTag}, fallback to ${this.fallbackLocaleTag}.`);
-    return fallback;
+    const found = this._lookupText(key);
+    return found === notArrived ? undefined : found;
   }
 
   /** Never fails: a key without a text in either catalog shows itself. */
   text(key: string): string {
-    const found = this.maybeText(key);
-    if (found !== undefined) return found;
-    logMissing(`Missing "${key}" in all catalogs.`);
+    const found = this._lookupText(key);
+    if (typeof found === 'string') return found;
+    // Whether the fallback has the text is not known yet: the line is written once it has arrived.
+    if (found !== notArrived) logMissing(`Missing "${key}" in all catalogs.`);
     return key;
+  }
+
+  private _lookupText(key: string): string | undefined | typeof notArrived {
+    const own = lookup(this.primary, key);
+    if (typeof own === 'string') return own;
+    const fallbackMap = this._fallbackMap();
+    if (fallbackMap === undefined) {
+      (this._fallback as PendingCatalogMap).request();
+      return notArrived;
+    }
+    const fallback = lookup(fallbackMap, key);
+    if (typeof fallback !== 'string') return undefined;
+    logMissing(`Missing "${key}" in ${this.localeTag}, fallback to ${this.fallbackLocaleTag}.`);
+    return fallback;
   }
 
   format(key: string, params: PembraTextParams): string {

@@ -51,7 +51,7 @@ export const PembraLibraryApp = observer(function PembraLibraryApp({
   const brightness: PembraBrightness = themeMode === 'system' ? systemBrightness.current : themeMode;
 
   useEffect(() => {
-    applyDocumentFrame({ title, lang: localeTag });
+    applyDocumentFrame({ title, lang: localeTag, dir: textDirectionOf(localeTag) });
   }, [title, localeTag]);
 
   useEffect(() => {

@@ -4,6 +4,7 @@
 // asks with `ensurePembraFonts`.
 import { pembraFaceLoaders, pembraFamilyWeights } from './fonts/faces/index.ts';
 import { documentFontHost, PembraFontRegistry } from './fonts/pembra_font_registry.ts';
+import { pembraScriptRanges } from './fonts/pembra_script_ranges.ts';
 import { PembraTypographyLocale } from './pembra_typography_locale.ts';
 
 export type PembraFontSurface = 'ui' | 'content';
@@ -34,6 +35,7 @@ export interface PembraFontSet {
 export const pembraFontRegistry = new PembraFontRegistry(documentFontHost(), {
   loaders: pembraFaceLoaders,
   weights: pembraFamilyWeights,
+  scriptRanges: pembraScriptRanges,
 });
 
 /** The custom property that holds the interface font stack of the interface language. */
@@ -96,26 +98,27 @@ export async function ensurePembraFonts(request: PembraFontRequest): Promise<Pem
 
 /**
  * Registers a drawn style's faces without waiting (a style calls it as it becomes CSS): the first
- * `primary` families at once, the fallbacks once the page is idle, so that a first screen waits
- * only for the face lists of its own script. Added faces re-render the text that needs them.
+ * `primary` families at once, each fallback once the page draws a character of its script with the
+ * stack, so that a screen fetches only the face lists of the scripts it shows. Added faces re-render
+ * the text that needs them.
  */
 export function requirePembraFaces(families: readonly string[], weight: number, primary = 1): void {
-  // A face list that cannot be fetched now is asked for again by the next style that needs it.
-  void pembraFontRegistry.register(families.slice(0, primary), weight).catch(() => undefined);
   const fallbacks = families.slice(primary);
-  if (fallbacks.length === 0) return;
-  whenIdle(() => void pembraFontRegistry.register(fallbacks, weight).catch(() => undefined));
+  // The watch of a fallback starts once the first families are on the page: a stack whose first
+  // family has no faces yet would hand even its Latin text, and its spaces, to the fallback.
+  // A face list that cannot be fetched now is asked for again by the next style that needs it.
+  void pembraFontRegistry
+    .register(families.slice(0, primary), weight)
+    .catch(() => undefined)
+    .then(() => {
+      if (fallbacks.length > 0) pembraFontRegistry.registerWhenDrawn(fallbacks, weight);
+    });
 }
 
 /** Registers the interface faces of the interface language at a weight, now and after every switch. */
 export function requireInterfaceFaces(weight: number): void {
   uiWeightsInUse.add(weight);
   requirePembraFaces(interfaceFamilies, weight, interfacePrimary);
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
 }
 
 let interfaceFamilies: readonly string[] = PembraTypographyLocale.resolve().uiFamilies;

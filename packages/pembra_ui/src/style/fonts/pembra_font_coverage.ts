@@ -29,6 +29,12 @@ export function rangesCover(ranges: PembraCodeRanges, codePoint: number): boolea
   return false;
 }
 
+/** Whether any character of `text` lies in `ranges`. */
+export function textHasRange(text: string, ranges: PembraCodeRanges): boolean {
+  for (const char of text) if (rangesCover(ranges, char.codePointAt(0)!)) return true;
+  return false;
+}
+
 /**
  * The weight of `available` that CSS font matching picks for `desired`: between 400 and 500 it looks
  * upwards to 500 first, then down, then up; below 400 it looks down first; above 500 it looks up first.

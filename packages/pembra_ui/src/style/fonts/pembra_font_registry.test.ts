@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { assignCharacters, nearestWeight, parseUnicodeRange } from './pembra_font_coverage.ts';
 import { PembraFontRegistry, type PembraFontHost } from './pembra_font_registry.ts';
 import type { PembraFaceList } from './pembra_face_list.ts';
+import { pembraFaceLoaders } from './faces/index.ts';
+import { pembraScriptRanges } from './pembra_script_ranges.ts';
 
 describe('font coverage decisions', () => {
   it.each([
@@ -45,6 +47,15 @@ describe('font coverage decisions', () => {
   });
 });
 
+describe('script ranges', () => {
+  it('name every shipped family, each with ranges that parse to something', () => {
+    expect(Object.keys(pembraScriptRanges).sort()).toEqual(Object.keys(pembraFaceLoaders).sort());
+    for (const [family, range] of Object.entries(pembraScriptRanges)) {
+      expect(parseUnicodeRange(range).length, family).toBe(range.split(',').length);
+    }
+  });
+});
+
 const lists: Record<string, PembraFaceList> = {
   Serif: [
     [400, '/serif-latin-400.woff2', 'U+0000-00FF'],
@@ -54,13 +65,29 @@ const lists: Record<string, PembraFaceList> = {
   Kana: [[400, '/kana-400.woff2', 'U+3040-30FF, U+4E00-9FFF']],
 };
 
+/** A stand-in face the fake page would draw: `draw()` is the page drawing a character of its range. */
+interface FakeWatch {
+  readonly family: string;
+  readonly range: string;
+  removed: boolean;
+  draw(): void;
+}
+
 function fixture(options: { failFirstList?: boolean } = {}) {
   const added: string[] = [];
   const loads: [string, string][] = [];
   const listCalls: string[] = [];
+  const watches: FakeWatch[] = [];
   const host: PembraFontHost = {
     add: (family, url, weight, range) => added.push(`${family} ${weight} ${url} ${range}`),
     load: async (font, text) => void loads.push([font, text]),
+    watch: (family, range) => {
+      let draw = (): void => undefined;
+      const drawn = new Promise<void>((resolve) => (draw = resolve));
+      const watch: FakeWatch = { family, range, removed: false, draw };
+      watches.push(watch);
+      return { drawn, remove: () => void (watch.removed = true) };
+    },
   };
   let failures = options.failFirstList ? 1 : 0;
   const loader = (family: string) => async () => {
@@ -77,10 +104,11 @@ function fixture(options: { failFirstList?: boolean } = {}) {
     {
       loaders: { Serif: loader('Serif'), Kana: loader('Kana') },
       weights: { Serif: [400, 700], Kana: [400] },
+      scriptRanges: { Kana: 'U+3040-30FF' },
     },
     { sliceSize: 1, pause: async () => void pauses.push(added.length) },
   );
-  return { registry, added, loads, listCalls, pauses };
+  return { registry, added, loads, listCalls, pauses, watches };
 }
 
 describe('PembraFontRegistry', () => {
@@ -122,5 +150,32 @@ describe('PembraFontRegistry', () => {
     await registry.register(['Serif'], 400);
     expect(listCalls).toEqual(['Serif', 'Serif']);
     expect(added).toHaveLength(2);
+  });
+
+  it('registers a fallback family only once the page draws its script, in every weight asked for meanwhile', async () => {
+    const { registry, added, listCalls, watches } = fixture();
+    registry.registerWhenDrawn(['Kana'], 400);
+    registry.registerWhenDrawn(['Kana'], 700);
+    await Promise.resolve();
+    expect(listCalls).toEqual([]);
+    expect(watches.map((w) => `${w.family} ${w.range}`)).toEqual(['Kana U+3040-30FF']);
+
+    watches[0]!.draw();
+    await vi.waitFor(() => expect(watches[0]!.removed).toBe(true));
+    expect(listCalls).toEqual(['Kana']);
+    expect(added).toEqual(['Kana 400 /kana-400.woff2 U+3040-30FF, U+4E00-9FFF']);
+
+    // Drawn once: a later weight is registered at once, with no second watch.
+    registry.registerWhenDrawn(['Kana'], 500);
+    expect(watches).toHaveLength(1);
+  });
+
+  it('registers at once a family it cannot watch (no script range) or that is already on the page', async () => {
+    const { registry, added, watches } = fixture();
+    registry.registerWhenDrawn(['Serif', 'system-ui'], 400);
+    await registry.register(['Kana'], 400);
+    registry.registerWhenDrawn(['Kana'], 700);
+    await vi.waitFor(() => expect(added).toHaveLength(3));
+    expect(watches).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type { PembraFaceList } from './pembra_face_list.ts';
 import {
   assignCharacters,
+  textHasRange,
   nearestWeight,
   parseUnicodeRange,
   type PembraCodeRanges,
@@ -12,7 +13,25 @@ export interface PembraFontHost {
   add(family: string, url: string, weight: number, unicodeRange: string): void;
   /** Loads the faces of a CSS font ("700 16px \"PembraSerifJa\"") that `text` needs. */
   load(font: string, text: string): Promise<unknown>;
+  /**
+   * Adds a stand-in face under `family` that covers `unicodeRange` and has no file: `drawn` settles
+   * the first time the page needs it, that is when it draws a character of the range with a font
+   * stack that reaches the family; `remove` takes it away again.
+   */
+  watch?(family: string, unicodeRange: string): PembraFaceWatch;
 }
+
+export interface PembraFaceWatch {
+  readonly drawn: Promise<void>;
+  remove(): void;
+}
+
+/**
+ * A local name no device has: the browser's lookup of it fails at once and silently (a missing file
+ * would be a failed request in the console), and it is looked up only when the browser needs the
+ * face, which is what the stand-in watches for.
+ */
+const watchSource = 'local("Pembra Draw Watch 1f0b")';
 
 /** The host over the page's `document.fonts`; undefined where the page has no FontFace API. */
 export function documentFontHost(): PembraFontHost | undefined {
@@ -25,12 +44,71 @@ export function documentFontHost(): PembraFontHost | undefined {
       fonts.add(new FontFace(family, `url(${JSON.stringify(url)}) format("woff2")`, descriptors));
     },
     load: (font, text) => fonts.load(font, text),
+    watch: (family, unicodeRange) => watchDrawing(fonts, family, unicodeRange),
   };
+}
+
+/** False alarms of a stand-in face before the family is registered anyway. */
+const falseAlarmLimit = 5;
+
+/**
+ * The browser also asks a stand-in face for its metrics when the families before it in a stack are
+ * still loading, whatever the text: so each alarm is checked against the page's text (and the
+ * values of its fields) and, when false, the stand-in is put back once the loads have finished.
+ * After a few false alarms the family is taken as drawn, so that no text is left without it.
+ */
+function watchDrawing(fonts: FontFaceSet, family: string, unicodeRange: string): PembraFaceWatch {
+  const ranges = parseUnicodeRange(unicodeRange);
+  let face: FontFace | undefined;
+  let removed = false;
+  let alarms = 0;
+  const drawn = new Promise<void>((resolve) => {
+    const arm = (): void => {
+      if (removed) return;
+      const current = new FontFace(family, watchSource, { unicodeRange, display: 'swap' });
+      face = current;
+      fonts.add(current);
+      const alarm = (): void => {
+        alarms += 1;
+        if (alarms >= falseAlarmLimit || textHasRange(pageText(), ranges)) resolve();
+        else {
+          fonts.delete(current);
+          void fonts.ready.then(arm);
+        }
+      };
+      current.loaded.then(alarm, alarm);
+    };
+    arm();
+  });
+  return {
+    drawn,
+    remove: () => {
+      removed = true;
+      if (face) fonts.delete(face);
+    },
+  };
+}
+
+/** The text the page draws: its elements' text and what its fields show. */
+function pageText(): string {
+  const parts = [document.body?.textContent ?? ''];
+  for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+    parts.push(field.value, field.placeholder);
+  }
+  return parts.join(' ');
 }
 
 export interface PembraFontCatalog {
   readonly loaders: Readonly<Record<string, () => Promise<PembraFaceList>>>;
   readonly weights: Readonly<Record<string, readonly number[]>>;
+  /** The characters each family is there to draw (unicode-range), for `registerWhenDrawn`. */
+  readonly scriptRanges?: Readonly<Record<string, string>>;
+}
+
+/** A family waiting to be drawn: the weights to register once it is. */
+interface WatchedFamily {
+  readonly weights: Set<number>;
+  readonly watch: PembraFaceWatch;
 }
 
 /** The faces of one family at one weight once registered: what `ensure` needs to split a text. */
@@ -59,6 +137,9 @@ const defaultPause = (): Promise<void> => new Promise((resolve) => setTimeout(re
 export class PembraFontRegistry {
   private readonly _lists = new Map<string, Promise<PembraFaceList>>();
   private readonly _registered = new Map<string, Promise<RegisteredWeight>>();
+  private readonly _watched = new Map<string, WatchedFamily>();
+  /** Families with faces on the page at some weight: their other weights need no watch. */
+  private readonly _onPage = new Set<string>();
   private readonly _sliceSize: number;
   private readonly _pause: () => Promise<void>;
 
@@ -81,6 +162,41 @@ export class PembraFontRegistry {
     return Promise.all(families.filter((f) => this.knows(f)).map((f) => this._register(f, weight))).then(
       () => undefined,
     );
+  }
+
+  /**
+   * Registers each known family at the weight once the page draws a character of its script with a
+   * stack that reaches it, rather than now: the families behind a stack's first ones draw only
+   * text of other scripts, which many screens never show. Without a way to watch (no font API, or
+   * no script range for the family) the family is registered now.
+   */
+  registerWhenDrawn(families: readonly string[], weight: number): void {
+    for (const family of families.filter((f) => this.knows(f))) {
+      const watched = this._watched.get(family);
+      if (watched) {
+        watched.weights.add(weight);
+        continue;
+      }
+      const range = this._catalog.scriptRanges?.[family];
+      if (this._onPage.has(family) || !range || !this._host?.watch) {
+        this._registerQuietly([family], weight);
+        continue;
+      }
+      const entry: WatchedFamily = { weights: new Set([weight]), watch: this._host.watch(family, range) };
+      this._watched.set(family, entry);
+      void entry.watch.drawn.then(() => {
+        this._watched.delete(family);
+        // The real faces go in before the stand-in comes out, so the text never loses its family.
+        void Promise.all([...entry.weights].map((w) => this._register(family, w)))
+          .catch(() => undefined)
+          .finally(() => entry.watch.remove());
+      });
+    }
+  }
+
+  private _registerQuietly(families: readonly string[], weight: number): void {
+    // A face list that cannot be fetched now is asked for again by the next style that needs it.
+    this.register(families, weight).catch(() => undefined);
   }
 
   /**
@@ -112,6 +228,7 @@ export class PembraFontRegistry {
     const key = `${family}\u0000${chosen}`;
     let pending = this._registered.get(key);
     if (!pending) {
+      this._onPage.add(family);
       pending = this._list(family).then(async (list) => {
         const faces = list.filter(([faceWeight]) => faceWeight === chosen);
         for (let start = 0; start < faces.length; start += this._sliceSize) {

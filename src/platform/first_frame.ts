@@ -1,0 +1,13 @@
+/**
+ * Runs `run` once the next frame has been drawn and the page is idle: work that must not delay the
+ * first screen (reading what later screens may need) waits here.
+ */
+export function whenIdleAfterFirstFrame(run: () => void): void {
+  const idle = (): void => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+    else setTimeout(run, 200);
+  };
+  // The frame callback runs before the frame is drawn; the task after it runs once it has been.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(idle, 0));
+  else setTimeout(idle, 0);
+}
