@@ -10,6 +10,7 @@ const benches = [
   'lighthouse.mjs',
   'storage_faults.mjs',
   'backend_throughput.mjs',
+  'backend_reads.mjs',
   'reader_layout.mjs',
   'library_import.mjs',
   'reader_page_turn.mjs',

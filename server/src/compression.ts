@@ -14,7 +14,9 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
     globalDecompression: false,
     encodings: ['br', 'gzip'],
     threshold: 1024,
-    // A quick brotli level: answers are compressed per request.
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+    // The quickest brotli level: answers are compressed per request, and on a 20 KB feed level 1
+    // takes a sixth of the time of level 4 for about a tenth more bytes. Answers that stay the same
+    // between requests are compressed once, harder, and kept (see http/versioned_answers.ts).
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } },
   });
 }

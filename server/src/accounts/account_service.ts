@@ -15,6 +15,9 @@ import {
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
 import { digest, newId, newToken, newVerificationCode } from './secrets.ts';
 
+/** How finely a session's last activity is kept. */
+const LAST_SEEN_GRAIN_MS = 60_000;
+
 export type CodePurpose = 'login' | 'register' | 'change_password' | 'bind_identity' | 'reset_password';
 
 /** Who a bearer token belongs to. */
@@ -105,7 +108,11 @@ export class AccountService {
       )
       .get(digest(match[1]), now, now);
     if (!row) return null;
-    this._db.prepare('UPDATE auth_sessions SET last_seen_at = ? WHERE id = ?').run(now, row.session_id);
+    // Noted at most once a minute: a write on every signed-in request would cost each read a
+    // commit, and "last active" needs no finer grain.
+    this._db
+      .prepare('UPDATE auth_sessions SET last_seen_at = ? WHERE id = ? AND last_seen_at < ?')
+      .run(now, row.session_id, this.clock.iso(-LAST_SEEN_GRAIN_MS));
     return { userId: row.user_id, sessionId: row.session_id };
   }
 

@@ -8,6 +8,7 @@ import { readDiscoveryOf } from './discovery_reader.ts';
 import { replaceDiscovery } from './discovery_store.ts';
 import { readLibrary, type LibraryRead, type ReadOptions } from './library_reader.ts';
 import { workFaults } from './work_invariants.ts';
+import { contentChanged } from './content_revision.ts';
 
 export interface LoadReport {
   readonly loaded: readonly string[];
@@ -47,6 +48,14 @@ export function loadContent(
   now: () => Date = () => new Date(),
   options: ReadOptions = {},
 ): LoadReport {
+  try {
+    return loadContentTables(db, root, now, options);
+  } finally {
+    contentChanged(db);
+  }
+}
+
+function loadContentTables(db: Database, root: string, now: () => Date, options: ReadOptions): LoadReport {
   const store = new ContentStore(db);
   const read = readLibrary(root, options);
   const fingerprint = sharedFingerprint(root);

@@ -93,7 +93,7 @@ export interface ImageRow {
 
 /** The SQL reads the reading endpoints are served from. */
 export class ContentReads {
-  constructor(private readonly db: Database) {}
+  constructor(readonly db: Database) {}
 
   work(workId: string): WorkRow | undefined {
     return this.db
@@ -281,11 +281,37 @@ export class ContentReads {
       .all(workId, workId);
   }
 
+  /** `ratingAverage` of every work that has ratings, in one read. */
+  ratingAverages(): Map<string, { average: number; total: number }> {
+    const rows = this.db
+      .prepare<[], { work_id: string; rating: number; n: number }>(
+        `SELECT work_id, rating, SUM(n) AS n FROM (
+           SELECT work_id, rating, COUNT(*) AS n FROM content_comments
+           WHERE kind = 'review' AND status = 'published' GROUP BY work_id, rating
+           UNION ALL
+           SELECT work_id, rating, COUNT(*) AS n FROM work_ratings GROUP BY work_id, rating
+         ) GROUP BY work_id, rating`,
+      )
+      .all();
+    const sums = new Map<string, { sum: number; total: number }>();
+    for (const row of rows) {
+      const entry = sums.get(row.work_id) ?? { sum: 0, total: 0 };
+      entry.sum += row.rating * row.n;
+      entry.total += row.n;
+      sums.set(row.work_id, entry);
+    }
+    return new Map([...sums].map(([workId, { sum, total }]) => [workId, averageOf(sum, total)]));
+  }
+
   /** The average of the ratings to two decimals (0 with none) and how many there are. */
   ratingAverage(workId: string): { average: number; total: number } {
     const rows = this.ratings(workId);
     const total = rows.reduce((sum, row) => sum + row.n, 0);
     const sum = rows.reduce((acc, row) => acc + row.rating * row.n, 0);
-    return { average: total === 0 ? 0 : Math.round((sum / total) * 100) / 100, total };
+    return averageOf(sum, total);
   }
+}
+
+function averageOf(sum: number, total: number): { average: number; total: number } {
+  return { average: total === 0 ? 0 : Math.round((sum / total) * 100) / 100, total };
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors.ts';
+import { VersionedAnswers } from '../http/versioned_answers.ts';
 import { CONTENT_LOCALES } from './content_locales.ts';
 import { ContentReads } from './content_reads.ts';
 import { ReaderContentService, type ReadingContext } from './reader_content_service.ts';
@@ -52,14 +53,15 @@ function readingContext(request: FastifyRequest, hooks: ReaderContentHooks): Rea
 export function contentRoutes(app: FastifyInstance, hooks: ReaderContentHooks = {}): void {
   const reads = new ContentReads(app.backend.db);
   const service = new ReaderContentService(reads);
+  const answers = new VersionedAnswers();
 
   app.get<{ Params: { workId: string } }>(
     '/api/v1/reader/works/:workId',
     { schema: { params: idParam('workId') } },
-    async (request) => {
+    async (request, reply) => {
       const detail = service.workDetail(request.params.workId, readingContext(request, hooks));
       hooks.workViewed?.(request, request.params.workId);
-      return detail;
+      return answers.send(request, reply, detail);
     },
   );
 
@@ -74,7 +76,12 @@ export function contentRoutes(app: FastifyInstance, hooks: ReaderContentHooks = 
       if (locale !== undefined && !CONTENT_LOCALES.has(locale))
         throw new ApiError('invalid_value', { field: 'locale' });
       if (hooks.chapterNoStore?.()) void reply.header('cache-control', 'no-store');
-      return service.chapter(request.params.chapterId, { locale, mode }, readingContext(request, hooks));
+      const chapter = service.chapter(
+        request.params.chapterId,
+        { locale, mode },
+        readingContext(request, hooks),
+      );
+      return answers.send(request, reply, chapter);
     },
   );
 

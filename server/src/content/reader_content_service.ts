@@ -1,6 +1,7 @@
 import { ApiError } from '../errors.ts';
 import { FALLBACK_INTERFACE_LOCALE } from './content_locales.ts';
 import type { ChapterRow, ContentReads, GlossaryRow, NoteRow, TextRow } from './content_reads.ts';
+import { contentMemo, type RevisionMemo } from './content_revision.ts';
 
 /** Who is asking, in which language, and where the answer's image addresses point. */
 export interface ReadingContext {
@@ -40,7 +41,12 @@ function pick<T extends { locale: string }>(
 
 /** The reading endpoints' answers, built from the content tables. */
 export class ReaderContentService {
-  constructor(private readonly reads: ContentReads) {}
+  /** Chapter answers as the library alone makes them, before the live comment counts go in. */
+  private readonly _texts: RevisionMemo<Json & { paragraphs: Json[] }>;
+
+  constructor(private readonly reads: ContentReads) {
+    this._texts = contentMemo(reads.db, 512);
+  }
 
   workDetail(workId: string, context: ReadingContext): Json {
     const work = this.reads.work(workId);
@@ -169,10 +175,28 @@ export class ReaderContentService {
     readerLocale: string | undefined,
     context: ReadingContext,
   ): Json {
+    const key = [text.text_id, source.text_id, readerLocale ?? '', context.origin].join('\u0000');
+    const answer = this._texts.get(key, () => this.libraryText(chapter, text, source, readerLocale, context));
+    const counts = this.reads.paragraphCommentCounts(chapter.chapter_id);
+    return {
+      ...answer,
+      paragraphs: answer.paragraphs.map((paragraph) => ({
+        ...paragraph,
+        comment_count: counts.get(paragraph.paragraph_index as number) ?? 0,
+      })),
+    };
+  }
+
+  private libraryText(
+    chapter: ChapterRow,
+    text: TextRow,
+    source: TextRow,
+    readerLocale: string | undefined,
+    context: ReadingContext,
+  ): Json & { paragraphs: Json[] } {
     const isSource = text.candidate_no === 0;
     const sourceParagraphs = this.reads.paragraphs(source.text_id);
     const paragraphs = isSource ? sourceParagraphs : this.reads.paragraphs(text.text_id);
-    const counts = this.reads.paragraphCommentCounts(chapter.chapter_id);
     const shas = [
       ...new Set(paragraphs.flatMap((p) => (p.illustration_sha256 ? [p.illustration_sha256] : []))),
     ];
@@ -203,7 +227,7 @@ export class ReaderContentService {
           anchor_key: `${sourceParagraph?.paragraph_id ?? p.paragraph_id}:${(sourceParagraph ?? p).content_hash.slice(0, 16)}`,
           role: p.role,
           content_hash: p.content_hash,
-          comment_count: counts.get(p.paragraph_index) ?? 0,
+          comment_count: 0,
         };
       }),
       illustrations: this.reads.images(shas).map((image) => ({

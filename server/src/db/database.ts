@@ -2,13 +2,14 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { migrations as defaultMigrations, type Migration } from './migrations.ts';
+import { cacheStatements } from './statement_cache.ts';
 
 export class MigrationError extends Error {}
 
 /** Opens (creating when missing) the SQLite file and brings its schema up to date. */
 export function openDatabase(path: string, migrations: readonly Migration[] = defaultMigrations): Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new BetterSqlite3(path);
+  const db = cacheStatements(new BetterSqlite3(path));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

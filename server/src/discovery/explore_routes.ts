@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { FALLBACK_INTERFACE_LOCALE } from '../content/content_locales.ts';
+import { contentMemo, dataMemo, type RevisionMemo } from '../content/content_revision.ts';
 import { ApiError } from '../errors.ts';
 import { nowIso, signedInViewer, viewerOf, type Viewer } from '../reading/reading_context.ts';
 import { limitOf } from '../reading/wire_schemas.ts';
@@ -27,8 +28,39 @@ interface WorkFacts {
   sourceLocale: string;
 }
 
-/** What rankings, filters and sorts are computed from, per work. */
+type LibraryFacts = Omit<WorkFacts, 'rating'>;
+
+interface FactMemos {
+  readonly library: RevisionMemo<LibraryFacts[]>;
+  readonly facts: RevisionMemo<WorkFacts[]>;
+}
+
+const factMemos = new WeakMap<DiscoveryServices['db'], FactMemos>();
+
+/**
+ * What rankings, filters and sorts are computed from, per work. The library's part is kept until
+ * a reload; ratings change with every reader's vote, so the whole is kept only while nothing was
+ * written, and then read again with all works' ratings at once. The list is the caller's own; the
+ * facts in it are shared and must not be changed.
+ */
 export function workFacts(services: DiscoveryServices): WorkFacts[] {
+  let memos = factMemos.get(services.db);
+  if (!memos) {
+    memos = { library: contentMemo(services.db, 1), facts: dataMemo(services.db, 1) };
+    factMemos.set(services.db, memos);
+  }
+  const { library, facts } = memos;
+  return [
+    ...facts.get('all', () => {
+      const ratings = services.cards.reads.ratingAverages();
+      return library
+        .get('all', () => readLibraryFacts(services))
+        .map((fact) => ({ ...fact, rating: ratings.get(fact.workId) ?? { average: 0, total: 0 } }));
+    }),
+  ];
+}
+
+function readLibraryFacts(services: DiscoveryServices): LibraryFacts[] {
   const rows = services.db
     .prepare<
       [],
@@ -63,7 +95,6 @@ export function workFacts(services: DiscoveryServices): WorkFacts[] {
       discussions30d: row.discussions_30d,
       readCount: row.read_count,
       publishedAt: row.published_at,
-      rating: services.cards.reads.ratingAverage(row.work_id),
       sourceLocale: row.source_locale,
     };
   });

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { contentRevision } from '../content/content_revision.ts';
 
 /** Folds what is indexed and what is asked alike: compatibility forms and case. */
 export function foldSearchText(text: string): string {
@@ -16,6 +17,7 @@ const TRIGRAM = 3;
  */
 export class SearchIndex {
   private _builtFor: string | null = null;
+  private _checkedAt = -1;
 
   constructor(private readonly _db: Database) {}
 
@@ -54,8 +56,15 @@ export class SearchIndex {
 
   /** Rebuilds the index when the library changed since it was built. */
   ensureCurrent(): void {
+    // The library only changes through a reload, which moves the revision on: until then the index
+    // built last is current and the fingerprint need not be read again.
+    const revision = contentRevision(this._db);
+    if (revision === this._checkedAt && this._builtFor !== null) return;
     const fingerprint = this._fingerprint();
-    if (fingerprint === this._builtFor) return;
+    if (fingerprint === this._builtFor) {
+      this._checkedAt = revision;
+      return;
+    }
     const ids = this._db
       .prepare<[], { work_id: string }>('SELECT work_id FROM content_works ORDER BY work_id')
       .all()
@@ -66,6 +75,7 @@ export class SearchIndex {
       for (const workId of ids) insert.run(workId, this._documentOf(workId));
     })();
     this._builtFor = fingerprint;
+    this._checkedAt = revision;
   }
 
   /**

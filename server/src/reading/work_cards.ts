@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ContentReads } from '../content/content_reads.ts';
 import { FALLBACK_INTERFACE_LOCALE } from '../content/content_locales.ts';
+import { contentMemo, dataMemo, type RevisionMemo } from '../content/content_revision.ts';
 import type { Viewer } from './reading_context.ts';
 
 /**
@@ -8,10 +9,23 @@ import type { Viewer } from './reading_context.ts';
  * where the work has them, labels, chapter rows, rating, endorsement and the reader's progress.
  */
 export class WorkCards {
+  private readonly _content: RevisionMemo<
+    (Record<string, unknown> & { stats: Record<string, unknown> }) | undefined
+  >;
+
+  /** What readers change (votes, comments): kept only while nothing at all was written. */
+  private readonly _live: RevisionMemo<{
+    rating: { average: number; total: number };
+    commentCount: number;
+  }>;
+
   constructor(
     private readonly _db: Database,
     private readonly _reads: ContentReads,
-  ) {}
+  ) {
+    this._content = contentMemo(_db);
+    this._live = dataMemo(_db);
+  }
 
   /** All works of the library, newest first. */
   workIds(): string[] {
@@ -24,18 +38,8 @@ export class WorkCards {
   }
 
   card(workId: string, viewer: Viewer): Record<string, unknown> | undefined {
-    const work = this._reads.work(workId);
-    if (!work) return undefined;
-    const wanted = viewer.locale;
-    const projected =
-      wanted && wanted !== work.source_locale ? this._reads.workText(workId, wanted) : undefined;
-    const { categories, tags } = this._reads.labelledTaxonomy(
-      workId,
-      wanted ?? FALLBACK_INTERFACE_LOCALE,
-      FALLBACK_INTERFACE_LOCALE,
-    );
-    const chapters = this._reads.chapters(workId);
-    const texts = this._reads.texts(chapters.map((chapter) => chapter.chapter_id));
+    const content = this.cardContent(workId, viewer.locale);
+    if (!content) return undefined;
     const progress = viewer.userId
       ? this._db
           .prepare<[string, string], { progress_ratio: number | null }>(
@@ -43,45 +47,73 @@ export class WorkCards {
           )
           .get(viewer.userId, workId)
       : undefined;
-    const rating = this._reads.ratingAverage(workId);
+    const { rating, commentCount } = this._live.get(workId, () => ({
+      rating: this._reads.ratingAverage(workId),
+      commentCount: this._reads.workCommentCount(workId),
+    }));
+    const { stats, ...rest } = content;
     return {
-      work_id: work.work_id,
-      title: projected?.title ?? work.title,
-      author: work.author_name ?? '',
-      summary: projected?.summary ?? work.summary,
-      locale: projected ? wanted : work.source_locale,
-      source_locale: work.source_locale,
-      projection_status: projected ? 'ready' : null,
-      original_title: work.title,
-      category_keys: categories.map((item) => item.key),
-      tag_keys: tags.map((item) => item.key),
-      categories,
-      tags,
-      chapters: chapters.map((chapter) => {
-        const own = texts.filter((text) => text.chapter_id === chapter.chapter_id);
-        const translated = projected
-          ? own.find((text) => text.locale === wanted && text.candidate_no === 1)
-          : undefined;
-        return {
-          chapter_id: chapter.chapter_id,
-          chapter_no: chapter.chapter_no,
-          title: translated?.title ?? own.find((text) => text.candidate_no === 0)?.title ?? '',
-          projection_status: translated ? 'ready' : null,
-        };
-      }),
-      cover_url: `${viewer.origin}/api/v1/reader/works/${encodeURIComponent(work.work_id)}/cover`,
-      serialization_status: work.serialization_status,
+      ...rest,
+      cover_url: `${viewer.origin}/api/v1/reader/works/${encodeURIComponent(workId)}/cover`,
       rating: { average: rating.total === 0 ? null : rating.average },
-      endorsement: work.endorsement_quote
-        ? { quote: projected?.endorsement_quote ?? work.endorsement_quote }
-        : null,
       in_bookshelf: false,
       reading_progress: progress?.progress_ratio ?? null,
-      stats: {
-        read_count: work.read_count,
-        bookshelf_count: work.bookshelf_count,
-        comment_count: this._reads.workCommentCount(workId),
-      },
+      stats: { ...stats, comment_count: commentCount },
     };
+  }
+
+  /**
+   * The part of a card that only the library decides, in a reader language: kept until the library
+   * changes, so a list does not read a dozen tables per work on every request. Callers get a copy
+   * of its top level; the nested lists are shared and must not be changed.
+   */
+  private cardContent(
+    workId: string,
+    wanted: string | undefined,
+  ): (Record<string, unknown> & { stats: Record<string, unknown> }) | undefined {
+    return this._content.get(`${workId}\u0000${wanted ?? ''}`, () => {
+      const work = this._reads.work(workId);
+      if (!work) return undefined;
+      const projected =
+        wanted && wanted !== work.source_locale ? this._reads.workText(workId, wanted) : undefined;
+      const { categories, tags } = this._reads.labelledTaxonomy(
+        workId,
+        wanted ?? FALLBACK_INTERFACE_LOCALE,
+        FALLBACK_INTERFACE_LOCALE,
+      );
+      const chapters = this._reads.chapters(workId);
+      const texts = this._reads.texts(chapters.map((chapter) => chapter.chapter_id));
+      return {
+        work_id: work.work_id,
+        title: projected?.title ?? work.title,
+        author: work.author_name ?? '',
+        summary: projected?.summary ?? work.summary,
+        locale: projected ? wanted : work.source_locale,
+        source_locale: work.source_locale,
+        projection_status: projected ? 'ready' : null,
+        original_title: work.title,
+        category_keys: categories.map((item) => item.key),
+        tag_keys: tags.map((item) => item.key),
+        categories,
+        tags,
+        chapters: chapters.map((chapter) => {
+          const own = texts.filter((text) => text.chapter_id === chapter.chapter_id);
+          const translated = projected
+            ? own.find((text) => text.locale === wanted && text.candidate_no === 1)
+            : undefined;
+          return {
+            chapter_id: chapter.chapter_id,
+            chapter_no: chapter.chapter_no,
+            title: translated?.title ?? own.find((text) => text.candidate_no === 0)?.title ?? '',
+            projection_status: translated ? 'ready' : null,
+          };
+        }),
+        serialization_status: work.serialization_status,
+        endorsement: work.endorsement_quote
+          ? { quote: projected?.endorsement_quote ?? work.endorsement_quote }
+          : null,
+        stats: { read_count: work.read_count, bookshelf_count: work.bookshelf_count },
+      };
+    });
   }
 }
