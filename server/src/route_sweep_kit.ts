@@ -245,3 +245,77 @@ export async function owner(
     secrets: ['NOTE', 'LIST', 'BOOK', 'BIO', 'REPORT'].map(secret).concat(email),
   };
 }
+
+/** A seeded work and chapter, and two people, that only the record owner's private records name. */
+export interface Markers {
+  readonly workId: string;
+  readonly chapterId: string;
+  readonly followed: Account;
+  readonly blocked: Account;
+}
+
+export interface RecordOwner extends Owner {
+  /** Ids of things the owner made public on purpose: others may see them. */
+  readonly publicIds: Record<string, string>;
+}
+
+/**
+ * An owner (above) with a record of every other private kind too, most of them naming `markers`:
+ * reading progress (the reading history), a bookmark, a shelf entry, a viewed work and a rating of
+ * the marker work, a follow and a block of the marker people, a read notification, a review held
+ * for moderation, the wallet's movements, and a public booklist beside the private one.
+ */
+export async function recordOwner(
+  app: FastifyInstance,
+  email: string,
+  liker: Account,
+  tag: string,
+  markers: Markers,
+): Promise<RecordOwner> {
+  const me = await owner(app, email, liker, tag);
+  const done = (method: InjectOptions['method'], url: string, payload?: unknown) =>
+    ok(me.call(method, url, payload), `${method} ${url}`);
+  const { workId, chapterId } = markers;
+  await done('POST', '/api/v1/reader/progress', { work_id: workId, chapter_id: chapterId, offset: 5 });
+  await done('PUT', `/api/v1/reader/bookmarks/${chapterId}`, { bookmarked: true });
+  await done('POST', '/api/v1/reader/bookshelf/items', { work_id: workId });
+  await done('GET', `/api/v1/reader/works/${workId}`);
+  await done('POST', '/api/v1/reader/ratings', { work_id: workId, rating: 4 });
+  await done('POST', `/api/v1/reader/users/${markers.followed.userId}/follow`);
+  await done('PUT', `/api/v1/reader/blocked-users/${markers.blocked.userId}`);
+  await done('POST', `/api/v1/reader/notifications/${me.ids.notificationId}/read`);
+  await done('GET', '/api/v1/reader/credits/wallet');
+
+  await done('POST', '/__control/reader/review-accounts', { user_id: me.userId, marked: true });
+  const review = await done('POST', '/api/v1/reader/work-comments', {
+    work_id: workId,
+    body: `${tag}-SECRET-REVIEW held back for a moderator to read first.`,
+  });
+  await done('POST', '/__control/reader/review-accounts', { user_id: me.userId, marked: false });
+
+  const shown = await done('POST', '/api/v1/reader/booklists', {
+    title: `${tag} public list`,
+    books: [{ work_id: WORK }],
+  });
+  const shownId = (shown.booklist_id ?? shown.collection_id) as string;
+  await done('PUT', `/api/v1/reader/collections/${shownId}`, { visibility: 'public' });
+  // Her comment on the shared chapter is public.
+  const comments = (await done(
+    'GET',
+    `/api/v1/reader/works/${WORK}/chapter-comments?chapter_id=${CHAPTER}`,
+  )) as { comment_id: string }[];
+  const mine = comments.filter((item) => JSON.stringify(item).includes(me.userId));
+  return {
+    ...me,
+    ids: { ...me.ids, reviewId: review.review_id as string },
+    secrets: [...me.secrets, `${tag}-SECRET-REVIEW`],
+    publicIds: {
+      userId: me.userId,
+      // A chapter's finished explanations are listed to every reader of it, without who asked.
+      requestId: me.ids.requestId!,
+      booklistId: shownId,
+      collectionId: shownId,
+      ...Object.fromEntries(mine.map((item, index) => [`comment${index}`, item.comment_id])),
+    },
+  };
+}
