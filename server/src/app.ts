@@ -25,6 +25,7 @@ import { readerEventsRoutes } from './routes/reader_events.ts';
 import { telemetryRoutes } from './routes/telemetry.ts';
 import { RuntimeState } from './runtime_state.ts';
 import { installStrictSchemas, textFormatsPlugin } from './schema/strict_schemas.ts';
+import { installAccessCheck, routeFamily } from './http/access.ts';
 import { installSecurityHeaders } from './security_headers.ts';
 import { installStaticFiles } from './static_files.ts';
 
@@ -87,6 +88,7 @@ export async function build(settings: ServerSettings): Promise<FastifyInstance> 
   installErrorHandling(app);
   installJsonBodyParser(app);
   installStrictSchemas(app);
+  installAccessCheck(app);
   // Both hook into every route registered after them.
   await installSecurityHeaders(app, { googleSignIn: settings.googleSignIn });
   await installCompression(app);
@@ -94,15 +96,15 @@ export async function build(settings: ServerSettings): Promise<FastifyInstance> 
   if (settings.testControl) controlRoutes(app, runtime);
   if (settings.testControl) controlHttpRoutes(app);
   authRoutes(app);
-  clientAppUpdateRoutes(app);
+  routeFamily(app, 'optional', (family) => clientAppUpdateRoutes(family));
   telemetryRoutes(app);
-  readerEventsRoutes(app);
+  routeFamily(app, 'account', (family) => readerEventsRoutes(family));
   readerFontRoutes(app);
   i18nRoutes(app);
   await installContent(app, settings);
   const social = socialRoutes(app);
   contentRoutes(app, { ...readingRoutes(app), workViewed: social.workViewed });
-  libraryRoutes(app);
+  routeFamily(app, 'account', (family) => libraryRoutes(family));
   discoveryRoutes(app);
   if (settings.testControl) controlAuthRoutes(app);
   await installStaticFiles(app, settings.distDir, settings.assetsDir);

@@ -14,7 +14,7 @@ import {
   oneOf,
   text,
 } from '../schema/schemas.ts';
-import { requireAccount } from './account_guard.ts';
+import { ANYONE, requireAccount } from '../http/access.ts';
 import { changeWire, type ProfileEdit, ProfileStore } from './profile_store.ts';
 
 /** Longest display name and bio, in code points. */
@@ -188,7 +188,7 @@ export function profileRoutes(app: FastifyInstance): ProfileStore {
 
   app.get<{ Params: { assetId: string } }>(
     '/api/v1/reader/avatars/:assetId',
-    { schema: { params: idParams('assetId') } },
+    { config: ANYONE, schema: { params: idParams('assetId') } },
     async (request, reply) => {
       const image = profiles.avatar(request.params.assetId);
       if (!image) throw new ApiError('not_found', { asset_id: request.params.assetId });
@@ -202,6 +202,7 @@ export function profileRoutes(app: FastifyInstance): ProfileStore {
     app.post<{ Body: { user_id: string; approve: boolean; reason?: string } }>(
       '/__control/social/profile-changes',
       {
+        config: ANYONE,
         schema: {
           body: object({ user_id: identifier(128), approve: boolean, reason: text(200) }, [
             'user_id',

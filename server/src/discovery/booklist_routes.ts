@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { ANYONE } from '../http/access.ts';
 import { ApiError } from '../errors.ts';
-import { limitOf } from '../reading/wire_schemas.ts';
-import { signedInViewer, viewerOf, type Viewer } from '../reading/reading_context.ts';
+import { limitOf } from '../http/limits.ts';
+import { signedInViewer, viewerOf, type Viewer } from '../http/viewer.ts';
 import type { Booklist, BooklistChanges } from './booklist_store.ts';
 import type { DiscoveryServices } from './discovery_services.ts';
 import {
@@ -19,8 +20,8 @@ import {
   visibility,
   noQuery,
 } from './discovery_schemas.ts';
-import { offsetPage } from './paging.ts';
-import { ViewedItems } from '../social/history_routes.ts';
+import { offsetPage } from '../http/cursors.ts';
+import { ViewedItems } from '../social/viewed_items.ts';
 
 const collectionParams = object({ collectionId: id }, ['collectionId']);
 const postParams = object({ collectionId: id, postId: id }, ['collectionId', 'postId']);
@@ -60,6 +61,7 @@ export function booklistRoutes(app: FastifyInstance, services: DiscoveryServices
   app.get<{ Querystring: { sort?: string; cursor?: string; category_key?: string; limit?: string } }>(
     '/api/v1/reader/collections',
     {
+      config: ANYONE,
       schema: {
         querystring: object({
           sort: { type: 'string', enum: ['popular'] },
@@ -116,7 +118,7 @@ export function booklistRoutes(app: FastifyInstance, services: DiscoveryServices
 
   app.get<{ Params: { collectionId: string } }>(
     '/api/v1/reader/collections/:collectionId',
-    { schema: { params: collectionParams } },
+    { config: ANYONE, schema: { params: collectionParams } },
     async (request) => {
       const viewer = viewerOf(request);
       return wire.detail(visible(request.params.collectionId, viewer), viewer);
@@ -226,7 +228,7 @@ export function booklistRoutes(app: FastifyInstance, services: DiscoveryServices
 
   app.get<{ Params: { booklistId: string } }>(
     '/api/v1/reader/booklists/:booklistId',
-    { schema: { params: object({ booklistId: id }, ['booklistId']) } },
+    { config: ANYONE, schema: { params: object({ booklistId: id }, ['booklistId']) } },
     async (request) => {
       const viewer = viewerOf(request);
       const list = booklists.findByBooklistId(request.params.booklistId, viewer.locale);
@@ -247,7 +249,10 @@ export function booklistRoutes(app: FastifyInstance, services: DiscoveryServices
     Querystring: { post_id?: string; cursor?: string; limit?: string };
   }>(
     '/api/v1/reader/collections/:collectionId/discussion',
-    { schema: { params: collectionParams, querystring: object({ post_id: id, cursor, limit: digits }) } },
+    {
+      config: ANYONE,
+      schema: { params: collectionParams, querystring: object({ post_id: id, cursor, limit: digits }) },
+    },
     async (request) => {
       const viewer = viewerOf(request);
       const list = visible(request.params.collectionId, viewer);
@@ -273,7 +278,10 @@ export function booklistRoutes(app: FastifyInstance, services: DiscoveryServices
     Querystring: { reply_id?: string; cursor?: string; limit?: string };
   }>(
     '/api/v1/reader/collections/:collectionId/discussion/:postId/replies',
-    { schema: { params: postParams, querystring: object({ reply_id: id, cursor, limit: digits }) } },
+    {
+      config: ANYONE,
+      schema: { params: postParams, querystring: object({ reply_id: id, cursor, limit: digits }) },
+    },
     async (request) => {
       const viewer = viewerOf(request);
       const list = visible(request.params.collectionId, viewer);

@@ -1,5 +1,5 @@
 import type { People } from '../reading/people.ts';
-import type { Viewer } from '../reading/reading_context.ts';
+import type { Viewer } from '../http/viewer.ts';
 import type { Booklist, BooklistStore } from './booklist_store.ts';
 import type { ExploreCards, Wire } from './explore_cards.ts';
 

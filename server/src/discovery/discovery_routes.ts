@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { routeFamily } from '../http/access.ts';
 import { booklistRoutes } from './booklist_routes.ts';
 import { discoveryServices } from './discovery_services.ts';
 import { discussionFeedRoutes } from './discussion_feed_routes.ts';
@@ -13,10 +14,10 @@ import { shelfRoutes } from './shelf_routes.ts';
  */
 export function discoveryRoutes(app: FastifyInstance): void {
   const services = discoveryServices(app.backend.db);
-  exploreRoutes(app, services);
-  discussionFeedRoutes(app, services);
-  booklistRoutes(app, services);
-  generationRoutes(app, services);
-  shelfRoutes(app, services);
-  feedRoutes(app, services);
+  routeFamily(app, 'optional', (family) => exploreRoutes(family, services));
+  routeFamily(app, 'optional', (family) => discussionFeedRoutes(family, services));
+  routeFamily(app, 'account', (family) => booklistRoutes(family, services));
+  routeFamily(app, 'account', (family) => generationRoutes(family, services));
+  routeFamily(app, 'account', (family) => shelfRoutes(family, services));
+  routeFamily(app, 'optional', (family) => feedRoutes(family, services));
 }

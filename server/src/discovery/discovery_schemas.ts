@@ -8,11 +8,12 @@ import {
   oneOf,
   text,
 } from '../schema/schemas.ts';
+import { cursorParam } from '../http/cursors.ts';
 
 /** Request schemas of the discovery routes. */
 export const id = identifier(128);
 export const digits = digitText(6);
-export const cursor = text(512);
+export const cursor = cursorParam;
 export const classificationKey = {
   type: 'string',
   maxLength: 65,

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { ContentReads } from '../content/content_reads.ts';
-import { IdempotencyStore } from '../reading/idempotency_store.ts';
+import { IdempotencyStore } from '../http/idempotency_store.ts';
 import { ModerationPolicy } from '../reading/moderation.ts';
 import { People } from '../reading/people.ts';
 import { PostStore } from '../reading/post_store.ts';

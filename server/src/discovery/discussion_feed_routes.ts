@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { signedInViewer, viewerOf, type Viewer } from '../reading/reading_context.ts';
-import { limitOf } from '../reading/wire_schemas.ts';
+import { SIGNED_IN } from '../http/access.ts';
+import { signedInViewer, viewerOf, type Viewer } from '../http/viewer.ts';
+import { limitOf } from '../http/limits.ts';
 import type { Booklist } from './booklist_store.ts';
 import type { DiscoveryServices } from './discovery_services.ts';
 import type { DiscussionPost } from './discussion_store.ts';
 import { cursor, digits, object, oneOf } from './discovery_schemas.ts';
-import { offsetPage } from './paging.ts';
+import { offsetPage } from '../http/cursors.ts';
 
 const DAY_MS = 86_400_000;
 
@@ -116,7 +117,7 @@ export function discussionFeedRoutes(app: FastifyInstance, services: DiscoverySe
 
   app.get<{ Querystring: { limit?: string } }>(
     '/api/v1/reader/explore/discussion/frequent-collections',
-    { schema: { querystring: object({ limit: digits }) } },
+    { config: SIGNED_IN, schema: { querystring: object({ limit: digits }) } },
     async (request) => {
       const viewer = signedInViewer(request);
       const ids = services.db

@@ -5,7 +5,8 @@ import type { ModerationPolicy } from '../reading/moderation.ts';
 import type { People } from '../reading/people.ts';
 import type { PostStore } from '../reading/post_store.ts';
 import type { BlockList } from '../social/block_list.ts';
-import { nowIso, type Viewer } from '../reading/reading_context.ts';
+import { nowIso } from '../reading/reading_context.ts';
+import { type Viewer } from '../http/viewer.ts';
 import type { Booklist } from './booklist_store.ts';
 import type { Wire } from './explore_cards.ts';
 

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ContentReads } from '../content/content_reads.ts';
 import { FALLBACK_INTERFACE_LOCALE } from '../content/content_locales.ts';
-import type { Viewer } from '../reading/reading_context.ts';
+import type { Viewer } from '../http/viewer.ts';
 import type { WorkCards } from '../reading/work_cards.ts';
 
 export type Wire = Record<string, unknown>;

@@ -1,14 +1,17 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { SIGNED_IN } from '../http/access.ts';
+import type { FastifyInstance } from 'fastify';
 import { FALLBACK_INTERFACE_LOCALE } from '../content/content_locales.ts';
 import { contentMemo, dataMemo, type RevisionMemo } from '../content/content_revision.ts';
 import { ApiError } from '../errors.ts';
-import { nowIso, signedInViewer, viewerOf, type Viewer } from '../reading/reading_context.ts';
-import { limitOf } from '../reading/wire_schemas.ts';
+import { idempotencyKey } from '../http/idempotency_key.ts';
+import { nowIso } from '../reading/reading_context.ts';
+import { signedInViewer, viewerOf, type Viewer } from '../http/viewer.ts';
+import { limitOf } from '../http/limits.ts';
 import type { DiscoveryServices } from './discovery_services.ts';
 import { classificationKey, cursor, digits, object, oneOf, text, noQuery } from './discovery_schemas.ts';
 import { classificationValueWire, type Wire } from './explore_cards.ts';
-import { offsetPage } from './paging.ts';
+import { offsetPage } from '../http/cursors.ts';
 
 const BOARDS = ['popular', 'rating', 'new', 'discussed'] as const;
 type Board = (typeof BOARDS)[number];
@@ -144,15 +147,6 @@ function sorted(facts: WorkFacts[], sort: string | undefined): WorkFacts[] {
   if (sort === 'latest') return ranked(facts, 'new', '7d').map((row) => row.fact);
   if (sort === 'rating') return ranked(facts, 'rating', '7d').map((row) => row.fact);
   return [...facts].sort((a, b) => b.readCount - a.readCount || byId(a, b));
-}
-
-const IDEMPOTENCY_KEY = /^[\x21-\x7E]{8,128}$/;
-
-function idempotencyKeyOf(request: FastifyRequest): string {
-  const header = request.headers['idempotency-key'];
-  if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header))
-    throw new ApiError('validation_failed', { field: 'Idempotency-Key' });
-  return header;
 }
 
 /** Explore: banners, catalog, classification and preferences, rankings, search, hot searches, recommendations. */
@@ -295,13 +289,14 @@ export function exploreRoutes(app: FastifyInstance, services: DiscoveryServices)
 
   app.get(
     '/api/v1/reader/classification-preferences',
-    { schema: { querystring: noQuery } },
+    { config: SIGNED_IN, schema: { querystring: noQuery } },
     async (request) => preferences(signedInViewer(request).userId),
   );
 
   app.put<{ Body: { expected_revision: number; key: string; action: 'like' | 'dislike' | 'clear' } }>(
     '/api/v1/reader/classification-preferences',
     {
+      config: SIGNED_IN,
       schema: {
         body: object(
           {
@@ -315,7 +310,7 @@ export function exploreRoutes(app: FastifyInstance, services: DiscoveryServices)
     },
     async (request) => {
       const viewer = signedInViewer(request);
-      const key = idempotencyKeyOf(request);
+      const key = idempotencyKey(request);
       const body = request.body;
       // A repeat with the same key answers what the first one did, so a retry after a lost answer
       // does not meet its own change as a conflict.
@@ -588,7 +583,7 @@ export function exploreRoutes(app: FastifyInstance, services: DiscoveryServices)
 
   app.delete(
     '/api/v1/reader/search/recent-queries',
-    { schema: { querystring: noQuery } },
+    { config: SIGNED_IN, schema: { querystring: noQuery } },
     async (request) => {
       const viewer = signedInViewer(request);
       const deleted = db.prepare('DELETE FROM search_queries WHERE user_id = ?').run(viewer.userId).changes;

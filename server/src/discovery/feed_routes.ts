@@ -1,12 +1,13 @@
 import { randomUUID } from 'node:crypto';
+import { SIGNED_IN } from '../http/access.ts';
 import type { FastifyInstance } from 'fastify';
-import { signedInViewer, viewerOf } from '../reading/reading_context.ts';
-import { limitOf } from '../reading/wire_schemas.ts';
+import { signedInViewer, viewerOf } from '../http/viewer.ts';
+import { limitOf } from '../http/limits.ts';
 import type { DiscoveryServices } from './discovery_services.ts';
 import { cursor, digits, object } from './discovery_schemas.ts';
 import type { Wire } from './explore_cards.ts';
 import { workFacts } from './explore_routes.ts';
-import { offsetPage } from './paging.ts';
+import { offsetPage } from '../http/cursors.ts';
 
 interface Activity extends Wire {
   created_at: string;
@@ -84,7 +85,7 @@ export function feedRoutes(app: FastifyInstance, services: DiscoveryServices): v
 
   app.get<{ Querystring: { cursor?: string; limit?: string } }>(
     '/api/v1/reader/feed',
-    { schema: { querystring: object({ cursor, limit: digits }) } },
+    { config: SIGNED_IN, schema: { querystring: object({ cursor, limit: digits }) } },
     async (request) => {
       const viewer = signedInViewer(request);
       const activities: Activity[] = [];

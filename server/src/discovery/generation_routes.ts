@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../errors.ts';
-import { nowIso, signedInViewer } from '../reading/reading_context.ts';
+import { nowIso } from '../reading/reading_context.ts';
+import { signedInViewer } from '../http/viewer.ts';
 import type { DiscoveryServices } from './discovery_services.ts';
 import { clientRequestId, id, object, oneOf, prompt } from './discovery_schemas.ts';
 import { workFacts } from './explore_routes.ts';

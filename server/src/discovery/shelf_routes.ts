@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../errors.ts';
-import { nowIso, signedInViewer, type Viewer } from '../reading/reading_context.ts';
-import { limitOf } from '../reading/wire_schemas.ts';
+import { nowIso } from '../reading/reading_context.ts';
+import { signedInViewer, type Viewer } from '../http/viewer.ts';
+import { limitOf } from '../http/limits.ts';
 import type { DiscoveryServices } from './discovery_services.ts';
 import { digits, id, object, noQuery } from './discovery_schemas.ts';
 import type { Wire } from './explore_cards.ts';

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { ApiError } from '../errors.ts';
-import { decodeCursor, pageAfter } from '../reading/cursor.ts';
+import { decodeCursor, pageAfter } from '../http/cursors.ts';
 import { languageComparison } from './language_comparison.ts';
 import type { LibraryFeed } from './library_feed.ts';
 import { isScriptConversion } from './unit_translation.ts';

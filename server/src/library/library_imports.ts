@@ -2,7 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { ApiError } from '../errors.ts';
 import { toDisplayName } from '../schema/text_rules.ts';
-import type { IdempotencyStore } from '../reading/idempotency_store.ts';
+import type { IdempotencyStore } from '../http/idempotency_store.ts';
 import { parseEpub } from './epub_book.ts';
 import { ImportFailure, type ImportFailureReason } from './import_failure.ts';
 import { detectLanguage } from './language_detection.ts';

@@ -1,10 +1,15 @@
 import multipart from '@fastify/multipart';
+import { ANYONE } from '../http/access.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors.ts';
-import { IdempotencyStore } from '../reading/idempotency_store.ts';
-import { nowIso, requestLocale, signedInViewer } from '../reading/reading_context.ts';
-import { digits, id, idParams, limitOf, localeTag, object, offset } from '../reading/wire_schemas.ts';
+import { optionalIdempotencyKey } from '../http/idempotency_key.ts';
+import { IdempotencyStore } from '../http/idempotency_store.ts';
+import { nowIso } from '../reading/reading_context.ts';
+import { requestLocale, signedInViewer } from '../http/viewer.ts';
+import { digits, id, idParams, localeTag, object, offset } from '../reading/wire_schemas.ts';
+import { limitOf } from '../http/limits.ts';
 import { displayName, identifier, isoTime, nullable, oneOf, text, token } from '../schema/schemas.ts';
+import { cursorParam } from '../http/cursors.ts';
 import { LibraryBooks, type BookPatch, type ReadingStateDraft } from './library_books.ts';
 import { LibraryFeed } from './library_feed.ts';
 import { LibraryImports, type CommitRequest } from './library_imports.ts';
@@ -185,13 +190,12 @@ export function libraryRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Params: { importId: string }; Body: CommitRequest; Headers: { 'idempotency-key'?: string } }>(
+  app.post<{ Params: { importId: string }; Body: CommitRequest }>(
     `${BASE}/imports/:importId/commit`,
     {
       schema: {
         params: idParams('importId'),
         body: commitSchema,
-        headers: { type: 'object', properties: { 'idempotency-key': token(256) } },
       },
     },
     async (request) =>
@@ -199,7 +203,7 @@ export function libraryRoutes(app: FastifyInstance): void {
         signedInViewer(request).userId,
         request.params.importId,
         request.body,
-        request.headers['idempotency-key'],
+        optionalIdempotencyKey(request),
         readerLocale(request),
         nowIso(),
       ),
@@ -207,7 +211,7 @@ export function libraryRoutes(app: FastifyInstance): void {
 
   app.get<{ Querystring: { limit?: string; cursor?: string } }>(
     `${BASE}/books`,
-    { schema: { querystring: object({ limit: digits, cursor: token(512) }) } },
+    { schema: { querystring: object({ limit: digits, cursor: cursorParam }) } },
     async (request) =>
       books.list(
         signedInViewer(request).userId,
@@ -324,7 +328,7 @@ export function libraryRoutes(app: FastifyInstance): void {
     // continues from before it must list the library again.
     app.post<{ Body: { user_id: string } }>(
       '/__control/library/compact-feed',
-      { schema: { body: object({ user_id: id }, ['user_id']) } },
+      { config: ANYONE, schema: { body: object({ user_id: id }, ['user_id']) } },
       async (request) => {
         feed.compact(request.body.user_id);
         return { ok: true, head: feed.head(request.body.user_id) };

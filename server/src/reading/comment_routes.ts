@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { ANYONE } from '../http/access.ts';
 import { booklistSubmissions } from '../discovery/booklist_submissions.ts';
 import { ApiError } from '../errors.ts';
 import type { ChapterTexts } from './chapter_texts.ts';
 import type { Post, PostKind, PostStore } from './post_store.ts';
-import { signedInViewer, viewerOf } from './reading_context.ts';
-import { count, digits, id, idParams, limitOf, object, optionalText, written } from './wire_schemas.ts';
+import { signedInViewer, viewerOf } from '../http/viewer.ts';
+import { count, digits, id, idParams, object, optionalText, written } from './wire_schemas.ts';
+import { limitOf } from '../http/limits.ts';
 
 /** Bounded by the schema; the real limit per kind is checked in code ("value_too_long"). */
 const postBody = written(20_000, 1);
@@ -29,6 +31,7 @@ export function commentRoutes(app: FastifyInstance, posts: PostStore, texts: Cha
     }>(
       `/api/v1/reader/works/:workId/${base}`,
       {
+        config: ANYONE,
         schema: {
           params: idParams('workId'),
           querystring: object(
@@ -59,7 +62,7 @@ export function commentRoutes(app: FastifyInstance, posts: PostStore, texts: Cha
 
     app.get<{ Params: { commentId: string } }>(
       `/api/v1/reader/${base}/:commentId/replies`,
-      { schema: { params: idParams('commentId') } },
+      { config: ANYONE, schema: { params: idParams('commentId') } },
       async (request) => {
         const viewer = viewerOf(request);
         const comment = posts.published(request.params.commentId, [kind]);

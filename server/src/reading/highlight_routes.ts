@@ -8,13 +8,15 @@ import {
   type HighlightStore,
   type HighlightUpdate,
 } from './highlight_store.ts';
-import { identifier, isoTime as sharedIsoTime, token } from '../schema/schemas.ts';
-import { signedInViewer } from './reading_context.ts';
-import { count, digits, id, idParams, limitOf, localeTag, object, offset, written } from './wire_schemas.ts';
+import { identifier, isoTime as sharedIsoTime } from '../schema/schemas.ts';
+import { cursorParam } from '../http/cursors.ts';
+import { signedInViewer } from '../http/viewer.ts';
+import { count, digits, id, idParams, localeTag, object, offset, written } from './wire_schemas.ts';
+import { limitOf } from '../http/limits.ts';
 
 const hash = identifier(128);
 const isoTime = sharedIsoTime();
-const cursor = token(512);
+const cursor = cursorParam;
 
 const createSchema = object(
   {

@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { ApiError } from '../errors.ts';
 import type { ChapterTexts } from './chapter_texts.ts';
 import { spanInside } from './chapter_texts.ts';
-import { decodeCursor, pageAfter } from './cursor.ts';
+import { decodeCursor, pageAfter } from '../http/cursors.ts';
 import { nowIso } from './reading_context.ts';
 
 export const HIGHLIGHT_COLORS = ['yellow', 'green', 'blue', 'pink', 'purple'] as const;

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { ANYONE } from '../http/access.ts';
 import { CONTENT_LOCALES } from '../content/content_locales.ts';
 import { ApiError } from '../errors.ts';
+import { idempotencyKey } from '../http/idempotency_key.ts';
 import type { ExplainInput, ExplanationService } from './explanation_service.ts';
 import type { RetranslationInput, RetranslationService } from './retranslation_service.ts';
-import { signedInViewer, viewerOf } from './reading_context.ts';
+import { signedInViewer, viewerOf } from '../http/viewer.ts';
 import { count, id, idParams, localeTag, object, offset, optionalText, written } from './wire_schemas.ts';
 
 const hash = optionalText(128);
@@ -67,8 +69,6 @@ const retranslationSchema = object(
   ['source_version', 'paragraph_start', 'paragraph_end'],
 );
 
-const idempotencyKey = /^[A-Za-z0-9_-]{8,128}$/;
-
 /** Explanation and re-translation jobs. */
 export function jobRoutes(
   app: FastifyInstance,
@@ -103,7 +103,10 @@ export function jobRoutes(
 
   app.get<{ Params: { chapterId: string }; Querystring: { locale?: string; mode?: string } }>(
     '/api/v1/reader/chapters/:chapterId/explanations',
-    { schema: { params: idParams('chapterId'), querystring: object({ locale: localeTag, mode }) } },
+    {
+      config: ANYONE,
+      schema: { params: idParams('chapterId'), querystring: object({ locale: localeTag, mode }) },
+    },
     async (request) =>
       explanations.chapterRecords(
         viewerOf(request).userId,
@@ -122,10 +125,7 @@ export function jobRoutes(
     { schema: { params: idParams('chapterId'), body: retranslationSchema } },
     async (request) => {
       const viewer = signedInViewer(request);
-      const key = request.headers['idempotency-key'];
-      if (typeof key !== 'string' || !idempotencyKey.test(key)) {
-        throw new ApiError('field_required', { field: 'Idempotency-Key' });
-      }
+      const key = idempotencyKey(request);
       return retranslations.create(viewer.userId, request.params.chapterId, key, request.body, viewer.locale);
     },
   );

@@ -5,7 +5,8 @@ import { codePoints } from './highlight_store.ts';
 import type { ModerationPolicy } from './moderation.ts';
 import type { People } from './people.ts';
 import type { PostSocialHooks } from '../social/post_hooks.ts';
-import { nowIso, type Viewer } from './reading_context.ts';
+import { nowIso } from './reading_context.ts';
+import { type Viewer } from '../http/viewer.ts';
 
 export type PostKind = 'paragraph' | 'chapter' | 'review' | 'reply';
 export type PostStatus = 'published' | 'pending' | 'rejected';

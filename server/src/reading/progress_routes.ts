@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { ANYONE } from '../http/access.ts';
 import { CONTENT_LOCALES } from '../content/content_locales.ts';
 import { ApiError } from '../errors.ts';
 import type { ChapterTexts } from './chapter_texts.ts';
-import { nowIso, signedInViewer, viewerOf } from './reading_context.ts';
+import { nowIso } from './reading_context.ts';
+import { signedInViewer, viewerOf } from '../http/viewer.ts';
 import { id, localeTag, object, offset } from './wire_schemas.ts';
 
 /** The reading position, one per reader and work, and the translation a reader chose for a chapter. */
@@ -59,6 +61,7 @@ export function progressRoutes(app: FastifyInstance, texts: ChapterTexts): void 
   app.get<{ Params: { chapterId: string }; Querystring: { locale?: string } }>(
     '/api/v1/reader/chapters/:chapterId/translation-candidates',
     {
+      config: ANYONE,
       schema: {
         params: object({ chapterId: id }, ['chapterId']),
         querystring: object({ locale: localeTag }),

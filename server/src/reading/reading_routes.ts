@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { optionalAccount } from '../accounts/account_guard.ts';
+import { optionalAccount, routeFamily } from '../http/access.ts';
 import { ContentReads } from '../content/content_reads.ts';
 import type { ReaderContentHooks } from '../content/content_routes.ts';
 import { BookmarkStore } from './bookmark_store.ts';
@@ -8,7 +8,7 @@ import { commentRoutes } from './comment_routes.ts';
 import { ExplanationService } from './explanation_service.ts';
 import { highlightRoutes } from './highlight_routes.ts';
 import { HighlightStore } from './highlight_store.ts';
-import { IdempotencyStore } from './idempotency_store.ts';
+import { IdempotencyStore } from '../http/idempotency_store.ts';
 import { JobFailures } from './job_failures.ts';
 import { jobRoutes } from './job_routes.ts';
 import { ModerationPolicy } from './moderation.ts';
@@ -40,16 +40,17 @@ export function readingRoutes(app: FastifyInstance): ReaderContentHooks {
   const failures = new JobFailures();
   const switches = new ReadingSwitches();
 
-  progressRoutes(app, texts);
-  highlightRoutes(app, new HighlightStore(db, texts), new BookmarkStore(db, texts));
-  commentRoutes(app, posts, texts);
-  reviewRoutes(app, posts, reads);
-  jobRoutes(
-    app,
-    new ExplanationService(db, texts, failures),
-    new RetranslationService(db, texts, new IdempotencyStore(db), failures),
-  );
-  workExtrasRoutes(app, reads, new WorkCards(db, reads));
+  const highlights = new HighlightStore(db, texts);
+  const bookmarks = new BookmarkStore(db, texts);
+  const explanations = new ExplanationService(db, texts, failures);
+  const retranslations = new RetranslationService(db, texts, new IdempotencyStore(db), failures);
+  const cards = new WorkCards(db, reads);
+  routeFamily(app, 'account', (family) => progressRoutes(family, texts));
+  routeFamily(app, 'account', (family) => highlightRoutes(family, highlights, bookmarks));
+  routeFamily(app, 'account', (family) => commentRoutes(family, posts, texts));
+  routeFamily(app, 'account', (family) => reviewRoutes(family, posts, reads));
+  routeFamily(app, 'account', (family) => jobRoutes(family, explanations, retranslations));
+  routeFamily(app, 'optional', (family) => workExtrasRoutes(family, reads, cards));
   if (app.backend.settings.testControl) readingControlRoutes(app, { moderation, failures, switches });
 
   return {

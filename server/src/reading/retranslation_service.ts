@@ -4,7 +4,7 @@ import type { ChapterRow } from '../content/content_reads.ts';
 import { ApiError } from '../errors.ts';
 import type { ChapterTexts } from './chapter_texts.ts';
 import { codePoints } from './highlight_store.ts';
-import type { IdempotencyStore } from './idempotency_store.ts';
+import type { IdempotencyStore } from '../http/idempotency_store.ts';
 import type { JobFailures } from './job_failures.ts';
 import { nowIso, utcDay } from './reading_context.ts';
 

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { ANYONE } from '../http/access.ts';
 import { ApiError } from '../errors.ts';
 import { createReply } from './comment_routes.ts';
 import type { PostStore } from './post_store.ts';
-import { nowIso, signedInViewer, viewerOf } from './reading_context.ts';
+import { nowIso } from './reading_context.ts';
+import { signedInViewer, viewerOf } from '../http/viewer.ts';
 import type { ContentReads } from '../content/content_reads.ts';
-import { digits, id, idParams, limitOf, object, optionalText, written } from './wire_schemas.ts';
+import { digits, id, idParams, object, optionalText, written } from './wire_schemas.ts';
+import { limitOf } from '../http/limits.ts';
 
 const reviewBody = written(20_000, 1);
 
@@ -25,7 +28,7 @@ export function reviewRoutes(app: FastifyInstance, posts: PostStore, reads: Cont
 
   app.get<{ Params: { workId: string }; Querystring: { limit?: string } }>(
     '/api/v1/reader/works/:workId/reviews',
-    { schema: { params: idParams('workId'), querystring: object({ limit: digits }) } },
+    { config: ANYONE, schema: { params: idParams('workId'), querystring: object({ limit: digits }) } },
     async (request) => {
       const viewer = viewerOf(request);
       requireWork(request.params.workId);
@@ -42,7 +45,7 @@ export function reviewRoutes(app: FastifyInstance, posts: PostStore, reads: Cont
 
   app.get<{ Params: { workId: string; reviewId: string } }>(
     '/api/v1/reader/works/:workId/reviews/:reviewId/replies',
-    { schema: { params: idParams('workId', 'reviewId') } },
+    { config: ANYONE, schema: { params: idParams('workId', 'reviewId') } },
     async (request) => {
       const viewer = viewerOf(request);
       const review = reviewOf(request.params.workId, request.params.reviewId);

@@ -22,10 +22,3 @@ export { object };
 
 export const idParams = (...names: string[]) =>
   object(Object.fromEntries(names.map((name) => [name, id])), names);
-
-/** A page size from the query: the default when absent, clamped to [1, max]. */
-export function limitOf(value: string | undefined, fallback: number, max: number): number {
-  if (value === undefined) return fallback;
-  const parsed = Number.parseInt(value, 10);
-  return Math.min(max, Math.max(1, Number.isFinite(parsed) ? parsed : fallback));
-}

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ContentReads } from '../content/content_reads.ts';
 import { FALLBACK_INTERFACE_LOCALE } from '../content/content_locales.ts';
 import { contentMemo, dataMemo, type RevisionMemo } from '../content/content_revision.ts';
-import type { Viewer } from './reading_context.ts';
+import type { Viewer } from '../http/viewer.ts';
 
 /**
  * The card form of a work that every list carries: title and summary in the reader's language

@@ -3,9 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ContentReads } from '../content/content_reads.ts';
 import { CONTENT_LOCALES } from '../content/content_locales.ts';
 import { ApiError } from '../errors.ts';
-import { viewerOf } from './reading_context.ts';
+import { viewerOf } from '../http/viewer.ts';
 import type { WorkCards } from './work_cards.ts';
-import { digits, idParams, limitOf, localeTag, object } from './wire_schemas.ts';
+import { digits, idParams, localeTag, object } from './wire_schemas.ts';
+import { limitOf } from '../http/limits.ts';
 
 /** A work's glossary up to the reader's position, books like it, and the glance feed. */
 export function workExtrasRoutes(app: FastifyInstance, reads: ContentReads, cards: WorkCards): void {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { AccountClock } from '../accounts/account_clock.ts';
-import { requireAccount } from '../accounts/account_guard.ts';
+import { requireAccount, routeFamily } from '../http/access.ts';
 import { AccountService, normalizeEmail, type CodePurpose } from '../accounts/account_service.ts';
 import { SignInThrottle } from '../accounts/sign_in_throttle.ts';
 import { ApiError } from '../errors.ts';
@@ -270,6 +270,6 @@ export function authRoutes(app: FastifyInstance): AccountService {
     },
   );
 
-  authAccountRoutes(app, accounts);
+  routeFamily(app, 'account', (family) => authAccountRoutes(family, accounts));
   return accounts;
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireAccount } from '../accounts/account_guard.ts';
+import { requireAccount } from '../http/access.ts';
 import type { AccountPrincipal, AccountService, Reauthentication } from '../accounts/account_service.ts';
 import { ApiError } from '../errors.ts';
 import {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { requireAccount } from '../accounts/account_guard.ts';
+import { SIGNED_IN, requireAccount } from '../http/access.ts';
 import { ServerSettingsStore } from '../db/server_settings_store.ts';
 import { ApiError } from '../errors.ts';
 import { array, boolean, digits, identifier, multilineText, object, oneOf, text } from '../schema/schemas.ts';
@@ -112,7 +112,7 @@ export function clientAppUpdateRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post('/api/v1/client/app-update/download-link', async (request) => {
+  app.post('/api/v1/client/app-update/download-link', { config: SIGNED_IN }, async (request) => {
     requireAccount(request);
     const offer = offers.offer;
     if (!offer) throw new ApiError('not_found');

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireAccount } from '../accounts/account_guard.ts';
+import { requireAccount } from '../http/access.ts';
 import { boolean, identifier, localeTag, nullable, object, oneOf, record, text } from '../schema/schemas.ts';
 
 const EVENT_TYPES = ['reading_segment', 'recommendation_impression', 'recommendation_click'] as const;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { optionalAccount } from '../accounts/account_guard.ts';
+import { optionalAccount } from '../http/access.ts';
 import { identifier, isoTime, object } from '../schema/schemas.ts';
 import { isIdentifierText, isIsoTime, isSingleLineText } from '../schema/text_rules.ts';
 

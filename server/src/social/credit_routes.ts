@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { signedInViewer } from '../reading/reading_context.ts';
+import { signedInViewer } from '../http/viewer.ts';
 import { object } from '../schema/schemas.ts';
-import { pageLimit, pageSize } from './social_schemas.ts';
+import { limitOf, limitParam } from '../http/limits.ts';
 
 const DAY_MS = 86_400_000;
 
@@ -65,7 +65,7 @@ function seedWallet(db: Database, userId: string, now = Date.now()): void {
 /** The reader's credits, their movements and payment orders; read-only, first page only. */
 export function creditRoutes(app: FastifyInstance): void {
   const db = app.backend.db;
-  const limitQuery = { querystring: object({ limit: pageLimit }) };
+  const limitQuery = { querystring: object({ limit: limitParam }) };
 
   app.get('/api/v1/reader/credits/wallet', async (request) => {
     const viewer = signedInViewer(request);
@@ -104,7 +104,7 @@ export function creditRoutes(app: FastifyInstance): void {
     app.get<{ Querystring: { limit?: string } }>(path, { schema: limitQuery }, async (request) => {
       const viewer = signedInViewer(request);
       seedWallet(db, viewer.userId);
-      return { items: list.all(viewer.userId, pageSize(request.query.limit, 50, 100)) };
+      return { items: list.all(viewer.userId, limitOf(request.query.limit, 50, 100)) };
     });
   }
 }

@@ -1,56 +1,15 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { validTimeZone } from '../accounts/profile_routes.ts';
-import { nowIso, signedInViewer } from '../reading/reading_context.ts';
+import { signedInViewer } from '../http/viewer.ts';
 import { idParams, object } from '../schema/schemas.ts';
 import { avatarUrl, type PeopleDirectory } from './people_directory.ts';
-import { pageLimit, pageSize } from './social_schemas.ts';
+import { limitOf, limitParam } from '../http/limits.ts';
 import { weeklyStats } from './weekly_stats.ts';
 
-/** Most entries a viewed list keeps per reader; older ones drop off as new ones come. */
-const VIEWED_KEPT = 200;
-
-/** What a reader looked at: works and booklist discussion posts, newest first. */
-export class ViewedItems {
-  private readonly _work;
-  private readonly _discussion;
-  private readonly _trim;
-
-  constructor(private readonly _db: Database) {
-    this._work = _db.prepare(
-      `INSERT INTO recently_viewed_works (user_id, work_id, last_seen_at) VALUES (?, ?, ?)
-       ON CONFLICT (user_id, work_id) DO UPDATE SET last_seen_at = excluded.last_seen_at`,
-    );
-    this._discussion = _db.prepare(
-      `INSERT INTO recently_viewed_discussions (user_id, post_id, last_seen_at) VALUES (?, ?, ?)
-       ON CONFLICT (user_id, post_id) DO UPDATE SET last_seen_at = excluded.last_seen_at`,
-    );
-    this._trim = (table: string, userId: string) =>
-      _db
-        .prepare(
-          `DELETE FROM ${table} WHERE user_id = ? AND rowid NOT IN
-             (SELECT rowid FROM ${table} WHERE user_id = ? ORDER BY last_seen_at DESC LIMIT ${VIEWED_KEPT})`,
-        )
-        .run(userId, userId);
-  }
-
-  work(userId: string, workId: string): void {
-    this._work.run(userId, workId, nowIso());
-    this._trim('recently_viewed_works', userId);
-  }
-
-  /** For the booklist discussion pages: a reader opened this post. */
-  discussion(userId: string, postId: string): void {
-    this._discussion.run(userId, postId, nowIso());
-    this._trim('recently_viewed_discussions', userId);
-  }
-}
-
 /** The reader's own traces: reading history (from saved progress), recently viewed, weekly statistics. */
-export function historyRoutes(app: FastifyInstance, people: PeopleDirectory): ViewedItems {
+export function historyRoutes(app: FastifyInstance, people: PeopleDirectory): void {
   const db = app.backend.db;
-  const viewed = new ViewedItems(db);
-  const limitQuery = { querystring: object({ limit: pageLimit }) };
+  const limitQuery = { querystring: object({ limit: limitParam }) };
   const coverOf = (origin: string, workId: string) =>
     `${origin}/api/v1/reader/works/${encodeURIComponent(workId)}/cover`;
 
@@ -84,7 +43,7 @@ export function historyRoutes(app: FastifyInstance, people: PeopleDirectory): Vi
              LEFT JOIN content_chapters c ON c.chapter_id = p.chapter_id
             WHERE p.user_id = ? ORDER BY p.updated_at DESC, p.work_id LIMIT ?`,
         )
-        .all(viewer.userId, pageSize(request.query.limit, 50, 50));
+        .all(viewer.userId, limitOf(request.query.limit, 50, 50));
       return {
         locale: viewer.locale ?? null,
         items: rows.map((row) => ({
@@ -124,7 +83,7 @@ export function historyRoutes(app: FastifyInstance, people: PeopleDirectory): Vi
              LEFT JOIN content_people a ON a.person_id = w.author_id
             WHERE v.user_id = ? ORDER BY v.last_seen_at DESC, v.work_id LIMIT ?`,
         )
-        .all(viewer.userId, pageSize(request.query.limit, 50, 50));
+        .all(viewer.userId, limitOf(request.query.limit, 50, 50));
       return {
         items: rows.map((row) => ({
           work_id: row.work_id,
@@ -165,7 +124,7 @@ export function historyRoutes(app: FastifyInstance, people: PeopleDirectory): Vi
              JOIN content_booklists b ON b.collection_id = d.collection_id
             WHERE v.user_id = ? ORDER BY v.last_seen_at DESC, v.post_id LIMIT ?`,
         )
-        .all(viewer.userId, pageSize(request.query.limit, 20, 50));
+        .all(viewer.userId, limitOf(request.query.limit, 20, 50));
       const replies = db.prepare<[string], { n: number }>(
         'SELECT COUNT(*) AS n FROM content_discussion_posts WHERE parent_post_id = ?',
       );
@@ -230,6 +189,4 @@ export function historyRoutes(app: FastifyInstance, people: PeopleDirectory): Vi
     const timeZone = zone && validTimeZone(zone) ? zone : 'UTC';
     return weeklyStats(db, viewer.userId, { now: new Date(), timeZone, locale: viewer.locale });
   });
-
-  return viewed;
 }

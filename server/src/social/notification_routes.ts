@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../errors.ts';
 import { idParams, object } from '../schema/schemas.ts';
-import { nowIso, signedInViewer } from '../reading/reading_context.ts';
+import { nowIso } from '../reading/reading_context.ts';
+import { signedInViewer } from '../http/viewer.ts';
 import { avatarUrl } from './people_directory.ts';
 
 interface NotificationRow {

@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../errors.ts';
+import { idempotencyKey, optionalIdempotencyKey } from '../http/idempotency_key.ts';
 import { codePoints } from '../reading/highlight_store.ts';
-import type { IdempotencyStore } from '../reading/idempotency_store.ts';
-import { nowIso, signedInViewer } from '../reading/reading_context.ts';
+import type { IdempotencyStore } from '../http/idempotency_store.ts';
+import { nowIso } from '../reading/reading_context.ts';
+import { signedInViewer } from '../http/viewer.ts';
 import { email, identifier, multilineText, object, oneOf } from '../schema/schemas.ts';
 import type { BlockList } from './block_list.ts';
 import type { PeopleDirectory } from './people_directory.ts';
@@ -50,19 +52,6 @@ const reportWire = (row: ReportRow) => ({
   status: row.status,
   resolution: row.resolution,
 });
-
-/** The "Idempotency-Key" header: checked like any input; absent gives undefined. */
-function keyOf(request: FastifyRequest, required: boolean): string | undefined {
-  const value = request.headers['idempotency-key'];
-  if (value === undefined) {
-    if (required) throw new ApiError('field_required', { field: 'Idempotency-Key' });
-    return undefined;
-  }
-  if (typeof value !== 'string' || !/^[\x21-\x7E]{1,128}$/.test(value)) {
-    throw new ApiError('invalid_value', { field: 'Idempotency-Key' });
-  }
-  return value;
-}
 
 /** Reports with their review state, blocks, and feedback tickets: each reader's own only. */
 export function safetyRoutes(
@@ -120,7 +109,7 @@ export function safetyRoutes(
     },
     async (request) => {
       const viewer = signedInViewer(request);
-      const key = keyOf(request, false);
+      const key = optionalIdempotencyKey(request);
       const input = { ...request.body, details: request.body.details?.trim() || undefined };
       if (input.details !== undefined && codePoints(input.details) > REPORT_DETAILS_LIMIT) {
         throw new ApiError('value_too_long', { field: 'details', limit: String(REPORT_DETAILS_LIMIT) });
@@ -211,7 +200,7 @@ export function safetyRoutes(
     },
     async (request) => {
       const viewer = signedInViewer(request);
-      const key = keyOf(request, true)!;
+      const key = idempotencyKey(request);
       const input = { ...request.body, body: request.body.body.trim() };
       if (input.body === '') throw new ApiError('field_required', { field: 'body' });
       if (codePoints(input.body) > FEEDBACK_LIMIT) {

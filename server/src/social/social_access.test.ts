@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CHAPTER, useReadingBackend, WORK } from '../reading/reading_test_kit.ts';
-import { ViewedItems } from './history_routes.ts';
+import { ViewedItems } from './viewed_items.ts';
 
 // Each case builds a whole backend over the seeded library; a loaded machine can take seconds.
 vi.setConfig({ testTimeout: 30_000 });

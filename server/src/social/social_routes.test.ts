@@ -149,7 +149,7 @@ describe('reports and feedback', () => {
     const [ada] = await two(backend);
     const ticket = { category: 'bug', body: 'The page froze.' };
     expect((await ada.call('POST', '/api/v1/reader/feedback-tickets', ticket)).status).toBe(400);
-    const key = { 'idempotency-key': 'fb-1' };
+    const key = { 'idempotency-key': 'feedback-key-1' };
     const first = await ada.call('POST', '/api/v1/reader/feedback-tickets', ticket, key);
     const again = await ada.call('POST', '/api/v1/reader/feedback-tickets', ticket, key);
     expect(again.body).toEqual(first.body);
@@ -158,7 +158,7 @@ describe('reports and feedback', () => {
       'POST',
       '/api/v1/reader/feedback-tickets',
       { ...ticket, body: '   ' },
-      { 'idempotency-key': 'fb-2' },
+      { 'idempotency-key': 'feedback-key-2' },
     );
     expect(blank.status).toBe(400);
   });
@@ -276,9 +276,10 @@ describe('people and follows', () => {
     const profile = (await bo.call('GET', `/api/v1/reader/users/${ada.userId}`)).body;
     expect(profile).toMatchObject({ following: true, is_self: false, stats: { follower_count: 2 } });
     const first = (await bo.call('GET', `/api/v1/reader/users/${ada.userId}/followers?limit=1`)).body;
-    expect([first.total, first.items.length, first.next_cursor]).toEqual([2, 1, 'o1']);
-    const second = (await bo.call('GET', `/api/v1/reader/users/${ada.userId}/followers?limit=1&cursor=o1`))
-      .body;
+    expect([first.total, first.items.length, typeof first.next_cursor]).toEqual([2, 1, 'string']);
+    const second = (
+      await bo.call('GET', `/api/v1/reader/users/${ada.userId}/followers?limit=1&cursor=${first.next_cursor}`)
+    ).body;
     expect([second.items.length, second.next_cursor]).toEqual([1, null]);
     const found = (await bo.call('GET', `/api/v1/reader/users/${ada.userId}/followers?q=CY`)).body;
     expect(found.items.map((item: { user_id: string }) => item.user_id)).toEqual([cy.userId]);
@@ -317,12 +318,12 @@ describe('tastes and settings', () => {
         { action: 'complete', ...body },
         { 'idempotency-key': key },
       );
-    expect((await complete('k1', { keys, expected_revision: 0 })).status).toBe(200);
-    expect((await complete('k1', { keys, expected_revision: 0 })).status).toBe(200);
-    expect((await complete('k2', { keys, expected_revision: 0 })).body.error.code).toBe(
+    expect((await complete('interests-k1', { keys, expected_revision: 0 })).status).toBe(200);
+    expect((await complete('interests-k1', { keys, expected_revision: 0 })).status).toBe(200);
+    expect((await complete('interests-k2', { keys, expected_revision: 0 })).body.error.code).toBe(
       'onboarding_revision_conflict',
     );
-    expect((await complete('k1', { keys: [], expected_revision: 1 })).body.error.code).toBe(
+    expect((await complete('interests-k1', { keys: [], expected_revision: 1 })).body.error.code).toBe(
       'onboarding_idempotency_conflict',
     );
     const profile = (await ada.call('GET', '/api/v1/reader/recommendation-profile')).body;
@@ -333,12 +334,12 @@ describe('tastes and settings', () => {
     const all = interests.groups.flatMap((group: { options: { key: string }[] }) =>
       group.options.map((o) => o.key),
     );
-    expect((await complete('k3', { keys: all.slice(0, 9), expected_revision: 1 })).body.error.code).toBe(
-      'onboarding_preference_limit_exceeded',
-    );
-    expect((await complete('k4', { keys: ['tone.nope'], expected_revision: 1 })).body.error.code).toBe(
-      'onboarding_request_invalid',
-    );
+    expect(
+      (await complete('interests-k3', { keys: all.slice(0, 9), expected_revision: 1 })).body.error.code,
+    ).toBe('onboarding_preference_limit_exceeded');
+    expect(
+      (await complete('interests-k4', { keys: ['tone.nope'], expected_revision: 1 })).body.error.code,
+    ).toBe('onboarding_request_invalid');
   });
 
   it('mutes a tag, switches personalisation and keeps the theme', async () => {

@@ -1,16 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { optionalAccount } from '../accounts/account_guard.ts';
+import { optionalAccount, routeFamily } from '../http/access.ts';
 import { profileRoutes } from '../accounts/profile_routes.ts';
-import { IdempotencyStore } from '../reading/idempotency_store.ts';
+import { IdempotencyStore } from '../http/idempotency_store.ts';
 import { BlockList } from './block_list.ts';
 import { creditRoutes } from './credit_routes.ts';
-import { historyRoutes, type ViewedItems } from './history_routes.ts';
+import { historyRoutes } from './history_routes.ts';
 import { NotificationEvents } from './notification_events.ts';
 import { notificationRoutes } from './notification_routes.ts';
 import { PeopleDirectory } from './people_directory.ts';
 import { safetyRoutes } from './safety_routes.ts';
 import { tasteRoutes } from './taste_routes.ts';
 import { userRoutes } from './user_routes.ts';
+import { ViewedItems } from './viewed_items.ts';
 
 /** What other domains call on the social side. */
 export interface SocialServices {
@@ -28,13 +29,16 @@ export function socialRoutes(app: FastifyInstance): SocialServices {
   const people = new PeopleDirectory(db);
   const events = new NotificationEvents(db);
   const replays = new IdempotencyStore(db);
-  notificationRoutes(app);
-  userRoutes(app, people, events);
-  profileRoutes(app);
-  safetyRoutes(app, { people, blocks: new BlockList(db), replays });
-  tasteRoutes(app, replays);
-  creditRoutes(app);
-  const viewed = historyRoutes(app, people);
+  const viewed = new ViewedItems(db);
+  routeFamily(app, 'account', (family) => notificationRoutes(family));
+  routeFamily(app, 'optional', (family) => userRoutes(family, people, events));
+  routeFamily(app, 'account', (family) => profileRoutes(family));
+  routeFamily(app, 'account', (family) =>
+    safetyRoutes(family, { people, blocks: new BlockList(db), replays }),
+  );
+  routeFamily(app, 'account', (family) => tasteRoutes(family, replays));
+  routeFamily(app, 'account', (family) => creditRoutes(family));
+  routeFamily(app, 'account', (family) => historyRoutes(family, people));
   return {
     events,
     viewed,

@@ -1,8 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { FALLBACK_INTERFACE_LOCALE } from '../content/content_locales.ts';
 import { ApiError } from '../errors.ts';
-import type { IdempotencyStore } from '../reading/idempotency_store.ts';
-import { nowIso, signedInViewer } from '../reading/reading_context.ts';
+import { IDEMPOTENCY_KEY_FIELD, idempotencyKey } from '../http/idempotency_key.ts';
+import type { IdempotencyStore } from '../http/idempotency_store.ts';
+import { nowIso } from '../reading/reading_context.ts';
+import { signedInViewer } from '../http/viewer.ts';
 import { array, boolean, integer, object, oneOf, text } from '../schema/schemas.ts';
 
 /** Most interests a reader may choose at onboarding. */
@@ -21,6 +23,17 @@ interface LabelledKey {
   axis: string;
   axis_label: string;
   label: string;
+}
+
+/** Onboarding answers its own code for a missing or malformed key, the one its client knows. */
+function onboardingKey(request: FastifyRequest): string {
+  try {
+    return idempotencyKey(request);
+  } catch (error) {
+    if (error instanceof ApiError)
+      throw new ApiError('onboarding_request_invalid', { field: IDEMPOTENCY_KEY_FIELD });
+    throw error;
+  }
 }
 
 /**
@@ -142,10 +155,7 @@ export function tasteRoutes(app: FastifyInstance, replays: IdempotencyStore): vo
     },
     async (request) => {
       const viewer = signedInViewer(request);
-      const key = request.headers['idempotency-key'];
-      if (typeof key !== 'string' || !/^[\x21-\x7E]{1,128}$/.test(key)) {
-        throw new ApiError('onboarding_request_invalid', { field: 'Idempotency-Key' });
-      }
+      const key = onboardingKey(request);
       const keys = [...new Set(request.body.keys)].sort();
       const known = new Set(labelled(undefined).map((entry) => entry.key));
       if (keys.some((choice) => !known.has(choice))) {

@@ -1,12 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import { SIGNED_IN } from '../http/access.ts';
 import { ApiError } from '../errors.ts';
 import { ContentReads } from '../content/content_reads.ts';
 import { WorkCards } from '../reading/work_cards.ts';
-import { nowIso, signedInViewer, viewerOf, type Viewer } from '../reading/reading_context.ts';
+import { nowIso } from '../reading/reading_context.ts';
+import { signedInViewer, viewerOf, type Viewer } from '../http/viewer.ts';
 import { object } from '../schema/schemas.ts';
 import type { NotificationEvents } from './notification_events.ts';
 import { avatarUrl, type PeopleDirectory } from './people_directory.ts';
-import { cursor, offsetOf, page, pageLimit, pageSize, searchText, userParams } from './social_schemas.ts';
+import { searchText, userParams } from './social_schemas.ts';
+import { cursorParam, offsetPage } from '../http/cursors.ts';
+import { limitOf, limitParam } from '../http/limits.ts';
 
 interface ReviewRow {
   review_id: string;
@@ -172,6 +176,7 @@ export function userRoutes(app: FastifyInstance, people: PeopleDirectory, events
     app.route<{ Params: { userId: string } }>({
       method,
       url: '/api/v1/reader/users/:userId/follow',
+      config: SIGNED_IN,
       schema: { params: userParams },
       handler: async (request) => {
         const viewer = signedInViewer(request);
@@ -204,7 +209,13 @@ export function userRoutes(app: FastifyInstance, people: PeopleDirectory, events
   ] as const) {
     app.get<{ Params: { userId: string }; Querystring: { q?: string; cursor?: string; limit?: string } }>(
       `/api/v1/reader/users/:userId/${list}`,
-      { schema: { params: userParams, querystring: object({ q: searchText, cursor, limit: pageLimit }) } },
+      {
+        config: SIGNED_IN,
+        schema: {
+          params: userParams,
+          querystring: object({ q: searchText, cursor: cursorParam, limit: limitParam }),
+        },
+      },
       async (request) => {
         const viewer = signedInViewer(request);
         const userId = request.params.userId;
@@ -215,13 +226,14 @@ export function userRoutes(app: FastifyInstance, people: PeopleDirectory, events
           .all(userId)
           .map((row) => listItem(row.id, row.created_at, viewer))
           .filter((item) => query === '' || item.display_name.toLocaleLowerCase().includes(query));
-        const size = pageSize(request.query.limit, 20, 50);
-        return { total: rows.length, ...page(rows, offsetOf(request.query.cursor), size) };
+        const size = limitOf(request.query.limit, 20, 50);
+        const page = offsetPage(rows, request.query.cursor, size);
+        return { total: rows.length, items: page.items, next_cursor: page.nextCursor };
       },
     );
   }
 
-  const limitQuery = { querystring: object({ limit: pageLimit }) };
+  const limitQuery = { querystring: object({ limit: limitParam }) };
   app.get<{ Params: { userId: string }; Querystring: { limit?: string } }>(
     '/api/v1/reader/users/:userId/works',
     { schema: { params: userParams, ...limitQuery } },
@@ -230,7 +242,7 @@ export function userRoutes(app: FastifyInstance, people: PeopleDirectory, events
       person(request.params.userId);
       const ids = workIds(request.params.userId);
       const items = ids
-        .slice(0, pageSize(request.query.limit, 20, 50))
+        .slice(0, limitOf(request.query.limit, 20, 50))
         .map((workId) => cards.card(workId, viewer));
       return { items, total: ids.length };
     },
@@ -243,7 +255,7 @@ export function userRoutes(app: FastifyInstance, people: PeopleDirectory, events
       const viewer = viewerOf(request);
       person(request.params.userId);
       const ids = booklistIds(request.params.userId);
-      const items = ids.slice(0, pageSize(request.query.limit, 20, 50)).map((id) => booklistCard(id, viewer));
+      const items = ids.slice(0, limitOf(request.query.limit, 20, 50)).map((id) => booklistCard(id, viewer));
       return { items, total: ids.length };
     },
   );
@@ -255,7 +267,7 @@ export function userRoutes(app: FastifyInstance, people: PeopleDirectory, events
       const viewer = viewerOf(request);
       const found = person(request.params.userId);
       const rows = reviews.all(request.params.userId, request.params.userId);
-      const items = rows.slice(0, pageSize(request.query.limit, 20, 50)).map((row) => {
+      const items = rows.slice(0, limitOf(request.query.limit, 20, 50)).map((row) => {
         const likes = count('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?', row.review_id);
         const work = reads.work(row.work_id);
         return {

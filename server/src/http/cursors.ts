@@ -1,4 +1,5 @@
 import { ApiError } from '../errors.ts';
+import { token } from '../schema/schemas.ts';
 
 /**
  * Opaque page cursors: the sort key and id of the last item of a page, so the next page starts
@@ -61,3 +62,32 @@ function comparePositions(a: CursorPosition, b: CursorPosition): number {
   if (a.id === b.id) return 0;
   return a.id < b.id ? -1 : 1;
 }
+
+/**
+ * One page of an already ordered list. The cursor names the position after the last item given,
+ * so a list that is computed afresh for every request (rankings, search, feeds) pages on.
+ */
+export function offsetPage<T>(
+  rows: readonly T[],
+  cursor: string | undefined,
+  limit: number,
+): { items: T[]; nextCursor: string | null } {
+  const position = decodeCursor(cursor);
+  let start = 0;
+  if (position) {
+    if (
+      typeof position.key !== 'number' ||
+      !Number.isSafeInteger(position.key) ||
+      position.key < 0 ||
+      position.id !== 'o'
+    )
+      throw new ApiError('validation_failed', { field: 'cursor' });
+    start = position.key;
+  }
+  const items = rows.slice(start, start + limit);
+  const end = start + items.length;
+  return { items, nextCursor: end < rows.length ? encodeCursor({ key: end, id: 'o' }) : null };
+}
+
+/** The "cursor" query member; empty asks for the first page, like no cursor at all. */
+export const cursorParam = token(512, 0);
