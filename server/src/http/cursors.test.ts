@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { offsetPage } from './paging.ts';
+import { offsetPage } from './cursors.ts';
 
 /** Every page of `rows` at `limit`, following the cursors to the end. */
 function allPages(rows: readonly string[], limit: number): string[][] {
