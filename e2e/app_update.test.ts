@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { updateOffer as offer } from './support/app_update_offer';
 import { expect, test } from './support/fixtures';
+import { nextFrames } from './support/settle';
 
 const sheet = '[data-testid="app-update-sheet"]';
 
@@ -27,7 +28,7 @@ test('a mandatory update sheet cannot be dismissed', async ({ page, backend }) =
   await page.getByTestId('pembra-sheet-scrim').click({ position: { x: 20, y: 20 }, force: true });
   await page.keyboard.press('Escape');
   await page.goBack();
-  await page.waitForTimeout(400);
+  await nextFrames(page);
   expect(await page.locator(sheet).isVisible()).toBe(true);
   expect(new URL(page.url()).pathname).toBe('/__sheets-fixture');
   // Only the update button: no later button.

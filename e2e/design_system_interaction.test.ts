@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { expect, test } from './support/fixtures';
+import { animationsSettled } from './support/settle';
 
 async function openGallery(page: Page, origin: string, mode: 'light' | 'dark') {
   await page.goto(`${origin}/e2e/harness/design_system.html?mode=${mode}`);
@@ -63,8 +64,8 @@ const dialog = '[role="dialog"]';
 async function openSheet(page: Page) {
   await page.locator(openButton).click();
   await page.waitForSelector('.pembra-sheet-route[data-phase="shown"]');
-  // Let the 400 ms entry finish so the panel stands at rest.
-  await page.waitForTimeout(450);
+  // Let the entry finish so the panel stands at rest.
+  await animationsSettled(page);
 }
 
 async function dragPanel(page: Page, distance: number, steps: number, pauseMs: number) {
@@ -90,13 +91,13 @@ test('a sheet dragged down a little glides back; dragged past 30 % of its height
   await openSheet(page);
   const height = (await page.locator(dialog).boundingBox())!.height;
   await dragPanel(page, 0.2 * height, 10, 20);
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   expect(await page.locator('.pembra-sheet-route').getAttribute('data-phase')).toBe('shown');
   const rest = (await page.locator(dialog).boundingBox())!;
   expect(rest.y + rest.height).toBeCloseTo(844, 0);
 
   await dragPanel(page, 0.45 * height, 15, 20);
-  await page.waitForSelector('.pembra-sheet-route', { state: 'detached', timeout: 2000 });
+  await page.waitForSelector('.pembra-sheet-route', { state: 'detached' });
   // Closed from inside, the sheet drops the history entry it pushed.
   expect(await page.evaluate(() => history.state)).toBeNull();
 });
@@ -110,11 +111,11 @@ test('the back button closes an open sheet instead of leaving the page, and the 
   await openSheet(page);
   await page.goBack();
   expect(await page.locator('.pembra-sheet-route').getAttribute('data-phase')).toBe('leaving');
-  await page.waitForSelector('.pembra-sheet-route', { state: 'detached', timeout: 2000 });
+  await page.waitForSelector('.pembra-sheet-route', { state: 'detached' });
   expect(page.url()).toBe(url);
   // Nothing of the sheet is left over the page: a tap reaches the tag below where the scrim was.
   const tag = page.locator('[data-section="selection"] [role="button"][aria-label="Slow burn"]');
-  await tag.click({ timeout: 2000 });
+  await tag.click();
   expect(await tag.getAttribute('aria-pressed')).toBe('true');
 });
 
@@ -131,7 +132,7 @@ test('a sheet flicked down closes after a short drag', { retry: 2 }, async ({ pa
   await page.mouse.move(x, box.y + 36);
   await page.mouse.move(x, box.y + 86);
   await page.mouse.up();
-  await page.waitForSelector('.pembra-sheet-route', { state: 'detached', timeout: 2000 });
+  await page.waitForSelector('.pembra-sheet-route', { state: 'detached' });
 });
 
 test('skeletons shimmer, and stand still when the system asks for reduced motion', async ({
@@ -151,11 +152,9 @@ test('skeletons shimmer, and stand still when the system asks for reduced motion
       .first()
       .evaluate((block) => getComputedStyle(block).backgroundPositionX);
   const before = await position();
-  await page.waitForTimeout(300);
-  expect(await position()).not.toBe(before);
+  await expect.poll(position, { timeout: 15_000 }).not.toBe(before);
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.waitForTimeout(100);
-  expect(await animation()).toBe('none');
+  await expect.poll(animation, { timeout: 15_000 }).toBe('none');
   expect(await page.locator('.pembra-skeleton-shimmer').count()).toBe(0);
 });
 
@@ -181,7 +180,7 @@ test('the selected title tab is revealed at the centre, and a section tab moves 
 
   const strip = page.locator('[data-section="tabs"] .pembra-section-tabs');
   await strip.locator('[role="tab"]', { hasText: 'Reviews' }).click();
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   const stroke = await strip.evaluate((element) => {
     const line = element.querySelector('.pembra-section-underline')!.getBoundingClientRect();
     const label = element

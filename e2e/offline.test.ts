@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from './support/fixtures';
-import { callHarness, openHarness } from './support/harness';
+import { signIn } from './support/sign_in';
 
 async function answer(page: Page, expected: string): Promise<void> {
   await page.waitForFunction(
@@ -26,9 +26,7 @@ test('going offline shows the banner over a cached answer, and coming back hides
   page,
   backend,
 }) => {
-  await backend.control('auth/accounts', { email: 'reader@example.com', password: 'correct horse' });
-  await openHarness(page, backend.origin, 'sign_in');
-  await callHarness(page, 'signIn', 'reader@example.com', 'correct horse', false);
+  await signIn(page, backend);
   await page.goto(`${backend.origin}/__offline-fixture`);
   await page.getByTestId('offline-fixture').waitFor({ state: 'visible' });
   await page.getByTestId('read-account').click();
@@ -46,15 +44,15 @@ test('going offline shows the banner over a cached answer, and coming back hides
 
   await context.setOffline(false);
   // Back in the app, the shell asks for the unread count; the backend's answer ends the offline
-  // state. (A count asked for while offline may still be retrying: a resume then shares it.)
+  // state. (A count asked for while offline may still be retrying: a resume then shares it.) Each
+  // poll comes back once more and looks again.
   await expect
     .poll(
       async () => {
         await leaveAndComeBack(page);
-        await page.waitForTimeout(250);
         return banner.count();
       },
-      { timeout: 15_000, interval: 500 },
+      { timeout: 30_000, interval: 500 },
     )
     .toBe(0);
   expect(await page.getByTestId('application-page').isVisible()).toBe(true);

@@ -1,15 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { Page } from 'playwright-core';
 import { epub, png, STORY } from '../server/src/library/library_fixtures.ts';
-import type { RunningBackend } from './support/backend';
 import { expect, test } from './support/fixtures';
-import { callHarness, openHarness } from './support/harness';
-
-async function signIn(page: Page, backend: RunningBackend): Promise<void> {
-  await backend.control('auth/accounts', { email: 'reader@example.com', password: 'correct horse' });
-  await openHarness(page, backend.origin, 'sign_in');
-  await callHarness(page, 'signIn', 'reader@example.com', 'correct horse', false);
-}
+import { signIn } from './support/sign_in';
 
 /** An EPUB of about a megabyte (a large image), so a throttled upload reports progress on the way. */
 function largeBook(): Buffer {

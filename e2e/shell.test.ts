@@ -1,16 +1,10 @@
-import type { Page } from 'playwright-core';
 import { updateOffer } from './support/app_update_offer';
-import { startBackend, type RunningBackend } from './support/backend';
+import { startBackend } from './support/backend';
 import { expect, phoneProfile, test } from './support/fixtures';
-import { callHarness, openHarness } from './support/harness';
+import { nextFrames } from './support/settle';
+import { signIn } from './support/sign_in';
 
 const top = '[data-testid="route-layer"][data-role="top"]';
-
-async function signIn(page: Page, backend: RunningBackend, onboardingPending = false): Promise<void> {
-  await backend.control('auth/accounts', { email: 'reader@example.com', password: 'correct horse' });
-  await openHarness(page, backend.origin, 'sign_in');
-  await callHarness(page, 'signIn', 'reader@example.com', 'correct horse', onboardingPending);
-}
 
 test('a new visitor lands on sign-in', async ({ page, backend }) => {
   await page.goto(`${backend.origin}/`);
@@ -48,7 +42,7 @@ test('a signed-in reader lands on the shell, switches tabs and finds a tab as it
 });
 
 test('a signed-in reader with onboarding pending lands on onboarding', async ({ page, backend }) => {
-  await signIn(page, backend, true);
+  await signIn(page, backend, { onboardingPending: true });
   await page.goto(`${backend.origin}/`);
   await page.locator(`${top}[data-route="/onboarding"]`).waitFor({ state: 'visible' });
 });
@@ -64,9 +58,11 @@ test('the shell offers a pending update once it is ready', async ({ page, backen
   await page.getByRole('button', { name: 'Later' }).click();
   await sheet.waitFor({ state: 'detached' });
   // Offered once a day: a fresh start of the shell does not offer it again.
+  const checked = page.waitForResponse((response) => response.url().includes('/api/v1/client/app-update'));
   await page.reload();
   await page.getByTestId('application-page').waitFor({ state: 'visible' });
-  await page.waitForTimeout(500);
+  await checked;
+  await nextFrames(page);
   expect(await sheet.count()).toBe(0);
 });
 
@@ -78,8 +74,7 @@ test("the home tab's bell shows the reader's unread notifications and opens the 
   const context = await browser.newContext(phoneProfile);
   try {
     const page = await context.newPage();
-    await openHarness(page, backend.origin, 'sign_in');
-    await callHarness(page, 'signIn', 'ada', 'e2e demo password', false);
+    await signIn(page, backend, { account: { login: 'ada', password: 'e2e demo password' } });
     await page.goto(`${backend.origin}/`);
     const bell = page.getByTestId('glass-top-bar').getByRole('button', { name: /^Notifications, / });
     await bell.waitFor({ state: 'visible' });

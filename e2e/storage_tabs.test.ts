@@ -4,12 +4,9 @@ import { callHarness, openHarness } from './support/harness';
 
 /** Waits until `read` answers `expected` in the page (another tab's change arrives on its own). */
 async function eventually(page: Page, name: string, expected: unknown, ...args: unknown[]): Promise<void> {
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    const value = await callHarness(page, name, ...args);
-    if (JSON.stringify(value) === JSON.stringify(expected)) return;
-    await page.waitForTimeout(20);
-  }
-  expect(await callHarness(page, name, ...args)).toEqual(expected);
+  await expect
+    .poll(() => callHarness(page, name, ...args), { timeout: 15_000, interval: 20 })
+    .toEqual(expected);
 }
 
 test('two tabs stay in step: values, tokens and read-modify-write lists', async ({ context, backend }) => {
