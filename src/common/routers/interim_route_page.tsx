@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { PembraButton, PembraButtonSize, PembraButtonVariant, uiFont, usePembraColors } from 'pembra_ui';
 import type { ReactElement } from 'react';
-import { PembraI18nService } from '../i18n/pembra_i18n_service';
+import { usePageText } from '../i18n/use_page_text';
 import { useNavigator, useRouteEntry } from './navigator_view';
 
 /**
@@ -16,10 +16,9 @@ export const InterimRoutePage = observer(function InterimRoutePage({
 }): ReactElement {
   const navigator = useNavigator();
   const entry = useRouteEntry();
-  const i18n = navigator.registry.find(PembraI18nService);
-  void i18n.interfaceRevision;
-  const text = i18n.text.components.route;
-  const title = i18n.catalog.maybeText(titleKey) ?? text.interimTitle;
+  const root = usePageText();
+  const text = root.components.route;
+  const title = root.catalog.maybeText(titleKey) ?? text.interimTitle;
   const palette = usePembraColors();
   const goBack = (): void => {
     // Opened straight from an address with nothing beneath: back leads into the app.

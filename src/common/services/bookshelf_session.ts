@@ -2,7 +2,9 @@ import type { ReaderBookshelfApi } from '../api/reader_bookshelf_api';
 import type { ReaderWorkCardResponse } from '../api/models/reader_work_models';
 import { logDev } from '../utils/log_dev';
 import { Behavior } from './behavior';
+import { makeObservable, observable, observableRef } from 'mobx';
 import { ChangeNotifier } from './change_notifier';
+import { ObservableKeySet } from './observable_key_set';
 import { membershipCountDelta, membershipDisplayCount } from './membership_count';
 
 /**
@@ -13,20 +15,26 @@ import { membershipCountDelta, membershipDisplayCount } from './membership_count
 export class BookshelfSession extends ChangeNotifier {
   /** The shelf's work cards as the backend last returned them, in its order. */
   shelf: readonly ReaderWorkCardResponse[] = [];
-  readonly shelfIds = new Set<string>();
+  readonly shelfIds = new ObservableKeySet();
   loadError: unknown = null;
   /** True while a visible load runs or before anything was loaded. */
   loading = true;
   loaded = false;
 
-  private readonly _pending = new Set<string>();
+  private readonly _pending = new ObservableKeySet();
   /** The membership the reader last chose per work; wins over the shelf list. */
-  private readonly _overrides = new Map<string, boolean>();
+  private readonly _overrides = observable.map<string, boolean>();
   private _firstLoad: Promise<void> | null = null;
   private _generation = 0;
 
   constructor(readonly api: ReaderBookshelfApi) {
     super();
+    makeObservable(this, {
+      shelf: observableRef,
+      loadError: observableRef,
+      loading: observable,
+      loaded: observable,
+    });
   }
 
   get generation(): number {

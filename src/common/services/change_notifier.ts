@@ -1,18 +1,14 @@
-import { makeObservable, observable } from 'mobx';
+import { makeObservable, observableRef } from 'mobx';
 
 export type ChangeListener = () => void;
 
 /**
- * A state holder that tells its listeners of every change, synchronously. `changeCount` grows with
- * each notification, so an `observer` view that reads it re-renders too.
+ * A state holder that tells its listeners of every change, synchronously. Its subclasses keep their
+ * state in MobX observables, so an `observer` view re-renders when what it read changes, and only
+ * then; the listeners are for code outside views.
  */
 export class ChangeNotifier {
-  changeCount = 0;
   private readonly _listeners = new Set<ChangeListener>();
-
-  constructor() {
-    makeObservable<ChangeNotifier, '_listeners'>(this, { changeCount: observable, _listeners: false });
-  }
 
   addListener(listener: ChangeListener): void {
     this._listeners.add(listener);
@@ -23,7 +19,6 @@ export class ChangeNotifier {
   }
 
   protected notifyListeners(): void {
-    this.changeCount += 1;
     for (const listener of [...this._listeners]) listener();
   }
 }
@@ -35,6 +30,7 @@ export class ValueNotifier<T> extends ChangeNotifier {
   constructor(initial: T) {
     super();
     this._value = initial;
+    makeObservable<ValueNotifier<T>, '_value'>(this, { _value: observableRef });
   }
 
   get value(): T {

@@ -1,13 +1,15 @@
 import type { ReaderCollectionApi } from '../api/reader_collection_api';
 import { logDev } from '../utils/log_dev';
 import { Behavior } from './behavior';
+import { observable } from 'mobx';
 import { ChangeNotifier } from './change_notifier';
+import { ObservableKeySet } from './observable_key_set';
 import { membershipCountDelta, membershipDisplayCount } from './membership_count';
 
 /** Booklist subscriptions the reader changed in this run, shown over whatever the server said. */
 export class CollectionSubscriptionSession extends ChangeNotifier {
-  private readonly _overrides = new Map<string, boolean>();
-  private readonly _pending = new Set<string>();
+  private readonly _overrides = observable.map<string, boolean>();
+  private readonly _pending = new ObservableKeySet();
 
   constructor(readonly api: ReaderCollectionApi) {
     super();

@@ -1,8 +1,9 @@
 import { ChangeNotifier } from './change_notifier';
+import { ObservableKeySet } from './observable_key_set';
 
 /** The reader's own booklists deleted in this run, so that lists fetched earlier can hide them. */
 export class MyCollectionsSession extends ChangeNotifier {
-  private readonly _deleted = new Set<string>();
+  private readonly _deleted = new ObservableKeySet();
 
   markDeleted(collectionId: string): void {
     if (collectionId === '' || this._deleted.has(collectionId)) return;

@@ -1,3 +1,4 @@
+import { makeObservable, observable } from 'mobx';
 import { ChangeNotifier } from './change_notifier';
 import type { ReaderNotificationApi } from '../api/reader_notification_api';
 
@@ -12,6 +13,7 @@ export class NotificationUnreadSession extends ChangeNotifier {
     private readonly _hasSession: () => boolean,
   ) {
     super();
+    makeObservable<NotificationUnreadSession, '_unreadCount'>(this, { _unreadCount: observable });
   }
 
   get unreadCount(): number {

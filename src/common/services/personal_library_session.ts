@@ -19,7 +19,9 @@ import {
   type PersonalLibraryReadingRecord,
 } from '../storage/stored_records';
 import { logDev } from '../utils/log_dev';
+import { makeObservable, observable, observableRef } from 'mobx';
 import { ChangeNotifier } from './change_notifier';
+import { ObservableKeySet } from './observable_key_set';
 import { PersonalLibraryCoverImage, PersonalLibraryUnitImage } from './personal_library_images';
 import {
   bookWithMergedState,
@@ -55,8 +57,8 @@ export class PersonalLibrarySession extends ChangeNotifier {
   /** A failed later sync while a library was shown. */
   syncError: BackendApiError | null = null;
 
-  private readonly _books = new Map<string, PersonalLibraryBook>();
-  private readonly _lostIds = new Set<string>();
+  private readonly _books = observable.map<string, PersonalLibraryBook>(undefined, { deep: false });
+  private readonly _lostIds = new ObservableKeySet();
   private _syncCursor: number | null = null;
   private _generation = 0;
   private _syncing: Promise<void> | null = null;
@@ -73,6 +75,13 @@ export class PersonalLibrarySession extends ChangeNotifier {
     readonly storage: LocalStorageService,
   ) {
     super();
+    makeObservable(this, {
+      capabilities: observableRef,
+      imports: observableRef,
+      loaded: observable,
+      loadError: observableRef,
+      syncError: observableRef,
+    });
   }
 
   get generation(): number {
@@ -403,7 +412,7 @@ export class PersonalLibrarySession extends ChangeNotifier {
   private _readingRecords(): Map<string, PersonalLibraryReadingRecord> {
     const userId = this.storage.getString('auth.user_id');
     if (!this._records || this._recordsUser !== userId) {
-      this._records = personalLibraryReadingRecords(this.storage);
+      this._records = observable.map(personalLibraryReadingRecords(this.storage), { deep: false });
       this._recordsUser = userId;
     }
     return this._records;

@@ -337,7 +337,7 @@ describe('bookmarks', () => {
     expect(api.calls).toEqual(['bookmarks']);
     session.reset();
     await session.ensureBookmarks(WORK);
-    expect(session.bookmarkedChapters(WORK)).toEqual(new Set());
+    expect(session.bookmarkedChapters(WORK)?.size).toBe(0);
   });
 
   it('stops a bookmark feed that repeats its cursor as a failed load', async () => {

@@ -8,7 +8,9 @@ import type {
 import { ReaderHighlightUpdateRequest } from '../api/models/reader_highlight_models';
 import { newUuidIdempotencyKey } from '../utils/idempotency';
 import { logDev } from '../utils/log_dev';
+import { makeObservable, observable } from 'mobx';
 import { ChangeNotifier } from './change_notifier';
+import { ObservableKeySet } from './observable_key_set';
 
 const logName = 'ReaderHighlightSession';
 const syncPageSize = 200;
@@ -53,19 +55,21 @@ export class ReaderHighlightSession extends ChangeNotifier {
   highlightsRevision = 0;
   bookmarksRevision = 0;
 
-  private readonly _highlights = new Map<string, ReaderHighlight[]>();
-  private readonly _workLoads = new Map<string, Promise<void>>();
-  private readonly _workErrors = new Map<string, unknown>();
+  /** Each work's list is a shallow observable array, so that changes made in place are seen. */
+  private readonly _highlights = observable.map<string, ReaderHighlight[]>(undefined, { deep: false });
+  private readonly _workLoads = observable.map<string, Promise<void>>(undefined, { deep: false });
+  private readonly _workErrors = observable.map<string, unknown>(undefined, { deep: false });
   private _syncWatermark: string | null = null;
   private _syncing: Promise<boolean> | null = null;
   private _generation = 0;
-  private readonly _writtenAnchors = new Set<string>();
+  private readonly _writtenAnchors = new ObservableKeySet();
   private readonly _retriedAnchors = new Set<string>();
   private readonly _refreshedSources = new Set<string>();
-  private readonly _bookmarks = new Map<string, Set<string>>();
+  /** Each work's chapters are an observable set. */
+  private readonly _bookmarks = observable.map<string, Set<string>>(undefined, { deep: false });
   private readonly _bookmarkLoads = new Map<string, Promise<void>>();
   private readonly _failedBookmarkLoads = new Set<string>();
-  private readonly _pendingBookmarks = new Set<string>();
+  private readonly _pendingBookmarks = new ObservableKeySet();
   private readonly _now: () => Date;
   private readonly _wait: (ms: number) => Promise<void>;
   private readonly _newClientId: () => string;
@@ -80,6 +84,7 @@ export class ReaderHighlightSession extends ChangeNotifier {
     this._wait = options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this._newClientId = options.newClientId ?? (() => newUuidIdempotencyKey());
     this._retryDelayMs = options.retryDelayMs ?? 600;
+    makeObservable(this, { highlightsRevision: observable, bookmarksRevision: observable });
   }
 
   get generation(): number {
@@ -151,7 +156,7 @@ export class ReaderHighlightSession extends ChangeNotifier {
       const created = (this._highlights.get(workId) ?? []).filter(
         (h) => isLocal(h) || (!heldBefore.has(h.highlightId) && !fetchedIds.has(h.highlightId)),
       );
-      this._highlights.set(workId, [...fetched, ...created]);
+      this._setList(workId, [...fetched, ...created]);
     } catch (error) {
       if (!(error instanceof Error)) throw error;
       if (generation !== this._generation) return;
@@ -273,7 +278,7 @@ export class ReaderHighlightSession extends ChangeNotifier {
         const gone = new Set([...locals, ...stored].map((h) => h.highlightId));
         const list = this._highlights.get(workId);
         if (list)
-          this._highlights.set(
+          this._setList(
             workId,
             list.filter((h) => !gone.has(h.highlightId)),
           );
@@ -364,7 +369,7 @@ export class ReaderHighlightSession extends ChangeNotifier {
     const ids = new Set(members.map((h) => h.highlightId));
     const list = this._highlights.get(workId);
     if (list)
-      this._highlights.set(
+      this._setList(
         workId,
         list.filter((h) => !ids.has(h.highlightId)),
       );
@@ -450,7 +455,7 @@ export class ReaderHighlightSession extends ChangeNotifier {
       }
       if (generation !== this._generation) return;
       this._failedBookmarkLoads.delete(workId);
-      this._bookmarks.set(workId, chapters);
+      this._bookmarks.set(workId, observable.set(chapters));
       this.notifyListeners();
     } catch (error) {
       if (!(error instanceof Error)) throw error;
@@ -472,7 +477,7 @@ export class ReaderHighlightSession extends ChangeNotifier {
     const generation = this._generation;
     let chapters = this._bookmarks.get(workId);
     if (!chapters) {
-      chapters = new Set();
+      chapters = observable.set<string>();
       this._bookmarks.set(workId, chapters);
     }
     const had = chapters.has(chapterId);
@@ -523,11 +528,14 @@ export class ReaderHighlightSession extends ChangeNotifier {
 
   private _listOf(workId: string): ReaderHighlight[] {
     let list = this._highlights.get(workId);
-    if (!list) {
-      list = [];
-      this._highlights.set(workId, list);
-    }
+    if (!list) list = this._setList(workId, []);
     return list;
+  }
+
+  private _setList(workId: string, list: ReaderHighlight[]): ReaderHighlight[] {
+    const observed = observable.array(list, { deep: false });
+    this._highlights.set(workId, observed);
+    return observed;
   }
 
   /** Puts `next` where the highlight `id` stands in its work, or at the end when it is not there. */

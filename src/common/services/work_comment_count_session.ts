@@ -1,8 +1,9 @@
+import { observable } from 'mobx';
 import { ChangeNotifier } from './change_notifier';
 
 /** Comments the reader added per work that the server counts do not show yet. */
 export class WorkCommentCountSession extends ChangeNotifier {
-  private readonly _added = new Map<string, number>();
+  private readonly _added = observable.map<string, number>();
 
   increment(workId: string): void {
     if (workId === '') return;

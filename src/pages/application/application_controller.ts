@@ -60,9 +60,7 @@ export class ApplicationController implements AppLifecycleObserver {
   /** The unread notifications the bell shows; 0 without an unread session. */
   get unreadCount(): number {
     const session = this.inputs.notificationUnreadSession;
-    if (!session) return 0;
-    void session.changeCount;
-    return session.unreadCount;
+    return session ? session.unreadCount : 0;
   }
 
   get currentDestination(): PembraBottomNavigationDestination | null {

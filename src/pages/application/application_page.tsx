@@ -4,7 +4,7 @@ import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { PembraGlassTopBar } from '../../common/components/app_shell/pembra_glass_top_bar';
 import { PembraPolicyLinks } from '../../common/components/app_shell/pembra_policy_links';
 import { openHomeSearch } from '../../common/routers/home_search_route';
-import { PembraI18nService } from '../../common/i18n/pembra_i18n_service';
+import { usePageText } from '../../common/i18n/use_page_text';
 import type { PembraAppText } from '../../common/i18n/text_groups';
 import { useNavigator, useRouteController } from '../../common/routers/navigator_view';
 import type { PembraNavigator } from '../../common/routers/pembra_navigator';
@@ -85,18 +85,13 @@ const HomeTab = observer(function HomeTab({
   );
 });
 
-function tabPage(
-  tab: ApplicationTab,
-  controller: ApplicationController,
-  i18n: PembraI18nService,
-): ReactElement {
-  const text = i18n.text;
+function tabPage(tab: ApplicationTab, controller: ApplicationController, text: PembraAppText): ReactElement {
   if (tab === ApplicationTab.home) return <HomeTab controller={controller} text={text} />;
   if (tab === ApplicationTab.profile) {
     // Until the profile's settings list them, the policy pages are reached from here.
     return (
       <InterimTabPage tab={tab} text={text}>
-        <PembraPolicyLinks catalog={i18n.catalog} />
+        <PembraPolicyLinks catalog={text.catalog} />
       </InterimTabPage>
     );
   }
@@ -108,11 +103,8 @@ function tabPage(
  * state; the bottom bar; and while answers come from the offline cache, the banner over them.
  */
 export const ApplicationPage = observer(function ApplicationPage(): ReactElement {
-  const navigator = useNavigator();
   const controller = useRouteController(ApplicationController);
-  const i18n = navigator.registry.find(PembraI18nService);
-  void i18n.interfaceRevision;
-  const text = i18n.text;
+  const text = usePageText();
   useEffect(() => {
     controller.onInit();
     controller.onReady();
@@ -130,7 +122,7 @@ export const ApplicationPage = observer(function ApplicationPage(): ReactElement
             data-testid={`shell-tab-${tab}`}
             hidden={tab !== current}
           >
-            {controller.shouldBuildTab(tab) ? tabPage(tab, controller, i18n) : null}
+            {controller.shouldBuildTab(tab) ? tabPage(tab, controller, text) : null}
           </section>
         ))}
       </div>

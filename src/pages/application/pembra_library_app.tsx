@@ -8,6 +8,9 @@ import {
 } from 'pembra_ui';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { PembraI18nService } from '../../common/i18n/pembra_i18n_service';
+import type { PembraAppText } from '../../common/i18n/text_groups';
+import { usePageText } from '../../common/i18n/use_page_text';
+import { ServiceRegistryContext } from '../../common/registry/service_registry_context';
 import type { ServiceRegistry } from '../../common/registry/service_registry';
 import { AppThemeModeService } from '../../common/services/app_theme_mode_service';
 import { applyDocumentFrame, type SystemBrightnessSource, type SystemUi } from '../../platform/system_ui';
@@ -43,9 +46,7 @@ export const PembraLibraryApp = observer(function PembraLibraryApp({
 }: PembraLibraryAppProps): ReactElement {
   const i18n = registry.find(PembraI18nService);
   const themeMode = registry.find(AppThemeModeService).themeMode;
-  // Reading the revision subscribes the frame to every interface-language switch.
-  void i18n.interfaceRevision;
-  const text = i18n.text;
+  const text = usePageText(registry);
   const title = text.app.title;
   const localeTag = i18n.locale.toString();
   const brightness: PembraBrightness = themeMode === 'system' ? systemBrightness.current : themeMode;
@@ -65,29 +66,31 @@ export const PembraLibraryApp = observer(function PembraLibraryApp({
   }, [brightness, systemUi]);
 
   return (
-    <PembraThemeProvider brightness={brightness}>
-      <PembraOverlayHost loadingLabel={text.components.loading}>
-        {PembraTheme.builder(
-          <main
-            className="pembra-app-root"
-            data-testid="app-root"
-            data-route={navigator?.currentRoute ?? initialRoute}
-            data-theme={brightness}
-          >
-            {navigator ? (
-              <PembraNavigatorView navigator={navigator} direction={textDirectionOf(localeTag)} />
-            ) : (
-              routePage(initialRoute, text)
-            )}
-          </main>,
-        )}
-        {navigator ? <PembraSheetHost /> : null}
-      </PembraOverlayHost>
-    </PembraThemeProvider>
+    <ServiceRegistryContext value={registry}>
+      <PembraThemeProvider brightness={brightness}>
+        <PembraOverlayHost loadingLabel={text.components.loading}>
+          {PembraTheme.builder(
+            <main
+              className="pembra-app-root"
+              data-testid="app-root"
+              data-route={navigator?.currentRoute ?? initialRoute}
+              data-theme={brightness}
+            >
+              {navigator ? (
+                <PembraNavigatorView navigator={navigator} direction={textDirectionOf(localeTag)} />
+              ) : (
+                routePage(initialRoute, text)
+              )}
+            </main>,
+          )}
+          {navigator ? <PembraSheetHost /> : null}
+        </PembraOverlayHost>
+      </PembraThemeProvider>
+    </ServiceRegistryContext>
   );
 });
 
-function routePage(route: string, text: PembraI18nService['text']): ReactNode {
+function routePage(route: string, text: PembraAppText): ReactNode {
   // Without a navigator (a view test of the frame) only the first page is known.
   return route === '/splash' ? <SplashView text={text} /> : null;
 }

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { cssColor, PembraErrorState, PembraTypographyState, uiFont, usePembraColors } from 'pembra_ui';
 import { useEffect, type ReactElement } from 'react';
-import { PembraI18nService } from '../../common/i18n/pembra_i18n_service';
+import { usePageText } from '../../common/i18n/use_page_text';
 import type { PembraAppText } from '../../common/i18n/text_groups';
-import { useNavigator, useRouteController } from '../../common/routers/navigator_view';
+import { useRouteController } from '../../common/routers/navigator_view';
 import { SplashController } from './splash_controller';
 
 /**
@@ -55,9 +55,8 @@ export const SplashView = observer(function SplashView({
 
 /** The page of "/splash" in the navigator: the splash view in the current interface language. */
 export const SplashPage = observer(function SplashPage(): ReactElement {
-  const i18n = useNavigator().registry.find(PembraI18nService);
+  const text = usePageText();
   const controller = useRouteController(SplashController);
   useEffect(() => controller.onReady(), [controller]);
-  void i18n.interfaceRevision;
-  return <SplashView text={i18n.text} controller={controller} />;
+  return <SplashView text={text} controller={controller} />;
 });
