@@ -482,11 +482,13 @@ export class AccountService {
     const passwordHash = fields.password === '' ? null : await hashPassword(fields.password);
     const email = normalizeEmail(fields.email);
     const outcome = this._db.transaction((): TokenAnswer | ApiError => {
+      // The code first: only whoever reads the mailbox may learn that the address has an account,
+      // so a wrong code answers alike for known and unknown addresses.
+      if (!this._checkCode(email, 'register', fields.code, true))
+        return new ApiError('invalid_verification_code');
       if (this._emailIdentity(email)) {
         return new ApiError('conflict', { reason_code: 'account_identifier_already_registered' });
       }
-      if (!this._checkCode(email, 'register', fields.code, true))
-        return new ApiError('invalid_verification_code');
       const userId = this._insertUser({
         displayName: fields.displayName || defaultDisplayName(email),
         passwordHash,

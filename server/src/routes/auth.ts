@@ -136,15 +136,19 @@ export function authRoutes(app: FastifyInstance): AccountService {
       if (displayName.length > 64) {
         throw new ApiError('invalid_value', { field: 'display_name', max: '64' }, 'The name is too long.');
       }
-      const answer = await accounts.register({
-        email,
-        password: newPassword,
-        code: input.verification_code,
-        displayName,
-        defaultLocale: input.default_locale,
-        nativeLocale: input.native_locale ?? '',
-      });
-      return answer;
+      // Wrong codes count with the sign-in failures of the address and the client: guessing a
+      // registration code is guessing a sign-in.
+      const code = input.verification_code;
+      return throttle.guard(email, request.ip, () =>
+        accounts.register({
+          email,
+          password: newPassword,
+          code,
+          displayName,
+          defaultLocale: input.default_locale,
+          nativeLocale: input.native_locale ?? '',
+        }),
+      );
     },
   );
 

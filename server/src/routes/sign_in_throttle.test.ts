@@ -116,6 +116,28 @@ describe('sign-in throttling', () => {
     expectRateLimited(await confirm());
   });
 
+  it('counts wrong registration codes, for known and unknown addresses alike', async () => {
+    const app = await backend({ accountFailures: 2, clientFailures: 3 });
+    await makeAccount(app, 'ada@example.com');
+    const register = (email: string, client = '127.0.0.1') =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/register',
+        payload: { email, terms_accepted: true, verification_code: '000000', default_locale: 'en' },
+        remoteAddress: client,
+      });
+    for (const email of ['ada@example.com', 'new@example.com']) {
+      expect((await register(email, '10.0.0.1')).statusCode).toBe(400);
+      expect((await register(email, '10.0.0.2')).statusCode).toBe(400);
+      expectRateLimited(await register(email, '10.0.0.3'));
+    }
+    // One client address guessing across addresses is refused too.
+    for (const email of ['a@example.com', 'b@example.com', 'c@example.com']) {
+      expect((await register(email, '192.0.2.7')).statusCode).toBe(400);
+    }
+    expectRateLimited(await register('d@example.com', '192.0.2.7'));
+  });
+
   it('caps the codes mailed to one address a day', async () => {
     const app = await backend({ codesPerRecipientDaily: 2 });
     const ask = (identifier: string, purpose: string) =>
