@@ -66,9 +66,9 @@ describe('error envelope', () => {
       '/__control/runtime-environment',
       '{"environment": 3}',
       400,
-      'validation_failed',
+      'invalid_value',
     ],
-    ['missing field', 'POST', '/__control/runtime-environment', '{}', 400, 'validation_failed'],
+    ['missing field', 'POST', '/__control/runtime-environment', '{}', 400, 'field_required'],
     ['wrong verb', 'DELETE', '/api/v1/client/runtime', undefined, 404, 'not_found'],
   ] as const)('%s', async (_name, method, url, payload, status, code) => {
     const app = await backend();

@@ -43,7 +43,7 @@ declare module 'fastify' {
 
 /** JSON bodies above this are refused with 413 before they are parsed. */
 const BODY_LIMIT = 1024 * 1024;
-/** Longer path parameters are refused with 414 before routing; ids are at most 128 characters. */
+/** Longer path parameters name nothing (404) and are refused before routing; ids are at most 128 characters. */
 const MAX_PARAM_LENGTH = 128;
 
 /** Builds the backend without listening; tests call `inject` on it, `main.ts` listens. */

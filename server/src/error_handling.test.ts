@@ -20,9 +20,9 @@ describe('framework errors', () => {
       { status: 400, code: 'bad_request' },
     ],
     [
-      'an over-long parameter',
+      'a path segment longer than any id',
       failure({ code: 'FST_ERR_MAX_PARAM_LENGTH', statusCode: 414 }),
-      { status: 414, code: 'uri_too_long' },
+      { status: 404, code: 'not_found' },
     ],
     [
       'a media type',

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, envelope, type ApiErrorCode } from './errors.ts';
+import { validationFailure } from './schema/validation_errors.ts';
 
 /** Fastify's own failure codes that are the client's fault, mapped to ours. */
 const FASTIFY_CODES: Record<string, ApiErrorCode> = {
@@ -10,7 +11,14 @@ const FASTIFY_CODES: Record<string, ApiErrorCode> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'unsupported_media_type',
   FST_ERR_VALIDATION: 'validation_failed',
   FST_ERR_BAD_URL: 'bad_request',
-  FST_ERR_MAX_PARAM_LENGTH: 'uri_too_long',
+};
+
+/**
+ * Framework failures answered with a status of their own: a path segment longer than any id
+ * names nothing that exists (414 is for a request line over the server's limit).
+ */
+const REFUSED_AS: Record<string, ClientFailure> = {
+  FST_ERR_MAX_PARAM_LENGTH: { status: 404, code: 'not_found' },
 };
 
 /** Our code for a client-error status raised by Fastify or a plugin without a code we know. */
@@ -42,7 +50,9 @@ function statusOf(error: FastifyError & { status?: unknown }): number | undefine
 
 /** The client's fault in a framework error, or null for a failure of our own. */
 export function classifyClientError(error: FastifyError & { status?: unknown }): ClientFailure | null {
-  if (error.validation) return { status: 400, code: 'validation_failed' };
+  if (error.validation) return { status: 400, code: validationFailure(error.validation).code };
+  const refused = error.code ? REFUSED_AS[error.code] : undefined;
+  if (refused) return refused;
   const status = statusOf(error);
   const mapped = error.code ? FASTIFY_CODES[error.code] : undefined;
   if (mapped) return { status: status !== undefined && status < 500 ? status : 400, code: mapped };
@@ -50,16 +60,6 @@ export function classifyClientError(error: FastifyError & { status?: unknown }):
   if (status === undefined) return error instanceof SyntaxError ? { status: 400, code: 'bad_request' } : null;
   if (status < 400 || status > 499) return null;
   return { status, code: STATUS_CODES[status] ?? 'bad_request' };
-}
-
-function validationParams(error: FastifyError): Record<string, string> {
-  const first = error.validation?.[0];
-  if (!first) return {};
-  const path = first.instancePath.replace(/^\//, '');
-  const params = first.params as Record<string, unknown> | undefined;
-  const member = params?.additionalProperty ?? params?.missingProperty;
-  const field = typeof member === 'string' ? (path === '' ? member : `${path}/${member}`) : path;
-  return { field, reason: first.keyword };
 }
 
 function passedHeaders(error: { headers?: unknown }): Record<string, string> {
@@ -91,7 +91,7 @@ function answerFailure(error: FastifyError, request: FastifyRequest, reply: Fast
     return;
   }
   request.log.info({ code: error.code ?? failure.code, status: failure.status }, 'client error');
-  const params = failure.code === 'validation_failed' ? validationParams(error) : {};
+  const params = error.validation ? validationFailure(error.validation).params : {};
   void reply
     .code(failure.status)
     .headers(passedHeaders(error as { headers?: unknown }))

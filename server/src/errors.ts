@@ -109,6 +109,7 @@ export const apiErrors = {
     message: 'A required field is missing.',
   },
   value_too_long: { status: 400, messageKey: 'errors.value_too_long', message: 'The text is too long.' },
+  too_large: { status: 400, messageKey: 'errors.too_large', message: 'A value is larger than allowed.' },
   idempotency_key_reused: {
     status: 409,
     messageKey: 'errors.idempotency_key_reused',

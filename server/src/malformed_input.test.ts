@@ -191,7 +191,7 @@ describe('request bodies', () => {
       '/api/v1/reader/events',
       segment(`,"metadata":{"a":${nested(3)}}`),
       400,
-      'validation_failed',
+      'invalid_value',
       'metadata/a',
     ],
     [
@@ -236,7 +236,7 @@ describe('request bodies', () => {
       '/api/v1/auth/register',
       '{"email":"b@example.com","terms_accepted":true,"default_locale":"en","verification_code":"1","display_name":"Ad\\ud800a"}',
       400,
-      'validation_failed',
+      'invalid_value',
       'display_name',
     ],
     [
@@ -245,7 +245,7 @@ describe('request bodies', () => {
       '/api/v1/reader/events',
       '{"event_type":"reading_segment","event_id":"e\\udc00"}',
       400,
-      'validation_failed',
+      'invalid_value',
       'event_id',
     ],
     [
@@ -254,7 +254,7 @@ describe('request bodies', () => {
       '/api/v1/auth/login',
       '{"identifier":"ada@example.com\\u0000","password":"x"}',
       400,
-      'validation_failed',
+      'invalid_value',
       'identifier',
     ],
     [
@@ -263,7 +263,7 @@ describe('request bodies', () => {
       '/api/v1/auth/login',
       '{"identifier":"ada@example.com","password":"a\\u001bb"}',
       400,
-      'validation_failed',
+      'invalid_value',
       'password',
     ],
     [
@@ -272,7 +272,7 @@ describe('request bodies', () => {
       '/api/v1/auth/verification-codes',
       '{"identifier":"ada@exa\\u202emple.com","purpose":"register"}',
       400,
-      'validation_failed',
+      'invalid_value',
       'identifier',
     ],
     [
@@ -281,7 +281,7 @@ describe('request bodies', () => {
       '/api/v1/auth/verification-codes',
       '{"identifier":"a\\u200bda@example.com","purpose":"register"}',
       400,
-      'validation_failed',
+      'invalid_value',
       'identifier',
     ],
     [
@@ -308,7 +308,7 @@ describe('request bodies', () => {
       '/api/v1/auth/register',
       '{"email":"b@example.com","terms_accepted":true,"default_locale":"en","verification_code":"1","display_name":"abc\\u202etxt"}',
       400,
-      'validation_failed',
+      'invalid_value',
       'display_name',
     ],
     [
@@ -317,7 +317,7 @@ describe('request bodies', () => {
       '/api/v1/reader/events',
       segment(',"locale":"en\\n"'),
       400,
-      'validation_failed',
+      'invalid_value',
       'locale',
     ],
     [
@@ -326,7 +326,7 @@ describe('request bodies', () => {
       '/api/v1/reader/telemetry/events',
       batch('').replace('2026-12-01T08:00:00Z', '12/1/2026'),
       400,
-      'validation_failed',
+      'invalid_value',
       'sent_at',
     ],
     [
@@ -335,7 +335,7 @@ describe('request bodies', () => {
       '/api/v1/reader/telemetry/events',
       batch('').replace('2026-12-01T08:00:00Z', '2026-12-01T08:00:00'),
       400,
-      'validation_failed',
+      'invalid_value',
       'sent_at',
     ],
     [
@@ -344,7 +344,7 @@ describe('request bodies', () => {
       '/api/v1/auth/login',
       `{"identifier":"${'a'.repeat(255)}","password":"x"}`,
       400,
-      'validation_failed',
+      'value_too_long',
       'identifier',
     ],
     [
@@ -353,7 +353,7 @@ describe('request bodies', () => {
       '/api/v1/reader/events',
       `{"event_type":"reading_segment","event_id":"${'e'.repeat(129)}"}`,
       400,
-      'validation_failed',
+      'value_too_long',
       'event_id',
     ],
     [
@@ -362,7 +362,7 @@ describe('request bodies', () => {
       '/api/v1/reader/events',
       segment(`,"metadata":{${Array.from({ length: 33 }, (_, i) => `"k${i}":1`).join(',')}}`),
       400,
-      'validation_failed',
+      'too_large',
       'metadata',
     ],
     [
@@ -371,7 +371,7 @@ describe('request bodies', () => {
       '/api/v1/reader/events',
       segment(`,"metadata":{"k":"${'v'.repeat(257)}"}`),
       400,
-      'validation_failed',
+      'value_too_long',
       'metadata/k',
     ],
     [
@@ -380,7 +380,7 @@ describe('request bodies', () => {
       '/api/v1/reader/telemetry/events',
       batch('').replace('"events":[]', `"events":[${'{},'.repeat(100)}{}]`),
       400,
-      'validation_failed',
+      'too_large',
       'events',
     ],
     [
@@ -435,20 +435,20 @@ describe('request bodies', () => {
 
   it.each([
     ['an unknown query member', '/api/v1/reader/chapters/c1?locale=en&debug=1', 400, 'validation_failed'],
-    ['a repeated query member', '/api/v1/reader/chapters/c1?locale=en&locale=fr', 400, 'validation_failed'],
-    ['a line break in a query value', '/api/v1/reader/chapters/c1?locale=en%0A', 400, 'validation_failed'],
+    ['a repeated query member', '/api/v1/reader/chapters/c1?locale=en&locale=fr', 400, 'invalid_value'],
+    ['a line break in a query value', '/api/v1/reader/chapters/c1?locale=en%0A', 400, 'invalid_value'],
     [
       'an encoded surrogate in a query value (read as U+FFFD)',
       '/api/v1/reader/chapters/c1?locale=e%ED%A0%80n',
       400,
       'invalid_value',
     ],
-    ['an invisible character in a work id', '/api/v1/reader/works/w%E2%80%8B1', 400, 'validation_failed'],
+    ['an invisible character in a work id', '/api/v1/reader/works/w%E2%80%8B1', 400, 'invalid_value'],
     [
       'a non-decimal version',
       '/api/v1/client/app-update?platform=web&distribution=apk&version_code=1e3',
       400,
-      'validation_failed',
+      'invalid_value',
     ],
   ])('refuses a read with %s', async (_name, url, status, code) => {
     const before = snapshot(app);
@@ -460,12 +460,12 @@ describe('request bodies', () => {
 
   it.each([
     ['a bad percent-encoding', '/api/v1/auth/sessions/%zz/revoke', 400, 'bad_request'],
-    ['an over-long path parameter', `/api/v1/auth/sessions/${'s'.repeat(200)}/revoke`, 414, 'uri_too_long'],
+    ['an over-long path parameter', `/api/v1/auth/sessions/${'s'.repeat(200)}/revoke`, 404, 'not_found'],
     [
       'an invisible character in a path parameter',
       '/api/v1/auth/sessions/ses%E2%80%8B1/revoke',
       400,
-      'validation_failed',
+      'invalid_value',
     ],
   ])('refuses %s', async (_name, url, status, code) => {
     const before = snapshot(app);

@@ -9,7 +9,7 @@ import {
   displayName,
   identifier,
   idParams,
-  multilineText,
+  userMultilineText,
   object,
   oneOf,
   text,
@@ -36,7 +36,7 @@ const GENDERS = ['female', 'male', 'non_binary', 'unspecified'] as const;
 
 const profileBody = object({
   display_name: displayName(120),
-  bio: multilineText(800),
+  bio: userMultilineText(800),
   region_code: { ...text(2), pattern: '^([A-Za-z]{2})?$' },
   timezone: { ...identifier(64, 0), pattern: '^([A-Za-z]+(/[A-Za-z0-9_+-]+){0,2}|UTC)?$' },
   birth_date: { ...text(10, 10), pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },

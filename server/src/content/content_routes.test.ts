@@ -144,11 +144,11 @@ describe('reading endpoints over the seeded library', () => {
     [`/api/v1/reader/works/no-such-work`, 404, 'not_found'],
     [`/api/v1/reader/chapters/no-such-chapter`, 404, 'not_found'],
     [`/api/v1/reader/chapters/${CHAPTER_1}?locale=xx`, 400, 'invalid_value'],
-    [`/api/v1/reader/chapters/${CHAPTER_1}?mode=bilingual`, 400, 'validation_failed'],
+    [`/api/v1/reader/chapters/${CHAPTER_1}?mode=bilingual`, 400, 'invalid_value'],
     [`/api/v1/reader/chapters/${CHAPTER_1}?page=2`, 400, 'validation_failed'],
-    [`/api/v1/reader/works/${'x'.repeat(90)}`, 400, 'validation_failed'],
-    [`/api/v1/reader/works/..%2Fetc`, 400, 'validation_failed'],
-    [`/api/v1/reader/illustrations/${'A'.repeat(64)}`, 400, 'validation_failed'],
+    [`/api/v1/reader/works/${'x'.repeat(90)}`, 400, 'value_too_long'],
+    [`/api/v1/reader/works/..%2Fetc`, 400, 'invalid_value'],
+    [`/api/v1/reader/illustrations/${'A'.repeat(64)}`, 400, 'invalid_value'],
   ])('answers %s with %i %s', async (url, status, code) => {
     const app = await withContent();
     const reply = await app.inject({ url });

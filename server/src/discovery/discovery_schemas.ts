@@ -3,10 +3,11 @@ import {
   boolean,
   digits as digitText,
   identifier,
-  multilineText,
   object,
   oneOf,
   text,
+  userMultilineText,
+  userText,
 } from '../schema/schemas.ts';
 import { cursorParam } from '../http/cursors.ts';
 
@@ -20,14 +21,14 @@ export const classificationKey = {
   pattern: '^[a-z][a-z0-9_]*\\.[a-z][a-z0-9_]*$',
 } as const;
 export const booksBody = array(object({ work_id: id }, ['work_id']), 200);
-export const booklistTitle = text(80, 1);
-export const booklistDescription = multilineText(2000);
-export const booklistTags = array(text(24, 1), 10);
+export const booklistTitle = userText(80, 1);
+export const booklistDescription = userMultilineText(2000);
+export const booklistTags = array(userText(24, 1), 10);
 export const visibility = oneOf(['public', 'private'] as const);
-export const postBody = multilineText(2000, 1);
+export const postBody = userMultilineText(2000, 1);
 /** A route that takes no query parameters refuses any. */
 export const noQuery = object({});
 export const likeBody = object({ liked: boolean }, ['liked']);
 export const clientRequestId = text(128, 8);
-export const prompt = multilineText(500, 1);
+export const prompt = userMultilineText(500, 1);
 export { array, boolean, object, oneOf, text };

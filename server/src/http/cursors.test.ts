@@ -29,8 +29,6 @@ describe('pages of a computed list', () => {
     ['a negative position', 'c1.' + Buffer.from('[-1,"o"]').toString('base64url')],
     ['a cursor of another list kind', 'c1.' + Buffer.from('[1,"h-1"]').toString('base64url')],
   ])('refuses %s', (_case, cursor) => {
-    expect(() => offsetPage(['a'], cursor, 1)).toThrow(
-      expect.objectContaining({ code: 'validation_failed' }),
-    );
+    expect(() => offsetPage(['a'], cursor, 1)).toThrow(expect.objectContaining({ code: 'invalid_value' }));
   });
 });

@@ -19,7 +19,7 @@ export function encodeCursor(position: CursorPosition): string {
 
 export function decodeCursor(cursor: string | undefined): CursorPosition | null {
   if (cursor === undefined || cursor === '') return null;
-  const invalid = (): ApiError => new ApiError('validation_failed', { field: 'cursor' });
+  const invalid = (): ApiError => new ApiError('invalid_value', { field: 'cursor' });
   if (!cursor.startsWith(PREFIX) || !/^[A-Za-z0-9_-]+$/.test(cursor.slice(PREFIX.length))) throw invalid();
   let decoded: unknown;
   try {
@@ -81,7 +81,7 @@ export function offsetPage<T>(
       position.key < 0 ||
       position.id !== 'o'
     )
-      throw new ApiError('validation_failed', { field: 'cursor' });
+      throw new ApiError('invalid_value', { field: 'cursor' });
     start = position.key;
   }
   const items = rows.slice(start, start + limit);

@@ -5,11 +5,11 @@ import { ApiError } from '../errors.ts';
 import type { ChapterTexts } from './chapter_texts.ts';
 import type { Post, PostKind, PostStore } from './post_store.ts';
 import { signedInViewer, viewerOf } from '../http/viewer.ts';
-import { count, digits, id, idParams, object, optionalText, written } from './wire_schemas.ts';
+import { count, digits, id, idParams, object, optionalText, userWritten } from './wire_schemas.ts';
 import { limitOf } from '../http/limits.ts';
 
 /** Bounded by the schema; the real limit per kind is checked in code ("value_too_long"). */
-const postBody = written(20_000, 1);
+const postBody = userWritten(20_000, 1);
 const replyBody = object({ body: postBody, reply_to_reply_id: optionalText(128) }, ['body']);
 const likeBody = object({ liked: { type: 'boolean' } }, ['liked']);
 

@@ -119,7 +119,7 @@ describe('highlights', () => {
     ['a changed paragraph', { paragraph_content_hash: 'f'.repeat(64) }, 409, 'chapter_source_changed'],
     ['an old source version', { source_version: 99 }, 409, 'chapter_source_changed'],
     ['another work', { work_id: 'no-such-work' }, 404, 'not_found'],
-    ['a colour outside the palette', { color_key: 'chartreuse' }, 400, 'validation_failed'],
+    ['a colour outside the palette', { color_key: 'chartreuse' }, 400, 'invalid_value'],
     ['an unknown member', { extra: 1 }, 400, 'validation_failed'],
   ])('refuses %s and stores nothing', async (_name, change, status, code) => {
     const backend = await reading();

@@ -11,7 +11,17 @@ import {
 import { identifier, isoTime as sharedIsoTime } from '../schema/schemas.ts';
 import { cursorParam } from '../http/cursors.ts';
 import { signedInViewer } from '../http/viewer.ts';
-import { count, digits, id, idParams, localeTag, object, offset, written } from './wire_schemas.ts';
+import {
+  count,
+  digits,
+  id,
+  idParams,
+  localeTag,
+  object,
+  offset,
+  userWritten,
+  written,
+} from './wire_schemas.ts';
 import { limitOf } from '../http/limits.ts';
 
 const hash = identifier(128);
@@ -52,7 +62,7 @@ const createSchema = object(
 
 const updateSchema = object({
   // Checked against its limit in code, so an overlong note answers "value_too_long".
-  note_body: written(20_000),
+  note_body: userWritten(20_000),
   color_key: { type: 'string', enum: HIGHLIGHT_COLORS },
   selection_start_offset: offset,
   selection_end_offset: offset,

@@ -5,8 +5,19 @@ import { ApiError } from '../errors.ts';
 import { idempotencyKey } from '../http/idempotency_key.ts';
 import type { ExplainInput, ExplanationService } from './explanation_service.ts';
 import type { RetranslationInput, RetranslationService } from './retranslation_service.ts';
+import { userText } from '../schema/schemas.ts';
 import { signedInViewer, viewerOf } from '../http/viewer.ts';
-import { count, id, idParams, localeTag, object, offset, optionalText, written } from './wire_schemas.ts';
+import {
+  count,
+  id,
+  idParams,
+  localeTag,
+  object,
+  offset,
+  optionalText,
+  userWritten,
+  written,
+} from './wire_schemas.ts';
 
 const hash = optionalText(128);
 const mode = { type: 'string', enum: ['source', 'translation'] } as const;
@@ -49,7 +60,7 @@ const feedbackSchema = object(
   {
     verdict: { type: 'string', enum: ['helpful', 'problem'] },
     reason: { type: ['string', 'null'], enum: ['wrong', 'irrelevant', 'spoiler', 'other', null] },
-    text: { type: ['string', 'null'], maxLength: 2000 },
+    text: { ...userText(2000), type: ['string', 'null'] },
   },
   ['verdict', 'reason', 'text'],
 );
@@ -64,7 +75,7 @@ const retranslationSchema = object(
     translation_candidate_id: id,
     style_key: optionalText(64),
     // Checked against its limit in code, so an overlong one answers "retranslation_instruction_invalid".
-    instruction: written(4000),
+    instruction: userWritten(4000),
   },
   ['source_version', 'paragraph_start', 'paragraph_end'],
 );

@@ -6,10 +6,10 @@ import type { PostStore } from './post_store.ts';
 import { nowIso } from './reading_context.ts';
 import { signedInViewer, viewerOf } from '../http/viewer.ts';
 import type { ContentReads } from '../content/content_reads.ts';
-import { digits, id, idParams, object, optionalText, written } from './wire_schemas.ts';
+import { digits, id, idParams, object, optionalText, userWritten } from './wire_schemas.ts';
 import { limitOf } from '../http/limits.ts';
 
-const reviewBody = written(20_000, 1);
+const reviewBody = userWritten(20_000, 1);
 
 /** Work reviews with their replies and likes, and readers' star ratings. */
 export function reviewRoutes(app: FastifyInstance, posts: PostStore, reads: ContentReads): void {

@@ -6,6 +6,7 @@ import {
   multilineText,
   object,
   text,
+  userMultilineText,
 } from '../schema/schemas.ts';
 
 /** Request schemas shared by the reading routes, on the backend's strict schema helpers. */
@@ -17,6 +18,8 @@ export const count = (maximum: number) => integer(0, maximum);
 export const digits = digitText(6);
 /** Text a reader writes: line breaks allowed, bounded here and checked against its real limit in code. */
 export const written = (maxLength: number, minLength = 0) => multilineText(maxLength, minLength);
+/** Text a reader writes for others or for later (a comment, a note): refused when it looks blank. */
+export const userWritten = (maxLength: number, minLength = 0) => userMultilineText(maxLength, minLength);
 export const optionalText = (maxLength: number) => text(maxLength);
 export { object };
 

@@ -114,7 +114,7 @@ describe('registration and sign-in', () => {
       400,
       'password_or_verification_code_required',
     ],
-    ['a number as identifier', { identifier: 5, password: 'x' }, 400, 'validation_failed'],
+    ['a number as identifier', { identifier: 5, password: 'x' }, 400, 'invalid_value'],
     [
       'an unknown member',
       { identifier: 'ada@example.com', password: 'x', admin: true },
@@ -192,15 +192,20 @@ describe('registration and sign-in', () => {
     expect(app.backend.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 });
   });
 
-  it('answers a second registration of an address with the conflict the app recovers from', async () => {
+  it('answers a second registration of an address, with its right code, with the conflict the app recovers from', async () => {
     const app = await backend();
     await register(app);
     await app.inject({ method: 'POST', url: '/__control/auth/clock', payload: { advance_seconds: 61 } });
+    await call(app, 'POST', '/api/v1/auth/verification-codes', {
+      identifier: 'ada@example.com',
+      channel: 'email',
+      purpose: 'register',
+    });
     const reply = await call(app, 'POST', '/api/v1/auth/register', {
       email: 'ada@example.com',
       terms_accepted: true,
       password: 'correct horse',
-      verification_code: '000000',
+      verification_code: await latestCode(app, 'ada@example.com'),
       default_locale: 'en',
     });
     expect(reply.status).toBe(409);
@@ -208,6 +213,46 @@ describe('registration and sign-in', () => {
       code: 'conflict',
       params: { reason_code: 'account_identifier_already_registered' },
     });
+  });
+
+  it.each([
+    ['a wrong code', '000000'],
+    ['a code of another address', 'OTHER'],
+    ['an expired code', 'EXPIRED'],
+  ])('answers a registration with %s alike for a known and an unknown address', async (_name, given) => {
+    const app = await backend();
+    await register(app, 'known@example.com');
+    await app.inject({ method: 'POST', url: '/__control/auth/clock', payload: { advance_seconds: 61 } });
+    const other = 'third@example.com';
+    for (const email of ['known@example.com', 'unknown@example.com', other]) {
+      await call(app, 'POST', '/api/v1/auth/verification-codes', { identifier: email, purpose: 'register' });
+    }
+    if (given === 'EXPIRED') {
+      await app.inject({ method: 'POST', url: '/__control/auth/clock', payload: { advance_seconds: 3600 } });
+    }
+    const answer = async (email: string) => {
+      const code =
+        given === 'OTHER'
+          ? await latestCode(app, other)
+          : given === 'EXPIRED'
+            ? await latestCode(app, email)
+            : given;
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/register',
+        payload: { email, terms_accepted: true, verification_code: code, default_locale: 'en' },
+      });
+      // Only the request's own id may differ.
+      const requestId = String(reply.headers['x-request-id']);
+      const headers = { ...reply.headers, date: undefined, 'x-request-id': undefined };
+      return { status: reply.statusCode, headers, body: reply.body.replaceAll(requestId, '<request>') };
+    };
+    const known = await answer('known@example.com');
+    const unknown = await answer('unknown@example.com');
+    expect(known.status).toBe(400);
+    expect(JSON.parse(known.body)).toMatchObject({ error: { code: 'invalid_verification_code' } });
+    expect(known.body).toBe(unknown.body);
+    expect(known.headers).toEqual(unknown.headers);
   });
 
   it('creates an account on a first code sign-in only once the terms are accepted, with the same code', async () => {

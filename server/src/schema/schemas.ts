@@ -12,6 +12,10 @@
  *     async (request) => ...,
  *   );
  *
+ * - `userText(max)` / `userMultilineText(max)` for text a person writes for others to read (a
+ *   comment, a review, a title, a note): besides the checks of its kind, a value that holds only
+ *   blanks and invisible characters is refused as if it were missing ("field_required"); an empty
+ *   one is left to `minLength`. `displayName(max)` is such a text as well.
  * - `object(properties, required)` for every object; a map with free keys is `record(value, max)`.
  * - `text(max)` for one line of text, `multilineText(max)` for text with line breaks,
  *   `displayName(max)` for a name shown to others, `identifier(max)` for anything that names an
@@ -43,13 +47,22 @@ export const TEXT_FORMATS = {
   isoTime: 'text-iso-date-time',
 } as const;
 
+/**
+ * The keyword that marks a text a person writes; registered in `strict_schemas.ts`, which refuses
+ * such a text when it looks blank.
+ */
+export const USER_TEXT_KEYWORD = 'userText';
+
 interface StringSchema {
   readonly type: 'string';
   readonly minLength: number;
   readonly maxLength: number;
   readonly format?: string;
   readonly pattern?: string;
+  readonly [USER_TEXT_KEYWORD]?: true;
 }
+
+const written = (schema: StringSchema): StringSchema => ({ ...schema, [USER_TEXT_KEYWORD]: true });
 
 const string = (maxLength: number, minLength: number, format?: string, pattern?: string): StringSchema => ({
   type: 'string',
@@ -67,9 +80,17 @@ export const text = (maxLength: number, minLength = 0): StringSchema =>
 export const multilineText = (maxLength: number, minLength = 0): StringSchema =>
   string(maxLength, minLength, TEXT_FORMATS.multiline);
 
-/** A name shown to other people: one line, no bidirectional overrides. */
+/** One line a person writes for others (a title, a tag); refused when it looks blank. */
+export const userText = (maxLength: number, minLength = 0): StringSchema =>
+  written(text(maxLength, minLength));
+
+/** Text with line breaks a person writes for others (a comment, a note); refused when it looks blank. */
+export const userMultilineText = (maxLength: number, minLength = 0): StringSchema =>
+  written(multilineText(maxLength, minLength));
+
+/** A name shown to other people: one line, no bidirectional overrides, refused when it looks blank. */
 export const displayName = (maxLength: number, minLength = 0): StringSchema =>
-  string(maxLength, minLength, TEXT_FORMATS.displayName);
+  written(string(maxLength, minLength, TEXT_FORMATS.displayName));
 
 /** Names an account or a thing: one line, no invisible or bidirectional control characters. */
 export const identifier = (maxLength: number, minLength = 1): StringSchema =>

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyServerOptions, RouteOptions } from 'fastify';
-import { TEXT_FORMATS } from './schemas.ts';
+import { TEXT_FORMATS, USER_TEXT_KEYWORD } from './schemas.ts';
 import {
+  looksBlank,
   isDisplayName,
   isEmail,
   isIdentifierText,
@@ -38,6 +39,15 @@ export const textFormatsPlugin: AjvPlugin = (ajv) => {
     [TEXT_FORMATS.isoTime]: isIsoTime,
   };
   for (const [name, validate] of Object.entries(formats)) ajv.addFormat(name, { type: 'string', validate });
+  // One check for every text a person writes: an empty value is left to `minLength` (some such
+  // fields may be cleared), anything else must show something.
+  ajv.addKeyword({
+    keyword: USER_TEXT_KEYWORD,
+    type: 'string',
+    schemaType: 'boolean',
+    errors: false,
+    validate: (marked: boolean, value: string) => !marked || value === '' || !looksBlank(value),
+  });
   return ajv;
 };
 

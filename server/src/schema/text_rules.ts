@@ -20,6 +20,18 @@ const INVISIBLE = /[\p{Bidi_Control}\p{Default_Ignorable_Code_Point}]/u;
 /** Bidirectional overrides, embeddings and isolates, which reorder the text around them. */
 const BIDI_REORDERING = /[\u202A-\u202E\u2066-\u2069]/u;
 
+/**
+ * What a reader does not see as anything: white space, separators (Unicode category Z), format
+ * characters (Cf: zero-width space, word joiner, byte-order mark, ...) and the other
+ * default-ignorable code points (fillers, variation selectors).
+ */
+const BLANK_LOOKING = /^[\s\p{Z}\p{Cf}\p{Default_Ignorable_Code_Point}]*$/u;
+
+/** True for a text that would show as nothing at all: empty, or only blanks and invisible characters. */
+export function looksBlank(value: string): boolean {
+  return BLANK_LOOKING.test(value);
+}
+
 /** One line of text: valid UTF-16 (no lone surrogates) and no control character at all. */
 export function isSingleLineText(value: string): boolean {
   return !LONE_SURROGATE.test(value) && !CONTROL_OR_LINE_BREAK.test(value);

@@ -6,7 +6,7 @@ import { codePoints } from '../reading/highlight_store.ts';
 import type { IdempotencyStore } from '../http/idempotency_store.ts';
 import { nowIso } from '../reading/reading_context.ts';
 import { signedInViewer } from '../http/viewer.ts';
-import { email, identifier, multilineText, object, oneOf } from '../schema/schemas.ts';
+import { email, identifier, object, oneOf, userMultilineText } from '../schema/schemas.ts';
 import type { BlockList } from './block_list.ts';
 import type { PeopleDirectory } from './people_directory.ts';
 import { userParams } from './social_schemas.ts';
@@ -101,7 +101,7 @@ export function safetyRoutes(
             target_type: oneOf(TARGET_TYPES),
             target_id: identifier(128),
             reason_code: oneOf(REASON_CODES),
-            details: multilineText(REPORT_DETAILS_LIMIT * 4),
+            details: userMultilineText(REPORT_DETAILS_LIMIT * 4),
           },
           ['target_type', 'target_id', 'reason_code'],
         ),
@@ -191,7 +191,7 @@ export function safetyRoutes(
         body: object(
           {
             category: oneOf(FEEDBACK_CATEGORIES),
-            body: multilineText(FEEDBACK_LIMIT * 4, 1),
+            body: userMultilineText(FEEDBACK_LIMIT * 4, 1),
             contact_email: email(),
           },
           ['category', 'body'],
