@@ -289,7 +289,8 @@ describe('against the local backend', () => {
     return { api, session, token };
   }
 
-  it('runs every account operation with the shapes the backend accepts', async () => {
+  // A whole account's life through the real client and backend, with password hashing at several steps.
+  it('runs every account operation with the shapes the backend accepts', { timeout: 60_000 }, async () => {
     const { api, session, token } = await registered('journey@example.com');
     expect(token.accountCreated).toBe(true);
     const me = await api.me();
