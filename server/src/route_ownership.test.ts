@@ -177,6 +177,17 @@ function wellFormedBodies(ids: Record<string, string>): Record<string, unknown> 
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
+/** The required members of a query schema that take one of a list of texts, with those texts. */
+function requiredChoices(schema: unknown): [string, string[]][] {
+  if (!isSchema(schema) || !isSchema(schema.properties)) return [];
+  const required = Array.isArray(schema.required) ? (schema.required as string[]) : [];
+  return Object.entries(schema.properties).flatMap(([member, property]): [string, string[]][] =>
+    required.includes(member) && isSchema(property) && Array.isArray(property.enum)
+      ? [[member, property.enum.filter((value): value is string => typeof value === 'string')]]
+      : [],
+  );
+}
+
 /** Every call of every route: one per column of its parameters, with Ada's ids in path, query and body. */
 function callsOf(
   ids: Record<string, string>,
@@ -220,6 +231,14 @@ function callsOf(
       calls.push({ route, column: `${column}`, url: path + search, body, namesPrivate: named });
       if (route.method === 'GET' && bare !== search) {
         calls.push({ route, column: `${column} unfiltered`, url: path + bare, body, namesPrivate: named });
+      }
+      // A list read that must name a kind is read for every kind it takes.
+      for (const [member, values] of requiredChoices(route.schema.querystring)) {
+        for (const value of values.slice(1)) {
+          const query = { ...(plausible(route.schema.querystring, {}) as object), [member]: value };
+          const url = path + searchOf(query);
+          calls.push({ route, column: `${column} ${member}=${value}`, url, body, namesPrivate: named });
+        }
       }
     }
   }

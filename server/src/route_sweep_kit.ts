@@ -261,9 +261,9 @@ export interface RecordOwner extends Owner {
 
 /**
  * An owner (above) with a record of every other private kind too, most of them naming `markers`:
- * reading progress (the reading history), a bookmark, a shelf entry, a viewed work and a rating of
- * the marker work, a follow and a block of the marker people, a read notification, a review held
- * for moderation, the wallet's movements, and a public booklist beside the private one.
+ * reading progress (the reading history), a bookmark, a shelf entry, views and ratings of the
+ * marker work and the shared one, a follow and a block of the marker people, a read notification,
+ * a review held for moderation, the wallet's movements, and a public booklist beside the private one.
  */
 export async function recordOwner(
   app: FastifyInstance,
@@ -279,8 +279,11 @@ export async function recordOwner(
   await done('POST', '/api/v1/reader/progress', { work_id: workId, chapter_id: chapterId, offset: 5 });
   await done('PUT', `/api/v1/reader/bookmarks/${chapterId}`, { bookmarked: true });
   await done('POST', '/api/v1/reader/bookshelf/items', { work_id: workId });
-  await done('GET', `/api/v1/reader/works/${workId}`);
-  await done('POST', '/api/v1/reader/ratings', { work_id: workId, rating: 4 });
+  // Viewed and rated: the marker work, and the shared work that other accounts name too.
+  for (const viewed of [workId, WORK]) {
+    await done('GET', `/api/v1/reader/works/${viewed}`);
+    await done('POST', '/api/v1/reader/ratings', { work_id: viewed, rating: 4 });
+  }
   await done('POST', `/api/v1/reader/users/${markers.followed.userId}/follow`);
   await done('PUT', `/api/v1/reader/blocked-users/${markers.blocked.userId}`);
   await done('POST', `/api/v1/reader/notifications/${me.ids.notificationId}/read`);
