@@ -230,11 +230,23 @@ test('a fling that runs into the start does not change chapters', async ({ page,
   await scrollBy(page, 200);
   const cdp = await page.context().newCDPSession(page);
   // A quick flick down by 120 px: the finger stops inside the chapter, the fling runs on past the start.
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 300 }] });
-  for (const y of [340, 380, 420])
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await expect.poll(async () => (await scrollState(page)).top).toBe(0);
+  // The events carry their own times, a frame apart, so that the flick is as quick on a busy machine,
+  // where each event arrives late, as on a quiet one.
+  const start = Date.now() / 1000;
+  const at = (frame: number) => start + frame / 60;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: 195, y: 300 }],
+    timestamp: at(0),
+  });
+  for (const [frame, y] of [340, 380, 420].entries())
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: 195, y }],
+      timestamp: at(frame + 1),
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(4) });
+  await expect.poll(async () => (await scrollState(page)).top, { timeout: 15_000 }).toBe(0);
   await frames(page, 10);
   expect(await pulls(page)).toEqual([]);
 });
