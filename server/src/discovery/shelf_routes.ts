@@ -1,49 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../errors.ts';
-import { nowIso } from '../reading/reading_context.ts';
 import { signedInViewer, type Viewer } from '../http/viewer.ts';
 import { limitOf } from '../http/limits.ts';
 import type { DiscoveryServices } from './discovery_services.ts';
 import { digits, id, object, noQuery } from './discovery_schemas.ts';
 import type { Wire } from './explore_cards.ts';
-
-/** The newest chapter of a work and the chapter the reader's progress stands in. */
-function chapterState(
-  services: DiscoveryServices,
-  userId: string,
-  workId: string,
-): { latest: number; reached: number } {
-  const latest =
-    services.db
-      .prepare<[string], { n: number | null }>(
-        'SELECT MAX(chapter_no) AS n FROM content_chapters WHERE work_id = ?',
-      )
-      .get(workId)?.n ?? 0;
-  const reached =
-    services.db
-      .prepare<[string, string], { chapter_no: number }>(
-        `SELECT c.chapter_no FROM reading_progress p JOIN content_chapters c ON c.chapter_id = p.chapter_id
-         WHERE p.user_id = ? AND p.work_id = ?`,
-      )
-      .get(userId, workId)?.chapter_no ?? 0;
-  return { latest, reached };
-}
+import { ShelfStore } from './shelf_store.ts';
 
 /** The reader's shelf with update reminders, and everything the reader liked. */
 export function shelfRoutes(app: FastifyInstance, services: DiscoveryServices): void {
-  const { db, cards } = services;
+  const { cards } = services;
+  const store = new ShelfStore(services.db);
 
   app.get('/api/v1/reader/bookshelf', { schema: { querystring: noQuery } }, async (request) => {
     const viewer = signedInViewer(request);
-    const rows = db
-      .prepare<[string], { work_id: string; seen_chapter_no: number }>(
-        'SELECT work_id, seen_chapter_no FROM bookshelf_items WHERE user_id = ? ORDER BY created_at DESC, work_id',
-      )
-      .all(viewer.userId);
+    const rows = store.shelf(viewer.userId);
     const items = rows.flatMap((row) => {
       const card = cards.cards.card(row.work_id, viewer);
       if (!card) return [];
-      const { latest, reached } = chapterState(services, viewer.userId, row.work_id);
+      const { latest, reached } = store.chapterState(viewer.userId, row.work_id);
       // Chapters published after the work was shelved that the reader has not reached yet.
       const updates = Math.max(0, latest - Math.max(row.seen_chapter_no, reached));
       return [
@@ -67,10 +42,7 @@ export function shelfRoutes(app: FastifyInstance, services: DiscoveryServices): 
       const workId = request.body.work_id;
       if (!cards.reads.work(workId))
         throw new ApiError('not_found', { work_id: workId }, 'There is no work with this id.');
-      const { latest } = chapterState(services, viewer.userId, workId);
-      db.prepare(
-        'INSERT INTO bookshelf_items (user_id, work_id, seen_chapter_no, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
-      ).run(viewer.userId, workId, latest, nowIso());
+      store.add(viewer.userId, workId, store.chapterState(viewer.userId, workId).latest);
       return { edition_id: workId, status: 'in_bookshelf', work_id: workId };
     },
   );
@@ -81,7 +53,7 @@ export function shelfRoutes(app: FastifyInstance, services: DiscoveryServices): 
     async (request) => {
       const viewer = signedInViewer(request);
       const workId = request.params.workId;
-      db.prepare('DELETE FROM bookshelf_items WHERE user_id = ? AND work_id = ?').run(viewer.userId, workId);
+      store.remove(viewer.userId, workId);
       return { edition_id: workId, status: 'removed', work_id: workId };
     },
   );
@@ -91,13 +63,9 @@ export function shelfRoutes(app: FastifyInstance, services: DiscoveryServices): 
     { schema: { querystring: object({ limit: digits }) } },
     async (request) => {
       const viewer = signedInViewer(request);
-      const likes = db
-        .prepare<[string], { post_id: string; created_at: string }>(
-          'SELECT post_id, created_at FROM post_likes WHERE user_id = ? ORDER BY created_at DESC, post_id',
-        )
-        .all(viewer.userId);
+      const likes = store.likes(viewer.userId);
       const items = likes.flatMap((like) => {
-        const item = likedItem(services, viewer, like.post_id);
+        const item = likedItem(services, store, viewer, like.post_id);
         return item ? [{ ...item, liked_at: like.created_at }] : [];
       });
       return { items: items.slice(0, limitOf(request.query.limit, 100, 100)) };
@@ -114,45 +82,16 @@ const commentKinds: Readonly<Record<string, string>> = {
 /** A liked comment, review or booklist post as the liked-content list shows it; none when it is gone. */
 function likedItem(
   services: DiscoveryServices,
+  store: ShelfStore,
   viewer: Viewer & { userId: string },
   postId: string,
 ): Wire | undefined {
-  const { db, cards } = services;
-  const likeCount = (base: number) =>
-    base +
-    db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?').get(postId)!
-      .n;
-  const comment = db
-    .prepare<
-      [string, string],
-      {
-        kind: string;
-        work_id: string;
-        chapter_id: string | null;
-        paragraph_index: number | null;
-        user_id: string;
-        rating: number | null;
-        body: string | null;
-        locale: string | null;
-        like_count: number;
-        created_at: string;
-      }
-    >(
-      `SELECT kind, work_id, chapter_id, paragraph_index, user_id, rating, body, locale, like_count, created_at
-       FROM content_comments WHERE comment_id = ? AND status = 'published'
-       UNION ALL SELECT kind, work_id, chapter_id, paragraph_index, user_id, NULL, body, locale, 0, created_at
-       FROM reader_posts WHERE post_id = ? AND status = 'published' AND kind != 'reply'`,
-    )
-    .get(postId, postId);
+  const { cards } = services;
+  const likeCount = (base: number) => base + store.likeCount(postId);
+  const comment = store.comment(postId);
   if (comment && commentKinds[comment.kind]) {
     const card = cards.cards.card(comment.work_id, viewer);
-    const chapterTitle = comment.chapter_id
-      ? (db
-          .prepare<[string], { title: string }>(
-            'SELECT title FROM content_texts WHERE chapter_id = ? AND candidate_no = 0',
-          )
-          .get(comment.chapter_id)?.title ?? '')
-      : '';
+    const chapterTitle = comment.chapter_id ? store.sourceChapterTitle(comment.chapter_id) : '';
     return {
       kind: commentKinds[comment.kind],
       id: postId,
@@ -174,14 +113,9 @@ function likedItem(
       paragraph_index: comment.paragraph_index,
     };
   }
-  const post = db
-    .prepare<[string, string], { collection_id: string }>(
-      `SELECT collection_id FROM content_discussion_posts WHERE post_id = ?
-       UNION ALL SELECT collection_id FROM booklist_posts WHERE post_id = ?`,
-    )
-    .get(postId, postId);
-  if (!post) return undefined;
-  const list = services.booklists.find(post.collection_id, viewer.locale);
+  const collectionId = store.discussionCollection(postId);
+  if (collectionId === undefined) return undefined;
+  const list = services.booklists.find(collectionId, viewer.locale);
   if (!list || (list.visibility === 'private' && list.ownerId !== viewer.userId)) return undefined;
   let found;
   try {

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { FALLBACK_INTERFACE_LOCALE } from '../content/content_locales.ts';
 import { ApiError } from '../errors.ts';
 import { IDEMPOTENCY_KEY_FIELD, idempotencyKey } from '../http/idempotency_key.ts';
 import type { IdempotencyStore } from '../http/idempotency_store.ts';
-import { nowIso } from '../reading/reading_context.ts';
+import { TasteStore, type LabelledKey } from './taste_store.ts';
 import { signedInViewer } from '../http/viewer.ts';
 import { array, boolean, integer, object, oneOf, text } from '../schema/schemas.ts';
 
@@ -12,18 +11,6 @@ export const MAX_INTERESTS = 8;
 const THEME_MODES = ['light', 'dark', 'system'] as const;
 const CLASSIFICATION_KEY = '^[a-z][a-z0-9_]*\\.[a-z][a-z0-9_]*$';
 const classificationKey = { ...text(64, 3), pattern: CLASSIFICATION_KEY };
-
-interface SettingsRow {
-  theme_mode: string;
-  personalization_enabled: number;
-}
-
-interface LabelledKey {
-  key: string;
-  axis: string;
-  axis_label: string;
-  label: string;
-}
 
 /** Onboarding answers its own code for a missing or malformed key, the one its client knows. */
 function onboardingKey(request: FastifyRequest): string {
@@ -41,62 +28,18 @@ function onboardingKey(request: FastifyRequest): string {
  * muted tags and personalisation switch, and the theme preference.
  */
 export function tasteRoutes(app: FastifyInstance, replays: IdempotencyStore): void {
-  const db = app.backend.db;
-  const ensure = db.prepare(
-    'INSERT INTO reader_settings (user_id, updated_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
-  );
-  const settingsOf = (userId: string): SettingsRow => {
-    ensure.run(userId, nowIso());
-    return db
-      .prepare<[string], SettingsRow>(
-        'SELECT theme_mode, personalization_enabled FROM reader_settings WHERE user_id = ?',
-      )
-      .get(userId)!;
-  };
-  // Likes and dislikes are the classification preferences of explore, with their revision.
-  const revisionOf = (userId: string): number =>
-    db
-      .prepare<[string], { revision: number }>(
-        'SELECT revision FROM classification_preference_revisions WHERE user_id = ?',
-      )
-      .get(userId)?.revision ?? 0;
-  const labelled = (locale: string | undefined): LabelledKey[] =>
-    db
-      .prepare<[string, string], LabelledKey>(
-        `SELECT v.key, v.axis, COALESCE(l.axis_label, f.axis_label, v.axis) AS axis_label,
-                COALESCE(l.label, f.label, v.value) AS label
-           FROM content_classification_values v
-           LEFT JOIN content_classification_labels l ON l.key = v.key AND l.locale = ?
-           LEFT JOIN content_classification_labels f ON f.key = v.key AND f.locale = ?
-          ORDER BY v.position, v.key`,
-      )
-      .all(locale ?? FALLBACK_INTERFACE_LOCALE, FALLBACK_INTERFACE_LOCALE);
+  const store = new TasteStore(app.backend.db);
+  const labelled = (locale: string | undefined): LabelledKey[] => store.labelled(locale);
 
   const profile = (userId: string, locale: string | undefined) => {
-    const settings = settingsOf(userId);
-    const revision = revisionOf(userId);
+    const settings = store.settingsOf(userId);
+    const revision = store.revisionOf(userId);
     const labels = new Map(labelled(locale).map((entry) => [entry.key, entry.label]));
     const labelOf = (key: string) => labels.get(key) ?? key;
-    const explicit = db
-      .prepare<[string], { key: string; action: string }>(
-        'SELECT key, preference AS action FROM classification_preferences WHERE user_id = ? ORDER BY position',
-      )
-      .all(userId);
-    const muted = new Set(
-      db
-        .prepare<[string], { key: string }>(
-          'SELECT key FROM reader_muted_tags WHERE user_id = ? ORDER BY created_at, key',
-        )
-        .all(userId)
-        .map((row) => row.key),
-    );
+    const explicit = store.explicitPreferences(userId);
+    const muted = new Set(store.mutedKeys(userId));
     // Inferred from what the reader reads: the classification of the works in the reading history.
-    const inferred = db
-      .prepare<[string], { key: string }>(
-        `SELECT c.key, COUNT(*) AS n FROM reading_progress p JOIN content_work_classification c ON c.work_id = p.work_id
-          WHERE p.user_id = ? GROUP BY c.key ORDER BY n DESC, c.key LIMIT 20`,
-      )
-      .all(userId);
+    const inferred = store.inferredKeys(userId);
     return {
       personalization_enabled: settings.personalization_enabled === 1,
       classification_available: labels.size > 0,
@@ -106,11 +49,7 @@ export function tasteRoutes(app: FastifyInstance, replays: IdempotencyStore): vo
         label: labelOf(row.key),
         action: row.action,
       })),
-      inferred_tags: inferred.map((row) => ({
-        key: row.key,
-        label: labelOf(row.key),
-        muted: muted.has(row.key),
-      })),
+      inferred_tags: inferred.map((key) => ({ key, label: labelOf(key), muted: muted.has(key) })),
       muted_tags: [...muted].map((key) => ({ key, label: labelOf(key), muted: true })),
     };
   };
@@ -135,7 +74,7 @@ export function tasteRoutes(app: FastifyInstance, replays: IdempotencyStore): vo
       max_selections: MAX_INTERESTS,
       notice: '',
       groups: [...groups.values()],
-      state: { preference_revision: revisionOf(viewer.userId) },
+      state: { preference_revision: store.revisionOf(viewer.userId) },
     };
   });
 
@@ -167,25 +106,12 @@ export function tasteRoutes(app: FastifyInstance, replays: IdempotencyStore): vo
       const input = { keys, expected_revision: request.body.expected_revision };
       try {
         return replays.once(viewer.userId, 'onboarding_interests', key, input, () => {
-          settingsOf(viewer.userId);
-          const revision = revisionOf(viewer.userId);
+          store.settingsOf(viewer.userId);
+          const revision = store.revisionOf(viewer.userId);
           if (revision !== input.expected_revision) {
             throw new ApiError('onboarding_revision_conflict', { preference_revision: String(revision) });
           }
-          const now = nowIso();
-          const like = db.prepare(
-            `INSERT INTO classification_preferences (user_id, key, preference, position)
-             VALUES (?, ?, 'like', (SELECT COALESCE(MAX(position), -1) + 1 FROM classification_preferences WHERE user_id = ?))
-             ON CONFLICT (user_id, key) DO UPDATE SET preference = 'like'`,
-          );
-          for (const choice of keys) like.run(viewer.userId, choice, viewer.userId);
-          db.prepare(
-            `INSERT INTO classification_preference_revisions (user_id, revision) VALUES (?, 1)
-             ON CONFLICT (user_id) DO UPDATE SET revision = revision + 1`,
-          ).run(viewer.userId);
-          db.prepare(
-            'UPDATE reader_settings SET onboarding_completed_at = ?, updated_at = ? WHERE user_id = ?',
-          ).run(now, now, viewer.userId);
+          store.completeOnboarding(viewer.userId, keys);
           return { status: 'completed', preference_revision: revision + 1 };
         });
       } catch (error) {
@@ -219,13 +145,7 @@ export function tasteRoutes(app: FastifyInstance, replays: IdempotencyStore): vo
         ) {
           throw new ApiError('recommendation_tag_invalid', { tag_key: tag });
         }
-        if (muted) {
-          db.prepare(
-            'INSERT INTO reader_muted_tags (user_id, key, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-          ).run(viewer.userId, tag, nowIso());
-        } else {
-          db.prepare('DELETE FROM reader_muted_tags WHERE user_id = ? AND key = ?').run(viewer.userId, tag);
-        }
+        store.setMuted(viewer.userId, tag, muted);
         return profile(viewer.userId, viewer.locale);
       },
     });
@@ -242,18 +162,15 @@ export function tasteRoutes(app: FastifyInstance, replays: IdempotencyStore): vo
     },
     async (request) => {
       const viewer = signedInViewer(request);
-      settingsOf(viewer.userId);
       const enabled = request.body.personalized_recommendation_enabled;
-      db.prepare(
-        'UPDATE reader_settings SET personalization_enabled = ?, updated_at = ? WHERE user_id = ?',
-      ).run(enabled ? 1 : 0, nowIso(), viewer.userId);
+      store.setPersonalization(viewer.userId, enabled);
       return { personalized_recommendation_enabled: enabled };
     },
   );
 
   app.get('/api/v1/reader/preferences', async (request) => {
     const viewer = signedInViewer(request);
-    return { theme_mode: settingsOf(viewer.userId).theme_mode };
+    return { theme_mode: store.settingsOf(viewer.userId).theme_mode };
   });
 
   app.put<{ Body: { theme_mode: (typeof THEME_MODES)[number] } }>(
@@ -261,12 +178,7 @@ export function tasteRoutes(app: FastifyInstance, replays: IdempotencyStore): vo
     { schema: { body: object({ theme_mode: oneOf(THEME_MODES) }, ['theme_mode']) } },
     async (request) => {
       const viewer = signedInViewer(request);
-      settingsOf(viewer.userId);
-      db.prepare('UPDATE reader_settings SET theme_mode = ?, updated_at = ? WHERE user_id = ?').run(
-        request.body.theme_mode,
-        nowIso(),
-        viewer.userId,
-      );
+      store.setThemeMode(viewer.userId, request.body.theme_mode);
       return { theme_mode: request.body.theme_mode };
     },
   );
