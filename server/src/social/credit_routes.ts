@@ -1,84 +1,17 @@
-import { randomUUID } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { signedInViewer } from '../http/viewer.ts';
 import { object } from '../schema/schemas.ts';
 import { limitOf, limitParam } from '../http/limits.ts';
-
-const DAY_MS = 86_400_000;
-
-/** The movements every account's wallet starts with: a sign-up grant, a bonus, a purchase, a refund, an expiry. */
-const SEEDED_TRANSACTIONS = [
-  { type: 'grant', kind: 'permanent', amount: 500, daysAgo: 30 },
-  { type: 'grant', kind: 'temporary', amount: 120, daysAgo: 9 },
-  { type: 'spend', kind: 'permanent', amount: -80, daysAgo: 6 },
-  { type: 'refund', kind: 'permanent', amount: 30, daysAgo: 5 },
-  { type: 'expire', kind: 'temporary', amount: -20, daysAgo: 2 },
-] as const;
-
-const SEEDED_ORDERS = [
-  { status: 'paid', price: 4_990_000, refunded: 0, currency: 'USD', daysAgo: 30 },
-  { status: 'partially_refunded', price: 9_990_000, refunded: 2_000_000, currency: 'USD', daysAgo: 12 },
-  { status: 'cancelled', price: 1_990_000, refunded: 0, currency: 'USD', daysAgo: 4 },
-] as const;
-
-/** Gives an account its starting wallet once; later reads see what it holds. */
-function seedWallet(db: Database, userId: string, now = Date.now()): void {
-  db.transaction(() => {
-    const seeded = db
-      .prepare('INSERT INTO wallet_seeds (user_id, seeded_at) VALUES (?, ?) ON CONFLICT DO NOTHING')
-      .run(userId, new Date(now).toISOString());
-    if (seeded.changes === 0) return;
-    const at = (daysAgo: number) => new Date(now - daysAgo * DAY_MS).toISOString();
-    const transaction = db.prepare(
-      `INSERT INTO credit_transactions (transaction_id, user_id, transaction_type, credit_kind, amount_credits, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    for (const seed of SEEDED_TRANSACTIONS) {
-      transaction.run(
-        `ctx_${randomUUID().replaceAll('-', '')}`,
-        userId,
-        seed.type,
-        seed.kind,
-        seed.amount,
-        at(seed.daysAgo),
-      );
-    }
-    const order = db.prepare(
-      `INSERT INTO payment_orders (order_id, user_id, status, price_micros, refunded_micros, currency, work_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, NULL, ?)`,
-    );
-    for (const seed of SEEDED_ORDERS) {
-      order.run(
-        `po_${randomUUID().replaceAll('-', '')}`,
-        userId,
-        seed.status,
-        seed.price,
-        seed.refunded,
-        seed.currency,
-        at(seed.daysAgo),
-      );
-    }
-  })();
-}
+import { WalletStore } from './wallet_store.ts';
 
 /** The reader's credits, their movements and payment orders; read-only, first page only. */
 export function creditRoutes(app: FastifyInstance): void {
-  const db = app.backend.db;
+  const wallets = new WalletStore(app.backend.db);
   const limitQuery = { querystring: object({ limit: limitParam }) };
 
   app.get('/api/v1/reader/credits/wallet', async (request) => {
     const viewer = signedInViewer(request);
-    seedWallet(db, viewer.userId);
-    const sums = db
-      .prepare<[string], { permanent: number | null; temporary: number | null }>(
-        `SELECT SUM(CASE WHEN credit_kind = 'permanent' THEN amount_credits END) AS permanent,
-                SUM(CASE WHEN credit_kind = 'temporary' THEN amount_credits END) AS temporary
-           FROM credit_transactions WHERE user_id = ?`,
-      )
-      .get(viewer.userId);
-    const permanent = Math.max(0, sums?.permanent ?? 0);
-    const temporary = Math.max(0, sums?.temporary ?? 0);
+    const { permanent, temporary } = wallets.balance(viewer.userId);
     return {
       permanent_credits: permanent,
       temporary_credits: temporary,
@@ -88,23 +21,13 @@ export function creditRoutes(app: FastifyInstance): void {
     };
   });
 
-  for (const [path, sql] of [
-    [
-      '/api/v1/reader/credits/transactions',
-      `SELECT transaction_id, transaction_type, amount_credits, created_at, credit_kind FROM credit_transactions
-        WHERE user_id = ? ORDER BY created_at DESC, transaction_id LIMIT ?`,
-    ],
-    [
-      '/api/v1/reader/payment-orders',
-      `SELECT order_id, status, price_micros, currency, created_at, work_id, refunded_micros FROM payment_orders
-        WHERE user_id = ? ORDER BY created_at DESC, order_id LIMIT ?`,
-    ],
+  for (const [path, list] of [
+    ['/api/v1/reader/credits/transactions', 'transactions'],
+    ['/api/v1/reader/payment-orders', 'orders'],
   ] as const) {
-    const list = db.prepare<[string, number], Record<string, unknown>>(sql);
     app.get<{ Querystring: { limit?: string } }>(path, { schema: limitQuery }, async (request) => {
       const viewer = signedInViewer(request);
-      seedWallet(db, viewer.userId);
-      return { items: list.all(viewer.userId, limitOf(request.query.limit, 50, 100)) };
+      return { items: wallets.list(list, viewer.userId, limitOf(request.query.limit, 50, 100)) };
     });
   }
 }

@@ -1,14 +1,13 @@
-import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../errors.ts';
 import { idempotencyKey, optionalIdempotencyKey } from '../http/idempotency_key.ts';
 import { codePoints } from '../reading/highlight_store.ts';
 import type { IdempotencyStore } from '../http/idempotency_store.ts';
-import { nowIso } from '../reading/reading_context.ts';
 import { signedInViewer } from '../http/viewer.ts';
 import { email, identifier, object, oneOf, userMultilineText } from '../schema/schemas.ts';
 import type { BlockList } from './block_list.ts';
 import type { PeopleDirectory } from './people_directory.ts';
+import { SafetyStore, type ReportRow } from './safety_store.ts';
 import { userParams } from './social_schemas.ts';
 
 export const TARGET_TYPES = [
@@ -35,15 +34,6 @@ export const FEEDBACK_CATEGORIES = ['general', 'bug', 'content', 'translation', 
 export const REPORT_DETAILS_LIMIT = 2000;
 export const FEEDBACK_LIMIT = 4000;
 
-interface ReportRow {
-  report_id: string;
-  target_type: string;
-  target_id: string;
-  reason_code: string;
-  status: string;
-  resolution: string | null;
-}
-
 const reportWire = (row: ReportRow) => ({
   report_id: row.report_id,
   target_type: row.target_type,
@@ -58,32 +48,7 @@ export function safetyRoutes(
   app: FastifyInstance,
   parts: { people: PeopleDirectory; blocks: BlockList; replays: IdempotencyStore },
 ): void {
-  const db = app.backend.db;
-  const exists = (sql: string, id: string) => db.prepare<[string], { n: number }>(sql).get(id) !== undefined;
-  const TARGET_LOOKUPS: Record<(typeof TARGET_TYPES)[number], (id: string) => boolean> = {
-    work: (id) => exists('SELECT 1 AS n FROM content_works WHERE work_id = ?', id),
-    user: (id) => parts.people.exists(id),
-    collection: (id) =>
-      exists("SELECT 1 AS n FROM content_booklists WHERE collection_id = ? AND visibility = 'public'", id),
-    work_comment: (id) =>
-      exists("SELECT 1 AS n FROM content_comments WHERE comment_id = ? AND kind = 'review'", id) ||
-      exists("SELECT 1 AS n FROM reader_posts WHERE post_id = ? AND kind = 'review'", id),
-    chapter_comment: (id) =>
-      exists("SELECT 1 AS n FROM content_comments WHERE comment_id = ? AND kind = 'chapter'", id) ||
-      exists("SELECT 1 AS n FROM reader_posts WHERE post_id = ? AND kind = 'chapter'", id),
-    paragraph_comment: (id) =>
-      exists("SELECT 1 AS n FROM content_comments WHERE comment_id = ? AND kind = 'paragraph'", id) ||
-      exists("SELECT 1 AS n FROM reader_posts WHERE post_id = ? AND kind = 'paragraph'", id),
-    collection_discussion_post: (id) =>
-      exists('SELECT 1 AS n FROM content_discussion_posts WHERE post_id = ?', id),
-  };
-  const reports = db.prepare<[string], ReportRow>(
-    'SELECT * FROM safety_reports WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
-  );
-  const openReport = db.prepare<[string, string, string], ReportRow>(
-    `SELECT * FROM safety_reports WHERE user_id = ? AND target_type = ? AND target_id = ?
-       AND status IN ('open', 'reviewing') ORDER BY created_at DESC LIMIT 1`,
-  );
+  const store = new SafetyStore(app.backend.db);
 
   app.post<{
     Body: {
@@ -117,37 +82,14 @@ export function safetyRoutes(
       if (input.target_type === 'user' && input.target_id === viewer.userId) {
         throw new ApiError('invalid_value', { field: 'target_id' }, 'You cannot report yourself.');
       }
-      if (!TARGET_LOOKUPS[input.target_type](input.target_id)) {
+      const found =
+        input.target_type === 'user'
+          ? parts.people.exists(input.target_id)
+          : store.targetExists(input.target_type, input.target_id);
+      if (!found) {
         throw new ApiError('not_found', { target_id: input.target_id }, 'There is nothing to report here.');
       }
-      const file = () =>
-        db.transaction(() => {
-          // A target already under review is not reported twice: the report under way answers.
-          const open = openReport.get(viewer.userId, input.target_type, input.target_id);
-          if (open) return reportWire(open);
-          const row: ReportRow = {
-            report_id: `rpt_${randomUUID().replaceAll('-', '')}`,
-            target_type: input.target_type,
-            target_id: input.target_id,
-            reason_code: input.reason_code,
-            status: 'open',
-            resolution: null,
-          };
-          db.prepare(
-            `INSERT INTO safety_reports (report_id, user_id, target_type, target_id, reason_code, details, status, resolution,
-               created_at) VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
-          ).run(
-            row.report_id,
-            viewer.userId,
-            row.target_type,
-            row.target_id,
-            row.reason_code,
-            input.details ?? null,
-            row.status,
-            nowIso(),
-          );
-          return reportWire(row);
-        })();
+      const file = () => reportWire(store.fileReport(viewer.userId, input));
       return key === undefined
         ? file()
         : parts.replays.once(viewer.userId, 'safety_report', key, input, file);
@@ -156,7 +98,7 @@ export function safetyRoutes(
 
   app.get('/api/v1/reader/reports', async (request) => {
     const viewer = signedInViewer(request);
-    return reports.all(viewer.userId).map(reportWire);
+    return store.reports(viewer.userId).map(reportWire);
   });
 
   app.get('/api/v1/reader/blocked-users', async (request) => {
@@ -207,11 +149,7 @@ export function safetyRoutes(
         throw new ApiError('value_too_long', { field: 'body', limit: String(FEEDBACK_LIMIT) });
       }
       return parts.replays.once(viewer.userId, 'feedback_ticket', key, input, () => {
-        const ticketId = `fb_${randomUUID().replaceAll('-', '')}`;
-        db.prepare(
-          `INSERT INTO feedback_tickets (ticket_id, user_id, category, body, contact_email, created_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        ).run(ticketId, viewer.userId, input.category, input.body, input.contact_email ?? null, nowIso());
+        const ticketId = store.fileFeedback(viewer.userId, input);
         return { ticket_id: ticketId, status: 'received' };
       });
     },
