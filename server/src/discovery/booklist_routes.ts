@@ -22,6 +22,7 @@ import {
 } from './discovery_schemas.ts';
 import { offsetPage } from '../http/cursors.ts';
 import { ViewedItems } from '../social/viewed_items.ts';
+import { BooklistBoardStore } from './booklist_board_store.ts';
 
 const collectionParams = object({ collectionId: id }, ['collectionId']);
 const postParams = object({ collectionId: id, postId: id }, ['collectionId', 'postId']);
@@ -55,6 +56,7 @@ export function libraryWorks(services: DiscoveryServices, books: readonly { work
 export function booklistRoutes(app: FastifyInstance, services: DiscoveryServices): void {
   const { booklists, wire, discussions } = services;
   const viewed = new ViewedItems(app.backend.db);
+  const board = new BooklistBoardStore(app.backend.db);
   const visible = (collectionId: string, viewer: Viewer) =>
     booklists.visible(collectionId, viewer.userId, viewer.locale);
 
@@ -386,11 +388,7 @@ export function booklistRoutes(app: FastifyInstance, services: DiscoveryServices
         },
       ]),
     );
-    const latest = services.db
-      .prepare<[string], { status: string }>(
-        'SELECT status FROM booklist_opening_applications WHERE collection_id = ? ORDER BY created_at DESC LIMIT 1',
-      )
-      .get(list.collectionId);
+    const latestStatus = board.latestApplicationStatus(list.collectionId);
     const owner = list.ownerId === viewer.userId && !list.seeded;
     const blocked = !owner
       ? 'not_owner'
@@ -407,7 +405,8 @@ export function booklistRoutes(app: FastifyInstance, services: DiscoveryServices
       apply_blocked_reason: blocked,
       thresholds,
       existing_post_count: discussions.topLevel(list.collectionId, viewer).length,
-      latest_application: latest ? { status: latest.status, reason_code: null, note: null } : null,
+      latest_application:
+        latestStatus !== undefined ? { status: latestStatus, reason_code: null, note: null } : null,
       operator_closure: null,
     };
   };
@@ -432,25 +431,13 @@ export function booklistRoutes(app: FastifyInstance, services: DiscoveryServices
         throw new ApiError('collection_discussion_threshold_not_met');
       if (!state.can_apply) throw new ApiError('collection_discussion_application_not_allowed');
       // The local backend reviews an application at once: one that meets the thresholds opens the board.
-      services.db.transaction(() => {
-        services.db
-          .prepare(
-            "INSERT INTO booklist_opening_applications (collection_id, user_id, status, created_at) VALUES (?, ?, 'approved', ?)",
-          )
-          .run(list.collectionId, viewer.userId, new Date().toISOString());
-        services.db
-          .prepare("UPDATE reader_booklists SET discussion_status = 'open' WHERE collection_id = ?")
-          .run(list.collectionId);
-      })();
+      board.open(list.collectionId, viewer.userId);
       return opening(booklists.find(list.collectionId, viewer.locale)!, viewer);
     },
   );
 
   const membership = (list: Booklist, userId: string) => {
-    const member =
-      services.db
-        .prepare('SELECT 1 FROM booklist_members WHERE user_id = ? AND collection_id = ?')
-        .get(userId, list.collectionId) !== undefined;
+    const member = board.isMember(list.collectionId, userId);
     return {
       member,
       level: member ? 1 + Math.floor(discussions.postCountBy(list.collectionId, userId) / 5) : null,
@@ -467,15 +454,9 @@ export function booklistRoutes(app: FastifyInstance, services: DiscoveryServices
         const list = visible(request.params.collectionId, viewer);
         if (method === 'post') {
           discussions.requireOpen(list);
-          services.db
-            .prepare(
-              'INSERT INTO booklist_members (user_id, collection_id, joined_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-            )
-            .run(viewer.userId, list.collectionId, new Date().toISOString());
+          board.join(list.collectionId, viewer.userId);
         } else if (method === 'delete') {
-          services.db
-            .prepare('DELETE FROM booklist_members WHERE user_id = ? AND collection_id = ?')
-            .run(viewer.userId, list.collectionId);
+          board.leave(list.collectionId, viewer.userId);
         }
         return membership(list, viewer.userId);
       },

@@ -250,6 +250,18 @@ export class BooklistStore {
       });
   }
 
+  /** Booklists the reader joined, posted in or subscribed to, by id. */
+  frequentedBy(userId: string): string[] {
+    return this._db
+      .prepare<[string, string, string], { collection_id: string }>(
+        `SELECT collection_id FROM booklist_members WHERE user_id = ?
+         UNION SELECT collection_id FROM booklist_posts WHERE user_id = ? AND status = 'published'
+         UNION SELECT collection_id FROM booklist_subscriptions WHERE user_id = ?`,
+      )
+      .all(userId, userId, userId)
+      .map((row) => row.collection_id);
+  }
+
   isSubscribed(collectionId: string, userId: string | null): boolean {
     if (!userId) return false;
     return (

@@ -120,14 +120,7 @@ export function discussionFeedRoutes(app: FastifyInstance, services: DiscoverySe
     { config: SIGNED_IN, schema: { querystring: object({ limit: digits }) } },
     async (request) => {
       const viewer = signedInViewer(request);
-      const ids = services.db
-        .prepare<[string, string, string], { collection_id: string }>(
-          `SELECT collection_id FROM booklist_members WHERE user_id = ?
-           UNION SELECT collection_id FROM booklist_posts WHERE user_id = ? AND status = 'published'
-           UNION SELECT collection_id FROM booklist_subscriptions WHERE user_id = ?`,
-        )
-        .all(viewer.userId, viewer.userId, viewer.userId)
-        .map((entry) => entry.collection_id);
+      const ids = services.booklists.frequentedBy(viewer.userId);
       const lists = ids.flatMap((collectionId) => {
         const list = booklists.find(collectionId, viewer.locale);
         return list && (list.visibility !== 'private' || list.ownerId === viewer.userId) ? [list] : [];

@@ -8,6 +8,7 @@ import { cursor, digits, object } from './discovery_schemas.ts';
 import type { Wire } from './explore_cards.ts';
 import { workFacts } from './explore_routes.ts';
 import { offsetPage } from '../http/cursors.ts';
+import { FeedStore } from './feed_store.ts';
 
 interface Activity extends Wire {
   created_at: string;
@@ -15,19 +16,15 @@ interface Activity extends Wire {
 
 /** The home feed (works with booklists placed among them) and the reader's subscription feed. */
 export function feedRoutes(app: FastifyInstance, services: DiscoveryServices): void {
-  const { db, cards, booklists, wire } = services;
+  const { cards, booklists, wire } = services;
+  const store = new FeedStore(services.db);
 
   app.get<{ Querystring: { cursor?: string; limit?: string } }>(
     '/api/v1/reader/home',
     { schema: { querystring: object({ cursor, limit: digits }) } },
     async (request) => {
       const viewer = viewerOf(request);
-      const entries = db
-        .prepare<[], { work_key: string | null; collection_id: string | null; work_id: string | null }>(
-          `SELECT e.work_key, e.collection_id, w.work_id FROM content_feed_entries e
-           LEFT JOIN content_works w ON w.work_key = e.work_key WHERE e.feed = 'home' ORDER BY e.position`,
-        )
-        .all();
+      const entries = store.homeEntries();
       // The curated entries first, then the rest of the library by readers.
       const works: string[] = [];
       const placed: { collectionId: string; at: number }[] = [];
@@ -37,24 +34,8 @@ export function feedRoutes(app: FastifyInstance, services: DiscoveryServices): v
       }
       for (const fact of workFacts(services).sort((a, b) => b.readCount - a.readCount))
         if (!works.includes(fact.workId)) works.push(fact.workId);
-      const viewed = new Set(
-        viewer.userId
-          ? db
-              .prepare<[string], { work_id: string }>(
-                'SELECT work_id FROM reading_progress WHERE user_id = ?',
-              )
-              .all(viewer.userId)
-              .map((row) => row.work_id)
-          : [],
-      );
-      const shelved = new Set(
-        viewer.userId
-          ? db
-              .prepare<[string], { work_id: string }>('SELECT work_id FROM bookshelf_items WHERE user_id = ?')
-              .all(viewer.userId)
-              .map((row) => row.work_id)
-          : [],
-      );
+      const viewed = new Set(viewer.userId ? store.readWorkIds(viewer.userId) : []);
+      const shelved = new Set(viewer.userId ? store.shelvedWorkIds(viewer.userId) : []);
       const limit = limitOf(request.query.limit, 20, 50);
       const page = offsetPage(works, request.query.cursor, limit);
       const start = works.indexOf(page.items[0] ?? '');
@@ -90,21 +71,12 @@ export function feedRoutes(app: FastifyInstance, services: DiscoveryServices): v
       const viewer = signedInViewer(request);
       const activities: Activity[] = [];
       const person = (userId: string) => services.people.card(userId).displayName;
-      const shelf = db
-        .prepare<[string], { work_id: string }>('SELECT work_id FROM bookshelf_items WHERE user_id = ?')
-        .all(viewer.userId)
-        .map((row) => row.work_id);
+      const shelf = store.shelvedWorkIds(viewer.userId);
       for (const workId of shelf) {
         const work = cards.reads.work(workId);
         const card = cards.cards.card(workId, viewer);
         if (!work || !card) continue;
-        const latest = db
-          .prepare<[string], { chapter_id: string; published_at: string; title: string }>(
-            `SELECT c.chapter_id, c.published_at, t.title FROM content_chapters c
-             JOIN content_texts t ON t.chapter_id = c.chapter_id AND t.candidate_no = 0
-             WHERE c.work_id = ? ORDER BY c.chapter_no DESC LIMIT 1`,
-          )
-          .get(workId);
+        const latest = store.latestChapter(workId);
         if (latest)
           activities.push({
             activity_id: `update:${latest.chapter_id}`,
@@ -121,20 +93,7 @@ export function feedRoutes(app: FastifyInstance, services: DiscoveryServices): v
             time: latest.published_at,
             created_at: latest.published_at,
           });
-        const reviews = db
-          .prepare<
-            [string],
-            {
-              comment_id: string;
-              user_id: string;
-              created_at: string;
-              locale: string | null;
-              like_count: number;
-            }
-          >(
-            "SELECT comment_id, user_id, created_at, locale, like_count FROM content_comments WHERE work_id = ? AND kind = 'review' AND status = 'published' AND body IS NOT NULL",
-          )
-          .all(workId);
+        const reviews = store.reviews(workId);
         for (const review of reviews)
           activities.push({
             activity_id: `review:${review.comment_id}`,

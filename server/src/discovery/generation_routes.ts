@@ -6,6 +6,7 @@ import { signedInViewer } from '../http/viewer.ts';
 import type { DiscoveryServices } from './discovery_services.ts';
 import { clientRequestId, id, object, oneOf, prompt } from './discovery_schemas.ts';
 import { workFacts } from './explore_routes.ts';
+import { GenerationRunStore, type RunRow } from './generation_run_store.ts';
 import { foldSearchText } from './search_index.ts';
 
 /** A composed booklist holds this many works. */
@@ -15,30 +16,13 @@ const MODEL_MINIMUM = 3;
 const RUN_LIFETIME_MS = 24 * 3_600_000;
 const POLL_AFTER_MS = 250;
 
-interface RunRow {
-  run_id: string;
-  user_id: string;
-  parent_run_id: string | null;
-  prompt: string;
-  round_no: number;
-  polls: number;
-  generation_source: string;
-  error_code: string | null;
-  title: string;
-  description: string;
-  work_ids: string;
-  saved_collection_id: string | null;
-  created_at: string;
-  expires_at: string;
-}
-
 /**
  * Booklists composed from a prompt. The local backend composes deterministically: the works that
  * match the most words of the prompt (through the search index), in a window that moves on with
  * each regeneration. A run is queued when made, running at its first poll and ready at its second.
  */
 export function generationRoutes(app: FastifyInstance, services: DiscoveryServices): void {
-  const { db } = services;
+  const runs = new GenerationRunStore(services.db);
 
   /** Every work the prompt's words find, most words matched first, and whether they were too few. */
   const candidates = (text: string): { ranked: string[]; degraded: boolean } => {
@@ -98,12 +82,7 @@ export function generationRoutes(app: FastifyInstance, services: DiscoveryServic
       created_at: now.toISOString(),
       expires_at: new Date(now.getTime() + RUN_LIFETIME_MS).toISOString(),
     };
-    db.prepare(
-      `INSERT INTO generation_runs (run_id, user_id, parent_run_id, prompt, round_no, polls, generation_source, error_code, title,
-         description, work_ids, saved_collection_id, created_at, expires_at)
-       VALUES (@run_id, @user_id, @parent_run_id, @prompt, @round_no, @polls, @generation_source, @error_code, @title,
-         @description, @work_ids, @saved_collection_id, @created_at, @expires_at)`,
-    ).run(row);
+    runs.insert(row);
     return row;
   };
 
@@ -133,7 +112,7 @@ export function generationRoutes(app: FastifyInstance, services: DiscoveryServic
 
   /** The viewer's own run; another reader's is not found. */
   const ownRun = (runId: string, userId: string): RunRow => {
-    const row = db.prepare<[string], RunRow>('SELECT * FROM generation_runs WHERE run_id = ?').get(runId);
+    const row = runs.find(runId);
     if (!row || row.user_id !== userId)
       throw new ApiError('not_found', { run_id: runId }, 'There is no such composition.');
     if (status(row) === 'expired') throw new ApiError('generation_run_expired');
@@ -170,8 +149,7 @@ export function generationRoutes(app: FastifyInstance, services: DiscoveryServic
     async (request) => {
       const viewer = signedInViewer(request);
       const row = ownRun(request.params.runId, viewer.userId);
-      if (row.polls < 2)
-        db.prepare('UPDATE generation_runs SET polls = polls + 1 WHERE run_id = ?').run(row.run_id);
+      if (row.polls < 2) runs.countPoll(row.run_id);
       return runWire({ ...row, polls: Math.min(2, row.polls + 1) });
     },
   );
@@ -231,10 +209,7 @@ export function generationRoutes(app: FastifyInstance, services: DiscoveryServic
             workIds,
             origin: 'ai_generated',
           });
-          db.prepare('UPDATE generation_runs SET saved_collection_id = ? WHERE run_id = ?').run(
-            list.collectionId,
-            row.run_id,
-          );
+          runs.markSaved(row.run_id, list.collectionId);
           return { collection_id: list.collectionId, run_id: row.run_id, saved_at: nowIso() };
         },
       );
