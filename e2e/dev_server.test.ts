@@ -16,6 +16,7 @@ function freePort(): Promise<number> {
 
 // `npm run dev`: Vite's dev server in front of the backend must show the app's first page, with
 // the icon drawings that code imports from /assets served as modules rather than by the backend.
+// The dev server transforms every module on its first request: slow, and slower on a busy machine.
 test('the dev server shows the splash page', async ({ page, backend }) => {
   const backendPort = new URL(backend.origin).port;
   const previous = process.env.PORT;
@@ -32,7 +33,7 @@ test('the dev server shows the splash page', async ({ page, backend }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(`${origin}/`);
-    await page.getByTestId('splash-view').waitFor({ state: 'visible', timeout: 60_000 });
+    await page.getByTestId('splash-view').waitFor({ state: 'visible', timeout: 180_000 });
     expect(await page.getByTestId('splash-view').textContent()).toContain('Pembra');
     expect(errors).toEqual([]);
   } finally {
@@ -40,4 +41,4 @@ test('the dev server shows the splash page', async ({ page, backend }) => {
     if (previous === undefined) delete process.env.PORT;
     else process.env.PORT = previous;
   }
-}, 90_000);
+}, 240_000);

@@ -6,8 +6,10 @@ export default defineConfig({
     root: import.meta.dirname + '/..',
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    // A browser test takes 10 s on a quiet machine and several times that beside another suite;
+    // the limit only catches one that hangs.
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
     // Each file starts its own backend and browser; keep a few in flight, not one per core.
     maxWorkers: 4,
   },
