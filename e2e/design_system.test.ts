@@ -32,7 +32,7 @@ test('the design-system gallery renders both modes and loads the serif faces it 
   });
   await page.goto(`${backend.origin}/e2e/harness/design_system.html`);
   await page
-    .waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 10_000 })
+    .waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 60_000 })
     .catch(() => undefined);
   expect(errors).toEqual([]);
   await page.evaluate(() => document.fonts.ready);

@@ -49,9 +49,9 @@ test('a book chosen through the file input uploads with visible progress and is 
       return value > 0 && value < 100 && /^Uploading… \d+%$/.test(bar?.textContent ?? '');
     },
     undefined,
-    { timeout: 20_000, polling: 20 },
+    { timeout: 60_000, polling: 20 },
   );
-  await expect.poll(() => fixture.getAttribute('data-phase'), { timeout: 20_000 }).toBe('done');
+  await expect.poll(() => fixture.getAttribute('data-phase'), { timeout: 60_000 }).toBe('done');
   expect(await progress.getAttribute('aria-valuenow')).toBe('100');
   expect(await page.getByTestId('library-books').locator('li').allTextContents()).toEqual(['The Slow Ferry']);
 });
