@@ -2,7 +2,7 @@ import type { RouteOptions } from 'fastify';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { build } from './app.ts';
 import { testSettings } from './config.ts';
-import { CONTENT_ROOT } from './content/content_fixture.ts';
+import { CONTENT_ROOT } from './content/content_test_kit.ts';
 import { contentId } from './content/content_ids.ts';
 import { CHAPTER, WORK } from './reading/reading_test_kit.ts';
 import { sweptRoutes, type SweptRoute } from './route_observer.ts';

@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_THROTTLE } from './accounts/sign_in_throttle.ts';
 import { build } from './app.ts';
 import { testSettings } from './config.ts';
-import { CONTENT_ROOT } from './content/content_fixture.ts';
+import { CONTENT_ROOT } from './content/content_test_kit.ts';
 import { sweptRoutes, type SweptRoute } from './route_observer.ts';
 import { isSchema, KNOWN_PARAMS, memberIds, plausible, typesOf } from './route_values.ts';
 import { account, owner, PRIVATE_PARAMS, type Account, type Owner } from './route_sweep_kit.ts';

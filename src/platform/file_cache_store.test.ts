@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fileNameOf, folderNameOf, MemoryBlobStore } from './file_cache_store';
-import { createMemoryFileCacheStore } from './file_cache_store_testing';
+import { createMemoryFileCacheStore } from './file_cache_store_test_kit';
 import { InMemorySqliteDatabase } from './sqlite_database';
 
 const day = 86_400_000;

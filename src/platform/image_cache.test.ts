@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryFileCacheStore } from './file_cache_store_testing';
+import { createMemoryFileCacheStore } from './file_cache_store_test_kit';
 import { FileImageCacheManager } from './image_cache';
 import { ImageLoadError, type FetchedImage, type ObjectUrls } from './network_image';
 

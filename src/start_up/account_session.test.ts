@@ -7,7 +7,7 @@ import { ServiceRegistry } from '../common/registry/service_registry';
 import { BookshelfSession } from '../common/services/bookshelf_session';
 import { MyCollectionsSession } from '../common/services/my_collections_session';
 import type { LocalStorageService } from '../common/storage/local_storage_service';
-import { createMemoryLocalStorageService } from '../common/storage/local_storage_service_testing';
+import { createMemoryLocalStorageService } from '../common/storage/local_storage_service_test_kit';
 import { setAppNavigation } from './app_navigation';
 import {
   handleSessionExpired,

@@ -68,7 +68,7 @@ import { PembraLibraryApp, type PembraLibraryAppProps } from '../pages/applicati
 import { ManualAppLifecycle } from '../platform/app_lifecycle';
 import { MemoryCredentialVault } from '../platform/credential_vault';
 import type { DeviceOrientation } from '../platform/orientation';
-import { jsonAnswer, ScriptedHttpTransport } from '../platform/http_transport_fake';
+import { jsonAnswer, ScriptedHttpTransport } from '../platform/http_transport_test_kit';
 import { MemoryKeyValuePlatform, useKeyValuePlatform } from '../platform/key_value_platform';
 import { _EnvironmentLifecycle } from './environment_lifecycle';
 import { startApp, type StartUpPlatform } from './start_up';

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { ContentError } from './content_errors.ts';
-import { CONTENT_ROOT, EXAMPLE_WORK, useContentCopies } from './content_fixture.ts';
+import { CONTENT_ROOT, EXAMPLE_WORK, useContentCopies } from './content_test_kit.ts';
 import { readDiscoveryOf } from './discovery_reader.ts';
 import { readLibrary, readWholeLibrary } from './library_reader.ts';
 import { fillOffsets } from './mark_offsets.ts';

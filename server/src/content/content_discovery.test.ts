@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database.ts';
 import { useTestBackends } from '../test_backend.ts';
-import { useContentCopies } from './content_fixture.ts';
+import { useContentCopies } from './content_test_kit.ts';
 import { loadContent } from './content_loader.ts';
 
 const copies = useContentCopies();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Database } from 'better-sqlite3';
 import { openDatabase } from '../db/database.ts';
-import { EXAMPLE_WORK, useContentCopies } from './content_fixture.ts';
+import { EXAMPLE_WORK, useContentCopies } from './content_test_kit.ts';
 import { contentId } from './content_ids.ts';
 import { loadContent } from './content_loader.ts';
 

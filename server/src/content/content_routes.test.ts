@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useTestBackends } from '../test_backend.ts';
-import { EXAMPLE_WORK, useContentCopies } from './content_fixture.ts';
+import { EXAMPLE_WORK, useContentCopies } from './content_test_kit.ts';
 import { contentId } from './content_ids.ts';
 
 const WORK = contentId('work', EXAMPLE_WORK);

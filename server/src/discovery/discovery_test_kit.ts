@@ -3,7 +3,7 @@ import { beforeAll, afterAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { build } from '../app.ts';
 import { testSettings } from '../config.ts';
-import { CONTENT_ROOT } from '../content/content_fixture.ts';
+import { CONTENT_ROOT } from '../content/content_test_kit.ts';
 import { contentId } from '../content/content_ids.ts';
 import type { Answer, Reader } from '../reading/reading_test_kit.ts';
 

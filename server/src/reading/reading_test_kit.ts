@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { EXAMPLE_WORK, useContentCopies } from '../content/content_fixture.ts';
+import { EXAMPLE_WORK, useContentCopies } from '../content/content_test_kit.ts';
 import { contentId } from '../content/content_ids.ts';
 import { useTestBackends } from '../test_backend.ts';
 

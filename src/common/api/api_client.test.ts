@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ScriptedHttpTransport } from '../../platform/http_transport_fake';
+import { ScriptedHttpTransport } from '../../platform/http_transport_test_kit';
 import { ApiClient, withBaseCodes } from './api_client';
 import { BackendApiError, backendMessageOr } from './backend_api_error';
 import { HttpError, HttpRequestSuperseded, HttpUtil } from './http/http_util';

@@ -1,10 +1,10 @@
 // The discovery clients' own checks, against scripted answers.
 import { describe, expect, it } from 'vitest';
-import { jsonAnswer, ScriptedHttpTransport } from '../../platform/http_transport_fake';
+import { jsonAnswer, ScriptedHttpTransport } from '../../platform/http_transport_test_kit';
 import { ExploreApi } from './explore_api';
 import { ContractCapabilityError } from './http/http_util';
 import { CollectionGenerationRun } from './models/reader_collection_generation_models';
-import { readerRig } from './reader_api_test_rig';
+import { readerRig } from './reader_api_test_kit';
 import { ReaderBookshelfApi } from './reader_bookshelf_api';
 import { ReaderCollectionApi } from './reader_collection_api';
 import { ReaderCollectionGenerationApi } from './reader_collection_generation_api';

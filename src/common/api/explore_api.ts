@@ -26,7 +26,6 @@ import {
 import { WireFormatError } from './models/wire_format_error';
 import { ReplayKey } from './replay_key';
 import { ArgumentError } from '../utils/error_capture_kinds';
-import { newUuidIdempotencyKey } from '../utils/idempotency';
 
 const optional = { authMode: HttpAuthMode.optionalToken } as const;
 
@@ -56,7 +55,7 @@ function verifyFilter(data: JsonMap, key: string, requested: string | null | und
 
 /** Client of explore: banners, catalog and classification, rankings, recommendations, search, trending and discussions. */
 export class ExploreApi extends ApiClient {
-  private readonly _preferenceKey = new ReplayKey(() => newUuidIdempotencyKey());
+  private readonly _preferenceKey = new ReplayKey();
 
   banners(placement: string): Promise<ExploreBannerListResponse> {
     return this.request(

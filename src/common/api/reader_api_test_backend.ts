@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { build } from '../../../server/src/app.ts';
 import { testSettings } from '../../../server/src/config.ts';
-import { CONTENT_ROOT, EXAMPLE_WORK } from '../../../server/src/content/content_fixture.ts';
+import { CONTENT_ROOT, EXAMPLE_WORK } from '../../../server/src/content/content_test_kit.ts';
 import { contentId } from '../../../server/src/content/content_ids.ts';
 import {
   HttpTransportFailure,
@@ -13,7 +13,7 @@ import {
 } from '../../platform/http_transport';
 import { AuthApi } from './auth_api';
 import { deliveredCode, InjectHttpTransport } from './auth_api_test_backend';
-import { readerRig, type ReaderRig } from './reader_api_test_rig';
+import { readerRig, type ReaderRig } from './reader_api_test_kit';
 
 /** The seeded example work and its first chapter. */
 export const exampleWorkId = contentId('work', EXAMPLE_WORK);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { jsonAnswer, ScriptedHttpTransport } from '../../platform/http_transport_fake';
+import { jsonAnswer, ScriptedHttpTransport } from '../../platform/http_transport_test_kit';
 import { ArgumentError } from '../utils/error_capture_kinds';
 import { BackendApiError } from './backend_api_error';
 import type { JsonMap } from './json_readers';
 import { ReaderChapterApi } from './reader_chapter_api';
-import { readerRig } from './reader_api_test_rig';
+import { readerRig } from './reader_api_test_kit';
 
 const path = '/api/v1/reader/chapters/c1';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonAnswer, ScriptedHttpTransport } from '../../platform/http_transport_fake';
+import { jsonAnswer, ScriptedHttpTransport } from '../../platform/http_transport_test_kit';
 import { HttpUtil, ContractCapabilityError, HttpRequestSuperseded } from './http/http_util';
 import { JobDeadlineExceeded } from './job_polling';
 import {
@@ -7,7 +7,7 @@ import {
   ReaderExplainRequest,
   ReaderExplanation,
 } from './models/reader_explain_models';
-import { readerRig } from './reader_api_test_rig';
+import { readerRig } from './reader_api_test_kit';
 import { ReaderExplainApi } from './reader_explain_api';
 
 const request = new ReaderExplainRequest(

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { jsonAnswer, ScriptedHttpTransport } from '../../platform/http_transport_fake';
+import { jsonAnswer, ScriptedHttpTransport } from '../../platform/http_transport_test_kit';
 import type { TransportRequest } from '../../platform/http_transport';
 import {
   ReaderBookmarkPosition,
   ReaderHighlightCreateRequest,
   ReaderHighlightUpdateRequest,
 } from './models/reader_highlight_models';
-import { readerRig } from './reader_api_test_rig';
+import { readerRig } from './reader_api_test_kit';
 import { ReaderHighlightApi } from './reader_highlight_api';
 
 function setup() {

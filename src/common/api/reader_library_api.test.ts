@@ -1,12 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { epub, png, STORY } from '../../../server/src/library/library_fixtures.ts';
-import { jsonAnswer, ScriptedHttpTransport } from '../../platform/http_transport_fake';
+import { jsonAnswer, ScriptedHttpTransport } from '../../platform/http_transport_test_kit';
 import { BackendApiError } from './backend_api_error';
 import { PersonalLibraryReadingStateDraft } from './models/personal_library_models';
 import { personalLibraryCommitKey } from './personal_library_commit_key';
 import { useReadingBackend } from './reader_api_test_backend';
-import { readerRig } from './reader_api_test_rig';
+import { readerRig } from './reader_api_test_kit';
 import { ReaderLibraryApi } from './reader_library_api';
 
 const backend = useReadingBackend();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { jsonAnswer, ScriptedHttpTransport } from '../../platform/http_transport_fake';
-import { readerRig } from './reader_api_test_rig';
+import { jsonAnswer, ScriptedHttpTransport } from '../../platform/http_transport_test_kit';
+import { readerRig } from './reader_api_test_kit';
 import { ReaderParagraphCommentApi } from './reader_paragraph_comment_api';
 
 function setup() {

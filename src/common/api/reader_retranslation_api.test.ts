@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { jsonAnswer, ScriptedHttpTransport } from '../../platform/http_transport_fake';
+import { jsonAnswer, ScriptedHttpTransport } from '../../platform/http_transport_test_kit';
 import { ReaderRetranslationRequest } from './models/reader_retranslation_models';
-import { readerRig } from './reader_api_test_rig';
+import { readerRig } from './reader_api_test_kit';
 import { ReaderRetranslationApi } from './reader_retranslation_api';
 
 function setup() {

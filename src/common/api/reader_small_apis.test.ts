@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { jsonAnswer, ScriptedHttpTransport } from '../../platform/http_transport_fake';
-import { readerRig } from './reader_api_test_rig';
+import { jsonAnswer, ScriptedHttpTransport } from '../../platform/http_transport_test_kit';
+import { readerRig } from './reader_api_test_kit';
 import { ReaderGlanceApi } from './reader_glance_api';
 import { ReaderRatingApi } from './reader_rating_api';
 import { ReaderTermApi } from './reader_term_api';

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { jsonAnswer, ScriptedHttpTransport } from '../../platform/http_transport_fake';
-import { ReplayKey } from '../utils/replay_key';
+import { jsonAnswer, ScriptedHttpTransport } from '../../platform/http_transport_test_kit';
 import { ProfileGender } from './models/user_profile_models';
 import { ReportReason } from './models/reader_safety_models';
 import { SafetyTarget, SafetyTargetType } from './models/safety_target';
-import { readerRig } from './reader_api_test_rig';
+import { BackendApiError } from './backend_api_error';
+import { readerRig } from './reader_api_test_kit';
 import { ReaderCreditApi } from './reader_credit_api';
 import { ReaderReadingHistoryApi } from './reader_reading_history_api';
 import { ReaderSafetyApi } from './reader_safety_api';
 import { ReaderUserApi } from './reader_user_api';
+import { ReplayKey } from './replay_key';
 import { UserProfileApi } from './user_profile_api';
 
 function setup(answer: unknown = {}) {
@@ -124,8 +125,9 @@ describe('safety client', () => {
     transport.sequence('/api/v1/reader/feedback-tickets', [jsonAnswer(503, {}), jsonAnswer(200, {})]);
     const api = new ReaderSafetyApi(readerRig(transport).http);
     const key = new ReplayKey(() => `key-${transport.requests.length}`);
-    await expect(key.run((k) => api.submitFeedback('Froze.', 'bug', '', k))).rejects.toBeDefined();
-    await key.run((k) => api.submitFeedback('Froze.', 'bug', '', k));
+    const submit = () => key.run('Froze.', (k) => api.submitFeedback('Froze.', 'bug', '', k));
+    await expect(submit()).rejects.toBeDefined();
+    await submit();
     const keys = transport.requests.map((request) => request.headers['Idempotency-Key']);
     expect(keys[0]).toBe(keys.at(-1));
     expect(JSON.parse(transport.requests.at(-1)!.body as string)).toEqual({
@@ -136,29 +138,49 @@ describe('safety client', () => {
 });
 
 describe('replay keys', () => {
-  it.each([
-    [null, true],
-    [0, true],
-    [400, true],
-    [409, true],
-    [429, true],
-    [503, true],
-    [401, false],
-    [404, false],
-    [500, false],
-  ])('after a failure with status %s keeps the key: %s', (statusCode, kept) => {
+  /** The keys two writes of `second` content took, the first failing with `failure`. */
+  async function keysAfter(failure: unknown, second = 'same'): Promise<[string, string]> {
     let made = 0;
     const key = new ReplayKey(() => `k${++made}`);
-    const first = key.current;
-    key.settle({ failed: true, statusCode });
-    expect(key.current === first).toBe(kept);
-  });
+    const used: string[] = [];
+    await key
+      .run('same', (k) => {
+        used.push(k);
+        return Promise.reject(failure);
+      })
+      .catch(() => undefined);
+    await key.run(second, (k) => Promise.resolve(used.push(k)));
+    return [used[0]!, used[1]!];
+  }
 
-  it('takes a new key after a success', () => {
+  const status = (statusCode: number | null) => new BackendApiError({ statusCode, message: 'failed' });
+
+  it.each([
+    ['no status', status(null), true],
+    ['status 0', status(0), true],
+    ['400', status(400), true],
+    ['409', status(409), true],
+    ['422', status(422), true],
+    ['429', status(429), true],
+    ['503', status(503), true],
+    ['401', status(401), false],
+    ['404', status(404), false],
+    ['500', status(500), false],
+    ['an error that is no answer', new TypeError('network'), true],
+  ])(
+    'a retry of the same content after a failure with %s keeps the key: %s',
+    async (_case, failure, kept) => {
+      const [first, retry] = await keysAfter(failure);
+      expect(retry === first).toBe(kept);
+    },
+  );
+
+  it('other content, or a write after a success, takes a new key', async () => {
+    const [first, other] = await keysAfter(status(503), 'other');
+    expect(other).not.toBe(first);
     let made = 0;
     const key = new ReplayKey(() => `k${++made}`);
-    const first = key.current;
-    key.settle({ failed: false });
-    expect(key.current).not.toBe(first);
+    const a = await key.run('same', (k) => Promise.resolve(k));
+    expect(await key.run('same', (k) => Promise.resolve(k))).not.toBe(a);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BackendApiError } from './backend_api_error';
 import { LocalCalendar } from '../utils/local_calendar';
-import { ReplayKey } from '../utils/replay_key';
+import { newUuidIdempotencyKey } from '../utils/idempotency';
 import { ReadingActivity } from './models/reading_activity';
 import { ReportReason } from './models/reader_safety_models';
 import { SafetyTarget, SafetyTargetType } from './models/safety_target';
@@ -19,6 +19,7 @@ import { ReaderReadingHistoryApi } from './reader_reading_history_api';
 import { ReaderRecommendationProfileApi } from './reader_recommendation_profile_api';
 import { ReaderSafetyApi } from './reader_safety_api';
 import { ReaderUserApi } from './reader_user_api';
+import { ReplayKey } from './replay_key';
 import { UserProfileApi } from './user_profile_api';
 
 // Each case builds a whole backend over the seeded library; a loaded machine can take seconds.
@@ -154,12 +155,12 @@ describe('social clients against the local backend', () => {
     const api = new ReaderSafetyApi(backend.rig.http);
     const key = new ReplayKey();
     const target = new SafetyTarget(SafetyTargetType.work, workId);
+    const report = () =>
+      key.run(`${workId}|spam|Copied.`, (k) => api.report(target, ReportReason.spam, '  Copied.  ', k));
     backend.dropNextAnswer = true;
-    const lost = await key
-      .run((k) => api.report(target, ReportReason.spam, '  Copied.  ', k))
-      .catch((e: unknown) => e);
+    const lost = await report().catch((e: unknown) => e);
     expect(lost).toBeInstanceOf(BackendApiError);
-    const filed = await key.run((k) => api.report(target, ReportReason.spam, '  Copied.  ', k));
+    const filed = await report();
     expect(filed).toMatchObject({ reason: 'spam', status: 'open', isUnderWay: true });
     expect((await api.reports()).map((report) => report.reportId)).toEqual([filed.reportId]);
 
@@ -168,8 +169,7 @@ describe('social clients against the local backend', () => {
     expect(await api.blockedUsers()).toEqual([other.userId]);
     await api.setBlocked(other.userId, false);
     expect(await api.blockedUsers()).toEqual([]);
-    const feedback = new ReplayKey();
-    await feedback.run((k) => api.submitFeedback('The page froze.', 'bug', '', k));
+    await new ReplayKey().run('The page froze.', (k) => api.submitFeedback('The page froze.', 'bug', '', k));
   });
 
   it('follows a user and pages the follower list', async () => {
@@ -190,9 +190,9 @@ describe('social clients against the local backend', () => {
     const tastes = new ReaderRecommendationProfileApi(backend.rig.http);
     const interests = await onboarding.interests();
     const chosen = [...interests.keys].slice(0, 2).sort();
-    await onboarding.complete(interests.preferenceRevision, new ReplayKey().current, chosen);
+    await onboarding.complete(interests.preferenceRevision, newUuidIdempotencyKey(), chosen);
     const stale = await onboarding
-      .complete(interests.preferenceRevision, new ReplayKey().current, chosen)
+      .complete(interests.preferenceRevision, newUuidIdempotencyKey(), chosen)
       .catch((error: unknown) => error);
     expect((stale as BackendApiError).code).toBe('onboarding_revision_conflict');
     const profile = await tastes.profile();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { jsonAnswer, ScriptedHttpTransport } from '../../platform/http_transport_fake';
+import { jsonAnswer, ScriptedHttpTransport } from '../../platform/http_transport_test_kit';
 import { WireFormatError } from './models/wire_format_error';
-import { readerRig } from './reader_api_test_rig';
+import { readerRig } from './reader_api_test_kit';
 import { ReaderWorkApi } from './reader_work_api';
 
 const detailPath = '/api/v1/reader/works/w1';

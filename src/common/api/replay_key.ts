@@ -1,5 +1,6 @@
 import { BackendApiError } from './backend_api_error';
 import { HttpRequestSuperseded } from './http/http_util';
+import { newUuidIdempotencyKey } from '../utils/idempotency';
 
 /** Statuses after which a write may have landed or may be retried as it was: its key is kept. */
 const replayStatuses: ReadonlySet<number> = new Set([0, 400, 409, 422, 429, 503]);
@@ -19,7 +20,7 @@ export function keepsReplayKey(error: unknown): boolean {
 export class ReplayKey {
   private _pending: { content: string; key: string } | null = null;
 
-  constructor(private readonly _make: () => string) {}
+  constructor(private readonly _make: () => string = newUuidIdempotencyKey) {}
 
   /** Runs the write with the key for this content. */
   async run<T>(content: string, write: (key: string) => Promise<T>): Promise<T> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryFileCacheStore } from '../../platform/file_cache_store_testing';
+import { createMemoryFileCacheStore } from '../../platform/file_cache_store_test_kit';
 import { InMemorySqliteDatabase } from '../../platform/sqlite_database';
 import { ReaderContentCache } from './reader_content_cache';
 import { FileReaderContentStore, type ReaderContentStore } from './reader_content_store';

@@ -7,7 +7,7 @@ import { services, ServiceRegistry } from '../registry/service_registry';
 import type { BehaviorTrackOptions } from '../services/behavior';
 import { setLogSink } from '../utils/log_dev';
 import { FeedbackRouteArgs } from '../../pages/profile/profile_route_args';
-import type { UserHomeArgs } from '../../pages/user_home/user_home_args';
+import type { UserHomeArgs } from '../../pages/user_home/user_home_route_args';
 import type { ShareContent, ShareSheet } from '../../platform/share_sheet';
 import {
   openReaderCorrectionFeedback,

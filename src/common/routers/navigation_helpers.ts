@@ -7,7 +7,7 @@ import { isException } from '../utils/error_capture_kinds';
 import { logDev } from '../utils/log_dev';
 import { webShareSheet, type ShareAnchor, type ShareSheet } from '../../platform/share_sheet';
 import { FeedbackRouteArgs } from '../../pages/profile/profile_route_args';
-import { UserHomeArgs } from '../../pages/user_home/user_home_args';
+import { UserHomeArgs } from '../../pages/user_home/user_home_route_args';
 import { appNavigator, maybeAppNavigator } from './app_navigator';
 import type { PembraNavigator } from './pembra_navigator';
 

@@ -10,7 +10,7 @@ import { appText } from '../i18n/pembra_i18n_service';
 import { Behavior, type BehaviorTrackOptions } from '../services/behavior';
 import { isException } from '../utils/error_capture_kinds';
 import { BookDetailPresenter } from '../../pages/book_detail/book_detail_presenter';
-import { BooklistDetailArgs } from '../../pages/booklist_detail/booklist_detail_args';
+import { BooklistDetailArgs } from '../../pages/booklist_detail/booklist_detail_route_args';
 import { ReaderRouteArgs } from '../../pages/reader/reader_route_args';
 import { appNavigator } from './app_navigator';
 import { openUserHome, userHomeAvailable } from './navigation_helpers';

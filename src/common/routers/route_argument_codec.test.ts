@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SafetyTarget, SafetyTargetType } from '../api/models/safety_target';
-import { BookDetailArguments } from '../../pages/book_detail/book_detail_arguments';
-import { BooklistDetailArgs } from '../../pages/booklist_detail/booklist_detail_args';
+import { BookDetailArguments } from '../../pages/book_detail/book_detail_route_args';
+import { BooklistDetailArgs } from '../../pages/booklist_detail/booklist_detail_route_args';
 import {
   AvatarCropArgs,
   FeedbackRouteArgs,
@@ -16,7 +16,7 @@ import {
   PersonalLibraryImportArgs,
   PersonalLibraryReaderArgs,
 } from '../../pages/shelf/shelf_route_args';
-import { UserHomeArgs } from '../../pages/user_home/user_home_args';
+import { UserHomeArgs } from '../../pages/user_home/user_home_route_args';
 import { decodeRouteArgument, encodeRouteArgument, sameRouteArgument } from './route_argument_codec';
 
 /** Through JSON, as a history entry keeps it. */

@@ -1,8 +1,8 @@
-import { BookDetailArguments } from '../../pages/book_detail/book_detail_arguments';
-import { BooklistDetailArgs } from '../../pages/booklist_detail/booklist_detail_args';
+import { BookDetailArguments } from '../../pages/book_detail/book_detail_route_args';
+import { BooklistDetailArgs } from '../../pages/booklist_detail/booklist_detail_route_args';
 import { NotificationSummaryKind } from '../../pages/home/notification_summary_kind';
 import { ReaderRouteArgs } from '../../pages/reader/reader_route_args';
-import { UserHomeArgs } from '../../pages/user_home/user_home_args';
+import { UserHomeArgs } from '../../pages/user_home/user_home_route_args';
 import type { RouteArgumentSource } from './route_entry';
 
 /**

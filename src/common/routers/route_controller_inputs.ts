@@ -49,7 +49,7 @@ import { ReaderHighlightSession } from '../services/reader_highlight_session';
 import { WorkCommentCountSession } from '../services/work_comment_count_session';
 import { LocalStorageService } from '../storage/local_storage_service';
 import { ApplicationController } from '../../pages/application/application_controller';
-import { BooklistDetailArgs } from '../../pages/booklist_detail/booklist_detail_args';
+import { BooklistDetailArgs } from '../../pages/booklist_detail/booklist_detail_route_args';
 import {
   AvatarCropArgs,
   FeedbackRouteArgs,
@@ -63,7 +63,7 @@ import {
   PersonalLibraryImportArgs,
   PersonalLibraryReaderArgs,
 } from '../../pages/shelf/shelf_route_args';
-import { UserHomeArgs } from '../../pages/user_home/user_home_args';
+import { UserHomeArgs } from '../../pages/user_home/user_home_route_args';
 import { _collectionId, _stringArgument, _userHomeUserId, _workId, argumentOf } from './route_arguments';
 import type { RouteArgumentSource } from './route_entry';
 import { maybeAppNavigator } from './app_navigator';

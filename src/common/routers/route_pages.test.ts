@@ -4,9 +4,9 @@ import { ReaderUserApi } from '../api/reader_user_api';
 import { UserProfileApi } from '../api/user_profile_api';
 import { ServiceRegistry, type ServiceKey } from '../registry/service_registry';
 import { ApplicationController } from '../../pages/application/application_controller';
-import { BookDetailArguments } from '../../pages/book_detail/book_detail_arguments';
+import { BookDetailArguments } from '../../pages/book_detail/book_detail_route_args';
 import { BookDetailPresenter } from '../../pages/book_detail/book_detail_presenter';
-import { BooklistDetailArgs } from '../../pages/booklist_detail/booklist_detail_args';
+import { BooklistDetailArgs } from '../../pages/booklist_detail/booklist_detail_route_args';
 import { NotificationSummaryKind } from '../../pages/home/notification_summary_kind';
 import {
   AvatarCropArgs,
@@ -16,7 +16,7 @@ import {
 } from '../../pages/profile/profile_route_args';
 import { ReaderRouteArgs } from '../../pages/reader/reader_route_args';
 import { PersonalLibraryBookArgs } from '../../pages/shelf/shelf_route_args';
-import { UserHomeArgs } from '../../pages/user_home/user_home_args';
+import { UserHomeArgs } from '../../pages/user_home/user_home_route_args';
 import * as C from './interim_page_controllers';
 import { PembraNavigator } from './pembra_navigator';
 import { RoutePages } from './route_pages';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PembraImageCacheManager, pembraDirectImageLoader } from 'pembra_ui';
-import { createMemoryFileCacheStore } from '../../platform/file_cache_store_testing';
+import { createMemoryFileCacheStore } from '../../platform/file_cache_store_test_kit';
 import { FileImageCacheManager } from '../../platform/image_cache';
 import type { ObjectUrls } from '../../platform/network_image';
 import type { ReaderLibraryApi } from '../api/reader_library_api';

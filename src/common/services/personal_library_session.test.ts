@@ -14,7 +14,7 @@ import {
   type PersonalLibraryReadingStateDraft,
 } from '../api/models/personal_library_models';
 import type { PersonalLibraryCommit, ReaderLibraryApi } from '../api/reader_library_api';
-import { createMemoryLocalStorageService } from '../storage/local_storage_service_testing';
+import { createMemoryLocalStorageService } from '../storage/local_storage_service_test_kit';
 import type { LocalStorageService } from '../storage/local_storage_service';
 import { personalLibraryReadingRecords, PersonalLibraryReadingRecord } from '../storage/stored_records';
 import { setLogSink, type LogSink } from '../utils/log_dev';

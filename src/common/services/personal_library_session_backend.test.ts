@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { epub, png, STORY } from '../../../server/src/library/library_fixtures.ts';
 import { useReadingBackend } from '../api/reader_api_test_backend';
 import { ReaderLibraryApi } from '../api/reader_library_api';
-import { createMemoryLocalStorageService } from '../storage/local_storage_service_testing';
+import { createMemoryLocalStorageService } from '../storage/local_storage_service_test_kit';
 import type { LocalStorageService } from '../storage/local_storage_service';
 import { personalLibraryReadingRecords, PersonalLibraryReadingRecord } from '../storage/stored_records';
 import { PersonalLibrarySession } from './personal_library_session';

@@ -6,7 +6,7 @@ import { AppEnvironment } from '../config/app_environment';
 import { ServiceRegistry } from '../registry/service_registry';
 import { setLogSink } from '../utils/log_dev';
 import { LocalStorageService, parseDateTime } from './local_storage_service';
-import { createMemoryLocalStorageService } from './local_storage_service_testing';
+import { createMemoryLocalStorageService } from './local_storage_service_test_kit';
 import { SecureCredentialStorageException } from './secure_key_value_store';
 
 const ns = 'test.ns';

@@ -5,7 +5,7 @@ import {
   ClientEnvironmentFailure,
 } from '../../common/api/client_runtime_api_errors';
 import type { LocalStorageService } from '../../common/storage/local_storage_service';
-import { createMemoryLocalStorageService } from '../../common/storage/local_storage_service_testing';
+import { createMemoryLocalStorageService } from '../../common/storage/local_storage_service_test_kit';
 import type { SessionToken } from '../../start_up/account_session';
 import { SplashController } from './splash_controller';
 

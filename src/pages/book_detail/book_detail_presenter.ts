@@ -1,5 +1,5 @@
 import { appNavigator } from '../../common/routers/app_navigator';
-import { BookDetailArguments } from './book_detail_arguments';
+import { BookDetailArguments } from './book_detail_route_args';
 
 /** Opens book detail pages; each gets its own controller, so one may stand over another. */
 export const BookDetailPresenter = {

@@ -4,7 +4,7 @@ import {
   ScriptedHttpTransport,
   jsonAnswer,
   type ScriptedOutcome,
-} from '../../../platform/http_transport_fake';
+} from '../../../platform/http_transport_test_kit';
 import { ClientEnvironmentException, type EnvironmentCheck } from '../client_runtime_api_errors';
 import type { HttpCacheEntry, HttpCacheRule, HttpResponseCachePort } from './http_cache_port';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedHttpTransport, jsonAnswer } from '../../../platform/http_transport_fake';
+import { ScriptedHttpTransport, jsonAnswer } from '../../../platform/http_transport_test_kit';
 import { ResponseCache, type ResponseCacheStore } from '../../cache/response_cache';
 import { HttpAuthMode, HttpUtil } from './http_util';
 import { responseCachePort } from './response_cache_port';

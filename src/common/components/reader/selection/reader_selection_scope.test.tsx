@@ -2,7 +2,7 @@ import { act, useEffect, useRef, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cssColor, PembraToast } from 'pembra_ui';
 import { render } from '../../../../../packages/pembra_ui/src/test_support/render.tsx';
-import { withEnglishCatalog } from '../../../i18n/english_catalog_test_support.ts';
+import { withEnglishCatalog } from '../../../i18n/english_catalog_test_kit.ts';
 import { ReaderColorThemePalette } from '../text_engine/reader_reading_options.ts';
 import { ReaderDomSelectionListener } from './reader_dom_selection_listener.ts';
 import { ReaderMenuAction, type ReaderSelectionMenuActions } from './reader_selection_menu.ts';

@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from '../../../../../packages/pembra_ui/src/test_support/render.tsx';
-import { withEnglishCatalog } from '../../../i18n/english_catalog_test_support.ts';
+import { withEnglishCatalog } from '../../../i18n/english_catalog_test_kit.ts';
 import { ReaderColorThemePalette } from '../text_engine/reader_reading_options.ts';
 import { ReaderMenuAction } from './reader_selection_menu.ts';
 import { ReaderSelectionToolbar, type ReaderSelectionToolbarProps } from './reader_selection_toolbar.tsx';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LayoutInline } from './text_layout_engine.ts';
-import { testEngine, testStyle } from './text_engine_test_support.ts';
+import { testEngine, testStyle } from './text_engine_test_kit.ts';
 
 function linesOf(inlines: readonly LayoutInline[] | string, width: number): [number, number][] {
   const layout = testEngine.layout({

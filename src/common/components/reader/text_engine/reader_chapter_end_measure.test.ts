@@ -3,7 +3,7 @@ import {
   measureReaderChapterEndMarkHeight,
   readerChapterEndLabelStyle,
 } from './reader_chapter_end_measure.ts';
-import { countingEngine } from './text_engine_test_support.ts';
+import { countingEngine } from './text_engine_test_kit.ts';
 
 describe('measureReaderChapterEndMarkHeight', () => {
   it('is one line of the label style plus 52, measured once per scale and direction', () => {

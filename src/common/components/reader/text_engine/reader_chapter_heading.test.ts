@@ -8,7 +8,7 @@ import {
   readerChapterTitleStyle,
 } from './reader_chapter_heading.ts';
 import { measureHeight } from './text_layout_engine.ts';
-import { testEngine } from './text_engine_test_support.ts';
+import { testEngine } from './text_engine_test_kit.ts';
 
 describe('ReaderChapterHeading.of', () => {
   it.each<[string, number, [number, string] | null]>([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ReaderChapterSequence, ReaderChapterSlice } from './reader_chapter_sequence.ts';
-import { testPage } from './text_engine_test_support.ts';
+import { testPage } from './text_engine_test_kit.ts';
 
 const slice = (chapterId: string, pages: number) =>
   new ReaderChapterSlice(

@@ -8,7 +8,7 @@ import {
   readerFootnoteUsesInlineRange,
 } from './reader_footnote_badge.ts';
 import { measureReaderNoteHeight } from './reader_note_measure.ts';
-import { testEngine } from './text_engine_test_support.ts';
+import { testEngine } from './text_engine_test_kit.ts';
 
 describe('footnote badge', () => {
   it.each([

@@ -14,7 +14,7 @@ import {
   testMetrics,
   testParagraphs,
   type TestParagraph,
-} from './text_engine_test_support.ts';
+} from './text_engine_test_kit.ts';
 
 const context: ReaderLayoutContext = { engine: testEngine, countFormat: String };
 const words = (n: number): string => Array.from({ length: n }, () => 'aaaa').join(' ');

@@ -6,7 +6,7 @@ import {
   ReaderTextPage,
   readerIndentedText,
 } from './reader_text_metrics.ts';
-import { testMetrics, testPage, testSlice, testStyle } from './text_engine_test_support.ts';
+import { testMetrics, testPage, testSlice, testStyle } from './text_engine_test_kit.ts';
 
 describe('ReaderTextMetrics', () => {
   it.each<[string, 'ltr' | 'rtl', 'start' | 'justify']>([

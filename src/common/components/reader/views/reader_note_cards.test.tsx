@@ -6,10 +6,10 @@ import {
   ReaderInlineAnnotation,
   ReaderTermMark,
 } from '../../../api/models/reader_chapter_models.ts';
-import { withEnglishCatalog } from '../../../i18n/english_catalog_test_support.ts';
+import { withEnglishCatalog } from '../../../i18n/english_catalog_test_kit.ts';
 import { measureReaderNoteHeader } from '../text_engine/reader_note_measure.ts';
 import { ReaderColorThemePalette } from '../text_engine/reader_reading_options.ts';
-import { testEngine } from '../text_engine/text_engine_test_support.ts';
+import { testEngine } from '../text_engine/text_engine_test_kit.ts';
 import { ReaderLayoutContextValue } from './reader_engine_context.ts';
 import {
   ReaderAnnotationCard,

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { cssColor } from 'pembra_ui';
 import { render } from '../../../../../packages/pembra_ui/src/test_support/render.tsx';
 import type { ReaderInlineAnnotation } from '../../../api/models/reader_chapter_models.ts';
-import { withEnglishCatalog } from '../../../i18n/english_catalog_test_support.ts';
+import { withEnglishCatalog } from '../../../i18n/english_catalog_test_kit.ts';
 import { ReaderHighlightMark, type ReaderSelectionSlice } from '../selection/reader_selection_model.ts';
 import {
   ReaderSelectionRegistryContext,
@@ -23,7 +23,7 @@ import {
   testFootnote,
   testMetrics,
   testParagraphs,
-} from '../text_engine/text_engine_test_support.ts';
+} from '../text_engine/text_engine_test_kit.ts';
 import { ReaderLayoutContextValue } from './reader_engine_context.ts';
 import { ReaderPagedText, type ReaderPagedTextProps } from './reader_paged_text.tsx';
 

@@ -2,7 +2,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from '../../../../../packages/pembra_ui/src/test_support/render.tsx';
 import { ReaderTextPage, type ReaderPageAnchor } from '../text_engine/reader_text_metrics.ts';
-import { testPage, testSlice } from '../text_engine/text_engine_test_support.ts';
+import { testPage, testSlice } from '../text_engine/text_engine_test_kit.ts';
 import { readerParagraphKey } from './reader_paragraph_key.ts';
 import { ReaderScrollAnchor, type ReaderScrollJumpRequest } from './reader_scroll_anchor.tsx';
 import { ReaderScrollArea } from './reader_scroll_slot.tsx';

@@ -4,7 +4,7 @@ import {
   type ReaderPageAnchor,
   type ReaderPageParagraph,
 } from '../text_engine/reader_text_metrics.ts';
-import { testMetrics, testPage, testSlice } from '../text_engine/text_engine_test_support.ts';
+import { testMetrics, testPage, testSlice } from '../text_engine/text_engine_test_kit.ts';
 import {
   readerJumpDisplayedOffset,
   readerJumpFailed,
