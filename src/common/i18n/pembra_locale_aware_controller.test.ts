@@ -1,3 +1,4 @@
+import { observable, reaction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { services } from '../registry/service_registry';
 import { setLogSink } from '../utils/log_dev';
@@ -54,10 +55,31 @@ describe('PembraLocaleAwareController', () => {
   it('subscribes to nothing when no language service is registered', async () => {
     const controller = new PageController();
     controller.onInit();
-    expect(controller._localeWorker).toBeUndefined();
     const i18n = await startI18n();
     await i18n.useLocale('en');
     expect(controller.changes).toBe(0);
+  });
+
+  it('disposes every reaction it kept, and one subscription however often it was started', async () => {
+    const i18n = await startI18n();
+    const controller = new PageController();
+    const box = observable.box(0);
+    let seen = 0;
+    controller.onInit();
+    controller.onInit();
+    controller.ownReaction(
+      reaction(
+        () => box.get(),
+        () => seen++,
+      ),
+    );
+    await i18n.useLocale('en');
+    box.set(1);
+    expect([controller.changes, seen]).toEqual([1, 1]);
+    controller.onClose();
+    await i18n.useLocale('zh-Hans');
+    box.set(2);
+    expect([controller.changes, seen]).toEqual([1, 1]);
   });
 });
 

@@ -14,28 +14,40 @@ type ControllerClass = abstract new (...args: any[]) => PembraControllerLifecycl
 /**
  * Lets a page controller react to a switch of the interface language while it lives. A controller
  * that overrides `onInit` calls `super.onInit()` first; one that overrides `onClose` calls
- * `super.onClose()` after its own clean-up.
+ * `super.onClose()` after its own clean-up. Every reaction it hands to `ownReaction` (and the one
+ * for the language switch) is disposed at `onClose`, however often `onInit` ran.
  */
 export function PembraLocaleAwareController<TBase extends ControllerClass>(Base: TBase) {
   abstract class LocaleAware extends Base {
-    _localeWorker: IReactionDisposer | undefined = undefined;
+    private readonly _reactions: IReactionDisposer[] = [];
+    private _listening = false;
 
     override onInit(): void {
       super.onInit?.();
+      if (this._listening) return;
       const i18n = services.maybeFind(PembraI18nService);
       if (!i18n) return;
-      this._localeWorker = reaction(
-        () => i18n.interfaceRevision,
-        () => this.onInterfaceLocaleChanged(),
+      this._listening = true;
+      this.ownReaction(
+        reaction(
+          () => i18n.interfaceRevision,
+          () => this.onInterfaceLocaleChanged(),
+        ),
       );
+    }
+
+    /** Keeps `disposer` until `onClose`, which disposes it with the others. */
+    ownReaction(disposer: IReactionDisposer): IReactionDisposer {
+      this._reactions.push(disposer);
+      return disposer;
     }
 
     /** Called after each later switch of the interface language; does nothing unless overridden. */
     onInterfaceLocaleChanged(): void {}
 
     override onClose(): void {
-      this._localeWorker?.();
-      this._localeWorker = undefined;
+      for (const dispose of this._reactions.splice(0)) dispose();
+      this._listening = false;
       super.onClose?.();
     }
   }

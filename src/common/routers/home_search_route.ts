@@ -18,13 +18,11 @@ const mirroredWithoutSwipe: RouteTransition = {
  */
 export function openHomeSearch(navigator: PembraNavigator | null = maybeAppNavigator()): void {
   if (!navigator || navigator.currentRoute === '/home/search') return;
-  // The table's page and binding, on a route of its own with the mirrored slide.
+  // The table's module and binding, on a route of its own with the mirrored slide.
   const table = navigator.route('/home/search');
   if (!table) return;
   const route: RouteDefinition = {
-    name: '/home/search',
-    page: table.page,
-    binding: table.binding,
+    ...table,
     transition: mirroredWithoutSwipe,
     // Also when the stack is replaced under it: the shell must not stay mirrored.
     onDismissed: () => {

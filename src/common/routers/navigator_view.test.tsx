@@ -1,10 +1,10 @@
-import { act, useState, type ReactElement } from 'react';
+import { act, StrictMode, useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from '../../../packages/pembra_ui/src/test_support/render';
 import { ServiceRegistry } from '../registry/service_registry';
 import { PembraNavigator } from './pembra_navigator';
 import { PembraNavigatorView, useRouteController, useRouteEntry } from './navigator_view';
-import type { RouteDefinition } from './route_entry';
+import type { RouteDefinition, RouteModule } from './route_entry';
 import { routeTransitions } from './route_transitions';
 
 class NoteController {
@@ -110,5 +110,122 @@ describe('PembraNavigatorView', () => {
     expect(strip()).toBe(0);
     act(() => void navigator.toNamed('/still'));
     expect(strip()).toBe(1);
+  });
+
+  /** A controller that writes down each call of its life cycle. */
+  class StepController {
+    constructor(readonly steps: string[]) {
+      steps.push('built');
+    }
+    onInit(): void {
+      this.steps.push('init');
+    }
+    onReady(): void {
+      this.steps.push('ready');
+    }
+    onClose(): void {
+      this.steps.push('close');
+    }
+  }
+
+  function StepPage(): ReactElement {
+    const controller = useRouteController(StepController);
+    controller.steps.push('render');
+    return <p data-testid="steps">steps</p>;
+  }
+
+  /** A route whose module arrives when the test says so. */
+  function lazyRoute(name: string, binding: RouteModule['binding']) {
+    let arrive!: (module: RouteModule) => void;
+    let refuse!: (error: Error) => void;
+    const definition: RouteDefinition = {
+      name,
+      load: () =>
+        new Promise<RouteModule>((resolve, reject) => {
+          arrive = resolve;
+          refuse = reject;
+        }),
+      transition: routeTransitions._defaultPush,
+    };
+    return {
+      definition,
+      arrive: () => arrive({ binding, page: () => <StepPage /> }),
+      refuse: () => refuse(new Error('chunk not loaded')),
+    };
+  }
+
+  function mountWith(extra: RouteDefinition[], strict: boolean) {
+    const registry = new ServiceRegistry();
+    const navigator = new PembraNavigator({ registry, routes: [...routes, ...extra] });
+    navigator.seed([{ address: '/a' }]);
+    const view = <PembraNavigatorView navigator={navigator} />;
+    const { host } = render(strict ? <StrictMode>{view}</StrictMode> : view);
+    return { registry, navigator, host };
+  }
+
+  it.each([
+    ['lazily', false],
+    ['lazily under strict mode', true],
+    ['at once under strict mode', true],
+  ])(
+    'a controller registered %s is told init once, ready once after the page mounted, close at release',
+    async (mode, strict) => {
+      const steps: string[] = [];
+      const route = lazyRoute('/steps', (context) => {
+        if (mode.startsWith('lazily')) context.lazyPut(StepController, () => new StepController(steps));
+        else context.putAtOnce(StepController, new StepController(steps));
+      });
+      const { navigator, host } = mountWith([route.definition], strict);
+      act(() => void navigator.toNamed('/steps'));
+      expect(host.querySelector('[data-testid="route-skeleton"]')).not.toBeNull();
+      expect(steps).toEqual([]);
+      await act(async () => route.arrive());
+      await settle();
+      expect(host.querySelector('[data-testid="route-skeleton"]')).toBeNull();
+      expect(host.querySelector('[data-testid="steps"]')).not.toBeNull();
+      const lifecycle = steps.filter((step) => step !== 'render');
+      expect(lifecycle).toEqual(['built', 'init', 'ready']);
+      expect(steps.indexOf('render')).toBeLessThan(steps.indexOf('ready'));
+      act(() => void navigator.back());
+      await settle();
+      expect(steps.filter((step) => step !== 'render')).toEqual(['built', 'init', 'ready', 'close']);
+    },
+  );
+
+  it('a route left while its module loads never runs its binding', async () => {
+    const steps: string[] = [];
+    const route = lazyRoute('/steps', (context) => {
+      context.putAtOnce(StepController, new StepController(steps));
+    });
+    const { registry, navigator } = mountWith([route.definition], false);
+    act(() => void navigator.toNamed('/steps'));
+    act(() => void navigator.back());
+    await act(async () => route.arrive());
+    await settle();
+    expect(steps).toEqual([]);
+    expect(registry.isRegistered(StepController)).toBe(false);
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(['/a']);
+  });
+
+  it.each([
+    ['its module does not load', 'refuse'],
+    ['its binding fails', 'arrive'],
+  ] as const)('when %s, the route leaves the stack and its opening fails', async (_case, outcome) => {
+    const route = lazyRoute('/steps', () => {
+      throw new Error('binding failed');
+    });
+    const { navigator } = mountWith([route.definition], false);
+    let opening!: Promise<unknown>;
+    act(() => {
+      opening = navigator.toNamed('/steps');
+    });
+    const failed = opening.then(
+      () => 'settled',
+      (error: Error) => error.message,
+    );
+    await act(async () => route[outcome]());
+    await settle();
+    expect(await failed).toBe(outcome === 'refuse' ? 'chunk not loaded' : 'binding failed');
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(['/a']);
   });
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { usePrefersReducedMotion } from 'pembra_ui';
+import { PembraSkeleton, PembraSkeletonGroup, usePrefersReducedMotion } from 'pembra_ui';
 import {
   createContext,
   useContext,
@@ -133,10 +133,29 @@ interface LayerProps {
   readonly stage: NavigatorStage;
 }
 
-function RouteLayer({ entry, role, animated, stage }: LayerProps): ReactElement {
+/** What a page shows while its route's module loads: the shapes of a title and of a few lines. */
+function RoutePageSkeleton(): ReactElement {
+  return (
+    <div className="pembra-route-skeleton" data-testid="route-skeleton" aria-busy="true">
+      <PembraSkeletonGroup>
+        <PembraSkeleton width={160} height={24} />
+        <PembraSkeleton height={16} />
+        <PembraSkeleton height={16} />
+        <PembraSkeleton width={220} height={16} />
+      </PembraSkeletonGroup>
+    </div>
+  );
+}
+
+const RouteLayer = observer(function RouteLayer({ entry, role, animated, stage }: LayerProps): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   const previous = useRef<LayerRole | null>(null);
-  const page = useMemo(() => entry.definition?.page(entry) ?? null, [entry]);
+  const module = entry.module;
+  const page = useMemo(() => module?.page(entry) ?? null, [entry, module]);
+  // The navigator tells the controllers once, after the page itself (not its skeleton) mounted.
+  useEffect(() => {
+    if (module) stage.navigator.pageMounted(entry);
+  }, [stage, entry, module]);
   // Read when the role changes; a later change of the flag alone moves nothing.
   const animatedNow = useRef(animated);
   useLayoutEffect(() => {
@@ -199,10 +218,12 @@ function RouteLayer({ entry, role, animated, stage }: LayerProps): ReactElement 
       data-route={entry.name}
       data-role={role}
     >
-      <RouteEntryContext.Provider value={entry}>{page}</RouteEntryContext.Provider>
+      <RouteEntryContext.Provider value={entry}>
+        {module ? page : <RoutePageSkeleton />}
+      </RouteEntryContext.Provider>
     </div>
   );
-}
+});
 
 interface BackSwipeProps {
   readonly stage: NavigatorStage;

@@ -3,7 +3,15 @@ import type { ServiceRegistry } from '../registry/service_registry';
 import { logDev } from '../utils/log_dev';
 import { parseRouteAddress, type RouteAddress } from './route_address';
 import { sameRouteArgument } from './route_argument_codec';
-import { BindingContext, RouteEntry, type OverlayOptions, type RouteDefinition } from './route_entry';
+import type { RouteArgumentOf } from './route_argument_types';
+import {
+  BindingContext,
+  RouteEntry,
+  type OverlayOptions,
+  type RouteDefinition,
+  type RouteModule,
+} from './route_entry';
+import { loadRouteModule, prefetchRouteModules, routeModuleNow } from './route_modules';
 
 /** Opening a name that no route has: nothing is pushed. */
 export class UnknownRouteError extends Error {
@@ -36,8 +44,8 @@ export interface NavigationChange {
   readonly after: readonly RouteEntry[];
 }
 
-export interface OpenOptions {
-  readonly arguments?: unknown;
+export interface OpenOptions<A = unknown> {
+  readonly arguments?: A;
   /** Push even when the route is current with the same argument (the book detail presenter). */
   readonly allowDuplicate?: boolean;
 }
@@ -120,7 +128,7 @@ export class PembraNavigator {
    * current with the same argument and query, nothing is pushed and the promise completes at once
    * with no result, unless duplicates are allowed. An unknown name fails and pushes nothing.
    */
-  toNamed(address: string, options: OpenOptions = {}): Promise<unknown> {
+  toNamed<A extends string>(address: A, options: OpenOptions<RouteArgumentOf<A>> = {}): Promise<unknown> {
     const { name, query } = parseRouteAddress(address);
     const definition = this._routes.get(name);
     if (!definition) return Promise.reject(new UnknownRouteError(name || address));
@@ -151,7 +159,7 @@ export class PembraNavigator {
   }
 
   /** Replaces the current entry by a named route; the replaced one completes with no result. */
-  offNamed(address: string, options: OpenOptions = {}): Promise<unknown> {
+  offNamed<A extends string>(address: A, options: OpenOptions<RouteArgumentOf<A>> = {}): Promise<unknown> {
     const { name, query } = parseRouteAddress(address);
     const definition = this._routes.get(name);
     if (!definition) return Promise.reject(new UnknownRouteError(name || address));
@@ -162,7 +170,7 @@ export class PembraNavigator {
   }
 
   /** Replaces the whole stack by a named route (sign-in, sign-out, account reset). */
-  offAllNamed(address: string, options: OpenOptions = {}): Promise<unknown> {
+  offAllNamed<A extends string>(address: A, options: OpenOptions<RouteArgumentOf<A>> = {}): Promise<unknown> {
     const { name, query } = parseRouteAddress(address);
     const definition = this._routes.get(name);
     if (!definition) return Promise.reject(new UnknownRouteError(name || address));
@@ -220,7 +228,10 @@ export class PembraNavigator {
       const definition = this._routes.get(name);
       if (!definition) continue;
       try {
-        entries.push(this._build(definition, name, page.arguments, query, false));
+        const entry = this._build(definition, name, page.arguments, query, false);
+        // Nobody waits for a restored page; a module that does not load only takes it off.
+        entry.result.catch(() => undefined);
+        entries.push(entry);
       } catch (error) {
         logDev('PembraNavigator', `route ${name} not restored`, error);
       }
@@ -278,7 +289,27 @@ export class PembraNavigator {
     return sameRouteArgument(top.arguments, args);
   }
 
-  /** Makes an entry and runs its binding; a binding that fails leaves nothing registered. */
+  /**
+   * The page of `entry` has mounted: its controllers are told `onReady` (once, whatever React
+   * does with effects), and the modules of the routes likely opened next load when idle.
+   */
+  pageMounted(entry: RouteEntry): void {
+    if (!entry.markMounted()) return;
+    const next = (entry.definition?.next ?? []).flatMap((name) => this._routes.get(name) ?? []);
+    prefetchRouteModules(next);
+  }
+
+  /** Loads the modules of the named routes now (a test that opens them one after another). */
+  async loadRoutes(names: readonly string[]): Promise<void> {
+    await Promise.all(names.flatMap((name) => this._routes.get(name) ?? []).map(loadRouteModule));
+  }
+
+  /**
+   * Makes an entry and runs its binding, at once when the route's module is at hand; else the
+   * entry stands on the stack while the module loads (its page shows a skeleton) and the binding
+   * runs when it has loaded. A binding that fails leaves nothing registered; after a load, a
+   * failure takes the entry off the stack and fails its result.
+   */
   private _build(
     definition: RouteDefinition,
     name: string,
@@ -286,23 +317,53 @@ export class PembraNavigator {
     query: ReadonlyMap<string, string>,
     animate: boolean,
   ): RouteEntry {
+    let argument = args;
+    if (args !== undefined && definition.acceptsArgument && !definition.acceptsArgument(args)) {
+      logDev('PembraNavigator', `route ${name} does not take the argument it was given`);
+      argument = undefined;
+    }
     const entry = new RouteEntry(
       name,
       definition,
-      args,
+      argument,
       query,
       null,
       animate && definition.transition.animated,
     );
-    if (definition.binding) {
+    const module = routeModuleNow(definition);
+    if (module) this._bind(entry, module);
+    else {
+      loadRouteModule(definition).then(
+        (loaded) => {
+          if (!this.stack.includes(entry)) return;
+          try {
+            this._bind(entry, loaded);
+          } catch (error) {
+            this._failOpening(entry, error);
+          }
+        },
+        (error: unknown) => this._failOpening(entry, error),
+      );
+    }
+    return entry;
+  }
+
+  private _bind(entry: RouteEntry, module: RouteModule): void {
+    if (module.binding) {
       try {
-        definition.binding(new BindingContext(this._registry, entry));
+        module.binding(new BindingContext(this._registry, entry));
       } catch (error) {
         entry.release(this._registry);
         throw error;
       }
     }
-    return entry;
+    entry.attach(module);
+  }
+
+  private _failOpening(entry: RouteEntry, error: unknown): void {
+    logDev('PembraNavigator', `route ${entry.name} not opened`, error);
+    entry.fail(error);
+    this._remove(entry, undefined);
   }
 
   /** Runs one change of the stack; overlays it removes are told, except `closing` (it closes itself). */

@@ -1,55 +1,63 @@
-import { BookDetailArguments } from '../../pages/book_detail/book_detail_route_args';
-import { BooklistDetailArgs } from '../../pages/booklist_detail/booklist_detail_route_args';
+import type { BookDetailArguments } from '../../pages/book_detail/book_detail_route_args';
+import type { BooklistDetailArgs } from '../../pages/booklist_detail/booklist_detail_route_args';
 import { NotificationSummaryKind } from '../../pages/home/notification_summary_kind';
-import { ReaderRouteArgs } from '../../pages/reader/reader_route_args';
-import { UserHomeArgs } from '../../pages/user_home/user_home_route_args';
+import type { ReaderRouteArgs } from '../../pages/reader/reader_route_args';
+import type { UserHomeArgs } from '../../pages/user_home/user_home_route_args';
 import type { RouteArgumentSource } from './route_entry';
 
 /**
- * The argument readers: each turns what a route was opened with (a record, a bare id text, or a
- * query parameter of the route's address) into the value its binding needs. None of them fails.
+ * The argument readers: each turns what a route was opened with (its record, a bare id text, or
+ * a query parameter of the route's address) into the value its binding needs. None of them fails.
  */
 
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
+/** The record of an argument that is a record or an id text; none for a text. */
+export function recordOf<T extends object>(source: RouteArgumentSource<T | string>): T | null {
+  const args = source.arguments;
+  return typeof args === 'object' ? args : null;
+}
+
+/** The id of a record or a non-empty text argument, else the query `parameter`, else "". */
+function idOf<T extends object>(
+  source: RouteArgumentSource<T | string>,
+  read: (record: T) => string,
+  parameter: string,
+): string {
+  const args = source.arguments;
+  if (typeof args === 'object') return read(args);
+  return (args !== undefined && args !== '' ? args : source.query.get(parameter)) ?? '';
 }
 
 /** The work id of a `ReaderRouteArgs`, else a non-empty text argument, else the query "workId", else "". */
-export function _workId(source: RouteArgumentSource): string {
-  const args = source.arguments;
-  if (args instanceof ReaderRouteArgs) return args.workId;
-  return nonEmptyText(args) ?? source.query.get('workId') ?? '';
+export function _workId(source: RouteArgumentSource<ReaderRouteArgs | string>): string {
+  return idOf(source, (args) => args.workId, 'workId');
 }
 
 /** The collection id of a `BooklistDetailArgs`, else a non-empty text, else the query "collectionId", else "". */
-export function _collectionId(source: RouteArgumentSource): string {
-  const args = source.arguments;
-  if (args instanceof BooklistDetailArgs) return args.collectionId;
-  return nonEmptyText(args) ?? source.query.get('collectionId') ?? '';
+export function _collectionId(source: RouteArgumentSource<BooklistDetailArgs | string>): string {
+  return idOf(source, (args) => args.collectionId, 'collectionId');
 }
 
 /** The user id of a `UserHomeArgs`, else a non-empty text, else the query "userId", else "". */
-export function _userHomeUserId(source: RouteArgumentSource): string {
-  const args = source.arguments;
-  if (args instanceof UserHomeArgs) return args.userId;
-  return nonEmptyText(args) ?? source.query.get('userId') ?? '';
+export function _userHomeUserId(source: RouteArgumentSource<UserHomeArgs | string>): string {
+  return idOf(source, (args) => args.userId, 'userId');
 }
 
 /** The tag of a `UserHomeArgs`, else none. */
-export function _userHomeTag(source: RouteArgumentSource): string | undefined {
-  return source.arguments instanceof UserHomeArgs ? source.arguments.tag : undefined;
+export function _userHomeTag(source: RouteArgumentSource<UserHomeArgs | string>): string | undefined {
+  return recordOf(source)?.tag;
 }
 
-/** The work id and tag of "/book-detail": from a `BookDetailArguments`, else `_workId` and no tag. */
-export function bookDetailTarget(source: RouteArgumentSource): { workId: string; tag: string | undefined } {
-  const args = source.arguments;
-  if (args instanceof BookDetailArguments) return { workId: args.workId, tag: args.tag };
-  return { workId: _workId(source), tag: undefined };
+/** The work id and tag of "/book-detail": from a `BookDetailArguments`, else the id text or query and no tag. */
+export function bookDetailTarget(source: RouteArgumentSource<BookDetailArguments | string>): {
+  workId: string;
+  tag: string | undefined;
+} {
+  return { workId: idOf(source, (args) => args.workId, 'workId'), tag: recordOf(source)?.tag };
 }
 
-/** The argument when it is a text (an empty one too), else "". */
-export function _stringArgument(source: RouteArgumentSource): string {
-  return typeof source.arguments === 'string' ? source.arguments : '';
+/** The text argument (an empty one too), else "". */
+export function _stringArgument(source: RouteArgumentSource<string>): string {
+  return source.arguments ?? '';
 }
 
 const summaryKinds = [
@@ -58,20 +66,10 @@ const summaryKinds = [
   NotificationSummaryKind.subscription,
 ];
 
-/**
- * A `NotificationSummaryKind` argument; else the kind named by a text argument, else by the query
- * "group"; `reply` when nothing matches.
- */
-export function _notificationGroupKind(source: RouteArgumentSource): NotificationSummaryKind {
-  const args = source.arguments;
-  const name = typeof args === 'string' ? args : source.query.get('group');
+/** The kind given, else the kind named by the query "group"; `reply` when nothing matches. */
+export function _notificationGroupKind(
+  source: RouteArgumentSource<NotificationSummaryKind>,
+): NotificationSummaryKind {
+  const name = source.arguments ?? source.query.get('group');
   return summaryKinds.find((kind) => kind === name) ?? NotificationSummaryKind.reply;
-}
-
-/** The argument when it is an instance of `type`, else none. */
-export function argumentOf<T>(
-  source: RouteArgumentSource,
-  type: abstract new (...args: never[]) => T,
-): T | null {
-  return source.arguments instanceof type ? (source.arguments as T) : null;
 }

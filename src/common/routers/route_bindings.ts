@@ -1,20 +1,16 @@
-import { HttpUtil } from '../api/http/http_util';
 import { ReaderBooklistApi } from '../api/reader_booklist_api';
 import { ReaderParagraphCommentApi } from '../api/reader_paragraph_comment_api';
 import { ResponseCache } from '../cache/response_cache';
 import type { ServiceKey, ServiceRegistry } from '../registry/service_registry';
-import { AppUpdateService } from '../services/app_update_service';
-import { NotificationUnreadSession } from '../services/notification_unread_session';
-import { AppUpdateSheet } from '../sheets/app_update_sheet';
 import { LocalStorageService } from '../storage/local_storage_service';
-import { ApplicationController } from '../../pages/application/application_controller';
-import { ApplicationTab, applicationTabs } from '../../pages/application/application_tab';
-import { appLifecycle } from '../../platform/app_lifecycle';
+import { ApplicationTab } from '../../pages/application/application_tab';
 import { appNavigator } from './app_navigator';
 import * as C from './interim_page_controllers';
 import { NotificationNavigator } from './notification_navigator';
 import type { PembraNavigator } from './pembra_navigator';
 import { _notificationGroupKind, _userHomeTag, bookDetailTarget } from './route_arguments';
+import type { AppRouteName, RouteArgumentTypes } from './route_argument_types';
+import { _controllerBinding, _lazyPut, type ControllerFactory } from './controller_binding';
 import { controllerInputs as inputs } from './route_controller_inputs';
 import type { BindingContext, RouteArgumentSource, RouteBinding } from './route_entry';
 
@@ -26,17 +22,12 @@ import type { BindingContext, RouteArgumentSource, RouteBinding } from './route_
  * its entry leaves the stack.
  */
 
-type Factory<T> = (registry: ServiceRegistry, source: RouteArgumentSource) => T;
+type Factory<T, A = unknown> = ControllerFactory<T, A>;
 
-/** Registers `factory` lazily for `key` unless a controller of that type is registered untagged. */
-export function _lazyPut<T>(context: BindingContext, key: ServiceKey<T>, factory: Factory<T>): void {
-  context.lazyPut(key, () => factory(context.registry, context));
-}
+/** The binding of route `N`: it reads the route's own argument type. */
+type Binding<N extends AppRouteName> = RouteBinding<RouteArgumentTypes[N]>;
 
-/** The binding that runs `_lazyPut` of `factory`. */
-export function _controllerBinding<T>(key: ServiceKey<T>, factory: Factory<T>): RouteBinding {
-  return (context) => _lazyPut(context, key, factory);
-}
+export { _controllerBinding, _lazyPut };
 
 const _homeController: Factory<C.HomeController> = (s, a) => new C.HomeController(inputs.home(s, a));
 const _exploreController: Factory<C.ExploreController> = (s, a) =>
@@ -48,8 +39,10 @@ const _profileController: Factory<C.ProfileController> = (s, a) =>
   new C.ProfileController(inputs.profile(s, a));
 const _settingsController: Factory<C.SettingsController> = (s, a) =>
   new C.SettingsController(inputs.settings(s, a));
-const _followListController: Factory<C.FollowListController> = (s, a) =>
-  new C.FollowListController(inputs.followList(s, a));
+const _followListController: Factory<C.FollowListController, RouteArgumentTypes['/profile/follow-list']> = (
+  s,
+  a,
+) => new C.FollowListController(inputs.followList(s, a));
 
 /** The tab controllers, shared by the shell's tabs and the tab routes. */
 export const applicationTabControllers = {
@@ -70,48 +63,33 @@ export function tabRouteBinding(tab: ApplicationTab): RouteBinding {
   return (context) => _lazyPutApplicationTabController(context, tab);
 }
 
-/** "/": the shell's controller and the five tab controllers, all lazy. */
-export function _applicationBinding(): RouteBinding {
-  return (context) => {
-    _lazyPut(
-      context,
-      ApplicationController,
-      (s) =>
-        new ApplicationController({
-          notificationUnreadSession: s.maybeFind(NotificationUnreadSession),
-          offlineNotifier: s.find(HttpUtil),
-          appUpdateService: s.maybeFind(AppUpdateService),
-          showUpdateSheet: (offer, service) => AppUpdateSheet.show(offer, service),
-          lifecycle: appLifecycle,
-        }),
-    );
-    for (const tab of applicationTabs) _lazyPutApplicationTabController(context, tab);
-  };
-}
-
 /** A factory for the rating sheet: the given work id, or the route's when it is empty. */
-export function bookRateController(workId: string, registry: ServiceRegistry, source: RouteArgumentSource) {
+export function bookRateController(
+  workId: string,
+  registry: ServiceRegistry,
+  source: RouteArgumentSource<RouteArgumentTypes['/reader']>,
+) {
   const given = inputs.bookRate(registry, source);
   return new C.BookRateController(workId === '' ? given : { ...given, workId });
 }
 
 /** Builds a controller now and registers it under `tag` or the entry's own tag. */
-function atOnce<T>(
+function atOnce<T, A>(
   key: ServiceKey<T>,
-  factory: Factory<T>,
-  tag?: (source: RouteArgumentSource) => string | undefined,
-) {
-  return (context: BindingContext): void => {
+  factory: Factory<T, A>,
+  tag?: (source: RouteArgumentSource<A>) => string | undefined,
+): RouteBinding<A> {
+  return (context) => {
     context.putAtOnce(key, factory(context.registry, context), tag?.(context));
   };
 }
 
-export function _readerBinding(): RouteBinding {
+export function _readerBinding(): Binding<'/reader'> {
   return atOnce(C.ReaderController, (s, a) => new C.ReaderController(inputs.reader(s, a)));
 }
 
 /** "/book-detail" and the book detail sheet: under the argument's tag, else the entry's own. */
-export function bookDetailBinding(): RouteBinding {
+export function bookDetailBinding(): Binding<'/book-detail'> {
   return (context) => {
     const { workId, tag } = bookDetailTarget(context);
     const controller = new C.BookDetailController(inputs.bookDetail(context.registry, workId));
@@ -119,11 +97,11 @@ export function bookDetailBinding(): RouteBinding {
   };
 }
 
-export function _bookReviewsBinding(): RouteBinding {
+export function _bookReviewsBinding(): Binding<'/book-detail/reviews'> {
   return atOnce(C.BookReviewsController, (s, a) => new C.BookReviewsController(inputs.bookReviews(s, a)));
 }
 
-export function _booklistDetailBinding(): RouteBinding {
+export function _booklistDetailBinding(): Binding<'/booklist-detail'> {
   return atOnce(
     C.BooklistDetailController,
     (s, a) => new C.BooklistDetailController(inputs.booklistDetail(s, a)),
@@ -131,7 +109,7 @@ export function _booklistDetailBinding(): RouteBinding {
 }
 
 /** "/user-home": self mode for `UserHomeArgs.self`, else the user id; under the argument's tag. */
-export function _userHomeBinding(): RouteBinding {
+export function _userHomeBinding(): Binding<'/user-home'> {
   return atOnce(
     C.UserHomeController,
     (s, a) => new C.UserHomeController(inputs.userHome(s, a)),
@@ -181,7 +159,7 @@ export function _notificationCenterBinding(): RouteBinding {
   };
 }
 
-export function _notificationGroupBinding(): RouteBinding {
+export function _notificationGroupBinding(): Binding<'/home/notification-group'> {
   return (context) => {
     _ensureNotificationInbox(context);
     const controller = new C.NotificationGroupController({
@@ -205,7 +183,7 @@ export function returnToMainAfterBlock(
   navigator.until((entry) => entry.name === '/');
 }
 
-export function _safetyBinding(): RouteBinding {
+export function _safetyBinding(): Binding<'/safety'> {
   return _controllerBinding(
     C.SafetyController,
     (s, a) =>

@@ -3,10 +3,8 @@ import { AuthApi } from '../api/auth_api';
 import { AuthorPublishApi } from '../api/author_publish_api';
 import { AuthorRevisionApi } from '../api/author_revision_api';
 import { AuthorWorkApi } from '../api/author_work_api';
-import { ClientRuntimeApi } from '../api/client_runtime_api';
 import { ExploreApi } from '../api/explore_api';
 import { I18nLanguageApi } from '../api/i18n_language_api';
-import { SafetyTarget } from '../api/models/safety_target';
 import { OnboardingInterestsApi } from '../api/onboarding_interests_api';
 import { ReaderBooklistApi } from '../api/reader_booklist_api';
 import { ReaderBookshelfApi } from '../api/reader_bookshelf_api';
@@ -49,40 +47,33 @@ import { ReaderHighlightSession } from '../services/reader_highlight_session';
 import { WorkCommentCountSession } from '../services/work_comment_count_session';
 import { LocalStorageService } from '../storage/local_storage_service';
 import { ApplicationController } from '../../pages/application/application_controller';
-import { BooklistDetailArgs } from '../../pages/booklist_detail/booklist_detail_route_args';
-import {
-  AvatarCropArgs,
-  FeedbackRouteArgs,
-  FollowListArgs,
-  FollowListKind,
-  ReadingMarksBookArgs,
-} from '../../pages/profile/profile_route_args';
-import { ReaderRouteArgs } from '../../pages/reader/reader_route_args';
+import { FollowListKind, ReadingMarksBookArgs } from '../../pages/profile/profile_route_args';
+import type { ReaderRouteArgs } from '../../pages/reader/reader_route_args';
 import {
   PersonalLibraryBookArgs,
   PersonalLibraryImportArgs,
   PersonalLibraryReaderArgs,
 } from '../../pages/shelf/shelf_route_args';
-import { UserHomeArgs } from '../../pages/user_home/user_home_route_args';
-import { _collectionId, _stringArgument, _userHomeUserId, _workId, argumentOf } from './route_arguments';
+import { _collectionId, _stringArgument, _userHomeUserId, _workId, recordOf } from './route_arguments';
+import type { AppRouteName, RouteArgumentTypes } from './route_argument_types';
 import type { RouteArgumentSource } from './route_entry';
-import { maybeAppNavigator } from './app_navigator';
-import { landFromSplash } from '../../pages/application/splash_landing';
-import { resetAccountScopedSessions } from '../../start_up/account_session';
 
 /**
  * What every page controller is given, looked up when its factory runs: required services with
  * `find` (the registry fails when one is missing), optional ones with `maybeFind` (undefined when
  * not registered), and the values read from the route's argument.
  */
-type Inputs<T> = (registry: ServiceRegistry, source: RouteArgumentSource) => T;
+type Inputs<T, A = unknown> = (registry: ServiceRegistry, source: RouteArgumentSource<A>) => T;
+
+/** What the binding of route `N` reads its inputs from. */
+type Source<N extends AppRouteName> = RouteArgumentSource<RouteArgumentTypes[N]>;
 
 /** The shell's current tab, or none when no shell controller is registered. */
 export function _applicationTab(registry: ServiceRegistry): IObservableValue<number> | undefined {
   return registry.maybeFind(ApplicationController)?.currentTab;
 }
 
-const r = <T>(inputs: Inputs<T>): Inputs<T> => inputs;
+const r = <T, A = unknown>(inputs: Inputs<T, A>): Inputs<T, A> => inputs;
 
 export const controllerInputs = {
   home: r((s) => ({
@@ -138,24 +129,24 @@ export const controllerInputs = {
     localStorageService: s.find(LocalStorageService),
     appUpdateService: s.find(AppUpdateService),
   })),
-  followList: r((s, a) => {
-    const args = argumentOf(a, FollowListArgs);
+  followList: r((s, a: Source<'/profile/follow-list'>) => {
+    const args = a.arguments;
     return {
       readerUserApi: s.find(ReaderUserApi),
       kind: args?.kind ?? FollowListKind.following,
       userId: args?.userId ?? '',
     };
   }),
-  bookRate: r((s, a) => ({
+  bookRate: r((s, a: RouteArgumentSource<ReaderRouteArgs | string>) => ({
     workCommentCountSession: s.find(WorkCommentCountSession),
     readerRatingApi: s.find(ReaderRatingApi),
     readerWorkApi: s.find(ReaderWorkApi),
     workId: _workId(a),
   })),
-  reader: r((s, a) => ({
+  reader: r((s, a: Source<'/reader'>) => ({
     workId: _workId(a),
     readerEventReporter: s.maybeFind(ReaderEventReporter),
-    routeArgs: argumentOf(a, ReaderRouteArgs),
+    routeArgs: recordOf(a),
     readerReadingHistoryApi: s.find(ReaderReadingHistoryApi),
     readerTermApi: s.find(ReaderTermApi),
     readerWorkApi: s.find(ReaderWorkApi),
@@ -175,9 +166,12 @@ export const controllerInputs = {
     workCommentCountSession: s.find(WorkCommentCountSession),
     workId,
   }),
-  bookReviews: r((s, a) => ({ readerWorkApi: s.find(ReaderWorkApi), workId: _workId(a) })),
-  booklistDetail: r((s, a) => {
-    const args = argumentOf(a, BooklistDetailArgs);
+  bookReviews: r((s, a: Source<'/book-detail/reviews'>) => ({
+    readerWorkApi: s.find(ReaderWorkApi),
+    workId: _workId(a),
+  })),
+  booklistDetail: r((s, a: Source<'/booklist-detail'>) => {
+    const args = recordOf(a);
     return {
       readerCollectionApi: s.find(ReaderCollectionApi),
       collectionId: _collectionId(a),
@@ -191,8 +185,8 @@ export const controllerInputs = {
     };
   }),
   /** The signed-in user's own home (self mode) or another user's. */
-  userHome: r((s, a) => {
-    const args = a.arguments instanceof UserHomeArgs ? a.arguments : null;
+  userHome: r((s, a: Source<'/user-home'>) => {
+    const args = recordOf(a);
     if (args?.isSelf) {
       return {
         mode: 'self' as const,
@@ -222,20 +216,12 @@ export const controllerInputs = {
     readerNotificationApi: s.find(ReaderNotificationApi),
     notificationUnreadSession: s.maybeFind(NotificationUnreadSession),
   })),
-  safety: (s: ServiceRegistry, a: RouteArgumentSource, onBlockedChanged: (blocked: boolean) => void) => ({
+  safety: (s: ServiceRegistry, a: Source<'/safety'>, onBlockedChanged: (blocked: boolean) => void) => ({
     readerSafetyApi: s.find(ReaderSafetyApi),
     localStorageService: s.find(LocalStorageService),
-    target: argumentOf(a, SafetyTarget),
+    target: a.arguments ?? null,
     onBlockedChanged,
   }),
-  splash: r((s) => ({
-    authApi: s.find(AuthApi),
-    localStorageService: s.find(LocalStorageService),
-    clientRuntimeApi: s.maybeFind(ClientRuntimeApi),
-    navigate: (route: string) => landFromSplash(maybeAppNavigator(), route),
-    catalog: s.find(PembraI18nService).catalog,
-    resetAccounts: () => resetAccountScopedSessions(s),
-  })),
   authLogin: r((s) => ({
     authApi: s.find(AuthApi),
     i18n: s.find(PembraI18nService),
@@ -257,25 +243,25 @@ export const controllerInputs = {
     readerCollectionApi: s.find(ReaderCollectionApi),
     exploreApi: s.find(ExploreApi),
   })),
-  personalLibraryImport: r((s, a) => ({
+  personalLibraryImport: r((s, a: Source<'/shelf/personal-library/import'>) => ({
     readerLibraryApi: s.find(ReaderLibraryApi),
-    args: argumentOf(a, PersonalLibraryImportArgs) ?? new PersonalLibraryImportArgs(),
+    args: a.arguments ?? new PersonalLibraryImportArgs(),
     personalLibrarySession: s.find(PersonalLibrarySession),
   })),
-  personalLibraryBook: r((s, a) => ({
+  personalLibraryBook: r((s, a: Source<'/shelf/personal-library/book'>) => ({
     readerLibraryApi: s.find(ReaderLibraryApi),
-    args: argumentOf(a, PersonalLibraryBookArgs) ?? new PersonalLibraryBookArgs(''),
+    args: a.arguments ?? new PersonalLibraryBookArgs(''),
     personalLibrarySession: s.find(PersonalLibrarySession),
   })),
-  personalLibraryReader: r((s, a) => ({
+  personalLibraryReader: r((s, a: Source<'/shelf/personal-library/reader'>) => ({
     readerLibraryApi: s.find(ReaderLibraryApi),
-    args: argumentOf(a, PersonalLibraryReaderArgs) ?? new PersonalLibraryReaderArgs(''),
+    args: a.arguments ?? new PersonalLibraryReaderArgs(''),
     readerExplainApi: s.find(ReaderExplainApi),
     readerFontLibrary: s.find(ReaderFontLibrary),
     personalLibrarySession: s.find(PersonalLibrarySession),
     localStorageService: s.find(LocalStorageService),
   })),
-  aiBooklistCreate: r((s, a) => ({
+  aiBooklistCreate: r((s, a: Source<'/explore/ai-booklist-create'>) => ({
     readerCollectionGenerationApi: s.find(ReaderCollectionGenerationApi),
     prompt: _stringArgument(a),
     localStorageService: s.find(LocalStorageService),
@@ -295,7 +281,7 @@ export const controllerInputs = {
     localStorageService: s.find(LocalStorageService),
   })),
   authorWorkOnly: r((s) => ({ authorWorkApi: s.find(AuthorWorkApi) })),
-  creatorWorkDetail: r((s, a) => ({
+  creatorWorkDetail: r((s, a: Source<'/create-center/creator-work-detail'>) => ({
     authorWorkApi: s.find(AuthorWorkApi),
     exploreApi: s.find(ExploreApi),
     authorRevisionApi: s.find(AuthorRevisionApi),
@@ -303,7 +289,9 @@ export const controllerInputs = {
     workId: _workId(a),
   })),
   userProfileOnly: r((s) => ({ userProfileApi: s.find(UserProfileApi) })),
-  avatarCrop: r((_s, a) => ({ image: argumentOf(a, AvatarCropArgs)?.image ?? null })),
+  avatarCrop: r((_s, a: Source<'/profile/profile-edit/avatar-crop'>) => ({
+    image: a.arguments?.image ?? null,
+  })),
   notesHighlights: r((s) => ({
     readerHighlightApi: s.find(ReaderHighlightApi),
     readerHighlightSession: s.maybeFind(ReaderHighlightSession),
@@ -314,9 +302,9 @@ export const controllerInputs = {
     readerReadingHistoryApi: s.find(ReaderReadingHistoryApi),
     readerWorkApi: s.find(ReaderWorkApi),
   })),
-  readingMarksBook: r((s, a) => ({
+  readingMarksBook: r((s, a: Source<'/profile/reading-marks/book'>) => ({
     readerHighlightApi: s.find(ReaderHighlightApi),
-    args: argumentOf(a, ReadingMarksBookArgs) ?? new ReadingMarksBookArgs('', ''),
+    args: a.arguments ?? new ReadingMarksBookArgs('', ''),
   })),
   recentlyViewed: r((s) => ({
     readerReadingHistoryApi: s.find(ReaderReadingHistoryApi),
@@ -325,9 +313,9 @@ export const controllerInputs = {
     readerWorkApi: s.find(ReaderWorkApi),
   })),
   spending: r((s) => ({ readerCreditApi: s.find(ReaderCreditApi) })),
-  feedback: r((s, a) => ({
+  feedback: r((s, a: Source<'/profile/feedback'>) => ({
     readerSafetyApi: s.find(ReaderSafetyApi),
-    args: argumentOf(a, FeedbackRouteArgs),
+    args: a.arguments ?? null,
   })),
   readingWeek: r((s) => ({
     readerReadingHistoryApi: s.find(ReaderReadingHistoryApi),

@@ -1,23 +1,54 @@
+import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import type { ServiceKey, ServiceRegistry } from '../registry/service_registry';
+import { logDev } from '../utils/log_dev';
 import { formatRouteAddress } from './route_address';
 import type { RouteTransition } from './route_transitions';
 
-/** What argument readers read: the route's argument object and its query parameters. */
-export interface RouteArgumentSource {
-  readonly arguments: unknown;
+/**
+ * What argument readers read: the route's argument (of the route's own type, or none when it was
+ * opened without one or with one it does not take) and the query parameters of its address.
+ */
+export interface RouteArgumentSource<A = unknown> {
+  readonly arguments: A | undefined;
   readonly query: ReadonlyMap<string, string>;
 }
 
 /** The step a route runs when it opens, before its page is first built. */
-export type RouteBinding = (context: BindingContext) => void;
+export type RouteBinding<A = unknown> = (context: BindingContext<A>) => void;
 
-/** One route a navigator can open. */
-export interface RouteDefinition {
-  readonly name: string;
+/** What a route module gives: the binding and the page of one route. */
+export interface RouteModule<A = unknown> {
+  readonly binding?: RouteBinding<A>;
   /** Makes the page's view; the entry gives the arguments and the tag of its controller. */
   readonly page: (entry: RouteEntry) => ReactNode;
+}
+
+/**
+ * The life cycle a navigator drives for the controllers a route's binding registers: `onInit`
+ * once, when the controller is built; `onReady` once, after the route's page first mounted (at
+ * once for a controller built later); `onClose` when the route's entry is released.
+ */
+export interface RouteControllerLifecycle {
+  onInit?(): void;
+  onReady?(): void;
+  onClose?(): void;
+}
+
+/**
+ * One route a navigator can open: its page and binding given at once (`page`, `binding`), or a
+ * module loaded on the first opening (`load`), which the navigator awaits before the binding runs.
+ */
+export interface RouteDefinition {
+  readonly name: string;
+  readonly page?: (entry: RouteEntry) => ReactNode;
   readonly binding?: RouteBinding;
+  /** The route's module; each load function's module is loaded once and kept. */
+  readonly load?: () => Promise<RouteModule>;
+  /** Routes likely opened next from this one; their modules are loaded when the page is idle. */
+  readonly next?: readonly string[];
+  /** Whether the route takes an argument; one it does not take reaches it as none. */
+  readonly acceptsArgument?: (value: unknown) => boolean;
   readonly transition: RouteTransition;
   /**
    * Query parameters that put the argument into the address bar ("/reader?workId=7"), so that a
@@ -62,6 +93,13 @@ export class RouteEntry implements RouteArgumentSource {
   exitKind: 'popped' | 'replaced' | undefined;
   /** Tag under which the page finds its controller, when its binding registered one under a tag. */
   pageTag: string | undefined;
+  /** The route's module once its binding has run; null while it loads. */
+  module: RouteModule | null = null;
+  private _reject!: (error: unknown) => void;
+  /** Controllers the binding registered that have been built, for `onReady` and nothing else. */
+  private readonly _built: RouteControllerLifecycle[] = [];
+  private _mounted = false;
+  private _released = false;
 
   constructor(
     readonly name: string,
@@ -72,9 +110,11 @@ export class RouteEntry implements RouteArgumentSource {
     /** Whether the page slides in (false for the first page, a restored one, or no-transition routes). */
     readonly animateIn = false,
   ) {
-    this.result = new Promise((resolve) => {
+    this.result = new Promise((resolve, reject) => {
       this._resolve = resolve;
+      this._reject = reject;
     });
+    makeObservable(this, { module: observableRef });
   }
 
   get arguments(): unknown {
@@ -116,6 +156,50 @@ export class RouteEntry implements RouteArgumentSource {
     this._resolve(value);
   }
 
+  /** @internal the route could not be opened (its module did not load, its binding failed). */
+  fail(error: unknown): void {
+    if (this._settled) return;
+    this._settled = true;
+    this._reject(error);
+  }
+
+  /** @internal the binding has run: the page can be drawn. */
+  attach(module: RouteModule): void {
+    runInAction(() => {
+      this.module = module;
+    });
+  }
+
+  /** Whether the page has mounted once (its controllers have been told `onReady`). */
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /** @internal a controller the binding registered was built: `onInit` now, `onReady` once mounted. */
+  built(controller: unknown): void {
+    const lifecycle = controller as RouteControllerLifecycle;
+    lifecycle.onInit?.();
+    this._built.push(lifecycle);
+    if (this._mounted) this._ready(lifecycle);
+  }
+
+  /** @internal the page has mounted; later calls (a remount under strict mode) do nothing. */
+  markMounted(): boolean {
+    if (this._mounted || this._released || !this.module) return false;
+    this._mounted = true;
+    for (const controller of this._built) this._ready(controller);
+    return true;
+  }
+
+  private _ready(controller: RouteControllerLifecycle): void {
+    if (this._released) return;
+    try {
+      controller.onReady?.();
+    } catch (error) {
+      logDev('RouteEntry', `route ${this.name}: a controller failed when ready`, error);
+    }
+  }
+
   /** @internal the binding context records what the entry owns. */
   own(key: ServiceKey<unknown>, tag: string | undefined): void {
     this._registrations.push({ key, tag });
@@ -123,6 +207,7 @@ export class RouteEntry implements RouteArgumentSource {
 
   /** @internal releases every registration the binding made, closing built controllers. */
   release(registry: ServiceRegistry): void {
+    this._released = true;
     for (const { key, tag } of this._registrations.splice(0).reverse()) {
       registry.delete(key, tag === undefined ? {} : { tag });
     }
@@ -137,14 +222,15 @@ export class RouteEntry implements RouteArgumentSource {
  * What a binding works with: the registry, the entry being opened (its arguments and query are
  * current while the binding runs), and registration calls that record what the entry owns.
  */
-export class BindingContext implements RouteArgumentSource {
+export class BindingContext<A = unknown> implements RouteArgumentSource<A> {
   constructor(
     readonly registry: ServiceRegistry,
     readonly entry: RouteEntry,
   ) {}
 
-  get arguments(): unknown {
-    return this.entry.arguments;
+  /** The navigator let through only an argument the route takes (see `acceptsArgument`). */
+  get arguments(): A | undefined {
+    return this.entry.arguments as A | undefined;
   }
 
   get query(): ReadonlyMap<string, string> {
@@ -154,22 +240,28 @@ export class BindingContext implements RouteArgumentSource {
   /**
    * Registers `factory` lazily, untagged, unless a `key` is registered untagged already: then
    * nothing is registered and nothing is owned (the existing controller or its factory stays).
+   * The controller is told `onInit` when the factory builds it.
    */
   lazyPut<T>(key: ServiceKey<T>, factory: () => T): void {
     if (this.registry.isRegistered(key)) return;
-    this.registry.lazyPut(key, factory);
+    this.registry.lazyPut(key, () => {
+      const controller = factory();
+      this.entry.built(controller);
+      return controller;
+    });
     this.entry.own(key, undefined);
   }
 
   /**
    * Builds nothing itself: registers an instance the binding built, under `tag` (the argument's
-   * tag) or else under the entry's own tag, and gives the page that tag.
+   * tag) or else under the entry's own tag, and gives the page that tag; tells it `onInit`.
    */
   putAtOnce<T>(key: ServiceKey<T>, instance: T, tag?: string): T {
     const used = tag ?? this.entry.controllerTag;
     this.registry.put(key, instance, { tag: used });
     this.entry.own(key, used);
     this.entry.pageTag = used;
+    this.entry.built(instance);
     return instance;
   }
 

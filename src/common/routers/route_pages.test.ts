@@ -1,5 +1,6 @@
+// @vitest-environment happy-dom
 import { SplashController } from '../../pages/application/splash_controller';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ReaderUserApi } from '../api/reader_user_api';
 import { UserProfileApi } from '../api/user_profile_api';
 import { ServiceRegistry, type ServiceKey } from '../registry/service_registry';
@@ -20,6 +21,9 @@ import { UserHomeArgs } from '../../pages/user_home/user_home_route_args';
 import * as C from './interim_page_controllers';
 import { PembraNavigator } from './pembra_navigator';
 import { RoutePages } from './route_pages';
+import './interim_routes';
+import '../../pages/application/application_route';
+import { loadRouteModule } from './route_modules';
 import { routeTransitions } from './route_transitions';
 
 /**
@@ -52,6 +56,12 @@ class ServicesRegistry extends ServiceRegistry {
     return super.find(key, tag);
   }
 }
+
+// Every module loaded first (imported above, so the wait is the test file's own import): each
+// opening below then runs its binding at once.
+beforeAll(async () => {
+  await Promise.all(RoutePages.list.map(loadRouteModule));
+});
 
 /** A first page that no route of the table shares controllers with. */
 const base = { name: '/__base', page: () => null, transition: routeTransitions._defaultPush };
@@ -343,7 +353,7 @@ describe('bindings', () => {
   it('the notification pages share one inbox while either is open', () => {
     const { registry, navigator } = open('/home/notification-center');
     const inbox = registry.find(C.NotificationCenterController).inputs.inboxSession;
-    void navigator.toNamed('/home/notification-group', { arguments: 'like' });
+    void navigator.toNamed('/home/notification-group', { arguments: NotificationSummaryKind.like });
     const group = registry.find(C.NotificationGroupController, navigator.current!.pageTag);
     expect(group.inputs.inboxSession).toBe(inbox);
     navigator.back();

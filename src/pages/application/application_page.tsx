@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { PembraBottomNavigationBar, uiFont, usePembraColors } from 'pembra_ui';
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { PembraGlassTopBar } from '../../common/components/app_shell/pembra_glass_top_bar';
 import { PembraPolicyLinks } from '../../common/components/app_shell/pembra_policy_links';
 import { openHomeSearch } from '../../common/routers/home_search_route';
@@ -105,10 +105,6 @@ function tabPage(tab: ApplicationTab, controller: ApplicationController, text: P
 export const ApplicationPage = observer(function ApplicationPage(): ReactElement {
   const controller = useRouteController(ApplicationController);
   const text = usePageText();
-  useEffect(() => {
-    controller.onInit();
-    controller.onReady();
-  }, [controller]);
   const current = controller.currentTab.get();
   const offline = controller.offlineSince !== null;
   return (

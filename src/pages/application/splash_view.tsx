@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { cssColor, PembraErrorState, PembraTypographyState, uiFont, usePembraColors } from 'pembra_ui';
-import { useEffect, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { usePageText } from '../../common/i18n/use_page_text';
 import type { PembraAppText } from '../../common/i18n/text_groups';
 import { useRouteController } from '../../common/routers/navigator_view';
@@ -57,6 +57,5 @@ export const SplashView = observer(function SplashView({
 export const SplashPage = observer(function SplashPage(): ReactElement {
   const text = usePageText();
   const controller = useRouteController(SplashController);
-  useEffect(() => controller.onReady(), [controller]);
   return <SplashView text={text} controller={controller} />;
 });

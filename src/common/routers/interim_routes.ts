@@ -1,0 +1,350 @@
+import { createElement } from 'react';
+import { ApplicationTab } from '../../pages/application/application_tab';
+import { _controllerBinding } from './controller_binding';
+import * as C from './interim_page_controllers';
+import { InterimRoutePage } from './interim_route_page';
+import type { AppRouteName, RouteArgumentTypes } from './route_argument_types';
+import {
+  _bookReviewsBinding,
+  _booklistDetailBinding,
+  _followListController,
+  _homeSearchBinding,
+  _notificationCenterBinding,
+  _notificationGroupBinding,
+  _readerBinding,
+  _safetyBinding,
+  _settingsController,
+  _userHomeBinding,
+  bookDetailBinding,
+  tabRouteBinding,
+} from './route_bindings';
+import { controllerInputs as inputs } from './route_controller_inputs';
+import type { RouteBinding, RouteModule } from './route_entry';
+
+/** The routes whose pages are built in their own route modules. */
+type PageRouteName = '/splash' | '/';
+
+/** A route whose own page comes with a later part of the app. */
+export type InterimRouteName = Exclude<AppRouteName, PageRouteName>;
+
+interface InterimRoute<N extends InterimRouteName> {
+  /** The catalog key of the page's title. */
+  readonly title: string;
+  readonly binding: RouteBinding<RouteArgumentTypes[N]>;
+}
+
+/**
+ * The bindings of the routes that have no page of their own yet, with the titles of their
+ * interim pages: one module, loaded with the first of them that opens. A route leaves this table
+ * the day its page comes, with a route module of its own.
+ */
+const interimRoutes: { readonly [N in InterimRouteName]: InterimRoute<N> } = {
+  '/safety': {
+    title: 'safety.title',
+    binding: _safetyBinding(),
+  },
+  '/login': {
+    title: 'pages.login.title',
+    binding: _controllerBinding(
+      C.AuthLoginController,
+      (s, a) => new C.AuthLoginController(inputs.authLogin(s, a)),
+    ),
+  },
+  '/login/password-recovery': {
+    title: 'pages.passwordRecovery.title',
+    binding: _controllerBinding(
+      C.PasswordRecoveryController,
+      (s, a) => new C.PasswordRecoveryController(inputs.authApiOnly(s, a)),
+    ),
+  },
+  '/onboarding': {
+    title: 'pages.onboarding.title',
+    binding: _controllerBinding(
+      C.OnboardingController,
+      (s, a) => new C.OnboardingController(inputs.onboarding(s, a)),
+    ),
+  },
+  '/home': {
+    title: 'nav.home',
+    binding: tabRouteBinding(ApplicationTab.home),
+  },
+  '/explore': {
+    title: 'nav.explore',
+    binding: tabRouteBinding(ApplicationTab.explore),
+  },
+  '/create-center': {
+    title: 'nav.create',
+    binding: tabRouteBinding(ApplicationTab.createCenter),
+  },
+  '/shelf': {
+    title: 'nav.shelf',
+    binding: tabRouteBinding(ApplicationTab.shelf),
+  },
+  '/shelf/collection-manage': {
+    title: 'pages.shelfCollectionManage.title',
+    binding: _controllerBinding(
+      C.CollectionManageController,
+      (s, a) => new C.CollectionManageController(inputs.collectionManage(s, a)),
+    ),
+  },
+  '/shelf/personal-library/import': {
+    title: 'personalLibrary.importTitle',
+    binding: _controllerBinding(
+      C.PersonalLibraryImportController,
+      (s, a) => new C.PersonalLibraryImportController(inputs.personalLibraryImport(s, a)),
+    ),
+  },
+  '/shelf/personal-library/book': {
+    title: 'personalLibrary.detailTitle',
+    binding: _controllerBinding(
+      C.PersonalLibraryBookController,
+      (s, a) => new C.PersonalLibraryBookController(inputs.personalLibraryBook(s, a)),
+    ),
+  },
+  '/shelf/personal-library/reader': {
+    title: 'personalLibrary.detailTitle',
+    binding: _controllerBinding(
+      C.PersonalLibraryReaderController,
+      (s, a) => new C.PersonalLibraryReaderController(inputs.personalLibraryReader(s, a)),
+    ),
+  },
+  '/profile': {
+    title: 'nav.profile',
+    binding: tabRouteBinding(ApplicationTab.profile),
+  },
+  '/reader': {
+    title: 'reader.title',
+    binding: _readerBinding(),
+  },
+  '/book-detail': {
+    title: 'pages.bookDetail.title',
+    binding: bookDetailBinding(),
+  },
+  '/book-detail/reviews': {
+    title: 'pages.bookReviews.title',
+    binding: _bookReviewsBinding(),
+  },
+  '/booklist-detail': {
+    title: 'pages.booklistDetail.title',
+    binding: _booklistDetailBinding(),
+  },
+  '/user-home': {
+    title: 'pages.userHome.title',
+    binding: _userHomeBinding(),
+  },
+  '/home/search': {
+    title: 'pages.homeSearch.title',
+    binding: _homeSearchBinding(),
+  },
+  '/home/notification-center': {
+    title: 'pages.homeNotificationCenter.title',
+    binding: _notificationCenterBinding(),
+  },
+  '/home/notification-group': {
+    title: 'pages.homeNotificationGroup.title',
+    binding: _notificationGroupBinding(),
+  },
+  '/explore/ai-booklist-create': {
+    title: 'pages.exploreAiBooklistCreate.title',
+    binding: _controllerBinding(
+      C.AiBooklistCreateController,
+      (s, a) => new C.AiBooklistCreateController(inputs.aiBooklistCreate(s, a)),
+    ),
+  },
+  '/explore/culture-circle': {
+    title: 'pages.exploreCultureCircle.title',
+    binding: _controllerBinding(
+      C.CultureCircleController,
+      (s, a) => new C.CultureCircleController(inputs.nothing(s, a)),
+    ),
+  },
+  '/explore/work-list': {
+    title: 'pages.exploreWorkList.title',
+    binding: _controllerBinding(
+      C.WorkListController,
+      (s, a) => new C.WorkListController(inputs.workList(s, a)),
+    ),
+  },
+  '/explore/rankings': {
+    title: 'pages.exploreRankings.title',
+    binding: _controllerBinding(
+      C.RankingsController,
+      (s, a) => new C.RankingsController(inputs.exploreOnly(s, a)),
+    ),
+  },
+  '/explore/booklists': {
+    title: 'pages.exploreBooklists.title',
+    binding: _controllerBinding(
+      C.PublicBooklistsController,
+      (s, a) => new C.PublicBooklistsController(inputs.publicBooklists(s, a)),
+    ),
+  },
+  '/create-center/publish-flow': {
+    title: 'pages.createCenterPublishFlow.title',
+    binding: _controllerBinding(
+      C.PublishFlowController,
+      (s, a) => new C.PublishFlowController(inputs.publishFlow(s, a)),
+    ),
+  },
+  '/create-center/update-serial': {
+    title: 'pages.createCenterUpdateSerial.title',
+    binding: _controllerBinding(
+      C.UpdateSerialController,
+      (s, a) => new C.UpdateSerialController(inputs.authorWorkOnly(s, a)),
+    ),
+  },
+  '/create-center/selection': {
+    title: 'pages.createCenterSelection.title',
+    binding: _controllerBinding(
+      C.SelectionController,
+      (s, a) => new C.SelectionController(inputs.nothing(s, a)),
+    ),
+  },
+  '/create-center/creator-work-detail': {
+    title: 'pages.createCenterCreatorWorkDetail.title',
+    binding: _controllerBinding(
+      C.CreatorWorkDetailController,
+      (s, a) => new C.CreatorWorkDetailController(inputs.creatorWorkDetail(s, a)),
+    ),
+  },
+  '/profile/profile-edit': {
+    title: 'pages.profileProfileEdit.title',
+    binding: _controllerBinding(
+      C.ProfileEditController,
+      (s, a) => new C.ProfileEditController(inputs.userProfileOnly(s, a)),
+    ),
+  },
+  '/profile/profile-edit/avatar-crop': {
+    title: 'pages.profileAvatarCrop.title',
+    binding: _controllerBinding(
+      C.AvatarCropController,
+      (s, a) => new C.AvatarCropController(inputs.avatarCrop(s, a)),
+    ),
+  },
+  '/profile/notes-highlights': {
+    title: 'pages.profileNotesHighlights.title',
+    binding: _controllerBinding(
+      C.NotesHighlightsController,
+      (s, a) => new C.NotesHighlightsController(inputs.notesHighlights(s, a)),
+    ),
+  },
+  '/profile/reading-marks': {
+    title: 'pages.profileReadingMarks.title',
+    binding: _controllerBinding(
+      C.ReadingMarksController,
+      (s, a) => new C.ReadingMarksController(inputs.readingMarks(s, a)),
+    ),
+  },
+  '/profile/reading-marks/book': {
+    title: 'pages.profileReadingMarksBook.title',
+    binding: _controllerBinding(
+      C.ReadingMarksBookController,
+      (s, a) => new C.ReadingMarksBookController(inputs.readingMarksBook(s, a)),
+    ),
+  },
+  '/profile/recently-viewed': {
+    title: 'pages.profileRecentlyViewed.title',
+    binding: _controllerBinding(
+      C.RecentlyViewedController,
+      (s, a) => new C.RecentlyViewedController(inputs.recentlyViewed(s, a)),
+    ),
+  },
+  '/profile/spending': {
+    title: 'pages.profileSpending.title',
+    binding: _controllerBinding(
+      C.SpendingController,
+      (s, a) => new C.SpendingController(inputs.spending(s, a)),
+    ),
+  },
+  '/profile/creator-benefits': {
+    title: 'pages.createCenterCreatorRevenue.title',
+    binding: _controllerBinding(
+      C.CreatorBenefitsController,
+      (s, a) => new C.CreatorBenefitsController(inputs.authorWorkOnly(s, a)),
+    ),
+  },
+  '/profile/feedback': {
+    title: 'pages.profileFeedback.title',
+    binding: _controllerBinding(
+      C.FeedbackController,
+      (s, a) => new C.FeedbackController(inputs.feedback(s, a)),
+    ),
+  },
+  '/profile/reading-week': {
+    title: 'pages.profileReadingWeek.title',
+    binding: _controllerBinding(
+      C.ReadingWeekController,
+      (s, a) => new C.ReadingWeekController(inputs.readingWeek(s, a)),
+    ),
+  },
+  '/profile/liked-content': {
+    title: 'pages.profileLikedContent.title',
+    binding: _controllerBinding(
+      C.LikedContentController,
+      (s, a) => new C.LikedContentController(inputs.likedContent(s, a)),
+    ),
+  },
+  '/profile/settings': {
+    title: 'pages.profileSettings.title',
+    binding: _controllerBinding(C.SettingsController, _settingsController),
+  },
+  '/profile/settings/language': {
+    title: 'pages.profileLanguageSettings.title',
+    binding: _controllerBinding(
+      C.LanguageSettingsController,
+      (s, a) => new C.LanguageSettingsController(inputs.languageSettings(s, a)),
+    ),
+  },
+  '/profile/settings/reading-preferences': {
+    title: 'pages.profileReadingPreferences.title',
+    binding: _controllerBinding(
+      C.ReadingPreferencesController,
+      (s, a) => new C.ReadingPreferencesController(inputs.readingPreferences(s, a)),
+    ),
+  },
+  '/profile/settings/privacy': {
+    title: 'pages.profilePrivacySettings.title',
+    binding: _controllerBinding(
+      C.PrivacySettingsController,
+      (s, a) => new C.PrivacySettingsController(inputs.privacySettings(s, a)),
+    ),
+  },
+  '/profile/settings/account-security': {
+    title: 'pages.profileAccountSecurity.title',
+    binding: _controllerBinding(
+      C.AccountSecurityController,
+      (s, a) => new C.AccountSecurityController(inputs.accountSecurity(s, a)),
+    ),
+  },
+  '/profile/settings/account-security/bind-identity': {
+    title: 'pages.profileBindIdentity.title',
+    binding: _controllerBinding(
+      C.BindIdentityController,
+      (s, a) => new C.BindIdentityController(inputs.authApiOnly(s, a)),
+    ),
+  },
+  '/profile/settings/account-security/change-password': {
+    title: 'pages.profileChangePassword.title',
+    binding: _controllerBinding(
+      C.ChangePasswordController,
+      (s, a) => new C.ChangePasswordController(inputs.authApiOnly(s, a)),
+    ),
+  },
+  '/profile/my-ratings': {
+    title: 'pages.profileMyRatings.title',
+    binding: _controllerBinding(
+      C.MyRatingsController,
+      (s, a) => new C.MyRatingsController(inputs.myRatings(s, a)),
+    ),
+  },
+  '/profile/follow-list': {
+    title: 'pages.profileFollowList.title',
+    binding: _controllerBinding(C.FollowListController, _followListController),
+  },
+};
+
+/** The module of an interim route: its binding and the interim page titled by its catalog title. */
+export function interimRouteModule<N extends InterimRouteName>(name: N): RouteModule<RouteArgumentTypes[N]> {
+  const { title, binding } = interimRoutes[name];
+  return { binding, page: () => createElement(InterimRoutePage, { titleKey: title }) };
+}

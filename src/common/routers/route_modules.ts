@@ -1,0 +1,62 @@
+import { logDev } from '../utils/log_dev';
+import type { RouteDefinition, RouteModule } from './route_entry';
+
+type Loader = () => Promise<RouteModule>;
+
+/** Modules that have loaded, and loads under way, by load function (shared by every navigator). */
+const loaded = new WeakMap<Loader, RouteModule>();
+const loading = new WeakMap<Loader, Promise<RouteModule>>();
+
+/** The route's module when it can be used now: given at once, or loaded before. */
+export function routeModuleNow(definition: RouteDefinition): RouteModule | undefined {
+  if (!definition.load) {
+    return definition.page ? { page: definition.page, binding: definition.binding } : undefined;
+  }
+  return loaded.get(definition.load);
+}
+
+/**
+ * Loads the route's module once; later calls get the same module. A load that fails is
+ * forgotten, so that the next opening (after the network is back) tries again.
+ */
+export function loadRouteModule(definition: RouteDefinition): Promise<RouteModule> {
+  const now = routeModuleNow(definition);
+  if (now) return Promise.resolve(now);
+  const load = definition.load;
+  if (!load) return Promise.reject(new Error(`route ${definition.name} has no page`));
+  let pending = loading.get(load);
+  if (!pending) {
+    pending = load().then(
+      (module) => {
+        loaded.set(load, module);
+        loading.delete(load);
+        return module;
+      },
+      (error: unknown) => {
+        loading.delete(load);
+        throw error;
+      },
+    );
+    loading.set(load, pending);
+  }
+  return pending;
+}
+
+/** Runs `work` when the page has nothing else to do (soon after, where the browser cannot tell). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
+  else setTimeout(work, 1);
+}
+
+/** Loads the modules of `definitions` when idle; a failure only means they load when opened. */
+export function prefetchRouteModules(definitions: readonly RouteDefinition[]): void {
+  const wanted = definitions.filter((definition) => !routeModuleNow(definition) && definition.load);
+  if (wanted.length === 0) return;
+  whenIdle(() => {
+    for (const definition of wanted) {
+      loadRouteModule(definition).catch((error: unknown) =>
+        logDev('RouteModules', `route ${definition.name} not prefetched`, error),
+      );
+    }
+  });
+}

@@ -1,0 +1,130 @@
+import { splashRoute } from '../../pages/application/splash_route';
+import { openHomeSearch } from './home_search_route';
+import type { InterimRouteName } from './interim_routes';
+import type { PembraNavigator } from './pembra_navigator';
+import { _collectionId, _userHomeUserId, _workId, bookDetailTarget } from './route_arguments';
+import { acceptsRouteArgument, type AppRouteName, type RouteArgumentTypes } from './route_argument_types';
+import type { RouteArgumentSource, RouteDefinition, RouteModule } from './route_entry';
+import { routeTransitions, type RouteTransition } from './route_transitions';
+
+/** The module of a route of the table: its binding reads the route's own argument type. */
+export type AppRouteModule<N extends AppRouteName> = RouteModule<RouteArgumentTypes[N]>;
+
+interface RouteOptions<N extends AppRouteName> {
+  /** Without one the route slides with the default push. */
+  readonly transition?: RouteTransition;
+  readonly addressQuery?: (source: RouteArgumentSource<RouteArgumentTypes[N]>) => ReadonlyMap<string, string>;
+  /** Routes likely opened next; their modules load when this page is idle. */
+  readonly next?: readonly AppRouteName[];
+}
+
+/**
+ * One line of the table: the route's module, given at once (only the first route's, which the
+ * start-up chunk carries) or imported lazily, so that each page is a chunk of its own.
+ */
+function page<N extends AppRouteName>(
+  name: N,
+  module: AppRouteModule<N> | (() => Promise<AppRouteModule<N>>),
+  options: RouteOptions<N> = {},
+): RouteDefinition {
+  // The navigator lets through only arguments of the route's type, so the module's binding gets one.
+  const erased = module as RouteModule | (() => Promise<RouteModule>);
+  return {
+    name,
+    ...(typeof erased === 'function' ? { load: erased } : { page: erased.page, binding: erased.binding }),
+    transition: options.transition ?? routeTransitions._defaultPush,
+    addressQuery: options.addressQuery as RouteDefinition['addressQuery'],
+    next: options.next,
+    acceptsArgument: (value) => acceptsRouteArgument(name, value),
+  };
+}
+
+/** A route without a page of its own yet: its binding and interim page, from the interim routes' chunk. */
+function interim<N extends InterimRouteName>(name: N, options: RouteOptions<N> = {}): RouteDefinition {
+  return page(name, () => import('./interim_routes').then((m) => m.interimRouteModule(name)), options);
+}
+
+/** Puts the id an argument reader found into the address, so that a fresh load opens the same content. */
+function idInAddress<A>(parameter: string, reader: (source: RouteArgumentSource<A>) => string) {
+  return (source: RouteArgumentSource<A>): ReadonlyMap<string, string> => {
+    const id = reader(source);
+    return new Map(id === '' ? [] : [[parameter, id]]);
+  };
+}
+
+function buildList(): readonly RouteDefinition[] {
+  const noSwipe = { transition: routeTransitions._cupertinoPushWithoutSwipe };
+  return [
+    interim('/safety'),
+    page('/splash', splashRoute, { next: ['/login', '/', '/onboarding'] }),
+    interim('/login', { next: ['/', '/onboarding'] }),
+    interim('/login/password-recovery'),
+    interim('/onboarding', { transition: routeTransitions.none, next: ['/'] }),
+    page('/', () => import('../../pages/application/application_route').then((m) => m.applicationRoute), {
+      transition: routeTransitions._mainPagePush,
+      next: ['/home/search', '/home/notification-center'],
+    }),
+    interim('/home'),
+    interim('/explore'),
+    interim('/create-center'),
+    interim('/shelf'),
+    interim('/shelf/collection-manage'),
+    interim('/shelf/personal-library/import'),
+    interim('/shelf/personal-library/book'),
+    interim('/shelf/personal-library/reader', noSwipe),
+    interim('/profile'),
+    interim('/reader', { ...noSwipe, addressQuery: idInAddress('workId', _workId) }),
+    interim('/book-detail', {
+      addressQuery: idInAddress('workId', (source) => bookDetailTarget(source).workId),
+    }),
+    interim('/book-detail/reviews', { addressQuery: idInAddress('workId', _workId) }),
+    interim('/booklist-detail', { addressQuery: idInAddress('collectionId', _collectionId) }),
+    interim('/user-home', { addressQuery: idInAddress('userId', _userHomeUserId) }),
+    interim('/home/search'),
+    interim('/home/notification-center'),
+    interim('/home/notification-group'),
+    interim('/explore/ai-booklist-create'),
+    interim('/explore/culture-circle'),
+    interim('/explore/work-list'),
+    interim('/explore/rankings'),
+    interim('/explore/booklists'),
+    interim('/create-center/publish-flow'),
+    interim('/create-center/update-serial'),
+    interim('/create-center/selection'),
+    interim('/create-center/creator-work-detail', { addressQuery: idInAddress('workId', _workId) }),
+    interim('/profile/profile-edit'),
+    interim('/profile/profile-edit/avatar-crop'),
+    interim('/profile/notes-highlights'),
+    interim('/profile/reading-marks'),
+    interim('/profile/reading-marks/book'),
+    interim('/profile/recently-viewed'),
+    interim('/profile/spending'),
+    interim('/profile/creator-benefits'),
+    interim('/profile/feedback'),
+    interim('/profile/reading-week'),
+    interim('/profile/liked-content'),
+    interim('/profile/settings'),
+    interim('/profile/settings/language'),
+    interim('/profile/settings/reading-preferences'),
+    interim('/profile/settings/privacy'),
+    interim('/profile/settings/account-security'),
+    interim('/profile/settings/account-security/bind-identity'),
+    interim('/profile/settings/account-security/change-password'),
+    interim('/profile/my-ratings'),
+    interim('/profile/follow-list'),
+  ];
+}
+
+let list: readonly RouteDefinition[] | undefined;
+
+export const RoutePages = {
+  /** The 52 routes in their fixed order; built once, at the first use. */
+  get list(): readonly RouteDefinition[] {
+    return (list ??= buildList());
+  },
+
+  /** Opens the home search page with its mirrored slide (the home page's search action). */
+  openHomeSearch(navigator?: PembraNavigator | null): void {
+    openHomeSearch(navigator);
+  },
+};
