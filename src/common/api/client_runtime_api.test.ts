@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedHttpTransport, jsonAnswer, type ScriptedOutcome } from '../../platform/http_transport_test_kit';
+import {
+  ScriptedHttpTransport,
+  jsonAnswer,
+  type ScriptedOutcome,
+} from '../../platform/http_transport_test_kit';
 import { ClientEnvironmentException, ClientRuntimeApi } from './client_runtime_api';
 import { HttpUtil } from './http/http_util';
 
