@@ -27,8 +27,14 @@ test('going offline shows the banner over a cached answer, and coming back hides
   backend,
 }) => {
   await signIn(page, backend);
+  // The fixture names the shell as its next route: its module loads while the fixture is idle,
+  // as the splash loads it before landing, so the shell still opens once the network is gone.
+  const shellModule = page.waitForResponse((response) =>
+    /\/application_route-[^/]*\.js$/.test(response.url()),
+  );
   await page.goto(`${backend.origin}/__offline-fixture`);
   await page.getByTestId('offline-fixture').waitFor({ state: 'visible' });
+  await shellModule;
   await page.getByTestId('read-account').click();
   await answer(page, 'answered');
 

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { EXAMPLE_WORK, useContentCopies } from './content/content_fixture.ts';
+import { EXAMPLE_WORK, useContentCopies } from './content/content_test_kit.ts';
 import { contentId } from './content/content_ids.ts';
 import { useTestBackends } from './test_backend.ts';
 

@@ -2,7 +2,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { useTestBackends } from '../test_backend.ts';
-import { EXAMPLE_WORK, useContentCopies } from './content_fixture.ts';
+import { EXAMPLE_WORK, useContentCopies } from './content_test_kit.ts';
 import { contentId } from './content_ids.ts';
 import { loadContent } from './content_loader.ts';
 

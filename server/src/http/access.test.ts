@@ -2,7 +2,7 @@ import type { InjectOptions, RouteOptions } from 'fastify';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { build } from '../app.ts';
 import { testSettings } from '../config.ts';
-import { CONTENT_ROOT } from '../content/content_fixture.ts';
+import { CONTENT_ROOT } from '../content/content_test_kit.ts';
 import { sweptRoutes, type SweptRoute } from '../route_observer.ts';
 import { KNOWN_PARAMS, memberIds, plausible } from '../route_values.ts';
 

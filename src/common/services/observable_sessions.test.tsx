@@ -7,7 +7,7 @@ import type { ReaderCollectionApi } from '../api/reader_collection_api';
 import type { ReaderHighlightApi } from '../api/reader_highlight_api';
 import type { ReaderLibraryApi } from '../api/reader_library_api';
 import type { ReaderNotificationApi } from '../api/reader_notification_api';
-import { createMemoryLocalStorageService } from '../storage/local_storage_service_testing';
+import { createMemoryLocalStorageService } from '../storage/local_storage_service_test_kit';
 import { BookshelfSession } from './bookshelf_session';
 import type { ChangeNotifier } from './change_notifier';
 import { CollectionSubscriptionSession } from './collection_subscription_session';

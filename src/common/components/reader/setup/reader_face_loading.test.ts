@@ -1,6 +1,6 @@
 import { PembraTextStyle } from 'pembra_ui';
 import { describe, expect, it, vi } from 'vitest';
-import { testEngine } from '../text_engine/text_engine_test_support.ts';
+import { testEngine } from '../text_engine/text_engine_test_kit.ts';
 import type { ParagraphInput, TextLayoutEngine } from '../text_engine/text_layout_engine.ts';
 import { loadReaderFaces, type ReaderFaceSource } from './reader_face_loading.ts';
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ReaderChapterHeading } from '../text_engine/reader_chapter_heading.ts';
 import { readerChapterTitleStyle } from '../text_engine/reader_chapter_heading.ts';
 import { readerFootnoteBadgeStyle } from '../text_engine/reader_footnote_badge.ts';
-import { testFootnote, testParagraphs } from '../text_engine/text_engine_test_support.ts';
+import { testFootnote, testParagraphs } from '../text_engine/text_engine_test_kit.ts';
 import type { ReaderChapterText } from './reader_chapter_text.ts';
 import {
   mergeFaceNeeds,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countingEngine, testMetrics, testParagraphs } from '../text_engine/text_engine_test_support.ts';
+import { countingEngine, testMetrics, testParagraphs } from '../text_engine/text_engine_test_kit.ts';
 import type { ReaderChapterText } from './reader_chapter_text.ts';
 import { ReaderLayoutSetup } from './reader_layout_setup.ts';
 
