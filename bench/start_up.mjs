@@ -1,12 +1,14 @@
-// Cold start to the splash page at the e2e phone profile, at 1x and 4x CPU: the median of 7 fresh
-// contexts, the bytes really transferred (as the network sent them) and the long tasks on the way.
-// Beside it, at 4x CPU, a signed-in reader's cold start to the shell's first frame: the session is
-// stored, the browser's HTTP cache is empty, and the splash checks the backend and refreshes the
-// session before the shell lands.
+// Cold start to the splash page at the e2e phone profile, and a signed-in reader's cold start to the
+// shell's first frame, each at 1x and 4x CPU: the median of 7 fresh contexts, the bytes really
+// transferred (as the network sent them) and the long tasks on the way. For the shell the session
+// is stored (signed in through the local backend), the browser's HTTP cache is empty, and the
+// splash checks the backend and refreshes the session before the shell lands. Ratios in one run
+// (shell to splash, 4x to 1x) hold better than absolute times on a loaded machine.
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { phoneProfile } from '../e2e/support/phone_profile.ts';
 import { startBuiltApp } from './support/built_app.mjs';
+import { machineNote } from './support/machine.mjs';
 
 const runs = 7;
 
@@ -78,32 +80,44 @@ function report(label, results) {
       `longest task median ${median(longest)} ms (worst ${Math.max(...longest)} ms), ` +
       `long tasks per start median ${median(results.map((r) => r.longTasks.length))}`,
   );
+  return median(times);
 }
 
+const ratio = (value, base) => `${(value / base).toFixed(2)}x`;
+
+console.log(machineNote());
 const app = await startBuiltApp();
+// A second build that also holds the sign-in test page (its chunks differ a little from the
+// plain build's, which is why the splash is measured on the plain one).
+const signedIn = await startBuiltApp({ harness: true });
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
 try {
+  await signedIn.control('auth/accounts', reader);
+  const medians = {};
   for (const cpuRate of [1, 4]) {
-    const results = [];
-    for (let run = 0; run < runs; run += 1)
-      results.push(await coldStart(browser, app.origin, cpuRate, splash));
-    report(`cold start to splash, ${cpuRate}x CPU`, results);
+    const splashRuns = [];
+    const shellRuns = [];
+    for (let run = 0; run < runs; run += 1) {
+      splashRuns.push(await coldStart(browser, app.origin, cpuRate, splash));
+      shellRuns.push(await coldStart(browser, signedIn.origin, cpuRate, shell));
+    }
+    const toSplash = report(`cold start to splash, ${cpuRate}x CPU`, splashRuns);
+    const toShell = report(
+      `cold start to the shell's first frame (signed in, empty HTTP cache), ${cpuRate}x CPU`,
+      shellRuns,
+    );
+    medians[cpuRate] = { toSplash, toShell };
+    console.log(`  shell / splash at ${cpuRate}x CPU: ${ratio(toShell, toSplash)}`);
   }
-  // A second build that also holds the sign-in test page (its chunks differ a little from the
-  // plain build's, which is why the splash is measured on the plain one).
-  const signedIn = await startBuiltApp({ harness: true });
-  try {
-    await signedIn.control('auth/accounts', reader);
-    const results = [];
-    for (let run = 0; run < runs; run += 1) results.push(await coldStart(browser, signedIn.origin, 4, shell));
-    report(`cold start to the shell's first frame (signed in, empty HTTP cache), 4x CPU`, results);
-  } finally {
-    await signedIn.close();
-  }
+  console.log(
+    `4x / 1x CPU: splash ${ratio(medians[4].toSplash, medians[1].toSplash)}, ` +
+      `shell ${ratio(medians[4].toShell, medians[1].toShell)}`,
+  );
 } finally {
   await browser.close();
+  await signedIn.close();
   await app.close();
 }
