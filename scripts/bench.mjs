@@ -13,6 +13,7 @@ const benches = [
   'backend_reads.mjs',
   'reader_layout.mjs',
   'library_import.mjs',
+  'library_import_memory.mjs',
   'reader_page_turn.mjs',
   'reader_scroll_sample.mjs',
 ];

@@ -1,7 +1,9 @@
 import { isTag, isText, type ChildNode } from 'domhandler';
+import { MAX_PARAGRAPH_CHARS, splitParagraph } from './long_text.ts';
 import {
   attribute,
   collapseBlanks,
+  descendants,
   localName,
   parseXhtml,
   textOf,
@@ -142,10 +144,15 @@ export function readContentDocument(source: string, resolveImage: ImageResolver)
   let line = '';
   let preformatted = 0;
 
+  // Cut first, tidy each piece after: a global replace over a text node of millions of
+  // characters holds hundreds of megabytes while it runs.
   const endParagraph = (): void => {
-    const text = readableText(preformatted > 0 ? line.replace(/^\n+|\s+$/g, '') : collapseBlanks(line));
-    if (text !== '') paragraphs.push(text);
+    const raw = line;
     line = '';
+    for (const piece of splitParagraph(raw, MAX_PARAGRAPH_CHARS)) {
+      const text = readableText(preformatted > 0 ? piece.replace(/^\n+|\s+$/g, '') : collapseBlanks(piece));
+      if (text !== '') paragraphs.push(text);
+    }
   };
 
   const addImage = (src: string | undefined, alt: string): void => {
@@ -156,7 +163,12 @@ export function readContentDocument(source: string, resolveImage: ImageResolver)
     if (!images.includes(sha256)) images.push(sha256);
   };
 
-  const visit = (node: ChildNode): void => {
+  /** What a block leaves to do once its children are read. */
+  interface Closing {
+    readonly closes: string;
+    readonly block: boolean;
+  }
+  const visit = (node: ChildNode, pending: (ChildNode | Closing)[]): void => {
     if (isText(node)) {
       line += node.data;
       return;
@@ -192,7 +204,7 @@ export function readContentDocument(source: string, resolveImage: ImageResolver)
     }
     if (name === 'svg') {
       // Only the raster images an SVG wraps are kept (a cover page often is one).
-      for (const child of descendantsNamed(node, 'image')) addImage(attribute(child, 'href'), '');
+      for (const child of descendants(node.children, 'image')) addImage(attribute(child, 'href'), '');
       return;
     }
     if (name === 'br') {
@@ -203,12 +215,21 @@ export function readContentDocument(source: string, resolveImage: ImageResolver)
     if (block) endParagraph();
     if (name === 'pre') preformatted += 1;
     if (HEADINGS.has(name) && heading === '') heading = readableText(textOf(node));
-    for (const child of node.children) visit(child);
-    if (name === 'pre') preformatted -= 1;
-    if (block) endParagraph();
+    pending.push({ closes: name, block });
+    for (let index = node.children.length - 1; index >= 0; index -= 1) pending.push(node.children[index]!);
+  };
+  const close = (closing: Closing): void => {
+    if (closing.closes === 'pre') preformatted -= 1;
+    if (closing.block) endParagraph();
   };
 
-  for (const root of roots) visit(root);
+  // Depth first in document order, on a stack of its own: nesting costs no call stack.
+  const pending: (ChildNode | Closing)[] = [...roots].reverse();
+  while (pending.length > 0) {
+    const next = pending.pop()!;
+    if ('closes' in next) close(next);
+    else visit(next, pending);
+  }
   endParagraph();
 
   const footnotes: UnitFootnote[] = [];
@@ -230,20 +251,11 @@ export function readContentDocument(source: string, resolveImage: ImageResolver)
   return { heading, paragraphs, footnotes, images, roles };
 }
 
-function isNoteList(node: ChildNode): boolean {
-  if (!isTag(node)) return false;
-  if (hasRole(node, NOTE_LISTS)) return true;
-  return node.parent ? isNoteList(node.parent) : false;
-}
-
-function descendantsNamed(element: Element, name: string): Element[] {
-  const found: Element[] = [];
-  for (const child of element.children) {
-    if (!isTag(child)) continue;
-    if (localName(child) === name) found.push(child);
-    found.push(...descendantsNamed(child, name));
+function isNoteList(start: ChildNode): boolean {
+  for (let node: ChildNode | null = start; node !== null && isTag(node); node = node.parent) {
+    if (hasRole(node, NOTE_LISTS)) return true;
   }
-  return found;
+  return false;
 }
 
 function decodeFragment(fragment: string): string {

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { posix } from 'node:path';
 import { isBoilerplate } from './boilerplate.ts';
-import { readContentDocument } from './content_document.ts';
+import { readContentDocument, type UnitFootnote } from './content_document.ts';
+import { groupBySize } from './long_text.ts';
 import { ImportFailure } from './import_failure.ts';
 import { BOOK_LIMITS } from './library_limits.ts';
 import {
@@ -181,6 +182,38 @@ class ImageShelf {
 }
 
 /**
+ * A content document as units: one, or several under its title when its text is longer than a
+ * unit may be, each with the footnotes and images of its own paragraphs.
+ */
+function unitsOfDocument(
+  title: string,
+  paragraphs: readonly string[],
+  footnotes: readonly UnitFootnote[],
+  images: readonly string[],
+  boilerplate: boolean,
+): ParsedUnit[] {
+  const groups = groupBySize(paragraphs, BOOK_LIMITS.maxUnitChars);
+  if (groups.length <= 1) return [{ title, paragraphs, footnotes, images, boilerplate }];
+  let first = 0;
+  return groups.map((group) => {
+    const start = first;
+    first += group.length;
+    const shown = images.filter((sha256) =>
+      group.some((paragraph) => paragraph.endsWith(`(pembra-epub:${sha256})`)),
+    );
+    return {
+      title,
+      paragraphs: group,
+      footnotes: footnotes
+        .filter((footnote) => footnote.paragraph_index >= start && footnote.paragraph_index < first)
+        .map((footnote) => ({ ...footnote, paragraph_index: footnote.paragraph_index - start })),
+      images: shown,
+      boilerplate,
+    };
+  });
+}
+
+/**
  * Reads an EPUB (2 or 3): the package document's metadata, the spine as the units in reading
  * order, the contents (navigation document or NCX) for their titles, footnotes, images and the
  * cover. Refuses anything that is not a readable EPUB with an `ImportFailure`.
@@ -210,21 +243,17 @@ export async function parseEpub(bytes: Buffer): Promise<ParsedBook> {
     const paragraphs = document.paragraphs[0] === title ? document.paragraphs.slice(1) : document.paragraphs;
     const roles = new Set(document.roles);
     if (item.properties.includes('nav')) roles.add('toc');
-    units.push({
+    const footnotes = document.footnotes.map((footnote) => ({
+      ...footnote,
+      paragraph_index: Math.max(0, footnote.paragraph_index - (paragraphs === document.paragraphs ? 0 : 1)),
+    }));
+    const boilerplate = isBoilerplate({
       title,
       paragraphs,
-      footnotes: document.footnotes.map((footnote) => ({
-        ...footnote,
-        paragraph_index: Math.max(0, footnote.paragraph_index - (paragraphs === document.paragraphs ? 0 : 1)),
-      })),
-      images: document.images,
-      boilerplate: isBoilerplate({
-        title,
-        paragraphs,
-        roles,
-        nonLinear: attribute(itemref, 'linear') === 'no',
-      }),
+      roles,
+      nonLinear: attribute(itemref, 'linear') === 'no',
     });
+    units.push(...unitsOfDocument(title, paragraphs, footnotes, document.images, boilerplate));
     if (units.length > BOOK_LIMITS.maxUnits) throw new ImportFailure('too_many_units');
   }
   if (units.length === 0) throw new ImportFailure('no_readable_text');

@@ -6,6 +6,7 @@ export type ImportFailureReason =
   | 'archive_too_large'
   | 'unsafe_entry_name'
   | 'not_an_epub'
+  | 'markup_too_deep'
   | 'no_readable_text'
   | 'encoding_unknown'
   | 'not_text'

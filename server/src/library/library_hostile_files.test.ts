@@ -11,6 +11,20 @@ const container = {
   data: '<container><rootfiles><rootfile full-path="OEBPS/content.opf"/></rootfiles></container>',
 };
 
+/** `inner` inside `depth` nested elements. */
+function nested(depth: number, inner: string): string {
+  return `${'<div>'.repeat(depth)}${inner}${'</div>'.repeat(depth)}`;
+}
+
+/** The archive with every entry of its central directory claiming 2 GB uncompressed. */
+function damagedDirectory(archive: Buffer): Buffer {
+  const damaged = Buffer.from(archive);
+  for (let at = 0; at + 28 <= damaged.length; at += 1) {
+    if (damaged.readUInt32LE(at) === 0x02014b50) damaged.writeUInt32LE(0x7ffffff0, at + 24);
+  }
+  return damaged;
+}
+
 /** Tables an upload could leave rows in. */
 const TABLES = ['library_imports', 'library_images', 'library_books', 'library_units'];
 
@@ -83,6 +97,20 @@ describe('hostile and broken files', () => {
       'not_text',
     ],
     ['a format the library does not take', Buffer.from(STORY.en), 'mobi', 400, 'format_unsupported'],
+    [
+      'markup nested 20,000 elements deep',
+      epub({ chapters: [{ file: 'c1.xhtml', body: nested(20_000, `<p>${STORY.en}</p>`) }] }),
+      'epub',
+      400,
+      'markup_too_deep',
+    ],
+    [
+      'a central directory with sizes no entry can have',
+      damagedDirectory(epub({ chapters: [chapter] })),
+      'epub',
+      400,
+      'archive_damaged',
+    ],
   ])('refuses %s and keeps nothing of it', async (_name, bytes, format, status, reason) => {
     const reading = await library();
     const reader = await reading.reader('a@example.com');

@@ -318,6 +318,18 @@ describe('importing a text file', () => {
       'en',
       ['Chapter 1', 'Chapter 2'],
     ],
+    [
+      'UTF-16 (little-endian) without a mark',
+      Buffer.from(`Chapter 1\n\n${STORY.en}\n\nChapter 2\n\n${STORY.en}`, 'utf16le'),
+      'en',
+      ['Chapter 1', 'Chapter 2'],
+    ],
+    [
+      'UTF-16 (big-endian) without a mark',
+      Buffer.from(`Chapter 1\n\n${STORY.en}\n\nChapter 2\n\n${STORY.en}`, 'utf16le').swap16(),
+      'en',
+      ['Chapter 1', 'Chapter 2'],
+    ],
   ])('reads %s, finds its chapters and tells its language', async (_name, bytes, locale, titles) => {
     const reader = await (await library()).reader('a@example.com');
     const detail = await reader.importBook(bytes, 'story.txt', 'txt');

@@ -59,6 +59,7 @@ const FAILURE_MESSAGES: Readonly<Record<ImportFailureReason, string>> = {
   archive_too_large: 'The EPUB expands to more data than a book may hold.',
   unsafe_entry_name: 'The EPUB holds a file whose name points outside the book.',
   not_an_epub: 'The archive is not an EPUB book.',
+  markup_too_deep: "The book's markup is nested too deeply to be read.",
   no_readable_text: 'The file holds no text to read.',
   encoding_unknown: 'The text encoding of this file could not be recognised.',
   not_text: 'This file is not a text file.',

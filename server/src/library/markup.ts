@@ -1,15 +1,41 @@
 import { isTag, isText, type ChildNode, type Element } from 'domhandler';
 import { parseDocument } from 'htmlparser2';
+import { ImportFailure } from './import_failure.ts';
 
 // Small helpers over the parsed markup of an EPUB: package and container files in XML mode,
 // content documents in the forgiving HTML mode (real books are often not well-formed XHTML).
+// Every walk keeps its own stack: a hostile file nests as deep as it likes.
 
 export type { Element };
+
+/**
+ * Elements nested deeper than this are no book's structure (real ones stay well under a hundred);
+ * such a file is refused as "markup_too_deep".
+ */
+export const MAX_MARKUP_DEPTH = 512;
+
+/** How deep elements nest below the roots (1 for a root without child elements). */
+export function markupDepth(roots: readonly ChildNode[]): number {
+  let deepest = 0;
+  const stack: [ChildNode, number][] = roots.map((node) => [node, 1]);
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop()!;
+    if (!isTag(node)) continue;
+    if (depth > deepest) deepest = depth;
+    for (const child of node.children) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
+function checkedRoots(children: readonly ChildNode[]): Element[] {
+  if (markupDepth(children) > MAX_MARKUP_DEPTH) throw new ImportFailure('markup_too_deep');
+  return children.filter(isTag);
+}
 
 /** Parses XML: names keep their case and prefixes, entities are decoded, nothing is fetched. */
 export function parseXml(source: string): Element[] {
   const document = parseDocument(source, { xmlMode: true, decodeEntities: true });
-  return document.children.filter(isTag);
+  return checkedRoots(document.children);
 }
 
 /** Parses a content document the way a browser would, with self-closing tags understood. */
@@ -22,7 +48,7 @@ export function parseXhtml(source: string): Element[] {
     recognizeSelfClosing: true,
     recognizeCDATA: true,
   });
-  return document.children.filter(isTag);
+  return checkedRoots(document.children);
 }
 
 /** The name without its namespace prefix, in lower case ("dc:Title" gives "title"). */
@@ -48,14 +74,13 @@ export function childElements(element: Element): Element[] {
 /** Every element below the roots (depth first, in document order) whose local name is `name`. */
 export function descendants(roots: readonly ChildNode[], name: string): Element[] {
   const found: Element[] = [];
-  const visit = (nodes: readonly ChildNode[]): void => {
-    for (const node of nodes) {
-      if (!isTag(node)) continue;
-      if (localName(node) === name) found.push(node);
-      visit(node.children);
-    }
-  };
-  visit(roots);
+  const stack = [...roots].reverse();
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (!isTag(node)) continue;
+    if (localName(node) === name) found.push(node);
+    for (let index = node.children.length - 1; index >= 0; index -= 1) stack.push(node.children[index]!);
+  }
   return found;
 }
 
@@ -63,17 +88,19 @@ export function firstDescendant(roots: readonly ChildNode[], name: string): Elem
   return descendants(roots, name)[0];
 }
 
-/** The text of a node and everything below it, blanks collapsed. */
+/** The text of a node and everything below it (not inside scripts or styles), blanks collapsed. */
 export function textOf(node: ChildNode): string {
   const parts: string[] = [];
-  const visit = (current: ChildNode): void => {
+  const stack: ChildNode[] = [node];
+  while (stack.length > 0) {
+    const current = stack.pop()!;
     if (isText(current)) parts.push(current.data);
-    else if (isTag(current)) {
-      if (current.type !== 'tag') return;
-      for (const child of current.children) visit(child);
+    else if (isTag(current) && current.type === 'tag') {
+      for (let index = current.children.length - 1; index >= 0; index -= 1) {
+        stack.push(current.children[index]!);
+      }
     }
-  };
-  visit(node);
+  }
   return collapseBlanks(parts.join(''));
 }
 

@@ -2,6 +2,7 @@ import { isBoilerplate } from './boilerplate.ts';
 import { readableText } from './content_document.ts';
 import { ImportFailure } from './import_failure.ts';
 import { BOOK_LIMITS } from './library_limits.ts';
+import { groupBySize, MAX_PARAGRAPH_CHARS, splitParagraph } from './long_text.ts';
 import type { ParsedBook, ParsedUnit } from './parsed_book.ts';
 import { decodeText } from './text_decoding.ts';
 
@@ -18,9 +19,6 @@ const CHAPTER_HEADING = new RegExp(
   'iu',
 );
 const MAX_HEADING_CHARS = 60;
-/** A paragraph longer than this (a text written without line breaks) is cut at sentence ends. */
-const MAX_PARAGRAPH_CHARS = 10_000;
-const SENTENCE_END = /[。！？!?.…」』”]/u;
 const MARKDOWN_HEADING = /^(#{1,2})\s+(.+?)\s*#*\s*$/;
 
 interface Section {
@@ -28,40 +26,20 @@ interface Section {
   lines: string[];
 }
 
-/** A paragraph cut into pieces of at most `MAX_PARAGRAPH_CHARS`, at a sentence end where there is one. */
-function splitLongParagraph(text: string): string[] {
-  const chars = [...text];
-  if (chars.length <= MAX_PARAGRAPH_CHARS) return [text];
-  const pieces: string[] = [];
-  let start = 0;
-  while (start < chars.length) {
-    let end = Math.min(chars.length, start + MAX_PARAGRAPH_CHARS);
-    if (end < chars.length) {
-      let cut = end;
-      while (cut > start + MAX_PARAGRAPH_CHARS / 2 && !SENTENCE_END.test(chars[cut - 1]!)) cut -= 1;
-      if (cut > start + MAX_PARAGRAPH_CHARS / 2) end = cut;
-    }
-    const piece = chars.slice(start, end).join('').trim();
-    if (piece !== '') pieces.push(piece);
-    start = end;
-  }
-  return pieces;
-}
-
 /** Paragraphs of a section: blank lines separate them, or, in a text that has none, each line. */
 function paragraphsOf(lines: readonly string[]): string[] {
   const blankSeparated = lines.some((line) => line.trim() === '');
   const paragraphs: string[] = [];
   let current: string[] = [];
+  // Cut first, tidy each piece after: one pass of a global replace over a paragraph of millions
+  // of characters holds hundreds of megabytes while it runs.
   const flush = (): void => {
-    const text = readableText(
-      current
-        .join(' ')
-        .replace(/[ \t\u3000]+/g, ' ')
-        .trim(),
-    );
-    if (text !== '') paragraphs.push(...splitLongParagraph(text));
+    const raw = current.join(' ');
     current = [];
+    for (const piece of splitParagraph(raw, MAX_PARAGRAPH_CHARS)) {
+      const text = readableText(piece.replace(/[ \t\u3000]+/g, ' ').trim());
+      if (text !== '') paragraphs.push(text);
+    }
   };
   for (const line of lines) {
     if (line.trim() === '') flush();
@@ -81,7 +59,8 @@ function headingOf(line: string, markdown: boolean): string | null {
     const match = MARKDOWN_HEADING.exec(trimmed);
     return match ? match[2]! : null;
   }
-  if ([...trimmed].length > MAX_HEADING_CHARS) return null;
+  // A line of thousands of characters is no heading; counting its code points would copy it.
+  if (trimmed.length > MAX_HEADING_CHARS * 2 || [...trimmed].length > MAX_HEADING_CHARS) return null;
   return CHAPTER_HEADING.test(trimmed) ? trimmed : null;
 }
 
@@ -93,24 +72,6 @@ function sectionsOf(lines: readonly string[], markdown: boolean): Section[] {
     else sections.at(-1)!.lines.push(line);
   }
   return sections;
-}
-
-/** A long text is cut at paragraph ends into units of about `size` characters. */
-function cutBySize(paragraphs: readonly string[], size: number = BOOK_LIMITS.plainUnitChars): string[][] {
-  const pieces: string[][] = [];
-  let current: string[] = [];
-  let length = 0;
-  for (const paragraph of paragraphs) {
-    if (length + paragraph.length > size && current.length > 0) {
-      pieces.push(current);
-      current = [];
-      length = 0;
-    }
-    current.push(paragraph);
-    length += paragraph.length;
-  }
-  if (current.length > 0) pieces.push(current);
-  return pieces;
 }
 
 function unit(title: string, paragraphs: string[]): ParsedUnit {
@@ -126,7 +87,7 @@ function unit(title: string, paragraphs: string[]): ParsedUnit {
 /** Reads a TXT or Markdown file into units: by its chapter headings, or by size when it has none. */
 export function parsePlainText(bytes: Buffer, markdown: boolean): ParsedBook {
   const { text } = decodeText(bytes);
-  const lines = text.replace(/\r\n?/g, '\n').split('\n');
+  const lines = text.split(/\r\n?|\n/);
   const sections = sectionsOf(lines, markdown).filter(
     (section, index) => index > 0 || section.lines.some((line) => line.trim() !== ''),
   );
@@ -134,11 +95,13 @@ export function parsePlainText(bytes: Buffer, markdown: boolean): ParsedBook {
   // A chapter longer than a unit may be is cut into several under its title.
   const units: ParsedUnit[] = headed
     ? sections.flatMap((section) =>
-        cutBySize(paragraphsOf(section.lines), BOOK_LIMITS.maxUnitChars).map((paragraphs) =>
+        groupBySize(paragraphsOf(section.lines), BOOK_LIMITS.maxUnitChars).map((paragraphs) =>
           unit(section.title, paragraphs),
         ),
       )
-    : cutBySize(paragraphsOf(sections[0]?.lines ?? [])).map((paragraphs) => unit('', paragraphs));
+    : groupBySize(paragraphsOf(sections[0]?.lines ?? []), BOOK_LIMITS.plainUnitChars).map((paragraphs) =>
+        unit('', paragraphs),
+      );
   const readable = units.filter((candidate) => candidate.paragraphs.length > 0 || candidate.title !== '');
   if (!readable.some((candidate) => candidate.paragraphs.length > 0))
     throw new ImportFailure('no_readable_text');

@@ -24,6 +24,34 @@ function bomOf(bytes: Uint8Array): { encoding: string; length: number } | null {
   return null;
 }
 
+/** The part of a file the byte pattern of UTF-16 is read from. */
+const PATTERN_SAMPLE = 64 * 1024;
+/** Share of code units with a zero byte on one side that marks UTF-16 (spaces, digits, Latin letters). */
+const MIN_ZERO_SHARE = 0.05;
+
+/**
+ * UTF-16 without a byte-order mark, told by its byte pattern: an even length, zero bytes on one
+ * side of many code units (the high byte of Latin letters, digits, spaces and line breaks) and
+ * hardly any on the other. Null when the pattern does not say so unambiguously, as for text of
+ * other scripts alone, which has no zero bytes at all.
+ */
+export function utf16ByPattern(bytes: Uint8Array): 'utf-16le' | 'utf-16be' | null {
+  if (bytes.length < 2 || bytes.length % 2 !== 0) return null;
+  const end = Math.min(bytes.length, PATTERN_SAMPLE);
+  let evenZeros = 0;
+  let oddZeros = 0;
+  for (let index = 0; index + 1 < end; index += 2) {
+    if (bytes[index] === 0) evenZeros += 1;
+    if (bytes[index + 1] === 0) oddZeros += 1;
+  }
+  const units = Math.floor(end / 2);
+  const enough = Math.max(2, units * MIN_ZERO_SHARE);
+  // A few zeros on the other side are characters such as U+4E00, whose low byte is zero.
+  if (oddZeros >= enough && evenZeros * 8 <= oddZeros) return 'utf-16le';
+  if (evenZeros >= enough && oddZeros * 8 <= evenZeros) return 'utf-16be';
+  return null;
+}
+
 function strictDecode(bytes: Uint8Array, encoding: string): string | null {
   try {
     return new TextDecoder(encoding, { fatal: true, ignoreBOM: true }).decode(bytes);
@@ -43,7 +71,7 @@ function looksLikeText(text: string): boolean {
 
 /**
  * Reads a text file in whatever encoding it was written: a byte-order mark decides first, then
- * UTF-8 when the bytes are valid UTF-8, then the encodings a statistical detector proposes, each
+ * UTF-8 when the bytes are valid UTF-8, then UTF-16 when its byte pattern is unambiguous, then the encodings a statistical detector proposes, each
  * tried strictly. A legacy single-byte reading is taken only when its text is in a language that
  * can be told, so bytes of no known encoding are refused rather than shown as gibberish.
  */
@@ -57,6 +85,11 @@ export function decodeText(bytes: Uint8Array): DecodedText {
   }
   const utf8 = strictDecode(bytes, 'utf-8');
   if (utf8 !== null && looksLikeText(utf8)) return { text: utf8, encoding: 'utf-8' };
+  const utf16 = utf16ByPattern(bytes);
+  if (utf16 !== null) {
+    const text = strictDecode(bytes, utf16);
+    if (text !== null && looksLikeText(text)) return { text, encoding: utf16 };
+  }
   // Valid UTF-8 full of NULs may still be UTF-16 without a mark: the detector decides.
   let sawControls = utf8 !== null;
   for (const candidate of analyse(bytes.subarray(0, DETECTION_SAMPLE))) {

@@ -26,10 +26,35 @@ function open(bytes: Buffer): Promise<ZipFile> {
   });
 }
 
+/** Deflate shrinks at most about 1032 to 1; a directory that claims more describes no real entry. */
+const MAX_DEFLATE_RATIO = 1032;
+
+/**
+ * What the central directory's sizes for an entry say before any byte is read: a damaged directory
+ * (sizes no entry of this archive can have) or an entry too large to take, else nothing.
+ */
+export function claimedSizeFault(
+  entry: Pick<Entry, 'compressedSize' | 'uncompressedSize' | 'compressionMethod' | 'fileName'>,
+  archiveBytes: number,
+  maxEntryBytes: number,
+): ImportFailure | null {
+  const { compressedSize, uncompressedSize } = entry;
+  const possible =
+    compressedSize <= archiveBytes &&
+    (entry.compressionMethod === 0
+      ? uncompressedSize === compressedSize
+      : uncompressedSize <= compressedSize * MAX_DEFLATE_RATIO + 1024);
+  if (!possible) return new ImportFailure('archive_damaged', `impossible sizes of ${entry.fileName}`);
+  if (uncompressedSize > maxEntryBytes)
+    return new ImportFailure('archive_too_large', `entry ${entry.fileName}`);
+  return null;
+}
+
 /**
  * Reads every file of a ZIP archive into memory. Sizes are counted as the bytes come out of the
  * decompressor, so an entry that lies about its size, or an archive that expands past the limits
- * (a ZIP bomb), is stopped as soon as it crosses them; names that would point outside the archive
+ * (a ZIP bomb), is stopped as soon as it crosses them; sizes a damaged central directory claims
+ * are told from a large entry's; names that would point outside the archive
  * refuse the whole file.
  */
 export async function readZipEntries(bytes: Buffer, limits = ARCHIVE_LIMITS): Promise<ZipEntries> {
@@ -41,8 +66,9 @@ export async function readZipEntries(bytes: Buffer, limits = ARCHIVE_LIMITS): Pr
 
   const readEntry = (entry: Entry): Promise<Buffer> =>
     new Promise((resolve, reject) => {
-      if (entry.uncompressedSize > limits.maxEntryBytes) {
-        reject(tooLarge(`entry ${entry.fileName}`));
+      const fault = claimedSizeFault(entry, bytes.length, limits.maxEntryBytes);
+      if (fault) {
+        reject(fault);
         return;
       }
       zip.openReadStream(entry, (error, stream) => {
