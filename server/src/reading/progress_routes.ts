@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
+import { ReaderRecordsStore } from './reader_records_store.ts';
 import { ANYONE } from '../http/access.ts';
 import { CONTENT_LOCALES } from '../content/content_locales.ts';
 import { ApiError } from '../errors.ts';
 import type { ChapterTexts } from './chapter_texts.ts';
-import { nowIso } from './reading_context.ts';
 import { signedInViewer, viewerOf } from '../http/viewer.ts';
 import { id, localeTag, object, offset } from './wire_schemas.ts';
 
 /** The reading position, one per reader and work, and the translation a reader chose for a chapter. */
 export function progressRoutes(app: FastifyInstance, texts: ChapterTexts): void {
-  const db = app.backend.db;
+  const records = new ReaderRecordsStore(app.backend.db);
 
   app.post<{
     Body: { work_id: string; chapter_id: string; offset: number; progress_ratio?: number; locale?: string };
@@ -39,21 +39,7 @@ export function progressRoutes(app: FastifyInstance, texts: ChapterTexts): void 
       const text = texts.textFor(chapter, input.locale, viewer.userId) ?? texts.sourceText(chapter);
       const length = texts.paragraphs(text).at(-1)?.end_offset ?? 0;
       if (input.offset > length) throw new ApiError('invalid_value', { field: 'offset' });
-      db.prepare(
-        `INSERT INTO reading_progress (user_id, work_id, chapter_id, chapter_offset, progress_ratio, locale, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, work_id) DO UPDATE SET chapter_id = excluded.chapter_id,
-           chapter_offset = excluded.chapter_offset, progress_ratio = excluded.progress_ratio,
-           locale = excluded.locale, updated_at = excluded.updated_at`,
-      ).run(
-        viewer.userId,
-        input.work_id,
-        input.chapter_id,
-        input.offset,
-        input.progress_ratio ?? null,
-        input.locale ?? null,
-        nowIso(),
-      );
+      records.saveProgress(viewer.userId, input);
       return { status: 'saved' };
     },
   );
@@ -110,19 +96,12 @@ export function progressRoutes(app: FastifyInstance, texts: ChapterTexts): void 
       if (request.body.locale !== undefined && request.body.locale !== candidate.locale) {
         throw new ApiError('invalid_value', { field: 'locale' }, 'The candidate is in another language.');
       }
-      db.prepare(
-        `INSERT INTO translation_choices (user_id, chapter_id, locale, candidate_id, source_version, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, chapter_id, locale) DO UPDATE SET candidate_id = excluded.candidate_id,
-           source_version = excluded.source_version, updated_at = excluded.updated_at`,
-      ).run(
-        viewer.userId,
-        chapter.chapter_id,
-        candidate.locale,
-        candidate.text_id,
-        chapter.source_version,
-        nowIso(),
-      );
+      records.saveTranslationChoice(viewer.userId, {
+        chapterId: chapter.chapter_id,
+        locale: candidate.locale,
+        candidateId: candidate.text_id,
+        sourceVersion: chapter.source_version,
+      });
       return {
         chapter_id: chapter.chapter_id,
         work_id: chapter.work_id,

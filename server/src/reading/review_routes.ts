@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { ReaderRecordsStore } from './reader_records_store.ts';
 import { ANYONE } from '../http/access.ts';
 import { ApiError } from '../errors.ts';
 import { createReply } from './comment_routes.ts';
 import type { PostStore } from './post_store.ts';
-import { nowIso } from './reading_context.ts';
 import { signedInViewer, viewerOf } from '../http/viewer.ts';
 import type { ContentReads } from '../content/content_reads.ts';
 import { digits, id, idParams, object, optionalText, userWritten } from './wire_schemas.ts';
@@ -13,7 +13,7 @@ const reviewBody = userWritten(20_000, 1);
 
 /** Work reviews with their replies and likes, and readers' star ratings. */
 export function reviewRoutes(app: FastifyInstance, posts: PostStore, reads: ContentReads): void {
-  const db = app.backend.db;
+  const records = new ReaderRecordsStore(app.backend.db);
   const requireWork = (workId: string) => {
     const work = reads.work(workId);
     if (!work) throw new ApiError('not_found', { work_id: workId }, 'There is no work with this id.');
@@ -117,10 +117,7 @@ export function reviewRoutes(app: FastifyInstance, posts: PostStore, reads: Cont
     async (request) => {
       const viewer = signedInViewer(request);
       requireWork(request.body.work_id);
-      db.prepare(
-        `INSERT INTO work_ratings (user_id, work_id, rating, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (user_id, work_id) DO UPDATE SET rating = excluded.rating, updated_at = excluded.updated_at`,
-      ).run(viewer.userId, request.body.work_id, request.body.rating, nowIso());
+      records.saveRating(viewer.userId, request.body.work_id, request.body.rating);
       return { status: 'saved', work_id: request.body.work_id, rating: request.body.rating };
     },
   );
@@ -130,11 +127,7 @@ export function reviewRoutes(app: FastifyInstance, posts: PostStore, reads: Cont
     { schema: { querystring: object({ limit: digits }) } },
     async (request) => {
       const viewer = signedInViewer(request);
-      const rows = db
-        .prepare<[string, number], { work_id: string; rating: number; updated_at: string }>(
-          'SELECT work_id, rating, updated_at FROM work_ratings WHERE user_id = ? ORDER BY updated_at DESC LIMIT ?',
-        )
-        .all(viewer.userId, limitOf(request.query.limit, 50, 50));
+      const rows = records.ratings(viewer.userId, limitOf(request.query.limit, 50, 50));
       return {
         items: rows.map((row) => {
           const work = reads.work(row.work_id);

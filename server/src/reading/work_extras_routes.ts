@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { ReaderRecordsStore } from './reader_records_store.ts';
 import type { FastifyInstance } from 'fastify';
 import type { ContentReads } from '../content/content_reads.ts';
 import { CONTENT_LOCALES } from '../content/content_locales.ts';
@@ -10,7 +11,7 @@ import { limitOf } from '../http/limits.ts';
 
 /** A work's glossary up to the reader's position, books like it, and the glance feed. */
 export function workExtrasRoutes(app: FastifyInstance, reads: ContentReads, cards: WorkCards): void {
-  const db = app.backend.db;
+  const records = new ReaderRecordsStore(app.backend.db);
   const requireWork = (workId: string) => {
     const work = reads.work(workId);
     if (!work) throw new ApiError('not_found', { work_id: workId }, 'There is no work with this id.');
@@ -25,26 +26,10 @@ export function workExtrasRoutes(app: FastifyInstance, reads: ContentReads, card
       const work = requireWork(request.params.workId);
       const locale = request.query.locale ?? work.source_locale;
       if (!CONTENT_LOCALES.has(locale)) throw new ApiError('invalid_value', { field: 'locale' });
-      const progress = viewer.userId
-        ? db
-            .prepare<[string, string], { chapter_no: number; chapter_offset: number }>(
-              `SELECT c.chapter_no, p.chapter_offset FROM reading_progress p
-               JOIN content_chapters c ON c.chapter_id = p.chapter_id WHERE p.user_id = ? AND p.work_id = ?`,
-            )
-            .get(viewer.userId, work.work_id)
-        : undefined;
+      const progress = viewer.userId ? records.position(viewer.userId, work.work_id) : undefined;
       const position = progress ?? { chapter_no: 1, chapter_offset: 0 };
       // The chapter each term is first marked in: a reader is not shown terms from further ahead.
-      const firstSeen = new Map(
-        db
-          .prepare<[string], { node_id: string; chapter_no: number }>(
-            `SELECT m.node_id, MIN(c.chapter_no) AS chapter_no FROM content_marks m
-             JOIN content_texts t ON t.text_id = m.text_id JOIN content_chapters c ON c.chapter_id = t.chapter_id
-             WHERE c.work_id = ? AND m.kind = 'term' GROUP BY m.node_id`,
-          )
-          .all(work.work_id)
-          .map((row) => [row.node_id, row.chapter_no]),
-      );
+      const firstSeen = records.termFirstChapters(work.work_id);
       const rows = reads.glossary(work.work_id);
       const nodes = [...new Set(rows.map((row) => row.node_id))];
       const visible = nodes.filter((node) => (firstSeen.get(node) ?? 0) <= position.chapter_no);
@@ -109,16 +94,7 @@ export function workExtrasRoutes(app: FastifyInstance, reads: ContentReads, card
     async (request) => {
       const viewer = viewerOf(request);
       const limit = limitOf(request.query.limit, 20, 50);
-      const viewed = new Set(
-        viewer.userId
-          ? db
-              .prepare<[string], { work_id: string }>(
-                'SELECT work_id FROM reading_progress WHERE user_id = ?',
-              )
-              .all(viewer.userId)
-              .map((row) => row.work_id)
-          : [],
-      );
+      const viewed = new Set(viewer.userId ? records.readWorkIds(viewer.userId) : []);
       // Works the reader has not opened come first; the order within each group stays stable.
       const ids = cards.workIds();
       const ordered = [
