@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import { SIGNED_IN } from '../http/access.ts';
 import type { FastifyInstance } from 'fastify';
 import { FALLBACK_INTERFACE_LOCALE } from '../content/content_locales.ts';
-import { contentMemo, dataMemo, type RevisionMemo } from '../content/content_revision.ts';
 import { ApiError } from '../errors.ts';
 import { idempotencyKey } from '../http/idempotency_key.ts';
 import { nowIso } from '../reading/reading_context.ts';
@@ -12,96 +11,11 @@ import type { DiscoveryServices } from './discovery_services.ts';
 import { classificationKey, cursor, digits, object, oneOf, text, noQuery } from './discovery_schemas.ts';
 import { classificationValueWire, type Wire } from './explore_cards.ts';
 import { offsetPage } from '../http/cursors.ts';
+import { ExploreStore } from './explore_store.ts';
+import { workFacts, type WorkFacts } from './work_facts.ts';
 
 const BOARDS = ['popular', 'rating', 'new', 'discussed'] as const;
 type Board = (typeof BOARDS)[number];
-
-interface WorkFacts {
-  workId: string;
-  categories: Set<string>;
-  tags: Set<string>;
-  characters: number;
-  readers7d: number;
-  readers30d: number;
-  discussions7d: number;
-  discussions30d: number;
-  readCount: number;
-  publishedAt: string;
-  rating: { average: number; total: number };
-  sourceLocale: string;
-}
-
-type LibraryFacts = Omit<WorkFacts, 'rating'>;
-
-interface FactMemos {
-  readonly library: RevisionMemo<LibraryFacts[]>;
-  readonly facts: RevisionMemo<WorkFacts[]>;
-}
-
-const factMemos = new WeakMap<DiscoveryServices['db'], FactMemos>();
-
-/**
- * What rankings, filters and sorts are computed from, per work. The library's part is kept until
- * a reload; ratings change with every reader's vote, so the whole is kept only while nothing was
- * written, and then read again with all works' ratings at once. The list is the caller's own; the
- * facts in it are shared and must not be changed.
- */
-export function workFacts(services: DiscoveryServices): WorkFacts[] {
-  let memos = factMemos.get(services.db);
-  if (!memos) {
-    memos = { library: contentMemo(services.db, 1), facts: dataMemo(services.db, 1) };
-    factMemos.set(services.db, memos);
-  }
-  const { library, facts } = memos;
-  return [
-    ...facts.get('all', () => {
-      const ratings = services.cards.reads.ratingAverages();
-      return library
-        .get('all', () => readLibraryFacts(services))
-        .map((fact) => ({ ...fact, rating: ratings.get(fact.workId) ?? { average: 0, total: 0 } }));
-    }),
-  ];
-}
-
-function readLibraryFacts(services: DiscoveryServices): LibraryFacts[] {
-  const rows = services.db
-    .prepare<
-      [],
-      {
-        work_id: string;
-        readers_7d: number;
-        readers_30d: number;
-        discussions_7d: number;
-        discussions_30d: number;
-        read_count: number;
-        published_at: string;
-        source_locale: string;
-        characters: number | null;
-      }
-    >(
-      `SELECT w.work_id, w.readers_7d, w.readers_30d, w.discussions_7d, w.discussions_30d, w.read_count, w.published_at,
-         w.source_locale, (SELECT SUM(t.characters) FROM content_texts t JOIN content_chapters c ON c.chapter_id = t.chapter_id
-           WHERE c.work_id = w.work_id AND t.candidate_no = 0) AS characters
-       FROM content_works w ORDER BY w.work_id`,
-    )
-    .all();
-  return rows.map((row) => {
-    const taxonomy = services.cards.reads.taxonomy(row.work_id, 'en', 'en');
-    return {
-      workId: row.work_id,
-      categories: new Set(taxonomy.filter((item) => item.kind === 'category').map((item) => item.key)),
-      tags: new Set(taxonomy.filter((item) => item.kind === 'tag').map((item) => item.key)),
-      characters: row.characters ?? 0,
-      readers7d: row.readers_7d,
-      readers30d: row.readers_30d,
-      discussions7d: row.discussions_7d,
-      discussions30d: row.discussions_30d,
-      readCount: row.read_count,
-      publishedAt: row.published_at,
-      sourceLocale: row.source_locale,
-    };
-  });
-}
 
 const byId = (a: WorkFacts, b: WorkFacts) => (a.workId < b.workId ? -1 : a.workId > b.workId ? 1 : 0);
 
@@ -152,20 +66,10 @@ function sorted(facts: WorkFacts[], sort: string | undefined): WorkFacts[] {
 /** Explore: banners, catalog, classification and preferences, rankings, search, hot searches, recommendations. */
 export function exploreRoutes(app: FastifyInstance, services: DiscoveryServices): void {
   const { db, cards } = services;
+  const store = new ExploreStore(db);
   const labelLocale = (viewer: Viewer) => viewer.locale ?? FALLBACK_INTERFACE_LOCALE;
 
-  const dictionary = (viewer: Viewer) =>
-    db
-      .prepare<
-        [string, string],
-        { key: string; axis: string; value: string; axis_label: string | null; label: string | null }
-      >(
-        `SELECT v.key, v.axis, v.value, COALESCE(l.axis_label, f.axis_label) AS axis_label, COALESCE(l.label, f.label) AS label
-         FROM content_classification_values v
-         LEFT JOIN content_classification_labels l ON l.key = v.key AND l.locale = ?
-         LEFT JOIN content_classification_labels f ON f.key = v.key AND f.locale = ? ORDER BY v.position`,
-      )
-      .all(labelLocale(viewer), FALLBACK_INTERFACE_LOCALE);
+  const dictionary = (viewer: Viewer) => store.dictionary(labelLocale(viewer));
 
   app.get<{ Querystring: { placement: string } }>(
     '/api/v1/reader/explore/banners',
@@ -233,21 +137,8 @@ export function exploreRoutes(app: FastifyInstance, services: DiscoveryServices)
   app.get('/api/v1/reader/catalog/categories', { schema: { querystring: noQuery } }, async (request) => {
     const viewer = viewerOf(request);
     const facts = workFacts(services);
-    const categories = db
-      .prepare<[string, string], { key: string; label: string | null }>(
-        `SELECT t.key, COALESCE(l.label, f.label) AS label FROM content_taxonomy t
-         LEFT JOIN content_taxonomy_labels l ON l.kind = t.kind AND l.key = t.key AND l.locale = ?
-         LEFT JOIN content_taxonomy_labels f ON f.kind = t.kind AND f.key = t.key AND f.locale = ?
-         WHERE t.kind = 'category' ORDER BY t.position`,
-      )
-      .all(labelLocale(viewer), FALLBACK_INTERFACE_LOCALE);
-    const lengths = db
-      .prepare<[string, string], { key: string; label: string | null }>(
-        `SELECT n.key, COALESCE(l.label, f.label) AS label FROM content_lengths n
-         LEFT JOIN content_length_labels l ON l.key = n.key AND l.locale = ?
-         LEFT JOIN content_length_labels f ON f.key = n.key AND f.locale = ? ORDER BY n.position`,
-      )
-      .all(labelLocale(viewer), FALLBACK_INTERFACE_LOCALE);
+    const categories = store.categories(labelLocale(viewer));
+    const lengths = store.lengths(labelLocale(viewer));
     return {
       locale: viewer.locale ?? null,
       items: categories.map((category) => ({
@@ -273,17 +164,8 @@ export function exploreRoutes(app: FastifyInstance, services: DiscoveryServices)
   );
 
   const preferences = (userId: string) => {
-    const revision =
-      db
-        .prepare<[string], { revision: number }>(
-          'SELECT revision FROM classification_preference_revisions WHERE user_id = ?',
-        )
-        .get(userId)?.revision ?? 0;
-    const rows = db
-      .prepare<[string], { key: string; preference: string }>(
-        'SELECT key, preference FROM classification_preferences WHERE user_id = ? ORDER BY position',
-      )
-      .all(userId);
+    const revision = store.preferenceRevision(userId);
+    const rows = store.preferences(userId);
     return { revision, preferences: Object.fromEntries(rows.map((row) => [row.key, row.preference])) };
   };
 
@@ -324,33 +206,14 @@ export function exploreRoutes(app: FastifyInstance, services: DiscoveryServices)
             { field: 'key' },
             'There is no classification value with this key.',
           );
-        if (body.action === 'clear') {
-          db.prepare('DELETE FROM classification_preferences WHERE user_id = ? AND key = ?').run(
-            viewer.userId,
-            body.key,
-          );
-        } else {
-          db.prepare(
-            `INSERT INTO classification_preferences (user_id, key, preference, position)
-             VALUES (?, ?, ?, (SELECT COALESCE(MAX(position), -1) + 1 FROM classification_preferences WHERE user_id = ?))
-             ON CONFLICT (user_id, key) DO UPDATE SET preference = excluded.preference`,
-          ).run(viewer.userId, body.key, body.action, viewer.userId);
-        }
-        db.prepare(
-          `INSERT INTO classification_preference_revisions (user_id, revision) VALUES (?, 1)
-           ON CONFLICT (user_id) DO UPDATE SET revision = revision + 1`,
-        ).run(viewer.userId);
+        store.setPreference(viewer.userId, body.key, body.action);
         return preferences(viewer.userId);
       });
     },
   );
 
   const lengthRange = (key: string) => {
-    const row = db
-      .prepare<[string], { min_characters: number; max_characters: number | null }>(
-        'SELECT min_characters, max_characters FROM content_lengths WHERE key = ?',
-      )
-      .get(key);
+    const row = store.lengthRange(key);
     if (!row)
       throw new ApiError(
         'invalid_value',
@@ -476,10 +339,7 @@ export function exploreRoutes(app: FastifyInstance, services: DiscoveryServices)
         });
       }
       if (viewer.userId && query !== '') {
-        db.prepare(
-          `INSERT INTO search_queries (user_id, query, searched_at) VALUES (?, ?, ?)
-           ON CONFLICT (user_id, query) DO UPDATE SET searched_at = excluded.searched_at`,
-        ).run(viewer.userId, query, nowIso());
+        store.recordSearch(viewer.userId, query);
       }
       const facet = (values: (fact: WorkFacts) => Iterable<string>) => {
         const counts = new Map<string, number>();
@@ -562,12 +422,7 @@ export function exploreRoutes(app: FastifyInstance, services: DiscoveryServices)
     async (request) => {
       const viewer = viewerOf(request);
       const limit = limitOf(request.query.limit, 10, 20);
-      const of = (locale: string) =>
-        db
-          .prepare<[string, number], { query: string; kind: string; work_id: string | null; metric: number }>(
-            'SELECT query, kind, work_id, metric FROM content_hot_searches WHERE locale = ? ORDER BY position LIMIT ?',
-          )
-          .all(locale, limit);
+      const of = (locale: string) => store.hotSearches(locale, limit);
       const rows = of(labelLocale(viewer));
       return {
         locale: viewer.locale ?? null,
@@ -586,7 +441,7 @@ export function exploreRoutes(app: FastifyInstance, services: DiscoveryServices)
     { config: SIGNED_IN, schema: { querystring: noQuery } },
     async (request) => {
       const viewer = signedInViewer(request);
-      const deleted = db.prepare('DELETE FROM search_queries WHERE user_id = ?').run(viewer.userId).changes;
+      const deleted = store.clearSearches(viewer.userId);
       return { status: 'deleted', deleted_count: deleted, query: null };
     },
   );

@@ -6,7 +6,7 @@ import { limitOf } from '../http/limits.ts';
 import type { DiscoveryServices } from './discovery_services.ts';
 import { cursor, digits, object } from './discovery_schemas.ts';
 import type { Wire } from './explore_cards.ts';
-import { workFacts } from './explore_routes.ts';
+import { workFacts } from './work_facts.ts';
 import { offsetPage } from '../http/cursors.ts';
 import { FeedStore } from './feed_store.ts';
 

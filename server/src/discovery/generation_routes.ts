@@ -5,7 +5,7 @@ import { nowIso } from '../reading/reading_context.ts';
 import { signedInViewer } from '../http/viewer.ts';
 import type { DiscoveryServices } from './discovery_services.ts';
 import { clientRequestId, id, object, oneOf, prompt } from './discovery_schemas.ts';
-import { workFacts } from './explore_routes.ts';
+import { workFacts } from './work_facts.ts';
 import { GenerationRunStore, type RunRow } from './generation_run_store.ts';
 import { foldSearchText } from './search_index.ts';
 
