@@ -13,7 +13,7 @@ import { openDatabase } from './db/database.ts';
 import { ServerSettingsStore } from './db/server_settings_store.ts';
 import { answerFrameworkError, installErrorHandling } from './error_handling.ts';
 import { installJsonBodyParser } from './json_body.ts';
-import { authRoutes } from './routes/auth.ts';
+import { authRoutes, installAccounts } from './routes/auth.ts';
 import { clientAppUpdateRoutes } from './routes/client_app_update.ts';
 import { clientRuntimeRoutes } from './routes/client_runtime.ts';
 import { controlAuthRoutes } from './routes/control_auth.ts';
@@ -92,18 +92,22 @@ export async function build(settings: ServerSettings): Promise<FastifyInstance> 
   // Both hook into every route registered after them.
   await installSecurityHeaders(app, { googleSignIn: settings.googleSignIn });
   await installCompression(app);
-  clientRuntimeRoutes(app, runtime);
+  installAccounts(app);
+  routeFamily(app, 'optional', (family) => clientRuntimeRoutes(family, runtime));
   if (settings.testControl) controlRoutes(app, runtime);
   if (settings.testControl) controlHttpRoutes(app);
-  authRoutes(app);
+  routeFamily(app, 'optional', (family) => authRoutes(family));
   routeFamily(app, 'optional', (family) => clientAppUpdateRoutes(family));
-  telemetryRoutes(app);
+  routeFamily(app, 'optional', (family) => telemetryRoutes(family));
   routeFamily(app, 'account', (family) => readerEventsRoutes(family));
-  readerFontRoutes(app);
-  i18nRoutes(app);
+  routeFamily(app, 'optional', (family) => readerFontRoutes(family));
+  routeFamily(app, 'optional', (family) => i18nRoutes(family));
   await installContent(app, settings);
   const social = socialRoutes(app);
-  contentRoutes(app, { ...readingRoutes(app), workViewed: social.workViewed });
+  const readerHooks = readingRoutes(app);
+  routeFamily(app, 'optional', (family) =>
+    contentRoutes(family, { ...readerHooks, workViewed: social.workViewed }),
+  );
   routeFamily(app, 'account', (family) => libraryRoutes(family));
   discoveryRoutes(app);
   if (settings.testControl) controlAuthRoutes(app);

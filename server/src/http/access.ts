@@ -52,6 +52,9 @@ export function installAccessCheck(app: FastifyInstance): void {
   });
 }
 
+/** Routes whose access a family gave rather than the route itself. */
+const familyDeclared = new WeakSet<object>();
+
 /**
  * Registers a family of routes as a plugin of its own whose routes take `access` unless a route
  * names its own (`config: ANYONE`).
@@ -63,7 +66,10 @@ export function routeFamily(
 ): void {
   void app.register(async (family) => {
     family.addHook('onRoute', (route) => {
-      route.config = { access, ...route.config };
+      // Outer families run first: the innermost family decides, and a route's own word over all.
+      if (route.config?.access !== undefined && !familyDeclared.has(route)) return;
+      route.config = { ...route.config, access };
+      familyDeclared.add(route);
     });
     register(family);
   });

@@ -33,14 +33,21 @@ declare module 'fastify' {
 }
 
 /**
- * The account endpoints under "/api/v1/auth/". Creates the account service and publishes it as
- * `app.accounts`, so other route families can check bearer tokens with `requireAccount`.
+ * Creates the account service and the sign-in throttle and publishes them as `app.accounts` and
+ * `app.signInThrottle`, so every route family can check bearer tokens with `requireAccount`.
  */
-export function authRoutes(app: FastifyInstance): AccountService {
-  const accounts = new AccountService(app.backend.db, new AccountClock(), app.backend.settings.testControl);
-  app.decorate('accounts', accounts);
-  const throttle = new SignInThrottle(app.backend.settings.throttle);
-  app.decorate('signInThrottle', throttle);
+export function installAccounts(app: FastifyInstance): void {
+  app.decorate(
+    'accounts',
+    new AccountService(app.backend.db, new AccountClock(), app.backend.settings.testControl),
+  );
+  app.decorate('signInThrottle', new SignInThrottle(app.backend.settings.throttle));
+}
+
+/** The account endpoints under "/api/v1/auth/". */
+export function authRoutes(app: FastifyInstance): void {
+  const accounts = app.accounts;
+  const throttle = app.signInThrottle;
 
   app.post<{
     Body: {
@@ -275,5 +282,4 @@ export function authRoutes(app: FastifyInstance): AccountService {
   );
 
   routeFamily(app, 'account', (family) => authAccountRoutes(family, accounts));
-  return accounts;
 }

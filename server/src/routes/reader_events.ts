@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../http/access.ts';
 import { boolean, identifier, localeTag, nullable, object, oneOf, record, text } from '../schema/schemas.ts';
+import { EventStore } from './event_store.ts';
 
 const EVENT_TYPES = ['reading_segment', 'recommendation_impression', 'recommendation_click'] as const;
 const id = identifier(128);
@@ -9,10 +10,7 @@ const metadataValue = { anyOf: [text(256), { type: 'number' }, boolean, { type: 
 
 /** Server-side reader events (reading segments, recommendation impressions and clicks). */
 export function readerEventsRoutes(app: FastifyInstance): void {
-  const insert = app.backend.db.prepare(
-    `INSERT INTO reader_events (event_id, user_id, event_type, body, received_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (event_id) DO NOTHING`,
-  );
+  const store = new EventStore(app.backend.db);
 
   app.post<{ Body: { event_type: string; event_id: string } & Record<string, unknown> }>(
     '/api/v1/reader/events',
@@ -34,14 +32,12 @@ export function readerEventsRoutes(app: FastifyInstance): void {
     async (request) => {
       const principal = requireAccount(request);
       const { event_type, event_id } = request.body;
-      const result = insert.run(
-        event_id,
-        principal.userId,
-        event_type,
-        JSON.stringify(request.body),
-        new Date().toISOString(),
-      );
-      return { status: result.changes === 1 ? 'accepted' : 'duplicate' };
+      const stored = store.storeReaderEvent(principal.userId, {
+        eventId: event_id,
+        eventType: event_type,
+        body: JSON.stringify(request.body),
+      });
+      return { status: stored ? 'accepted' : 'duplicate' };
     },
   );
 }

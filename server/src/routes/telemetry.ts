@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { optionalAccount } from '../http/access.ts';
 import { identifier, isoTime, object } from '../schema/schemas.ts';
 import { isIdentifierText, isIsoTime, isSingleLineText } from '../schema/text_rules.ts';
+import { EventStore } from './event_store.ts';
 
 /** Largest batch the tracker may send at once. */
 const MAX_EVENTS = 100;
@@ -83,10 +84,7 @@ export function checkTelemetryEvent(value: unknown, index: number): AcceptedEven
 
 /** Usage telemetry: a batch of events, each stored once by its event id. */
 export function telemetryRoutes(app: FastifyInstance): void {
-  const insert = app.backend.db.prepare(
-    `INSERT INTO telemetry_events (event_id, device_id, session_id, user_id, name, occurred_at, body, received_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (event_id) DO NOTHING`,
-  );
+  const store = new EventStore(app.backend.db);
 
   app.post<{ Body: { session_id: string; device_id: string; sent_at: string; events: unknown[] } }>(
     '/api/v1/reader/telemetry/events',
@@ -114,24 +112,10 @@ export function telemetryRoutes(app: FastifyInstance): void {
         if ('reason' in checked) rejected.push(checked);
         else accepted.push(checked);
       });
-      const receivedAt = new Date().toISOString();
-      const stored = app.backend.db.transaction(() =>
-        accepted.reduce(
-          (count, event) =>
-            count +
-            insert.run(
-              event.eventId,
-              input.device_id,
-              input.session_id,
-              userId,
-              event.name,
-              event.occurredAt,
-              event.body,
-              receivedAt,
-            ).changes,
-          0,
-        ),
-      )();
+      const stored = store.storeTelemetry(
+        { deviceId: input.device_id, sessionId: input.session_id, userId },
+        accepted,
+      );
       return { enabled: true, accepted: stored, duplicates: accepted.length - stored, rejected };
     },
   );
