@@ -33,8 +33,14 @@ test('the dev server shows the splash page', async ({ page, backend }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(`${origin}/`);
-    await page.getByTestId('splash-view').waitFor({ state: 'visible', timeout: 180_000 });
-    expect(await page.getByTestId('splash-view').textContent()).toContain('Pembra');
+    // The splash moves on by itself once the backend answers, so its text is read in the same
+    // moment it is found rather than in a later round trip that may come after it left.
+    const splash = await page.waitForFunction(
+      () => document.querySelector('[data-testid="splash-view"]')?.textContent || null,
+      undefined,
+      { timeout: 180_000, polling: 'raf' },
+    );
+    expect(await splash.jsonValue()).toContain('Pembra');
     expect(errors).toEqual([]);
   } finally {
     await server?.close();
