@@ -14,6 +14,7 @@ import {
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { AppUpdateInfo, AppUpdateProgress } from '../api/models/app_update_models';
 import { appText } from '../i18n/pembra_i18n_service';
+import { usePageText } from '../i18n/use_page_text';
 import type { AppUpdateService } from '../services/app_update_service';
 import { PembraSheet } from './pembra_sheet';
 import { sheetBodyPadding } from './sheet_heights';
@@ -71,7 +72,7 @@ interface AppUpdateBodyProps {
 const AppUpdateBody = observer(function AppUpdateBody({ offer, service, downloading }: AppUpdateBodyProps) {
   const palette = usePembraColors();
   const close = useSheetClose();
-  const texts = appText.components.appUpdate;
+  const texts = usePageText().components.appUpdate;
   const [inApp] = useState(() => service.canInstallInApp(offer));
   const [size, setSize] = useState<number | null>(inApp ? null : offer.fileSizeBytes);
   const [failed, setFailed] = useState(false);
