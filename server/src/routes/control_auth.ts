@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { EventStore } from './event_store.ts';
 import { ServerSettingsStore } from '../db/server_settings_store.ts';
 import { AppUpdateOfferStore, appUpdateOfferSchema, type AppUpdateOffer } from './client_app_update.ts';
 
@@ -88,23 +89,17 @@ export function controlAuthRoutes(app: FastifyInstance): void {
     return { status: 'reset' };
   });
 
-  app.post('/__control/telemetry/events', async () => ({
-    items: app.backend.db
-      .prepare<[], { body: string; user_id: string | null }>(
-        'SELECT body, user_id FROM telemetry_events ORDER BY received_at DESC, rowid DESC LIMIT 200',
-      )
-      .all()
-      .map((row) => ({ ...(JSON.parse(row.body) as object), user_id: row.user_id })),
-  }));
-
-  app.post('/__control/reader-events', async () => ({
-    items: app.backend.db
-      .prepare<[], { body: string; user_id: string }>(
-        'SELECT body, user_id FROM reader_events ORDER BY received_at DESC, rowid DESC LIMIT 200',
-      )
-      .all()
-      .map((row) => ({ ...(JSON.parse(row.body) as object), user_id: row.user_id })),
-  }));
+  const events = new EventStore(app.backend.db);
+  for (const [path, kind] of [
+    ['/__control/telemetry/events', 'telemetry'],
+    ['/__control/reader-events', 'reader'],
+  ] as const) {
+    app.post(path, async () => ({
+      items: events
+        .latest(kind)
+        .map((row) => ({ ...(JSON.parse(row.body) as object), user_id: row.user_id })),
+    }));
+  }
 
   app.post<{ Body: { offer: AppUpdateOffer | null } }>(
     '/__control/app-update',

@@ -51,4 +51,14 @@ export class EventStore {
         .run(event.eventId, userId, event.eventType, event.body, new Date().toISOString()).changes === 1
     );
   }
+
+  /** The newest stored events, for the test control surface. */
+  latest(kind: 'telemetry' | 'reader'): { body: string; user_id: string | null }[] {
+    const table = kind === 'telemetry' ? 'telemetry_events' : 'reader_events';
+    return this._db
+      .prepare<[], { body: string; user_id: string | null }>(
+        `SELECT body, user_id FROM ${table} ORDER BY received_at DESC, rowid DESC LIMIT 200`,
+      )
+      .all();
+  }
 }
