@@ -11,6 +11,7 @@ import { libraryRoutes } from './library/library_routes.ts';
 import { socialRoutes } from './social/social_routes.ts';
 import { openDatabase } from './db/database.ts';
 import { ServerSettingsStore } from './db/server_settings_store.ts';
+import { answerClientError } from './socket_errors.ts';
 import { answerFrameworkError, installErrorHandling } from './error_handling.ts';
 import { installJsonBodyParser } from './json_body.ts';
 import { authRoutes, installAccounts } from './routes/auth.ts';
@@ -74,6 +75,7 @@ export async function build(settings: ServerSettings): Promise<FastifyInstance> 
     },
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   });
 
   const runtime = new RuntimeState(new ServerSettingsStore(db), settings.environmentName);

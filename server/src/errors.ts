@@ -24,6 +24,16 @@ export const apiErrors = {
     message: 'The request body is too large.',
   },
   uri_too_long: { status: 414, messageKey: 'errors.uri_too_long', message: 'The address is too long.' },
+  request_timeout: {
+    status: 408,
+    messageKey: 'errors.request_timeout',
+    message: 'The request took too long to arrive.',
+  },
+  headers_too_large: {
+    status: 431,
+    messageKey: 'errors.headers_too_large',
+    message: 'The request headers are too large.',
+  },
   unsupported_media_type: {
     status: 415,
     messageKey: 'errors.unsupported_media_type',

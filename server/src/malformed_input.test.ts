@@ -118,6 +118,44 @@ describe('path traversal, sent raw', () => {
   });
 });
 
+describe('requests over the server limits, sent raw', () => {
+  let app: FastifyInstance;
+  let port: number;
+  beforeAll(async () => {
+    app = await backend();
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    port = typeof address === 'object' && address ? address.port : 0;
+  });
+
+  // [name, request head, status, code]
+  it.each([
+    [
+      'a path segment longer than any id',
+      `GET /api/v1/reader/works/${'w'.repeat(5_000)} HTTP/1.1`,
+      404,
+      'not_found',
+    ],
+    [
+      'a request line over the limit',
+      `GET /api/v1/reader/works/${'w'.repeat(40_000)} HTTP/1.1`,
+      414,
+      'uri_too_long',
+    ],
+    [
+      'headers over the limit',
+      `GET /api/v1/client/runtime HTTP/1.1\r\nX-Filler: ${'f'.repeat(40_000)}`,
+      431,
+      'headers_too_large',
+    ],
+    ['bytes that are no HTTP', 'HELLO THERE', 400, 'bad_request'],
+  ])('answers %s with the envelope', async (_name, head, status, code) => {
+    const answer = await sendRaw(port, head);
+    expect(answer.status).toBe(status);
+    expectEnvelope(JSON.parse(answer.body), code);
+  });
+});
+
 describe('Range headers', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
