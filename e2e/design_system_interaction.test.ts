@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { expect, test } from './support/fixtures';
+import { timedDrag } from './support/gesture';
 import { animationsSettled } from './support/settle';
 
 async function openGallery(page: Page, origin: string, mode: 'light' | 'dark') {
@@ -68,19 +69,20 @@ async function openSheet(page: Page) {
   await animationsSettled(page);
 }
 
+/**
+ * A drag down by `distance` in `steps` moves `pauseMs` apart, resting 80 ms before the release,
+ * so that the release is slow and only the distance counts.
+ */
 async function dragPanel(page: Page, distance: number, steps: number, pauseMs: number) {
   const box = (await page.locator(dialog).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 16;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= steps; i += 1) {
-    await page.mouse.move(x, y + (distance * i) / steps);
-    await page.waitForTimeout(pauseMs);
-  }
-  // Rest before lifting, so the release is slow and only the distance counts.
-  await page.waitForTimeout(80);
-  await page.mouse.up();
+  const moves = Array.from({ length: steps }, (_, i) => ({
+    x,
+    y: y + (distance * (i + 1)) / steps,
+    ms: (i + 1) * pauseMs,
+  }));
+  await timedDrag(page, [{ x, y, ms: 0 }, ...moves, { ...moves.at(-1)!, ms: steps * pauseMs + 80 }]);
 }
 
 test('a sheet dragged down a little glides back; dragged past 30 % of its height it closes', async ({
@@ -119,19 +121,20 @@ test('the back button closes an open sheet instead of leaving the page, and the 
   expect(await tag.getAttribute('aria-pressed')).toBe('true');
 });
 
-// The fling speed comes from real event times, which a loaded machine can stretch past the
-// tracker's window; a retry tells that apart from a sheet that does not fling.
-test('a sheet flicked down closes after a short drag', { retry: 2 }, async ({ page, backend }) => {
+// The fling speed comes from the events' time stamps, which the drag sets: a busy machine that
+// delivers them late does not slow the flick down.
+test('a sheet flicked down closes after a short drag', async ({ page, backend }) => {
   await openGallery(page, backend.origin, 'dark');
   await openSheet(page);
   const box = (await page.locator(dialog).boundingBox())!;
   const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 16);
-  await page.mouse.down();
   // Past the slop, then one quick jump: 70 pixels in all (under 30 %), but fast.
-  await page.mouse.move(x, box.y + 36);
-  await page.mouse.move(x, box.y + 86);
-  await page.mouse.up();
+  await timedDrag(page, [
+    { x, y: box.y + 16, ms: 0 },
+    { x, y: box.y + 36, ms: 16 },
+    { x, y: box.y + 86, ms: 32 },
+    { x, y: box.y + 86, ms: 40 },
+  ]);
   await page.waitForSelector('.pembra-sheet-route', { state: 'detached' });
 });
 
