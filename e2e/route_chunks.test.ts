@@ -1,0 +1,111 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+/**
+ * The chunks of the built app, read from the manifest the e2e build writes and from the source
+ * maps of the local build: which modules the first route carries and which chunk each route loads.
+ */
+
+interface ManifestChunk {
+  readonly file: string;
+  readonly src?: string;
+  readonly isEntry?: boolean;
+  readonly isDynamicEntry?: boolean;
+  readonly imports?: readonly string[];
+}
+
+const dist = resolve(import.meta.dirname, '..', 'dist');
+const manifestPath = resolve(dist, '.vite', 'manifest.json');
+
+function readManifest(): Record<string, ManifestChunk> {
+  if (!existsSync(manifestPath)) {
+    throw new Error('dist/.vite/manifest.json is missing: build with PEMBRA_E2E_HARNESS=1 first');
+  }
+  return JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, ManifestChunk>;
+}
+
+const manifest = readManifest();
+
+/** The files the page loads before anything runs: the entry and every chunk it imports statically. */
+function firstRouteFiles(): Set<string> {
+  const files = new Set<string>();
+  const visit = (key: string): void => {
+    const chunk = manifest[key]!;
+    if (files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit('index.html');
+  return files;
+}
+
+/** The source modules bundled into `file`, from its source map (relative to the repository). */
+function sourcesOf(file: string): string[] {
+  // Vite's own small helpers (the module preload polyfill) come without a map.
+  if (!existsSync(resolve(dist, `${file}.map`))) return [];
+  const map = JSON.parse(readFileSync(resolve(dist, `${file}.map`), 'utf8')) as { sources: string[] };
+  return map.sources.map((source) => source.replace(/^(\.\.\/)+/, ''));
+}
+
+const first = firstRouteFiles();
+const firstSources = [...first].filter((file) => file.endsWith('.js')).flatMap(sourcesOf);
+
+// prettier-ignore
+const routeChunks: readonly [route: string, module: string][] = [
+  ['/', 'src/pages/application/application_route.ts'],
+  ['/login (and every route without a page of its own yet)', 'src/common/routers/interim_routes.ts'],
+  ['/__routes-fixture', 'src/pages/fixtures/routes_fixture_page.tsx'],
+  ['/__sheets-fixture', 'src/pages/fixtures/sheets_fixture_page.tsx'],
+  ['/__reader-fixture', 'src/pages/fixtures/reader_fixture_page.tsx'],
+  ['/__offline-fixture', 'src/pages/fixtures/offline_fixture_page.tsx'],
+  ['/__language-fixture', 'src/pages/fixtures/language_fixture_page.tsx'],
+  ['/__library-fixture', 'src/pages/fixtures/library_fixture_page.tsx'],
+  ['/__reader-body-fixture', 'src/pages/fixtures/reader_body_fixture_page.tsx'],
+  ['/__gallery', 'packages/pembra_ui/src/gallery/pembra_gallery_page.ts'],
+];
+
+/** What the first route may carry of the pages: the splash and the app's frame, nothing else. */
+const firstRoutePageModules = new Set([
+  'src/pages/application/app_root.css',
+  'src/pages/application/credential_storage_failure.tsx',
+  'src/pages/application/pembra_library_app.tsx',
+  'src/pages/application/splash_controller.ts',
+  'src/pages/application/splash_landing.ts',
+  'src/pages/application/splash_route.ts',
+  'src/pages/application/splash_view.tsx',
+]);
+
+describe('route chunks', () => {
+  it.each(routeChunks)('%s loads a chunk of its own, outside the first route', (_route, module) => {
+    const chunk = manifest[module];
+    expect(chunk?.isDynamicEntry).toBe(true);
+    expect(first.has(chunk!.file)).toBe(false);
+    expect(firstSources).not.toContain(module);
+  });
+
+  it('the first route carries start-up, the splash and the frame, and no page, reader or gallery module', () => {
+    const pages = firstSources.filter((source) => source.startsWith('src/pages/'));
+    // The route table checks and restores arguments, so the argument records come with it.
+    const argumentFile = (source: string) =>
+      source.endsWith('_route_args.ts') || source === 'src/pages/home/notification_summary_kind.ts';
+    expect(pages.filter((source) => !firstRoutePageModules.has(source) && !argumentFile(source))).toEqual([]);
+    expect(pages).toContain('src/pages/application/splash_route.ts');
+    const elsewhere = firstSources.filter(
+      (source) =>
+        source.startsWith('src/common/components/reader/') ||
+        source.startsWith('packages/pembra_ui/src/gallery/') ||
+        source === 'src/common/routers/interim_routes.ts' ||
+        source === 'src/common/routers/route_controller_inputs.ts',
+    );
+    expect(elsewhere).toEqual([]);
+  });
+
+  it('no route chunk is over 500 kB', () => {
+    const sizes = routeChunks.map(([route, module]) => [
+      route,
+      readFileSync(resolve(dist, manifest[module]!.file)).length,
+    ]);
+    expect(sizes.filter(([, bytes]) => (bytes as number) > 500_000)).toEqual([]);
+  });
+});
