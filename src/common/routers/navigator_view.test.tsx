@@ -192,6 +192,28 @@ describe('PembraNavigatorView', () => {
     },
   );
 
+  it('a controller first built after the page mounted is told init, then ready once the build is over', async () => {
+    const steps: string[] = [];
+    const { registry, navigator } = mountWith(
+      [
+        {
+          name: '/later',
+          page: () => <CounterPage />,
+          binding: (context) => context.lazyPut(StepController, () => new StepController(steps)),
+          transition: routeTransitions._defaultPush,
+        },
+      ],
+      true,
+    );
+    act(() => void navigator.toNamed('/later'));
+    await settle();
+    expect(steps).toEqual([]);
+    registry.find(StepController);
+    expect(steps).toEqual(['built', 'init']);
+    await Promise.resolve();
+    expect(steps).toEqual(['built', 'init', 'ready']);
+  });
+
   it('a route left while its module loads never runs its binding', async () => {
     const steps: string[] = [];
     const route = lazyRoute('/steps', (context) => {

@@ -180,7 +180,8 @@ export class RouteEntry implements RouteArgumentSource {
     const lifecycle = controller as RouteControllerLifecycle;
     lifecycle.onInit?.();
     this._built.push(lifecycle);
-    if (this._mounted) this._ready(lifecycle);
+    // Built while a view renders (a tab shown for the first time): told once that render is over.
+    if (this._mounted) queueMicrotask(() => this._ready(lifecycle));
   }
 
   /** @internal the page has mounted; later calls (a remount under strict mode) do nothing. */
