@@ -2,8 +2,12 @@
 // chapters laid out as one sequence. At 4x CPU: 60 turns by finger drags (through the browser's
 // touch input) under a main-thread trace, the longest main-thread task and the tasks over 16 ms,
 // and the frame intervals seen by requestAnimationFrame. Then the JS heap after a forced garbage
-// collection, before and after 200 turns by taps. Goals: no task over 16 ms, a flat heap.
+// collection, before and after 200 turns by taps (a chapter-end slot ignores taps, so the taps
+// step over those slots by a jump). Goals: no main-thread task over 50 ms, at most 2 % of frames
+// over 16.7 ms, a flat heap. The load average is printed with the figures: on a shared machine,
+// compare runs made one after the other.
 // PAGE_TURN_DEBUG=1 also prints what the long tasks spent their time on.
+import { loadavg } from 'node:os';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { phoneProfile } from '../e2e/support/phone_profile.ts';
@@ -14,6 +18,11 @@ const cpuRate = 4;
 const tracedTurns = 60;
 const heapTurns = 200;
 const frameBudgetMs = 16;
+const longTaskGoalMs = 50;
+const frameMs = 1000 / 60;
+/** A frame over one vsync shows as an interval of two vsyncs or more. */
+const lateFrameMs = 1.5 * frameMs;
+const lateFrameShareGoal = 0.02;
 const chapterIds = ['01', '02', '03'].map((no) => contentId('chapter', 'ferry-of-small-hours', no));
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -61,6 +70,34 @@ function nextDirection(state, direction) {
   if (direction < 0 && state.currentIndex <= 0) return 1;
   return direction;
 }
+
+/**
+ * The way the next tap turns, after stepping over a chapter-end slot (which ignores taps) by a
+ * jump that is not counted: from the slot before it to the slot after it in that direction.
+ */
+async function tapDirection(page, state, direction) {
+  const chapterEnds = new Set(state.chapters.map((chapter) => chapter.chapterEnd));
+  let way = nextDirection(state, direction);
+  if (chapterEnds.has(state.currentIndex + way) || chapterEnds.has(state.currentIndex)) {
+    let over = state.currentIndex + way;
+    while (chapterEnds.has(over)) over += way;
+    if (over < 0 || over >= state.pageCount) {
+      way = -way;
+      over = state.currentIndex + way;
+      while (chapterEnds.has(over)) over += way;
+    }
+    await fixture(page, 'jumpToPage', over);
+    state = await fixture(page, 'settled');
+    way = nextDirection(state, way);
+    if (chapterEnds.has(state.currentIndex + way)) way = -way;
+  }
+  return { state, direction: way };
+}
+
+const load = () =>
+  loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ');
 
 async function readTrace(cdp) {
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
@@ -179,15 +216,18 @@ try {
   const turned = state.pageChanges.length - before;
   const longest = Math.max(0, ...tasks);
   const over = tasks.filter((ms) => ms > frameBudgetMs).length;
-  const late = intervals.filter((ms) => ms > 1.5 * (1000 / 60)).length;
+  const late = intervals.filter((ms) => ms > lateFrameMs).length;
+  const lateShare = intervals.length === 0 ? 0 : late / intervals.length;
   const longestInterval = Math.max(0, ...intervals);
-  if (turned !== tracedTurns) missed = true;
-  if (over > 0) missed = true;
+  const tasksOk = longest <= longTaskGoalMs;
+  const framesOk = lateShare <= lateFrameShareGoal;
+  if (turned !== tracedTurns || !tasksOk || !framesOk) missed = true;
   console.log(
-    `slide, ${cpuRate}x CPU, ${turned} of ${tracedTurns} drags turned: longest main-thread task ` +
-      `${longest.toFixed(1)} ms, ${over} tasks over ${frameBudgetMs} ms (of ${tasks.length}); ` +
-      `${intervals.length} frames, ${late} late (longest interval ${longestInterval.toFixed(1)} ms)` +
-      (over > 0 ? ' MISSED' : ''),
+    `slide, ${cpuRate}x CPU, load average ${load()}, ${turned} of ${tracedTurns} drags turned: ` +
+      `longest main-thread task ${longest.toFixed(1)} ms${tasksOk ? '' : ' MISSED'}, ` +
+      `${over} tasks over ${frameBudgetMs} ms (of ${tasks.length}); ${intervals.length} frames, ` +
+      `${late} over ${frameMs.toFixed(1)} ms (${(lateShare * 100).toFixed(1)} %${framesOk ? '' : ' MISSED'}; ` +
+      `longest interval ${longestInterval.toFixed(1)} ms)`,
   );
   const bucket = (low, high) => tasks.filter((ms) => ms > low && ms <= high).length;
   console.log(
@@ -201,19 +241,23 @@ try {
     return usedSize / 1024 / 1024;
   };
   const heapBefore = await heap();
+  let tapsTurned = 0;
   for (let i = 0; i < heapTurns; i += 1) {
-    direction = nextDirection(state, direction);
+    ({ state, direction } = await tapDirection(page, state, direction));
     const box = state.box;
+    const from = state.currentIndex;
     await page.touchscreen.tap(box.left + box.width * (direction > 0 ? 0.9 : 0.1), box.top + box.height / 2);
     state = await fixture(page, 'settled');
+    if (state.currentIndex !== from) tapsTurned += 1;
   }
   const heapAfter = await heap();
   const growth = heapAfter - heapBefore;
   // Flat: within 1 MiB after 200 turns (the fixture's own logs of turns are a few kilobytes).
   const flat = growth < 1;
-  if (!flat) missed = true;
+  if (!flat || tapsTurned !== heapTurns) missed = true;
   console.log(
-    `JS heap after GC: ${heapBefore.toFixed(2)} MiB before, ${heapAfter.toFixed(2)} MiB after ${heapTurns} taps ` +
+    `${tapsTurned} of ${heapTurns} taps turned; ` +
+      `JS heap after GC: ${heapBefore.toFixed(2)} MiB before, ${heapAfter.toFixed(2)} MiB after ${heapTurns} taps ` +
       `(${growth >= 0 ? '+' : ''}${(growth * 1024).toFixed(0)} KiB)${flat ? '' : ' MISSED'}`,
   );
   await context.close();

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState, type ReactElement, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { cssColor } from 'pembra_ui';
 import type { ReaderPalette } from '../text_engine/reader_reading_options.ts';
 import {
@@ -73,9 +74,14 @@ export function ReaderParagraphMarks(props: ReaderParagraphMarksProps): ReactEle
       };
       setPaths((old) => (old !== null && JSON.stringify(old) === JSON.stringify(next) ? old : next));
     };
-    paint();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(paint);
+    if (typeof ResizeObserver !== 'function') {
+      paint();
+      return;
+    }
+    // Painted from the size reports, the first of which comes in the same frame right after the
+    // browser's own layout: reading the boxes there lays nothing out again, where reading them
+    // here would lay the page out in the task that mounts it (a press that shows a prepared page).
+    const observer = new ResizeObserver(() => flushSync(paint));
     observer.observe(element);
     return () => observer.disconnect();
   }, [block, key, em, lineHeight]);

@@ -68,6 +68,8 @@ class PagerMotion {
   readonly slots = new Map<number, HTMLDivElement>();
   props: ReaderPagerProps;
   extent = 0;
+  /** Where the view's box starts along the axis on screen, kept from the browser's own reports. */
+  private viewportStart = 0;
   private press: Press | null = null;
   /** The neighbour built ahead on a press near its side, before any drag or turn begins. */
   private pressNeighbour: number | null = null;
@@ -82,6 +84,10 @@ class PagerMotion {
   /** Inside the view's own input handler: a new slot is built before the frame shows the move. */
   private syncBuild = false;
   private shownKey: string;
+  /** The slots' inputs at the last move: the slots change only with these. */
+  private movedFloor = NaN;
+  private movedCeil = NaN;
+  private movedTarget: number | null = null;
   private readonly slotRefs = new Map<number, (element: HTMLDivElement | null) => void>();
 
   constructor(
@@ -192,6 +198,25 @@ class PagerMotion {
     else this.setShown(next);
   }
 
+  /**
+   * A move of the controller: the track follows at once; the slots are looked at again only when
+   * the two slots around the position or the animation's target changed, since nothing else that
+   * names them moves in between (a move makes no garbage of its own beyond the transform).
+   */
+  moved(): void {
+    const { position, animationTarget } = this.controller;
+    const floor = Math.floor(position);
+    const ceil = Math.ceil(position);
+    if (floor === this.movedFloor && ceil === this.movedCeil && animationTarget === this.movedTarget) {
+      this.place();
+      return;
+    }
+    this.movedFloor = floor;
+    this.movedCeil = ceil;
+    this.movedTarget = animationTarget;
+    this.refresh();
+  }
+
   /** A rest ends what a press built ahead, and prepares the page the next turn most likely shows. */
   settledAfterMove(): void {
     this.dropPressNeighbour();
@@ -257,12 +282,18 @@ class PagerMotion {
 
   layOut(element: HTMLElement): void {
     const box = element.getBoundingClientRect();
+    this.viewportMoved(box);
     const extent = this.props.axis === 'horizontal' ? box.width : box.height;
     const resized = extent !== this.extent;
     this.extent = extent;
     if (resized) this.placeSlots();
     this.controller.layOut(this.props.pageCount, this.extent);
     this.refresh();
+  }
+
+  /** The view's box as the browser last reported it (a page transition moves it without resizing it). */
+  viewportMoved(box: DOMRectReadOnly): void {
+    this.viewportStart = box.left;
   }
 
   private towardsLater(dx: number): number {
@@ -290,9 +321,10 @@ class PagerMotion {
    */
   private buildAhead(event: PointerEvent<HTMLDivElement>): void {
     if (this.controller.isMoving || this.extent <= 0 || this.props.axis !== 'horizontal') return;
-    const box = event.currentTarget.getBoundingClientRect();
-    const x = event.clientX - box.left;
-    const side = x < box.width / 3 ? -1 : x > (2 * box.width) / 3 ? 1 : 0;
+    // The box comes from the last reports, not from a layout read in the press.
+    const width = this.extent;
+    const x = event.clientX - this.viewportStart;
+    const side = x < width / 3 ? -1 : x > (2 * width) / 3 ? 1 : 0;
     if (side === 0) return;
     if (this.pressTimer !== null) clearTimeout(this.pressTimer);
     this.pressTimer = null;
@@ -387,11 +419,23 @@ export function ReaderPager(props: ReaderPagerProps): ReactElement {
     motion.layOut(element);
     const observer = new ResizeObserver(() => motion.layOut(element));
     observer.observe(element);
-    return () => observer.disconnect();
+    // A page transition slides the view in without resizing it: its box on screen is taken from
+    // the visibility reports, which come as it moves into view and once it is wholly in view.
+    const visibility =
+      typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => motion.viewportMoved(entries.at(-1)!.boundingClientRect), {
+            threshold: [0, 0.25, 0.5, 0.75, 1],
+          })
+        : null;
+    visibility?.observe(element);
+    return () => {
+      observer.disconnect();
+      visibility?.disconnect();
+    };
   }, [motion, controller, pageCount, axis]);
 
   useEffect(() => {
-    const onMove = () => motion.refresh();
+    const onMove = () => motion.moved();
     const onScroll = (notification: ReaderPageScrollNotification) => {
       motion.props.onScrollNotification?.(notification);
       if (notification.kind === 'end') motion.settledAfterMove();
