@@ -11,6 +11,7 @@ import type { DiscoveryServices } from './discovery_services.ts';
 import { classificationKey, cursor, digits, object, oneOf, text, noQuery } from './discovery_schemas.ts';
 import { classificationValueWire, type Wire } from './explore_cards.ts';
 import { offsetPage } from '../http/cursors.ts';
+import { ClassificationPreferences } from './classification_preferences.ts';
 import { ExploreStore } from './explore_store.ts';
 import { workFacts, type WorkFacts } from './work_facts.ts';
 
@@ -67,6 +68,7 @@ function sorted(facts: WorkFacts[], sort: string | undefined): WorkFacts[] {
 export function exploreRoutes(app: FastifyInstance, services: DiscoveryServices): void {
   const { db, cards } = services;
   const store = new ExploreStore(db);
+  const likes = new ClassificationPreferences(db);
   const labelLocale = (viewer: Viewer) => viewer.locale ?? FALLBACK_INTERFACE_LOCALE;
 
   const dictionary = (viewer: Viewer) => store.dictionary(labelLocale(viewer));
@@ -164,8 +166,8 @@ export function exploreRoutes(app: FastifyInstance, services: DiscoveryServices)
   );
 
   const preferences = (userId: string) => {
-    const revision = store.preferenceRevision(userId);
-    const rows = store.preferences(userId);
+    const revision = likes.revision(userId);
+    const rows = likes.list(userId);
     return { revision, preferences: Object.fromEntries(rows.map((row) => [row.key, row.preference])) };
   };
 
@@ -206,7 +208,7 @@ export function exploreRoutes(app: FastifyInstance, services: DiscoveryServices)
             { field: 'key' },
             'There is no classification value with this key.',
           );
-        store.setPreference(viewer.userId, body.key, body.action);
+        likes.set(viewer.userId, [body.key], body.action);
         return preferences(viewer.userId);
       });
     },

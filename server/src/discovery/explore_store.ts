@@ -19,7 +19,7 @@ export interface HotSearchRow {
 
 /**
  * What explore reads of the library's dictionaries (labels in the asked language, else the
- * fallback one) and what it keeps per reader: classification preferences and recent searches.
+ * fallback one) and the recent searches it keeps per reader.
  */
 export class ExploreStore {
   constructor(private readonly _db: Database) {}
@@ -62,47 +62,6 @@ export class ExploreStore {
         'SELECT min_characters, max_characters FROM content_lengths WHERE key = ?',
       )
       .get(key);
-  }
-
-  preferenceRevision(userId: string): number {
-    return (
-      this._db
-        .prepare<[string], { revision: number }>(
-          'SELECT revision FROM classification_preference_revisions WHERE user_id = ?',
-        )
-        .get(userId)?.revision ?? 0
-    );
-  }
-
-  preferences(userId: string): { key: string; preference: string }[] {
-    return this._db
-      .prepare<[string], { key: string; preference: string }>(
-        'SELECT key, preference FROM classification_preferences WHERE user_id = ? ORDER BY position',
-      )
-      .all(userId);
-  }
-
-  /** Likes, dislikes or clears one key and raises the revision; the caller holds the transaction. */
-  setPreference(userId: string, key: string, action: 'like' | 'dislike' | 'clear'): void {
-    if (action === 'clear') {
-      this._db
-        .prepare('DELETE FROM classification_preferences WHERE user_id = ? AND key = ?')
-        .run(userId, key);
-    } else {
-      this._db
-        .prepare(
-          `INSERT INTO classification_preferences (user_id, key, preference, position)
-           VALUES (?, ?, ?, (SELECT COALESCE(MAX(position), -1) + 1 FROM classification_preferences WHERE user_id = ?))
-           ON CONFLICT (user_id, key) DO UPDATE SET preference = excluded.preference`,
-        )
-        .run(userId, key, action, userId);
-    }
-    this._db
-      .prepare(
-        `INSERT INTO classification_preference_revisions (user_id, revision) VALUES (?, 1)
-         ON CONFLICT (user_id) DO UPDATE SET revision = revision + 1`,
-      )
-      .run(userId);
   }
 
   recordSearch(userId: string, query: string): void {

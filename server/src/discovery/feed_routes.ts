@@ -8,6 +8,7 @@ import { cursor, digits, object } from './discovery_schemas.ts';
 import type { Wire } from './explore_cards.ts';
 import { workFacts } from './work_facts.ts';
 import { offsetPage } from '../http/cursors.ts';
+import { ReaderRecordsStore } from '../reading/reader_records_store.ts';
 import { FeedStore } from './feed_store.ts';
 
 interface Activity extends Wire {
@@ -18,6 +19,7 @@ interface Activity extends Wire {
 export function feedRoutes(app: FastifyInstance, services: DiscoveryServices): void {
   const { cards, booklists, wire } = services;
   const store = new FeedStore(services.db);
+  const records = new ReaderRecordsStore(services.db);
 
   app.get<{ Querystring: { cursor?: string; limit?: string } }>(
     '/api/v1/reader/home',
@@ -34,7 +36,7 @@ export function feedRoutes(app: FastifyInstance, services: DiscoveryServices): v
       }
       for (const fact of workFacts(services).sort((a, b) => b.readCount - a.readCount))
         if (!works.includes(fact.workId)) works.push(fact.workId);
-      const viewed = new Set(viewer.userId ? store.readWorkIds(viewer.userId) : []);
+      const viewed = new Set(viewer.userId ? records.readWorkIds(viewer.userId) : []);
       const shelved = new Set(viewer.userId ? store.shelvedWorkIds(viewer.userId) : []);
       const limit = limitOf(request.query.limit, 20, 50);
       const page = offsetPage(works, request.query.cursor, limit);

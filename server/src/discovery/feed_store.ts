@@ -14,7 +14,7 @@ export interface FeedReview {
   like_count: number;
 }
 
-/** What the home and subscription feeds read: curated entries and what a reader read or shelved. */
+/** What the home and subscription feeds read: curated entries, shelved works, chapters and reviews. */
 export class FeedStore {
   constructor(private readonly _db: Database) {}
 
@@ -26,13 +26,6 @@ export class FeedStore {
          LEFT JOIN content_works w ON w.work_key = e.work_key WHERE e.feed = 'home' ORDER BY e.position`,
       )
       .all();
-  }
-
-  readWorkIds(userId: string): string[] {
-    return this._db
-      .prepare<[string], { work_id: string }>('SELECT work_id FROM reading_progress WHERE user_id = ?')
-      .all(userId)
-      .map((row) => row.work_id);
   }
 
   shelvedWorkIds(userId: string): string[] {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors.ts';
 import { IDEMPOTENCY_KEY_FIELD, idempotencyKey } from '../http/idempotency_key.ts';
 import type { IdempotencyStore } from '../http/idempotency_store.ts';
+import { ClassificationPreferences } from '../discovery/classification_preferences.ts';
 import { TasteStore, type LabelledKey } from './taste_store.ts';
 import { signedInViewer } from '../http/viewer.ts';
 import { array, boolean, integer, object, oneOf, text } from '../schema/schemas.ts';
@@ -29,14 +30,15 @@ function onboardingKey(request: FastifyRequest): string {
  */
 export function tasteRoutes(app: FastifyInstance, replays: IdempotencyStore): void {
   const store = new TasteStore(app.backend.db);
+  const likes = new ClassificationPreferences(app.backend.db);
   const labelled = (locale: string | undefined): LabelledKey[] => store.labelled(locale);
 
   const profile = (userId: string, locale: string | undefined) => {
     const settings = store.settingsOf(userId);
-    const revision = store.revisionOf(userId);
+    const revision = likes.revision(userId);
     const labels = new Map(labelled(locale).map((entry) => [entry.key, entry.label]));
     const labelOf = (key: string) => labels.get(key) ?? key;
-    const explicit = store.explicitPreferences(userId);
+    const explicit = likes.list(userId);
     const muted = new Set(store.mutedKeys(userId));
     // Inferred from what the reader reads: the classification of the works in the reading history.
     const inferred = store.inferredKeys(userId);
@@ -47,7 +49,7 @@ export function tasteRoutes(app: FastifyInstance, replays: IdempotencyStore): vo
       explicit_preferences: explicit.map((row) => ({
         key: row.key,
         label: labelOf(row.key),
-        action: row.action,
+        action: row.preference,
       })),
       inferred_tags: inferred.map((key) => ({ key, label: labelOf(key), muted: muted.has(key) })),
       muted_tags: [...muted].map((key) => ({ key, label: labelOf(key), muted: true })),
@@ -74,7 +76,7 @@ export function tasteRoutes(app: FastifyInstance, replays: IdempotencyStore): vo
       max_selections: MAX_INTERESTS,
       notice: '',
       groups: [...groups.values()],
-      state: { preference_revision: store.revisionOf(viewer.userId) },
+      state: { preference_revision: likes.revision(viewer.userId) },
     };
   });
 
@@ -107,11 +109,12 @@ export function tasteRoutes(app: FastifyInstance, replays: IdempotencyStore): vo
       try {
         return replays.once(viewer.userId, 'onboarding_interests', key, input, () => {
           store.settingsOf(viewer.userId);
-          const revision = store.revisionOf(viewer.userId);
+          const revision = likes.revision(viewer.userId);
           if (revision !== input.expected_revision) {
             throw new ApiError('onboarding_revision_conflict', { preference_revision: String(revision) });
           }
-          store.completeOnboarding(viewer.userId, keys);
+          likes.set(viewer.userId, keys, 'like');
+          store.completeOnboarding(viewer.userId);
           return { status: 'completed', preference_revision: revision + 1 };
         });
       } catch (error) {

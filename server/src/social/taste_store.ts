@@ -15,8 +15,8 @@ export interface LabelledKey {
 }
 
 /**
- * A reader's tastes and settings: the settings row (made on first use), classification likes
- * with their revision, muted tags, and the tags inferred from what the reader reads.
+ * A reader's tastes and settings: the settings row (made on first use), muted tags, and the
+ * tags inferred from what the reader reads.
  */
 export class TasteStore {
   constructor(private readonly _db: Database) {}
@@ -32,17 +32,6 @@ export class TasteStore {
       .get(userId)!;
   }
 
-  /** Likes and dislikes are the classification preferences of explore, with their revision. */
-  revisionOf(userId: string): number {
-    return (
-      this._db
-        .prepare<[string], { revision: number }>(
-          'SELECT revision FROM classification_preference_revisions WHERE user_id = ?',
-        )
-        .get(userId)?.revision ?? 0
-    );
-  }
-
   /** Every classification value with its labels in `locale`, else the fallback language. */
   labelled(locale: string | undefined): LabelledKey[] {
     return this._db
@@ -55,14 +44,6 @@ export class TasteStore {
           ORDER BY v.position, v.key`,
       )
       .all(locale ?? FALLBACK_INTERFACE_LOCALE, FALLBACK_INTERFACE_LOCALE);
-  }
-
-  explicitPreferences(userId: string): { key: string; action: string }[] {
-    return this._db
-      .prepare<[string], { key: string; action: string }>(
-        'SELECT key, preference AS action FROM classification_preferences WHERE user_id = ? ORDER BY position',
-      )
-      .all(userId);
   }
 
   mutedKeys(userId: string): string[] {
@@ -85,21 +66,9 @@ export class TasteStore {
       .map((row) => row.key);
   }
 
-  /** Likes the chosen keys, raises the revision and marks onboarding done. */
-  completeOnboarding(userId: string, keys: readonly string[]): void {
+  /** Marks onboarding done. */
+  completeOnboarding(userId: string): void {
     const now = nowIso();
-    const like = this._db.prepare(
-      `INSERT INTO classification_preferences (user_id, key, preference, position)
-       VALUES (?, ?, 'like', (SELECT COALESCE(MAX(position), -1) + 1 FROM classification_preferences WHERE user_id = ?))
-       ON CONFLICT (user_id, key) DO UPDATE SET preference = 'like'`,
-    );
-    for (const choice of keys) like.run(userId, choice, userId);
-    this._db
-      .prepare(
-        `INSERT INTO classification_preference_revisions (user_id, revision) VALUES (?, 1)
-         ON CONFLICT (user_id) DO UPDATE SET revision = revision + 1`,
-      )
-      .run(userId);
     this._db
       .prepare('UPDATE reader_settings SET onboarding_completed_at = ?, updated_at = ? WHERE user_id = ?')
       .run(now, now, userId);
