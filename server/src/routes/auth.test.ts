@@ -172,6 +172,7 @@ describe('registration and sign-in', () => {
     ['a wrong code', { verification_code: 'nope' }, 'invalid_verification_code'],
     ['a short password', { password: 'short' }, 'invalid_value'],
     ['no e-mail address', { email: 'ada' }, 'invalid_value'],
+    ['a display name over its limit', { display_name: 'n'.repeat(65) }, 'value_too_long'],
   ])('refuses a registration with %s and stores nothing', async (_name, change, code) => {
     const app = await backend();
     await call(app, 'POST', '/api/v1/auth/verification-codes', {

@@ -141,7 +141,7 @@ export function authRoutes(app: FastifyInstance): void {
       requireEmailChannel(input.verification_channel);
       const displayName = (input.display_name ?? '').trim();
       if (displayName.length > 64) {
-        throw new ApiError('invalid_value', { field: 'display_name', max: '64' }, 'The name is too long.');
+        throw new ApiError('value_too_long', { field: 'display_name', limit: '64' }, 'The name is too long.');
       }
       // Wrong codes count with the sign-in failures of the address and the client: guessing a
       // registration code is guessing a sign-in.

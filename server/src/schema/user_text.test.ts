@@ -205,6 +205,32 @@ const FIELDS: readonly [string, Field][] = [
     },
   ],
   [
+    'display name at registration',
+    {
+      method: 'POST',
+      url: '/api/v1/auth/register',
+      body: (display_name) => ({
+        email: 'new@example.com',
+        terms_accepted: true,
+        default_locale: 'en',
+        verification_code: '123456',
+        display_name,
+      }),
+      field: 'display_name',
+      multiline: false,
+    },
+  ],
+  [
+    'library book author',
+    {
+      method: 'PATCH',
+      url: '/api/v1/reader/library/books/b_any',
+      body: (author_name) => ({ author_name }),
+      field: 'author_name',
+      multiline: false,
+    },
+  ],
+  [
     'library book title',
     {
       method: 'PATCH',
