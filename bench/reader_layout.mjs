@@ -1,7 +1,9 @@
-// Reader text layout at the phone profile with 4x CPU: for 20,000 characters of each script, the
+// Reader text layout at the phone profile at 1x and 4x CPU: for 20,000 characters of each script, the
 // time to the first page on screen and to the full page model, against one plain layout pass of
 // the same paragraphs and a CSS-column paginator's first page, measured in the same page and run.
 // Goals: first page no later than the CSS-column reference; full model within 3x one plain pass.
+// The load average is printed with the figures: on a shared machine, compare runs made in turn.
+import { loadavg } from 'node:os';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { phoneProfile } from '../e2e/support/phone_profile.ts';
@@ -11,7 +13,7 @@ import { startBuiltApp } from './support/built_app.mjs';
 
 const length = 20_000;
 const runs = 5;
-const cpuRate = 4;
+const cpuRates = [1, 4];
 
 const chaptersOf = (work) => ['01', '02', '03'].map((no) => contentId('chapter', work, no));
 
@@ -55,46 +57,56 @@ const browser = await chromium.launch({
 });
 let missed = 0;
 try {
+  console.log(
+    `load average ${loadavg()
+      .map((value) => value.toFixed(1))
+      .join(' ')}`,
+  );
   for (const [name, chapterIds, locale, bodies] of scripts) {
-    const context = await browser.newContext(phoneProfile);
-    try {
-      const page = await context.newPage();
-      await page.goto(`${app.origin}/__reader-fixture`);
-      await page.waitForSelector('body[data-reader-fixture="ready"]', { state: 'attached' });
-      const cdp = await context.newCDPSession(page);
-      const timings = [];
-      // One warm-up run loads the faces and the code; it is not counted.
-      for (let run = 0; run <= runs; run += 1) {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: run === 0 ? 1 : cpuRate });
-        const timing = await page.evaluate(
-          ([ids, size, tag, texts]) => window.readerFixture.bench(ids, size, tag, texts),
-          [chapterIds, length, locale, bodies],
+    for (const cpuRate of cpuRates) {
+      const context = await browser.newContext(phoneProfile);
+      try {
+        const page = await context.newPage();
+        await page.goto(`${app.origin}/__reader-fixture`);
+        await page.waitForSelector('body[data-reader-fixture="ready"]', { state: 'attached' });
+        const cdp = await context.newCDPSession(page);
+        const timings = [];
+        // One warm-up run loads the faces and the code; it is not counted.
+        for (let run = 0; run <= runs; run += 1) {
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: run === 0 ? 1 : cpuRate });
+          const timing = await page.evaluate(
+            ([ids, size, tag, texts]) => window.readerFixture.bench(ids, size, tag, texts),
+            [chapterIds, length, locale, bodies],
+          );
+          if (run > 0) timings.push(timing);
+        }
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        const of = (key) => median(timings.map((t) => t[key]));
+        const plain = of('plainPassMs');
+        const first = of('firstPageMs');
+        const full = of('fullModelMs');
+        const column = of('columnFirstPageMs');
+        const firstOk = first <= column;
+        const fullOk = full <= 3 * plain;
+        // The same text in the same box gives the same pages in every run.
+        const pageCounts = [...new Set(timings.map((t) => t.pages))];
+        const sameOk = pageCounts.length === 1;
+        if (!firstOk || !fullOk || !sameOk) missed += 1;
+        console.log(
+          `${name.padEnd(10)} ${pageCounts.join(' or ')} pages${sameOk ? '' : ' MISSED'}, ${cpuRate}x CPU, median of ${runs}: ` +
+            `plain pass ${ms(plain)}; first page ${ms(first)} (${ratio(first / plain)}), ` +
+            `CSS columns first page ${ms(column)} (${ratio(column / plain)})${firstOk ? '' : ' MISSED'}; ` +
+            `full model ${ms(full)} (${ratio(full / plain)})${fullOk ? '' : ' MISSED'}`,
         );
-        if (run > 0) timings.push(timing);
+      } finally {
+        await context.close();
       }
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      const of = (key) => median(timings.map((t) => t[key]));
-      const plain = of('plainPassMs');
-      const first = of('firstPageMs');
-      const full = of('fullModelMs');
-      const column = of('columnFirstPageMs');
-      const firstOk = first <= column;
-      const fullOk = full <= 3 * plain;
-      if (!firstOk || !fullOk) missed += 1;
-      console.log(
-        `${name.padEnd(10)} ${timings[0].pages} pages, ${cpuRate}x CPU, median of ${runs}: ` +
-          `plain pass ${ms(plain)}; first page ${ms(first)} (${ratio(first / plain)}), ` +
-          `CSS columns first page ${ms(column)} (${ratio(column / plain)})${firstOk ? '' : ' MISSED'}; ` +
-          `full model ${ms(full)} (${ratio(full / plain)})${fullOk ? '' : ' MISSED'}`,
-      );
-    } finally {
-      await context.close();
     }
   }
   console.log(
     missed === 0
-      ? 'reader layout: every script meets both goals'
-      : `reader layout: ${missed} scripts miss a goal`,
+      ? 'reader layout: every script meets both goals at every CPU rate'
+      : `reader layout: ${missed} runs (script and CPU rate) miss a goal`,
   );
 } finally {
   await browser.close();
