@@ -55,3 +55,30 @@ test('a book chosen through the file input uploads with visible progress and is 
   expect(await progress.getAttribute('aria-valuenow')).toBe('100');
   expect(await page.getByTestId('library-books').locator('li').allTextContents()).toEqual(['The Slow Ferry']);
 });
+
+test('a refused file is answered with the reason of its refusal', async ({ page, backend }) => {
+  await signIn(page, backend);
+  await page.goto(`${backend.origin}/__library-fixture`);
+  const fixture = page.getByTestId('library-fixture');
+  await fixture.waitFor({ state: 'visible' });
+  const cases = [
+    { name: 'Empty.txt', mimeType: 'text/plain', buffer: Buffer.alloc(0), says: 'This file is empty' },
+    {
+      name: 'Not a zip.epub',
+      mimeType: 'application/epub+zip',
+      buffer: Buffer.from('plain words, not an archive'),
+      says: "This isn't an EPUB file",
+    },
+    {
+      name: 'Picture.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.7'),
+      says: "This file type can't be imported",
+    },
+  ];
+  for (const file of cases) {
+    await page.getByLabel('Choose a file').setInputFiles(file);
+    await expect.poll(() => page.getByRole('alert').textContent(), { timeout: 20_000 }).toBe(file.says);
+    expect(await fixture.getAttribute('data-phase')).toBe('failed');
+  }
+});

@@ -6806,4 +6806,24 @@ export class PersonalLibraryText extends PembraTextGroup {
   ): string {
     return this._text(`status.${word}`);
   }
+
+  refusal(
+    reason:
+      | 'emptyFile'
+      | 'notAnArchive'
+      | 'archiveDamaged'
+      | 'archiveTooLarge'
+      | 'unsafeEntryName'
+      | 'notAnEpub'
+      | 'noReadableText'
+      | 'encodingUnknown'
+      | 'notText'
+      | 'tooManyUnits'
+      | 'formatUnsupported'
+      | 'uploadIncomplete'
+      | 'fileTooLarge'
+      | 'quotaExceeded',
+  ): string {
+    return this._text(`refusal.${reason}`);
+  }
 }
