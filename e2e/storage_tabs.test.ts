@@ -71,3 +71,30 @@ test('a tab that opens while another tab writes the vault does not sign the user
     refreshToken: 'refresh-40',
   });
 });
+
+test('two tabs writing one key at the same moment both show what is on disk once the writes settle', async ({
+  context,
+  backend,
+}) => {
+  const tabs = [await context.newPage(), await context.newPage()];
+  for (const page of tabs) await openHarness(page, backend.origin, 'storage');
+  for (let round = 0; round < 40; round += 1) {
+    await Promise.all(
+      tabs.map((page, index) =>
+        callHarness(page, 'setPlain', { 'ui.theme_mode': `tab ${index} round ${round}` }),
+      ),
+    );
+    for (const page of tabs) expect(await callHarness(page, 'flushPlain')).toBe('ok');
+    const onDisk = await callHarness<string>(tabs[0]!, 'onDisk', 'ui.theme_mode');
+    expect(onDisk).toMatch(new RegExp(`^tab [01] round ${round}$`));
+    for (const page of tabs) {
+      await page.waitForFunction(
+        (expected) =>
+          (
+            window as unknown as { harness: { getPlain(names: string[]): Array<string | null> } }
+          ).harness.getPlain(['ui.theme_mode'])[0] === expected,
+        onDisk,
+      );
+    }
+  }
+});

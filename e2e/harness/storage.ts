@@ -1,6 +1,7 @@
 // Harness page: opens the app's storage as start-up does (IndexedDB key-value platform and the
 // encrypted credential vault) under uncaught-error capture, and exposes it to the test.
-import { LocalStorageService } from '../../src/common/storage/local_storage_service';
+import { appEnvironment } from '../../src/common/config/app_environment';
+import { appKvInstanceName, LocalStorageService } from '../../src/common/storage/local_storage_service';
 import { runWithErrorCapture } from '../../src/common/utils/error_capture';
 import { setLogSink } from '../../src/common/utils/log_dev';
 import { flushPlatformKvStore, openPlatformKvStore } from '../../src/platform/key_value_platform';
@@ -21,6 +22,22 @@ Object.assign(window, {
       for (const [name, value] of Object.entries(entries)) opened().setString(name, value);
     },
     getPlain: (names: string[]) => names.map((name) => opened().getString(name) ?? null),
+    /** What IndexedDB itself holds for an app key now, read past the app's own copy. */
+    onDisk: (name: string) =>
+      new Promise<string | null>((resolve, reject) => {
+        const request = indexedDB.open('pembra_kv');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const key = [appKvInstanceName, `${appEnvironment().storageNamespace}.${name}`];
+          const read = db.transaction('entries', 'readonly').objectStore('entries').get(key);
+          read.onsuccess = () => {
+            db.close();
+            resolve(typeof read.result === 'string' ? read.result : null);
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
     setInstance: (instance: string, entries: Record<string, string>) => {
       const store = openPlatformKvStore(instance);
       for (const [key, value] of Object.entries(entries)) store.setString(key, value);

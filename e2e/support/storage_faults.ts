@@ -42,6 +42,7 @@ export function numberOf(text: string | null): number | undefined {
 
 interface HarnessState {
   app: string | null;
+  merged: string | null;
   cache: string | null;
   userId: string | null;
   accessToken: string | null;
@@ -122,6 +123,8 @@ class Expectations {
   done = { n: 0, userId: '' };
   /** Last vault write queued (its call returned); ahead of `done` while unconfirmed. */
   queued = { n: 0, userId: '' };
+  /** Last sign-out recorded on disk (shown as done): the session before it must not come back. */
+  signedOut = 0;
   /** Key-value writes reported in this round. */
   kvReports = 0;
   vaultReports = 0;
@@ -136,6 +139,8 @@ class Expectations {
       this.kvDurable = Math.max(this.kvDurable, n);
     } else if (kind === 'vault-queued') {
       this.queued = { n, userId: detail };
+    } else if (kind === 'vault-recorded') {
+      this.signedOut = Math.max(this.signedOut, n);
     } else if (kind === 'vault-done') {
       this.done = { n, userId: detail };
       this.vaultReports += 1;
@@ -197,7 +202,7 @@ export async function runFaultInjections(options: FaultRunOptions): Promise<Faul
         (window as unknown as { harness: { state(): HarnessState } }).harness.state(),
       );
       const found = check(state, expected, lastKind, `round ${round} after ${lastKind}`);
-      writesChecked += expected.kvReports * 2 + expected.vaultReports;
+      writesChecked += expected.kvReports * 3 + expected.vaultReports;
       lost += found.lost;
       corrupt += found.corrupt;
       problems.push(...found.problems);
@@ -205,7 +210,7 @@ export async function runFaultInjections(options: FaultRunOptions): Promise<Faul
 
       const from = Math.max(expected.highest, found.kv);
       expected = new Expectations();
-      expected.kv = expected.kvDurable = found.kv;
+      expected.kv = expected.kvDurable = found.kvEvery;
       expected.highest = from;
       expected.done = expected.queued = { n: from, userId: state.userId ?? '' };
       live = expected;
@@ -271,7 +276,11 @@ function isVaultNumber(n: number): boolean {
 }
 
 interface Found {
+  /** The highest number any key holds (how far the page got). */
   kv: number;
+  /** The number every key holds at least: after a kill that lost writes not yet confirmed, the
+   * keys written in separate transactions may stand at different numbers. */
+  kvEvery: number;
   lost: number;
   corrupt: number;
   problems: string[];
@@ -283,10 +292,11 @@ function check(state: HarnessState, expected: Expectations, kind: FaultKind | 's
   // had not started.
   const killed = kind === 'browser-kill';
   const bar = killed ? expected.kvDurable : expected.kv;
-  const found: Found = { kv: 0, lost: 0, corrupt: 0, problems: [] };
+  const found: Found = { kv: 0, kvEvery: 0, lost: 0, corrupt: 0, problems: [] };
   const stored: number[] = [];
   for (const [name, text] of [
     ['app key', state.app],
+    ['merged app key', state.merged],
     ['cache key', state.cache],
   ] as const) {
     const n = numberOf(text);
@@ -302,6 +312,7 @@ function check(state: HarnessState, expected: Expectations, kind: FaultKind | 's
     }
   }
   found.kv = Math.max(0, ...stored);
+  found.kvEvery = stored.length > 0 ? Math.min(...stored) : 0;
 
   const userId = state.userId ?? '';
   const k = /^u(\d+)$/.exec(userId)?.[1];
@@ -318,9 +329,12 @@ function check(state: HarnessState, expected: Expectations, kind: FaultKind | 's
   // a write was queued (its marker returned, so the confirmed session must not come back, unless
   // the whole browser died); a key-value number on disk past a vault number shows the page got
   // that far, in case the report itself died with the page.
+  // A sign-out recorded after the last confirmed write rules that write's session out, even when
+  // the whole browser died.
   const unconfirmed = expected.queued.n > expected.done.n;
+  const signedOut = expected.signedOut > expected.done.n;
   const allowed = new Set<string>();
-  if (!unconfirmed || killed) allowed.add(expected.done.userId);
+  if (!unconfirmed || (killed && !signedOut)) allowed.add(expected.done.userId);
   if (unconfirmed) allowed.add('').add(expected.queued.userId);
   for (let m = expected.done.n + 1; m <= found.kv; m += 1) {
     if (isVaultNumber(m)) allowed.add('').add(`u${m}`);
@@ -328,9 +342,11 @@ function check(state: HarnessState, expected: Expectations, kind: FaultKind | 's
   if (!allowed.has(userId)) {
     found.lost += 1;
     found.problems.push(
-      unconfirmed
-        ? `${round}: write ${expected.queued.n} was unconfirmed, but the session came back as "${userId}"`
-        : `${round}: the flush of ${expected.done.n} ("${expected.done.userId}") had resolved, but the session came back as "${userId}"`,
+      signedOut && userId === expected.done.userId
+        ? `${round}: the sign-out of ${expected.signedOut} was recorded, but the session of ${expected.done.n} came back`
+        : unconfirmed
+          ? `${round}: write ${expected.queued.n} was unconfirmed, but the session came back as "${userId}"`
+          : `${round}: the flush of ${expected.done.n} ("${expected.done.userId}") had resolved, but the session came back as "${userId}"`,
     );
   }
   return found;

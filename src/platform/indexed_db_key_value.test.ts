@@ -1,12 +1,27 @@
-import { IDBFactory, IDBTransaction as FDBTransaction, forceCloseDatabase } from 'fake-indexeddb';
+import {
+  IDBFactory,
+  IDBObjectStore as FDBObjectStore,
+  IDBTransaction as FDBTransaction,
+  forceCloseDatabase,
+} from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../common/utils/log_dev';
 import {
   IndexedDbKeyValuePlatform,
   KeyValueWriteFailed,
+  replayed,
   type PageLifecycleTarget,
 } from './indexed_db_key_value';
-import { MemoryTabChannelHub } from './tab_sync';
+import { MemoryTabChannelHub, type TabChannel } from './tab_sync';
+import {
+  MemoryJournalStorage,
+  MemoryTabPresence,
+  StorageWriteJournal,
+  valueDigest,
+  type JournalEntry,
+} from './write_journal';
+
+const FDBObjectStoreProto = FDBObjectStore.prototype as unknown as IDBObjectStore;
 
 /** A page lifecycle the test fires by hand. */
 class FakeLifecycle implements PageLifecycleTarget {
@@ -155,6 +170,36 @@ describe('IndexedDbKeyValuePlatform failures', () => {
     expect((await reload(factory)).open('x').getString('k')).toBe('2');
   });
 
+  it('a write that fails on a full disk takes no later write down with it', async () => {
+    const factory = new IDBFactory();
+    const platform = await reload(factory);
+    const store = platform.open('x');
+    // The disk has no room for the large value; small ones still fit.
+    const put = FDBObjectStoreProto.put;
+    const failing = vi.spyOn(FDBObjectStoreProto, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) {
+      const request = put.call(this, value, key);
+      if (typeof value === 'string' && value.length > 100) this.transaction.abort();
+      return request;
+    });
+    const large = store.setString('large', 'x'.repeat(1000));
+    await expect(large).rejects.toBeInstanceOf(KeyValueWriteFailed);
+    await expect(platform.flush()).rejects.toBeInstanceOf(KeyValueWriteFailed);
+    // Each later small write answers its own outcome, while the large one is still retried.
+    await expect(store.setString('small', '1')).resolves.toBeUndefined();
+    await expect(store.remove('small')).resolves.toBeUndefined();
+    await expect(store.setString('small', '2')).resolves.toBeUndefined();
+    await expect(platform.flush()).rejects.toBeInstanceOf(KeyValueWriteFailed);
+    expect((await reload(factory)).open('x').getString('small')).toBe('2');
+
+    failing.mockRestore();
+    await platform.flush();
+    expect((await reload(factory)).open('x').getString('large')).toHaveLength(1000);
+  });
+
   it('a connection the browser closed is opened again for the next write', async () => {
     const { factory, connections } = watchedFactory();
     const platform = await IndexedDbKeyValuePlatform.load({ factory });
@@ -215,5 +260,138 @@ describe('IndexedDbKeyValuePlatform in several tabs', () => {
     expect(JSON.parse(onDisk!)).toEqual(['beta', 'alpha']);
     expect(first.open('app').getString('recent')).toBe(onDisk);
     expect(second.open('app').getString('recent')).toBe(onDisk);
+  });
+});
+
+describe('IndexedDbKeyValuePlatform in several tabs, at the same moment', () => {
+  it("a tab that heard of another tab's commit while its own write was on its way shows what is on disk", async () => {
+    const factory = new IDBFactory();
+    let hear: (message: unknown) => void = () => {};
+    const channel: TabChannel = { post: () => {}, listen: (listener) => (hear = listener) };
+    const first = await IndexedDbKeyValuePlatform.load({ factory, channel });
+    const second = await IndexedDbKeyValuePlatform.load({ factory });
+    // Both write the key at once; the second commit is the later one on disk, and its notice
+    // reaches the first tab before the first tab's own commit has reported back.
+    first.open('app').setString('k', 'first');
+    second.open('app').setString('k', 'second');
+    hear({ instance: 'app', keys: ['k'] });
+    await Promise.all([first.flush(), second.flush()]);
+    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect((await reload(factory)).open('app').getString('k')).toBe('second');
+    expect(first.open('app').getString('k')).toBe('second');
+  });
+});
+
+describe('IndexedDbKeyValuePlatform journal', () => {
+  const prefix = 'pembra_kv.journal';
+
+  async function tab(
+    factory: IDBFactory,
+    storage: MemoryJournalStorage,
+    presence: MemoryTabPresence,
+    name: string,
+  ) {
+    const journal = await StorageWriteJournal.open({ storage, presence, prefix, tab: name });
+    return IndexedDbKeyValuePlatform.load({ factory, journal });
+  }
+
+  it('a change whose commit the browser threw away with the page is written at the next start', async () => {
+    const factory = new IDBFactory();
+    const storage = new MemoryJournalStorage();
+    const presence = new MemoryTabPresence();
+    const first = await tab(factory, storage, presence, 'first');
+    first.open('app').setString('kept', 'on disk');
+    await first.flush();
+    expect(storage.items.size).toBe(0);
+
+    // The page goes away: its commits never finish.
+    const commit = vi.spyOn(FDBTransaction.prototype, 'commit').mockImplementation(function (
+      this: IDBTransaction,
+    ) {
+      this.abort();
+    });
+    first.open('app').setString('kept', 'returned');
+    first.open('app').remove('gone');
+    first.open('app').update('list', (text) => `${text ?? ''}+item`);
+    first.open('cache').setString('answer', 'cached');
+    await first.flush().catch(() => {});
+    commit.mockRestore();
+    presence.release(`${prefix}.first`);
+
+    const next = await tab(factory, storage, presence, 'next');
+    expect(next.open('app').getString('kept')).toBe('returned');
+    expect(next.open('app').getString('list')).toBe('+item');
+    expect(next.open('cache').getString('answer')).toBe('cached');
+    expect(storage.items.size).toBe(0);
+  });
+
+  it('a record whose commit landed is never written again, though its removal was lost with the browser', async () => {
+    const factory = new IDBFactory();
+    // The browser dies each time before the journal's removals reach its disk.
+    const storage = Object.assign(new MemoryJournalStorage(), { removeItem: () => {} });
+    const presence = new MemoryTabPresence();
+    let clock = 0;
+    const start = async (name: string) => {
+      const journal = await StorageWriteJournal.open({ storage, presence, prefix, tab: name });
+      const platform = await IndexedDbKeyValuePlatform.load({ factory, journal, now: () => clock });
+      presence.release(`${prefix}.${name}`);
+      return platform.open('app');
+    };
+    const first = await start('first');
+    first.setString('marker', 'true');
+    await first.flush();
+    first.remove('marker');
+    await first.flush();
+
+    for (const name of ['second', 'third']) expect((await start(name)).getString('marker')).toBeUndefined();
+    // Its mark outlives the last start that saw its records by a day, and no more.
+    const marks = async () =>
+      (
+        await new Promise<IDBValidKey[]>((resolve) => {
+          const open = factory.open('pembra_kv');
+          open.onsuccess = () => {
+            const request = open.result.transaction('entries').objectStore('entries').getAllKeys();
+            request.onsuccess = () => resolve(request.result);
+          };
+        })
+      ).filter((key) => (key as unknown[]).length === 1);
+    expect(await marks()).toEqual([['journal.landed.first']]);
+    storage.items.clear();
+    await start('fourth');
+    clock += 2 * 24 * 60 * 60 * 1000;
+    await start('fifth');
+    expect(await marks()).toEqual([]);
+  });
+
+  it('writes nothing a running tab left: its own commit is still on its way', async () => {
+    const factory = new IDBFactory();
+    const storage = new MemoryJournalStorage();
+    const presence = new MemoryTabPresence();
+    storage.setItem(
+      `${prefix}.running.1`,
+      JSON.stringify({ at: 1, entries: [{ instance: 'app', key: 'k', value: 'theirs', priorDigest: null }] }),
+    );
+    await presence.claim(`${prefix}.running`);
+    const next = await tab(factory, storage, presence, 'next');
+    expect(next.open('app').getString('k')).toBeUndefined();
+    expect(storage.items.size).toBe(1);
+  });
+
+  const change = (value: string | null, prior: string | null): JournalEntry => ({
+    instance: 'app',
+    key: 'k',
+    value,
+    priorDigest: valueDigest(prior),
+  });
+  it.each([
+    ['the disk still holds what the change replaced', 'old', [change('new', 'old')], 'new'],
+    ['the change landed', 'new', [change('new', 'old')], 'new'],
+    ['another tab changed it later', 'theirs', [change('new', 'old')], 'theirs'],
+    ['a key that was not there', null, [change('new', null)], 'new'],
+    ['a removal', 'old', [change(null, 'old')], null],
+    ['two changes, none landed', 'old', [change('a', 'old'), change('b', 'a')], 'b'],
+    ['two changes, the first landed', 'a', [change('a', 'old'), change('b', 'a')], 'b'],
+  ])('a replay when %s', (_case, onDisk, entries, expected) => {
+    expect(replayed(onDisk, entries)).toBe(expected);
   });
 });

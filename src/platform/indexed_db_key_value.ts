@@ -2,8 +2,11 @@ import { RateLimitedLog } from '../common/utils/rate_limited_log';
 import { openDatabase, requestResult, transactionDone } from './indexed_db';
 import type { KeyValuePlatform, PlatformKvStore } from './key_value_platform';
 import type { TabChannel } from './tab_sync';
+import { maxJournaledChars, valueDigest, type JournalEntry, type WriteJournal } from './write_journal';
 
 const STORE = 'entries';
+/** The one member of the key that marks a tab's journal records as landed (entries have two). */
+const LANDED = 'journal.landed.';
 const DATABASE = 'pembra_kv';
 /** Retries of failed writes back off from one second to one minute. */
 const firstRetryMs = 1_000;
@@ -24,6 +27,10 @@ export interface IndexedDbKeyValueOptions {
   readonly openTimeoutMs?: number;
   /** Tells the other tabs which keys changed, and hears theirs. */
   readonly channel?: TabChannel;
+  /** Keeps each change until its commit is done; what a tab that is gone left there is written at load. */
+  readonly journal?: WriteJournal;
+  /** The clock; `Date.now` by default. */
+  readonly now?: () => number;
 }
 
 /** What a tab tells the others after a commit: these keys of this instance changed on disk. */
@@ -46,18 +53,33 @@ export class KeyValueWriteFailed extends Error {
   override name = 'KeyValueWriteFailed';
 }
 
+/** One change of a key not yet known to be on disk. */
+interface Change {
+  /** The new value; `null` for a removal. */
+  readonly value: string | null;
+  /** Which change of the key this is (see `IndexedDbKvStore.generation`). */
+  readonly generation: number;
+}
+
+/** The changes one transaction writes. */
+type Batch = Map<string, Change>;
+
 /**
  * Named instances held in memory and persisted to one IndexedDB store keyed by [instance, key].
  * Reads never wait. Each change goes out at once, in a transaction of its own that is committed
- * before the call returns, so a write that returned is in the browser's hands even when the page
- * dies in the same moment. A write that fails keeps its change and is tried again (on the next
- * change, on `flush`, when the page hides, and after a growing pause); a connection that the
- * browser closed is opened again.
+ * before the call returns; the call answers that write's own outcome. The browser still throws a
+ * committed transaction away when the page goes before it has finished (one queued behind another
+ * that was reading, say), so each change is also kept in a journal until its commit is done, and
+ * the next start writes again what a tab that went away left there.
+ *
+ * A write that fails keeps its change, which is tried again in a transaction of its own (on the
+ * next change, on `flush`, when the page hides, and after a growing pause), so that it never takes
+ * later writes down with it; a connection that the browser closed is opened again.
  *
  * Tabs stay in step: after each commit the other tabs are told which keys changed and read them
- * again from disk (a key with a change of their own still on its way keeps theirs). `update`
- * reads, changes and writes a key in one transaction, so two tabs changing one list both keep
- * their change.
+ * again from disk. A key with a change of their own still on its way keeps theirs until that
+ * change has settled, and is read again then. `update` reads, changes and writes a key in one
+ * transaction, so two tabs changing one list both keep their change.
  */
 export class IndexedDbKeyValuePlatform implements KeyValuePlatform {
   private readonly _instances = new Map<string, IndexedDbKvStore>();
@@ -67,12 +89,16 @@ export class IndexedDbKeyValuePlatform implements KeyValuePlatform {
   private _retryTimer: ReturnType<typeof setTimeout> | undefined;
   private _retryMs = firstRetryMs;
   private _channel: TabChannel | undefined;
+  private _journal: WriteJournal | undefined;
+  /** The highest journal record marked as landed. */
+  private _landed = 0;
 
   private constructor(
     db: IDBDatabase,
     private readonly _factory: IDBFactory,
     private readonly _databaseName: string,
     private readonly _openTimeoutMs: number | undefined,
+    private readonly _now: () => number,
   ) {
     this._attach(db);
   }
@@ -80,13 +106,21 @@ export class IndexedDbKeyValuePlatform implements KeyValuePlatform {
   static async load(options: IndexedDbKeyValueOptions): Promise<IndexedDbKeyValuePlatform> {
     const name = options.databaseName ?? DATABASE;
     const db = await openDatabase(options.factory, name, [STORE], options.openTimeoutMs);
-    const platform = new IndexedDbKeyValuePlatform(db, options.factory, name, options.openTimeoutMs);
+    const platform = new IndexedDbKeyValuePlatform(
+      db,
+      options.factory,
+      name,
+      options.openTimeoutMs,
+      options.now ?? Date.now,
+    );
+    if (options.journal) await platform._replay(db, options.journal);
+    platform._journal = options.journal;
     const transaction = db.transaction(STORE, 'readonly');
     const store = transaction.objectStore(STORE);
-    const [keys, values] = await Promise.all([
-      requestResult(store.getAllKeys()),
-      requestResult(store.getAll()),
-    ]);
+    const reading = Promise.all([requestResult(store.getAllKeys()), requestResult(store.getAll())]);
+    // No further requests: a write made meanwhile need not wait for this one to end by itself.
+    transaction.commit?.();
+    const [keys, values] = await reading;
     keys.forEach((key, index) => {
       const value: unknown = values[index];
       if (!Array.isArray(key) || key.length !== 2 || typeof value !== 'string') return;
@@ -119,39 +153,49 @@ export class IndexedDbKeyValuePlatform implements KeyValuePlatform {
     await Promise.all([...this._instances.values()].map((instance) => instance.flush()));
   }
 
-  /** Starts writing the instance's changes now; the answer settles when they are committed. */
-  write(instance: IndexedDbKvStore, reopened = false): Promise<void> {
+  /** Keeps a change in the journal until its commit is done; answers the record's id. */
+  journal(entry: JournalEntry): number | undefined {
+    return this._journal?.record([entry]);
+  }
+
+  /**
+   * Starts writing the instance's new changes (or, with `retry`, those of failed writes) now;
+   * the answer settles when they are committed.
+   */
+  write(instance: IndexedDbKvStore, retry = false, reopened = false): Promise<void> {
     const db = this._db;
     if (!db) {
-      return this._connection().then(() => (instance.hasChanges ? this.write(instance, true) : undefined));
+      return this._connection().then(() =>
+        instance.hasQueued(retry) ? this.write(instance, retry, true) : undefined,
+      );
     }
-    const batch = instance.takeChanges();
+    const batch = instance.take(retry);
     let transaction: IDBTransaction;
     try {
       transaction = db.transaction(STORE, 'readwrite');
-      instance.writeBatch(transaction.objectStore(STORE), batch);
+      const store = transaction.objectStore(STORE);
+      instance.writeBatch(store, batch);
+      this._markLanded(store, this._landedWith(instance.journalIds(batch)));
       // Committing now, rather than when the page next goes idle, is what lets a write made just
       // before a reload, a crash or a closing tab survive it.
       transaction.commit?.();
     } catch (error) {
-      instance.settle(batch.keys());
-      instance.restore(batch);
+      this._settled(instance, batch, false);
       // The browser closed the connection (its "close" event may still be on its way): write
       // through a new one.
       if (isClosedConnection(error) && this._db === db && !reopened) {
         this._db = undefined;
-        return this.write(instance);
+        return this.write(instance, true);
       }
       return this._failed(error);
     }
     return transactionDone(transaction).then(
       () => {
-        instance.settle(batch.keys());
+        this._settled(instance, batch, true);
         this._committed(instance, [...batch.keys()]);
       },
       (error: unknown) => {
-        instance.settle(batch.keys());
-        instance.restore(batch);
+        this._settled(instance, batch, false);
         return this._failed(error);
       },
     );
@@ -165,19 +209,24 @@ export class IndexedDbKeyValuePlatform implements KeyValuePlatform {
     instance: IndexedDbKvStore,
     key: string,
     change: (current: string | undefined) => string | undefined,
+    mine: Change,
   ): Promise<void> {
     const db = this._db;
-    const fallBack = (): Promise<void> => {
-      instance.restore(new Map([[key, null]]));
+    const batch: Batch = new Map([[key, mine]]);
+    // A retry of the same key still to come would put its older value back over the merged one.
+    if (!db || instance.hasQueued(false) || instance.retrying(key)) {
+      instance.queue(key, mine);
       return this.write(instance);
-    };
-    if (!db || instance.hasChanges) return fallBack();
-    instance.startWriting(key);
+    }
+    instance.startWriting(batch);
     let merged: string | undefined;
     let transaction: IDBTransaction;
     try {
       transaction = db.transaction(STORE, 'readwrite');
       const store = transaction.objectStore(STORE);
+      // The mark as of now: transactions made after this one, whose records come later, commit
+      // after it too.
+      const landed = this._landedWith(instance.journalIds(batch));
       const request = store.get([instance.name, key]);
       request.onsuccess = () => {
         try {
@@ -185,24 +234,25 @@ export class IndexedDbKeyValuePlatform implements KeyValuePlatform {
           merged = change(typeof stored === 'string' ? stored : undefined);
           if (merged === undefined) store.delete([instance.name, key]);
           else store.put(merged, [instance.name, key]);
+          this._markLanded(store, landed);
           transaction.commit?.();
         } catch {
           transaction.abort();
         }
       };
     } catch {
-      instance.settle([key]);
-      return fallBack();
+      instance.settle(batch);
+      instance.queue(key, mine);
+      return this.write(instance);
     }
     return transactionDone(transaction).then(
       () => {
-        instance.settle([key]);
+        this._settled(instance, batch, true);
         instance.heard(key, merged);
         this._committed(instance, [key]);
       },
       (error: unknown) => {
-        instance.settle([key]);
-        instance.restore(new Map([[key, null]]));
+        this._settled(instance, batch, false);
         return this._failed(error);
       },
     );
@@ -212,10 +262,22 @@ export class IndexedDbKeyValuePlatform implements KeyValuePlatform {
   async readStored(instance: IndexedDbKvStore, key: string): Promise<void> {
     if (instance.isPending(key)) return;
     const db = await this._connection();
-    const value: unknown = await requestResult(
-      db.transaction(STORE, 'readonly').objectStore(STORE).get([instance.name, key]),
-    );
+    const transaction = db.transaction(STORE, 'readonly');
+    const reading = requestResult(transaction.objectStore(STORE).get([instance.name, key]));
+    transaction.commit?.();
+    const value: unknown = await reading;
     instance.heard(key, typeof value === 'string' ? value : undefined);
+  }
+
+  /** A batch has finished, either way: the journal lets go of what is on disk now. */
+  private _settled(instance: IndexedDbKvStore, batch: Batch, committed: boolean): void {
+    instance.settle(batch);
+    if (committed) {
+      for (const id of instance.committed(batch)) this._journal?.discard(id);
+    } else {
+      instance.failed(batch);
+    }
+    this._readAgain(instance, instance.takeUnheard());
   }
 
   private _committed(instance: IndexedDbKvStore, keys: string[]): void {
@@ -223,25 +285,120 @@ export class IndexedDbKeyValuePlatform implements KeyValuePlatform {
     this._channel?.post({ instance: instance.name, keys } satisfies ChangeNotice);
   }
 
-  /** Another tab committed these keys: read them again, unless a change of ours is on its way. */
+  /** Another tab committed these keys: read them again (a key with a change of ours on its way, later). */
   private _heard(message: unknown): void {
     if (!isChangeNotice(message)) return;
     const instance = this._instance(message.instance);
-    const keys = message.keys.filter((key) => !instance.isPending(key));
+    const keys = message.keys.filter((key) => {
+      if (!instance.isPending(key)) return true;
+      // Which commit ends up last on disk is not known yet: read it once ours has settled.
+      instance.unheard(key);
+      return false;
+    });
+    this._readAgain(instance, keys);
+  }
+
+  private _readAgain(instance: IndexedDbKvStore, keys: readonly string[]): void {
     const db = this._db;
     if (keys.length === 0 || !db) return;
     try {
-      const store = db.transaction(STORE, 'readonly').objectStore(STORE);
+      const transaction = db.transaction(STORE, 'readonly');
+      const store = transaction.objectStore(STORE);
       for (const key of keys) {
-        const request = store.get([message.instance, key]);
+        const request = store.get([instance.name, key]);
         request.onsuccess = () => {
           const value: unknown = request.result;
           instance.heard(key, typeof value === 'string' ? value : undefined);
         };
       }
+      transaction.commit?.();
     } catch {
       // The connection is going away; the next write opens a new one.
     }
+  }
+
+  /**
+   * Writes what tabs that went away left in the journal: each change past the last record its tab
+   * marked as landed, and only while the disk still holds the value it replaced; then lets go of
+   * those records and of the tabs' marks. A replay that fails is left for the next start.
+   */
+  private async _replay(db: IDBDatabase, journal: WriteJournal): Promise<void> {
+    try {
+      const orphans = await journal.orphans();
+      const transaction = db.transaction(STORE, 'readwrite');
+      const store = transaction.objectStore(STORE);
+      const landed = new Map<string, number>();
+      const write = (): void => {
+        const byKey = new Map<string, JournalEntry[]>();
+        for (const record of orphans.records) {
+          if (record.id <= (landed.get(record.tab) ?? 0)) continue;
+          for (const entry of record.entries) {
+            const id = JSON.stringify([entry.instance, entry.key]);
+            byKey.set(id, [...(byKey.get(id) ?? []), entry]);
+          }
+        }
+        eachResult(
+          [...byKey.values()].map((entries) => store.get([entries[0]!.instance, entries[0]!.key])),
+          (stored, index) => {
+            const entries = [...byKey.values()][index]!;
+            const onDisk = typeof stored === 'string' ? stored : null;
+            const next = replayed(onDisk, entries);
+            if (next === onDisk) return;
+            const key = [entries[0]!.instance, entries[0]!.key];
+            if (next === null) store.delete(key);
+            else store.put(next, key);
+          },
+          () => transaction.commit?.(),
+        );
+      };
+      const keys = store.getAllKeys();
+      keys.onsuccess = () => {
+        const marks = keys.result.filter(
+          (key): key is [string] =>
+            Array.isArray(key) && key.length === 1 && typeof key[0] === 'string' && key[0].startsWith(LANDED),
+        );
+        const gone = marks.filter(([name]) => !orphans.isRunning(name.slice(LANDED.length)));
+        const now = this._now();
+        eachResult(
+          gone.map((mark) => store.get(mark)),
+          (value, index) => {
+            const mark = gone[index]!;
+            const tab = mark[0].slice(LANDED.length);
+            const { landed: id, goneSince } = readMark(value);
+            landed.set(tab, id);
+            // The journal's removals reach its disk a while after they are made, and a browser
+            // that dies first brings the records back: the mark stays until a day after the last
+            // start that saw any of them.
+            const seen = orphans.records.some((record) => record.tab === tab);
+            if (seen || goneSince === undefined) store.put({ landed: id, goneSince: now }, mark);
+            else if (now - goneSince > keepMarksMs) store.delete(mark);
+          },
+          write,
+        );
+      };
+      await transactionDone(transaction);
+      orphans.discard();
+    } catch (error) {
+      this._failures.log(error);
+    }
+  }
+
+  /**
+   * Marks, in the transaction that writes them, the journal records a batch carries as landed:
+   * the highest record id of this tab written so far. Transactions commit in the order they were
+   * made, so every record up to it has landed; one whose removal from the journal did not reach
+   * the disk (the whole browser died) is then never written again over a later change.
+   */
+  private _markLanded(store: IDBObjectStore, landed: number | undefined): void {
+    const tab = this._journal?.tab;
+    if (tab !== undefined && landed !== undefined) store.put(landed, [`${LANDED}${tab}`]);
+  }
+
+  /** The highest record id landed once a transaction made now with these records commits. */
+  private _landedWith(ids: readonly number[]): number | undefined {
+    if (ids.length === 0) return undefined;
+    this._landed = Math.max(this._landed, ...ids);
+    return this._landed;
   }
 
   private _instance(name: string): IndexedDbKvStore {
@@ -298,25 +455,79 @@ export class IndexedDbKeyValuePlatform implements KeyValuePlatform {
   }
 }
 
+/** How long the landed mark of a tab that is gone outlives the last sight of its records. */
+const keepMarksMs = 24 * 60 * 60 * 1000;
+
+function readMark(value: unknown): { landed: number; goneSince: number | undefined } {
+  if (typeof value === 'number') return { landed: value, goneSince: undefined };
+  const mark = value as { landed?: unknown; goneSince?: unknown } | null;
+  return {
+    landed: typeof mark?.landed === 'number' ? mark.landed : 0,
+    goneSince: typeof mark?.goneSince === 'number' ? mark.goneSince : undefined,
+  };
+}
+
+/** Hands each request's result to `each` (in the order given), then calls `done` once all are in. */
+function eachResult(
+  requests: readonly IDBRequest[],
+  each: (result: unknown, index: number) => void,
+  done: () => void,
+): void {
+  let open = requests.length;
+  if (open === 0) done();
+  requests.forEach((request, index) => {
+    request.onsuccess = () => {
+      each(request.result, index);
+      open -= 1;
+      if (open === 0) done();
+    };
+  });
+}
+
+/**
+ * The value a key ends with when a gone tab's journaled changes of it are applied in order to
+ * what the disk holds: each one only over the value it replaced.
+ */
+export function replayed(onDisk: string | null, entries: readonly JournalEntry[]): string | null {
+  let value = onDisk;
+  for (const entry of entries) {
+    if (value === entry.value) continue;
+    if (valueDigest(value) === entry.priorDigest) value = entry.value;
+  }
+  return value;
+}
+
 function isClosedConnection(error: unknown): boolean {
   return (error as { name?: unknown } | null)?.name === 'InvalidStateError';
 }
 
 class IndexedDbKvStore implements PlatformKvStore {
   private readonly _values = new Map<string, string>();
-  /** Changed keys not yet handed to a transaction: the new value, or `null` for a removal. */
-  private _changes = new Map<string, string | null>();
+  /** Changed keys not yet handed to a transaction. */
+  private _changes: Batch = new Map();
+  /** Changes whose write failed, written again in transactions of their own. */
+  private _retries: Batch = new Map();
   private readonly _inFlight = new Set<Promise<void>>();
   /** Keys in transactions not yet settled, with how many. */
   private readonly _writing = new Map<string, number>();
+  /** How many changes each key has had in this run: a failed write never puts back an older one. */
+  private readonly _generations = new Map<string, number>();
+  /** Journal records of changes not yet on disk, per key. */
+  private readonly _journaled = new Map<string, Array<{ generation: number; id: number }>>();
+  /** Keys another tab committed while a change of ours was on its way. */
+  private readonly _unheard = new Set<string>();
 
   constructor(
     readonly name: string,
     private readonly _platform: IndexedDbKeyValuePlatform,
   ) {}
 
-  get hasChanges(): boolean {
-    return this._changes.size > 0;
+  retrying(key: string): boolean {
+    return this._retries.has(key);
+  }
+
+  hasQueued(retry: boolean): boolean {
+    return (retry ? this._retries : this._changes).size > 0;
   }
 
   loaded(key: string, value: string): void {
@@ -327,23 +538,27 @@ class IndexedDbKvStore implements PlatformKvStore {
     return this._values.get(key);
   }
 
-  setString(key: string, value: string): void {
+  setString(key: string, value: string): Promise<void> {
+    const change = this.changed(key, value);
     this._values.set(key, value);
-    this._changes.set(key, value);
-    this._write();
+    this.queue(key, change);
+    return this._write();
   }
 
-  remove(key: string): void {
-    if (!this._values.delete(key) && !this._changes.has(key)) return;
-    this._changes.set(key, null);
-    this._write();
+  remove(key: string): Promise<void> {
+    if (!this._values.has(key) && !this.isPending(key)) return Promise.resolve();
+    const change = this.changed(key, null);
+    this._values.delete(key);
+    this.queue(key, change);
+    return this._write();
   }
 
-  update(key: string, change: (current: string | undefined) => string | undefined): void {
+  update(key: string, change: (current: string | undefined) => string | undefined): Promise<void> {
     const next = change(this._values.get(key));
+    const mine = this.changed(key, next ?? null);
     if (next === undefined) this._values.delete(key);
     else this._values.set(key, next);
-    this._track(this._platform.update(this, key, change));
+    return this._track(this._platform.update(this, key, change, mine));
   }
 
   keys(): string[] {
@@ -355,44 +570,116 @@ class IndexedDbKvStore implements PlatformKvStore {
     return this._values.get(key);
   }
 
-  clearAll(): void {
+  clearAll(): Promise<void> {
     // Every key IndexedDB holds for this instance is in memory (loaded or written since).
-    for (const key of this._values.keys()) this._changes.set(key, null);
+    const keys = [...this._values.keys()];
+    for (const key of keys) this.queue(key, this.changed(key, null));
     this._values.clear();
-    if (this._changes.size > 0) this._write();
+    return keys.length > 0 ? this._write() : Promise.resolve();
   }
 
   /** Writes what is not written yet and waits for every write in flight; rejects when one failed. */
   async flush(): Promise<void> {
-    if (this.hasChanges) this._write();
+    if (this._retries.size > 0) this._track(this._platform.write(this, true));
+    if (this._changes.size > 0) this._write();
     const results = await Promise.allSettled([...this._inFlight]);
     const failure = results.find((result) => result.status === 'rejected');
     if (failure) throw failure.reason;
   }
 
-  takeChanges(): Map<string, string | null> {
-    const batch = this._changes;
-    this._changes = new Map();
-    for (const key of batch.keys()) this.startWriting(key);
+  /**
+   * Counts a new change of `key`, made just before `_values` takes it, and keeps it in the
+   * journal, chained to the value it replaces (what the disk holds, or this tab's change before it).
+   */
+  changed(key: string, value: string | null): Change {
+    const generation = (this._generations.get(key) ?? 0) + 1;
+    this._generations.set(key, generation);
+    const prior = this._values.get(key);
+    // A large value (a cached answer) is not journaled, nor is its digest taken on every write.
+    const small = (value?.length ?? 0) <= maxJournaledChars && (prior?.length ?? 0) <= maxJournaledChars;
+    const id = small
+      ? this._platform.journal({ instance: this.name, key, value, priorDigest: valueDigest(prior) })
+      : undefined;
+    if (id !== undefined) this._journaled.set(key, [...(this._journaled.get(key) ?? []), { generation, id }]);
+    return { value, generation };
+  }
+
+  /** Queues a change for the next write; it replaces an older one of the same key not yet written. */
+  queue(key: string, change: Change): void {
+    this._retries.delete(key);
+    this._changes.set(key, change);
+  }
+
+  take(retry: boolean): Batch {
+    const batch = retry ? this._retries : this._changes;
+    if (retry) this._retries = new Map();
+    else this._changes = new Map();
+    this.startWriting(batch);
     return batch;
   }
 
-  startWriting(key: string): void {
-    this._writing.set(key, (this._writing.get(key) ?? 0) + 1);
+  startWriting(batch: Batch): void {
+    for (const key of batch.keys()) this._writing.set(key, (this._writing.get(key) ?? 0) + 1);
   }
 
-  /** The transaction that wrote these keys has finished, either way. */
-  settle(keys: Iterable<string>): void {
-    for (const key of keys) {
+  /** The transaction that wrote this batch has finished, either way. */
+  settle(batch: Batch): void {
+    for (const key of batch.keys()) {
       const count = (this._writing.get(key) ?? 1) - 1;
       if (count > 0) this._writing.set(key, count);
       else this._writing.delete(key);
     }
   }
 
+  /** The journal records of the changes in the batch (and of the earlier changes of its keys). */
+  journalIds(batch: Batch): number[] {
+    const ids: number[] = [];
+    for (const [key, change] of batch) {
+      for (const record of this._journaled.get(key) ?? []) {
+        if (record.generation <= change.generation) ids.push(record.id);
+      }
+    }
+    return ids;
+  }
+
+  /** The batch is on disk: answers the journal records it makes unneeded. */
+  committed(batch: Batch): number[] {
+    const done: number[] = [];
+    for (const [key, change] of batch) {
+      const records = this._journaled.get(key) ?? [];
+      const kept = records.filter((record) => record.generation > change.generation);
+      done.push(...records.filter((record) => record.generation <= change.generation).map((r) => r.id));
+      if (kept.length > 0) this._journaled.set(key, kept);
+      else this._journaled.delete(key);
+    }
+    return done;
+  }
+
+  /**
+   * Keeps the changes of a failed write for a retry, unless a later change of the same key has
+   * been made since: a retry must never put an older value back over a newer write.
+   */
+  failed(batch: Batch): void {
+    for (const [key, change] of batch) {
+      if (change.generation !== this._generations.get(key) || this._changes.has(key)) continue;
+      this._retries.set(key, change);
+    }
+  }
+
   /** Whether a change of this tab to `key` is not yet settled on disk. */
   isPending(key: string): boolean {
-    return this._changes.has(key) || this._writing.has(key);
+    return this._changes.has(key) || this._retries.has(key) || this._writing.has(key);
+  }
+
+  unheard(key: string): void {
+    this._unheard.add(key);
+  }
+
+  /** Keys another tab changed meanwhile whose own changes have all settled now: to be read again. */
+  takeUnheard(): string[] {
+    const keys = [...this._unheard].filter((key) => !this.isPending(key));
+    for (const key of keys) this._unheard.delete(key);
+    return keys;
   }
 
   /** The value on disk now, as another tab (or a merged update) left it. */
@@ -402,32 +689,24 @@ class IndexedDbKvStore implements PlatformKvStore {
     else this._values.set(key, value);
   }
 
-  /**
-   * Marks the keys of a failed write as changed again, with their value now: a later write of the
-   * same key may be in flight already, and a retry must never put an older value back over it.
-   */
-  restore(batch: ReadonlyMap<string, string | null>): void {
-    for (const key of batch.keys()) {
-      if (!this._changes.has(key)) this._changes.set(key, this._values.get(key) ?? null);
+  writeBatch(store: IDBObjectStore, batch: Batch): void {
+    for (const [key, change] of batch) {
+      if (change.value === null) store.delete([this.name, key]);
+      else store.put(change.value, [this.name, key]);
     }
   }
 
-  writeBatch(store: IDBObjectStore, batch: ReadonlyMap<string, string | null>): void {
-    for (const [key, value] of batch) {
-      if (value === null) store.delete([this.name, key]);
-      else store.put(value, [this.name, key]);
-    }
+  private _write(): Promise<void> {
+    if (this._retries.size > 0) this._track(this._platform.write(this, true));
+    return this._track(this._platform.write(this));
   }
 
-  private _write(): void {
-    this._track(this._platform.write(this));
-  }
-
-  private _track(done: Promise<void>): void {
+  private _track(done: Promise<void>): Promise<void> {
     this._inFlight.add(done);
     done.then(
       () => this._inFlight.delete(done),
       () => this._inFlight.delete(done),
     );
+    return done;
   }
 }

@@ -1,6 +1,7 @@
 import { browserIndexedDb } from './indexed_db';
 import { IndexedDbKeyValuePlatform } from './indexed_db_key_value';
 import { browserTabChannel } from './tab_sync';
+import { browserWriteJournal } from './write_journal';
 
 /**
  * The key-value platform: named instances of text keys to text values, read and written
@@ -9,16 +10,21 @@ import { browserTabChannel } from './tab_sync';
  */
 export interface PlatformKvStore {
   getString(key: string): string | undefined;
-  setString(key: string, value: string): void;
-  remove(key: string): void;
+  /**
+   * Sets the key at once in memory and starts writing it. The answer is this write's own
+   * outcome: it resolves once the change is on disk and rejects when it could not be written (the
+   * change is kept and tried again), whatever became of other writes.
+   */
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
   /**
    * Sets the key to what `change` answers for its value (`undefined` removes it), at once in
    * memory; on disk `change` runs again on the value stored then, so a change another tab made
    * in between is kept (for lists and maps that are read, changed and written back).
    */
-  update(key: string, change: (current: string | undefined) => string | undefined): void;
+  update(key: string, change: (current: string | undefined) => string | undefined): Promise<void>;
   keys(): string[];
-  clearAll(): void;
+  clearAll(): Promise<void>;
   /**
    * The key's value as stored now, which another tab may have changed a moment ago; this
    * instance follows it. A change of this tab still on its way answers that change.
@@ -41,26 +47,30 @@ export class MemoryKvStore implements PlatformKvStore {
     return this._values.get(key);
   }
 
-  setString(key: string, value: string): void {
+  setString(key: string, value: string): Promise<void> {
     this._values.set(key, value);
+    return Promise.resolve();
   }
 
-  remove(key: string): void {
+  remove(key: string): Promise<void> {
     this._values.delete(key);
+    return Promise.resolve();
   }
 
-  update(key: string, change: (current: string | undefined) => string | undefined): void {
+  update(key: string, change: (current: string | undefined) => string | undefined): Promise<void> {
     const next = change(this._values.get(key));
     if (next === undefined) this._values.delete(key);
     else this._values.set(key, next);
+    return Promise.resolve();
   }
 
   keys(): string[] {
     return [...this._values.keys()];
   }
 
-  clearAll(): void {
+  clearAll(): Promise<void> {
     this._values.clear();
+    return Promise.resolve();
   }
 
   readStored(key: string): Promise<string | undefined> {
@@ -118,12 +128,14 @@ export function initializePlatformKvStore(options: InitializeKvOptions = {}): Pr
     const factory = options.factory ?? browserIndexedDb();
     if (!factory) throw new KeyValuePlatformUnavailable('IndexedDB is not available');
     const hasWindow = typeof window !== 'undefined' && typeof document !== 'undefined';
+    const databaseName = options.databaseName ?? 'pembra_kv';
     const loaded = await IndexedDbKeyValuePlatform.load({
       factory,
-      databaseName: options.databaseName,
+      databaseName,
+      journal: hasWindow ? await browserWriteJournal(databaseName) : undefined,
       lifecycle: hasWindow ? window : undefined,
       isHidden: hasWindow ? () => document.visibilityState === 'hidden' : undefined,
-      channel: browserTabChannel(`${options.databaseName ?? 'pembra_kv'}.changes`),
+      channel: browserTabChannel(`${databaseName}.changes`),
     });
     useKeyValuePlatform(loaded);
     initialized = true;

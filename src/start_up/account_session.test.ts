@@ -7,6 +7,7 @@ import { ServiceRegistry } from '../common/registry/service_registry';
 import { BookshelfSession } from '../common/services/bookshelf_session';
 import { MyCollectionsSession } from '../common/services/my_collections_session';
 import type { LocalStorageService } from '../common/storage/local_storage_service';
+import { MemoryKvStore } from '../platform/key_value_platform';
 import { createMemoryLocalStorageService } from '../common/storage/local_storage_service_test_kit';
 import { setAppNavigation } from './app_navigation';
 import {
@@ -107,11 +108,11 @@ describe('handleSessionExpired', () => {
     expect(storage.hasStoredSession).toBe(false);
     expect(bookshelf.generation).toBe(1);
     expect(moves).toEqual([]);
-    vi.runAllTimers();
+    await vi.runAllTimersAsync();
     expect(moves).toEqual(['/login']);
 
     handleSessionExpired(storage, registry);
-    vi.runAllTimers();
+    await vi.runAllTimersAsync();
     expect(moves).toEqual(['/login']);
     expect(bookshelf.generation).toBe(1);
   });
@@ -121,8 +122,33 @@ describe('handleSessionExpired', () => {
     const moves: string[] = [];
     setAppNavigation({ currentRoute: '/login', replaceAll: (route) => moves.push(route) });
     handleSessionExpired(storage, new ServiceRegistry());
-    vi.runAllTimers();
+    await vi.runAllTimersAsync();
     expect(moves).toEqual([]);
+  });
+
+  it('shows the sign-out only once it is recorded on disk', async () => {
+    let record: () => void = () => {};
+    const plain = new (class extends MemoryKvStore {
+      override setString(key: string, value: string): Promise<void> {
+        void super.setString(key, value);
+        return key.endsWith('.pending')
+          ? new Promise<void>((resolve) => (record = resolve))
+          : Promise.resolve();
+      }
+    })();
+    const { service: storage } = await createMemoryLocalStorageService({ plain });
+    const moves: string[] = [];
+    setAppNavigation({ currentRoute: '/', replaceAll: (route) => moves.push(route) });
+    storage.saveAuthToken('access-1', '', '', 'refresh-1', 'user-1');
+    record();
+    await vi.runAllTimersAsync();
+
+    handleSessionExpired(storage, new ServiceRegistry());
+    await vi.runAllTimersAsync();
+    expect(moves).toEqual([]);
+    record();
+    await vi.runAllTimersAsync();
+    expect(moves).toEqual(['/login']);
   });
 });
 

@@ -82,7 +82,7 @@ export async function refreshStoredSession(
       message: catalogText('errors.auth.missingCredential', registry),
     }),
   );
-  if (storage.hasStoredSession) storage.clearAuthToken();
+  if (storage.hasStoredSession) await storage.clearAuthToken().catch(() => {});
   return false;
 }
 
@@ -92,14 +92,20 @@ export function handleSessionExpired(
   registry: ServiceRegistry = services,
 ): void {
   if (!storage.hasStoredSession) return;
-  storage.clearAuthToken();
+  const recorded = storage.clearAuthToken();
   resetAccountScopedSessions(registry);
-  // A later turn, after the failing request's own call chain has finished.
-  setTimeout(() => {
+  const toLogin = (): void => {
     const navigation = appNavigation();
     if (!navigation || navigation.currentRoute === '/login') return;
     navigation.replaceAll('/login');
-  }, 0);
+  };
+  // The login page shows the sign-out as done: only once it is recorded, so that no crash can
+  // bring the session back after it; and in a later turn, after the failing request's own call
+  // chain has finished. A record that failed still leaves the session cleared in memory.
+  void recorded.then(
+    () => setTimeout(toLogin, 0),
+    () => setTimeout(toLogin, 0),
+  );
 }
 
 /** Resets every registered account-scoped holder, in a fixed order, then empties both caches. */

@@ -8,16 +8,20 @@ export class KeyValueStore {
     return this._platform.getString(key);
   }
 
-  setString(key: string, value: string): void {
-    this._platform.setString(key, value);
+  /**
+   * Answers this write's own outcome (see `PlatformKvStore.setString`). Most callers go on without
+   * it: a failed write is kept and retried, and reported by `flush`.
+   */
+  setString(key: string, value: string): Promise<void> {
+    return quiet(this._platform.setString(key, value));
   }
 
-  remove(key: string): void {
-    this._platform.remove(key);
+  remove(key: string): Promise<void> {
+    return quiet(this._platform.remove(key));
   }
 
-  update(key: string, change: (current: string | undefined) => string | undefined): void {
-    this._platform.update(key, change);
+  update(key: string, change: (current: string | undefined) => string | undefined): Promise<void> {
+    return quiet(this._platform.update(key, change));
   }
 
   /** The key's value as stored now (another tab may have changed it a moment ago). */
@@ -29,4 +33,10 @@ export class KeyValueStore {
   flush(): Promise<void> {
     return this._platform.flush();
   }
+}
+
+/** The same outcome, never reported as an unhandled rejection when nobody waits for it. */
+function quiet(outcome: Promise<void>): Promise<void> {
+  outcome.catch(() => {});
+  return outcome;
 }

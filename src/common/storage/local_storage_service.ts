@@ -205,7 +205,12 @@ export class LocalStorageService implements Disposable {
     this._bumpAuthRevision();
   }
 
-  clearAuthToken(): void {
+  /**
+   * Signs out at once in memory. The answer resolves once the sign-out is recorded on disk, so
+   * that no crash or close after it can start the app again with this session: show the sign-out
+   * as done only then. It rejects when that record could not be written.
+   */
+  clearAuthToken(): Promise<void> {
     this._accountGeneration += 1;
     this._store.transaction(() => {
       this._removeAccessFields();
@@ -216,6 +221,7 @@ export class LocalStorageService implements Disposable {
       this.remove('auth.eligibility_intent');
     });
     this._bumpAuthRevision();
+    return this._store.recorded();
   }
 
   /** Drops an access token that can no longer be used; the user and refresh token stay. */
@@ -247,10 +253,13 @@ export class LocalStorageService implements Disposable {
     for (const name of legacyNames) this._store.remove(name);
   }
 
-  /** Removes a deleted account's keys; signs out when it is the signed-in account. */
-  eraseDeletedAccount(userId: string): void {
+  /**
+   * Removes a deleted account's keys; signs out when it is the signed-in account (resolving once
+   * that is recorded, see `clearAuthToken`).
+   */
+  eraseDeletedAccount(userId: string): Promise<void> {
     for (const name of accountNames) this._store.remove(this._key(`${name}.account.${userId}`));
-    if (this.getString('auth.user_id') === userId) this.clearAuthToken();
+    return this.getString('auth.user_id') === userId ? this.clearAuthToken() : Promise.resolve();
   }
 
   // Plain keys.

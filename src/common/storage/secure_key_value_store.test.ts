@@ -50,16 +50,49 @@ class GatedVault extends MemoryCredentialVault {
   }
 }
 
-/** A plain store whose changes reach its "disk" only when flushed, and whose flush can fail. */
+/**
+ * A plain store whose each write reaches its "disk" a moment after the call, once let through
+ * (`hold`), or fails: every write while `failWrites`, and each write of a key in `tooLarge` (a
+ * full disk that still takes small writes). Its flush fails while a failed key is not yet written.
+ */
 class DiskKvStore extends MemoryKvStore {
   readonly disk = new Map<string, string>();
-  failFlush = false;
+  readonly tooLarge = new Set<string>();
+  private readonly _failed = new Set<string>();
+  private readonly _held: Array<() => void> = [];
+  failWrites = false;
+  holding = false;
+
+  override setString(key: string, value: string): Promise<void> {
+    void super.setString(key, value);
+    return this._reach(key, () => this.disk.set(key, value));
+  }
+
+  override remove(key: string): Promise<void> {
+    void super.remove(key);
+    return this._reach(key, () => this.disk.delete(key));
+  }
 
   override async flush(): Promise<void> {
     await Promise.resolve();
-    if (this.failFlush) throw new Error('disk full');
-    this.disk.clear();
-    for (const key of this.keys()) this.disk.set(key, this.getString(key)!);
+    if (this._failed.size > 0) throw new Error('disk full');
+  }
+
+  /** Lets the held writes reach the disk. */
+  letThrough(): void {
+    this.holding = false;
+    for (const release of this._held.splice(0)) release();
+  }
+
+  private async _reach(key: string, write: () => void): Promise<void> {
+    if (this.holding) await new Promise<void>((release) => this._held.push(release));
+    await Promise.resolve();
+    if (this.failWrites || this.tooLarge.has(key)) {
+      this._failed.add(key);
+      throw new Error('disk full');
+    }
+    this._failed.delete(key);
+    write();
   }
 }
 
@@ -201,10 +234,41 @@ describe('SecureKeyValueStore writes', () => {
     const vault = new MarkerWatchingVault(plain);
     const store = await open(plain, vault);
     vault.markerOnDisk.length = 0;
-    plain.failFlush = true;
+    plain.failWrites = true;
     store.setString(access, 'A');
     await expect(store.flush()).rejects.toBeInstanceOf(SecureCredentialStorageException);
     expect(vault.markerOnDisk).toEqual([]);
+  });
+
+  it('a plain key too large for a full disk does not keep the session from being written', async () => {
+    const plain = new DiskKvStore();
+    const vault = new MarkerWatchingVault(plain);
+    const store = await open(plain, vault);
+    plain.tooLarge.add('big');
+    store.setString('big', 'x'.repeat(1000));
+    store.setString(access, 'A');
+    await expect(store.flush()).resolves.toBeUndefined();
+    expect(JSON.parse(vault.entries.get(vaultName)!)).toEqual({ [access]: 'A' });
+    expect(plain.disk.has(pendingKey)).toBe(false);
+  });
+
+  it('a change counts as recorded only once its marker is on disk', async () => {
+    const plain = new DiskKvStore();
+    const vault = new MarkerWatchingVault(plain);
+    const store = await open(plain, vault);
+    plain.holding = true;
+    store.setString(access, 'A');
+    let recorded = false;
+    void store.recorded().then(() => (recorded = true));
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    expect(recorded).toBe(false);
+    plain.letThrough();
+    await store.recorded();
+    expect(plain.disk.get(pendingKey) === 'true' || vault.entries.has(vaultName)).toBe(true);
+
+    plain.failWrites = true;
+    store.remove(access);
+    await expect(store.recorded()).rejects.toThrow('disk full');
   });
 
   it('flush reports only the outcome of the last finished write', async () => {

@@ -62,6 +62,7 @@ export class SecureKeyValueStore {
   private _inTransaction = false;
   private _dirty = false;
   private _writeSequence = 0;
+  private _recorded: Promise<void> = Promise.resolve();
   /** Vault changes not yet queued for a write. */
   private _changes: VaultChanges = new Map();
   /** Vault keys in queued writes not yet finished, with how many. */
@@ -107,12 +108,16 @@ export class SecureKeyValueStore {
   ): Promise<SecureKeyValueStore> {
     const pendingKey = `${vaultName}.pending`;
     try {
-      let text = await readOrReset(vault, vaultName);
-      // From disk: a write another tab finished just now has removed its marker there.
+      let text: string | undefined;
+      // The marker first, from disk (a write another tab finished just now has removed it there):
+      // with it, whatever the vault holds may be older than a change the app has shown as done.
       if ((await store.readStored(pendingKey)) !== undefined) {
         await writeConfirmed(vault, vaultName, '{}');
-        store.remove(pendingKey);
+        // Left behind, it only signs out once more on the next start.
+        store.remove(pendingKey).catch(() => {});
         text = '{}';
+      } else {
+        text = await readOrReset(vault, vaultName);
       }
       let values: Map<string, string>;
       if (text !== undefined) {
@@ -197,6 +202,15 @@ export class SecureKeyValueStore {
     }
   }
 
+  /**
+   * Resolves once the last vault change made is recorded on disk as pending, so that no crash can
+   * bring back the session from before it: the next start then begins signed out, or with the
+   * change itself. Rejects when that record could not be written.
+   */
+  recorded(): Promise<void> {
+    return this._recorded;
+  }
+
   /** Waits for the writes queued so far; throws when the last finished write failed. */
   async flush(): Promise<void> {
     await this._writeChain;
@@ -218,7 +232,9 @@ export class SecureKeyValueStore {
     for (const key of changes.keys()) this._queued.set(key, (this._queued.get(key) ?? 0) + 1);
     this._writeSequence += 1;
     const sequence = this._writeSequence;
-    this._store.setString(this._pendingKey, 'true');
+    this._recorded = this._store.setString(this._pendingKey, 'true');
+    // Its failure is the caller's to hear (through `recorded`); the write below sets it again.
+    this._recorded.catch(() => {});
     this._writeChain = this._writeChain.then(() => this._write(changes, sequence));
   }
 
@@ -232,18 +248,16 @@ export class SecureKeyValueStore {
     try {
       await this._tabs.lock.run(this._vaultName, async () => {
         // Set again: a write that finished meanwhile (here or in another tab) may have removed it.
-        this._store.setString(this._pendingKey, 'true');
-        await this._store.flush();
+        // Only this write's own outcome counts: a large key that does not fit on a full disk
+        // must not keep the session from being written.
+        await this._store.setString(this._pendingKey, 'true');
         const stored = await this._readStored();
         for (const [key, value] of changes) {
           if (value === null) stored.delete(key);
           else stored.set(key, value);
         }
         await writeConfirmed(this._vault, this._vaultName, encode(stored));
-        if (this._writeSequence === sequence) {
-          this._store.remove(this._pendingKey);
-          await this._store.flush();
-        }
+        if (this._writeSequence === sequence) await this._store.remove(this._pendingKey);
         this._finished(changes);
         const changed = this._follow(stored);
         if (changed.length > 0) this.onExternalChange?.(changed);

@@ -114,11 +114,11 @@ export class SplashController {
         this._navigate(this._home);
         return;
       }
-      this._storage.clearAuthToken();
+      await this._signOut();
       this._navigate((await this._tryTelegramSilentLogin()) ? this._home : SplashLanding.login);
     } catch (error) {
       if (error instanceof BackendApiError && error.statusCode === 401) {
-        this._storage.clearAuthToken();
+        await this._signOut();
         this._navigate((await this._tryTelegramSilentLogin()) ? this._home : SplashLanding.login);
         return;
       }
@@ -126,6 +126,11 @@ export class SplashController {
       this._logRefreshFailure(error);
       this._navigate(SplashLanding.home);
     }
+  }
+
+  /** Signs out; the landing that follows shows it as done only once it is recorded on disk. */
+  private async _signOut(): Promise<void> {
+    await this._storage.clearAuthToken().catch(() => {});
   }
 
   /** Takes over a session of the earlier storage layout; answers whether one was migrated. */
