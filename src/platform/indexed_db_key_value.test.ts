@@ -363,6 +363,33 @@ describe('IndexedDbKeyValuePlatform journal', () => {
     expect(await marks()).toEqual([]);
   });
 
+  it('a record written again at one start is not written again at the next, though its removal was lost', async () => {
+    const factory = new IDBFactory();
+    const storage = Object.assign(new MemoryJournalStorage(), { removeItem: () => {} });
+    const presence = new MemoryTabPresence();
+    const start = async (name: string) => {
+      const journal = await StorageWriteJournal.open({ storage, presence, prefix, tab: name });
+      const platform = await IndexedDbKeyValuePlatform.load({ factory, journal });
+      presence.release(`${prefix}.${name}`);
+      return platform;
+    };
+    const first = await start('first');
+    const commit = vi.spyOn(FDBTransaction.prototype, 'commit').mockImplementation(function (
+      this: IDBTransaction,
+    ) {
+      this.abort();
+    });
+    first.open('app').setString('marker', 'true');
+    await first.flush().catch(() => {});
+    commit.mockRestore();
+
+    const second = await start('second');
+    expect(second.open('app').getString('marker')).toBe('true');
+    second.open('app').remove('marker');
+    await second.flush();
+    expect((await start('third')).open('app').getString('marker')).toBeUndefined();
+  });
+
   it('writes nothing a running tab left: its own commit is still on its way', async () => {
     const factory = new IDBFactory();
     const storage = new MemoryJournalStorage();

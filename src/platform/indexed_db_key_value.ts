@@ -359,21 +359,36 @@ export class IndexedDbKeyValuePlatform implements KeyValuePlatform {
         );
         const gone = marks.filter(([name]) => !orphans.isRunning(name.slice(LANDED.length)));
         const now = this._now();
+        const goneSince = new Map<string, number | undefined>();
         eachResult(
           gone.map((mark) => store.get(mark)),
           (value, index) => {
-            const mark = gone[index]!;
-            const tab = mark[0].slice(LANDED.length);
-            const { landed: id, goneSince } = readMark(value);
-            landed.set(tab, id);
-            // The journal's removals reach its disk a while after they are made, and a browser
-            // that dies first brings the records back: the mark stays until a day after the last
-            // start that saw any of them.
-            const seen = orphans.records.some((record) => record.tab === tab);
-            if (seen || goneSince === undefined) store.put({ landed: id, goneSince: now }, mark);
-            else if (now - goneSince > keepMarksMs) store.delete(mark);
+            const tab = gone[index]![0].slice(LANDED.length);
+            const mark = readMark(value);
+            landed.set(tab, mark.landed);
+            goneSince.set(tab, mark.goneSince);
           },
-          write,
+          () => {
+            // Every record seen now counts as landed from here on, written or skipped: the
+            // journal's removals reach its disk a while after they are made, and a browser that
+            // dies first brings the records back. The mark stays until a day after the last
+            // start that saw any of them.
+            const seen = new Map<string, number>();
+            for (const record of orphans.records) {
+              seen.set(record.tab, Math.max(seen.get(record.tab) ?? 0, record.id));
+            }
+            for (const tab of new Set([...goneSince.keys(), ...seen.keys()])) {
+              const key = [`${LANDED}${tab}`];
+              const since = goneSince.get(tab);
+              if (seen.has(tab) || since === undefined) {
+                const id = Math.max(landed.get(tab) ?? 0, seen.get(tab) ?? 0);
+                store.put({ landed: id, goneSince: now }, key);
+              } else if (now - since > keepMarksMs) {
+                store.delete(key);
+              }
+            }
+            write();
+          },
         );
       };
       await transactionDone(transaction);
