@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BackendApiError } from '../../common/api/backend_api_error';
-import { withEnglishCatalog } from '../../common/i18n/english_catalog_test_support';
+import { withEnglishCatalog } from '../../common/i18n/english_catalog_test_kit';
 import { PembraI18nService } from '../../common/i18n/pembra_i18n_service';
 import { services } from '../../common/registry/service_registry';
 import { importFailureText } from './personal_library_import_refusal';
