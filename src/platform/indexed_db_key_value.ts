@@ -57,7 +57,7 @@ export class KeyValueWriteFailed extends Error {
 interface Change {
   /** The new value; `null` for a removal. */
   readonly value: string | null;
-  /** Which change of the key this is (see `IndexedDbKvStore.generation`). */
+  /** Which change of the key this is, counted per key in this run. */
   readonly generation: number;
 }
 
