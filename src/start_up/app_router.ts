@@ -20,9 +20,11 @@ export function createAppNavigator(
   registry: ServiceRegistry,
   history: BrowserHistory,
   fixtureRoutes: readonly RouteDefinition[] = [],
+  routesReady?: Promise<unknown>,
 ): PembraNavigator {
   const navigator = new PembraNavigator({
     registry,
+    routesReady,
     routes: [...RoutePages.list, ...fixtureRoutes],
     observers: [new TelegramBackButtonObserver(), new BehaviorRouteObserver()],
   });

@@ -1,13 +1,12 @@
 import { AppTelemetryApi } from '../common/api/app_telemetry_api';
 import { AppUpdateApi } from '../common/api/app_update_api';
 import { browserUpdateInstaller } from '../platform/update_installer_channel';
-import { AuthApi } from '../common/api/auth_api';
 import { AuthorPublishApi } from '../common/api/author_publish_api';
 import { AuthorRevisionApi } from '../common/api/author_revision_api';
 import { AuthorWorkApi } from '../common/api/author_work_api';
 import type { ClientRuntimeApi } from '../common/api/client_runtime_api';
 import { ExploreApi } from '../common/api/explore_api';
-import { HttpUtil } from '../common/api/http/http_util';
+import type { HttpUtil } from '../common/api/http/http_util';
 import { I18nLanguageApi } from '../common/api/i18n_language_api';
 import { OnboardingInterestsApi } from '../common/api/onboarding_interests_api';
 import { ReaderBooklistApi } from '../common/api/reader_booklist_api';
@@ -70,7 +69,6 @@ import { permanent, type StartUpPlatform } from './start_up';
 
 export interface Registration {
   readonly http: HttpUtil;
-  readonly authApi: AuthApi;
   readonly runtimeApi: ClientRuntimeApi;
   readonly storage: LocalStorageService;
   readonly environment: AppEnvironment;
@@ -101,8 +99,6 @@ export function registerServices(registry: ServiceRegistry, r: Registration): vo
     }),
   );
   lifecycle.onInit();
-  permanent(registry, HttpUtil, http);
-  permanent(registry, AuthApi, r.authApi);
   permanent(registry, ExploreApi, new ExploreApi(http));
   permanent(registry, ReaderWorkApi, new ReaderWorkApi(http));
   const telemetryApi = new AppTelemetryApi(http);

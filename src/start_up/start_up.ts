@@ -212,18 +212,22 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
     },
   );
   authSlot.api = new AuthApi(http);
-
-  (await appServices).registerServices(registry, {
-    http,
-    authApi: authSlot.api,
-    runtimeApi,
-    storage,
-    environment,
-    platform,
-    packageInfo,
-    platformName: platformNameText,
-    contentCache,
-  });
+  // What the splash needs is registered now. The rest registers when its chunk is there; the
+  // routes past the splash wait for it, so the splash can draw meanwhile.
+  permanent(registry, HttpUtil, http);
+  permanent(registry, AuthApi, authSlot.api);
+  const servicesReady = appServices.then(({ registerServices }) =>
+    registerServices(registry, {
+      http,
+      runtimeApi,
+      storage,
+      environment,
+      platform,
+      packageInfo,
+      platformName: platformNameText,
+      contentCache,
+    }),
+  );
 
   await applyPhoneOrientationPolicy(platform.displayMetrics, platform.orientation);
   applySystemUiStyle(platform.systemUi);
@@ -232,6 +236,7 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
     registry,
     platform.history ?? new MemoryBrowserHistory(initialRoute),
     (await platform.loadFixtureRoutes?.()) ?? [],
+    servicesReady,
   );
   applyInterfaceFrame(platform, i18n);
   platform.runApp(
@@ -243,6 +248,7 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
       navigator,
     }),
   );
+  await servicesReady;
 }
 
 /**

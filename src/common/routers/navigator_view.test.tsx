@@ -214,6 +214,26 @@ describe('PembraNavigatorView', () => {
     expect(steps).toEqual(['built', 'init', 'ready']);
   });
 
+  it('a route loaded as a module waits for what the navigator waits for; a route given at once does not', async () => {
+    let open!: () => void;
+    const routesReady = new Promise<void>((resolve) => (open = resolve));
+    const steps: string[] = [];
+    const route = lazyRoute('/steps', (context) => {
+      context.putAtOnce(StepController, new StepController(steps));
+    });
+    const registry = new ServiceRegistry();
+    const navigator = new PembraNavigator({ registry, routes: [...routes, route.definition], routesReady });
+    navigator.seed([{ address: '/a' }]);
+    render(<PembraNavigatorView navigator={navigator} />);
+    act(() => void navigator.toNamed('/note', { arguments: 'now' }));
+    expect(registry.isRegistered(NoteController, navigator.current!.pageTag)).toBe(true);
+    act(() => void navigator.toNamed('/steps'));
+    await act(async () => route.arrive());
+    expect(steps).toEqual([]);
+    await act(async () => open());
+    expect(steps.slice(0, 2)).toEqual(['built', 'init']);
+  });
+
   it('a route left while its module loads never runs its binding', async () => {
     const steps: string[] = [];
     const route = lazyRoute('/steps', (context) => {

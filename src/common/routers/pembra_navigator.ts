@@ -62,6 +62,11 @@ export interface PembraNavigatorOptions {
   /** The route table, and in the local build the fixture routes after it. */
   readonly routes: readonly RouteDefinition[];
   readonly observers?: readonly NavigatorObserver[];
+  /**
+   * What the routes loaded as modules wait for before their bindings run (start-up's services,
+   * which register after the first route is drawn); a route given at once never waits.
+   */
+  readonly routesReady?: Promise<unknown>;
 }
 
 /** One page to put on the stack without opening it by name (a restored stack). */
@@ -88,6 +93,7 @@ export class PembraNavigator {
   private readonly _observers: NavigatorObserver[];
   private readonly _changeListeners = new Set<(change: NavigationChange) => void>();
   private _views = 0;
+  private _routesReady: Promise<unknown> | null;
 
   constructor(options: PembraNavigatorOptions) {
     this._registry = options.registry;
@@ -97,6 +103,13 @@ export class PembraNavigator {
       this._routes.set(route.name, route);
     }
     makeObservable(this, { stack: observableRef, exiting: observableRef });
+    this._routesReady = options.routesReady ?? null;
+    // Once it has settled, a loaded module's binding runs at once again. A failure stays in the
+    // promise, and each route that waits for it fails its opening.
+    options.routesReady?.then(
+      () => (this._routesReady = null),
+      () => undefined,
+    );
   }
 
   get registry(): ServiceRegistry {
@@ -330,11 +343,12 @@ export class PembraNavigator {
       null,
       animate && definition.transition.animated,
     );
-    const module = routeModuleNow(definition);
+    const waits = definition.load !== undefined && this._routesReady !== null;
+    const module = waits ? undefined : routeModuleNow(definition);
     if (module) this._bind(entry, module);
     else {
-      loadRouteModule(definition).then(
-        (loaded) => {
+      Promise.all([this._routesReady, loadRouteModule(definition)]).then(
+        ([, loaded]) => {
           if (!this.stack.includes(entry)) return;
           try {
             this._bind(entry, loaded);
