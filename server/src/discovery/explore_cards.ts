@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ContentReads } from '../content/content_reads.ts';
 import { FALLBACK_INTERFACE_LOCALE } from '../content/content_locales.ts';
+import { contentMemo, type RevisionMemo } from '../content/content_revision.ts';
 import type { Viewer } from '../http/viewer.ts';
 import type { WorkCards } from '../reading/work_cards.ts';
 
@@ -20,6 +21,8 @@ interface ClassificationRow {
  */
 export class ExploreCards {
   private readonly _classification;
+  /** A work's classification in a language: the library alone decides it. */
+  private readonly _values: RevisionMemo<readonly ClassificationRow[]>;
 
   constructor(
     db: Database,
@@ -33,6 +36,7 @@ export class ExploreCards {
        LEFT JOIN content_classification_labels f ON f.key = v.key AND f.locale = ?
        WHERE c.work_id = ? ORDER BY v.position`,
     );
+    this._values = contentMemo(db);
   }
 
   get cards(): WorkCards {
@@ -52,8 +56,10 @@ export class ExploreCards {
     return this.classificationValues(workId, FALLBACK_INTERFACE_LOCALE).map((row) => row.key);
   }
 
-  classificationValues(workId: string, locale: string): ClassificationRow[] {
-    return this._classification.all(locale, FALLBACK_INTERFACE_LOCALE, workId);
+  classificationValues(workId: string, locale: string): readonly ClassificationRow[] {
+    return this._values.get(`${workId}\u0000${locale}`, () =>
+      this._classification.all(locale, FALLBACK_INTERFACE_LOCALE, workId),
+    );
   }
 
   /** A work's classification as the wire carries it, grouped by axis. */
