@@ -76,6 +76,7 @@ export const gallerySamples = {
   ],
   sections: ['Overview', 'Chapters', 'Reviews', 'Similar books', 'About the author'],
   tabsLabel: 'Views',
+  navigationLabel: 'Main navigation',
   navigation: { home: 'Home', explore: 'Explore', create: 'Create', library: 'Library', profile: 'Me' },
   more: 'More',
   openSheet: 'Choose a reading mode',

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { PembraButton } from '../components/actions/pembra_button.tsx';
 import { PembraButtonSize, PembraButtonVariant } from '../components/actions/pembra_button_styling.ts';
 import { PembraSelect } from '../components/actions/pembra_select.tsx';
@@ -50,7 +50,13 @@ import { PembraBoxBorder, PembraContainer, PembraDivider } from '../components/s
 import { cssColor } from '../style/pembra_color.ts';
 import { PembraTextStyles, uiFont, pembraTextTokens } from '../style/pembra_text_styles.ts';
 import { PembraTheme, PembraThemeProvider } from '../style/pembra_theme.tsx';
-import { pembraColorSlots, usePembraColors, type PembraBrightness } from '../style/pembra_theme_colors.ts';
+import { pembraLegibleColor } from '../style/pembra_contrast.ts';
+import {
+  pembraColorSlots,
+  PembraThemeContext,
+  usePembraColors,
+  type PembraBrightness,
+} from '../style/pembra_theme_colors.ts';
 import { PembraTypographyLocale } from '../style/pembra_typography_locale.ts';
 import { gallerySamples as s } from './gallery_samples.ts';
 import './pembra_gallery.css';
@@ -62,7 +68,13 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   const palette = usePembraColors();
   return (
     <section className="gallery-section" data-section={title}>
-      <h2 style={uiFont.text5.bold.copyWith({ color: palette.inkTertiary }).toCss()}>{title}</h2>
+      <h2
+        style={uiFont.text5.bold
+          .copyWith({ color: pembraLegibleColor(palette, 'inkTertiary', palette.paper) })
+          .toCss()}
+      >
+        {title}
+      </h2>
       {children}
     </section>
   );
@@ -428,6 +440,8 @@ function Tabs() {
 }
 
 function Navigation() {
+  // Each column has its own bar: its landmark says which mode it shows.
+  const brightness = useContext(PembraThemeContext)?.brightness ?? 'light';
   const [current, setCurrent] = useState(PembraBottomNavigationDestination.home);
   const [view, setView] = useState(0);
   const [shelf, setShelf] = useState(0);
@@ -461,7 +475,7 @@ function Navigation() {
       <PembraViewSwitchRow labels={s.modes} index={view} onChanged={setView} semanticLabel={s.tabsLabel} />
       <PembraBottomNavigationBar
         current={current}
-        labels={s.navigation}
+        labels={{ ...s.navigation, navigation: `${s.navigationLabel} (${brightness})` }}
         onSelect={setCurrent}
         onCreate={() => PembraToast.show(s.navigation.create)}
       />

@@ -7,6 +7,7 @@ import {
   requireInterfaceFaces,
   requirePembraFaces,
 } from './pembra_fonts.ts';
+import { pembraTextLength } from './pembra_text_scale.ts';
 import { PembraTypographyLocale, type PembraTypographyLineHeightClass } from './pembra_typography_locale.ts';
 
 /** The package that owns the serif families; a content family is named "packages/pembra_ui/<family>". */
@@ -83,12 +84,12 @@ export class PembraTextStyle {
     else requirePembraFaces(this.families, this.fontWeight);
     const css: CSSProperties = {
       fontFamily: this.fontFamily === undefined ? pembraUiFontFamilyCss : this.cssFontFamily,
-      fontSize: `${this.fontSize}px`,
+      fontSize: pembraTextLength(this.fontSize),
       fontWeight: this.fontWeight,
-      lineHeight: `${roundPx(this.lineHeightPx)}px`,
+      lineHeight: pembraTextLength(roundPx(this.lineHeightPx)),
     };
     if (this.color !== undefined) css.color = cssColor(this.color);
-    if (this.letterSpacing !== undefined) css.letterSpacing = `${this.letterSpacing}px`;
+    if (this.letterSpacing !== undefined) css.letterSpacing = pembraTextLength(this.letterSpacing);
     return css;
   }
 

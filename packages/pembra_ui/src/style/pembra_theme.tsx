@@ -11,6 +11,7 @@ import {
 } from './pembra_theme_colors.ts';
 import { PembraMotion } from './pembra_tokens.ts';
 import { PembraTypographyState } from './pembra_typography.ts';
+import { installPembraHitTargets } from '../components/actions/pembra_hit_target_dom.ts';
 import './pembra_theme.css';
 
 export interface PembraButtonStates {
@@ -247,6 +248,8 @@ export function PembraThemeProvider({
     // One run per fade (a new fade has a new start palette); progress itself must not restart it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fade.from, fade.to, animationMs]);
+
+  useEffect(() => installPembraHitTargets(globalThis.document), []);
 
   const value = useMemo<PembraThemeContextValue>(
     () => ({ brightness, colors: shown, targetColors: target }),

@@ -109,7 +109,9 @@ export function PembraButton({
 
   const padding = hasSurface && hasLabel ? PembraButtonSpec.horizontalPadding(size) : 0;
   const frameStyle = {
-    height,
+    // A labelled button grows with the reader's text size; an icon-only one stays a square.
+    height: iconOnly ? height : undefined,
+    minHeight: height,
     width: iconOnly ? height : undefined,
     paddingLeft: padding,
     paddingRight: padding,

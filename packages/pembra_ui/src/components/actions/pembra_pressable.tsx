@@ -1,5 +1,6 @@
 import { useState, type AriaRole, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { usePrefersReducedMotion } from '../../style/pembra_reduced_motion.ts';
+import { pembraHitTargetClass } from './pembra_hit_target.ts';
 import './pembra_pressable.css';
 
 /** The one accessibility node a pressable presents for its owner. */
@@ -97,9 +98,13 @@ export function PembraPressable({
     }
   };
 
+  const classes = ['pembra-pressable'];
+  if (focusable) classes.push(pembraHitTargetClass);
+  if (className) classes.push(className);
+
   return (
     <div
-      className={className ? `pembra-pressable ${className}` : 'pembra-pressable'}
+      className={classes.join(' ')}
       style={style}
       role={role}
       aria-label={semantics?.nameFromContent ? undefined : semantics?.label}

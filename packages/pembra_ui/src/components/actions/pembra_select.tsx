@@ -3,7 +3,8 @@ import { cssColor } from '../../style/pembra_color.ts';
 import { usePrefersReducedMotion } from '../../style/pembra_reduced_motion.ts';
 import { uiFont } from '../../style/pembra_text_styles.ts';
 import { usePembraColors } from '../../style/pembra_theme_colors.ts';
-import { PembraMotion } from '../../style/pembra_tokens.ts';
+import { PembraMotion, PembraSemantics } from '../../style/pembra_tokens.ts';
+import { pembraHitTargetClass } from './pembra_hit_target.ts';
 import { PembraDivider } from '../surfaces/pembra_container.tsx';
 import './pembra_selection.css';
 
@@ -142,12 +143,13 @@ export function PembraSelect<T>({
       <button
         type="button"
         role="combobox"
-        className="pembra-control pembra-select-header"
+        className={`pembra-control pembra-select-header ${pembraHitTargetClass}`}
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={open ? listId : undefined}
         aria-activedescendant={open ? optionId(active) : undefined}
-        aria-label={semanticLabel ?? undefined}
+        // The name says the value shown, as the eye reads it.
+        aria-label={semanticLabel ? (current ? PembraSemantics.pair(semanticLabel, current) : semanticLabel) : undefined}
         onClick={() => (open ? close() : show())}
         onKeyDown={onKeyDown}
         style={{

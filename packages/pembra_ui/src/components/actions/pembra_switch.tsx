@@ -1,6 +1,7 @@
 import { cssColor, withOpacity } from '../../style/pembra_color.ts';
 import { usePembraColors } from '../../style/pembra_theme_colors.ts';
 import { PembraIcon } from '../media/pembra_icon.tsx';
+import { pembraHitTargetClass } from './pembra_hit_target.ts';
 import './pembra_selection.css';
 
 export interface PembraSwitchProps {
@@ -19,7 +20,7 @@ export function PembraSwitch({ value, onChanged, semanticLabel }: PembraSwitchPr
     <button
       type="button"
       role="switch"
-      className="pembra-control pembra-switch"
+      className={enabled ? `pembra-control pembra-switch ${pembraHitTargetClass}` : 'pembra-control pembra-switch'}
       aria-checked={value}
       aria-label={semanticLabel ?? undefined}
       disabled={!enabled}
@@ -39,7 +40,7 @@ export function PembraToggle({ value, onChanged, semanticLabel }: PembraSwitchPr
     <button
       type="button"
       role="checkbox"
-      className="pembra-control pembra-toggle"
+      className={enabled ? `pembra-control pembra-toggle ${pembraHitTargetClass}` : 'pembra-control pembra-toggle'}
       aria-checked={value}
       aria-label={semanticLabel ?? undefined}
       disabled={!enabled}

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { cssColor } from '../../style/pembra_color.ts';
+import { pembraLegibleColor } from '../../style/pembra_contrast.ts';
 import { uiFont } from '../../style/pembra_text_styles.ts';
 import { usePembraColors } from '../../style/pembra_theme_colors.ts';
 import { PembraPressable } from '../actions/pembra_pressable.tsx';
@@ -21,6 +22,8 @@ export interface PembraBottomNavigationLabels {
   readonly create: string;
   readonly library: string;
   readonly profile: string;
+  /** The name of the bar's navigation landmark. */
+  readonly navigation?: string;
 }
 
 export interface PembraBottomNavigationEntry {
@@ -81,6 +84,8 @@ export function PembraBottomNavigationBar({
   const entries = pembraNavigationEntries(labels);
   const tooltip = useLongPressTooltip();
   const createSvg = pembraIconSource(pembraCreateButtonAsset) ?? '';
+  // The selected label is small text on the bar: the accent's strongest readable slot there.
+  const selectedLabel = pembraLegibleColor(palette, 'accent', palette.paper);
   const visual = (entry: PembraBottomNavigationEntry) => {
     const selected = entry.destination === current;
     return (
@@ -92,9 +97,10 @@ export function PembraBottomNavigationBar({
         />
         <span
           className="pembra-ellipsis pembra-bottom-nav-label"
-          style={uiFont.text6.regular
-            .copyWith({ color: selected ? palette.accent : palette.inkTertiary })
-            .toCss()}
+          style={{
+            ...uiFont.text6.regular.copyWith({ color: selected ? selectedLabel : palette.inkTertiary }).toCss(),
+            lineHeight: 'normal',
+          }}
         >
           {entry.label}
         </span>
@@ -116,6 +122,7 @@ export function PembraBottomNavigationBar({
   ];
   return (
     <nav
+      aria-label={labels.navigation}
       className="pembra-bottom-nav"
       style={{ backgroundColor: cssColor(palette.paper), borderTopColor: cssColor(palette.surfaceSunken) }}
     >

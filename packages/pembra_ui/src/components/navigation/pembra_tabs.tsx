@@ -89,7 +89,8 @@ function SegmentedTabs({
       className={`pembra-segmented pembra-segmented-${size}`}
       onKeyDown={onStripKeyDown}
       style={{
-        height: PembraSelectionSpec.segmentHeight(size),
+        // At least its height; more when the reader's text size needs it.
+        minHeight: PembraSelectionSpec.segmentHeight(size),
         padding: inset,
         backgroundColor: cssColor(colors.track),
       }}
@@ -365,6 +366,8 @@ function SectionTabs({ items, index, onChanged, semanticLabel }: PembraTabsProps
                 <span className="pembra-section-label" data-label={i}>
                   <span
                     className="pembra-nowrap"
+                    // Only holds the width of the bold label: nothing to read.
+                    aria-hidden="true"
                     style={PembraSelectionSpec.sectionTextStyle(true)
                       .copyWith({ color: withOpacity(palette.ink, 0) })
                       .toCss()}

@@ -269,7 +269,7 @@ export function PembraStatsCard({
             <div
               className="pembra-cell pembra-stat-cell"
               role="group"
-              aria-label={`${stat.label} ${stat.value}`}
+              aria-label={`${stat.value} ${stat.label}`}
             >
               <span
                 className="pembra-ellipsis"

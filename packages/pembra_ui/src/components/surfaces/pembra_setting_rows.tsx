@@ -1,4 +1,5 @@
 import { createContext, Fragment, useContext, type ReactNode } from 'react';
+import { pembraLegibleColor } from '../../style/pembra_contrast.ts';
 import { uiFont } from '../../style/pembra_text_styles.ts';
 import { usePembraColors } from '../../style/pembra_theme_colors.ts';
 import { PembraSemantics } from '../../style/pembra_tokens.ts';
@@ -50,6 +51,9 @@ export function PembraSettingRow({
       ? palette.danger
       : palette.ink;
   const action = enabled && typeof onTap === 'function' ? onTap : null;
+  // Secondary texts sit on the tinted fill of the row (or of its group): a stronger ink where the
+  // secondary one is too faint there.
+  const secondaryInk = pembraLegibleColor(palette, 'inkSecondary', palette.surfaceMuted);
   const hasValue = valueText !== undefined && valueText !== null && valueText !== '';
   const content = (
     <div className={hasValue ? 'pembra-setting-content pembra-setting-halves' : 'pembra-setting-content'}>
@@ -67,7 +71,7 @@ export function PembraSettingRow({
           <span
             className="pembra-lines-2"
             style={uiFont.text5.regular
-              .copyWith({ color: enabled ? palette.inkSecondary : palette.inkFaint })
+              .copyWith({ color: enabled ? secondaryInk : palette.inkFaint })
               .toCss()}
           >
             {subtitle}
@@ -78,7 +82,7 @@ export function PembraSettingRow({
         <span
           className="pembra-ellipsis pembra-setting-value"
           style={uiFont.text4.regular
-            .copyWith({ color: enabled ? palette.inkSecondary : palette.inkTertiary })
+            .copyWith({ color: enabled ? secondaryInk : palette.inkTertiary })
             .toCss()}
         >
           {valueText}
@@ -93,7 +97,9 @@ export function PembraSettingRow({
       ) : null}
     </div>
   );
-  const label = subtitle ? PembraSemantics.pair(title, subtitle) : title;
+  // The name reads what the row shows, in the order shown: title, subtitle, value.
+  const withSubtitle = subtitle ? PembraSemantics.pair(title, subtitle) : title;
+  const label = hasValue ? PembraSemantics.pair(withSubtitle, valueText) : withSubtitle;
   const frame = (
     <PembraContainer
       minHeight={minHeight}
@@ -125,7 +131,7 @@ export function PembraSettingRow({
       className="pembra-setting-row"
       onTap={action}
       pressedScale={1}
-      semantics={action ? { role: 'button', label, disabled: !enabled } : undefined}
+      semantics={typeof onTap === 'function' ? { role: 'button', label, disabled: !enabled } : undefined}
     >
       {frame}
     </PembraPressable>
