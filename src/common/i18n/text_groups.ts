@@ -129,6 +129,10 @@ export class PembraNavText extends PembraTextGroup {
   get shelf(): string {
     return this._text('shelf');
   }
+
+  get barLabel(): string {
+    return this._text('barLabel');
+  }
 }
 
 /** Texts under "errors.". */
@@ -490,6 +494,10 @@ export class LegalText extends PembraTextGroup {
 
   get terms(): string {
     return this._text('terms');
+  }
+
+  get linksLabel(): string {
+    return this._text('linksLabel');
   }
 }
 
@@ -900,6 +908,18 @@ export class PembraReaderAnnotationText extends PembraTextGroup {
   termTargetLine(text: string): string {
     return this._format('termTargetLine', { text });
   }
+
+  termMarkLabel(text: string): string {
+    return this._format('termMarkLabel', { text });
+  }
+
+  noteMarkLabel(text: string): string {
+    return this._format('noteMarkLabel', { text });
+  }
+
+  footnoteMarkLabel(text: string): string {
+    return this._format('footnoteMarkLabel', { text });
+  }
 }
 
 /** Texts under "reader.appearance.". */
@@ -1253,6 +1273,10 @@ export class PembraReaderExplainText extends ReaderExplainComposed(PembraTextGro
   get reasonOther(): string {
     return this._text('reasonOther');
   }
+
+  markLabel(text: string): string {
+    return this._format('markLabel', { text });
+  }
 }
 
 /** Texts under "reader.highlight.". */
@@ -1367,6 +1391,10 @@ export class PembraReaderHighlightText extends ReaderHighlightComposed(PembraTex
 
   get colorYellow(): string {
     return this._text('colorYellow');
+  }
+
+  markLabel(text: string): string {
+    return this._format('markLabel', { text });
   }
 }
 

@@ -130,6 +130,7 @@ export const ApplicationPage = observer(function ApplicationPage(): ReactElement
           create: text.nav.create,
           library: text.nav.shelf,
           profile: text.nav.profile,
+          navigation: text.nav.barLabel,
         }}
         onSelect={(destination) => controller.handleDestinationSelected(destination)}
         onCreate={() => controller.handleCreatePressed()}

@@ -202,6 +202,7 @@ function Surfaces() {
         leading={<div className="gallery-cover" style={{ background: cssColor(palette.accentSoft) }} />}
         title={s.rowTitle}
         subtitle={s.rowSubtitle}
+        chipLabel={s.chip}
         chip={
           <span
             className="gallery-chip"

@@ -105,8 +105,9 @@ describe('text styles', () => {
     expect(style.toCss()).toMatchObject({
       fontFamily:
         '"PembraSerifJa", "PembraSerifLatin", "PembraSerifSc", "PembraSerifTc", "PembraSerifKo", serif',
-      fontSize: '14px',
-      lineHeight: '24.5px',
+      // In rem, so that the reader's own text size scales them: 14 px and 24.5 px at 16 px a rem.
+      fontSize: '0.875rem',
+      lineHeight: '1.53125rem',
     });
   });
 

@@ -66,6 +66,7 @@ export const PembraPolicyLinks = Object.assign(function PembraPolicyLinks({
   const failedText = () => catalog.text('errors.http.requestFailed');
   return (
     <nav
+      aria-label={new LegalText(catalog).linksLabel}
       className="pembra-policy-links"
       data-testid="policy-links"
       style={{ display: 'flex', flexDirection: 'column' }}

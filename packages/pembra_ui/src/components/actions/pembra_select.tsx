@@ -149,7 +149,9 @@ export function PembraSelect<T>({
         aria-controls={open ? listId : undefined}
         aria-activedescendant={open ? optionId(active) : undefined}
         // The name says the value shown, as the eye reads it.
-        aria-label={semanticLabel ? (current ? PembraSemantics.pair(semanticLabel, current) : semanticLabel) : undefined}
+        aria-label={
+          semanticLabel ? (current ? PembraSemantics.pair(semanticLabel, current) : semanticLabel) : undefined
+        }
         onClick={() => (open ? close() : show())}
         onKeyDown={onKeyDown}
         style={{

@@ -146,7 +146,8 @@ describe('PembraSelect', () => {
     const box = byRole(host, 'combobox')[0]!;
     expect([box.getAttribute('aria-expanded'), box.getAttribute('aria-label'), box.textContent]).toEqual([
       'false',
-      'Sort',
+      // The name says the value shown.
+      'Sort, Most read',
       'Most read',
     ]);
     key(box, 'ArrowDown');

@@ -20,7 +20,9 @@ export function PembraSwitch({ value, onChanged, semanticLabel }: PembraSwitchPr
     <button
       type="button"
       role="switch"
-      className={enabled ? `pembra-control pembra-switch ${pembraHitTargetClass}` : 'pembra-control pembra-switch'}
+      className={
+        enabled ? `pembra-control pembra-switch ${pembraHitTargetClass}` : 'pembra-control pembra-switch'
+      }
       aria-checked={value}
       aria-label={semanticLabel ?? undefined}
       disabled={!enabled}
@@ -40,7 +42,9 @@ export function PembraToggle({ value, onChanged, semanticLabel }: PembraSwitchPr
     <button
       type="button"
       role="checkbox"
-      className={enabled ? `pembra-control pembra-toggle ${pembraHitTargetClass}` : 'pembra-control pembra-toggle'}
+      className={
+        enabled ? `pembra-control pembra-toggle ${pembraHitTargetClass}` : 'pembra-control pembra-toggle'
+      }
       aria-checked={value}
       aria-label={semanticLabel ?? undefined}
       disabled={!enabled}

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { cssColor } from '../../style/pembra_color.ts';
-import { pembraLegibleColor } from '../../style/pembra_contrast.ts';
+import { pembraInkPadding, pembraMeasureInk } from '../../style/pembra_ink_box.ts';
 import { uiFont } from '../../style/pembra_text_styles.ts';
 import { usePembraColors } from '../../style/pembra_theme_colors.ts';
 import { PembraPressable } from '../actions/pembra_pressable.tsx';
@@ -73,6 +73,39 @@ function useLongPressTooltip() {
   return { shown, start, stop };
 }
 
+/**
+ * A one-line label whose box holds all of its ink: the line is as tall as the font's ascent and
+ * descent, and the marks of the script shown that reach past them get room of their own, measured
+ * again whenever faces finish loading.
+ */
+function InkBoxLabel({ text, style }: { text: string; style: CSSProperties }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const [padding, setPadding] = useState({ top: 0, bottom: 0 });
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const measure = () => {
+      const metrics = pembraMeasureInk(element, text);
+      if (metrics === null) return;
+      const next = pembraInkPadding(metrics);
+      setPadding((now) => (now.top === next.top && now.bottom === next.bottom ? now : next));
+    };
+    measure();
+    const fonts = element.ownerDocument.fonts;
+    fonts?.addEventListener?.('loadingdone', measure);
+    return () => fonts?.removeEventListener?.('loadingdone', measure);
+  }, [text, style.fontFamily, style.fontSize]);
+  return (
+    <span
+      ref={box}
+      className="pembra-ellipsis"
+      style={{ ...style, paddingTop: padding.top, paddingBottom: padding.bottom }}
+    >
+      {text}
+    </span>
+  );
+}
+
 /** The bar of the five-tab shell: four destinations and the create button in the middle. */
 export function PembraBottomNavigationBar({
   current,
@@ -84,8 +117,7 @@ export function PembraBottomNavigationBar({
   const entries = pembraNavigationEntries(labels);
   const tooltip = useLongPressTooltip();
   const createSvg = pembraIconSource(pembraCreateButtonAsset) ?? '';
-  // The selected label is small text on the bar: the accent's strongest readable slot there.
-  const selectedLabel = pembraLegibleColor(palette, 'accent', palette.paper);
+  const labelStyle = uiFont.text6.regular.toCss();
   const visual = (entry: PembraBottomNavigationEntry) => {
     const selected = entry.destination === current;
     return (
@@ -95,14 +127,15 @@ export function PembraBottomNavigationBar({
           size={24}
           state={selected ? PembraIconState.active : PembraIconState.defaultState}
         />
-        <span
-          className="pembra-ellipsis pembra-bottom-nav-label"
-          style={{
-            ...uiFont.text6.regular.copyWith({ color: selected ? selectedLabel : palette.inkTertiary }).toCss(),
-            lineHeight: 'normal',
-          }}
-        >
-          {entry.label}
+        <span className="pembra-bottom-nav-label" style={{ minHeight: labelStyle.lineHeight }}>
+          <InkBoxLabel
+            text={entry.label}
+            style={{
+              ...labelStyle,
+              color: cssColor(selected ? palette.accent : palette.inkTertiary),
+              lineHeight: 'normal',
+            }}
+          />
         </span>
       </span>
     );

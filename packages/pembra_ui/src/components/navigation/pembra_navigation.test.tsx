@@ -77,7 +77,7 @@ describe('PembraTabs selection', () => {
       PembraTabs.segmented({ labels: ['A', 'B'], index: 0, size: PembraSegmentSize.dense }),
     );
     expect(tabs(host).map((t) => t.getAttribute('aria-disabled'))).toEqual(['true', 'true']);
-    expect(host.querySelector<HTMLElement>('.pembra-segmented')!.style.height).toBe('32px');
+    expect(host.querySelector<HTMLElement>('.pembra-segmented')!.style.minHeight).toBe('32px');
   });
 
   it.each([

@@ -252,6 +252,7 @@ const TitleTabs = observer(function TitleTabs({ items, index, onChanged, semanti
               >
                 {item.label}
               </span>
+              {/* A space between label and count, so the tab's text reads as its name does. */}{' '}
               {item.trailing ? (
                 <span
                   className="pembra-nowrap"
@@ -366,11 +367,14 @@ function SectionTabs({ items, index, onChanged, semanticLabel }: PembraTabsProps
                 <span className="pembra-section-label" data-label={i}>
                   <span
                     className="pembra-nowrap"
-                    // Only holds the width of the bold label: nothing to read.
+                    // Only holds the width of the bold label: nothing to read or to see.
                     aria-hidden="true"
-                    style={PembraSelectionSpec.sectionTextStyle(true)
-                      .copyWith({ color: withOpacity(palette.ink, 0) })
-                      .toCss()}
+                    style={{
+                      ...PembraSelectionSpec.sectionTextStyle(true)
+                        .copyWith({ color: withOpacity(palette.ink, 0) })
+                        .toCss(),
+                      visibility: 'hidden',
+                    }}
                   >
                     {item.label}
                   </span>
@@ -378,6 +382,7 @@ function SectionTabs({ items, index, onChanged, semanticLabel }: PembraTabsProps
                     {item.label}
                   </span>
                 </span>
+                {/* A space between label and count, so the tab's text reads as its name does. */}{' '}
                 {item.trailing ? (
                   <span
                     className="pembra-nowrap"

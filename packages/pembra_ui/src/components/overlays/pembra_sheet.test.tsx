@@ -99,10 +99,10 @@ describe('PembraBottomSheet', () => {
   it('a header with an empty subtitle shows the title alone; compact uses the smaller sizes', () => {
     const { host, rerender } = render(<PembraSheetHeader title="Sort" subtitle="" />);
     expect(host.querySelector('.pembra-sheet-subtitle')).toBeNull();
-    expect(host.querySelector('h2')!.style.fontSize).toBe('20px');
+    expect(host.querySelector('h2')!.style.fontSize).toBe('1.25rem');
     rerender(<PembraSheetHeader title="Sort" subtitle="3" compact />);
-    expect(host.querySelector('h2')!.style.fontSize).toBe('16px');
-    expect(host.querySelector<HTMLElement>('.pembra-sheet-subtitle')!.style.fontSize).toBe('12px');
+    expect(host.querySelector('h2')!.style.fontSize).toBe('1rem');
+    expect(host.querySelector<HTMLElement>('.pembra-sheet-subtitle')!.style.fontSize).toBe('0.75rem');
   });
 });
 

@@ -49,6 +49,8 @@ export interface PembraListRowProps {
   readonly subtitle: string;
   /** Shown before the secondary line (a language chip). */
   readonly chip?: ReactNode;
+  /** The words the chip shows, read between the title and the secondary line. */
+  readonly chipLabel?: string | null;
   readonly meta?: string | null;
   /** Shown before the leading slot (a rank badge). */
   readonly badge?: ReactNode;
@@ -61,9 +63,11 @@ export interface PembraListRowProps {
  * unless it already holds them, so the name always holds the words on the row.
  */
 export function pembraListRowLabel(
-  props: Pick<PembraListRowProps, 'title' | 'subtitle' | 'meta' | 'semanticLabel'>,
+  props: Pick<PembraListRowProps, 'title' | 'subtitle' | 'meta' | 'semanticLabel' | 'chipLabel'>,
 ): string {
-  const visible = [props.title, props.subtitle, props.meta ?? ''].filter((text) => text !== '').join(' ');
+  const visible = [props.title, props.chipLabel ?? '', props.subtitle, props.meta ?? '']
+    .filter((text) => text !== '')
+    .join(' ');
   const given = props.semanticLabel?.trim() ?? '';
   if (given === '' || given === visible) return visible;
   return given.includes(visible) ? given : `${visible} ${given}`;
@@ -88,9 +92,10 @@ export const PembraListRow = observer(function PembraListRow(props: PembraListRo
           <div className="pembra-lines-2" style={serif.text3.bold.copyWith({ color: palette.ink }).toCss()}>
             {title}
           </div>
+          {/* Spaces between the texts, so the row's text reads as its name does. */}{' '}
           {showSecondary ? (
             <div className="pembra-list-row-secondary">
-              {chip}
+              {chip}{' '}
               <span
                 className="pembra-ellipsis"
                 style={uiFont.text5.regular.copyWith({ color: palette.inkTertiary }).toCss()}
@@ -98,7 +103,7 @@ export const PembraListRow = observer(function PembraListRow(props: PembraListRo
                 {subtitle}
               </span>
             </div>
-          ) : null}
+          ) : null}{' '}
           {meta ? (
             <div style={uiFont.text6.regular.copyWith({ color: palette.inkTertiary }).toCss()}>{meta}</div>
           ) : null}
@@ -269,7 +274,7 @@ export function PembraStatsCard({
             <div
               className="pembra-cell pembra-stat-cell"
               role="group"
-              aria-label={`${stat.value} ${stat.label}`}
+              aria-label={`${stat.label} ${stat.value}`}
             >
               <span
                 className="pembra-ellipsis"

@@ -26,10 +26,10 @@ describe('PembraMarkdown', () => {
     ]);
     const paragraph = root.querySelector('p')!;
     expect(paragraph.textContent).toBe('plain bold soft code');
-    expect((paragraph.querySelector('.pembra-markdown-indent') as HTMLElement).style.width).toBe('32px');
+    expect((paragraph.querySelector('.pembra-markdown-indent') as HTMLElement).style.width).toBe('2rem');
     expect(paragraph.querySelector('strong')!.style.fontWeight).toBe('700');
     expect(paragraph.querySelector('em')!.style.fontWeight).toBe('500');
-    expect(paragraph.querySelector('code')!.style.fontSize).toBe('14px');
+    expect(paragraph.querySelector('code')!.style.fontSize).toBe('0.875rem');
   });
 
   it('renders nothing for an empty text and no indent at 0', () => {

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { cssColor } from '../../style/pembra_color.ts';
+import { pembraTextLength } from '../../style/pembra_text_scale.ts';
 import { uiFont, type PembraTextStyle, type PembraTextStyles } from '../../style/pembra_text_styles.ts';
 import { usePembraColors } from '../../style/pembra_theme_colors.ts';
 import { PembraTypographyState } from '../../style/pembra_typography.ts';
@@ -98,7 +99,9 @@ export const PembraMarkdown = observer(function PembraMarkdown({
       case 'paragraph':
         return (
           <p key={key} style={body.copyWith({ color: palette.ink }).toCss()}>
-            {indent > 0 ? <span className="pembra-markdown-indent" style={{ width: indent }} /> : null}
+            {indent > 0 ? (
+              <span className="pembra-markdown-indent" style={{ width: pembraTextLength(indent) }} />
+            ) : null}
             {inlineSpans(block.text, body, body, serif)}
           </p>
         );

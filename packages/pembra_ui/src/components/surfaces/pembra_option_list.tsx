@@ -129,6 +129,7 @@ export function PembraOptionList<T>({
                 >
                   {option.label}
                 </span>
+                {/* Between the lines' texts, so the row's text reads as its name does. */}{' '}
                 {option.description ? (
                   <span
                     className="pembra-ellipsis"

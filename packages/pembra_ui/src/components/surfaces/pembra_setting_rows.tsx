@@ -1,5 +1,4 @@
 import { createContext, Fragment, useContext, type ReactNode } from 'react';
-import { pembraLegibleColor } from '../../style/pembra_contrast.ts';
 import { uiFont } from '../../style/pembra_text_styles.ts';
 import { usePembraColors } from '../../style/pembra_theme_colors.ts';
 import { PembraSemantics } from '../../style/pembra_tokens.ts';
@@ -51,9 +50,6 @@ export function PembraSettingRow({
       ? palette.danger
       : palette.ink;
   const action = enabled && typeof onTap === 'function' ? onTap : null;
-  // Secondary texts sit on the tinted fill of the row (or of its group): a stronger ink where the
-  // secondary one is too faint there.
-  const secondaryInk = pembraLegibleColor(palette, 'inkSecondary', palette.surfaceMuted);
   const hasValue = valueText !== undefined && valueText !== null && valueText !== '';
   const content = (
     <div className={hasValue ? 'pembra-setting-content pembra-setting-halves' : 'pembra-setting-content'}>
@@ -71,18 +67,19 @@ export function PembraSettingRow({
           <span
             className="pembra-lines-2"
             style={uiFont.text5.regular
-              .copyWith({ color: enabled ? secondaryInk : palette.inkFaint })
+              .copyWith({ color: enabled ? palette.inkSecondary : palette.inkFaint })
               .toCss()}
           >
             {subtitle}
           </span>
         ) : null}
       </div>
+      {/* Between title and value, so the row's text reads as its name does. */}{' '}
       {hasValue ? (
         <span
           className="pembra-ellipsis pembra-setting-value"
           style={uiFont.text4.regular
-            .copyWith({ color: enabled ? secondaryInk : palette.inkTertiary })
+            .copyWith({ color: enabled ? palette.inkSecondary : palette.inkTertiary })
             .toCss()}
         >
           {valueText}
@@ -126,12 +123,19 @@ export function PembraSettingRow({
       </div>
     );
   }
+  // A disabled row with an action is no button, but says that it is disabled.
+  if (typeof onTap === 'function' && !enabled)
+    return (
+      <div className="pembra-setting-row" aria-disabled="true">
+        {frame}
+      </div>
+    );
   return (
     <PembraPressable
       className="pembra-setting-row"
       onTap={action}
       pressedScale={1}
-      semantics={typeof onTap === 'function' ? { role: 'button', label, disabled: !enabled } : undefined}
+      semantics={action ? { role: 'button', label, disabled: !enabled } : undefined}
     >
       {frame}
     </PembraPressable>

@@ -74,6 +74,11 @@ describe('cards and rows', () => {
     ['joins only the non-empty texts', { title: 'Dune', subtitle: '', meta: 'en' }, 'Dune en'],
     ['takes all three', { title: 'Dune', subtitle: 'Herbert', meta: '12' }, 'Dune Herbert 12'],
     [
+      'reads the chip where it stands, between title and secondary line',
+      { title: 'Dune', chipLabel: 'EN', subtitle: 'Herbert', meta: '12' },
+      'Dune EN Herbert 12',
+    ],
+    [
       'adds the given label after the visible texts',
       { title: 'Dune', subtitle: 'x', semanticLabel: 'Book' },
       'Dune x Book',

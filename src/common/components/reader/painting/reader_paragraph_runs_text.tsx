@@ -1,8 +1,14 @@
-import type { CSSProperties, ReactElement } from 'react';
-import { cssColor, usePembraColors } from 'pembra_ui';
+import type { CSSProperties, KeyboardEvent, ReactElement } from 'react';
+import { cssColor, pembraFocusRingClass, pembraHitTargetClass, usePembraColors } from 'pembra_ui';
 import { readerPlaceholderCss } from '../text_engine/reader_block_style.ts';
 import type { ReaderPalette } from '../text_engine/reader_reading_options.ts';
-import type { ReaderParagraphRun, ReaderRunRecords } from './reader_paragraph_runs.ts';
+import type { ReaderParagraphRun, ReaderRunAction, ReaderRunRecords } from './reader_paragraph_runs.ts';
+
+/** How a tappable run is reached without a finger: its name, and what Enter or space does. */
+export interface ReaderRunAccess<R extends ReaderRunRecords> {
+  name(action: ReaderRunAction<R>, words: string): string;
+  activate(action: ReaderRunAction<R>): void;
+}
 
 export interface ReaderParagraphRunsTextProps<R extends ReaderRunRecords> {
   /** The slice text the runs cut. */
@@ -11,6 +17,8 @@ export interface ReaderParagraphRunsTextProps<R extends ReaderRunRecords> {
   readonly palette: ReaderPalette;
   /** Width of one indent placeholder. */
   readonly indentWidth: number;
+  /** Makes each tappable run a button in the tab order; without it runs are only drawn. */
+  readonly access?: ReaderRunAccess<R> | null;
 }
 
 /**
@@ -23,6 +31,7 @@ export function ReaderParagraphRunsText<R extends ReaderRunRecords>({
   runs,
   palette,
   indentWidth,
+  access,
 }: ReaderParagraphRunsTextProps<R>): ReactElement {
   const theme = usePembraColors();
   return (
@@ -52,8 +61,32 @@ export function ReaderParagraphRunsText<R extends ReaderRunRecords>({
           });
         if (run.action !== null) style.cursor = 'pointer';
         if (run.style === 'plain' && Object.keys(style).length === 0) return piece;
+        const action = run.action;
+        if (action === null || !access)
+          return (
+            <span key={`t${run.start}`} data-run={run.start} style={style}>
+              {piece}
+            </span>
+          );
+        // A button in reading order: attributes and a ring drawn outside the line, nothing that
+        // changes a measured box; a tap still goes through the block's own hit test.
+        const onKeyDown = (event: KeyboardEvent) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          event.stopPropagation();
+          access.activate(action);
+        };
         return (
-          <span key={`t${run.start}`} data-run={run.start} style={style}>
+          <span
+            key={`t${run.start}`}
+            data-run={run.start}
+            role="button"
+            tabIndex={0}
+            aria-label={access.name(action, piece)}
+            className={`${pembraHitTargetClass} ${pembraFocusRingClass}`}
+            onKeyDown={onKeyDown}
+            style={{ ...style, ['--pembra-focus-ring' as string]: cssColor(palette.text) }}
+          >
             {piece}
           </span>
         );

@@ -1,4 +1,4 @@
-import type { PembraTextDirection } from 'pembra_ui';
+import { pembraDocumentTextScale, type PembraTextDirection } from 'pembra_ui';
 import { roundHalfAwayFromZero } from '../../../api/models/explore_discussion_models.ts';
 import type {
   ReaderFont,
@@ -48,5 +48,8 @@ export function readerBodyMetrics(box: ReaderBodyBox): ReaderTextMetrics | null 
   });
 }
 
-/** The browser offers no system text scale: text is drawn at the sizes the reading options give. */
-export const readerPlatformTextScaler = 1;
+/**
+ * The platform's text scale: the reader's own text size in the browser (its default font size
+ * over 16), read once when the reader is first loaded; 1 outside a browser.
+ */
+export const readerPlatformTextScaler = pembraDocumentTextScale();

@@ -19,6 +19,8 @@ export interface ReaderChapterHeadingBlockProps {
   readonly width?: number;
   readonly textScaler?: number;
   readonly textDirection?: PembraTextDirection;
+  /** The chapter's content language: the title is in it. */
+  readonly lang?: string | undefined;
 }
 
 /**
@@ -31,6 +33,7 @@ export const ReaderChapterHeadingBlock = observer(function ReaderChapterHeadingB
   width,
   textScaler = 1,
   textDirection = 'ltr',
+  lang,
 }: ReaderChapterHeadingBlockProps): ReactElement {
   const options = { textScaler, direction: textDirection };
   const titleCss = readerMeasuredTextCss(readerChapterTitleStyle(), palette.text, {
@@ -42,12 +45,14 @@ export const ReaderChapterHeadingBlock = observer(function ReaderChapterHeadingB
     <div
       data-heading
       dir={textDirection}
-      lang={readerInterfaceLang()}
+      // The title is the chapter's own text; the ordinal line is an interface text.
+      lang={lang ?? readerInterfaceLang()}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
     >
       {heading.ordinal > 0 && (
         <div
           data-heading-ordinal
+          lang={readerInterfaceLang()}
           style={{
             ...readerMeasuredTextCss(readerChapterOrdinalStyle(), palette.accent, {
               ...options,

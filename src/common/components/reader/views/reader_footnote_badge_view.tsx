@@ -1,6 +1,12 @@
 import { useRef, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import { cssColor, PembraSpacingTokens, type PembraTextDirection } from 'pembra_ui';
+import {
+  cssColor,
+  pembraFocusRingClass,
+  pembraHitTargetClass,
+  PembraSpacingTokens,
+  type PembraTextDirection,
+} from 'pembra_ui';
 import type { ReaderFootnote } from '../../../api/models/reader_chapter_models.ts';
 import { appText } from '../../../i18n/pembra_i18n_service.ts';
 import { readerFootnoteBadgeLabel, readerFootnoteBadgeStyle } from '../text_engine/reader_footnote_badge.ts';
@@ -20,6 +26,8 @@ export interface ReaderFootnoteBadgeProps {
   readonly onTap?: ((rect: ReaderGlobalRect) => void) | null;
   readonly textScaler?: number;
   readonly textDirection?: PembraTextDirection;
+  /** The chapter's content language, which the footnote's marker belongs to. */
+  readonly lang?: string | undefined;
 }
 
 /**
@@ -33,6 +41,7 @@ export const ReaderFootnoteBadge = observer(function ReaderFootnoteBadge({
   onTap,
   textScaler = 1,
   textDirection = 'ltr',
+  lang,
 }: ReaderFootnoteBadgeProps): ReactElement {
   const box = useRef<HTMLSpanElement>(null);
   const tap = (): void => {
@@ -43,15 +52,18 @@ export const ReaderFootnoteBadge = observer(function ReaderFootnoteBadge({
     <span
       ref={box}
       data-footnote-badge={footnote.footnoteNo}
-      lang={readerInterfaceLang()}
+      lang={lang ?? readerInterfaceLang()}
       role="button"
       tabIndex={onTap ? 0 : -1}
+      className={onTap ? `${pembraHitTargetClass} ${pembraFocusRingClass}` : pembraFocusRingClass}
       aria-label={appText.reader.annotation.footnoteBadgeSemanticLabel(footnote.displayMarker)}
       {...readerTapProps(onTap ? tap : null)}
       style={readerTrailingItemCss(PembraSpacingTokens.inlineXs, Boolean(onTap))}
     >
       <span
         aria-hidden="true"
+        // Drawn in the language it was measured in.
+        lang={readerInterfaceLang()}
         style={{
           ...readerMeasuredTextCss(readerFootnoteBadgeStyle, palette.accent, {
             textScaler,

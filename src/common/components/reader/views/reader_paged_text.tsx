@@ -176,6 +176,7 @@ export function ReaderPagedText(props: ReaderPagedTextProps): ReactElement {
         width={layout.width}
         textScaler={layout.textScaler}
         textDirection={layout.textDirection}
+        lang={layout.lang}
       />,
       null,
     );

@@ -1,6 +1,12 @@
 import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import { PembraIcon, PembraSelectionSpec, type PembraTextDirection } from 'pembra_ui';
+import {
+  pembraFocusRingClass,
+  pembraHitTargetClass,
+  PembraIcon,
+  PembraSelectionSpec,
+  type PembraTextDirection,
+} from 'pembra_ui';
 import { appText } from '../../../i18n/pembra_i18n_service.ts';
 import { readerParagraphCommentCountWidth } from '../text_engine/reader_comment_bubble_measure.ts';
 import type { ReaderPalette } from '../text_engine/reader_reading_options.ts';
@@ -46,9 +52,11 @@ export const ReaderParagraphCommentBubble = observer(function ReaderParagraphCom
     <span
       data-comment-bubble={count}
       lang={readerInterfaceLang()}
-      role={onTap ? 'button' : undefined}
+      // Without a tap action it is a picture of the count, which may carry a name.
+      role={onTap ? 'button' : 'img'}
       tabIndex={onTap ? 0 : undefined}
       aria-label={label}
+      className={onTap ? `${pembraHitTargetClass} ${pembraFocusRingClass}` : undefined}
       {...readerTapProps(onTap)}
       style={readerTrailingItemCss(8, Boolean(onTap))}
     >

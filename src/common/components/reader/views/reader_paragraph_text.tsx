@@ -17,6 +17,8 @@ import {
   type ReaderRunAction,
 } from '../painting/reader_paragraph_runs.ts';
 import { ReaderParagraphRunsText } from '../painting/reader_paragraph_runs_text.tsx';
+import { readerMarkName, type ReaderMarkNameTexts } from '../painting/reader_mark_name.ts';
+import { appText } from '../../../i18n/pembra_i18n_service.ts';
 import { ReaderDomSelectionListener } from '../selection/reader_dom_selection_listener.ts';
 import { ReaderSelectionSlice, type ReaderHighlightMark } from '../selection/reader_selection_model.ts';
 import { useReaderSelectionRegistry } from '../selection/reader_selection_registry.ts';
@@ -66,6 +68,18 @@ export interface ReaderParagraphTextProps {
   readonly actions: ReaderParagraphTextActions;
   /** The page's index, carried on the drawn text for whoever reads the page back. */
   readonly pageIndex?: number;
+}
+
+/** The catalog texts of mark names, in the interface language shown now. */
+function readerMarkNameTexts(): ReaderMarkNameTexts {
+  const { annotation, highlight, explain } = appText.reader;
+  return {
+    highlightMarkLabel: (text) => highlight.markLabel(text),
+    explainMarkLabel: (text) => explain.markLabel(text),
+    footnoteMarkLabel: (text) => annotation.footnoteMarkLabel(text),
+    noteMarkLabel: (text) => annotation.noteMarkLabel(text),
+    termMarkLabel: (text) => annotation.termMarkLabel(text),
+  };
 }
 
 /** The line-tall boxes of a range, united, in viewport coordinates; null without any. */
@@ -287,6 +301,7 @@ export function ReaderParagraphText(props: ReaderParagraphTextProps): ReactEleme
             onTap={(rect) => showFootnote(footnote, rect)}
             textScaler={textScaler}
             textDirection={textDirection}
+            lang={layout.lang}
           />
         )}
       </span>
@@ -335,7 +350,18 @@ export function ReaderParagraphText(props: ReaderParagraphTextProps): ReactEleme
         dir={textDirection}
         style={css}
       >
-        <ReaderParagraphRunsText text={text} runs={runs} palette={palette} indentWidth={layout.indentWidth} />
+        <ReaderParagraphRunsText
+          text={text}
+          runs={runs}
+          palette={palette}
+          indentWidth={layout.indentWidth}
+          access={{
+            name: (action, words) => readerMarkName(action, words, readerMarkNameTexts()),
+            activate: (action) => {
+              if (takesTap()) run(action);
+            },
+          }}
+        />
         {trailing}
       </div>
       {marked && (
