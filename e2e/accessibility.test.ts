@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { contentId } from '../server/src/content/content_ids';
 import { axeFaults, keyboardStops, layoutFaults, outOfVisualOrder } from './support/accessibility';
 import { expect, test } from './support/fixtures';
+import { fontsUsedBy } from './support/fonts';
 import { callHarness, openHarness } from './support/harness';
 
 const gallery = async (page: Page) => {
@@ -298,3 +299,12 @@ test.for(['en', 'my', 'lo', 'th', 'km', 'hi'])(
     }
   },
 );
+
+test('an Arabic chapter under an English interface is drawn in the face bundled for Arabic', async ({
+  page,
+}) => {
+  await readerBody(page, [arabic]);
+  const fonts = await fontsUsedBy(page, '[data-slice][lang="ar"]');
+  expect(fonts.filter((font) => !font.isCustomFont)).toEqual([]);
+  expect(fonts.map((font) => font.familyName).join(' ')).toMatch(/Arabic|Naskh/);
+});

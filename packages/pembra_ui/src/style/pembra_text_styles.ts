@@ -62,6 +62,22 @@ export class PembraTextStyle {
     return new PembraTextStyle({ ...this.init(), ...changes });
   }
 
+  /**
+   * This style for text written in a content language: the same face first (the interface
+   * language chooses it), then, after its own fallbacks, the serif face of the text's language, so
+   * that a script the chosen faces lack is drawn in the face bundled for it rather than a device
+   * face. Unchanged for an interface style and when the language adds no face of its own.
+   */
+  withContentFallbackFor(tag: string | null | undefined): PembraTextStyle {
+    if (this.fontFamily === undefined || tag == null || tag.trim() === '') return this;
+    const own = new Set(this.families);
+    const added = PembraTypographyLocale.resolveTag(tag)
+      .serifFamilies.filter((family) => !own.has(family))
+      .map((family) => pembraFamilyPrefix + family);
+    if (added.length === 0) return this;
+    return this.copyWith({ fontFamilyFallback: [...this.fontFamilyFallback, ...added] });
+  }
+
   /** The line box in logical pixels. */
   get lineHeightPx(): number {
     return this.fontSize * this.height;

@@ -133,3 +133,31 @@ describe('PembraTypographyState', () => {
     expect(serifNumeralFontFamily()).toBe('PembraSerifEbGaramond');
   });
 });
+
+describe('content text in its own language', () => {
+  const english = PembraTextStyles.content(PembraTypographyLocale.resolveTag('en')).text3.regular;
+  it.each([
+    ['an Arabic text under an English interface adds the Arabic face last', 'ar', 'PembraSerifAr'],
+    ['a Thai text adds the Thai face', 'th', 'PembraSerifTh'],
+    ['a Japanese text adds the Japanese face', 'ja', 'PembraSerifJa'],
+  ])('%s', (_name, tag, face) => {
+    const style = english.withContentFallbackFor(tag);
+    // The interface language's faces come first, unchanged.
+    expect(style.families.slice(0, english.families.length)).toEqual(english.families);
+    expect(style.families.slice(english.families.length)).toContain(face);
+    expect(style.fontSize).toBe(english.fontSize);
+    expect(style.height).toBe(english.height);
+  });
+
+  it.each([
+    ['the language whose faces are already there', 'en'],
+    ['no language', null],
+    ['a blank tag', '  '],
+  ])('keeps the style for %s', (_name, tag) => {
+    expect(english.withContentFallbackFor(tag)).toBe(english);
+  });
+
+  it('keeps an interface style, whose faces follow the interface language', () => {
+    expect(uiFont.text3.regular.withContentFallbackFor('ar')).toBe(uiFont.text3.regular);
+  });
+});

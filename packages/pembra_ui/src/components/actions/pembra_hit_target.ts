@@ -46,5 +46,8 @@ export function pembraNearestPointIn(x: number, y: number, rect: PembraHitRect):
   return { x: inset(rect.left, rect.right, x), y: inset(rect.top, rect.bottom, y) };
 }
 
+/** With the target class: a target inside running text, whose margin is the tap rule's alone. */
+export const pembraHitInlineClass = 'pembra-hit-inline';
+
 /** The class that draws the shared focus ring on an element that is not a pressable. */
 export const pembraFocusRingClass = 'pembra-focus-ring';

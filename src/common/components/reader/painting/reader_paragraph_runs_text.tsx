@@ -1,5 +1,11 @@
 import type { CSSProperties, KeyboardEvent, ReactElement } from 'react';
-import { cssColor, pembraFocusRingClass, pembraHitTargetClass, usePembraColors } from 'pembra_ui';
+import {
+  cssColor,
+  pembraFocusRingClass,
+  pembraHitInlineClass,
+  pembraHitTargetClass,
+  usePembraColors,
+} from 'pembra_ui';
 import { readerPlaceholderCss } from '../text_engine/reader_block_style.ts';
 import type { ReaderPalette } from '../text_engine/reader_reading_options.ts';
 import type { ReaderParagraphRun, ReaderRunAction, ReaderRunRecords } from './reader_paragraph_runs.ts';
@@ -83,7 +89,7 @@ export function ReaderParagraphRunsText<R extends ReaderRunRecords>({
             role="button"
             tabIndex={0}
             aria-label={access.name(action, piece)}
-            className={`${pembraHitTargetClass} ${pembraFocusRingClass}`}
+            className={`${pembraHitTargetClass} ${pembraHitInlineClass} ${pembraFocusRingClass}`}
             onKeyDown={onKeyDown}
             style={{ ...style, ['--pembra-focus-ring' as string]: cssColor(palette.text) }}
           >

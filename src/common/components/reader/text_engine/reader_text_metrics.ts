@@ -175,7 +175,14 @@ export class ReaderTextMetrics implements Readonly<ReaderTextMetricsInit> {
         ? 'justify'
         : 'start';
     if (direction === this.textDirection && align === this.textAlign && tag === this.lang) return this;
-    return this.copyWith({ textDirection: direction, textAlign: align, lang: tag });
+    // The faces stay those the interface language chose; the text's own language adds its face
+    // after them, for the script they lack.
+    return this.copyWith({
+      textDirection: direction,
+      textAlign: align,
+      lang: tag,
+      style: this.style.withContentFallbackFor(tag),
+    });
   }
 }
 

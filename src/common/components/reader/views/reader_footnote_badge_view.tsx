@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import {
   cssColor,
   pembraFocusRingClass,
+  pembraHitInlineClass,
   pembraHitTargetClass,
   PembraSpacingTokens,
   type PembraTextDirection,
@@ -55,7 +56,11 @@ export const ReaderFootnoteBadge = observer(function ReaderFootnoteBadge({
       lang={lang ?? readerInterfaceLang()}
       role="button"
       tabIndex={onTap ? 0 : -1}
-      className={onTap ? `${pembraHitTargetClass} ${pembraFocusRingClass}` : pembraFocusRingClass}
+      className={
+        onTap
+          ? `${pembraHitTargetClass} ${pembraHitInlineClass} ${pembraFocusRingClass}`
+          : pembraFocusRingClass
+      }
       aria-label={appText.reader.annotation.footnoteBadgeSemanticLabel(footnote.displayMarker)}
       {...readerTapProps(onTap ? tap : null)}
       style={readerTrailingItemCss(PembraSpacingTokens.inlineXs, Boolean(onTap))}

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   pembraFocusRingClass,
+  pembraHitInlineClass,
   pembraHitTargetClass,
   PembraIcon,
   PembraSelectionSpec,
@@ -56,7 +57,9 @@ export const ReaderParagraphCommentBubble = observer(function ReaderParagraphCom
       role={onTap ? 'button' : 'img'}
       tabIndex={onTap ? 0 : undefined}
       aria-label={label}
-      className={onTap ? `${pembraHitTargetClass} ${pembraFocusRingClass}` : undefined}
+      className={
+        onTap ? `${pembraHitTargetClass} ${pembraHitInlineClass} ${pembraFocusRingClass}` : undefined
+      }
       {...readerTapProps(onTap)}
       style={readerTrailingItemCss(8, Boolean(onTap))}
     >
