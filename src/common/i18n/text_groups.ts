@@ -6840,6 +6840,7 @@ export class PersonalLibraryText extends PembraTextGroup {
       | 'emptyFile'
       | 'notAnArchive'
       | 'archiveDamaged'
+      | 'markupTooDeep'
       | 'archiveTooLarge'
       | 'unsafeEntryName'
       | 'notAnEpub'

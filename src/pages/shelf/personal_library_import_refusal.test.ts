@@ -18,6 +18,11 @@ describe('importFailureText', () => {
       'This EPUB file is damaged',
     ],
     [
+      'markup nested past the limit',
+      refused('personal_library_file_invalid', { reason: 'markup_too_deep' }),
+      "This file's structure is nested too deeply to read",
+    ],
+    [
       'an archive too large',
       refused('personal_library_file_invalid', { reason: 'archive_too_large' }),
       'This EPUB unpacks to more than a book can hold',

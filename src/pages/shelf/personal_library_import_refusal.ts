@@ -9,6 +9,7 @@ const BY_REASON: Readonly<Record<string, ImportRefusal>> = {
   empty_file: 'emptyFile',
   not_an_archive: 'notAnArchive',
   archive_damaged: 'archiveDamaged',
+  markup_too_deep: 'markupTooDeep',
   archive_too_large: 'archiveTooLarge',
   unsafe_entry_name: 'unsafeEntryName',
   not_an_epub: 'notAnEpub',
