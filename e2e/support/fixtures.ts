@@ -22,6 +22,21 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
+/**
+ * Waits for a fixture's teardown at most `ms`: a browser or context whose close hangs (a renderer
+ * stuck on a busy machine) must fail nothing and hold no worker; the process ends them anyway.
+ */
+async function closeWithin(close: () => Promise<void>, ms: number, what: string): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<void>((done) => {
+    timer = setTimeout(() => {
+      console.warn(`${what} did not close in ${ms / 1000} s; leaving it to the process exit`);
+      done();
+    }, ms);
+  });
+  await Promise.race([close().catch(() => undefined), late]).finally(() => clearTimeout(timer));
+}
+
 interface E2eFixtures {
   backend: RunningBackend;
   browser: Browser;
@@ -38,18 +53,18 @@ export const test = base.extend<E2eFixtures>({
   backend: async ({}, use) => {
     const backend = await startBackend();
     await use(backend);
-    await backend.stop();
+    await closeWithin(() => backend.stop(), 30_000, 'the backend');
   },
   // eslint-disable-next-line no-empty-pattern
   browser: async ({}, use) => {
     const browser = await launchChromium();
     await use(browser);
-    await browser.close();
+    await closeWithin(() => browser.close(), 30_000, 'Chromium');
   },
   context: async ({ browser, backend }, use) => {
     const context = await browser.newContext({ ...phoneProfile, baseURL: backend.origin });
     await use(context);
-    await context.close();
+    await closeWithin(() => context.close(), 30_000, 'the browser context');
   },
   page: async ({ context }, use) => {
     const page = await context.newPage();
