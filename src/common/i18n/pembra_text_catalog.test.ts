@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink, type LogSink } from '../utils/log_dev';
+import { pembraInterfaceTags } from './interface_tags';
 import { PembraPlural } from './pembra_plural';
 import { asStringMap, compactCount, PembraTextCatalog, resetMissingKeyLog } from './pembra_text_catalog';
 
@@ -219,5 +222,44 @@ describe('compact count', () => {
   it.each(cases)('%s %d → %s', (tag, count, expected) => {
     const withTexts = new PembraTextCatalog(tag, 'zh-Hans', texts, texts);
     expect(compactCount(withTexts, count)).toBe(expected);
+  });
+});
+
+describe('compact count in each interface language', () => {
+  const counts = [999, 1000, 1500, 21_500, 1_000_000, 15_000_000];
+  // Each language's own decimal mark and unit words, as its catalog writes them.
+  const table: [string, string[]][] = [
+    ['zh-Hans', ['999', '1千', '1.5千', '2.2万', '100万', '1500万']],
+    ['zh-Hant', ['999', '1千', '1.5千', '2.2萬', '100萬', '1500萬']],
+    ['en', ['999', '1K', '1.5K', '21.5K', '1M', '15M']],
+    ['ja', ['999', '1千', '1.5千', '2.2万', '100万', '1500万']],
+    ['ko', ['999', '1천', '1.5천', '2.2만', '100만', '1500만']],
+    ['vi', ['999', '1K', '1,5K', '21,5K', '1 Tr', '15 Tr']],
+    ['hi', ['999', '1 हज़ार', '1.5 हज़ार', '21.5 हज़ार', '1 मिलियन', '15 मिलियन']],
+    ['th', ['999', '1 พัน', '1.5 พัน', '21.5 พัน', '1 ล้าน', '15 ล้าน']],
+    ['ms', ['999', '1K', '1.5K', '21.5K', '1J', '15J']],
+    ['id', ['999', '1 rb', '1,5 rb', '21,5 rb', '1 jt', '15 jt']],
+    ['es', ['999', '1 mil', '1,5 mil', '21,5 mil', '1 M', '15 M']],
+    ['fr', ['999', '1\u00a0k', '1,5\u00a0k', '21,5\u00a0k', '1\u00a0M', '15\u00a0M']],
+    ['de', ['999', '1 Tsd.', '1,5 Tsd.', '21,5 Tsd.', '1 Mio.', '15 Mio.']],
+    ['pt', ['999', '1 mil', '1,5 mil', '21,5 mil', '1 mi', '15 mi']],
+    ['ru', ['999', '1 тыс.', '1,5 тыс.', '21,5 тыс.', '1 млн', '15 млн']],
+    ['tr', ['999', '1 B', '1,5 B', '21,5 B', '1 Mn', '15 Mn']],
+    ['fil', ['999', '1K', '1.5K', '21.5K', '1M', '15M']],
+    ['my', ['999', '1ထောင်', '1.5ထောင်', '21.5ထောင်', '1သန်း', '15သန်း']],
+    ['km', ['999', '1ពាន់', '1.5ពាន់', '21.5ពាន់', '1លាន', '15លាន']],
+    ['lo', ['999', '1 ພັນ', '1,5 ພັນ', '21,5 ພັນ', '1 ລ້ານ', '15 ລ້ານ']],
+  ];
+
+  it('covers every interface language', () => {
+    expect(table.map(([tag]) => tag).sort()).toEqual([...pembraInterfaceTags].sort());
+  });
+
+  it.each(table)('%s', (tag, expected) => {
+    const texts = asStringMap(
+      JSON.parse(readFileSync(join(process.cwd(), `assets/i18n/${tag}.json`), 'utf8')),
+    );
+    const catalog = new PembraTextCatalog(tag, 'zh-Hans', texts, texts);
+    expect(counts.map((count) => compactCount(catalog, count))).toEqual(expected);
   });
 });

@@ -172,19 +172,34 @@ export function usesTenThousand(catalog: PembraTextCatalog): boolean {
 /**
  * The compact count: plain digits below 1000, else one rounded decimal of the unit the count has
  * reached (ten thousands in zh, ja and ko; millions elsewhere; thousands below those). The unit is
- * chosen by the count itself, not by its rounded figure, so 999 999 reads as a thousand form.
+ * chosen by the count itself, not by its rounded figure, so 999 999 reads as a thousand form. The
+ * decimal mark is the language's own ("1,5 тыс."), the digits stay Western like every other count.
  */
 export function compactCount(catalog: PembraTextCatalog, count: number): string {
   const n = Math.trunc(count);
   if (n < 1000) return plainDigits(n);
   const byTenThousand = usesTenThousand(catalog);
+  const mark = decimalMark(catalog.localeTag);
   if (byTenThousand && n >= 10_000) {
-    return catalog.format('format.count.tenThousand', { value: trimTenths(tenths(n, 10_000)) });
+    return catalog.format('format.count.tenThousand', { value: trimTenths(tenths(n, 10_000), mark) });
   }
   if (!byTenThousand && n >= 1_000_000) {
-    return catalog.format('format.count.million', { value: trimTenths(tenths(n, 1_000_000)) });
+    return catalog.format('format.count.million', { value: trimTenths(tenths(n, 1_000_000), mark) });
   }
-  return catalog.format('format.count.thousand', { value: trimTenths(tenths(n, 1000)) });
+  return catalog.format('format.count.thousand', { value: trimTenths(tenths(n, 1000), mark) });
+}
+
+const decimalMarks = new Map<string, string>();
+
+/** The decimal separator the language writes between whole and tenths, as the platform knows it. */
+function decimalMark(localeTag: string): string {
+  let mark = decimalMarks.get(localeTag);
+  if (mark === undefined) {
+    const parts = new Intl.NumberFormat(localeTag, { numberingSystem: 'latn' }).formatToParts(1.5);
+    mark = parts.find((part) => part.type === 'decimal')?.value ?? '.';
+    decimalMarks.set(localeTag, mark);
+  }
+  return mark;
 }
 
 /** The count in tenths of `unit`, rounded half up (integer division keeps halves exact). */
@@ -192,8 +207,8 @@ function tenths(count: number, unit: number): number {
   return Math.round(count / (unit / 10));
 }
 
-function trimTenths(value: number): string {
+function trimTenths(value: number, mark: string): string {
   const whole = Math.floor(value / 10);
   const decimal = value % 10;
-  return decimal === 0 ? String(whole) : `${whole}.${decimal}`;
+  return decimal === 0 ? String(whole) : `${whole}${mark}${decimal}`;
 }
