@@ -379,6 +379,27 @@ export class ReaderWorkReview {
   displayBody(showSource: boolean): string {
     return showSource && this.hasSourceToggle ? (this.sourceBody ?? this.body) : this.body;
   }
+
+  withLike(likeCount: number, liked: boolean): ReaderWorkReview {
+    return new ReaderWorkReview(
+      this.reviewId,
+      this.userId,
+      this.userDisplayName,
+      this.userAvatarUrl,
+      this.body,
+      this.sourceBody,
+      this.rating,
+      this.sourceLocale,
+      this.projectionStatus,
+      this.helpfulCount,
+      this.replyCount,
+      this.replies,
+      likeCount,
+      liked,
+      this.createdAt,
+      this.status,
+    );
+  }
 }
 
 export class ReaderWorkReviewListResponse {
