@@ -137,6 +137,18 @@ describe('CommentReplySession loading', () => {
     expect(source.creates).toHaveLength(0);
     expect(source.likes).toHaveLength(0);
   });
+
+  it('a disposed session forgets its thread, opens nothing and tells nobody', async () => {
+    const { session } = rig();
+    const { source } = await openLoaded(session);
+    let notified = 0;
+    session.addListener(() => (notified += 1));
+    session.dispose();
+    await session.open(scriptedThread('thread-2').thread);
+    expect(session.thread).toBeNull();
+    expect(source.loads).toHaveLength(1);
+    expect(notified).toBe(0);
+  });
 });
 
 describe('CommentReplySession posting', () => {

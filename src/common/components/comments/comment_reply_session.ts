@@ -56,6 +56,7 @@ export class CommentReplySession extends ChangeNotifier {
   private readonly _likePendingIds = new ObservableKeySet();
   private _threadShowsSource = false;
   private readonly _sourceShownReplyIds = new ObservableKeySet();
+  private _disposed = false;
   private readonly _track: (event: string, options: BehaviorTrackOptions) => void;
   private readonly _now: () => Date;
 
@@ -161,6 +162,7 @@ export class CommentReplySession extends ChangeNotifier {
 
   /** Shows the thread from scratch (also when it is the one already open) and loads its replies. */
   async open(thread: CommentThread): Promise<void> {
+    if (this._disposed) return;
     this._reset(thread);
     await this.reload();
   }
@@ -169,6 +171,16 @@ export class CommentReplySession extends ChangeNotifier {
     if (this._thread === null) return;
     this._reset(null);
     this.notifyListeners();
+  }
+
+  /** Ends the session with its host: the thread is forgotten and nothing notifies any more. */
+  dispose(): void {
+    this._reset(null);
+    this._disposed = true;
+  }
+
+  protected override notifyListeners(): void {
+    if (!this._disposed) super.notifyListeners();
   }
 
   /** Loads the open thread's replies again (the thread view's retry). */
