@@ -1,0 +1,91 @@
+import { useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { parkInVideoHost } from '../../../platform/video_host';
+import type { VideoPlayer, VideoPlayerSize } from '../../../platform/video_player';
+import type { LoginSceneVariant, SceneAlignment, SceneSize } from './login_scene_variant';
+
+const roundUpTo16 = (value: number): number => Math.ceil(value / 16) * 16;
+
+/**
+ * The size a scene video is drawn at inside its box: the decoded size once the player knows it,
+ * else the nominal size with each side rounded up to a multiple of 16, as encoders pad frames.
+ */
+export function sceneVideoDrawSize(variant: LoginSceneVariant, decoded: VideoPlayerSize): SceneSize {
+  if (decoded.width > 0 && decoded.height > 0) return decoded;
+  return {
+    width: roundUpTo16(variant.nominalSize.width),
+    height: roundUpTo16(variant.nominalSize.height),
+  };
+}
+
+export interface CoverPlacement {
+  readonly scale: number;
+  readonly left: number;
+  readonly top: number;
+}
+
+/**
+ * Covers `viewport` with `content` scaled evenly, anchored at `alignment`: what overflows is
+ * shared between both sides by the alignment (-1 keeps the start edge, 1 the end edge).
+ */
+export function coverPlacement(
+  viewport: SceneSize,
+  content: SceneSize,
+  alignment: SceneAlignment,
+): CoverPlacement {
+  if (content.width <= 0 || content.height <= 0) return { scale: 1, left: 0, top: 0 };
+  const scale = Math.max(viewport.width / content.width, viewport.height / content.height);
+  const overflowX = content.width * scale - viewport.width;
+  const overflowY = content.height * scale - viewport.height;
+  return {
+    scale,
+    left: (-overflowX * (alignment.x + 1)) / 2,
+    top: (-overflowY * (alignment.y + 1)) / 2,
+  };
+}
+
+/** CSS object-position for an alignment, so a poster lines up with the video over it. */
+export function objectPositionOf(alignment: SceneAlignment): string {
+  return `${((alignment.x + 1) / 2) * 100}% ${((alignment.y + 1) / 2) * 100}%`;
+}
+
+export interface SceneVideoProps {
+  readonly variant: LoginSceneVariant;
+  readonly player: VideoPlayer;
+  readonly style?: CSSProperties;
+}
+
+/**
+ * The box a scene video is drawn in: the variant's nominal size, clipped, with the video from its
+ * top-left corner at its own decoded size. The video element is borrowed from the video host and
+ * given back when the box goes, so it keeps playing for whoever draws it next.
+ */
+export function SceneVideo({ variant, player, style }: SceneVideoProps): ReactElement {
+  const frame = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = player.element;
+    const draw = (): void => {
+      player.drawAt(sceneVideoDrawSize(variant, player.size));
+    };
+    draw();
+    frame.current?.append(element);
+    element.addEventListener('loadedmetadata', draw);
+    element.addEventListener('resize', draw);
+    return () => {
+      element.removeEventListener('loadedmetadata', draw);
+      element.removeEventListener('resize', draw);
+      if (!player.disposed) parkInVideoHost(element);
+    };
+  }, [variant, player]);
+  return (
+    <div
+      ref={frame}
+      style={{
+        position: 'absolute',
+        overflow: 'hidden',
+        width: variant.nominalSize.width,
+        height: variant.nominalSize.height,
+        ...style,
+      }}
+    />
+  );
+}
