@@ -118,6 +118,12 @@ export function checkCatalog(
       if (complete && appliesTo(key, tag)) problems.push(`${where} is missing`);
       continue;
     }
+    if (!appliesTo(key, tag)) {
+      problems.push(
+        `${where} is read only in ${key.onlyLanguages?.join(', ')}: remove it from ${tag}.json, the app never shows it`,
+      );
+      continue;
+    }
     if (!key.plural) {
       if (typeof value !== 'string') problems.push(`${where} must be a text`);
       else problems.push(...checkText(where, value, declared, mustUse));
@@ -130,6 +136,8 @@ export function checkCatalog(
     for (const [category, form] of Object.entries(value)) {
       if (!(pembraPluralCategories as readonly string[]).includes(category)) {
         problems.push(`${where} has an unknown plural form "${category}"`);
+      } else if (category !== 'other' && !used.has(category as PembraPluralCategory)) {
+        problems.push(`${where} has a "${category}" form that ${tag} never picks: remove it`);
       } else if (typeof form !== 'string') {
         problems.push(`${where}.${category} must be a text`);
       } else {

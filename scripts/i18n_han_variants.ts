@@ -32,7 +32,16 @@ const pairs = `
 没沒 沪滬 泪淚 泽澤 洁潔 浅淺 测測 济濟 浏瀏 满滿 滚滾 满滿 潜潛 灭滅 灯燈 灵靈 炉爐 点點 烟煙
 热熱 爷爺 牺犧 状狀 犹猶 狮獅 独獨 猎獵 献獻 环環 现現 电電 画畫 畅暢 疗療 疯瘋 监監 盖蓋 盘盤
 码碼 础礎 确確 礼禮 祸禍 离離 种種 积積 称稱 稳穩 穷窮 窗窗 竞競 笔筆 笼籠 筑築 简簡 粮糧 紧緊
+别別 败敗 护護 万萬 温溫 馈饋 丝絲 筛篩 昵暱 属屬 两兩 钮鈕 纠糾 净淨 悬懸 飙飆 么麼 并並併 册冊 纲綱
+竖豎 润潤 侠俠 诗詩 储儲 脚腳 抢搶 蓝藍 凑湊 骚騷 绪緒
 `;
+
+/**
+ * Simplified characters that Japanese writes too, in the same form (会, 国, 万, 数…): the others of
+ * the Simplified set never appear in Japanese text.
+ */
+const sharedWithJapanese =
+  '将条来画会学国号当与万礼双参尽宝恋断担楼旧区医写灯炉状独献称携晋机残没浅潜党内却叙体点黄欧数脚温属侠';
 
 function build(): { simplified: Set<string>; traditional: Set<string> } {
   const simplified = new Set<string>();
@@ -50,5 +59,9 @@ const sets = build();
 
 /** Characters only Simplified Chinese writes. */
 export const simplifiedOnly: ReadonlySet<string> = sets.simplified;
+/** Simplified Chinese characters that Japanese does not write. */
+export const simplifiedNotJapanese: ReadonlySet<string> = new Set(
+  [...sets.simplified].filter((char) => !sharedWithJapanese.includes(char)),
+);
 /** Characters only Traditional Chinese writes. */
 export const traditionalOnly: ReadonlySet<string> = sets.traditional;

@@ -122,7 +122,10 @@ describe('catalog check', () => {
   });
 
   it('requires language-scoped keys of the fallback catalog', () => {
-    expect(checkCatalog('zh-Hans', good, required, families)).toEqual(['zh-Hans: "format.wan" is missing']);
+    const chinese = { ...good, format: { ...good.format, hours: { other: '{count} 小时' } } };
+    expect(checkCatalog('zh-Hans', chinese, required, families)).toEqual([
+      'zh-Hans: "format.wan" is missing',
+    ]);
   });
 
   it.each([
@@ -162,6 +165,16 @@ describe('catalog check', () => {
       'an unknown plural form',
       { ...good, format: { ...good.format, hours: { other: '{count}', lots: 'x' } } },
       '"lots"',
+    ],
+    [
+      'a key kept for other languages',
+      { ...good, format: { ...good.format, wan: '{value}' } },
+      'en: "format.wan" is read only in zh: remove it from en.json',
+    ],
+    [
+      'a plural form the language never picks',
+      { ...good, format: { ...good.format, hours: { ...good.format.hours, few: '{count} hours' } } },
+      'en: "format.hours" has a "few" form that en never picks: remove it',
     ],
   ])('reports %s', (_name, catalog, problem) => {
     expect(checkCatalog('en', catalog, required, families).join('\n')).toContain(problem);

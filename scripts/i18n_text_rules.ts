@@ -4,7 +4,8 @@
  * units that stay in Latin letters), no English left untranslated in a catalog of another script, the
  * right Chinese character set, and full-width punctuation beside Chinese and Japanese text.
  */
-import { simplifiedOnly, traditionalOnly } from './i18n_han_variants';
+import { simplifiedNotJapanese, simplifiedOnly, traditionalOnly } from './i18n_han_variants';
+import { languageProblems } from './i18n_language_rules';
 
 /** Letters each interface language writes its texts in (Unicode script names). */
 const scriptsOf: Readonly<Record<string, readonly string[]>> = {
@@ -109,6 +110,13 @@ export function textProblems(tag: string, key: string, text: string, english: st
     const found = [...words].filter((char) => simplifiedOnly.has(char));
     if (found.length > 0) problems.push(`has Simplified characters: ${[...new Set(found)].join('')}`);
   }
+  if (tag === 'ja') {
+    const found = [...words].filter((char) => simplifiedNotJapanese.has(char));
+    if (found.length > 0)
+      problems.push(
+        `has Simplified Chinese characters: ${[...new Set(found)].join('')}, write the Japanese forms`,
+      );
+  }
   if (tag === 'zh-Hans') {
     const found = [...words].filter((char) => traditionalOnly.has(char));
     if (found.length > 0) problems.push(`has Traditional characters: ${[...new Set(found)].join('')}`);
@@ -116,6 +124,7 @@ export function textProblems(tag: string, key: string, text: string, english: st
   if (fullWidthPunctuationTags.has(tag) && halfWidthBesideCjk.test(words)) {
     problems.push('has half-width punctuation beside Chinese or Japanese text');
   }
+  problems.push(...languageProblems(tag, text));
   return problems;
 }
 
