@@ -75,7 +75,8 @@ export function commentRoutes(app: FastifyInstance, posts: PostStore, texts: Cha
       { schema: { params: idParams('commentId'), body: likeBody } },
       async (request) => {
         const viewer = signedInViewer(request);
-        const comment = posts.published(request.params.commentId, [kind]);
+        // A reply of this kind's thread is liked here too; the answer then speaks of the reply.
+        const comment = posts.publishedOrReply(request.params.commentId, [kind]);
         posts.setLike(comment, viewer.userId, request.body.liked);
         return posts.commentWire(comment, viewer);
       },

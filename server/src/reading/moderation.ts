@@ -8,31 +8,38 @@ export type ModerationOutcome = 'published' | 'pending' | 'rejected';
  */
 const BLOCKED_WORDS = ['spamlink', 'scamoffer', 'hatespeech', '垃圾广告', '诈骗链接'] as const;
 
+/** Words that break the content policy (doxxing, piracy); a refusal says "policy_violation". */
+const POLICY_WORDS = ['doxxaddress', 'piratedcopy', '人肉搜索', '盗版下载'] as const;
+
+/** Why a rejected submission was rejected, as readers' submission lists report it. */
+export type RejectionReason = 'blocked_words' | 'policy_violation';
+
 function normalise(text: string): string {
   return text.normalize('NFKC').toLocaleLowerCase('en');
 }
 
-export function containsBlockedWord(text: string): boolean {
+function containsWord(folded: string, word: string): boolean {
+  const target = normalise(word);
+  if (/\p{Script=Han}/u.test(target)) return folded.includes(target);
+  const isWordChar = (char: string | undefined): boolean => char !== undefined && /[\p{L}\p{N}_]/u.test(char);
+  for (let from = 0; ;) {
+    const at = folded.indexOf(target, from);
+    if (at < 0) return false;
+    if (!isWordChar(folded[at - 1]) && !isWordChar(folded[at + target.length])) return true;
+    from = at + 1;
+  }
+}
+
+/** The reason a text is refused, blocked words first; none when it may be shown. */
+export function rejectionReason(text: string): RejectionReason | null {
   const folded = normalise(text);
-  return BLOCKED_WORDS.some((word) => {
-    const target = normalise(word);
-    if (/\p{Script=Han}/u.test(target)) return folded.includes(target);
-    let from = 0;
-    for (;;) {
-      const at = folded.indexOf(target, from);
-      if (at < 0) return false;
-      const before = folded[at - 1];
-      const after = folded[at + target.length];
-      const isWordChar = (char: string | undefined): boolean =>
-        char !== undefined && /[\p{L}\p{N}_]/u.test(char);
-      if (!isWordChar(before) && !isWordChar(after)) return true;
-      from = at + 1;
-    }
-  });
+  if (BLOCKED_WORDS.some((word) => containsWord(folded, word))) return 'blocked_words';
+  if (POLICY_WORDS.some((word) => containsWord(folded, word))) return 'policy_violation';
+  return null;
 }
 
 /**
- * Moderation of what readers write: blocked words are rejected; accounts marked for review (by the
+ * Moderation of what readers write: blocked and policy words are rejected; accounts marked for review (by the
  * test control surface) have every new submission held as pending; everything else is published.
  */
 export class ModerationPolicy {
@@ -51,8 +58,14 @@ export class ModerationPolicy {
   }
 
   outcomeFor(userId: string, body: string): ModerationOutcome {
-    if (containsBlockedWord(body)) return 'rejected';
-    return this._marked.get(userId) ? 'pending' : 'published';
+    return this.verdictFor(userId, body).outcome;
+  }
+
+  /** The outcome with the reason of a rejection. */
+  verdictFor(userId: string, body: string): { outcome: ModerationOutcome; reason: RejectionReason | null } {
+    const reason = rejectionReason(body);
+    if (reason !== null) return { outcome: 'rejected', reason };
+    return { outcome: this._marked.get(userId) ? 'pending' : 'published', reason: null };
   }
 
   markForReview(userId: string, marked: boolean): void {

@@ -243,6 +243,29 @@ export class PostStore {
     return post;
   }
 
+  /**
+   * A published reply whose thread head is a published post of one of the kinds, or 404. The reply
+   * carries its head's chapter, so what is said of it points into the right chapter.
+   */
+  publishedReply(replyId: string, parentKinds: readonly PostKind[]): Post {
+    const reply = this.find(replyId);
+    const parent =
+      reply?.kind === 'reply' && reply.status === 'published' && reply.parentId !== null
+        ? this.find(reply.parentId)
+        : undefined;
+    if (!reply || !parent || !parentKinds.includes(parent.kind) || parent.status !== 'published') {
+      throw new ApiError('not_found', { id: replyId }, 'There is no such comment.');
+    }
+    return { ...reply, chapterId: parent.chapterId };
+  }
+
+  /** A published post of one of the kinds, or a published reply under one: what a like route takes. */
+  publishedOrReply(postId: string, kinds: readonly PostKind[]): Post {
+    return this.find(postId)?.kind === 'reply'
+      ? this.publishedReply(postId, kinds)
+      : this.published(postId, kinds);
+  }
+
   /** Published comments of a chapter (paragraph or chapter comments), oldest first. */
   chapterComments(chapterId: string, kind: 'paragraph' | 'chapter', viewerId?: string | null): Post[] {
     const seeded = this._db
@@ -366,7 +389,7 @@ export class PostStore {
     if (codePoints(body) > POST_LIMITS[fields.kind]) {
       throw new ApiError('value_too_long', { field: 'body', limit: String(POST_LIMITS[fields.kind]) });
     }
-    const status = this._moderation.outcomeFor(userId, body);
+    const { outcome: status, reason } = this._moderation.verdictFor(userId, body);
     const row = {
       post_id: `${fields.kind === 'reply' ? 'rp' : fields.kind === 'review' ? 'rv' : 'cm'}_${randomUUID().replaceAll('-', '')}`,
       kind: fields.kind,
@@ -382,7 +405,7 @@ export class PostStore {
       body,
       locale: fields.locale ?? null,
       status,
-      review_reason_category: status === 'rejected' ? 'blocked_words' : null,
+      review_reason_category: reason,
       created_at: nowIso(),
     };
     const columns = Object.keys(row);

@@ -42,12 +42,12 @@ export interface ReadingBackend {
   rows(table: string): number;
 }
 
-/** For reading tests: a backend over the example work, and signed-in readers on it. */
-export function useReadingBackend(): () => Promise<ReadingBackend> {
+/** For reading tests: a backend over the example work (or the whole library), and signed-in readers on it. */
+export function useReadingBackend(): (options?: { whole?: boolean }) => Promise<ReadingBackend> {
   const backend = useTestBackends();
   const copies = useContentCopies();
-  return async () => {
-    const app = await backend({ contentDir: copies().root });
+  return async ({ whole = false } = {}) => {
+    const app = await backend({ contentDir: copies({ whole }).root });
     const send = async (
       method: InjectOptions['method'],
       url: string,

@@ -25,6 +25,12 @@ export function reviewRoutes(app: FastifyInstance, posts: PostStore, reads: Cont
     if (review.workId !== workId) throw new ApiError('not_found', { review_id: reviewId });
     return review;
   };
+  const likedOf = (workId: string, postId: string) => {
+    requireWork(workId);
+    const post = posts.publishedOrReply(postId, ['review']);
+    if (post.workId !== workId) throw new ApiError('not_found', { review_id: postId });
+    return post;
+  };
 
   app.get<{ Params: { workId: string }; Querystring: { limit?: string } }>(
     '/api/v1/reader/works/:workId/reviews',
@@ -63,7 +69,8 @@ export function reviewRoutes(app: FastifyInstance, posts: PostStore, reads: Cont
     },
     async (request) => {
       const viewer = signedInViewer(request);
-      const review = reviewOf(request.params.workId, request.params.reviewId);
+      // A reply under one of this work's reviews is liked in the review's place.
+      const review = likedOf(request.params.workId, request.params.reviewId);
       posts.setLike(review, viewer.userId, request.body.liked);
       const state = posts.likeState(review, viewer);
       return { review_id: review.id, like_count: Math.max(0, state.likeCount), liked: state.liked };
