@@ -1,4 +1,5 @@
 import {
+  PembraTextStyle,
   PembraTypographyState,
   alphaOf,
   blueOf,
@@ -7,7 +8,6 @@ import {
   uiFont,
   withOpacity,
   type PembraColor,
-  type PembraTextStyle,
 } from 'pembra_ui';
 
 export type ReaderFontFamily = 'serif' | 'sans';
@@ -15,6 +15,13 @@ export type ReaderMarginScale = 'small' | 'medium' | 'large';
 export type ReaderLineSpacing = 'tight' | 'normal' | 'loose';
 export type ReaderPageTurn = 'slide' | 'scroll';
 export type ReaderColorTheme = 'plain' | 'paper' | 'sage' | 'night';
+
+/** The members of each option kind in index order; the stored form is the member name. */
+export const readerFontFamilies: readonly ReaderFontFamily[] = ['serif', 'sans'];
+export const readerMarginScales: readonly ReaderMarginScale[] = ['small', 'medium', 'large'];
+export const readerLineSpacings: readonly ReaderLineSpacing[] = ['tight', 'normal', 'loose'];
+export const readerPageTurns: readonly ReaderPageTurn[] = ['slide', 'scroll'];
+export const readerColorThemes: readonly ReaderColorTheme[] = ['plain', 'paper', 'sage', 'night'];
 
 export const ReaderMarginScaleValue: Readonly<Record<ReaderMarginScale, { horizontal: number }>> = {
   small: { horizontal: 16 },
@@ -49,7 +56,7 @@ export class ReaderPalette {
     readonly selection: PembraColor,
   ) {}
 
-  private get colors(): readonly PembraColor[] {
+  private get colors(): ConstructorParameters<typeof ReaderPalette> {
     return [
       this.background,
       this.text,
@@ -63,6 +70,12 @@ export class ReaderPalette {
       this.accentStrong,
       this.selection,
     ];
+  }
+
+  /** This palette on another background. */
+  copyWith(background: PembraColor): ReaderPalette {
+    const [, ...rest] = this.colors;
+    return new ReaderPalette(background, ...rest);
   }
 
   equals(other: unknown): boolean {
@@ -116,8 +129,15 @@ function relativeLuminance(color: PembraColor): number {
   return 0.2126 * channel(redOf(color)) + 0.7152 * channel(greenOf(color)) + 0.0722 * channel(blueOf(color));
 }
 
-export const ReaderColorThemePalette: Readonly<Record<ReaderColorTheme, { palette: ReaderPalette }>> = {
+/** A theme's fixed palette and its five backgrounds (the first is the palette's own). */
+export interface ReaderThemeColors {
+  readonly palette: ReaderPalette;
+  readonly backgrounds: readonly PembraColor[];
+}
+
+export const ReaderColorThemePalette: Readonly<Record<ReaderColorTheme, ReaderThemeColors>> = {
   plain: {
+    backgrounds: [0xffffffff, 0xfffbf7f0, 0xfffdf9f0, 0xfff6efe3, 0xffeae3d5],
     palette: new ReaderPalette(
       0xffffffff,
       0xff1a1714,
@@ -133,6 +153,7 @@ export const ReaderColorThemePalette: Readonly<Record<ReaderColorTheme, { palett
     ),
   },
   paper: {
+    backgrounds: [0xfffbf7f0, 0xfffdf9f0, 0xfff6efe3, 0xfffdf1e6, 0xfffaddc0],
     palette: new ReaderPalette(
       0xfffbf7f0,
       0xff1a1714,
@@ -148,6 +169,7 @@ export const ReaderColorThemePalette: Readonly<Record<ReaderColorTheme, { palett
     ),
   },
   sage: {
+    backgrounds: [0xffd3e7d7, 0xffe4f0e7, 0xffc6dfcb, 0xffb9d6bf, 0xffa9ccb1],
     palette: new ReaderPalette(
       0xffd3e7d7,
       0xff1a1714,
@@ -163,6 +185,7 @@ export const ReaderColorThemePalette: Readonly<Record<ReaderColorTheme, { palett
     ),
   },
   night: {
+    backgrounds: [0xff1a1714, 0xff0f0d0b, 0xff221e19, 0xff2b2620, 0xff463e34],
     palette: new ReaderPalette(
       0xff1a1714,
       0xfffbf7f0,
@@ -192,6 +215,20 @@ export interface ReaderReadingOptionsInit {
   showTermMarks: boolean;
   showExplainMarks: boolean;
 }
+
+const readerOptionFields: readonly (keyof ReaderReadingOptionsInit)[] = [
+  'fontSize',
+  'fontFamily',
+  'downloadedFontKey',
+  'margin',
+  'lineSpacing',
+  'firstLineIndent',
+  'pageTurn',
+  'colorTheme',
+  'backgroundIndex',
+  'showTermMarks',
+  'showExplainMarks',
+];
 
 /** The indent marker that opens an indented paragraph. */
 export const readerIndentMarker = '\uFFFC\u2060';
@@ -238,8 +275,94 @@ export class ReaderReadingOptions implements Readonly<ReaderReadingOptionsInit> 
     showExplainMarks: true,
   });
 
+  /**
+   * A new record with the given fields. A new theme without a background starts at its first
+   * background; a base family without a font key leaves the downloaded font (a key alone never
+   * clears it). Sizes and indices out of range are clamped.
+   */
   copyWith(changes: Partial<ReaderReadingOptionsInit>): ReaderReadingOptions {
-    return new ReaderReadingOptions({ ...this, ...changes });
+    const colorTheme = changes.colorTheme ?? this.colorTheme;
+    const backgroundIndex =
+      changes.backgroundIndex ?? (colorTheme === this.colorTheme ? this.backgroundIndex : 0);
+    const downloadedFontKey =
+      changes.fontFamily !== undefined
+        ? (changes.downloadedFontKey ?? null)
+        : (changes.downloadedFontKey ?? this.downloadedFontKey);
+    return new ReaderReadingOptions({ ...this, ...changes, colorTheme, backgroundIndex, downloadedFontKey });
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof ReaderReadingOptions)) return false;
+    return readerOptionFields.every((field) => other[field] === this[field]);
+  }
+
+  /** The theme's palette on the chosen background. */
+  get palette(): ReaderPalette {
+    const theme = ReaderColorThemePalette[this.colorTheme];
+    const index = Math.min(this.backgroundIndex, theme.backgrounds.length - 1);
+    return theme.palette.copyWith(theme.backgrounds[index]!);
+  }
+
+  /** The stored form, members in their fixed order; no font key member when there is none. */
+  toJson(): Record<string, unknown> {
+    return {
+      font_size: this.fontSize,
+      font_family: this.fontFamily,
+      ...(this.downloadedFontKey === null ? {} : { downloaded_font_key: this.downloadedFontKey }),
+      margin: this.margin,
+      line_spacing: this.lineSpacing,
+      first_line_indent: this.firstLineIndent,
+      page_turn: this.pageTurn,
+      color_theme: this.colorTheme,
+      background_index: this.backgroundIndex,
+      show_term_marks: this.showTermMarks,
+      show_explain_marks: this.showExplainMarks,
+    };
+  }
+
+  /** Compact JSON; a whole size keeps its fraction ("16.0"), as every reader of the key expects a real number. */
+  encode(): string {
+    return JSON.stringify(this.toJson()).replace(/^\{"font_size":(-?\d+)(?=,)/, (whole, size: string) =>
+      Number.isInteger(this.fontSize) ? `{"font_size":${size}.0` : whole,
+    );
+  }
+
+  /**
+   * The record a stored text describes. Stored data never stops the reader: a text that is not a
+   * JSON object gives the defaults, and each member that is missing or of another type gives its own.
+   */
+  static decode(text: string | null | undefined): ReaderReadingOptions {
+    if (text == null || text === '') return ReaderReadingOptions.defaults;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      if (error instanceof SyntaxError) return ReaderReadingOptions.defaults;
+      throw error;
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      return ReaderReadingOptions.defaults;
+    }
+    const json = parsed as Record<string, unknown>;
+    const d = ReaderReadingOptions.defaults;
+    const number = (name: string, fallback: number) =>
+      typeof json[name] === 'number' ? (json[name] as number) : fallback;
+    const member = <T extends string>(name: string, members: readonly T[], fallback: T): T =>
+      members.find((value) => value === json[name]) ?? fallback;
+    const flag = (name: string) => (typeof json[name] === 'boolean' ? (json[name] as boolean) : true);
+    return new ReaderReadingOptions({
+      fontSize: number('font_size', d.fontSize),
+      fontFamily: member('font_family', readerFontFamilies, d.fontFamily),
+      downloadedFontKey: typeof json.downloaded_font_key === 'string' ? json.downloaded_font_key : null,
+      margin: member('margin', readerMarginScales, d.margin),
+      lineSpacing: member('line_spacing', readerLineSpacings, d.lineSpacing),
+      firstLineIndent: flag('first_line_indent'),
+      pageTurn: member('page_turn', readerPageTurns, d.pageTurn),
+      colorTheme: member('color_theme', readerColorThemes, d.colorTheme),
+      backgroundIndex: number('background_index', d.backgroundIndex),
+      showTermMarks: flag('show_term_marks'),
+      showExplainMarks: flag('show_explain_marks'),
+    });
   }
 
   get indent(): string {
@@ -274,14 +397,14 @@ export class ReaderReadingOptions implements Readonly<ReaderReadingOptionsInit> 
     const serif = PembraTypographyState.serifFont.text3.regular;
     const base = this.fontFamily === 'serif' ? serif : uiFont.text3.regular;
     const height = (serif.height > 0 ? serif.height : 1.6) * ReaderLineSpacingFactor[this.lineSpacing];
-    const family =
-      font == null
-        ? {}
-        : {
-            fontFamily: `PembraReader_${font.key}`,
-            fontFamilyFallback:
-              base.fontFamily === undefined ? [] : [base.fontFamily, ...base.fontFamilyFallback],
-          };
-    return base.copyWith({ ...family, color: palette.text, fontSize: this.fontSize, height });
+    const body = { color: palette.text, fontSize: this.fontSize, height };
+    if (font == null) return base.copyWith(body);
+    // A downloaded face draws the text; the base family stays behind it for what the face lacks.
+    return new PembraTextStyle({
+      ...body,
+      fontWeight: base.fontWeight,
+      fontFamily: `PembraReader_${font.key}`,
+      fontFamilyFallback: base.fontFamily === undefined ? [] : [base.fontFamily, ...base.fontFamilyFallback],
+    });
   }
 }
