@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { installCompression } from './compression.ts';
 import type { ServerSettings } from './config.ts';
 import { installContent } from './content/content_install.ts';
+import { authoringRoutes } from './authoring/authoring_routes.ts';
 import { contentRoutes } from './content/content_routes.ts';
 import { discoveryRoutes } from './discovery/discovery_routes.ts';
 import { readingRoutes } from './reading/reading_routes.ts';
@@ -107,8 +108,9 @@ export async function build(settings: ServerSettings): Promise<FastifyInstance> 
   await installContent(app, settings);
   const social = socialRoutes(app);
   const readerHooks = readingRoutes(app);
+  const authored = authoringRoutes(app, { testControl: settings.testControl });
   routeFamily(app, 'optional', (family) =>
-    contentRoutes(family, { ...readerHooks, workViewed: social.workViewed }),
+    contentRoutes(family, { ...readerHooks, workViewed: social.workViewed, authored }),
   );
   routeFamily(app, 'account', (family) => libraryRoutes(family));
   discoveryRoutes(app);

@@ -1,5 +1,6 @@
 // Test support for the route sweeps: accounts, and an account that owns one of each private
 // thing, made through the API.
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { epub, STORY } from './library/library_fixtures.ts';
 import { multipartBody } from './library/library_test_kit.ts';
@@ -65,6 +66,8 @@ export const PRIVATE_PARAMS = [
   'importId',
   'variantId',
   'runId',
+  'assetId',
+  'refId',
 ] as const;
 
 export interface Owner extends Account {
@@ -239,10 +242,65 @@ export async function owner(
   // A second import, left ready, so that its session can be named.
   ids.importId = await upload(bookFile('Second copy.'), 'b.epub');
 
+  // A work of her own held for review (so not public), with a cover and a rights proof uploaded.
+  const digest = (bytes: string) => createHash('sha256').update(bytes).digest('hex');
+  ids.assetId = (
+    await ok(
+      me.call('POST', '/api/v1/author/work-assets/prepare', {
+        asset_type: 'work_cover',
+        content_type: 'image/png',
+        size_bytes: 4,
+        checksum_sha256: digest('cover'),
+      }),
+      'cover',
+    )
+  ).asset_id as string;
+  ids.refId = (
+    await ok(
+      me.call('POST', '/api/v1/author/proof-attachments/prepare', {
+        file_name: 'licence.pdf',
+        content_type: 'application/pdf',
+        size_bytes: 5,
+        checksum_sha256: digest('proof'),
+      }),
+      'proof',
+    )
+  ).attachment_ref_id as string;
+  await ok(me.call('POST', '/__control/author/publish-outcome', { outcome: 'held' }), 'held');
+  ids.authorWorkId = (
+    await ok(
+      me.call(
+        'POST',
+        '/api/v1/author/publish',
+        {
+          title: secret('WORK'),
+          work_form: 'single',
+          category_keys: ['mystery'],
+          community_tag_keys: [],
+          source_locale: 'en',
+          rights: { type: 'author_owned', declaration_accepted: true, proof_refs: [] },
+          governance: { age_rating: 'general', ai_creation_level: 'L0' },
+          commercial: {
+            currency: 'CNY',
+            type: 'free',
+            price_micros: 0,
+            trial_mode: 'chapters',
+            trial_value: 0,
+          },
+          curation: {},
+          first_chapter: { title: 'One', source_markdown: 'A held first chapter.' },
+        },
+        { 'idempotency-key': `${tag}-publish-key` },
+      ),
+      'publish',
+    )
+  ).work_id as string;
+  await ok(me.call('POST', '/__control/author/publish-outcome', { outcome: 'published' }), 'published');
+
   return {
     ...me,
     ids,
-    secrets: ['NOTE', 'LIST', 'BOOK', 'BIO', 'REPORT'].map(secret).concat(email),
+    secrets: ['NOTE', 'LIST', 'BOOK', 'BIO', 'REPORT', 'WORK'].map(secret).concat(email),
   };
 }
 

@@ -36,6 +36,8 @@ export * from './components/media/pembra_book_cover.tsx';
 export * from './components/media/pembra_rating.tsx';
 export * from './components/surfaces/pembra_markdown_parse.ts';
 export * from './components/surfaces/pembra_markdown.tsx';
+export * from './components/surfaces/pembra_pull_rules.ts';
+export * from './components/surfaces/pembra_pull_to_refresh.tsx';
 export * from './style/pembra_motion.ts';
 export * from './components/navigation/pembra_tab_geometry.ts';
 export * from './components/navigation/pembra_scroll_dom.ts';

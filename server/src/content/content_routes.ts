@@ -38,6 +38,14 @@ export interface ReaderContentHooks {
   readonly chapterNoStore?: () => boolean;
   /** A work's detail was answered to the request. */
   readonly workViewed?: (request: FastifyRequest, workId: string) => void;
+  /** Works published by authors in the app, which live outside the library's tables. */
+  readonly authored?: AuthoredContent;
+}
+
+export interface AuthoredContent {
+  work(workId: string, origin: string): Record<string, unknown> | undefined;
+  chapter(chapterId: string): Record<string, unknown> | undefined;
+  cover(workId: string): { bytes: Buffer; mediaType: string; sha256: string } | undefined;
 }
 
 function readingContext(request: FastifyRequest, hooks: ReaderContentHooks): ReadingContext {
@@ -59,7 +67,10 @@ export function contentRoutes(app: FastifyInstance, hooks: ReaderContentHooks = 
     '/api/v1/reader/works/:workId',
     { schema: { params: idParam('workId') } },
     async (request, reply) => {
-      const detail = service.workDetail(request.params.workId, readingContext(request, hooks));
+      const context = readingContext(request, hooks);
+      const detail =
+        hooks.authored?.work(request.params.workId, context.origin) ??
+        service.workDetail(request.params.workId, context);
       hooks.workViewed?.(request, request.params.workId);
       return answers.send(request, reply, detail);
     },
@@ -76,6 +87,8 @@ export function contentRoutes(app: FastifyInstance, hooks: ReaderContentHooks = 
       if (locale !== undefined && !CONTENT_LOCALES.has(locale))
         throw new ApiError('invalid_value', { field: 'locale' });
       if (hooks.chapterNoStore?.()) void reply.header('cache-control', 'no-store');
+      const authored = hooks.authored?.chapter(request.params.chapterId);
+      if (authored) return answers.send(request, reply, authored);
       const chapter = service.chapter(
         request.params.chapterId,
         { locale, mode },
@@ -89,6 +102,12 @@ export function contentRoutes(app: FastifyInstance, hooks: ReaderContentHooks = 
     '/api/v1/reader/works/:workId/cover',
     { schema: { params: idParam('workId') } },
     async (request, reply) => {
+      const authored = hooks.authored?.cover(request.params.workId);
+      if (authored) {
+        return reply
+          .headers({ ...IMAGE_HEADERS, 'content-type': authored.mediaType, etag: `"${authored.sha256}"` })
+          .send(authored.bytes);
+      }
       const work = reads.work(request.params.workId);
       const image = work && reads.image(work.cover_sha256);
       if (!image) throw new ApiError('not_found', { work_id: request.params.workId });

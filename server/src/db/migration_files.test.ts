@@ -24,6 +24,7 @@ const SHIPPED: Readonly<Record<string, string>> = {
   '0008_social_and_account.sql': '2f861a4c995d83353e8d22e82b6e58c4f85d456313308d8e5cca49c8e8636232',
   '0009_library_feed_per_account.sql': '00c79e58403de283dde62519f57beb15565e70c07086e59f69c25ff9459c529d',
   '0010_read_indexes.sql': '815a7df54c86090563c355448a2443aa391e7fbdf4fcb536a6c978b11fb08345',
+  '0011_authoring.sql': '573c6b7ff56225617ac2395d0a8bbbe8d23e41e7887498413e5d66e893031253',
 };
 
 function statementDigest(sql: string): string {
