@@ -33,11 +33,11 @@ describe('language rules', () => {
   });
 
   it.each([
-    ['fr', `Supprimer${noBreak}?`, 'put a narrow no-break space (U+202F) before "?"'],
-    ['fr', 'Supprimer ?', 'put a narrow no-break space (U+202F) before "?"'],
-    ['fr', 'Terminé!', 'put a narrow no-break space (U+202F) before "!"'],
-    ['fr', 'Note : {text}', 'put a no-break space (U+00A0) before ":"'],
-    ['fr', 'Note: {text}', 'put a no-break space (U+00A0) before ":"'],
+    ['fr', `Supprimer${noBreak}?`, 'has U+00A0 before "?": put a narrow no-break space (U+202F) there'],
+    ['fr', 'Supprimer ?', 'has U+0020 before "?": put a narrow no-break space (U+202F) there'],
+    ['fr', 'Terminé!', 'has "é" before "!": put a narrow no-break space (U+202F) there'],
+    ['fr', 'Note : {text}', 'has U+0020 before ":": put a no-break space (U+00A0) there'],
+    ['fr', 'Note: {text}', 'has "e" before ":": put a no-break space (U+00A0) there'],
     ['fr', '« {quote} »', 'has « » without a no-break space (U+00A0) inside them'],
     ['fr', "Ce n'est pas un livre", 'has a straight apostrophe: write ’ (U+2019)'],
     ['fr', 'Correction "{quote}"', 'has straight double quotes: write « » with no-break spaces'],

@@ -6,22 +6,28 @@
  * write instead.
  */
 
+/** A character as a problem names it: spaces by their code, since they all look alike. */
+function shown(char: string): string {
+  if (char === '') return 'nothing';
+  return /\s/u.test(char)
+    ? `U+${(char.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`
+    : `"${char}"`;
+}
+
 /** French puts a narrow no-break space before ? ! ; and a no-break space (narrow or not) before :. */
 function frenchProblems(text: string): string[] {
   const problems: string[] = [];
   for (const match of text.matchAll(/(^|[^\u202F?!])([?!;])/g)) {
     const before = match[1] ?? '';
     if (match.index === 0 && before === '') continue;
-    problems.push(
-      `writes ${JSON.stringify(before + (match[2] ?? ''))}: put a narrow no-break space (U+202F) before "${match[2]}"`,
-    );
+    problems.push(`has ${shown(before)} before "${match[2]}": put a narrow no-break space (U+202F) there`);
     break;
   }
   for (const match of text.matchAll(/(.):(.?)/gu)) {
     const [, before = '', after = ''] = match;
     const time = /[\d}]/.test(before) && /[\d{]/.test(after);
     if (before === '\u00A0' || before === '\u202F' || time) continue;
-    problems.push(`writes ${JSON.stringify(`${before}:`)}: put a no-break space (U+00A0) before ":"`);
+    problems.push(`has ${shown(before)} before ":": put a no-break space (U+00A0) there`);
     break;
   }
   if (/«(?![\u00A0\u202F])|(?<![\u00A0\u202F])»/.test(text))
