@@ -5,6 +5,7 @@
  * right Chinese character set, and full-width punctuation beside Chinese and Japanese text.
  */
 import { simplifiedNotJapanese, simplifiedOnly, traditionalOnly } from './i18n_han_variants';
+import { glossaryProblems } from './i18n_glossary_rules';
 import { languageProblems } from './i18n_language_rules';
 
 /** Letters each interface language writes its texts in (Unicode script names). */
@@ -125,6 +126,7 @@ export function textProblems(tag: string, key: string, text: string, english: st
     problems.push('has half-width punctuation beside Chinese or Japanese text');
   }
   problems.push(...languageProblems(tag, text));
+  problems.push(...glossaryProblems(tag, words, english));
   return problems;
 }
 
