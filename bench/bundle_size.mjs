@@ -2,6 +2,7 @@
 import { get } from 'node:http';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { startBuiltApp } from './support/built_app.mjs';
 
 /** The body's bytes as they came over the wire (compressed when the server compressed them). */
@@ -39,6 +40,19 @@ try {
       `${(sent / 1024).toFixed(1)} KiB sent (content-encoding: ${[...encodings].join(', ')})`,
   );
   console.log(`all built files: ${(all / 1024).toFixed(1)} KiB`);
+  // The goal is stated for the first route's script: its minified bytes and their gzip size.
+  const scripts = files.filter((file) => file.endsWith('.js'));
+  const minified = scripts.reduce((sum, file) => sum + statSync(join(app.dist, file)).size, 0);
+  const gzipped = scripts.reduce((sum, file) => sum + gzipSync(readFileSync(join(app.dist, file))).length, 0);
+  console.log(
+    `first-route script: ${scripts.length} files, ${(minified / 1000).toFixed(1)} kB minified, ` +
+      `${(gzipped / 1024).toFixed(1)} KiB gzip (goal 120 KiB)`,
+  );
+  const chunks = readdirSync(join(app.dist, 'static')).filter((file) => file.endsWith('.js'));
+  const largest = chunks
+    .map((file) => [file, statSync(join(app.dist, 'static', file)).size])
+    .sort((a, b) => b[1] - a[1])[0];
+  if (largest) console.log(`largest chunk: ${largest[0]} ${(largest[1] / 1000).toFixed(1)} kB (goal 500 kB)`);
 } finally {
   await app.close();
 }

@@ -96,16 +96,24 @@ describe('route chunks', () => {
         source.startsWith('src/common/components/reader/') ||
         source.startsWith('packages/pembra_ui/src/gallery/') ||
         source === 'src/common/routers/interim_routes.ts' ||
-        source === 'src/common/routers/route_controller_inputs.ts',
+        source === 'src/common/routers/route_controller_inputs.ts' ||
+        // Every page's texts and every icon drawing: they come with the catalog and with the views.
+        source === 'src/common/i18n/text_groups.ts' ||
+        source === 'packages/pembra_ui/src/components/media/pembra_icon_assets.ts' ||
+        // The sessions of an account: they come with the services, after the splash is drawn.
+        (source.startsWith('src/common/services/') && source.endsWith('_session.ts')),
     );
     expect(elsewhere).toEqual([]);
   });
 
-  it('no route chunk is over 500 kB', () => {
-    const sizes = routeChunks.map(([route, module]) => [
-      route,
-      readFileSync(resolve(dist, manifest[module]!.file)).length,
-    ]);
+  it('no route chunk and no chunk of the first route is over 500 kB', () => {
+    const sizes = [
+      ...routeChunks.map(([route, module]) => [
+        route,
+        readFileSync(resolve(dist, manifest[module]!.file)).length,
+      ]),
+      ...[...first].map((file) => [file, readFileSync(resolve(dist, file)).length]),
+    ];
     expect(sizes.filter(([, bytes]) => (bytes as number) > 500_000)).toEqual([]);
   });
 });

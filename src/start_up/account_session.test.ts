@@ -13,9 +13,11 @@ import { setAppNavigation } from './app_navigation';
 import {
   handleSessionExpired,
   refreshStoredSession,
+  AccountScopedSessionsReset,
   resetAccountScopedSessions,
   type SessionToken,
 } from './account_session';
+import { RegisteredAccountSessionsReset } from './account_scoped_sessions';
 
 const later = new Date(Date.now() + 3_600_000);
 const earlier = new Date(Date.now() - 3_600_000);
@@ -100,6 +102,7 @@ describe('handleSessionExpired', () => {
   it('clears the tokens, resets the account state and moves to "/login" on a later turn, once', async () => {
     const storage = await signedIn();
     const registry = new ServiceRegistry();
+    registry.put(AccountScopedSessionsReset, new RegisteredAccountSessionsReset(registry));
     const bookshelf = registry.put(BookshelfSession, new BookshelfSession({} as ReaderBookshelfApi));
     const moves: string[] = [];
     setAppNavigation({ currentRoute: '/', replaceAll: (route) => moves.push(route) });
@@ -155,6 +158,7 @@ describe('handleSessionExpired', () => {
 describe('resetAccountScopedSessions', () => {
   it('skips what is not registered yet', () => {
     const registry = new ServiceRegistry();
+    registry.put(AccountScopedSessionsReset, new RegisteredAccountSessionsReset(registry));
     const mine = registry.put(MyCollectionsSession, new MyCollectionsSession());
     const notified = vi.fn();
     mine.addListener(notified);

@@ -5,15 +5,6 @@ import { ResponseCache } from '../common/cache/response_cache';
 import { ReaderContentCache } from '../common/cache/reader_content_cache';
 import { PembraI18nService } from '../common/i18n/pembra_i18n_service';
 import { services, type ServiceRegistry } from '../common/registry/service_registry';
-import { BehaviorTracker } from '../common/services/behavior_tracker';
-import { BookshelfSession } from '../common/services/bookshelf_session';
-import { CollectionSubscriptionSession } from '../common/services/collection_subscription_session';
-import { MyCollectionsSession } from '../common/services/my_collections_session';
-import { NotificationUnreadSession } from '../common/services/notification_unread_session';
-import { PersonalLibrarySession } from '../common/services/personal_library_session';
-import { ReaderEventReporter } from '../common/services/reader_event_reporter';
-import { ReaderHighlightSession } from '../common/services/reader_highlight_session';
-import { WorkCommentCountSession } from '../common/services/work_comment_count_session';
 import type { LocalStorageService } from '../common/storage/local_storage_service';
 import { isUsableAuthToken } from '../common/config/auth_token_usability';
 import { logDev } from '../common/utils/log_dev';
@@ -108,17 +99,17 @@ export function handleSessionExpired(
   );
 }
 
+/**
+ * Resets the sessions that hold one account's state. They come in the services' chunk, which
+ * registers this with them; before they are registered there is no account state to reset.
+ */
+export abstract class AccountScopedSessionsReset {
+  abstract reset(): void;
+}
+
 /** Resets every registered account-scoped holder, in a fixed order, then empties both caches. */
 export function resetAccountScopedSessions(registry: ServiceRegistry = services): void {
-  registry.maybeFind(ReaderEventReporter)?.reset();
-  registry.maybeFind(BehaviorTracker)?.reset();
-  registry.maybeFind(BookshelfSession)?.reset();
-  registry.maybeFind(CollectionSubscriptionSession)?.reset();
-  registry.maybeFind(MyCollectionsSession)?.reset();
-  registry.maybeFind(WorkCommentCountSession)?.reset();
-  registry.maybeFind(NotificationUnreadSession)?.reset();
-  registry.maybeFind(PersonalLibrarySession)?.reset();
-  registry.maybeFind(ReaderHighlightSession)?.reset();
+  registry.maybeFind(AccountScopedSessionsReset)?.reset();
   registry.maybeFind(ResponseCache)?.clear();
   const chapters = registry.maybeFind(ReaderContentCache);
   chapters

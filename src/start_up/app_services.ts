@@ -63,6 +63,8 @@ import { WorkCommentCountSession } from '../common/services/work_comment_count_s
 import { KeyValueBehaviorEventStore } from '../common/storage/key_value_behavior_event_store';
 import type { LocalStorageService } from '../common/storage/local_storage_service';
 import type { PackageInfo } from '../platform/package_info';
+import { RegisteredAccountSessionsReset } from './account_scoped_sessions';
+import { AccountScopedSessionsReset } from './account_session';
 import { _EnvironmentLifecycle } from './environment_lifecycle';
 import { hasSession } from './session_test';
 import { permanent, type StartUpPlatform } from './start_up';
@@ -85,6 +87,7 @@ export interface Registration {
 export function registerServices(registry: ServiceRegistry, r: Registration): void {
   const { http, storage } = r;
   const sessionTest = (): boolean => hasSession(storage);
+  permanent(registry, AccountScopedSessionsReset, new RegisteredAccountSessionsReset(registry));
 
   const lifecycle = permanent(
     registry,

@@ -70,6 +70,7 @@ import { MemoryCredentialVault } from '../platform/credential_vault';
 import type { DeviceOrientation } from '../platform/orientation';
 import { jsonAnswer, ScriptedHttpTransport } from '../platform/http_transport_test_kit';
 import { MemoryKeyValuePlatform, useKeyValuePlatform } from '../platform/key_value_platform';
+import { AccountScopedSessionsReset, resetAccountScopedSessions } from './account_session';
 import { _EnvironmentLifecycle } from './environment_lifecycle';
 import { startApp, type StartUpPlatform } from './start_up';
 
@@ -203,6 +204,7 @@ const registered: [string, ServiceKey<unknown>][] = Object.entries({
   ReaderContentCache,
   HttpUtil,
   AuthApi,
+  AccountScopedSessionsReset,
   _EnvironmentLifecycle,
   ExploreApi,
   ReaderWorkApi,
@@ -281,6 +283,15 @@ describe('startApp', () => {
     expect((h.shown[0]?.props as PembraLibraryAppProps).initialRoute).toBe('/splash');
     // The device's language has a catalog, so the interface starts in it.
     expect(h.registry.find(PembraI18nService).localeTag).toBe('en-US');
+  });
+
+  it('resets the account-scoped sessions the services chunk registered', async () => {
+    const h = harness();
+    await startApp(h.platform);
+    const bookshelf = h.registry.find(BookshelfSession);
+    const before = bookshelf.generation;
+    resetAccountScopedSessions(h.registry);
+    expect(bookshelf.generation).toBe(before + 1);
   });
 
   it('sets the page frame from the interface language before the app shows, and reads the fallback catalog only once idle', async () => {

@@ -17,7 +17,6 @@ import { LocalStorageService } from '../common/storage/local_storage_service';
 import { SecureCredentialStorageException } from '../common/storage/secure_key_value_store';
 import { StateError } from '../common/utils/error_capture_kinds';
 import { logDev } from '../common/utils/log_dev';
-import { CredentialStorageFailure } from '../pages/application/credential_storage_failure';
 import { PembraLibraryApp } from '../pages/application/pembra_library_app';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { PlatformCredentialVault } from '../platform/credential_vault';
@@ -140,7 +139,11 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
     });
   } catch (error) {
     if (!(error instanceof SecureCredentialStorageException)) throw error;
-    const i18n = await PembraI18nService.ensureInitialized({ registry, source: platform.catalogSource });
+    // A rare screen: its buttons and policy links are fetched only when it is shown.
+    const [i18n, { CredentialStorageFailure }] = await Promise.all([
+      PembraI18nService.ensureInitialized({ registry, source: platform.catalogSource }),
+      import('../pages/application/credential_storage_failure'),
+    ]);
     applyInterfaceFrame(platform, i18n);
     platform.runApp(
       createElement(CredentialStorageFailure, { catalog: i18n.catalog, onRetry: () => startApp(platform) }),

@@ -8,3 +8,9 @@ export * from './pembra_supported_language';
 export * from './pembra_text_catalog';
 export * from './text_group';
 export * from './text_groups';
+export * from './text_groups_loader';
+
+// A module that takes its texts from here has the classes already: the late root `appText` reads them.
+import * as groups from './text_groups';
+import { provideTextGroups } from './text_groups_loader';
+provideTextGroups(groups);

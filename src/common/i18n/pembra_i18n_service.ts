@@ -4,7 +4,8 @@ import { services, type ServiceRegistry } from '../registry/service_registry';
 import { catalogTags, hasUiCatalog, isInterfaceTag, pembraFallbackLocaleTag } from './interface_tags';
 import { FallbackCatalogSlot } from './fallback_catalog_slot';
 import { asStringMap, PembraTextCatalog, type CatalogMap } from './pembra_text_catalog';
-import { PembraAppText } from './text_groups';
+import type { PembraAppText } from './text_groups';
+import { loadTextGroups, textGroups } from './text_groups_loader';
 
 /** Reads the text of one catalog file by its interface tag. */
 export interface CatalogSource {
@@ -81,7 +82,10 @@ export class PembraI18nService {
     if (pending) return pending;
     const start = (async () => {
       const service = new PembraI18nService(options.source ?? fetchCatalogSource);
-      await service._load(options.initialLocaleTag ?? pembraFallbackLocaleTag);
+      await Promise.all([
+        service._load(options.initialLocaleTag ?? pembraFallbackLocaleTag),
+        loadTextGroups(),
+      ]);
       registry.put(PembraI18nService, service, { permanent: true });
       return service;
     })();
@@ -128,7 +132,7 @@ export class PembraI18nService {
 
   /** A new root text group over the current catalog. */
   get text(): PembraAppText {
-    return new PembraAppText(this.catalog);
+    return new (textGroups().PembraAppText)(this.catalog);
   }
 
   hasUiCatalog(tag: string | null | undefined): boolean {
@@ -221,4 +225,14 @@ export class PembraI18nService {
  * The root text group over the registered service's current catalog. Each access to a sub-group reads
  * the catalog then current (and, inside an observer view, subscribes it to language switches).
  */
-export const appText: PembraAppText = new PembraAppText(() => services.find(PembraI18nService).catalog);
+export const appText: PembraAppText = lateRootText(() => services.find(PembraI18nService).catalog);
+
+/** The root group, built at its first use: its classes arrive with the first catalog. */
+function lateRootText(catalog: () => PembraTextCatalog): PembraAppText {
+  let root: PembraAppText | undefined;
+  const target = (): PembraAppText => (root ??= new (textGroups().PembraAppText)(catalog));
+  return new Proxy({} as PembraAppText, {
+    get: (_, key) => Reflect.get(target(), key) as unknown,
+    has: (_, key) => Reflect.has(target(), key),
+  });
+}

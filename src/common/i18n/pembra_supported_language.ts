@@ -1,7 +1,7 @@
 import { PembraLocaleTag, type PembraLanguageColorPair } from 'pembra_ui';
 import { services } from '../registry/service_registry';
 import { PembraI18nService } from './pembra_i18n_service';
-import { PembraLanguageText } from './text_groups';
+import { textGroups } from './text_groups_loader';
 
 /**
  * The 22 languages that works, translations and booklists are written in. The member name is the
@@ -76,7 +76,7 @@ export class PembraSupportedLanguage {
   get label(): string {
     const i18n = services.maybeFind(PembraI18nService);
     if (!i18n) return this.shortCode;
-    return new PembraLanguageText(i18n.catalog).name(this.name, this.shortCode);
+    return new (textGroups().PembraLanguageText)(i18n.catalog).name(this.name, this.shortCode);
   }
 
   toString(): string {

@@ -3,7 +3,8 @@ import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { useServiceRegistry } from '../registry/service_registry_context';
 import type { ServiceRegistry } from '../registry/service_registry';
 import { PembraI18nService } from './pembra_i18n_service';
-import { PembraAppText } from './text_groups';
+import type { PembraAppText } from './text_groups';
+import { textGroups } from './text_groups_loader';
 
 /**
  * The texts of the interface language for a view: the root text group over the current catalog,
@@ -19,5 +20,5 @@ export function usePageText(registry?: ServiceRegistry): PembraAppText {
   );
   // The catalog is replaced, never changed, at every load: it is the snapshot of the revision.
   const catalog = useSyncExternalStore(subscribe, () => i18n.catalog);
-  return useMemo(() => new PembraAppText(catalog), [catalog]);
+  return useMemo(() => new (textGroups().PembraAppText)(catalog), [catalog]);
 }

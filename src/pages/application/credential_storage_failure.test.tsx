@@ -1,7 +1,8 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { asStringMap, PembraTextCatalog } from '../../common/i18n/pembra_text_catalog';
+import { loadTextGroups } from '../../common/i18n/text_groups_loader';
 import { CredentialStorageFailure } from './credential_storage_failure';
 
 const catalog = new PembraTextCatalog(
@@ -12,6 +13,9 @@ const catalog = new PembraTextCatalog(
 );
 
 describe('CredentialStorageFailure', () => {
+  // Start-up shows the screen once the catalog service is up, which loads the text groups.
+  beforeAll(() => loadTextGroups());
+
   it('shows the catalog texts and runs one retry at a time', async () => {
     let finish: () => void = () => undefined;
     let retries = 0;

@@ -1,7 +1,8 @@
 import { PembraPressable, PembraToast, uiFont, usePembraColors } from 'pembra_ui';
 import { appText } from '../../i18n/pembra_i18n_service';
 import type { PembraTextCatalog } from '../../i18n/pembra_text_catalog';
-import { LegalText } from '../../i18n/text_groups';
+import type { LegalText } from '../../i18n/text_groups';
+import { textGroups } from '../../i18n/text_groups_loader';
 import { isException } from '../../utils/error_capture_kinds';
 import { openExternalUrl } from '../../../platform/url_launcher';
 
@@ -66,12 +67,12 @@ export const PembraPolicyLinks = Object.assign(function PembraPolicyLinks({
   const failedText = () => catalog.text('errors.http.requestFailed');
   return (
     <nav
-      aria-label={new LegalText(catalog).linksLabel}
+      aria-label={new (textGroups().LegalText)(catalog).linksLabel}
       className="pembra-policy-links"
       data-testid="policy-links"
       style={{ display: 'flex', flexDirection: 'column' }}
     >
-      {policyLinkActions.entries(new LegalText(catalog)).map((entry) => (
+      {policyLinkActions.entries(new (textGroups().LegalText)(catalog)).map((entry) => (
         <PembraPressable
           key={entry.slug}
           onTap={() => void policyLinkActions.open(entry.slug, { failedText })}

@@ -7,39 +7,18 @@ import { PembraPressable } from '../actions/pembra_pressable.tsx';
 import { PembraIcon } from '../media/pembra_icon.tsx';
 import { PembraDivider } from './pembra_container.tsx';
 import './pembra_lists.css';
+import {
+  pembraOptionListHeight,
+  pembraOptionRevealOffset,
+  pembraOptionRowHeight,
+  type PembraOption,
+} from './pembra_option_list_metrics.ts';
 
-export interface PembraOption<T> {
-  readonly label: string;
-  readonly description?: string | null;
-  readonly value: T;
-}
-
-function rowHeight(option: PembraOption<unknown>): number {
-  return option.description ? 64 : 52;
-}
-
-/** The list's height: 52 per option, 64 per option with a description. */
-export function pembraOptionListHeight(options: readonly PembraOption<unknown>[]): number {
-  return options.reduce((sum, option) => sum + rowHeight(option), 0);
-}
-
-/** The scroll offset that centres the selected option, or null when no option has that value. */
-export function pembraOptionRevealOffset<T>(
-  options: readonly PembraOption<T>[],
-  selected: T,
-  viewport: number,
-  maxScroll: number,
-): number | null {
-  let top = 0;
-  for (const option of options) {
-    const height = rowHeight(option);
-    if (Object.is(option.value, selected)) {
-      return Math.min(Math.max(0, maxScroll), Math.max(0, top + height / 2 - viewport / 2));
-    }
-    top += height;
-  }
-  return null;
-}
+export {
+  pembraOptionListHeight,
+  pembraOptionRevealOffset,
+  type PembraOption,
+} from './pembra_option_list_metrics.ts';
 
 export interface PembraOptionListProps<T> {
   readonly options: readonly PembraOption<T>[];
@@ -118,7 +97,7 @@ export function PembraOptionList<T>({
                 checked: isSelected,
               }}
               contentClassName="pembra-option-row"
-              contentStyle={{ minHeight: rowHeight(option) }}
+              contentStyle={{ minHeight: pembraOptionRowHeight(option) }}
             >
               <span className="pembra-option-texts">
                 <span
