@@ -66,6 +66,19 @@ describe('discovery content', () => {
       message: /notifications\/ada\.jsonl:3: there is no comment or review "c99" in chapter 01/,
     },
     {
+      fault: 'a notification of a type nobody knows that is not marked as a later one',
+      file: '/notifications/ada.jsonl',
+      change: (text: string) => text.replace('"type":"future:promotion"', '"type":"promotion"'),
+      message: /notifications\/ada\.jsonl:\d+: "type" must be one of .*"future:<word>"/,
+    },
+    {
+      fault: 'a rejected-submission notice with a source the app does not read',
+      file: '/notifications/ada.jsonl',
+      change: (text: string) =>
+        text.replace('"source":"discussion_post_rejected"', '"source":"collection_discussion_post_rejected"'),
+      message: /notifications\/ada\.jsonl:\d+/,
+    },
+    {
       fault: 'a booklist listing a work that does not exist',
       file: '/booklists/deng-xia-man-du.json',
       change: (text: string) => text.replace('"work": "wan-deng-ge"', '"work": "no-such-work"'),
@@ -100,5 +113,31 @@ describe('discovery content', () => {
     expect((await login(seeded, 'marit-vell')).statusCode).toBe(200);
     const closed = await backend({ contentDir: copy.root, demoPassword: password, testControl: false });
     expect((await login(closed, 'ada')).json().error.code).toBe('invalid_credentials');
+  });
+});
+
+describe("a seeded reader's inbox as the app reads it", () => {
+  it('serves each rejected submission with the source the app reads, and a type it does not know as it is', async () => {
+    const password = 'a-test-password-for-seeds';
+    const app = await backend({ contentDir: copies({ whole: true }).root, demoPassword: password });
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { identifier: 'ada', password },
+    });
+    const inbox = await app.inject({
+      method: 'GET',
+      url: '/api/v1/reader/notifications',
+      headers: { authorization: `Bearer ${login.json().access_token}` },
+    });
+    const items = inbox.json().items as { type: string; metadata?: { source?: string } }[];
+    const sources = items.map((item) => item.metadata?.source).filter((source) => source !== undefined);
+    expect(sources.sort()).toEqual([
+      'chapter_comment_rejected',
+      'discussion_post_rejected',
+      'paragraph_comment_rejected',
+      'work_comment_rejected',
+    ]);
+    expect(items.map((item) => item.type)).toContain('promotion');
   });
 });

@@ -42,8 +42,13 @@ export type FeedEntry = { readonly workKey: string } | { readonly collectionId: 
 
 export type DestinationKind =
   'chapter' | 'work_detail' | 'work_comments' | 'collection' | 'creator_work' | 'user_profile';
-export type NotificationType =
+export type KnownNotificationType =
   'update' | 'booklist' | 'annotation' | 'comment' | 'like' | 'follow' | 'system';
+/**
+ * A known type, or another lower-case word: the inbox carries types that an app of an older
+ * release does not know yet, and such an app must still list them.
+ */
+export type NotificationType = KnownNotificationType | (string & {});
 
 export interface SeededNotification {
   readonly id: string;

@@ -12,6 +12,7 @@ import type {
   DiscoveryContent,
   FeedEntry,
   HotSearch,
+  KnownNotificationType,
   NotificationType,
   SeededNotification,
 } from './discovery_model.ts';
@@ -29,7 +30,7 @@ const DESTINATIONS: readonly DestinationKind[] = [
   'creator_work',
   'user_profile',
 ];
-const NOTIFICATION_TYPES: readonly NotificationType[] = [
+const NOTIFICATION_TYPES: readonly KnownNotificationType[] = [
   'update',
   'booklist',
   'annotation',
@@ -38,6 +39,22 @@ const NOTIFICATION_TYPES: readonly NotificationType[] = [
   'follow',
   'system',
 ];
+
+/** The metadata "source" of a notice that a reader's submission was not published, as the app reads it. */
+const REJECTED_SOURCE =
+  /^(work_comment_rejected|chapter_comment_rejected|paragraph_comment_rejected|discussion_post_rejected)$/;
+
+/** One of the known types, or a later one marked as such with "future:" ("future:promotion"). */
+function notificationType(fields: Fields, place: SourcePlace): NotificationType {
+  const type = fields.text('type', { max: 40 });
+  if ((NOTIFICATION_TYPES as readonly string[]).includes(type)) return type;
+  const later = /^future:([a-z][a-z_]{0,31})$/.exec(type)?.[1];
+  if (later && !(NOTIFICATION_TYPES as readonly string[]).includes(later)) return later;
+  return fail(
+    place,
+    `"type" must be one of ${NOTIFICATION_TYPES.join(', ')}, or "future:<word>" for a type apps do not know yet`,
+  );
+}
 
 interface Context {
   readonly root: string;
@@ -332,11 +349,11 @@ function readNotifications(
       if (!to) fail(place, 'a notification says where it leads in "to"');
       const target = destination(context, place, to, booklists);
       const readAt = fields.optionalText('read_at', { pattern: TIME_PATTERN });
-      const source = fields.optionalText('source', { pattern: /^[a-z_]+_rejected$/ });
+      const source = fields.optionalText('source', { pattern: REJECTED_SOURCE });
       out.push({
         id: contentId('notification', key, id),
         userId: reader.id,
-        type: fields.oneOf('type', NOTIFICATION_TYPES),
+        type: notificationType(fields, place),
         title: fields.text('title', { max: 120 }),
         body: fields.text('body', { max: 600, multiline: true }),
         actorId: actor?.id,

@@ -1,7 +1,4 @@
 import type { ControllerInputs } from './route_controller_inputs';
-import type { ReaderNotification } from '../api/models/reader_notification_models';
-import type { NotificationSummaryKind } from '../../pages/home/notification_summary_kind';
-import type { NotificationNavigator } from './notification_navigator';
 
 import { InterimPageController } from './interim_page_controller';
 
@@ -21,7 +18,6 @@ export class BookReviewsController extends InterimPageController<ControllerInput
 export class BooklistDetailController extends InterimPageController<ControllerInputs['booklistDetail']> {}
 export class UserHomeController extends InterimPageController<ControllerInputs['userHome']> {}
 export class HomeSearchController extends InterimPageController<ControllerInputs['homeSearch']> {}
-export class NotificationInboxSession extends InterimPageController<ControllerInputs['notificationInbox']> {}
 export class SafetyController extends InterimPageController<ControllerInputs['safety']> {}
 export class AuthLoginController extends InterimPageController<ControllerInputs['authLogin']> {}
 export class PasswordRecoveryController extends InterimPageController<ControllerInputs['authApiOnly']> {}
@@ -64,27 +60,5 @@ export class AccountSecurityController extends InterimPageController<ControllerI
 export class BindIdentityController extends InterimPageController<ControllerInputs['authApiOnly']> {}
 export class ChangePasswordController extends InterimPageController<ControllerInputs['authApiOnly']> {}
 export class MyRatingsController extends InterimPageController<ControllerInputs['myRatings']> {}
-
-/** A page of the inbox: a tapped notification opens through the page's own navigator while the page is open. */
-abstract class NotificationPageController<
-  I extends { readonly notificationNavigator: NotificationNavigator },
-> extends InterimPageController<I> {
-  openNotification(notification: Pick<ReaderNotification, 'destination'>): Promise<void> {
-    return this.inputs.notificationNavigator.open(notification, () => !this.closed);
-  }
-}
-
-/** The notification centre: its inbox session, its navigator and its starting filter. */
-export class NotificationCenterController extends NotificationPageController<{
-  readonly inboxSession: NotificationInboxSession;
-  readonly notificationNavigator: NotificationNavigator;
-  readonly filter: 'all';
-}> {}
-/** One notification group: its inbox session, its navigator and its kind. */
-export class NotificationGroupController extends NotificationPageController<{
-  readonly inboxSession: NotificationInboxSession;
-  readonly notificationNavigator: NotificationNavigator;
-  readonly kind: NotificationSummaryKind;
-}> {}
 
 export { PersonalLibraryReaderController } from '../../pages/shelf/personal_library_reader_controller';

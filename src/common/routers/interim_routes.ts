@@ -9,8 +9,6 @@ import {
   _booklistDetailBinding,
   _followListController,
   _homeSearchBinding,
-  _notificationCenterBinding,
-  _notificationGroupBinding,
   _readerBinding,
   _safetyBinding,
   _settingsController,
@@ -22,7 +20,7 @@ import { controllerInputs as inputs } from './route_controller_inputs';
 import type { RouteBinding, RouteModule } from './route_entry';
 
 /** The routes whose pages are built in their own route modules. */
-type PageRouteName = '/splash' | '/';
+type PageRouteName = '/splash' | '/' | '/home/notification-center' | '/home/notification-group';
 
 /** A route whose own page comes with a later part of the app. */
 export type InterimRouteName = Exclude<AppRouteName, PageRouteName>;
@@ -135,14 +133,6 @@ const interimRoutes: { readonly [N in InterimRouteName]: InterimRoute<N> } = {
   '/home/search': {
     title: 'pages.homeSearch.title',
     binding: _homeSearchBinding(),
-  },
-  '/home/notification-center': {
-    title: 'pages.homeNotificationCenter.title',
-    binding: _notificationCenterBinding(),
-  },
-  '/home/notification-group': {
-    title: 'pages.homeNotificationGroup.title',
-    binding: _notificationGroupBinding(),
   },
   '/explore/ai-booklist-create': {
     title: 'pages.exploreAiBooklistCreate.title',

@@ -1,6 +1,6 @@
 import type { BookDetailArguments } from '../../pages/book_detail/book_detail_route_args';
 import type { BooklistDetailArgs } from '../../pages/booklist_detail/booklist_detail_route_args';
-import { NotificationSummaryKind } from '../../pages/home/notification_summary_kind';
+import { NotificationSummaryKind, summaryKinds } from '../../pages/home/notification_summary_kind';
 import type { ReaderRouteArgs } from '../../pages/reader/reader_route_args';
 import type { UserHomeArgs } from '../../pages/user_home/user_home_route_args';
 import type { RouteArgumentSource } from './route_entry';
@@ -59,12 +59,6 @@ export function bookDetailTarget(source: RouteArgumentSource<BookDetailArguments
 export function _stringArgument(source: RouteArgumentSource<string>): string {
   return source.arguments ?? '';
 }
-
-const summaryKinds = [
-  NotificationSummaryKind.reply,
-  NotificationSummaryKind.like,
-  NotificationSummaryKind.subscription,
-];
 
 /** The kind given, else the kind named by the query "group"; `reply` when nothing matches. */
 export function _notificationGroupKind(

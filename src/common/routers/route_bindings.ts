@@ -134,43 +134,6 @@ export function _notificationNavigator(registry: ServiceRegistry): NotificationN
   });
 }
 
-/** One inbox for the centre and group pages while either is open. */
-function _ensureNotificationInbox(context: BindingContext): void {
-  _lazyPut(
-    context,
-    C.NotificationInboxSession,
-    (s, a) => new C.NotificationInboxSession(inputs.notificationInbox(s, a)),
-  );
-}
-
-export function _notificationCenterBinding(): RouteBinding {
-  return (context) => {
-    _ensureNotificationInbox(context);
-    _lazyPut(
-      context,
-      C.NotificationCenterController,
-      (s) =>
-        new C.NotificationCenterController({
-          inboxSession: s.find(C.NotificationInboxSession),
-          notificationNavigator: _notificationNavigator(s),
-          filter: 'all',
-        }),
-    );
-  };
-}
-
-export function _notificationGroupBinding(): Binding<'/home/notification-group'> {
-  return (context) => {
-    _ensureNotificationInbox(context);
-    const controller = new C.NotificationGroupController({
-      inboxSession: context.find(C.NotificationInboxSession),
-      notificationNavigator: _notificationNavigator(context.registry),
-      kind: _notificationGroupKind(context),
-    });
-    context.putAtOnce(C.NotificationGroupController, controller);
-  };
-}
-
 /**
  * After a block: the response cache is emptied (when registered) and pages are popped until "/"
  * or the first page is current.

@@ -212,10 +212,6 @@ export const controllerInputs = {
     exploreApi: s.find(ExploreApi),
     localStorageService: s.find(LocalStorageService),
   })),
-  notificationInbox: r((s) => ({
-    readerNotificationApi: s.find(ReaderNotificationApi),
-    notificationUnreadSession: s.maybeFind(NotificationUnreadSession),
-  })),
   safety: (s: ServiceRegistry, a: Source<'/safety'>, onBlockedChanged: (blocked: boolean) => void) => ({
     readerSafetyApi: s.find(ReaderSafetyApi),
     localStorageService: s.find(LocalStorageService),

@@ -18,6 +18,9 @@ import {
 import { ReaderRouteArgs } from '../../pages/reader/reader_route_args';
 import { PersonalLibraryBookArgs } from '../../pages/shelf/shelf_route_args';
 import { UserHomeArgs } from '../../pages/user_home/user_home_route_args';
+import { NotificationCenterController } from '../../pages/home/child_pages/notification_center/notification_center_controller';
+import { NotificationGroupController } from '../../pages/home/child_pages/notification_group/notification_group_controller';
+import { NotificationInboxSession } from '../../pages/home/child_pages/notification_inbox/notification_inbox_session';
 import * as C from './interim_page_controllers';
 import { PembraNavigator } from './pembra_navigator';
 import { RoutePages } from './route_pages';
@@ -25,6 +28,15 @@ import './interim_routes';
 import '../../pages/application/application_route';
 import { loadRouteModule } from './route_modules';
 import { routeTransitions } from './route_transitions';
+
+/** What the route bindings register themselves: pages' controllers and the sessions they share. */
+const madeByBindings: ReadonlySet<unknown> = new Set([
+  ApplicationController,
+  SplashController,
+  NotificationInboxSession,
+  NotificationCenterController,
+  NotificationGroupController,
+]);
 
 /**
  * A registry in which every service is registered (as a stand-in naming its class), except those
@@ -40,8 +52,7 @@ class ServicesRegistry extends ServiceRegistry {
       tag === undefined &&
       !this._absent.has(key) &&
       !(key.prototype instanceof C.InterimPageController) &&
-      key !== ApplicationController &&
-      key !== SplashController
+      !madeByBindings.has(key)
     );
   }
 
@@ -105,8 +116,8 @@ const table: readonly [string, ServiceKey<unknown>, Mode, object][] = [
   ['/booklist-detail', C.BooklistDetailController, 'at once', plain],
   ['/user-home', C.UserHomeController, 'at once', plain],
   ['/home/search', C.HomeSearchController, 'lazy', plain],
-  ['/home/notification-center', C.NotificationCenterController, 'lazy', plain],
-  ['/home/notification-group', C.NotificationGroupController, 'at once', plain],
+  ['/home/notification-center', NotificationCenterController, 'lazy', plain],
+  ['/home/notification-group', NotificationGroupController, 'at once', plain],
   ['/explore/ai-booklist-create', C.AiBooklistCreateController, 'lazy', plain],
   ['/explore/culture-circle', C.CultureCircleController, 'lazy', plain],
   ['/explore/work-list', C.WorkListController, 'lazy', plain],
@@ -171,7 +182,7 @@ describe('the route table', () => {
   });
 });
 
-function inputsOf<T extends C.InterimPageController<unknown>>(
+function inputsOf<T extends { readonly inputs: unknown }>(
   address: string,
   argument: unknown,
   key: ServiceKey<T>,
@@ -233,7 +244,7 @@ describe('argument readers and fallbacks', () => {
     ['another text', 'likes', '/home/notification-group', NotificationSummaryKind.reply],
     ['nothing', undefined, '/home/notification-group', NotificationSummaryKind.reply],
   ])('"/home/notification-group" with %s', (_case, argument, address, kind) => {
-    expect(inputsOf(address, argument, C.NotificationGroupController).kind).toBe(kind);
+    expect(inputsOf(address, argument, NotificationGroupController).kind).toBe(kind);
   });
 
   it.each([
@@ -352,13 +363,13 @@ describe('bindings', () => {
 
   it('the notification pages share one inbox while either is open', () => {
     const { registry, navigator } = open('/home/notification-center');
-    const inbox = registry.find(C.NotificationCenterController).inputs.inboxSession;
+    const inbox = registry.find(NotificationCenterController).inputs.inboxSession;
     void navigator.toNamed('/home/notification-group', { arguments: NotificationSummaryKind.like });
-    const group = registry.find(C.NotificationGroupController, navigator.current!.pageTag);
+    const group = registry.find(NotificationGroupController, navigator.current!.pageTag);
     expect(group.inputs.inboxSession).toBe(inbox);
     navigator.back();
-    expect(inbox.closed).toBe(false);
+    expect(registry.find(NotificationInboxSession)).toBe(inbox);
     navigator.back();
-    expect(inbox.closed).toBe(true);
+    expect(registry.isRegistered(NotificationInboxSession)).toBe(false);
   });
 });

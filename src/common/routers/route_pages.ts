@@ -81,8 +81,19 @@ function buildList(): readonly RouteDefinition[] {
     interim('/booklist-detail', { addressQuery: idInAddress('collectionId', _collectionId) }),
     interim('/user-home', { addressQuery: idInAddress('userId', _userHomeUserId) }),
     interim('/home/search'),
-    interim('/home/notification-center'),
-    interim('/home/notification-group'),
+    page(
+      '/home/notification-center',
+      () =>
+        import('../../pages/home/child_pages/notification_center/notification_center_route').then(
+          (m) => m.notificationCenterRoute,
+        ),
+      { next: ['/home/notification-group'] },
+    ),
+    page('/home/notification-group', () =>
+      import('../../pages/home/child_pages/notification_group/notification_group_route').then(
+        (m) => m.notificationGroupRoute,
+      ),
+    ),
     interim('/explore/ai-booklist-create'),
     interim('/explore/culture-circle'),
     interim('/explore/work-list'),

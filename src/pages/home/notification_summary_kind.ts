@@ -4,3 +4,10 @@ export enum NotificationSummaryKind {
   like = 'like',
   subscription = 'subscription',
 }
+
+/** The kinds in the order their cards stand. */
+export const summaryKinds: readonly NotificationSummaryKind[] = [
+  NotificationSummaryKind.reply,
+  NotificationSummaryKind.like,
+  NotificationSummaryKind.subscription,
+];
