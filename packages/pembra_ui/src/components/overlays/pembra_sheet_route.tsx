@@ -79,17 +79,32 @@ export function PembraSheetRoute({
     allowed.current = dismissible;
   });
 
+  const exit = useRef<{ timer: ReturnType<typeof setTimeout>; cause: PembraSheetDismissCause } | null>(null);
   const dismiss = (cause: PembraSheetDismissCause) => {
     if (leaving.current || (cause !== 'host' && !allowed.current)) return;
     leaving.current = true;
     // The offset stays where it is and no longer glides; the panel slides out from there.
     setDragging(true);
     setPhase('leaving');
-    setTimeout(() => {
+    const timer = setTimeout(() => {
+      exit.current = null;
       setPhase('closed');
       report.current(cause);
     }, pembraSheetExitMs);
+    exit.current = { timer, cause };
   };
+  // Taken away while sliding out: the dismissal is still reported, at once, and no state of a
+  // view that is gone is set later.
+  useEffect(
+    () => () => {
+      const pending = exit.current;
+      if (!pending) return;
+      exit.current = null;
+      clearTimeout(pending.timer);
+      report.current(pending.cause);
+    },
+    [],
+  );
 
   useImperativeHandle(ref, () => ({ dismiss: () => dismiss('host') }));
 
