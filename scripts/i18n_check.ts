@@ -15,6 +15,7 @@ import {
 } from '../src/common/i18n/pembra_plural';
 import { generatedPath, generateTextGroups } from './i18n_generate';
 import { familyPrefixes, loadManifest, requiredKeys, type RequiredKey } from './i18n_manifest';
+import { countedTextProblems, pluralFormProblems } from './i18n_plural_rules';
 import { duplicateJsonKeys, wordingProblems } from './i18n_text_rules';
 
 const root = resolve(import.meta.dirname, '..');
@@ -126,7 +127,10 @@ export function checkCatalog(
     }
     if (!key.plural) {
       if (typeof value !== 'string') problems.push(`${where} must be a text`);
-      else problems.push(...checkText(where, value, declared, mustUse));
+      else {
+        problems.push(...checkText(where, value, declared, mustUse));
+        problems.push(...countedTextProblems(tag, key, value).map((problem) => `${where} ${problem}`));
+      }
       continue;
     }
     if (!isObject(value)) {
@@ -152,6 +156,12 @@ export function checkCatalog(
     for (const category of new Set<PembraPluralCategory>([...used, 'other'])) {
       if (!Object.hasOwn(value, category)) problems.push(`${where} lacks the "${category}" form`);
     }
+    const forms = Object.fromEntries(
+      Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+    );
+    problems.push(
+      ...pluralFormProblems(tag, forms, countPlaceholder(key)).map((problem) => `${where} ${problem}`),
+    );
   }
   const visit = (node: Record<string, unknown>, path: string): void => {
     for (const [name, value] of Object.entries(node)) {

@@ -172,6 +172,11 @@ describe('catalog check', () => {
       'en: "format.wan" is read only in zh: remove it from en.json',
     ],
     [
+      'plural forms that read alike',
+      { ...good, format: { ...good.format, hours: { one: '{count} hours', other: '{count} hours' } } },
+      'en: "format.hours" reads the same for every count',
+    ],
+    [
       'a plural form the language never picks',
       { ...good, format: { ...good.format, hours: { ...good.format.hours, few: '{count} hours' } } },
       'en: "format.hours" has a "few" form that en never picks: remove it',

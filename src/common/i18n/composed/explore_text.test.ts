@@ -46,6 +46,6 @@ describe('home and explore texts composed from data', () => {
   });
 
   it('fills the sample summary in plain digits', () => {
-    expect(en.classification.sampleSummary(12, 3, 0)).toBe('Read 12 samples from 3 chapters; 0 suggestions');
+    expect(en.classification.sampleSummary(12, 3, 0)).toBe('Samples read: 12 · Chapters: 3 · Suggestions: 0');
   });
 });
