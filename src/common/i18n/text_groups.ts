@@ -149,6 +149,10 @@ export class PembraErrorText extends PembraTextGroup {
     return this._text('auth.missingCredential');
   }
 
+  get tooManyAttempts(): string {
+    return this._text('auth.tooManyAttempts');
+  }
+
   hanCounter(used: number, limit: number): string {
     return this._format('content.hanCounter', { used: plainDigits(used), limit: plainDigits(limit) });
   }

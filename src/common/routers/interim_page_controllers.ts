@@ -18,7 +18,6 @@ export class BookReviewsController extends InterimPageController<ControllerInput
 export class BooklistDetailController extends InterimPageController<ControllerInputs['booklistDetail']> {}
 export class UserHomeController extends InterimPageController<ControllerInputs['userHome']> {}
 export class HomeSearchController extends InterimPageController<ControllerInputs['homeSearch']> {}
-export class SafetyController extends InterimPageController<ControllerInputs['safety']> {}
 export class AuthLoginController extends InterimPageController<ControllerInputs['authLogin']> {}
 export class PasswordRecoveryController extends InterimPageController<ControllerInputs['authApiOnly']> {}
 export class OnboardingController extends InterimPageController<ControllerInputs['onboarding']> {}
@@ -56,7 +55,6 @@ export class ReadingPreferencesController extends InterimPageController<
   ControllerInputs['readingPreferences']
 > {}
 export class PrivacySettingsController extends InterimPageController<ControllerInputs['privacySettings']> {}
-export class AccountSecurityController extends InterimPageController<ControllerInputs['accountSecurity']> {}
 export class BindIdentityController extends InterimPageController<ControllerInputs['authApiOnly']> {}
 export class ChangePasswordController extends InterimPageController<ControllerInputs['authApiOnly']> {}
 export class MyRatingsController extends InterimPageController<ControllerInputs['myRatings']> {}

@@ -10,7 +10,6 @@ import {
   _followListController,
   _homeSearchBinding,
   _readerBinding,
-  _safetyBinding,
   _settingsController,
   _userHomeBinding,
   bookDetailBinding,
@@ -20,7 +19,13 @@ import { controllerInputs as inputs } from './route_controller_inputs';
 import type { RouteBinding, RouteModule } from './route_entry';
 
 /** The routes whose pages are built in their own route modules. */
-type PageRouteName = '/splash' | '/' | '/home/notification-center' | '/home/notification-group';
+type PageRouteName =
+  | '/splash'
+  | '/'
+  | '/safety'
+  | '/home/notification-center'
+  | '/home/notification-group'
+  | '/profile/settings/account-security';
 
 /** A route whose own page comes with a later part of the app. */
 export type InterimRouteName = Exclude<AppRouteName, PageRouteName>;
@@ -37,10 +42,6 @@ interface InterimRoute<N extends InterimRouteName> {
  * the day its page comes, with a route module of its own.
  */
 const interimRoutes: { readonly [N in InterimRouteName]: InterimRoute<N> } = {
-  '/safety': {
-    title: 'safety.title',
-    binding: _safetyBinding(),
-  },
   '/login': {
     title: 'pages.login.title',
     binding: _controllerBinding(
@@ -297,13 +298,6 @@ const interimRoutes: { readonly [N in InterimRouteName]: InterimRoute<N> } = {
     binding: _controllerBinding(
       C.PrivacySettingsController,
       (s, a) => new C.PrivacySettingsController(inputs.privacySettings(s, a)),
-    ),
-  },
-  '/profile/settings/account-security': {
-    title: 'pages.profileAccountSecurity.title',
-    binding: _controllerBinding(
-      C.AccountSecurityController,
-      (s, a) => new C.AccountSecurityController(inputs.accountSecurity(s, a)),
     ),
   },
   '/profile/settings/account-security/bind-identity': {

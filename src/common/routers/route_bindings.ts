@@ -146,16 +146,4 @@ export function returnToMainAfterBlock(
   navigator.until((entry) => entry.name === '/');
 }
 
-export function _safetyBinding(): Binding<'/safety'> {
-  return _controllerBinding(
-    C.SafetyController,
-    (s, a) =>
-      new C.SafetyController(
-        inputs.safety(s, a, (blocked) => {
-          if (blocked) returnToMainAfterBlock(s);
-        }),
-      ),
-  );
-}
-
 export { _followListController, _settingsController };

@@ -212,12 +212,6 @@ export const controllerInputs = {
     exploreApi: s.find(ExploreApi),
     localStorageService: s.find(LocalStorageService),
   })),
-  safety: (s: ServiceRegistry, a: Source<'/safety'>, onBlockedChanged: (blocked: boolean) => void) => ({
-    readerSafetyApi: s.find(ReaderSafetyApi),
-    localStorageService: s.find(LocalStorageService),
-    target: a.arguments ?? null,
-    onBlockedChanged,
-  }),
   authLogin: r((s) => ({
     authApi: s.find(AuthApi),
     i18n: s.find(PembraI18nService),
@@ -337,7 +331,6 @@ export const controllerInputs = {
     readerPrivacyApi: s.find(ReaderPrivacyApi),
     behaviorTracker: s.maybeFind(BehaviorTracker),
   })),
-  accountSecurity: r((s) => ({ authApi: s.find(AuthApi), localStorageService: s.find(LocalStorageService) })),
   myRatings: r((s) => ({ readerRatingApi: s.find(ReaderRatingApi) })),
 };
 

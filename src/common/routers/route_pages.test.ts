@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { SplashController } from '../../pages/application/splash_controller';
+import { SafetyController } from '../../pages/safety/safety_controller';
+import { AccountSecurityController } from '../../pages/profile/child_pages/account_security/account_security_controller';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ReaderUserApi } from '../api/reader_user_api';
 import { UserProfileApi } from '../api/user_profile_api';
@@ -36,6 +38,8 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   NotificationInboxSession,
   NotificationCenterController,
   NotificationGroupController,
+  AccountSecurityController,
+  SafetyController,
 ]);
 
 /**
@@ -95,7 +99,7 @@ type Mode = 'lazy' | 'at once';
 
 // prettier-ignore
 const table: readonly [string, ServiceKey<unknown>, Mode, object][] = [
-  ['/safety', C.SafetyController, 'lazy', plain],
+  ['/safety', SafetyController, 'lazy', plain],
   ['/splash', SplashController, 'lazy', plain],
   ['/login', C.AuthLoginController, 'lazy', plain],
   ['/login/password-recovery', C.PasswordRecoveryController, 'lazy', plain],
@@ -142,7 +146,7 @@ const table: readonly [string, ServiceKey<unknown>, Mode, object][] = [
   ['/profile/settings/language', C.LanguageSettingsController, 'lazy', plain],
   ['/profile/settings/reading-preferences', C.ReadingPreferencesController, 'lazy', plain],
   ['/profile/settings/privacy', C.PrivacySettingsController, 'lazy', plain],
-  ['/profile/settings/account-security', C.AccountSecurityController, 'lazy', plain],
+  ['/profile/settings/account-security', AccountSecurityController, 'lazy', plain],
   ['/profile/settings/account-security/bind-identity', C.BindIdentityController, 'lazy', plain],
   ['/profile/settings/account-security/change-password', C.ChangePasswordController, 'lazy', plain],
   ['/profile/my-ratings', C.MyRatingsController, 'lazy', plain],
@@ -262,7 +266,6 @@ describe('argument readers and fallbacks', () => {
       FollowListKind.followers,
     ],
     ['/profile/profile-edit/avatar-crop', 'not a file', C.AvatarCropController, 'image', null],
-    ['/safety', 'not a target', C.SafetyController, 'target', null],
     ['/profile/feedback', 'text', C.FeedbackController, 'args', null],
   ] as const)('%s with %j gives %s', (address, argument, key, member, expected) => {
     expect(inputsOf(address, argument, key as ServiceKey<C.InterimPageController<unknown>>)[member]).toEqual(

@@ -55,7 +55,7 @@ function idInAddress<A>(parameter: string, reader: (source: RouteArgumentSource<
 function buildList(): readonly RouteDefinition[] {
   const noSwipe = { transition: routeTransitions._cupertinoPushWithoutSwipe };
   return [
-    interim('/safety'),
+    page('/safety', () => import('../../pages/safety/safety_route').then((m) => m.safetyRoute)),
     page('/splash', splashRoute, { next: ['/login', '/', '/onboarding'] }),
     interim('/login', { next: ['/', '/onboarding'] }),
     interim('/login/password-recovery'),
@@ -118,7 +118,11 @@ function buildList(): readonly RouteDefinition[] {
     interim('/profile/settings/language'),
     interim('/profile/settings/reading-preferences'),
     interim('/profile/settings/privacy'),
-    interim('/profile/settings/account-security'),
+    page('/profile/settings/account-security', () =>
+      import('../../pages/profile/child_pages/account_security/account_security_route').then(
+        (m) => m.accountSecurityRoute,
+      ),
+    ),
     interim('/profile/settings/account-security/bind-identity'),
     interim('/profile/settings/account-security/change-password'),
     interim('/profile/my-ratings'),
