@@ -222,31 +222,35 @@ export class AccountSecurityController {
 
   // Sessions.
 
-  async revokeSession(sessionId: string): Promise<void> {
-    if (this.revoking) return;
-    this._set({ revokingSessionId: sessionId, mutationError: null });
-    try {
-      await this._inputs.authApi.revokeSession(sessionId);
-      await this._loadSessions();
-    } catch (error) {
-      this._caught(error, '下线设备');
-      this._set({ mutationError: error });
-    } finally {
-      this._set({ revokingSessionId: null });
-    }
+  revokeSession(sessionId: string): Promise<void> {
+    return this._revoke({ revokingSessionId: sessionId }, { revokingSessionId: null }, '下线设备', () =>
+      this._inputs.authApi.revokeSession(sessionId),
+    );
   }
 
-  async revokeOtherSessions(): Promise<void> {
+  revokeOtherSessions(): Promise<void> {
+    return this._revoke({ revokingOthers: true }, { revokingOthers: false }, '退出其他设备', () =>
+      this._inputs.authApi.revokeOtherSessions(),
+    );
+  }
+
+  /** One revocation of either kind at a time; a failed one keeps the list as it was. */
+  private async _revoke(
+    running: Partial<AccountSecurityController>,
+    done: Partial<AccountSecurityController>,
+    area: string,
+    request: () => Promise<void>,
+  ): Promise<void> {
     if (this.revoking) return;
-    this._set({ revokingOthers: true, mutationError: null });
+    this._set({ ...running, mutationError: null });
     try {
-      await this._inputs.authApi.revokeOtherSessions();
+      await request();
       await this._loadSessions();
     } catch (error) {
-      this._caught(error, '退出其他设备');
+      this._caught(error, area);
       this._set({ mutationError: error });
     } finally {
-      this._set({ revokingOthers: false });
+      this._set(done);
     }
   }
 
