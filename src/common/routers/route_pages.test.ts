@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ReaderUserApi } from '../api/reader_user_api';
 import { UserProfileApi } from '../api/user_profile_api';
 import { ServiceRegistry, type ServiceKey } from '../registry/service_registry';
+import { LocalStorageService } from '../storage/local_storage_service';
 import { ApplicationController } from '../../pages/application/application_controller';
 import { BookDetailArguments } from '../../pages/book_detail/book_detail_route_args';
 import { BookDetailPresenter } from '../../pages/book_detail/book_detail_presenter';
@@ -66,7 +67,10 @@ class ServicesRegistry extends ServiceRegistry {
 
   override find<T>(key: ServiceKey<T>, tag?: string): T {
     if (!super.isRegistered(key, tag) && this._stubbed(key, tag)) {
-      this.put(key, { service: key.name } as T, { permanent: true });
+      // Controllers that read the signed-in account when they are built find none.
+      const stub =
+        (key as unknown) === LocalStorageService ? { getString: () => undefined } : { service: key.name };
+      this.put(key, stub as T, { permanent: true });
     }
     return super.find(key, tag);
   }
@@ -271,6 +275,10 @@ describe('argument readers and fallbacks', () => {
     expect(inputsOf(address, argument, key as ServiceKey<C.InterimPageController<unknown>>)[member]).toEqual(
       expected,
     );
+  });
+
+  it('"/safety" given something other than a target opens without one', () => {
+    expect(open('/safety', 'not a target').registry.find(SafetyController).target).toBeNull();
   });
 
   it('records of another type fall back to empty ones', () => {
