@@ -4,7 +4,7 @@ import { withEnglishCatalog } from '../../i18n/english_catalog_test_kit';
 import { setLogSink, type LogSink } from '../../utils/log_dev';
 import type { BehaviorTrackOptions } from '../../services/behavior';
 import { CommentBadge } from './comment_badge';
-import { codePointCount, CommentReplySession, optimisticLikeCount } from './comment_reply_session';
+import { CommentReplySession, optimisticLikeCount } from './comment_reply_session';
 import { reply, scriptedThread, settle, submission } from './comment_test_kit';
 
 withEnglishCatalog();
@@ -47,15 +47,6 @@ describe('pure rules', () => {
     ['unliking 0 stays 0', 0, false, 0],
   ])('optimistic count: %s', (_name, count, liked, expected) => {
     expect(optimisticLikeCount(count, liked)).toBe(expected);
-  });
-
-  it.each([
-    ['hi', 2],
-    ['😀', 1],
-    ['e\u0301', 2],
-    ['𠀀好', 2],
-  ])('%s counts %i code points', (text, expected) => {
-    expect(codePointCount(text)).toBe(expected);
   });
 });
 

@@ -11,6 +11,7 @@ import { ChangeNotifier } from '../../services/change_notifier';
 import { ObservableKeySet } from '../../services/observable_key_set';
 import { isException } from '../../utils/error_capture_kinds';
 import { logDev } from '../../utils/log_dev';
+import { codePointCount } from '../form/pembra_input_rules';
 import { CommentBadge } from './comment_badge';
 import { ownRepliesOf, type CommentThread } from './comment_thread';
 
@@ -19,11 +20,6 @@ const logName = 'CommentReplySession';
 /** The count shown at once after a tap: one more when liking, one fewer (never below 0) when unliking. */
 export function optimisticLikeCount(count: number, liked: boolean): number {
   return liked ? count + 1 : Math.max(count - 1, 0);
-}
-
-/** The length a usage event reports for a text: Unicode code points, so an emoji counts once. */
-export function codePointCount(text: string): number {
-  return Array.from(text).length;
 }
 
 export interface CommentReplySessionOptions {
