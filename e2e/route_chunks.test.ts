@@ -62,6 +62,7 @@ const routeChunks: readonly [route: string, module: string][] = [
   ['/__language-fixture', 'src/pages/fixtures/language_fixture_page.tsx'],
   ['/__library-fixture', 'src/pages/fixtures/library_fixture_page.tsx'],
   ['/__reader-body-fixture', 'src/pages/fixtures/reader_body_fixture_page.tsx'],
+  ['/__comments-fixture', 'src/pages/fixtures/comments_fixture_page.tsx'],
   ['/__gallery', 'packages/pembra_ui/src/gallery/pembra_gallery_page.ts'],
 ];
 
