@@ -11,6 +11,12 @@ describe('glossary terms', () => {
     ['en', 'Sign in to save your shelf', 'Sign in to save your shelf'],
     ['my', 'သည်းထိတ်ရင်ဖို', 'Suspense'],
     ['id', 'Ilmu pengetahuan', 'Science'],
+    ['th', 'ตอนนี้คุณส่งคำขออีกครั้งได้แล้ว', 'You can apply again now'],
+    ['th', 'โหลดตอนไม่สำเร็จ', "Couldn't load this chapter"],
+    ['km', 'សេវា AI កំពុងរវល់', 'The AI service is busy'],
+    ['km', 'ការវាយតម្លៃ', 'Reviews'],
+    ['lo', 'ເຢຍລະມັນ', 'German'],
+    ['my', 'သူ့အကြောင်းအရာတွေကို သင် မမြင်ရတော့ပါ', "You won't see their content"],
   ])('accepts %s %j', (tag, text, english) => {
     expect(glossaryProblems(tag, text, english)).toEqual([]);
   });
@@ -27,6 +33,10 @@ describe('glossary terms', () => {
     ['th', 'ลงชื่อเข้าใช้', 'Sign in', 'has "ลงชื่อเข้าใช้": the glossary writes "เข้าสู่ระบบ"'],
     ['my', 'ဥပဒေနှင့် အကူအညီ', 'Legal and support', 'has the literary register'],
     ['id', 'Perpustakaanmu sudah penuh', 'Your library is full', 'has "kamu" or "-mu"'],
+    ['th', 'โหลดตอนนี้ไม่สำเร็จ', "Couldn't load this chapter", 'has "ตอนนี้", which reads "right now"'],
+    ['km', 'វាខុស', "It's wrong", 'has "វា" for a thing'],
+    ['lo', 'ມັນຜິດ', "It's wrong", 'has "ມັນ" for a thing'],
+    ['my', 'လက်ရာနဲ့ သူ့ရဲ့ {chapters}', 'The work and its {chapters}', 'has "သူ့" (his, her) for a thing'],
   ])('flags %s %j', (tag, text, english, problem) => {
     expect(glossaryProblems(tag, text, english).join('\n')).toContain(problem);
   });

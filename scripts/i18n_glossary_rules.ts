@@ -73,6 +73,19 @@ const ruledOut: Readonly<Record<string, readonly (readonly [RegExp, string])[]>>
   ],
 };
 
+/**
+ * Words that say something else where the English names a thing: Thai ตอนนี้ for "this chapter"
+ * reads "right now", and Khmer, Lao and Burmese leave a thing unnamed where English says "it".
+ */
+const misreadings: Readonly<Record<string, readonly (readonly [RegExp, RegExp, string])[]>> = {
+  th: [[/chapter/i, /ตอนนี้/, '"ตอนนี้", which reads "right now": write "ตอนที่เปิดอยู่", or leave out นี้']],
+  km: [
+    [/./, /(?<!\u17D2|សេ)វា(?![យលសក\u17D2])/u, '"វា" for a thing: Khmer leaves it out or names the thing'],
+  ],
+  lo: [[/./, /(?<!ລະ)ມັນ/u, '"ມັນ" for a thing: Lao leaves it out or names the thing']],
+  my: [[/\bits\b/i, /သူ့/u, '"သူ့" (his, her) for a thing: Burmese leaves it out or names the thing']],
+};
+
 /** The glossary's problems with one text; `english` is the same key's English text. */
 export function glossaryProblems(tag: string, text: string, english: string | undefined): string[] {
   const problems: string[] = [];
@@ -85,6 +98,10 @@ export function glossaryProblems(tag: string, text: string, english: string | un
   }
   for (const [pattern, message] of ruledOut[tag] ?? []) {
     if (pattern.test(text)) problems.push(`has ${message}`);
+  }
+  for (const [meaning, pattern, message] of misreadings[tag] ?? []) {
+    if (english !== undefined && meaning.test(english) && !/\bnow\b/i.test(english) && pattern.test(text))
+      problems.push(`has ${message}`);
   }
   return problems;
 }

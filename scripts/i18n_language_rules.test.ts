@@ -28,6 +28,10 @@ describe('language rules', () => {
     ['fil', 'Hindi ma-load ang kabanata. Subukan ulit.'],
     ['fil', 'Mag-iwan ng review'],
     ['en', 'Add {chapters} to your shelf'],
+    ['es', 'Idioma original: {locale}'],
+    ['es', '{title} ({language}), {time}'],
+    ['fr', `Traduction${noBreak}: {language}`],
+    ['vi', '{chapters} · {language}'],
   ])('accepts %s %j', (tag, text) => {
     expect(languageProblems(tag, text)).toEqual([]);
   });
@@ -61,6 +65,8 @@ describe('language rules', () => {
     ['pt', 'No se pudo guardar', 'has es words (guardar, pudo): write the text in pt'],
     ['ms', 'Silakan coba lagi', 'has id words (silakan): write the text in ms'],
     ['de', 'Kapitel {number} nicht gefunden. Please try again', 'has en words (try, again, please)'],
+    ['es', 'Traducida del {locale}', 'puts {locale} inside a sentence'],
+    ['vi', 'Bản dịch {language}', 'puts {language} inside a sentence'],
   ])('flags %s %j', (tag, text, problem) => {
     expect(languageProblems(tag, text).join('\n')).toContain(problem);
   });

@@ -239,6 +239,25 @@ function strayLanguageProblems(tag: string, text: string): string[] {
   return problems;
 }
 
+/**
+ * Languages whose language names are labels that read wrong inside a sentence ("del Chino
+ * simplificado", "Bản dịch Tiếng Anh"): a name goes where a label's value goes.
+ */
+const namesAsLabels: ReadonlySet<string> = new Set(['es', 'pt', 'fr', 'vi', 'id', 'ms']);
+const languagePlaceholder = /\{(?:language|locale)\}/g;
+
+function languageNameProblems(tag: string, text: string): string[] {
+  if (!namesAsLabels.has(tag)) return [];
+  for (const match of text.matchAll(languagePlaceholder)) {
+    const before = text.slice(0, match.index);
+    if (before === '' || /(?:[:：(·,]|\u00A0:)\s*$/u.test(before)) continue;
+    return [
+      `puts ${match[0]} inside a sentence, where the name's label form reads wrong: show it as a label's value ("Idioma original: {locale}")`,
+    ];
+  }
+  return [];
+}
+
 const rulesByLanguage: Readonly<Record<string, (text: string) => string[]>> = {
   fr: frenchProblems,
   es: spanishProblems,
@@ -251,5 +270,9 @@ const rulesByLanguage: Readonly<Record<string, (text: string) => string[]>> = {
 
 /** The language rules' problems with one text of the catalog `tag` (placeholders already in place). */
 export function languageProblems(tag: string, text: string): string[] {
-  return [...(rulesByLanguage[tag]?.(text) ?? []), ...strayLanguageProblems(tag, text)];
+  return [
+    ...(rulesByLanguage[tag]?.(text) ?? []),
+    ...strayLanguageProblems(tag, text),
+    ...languageNameProblems(tag, text),
+  ];
 }

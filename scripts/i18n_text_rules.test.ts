@@ -58,6 +58,20 @@ describe('a whole catalog', () => {
   });
 });
 
+describe('actions a catalog must tell apart', () => {
+  const english = { retranslation: { discard: 'Discard' }, dialog: { cancel: 'Cancel' } };
+
+  it.each([
+    ['ko', { retranslation: { discard: '취소' }, dialog: { cancel: '취소' } }, true],
+    ['ko', { retranslation: { discard: '버리기' }, dialog: { cancel: '취소' } }, false],
+  ])('%s %j', (tag, catalog, flagged) => {
+    const problems = wordingProblems(tag, catalog, english);
+    expect(problems.some((problem) => problem.includes('writes "Discard" with the word for "Cancel"'))).toBe(
+      flagged,
+    );
+  });
+});
+
 describe('plural forms that must show the count', () => {
   it.each([
     ['ru', ['one', 'few', 'many']],

@@ -188,9 +188,34 @@ function lookupText(json: unknown, path: string): string | undefined {
   return typeof current === 'string' ? current : undefined;
 }
 
+/** English words of different actions that a catalog must not write alike. */
+const distinctActions: readonly (readonly [string, string])[] = [['Discard', 'Cancel']];
+
+function sameWordProblems(tag: string, json: unknown, english: unknown): string[] {
+  const byEnglish = new Map<string, Map<string, string>>();
+  for (const [path, englishText] of textsOf(english)) {
+    const text = lookupText(json, path);
+    if (text === undefined) continue;
+    const texts = byEnglish.get(englishText) ?? new Map<string, string>();
+    texts.set(path, text);
+    byEnglish.set(englishText, texts);
+  }
+  const problems: string[] = [];
+  for (const [action, other] of distinctActions) {
+    const others = new Set(byEnglish.get(other)?.values() ?? []);
+    for (const [path, text] of byEnglish.get(action) ?? []) {
+      if (others.has(text))
+        problems.push(
+          `${tag}: "${path}" writes "${action}" with the word for "${other}" (${text}): a reader cannot tell them apart`,
+        );
+    }
+  }
+  return problems;
+}
+
 /** The wording problems of a whole catalog, each prefixed with its tag and key. */
 export function wordingProblems(tag: string, json: unknown, english: unknown): string[] {
-  const problems: string[] = [];
+  const problems: string[] = tag === 'en' ? [] : sameWordProblems(tag, json, english);
   for (const [path, text] of textsOf(json)) {
     const parent = path.slice(0, path.lastIndexOf('.'));
     const key = machineValueKeys.has(parent) ? parent : path;
