@@ -80,7 +80,7 @@ const ruledOut: Readonly<Record<string, readonly (readonly [RegExp, string])[]>>
 const misreadings: Readonly<Record<string, readonly (readonly [RegExp, RegExp, string])[]>> = {
   th: [[/chapter/i, /ตอนนี้/, '"ตอนนี้", which reads "right now": write "ตอนที่เปิดอยู่", or leave out นี้']],
   km: [
-    [/./, /(?<!\u17D2|សេ)វា(?![យលសក\u17D2])/u, '"វា" for a thing: Khmer leaves it out or names the thing'],
+    [/./, /(?<!\u17D2|សេ)វា(?![យលសក]|\u17D2)/u, '"វា" for a thing: Khmer leaves it out or names the thing'],
   ],
   lo: [[/./, /(?<!ລະ)ມັນ/u, '"ມັນ" for a thing: Lao leaves it out or names the thing']],
   my: [[/\bits\b/i, /သူ့/u, '"သူ့" (his, her) for a thing: Burmese leaves it out or names the thing']],
