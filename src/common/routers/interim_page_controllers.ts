@@ -18,8 +18,6 @@ export class BookReviewsController extends InterimPageController<ControllerInput
 export class BooklistDetailController extends InterimPageController<ControllerInputs['booklistDetail']> {}
 export class UserHomeController extends InterimPageController<ControllerInputs['userHome']> {}
 export class HomeSearchController extends InterimPageController<ControllerInputs['homeSearch']> {}
-export class AuthLoginController extends InterimPageController<ControllerInputs['authLogin']> {}
-export class PasswordRecoveryController extends InterimPageController<ControllerInputs['authApiOnly']> {}
 export class OnboardingController extends InterimPageController<ControllerInputs['onboarding']> {}
 export class CollectionManageController extends InterimPageController<ControllerInputs['collectionManage']> {}
 export class PersonalLibraryImportController extends InterimPageController<

@@ -25,7 +25,9 @@ type PageRouteName =
   | '/safety'
   | '/home/notification-center'
   | '/home/notification-group'
-  | '/profile/settings/account-security';
+  | '/profile/settings/account-security'
+  | '/login'
+  | '/login/password-recovery';
 
 /** A route whose own page comes with a later part of the app. */
 export type InterimRouteName = Exclude<AppRouteName, PageRouteName>;
@@ -42,20 +44,6 @@ interface InterimRoute<N extends InterimRouteName> {
  * the day its page comes, with a route module of its own.
  */
 const interimRoutes: { readonly [N in InterimRouteName]: InterimRoute<N> } = {
-  '/login': {
-    title: 'pages.login.title',
-    binding: _controllerBinding(
-      C.AuthLoginController,
-      (s, a) => new C.AuthLoginController(inputs.authLogin(s, a)),
-    ),
-  },
-  '/login/password-recovery': {
-    title: 'pages.passwordRecovery.title',
-    binding: _controllerBinding(
-      C.PasswordRecoveryController,
-      (s, a) => new C.PasswordRecoveryController(inputs.authApiOnly(s, a)),
-    ),
-  },
   '/onboarding': {
     title: 'pages.onboarding.title',
     binding: _controllerBinding(

@@ -212,13 +212,6 @@ export const controllerInputs = {
     exploreApi: s.find(ExploreApi),
     localStorageService: s.find(LocalStorageService),
   })),
-  authLogin: r((s) => ({
-    authApi: s.find(AuthApi),
-    i18n: s.find(PembraI18nService),
-    i18nLanguageApi: s.find(I18nLanguageApi),
-    userProfileApi: s.find(UserProfileApi),
-    localStorageService: s.find(LocalStorageService),
-  })),
   authApiOnly: r((s) => ({ authApi: s.find(AuthApi) })),
   onboarding: r((s) => ({
     i18n: s.find(PembraI18nService),

@@ -8,6 +8,8 @@ import { UserProfileApi } from '../api/user_profile_api';
 import { ServiceRegistry, type ServiceKey } from '../registry/service_registry';
 import { LocalStorageService } from '../storage/local_storage_service';
 import { ApplicationController } from '../../pages/application/application_controller';
+import { AuthLoginController } from '../../pages/login/login_controller';
+import { PasswordRecoveryController } from '../../pages/login/child_pages/password_recovery/password_recovery_controller';
 import { BookDetailArguments } from '../../pages/book_detail/book_detail_route_args';
 import { BookDetailPresenter } from '../../pages/book_detail/book_detail_presenter';
 import { BooklistDetailArgs } from '../../pages/booklist_detail/booklist_detail_route_args';
@@ -41,6 +43,8 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   NotificationGroupController,
   AccountSecurityController,
   SafetyController,
+  AuthLoginController,
+  PasswordRecoveryController,
 ]);
 
 /**
@@ -105,8 +109,8 @@ type Mode = 'lazy' | 'at once';
 const table: readonly [string, ServiceKey<unknown>, Mode, object][] = [
   ['/safety', SafetyController, 'lazy', plain],
   ['/splash', SplashController, 'lazy', plain],
-  ['/login', C.AuthLoginController, 'lazy', plain],
-  ['/login/password-recovery', C.PasswordRecoveryController, 'lazy', plain],
+  ['/login', AuthLoginController, 'lazy', plain],
+  ['/login/password-recovery', PasswordRecoveryController, 'lazy', plain],
   ['/onboarding', C.OnboardingController, 'lazy', none],
   ['/', ApplicationController, 'lazy', main],
   ['/home', C.HomeController, 'lazy', plain],

@@ -57,8 +57,14 @@ function buildList(): readonly RouteDefinition[] {
   return [
     page('/safety', () => import('../../pages/safety/safety_route').then((m) => m.safetyRoute)),
     page('/splash', splashRoute, { next: ['/login', '/', '/onboarding'] }),
-    interim('/login', { next: ['/', '/onboarding'] }),
-    interim('/login/password-recovery'),
+    page('/login', () => import('../../pages/login/login_route').then((m) => m.loginRoute), {
+      next: ['/', '/onboarding', '/login/password-recovery'],
+    }),
+    page('/login/password-recovery', () =>
+      import('../../pages/login/child_pages/password_recovery/password_recovery_route').then(
+        (m) => m.passwordRecoveryRoute,
+      ),
+    ),
     interim('/onboarding', { transition: routeTransitions.none, next: ['/'] }),
     page('/', () => import('../../pages/application/application_route').then((m) => m.applicationRoute), {
       transition: routeTransitions._mainPagePush,

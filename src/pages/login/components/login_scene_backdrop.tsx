@@ -1,0 +1,118 @@
+import { usePrefersReducedMotion } from 'pembra_ui';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { LoginSceneHandoff } from '../../../common/components/auth/login_scene_handoff';
+import { LoginSceneVariant, type SceneSize } from '../../../common/components/auth/login_scene_variant';
+import { coverPlacement, objectPositionOf, SceneVideo } from '../../../common/components/auth/scene_video';
+import { logDev } from '../../../common/utils/log_dev';
+import { VideoPlayer } from '../../../platform/video_player';
+
+const readViewport = (): SceneSize => ({ width: window.innerWidth, height: window.innerHeight });
+
+function useViewportSize(): SceneSize {
+  const [size, setSize] = useState(readViewport);
+  useEffect(() => {
+    const update = (): void => setSize(readViewport());
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return size;
+}
+
+/** Resolves once the page has loaded and the main thread is idle, so the film never competes with the page. */
+function afterPageSettles(): Promise<void> {
+  const idle = (): Promise<void> =>
+    new Promise((resolve) => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+      else setTimeout(resolve, 200);
+    });
+  if (document.readyState === 'complete') return idle();
+  return new Promise((resolve) => {
+    window.addEventListener('load', () => void idle().then(resolve), { once: true });
+  });
+}
+
+/** Drops the backdrop's player: a handed-off one keeps playing for the onboarding. */
+function disposeVideo(player: VideoPlayer): void {
+  if (LoginSceneHandoff.currentVideo?.player === player) LoginSceneHandoff.currentVideo = null;
+  if (LoginSceneHandoff.handedOffVideo === player) {
+    LoginSceneHandoff.handedOffVideo = null;
+    return;
+  }
+  player.dispose();
+}
+
+interface PlayingVideo {
+  readonly variant: LoginSceneVariant;
+  readonly player: VideoPlayer;
+}
+
+/**
+ * The login scene behind the panel: the poster of the variant nearest the screen's shape always,
+ * and its looping video over it while it plays (none when the platform asks for less motion).
+ */
+export function LoginSceneBackdrop(): ReactElement {
+  const viewport = useViewportSize();
+  const reducedMotion = usePrefersReducedMotion();
+  const variant = LoginSceneVariant.closestTo(viewport.width / Math.max(1, viewport.height));
+  const [playing, setPlaying] = useState<PlayingVideo | null>(null);
+  const current = useRef<VideoPlayer | null>(null);
+
+  useLayoutEffect(() => {
+    if (reducedMotion) return;
+    let alive = true;
+    const player = new VideoPlayer(variant.videoAsset);
+    current.current = player;
+    const start = async (): Promise<void> => {
+      await afterPageSettles();
+      if (!alive) return;
+      await player.initialize();
+      player.setVolume(0);
+      player.setLooping(true);
+      if (!alive || current.current !== player) return;
+      await player.play();
+      if (!alive || current.current !== player) return;
+      setPlaying({ variant, player });
+      LoginSceneHandoff.currentVideo = { variant, player };
+    };
+    start().catch((error: unknown) => {
+      logDev('LoginSceneBackdrop', 'login scene video unavailable, keeping the poster', error);
+    });
+    return () => {
+      alive = false;
+      if (current.current === player) current.current = null;
+      setPlaying((shown) => (shown?.player === player ? null : shown));
+      disposeVideo(player);
+    };
+  }, [variant, reducedMotion]);
+
+  const placed = coverPlacement(viewport, variant.nominalSize, variant.alignment);
+  return (
+    <div
+      className="login-scene-backdrop"
+      aria-hidden="true"
+      data-testid="login-scene"
+      data-variant={variant.name}
+    >
+      <img
+        className="login-scene-poster"
+        src={`/${variant.posterAsset}`}
+        alt=""
+        decoding="async"
+        fetchPriority="high"
+        style={{ objectPosition: objectPositionOf(variant.alignment) }}
+      />
+      {playing && playing.variant === variant && (
+        <SceneVideo
+          variant={variant}
+          player={playing.player}
+          style={{
+            left: 0,
+            top: 0,
+            transformOrigin: '0 0',
+            transform: `translate(${placed.left}px, ${placed.top}px) scale(${placed.scale})`,
+          }}
+        />
+      )}
+    </div>
+  );
+}
