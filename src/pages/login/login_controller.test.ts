@@ -12,7 +12,6 @@ import type { UserProfileApi } from '../../common/api/user_profile_api';
 import { withEnglishCatalog } from '../../common/i18n/english_catalog_test_kit';
 import { PembraI18nService } from '../../common/i18n/pembra_i18n_service';
 import { services } from '../../common/registry/service_registry';
-import type { LocalStorageService } from '../../common/storage/local_storage_service';
 import { createMemoryLocalStorageService } from '../../common/storage/local_storage_service_test_kit';
 import { OnboardingPreload } from '../onboarding/film/onboarding_preload';
 import { AuthLoginController, type LoginDestination } from './login_controller';
