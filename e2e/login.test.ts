@@ -118,3 +118,13 @@ test('at 1280 x 800 the panel floats at the right; at 390 x 844 it is a sheet', 
   expect(box.x + box.width).toBeCloseTo(1280 - 48, 0);
   expect(await page.getByTestId('login-scene').getAttribute('data-variant')).toBe('landscape');
 });
+
+test('a new Google account agrees to the terms in their sheet and lands on the onboarding', async ({
+  page,
+  backend,
+}) => {
+  await openLogin(page, backend);
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await page.getByRole('button', { name: 'Agree' }).click();
+  await page.locator(`${top}[data-route="/onboarding"]`).waitFor();
+});

@@ -11,6 +11,7 @@ import {
   GoogleSignInFailure,
   type GoogleSignInPort,
 } from '../../platform/google_sign_in';
+import { ControlSurfaceGoogleSignIn } from '../../platform/google_sign_in_local';
 import { AppleOAuthCredential } from '../api/models/auth_models';
 
 const isCanceled = (error: unknown): boolean =>
@@ -91,7 +92,11 @@ let googleRequester: GoogleIdTokenRequester | undefined;
 
 /** The Google ID token of this build's sign-in, or null when the user cancelled. */
 export function requestGoogleIdToken(): Promise<string | null> {
-  googleRequester ??= new GoogleIdTokenRequester(browserGoogleSignIn(), __PEMBRA_BUILD__.googleClientId);
+  // A local build signs in as a test identity of the local backend; release builds use Google's own sign-in.
+  googleRequester ??= new GoogleIdTokenRequester(
+    __PEMBRA_BUILD__.configuration === 'local' ? new ControlSurfaceGoogleSignIn() : browserGoogleSignIn(),
+    __PEMBRA_BUILD__.googleClientId,
+  );
   return googleRequester.request();
 }
 
