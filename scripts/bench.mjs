@@ -7,6 +7,7 @@ import { join } from 'node:path';
 const benches = [
   'bundle_size.mjs',
   'start_up.mjs',
+  'login_start.mjs',
   'lighthouse.mjs',
   'storage_faults.mjs',
   'backend_throughput.mjs',
