@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { installCompression } from './compression.ts';
+import { installRawJsonAnswers } from './http/raw_json.ts';
 import type { ServerSettings } from './config.ts';
 import { installContent } from './content/content_install.ts';
 import { authoringRoutes } from './authoring/authoring_routes.ts';
@@ -89,6 +90,7 @@ export async function build(settings: ServerSettings): Promise<FastifyInstance> 
   });
 
   installErrorHandling(app);
+  installRawJsonAnswers(app);
   installJsonBodyParser(app);
   installStrictSchemas(app);
   installAccessCheck(app);

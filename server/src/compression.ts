@@ -18,5 +18,10 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
     // takes a sixth of the time of level 4 for about a tenth more bytes. Answers that stay the same
     // between requests are compressed once, harder, and kept (see http/versioned_answers.ts).
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } },
+    // Answers up to 64 KiB (every feed and list page) are compressed in one synchronous call: at
+    // the quickest level that takes a fraction of a millisecond, far less than piping the body
+    // through a compression stream, which the plugin would otherwise do above 4 KiB on a machine
+    // with many cores.
+    syncThreshold: 64 * 1024,
   });
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { RawJson } from '../http/raw_json.ts';
 import type { ContentReads } from '../content/content_reads.ts';
 import { FALLBACK_INTERFACE_LOCALE } from '../content/content_locales.ts';
 import { contentMemo, type RevisionMemo } from '../content/content_revision.ts';
@@ -90,10 +91,21 @@ export class ExploreCards {
     };
   }
 
+  /** The same card as `card`, as JSON text whose library part is kept (see `WorkCards.cardJson`). */
+  cardJson(workId: string, viewer: Viewer): RawJson | undefined {
+    return this._cards.cardJson(workId, viewer, {
+      edition_id: workId,
+      commercial_type: 'free',
+      collection_keys: [],
+      match_reason: null,
+      classification: this.classification(workId, viewer),
+    });
+  }
+
   /** The cards of the works that still exist, in the given order. */
-  cardsOf(workIds: readonly string[], viewer: Viewer): Wire[] {
+  cardsOf(workIds: readonly string[], viewer: Viewer): RawJson[] {
     return workIds.flatMap((workId) => {
-      const card = this.card(workId, viewer);
+      const card = this.cardJson(workId, viewer);
       return card ? [card] : [];
     });
   }

@@ -279,7 +279,7 @@ export function exploreRoutes(app: FastifyInstance, services: DiscoveryServices)
           rank: row.rank,
           metric: row.metric,
           published_at: row.fact.publishedAt,
-          work: cards.card(row.fact.workId, viewer),
+          work: cards.cardJson(row.fact.workId, viewer),
         })),
         next_cursor: page.nextCursor,
       };

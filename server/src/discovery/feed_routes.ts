@@ -58,8 +58,11 @@ export function feedRoutes(app: FastifyInstance, services: DiscoveryServices): v
         next_cursor: page.nextCursor,
         locale: viewer.locale ?? null,
         works: page.items.flatMap((workId) => {
-          const card = cards.cards.card(workId, viewer);
-          return card ? [{ ...card, in_bookshelf: shelved.has(workId), viewed: viewed.has(workId) }] : [];
+          const card = cards.cards.cardJson(workId, viewer, {
+            in_bookshelf: shelved.has(workId),
+            viewed: viewed.has(workId),
+          });
+          return card ? [card] : [];
         }),
         collections,
       };

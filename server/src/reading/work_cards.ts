@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ContentReads } from '../content/content_reads.ts';
 import { FALLBACK_INTERFACE_LOCALE } from '../content/content_locales.ts';
 import { contentMemo, dataMemo, type RevisionMemo } from '../content/content_revision.ts';
+import { jsonObjectWith, RawJson } from '../http/raw_json.ts';
 import type { Viewer } from '../http/viewer.ts';
 
 /**
@@ -19,12 +20,16 @@ export class WorkCards {
     commentCount: number;
   }>;
 
+  /** The library's part of a card as JSON text, without its stats (which `card` completes). */
+  private readonly _contentText: RevisionMemo<string | undefined>;
+
   constructor(
     private readonly _db: Database,
     private readonly _reads: ContentReads,
   ) {
     this._content = contentMemo(_db);
     this._live = dataMemo(_db);
+    this._contentText = contentMemo(_db);
   }
 
   /** All works of the library, newest first. */
@@ -40,6 +45,38 @@ export class WorkCards {
   card(workId: string, viewer: Viewer): Record<string, unknown> | undefined {
     const content = this.cardContent(workId, viewer.locale);
     if (!content) return undefined;
+    const { stats, ...rest } = content;
+    return { ...rest, ...this.readerPart(workId, viewer, stats) };
+  }
+
+  /**
+   * The same card as `card`, with `extra` members after its own, as JSON text for a list's answer:
+   * the library's part is serialised once per language until the library changes; what depends on
+   * the reader (progress, shelf, address) or on others' writes (rating, comments) is added per
+   * request, so no reader's card ever carries another's state. `extra` names no member of the card.
+   */
+  cardJson(
+    workId: string,
+    viewer: Viewer,
+    extra: Readonly<Record<string, unknown>> = {},
+  ): RawJson | undefined {
+    const head = this._contentText.get(`${workId}\u0000${viewer.locale ?? ''}`, () => {
+      const content = this.cardContent(workId, viewer.locale);
+      if (!content) return undefined;
+      const { stats: _stats, ...rest } = content;
+      return JSON.stringify(rest);
+    });
+    if (head === undefined) return undefined;
+    const stats = this.cardContent(workId, viewer.locale)!.stats;
+    return new RawJson(jsonObjectWith(head, { ...this.readerPart(workId, viewer, stats), ...extra }));
+  }
+
+  /** The members of a card that readers' own state and writes decide. */
+  private readerPart(
+    workId: string,
+    viewer: Viewer,
+    stats: Record<string, unknown>,
+  ): Record<string, unknown> {
     const progress = viewer.userId
       ? this._db
           .prepare<[string, string], { progress_ratio: number | null }>(
@@ -51,9 +88,7 @@ export class WorkCards {
       rating: this._reads.ratingAverage(workId),
       commentCount: this._reads.workCommentCount(workId),
     }));
-    const { stats, ...rest } = content;
     return {
-      ...rest,
       cover_url: `${viewer.origin}/api/v1/reader/works/${encodeURIComponent(workId)}/cover`,
       rating: { average: rating.total === 0 ? null : rating.average },
       in_bookshelf: false,

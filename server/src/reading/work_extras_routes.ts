@@ -106,7 +106,7 @@ export function workExtrasRoutes(app: FastifyInstance, reads: ContentReads, card
         locale: viewer.locale ?? null,
         works: ordered
           .slice(0, limit)
-          .map((workId) => ({ ...cards.card(workId, viewer)!, viewed: viewed.has(workId) })),
+          .map((workId) => cards.cardJson(workId, viewer, { viewed: viewed.has(workId) })!),
         collections: [],
       };
     },
