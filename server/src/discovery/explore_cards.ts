@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { RawJson } from '../http/raw_json.ts';
+import { RawJson } from '../http/raw_json.ts';
 import type { ContentReads } from '../content/content_reads.ts';
 import { FALLBACK_INTERFACE_LOCALE } from '../content/content_locales.ts';
 import { contentMemo, type RevisionMemo } from '../content/content_revision.ts';
@@ -24,6 +24,8 @@ export class ExploreCards {
   private readonly _classification;
   /** A work's classification in a language: the library alone decides it. */
   private readonly _values: RevisionMemo<readonly ClassificationRow[]>;
+  /** The same as the wire carries it, as JSON text. */
+  private readonly _classificationText: RevisionMemo<RawJson>;
 
   constructor(
     db: Database,
@@ -38,6 +40,7 @@ export class ExploreCards {
        WHERE c.work_id = ? ORDER BY v.position`,
     );
     this._values = contentMemo(db);
+    this._classificationText = contentMemo(db);
   }
 
   get cards(): WorkCards {
@@ -98,7 +101,10 @@ export class ExploreCards {
       commercial_type: 'free',
       collection_keys: [],
       match_reason: null,
-      classification: this.classification(workId, viewer),
+      classification: this._classificationText.get(
+        `${workId}\u0000${viewer.locale ?? FALLBACK_INTERFACE_LOCALE}`,
+        () => new RawJson(JSON.stringify(this.classification(workId, viewer))),
+      ),
     });
   }
 

@@ -32,6 +32,7 @@ describe('RawJson in answers', () => {
     ['{"a":1}', {}, { a: 1 }],
     ['{}', { b: 2 }, { b: 2 }],
     ['{}', {}, {}],
+    ['{"a":1}', { b: new RawJson('{"c":[1,2]}') }, { a: 1, b: { c: [1, 2] } }],
   ])('%s with %j is %j', (head, rest, expected) => {
     expect(JSON.parse(jsonObjectWith(head, rest))).toEqual(expected);
   });

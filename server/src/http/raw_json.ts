@@ -45,7 +45,7 @@ export function stringifyAnswer(value: unknown): string {
  * `rest`; `rest` names none of `head`'s members.
  */
 export function jsonObjectWith(head: string, rest: Readonly<Record<string, unknown>>): string {
-  const tail = JSON.stringify(rest);
+  const tail = stringifyAnswer(rest);
   if (tail === '{}') return head;
   if (head === '{}') return tail;
   return `${head.slice(0, -1)},${tail.slice(1)}`;
