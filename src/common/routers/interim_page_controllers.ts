@@ -6,7 +6,6 @@ export { InterimPageController };
 
 export class HomeController extends InterimPageController<ControllerInputs['home']> {}
 export class ExploreController extends InterimPageController<ControllerInputs['explore']> {}
-export class CreateCenterController extends InterimPageController<ControllerInputs['createCenter']> {}
 export class ShelfController extends InterimPageController<ControllerInputs['shelf']> {}
 export class ProfileController extends InterimPageController<ControllerInputs['profile']> {}
 export class SettingsController extends InterimPageController<ControllerInputs['settings']> {}
@@ -58,3 +57,4 @@ export class ChangePasswordController extends InterimPageController<ControllerIn
 export class MyRatingsController extends InterimPageController<ControllerInputs['myRatings']> {}
 
 export { PersonalLibraryReaderController } from '../../pages/shelf/personal_library_reader_controller';
+export { CreateCenterController } from '../../pages/create/create_center/create_center_controller';

@@ -22,6 +22,7 @@ import type { RouteBinding, RouteModule } from './route_entry';
 type PageRouteName =
   | '/splash'
   | '/'
+  | '/create-center'
   | '/safety'
   | '/home/notification-center'
   | '/home/notification-group'
@@ -58,10 +59,6 @@ const interimRoutes: { readonly [N in InterimRouteName]: InterimRoute<N> } = {
   '/explore': {
     title: 'nav.explore',
     binding: tabRouteBinding(ApplicationTab.explore),
-  },
-  '/create-center': {
-    title: 'nav.create',
-    binding: tabRouteBinding(ApplicationTab.createCenter),
   },
   '/shelf': {
     title: 'nav.shelf',

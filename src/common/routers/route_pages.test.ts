@@ -45,6 +45,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   SafetyController,
   AuthLoginController,
   PasswordRecoveryController,
+  C.CreateCenterController,
 ]);
 
 /**

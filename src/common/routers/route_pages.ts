@@ -72,7 +72,9 @@ function buildList(): readonly RouteDefinition[] {
     }),
     interim('/home'),
     interim('/explore'),
-    interim('/create-center'),
+    page('/create-center', () =>
+      import('../../pages/create/create_center/create_center_route').then((m) => m.createCenterRoute),
+    ),
     interim('/shelf'),
     interim('/shelf/collection-manage'),
     interim('/shelf/personal-library/import'),

@@ -9,6 +9,7 @@ import type { PembraAppText } from '../../common/i18n/text_groups';
 import { useNavigator, useRouteController } from '../../common/routers/navigator_view';
 import type { PembraNavigator } from '../../common/routers/pembra_navigator';
 import { logDev } from '../../common/utils/log_dev';
+import { CreateCenterView } from '../create/create_center/create_center_route';
 import { ApplicationController } from './application_controller';
 import { ApplicationTab, applicationTabs } from './application_tab';
 import { PembraOfflineBanner } from './pembra_offline_banner';
@@ -87,6 +88,7 @@ const HomeTab = observer(function HomeTab({
 
 function tabPage(tab: ApplicationTab, controller: ApplicationController, text: PembraAppText): ReactElement {
   if (tab === ApplicationTab.home) return <HomeTab controller={controller} text={text} />;
+  if (tab === ApplicationTab.createCenter) return <CreateCenterView />;
   if (tab === ApplicationTab.profile) {
     // Until the profile's settings list them, the policy pages are reached from here.
     return (
