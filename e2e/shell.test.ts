@@ -38,7 +38,9 @@ test('a signed-in reader lands on the shell, switches tabs and finds a tab as it
   await page.getByRole('button', { name: 'Shelf' }).click();
   await expect.poll(() => shell.getAttribute('data-tab')).toBe('3');
   expect(await page.locator('[data-kept="yes"]').count()).toBe(1);
-  expect(await page.locator('[data-testid="interim-tab"]').count()).toBe(3);
+  // Home and shelf are still interim pages; the create tab is the creator centre hub.
+  expect(await page.locator('[data-testid="interim-tab"]').count()).toBe(2);
+  expect(await page.getByTestId('shell-tab-2').getByTestId('create-center-page').count()).toBe(1);
 });
 
 test('a signed-in reader with onboarding pending lands on onboarding', async ({ page, backend }) => {
