@@ -8,7 +8,7 @@ const marker = 'pembraLoginPanel';
 
 interface PanelHistoryPort {
   readonly state: unknown;
-  pushState(state: unknown, unused: string, url?: string): void;
+  pushState(state: unknown, unused: string): void;
   go(delta: number): void;
 }
 
@@ -41,7 +41,7 @@ export class LoginPanelHistory {
     while (this._depth < depth) {
       this._depth += 1;
       const state = { ...((this._history.state as object | null) ?? {}), [marker]: this._depth };
-      this._history.pushState(state, '', location.href);
+      this._history.pushState(state, '');
     }
   }
 

@@ -1,3 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { LoginSceneVariant } from '../../../common/components/auth/login_scene_variant';
+import { AssetsVideos } from './onboarding_assets';
 import { describe, expect, it } from 'vitest';
 import { canvasBleed, phoneCanvasSize } from './onboarding_track_format';
 import { OnboardingTrack, OnboardingTrackFormatError } from './onboarding_track';
@@ -126,4 +130,22 @@ describe('OnboardingTrack.rectToQuad', () => {
     expect(matrix.values[10]).toBe(1);
     expect(matrix.toCss()).toMatch(/^matrix3d\((-?[\d.e-]+,){15}-?[\d.e-]+\)$/);
   });
+});
+
+describe('the shipped tracking data', () => {
+  const root = resolve(import.meta.dirname, '../../../..');
+  it.each(LoginSceneVariant.values.map((variant) => [variant.name, variant] as const))(
+    'of the %s scene parses, with the frame of its scene and a screen of the phone’s proportions',
+    (_, variant) => {
+      const track = OnboardingTrack.parse(
+        readFileSync(resolve(root, AssetsVideos.onboardingDollyBTrack(variant)), 'utf8'),
+      );
+      expect(track.size).toEqual(variant.nominalSize);
+      const screen = track.bounds('screen')!;
+      expect(track.transformFor()).not.toBeNull();
+      expect((screen.bottom - screen.top) / (screen.right - screen.left)).toBeCloseTo(145.8 / 66.8, 1);
+      expect(track.bounds('pageL')).not.toBeNull();
+      expect(track.bounds('pageR')).not.toBeNull();
+    },
+  );
 });
