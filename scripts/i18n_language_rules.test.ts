@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { languageProblems } from './i18n_language_rules';
+import { languageProblems, untranslatedProblems } from './i18n_language_rules';
 import { textProblems } from './i18n_text_rules';
 
 const narrow = '\u202F';
@@ -86,5 +86,23 @@ describe('Chinese characters in Japanese', () => {
     ['zh-Hant', '一万次', ['has Simplified characters: 万']],
   ])('%s %j', (tag, text, problems) => {
     expect(textProblems(tag, 'some.key', text, undefined)).toEqual(problems);
+  });
+});
+
+describe('texts left as the English ones', () => {
+  const names = new Set(['Pembra', 'Google']);
+
+  it.each([
+    ['fil', 'Email', 'Email', []],
+    ['fil', 'Sans serif', 'Sans serif', []],
+    ['de', 'Google', 'Google', []],
+    ['vi', '{value}K', '{value}K', []],
+    ['fil', 'Nilalaman', 'Content', []],
+    ['en', 'Content', 'Content', []],
+    ['fil', 'Content', 'Content', ['is the English text (Content): translate it']],
+    ['es', 'Background music', 'Background music', ['is the English text (Background music): translate it']],
+  ])('%s %j', (tag, text, english, problems) => {
+    const found = untranslatedProblems(tag, text, english, names);
+    expect(found.map((problem) => problem.split(',')[0])).toEqual(problems);
   });
 });

@@ -222,7 +222,181 @@ const ownWords: Readonly<Record<string, readonly string[]>> = {
   fil: ['review', 'reviews', 'shelf', 'booklist', 'chapter', 'settings', 'loading', 'request'],
 };
 
+/**
+ * Words a catalog in Latin letters takes over from English as they stand (names, genres, units and
+ * loanwords its readers use); a text that is the English one is fine only when it has no other word.
+ */
+export const loanwords: Readonly<Record<string, readonly string[]>> = {
+  es: [
+    'hindi',
+    'filipino',
+    'lao',
+    'general',
+    'rankings',
+    'suspense',
+    'wuxia',
+    'original',
+    'color',
+    'sans',
+    'serif',
+    'min',
+    'h',
+  ],
+  pt: [
+    'hindi',
+    'filipino',
+    'khmer',
+    'bio',
+    'rankings',
+    'romance',
+    'status',
+    'tags',
+    'suspense',
+    'wuxia',
+    'original',
+    'item',
+    'min',
+    'h',
+  ],
+  fr: [
+    'version',
+    'hindi',
+    'filipino',
+    'khmer',
+    'lao',
+    'notifications',
+    'minute',
+    'minutes',
+    'notes',
+    'note',
+    'discussions',
+    'discussion',
+    'bio',
+    'suggestion',
+    'net',
+    'interactions',
+    'fantasy',
+    'romance',
+    'description',
+    'tags',
+    'suspense',
+    'wuxia',
+    'annotations',
+    'original',
+    'style',
+    'violence',
+  ],
+  de: [
+    'version',
+    'hindi',
+    'filipino',
+    'khmer',
+    'name',
+    'region',
+    'system',
+    'details',
+    'credits',
+    'updates',
+    'update',
+    'fantasy',
+    'status',
+    'tags',
+    'optional',
+    'text',
+    'cover',
+    'form',
+    'wuxia',
+    'horror',
+    'essay',
+    'original',
+    'serif',
+  ],
+  tr: ['net', 'wuxia'],
+  id: [
+    'no',
+    'hindi',
+    'thai',
+    'filipino',
+    'khmer',
+    'lao',
+    'bio',
+    'email',
+    'level',
+    'edit',
+    'status',
+    'wuxia',
+    'font',
+    'sans',
+    'serif',
+  ],
+  ms: ['no', 'min', 'bio', 'edit', 'status', 'wuxia', 'sans', 'serif', 'import'],
+  vi: ['email', 'hot'],
+  fil: [
+    'home',
+    'profile',
+    'hindi',
+    'thai',
+    'malay',
+    'filipino',
+    'khmer',
+    'lao',
+    'highlight',
+    'bookmark',
+    'min',
+    'bio',
+    'non',
+    'binary',
+    'email',
+    'password',
+    'account',
+    'user',
+    'id',
+    'privacy',
+    'credits',
+    'refund',
+    'trending',
+    'science',
+    'fiction',
+    'rating',
+    'curator',
+    'creator',
+    'center',
+    'draft',
+    'suspense',
+    'wuxia',
+    'sage',
+    'font',
+    'sans',
+    'serif',
+    'indent',
+  ],
+};
+
 const wordPattern = /[\p{L}\p{M}’']+/gu;
+
+/**
+ * A text of a Latin-letter catalog left as the English one, beyond the loanwords the language uses,
+ * the `names` every catalog keeps and abbreviations (K, MB).
+ */
+export function untranslatedProblems(
+  tag: string,
+  text: string,
+  english: string | undefined,
+  names: ReadonlySet<string>,
+): string[] {
+  if (!latinCatalogs.has(tag) || tag === 'en' || english === undefined || text !== english) return [];
+  const accepted = new Set(loanwords[tag] ?? []);
+  const prose = text.replace(/\{[A-Za-z][A-Za-z0-9]*\??\}/g, ' ');
+  const english_ = [...prose.matchAll(wordPattern)]
+    .map((match) => match[0])
+    .filter((word) => !accepted.has(word.toLowerCase()) && !names.has(word) && !/^\p{Lu}{1,3}$/u.test(word));
+  return english_.length === 0
+    ? []
+    : [
+        `is the English text (${english_.join(' ')}): translate it, or if ${tag} readers use the word as it stands, ` +
+          'add it to loanwords in scripts/i18n_language_rules.ts',
+      ];
+}
 
 function strayLanguageProblems(tag: string, text: string): string[] {
   if (!latinCatalogs.has(tag)) return [];

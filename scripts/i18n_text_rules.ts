@@ -6,7 +6,7 @@
  */
 import { simplifiedNotJapanese, simplifiedOnly, traditionalOnly } from './i18n_han_variants';
 import { glossaryProblems } from './i18n_glossary_rules';
-import { languageProblems } from './i18n_language_rules';
+import { languageProblems, untranslatedProblems } from './i18n_language_rules';
 
 /** Letters each interface language writes its texts in (Unicode script names). */
 const scriptsOf: Readonly<Record<string, readonly string[]>> = {
@@ -126,6 +126,14 @@ export function textProblems(tag: string, key: string, text: string, english: st
     problems.push('has half-width punctuation beside Chinese or Japanese text');
   }
   problems.push(...languageProblems(tag, text));
+  problems.push(
+    ...untranslatedProblems(
+      tag,
+      words,
+      english === undefined ? undefined : english.replace(placeholder, ' ').replace(addresses, ' '),
+      latinAllowed,
+    ),
+  );
   problems.push(...glossaryProblems(tag, words, english));
   return problems;
 }
