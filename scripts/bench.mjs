@@ -17,6 +17,7 @@ const benches = [
   'library_import_memory.mjs',
   'reader_page_turn.mjs',
   'reader_scroll_sample.mjs',
+  'reader_font_drag.mjs',
 ];
 
 const dir = join(import.meta.dirname, '..', 'bench');
