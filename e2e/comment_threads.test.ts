@@ -65,3 +65,27 @@ test('a review thread: reply, like and unlike another reply, and a reply held fo
   expect(await held.locator('[data-comment-part="badge"]').textContent()).toBe('Under review');
   expect(await rows.count()).toBe(2);
 });
+
+test('a chapter comment thread: its reply is liked through the chapter comment route', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  const chapter = contentId('chapter', 'ferry-of-small-hours', '01');
+  const comment = contentId('comment', 'ferry-of-small-hours', '01', 'c7');
+  const seededReply = contentId('reply', 'ferry-of-small-hours', '01', 'c7-r1');
+  await page.goto(
+    `${backend.origin}/__comments-fixture?workId=${WORK}&chapterId=${chapter}&commentId=${comment}&kind=chapter`,
+  );
+  const fixture = page.getByTestId('comments-fixture');
+  await expect.poll(() => fixture.getAttribute('data-state'), { timeout: 30_000 }).toBe('loaded');
+  const like = fixture.locator(`[data-reply-id="${seededReply}"]`).getByRole('button', { name: /^Like, / });
+  await expect.poll(() => like.getAttribute('aria-label')).toBe('Like, 6');
+  await like.click();
+  await expect.poll(() => like.getAttribute('aria-label'), { timeout: 15_000 }).toBe('Like, 7');
+  // The count the backend keeps, not only the one shown at once.
+  await page.reload();
+  await expect.poll(() => fixture.getAttribute('data-state'), { timeout: 30_000 }).toBe('loaded');
+  await expect.poll(() => like.getAttribute('aria-label')).toBe('Like, 7');
+  await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
+});
