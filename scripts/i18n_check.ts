@@ -15,8 +15,9 @@ import {
 } from '../src/common/i18n/pembra_plural';
 import { generatedPath, generateTextGroups } from './i18n_generate';
 import { familyPrefixes, loadManifest, requiredKeys, type RequiredKey } from './i18n_manifest';
+import { labelLengthLimit, longLabels } from './i18n_label_length';
 import { countedTextProblems, pluralFormProblems } from './i18n_plural_rules';
-import { duplicateJsonKeys, wordingProblems } from './i18n_text_rules';
+import { duplicateJsonKeys, lookupText, textsOf, wordingProblems } from './i18n_text_rules';
 
 const root = resolve(import.meta.dirname, '..');
 const catalogDir = join(root, 'assets/i18n');
@@ -232,6 +233,7 @@ async function main(): Promise<number> {
   const required = requiredKeys(manifest);
   const families = familyPrefixes(manifest);
   const problems: string[] = [];
+  const report: string[] = [];
 
   const files = readdirSync(catalogDir).filter((name) => name.endsWith('.json'));
   const tags = new Set(files.map((name) => name.slice(0, -'.json'.length)));
@@ -263,6 +265,7 @@ async function main(): Promise<number> {
     }
     problems.push(...checkCatalog(tag, json, required, families, mustBeComplete.has(tag)));
     problems.push(...wordingProblems(tag, json, english));
+    report.push(...longLabels(tag, textsOf(json), (key) => lookupText(english, key)));
   }
 
   const keys = required.map((key) => key.key);
@@ -279,6 +282,12 @@ async function main(): Promise<number> {
   const actual = existsSync(generatedPath) ? readFileSync(generatedPath, 'utf8') : '';
   if (expected !== actual) problems.push(`${relative(root, generatedPath)} is stale: run npm run gen:i18n`);
 
+  if (report.length > 0) {
+    console.log(
+      `i18n report (not a failure): ${report.length} label(s) over ${labelLengthLimit}x the English length`,
+    );
+    for (const line of report) console.log(`  ${line}`);
+  }
   for (const problem of problems) console.error(problem);
   console.log(
     problems.length === 0

@@ -180,14 +180,14 @@ export function duplicateJsonKeys(source: string): string[] {
 }
 
 /** Every text of a catalog with its dotted key; plural forms answer their key and their form. */
-function* textsOf(node: unknown, path = ''): Generator<[string, string]> {
+export function* textsOf(node: unknown, path = ''): Generator<[string, string]> {
   if (typeof node === 'string') yield [path, node];
   else if (typeof node === 'object' && node !== null && !Array.isArray(node)) {
     for (const [name, value] of Object.entries(node)) yield* textsOf(value, path ? `${path}.${name}` : name);
   }
 }
 
-function lookupText(json: unknown, path: string): string | undefined {
+export function lookupText(json: unknown, path: string): string | undefined {
   let current = json;
   for (const part of path.split('.')) {
     if (typeof current !== 'object' || current === null || !Object.hasOwn(current, part)) return undefined;
