@@ -42,7 +42,10 @@ async function dragSlider(page: Page, name: string, from: number, to: number): P
 async function showChrome(page: Page): Promise<void> {
   const viewport = page.viewportSize()!;
   await page.touchscreen.tap(viewport.width / 2, viewport.height / 2);
-  await expect.poll(() => key(page, 'reader-chrome-settings').isVisible()).toBe(true);
+  await chromeShown(page);
+}
+
+async function chromeShown(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const chrome = document.querySelector('.reader-chrome');
     return chrome !== null && getComputedStyle(chrome).opacity === '1';
@@ -52,7 +55,12 @@ async function showChrome(page: Page): Promise<void> {
 test('a reader sets the size and the night theme, and finds them kept after a reload', async ({ page }) => {
   await page.goto('/__reader-panels-fixture');
   await openReader(page);
-  await showChrome(page);
+  // Hidden, the bars take no touches: a tap where the settings entry is (the middle of the page)
+  // reaches the page, which shows the bars, and opens no panel.
+  const entry = (await key(page, 'reader-chrome-settings').boundingBox())!;
+  await page.touchscreen.tap(entry.x + entry.width / 2, entry.y + entry.height / 2);
+  await chromeShown(page);
+  expect(await count(page, 'reader-panel-settings')).toBe(0);
 
   await key(page, 'reader-chrome-settings').tap();
   await dragSlider(page, 'reader-settings-font-size', 0, 0.5);
