@@ -1,4 +1,5 @@
 import { contentId } from '../server/src/content/content_ids.ts';
+import { axeFaults } from './support/accessibility';
 import { expect, test } from './support/fixtures';
 import { signIn, testReader } from './support/sign_in';
 
@@ -18,6 +19,7 @@ test('a review thread: reply, like and unlike another reply, and a reply held fo
   await page.goto(`${backend.origin}/__comments-fixture?workId=${WORK}&reviewId=${REVIEW}`);
   const fixture = page.getByTestId('comments-fixture');
   await expect.poll(() => fixture.getAttribute('data-state'), { timeout: 30_000 }).toBe('loaded');
+  expect(await axeFaults(page, '[data-testid="comments-fixture"]')).toEqual([]);
 
   const seeded = fixture.locator(`[data-reply-id="${SEEDED_REPLY}"]`);
   const like = seeded.getByRole('button', { name: /^Like, / });
