@@ -59,6 +59,9 @@ test('a reader leaves registration by system back, signs in with a password and 
 }) => {
   await backend.control('auth/accounts', { email: 'reader@example.com', password: 'correct horse' });
   await openLogin(page, backend);
+  const barColor = () => page.locator('meta[name="theme-color"]').getAttribute('content');
+  // The browser's bars take the dark page's colour while it shows.
+  expect(await barColor()).toBe('#1a1714');
   const panel = page.getByTestId('auth-login');
   await page.getByRole('button', { name: 'Continue with email' }).click();
   await expect.poll(() => panel.getAttribute('data-expanded')).toBe('true');
@@ -79,6 +82,7 @@ test('a reader leaves registration by system back, signs in with a password and 
 
   await page.getByTestId('application-page').waitFor();
   expect(new URL(page.url()).pathname).toBe('/');
+  await expect.poll(barColor).not.toBe('#1a1714');
 });
 
 test('a reader resets the password by code and signs in with it', async ({ page, backend }) => {

@@ -5,6 +5,7 @@ import { useEffect, useState, type CSSProperties, type ReactElement } from 'reac
 import { usePageText } from '../../common/i18n/use_page_text';
 import { useNavigator, useRouteController } from '../../common/routers/navigator_view';
 import { keyboardInset } from '../../platform/keyboard_inset';
+import { BrowserSystemUi } from '../../platform/system_ui';
 import { LoginPanelContent } from './components/login_panel';
 import { LoginSceneBackdrop } from './components/login_scene_backdrop';
 import { AuthLoginController } from './login_controller';
@@ -41,6 +42,21 @@ function usePanelHistory(controller: AuthLoginController): void {
   }, [controller]);
 }
 
+/** The page's own background, under the scene. */
+const pageColor = '#1a1714';
+
+/** The page is dark: the browser's bars take its colour while it shows, and the app's again after. */
+function useDarkSystemBars(): void {
+  useEffect(() => {
+    const before = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content;
+    const systemUi = new BrowserSystemUi();
+    systemUi.setStatusBarStyle({ barBrightness: 'dark', iconBrightness: 'light', barColor: pageColor });
+    return () => {
+      if (before) systemUi.setStatusBarStyle({ iconBrightness: 'dark', barColor: before });
+    };
+  }, []);
+}
+
 /** "/login": the looping scene with the sign-in panel over it, floating on wide screens, a sheet elsewhere. */
 export const AuthLoginPage = observer(function AuthLoginPage(): ReactElement {
   const controller = useRouteController(AuthLoginController);
@@ -50,6 +66,7 @@ export const AuthLoginPage = observer(function AuthLoginPage(): ReactElement {
   const size = useWindowSize();
   const keyboard = keyboardInset().get();
   usePanelHistory(controller);
+  useDarkSystemBars();
 
   const floating = loginPanelFloats(size.width, size.height);
   const frame: CSSProperties = floating
