@@ -54,6 +54,32 @@ describe('search', () => {
     }
   });
 
+  it('offers values a reader can like or dislike, finds works by them and counts each value', async () => {
+    const dictionary = await backend.anonymous('GET', '/api/v1/reader/catalog/classification-dictionary');
+    const axes = new Set(dictionary.body.values.map((value: { axis: string }) => value.axis));
+    expect([...axes]).toEqual(expect.arrayContaining(['genre_tags', 'setting_periods']));
+    const found = await backend.anonymous(
+      'GET',
+      '/api/v1/reader/search?classification=genre_tags.mystery&limit=50',
+    );
+    expect(ids(found.body).sort()).toEqual(
+      ['hartwell-winter-inventory', 'miftah-al-bayt-al-azraq', 'wan-deng-ge'].map(workId).sort(),
+    );
+    const facet = found.body.classification.facets.find(
+      (entry: { classification: { key: string } }) => entry.classification.key === 'genre_tags.fantasy',
+    );
+    expect(facet?.count).toBe(1);
+    const reader = await backend.reader('genre-prefs@example.com');
+    const liked = await reader.call(
+      'PUT',
+      '/api/v1/reader/classification-preferences',
+      { expected_revision: 0, key: 'genre_tags.mystery', action: 'like' },
+      { 'Idempotency-Key': 'prefs-like-0001' },
+    );
+    expect(liked.status).toBe(200);
+    expect(liked.body.preferences).toEqual({ 'genre_tags.mystery': 'like' });
+  });
+
   it("keeps a signed-in reader's recent searches and clears only theirs", async () => {
     const ada = await backend.reader('search-a@example.com');
     const bo = await backend.reader('search-b@example.com');

@@ -16,7 +16,6 @@ export class BookDetailController extends InterimPageController<ControllerInputs
 export class BookReviewsController extends InterimPageController<ControllerInputs['bookReviews']> {}
 export class BooklistDetailController extends InterimPageController<ControllerInputs['booklistDetail']> {}
 export class UserHomeController extends InterimPageController<ControllerInputs['userHome']> {}
-export class HomeSearchController extends InterimPageController<ControllerInputs['homeSearch']> {}
 export class OnboardingController extends InterimPageController<ControllerInputs['onboarding']> {}
 export class CollectionManageController extends InterimPageController<ControllerInputs['collectionManage']> {}
 export class PersonalLibraryImportController extends InterimPageController<

@@ -8,7 +8,6 @@ import {
   _bookReviewsBinding,
   _booklistDetailBinding,
   _followListController,
-  _homeSearchBinding,
   _readerBinding,
   _settingsController,
   _userHomeBinding,
@@ -23,6 +22,7 @@ type PageRouteName =
   | '/splash'
   | '/'
   | '/create-center'
+  | '/home/search'
   | '/safety'
   | '/home/notification-center'
   | '/home/notification-group'
@@ -115,10 +115,6 @@ const interimRoutes: { readonly [N in InterimRouteName]: InterimRoute<N> } = {
   '/user-home': {
     title: 'pages.userHome.title',
     binding: _userHomeBinding(),
-  },
-  '/home/search': {
-    title: 'pages.homeSearch.title',
-    binding: _homeSearchBinding(),
   },
   '/explore/ai-booklist-create': {
     title: 'pages.exploreAiBooklistCreate.title',

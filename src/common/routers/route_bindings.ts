@@ -117,13 +117,6 @@ export function _userHomeBinding(): Binding<'/user-home'> {
   );
 }
 
-export function _homeSearchBinding(): RouteBinding {
-  return _controllerBinding(
-    C.HomeSearchController,
-    (s, a) => new C.HomeSearchController(inputs.homeSearch(s, a)),
-  );
-}
-
 /** A notification navigator of its own for one page, from the registry. */
 export function _notificationNavigator(registry: ServiceRegistry): NotificationNavigator {
   const storage = registry.maybeFind(LocalStorageService);

@@ -208,10 +208,6 @@ export const controllerInputs = {
       userId: _userHomeUserId(a),
     };
   }),
-  homeSearch: r((s) => ({
-    exploreApi: s.find(ExploreApi),
-    localStorageService: s.find(LocalStorageService),
-  })),
   authApiOnly: r((s) => ({ authApi: s.find(AuthApi) })),
   onboarding: r((s) => ({
     i18n: s.find(PembraI18nService),

@@ -26,6 +26,7 @@ import { UserHomeArgs } from '../../pages/user_home/user_home_route_args';
 import { NotificationCenterController } from '../../pages/home/child_pages/notification_center/notification_center_controller';
 import { NotificationGroupController } from '../../pages/home/child_pages/notification_group/notification_group_controller';
 import { NotificationInboxSession } from '../../pages/home/child_pages/notification_inbox/notification_inbox_session';
+import { HomeSearchController } from '../../pages/home/child_pages/search/home_search_controller';
 import * as C from './interim_page_controllers';
 import { PembraNavigator } from './pembra_navigator';
 import { RoutePages } from './route_pages';
@@ -40,6 +41,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   SplashController,
   NotificationInboxSession,
   NotificationCenterController,
+  HomeSearchController,
   NotificationGroupController,
   AccountSecurityController,
   SafetyController,
@@ -128,7 +130,7 @@ const table: readonly [string, ServiceKey<unknown>, Mode, object][] = [
   ['/book-detail/reviews', C.BookReviewsController, 'at once', plain],
   ['/booklist-detail', C.BooklistDetailController, 'at once', plain],
   ['/user-home', C.UserHomeController, 'at once', plain],
-  ['/home/search', C.HomeSearchController, 'lazy', plain],
+  ['/home/search', HomeSearchController, 'lazy', plain],
   ['/home/notification-center', NotificationCenterController, 'lazy', plain],
   ['/home/notification-group', NotificationGroupController, 'at once', plain],
   ['/explore/ai-booklist-create', C.AiBooklistCreateController, 'lazy', plain],

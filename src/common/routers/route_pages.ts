@@ -88,7 +88,9 @@ function buildList(): readonly RouteDefinition[] {
     interim('/book-detail/reviews', { addressQuery: idInAddress('workId', _workId) }),
     interim('/booklist-detail', { addressQuery: idInAddress('collectionId', _collectionId) }),
     interim('/user-home', { addressQuery: idInAddress('userId', _userHomeUserId) }),
-    interim('/home/search'),
+    page('/home/search', () =>
+      import('../../pages/home/child_pages/search/search_route').then((m) => m.searchRoute),
+    ),
     page(
       '/home/notification-center',
       () =>

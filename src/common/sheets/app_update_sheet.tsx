@@ -4,10 +4,10 @@ import {
   PembraButton,
   PembraButtonSize,
   PembraButtonVariant,
+  PembraIndeterminateProgress,
   PembraProgressBar,
   PembraToast,
   PembraTypographyState,
-  cssColor,
   uiFont,
   usePembraColors,
 } from 'pembra_ui';
@@ -19,7 +19,6 @@ import type { AppUpdateService } from '../services/app_update_service';
 import { PembraSheet } from './pembra_sheet';
 import { sheetBodyPadding } from './sheet_heights';
 import { useSheetClose } from './sheet_host';
-import './app_update_sheet.css';
 
 /** A byte count in megabytes with one decimal ("12.3"). */
 export function megabytes(bytes: number): string {
@@ -148,9 +147,7 @@ const AppUpdateBody = observer(function AppUpdateBody({ offer, service, download
       {isDownloading ? (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }} role="status">
           {status.fraction === null ? (
-            <div className="app-update-indeterminate" style={{ backgroundColor: cssColor(palette.line) }}>
-              <span style={{ backgroundColor: cssColor(palette.accent) }} />
-            </div>
+            <PembraIndeterminateProgress color={palette.accent} trackColor={palette.line} />
           ) : (
             PembraProgressBar.reading(status.fraction, palette.accent, palette.line, { height: 3 })
           )}

@@ -18,6 +18,7 @@ const accountNames = [
   'create_center.pending_summaries',
   'create_center.drafts',
   'search.recent_queries',
+  'search.recent_queries_clear_pending',
   'reader.collection_generation_run',
   'reader.collection_generation_save_key',
   'personal_library.reading_records',
@@ -340,6 +341,16 @@ export class LocalStorageService implements Disposable {
 
   clearRecentSearchQueries(): void {
     this._removeAccount('search.recent_queries');
+  }
+
+  /** Whether the backend has still to be told that this account cleared its recent searches. */
+  get recentQueriesClearPending(): boolean {
+    return this._getAccount('search.recent_queries_clear_pending') === '1';
+  }
+
+  setRecentQueriesClearPending(pending: boolean): void {
+    if (pending) this._updateAccount('search.recent_queries_clear_pending', () => '1');
+    else this._removeAccount('search.recent_queries_clear_pending');
   }
 
   pendingWorkSummary(workId: string): string | undefined {

@@ -139,3 +139,27 @@ export function pembraReadingSegments(
     { fraction: 1 - clamped, color: track },
   ];
 }
+
+/** A bar for work of unknown length: a band that crosses the track again and again (still under reduced motion). */
+export function PembraIndeterminateProgress({
+  color,
+  trackColor,
+  height = 3,
+  semanticLabel,
+}: {
+  readonly color: PembraColor;
+  readonly trackColor: PembraColor;
+  readonly height?: number;
+  readonly semanticLabel?: string | null;
+}) {
+  return (
+    <div
+      className="pembra-indeterminate-progress"
+      role="progressbar"
+      aria-label={semanticLabel ?? undefined}
+      style={{ height, borderRadius: height / 2, backgroundColor: cssColor(trackColor) }}
+    >
+      <span style={{ borderRadius: height / 2, backgroundColor: cssColor(color) }} />
+    </div>
+  );
+}

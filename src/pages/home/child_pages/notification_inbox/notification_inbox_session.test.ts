@@ -6,6 +6,7 @@ import {
   ReaderNotificationMutationResponse,
   ReaderNotificationReadAllResponse,
 } from '../../../../common/api/models/reader_notification_models';
+import { deferred } from '../../../../common/components/comments/comment_test_kit';
 import { setLogSink } from '../../../../common/utils/log_dev';
 import { compareForFeed } from './notification_feed_rules';
 import { NotificationInboxSession } from './notification_inbox_session';
@@ -22,20 +23,6 @@ function notice(id: string, fields: { read?: boolean; at?: string; type?: string
     read: fields.read ?? false,
     ...(fields.at ? { created_at: fields.at } : {}),
   });
-}
-
-function deferred<T>(): {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-} {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
 }
 
 function sessionOver(items: ReaderNotification[]) {
