@@ -17,23 +17,7 @@ import {
 import { controllerInputs as inputs } from './route_controller_inputs';
 import type { RouteBinding, RouteModule } from './route_entry';
 
-/** The routes whose pages are built in their own route modules. */
-type PageRouteName =
-  | '/splash'
-  | '/'
-  | '/create-center'
-  | '/home/search'
-  | '/safety'
-  | '/home/notification-center'
-  | '/home/notification-group'
-  | '/profile/settings/account-security'
-  | '/login'
-  | '/login/password-recovery';
-
-/** A route whose own page comes with a later part of the app. */
-export type InterimRouteName = Exclude<AppRouteName, PageRouteName>;
-
-interface InterimRoute<N extends InterimRouteName> {
+interface InterimRoute<N extends AppRouteName> {
   /** The catalog key of the page's title. */
   readonly title: string;
   readonly binding: RouteBinding<RouteArgumentTypes[N]>;
@@ -44,7 +28,7 @@ interface InterimRoute<N extends InterimRouteName> {
  * interim pages: one module, loaded with the first of them that opens. A route leaves this table
  * the day its page comes, with a route module of its own.
  */
-const interimRoutes: { readonly [N in InterimRouteName]: InterimRoute<N> } = {
+const interimRoutes = {
   '/onboarding': {
     title: 'pages.onboarding.title',
     binding: _controllerBinding(
@@ -306,10 +290,13 @@ const interimRoutes: { readonly [N in InterimRouteName]: InterimRoute<N> } = {
     title: 'pages.profileFollowList.title',
     binding: _controllerBinding(C.FollowListController, _followListController),
   },
-};
+} satisfies { readonly [N in AppRouteName]?: InterimRoute<N> };
+
+/** A route whose own page comes with a later part of the app: one of the table's. */
+export type InterimRouteName = keyof typeof interimRoutes;
 
 /** The module of an interim route: its binding and the interim page titled by its catalog title. */
 export function interimRouteModule<N extends InterimRouteName>(name: N): RouteModule<RouteArgumentTypes[N]> {
-  const { title, binding } = interimRoutes[name];
+  const { title, binding } = interimRoutes[name] as InterimRoute<N>;
   return { binding, page: () => createElement(InterimRoutePage, { titleKey: title }) };
 }
