@@ -12,6 +12,7 @@ describe('language rules', () => {
     ['fr', `Note${narrow}: {text}`],
     ['fr', `Correction pour {work}${noBreak}: «${noBreak}{quote}${noBreak}»`],
     ['fr', 'Lecture à {hours}:{minutes}'],
+    ['fr', `Voir https://pembra.app/aide${narrow}!`],
     ['fr', `C’est fait${narrow}!`],
     ['es', '¿Eliminar esta obra? ¡Listo!'],
     ['es', 'Capítulo {number}'],

@@ -444,8 +444,10 @@ const rulesByLanguage: Readonly<Record<string, (text: string) => string[]>> = {
 
 /** The language rules' problems with one text of the catalog `tag` (placeholders already in place). */
 export function languageProblems(tag: string, text: string): string[] {
+  // An address keeps its own colons and slashes, whatever the language's punctuation.
+  const prose = text.replace(/\b[a-z][a-z0-9+.-]*:\/\/\S+/gi, ' ');
   return [
-    ...(rulesByLanguage[tag]?.(text) ?? []),
+    ...(rulesByLanguage[tag]?.(prose) ?? []),
     ...strayLanguageProblems(tag, text),
     ...languageNameProblems(tag, text),
   ];
