@@ -12,6 +12,7 @@ import type { UserProfileApi } from '../../common/api/user_profile_api';
 import { withEnglishCatalog } from '../../common/i18n/english_catalog_test_kit';
 import { PembraI18nService } from '../../common/i18n/pembra_i18n_service';
 import { services } from '../../common/registry/service_registry';
+import { setLogSink, type LogSink } from '../../common/utils/log_dev';
 import { createMemoryLocalStorageService } from '../../common/storage/local_storage_service_test_kit';
 import { OnboardingPreload } from '../onboarding/film/onboarding_preload';
 import { AuthLoginController, type LoginDestination } from './login_controller';
@@ -101,12 +102,18 @@ function fillRegistration(c: AuthLoginController, password = 'a long password'):
   c.setTermsAccepted(true);
 }
 
+let logged: string[] = [];
+let previousSink: LogSink;
+
 beforeEach(() => {
+  logged = [];
+  previousSink = setLogSink((line) => logged.push(line));
   // No video and no tracking data in these tests: the preload prepares nothing.
   OnboardingPreload.platform = { ...OnboardingPreload.platform, viewSize: () => null };
 });
 
 afterEach(() => {
+  setLogSink(previousSink);
   OnboardingPreload.clear();
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -253,6 +260,7 @@ describe('completion', () => {
     c.passwordField.setText('correct horse');
     await c.submit();
     expect(c.errorMessage).toBe("Can't connect. Check your network and try again.");
+    expect(logged.some((line) => line.includes('登录或注册提交失败'))).toBe(true);
   });
 });
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthApi } from '../../../../common/api/auth_api';
 import { BackendApiError } from '../../../../common/api/backend_api_error';
 import {
@@ -8,6 +8,7 @@ import {
 import { withEnglishCatalog } from '../../../../common/i18n/english_catalog_test_kit';
 import { PembraI18nService } from '../../../../common/i18n/pembra_i18n_service';
 import { services } from '../../../../common/registry/service_registry';
+import { setLogSink, type LogSink } from '../../../../common/utils/log_dev';
 import { PasswordRecoveryController } from './password_recovery_controller';
 import { localValidationKey } from './password_recovery_rules';
 
@@ -34,7 +35,16 @@ function setUp(
   return { controller, authApi };
 }
 
-afterEach(() => vi.restoreAllMocks());
+let logged: string[] = [];
+let previousSink: LogSink;
+beforeEach(() => {
+  logged = [];
+  previousSink = setLogSink((line) => logged.push(line));
+});
+afterEach(() => {
+  setLogSink(previousSink);
+  vi.restoreAllMocks();
+});
 
 describe('localValidationKey', () => {
   it.each([
@@ -100,6 +110,10 @@ describe('PasswordRecoveryController', () => {
     await c.requestReset();
     expect(c.requestError?.value).toBe(message);
     expect(c.hasDelivery).toBe(true);
+    // Only a failure that is not the backend's answer goes to the log.
+    expect(logged.some((line) => line.includes('找回密码验证码发送失败'))).toBe(
+      second instanceof Error && !(second instanceof BackendApiError),
+    );
   });
 
   it('shows a wrong code’s message above the confirm button and stays in the code step', async () => {
