@@ -88,7 +88,8 @@ test('a reload keeps the top route with its argument and the pages beneath it', 
 
   await page.reload();
   await page.locator(`${top}[data-route="/book-detail"]`).waitFor({ state: 'visible' });
-  expect(await page.getByTestId('interim-page').locator('h1').count()).toBe(1);
+  // The page's module may still be on its way after the reload: its skeleton stands there until then.
+  await page.locator(`${top}[data-route="/book-detail"] [data-testid="interim-page"] h1`).waitFor();
   expect(await page.locator(fixture).count()).toBe(1);
   expect(new URL(page.url()).search).toBe('?workId=fixture-work');
 

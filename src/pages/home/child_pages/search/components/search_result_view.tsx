@@ -14,6 +14,11 @@ import {
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { ExploreWorkCard } from '../../../../../common/api/models/explore_models';
 import { projectedLocale } from '../../../../../common/api/models/projection';
+import {
+  PembraLanguageChip,
+  PembraLanguageChipMode,
+} from '../../../../../common/components/language/pembra_language_chip';
+import { PembraSupportedLanguage } from '../../../../../common/i18n/pembra_supported_language';
 import { SearchHighlightedText } from './search_highlighted_text';
 import { SearchSkeleton } from './search_skeleton';
 import './search.css';
@@ -33,6 +38,7 @@ function SearchWorkRow({
   const displayLocale = projectedLocale(card.projectionStatus, card.locale, card.sourceLocale ?? card.locale);
   const direction = PembraTypographyLocale.directionOfTag(displayLocale);
   const serif = PembraTextStyles.content(PembraTypographyLocale.resolveTag(displayLocale));
+  const sourceLanguage = PembraSupportedLanguage.fromLocale(card.sourceLocale);
   const label = [card.title, card.author, ...values.map((value) => value.label)]
     .filter((part) => part !== '')
     .join(' ');
@@ -55,6 +61,11 @@ function SearchWorkRow({
           maxLines={1}
           direction={direction}
         />
+        {sourceLanguage ? (
+          <span className="pembra-search-work-language">
+            <PembraLanguageChip language={sourceLanguage} mode={PembraLanguageChipMode.tag} />
+          </span>
+        ) : null}
         <SearchHighlightedText
           text={card.author}
           query={query}
