@@ -36,6 +36,8 @@ export interface TransportRequest {
   /** Bytes received and the announced total (-1 when the answer names none). */
   readonly onReceiveProgress?: ProgressCallback;
   readonly signal?: AbortSignal;
+  /** Delivered even when the page goes away meanwhile (a small body only). */
+  readonly keepalive?: boolean;
 }
 
 export interface TransportResponse {
@@ -141,6 +143,7 @@ export class FetchHttpTransport implements HttpTransport {
           body: request.body as BodyInit | undefined,
           redirect: 'manual',
           signal: controller.signal,
+          ...(request.keepalive === true ? { keepalive: true } : {}),
         });
       } catch (error) {
         if (controller.signal.aborted)

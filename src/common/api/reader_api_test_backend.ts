@@ -1,11 +1,15 @@
 // Test support: the local backend in-process over the seeded library, a signed-in reader on the
 // real HTTP client and caches, a switch that takes the network away, and the control surface.
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { build } from '../../../server/src/app.ts';
 import { testSettings } from '../../../server/src/config.ts';
 import { CONTENT_ROOT, EXAMPLE_WORK } from '../../../server/src/content/content_test_kit.ts';
 import { contentId } from '../../../server/src/content/content_ids.ts';
+import { loadContent } from '../../../server/src/content/content_loader.ts';
 import {
   HttpTransportFailure,
   type TransportRequest,
@@ -31,10 +35,17 @@ export interface ReadingBackend {
   /** Every request that reached the backend, in order. */
   readonly sent: TransportRequest[];
   control(path: string, payload: unknown): Promise<void>;
+  /** With `copyContent`: the library copy the backend serves, and its reload after an edit. */
+  readonly content: { readonly root: string; reload(): void };
+}
+
+export interface ReadingBackendOptions {
+  /** Serve a copy of the seeded library that the tests may edit and reload. */
+  readonly copyContent?: boolean;
 }
 
 /** Builds the backend before the file's tests and closes it after them; read it inside tests. */
-export function useReadingBackend(): ReadingBackend {
+export function useReadingBackend(options: ReadingBackendOptions = {}): ReadingBackend {
   const backend = {
     offline: false,
     dropNextAnswer: false,
@@ -65,8 +76,22 @@ export function useReadingBackend(): ReadingBackend {
     });
     if (reply.statusCode !== 200) throw new Error(`control ${path}: ${reply.statusCode} ${reply.body}`);
   };
+  let copy: string | null = null;
   beforeAll(async () => {
-    backend.app = await build(testSettings({ contentDir: CONTENT_ROOT }));
+    let contentDir = CONTENT_ROOT;
+    if (options.copyContent === true) {
+      copy = mkdtempSync(join(tmpdir(), 'pembra-reading-'));
+      cpSync(CONTENT_ROOT, copy, { recursive: true });
+      contentDir = copy;
+    }
+    backend.app = await build(testSettings({ contentDir }));
+    (backend as { content: ReadingBackend['content'] }).content = {
+      root: contentDir,
+      reload: () => {
+        const report = loadContent(backend.app.backend.db, contentDir);
+        if (report.refused.length > 0) throw new Error(`library refused: ${JSON.stringify(report.refused)}`);
+      },
+    };
     inject = new InjectHttpTransport(backend.app);
     backend.rig = readerRig(network, new Date());
     const auth = new AuthApi(backend.rig.http);
@@ -81,6 +106,7 @@ export function useReadingBackend(): ReadingBackend {
   });
   afterAll(async () => {
     await backend.app.close();
+    if (copy !== null) rmSync(copy, { recursive: true, force: true });
   });
   return backend;
 }

@@ -34,6 +34,8 @@ export interface ReaderProgress {
   readonly progressRatio?: number | null;
   /** Language of the chapter text being read. */
   readonly locale?: string | null;
+  /** The request outlives the page (a save on pause or close of the tab). */
+  readonly keepalive?: boolean;
 }
 
 /**
@@ -106,7 +108,7 @@ export class ReaderChapterApi extends ApiClient {
       data.progress_ratio = progress.progressRatio;
     if (progress.locale) data.locale = progress.locale;
     await this.request(
-      (http) => http.post('/api/v1/reader/progress', { data }),
+      (http) => http.post('/api/v1/reader/progress', { data, keepalive: progress.keepalive ?? false }),
       () => undefined,
     );
   }

@@ -8,7 +8,6 @@ import {
   _bookReviewsBinding,
   _booklistDetailBinding,
   _followListController,
-  _readerBinding,
   _settingsController,
   _userHomeBinding,
   bookDetailBinding,
@@ -79,10 +78,6 @@ const interimRoutes = {
   '/profile': {
     title: 'nav.profile',
     binding: tabRouteBinding(ApplicationTab.profile),
-  },
-  '/reader': {
-    title: 'reader.title',
-    binding: _readerBinding(),
   },
   '/book-detail': {
     title: 'pages.bookDetail.title',

@@ -84,10 +84,6 @@ function atOnce<T, A>(
   };
 }
 
-export function _readerBinding(): Binding<'/reader'> {
-  return atOnce(C.ReaderController, (s, a) => new C.ReaderController(inputs.reader(s, a)));
-}
-
 /** "/book-detail" and the book detail sheet: under the argument's tag, else the entry's own. */
 export function bookDetailBinding(): Binding<'/book-detail'> {
   return (context) => {

@@ -28,7 +28,6 @@ import { ReaderReadingHistoryApi } from '../api/reader_reading_history_api';
 import { ReaderRecommendationProfileApi } from '../api/reader_recommendation_profile_api';
 import { ReaderRetranslationApi } from '../api/reader_retranslation_api';
 import { ReaderSafetyApi } from '../api/reader_safety_api';
-import { ReaderTermApi } from '../api/reader_term_api';
 import { ReaderUserApi } from '../api/reader_user_api';
 import { ReaderWorkApi } from '../api/reader_work_api';
 import { UserProfileApi } from '../api/user_profile_api';
@@ -142,23 +141,6 @@ export const controllerInputs = {
     readerRatingApi: s.find(ReaderRatingApi),
     readerWorkApi: s.find(ReaderWorkApi),
     workId: _workId(a),
-  })),
-  reader: r((s, a: Source<'/reader'>) => ({
-    workId: _workId(a),
-    readerEventReporter: s.maybeFind(ReaderEventReporter),
-    routeArgs: recordOf(a),
-    readerReadingHistoryApi: s.find(ReaderReadingHistoryApi),
-    readerTermApi: s.find(ReaderTermApi),
-    readerWorkApi: s.find(ReaderWorkApi),
-    readerChapterApi: s.find(ReaderChapterApi),
-    readerParagraphCommentApi: s.find(ReaderParagraphCommentApi),
-    readerFontLibrary: s.find(ReaderFontLibrary),
-    localStorageService: s.find(LocalStorageService),
-    bookshelfSession: s.find(BookshelfSession),
-    workCommentCountSession: s.find(WorkCommentCountSession),
-    readerHighlightSession: s.maybeFind(ReaderHighlightSession),
-    readerExplainApi: s.maybeFind(ReaderExplainApi),
-    readerRetranslationApi: s.maybeFind(ReaderRetranslationApi),
   })),
   bookDetail: (s: ServiceRegistry, workId: string) => ({
     readerWorkApi: s.find(ReaderWorkApi),

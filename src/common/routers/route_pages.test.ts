@@ -20,6 +20,7 @@ import {
   FollowListArgs,
   FollowListKind,
 } from '../../pages/profile/profile_route_args';
+import { ReaderController } from '../../pages/reader/controller/reader_controller';
 import { ReaderRouteArgs } from '../../pages/reader/reader_route_args';
 import { PersonalLibraryBookArgs } from '../../pages/shelf/shelf_route_args';
 import { UserHomeArgs } from '../../pages/user_home/user_home_route_args';
@@ -48,6 +49,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   AuthLoginController,
   PasswordRecoveryController,
   C.CreateCenterController,
+  ReaderController,
 ]);
 
 /**
@@ -75,8 +77,11 @@ class ServicesRegistry extends ServiceRegistry {
   override find<T>(key: ServiceKey<T>, tag?: string): T {
     if (!super.isRegistered(key, tag) && this._stubbed(key, tag)) {
       // Controllers that read the signed-in account when they are built find none.
+      // Sessions a controller listens to from its start take listeners and keep none.
       const stub =
-        (key as unknown) === LocalStorageService ? { getString: () => undefined } : { service: key.name };
+        (key as unknown) === LocalStorageService
+          ? { getString: () => undefined }
+          : { service: key.name, addListener: () => {}, removeListener: () => {} };
       this.put(key, stub as T, { permanent: true });
     }
     return super.find(key, tag);
@@ -125,7 +130,7 @@ const table: readonly [string, ServiceKey<unknown>, Mode, object][] = [
   ['/shelf/personal-library/book', C.PersonalLibraryBookController, 'lazy', plain],
   ['/shelf/personal-library/reader', C.PersonalLibraryReaderController, 'lazy', noSwipe],
   ['/profile', C.ProfileController, 'lazy', plain],
-  ['/reader', C.ReaderController, 'at once', noSwipe],
+  ['/reader', ReaderController, 'at once', noSwipe],
   ['/book-detail', C.BookDetailController, 'at once', plain],
   ['/book-detail/reviews', C.BookReviewsController, 'at once', plain],
   ['/booklist-detail', C.BooklistDetailController, 'at once', plain],
@@ -219,7 +224,7 @@ describe('argument readers and fallbacks', () => {
     ['a hostile query', '/reader?workId=%3Cscript%3E&workId=x', undefined, '<script>', null],
     ['nothing', '/reader', undefined, '', null],
   ])('"/reader" with %s', (_case, address, argument, workId, routeArgs) => {
-    const inputs = inputsOf(address, argument, C.ReaderController);
+    const inputs = inputsOf(address, argument, ReaderController);
     expect(inputs.workId).toBe(workId);
     expect(inputs.routeArgs).toBe(routeArgs);
   });
@@ -352,8 +357,8 @@ describe('bindings', () => {
     void navigator.toNamed('/book-detail', { arguments: 'w2' });
     void navigator.toNamed('/reader', { arguments: 'w2' });
     const [first, , second] = navigator.stack.slice(-3);
-    const lower = registry.find(C.ReaderController, first!.pageTag);
-    const upper = registry.find(C.ReaderController, second!.pageTag);
+    const lower = registry.find(ReaderController, first!.pageTag);
+    const upper = registry.find(ReaderController, second!.pageTag);
     expect([lower.inputs.workId, upper.inputs.workId]).toEqual(['w1', 'w2']);
     navigator.back();
     expect(lower.closed).toBe(false);

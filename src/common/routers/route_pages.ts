@@ -81,7 +81,10 @@ function buildList(): readonly RouteDefinition[] {
     interim('/shelf/personal-library/book'),
     interim('/shelf/personal-library/reader', noSwipe),
     interim('/profile'),
-    interim('/reader', { ...noSwipe, addressQuery: idInAddress('workId', _workId) }),
+    page('/reader', () => import('../../pages/reader/reader_route').then((m) => m.readerRoute), {
+      ...noSwipe,
+      addressQuery: idInAddress('workId', _workId),
+    }),
     interim('/book-detail', {
       addressQuery: idInAddress('workId', (source) => bookDetailTarget(source).workId),
     }),

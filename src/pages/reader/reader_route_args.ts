@@ -12,16 +12,17 @@ export class ReaderRouteArgs {
   constructor(
     readonly workId: string,
     readonly chapterId: string | null = null,
-    /** Opens the chapter at its end (paging back from the next chapter). */
-    readonly landAtEnd = false,
-    readonly textAnchor: ReaderTextAnchor | null = null,
-    /** The bookmark position the reader opens on, or none. */
-    readonly landingPosition: ReaderBookmarkPosition | null = null,
+    /** Opens the chapter on its chapter-end page, where its chapter comments are. */
+    readonly atChapterEnd = false,
+    /** Opens the chapter on the page that holds this place. */
+    readonly anchor: ReaderTextAnchor | null = null,
+    /** The bookmark position the reader opens on once the chapter's text is known, or none. */
+    readonly bookmarkPosition: ReaderBookmarkPosition | null = null,
   ) {}
 }
 
 /**
- * Through the history the work, chapter, flag and anchor come back after a reload; the landing
+ * Through the history the work, chapter, flag and anchor come back after a reload; the bookmark
  * position is a one-off jump and is not kept.
  */
 registerRouteArgumentKind<ReaderRouteArgs>({
@@ -30,9 +31,9 @@ registerRouteArgumentKind<ReaderRouteArgs>({
   encode: (value) => ({
     workId: value.workId,
     chapterId: value.chapterId,
-    landAtEnd: value.landAtEnd,
-    anchorOffset: value.textAnchor?.offset ?? null,
-    anchorParagraph: value.textAnchor?.paragraphIndex ?? null,
+    atChapterEnd: value.atChapterEnd,
+    anchorOffset: value.anchor?.offset ?? null,
+    anchorParagraph: value.anchor?.paragraphIndex ?? null,
   }),
   decode: (fields) => {
     const workId = argumentField.text(fields, 'workId');
@@ -46,7 +47,7 @@ registerRouteArgumentKind<ReaderRouteArgs>({
     return new ReaderRouteArgs(
       workId,
       argumentField.optionalText(fields, 'chapterId'),
-      argumentField.flag(fields, 'landAtEnd'),
+      argumentField.flag(fields, 'atChapterEnd'),
       anchor,
     );
   },

@@ -87,6 +87,8 @@ interface SendOptions {
   readonly queryParameters?: QueryParameters;
   /** Aborting it stops the request (an upload as it is being sent). */
   readonly signal?: AbortSignal;
+  /** The request is delivered even when the page goes away meanwhile. */
+  readonly keepalive?: boolean;
   readonly treat401AsSessionExpired?: boolean;
 }
 
@@ -212,6 +214,7 @@ export class HttpUtil {
       onSendProgress?: ProgressCallback;
       queryParameters?: QueryParameters;
       signal?: AbortSignal;
+      keepalive?: boolean;
       treat401AsSessionExpired?: boolean;
     } = {},
   ): Promise<unknown> {
@@ -348,7 +351,7 @@ export class HttpUtil {
     queryParameters: QueryParameters | undefined,
     extra: Pick<
       SendOptions,
-      'data' | 'isCurrent' | 'onSendProgress' | 'signal' | 'treat401AsSessionExpired'
+      'data' | 'isCurrent' | 'onSendProgress' | 'signal' | 'keepalive' | 'treat401AsSessionExpired'
     > = {},
   ): Promise<unknown> {
     const reply = await this._send(method, path, {
@@ -359,6 +362,7 @@ export class HttpUtil {
       isCurrent: extra.isCurrent,
       onSendProgress: extra.onSendProgress,
       signal: extra.signal,
+      keepalive: extra.keepalive,
       treat401AsSessionExpired: extra.treat401AsSessionExpired,
     });
     return reply.data;
@@ -430,6 +434,7 @@ export class HttpUtil {
         receiveTimeoutMs: this._options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS,
         onSendProgress: options.onSendProgress,
         signal: options.signal,
+        ...(options.keepalive === true ? { keepalive: true } : {}),
       });
       if (response.body instanceof Uint8Array && !isSuccess(response.status)) {
         return { ...response, body: new TextDecoder('utf-8').decode(response.body) };

@@ -74,6 +74,11 @@ export class ReaderPageController {
     return this._position;
   }
 
+  /** A view has laid the controller out (given it a slot size). */
+  get isAttached(): boolean {
+    return this.extent > 0;
+  }
+
   /** A drag or an animation is running. */
   get isMoving(): boolean {
     return this.dragging || this.animation !== null;

@@ -1,0 +1,558 @@
+import { makeObservable, observable, observableRef, reaction } from 'mobx';
+import type { PembraTextDirection } from 'pembra_ui';
+import { BackendApiError } from '../../../common/api/backend_api_error';
+import type {
+  ReaderChapterResponse,
+  ReaderFootnote,
+  ReaderInlineAnnotation,
+} from '../../../common/api/models/reader_chapter_models';
+import type { ReaderBookmarkPosition } from '../../../common/api/models/reader_highlight_models';
+import type { ReaderWorkDetailResponse } from '../../../common/api/models/reader_work_models';
+import type { ReaderChapterApi } from '../../../common/api/reader_chapter_api';
+import type { ReaderParagraphCommentApi } from '../../../common/api/reader_paragraph_comment_api';
+import type { ReaderReadingHistoryApi } from '../../../common/api/reader_reading_history_api';
+import type { ReaderWorkApi } from '../../../common/api/reader_work_api';
+import { ReaderChapterCommentStore } from '../../../common/components/reader/comments/reader_chapter_comment_store';
+import { ReaderParagraphCommentSession } from '../../../common/components/reader/comments/reader_paragraph_comment_session';
+import { ReaderLayoutSetup } from '../../../common/components/reader/setup/reader_layout_setup';
+import { ReaderChapterSequence } from '../../../common/components/reader/text_engine/reader_chapter_sequence';
+import {
+  ReaderColorThemePalette,
+  ReaderReadingOptions,
+  type ReaderFont,
+  type ReaderPalette,
+} from '../../../common/components/reader/text_engine/reader_reading_options';
+import {
+  ReaderAnnotationOptions,
+  type ReaderPageAnchor,
+  type ReaderTextMetrics,
+  type ReaderTextPage,
+} from '../../../common/components/reader/text_engine/reader_text_metrics';
+import type { ReaderChapterSlice } from '../../../common/components/reader/text_engine/reader_chapter_sequence';
+import { ReaderPageController } from '../../../common/components/reader/views/reader_page_controller';
+import { isUsableAuthToken } from '../../../common/config/auth_token_usability';
+import { appText } from '../../../common/i18n/pembra_i18n_service';
+import { PembraLocaleAwareController } from '../../../common/i18n/pembra_locale_aware_controller';
+import { textDirectionOf } from '../../../common/i18n/text_direction';
+import type { BookshelfSession } from '../../../common/services/bookshelf_session';
+import type { ReaderEventReporter } from '../../../common/services/reader_event_reporter';
+import type { ReaderFontLibrary } from '../../../common/services/reader_font_library';
+import type { WorkCommentCountSession } from '../../../common/services/work_comment_count_session';
+import type { LocalStorageService } from '../../../common/storage/local_storage_service';
+import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../../../platform/app_lifecycle';
+import type { ReaderRouteArgs } from '../reader_route_args';
+import { browserReaderClock, type ReaderClock } from './reader_clock';
+import { ReaderInteraction } from './reader_interaction';
+import { ReaderLoading } from './reader_loading';
+import { ReaderProgress, type ReaderPendingProgress, type ReaderSavedProgress } from './reader_progress';
+import { isReaderDenial, readerOffsetOf, readerParagraphAt } from './reader_rules';
+import { ReaderSequencing } from './reader_sequencing';
+
+/** How the reader's position last changed. */
+export type ReaderNavigationKind = 'jump' | 'page' | 'scroll';
+
+/** Where a selected chapter is entered: its first page, or its chapter-end page. */
+export enum ReaderChapterEntry {
+  start = 'start',
+  end = 'end',
+}
+
+/** The position that reading-time telemetry samples. */
+export interface ReadingPosition {
+  readonly chapterId: string;
+  readonly locale: string;
+  readonly navigationKind: ReaderNavigationKind;
+  /** Character offset of the position in the chapter body. */
+  readonly offset: number;
+}
+
+/** A request for the scroll view to show an anchor of a chapter; the serial rises with each one. */
+export interface ReaderScrollJump {
+  readonly anchor: ReaderPageAnchor;
+  readonly chapterId: string;
+  readonly number: number;
+}
+
+export interface ReaderControllerInputs {
+  readonly workId: string;
+  readonly routeArgs: ReaderRouteArgs | null;
+  readonly readerEventReporter: ReaderEventReporter | null;
+  readonly readerWorkApi: ReaderWorkApi;
+  readonly readerChapterApi: ReaderChapterApi;
+  readonly readerReadingHistoryApi: ReaderReadingHistoryApi;
+  readonly readerParagraphCommentApi: ReaderParagraphCommentApi;
+  readonly readerFontLibrary: ReaderFontLibrary | null;
+  readonly localStorageService: LocalStorageService;
+  readonly bookshelfSession: BookshelfSession;
+  readonly workCommentCountSession: WorkCommentCountSession;
+  /** The app's pause and resume; none where nothing pauses (tests). */
+  readonly lifecycle?: AppLifecycle | null;
+  /** How chapters are laid out; the page's shared engine by default. */
+  readonly layoutSetup?: ReaderLayoutSetup;
+  readonly clock?: ReaderClock;
+}
+
+export type ReaderSequence = ReaderChapterSequence<ReaderChapterResponse>;
+
+class ReaderControllerBase {
+  onInit(): void {}
+  onClose(): void {}
+}
+
+const noFootnotes: readonly ReaderFootnote[] = Object.freeze([]);
+const noAnnotations: readonly ReaderInlineAnnotation[] = Object.freeze([]);
+const noPages: readonly ReaderTextPage[] = Object.freeze([]);
+
+/**
+ * The reader of a serial work: one work's chapters as one run of pages, read on across chapter
+ * boundaries, with the place saved for the account that opened it. Its concerns (loading,
+ * the sequence and its re-checks, progress, navigation) live in their own files and share this
+ * state; the page is a view over it. Every asynchronous step remembers `accessGeneration` and
+ * drops its result when the generation changed or the controller closed.
+ */
+export class ReaderController
+  extends PembraLocaleAwareController(ReaderControllerBase)
+  implements AppLifecycleObserver
+{
+  readonly workId: string;
+  readonly routeArgs: ReaderRouteArgs | null;
+  readonly clock: ReaderClock;
+  readonly layoutSetup: ReaderLayoutSetup;
+  readonly pageController = new ReaderPageController(0);
+  readonly paragraphComments: ReaderParagraphCommentSession;
+  readonly chapterComments: ReaderChapterCommentStore;
+
+  closed = false;
+  accessGeneration = 0;
+  workDetail: ReaderWorkDetailResponse | null = null;
+  workVerifiedAt: number | null = null;
+  sequence: ReaderSequence = new ReaderChapterSequence();
+  pageIndex = 0;
+  loading = true;
+  error: Error | null = null;
+  metrics: ReaderTextMetrics | null = null;
+  loadingChapterId: string | null = null;
+  landingChapterId: string | null = null;
+  landingAnchor: ReaderPageAnchor | null = null;
+  landingRatio: number | null = null;
+  landAtChapterEnd = false;
+  pendingBookmarkPosition: ReaderBookmarkPosition | null = null;
+  routeArgsApplied = false;
+  historyRequested = false;
+  revalidateWorkAfterLoad = false;
+  readonly chapterVerifiedAt = new Map<string, number>();
+  readonly inFlightKeys = new Set<string>();
+  readonly projectingChapterIds = new Set<string>();
+  pendingEntry: ReaderChapterEntry | null = null;
+  scrollAnchor: ReaderPageAnchor | null = null;
+  scrollAnchorChapterId: string | null = null;
+  navigationKind: ReaderNavigationKind = 'jump';
+  jumpInProgress = false;
+  scrollJump: ReaderScrollJump | null = null;
+  scrollJumpSerial = 0;
+  paginating = false;
+  layoutJumpToken: object | null = null;
+  layoutAnchor: ReaderPageAnchor | null = null;
+  readonly completedChapterIds = new Set<string>();
+  pausedAt: number | null = null;
+  readonly openedAt: number;
+  seenAccessToken: string | null = null;
+  seenSessionIdentity: string | null = null;
+  readonly openingUserId: string | null;
+  progressTimer: unknown = null;
+  progressWrite: Promise<void> | null = null;
+  pendingProgress: ReaderPendingProgress | null = null;
+  lastSavedProgress: ReaderSavedProgress | null = null;
+  chromeVisible = false;
+  annotationOptions: ReaderAnnotationOptions = ReaderAnnotationOptions.initial;
+  readingOptions: ReaderReadingOptions = ReaderReadingOptions.defaults;
+  /** The directory position of each chapter id, for the directory list it was built from. */
+  directoryIndex = new Map<string, number>();
+  directoryIndexOf: readonly unknown[] | null = null;
+  /** The text asked for: null for the translation the backend picks, "source" for the source text. */
+  translationMode: string | null = null;
+  /** Raised by `refreshView`: what the page draws changed in a way its state does not show. */
+  viewRevision = 0;
+
+  readonly loader: ReaderLoading;
+  readonly sequencing: ReaderSequencing;
+  readonly progress: ReaderProgress;
+  readonly interaction: ReaderInteraction;
+  private _lifecycle: AppLifecycle | null = null;
+  private _stopFaceWatch: (() => void) | null = null;
+  private _stopFaceListen: (() => void) | null = null;
+  private readonly _onShelfChange = (): void => this.refreshView();
+  private readonly _onCommentsChange = (): void => this.refreshView();
+
+  constructor(readonly inputs: ReaderControllerInputs) {
+    super();
+    this.workId = inputs.workId;
+    this.routeArgs = inputs.routeArgs;
+    this.clock = inputs.clock ?? browserReaderClock;
+    this.layoutSetup = inputs.layoutSetup ?? new ReaderLayoutSetup();
+    this.openedAt = this.clock.now();
+    this.openingUserId = inputs.localStorageService.userId ?? null;
+    this.paragraphComments = new ReaderParagraphCommentSession(
+      inputs.readerParagraphCommentApi,
+      inputs.workCommentCountSession,
+    );
+    this.chapterComments = new ReaderChapterCommentStore(
+      inputs.readerParagraphCommentApi,
+      inputs.workCommentCountSession,
+      inputs.workId,
+    );
+    this.loader = new ReaderLoading(this);
+    this.sequencing = new ReaderSequencing(this);
+    this.progress = new ReaderProgress(this);
+    this.interaction = new ReaderInteraction(this);
+    makeObservable(this, {
+      workDetail: observableRef,
+      sequence: observableRef,
+      pageIndex: observable,
+      loading: observable,
+      error: observableRef,
+      chromeVisible: observable,
+      annotationOptions: observableRef,
+      readingOptions: observableRef,
+      scrollJump: observableRef,
+      viewRevision: observable,
+    });
+  }
+
+  get storage(): LocalStorageService {
+    return this.inputs.localStorageService;
+  }
+
+  // Life cycle.
+
+  override onInit(): void {
+    super.onInit();
+    if (this._lifecycle === null && this.inputs.lifecycle) {
+      this._lifecycle = this.inputs.lifecycle;
+      this._lifecycle.addObserver(this);
+    }
+    this.seenAccessToken = this.storage.accessToken ?? null;
+    this.seenSessionIdentity = this.storage.sessionIdentity;
+    this.ownReaction(
+      reaction(
+        () => this.storage.authRevision,
+        () => this._authCheck(),
+      ),
+    );
+    this.paragraphComments.addListener(this._onCommentsChange);
+    this.chapterComments.addListener(this._onCommentsChange);
+    this.paragraphComments.onChapterSourceChanged = (chapterId) => {
+      void this.sequencing.revalidateChapter(chapterId);
+    };
+    this.inputs.bookshelfSession.addListener(this._onShelfChange);
+    this._stopFaceWatch ??= this.layoutSetup.watch();
+    this._stopFaceListen ??= this.layoutSetup.subscribe(() => this.loader.paginate(this.layoutAnchor));
+  }
+
+  onReady(): void {
+    void this.loadPage();
+    const fonts = this.inputs.readerFontLibrary;
+    const key = this.readingOptions.downloadedFontKey;
+    if (fonts !== null && key !== null) {
+      void fonts.restore(key).then((restored) => {
+        if (restored) this.refreshView();
+      });
+    }
+  }
+
+  override onClose(): void {
+    if (this.closed) return;
+    void this.progress.flushProgress();
+    this._lifecycle?.removeObserver(this);
+    this._lifecycle = null;
+    this.closed = true;
+    this.accessGeneration += 1;
+    this.paragraphComments.removeListener(this._onCommentsChange);
+    this.paragraphComments.dispose();
+    this.chapterComments.removeListener(this._onCommentsChange);
+    this.chapterComments.dispose();
+    this.inputs.bookshelfSession.removeListener(this._onShelfChange);
+    this._stopFaceListen?.();
+    this._stopFaceWatch?.();
+    this.pageController.dispose();
+    if (this.progressTimer !== null) this.clock.clearTimeout(this.progressTimer);
+    this.progressTimer = null;
+    super.onClose();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'paused') {
+      this.pausedAt ??= this.clock.now();
+      void this.progress.flushProgress();
+      return;
+    }
+    if (this.pausedAt === null) return;
+    const away = this.clock.now() - this.pausedAt;
+    this.pausedAt = null;
+    this.sequencing.recheckAfterResume(away);
+  }
+
+  override onInterfaceLocaleChanged(): void {
+    this.invalidateAccess();
+    void this.loadPage();
+  }
+
+  // Operations.
+
+  /** Remembers where the reader is, clears the access session and loads again. */
+  async loadPage(): Promise<void> {
+    this.loader.rememberPosition();
+    this.clearAccessSession(null);
+    await this.loader.loadPage();
+  }
+
+  retry(): Promise<void> {
+    return this.loadPage();
+  }
+
+  /** Ends the access session with an error: the backend's, or "sign in again" without one. */
+  invalidateAccess(options: { error?: BackendApiError | null } = {}): void {
+    const given = options.error ?? null;
+    if (given !== null && isReaderDenial(given)) this.inputs.readerChapterApi.forgetWork(this.workId);
+    const error =
+      given ??
+      new BackendApiError({
+        code: 'access_recheck_required',
+        message: appText.reader.accessRecheck,
+        params: {},
+      });
+    this.clearAccessSession(error);
+  }
+
+  refreshView(): void {
+    if (!this.closed) this.viewRevision += 1;
+  }
+
+  // Navigation and what the page reports (see `ReaderInteraction` and `ReaderProgress`).
+
+  goToPage(index: number, options: { jump?: boolean } = {}): void {
+    this.interaction.goToPage(index, options.jump ?? false);
+  }
+
+  setPage = (index: number): void => this.interaction.setPage(index);
+  nextPage = (): void => this.interaction.goToPage(this.pageIndex + 1, false);
+  previousPage = (): void => this.interaction.previousPage();
+  openNextChapter = (): Promise<void> => this.interaction.openNextChapter();
+  updateMetrics = (metrics: ReaderTextMetrics): void => this.interaction.updateMetrics(metrics);
+  toggleChrome = (): void => this.interaction.toggleChrome();
+  setScrollAnchor = (index: number, anchor: ReaderPageAnchor): void =>
+    this.progress.setScrollAnchor(index, anchor);
+
+  selectChapter(chapterId: string, options: { entry?: ReaderChapterEntry } = {}): Promise<void> {
+    return this.sequencing.selectChapter(chapterId, options.entry ?? ReaderChapterEntry.start);
+  }
+
+  flushProgress(): Promise<void> {
+    return this.progress.flushProgress();
+  }
+
+  // The access session.
+
+  /** Whether a step started at generation `generation` may still land. */
+  currentAccess(generation: number): boolean {
+    return !this.closed && this.accessGeneration === generation;
+  }
+
+  /** A non-empty access token, or a refresh token that may still be used. */
+  hasCredentials(): boolean {
+    const storage = this.storage;
+    if ((storage.accessToken ?? '') !== '') return true;
+    return isUsableAuthToken(storage.refreshToken ?? null, storage.authRefreshExpiresAt ?? null);
+  }
+
+  /** Progress and reading time count only for the account that opened the reader. */
+  isOpeningAccount(): boolean {
+    return this.hasCredentials() && (this.storage.userId ?? null) === this.openingUserId;
+  }
+
+  clearAccessSession(error: Error | null): void {
+    this.accessGeneration += 1;
+    this.layoutAnchor = null;
+    this.loadingChapterId = null;
+    this.inFlightKeys.clear();
+    this.projectingChapterIds.clear();
+    this.chapterVerifiedAt.clear();
+    this.workVerifiedAt = null;
+    this.sequence = new ReaderChapterSequence();
+    this.pageIndex = 0;
+    this.workDetail = null;
+    this.loading = error === null;
+    this.error = error;
+    this.paragraphComments.close();
+    this.chapterComments.clear();
+    this.refreshView();
+  }
+
+  private _authCheck(): void {
+    const token = this.storage.accessToken ?? null;
+    const identity = this.storage.sessionIdentity;
+    const tokenChanged = token !== this.seenAccessToken;
+    const identityChanged = identity !== this.seenSessionIdentity;
+    const hadToken = (this.seenAccessToken ?? '') !== '';
+    this.seenAccessToken = token;
+    this.seenSessionIdentity = identity;
+    if (!tokenChanged && !identityChanged) return;
+    if (this.hasCredentials()) {
+      // A refreshed token of the same account changes nothing.
+      if (identityChanged && !this.closed) {
+        this.pendingBookmarkPosition = null;
+        void this.loadPage();
+      }
+      return;
+    }
+    if (!hadToken) return;
+    const chapter = this.chapter;
+    if (chapter !== null) this.landingChapterId = chapter.chapterId;
+    this.invalidateAccess();
+  }
+
+  // The read-only view.
+
+  get currentSlice(): ReaderChapterSlice<ReaderChapterResponse> | null {
+    return this.sequence.sliceAt(this.pageIndex);
+  }
+
+  get chapter(): ReaderChapterResponse | null {
+    return this.currentSlice?.chapter ?? null;
+  }
+
+  get pages(): readonly ReaderTextPage[] {
+    return this.currentSlice?.pages ?? noPages;
+  }
+
+  get pageCount(): number {
+    return this.sequence.isEmpty ? 1 : this.sequence.length;
+  }
+
+  pageAt = (index: number): ReaderTextPage | null => this.sequence.pageAt(index);
+
+  sliceAt(index: number): ReaderChapterSlice<ReaderChapterResponse> | null {
+    return this.sequence.sliceAt(index);
+  }
+
+  isChapterEndIndex = (index: number): boolean =>
+    this.sequence.isNotEmpty && this.sequence.isChapterEndAt(index);
+
+  get textStartIndex(): number {
+    const chapter = this.chapter;
+    return chapter === null ? 0 : Math.max(0, this.sequence.startOfChapter(chapter.chapterId));
+  }
+
+  get title(): string {
+    if (this.workDetail !== null) return this.workDetail.title;
+    return this.chapter?.title ?? '';
+  }
+
+  get chapterTitle(): string {
+    const own = this.chapter?.title ?? '';
+    return own === this.title ? '' : own;
+  }
+
+  get readingLocale(): string | null {
+    return this.chapter?.locale ?? this.workDetail?.sourceLocale ?? null;
+  }
+
+  get readingDirection(): PembraTextDirection | null {
+    const locale = this.chapter?.locale;
+    return locale ? textDirectionOf(locale) : null;
+  }
+
+  get titleDirection(): PembraTextDirection | null {
+    const locale = this.workDetail?.metadataLocale ?? this.chapter?.locale;
+    return locale ? textDirectionOf(locale) : null;
+  }
+
+  get footnotes(): readonly ReaderFootnote[] {
+    return this.chapter?.footnotes ?? noFootnotes;
+  }
+
+  get inlineAnnotations(): readonly ReaderInlineAnnotation[] {
+    return this.chapter?.inlineAnnotations ?? noAnnotations;
+  }
+
+  footnotesFor = (chapterId: string): readonly ReaderFootnote[] => {
+    const position = this.sequence.indexOfChapter(chapterId);
+    return position < 0 ? noFootnotes : this.sequence.slices[position]!.chapter.footnotes;
+  };
+
+  get isProjecting(): boolean {
+    return this.chapter?.isProjecting ?? false;
+  }
+
+  get isTranslationFailed(): boolean {
+    return this.chapter?.isTranslationFailed ?? false;
+  }
+
+  get isEmpty(): boolean {
+    if (this.loading || this.error !== null) return false;
+    const chapter = this.chapter;
+    return chapter === null || chapter.paragraphs.length === 0;
+  }
+
+  get palette(): ReaderPalette {
+    return ReaderColorThemePalette[this.readingOptions.colorTheme].palette;
+  }
+
+  get downloadedFont(): ReaderFont | null {
+    return (
+      this.inputs.readerFontLibrary?.active(this.readingOptions.downloadedFontKey, this.readingLocale) ?? null
+    );
+  }
+
+  get readingMinutes(): number {
+    return Math.floor((this.clock.now() - this.openedAt) / 60_000);
+  }
+
+  /** The reader's current anchor: the scroll view's report in scroll presentation, else the page's start. */
+  currentAnchor(): ReaderPageAnchor | null {
+    const chapter = this.chapter;
+    if (
+      chapter !== null &&
+      this.readingOptions.pageTurn === 'scroll' &&
+      this.scrollAnchorChapterId === chapter.chapterId
+    ) {
+      return this.scrollAnchor;
+    }
+    return this.pageAt(this.pageIndex)?.anchor ?? null;
+  }
+
+  /** Where the account that opened the reader is reading now; none while nothing is being read. */
+  get readingPosition(): ReadingPosition | null {
+    if (!this.isOpeningAccount()) return null;
+    const chapter = this.chapter;
+    if (chapter === null || this.loading || this.error !== null) return null;
+    if (chapter.paragraphs.length === 0 || this.isChapterEndIndex(this.pageIndex)) return null;
+    const anchor = this.currentAnchor();
+    if (anchor === null || !chapter.locale) return null;
+    if (readerParagraphAt(chapter.paragraphs, anchor.paragraphIndex) === null) return null;
+    return {
+      chapterId: chapter.chapterId,
+      locale: chapter.locale,
+      navigationKind: this.navigationKind,
+      offset: readerOffsetOf(chapter.paragraphs, anchor),
+    };
+  }
+
+  // The directory.
+
+  /** The chapter's position in the work's directory; -1 when absent. */
+  cursorOf(chapterId: string | null): number {
+    if (chapterId === null || chapterId === '') return -1;
+    const chapters = this.workDetail?.chapters ?? null;
+    if (chapters === null) return -1;
+    if (this.directoryIndexOf !== chapters) {
+      const index = new Map<string, number>();
+      chapters.forEach((entry, position) => {
+        if (!index.has(entry.chapterId)) index.set(entry.chapterId, position);
+      });
+      this.directoryIndex = index;
+      this.directoryIndexOf = chapters;
+    }
+    return this.directoryIndex.get(chapterId) ?? -1;
+  }
+}

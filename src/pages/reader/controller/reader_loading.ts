@@ -1,0 +1,362 @@
+import { BackendApiError } from '../../../common/api/backend_api_error';
+import {
+  ReaderChapterResponse,
+  type ReaderChapterParagraph,
+} from '../../../common/api/models/reader_chapter_models';
+import type {
+  ReaderWorkChapter,
+  ReaderWorkDetailResponse,
+} from '../../../common/api/models/reader_work_models';
+import { readerChapterTextOf } from '../../../common/components/reader/setup/reader_chapter_text';
+import {
+  ReaderChapterSequence,
+  ReaderChapterSlice,
+} from '../../../common/components/reader/text_engine/reader_chapter_sequence';
+import type {
+  ReaderPageAnchor,
+  ReaderTextPage,
+} from '../../../common/components/reader/text_engine/reader_text_metrics';
+import { appText } from '../../../common/i18n/pembra_i18n_service';
+import { logDev } from '../../../common/utils/log_dev';
+import type { ReaderController } from './reader_controller';
+import { ReaderChapterEntry } from './reader_controller';
+import {
+  isReaderAccessDenied,
+  readerLandingIndex,
+  readerProgressPercent,
+  readerRatioLanding,
+} from './reader_rules';
+
+const noPages: readonly ReaderTextPage[] = Object.freeze([]);
+
+/**
+ * The foreground load: the work and one chapter on screen, where the reader lands (the route's
+ * chapter and anchor, the reading history, or the place remembered before a reload), chapters
+ * laid out into the sequence, and the current page kept when the layout changes. Also the
+ * directory helpers the page and the other concerns use.
+ */
+export class ReaderLoading {
+  constructor(private readonly c: ReaderController) {}
+
+  async loadPage(): Promise<void> {
+    const c = this.c;
+    c.loading = true;
+    c.error = null;
+    c.revalidateWorkAfterLoad = false;
+    c.refreshView();
+    await this._load();
+    if (c.closed) return;
+    if (c.loadingChapterId === null) c.loading = false;
+    c.refreshView();
+    if (c.revalidateWorkAfterLoad && c.error === null) {
+      c.revalidateWorkAfterLoad = false;
+      void c.sequencing.revalidateWork();
+    }
+  }
+
+  private async _load(): Promise<void> {
+    const c = this.c;
+    const generation = c.accessGeneration;
+    const current = () => c.currentAccess(generation);
+    let loadingChapter: string | null = null;
+    try {
+      if (c.workId === '') {
+        c.workDetail = null;
+        c.sequence = new ReaderChapterSequence();
+        return;
+      }
+      const api = c.inputs.readerWorkApi;
+      const cached = api.cachedWorkDetail(c.workId);
+      let detail: ReaderWorkDetailResponse = cached?.value ?? (await api.workDetail(c.workId));
+      let fromCache = cached !== null;
+      if (!current()) return;
+      const args = c.routeArgs;
+      const routeChapter = args === null || c.routeArgsApplied ? null : args.chapterId;
+      if (fromCache && routeChapter !== null && !directoryHas(detail, routeChapter)) {
+        detail = await api.workDetail(c.workId);
+        fromCache = false;
+        if (!current()) return;
+      }
+      c.workDetail = detail;
+      if (!fromCache) c.workVerifiedAt = c.clock.now();
+      if (args !== null && routeChapter !== null) {
+        if (!directoryHas(detail, routeChapter)) {
+          throw new BackendApiError({
+            statusCode: 404,
+            code: 'not_found',
+            message: appText.reader.accessDenied,
+            params: {},
+          });
+        }
+        c.landingChapterId = routeChapter;
+        c.landAtChapterEnd = args.atChapterEnd;
+        c.pendingBookmarkPosition = args.bookmarkPosition;
+        if (args.anchor !== null) {
+          c.landingAnchor = args.anchor;
+          c.progress.requestScrollJump(routeChapter, args.anchor);
+        }
+        c.historyRequested = true;
+        c.routeArgsApplied = true;
+      }
+      await this._restoreProgress();
+      if (!current()) return;
+      if (fromCache && c.landingChapterId !== null && !directoryHas(detail, c.landingChapterId)) {
+        detail = await api.workDetail(c.workId);
+        if (!current()) return;
+        c.workDetail = detail;
+        c.workVerifiedAt = c.clock.now();
+        fromCache = false;
+      }
+      if (fromCache && cached !== null && !cached.fresh) c.revalidateWorkAfterLoad = true;
+      const landing = c.landingChapterId;
+      const chapterId =
+        landing !== null && directoryHas(detail, landing) ? landing : (detail.firstChapterId ?? null);
+      if (chapterId === null || chapterId === '') {
+        c.sequence = new ReaderChapterSequence();
+        return;
+      }
+      loadingChapter = chapterId;
+      c.loadingChapterId = chapterId;
+      const chapters = c.inputs.readerChapterApi;
+      const hit = await chapters.cachedChapter(chapterId, { mode: c.translationMode });
+      if (!current() || c.loadingChapterId !== chapterId) return;
+      if (hit === null) {
+        const fetched = await chapters.chapter(chapterId, { mode: c.translationMode });
+        if (!current() || c.loadingChapterId !== chapterId) return;
+        c.loadingChapterId = null;
+        this.adoptChapter(fetched, c.clock.now());
+        return;
+      }
+      c.loadingChapterId = null;
+      this.adoptChapter(hit.value, null);
+      void c.sequencing.revalidateChapter(chapterId);
+    } catch (error) {
+      if (!(error instanceof Error)) throw error;
+      logDev('ReaderController', 'Reader 正文加载失败', error);
+      if (!current()) return;
+      if (loadingChapter !== null && c.loadingChapterId !== loadingChapter) return;
+      if (isReaderAccessDenied(error)) {
+        c.invalidateAccess({ error });
+        return;
+      }
+      c.loadingChapterId = null;
+      c.workDetail = null;
+      c.sequence = new ReaderChapterSequence();
+      c.error = error;
+    }
+  }
+
+  /** Opens the chapter of the work's most recent history entry at its saved book progress. */
+  private async _restoreProgress(): Promise<void> {
+    const c = this.c;
+    if (c.historyRequested || !c.hasCredentials()) return;
+    const generation = c.accessGeneration;
+    c.historyRequested = true;
+    try {
+      const history = await c.inputs.readerReadingHistoryApi.list();
+      if (!c.currentAccess(generation) || c.landingChapterId !== null) return;
+      const entry = history.items.find((item) => item.workId === c.workId);
+      if (entry === undefined || entry.chapterId === '') return;
+      c.landingChapterId = entry.chapterId;
+      c.landingRatio = entry.progressRatio;
+    } catch (error) {
+      if (!(error instanceof Error)) throw error;
+      // Asked again at the next load.
+      c.historyRequested = false;
+      logDev('ReaderController', 'Reader 阅读记录读取失败', error);
+    }
+  }
+
+  /** Makes a chapter the whole sequence and lands on it. */
+  adoptChapter(chapter: ReaderChapterResponse, verifiedAt: number | null): void {
+    const c = this.c;
+    c.navigationKind = 'jump';
+    c.layoutAnchor = null;
+    c.scrollAnchor = null;
+    c.scrollAnchorChapterId = null;
+    if (verifiedAt !== null) c.chapterVerifiedAt.set(chapter.chapterId, verifiedAt);
+    const sequence = new ReaderChapterSequence([
+      new ReaderChapterSlice(chapter, this.paginateChapter(chapter)),
+    ]);
+    c.sequence = sequence;
+    c.pageIndex =
+      c.pendingEntry === ReaderChapterEntry.end ? sequence.chapterEndOfChapter(chapter.chapterId) : 0;
+    c.pendingEntry = null;
+    this.restorePosition();
+    if (c.pageIndex < 0) c.pageIndex = 0;
+    this._jumpView(sequence);
+    this._loadChapterComments();
+    c.sequencing.prefetchNeighbours();
+  }
+
+  /** The chapter's pages for the measured page box; none before the box is measured. */
+  paginateChapter(chapter: ReaderChapterResponse): readonly ReaderTextPage[] {
+    const c = this.c;
+    const metrics = c.metrics;
+    if (metrics === null || !metrics.isMeasured) return noPages;
+    const text = readerChapterTextOf(chapter.chapterId, this._withPostedCounts(chapter));
+    return c.layoutSetup.layout(text, metrics);
+  }
+
+  /** Lays every chapter of the sequence out again and keeps the reader at `anchor`. */
+  paginate(anchor: ReaderPageAnchor | null): void {
+    const c = this.c;
+    if (c.sequence.isEmpty || c.metrics === null || !c.metrics.isMeasured) return;
+    const chapter = c.chapter;
+    const atEnd = chapter !== null && c.pages.length > 0 && c.isChapterEndIndex(c.pageIndex);
+    try {
+      const sequence = c.sequence.remap((slice) => this.paginateChapter(slice.chapter));
+      c.sequence = sequence;
+      c.pageIndex = readerLandingIndex(sequence, c.pageIndex, anchor, chapter?.chapterId ?? null, atEnd);
+      c.paginating = true;
+      c.pageController.jumpToPage(c.pageIndex);
+      this.restorePosition();
+      if (c.pageController.isAttached) {
+        const token = {};
+        c.layoutJumpToken = token;
+        const target = c.pageIndex;
+        c.clock.afterFrame(() => {
+          if (c.layoutJumpToken !== token) return;
+          c.layoutJumpToken = null;
+          if (c.closed || c.sequence !== sequence || !c.pageController.isAttached) return;
+          if (c.pageController.page !== target) c.pageController.jumpToPage(target);
+        });
+      }
+    } finally {
+      c.paginating = false;
+      c.refreshView();
+    }
+  }
+
+  /** Before a reload: the chapter shown, its anchor, and whether the reader was on its end page. */
+  rememberPosition(): void {
+    const c = this.c;
+    const chapter = c.chapter;
+    if (chapter === null) return;
+    c.landingChapterId = chapter.chapterId;
+    c.landingAnchor = c.currentAnchor();
+    c.landAtChapterEnd = c.pages.length > 0 && c.isChapterEndIndex(c.pageIndex);
+  }
+
+  /** Lands on the landing chapter's anchor, end page or saved book progress, once it has pages. */
+  restorePosition(): void {
+    const c = this.c;
+    const chapter = c.chapter;
+    if (chapter === null || chapter.chapterId !== c.landingChapterId || c.pages.length === 0) return;
+    let anchor = c.landingAnchor;
+    let atEnd = c.landAtChapterEnd;
+    if (anchor === null && c.landingRatio !== null) {
+      const landing = readerRatioLanding(
+        chapter.paragraphs,
+        c.landingRatio,
+        c.workDetail?.chapters.length ?? 0,
+        c.cursorOf(chapter.chapterId),
+      );
+      if (landing !== null) {
+        anchor = landing.anchor;
+        atEnd = landing.atEnd;
+      }
+    }
+    if (atEnd || anchor !== null) {
+      c.pageIndex = readerLandingIndex(c.sequence, c.pageIndex, anchor, chapter.chapterId, atEnd);
+      c.pageController.jumpToPage(c.pageIndex);
+    }
+    c.landingAnchor = null;
+    c.landingRatio = null;
+    c.landAtChapterEnd = false;
+  }
+
+  // The directory.
+
+  chapterAt(position: number): ReaderWorkChapter | null {
+    const chapters = this.c.workDetail?.chapters;
+    if (chapters === undefined || position < 0) return null;
+    return chapters[position] ?? null;
+  }
+
+  nextOf(chapterId: string | null): ReaderWorkChapter | null {
+    const position = this.c.cursorOf(chapterId);
+    return position < 0 ? null : this.chapterAt(position + 1);
+  }
+
+  previousOf(chapterId: string | null): ReaderWorkChapter | null {
+    const position = this.c.cursorOf(chapterId);
+    return position <= 0 ? null : this.chapterAt(position - 1);
+  }
+
+  chapterNoOf(chapter: ReaderChapterResponse): number {
+    const position = this.c.cursorOf(chapter.chapterId);
+    return position < 0 ? chapter.chapterNo : position + 1;
+  }
+
+  totalChaptersOf(): number {
+    return this.c.workDetail?.chapters.length ?? 0;
+  }
+
+  progressPercentOf(chapter: ReaderChapterResponse): number {
+    return readerProgressPercent(this.c.cursorOf(chapter.chapterId), this.totalChaptersOf());
+  }
+
+  /** The paragraphs with the counts of comments the reader posted here, so a first comment shows its bubble. */
+  private _withPostedCounts(chapter: ReaderChapterResponse): ReaderChapterResponse {
+    const posted = this.c.paragraphComments.countOverrides;
+    if (posted.size === 0) return chapter;
+    let changed = false;
+    const paragraphs = chapter.paragraphs.map((paragraph) => {
+      const count = posted.get(paragraph.paragraphId);
+      if (count === undefined || paragraph.commentCount >= 1) return paragraph;
+      changed = true;
+      return paragraph._copy({ commentCount: count });
+    });
+    return changed ? withParagraphs(chapter, paragraphs) : chapter;
+  }
+
+  /** Moves the page view to the landing index, and once more after the next frame if it moved off. */
+  private _jumpView(sequence: ReaderChapterSequence<ReaderChapterResponse>): void {
+    const c = this.c;
+    const target = c.pageIndex;
+    c.pageController.jumpToPage(target);
+    c.clock.afterFrame(() => {
+      if (c.closed || c.sequence !== sequence || !c.pageController.isAttached) return;
+      if (c.pageController.page !== c.pageIndex) c.pageController.jumpToPage(c.pageIndex);
+    });
+  }
+
+  /** The current chapter's chapter comments, shown on its end page. */
+  private _loadChapterComments(): void {
+    const chapter = this.c.chapter;
+    if (chapter !== null && chapter.paragraphs.length > 0) this.c.chapterComments.of(chapter);
+  }
+}
+
+/** The chapter with other paragraphs, everything else as it was. */
+function withParagraphs(
+  chapter: ReaderChapterResponse,
+  paragraphs: readonly ReaderChapterParagraph[],
+): ReaderChapterResponse {
+  return new ReaderChapterResponse(
+    chapter.chapterId,
+    chapter.workId,
+    chapter.title,
+    chapter.chapterNo,
+    chapter.authorNote,
+    Object.freeze([...paragraphs]),
+    chapter.inlineAnnotations,
+    chapter.locale,
+    chapter.mode,
+    chapter.projectionStatus,
+    chapter.estimatedReadyAfterSeconds,
+    chapter.projectionId,
+    chapter.translationCandidateId,
+    chapter.sourceVersion,
+    chapter.aiExplain,
+    chapter.termMarks,
+    chapter.footnotes,
+    chapter.footnotesTranslationStatus,
+    chapter.retranslations,
+  );
+}
+
+function directoryHas(detail: ReaderWorkDetailResponse, chapterId: string): boolean {
+  return detail.chapters.some((entry) => entry.chapterId === chapterId);
+}

@@ -1,0 +1,50 @@
+import { createElement } from 'react';
+import { ReaderChapterApi } from '../../common/api/reader_chapter_api';
+import { ReaderParagraphCommentApi } from '../../common/api/reader_paragraph_comment_api';
+import { ReaderReadingHistoryApi } from '../../common/api/reader_reading_history_api';
+import { ReaderWorkApi } from '../../common/api/reader_work_api';
+import type { ServiceRegistry } from '../../common/registry/service_registry';
+import { _workId, recordOf } from '../../common/routers/route_arguments';
+import type { AppRouteModule } from '../../common/routers/route_pages';
+import type { RouteArgumentTypes } from '../../common/routers/route_argument_types';
+import type { RouteArgumentSource } from '../../common/routers/route_entry';
+import { BookshelfSession } from '../../common/services/bookshelf_session';
+import { ReaderEventReporter } from '../../common/services/reader_event_reporter';
+import { ReaderFontLibrary } from '../../common/services/reader_font_library';
+import { WorkCommentCountSession } from '../../common/services/work_comment_count_session';
+import { LocalStorageService } from '../../common/storage/local_storage_service';
+import { appLifecycle } from '../../platform/app_lifecycle';
+import { ReaderController, type ReaderControllerInputs } from './controller/reader_controller';
+import { ReaderPage } from './view/reader_page';
+
+/** What the reader of a route is made with: the route's work and arguments, and the registry's services. */
+export function readerControllerInputs(
+  registry: ServiceRegistry,
+  source: RouteArgumentSource<RouteArgumentTypes['/reader']>,
+): ReaderControllerInputs {
+  return {
+    workId: _workId(source),
+    routeArgs: recordOf(source),
+    readerEventReporter: registry.maybeFind(ReaderEventReporter) ?? null,
+    readerWorkApi: registry.find(ReaderWorkApi),
+    readerChapterApi: registry.find(ReaderChapterApi),
+    readerReadingHistoryApi: registry.find(ReaderReadingHistoryApi),
+    readerParagraphCommentApi: registry.find(ReaderParagraphCommentApi),
+    readerFontLibrary: registry.maybeFind(ReaderFontLibrary) ?? null,
+    localStorageService: registry.find(LocalStorageService),
+    bookshelfSession: registry.find(BookshelfSession),
+    workCommentCountSession: registry.find(WorkCommentCountSession),
+    lifecycle: appLifecycle(),
+  };
+}
+
+/** "/reader": one reader per opening, registered under the entry's own tag, and its page. */
+export const readerRoute: AppRouteModule<'/reader'> = {
+  binding: (context) => {
+    context.putAtOnce(
+      ReaderController,
+      new ReaderController(readerControllerInputs(context.registry, context)),
+    );
+  },
+  page: () => createElement(ReaderPage),
+};
