@@ -85,7 +85,11 @@ export function viteServesAsset(url: string | undefined, fetchDest?: string | st
 
 export default defineConfig({
   plugins: [react(), copyAssetsForRelease(), precompressBuild(resolve(root, 'dist')), buildSummary()],
-  define: buildConstants(settings, pkg.version),
+  define: {
+    ...buildConstants(settings, pkg.version),
+    // The e2e build lets its tests reach a page's controller for actions that have no control yet.
+    __PEMBRA_E2E_HARNESS__: JSON.stringify(process.env.PEMBRA_E2E_HARNESS === '1'),
+  },
   publicDir: false,
   build: {
     outDir: 'dist',

@@ -10,3 +10,6 @@ declare const __PEMBRA_BUILD__: {
   readonly webOrigin: string;
   readonly version: string;
 };
+
+/** True only in the build the end-to-end tests run (PEMBRA_E2E_HARNESS=1); absent under the unit tests. */
+declare const __PEMBRA_E2E_HARNESS__: boolean;

@@ -40,3 +40,35 @@ export async function timedDrag(page: Page, points: readonly TimedPoint[]): Prom
     await cdp.detach();
   }
 }
+
+/**
+ * A finger put down at the first point, moved through the ones between and lifted at the last,
+ * each touch event carrying its point's time, as `timedDrag` does for the mouse.
+ */
+export async function timedTouchDrag(page: Page, points: readonly TimedPoint[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const start = Date.now() / 1000;
+    const at = (point: TimedPoint) => [{ x: point.x, y: point.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+    const [first, ...rest] = points;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: at(first!),
+      timestamp: start,
+    });
+    for (const point of rest) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(point),
+        timestamp: start + point.ms / 1000,
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [],
+      timestamp: start + points.at(-1)!.ms / 1000,
+    });
+  } finally {
+    await cdp.detach();
+  }
+}

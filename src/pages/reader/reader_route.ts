@@ -41,10 +41,12 @@ export function readerControllerInputs(
 /** "/reader": one reader per opening, registered under the entry's own tag, and its page. */
 export const readerRoute: AppRouteModule<'/reader'> = {
   binding: (context) => {
-    context.putAtOnce(
-      ReaderController,
-      new ReaderController(readerControllerInputs(context.registry, context)),
-    );
+    const controller = new ReaderController(readerControllerInputs(context.registry, context));
+    context.putAtOnce(ReaderController, controller);
+    // End-to-end tests drive what has no control on the page yet.
+    if (typeof __PEMBRA_E2E_HARNESS__ !== 'undefined' && __PEMBRA_E2E_HARNESS__) {
+      Object.assign(window, { pembraReader: controller });
+    }
   },
   page: () => createElement(ReaderPage),
 };

@@ -31,9 +31,10 @@ import {
 import type { ReaderChapterSlice } from '../../../common/components/reader/text_engine/reader_chapter_sequence';
 import { ReaderPageController } from '../../../common/components/reader/views/reader_page_controller';
 import { isUsableAuthToken } from '../../../common/config/auth_token_usability';
-import { appText } from '../../../common/i18n/pembra_i18n_service';
+import { appText, PembraI18nService } from '../../../common/i18n/pembra_i18n_service';
 import { PembraLocaleAwareController } from '../../../common/i18n/pembra_locale_aware_controller';
 import { textDirectionOf } from '../../../common/i18n/text_direction';
+import { services } from '../../../common/registry/service_registry';
 import type { BookshelfSession } from '../../../common/services/bookshelf_session';
 import type { ReaderEventReporter } from '../../../common/services/reader_event_reporter';
 import type { ReaderFontLibrary } from '../../../common/services/reader_font_library';
@@ -179,6 +180,8 @@ export class ReaderController
   readonly progress: ReaderProgress;
   readonly interaction: ReaderInteraction;
   private _lifecycle: AppLifecycle | null = null;
+  /** The interface language the reader was loaded in. */
+  private _interfaceLocale: string | null = null;
   private _stopFaceWatch: (() => void) | null = null;
   private _stopFaceListen: (() => void) | null = null;
   private readonly _onShelfChange = (): void => this.refreshView();
@@ -231,6 +234,7 @@ export class ReaderController
       this._lifecycle = this.inputs.lifecycle;
       this._lifecycle.addObserver(this);
     }
+    this._interfaceLocale = services.maybeFind(PembraI18nService)?.localeTag ?? null;
     this.seenAccessToken = this.storage.accessToken ?? null;
     this.seenSessionIdentity = this.storage.sessionIdentity;
     this.ownReaction(
@@ -246,7 +250,10 @@ export class ReaderController
     };
     this.inputs.bookshelfSession.addListener(this._onShelfChange);
     this._stopFaceWatch ??= this.layoutSetup.watch();
-    this._stopFaceListen ??= this.layoutSetup.subscribe(() => this.loader.paginate(this.layoutAnchor));
+    // Faces that finished loading change the measures: the same text is laid out again, in place.
+    this._stopFaceListen ??= this.layoutSetup.subscribe(() =>
+      this.loader.paginate(this.layoutAnchor ?? this.currentAnchor()),
+    );
   }
 
   onReady(): void {
@@ -293,6 +300,10 @@ export class ReaderController
   }
 
   override onInterfaceLocaleChanged(): void {
+    // A catalog read again in the same language (start-up does so) is no change of language.
+    const tag = services.maybeFind(PembraI18nService)?.localeTag ?? null;
+    if (tag === this._interfaceLocale) return;
+    this._interfaceLocale = tag;
     this.invalidateAccess();
     void this.loadPage();
   }
@@ -322,6 +333,12 @@ export class ReaderController
         params: {},
       });
     this.clearAccessSession(error);
+  }
+
+  /** Shows a page at once, with the page view counting the pages the sequence has now. */
+  jumpView(index: number): void {
+    this.pageController.setPageCount(this.pageCount);
+    this.pageController.jumpToPage(index);
   }
 
   refreshView(): void {

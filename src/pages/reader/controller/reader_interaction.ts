@@ -27,6 +27,7 @@ export class ReaderInteraction {
       c.jumpInProgress = false;
       return;
     }
+    c.pageController.setPageCount(c.pageCount);
     c.pageController
       .animateToPage(target, readerPageTurnMs)
       .catch((error: unknown) => logDev('ReaderController', 'page turn failed', error))
@@ -104,8 +105,11 @@ export class ReaderInteraction {
       c.progress.requestScrollJump(chapter.chapterId, c.layoutAnchor);
     }
     c.navigationKind = 'jump';
+    const first = c.metrics === null;
     c.metrics = metrics;
-    c.loader.paginate(c.layoutAnchor);
+    // The first layout waits for the faces it measures with, so it is not laid out again at once.
+    if (first && c.sequence.isNotEmpty) void c.loader.paginateWhenFacesReady();
+    else c.loader.paginate(c.layoutAnchor);
   }
 
   toggleChrome(): void {

@@ -123,10 +123,14 @@ export class ReaderLoading {
       if (hit === null) {
         const fetched = await chapters.chapter(chapterId, { mode: c.translationMode });
         if (!current() || c.loadingChapterId !== chapterId) return;
+        await this.prepareFaces([fetched]);
+        if (!current() || c.loadingChapterId !== chapterId) return;
         c.loadingChapterId = null;
         this.adoptChapter(fetched, c.clock.now());
         return;
       }
+      await this.prepareFaces([hit.value]);
+      if (!current() || c.loadingChapterId !== chapterId) return;
       c.loadingChapterId = null;
       this.adoptChapter(hit.value, null);
       void c.sequencing.revalidateChapter(chapterId);
@@ -184,7 +188,7 @@ export class ReaderLoading {
     c.pendingEntry = null;
     this.restorePosition();
     if (c.pageIndex < 0) c.pageIndex = 0;
-    this._jumpView(sequence);
+    this._showLanding(sequence);
     this._loadChapterComments();
     c.sequencing.prefetchNeighbours();
   }
@@ -209,7 +213,7 @@ export class ReaderLoading {
       c.sequence = sequence;
       c.pageIndex = readerLandingIndex(sequence, c.pageIndex, anchor, chapter?.chapterId ?? null, atEnd);
       c.paginating = true;
-      c.pageController.jumpToPage(c.pageIndex);
+      c.jumpView(c.pageIndex);
       this.restorePosition();
       if (c.pageController.isAttached) {
         const token = {};
@@ -219,12 +223,36 @@ export class ReaderLoading {
           if (c.layoutJumpToken !== token) return;
           c.layoutJumpToken = null;
           if (c.closed || c.sequence !== sequence || !c.pageController.isAttached) return;
-          if (c.pageController.page !== target) c.pageController.jumpToPage(target);
+          if (c.pageController.page !== target) c.jumpView(target);
         });
       }
     } finally {
       c.paginating = false;
       c.refreshView();
+    }
+  }
+
+  /** Loads the faces the chapters shown are measured with, then lays them out in place. */
+  async paginateWhenFacesReady(): Promise<void> {
+    const c = this.c;
+    const metrics = c.metrics;
+    if (metrics === null) return;
+    await this.prepareFaces(c.sequence.slices.map((slice) => slice.chapter));
+    if (!c.closed && c.metrics === metrics) this.paginate(c.layoutAnchor ?? c.currentAnchor());
+  }
+
+  /** Loads the faces laying `chapters` out measures with; a face that cannot load is only logged. */
+  async prepareFaces(chapters: readonly ReaderChapterResponse[]): Promise<void> {
+    const c = this.c;
+    const metrics = c.metrics;
+    if (metrics === null || !metrics.isMeasured) return;
+    try {
+      await c.layoutSetup.prepare(
+        chapters.map((chapter) => readerChapterTextOf(chapter.chapterId, chapter)),
+        metrics.style,
+      );
+    } catch (error) {
+      logDev('ReaderController', 'reader faces did not load', error);
     }
   }
 
@@ -259,7 +287,10 @@ export class ReaderLoading {
     }
     if (atEnd || anchor !== null) {
       c.pageIndex = readerLandingIndex(c.sequence, c.pageIndex, anchor, chapter.chapterId, atEnd);
-      c.pageController.jumpToPage(c.pageIndex);
+      c.jumpView(c.pageIndex);
+      // Layouts that follow before the reader moves (faces that load late, a new page box) land on
+      // the same text, not on the start of the page this layout put it on.
+      if (anchor !== null) c.layoutAnchor = anchor;
     }
     c.landingAnchor = null;
     c.landingRatio = null;
@@ -312,13 +343,13 @@ export class ReaderLoading {
   }
 
   /** Moves the page view to the landing index, and once more after the next frame if it moved off. */
-  private _jumpView(sequence: ReaderChapterSequence<ReaderChapterResponse>): void {
+  private _showLanding(sequence: ReaderChapterSequence<ReaderChapterResponse>): void {
     const c = this.c;
     const target = c.pageIndex;
-    c.pageController.jumpToPage(target);
+    c.jumpView(target);
     c.clock.afterFrame(() => {
       if (c.closed || c.sequence !== sequence || !c.pageController.isAttached) return;
-      if (c.pageController.page !== c.pageIndex) c.pageController.jumpToPage(c.pageIndex);
+      if (c.pageController.page !== c.pageIndex) c.jumpView(c.pageIndex);
     });
   }
 

@@ -209,7 +209,7 @@ export class ReaderSequencing {
     c.loader.paginate(anchor);
     if (!c.pageController.isAttached) {
       c.clock.afterFrame(() => {
-        if (!c.closed && c.pageController.isAttached) c.pageController.jumpToPage(c.pageIndex);
+        if (!c.closed && c.pageController.isAttached) c.jumpView(c.pageIndex);
       });
     }
   }

@@ -120,6 +120,14 @@ export class ReaderPageController {
     if (this._position > this.lastPage && !this.isMoving) this.jumpToPage(this.lastPage);
   }
 
+  /**
+   * The slot count the owner knows before the view is drawn with it, so that a jump made now to a
+   * slot the view does not show yet is not cut back to the old count.
+   */
+  setPageCount(pageCount: number): void {
+    this.pageCount = Math.max(0, pageCount);
+  }
+
   /** Shows a slot at once (stopping any drag or animation). */
   jumpToPage(index: number): void {
     this.stopAnimation();

@@ -1,0 +1,136 @@
+import type { Page } from 'playwright-core';
+import { contentId } from '../server/src/content/content_ids';
+import { expect, test } from './support/fixtures';
+import { timedTouchDrag } from './support/gesture';
+import { signIn } from './support/sign_in';
+
+const WORK = contentId('work', 'ferry-of-small-hours');
+const CH1 = contentId('chapter', 'ferry-of-small-hours', '01');
+const CH2 = contentId('chapter', 'ferry-of-small-hours', '02');
+
+/** What the tests read of the reader's controller (the e2e build puts it on the window). */
+interface ReaderView {
+  loading: boolean;
+  error: string | null;
+  chapterId: string | null;
+  pageIndex: number;
+  /** Index of the current page inside its chapter; -1 on a chapter-end page. */
+  pageInChapter: number;
+  atChapterEnd: boolean;
+  chapters: string[];
+  saved: { chapterId: string; offset: number } | null;
+}
+
+function readerView(page: Page): Promise<ReaderView> {
+  return page.evaluate(() => {
+    const c = (window as unknown as { pembraReader: any }).pembraReader; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const chapter = c.chapter;
+    const start = chapter === null ? 0 : c.sequence.startOfChapter(chapter.chapterId);
+    const atChapterEnd = c.isChapterEndIndex(c.pageIndex);
+    return {
+      loading: c.loading,
+      error: c.error === null ? null : String(c.error.message),
+      chapterId: chapter?.chapterId ?? null,
+      pageIndex: c.pageIndex,
+      pageInChapter: atChapterEnd ? -1 : c.pageIndex - start,
+      atChapterEnd,
+      chapters: c.sequence.slices.map((slice: { chapter: { chapterId: string } }) => slice.chapter.chapterId),
+      saved: c.lastSavedProgress,
+    };
+  });
+}
+
+/** Waits until the reader shows a laid-out page (or its error) and returns what it shows. */
+async function readerShown(page: Page): Promise<ReaderView> {
+  await page.waitForFunction(() => {
+    const c = (window as unknown as { pembraReader?: any }).pembraReader; // eslint-disable-line @typescript-eslint/no-explicit-any
+    if (c === undefined || c.loading) return false;
+    return c.error !== null || c.pageAt(c.pageIndex) !== null;
+  });
+  return readerView(page);
+}
+
+/** Waits until the page view came to rest on another index than `from` (the reader hears only rests). */
+async function turnedFrom(page: Page, from: number): Promise<ReaderView> {
+  await page.waitForFunction((index) => {
+    const c = (window as unknown as { pembraReader: any }).pembraReader; // eslint-disable-line @typescript-eslint/no-explicit-any
+    return c.pageIndex !== index;
+  }, from);
+  return readerView(page);
+}
+
+/** A quick swipe to the left across the middle of the screen: the next page. */
+async function swipeLeft(page: Page): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  const y = height / 2;
+  await timedTouchDrag(page, [
+    { x: width * 0.8, y, ms: 0 },
+    { x: width * 0.6, y, ms: 40 },
+    { x: width * 0.4, y, ms: 80 },
+    { x: width * 0.2, y, ms: 120 },
+  ]);
+}
+
+/** The page the pager shows at `index` holds text, not the placeholder of a page still being laid out. */
+async function slotHoldsText(page: Page, index: number): Promise<boolean> {
+  const slot = page.locator(`[data-reader-slot="${index}"]`);
+  const skeletons = await slot.locator('[data-key="reader-page-skeleton"]').count();
+  const texts = await slot.locator('[data-paged-text]').count();
+  return skeletons === 0 && texts > 0;
+}
+
+test('a signed-in reader swipes through chapter 1 and its end page into chapter 2, on to its next page, and a reload lands on that page', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  await page.goto(`${backend.origin}/reader?workId=${WORK}`);
+  let view = await readerShown(page);
+  expect([view.error, view.chapterId, view.pageIndex]).toEqual([null, CH1, 0]);
+  // The next chapter is fetched while chapter 1 is read.
+  await page.waitForFunction((id) => {
+    const c = (window as unknown as { pembraReader: any }).pembraReader; // eslint-disable-line @typescript-eslint/no-explicit-any
+    return c.sequence.containsChapter(id);
+  }, CH2);
+
+  while (view.chapterId === CH1) {
+    const from = view.pageIndex;
+    await swipeLeft(page);
+    view = await turnedFrom(page, from);
+    expect(view.pageIndex).toBe(from + 1);
+  }
+  expect([view.chapterId, view.pageInChapter]).toEqual([CH2, 0]);
+  expect(await slotHoldsText(page, view.pageIndex)).toBe(true);
+
+  const before = view.pageIndex;
+  await swipeLeft(page);
+  view = await turnedFrom(page, before);
+  expect([view.chapterId, view.pageInChapter]).toEqual([CH2, 1]);
+  // The place is saved once the reader rests on the page.
+  await page.waitForFunction((id) => {
+    const c = (window as unknown as { pembraReader: any }).pembraReader; // eslint-disable-line @typescript-eslint/no-explicit-any
+    return c.lastSavedProgress?.chapterId === id && c.pendingProgress === null && c.progressWrite === null;
+  }, CH2);
+
+  await page.reload();
+  const reopened = await readerShown(page);
+  expect([reopened.error, reopened.chapterId, reopened.pageInChapter]).toEqual([null, CH2, 1]);
+  expect(await slotHoldsText(page, reopened.pageIndex)).toBe(true);
+});
+
+test('a 503 on the chapter shows the error with its retry, which then opens the text', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  await backend.control('http/faults', { path: `/api/v1/reader/chapters/${CH1}`, status: 503, times: 1 });
+  await page.goto(`${backend.origin}/reader?workId=${WORK}`);
+  const failed = await readerShown(page);
+  expect(failed.error).not.toBeNull();
+  const message = page.locator('[data-key="reader-message"]');
+  await message.waitFor();
+  await message.getByRole('button').click();
+  const opened = await readerShown(page);
+  expect([opened.error, opened.chapterId]).toEqual([null, CH1]);
+  await page.locator('[data-reader-slot="0"] [data-paged-text]').first().waitFor();
+});

@@ -1,0 +1,128 @@
+import { PembraThemeProvider } from 'pembra_ui';
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BackendApiError } from '../../../common/api/backend_api_error';
+import { ReaderChapterResponse } from '../../../common/api/models/reader_chapter_models';
+import {
+  ReaderChapterSequence,
+  ReaderChapterSlice,
+} from '../../../common/components/reader/text_engine/reader_chapter_sequence';
+import { PembraI18nService } from '../../../common/i18n/pembra_i18n_service';
+import { services } from '../../../common/registry/service_registry';
+import { setLogSink } from '../../../common/utils/log_dev';
+import { ReaderController, type ReaderControllerInputs } from '../controller/reader_controller';
+import { ReaderPageContent } from './reader_page';
+
+const texts = {
+  reader: {
+    retry: 'Try again',
+    loadFailed: 'Could not load',
+    translationFailed: 'Translation failed',
+    projecting: 'Being translated',
+    textEmpty: 'No text',
+  },
+};
+
+beforeEach(async () => {
+  setLogSink(() => {});
+  await PembraI18nService.ensureInitialized({
+    initialLocaleTag: 'en',
+    source: { read: async () => JSON.stringify(texts) },
+  });
+});
+
+afterEach(() => services.reset());
+
+/** A reader whose services are never called: only its state is drawn. */
+function reader(): ReaderController {
+  return new ReaderController({
+    workId: 'w',
+    routeArgs: null,
+    readerFontLibrary: null,
+    readerEventReporter: null,
+    localStorageService: { userId: undefined },
+    readerParagraphCommentApi: {},
+    workCommentCountSession: {},
+  } as unknown as ReaderControllerInputs);
+}
+
+function withChapter(controller: ReaderController, projectionStatus: string | null): ReaderController {
+  const chapter = ReaderChapterResponse.fromJson({
+    chapter_id: 'c1',
+    work_id: 'w',
+    locale: 'en',
+    paragraphs: [],
+    projection_status: projectionStatus,
+  });
+  controller.sequence = new ReaderChapterSequence([new ReaderChapterSlice(chapter, [])]);
+  controller.loading = false;
+  return controller;
+}
+
+async function render(controller: ReaderController) {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  await act(async () =>
+    root.render(
+      <PembraThemeProvider brightness="light">
+        <ReaderPageContent controller={controller} />
+      </PembraThemeProvider>,
+    ),
+  );
+  const message = host.querySelector('[data-key="reader-message"]');
+  const buttons = [...host.querySelectorAll<HTMLElement>('[role="button"]')];
+  const result = {
+    message: message?.querySelector('p')?.textContent ?? null,
+    buttons: buttons.map((button) => button.getAttribute('aria-label')),
+    press: () => act(async () => buttons[0]?.click()),
+    unmount: () => {
+      act(() => root.unmount());
+      host.remove();
+    },
+  };
+  return result;
+}
+
+describe('the body states of the reader page', () => {
+  it.each([
+    [
+      "the backend's message of a failed load",
+      new BackendApiError({ statusCode: 404, code: 'not_found', message: 'Not yours to read' }),
+      'Not yours to read',
+    ],
+    ['the general text for a failure without one', new Error('socket closed'), 'Could not load'],
+  ])('a load error shows %s with a retry', async (_case, error, message) => {
+    const controller = reader();
+    controller.error = error;
+    controller.loading = false;
+    let retries = 0;
+    controller.retry = async () => {
+      retries += 1;
+    };
+    const view = await render(controller);
+    expect([view.message, view.buttons]).toEqual([message, ['Try again']]);
+    await view.press();
+    expect(retries).toBe(1);
+    view.unmount();
+  });
+
+  it.each([
+    ['a failed translation', 'failed', 'Translation failed'],
+    ['a translation still being made', 'translating', 'Being translated'],
+    ['a chapter without text', 'ready', 'No text'],
+  ])('an empty chapter with %s says so, without a retry', async (_case, status, message) => {
+    const view = await render(withChapter(reader(), status));
+    expect([view.message, view.buttons]).toEqual([message, []]);
+    view.unmount();
+  });
+
+  it('without a work shows the empty text once nothing is loading', async () => {
+    const controller = reader();
+    controller.loading = false;
+    const view = await render(controller);
+    expect(view.message).toBe('No text');
+    view.unmount();
+  });
+});
