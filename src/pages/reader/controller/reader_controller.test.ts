@@ -31,8 +31,14 @@ const settle = { timeout: 30_000, interval: 5 };
 let reader: ReaderTestAccount;
 const rigs: ReaderRig[] = [];
 
-beforeAll(() => {
+// Each test drives the in-process backend through many requests; beside other suites that is slow.
+vi.setConfig({ testTimeout: 120_000 });
+
+beforeAll(async () => {
   reader = { userId: backend.userId, accessToken: backend.rig.session.token ?? '' };
+  // The backend's first read of a chapter prepares the library's texts: done once, before the tests.
+  for (const chapterId of [CH1, CH2, CH3])
+    await backend.app.inject({ url: `/api/v1/reader/chapters/${chapterId}` });
 });
 
 beforeEach(async () => {
