@@ -46,6 +46,7 @@ import {
   updateDistributionFor,
   versionCodeOf,
 } from '../common/services/app_update_service';
+import { BehaviorSink } from '../common/services/behavior';
 import { BehaviorTracker } from '../common/services/behavior_tracker';
 import { BookshelfSession } from '../common/services/bookshelf_session';
 import { CollectionSubscriptionSession } from '../common/services/collection_subscription_session';
@@ -111,6 +112,7 @@ export function registerServices(registry: ServiceRegistry, r: Registration): vo
     BehaviorTracker,
     new BehaviorTracker(telemetryApi, eventStore, { lifecycle: r.platform.lifecycle }),
   );
+  permanent(registry, BehaviorSink, tracker);
   tracker.onInit();
   const eventsApi = new ReaderEventsApi(http);
   permanent(

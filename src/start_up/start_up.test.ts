@@ -71,6 +71,7 @@ import type { DeviceOrientation } from '../platform/orientation';
 import { jsonAnswer, ScriptedHttpTransport } from '../platform/http_transport_test_kit';
 import { MemoryKeyValuePlatform, useKeyValuePlatform } from '../platform/key_value_platform';
 import { AccountScopedSessionsReset, resetAccountScopedSessions } from './account_session';
+import { BehaviorSink } from '../common/services/behavior';
 import { _EnvironmentLifecycle } from './environment_lifecycle';
 import { startApp, type StartUpPlatform } from './start_up';
 
@@ -209,6 +210,7 @@ const registered: [string, ServiceKey<unknown>][] = Object.entries({
   ExploreApi,
   ReaderWorkApi,
   BehaviorTracker,
+  BehaviorSink,
   ReaderEventReporter,
   ReaderHomeApi,
   ReaderTermApi,
@@ -272,6 +274,8 @@ describe('startApp', () => {
     expect(extra).toEqual([]);
     // Sessions take their API from the registry, the chapter API the registered chapter cache.
     expect(h.registry.find(BookshelfSession).api).toBe(h.registry.find(ReaderBookshelfApi));
+    // Usage events recorded anywhere go to the one tracker.
+    expect(h.registry.find(BehaviorSink)).toBe(h.registry.find(BehaviorTracker));
     expect(h.registry.find(ReaderChapterApi).contentCache).toBe(h.registry.find(ReaderContentCache));
     expect(h.registry.find(AuthorPublishApi).contractAvailable).toBe(true);
     // Each object once, in the order of the start-up steps and of the registration table.

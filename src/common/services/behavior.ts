@@ -1,6 +1,5 @@
 import { services, type ServiceRegistry } from '../registry/service_registry';
 import type { BehaviorEventInput } from './behavior_schemas';
-import { BehaviorTracker } from './behavior_tracker';
 
 /** What a usage event carries besides its name. */
 export type BehaviorTrackOptions = BehaviorEventInput;
@@ -14,12 +13,21 @@ export interface BehaviorCardClick {
 }
 
 /**
- * The single entry of usage analytics. It records through the registered `BehaviorTracker` and does
- * nothing while none is registered.
+ * Where usage events go: the `BehaviorTracker`, registered under this key as well as its own, so
+ * that recording an event does not need the tracker's code (it comes with the services, after the
+ * splash is drawn).
+ */
+export abstract class BehaviorSink {
+  abstract track(event: string, options?: BehaviorTrackOptions): void;
+}
+
+/**
+ * The single entry of usage analytics. It records through the registered sink (the tracker) and
+ * does nothing while none is registered.
  */
 export const Behavior = {
   track(event: string, options: BehaviorTrackOptions = {}, registry: ServiceRegistry = services): void {
-    registry.maybeFind(BehaviorTracker)?.track(event, options);
+    registry.maybeFind(BehaviorSink)?.track(event, options);
   },
 
   /** A tap on a card of a list or feed; absent values are left out by the whitelist. */
