@@ -36,6 +36,7 @@ export * from './components/media/pembra_book_cover.tsx';
 export * from './components/media/pembra_rating.tsx';
 export * from './components/surfaces/pembra_markdown_parse.ts';
 export * from './components/surfaces/pembra_markdown.tsx';
+export * from './components/surfaces/pembra_animated_size.tsx';
 export * from './components/surfaces/pembra_pull_rules.ts';
 export * from './components/surfaces/pembra_pull_to_refresh.tsx';
 export * from './style/pembra_motion.ts';

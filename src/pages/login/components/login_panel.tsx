@@ -4,6 +4,7 @@ import {
   PembraButton,
   PembraButtonSize,
   PembraButtonVariant,
+  PembraAnimatedSize,
   PembraTabs,
   PembraToggle,
   PembraTypographyState,
@@ -241,7 +242,9 @@ export const LoginPanelContent = observer(function LoginPanelContent(props: Pane
       <p style={{ ...uiFont.text4.regular.copyWith({ color: palette.inkSecondary }).toCss(), marginTop: 12 }}>
         {login.tagline}
       </p>
-      {c.formExpanded ? <AccountForm {...props} /> : <div style={{ height: 24 }} />}
+      <PembraAnimatedSize>
+        {c.formExpanded ? <AccountForm {...props} /> : <div style={{ height: 24 }} />}
+      </PembraAnimatedSize>
       {c.errorMessage !== '' && (
         <p
           role="alert"
