@@ -10,10 +10,12 @@ import { useReadingBackend } from '../../../common/api/reader_api_test_backend';
 import { PembraI18nService } from '../../../common/i18n/pembra_i18n_service';
 import { services } from '../../../common/registry/service_registry';
 import { setLogSink } from '../../../common/utils/log_dev';
+import { ReaderPanel, ReaderSettingsSection } from '../../../common/components/reader/panels/reader_panel';
 import { ReaderRouteArgs } from '../reader_route_args';
 import { ReaderChapterEntry, type ReaderController } from './reader_controller';
 import {
   readerRig,
+  ScriptedBrightnessDriver,
   signInAccount,
   type ReaderRig,
   type ReaderTestAccount,
@@ -59,6 +61,7 @@ async function open(
     account?: ReaderTestAccount | null;
     keepCaches?: boolean;
     workId?: string;
+    brightnessDriver?: ScriptedBrightnessDriver;
   } = {},
 ): Promise<ReaderRig> {
   const rig = await readerRig(backend, {
@@ -66,6 +69,7 @@ async function open(
     account: options.account === undefined ? reader : options.account,
     routeArgs: options.routeArgs ?? null,
     keepCaches: options.keepCaches,
+    brightnessDriver: options.brightnessDriver,
   });
   rigs.push(rig);
   await rig.controller.loadPage();
@@ -368,5 +372,69 @@ describe('a changed library', () => {
       rmSync(file, { force: true });
       backend.content.reload();
     }
+  });
+});
+
+describe('chrome, panels, options and brightness', () => {
+  it('back in the settings panel returns to its root, then closes it; hiding the chrome closes any panel', async () => {
+    const { controller } = await open({ routeArgs: new ReaderRouteArgs(WORK, CH1) });
+    controller.toggleChrome();
+    controller.togglePanel(ReaderPanel.settings);
+    controller.openSettingsSection(ReaderSettingsSection.pageTurn);
+    expect(controller.readingPosition).toBeNull();
+    controller.popPanelLayer();
+    expect([controller.panel, controller.settingsSection]).toEqual([
+      ReaderPanel.settings,
+      ReaderSettingsSection.root,
+    ]);
+    controller.popPanelLayer();
+    expect(controller.panel).toBeNull();
+    expect(controller.readingPosition).not.toBeNull();
+    controller.togglePanel(ReaderPanel.appearance);
+    controller.toggleChrome();
+    expect([controller.chromeVisible, controller.panel]).toEqual([false, null]);
+  });
+
+  it('new reading options are laid out and kept for the next reader; equal ones change nothing', async () => {
+    const first = await open({ routeArgs: new ReaderRouteArgs(WORK, CH1) });
+    const before = first.controller.sequence;
+    first.controller.setReadingOptions(first.controller.readingOptions.copyWith({}));
+    expect(first.controller.sequence).toBe(before);
+    const larger = first.controller.readingOptions.copyWith({ fontSize: 22, colorTheme: 'night' });
+    first.controller.setReadingOptions(larger);
+    expect(first.controller.readingOptions).toBe(larger);
+    const stored = first.storage.getString('reader.reading_options');
+    const second = await open({ routeArgs: new ReaderRouteArgs(WORK, CH1) });
+    second.storage.setString('reader.reading_options', stored!);
+    second.controller.onInit();
+    expect(second.controller.readingOptions.equals(larger)).toBe(true);
+  });
+
+  it.each([
+    ['a stored brightness is applied and shown', 0.3, false, 0.6, 0.3, [0.3]],
+    ['without one the system brightness is shown and nothing applied', undefined, false, 0.6, 0.6, []],
+    ['a refused one shows the system brightness', 0.3, true, 0.6, 0.6, []],
+    ['an unreadable system brightness shows none', undefined, false, null, null, []],
+  ] as const)('%s', async (_case, stored, refuse, system, shown, applied) => {
+    const driver = new ScriptedBrightnessDriver();
+    driver.refuse = refuse;
+    driver.system = system;
+    const rig = await open({ routeArgs: new ReaderRouteArgs(WORK, CH1), brightnessDriver: driver });
+    if (stored !== undefined) rig.storage.saveReaderBrightness(stored);
+    await rig.controller.interaction.restoreBrightness();
+    expect([rig.controller.brightness, driver.applied]).toEqual([shown, applied]);
+  });
+
+  it('the same brightness twice is applied once, a refusal shows none, and closing hands the screen back', async () => {
+    const driver = new ScriptedBrightnessDriver();
+    const rig = await open({ routeArgs: new ReaderRouteArgs(WORK, CH1), brightnessDriver: driver });
+    await rig.controller.setBrightness(0.4);
+    await rig.controller.setBrightness(0.4);
+    expect([driver.applied, rig.storage.readerBrightness]).toEqual([[0.4], 0.4]);
+    driver.refuse = true;
+    await rig.controller.setBrightness(0.8);
+    expect([rig.controller.brightness, rig.storage.readerBrightness]).toEqual([null, 0.4]);
+    rig.controller.onClose();
+    await vi.waitFor(() => expect(driver.resets).toBe(1), settle);
   });
 });

@@ -12,18 +12,28 @@ import type { ReaderChapterApi } from '../../../common/api/reader_chapter_api';
 import type { ReaderParagraphCommentApi } from '../../../common/api/reader_paragraph_comment_api';
 import type { ReaderReadingHistoryApi } from '../../../common/api/reader_reading_history_api';
 import type { ReaderWorkApi } from '../../../common/api/reader_work_api';
+import { CommentReplySession } from '../../../common/components/comments/comment_reply_session';
+import {
+  createPlatformBrightnessDriver,
+  ReaderBrightness,
+  type ReaderBrightnessDriver,
+} from '../../../common/components/reader/brightness/reader_brightness';
+import { ReaderShownBrightness } from '../../../common/components/reader/brightness/reader_shown_brightness';
 import { ReaderChapterCommentStore } from '../../../common/components/reader/comments/reader_chapter_comment_store';
+import { ReaderWorkReviewSession } from '../../../common/components/reader/comments/reader_work_review_session';
+import { readerReadingOptions } from '../../../common/components/reader/options/reader_reading_options_storage';
+import { type ReaderPanel, ReaderSettingsSection } from '../../../common/components/reader/panels/reader_panel';
 import { ReaderParagraphCommentSession } from '../../../common/components/reader/comments/reader_paragraph_comment_session';
 import { ReaderLayoutSetup } from '../../../common/components/reader/setup/reader_layout_setup';
 import { ReaderChapterSequence } from '../../../common/components/reader/text_engine/reader_chapter_sequence';
 import {
-  ReaderColorThemePalette,
   ReaderReadingOptions,
   type ReaderFont,
   type ReaderPalette,
 } from '../../../common/components/reader/text_engine/reader_reading_options';
 import {
   ReaderAnnotationOptions,
+  type ReaderMentionDisplay,
   type ReaderPageAnchor,
   type ReaderTextMetrics,
   type ReaderTextPage,
@@ -91,6 +101,8 @@ export interface ReaderControllerInputs {
   /** How chapters are laid out; the page's shared engine by default. */
   readonly layoutSetup?: ReaderLayoutSetup;
   readonly clock?: ReaderClock;
+  /** The screen brightness the reader may override; the platform's by default. */
+  readonly brightnessDriver?: ReaderBrightnessDriver;
 }
 
 export type ReaderSequence = ReaderChapterSequence<ReaderChapterResponse>;
@@ -122,6 +134,10 @@ export class ReaderController
   readonly pageController = new ReaderPageController(0);
   readonly paragraphComments: ReaderParagraphCommentSession;
   readonly chapterComments: ReaderChapterCommentStore;
+  readonly workReviews: ReaderWorkReviewSession;
+  readonly replySession = new CommentReplySession();
+  /** The brightness the appearance panel shows; null when the screen's cannot be read or set. */
+  readonly shownBrightness: ReaderShownBrightness;
 
   closed = false;
   accessGeneration = 0;
@@ -165,6 +181,8 @@ export class ReaderController
   pendingProgress: ReaderPendingProgress | null = null;
   lastSavedProgress: ReaderSavedProgress | null = null;
   chromeVisible = false;
+  panel: ReaderPanel | null = null;
+  settingsSection: ReaderSettingsSection = ReaderSettingsSection.root;
   annotationOptions: ReaderAnnotationOptions = ReaderAnnotationOptions.initial;
   readingOptions: ReaderReadingOptions = ReaderReadingOptions.defaults;
   /** The directory position of each chapter id, for the directory list it was built from. */
@@ -204,6 +222,11 @@ export class ReaderController
       inputs.workCommentCountSession,
       inputs.workId,
     );
+    this.workReviews = new ReaderWorkReviewSession(inputs.readerWorkApi);
+    this.shownBrightness = new ReaderShownBrightness(
+      new ReaderBrightness(inputs.brightnessDriver ?? createPlatformBrightnessDriver()),
+      inputs.localStorageService,
+    );
     this.loader = new ReaderLoading(this);
     this.sequencing = new ReaderSequencing(this);
     this.progress = new ReaderProgress(this);
@@ -215,6 +238,8 @@ export class ReaderController
       loading: observable,
       error: observableRef,
       chromeVisible: observable,
+      panel: observable,
+      settingsSection: observable,
       annotationOptions: observableRef,
       readingOptions: observableRef,
       scrollJump: observableRef,
@@ -249,6 +274,7 @@ export class ReaderController
       void this.sequencing.revalidateChapter(chapterId);
     };
     this.inputs.bookshelfSession.addListener(this._onShelfChange);
+    this.readingOptions = readerReadingOptions(this.storage);
     this._stopFaceWatch ??= this.layoutSetup.watch();
     // Faces that finished loading change the measures: the same text is laid out again, in place.
     this._stopFaceListen ??= this.layoutSetup.subscribe(() =>
@@ -258,6 +284,7 @@ export class ReaderController
 
   onReady(): void {
     void this.loadPage();
+    void this.interaction.restoreBrightness();
     const fonts = this.inputs.readerFontLibrary;
     const key = this.readingOptions.downloadedFontKey;
     if (fonts !== null && key !== null) {
@@ -281,7 +308,10 @@ export class ReaderController
     this.inputs.bookshelfSession.removeListener(this._onShelfChange);
     this._stopFaceListen?.();
     this._stopFaceWatch?.();
+    this.workReviews.dispose();
+    this.replySession.dispose();
     this.pageController.dispose();
+    void this.shownBrightness.close();
     if (this.progressTimer !== null) this.clock.clearTimeout(this.progressTimer);
     this.progressTimer = null;
     super.onClose();
@@ -357,6 +387,14 @@ export class ReaderController
   openNextChapter = (): Promise<void> => this.interaction.openNextChapter();
   updateMetrics = (metrics: ReaderTextMetrics): void => this.interaction.updateMetrics(metrics);
   toggleChrome = (): void => this.interaction.toggleChrome();
+  togglePanel = (panel: ReaderPanel): void => this.interaction.togglePanel(panel);
+  closePanel = (): void => this.interaction.closePanel();
+  popPanelLayer = (): void => this.interaction.popPanelLayer();
+  openSettingsSection = (section: ReaderSettingsSection): void =>
+    this.interaction.openSettingsSection(section);
+  setReadingOptions = (options: ReaderReadingOptions): void => this.interaction.setReadingOptions(options);
+  setMentionDisplay = (display: ReaderMentionDisplay): void => this.interaction.setMentionDisplay(display);
+  setBrightness = (value: number): Promise<void> => this.shownBrightness.change(value);
   setScrollAnchor = (index: number, anchor: ReaderPageAnchor): void =>
     this.progress.setScrollAnchor(index, anchor);
 
@@ -398,9 +436,12 @@ export class ReaderController
     this.sequence = new ReaderChapterSequence();
     this.pageIndex = 0;
     this.workDetail = null;
+    this.panel = null;
     this.loading = error === null;
     this.error = error;
     this.paragraphComments.close();
+    this.replySession.close();
+    this.workReviews.clear();
     this.chapterComments.clear();
     this.refreshView();
   }
@@ -512,13 +553,17 @@ export class ReaderController
   }
 
   get palette(): ReaderPalette {
-    return ReaderColorThemePalette[this.readingOptions.colorTheme].palette;
+    return this.readingOptions.palette;
   }
 
   get downloadedFont(): ReaderFont | null {
     return (
       this.inputs.readerFontLibrary?.active(this.readingOptions.downloadedFontKey, this.readingLocale) ?? null
     );
+  }
+
+  get brightness(): number | null {
+    return this.shownBrightness.value;
   }
 
   get readingMinutes(): number {
@@ -542,7 +587,7 @@ export class ReaderController
   get readingPosition(): ReadingPosition | null {
     if (!this.isOpeningAccount()) return null;
     const chapter = this.chapter;
-    if (chapter === null || this.loading || this.error !== null) return null;
+    if (chapter === null || this.loading || this.error !== null || this.panel !== null) return null;
     if (chapter.paragraphs.length === 0 || this.isChapterEndIndex(this.pageIndex)) return null;
     const anchor = this.currentAnchor();
     if (anchor === null || !chapter.locale) return null;

@@ -8,6 +8,7 @@ import { ReaderChapterApi } from '../../../common/api/reader_chapter_api';
 import { ReaderParagraphCommentApi } from '../../../common/api/reader_paragraph_comment_api';
 import { ReaderReadingHistoryApi } from '../../../common/api/reader_reading_history_api';
 import { ReaderWorkApi } from '../../../common/api/reader_work_api';
+import type { ReaderBrightnessDriver } from '../../../common/components/reader/brightness/reader_brightness';
 import { ReaderLayoutSetup } from '../../../common/components/reader/setup/reader_layout_setup';
 import { testEngine, testMetrics } from '../../../common/components/reader/text_engine/text_engine_test_kit';
 import { BookshelfSession } from '../../../common/services/bookshelf_session';
@@ -54,6 +55,29 @@ export class TestReaderClock implements ReaderClock {
       due[1].callback();
     }
     this._now = end;
+  }
+}
+
+/** A screen brightness that answers as the test says and counts what it was asked. */
+export class ScriptedBrightnessDriver implements ReaderBrightnessDriver {
+  readonly applied: number[] = [];
+  resets = 0;
+  refuse = false;
+  system: number | null = 0.6;
+
+  setBrightness(value: number): Promise<void> {
+    if (this.refuse) return Promise.reject(new Error('refused'));
+    this.applied.push(value);
+    return Promise.resolve();
+  }
+
+  resetBrightness(): Promise<void> {
+    this.resets += 1;
+    return Promise.resolve();
+  }
+
+  systemBrightness(): Promise<number> {
+    return this.system === null ? Promise.reject(new Error('unreadable')) : Promise.resolve(this.system);
   }
 }
 
@@ -108,6 +132,7 @@ export async function readerRig(
     routeArgs?: ReaderRouteArgs | null;
     /** Keep what earlier readers cached (works and chapters); by default each reader starts cold. */
     keepCaches?: boolean;
+    brightnessDriver?: ReaderBrightnessDriver;
   },
 ): Promise<ReaderRig> {
   if (options.keepCaches !== true) {
@@ -137,6 +162,7 @@ export async function readerRig(
     lifecycle,
     layoutSetup: new ReaderLayoutSetup({ context: { engine: testEngine }, fonts: undefined }),
     clock,
+    brightnessDriver: options.brightnessDriver ?? new ScriptedBrightnessDriver(),
   });
   controller.onInit();
   controller.updateMetrics(readerTestMetrics);

@@ -1,5 +1,11 @@
 import type { ReaderChapterResponse } from '../../../common/api/models/reader_chapter_models';
-import type { ReaderTextMetrics } from '../../../common/components/reader/text_engine/reader_text_metrics';
+import { saveReaderReadingOptions } from '../../../common/components/reader/options/reader_reading_options_storage';
+import { ReaderPanel, ReaderSettingsSection } from '../../../common/components/reader/panels/reader_panel';
+import type { ReaderReadingOptions } from '../../../common/components/reader/text_engine/reader_reading_options';
+import type {
+  ReaderMentionDisplay,
+  ReaderTextMetrics,
+} from '../../../common/components/reader/text_engine/reader_text_metrics';
 import { Behavior } from '../../../common/services/behavior';
 import { logDev } from '../../../common/utils/log_dev';
 import type { ReaderController } from './reader_controller';
@@ -112,9 +118,67 @@ export class ReaderInteraction {
     else c.loader.paginate(c.layoutAnchor);
   }
 
+  /** Hiding the chrome closes any panel. */
   toggleChrome(): void {
     const c = this.c;
     c.chromeVisible = !c.chromeVisible;
+    if (!c.chromeVisible) c.panel = null;
+    c.refreshView();
+  }
+
+  /** Opens a panel, or closes it when it is the open one; the settings panel starts at its root. */
+  togglePanel(panel: ReaderPanel): void {
+    const c = this.c;
+    c.panel = c.panel === panel ? null : panel;
+    c.settingsSection = ReaderSettingsSection.root;
+    c.refreshView();
+  }
+
+  closePanel(): void {
+    const c = this.c;
+    if (c.panel === null) return;
+    c.panel = null;
+    c.settingsSection = ReaderSettingsSection.root;
+    c.refreshView();
+  }
+
+  /** Back inside the panels: a settings section returns to the settings root, else the panel closes. */
+  popPanelLayer(): void {
+    const c = this.c;
+    if (c.panel === ReaderPanel.settings && c.settingsSection !== ReaderSettingsSection.root) {
+      this.openSettingsSection(ReaderSettingsSection.root);
+    } else {
+      this.closePanel();
+    }
+  }
+
+  openSettingsSection(section: ReaderSettingsSection): void {
+    const c = this.c;
+    if (c.settingsSection === section) return;
+    c.settingsSection = section;
+    c.refreshView();
+  }
+
+  /** Adopts options that differ from the current ones and keeps them for the next reader. */
+  setReadingOptions(options: ReaderReadingOptions): void {
+    const c = this.c;
+    if (c.readingOptions.equals(options)) return;
+    c.readingOptions = options;
+    saveReaderReadingOptions(c.storage, options);
+    c.refreshView();
+  }
+
+  setMentionDisplay(display: ReaderMentionDisplay): void {
+    const c = this.c;
+    if (c.annotationOptions.mentionDisplay === display) return;
+    c.annotationOptions = c.annotationOptions.copyWith(display);
+    c.refreshView();
+  }
+
+  /** At the start: the stored brightness applied, else the system's shown. */
+  async restoreBrightness(): Promise<void> {
+    const c = this.c;
+    await c.shownBrightness.open();
     c.refreshView();
   }
 

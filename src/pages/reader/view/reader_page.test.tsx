@@ -43,6 +43,7 @@ function reader(): ReaderController {
     readerEventReporter: null,
     localStorageService: { userId: undefined },
     readerParagraphCommentApi: {},
+    readerWorkApi: {},
     workCommentCountSession: {},
   } as unknown as ReaderControllerInputs);
 }
