@@ -22,7 +22,10 @@ import { ReaderShownBrightness } from '../../../common/components/reader/brightn
 import { ReaderChapterCommentStore } from '../../../common/components/reader/comments/reader_chapter_comment_store';
 import { ReaderWorkReviewSession } from '../../../common/components/reader/comments/reader_work_review_session';
 import { readerReadingOptions } from '../../../common/components/reader/options/reader_reading_options_storage';
-import { type ReaderPanel, ReaderSettingsSection } from '../../../common/components/reader/panels/reader_panel';
+import {
+  type ReaderPanel,
+  ReaderSettingsSection,
+} from '../../../common/components/reader/panels/reader_panel';
 import { ReaderParagraphCommentSession } from '../../../common/components/reader/comments/reader_paragraph_comment_session';
 import { ReaderLayoutSetup } from '../../../common/components/reader/setup/reader_layout_setup';
 import { ReaderChapterSequence } from '../../../common/components/reader/text_engine/reader_chapter_sequence';
