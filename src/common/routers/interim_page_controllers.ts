@@ -42,7 +42,6 @@ export class ReadingMarksBookController extends InterimPageController<Controller
 export class RecentlyViewedController extends InterimPageController<ControllerInputs['recentlyViewed']> {}
 export class SpendingController extends InterimPageController<ControllerInputs['spending']> {}
 export class CreatorBenefitsController extends InterimPageController<ControllerInputs['authorWorkOnly']> {}
-export class FeedbackController extends InterimPageController<ControllerInputs['feedback']> {}
 export class ReadingWeekController extends InterimPageController<ControllerInputs['readingWeek']> {}
 export class LikedContentController extends InterimPageController<ControllerInputs['likedContent']> {}
 export class LanguageSettingsController extends InterimPageController<ControllerInputs['languageSettings']> {}
@@ -50,8 +49,6 @@ export class ReadingPreferencesController extends InterimPageController<
   ControllerInputs['readingPreferences']
 > {}
 export class PrivacySettingsController extends InterimPageController<ControllerInputs['privacySettings']> {}
-export class BindIdentityController extends InterimPageController<ControllerInputs['authApiOnly']> {}
-export class ChangePasswordController extends InterimPageController<ControllerInputs['authApiOnly']> {}
 export class MyRatingsController extends InterimPageController<ControllerInputs['myRatings']> {}
 
 export { PersonalLibraryReaderController } from '../../pages/shelf/personal_library_reader_controller';

@@ -214,13 +214,6 @@ const interimRoutes = {
       (s, a) => new C.CreatorBenefitsController(inputs.authorWorkOnly(s, a)),
     ),
   },
-  '/profile/feedback': {
-    title: 'pages.profileFeedback.title',
-    binding: _controllerBinding(
-      C.FeedbackController,
-      (s, a) => new C.FeedbackController(inputs.feedback(s, a)),
-    ),
-  },
   '/profile/reading-week': {
     title: 'pages.profileReadingWeek.title',
     binding: _controllerBinding(
@@ -258,20 +251,6 @@ const interimRoutes = {
     binding: _controllerBinding(
       C.PrivacySettingsController,
       (s, a) => new C.PrivacySettingsController(inputs.privacySettings(s, a)),
-    ),
-  },
-  '/profile/settings/account-security/bind-identity': {
-    title: 'pages.profileBindIdentity.title',
-    binding: _controllerBinding(
-      C.BindIdentityController,
-      (s, a) => new C.BindIdentityController(inputs.authApiOnly(s, a)),
-    ),
-  },
-  '/profile/settings/account-security/change-password': {
-    title: 'pages.profileChangePassword.title',
-    binding: _controllerBinding(
-      C.ChangePasswordController,
-      (s, a) => new C.ChangePasswordController(inputs.authApiOnly(s, a)),
     ),
   },
   '/profile/my-ratings': {

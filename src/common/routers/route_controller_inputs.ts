@@ -27,7 +27,6 @@ import { ReaderRatingApi } from '../api/reader_rating_api';
 import { ReaderReadingHistoryApi } from '../api/reader_reading_history_api';
 import { ReaderRecommendationProfileApi } from '../api/reader_recommendation_profile_api';
 import { ReaderRetranslationApi } from '../api/reader_retranslation_api';
-import { ReaderSafetyApi } from '../api/reader_safety_api';
 import { ReaderUserApi } from '../api/reader_user_api';
 import { ReaderWorkApi } from '../api/reader_work_api';
 import { UserProfileApi } from '../api/user_profile_api';
@@ -190,7 +189,6 @@ export const controllerInputs = {
       userId: _userHomeUserId(a),
     };
   }),
-  authApiOnly: r((s) => ({ authApi: s.find(AuthApi) })),
   onboarding: r((s) => ({
     i18n: s.find(PembraI18nService),
     onboardingInterestsApi: s.find(OnboardingInterestsApi),
@@ -274,10 +272,6 @@ export const controllerInputs = {
     readerWorkApi: s.find(ReaderWorkApi),
   })),
   spending: r((s) => ({ readerCreditApi: s.find(ReaderCreditApi) })),
-  feedback: r((s, a: Source<'/profile/feedback'>) => ({
-    readerSafetyApi: s.find(ReaderSafetyApi),
-    args: a.arguments ?? null,
-  })),
   readingWeek: r((s) => ({
     readerReadingHistoryApi: s.find(ReaderReadingHistoryApi),
     clock: () => new Date(),

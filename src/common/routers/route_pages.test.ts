@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { SplashController } from '../../pages/application/splash_controller';
 import { SafetyController } from '../../pages/safety/safety_controller';
+import { BindIdentityController } from '../../pages/profile/child_pages/bind_identity/bind_identity_controller';
+import { ChangePasswordController } from '../../pages/profile/child_pages/change_password/change_password_controller';
+import { FeedbackController } from '../../pages/profile/child_pages/feedback/feedback_controller';
 import { AccountSecurityController } from '../../pages/profile/child_pages/account_security/account_security_controller';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ReaderUserApi } from '../api/reader_user_api';
@@ -50,6 +53,9 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   PasswordRecoveryController,
   C.CreateCenterController,
   ReaderController,
+  FeedbackController,
+  BindIdentityController,
+  ChangePasswordController,
 ]);
 
 /**
@@ -155,7 +161,7 @@ const table: readonly [string, ServiceKey<unknown>, Mode, object][] = [
   ['/profile/recently-viewed', C.RecentlyViewedController, 'lazy', plain],
   ['/profile/spending', C.SpendingController, 'lazy', plain],
   ['/profile/creator-benefits', C.CreatorBenefitsController, 'lazy', plain],
-  ['/profile/feedback', C.FeedbackController, 'lazy', plain],
+  ['/profile/feedback', FeedbackController, 'lazy', plain],
   ['/profile/reading-week', C.ReadingWeekController, 'lazy', plain],
   ['/profile/liked-content', C.LikedContentController, 'lazy', plain],
   ['/profile/settings', C.SettingsController, 'lazy', plain],
@@ -163,8 +169,8 @@ const table: readonly [string, ServiceKey<unknown>, Mode, object][] = [
   ['/profile/settings/reading-preferences', C.ReadingPreferencesController, 'lazy', plain],
   ['/profile/settings/privacy', C.PrivacySettingsController, 'lazy', plain],
   ['/profile/settings/account-security', AccountSecurityController, 'lazy', plain],
-  ['/profile/settings/account-security/bind-identity', C.BindIdentityController, 'lazy', plain],
-  ['/profile/settings/account-security/change-password', C.ChangePasswordController, 'lazy', plain],
+  ['/profile/settings/account-security/bind-identity', BindIdentityController, 'lazy', plain],
+  ['/profile/settings/account-security/change-password', ChangePasswordController, 'lazy', plain],
   ['/profile/my-ratings', C.MyRatingsController, 'lazy', plain],
   ['/profile/follow-list', C.FollowListController, 'lazy', plain],
 ];
@@ -282,7 +288,6 @@ describe('argument readers and fallbacks', () => {
       FollowListKind.followers,
     ],
     ['/profile/profile-edit/avatar-crop', 'not a file', C.AvatarCropController, 'image', null],
-    ['/profile/feedback', 'text', C.FeedbackController, 'args', null],
   ] as const)('%s with %j gives %s', (address, argument, key, member, expected) => {
     expect(inputsOf(address, argument, key as ServiceKey<C.InterimPageController<unknown>>)[member]).toEqual(
       expected,
@@ -304,8 +309,11 @@ describe('argument readers and fallbacks', () => {
       C.AvatarCropController,
     );
     expect(avatar.image).toBeInstanceOf(Blob);
-    const feedback = new FeedbackRouteArgs('translation', 'text');
-    expect(inputsOf('/profile/feedback', feedback, C.FeedbackController).args).toBe(feedback);
+    const feedback = open('/profile/feedback', new FeedbackRouteArgs('translation', 'text')).registry.find(
+      FeedbackController,
+    );
+    expect([feedback.category, feedback.body.text]).toEqual(['translation', 'text']);
+    expect(open('/profile/feedback', 'text').registry.find(FeedbackController).category).toBe('general');
   });
 });
 

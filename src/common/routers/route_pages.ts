@@ -124,7 +124,9 @@ function buildList(): readonly RouteDefinition[] {
     interim('/profile/recently-viewed'),
     interim('/profile/spending'),
     interim('/profile/creator-benefits'),
-    interim('/profile/feedback'),
+    page('/profile/feedback', () =>
+      import('../../pages/profile/child_pages/feedback/feedback_route').then((m) => m.feedbackRoute),
+    ),
     interim('/profile/reading-week'),
     interim('/profile/liked-content'),
     interim('/profile/settings'),
@@ -136,8 +138,16 @@ function buildList(): readonly RouteDefinition[] {
         (m) => m.accountSecurityRoute,
       ),
     ),
-    interim('/profile/settings/account-security/bind-identity'),
-    interim('/profile/settings/account-security/change-password'),
+    page('/profile/settings/account-security/bind-identity', () =>
+      import('../../pages/profile/child_pages/bind_identity/bind_identity_route').then(
+        (m) => m.bindIdentityRoute,
+      ),
+    ),
+    page('/profile/settings/account-security/change-password', () =>
+      import('../../pages/profile/child_pages/change_password/change_password_route').then(
+        (m) => m.changePasswordRoute,
+      ),
+    ),
     interim('/profile/my-ratings'),
     interim('/profile/follow-list'),
   ];

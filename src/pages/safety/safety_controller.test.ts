@@ -129,12 +129,12 @@ describe('SafetyController', () => {
     const { controller } = await pageWith(api);
     expect(controller.alreadyReported).toBe(false);
     controller.selectReason(ReportReason.spam);
-    controller.onDetailsChanged('  rude  ');
+    controller.details.setText('  rude  ');
     await controller.submit();
     expect(api.report).toHaveBeenCalledWith(work, ReportReason.spam, '  rude  ', expect.any(String));
     expect(controller.reports.map((entry) => entry.reportId)).toEqual(['new', 'old']);
     expect(controller.alreadyReported).toBe(true);
-    expect(controller.details).toBe('');
+    expect(controller.details.text).toBe('');
     expect(controller.reason).toBe(ReportReason.spam);
   });
 

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { PembraTextController } from '../../common/components/form/pembra_text_controller';
 import { PembraInlineError } from '../../common/i18n/pembra_inline_error';
 import { appText } from '../../common/i18n/pembra_i18n_service';
 import { BackendApiError } from '../../common/api/backend_api_error';
@@ -37,7 +38,7 @@ export class SafetyController extends LocaleAwarePageController {
   readonly ownerId: string | null;
 
   reason: ReportReason | null = null;
-  details = '';
+  readonly details = new PembraTextController();
   reports: readonly ContentReport[] = [];
   blockedUserIds: readonly string[] = [];
   loading = false;
@@ -55,7 +56,6 @@ export class SafetyController extends LocaleAwarePageController {
     this.ownerId = _inputs.localStorageService.getString('auth.user_id') ?? null;
     makeObservable<SafetyController, '_set'>(this, {
       reason: observable,
-      details: observable,
       reports: observableRef,
       blockedUserIds: observableRef,
       loading: observable,
@@ -65,7 +65,6 @@ export class SafetyController extends LocaleAwarePageController {
       inlineError: observableRef,
       closed: observable,
       selectReason: action,
-      onDetailsChanged: action,
       _set: action,
     });
   }
@@ -101,7 +100,7 @@ export class SafetyController extends LocaleAwarePageController {
       submitting: this.submitting,
       alreadyReported: this.alreadyReported,
       needsRefresh: this.needsRefresh,
-      details: this.details,
+      details: this.details.text,
     });
   }
 
@@ -120,17 +119,14 @@ export class SafetyController extends LocaleAwarePageController {
   }
 
   override onClose(): void {
-    this._set({ closed: true, details: '' });
+    this.details.clear();
+    this._set({ closed: true });
     super.onClose();
   }
 
   selectReason(reason: ReportReason): void {
     if (this.submitting) return;
     this.reason = reason;
-  }
-
-  onDetailsChanged(text: string): void {
-    this.details = text;
   }
 
   async loadRecords(): Promise<void> {
@@ -159,17 +155,14 @@ export class SafetyController extends LocaleAwarePageController {
     if (!this.canSubmit || target === null || reason === null) return;
     this._set({ submitting: true, inlineError: null });
     try {
-      const details = this.details;
+      const details = this.details.text;
       const content = JSON.stringify([target.type, target.targetId, reason, details.trim()]);
       const report = await this._reportKey.run(content, (key) =>
         this._inputs.readerSafetyApi.report(target, reason, details, key),
       );
       if (!this.current) return;
-      this._set({
-        alreadyReported: true,
-        reports: reportsWithNew(report, this.reports),
-        details: '',
-      });
+      this.details.clear();
+      this._set({ alreadyReported: true, reports: reportsWithNew(report, this.reports) });
     } catch (error) {
       this._failed(error, true);
     } finally {

@@ -12,6 +12,8 @@ import {
   usePembraColors,
 } from 'pembra_ui';
 import type { ReactElement } from 'react';
+import { PembraInput } from '../../common/components/form/pembra_input';
+import { PembraKeyboardType } from '../../common/components/form/pembra_input_rules';
 import { ReportReason } from '../../common/api/models/reader_safety_models';
 import { usePageText } from '../../common/i18n/use_page_text';
 import type { SafetyText } from '../../common/i18n/text_groups';
@@ -69,7 +71,7 @@ const SafetyReportForm = observer(function SafetyReportForm({ controller, text }
   const palette = usePembraColors();
   const target = controller.target;
   if (target === null) return null;
-  const detailsLength = codePointCount(controller.details);
+  const detailsLength = codePointCount(controller.details.text);
   return (
     <div
       className="pembra-column"
@@ -94,6 +96,15 @@ const SafetyReportForm = observer(function SafetyReportForm({ controller, text }
               semanticLabel={text.reason}
             />
           </div>
+          <PembraInput
+            controller={controller.details}
+            label={text.details}
+            keyboardType={PembraKeyboardType.multiline}
+            minLines={3}
+            maxLines={6}
+            enabled={!controller.submitting}
+            fieldKey="safety-details"
+          />
           <span
             data-testid="safety-details-counter"
             style={uiFont.text5.regular

@@ -122,18 +122,20 @@ describe('unlinking', () => {
     expect(await controller.unlinkIdentity('e1')).toBe(false);
     expect(controller.unlinkPasswordRequired).toBe(true);
     expect(api.unlinkIdentity).not.toHaveBeenCalled();
-    controller.onUnlinkPasswordChanged('x');
+    controller.unlinkPassword.setText('x');
+    controller.onUnlinkPasswordChanged();
     expect(controller.unlinkPasswordRequired).toBe(false);
   });
 
   it('a refused password keeps the session, shows the error and empties the field', async () => {
     const api = fakeApi({ unlinkIdentity: vi.fn(async () => Promise.reject(refused())) });
     const { controller, storage } = await controllerWith(api);
-    controller.onUnlinkPasswordChanged(' secret ');
+    controller.unlinkPassword.setText(' secret ');
+    controller.onUnlinkPasswordChanged();
     expect(await controller.unlinkIdentity('e1')).toBe(false);
     expect(api.unlinkIdentity).toHaveBeenCalledWith('e1', ' secret ');
     expect(controller.unlinkError).toBeInstanceOf(BackendApiError);
-    expect(controller.unlinkPassword).toBe('');
+    expect(controller.unlinkPassword.text).toBe('');
     expect(storage.getString('auth.user_id')).toBe('u1');
     expect(logs.join('\n')).not.toContain('secret');
   });
@@ -145,10 +147,10 @@ describe('deleting', () => {
     const { controller } = await controllerWith(api);
     controller.prepareDelete();
     expect(controller.googleReauthChosen).toBe(true);
-    controller.onDeletePasswordChanged('typed');
+    controller.deletePassword.setText('typed');
     controller.setGoogleReauth(false);
     expect(controller.googleReauthChosen).toBe(false);
-    expect(controller.deletePassword).toBe('');
+    expect(controller.deletePassword.text).toBe('');
   });
 
   it.each([
@@ -169,8 +171,8 @@ describe('deleting', () => {
     const { controller, storage, reset } = await controllerWith(api);
     controller.prepareDelete();
     expect(controller.googleReauthChosen).toBe(chooseGoogle);
-    if (!chooseGoogle) controller.onDeletePasswordChanged(' pw ');
-    controller.onDeleteConfirmationChanged('  delete_account ');
+    if (!chooseGoogle) controller.deletePassword.setText(' pw ');
+    controller.deleteConfirmation.setText('  delete_account ');
     expect(await controller.deleteAccount()).toBe(true);
     expect(api.deleteAccount).toHaveBeenCalledWith(body);
     expect(storage.getString('auth.user_id')).toBeUndefined();
@@ -182,12 +184,12 @@ describe('deleting', () => {
     const api = fakeApi({ deleteAccount: vi.fn(async () => Promise.reject(refused())) });
     const { controller, storage, reset } = await controllerWith(api);
     controller.prepareDelete();
-    controller.onDeletePasswordChanged('wrong');
-    controller.onDeleteConfirmationChanged('delete_account');
+    controller.deletePassword.setText('wrong');
+    controller.deleteConfirmation.setText('delete_account');
     expect(await controller.deleteAccount()).toBe(false);
     expect(controller.mutationError).toBeInstanceOf(BackendApiError);
-    expect(controller.deletePassword).toBe('');
-    expect(controller.deleteConfirmation).toBe('delete_account');
+    expect(controller.deletePassword.text).toBe('');
+    expect(controller.deleteConfirmation.text).toBe('delete_account');
     expect(storage.getString('auth.user_id')).toBe('u1');
     expect(reset).not.toHaveBeenCalled();
   });
@@ -199,8 +201,8 @@ describe('deleting', () => {
     const api = fakeApi();
     const { controller } = await controllerWith(api);
     controller.prepareDelete();
-    controller.onDeletePasswordChanged(password);
-    controller.onDeleteConfirmationChanged(confirmation);
+    controller.deletePassword.setText(password);
+    controller.deleteConfirmation.setText(confirmation);
     expect(await controller.deleteAccount()).toBe(false);
     expect(api.deleteAccount).not.toHaveBeenCalled();
   });
@@ -209,7 +211,7 @@ describe('deleting', () => {
     const api = fakeApi({ identityBindings: vi.fn(async () => [google]) });
     const { controller } = await controllerWith(api, { googleToken: async () => null });
     controller.prepareDelete();
-    controller.onDeleteConfirmationChanged('delete_account');
+    controller.deleteConfirmation.setText('delete_account');
     expect(await controller.deleteAccount()).toBe(false);
     expect(api.deleteAccount).not.toHaveBeenCalled();
     expect(controller.mutationError).toBeNull();
@@ -224,7 +226,7 @@ describe('deleting', () => {
     };
     const { controller, reset } = await controllerWith(api, { storage, googleToken: switchAccount });
     controller.prepareDelete();
-    controller.onDeleteConfirmationChanged('delete_account');
+    controller.deleteConfirmation.setText('delete_account');
     expect(await controller.deleteAccount()).toBe(false);
     expect(api.deleteAccount).not.toHaveBeenCalled();
     expect(storage.getString('auth.user_id')).toBe('u2');
@@ -241,8 +243,8 @@ describe('deleting', () => {
     });
     const { controller, reset } = await controllerWith(api, { storage });
     controller.prepareDelete();
-    controller.onDeletePasswordChanged('pw');
-    controller.onDeleteConfirmationChanged('delete_account');
+    controller.deletePassword.setText('pw');
+    controller.deleteConfirmation.setText('delete_account');
     storage.setString('profile.recently_viewed.account.u1', '[]');
     expect(await controller.deleteAccount()).toBe(false);
     expect(storage.getString('auth.user_id')).toBe('u2');
@@ -256,8 +258,8 @@ describe('deleting', () => {
     vi.spyOn(storage, 'flushSecrets').mockRejectedValue(new Error('disk full'));
     const { controller, reset } = await controllerWith(api, { storage });
     controller.prepareDelete();
-    controller.onDeletePasswordChanged('pw');
-    controller.onDeleteConfirmationChanged('delete_account');
+    controller.deletePassword.setText('pw');
+    controller.deleteConfirmation.setText('delete_account');
     expect(await controller.deleteAccount()).toBe(true);
     expect(controller.mutationError).toBeNull();
     expect(reset).toHaveBeenCalledTimes(1);

@@ -1,10 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { AuthApi } from '../../../../common/api/auth_api';
-import {
-  AuthUser,
-  type AuthIdentityBinding,
-  type AuthSession,
-} from '../../../../common/api/models/auth_models';
+import type { AuthIdentityBinding, AuthSession, AuthUser } from '../../../../common/api/models/auth_models';
+import { PembraTextController } from '../../../../common/components/form/pembra_text_controller';
 import { isException } from '../../../../common/utils/error_capture_kinds';
 import { logDev } from '../../../../common/utils/log_dev';
 import type { LocalStorageService } from '../../../../common/storage/local_storage_service';
@@ -15,6 +12,7 @@ import {
   hasActiveProvider,
   hasActiveProviderAnyCase,
   isDeleteConfirmed,
+  emptyAuthUser,
   listedSessions,
   loginAccountOf,
 } from './account_security_rules';
@@ -28,9 +26,6 @@ export interface AccountSecurityControllerInputs {
   /** Resets every account-scoped service once the account is gone. */
   readonly resetAccountScopedSessions: () => void;
 }
-
-export const emptyAuthUser = (): AuthUser =>
-  new AuthUser('', '', '', '', '', '', '', '', false, '', [], null);
 
 const LOG_NAME = 'AccountSecurityController';
 const LOG_PREFIX = '账号安全接口失败：';
@@ -57,15 +52,15 @@ export class AccountSecurityController {
   unlinkingIdentityId: string | null = null;
   unlinkPasswordRequired = false;
   unlinkError: unknown = null;
-  unlinkPassword = '';
+  readonly unlinkPassword = new PembraTextController();
 
   deleting = false;
   googleReauthChosen = false;
   appleReauthChosen = false;
   /** Apple sign-in does not exist on the platforms this app runs on. */
   readonly appleAvailable = false;
-  deletePassword = '';
-  deleteConfirmation = '';
+  readonly deletePassword = new PembraTextController();
+  readonly deleteConfirmation = new PembraTextController();
 
   closed = false;
 
@@ -84,19 +79,14 @@ export class AccountSecurityController {
       unlinkingIdentityId: observable,
       unlinkPasswordRequired: observable,
       unlinkError: observableRef,
-      unlinkPassword: observable,
       deleting: observable,
       googleReauthChosen: observable,
       appleReauthChosen: observable,
-      deletePassword: observable,
-      deleteConfirmation: observable,
       closed: observable,
       prepareUnlink: action,
       onUnlinkPasswordChanged: action,
       prepareDelete: action,
       setGoogleReauth: action,
-      onDeletePasswordChanged: action,
-      onDeleteConfirmationChanged: action,
       _set: action,
     });
   }
@@ -156,8 +146,8 @@ export class AccountSecurityController {
     return canConfirmDelete({
       deleting: this.deleting,
       providerChosen: this.providerReauthChosen,
-      password: this.deletePassword,
-      confirmation: this.deleteConfirmation,
+      password: this.deletePassword.text,
+      confirmation: this.deleteConfirmation.text,
     });
   }
 
@@ -170,9 +160,9 @@ export class AccountSecurityController {
   onClose(): void {
     runInAction(() => {
       this.closed = true;
-      this.unlinkPassword = '';
-      this.deletePassword = '';
-      this.deleteConfirmation = '';
+      this.unlinkPassword.clear();
+      this.deletePassword.clear();
+      this.deleteConfirmation.clear();
     });
   }
 
@@ -257,13 +247,13 @@ export class AccountSecurityController {
   // Unlinking the e-mail identity.
 
   prepareUnlink(): void {
-    this.unlinkPassword = '';
+    this.unlinkPassword.clear();
     this.unlinkPasswordRequired = false;
     this.unlinkError = null;
   }
 
-  onUnlinkPasswordChanged(text: string): void {
-    this.unlinkPassword = text;
+  /** Called by every edit of the unlink password. */
+  onUnlinkPasswordChanged(): void {
     this.unlinkPasswordRequired = false;
     this.unlinkError = null;
   }
@@ -271,7 +261,7 @@ export class AccountSecurityController {
   /** True when the binding was removed. The password is sent as typed and never kept after. */
   async unlinkIdentity(identityId: string): Promise<boolean> {
     if (this.unlinkingIdentityId !== null) return false;
-    const password = this.unlinkPassword;
+    const password = this.unlinkPassword.text;
     if (password === '') {
       this._set({ unlinkPasswordRequired: true });
       return false;
@@ -280,11 +270,13 @@ export class AccountSecurityController {
     try {
       await this._inputs.authApi.unlinkIdentity(identityId, password);
       await this._loadBindings();
-      this._set({ unlinkPassword: '', unlinkingIdentityId: null });
+      this.unlinkPassword.clear();
+      this._set({ unlinkingIdentityId: null });
       return true;
     } catch (error) {
       this._caught(error, '解绑身份');
-      this._set({ unlinkError: error, unlinkPassword: '', unlinkingIdentityId: null });
+      this.unlinkPassword.clear();
+      this._set({ unlinkError: error, unlinkingIdentityId: null });
       return false;
     }
   }
@@ -293,8 +285,8 @@ export class AccountSecurityController {
 
   /** Empties the sheet's fields and preselects a provider sign-in when the account has one. */
   prepareDelete(): void {
-    this.deletePassword = '';
-    this.deleteConfirmation = '';
+    this.deletePassword.clear();
+    this.deleteConfirmation.clear();
     this.appleReauthChosen = this.canReauthenticateWithApple;
     this.googleReauthChosen = !this.appleReauthChosen && this.hasGoogleBinding;
     this.mutationError = null;
@@ -304,15 +296,7 @@ export class AccountSecurityController {
     if (this.deleting) return;
     this.googleReauthChosen = chosen;
     this.appleReauthChosen = false;
-    this.deletePassword = '';
-  }
-
-  onDeletePasswordChanged(text: string): void {
-    this.deletePassword = text;
-  }
-
-  onDeleteConfirmationChanged(text: string): void {
-    this.deleteConfirmation = text;
+    this.deletePassword.clear();
   }
 
   /**
@@ -322,14 +306,14 @@ export class AccountSecurityController {
    */
   async deleteAccount(): Promise<boolean> {
     if (this.deleting) return false;
-    if (!isDeleteConfirmed(this.deleteConfirmation)) return false;
+    if (!isDeleteConfirmed(this.deleteConfirmation.text)) return false;
     const useGoogle = this.googleReauthChosen;
-    if (!this.providerReauthChosen && this.deletePassword === '') return false;
+    if (!this.providerReauthChosen && this.deletePassword.text === '') return false;
     const storage = this._inputs.localStorageService;
     const userId = storage.getString('auth.user_id');
     const identity = storage.sessionIdentity;
-    const confirmation = this.deleteConfirmation.trim();
-    const password = this.deletePassword;
+    const confirmation = this.deleteConfirmation.text.trim();
+    const password = this.deletePassword.text;
     this._set({ deleting: true, mutationError: null });
     try {
       try {
@@ -351,7 +335,8 @@ export class AccountSecurityController {
       }
       return await this._forgetDeletedAccount(userId, identity);
     } finally {
-      this._set({ deletePassword: '', deleting: false });
+      this.deletePassword.clear();
+      this._set({ deleting: false });
     }
   }
 

@@ -24,8 +24,11 @@ import { PembraFormat } from '../../../../common/utils/pembra_format';
 import { logDev } from '../../../../common/utils/log_dev';
 import { browserClipboard } from '../../../../platform/clipboard';
 import { ChildPageFrame } from '../child_page_frame';
+import { reauthFailureText } from '../reauth_failure';
 import { AccountSecurityController } from './account_security_controller';
+import { AccountDeleteSheet } from './components/account_delete_sheet';
 import { AccountSessionRow } from './components/account_session_row';
+import { IdentityUnlinkSheet } from './components/identity_unlink_sheet';
 
 /** "/profile/settings/account-security": the account, its sessions and bindings, policies, deletion. */
 export const AccountSecurityPage = observer(function AccountSecurityPage(): ReactElement {
@@ -53,9 +56,30 @@ export const AccountSecurityPage = observer(function AccountSecurityPage(): Reac
           </div>
         ))}
       </PembraSettingGroup>
+      <PembraSettingGroup>
+        <div data-testid="account-security-delete">
+          <PembraSettingRow
+            title={text.deleteTitle}
+            subtitle={text.deleteSubtitle}
+            tone={PembraSettingRowTone.danger}
+            enabled={!controller.deleting && controller.canDeleteAccount}
+            onTap={() => void confirmDelete(controller, navigator)}
+          />
+        </div>
+      </PembraSettingGroup>
     </ChildPageFrame>
   );
 });
+
+/** Prepares the sheet, shows it, and after a deletion leaves for the login with nothing beneath. */
+async function confirmDelete(
+  controller: AccountSecurityController,
+  navigator: PembraNavigator,
+): Promise<void> {
+  controller.prepareDelete();
+  const deleted = await AccountDeleteSheet.show(controller);
+  if (deleted === true) navigator.replaceAll('/login');
+}
 
 function AccountSecurityPageSkeleton(): ReactElement {
   const row = <PembraSkeleton height={56} radius={20} />;
@@ -278,7 +302,11 @@ function bindingRows(
       actionLabel={
         unlinkable ? (controller.unlinkingIdentityId === identityId ? text.unlinking : text.unlink) : null
       }
-      onAction={null}
+      onAction={
+        unlinkable && controller.unlinkingIdentityId === null
+          ? () => void IdentityUnlinkSheet.show(controller, identityId)
+          : null
+      }
     />
   );
 }
@@ -288,7 +316,7 @@ const MutationErrorLine = observer(function MutationErrorLine({ controller, text
   if (controller.mutationError === null) return null;
   return (
     <p role="alert" style={uiFont.text5.regular.copyWith({ color: palette.danger }).toCss()}>
-      {backendMessageOr(controller.mutationError, text.mutationFailed)}
+      {reauthFailureText(controller.mutationError, text.mutationFailed)}
     </p>
   );
 });

@@ -1,5 +1,13 @@
-import type { AuthIdentityBinding, AuthSession, AuthUser } from '../../../../common/api/models/auth_models';
+import {
+  AuthUser,
+  type AuthIdentityBinding,
+  type AuthSession,
+} from '../../../../common/api/models/auth_models';
 import { compareNewestFirst } from '../../../../common/utils/compare';
+
+/** The account before it is loaded, or after its load failed: every text empty, has-password unknown. */
+export const emptyAuthUser = (): AuthUser =>
+  new AuthUser('', '', '', '', '', '', '', '', false, '', [], null);
 
 /** The word the user types to confirm a deletion. */
 export const DELETE_CONFIRMATION = 'delete_account';
