@@ -19,6 +19,15 @@ Object.assign(window, {
       await storage.flushSecrets();
       return token.userId;
     },
+    /** Signs in (and up, with the terms agreed) with a Google ID token, the onboarding done. */
+    signInWithGoogle: async (idToken: string) => {
+      const storage = await LocalStorageService.ensureInitialized();
+      const token = await api.oauthLogin({ provider: 'google', idToken, locale: 'en', termsAccepted: true });
+      saveAuthTokenFrom(storage, token);
+      storage.setOnboardingPending(false);
+      await storage.flushSecrets();
+      return token.userId;
+    },
   },
 });
 document.body.dataset.ready = 'true';
