@@ -34,8 +34,9 @@ test('a reader signs out her other device, whose token is then refused', async (
   // Every other session is signed out one at a time, each behind its own confirmation.
   for (let left = await others.count(); left > 0; left -= 1) {
     await security.getByRole('button', { name: 'Sign out', exact: true }).first().click();
-    const sheet = page.getByRole('dialog');
-    await sheet.getByText('Sign out this device?').waitFor();
+    // The last sheet may still be leaving while the next one opens.
+    const sheet = page.getByRole('dialog').last();
+    await sheet.getByRole('heading', { name: 'Sign out this device?' }).waitFor();
     await sheet.getByRole('button', { name: 'Sign out', exact: true }).click();
     await expect.poll(() => others.count()).toBe(left - 1);
   }
@@ -99,6 +100,6 @@ test('a reader changes her password, signs in with it, deletes her account and c
   await page
     .locator('[data-testid="route-layer"][data-role="top"][data-route="/login"]')
     .waitFor({ state: 'visible' });
-  expect(new URL(page.url()).pathname).toBe('/login');
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
   expect(await logIn(backend, newPassword)).toBe(401);
 });
