@@ -5,7 +5,7 @@ import { useEffect, useState, type CSSProperties, type ReactElement } from 'reac
 import { usePageText } from '../../common/i18n/use_page_text';
 import { useNavigator, useRouteController } from '../../common/routers/navigator_view';
 import { keyboardInset } from '../../platform/keyboard_inset';
-import { BrowserSystemUi } from '../../platform/system_ui';
+import { useSystemBarColor } from '../../common/components/app_shell/use_system_bar_color';
 import { LoginPanelContent } from './components/login_panel';
 import { LoginSceneBackdrop } from './components/login_scene_backdrop';
 import { AuthLoginController } from './login_controller';
@@ -45,18 +45,6 @@ function usePanelHistory(controller: AuthLoginController): void {
 /** The page's own background, under the scene. */
 const pageColor = '#1a1714';
 
-/** The page is dark: the browser's bars take its colour while it shows, and the app's again after. */
-function useDarkSystemBars(): void {
-  useEffect(() => {
-    const before = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content;
-    const systemUi = new BrowserSystemUi();
-    systemUi.setStatusBarStyle({ barBrightness: 'dark', iconBrightness: 'light', barColor: pageColor });
-    return () => {
-      if (before) systemUi.setStatusBarStyle({ iconBrightness: 'dark', barColor: before });
-    };
-  }, []);
-}
-
 /** "/login": the looping scene with the sign-in panel over it, floating on wide screens, a sheet elsewhere. */
 export const AuthLoginPage = observer(function AuthLoginPage(): ReactElement {
   const controller = useRouteController(AuthLoginController);
@@ -66,7 +54,8 @@ export const AuthLoginPage = observer(function AuthLoginPage(): ReactElement {
   const size = useWindowSize();
   const keyboard = keyboardInset().get();
   usePanelHistory(controller);
-  useDarkSystemBars();
+  // The page is dark: the browser's bars take its colour while it shows.
+  useSystemBarColor(pageColor, 'light');
 
   const floating = loginPanelFloats(size.width, size.height);
   const frame: CSSProperties = floating

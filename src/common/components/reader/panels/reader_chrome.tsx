@@ -1,6 +1,7 @@
 import { cssColor, PembraIcon, uiFont, usePembraColors, type PembraIconName } from 'pembra_ui';
 import { usePageText } from '../../../i18n/use_page_text';
 import type { ReaderPalette } from '../text_engine/reader_reading_options';
+import { useSystemBarColor } from '../../app_shell/use_system_bar_color';
 import { readerChromeBottomItems, readerChromeIsDark, readerChromeSpacers } from './reader_chrome_rules';
 import { ReaderPanel } from './reader_panel';
 import './reader_chrome.css';
@@ -72,6 +73,8 @@ export function ReaderChrome(props: ReaderChromeProps) {
   const appAccent = usePembraColors().accent;
   const dark = readerChromeIsDark(palette);
   const surface = cssColor(palette.surface);
+  // While the bars show, the status bar takes their surface, with light icons over a dark one.
+  useSystemBarColor(visible ? surface : null, dark ? 'light' : 'dark');
 
   const optional: {
     key: string;

@@ -6,9 +6,11 @@ import { MemoryBlobStore } from '../../../../platform/file_cache_store.ts';
 import { ReaderFont } from '../../../services/reader_font.ts';
 import { ReaderFontLibrary } from '../../../services/reader_font_library.ts';
 import { IoReaderFontStorage } from '../../../services/reader_font_storage.ts';
-import { ReaderReadingOptions } from '../text_engine/reader_reading_options.ts';
+import { ReaderColorThemePalette, ReaderReadingOptions } from '../text_engine/reader_reading_options.ts';
 import { ReaderAppearancePanel } from './reader_appearance_panel.tsx';
+import { cssColor } from 'pembra_ui';
 import { ReaderChrome, type ReaderChromeProps } from './reader_chrome.tsx';
+import { readerChromeIsDark } from './reader_chrome_rules.ts';
 import { ReaderPanel, ReaderSettingsSection } from './reader_panel.ts';
 import { ReaderPanelLayer } from './reader_panel_layer.tsx';
 import { ReaderSettingsPanel } from './reader_settings_panel.tsx';
@@ -70,6 +72,52 @@ function chrome(props: Partial<ReaderChromeProps> = {}) {
 }
 
 describe('ReaderChrome', () => {
+  it.each([
+    ['paper', false],
+    ['night', true],
+  ] as const)(
+    'while the %s bars show, the status bar takes their surface, and its own colour after',
+    (theme, dark) => {
+      const meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      meta.content = '#fdf8f1';
+      document.head.append(meta);
+      const themed = ReaderColorThemePalette[theme].palette;
+      const { rerender } = render(
+        <ReaderChrome
+          visible
+          title="T"
+        subtitle="S"
+          activePanel={null}
+          palette={themed}
+          onBack={() => {}}
+          bookmarked={false}
+          readingSource={false}
+          panels={[]}
+          onPanel={() => {}}
+        />,
+      );
+      expect(meta.content).toBe(cssColor(themed.surface));
+      expect(readerChromeIsDark(themed)).toBe(dark);
+      rerender(
+        <ReaderChrome
+          visible={false}
+          title="T"
+        subtitle="S"
+          activePanel={null}
+          palette={themed}
+          onBack={() => {}}
+          bookmarked={false}
+          readingSource={false}
+          panels={[]}
+          onPanel={() => {}}
+        />,
+      );
+      expect(meta.content).toBe('#fdf8f1');
+      meta.remove();
+    },
+  );
+
   it('takes no touches and hides from screen readers while hidden', () => {
     const { host } = chrome({ visible: false });
     const root = host.querySelector<HTMLElement>('.reader-chrome')!;
