@@ -18,6 +18,7 @@ const benches = [
   'reader_page_turn.mjs',
   'reader_scroll_sample.mjs',
   'reader_font_drag.mjs',
+  'reader_open.mjs',
 ];
 
 const dir = join(import.meta.dirname, '..', 'bench');

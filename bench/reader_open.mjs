@@ -1,0 +1,82 @@
+// A signed-in reader reloading "/reader" on a chapter it has read before (work and chapter served
+// from the device's caches): navigation start to the chapter's first page drawn, at 4x CPU and the
+// e2e phone profile, against the reader-body fixture's first page of the same chapter in the same
+// run (navigation start to its page, the chapter fetched). The median of 5 reloads each; the ratio
+// holds better than absolute times on a loaded machine. Goal: at most 1.3x.
+import { chromium } from 'playwright-core';
+import { contentId } from '../server/src/content/content_ids.ts';
+import { findChromium } from '../e2e/support/chromium.ts';
+import { callHarness, openHarness } from '../e2e/support/harness.ts';
+import { phoneProfile } from '../e2e/support/phone_profile.ts';
+import { testReader } from '../e2e/support/sign_in.ts';
+import { startBuiltApp } from './support/built_app.mjs';
+import { machineNote } from './support/machine.mjs';
+
+const runs = 5;
+const cpuRate = 4;
+const goal = 1.3;
+const work = contentId('work', 'ferry-of-small-hours');
+const chapter = contentId('chapter', 'ferry-of-small-hours', '01');
+const firstPage = '[data-reader-slot="0"] [data-paged-text]';
+
+/** Before any script: note when `selector` first matches, one frame later, from navigation start. */
+function watchFor(selector) {
+  window.__pembraShownAt = undefined;
+  const check = () => {
+    if (window.__pembraShownAt !== undefined || !document.querySelector(selector)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (window.__pembraShownAt = performance.now()), 0));
+  };
+  const observer = new MutationObserver(check);
+  document.addEventListener('DOMContentLoaded', () =>
+    observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true }),
+  );
+}
+
+const shownAt = (page) =>
+  page
+    .waitForFunction(() => window.__pembraShownAt !== undefined, null, { timeout: 120_000 })
+    .then(() => page.evaluate(() => window.__pembraShownAt));
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+console.log(machineNote());
+const app = await startBuiltApp({ harness: true });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+});
+try {
+  const context = await browser.newContext({ ...phoneProfile, baseURL: app.origin });
+  const page = await context.newPage();
+  await app.control('auth/accounts', { email: testReader.login, password: testReader.password });
+  await openHarness(page, app.origin, 'sign_in');
+  await callHarness(page, 'signIn', testReader.login, testReader.password, false);
+  await page.addInitScript(watchFor, firstPage);
+  // The first visit fills the caches the reloads open from.
+  await page.goto(`/reader?workId=${work}`);
+  await shownAt(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  const reader = [];
+  const fixture = [];
+  for (let run = 0; run < runs; run += 1) {
+    await page.goto(`/reader?workId=${work}`);
+    reader.push(await shownAt(page));
+    await page.goto('/__reader-body-fixture');
+    await page.waitForSelector('body[data-reader-body-fixture="ready"]', { state: 'attached' });
+    await page.evaluate((id) => window.readerBodyFixture.open([id]), chapter);
+    fixture.push(await shownAt(page));
+  }
+  const toReader = median(reader);
+  const toFixture = median(fixture);
+  const ratio = toReader / toFixture;
+  console.log(`reader, cached chapter, ${cpuRate}x CPU: median ${Math.round(toReader)} ms to its first page`);
+  console.log(`reader-body fixture, same chapter, ${cpuRate}x CPU: median ${Math.round(toFixture)} ms`);
+  console.log(
+    `  reader / fixture: ${ratio.toFixed(2)}x (goal ≤ ${goal}x) ${ratio <= goal ? 'met' : 'MISSED'}`,
+  );
+} finally {
+  await browser.close();
+  await app.close();
+}
