@@ -28,7 +28,6 @@ export class CultureCircleController extends InterimPageController<ControllerInp
 export class WorkListController extends InterimPageController<ControllerInputs['workList']> {}
 export class RankingsController extends InterimPageController<ControllerInputs['exploreOnly']> {}
 export class PublicBooklistsController extends InterimPageController<ControllerInputs['publicBooklists']> {}
-export class PublishFlowController extends InterimPageController<ControllerInputs['publishFlow']> {}
 export class UpdateSerialController extends InterimPageController<ControllerInputs['authorWorkOnly']> {}
 export class SelectionController extends InterimPageController<ControllerInputs['nothing']> {}
 export class CreatorWorkDetailController extends InterimPageController<
@@ -53,3 +52,4 @@ export class MyRatingsController extends InterimPageController<ControllerInputs[
 
 export { PersonalLibraryReaderController } from '../../pages/shelf/personal_library_reader_controller';
 export { CreateCenterController } from '../../pages/create/create_center/create_center_controller';
+export { PublishFlowController } from '../../pages/create/publish_flow/publish_flow_controller';

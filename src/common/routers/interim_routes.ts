@@ -130,13 +130,6 @@ const interimRoutes = {
       (s, a) => new C.PublicBooklistsController(inputs.publicBooklists(s, a)),
     ),
   },
-  '/create-center/publish-flow': {
-    title: 'pages.createCenterPublishFlow.title',
-    binding: _controllerBinding(
-      C.PublishFlowController,
-      (s, a) => new C.PublishFlowController(inputs.publishFlow(s, a)),
-    ),
-  },
   '/create-center/update-serial': {
     title: 'pages.createCenterUpdateSerial.title',
     binding: _controllerBinding(

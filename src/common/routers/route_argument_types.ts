@@ -72,7 +72,7 @@ export const routeArgumentGuards = {
   '/explore/work-list': none,
   '/explore/rankings': none,
   '/explore/booklists': none,
-  '/create-center/publish-flow': none,
+  '/create-center/publish-flow': text,
   '/create-center/update-serial': none,
   '/create-center/selection': none,
   '/create-center/creator-work-detail': text,

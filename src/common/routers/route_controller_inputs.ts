@@ -235,9 +235,10 @@ export const controllerInputs = {
     exploreApi: s.find(ExploreApi),
     myCollectionsSession: s.find(MyCollectionsSession),
   })),
-  publishFlow: r((s) => ({
+  publishFlow: r((s, a: Source<'/create-center/publish-flow'>) => ({
     authorPublishApi: s.find(AuthorPublishApi),
     localStorageService: s.find(LocalStorageService),
+    draftId: typeof a.arguments === 'string' ? a.arguments : '',
   })),
   authorWorkOnly: r((s) => ({ authorWorkApi: s.find(AuthorWorkApi) })),
   creatorWorkDetail: r((s, a: Source<'/create-center/creator-work-detail'>) => ({

@@ -56,6 +56,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   FeedbackController,
   BindIdentityController,
   ChangePasswordController,
+  C.PublishFlowController,
 ]);
 
 /**

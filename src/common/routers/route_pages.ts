@@ -112,7 +112,9 @@ function buildList(): readonly RouteDefinition[] {
     interim('/explore/work-list'),
     interim('/explore/rankings'),
     interim('/explore/booklists'),
-    interim('/create-center/publish-flow'),
+    page('/create-center/publish-flow', () =>
+      import('../../pages/create/publish_flow/publish_flow_route').then((m) => m.publishFlowRoute),
+    ),
     interim('/create-center/update-serial'),
     interim('/create-center/selection'),
     interim('/create-center/creator-work-detail', { addressQuery: idInAddress('workId', _workId) }),

@@ -19,10 +19,10 @@ import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import type { AuthorWork } from '../../api/models/author_work_models';
 import type { PembraCreateCenterPageText } from '../../i18n/text_groups';
 import { usePageText } from '../../i18n/use_page_text';
-import { PembraSupportedLanguage } from '../../i18n/pembra_supported_language';
 import { PembraSheet } from '../../sheets/pembra_sheet';
 import type { CreateCenterDraft } from '../../storage/stored_records';
 import { PembraFormat } from '../../utils/pembra_format';
+import { workLanguageOf } from './work_language';
 import './create_center_cards.css';
 
 const serif = PembraTextStyles.content();
@@ -95,7 +95,7 @@ function Chevron({ turned = false }: { turned?: boolean }): ReactElement {
 /** The meta line of a work row: chapters, language and time, leaving out what the work lacks. */
 export function workRowMeta(work: AuthorWork, text: PembraCreateCenterPageText): string {
   const chapters = text.chapters(work.chapterCount);
-  const language = PembraSupportedLanguage.fromLocale(work.sourceLocale)?.label ?? '';
+  const language = workLanguageOf(work.sourceLocale)?.label ?? '';
   const time = work.updatedAt ? PembraFormat.relativeTime(work.updatedAt) : '';
   return text.workMeta(chapters, language, time);
 }
