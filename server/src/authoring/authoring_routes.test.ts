@@ -4,6 +4,7 @@ import { useContentCopies } from '../content/content_test_kit.ts';
 import { useReadingBackend, type Reader, type ReadingBackend } from '../reading/reading_test_kit.ts';
 import { png } from '../social/social_test_kit.ts';
 import { useTestBackends } from '../test_backend.ts';
+import { labelLocaleOf } from './publish_routes.ts';
 
 const sha = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex');
 
@@ -246,6 +247,21 @@ describe('authoring backend', () => {
     const archived = await author.call('POST', `${path}/archive`);
     expect(archived.status).toBe(200);
     expect((await backend.anonymous('GET', `/api/v1/reader/works/${workId}`)).status).toBe(404);
+  });
+});
+
+describe('catalog labels', () => {
+  it.each([
+    ['en', 'en'],
+    ['en-US', 'en'],
+    ['pt-BR', 'pt'],
+    ['zh-TW', 'zh-Hant'],
+    ['zh-Hant-HK', 'zh-Hant'],
+    ['zh-CN', 'zh-Hans'],
+    ['xx', 'zh-Hans'],
+    [undefined, 'zh-Hans'],
+  ])('a request in %s gets labels in %s', (header, locale) => {
+    expect(labelLocaleOf(header)).toBe(locale);
   });
 });
 

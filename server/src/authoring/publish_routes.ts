@@ -6,7 +6,7 @@ import { ApiError } from '../errors.ts';
 import { idempotencyKey } from '../http/idempotency_key.ts';
 import type { IdempotencyStore } from '../http/idempotency_store.ts';
 import { signedInViewer } from '../http/viewer.ts';
-import { FALLBACK_INTERFACE_LOCALE } from '../content/content_locales.ts';
+import { FALLBACK_INTERFACE_LOCALE, INTERFACE_LOCALES } from '../content/content_locales.ts';
 import { identifier, idParams, integer, object, oneOf, text } from '../schema/schemas.ts';
 import { COVER_MAX_BYTES, PROOF_MAX_BYTES } from './author_limits.ts';
 import type { AuthorStore, UploadRow } from './author_store.ts';
@@ -41,6 +41,23 @@ function taxonomy(app: FastifyInstance, locale: string) {
   return { categories: of('category'), tags: of('tag') };
 }
 
+/**
+ * The label language of a request's "X-Pembra-Locale": the tag itself when labels come in it,
+ * else its language ("en-US" gives "en"; Chinese by script or region), else the fallback.
+ */
+export function labelLocaleOf(header: unknown): string {
+  const tag = typeof header === 'string' ? header.trim() : '';
+  if (INTERFACE_LOCALES.includes(tag)) return tag;
+  const [language = '', ...rest] = tag.split(/[-_]/);
+  if (language.toLowerCase() === 'zh') {
+    const traditional = rest.some((part) => ['hant', 'tw', 'hk', 'mo'].includes(part.toLowerCase()));
+    return traditional ? 'zh-Hant' : 'zh-Hans';
+  }
+  return INTERFACE_LOCALES.includes(language.toLowerCase())
+    ? language.toLowerCase()
+    : FALLBACK_INTERFACE_LOCALE;
+}
+
 function declaredType(request: FastifyRequest): string {
   return (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
 }
@@ -73,8 +90,8 @@ export function publishRoutes(
   const { store, replays, settings } = parts;
 
   app.get('/api/v1/author/catalog/taxonomy', async (request) => {
-    const viewer = signedInViewer(request);
-    return taxonomy(app, viewer.locale ?? FALLBACK_INTERFACE_LOCALE);
+    signedInViewer(request);
+    return taxonomy(app, labelLocaleOf(request.headers['x-pembra-locale']));
   });
 
   app.post<{
