@@ -1,4 +1,4 @@
-import type { Page } from 'playwright';
+import type { Page } from 'playwright-core';
 import { expect, test } from './support/fixtures';
 import { signIn } from './support/sign_in';
 
