@@ -19,6 +19,7 @@ const benches = [
   'reader_scroll_sample.mjs',
   'reader_font_drag.mjs',
   'reader_open.mjs',
+  'publish_editor_typing.mjs',
 ];
 
 const dir = join(import.meta.dirname, '..', 'bench');
