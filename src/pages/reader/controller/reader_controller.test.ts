@@ -395,6 +395,19 @@ describe('chrome, panels, options and brightness', () => {
     expect([controller.chromeVisible, controller.panel]).toEqual([false, null]);
   });
 
+  it('a footnote of a later page is jumped to, with the panel closed, and counts as no completion', async () => {
+    const { controller } = await open({ routeArgs: new ReaderRouteArgs(WORK, CH3) });
+    controller.togglePanel(ReaderPanel.annotation);
+    const footnote = controller.footnotes.at(-1)!;
+    controller.jumpToFootnote(footnote);
+    expect(controller.panel).toBeNull();
+    const page = controller.pageAt(controller.pageIndex)!;
+    expect(page.paragraphs.some((slice) => slice.paragraphIndex === footnote.paragraphIndex)).toBe(true);
+    expect(controller.pageIndex).toBeGreaterThan(0);
+    expect(controller.navigationKind).toBe('jump');
+    expect(controller.completedChapterIds.size).toBe(0);
+  });
+
   it('new reading options are laid out and kept for the next reader; equal ones change nothing', async () => {
     const first = await open({ routeArgs: new ReaderRouteArgs(WORK, CH1) });
     const before = first.controller.sequence;

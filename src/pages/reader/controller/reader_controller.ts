@@ -390,6 +390,7 @@ export class ReaderController
   openNextChapter = (): Promise<void> => this.interaction.openNextChapter();
   updateMetrics = (metrics: ReaderTextMetrics): void => this.interaction.updateMetrics(metrics);
   toggleChrome = (): void => this.interaction.toggleChrome();
+  jumpToFootnote = (footnote: ReaderFootnote): void => this.interaction.jumpToFootnote(footnote);
   togglePanel = (panel: ReaderPanel): void => this.interaction.togglePanel(panel);
   closePanel = (): void => this.interaction.closePanel();
   popPanelLayer = (): void => this.interaction.popPanelLayer();

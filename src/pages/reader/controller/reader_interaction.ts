@@ -1,15 +1,18 @@
-import type { ReaderChapterResponse } from '../../../common/api/models/reader_chapter_models';
+import type { ReaderChapterResponse, ReaderFootnote } from '../../../common/api/models/reader_chapter_models';
+import { readerFootnoteAnchorChar } from '../../../common/components/reader/text_engine/reader_footnote_badge';
 import { saveReaderReadingOptions } from '../../../common/components/reader/options/reader_reading_options_storage';
 import { ReaderPanel, ReaderSettingsSection } from '../../../common/components/reader/panels/reader_panel';
 import type { ReaderReadingOptions } from '../../../common/components/reader/text_engine/reader_reading_options';
-import type {
-  ReaderMentionDisplay,
-  ReaderTextMetrics,
+import {
+  ReaderTextPage,
+  type ReaderMentionDisplay,
+  type ReaderTextMetrics,
 } from '../../../common/components/reader/text_engine/reader_text_metrics';
 import { Behavior } from '../../../common/services/behavior';
 import { logDev } from '../../../common/utils/log_dev';
 import type { ReaderController } from './reader_controller';
 import { ReaderChapterEntry } from './reader_controller';
+import { readerParagraphAt } from './reader_rules';
 
 /** How long an asked-for page turn slides. */
 export const readerPageTurnMs = 250;
@@ -116,6 +119,26 @@ export class ReaderInteraction {
     // The first layout waits for the faces it measures with, so it is not laid out again at once.
     if (first && c.sequence.isNotEmpty) void c.loader.paginateWhenFacesReady();
     else c.loader.paginate(c.layoutAnchor);
+  }
+
+  /** Goes to the place of a footnote's badge in the current chapter, as a jump. */
+  jumpToFootnote(footnote: ReaderFootnote): void {
+    const c = this.c;
+    this.closePanel();
+    const chapter = c.chapter;
+    if (chapter === null || !c.sequence.containsChapter(chapter.chapterId)) return;
+    const paragraph = readerParagraphAt(chapter.paragraphs, footnote.paragraphIndex);
+    const anchor = {
+      paragraphIndex: footnote.paragraphIndex,
+      offset: readerFootnoteAnchorChar(footnote, paragraph?.body.length),
+    };
+    c.progress.requestScrollJump(chapter.chapterId, anchor);
+    const pages = c.pages;
+    if (pages.length > 0) {
+      const start = c.sequence.startOfChapter(chapter.chapterId);
+      this.goToPage(start + ReaderTextPage.indexForAnchor(pages, anchor), true);
+    }
+    c.refreshView();
   }
 
   /** Hiding the chrome closes any panel. */

@@ -87,7 +87,7 @@ describe('ReaderChrome', () => {
         <ReaderChrome
           visible
           title="T"
-        subtitle="S"
+          subtitle="S"
           activePanel={null}
           palette={themed}
           onBack={() => {}}
@@ -103,7 +103,7 @@ describe('ReaderChrome', () => {
         <ReaderChrome
           visible={false}
           title="T"
-        subtitle="S"
+          subtitle="S"
           activePanel={null}
           palette={themed}
           onBack={() => {}}
