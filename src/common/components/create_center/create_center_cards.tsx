@@ -176,7 +176,9 @@ export const CreateCenterActionCard = observer(function CreateCenterActionCard({
   testId?: string;
 }): ReactElement {
   const palette = usePembraColors();
-  const text = usePageText().pages.createCenter;
+  const root = usePageText();
+  const text = root.pages.createCenter;
+  const format = root.format;
   const primary = tone === 'primary';
   const ink = primary ? palette.onAccent : palette.ink;
   const sub = primary ? withOpacity(palette.onAccent, 230 / 255) : palette.inkSecondary;
@@ -186,7 +188,11 @@ export const CreateCenterActionCard = observer(function CreateCenterActionCard({
       className={primary ? 'cc-action-card cc-action-primary' : 'cc-action-card cc-action-secondary'}
       style={{ background: primary ? gradientCss('primary') : cssColor(palette.surface) }}
       onTap={onTap}
-      semantics={{ role: 'button', label: text.entrySemanticLabel(title, subtitle) }}
+      // The badge is shown beside the title, so it is said with it.
+      semantics={{
+        role: 'button',
+        label: text.entrySemanticLabel(badge ? format.semanticPair(title, badge) : title, subtitle),
+      }}
     >
       <span
         className="cc-action-decoration"
@@ -209,9 +215,15 @@ export const CreateCenterActionCard = observer(function CreateCenterActionCard({
             style={(primary ? uiFont.text2.bold : uiFont.text4.bold).copyWith({ color: ink }).toCss()}
           >
             {title}
-          </span>
-          {badge ? primary ? <PembraTag label={badge} onDark /> : <PembraTag label={badge} chip /> : null}
-        </span>
+          </span>{' '}
+          {badge ? (
+            primary ? (
+              <PembraTag label={badge} onDark />
+            ) : (
+              <PembraTag label={badge} chip />
+            )
+          ) : null}{' '}
+        </span>{' '}
         <span className="pembra-ellipsis" style={uiFont.text6.regular.copyWith({ color: sub }).toCss()}>
           {subtitle}
         </span>
@@ -266,7 +278,9 @@ export const CreateCenterPathCard = observer(function CreateCenterPathCard({
       semantics={{ role: 'button', label: text.pages.createCenter.entrySemanticLabel(title, spokenSubtitle) }}
     >
       <span className="cc-path-row">
-        <span className="cc-path-emblem">{emblem}</span>
+        <span className="cc-path-emblem" aria-hidden="true">
+          {emblem}
+        </span>
         <span className="cc-path-text">
           <span
             className="pembra-ellipsis"
@@ -275,7 +289,7 @@ export const CreateCenterPathCard = observer(function CreateCenterPathCard({
               .toCss()}
           >
             {title}
-          </span>
+          </span>{' '}
           <span
             className="pembra-ellipsis"
             style={uiFont.text6.regular
@@ -283,8 +297,8 @@ export const CreateCenterPathCard = observer(function CreateCenterPathCard({
               .toCss()}
           >
             {subtitle}
-          </span>
-        </span>
+          </span>{' '}
+        </span>{' '}
         {locked ? (
           <span className="cc-lock-pill" style={{ backgroundColor: cssColor(palette.surface) }}>
             <LockGlyph color={cssColor(palette.inkSecondary)} />
@@ -335,16 +349,17 @@ export function CreateCenterSeal({ size }: { size: number }): ReactElement {
           border: `1px solid ${cssColor(withOpacity(palette.onAccent, 110 / 255))}`,
         }}
       />
+      {/* The seal's character is a drawing, not text: drawn by the stylesheet, so it is never read
+          as part of the card's name. */}
       <span
         className="cc-seal-glyph"
+        data-glyph="甄"
         style={{
           ...serif.text4.bold.copyWith({ color: palette.onAccent }).toCss(),
           fontSize: `${0.58 * size}px`,
           lineHeight: 1,
         }}
-      >
-        甄
-      </span>
+      />
     </span>
   );
 }
