@@ -6,6 +6,7 @@ import { BlockList } from './block_list.ts';
 import { creditRoutes } from './credit_routes.ts';
 import { historyRoutes } from './history_routes.ts';
 import { NotificationEvents } from './notification_events.ts';
+import { notificationControlRoutes } from './notification_control_routes.ts';
 import { notificationRoutes } from './notification_routes.ts';
 import { PeopleDirectory } from './people_directory.ts';
 import { safetyRoutes } from './safety_routes.ts';
@@ -31,6 +32,7 @@ export function socialRoutes(app: FastifyInstance): SocialServices {
   const replays = new IdempotencyStore(db);
   const viewed = new ViewedItems(db);
   routeFamily(app, 'account', (family) => notificationRoutes(family));
+  if (app.backend.settings.testControl) notificationControlRoutes(app);
   routeFamily(app, 'optional', (family) => userRoutes(family, people, events));
   routeFamily(app, 'account', (family) => profileRoutes(family));
   routeFamily(app, 'account', (family) =>

@@ -6,7 +6,6 @@ export { InterimPageController };
 
 export class HomeController extends InterimPageController<ControllerInputs['home']> {}
 export class ExploreController extends InterimPageController<ControllerInputs['explore']> {}
-export class ShelfController extends InterimPageController<ControllerInputs['shelf']> {}
 export class ProfileController extends InterimPageController<ControllerInputs['profile']> {}
 export class SettingsController extends InterimPageController<ControllerInputs['settings']> {}
 export class FollowListController extends InterimPageController<ControllerInputs['followList']> {}
@@ -51,5 +50,6 @@ export class PrivacySettingsController extends InterimPageController<ControllerI
 export class MyRatingsController extends InterimPageController<ControllerInputs['myRatings']> {}
 
 export { PersonalLibraryReaderController } from '../../pages/shelf/personal_library_reader_controller';
+export { ShelfController } from '../../pages/shelf/shelf_controller';
 export { CreateCenterController } from '../../pages/create/create_center/create_center_controller';
 export { PublishFlowController } from '../../pages/create/publish_flow/publish_flow_controller';

@@ -43,10 +43,6 @@ const interimRoutes = {
     title: 'nav.explore',
     binding: tabRouteBinding(ApplicationTab.explore),
   },
-  '/shelf': {
-    title: 'nav.shelf',
-    binding: tabRouteBinding(ApplicationTab.shelf),
-  },
   '/shelf/collection-manage': {
     title: 'pages.shelfCollectionManage.title',
     binding: _controllerBinding(

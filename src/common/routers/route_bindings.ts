@@ -34,7 +34,8 @@ const _exploreController: Factory<C.ExploreController> = (s, a) =>
   new C.ExploreController(inputs.explore(s, a));
 const _createCenterController: Factory<C.CreateCenterController> = (s, a) =>
   new C.CreateCenterController(inputs.createCenter(s, a));
-const _shelfController: Factory<C.ShelfController> = (s, a) => new C.ShelfController(inputs.shelf(s, a));
+const _shelfController: Factory<C.ShelfController> = (s, a) =>
+  new C.ShelfController({ ...inputs.shelf(s, a), notificationNavigator: _notificationNavigator(s) });
 const _profileController: Factory<C.ProfileController> = (s, a) =>
   new C.ProfileController(inputs.profile(s, a));
 const _settingsController: Factory<C.SettingsController> = (s, a) =>

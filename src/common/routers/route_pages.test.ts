@@ -57,6 +57,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   BindIdentityController,
   ChangePasswordController,
   C.PublishFlowController,
+  C.ShelfController,
 ]);
 
 /**

@@ -75,7 +75,7 @@ function buildList(): readonly RouteDefinition[] {
     page('/create-center', () =>
       import('../../pages/create/create_center/create_center_route').then((m) => m.createCenterRoute),
     ),
-    interim('/shelf'),
+    page('/shelf', () => import('../../pages/shelf/shelf_route').then((m) => m.shelfRoute)),
     interim('/shelf/collection-manage'),
     interim('/shelf/personal-library/import'),
     interim('/shelf/personal-library/book'),

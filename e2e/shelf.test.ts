@@ -1,0 +1,126 @@
+import { startBackend, type RunningBackend } from './support/backend';
+import { expect, phoneProfile, test } from './support/fixtures';
+import { signIn } from './support/sign_in';
+
+const top = '[data-testid="route-layer"][data-role="top"]';
+const account = { login: 'shelf-reader@example.com', password: 'shelf reader password' };
+
+interface Reader {
+  readonly userId: string;
+  call(method: string, path: string, body?: unknown): Promise<Record<string, unknown>>;
+}
+
+async function makeReader(backend: RunningBackend): Promise<Reader> {
+  const made = (await backend.control('auth/accounts', {
+    email: account.login,
+    password: account.password,
+  })) as {
+    access_token: string;
+    user: { user_id: string };
+  };
+  return {
+    userId: made.user.user_id,
+    async call(method, path, body) {
+      const response = await fetch(`${backend.origin}${path}`, {
+        method,
+        headers: {
+          authorization: `Bearer ${made.access_token}`,
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!response.ok)
+        throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+      return (await response.json()) as Record<string, unknown>;
+    },
+  };
+}
+
+/** A work found by its title, with its first chapter. */
+async function work(
+  reader: Reader,
+  query: string,
+): Promise<{ id: string; title: string; chapterId: string }> {
+  const found = (await reader.call('GET', `/api/v1/reader/search?q=${encodeURIComponent(query)}`)) as {
+    items: { work_id: string; title: string }[];
+  };
+  const first = found.items[0]!;
+  const detail = (await reader.call('GET', `/api/v1/reader/works/${first.work_id}`)) as {
+    chapters: { chapter_id: string }[];
+  };
+  return { id: first.work_id, title: first.title, chapterId: detail.chapters[0]!.chapter_id };
+}
+
+test('saved works stand on the shelf with their progress; update reminders filter and clear', async ({
+  browser,
+}) => {
+  const backend = await startBackend();
+  const context = await browser.newContext({ ...phoneProfile, baseURL: backend.origin });
+  try {
+    const reader = await makeReader(backend);
+    const goat = await work(reader, 'lantern');
+    const ferry = await work(reader, 'ferry');
+    for (const saved of [goat, ferry]) {
+      await reader.call('POST', '/api/v1/reader/bookshelf/items', { work_id: saved.id });
+    }
+    await reader.call('POST', '/api/v1/reader/progress', {
+      work_id: ferry.id,
+      chapter_id: ferry.chapterId,
+      offset: 0,
+      progress_ratio: 0.25,
+    });
+    // Six unread chapter notices, all for the ferry, newest first as the inbox lists them.
+    for (let n = 1; n <= 6; n += 1) {
+      await backend.control('social/notices', {
+        user_id: reader.userId,
+        type: 'update',
+        title: `New chapter ${n}`,
+        body: `${ferry.title}: chapter ${n}`,
+        target_type: 'work',
+        target_id: ferry.id,
+        created_at: `2026-12-0${n}T10:00:00.000Z`,
+      });
+    }
+
+    const page = await context.newPage();
+    await signIn(page, backend, { account });
+    await page.goto(`${backend.origin}/shelf`);
+    const shelf = page.locator(`${top} [data-testid="shelf-page"]`);
+    const books = shelf.locator('[data-key^="shelf-saved-book-"]');
+    await books.nth(1).waitFor({ state: 'visible' });
+    expect(await books.count()).toBe(2);
+    expect(await shelf.getByRole('button', { name: /25% read$/ }).count()).toBe(1);
+    expect(await shelf.getByRole('button', { name: /Not started$/ }).count()).toBe(1);
+    await shelf
+      .getByRole('tab', { name: /^Shelf/ })
+      .filter({ hasText: '2' })
+      .waitFor();
+
+    const reminders = shelf.locator('[data-key^="shelf-reminder-nt_"]');
+    expect(await reminders.count()).toBe(4);
+    expect(await shelf.locator('[data-key="shelf-reminder-count"]').textContent()).toBe('4');
+
+    // Only the ferry has an unread update.
+    await shelf.getByRole('button', { name: 'Updated' }).click();
+    await expect.poll(() => books.count()).toBe(1);
+    expect(await books.first().getAttribute('data-key')).toBe(`shelf-saved-book-${ferry.id}`);
+
+    // Clearing marks the four on screen read; the last two move up.
+    await shelf.getByRole('button', { name: 'Clear' }).click();
+    await expect.poll(() => reminders.count()).toBe(2);
+    await expect
+      .poll(async () => {
+        const inbox = (await reader.call('GET', '/api/v1/reader/notifications')) as {
+          items: { title: string; read: boolean }[];
+        };
+        return inbox.items
+          .filter((item) => item.read)
+          .map((item) => item.title)
+          .sort();
+      })
+      .toEqual(['New chapter 3', 'New chapter 4', 'New chapter 5', 'New chapter 6']);
+  } finally {
+    await context.close();
+    await backend.stop();
+  }
+});

@@ -1,0 +1,180 @@
+import { observer } from 'mobx-react-lite';
+import {
+  PembraAppBar,
+  PembraPullToRefresh,
+  PembraSelect,
+  PembraTabs,
+  uiFont,
+  usePembraColors,
+  type PembraTabItem,
+} from 'pembra_ui';
+import type { ReactElement, ReactNode } from 'react';
+import type { PembraAppText } from '../../common/i18n/text_groups';
+import { usePageText } from '../../common/i18n/use_page_text';
+import { logDev } from '../../common/utils/log_dev';
+import { PembraFormat } from '../../common/utils/pembra_format';
+import { BookDetailPresenter } from '../book_detail/book_detail_presenter';
+import { ShelfFilterBar } from './components/shelf_filter_bar';
+import { ShelfPageSkeleton } from './components/shelf_page_skeleton';
+import { ShelfSavedBooksSection } from './components/shelf_saved_books_section';
+import { ShelfUpdateReminderCard } from './components/shelf_update_reminder_card';
+import type { ShelfController } from './shelf_controller';
+import { ShelfBookFilter, ShelfTab, shelfBookFilters, shelfBookSorts } from './shelf_rules';
+import './shelf_page.css';
+
+function openBook(workId: string): void {
+  BookDetailPresenter.openPage(workId).catch((error: unknown) =>
+    logDev('ShelfPage', `book page not opened: ${workId}`, error),
+  );
+}
+
+function tabItem(controller: ShelfController, tab: ShelfTab, text: PembraAppText): PembraTabItem {
+  const shelf = text.pages.shelf;
+  if (tab === ShelfTab.shelf) {
+    const counted = !controller.isShelfLoading && controller.savedBooksError === null;
+    return {
+      label: shelf.shelfTab,
+      trailing: counted ? PembraFormat.count(controller.savedBooks.length, text.format) : null,
+    };
+  }
+  if (tab === ShelfTab.personalLibrary) return { label: text.personalLibrary.tabLabel };
+  if (tab === ShelfTab.booklists) return { label: shelf.booklistsTab };
+  return { label: shelf.discussionTab };
+}
+
+/** A pull-to-refresh around the tab's content, or its skeleton while the first load runs. */
+function ShelfTabBody({
+  loading,
+  skeleton,
+  onRefresh,
+  children,
+}: {
+  readonly loading: boolean;
+  readonly skeleton: ReactNode;
+  readonly onRefresh: () => Promise<void>;
+  readonly children: ReactNode;
+}): ReactElement {
+  if (loading) return <div className="pembra-shelf-tab-scroll">{skeleton}</div>;
+  return (
+    <PembraPullToRefresh onRefresh={onRefresh} style={{ height: '100%' }}>
+      <div className="pembra-shelf-tab-content">{children}</div>
+    </PembraPullToRefresh>
+  );
+}
+
+/** The saved-books tab: filters and sort, the update reminders, the works on wooden shelves. */
+export const ShelfLibrarySection = observer(function ShelfLibrarySection({
+  controller,
+}: {
+  readonly controller: ShelfController;
+}): ReactElement {
+  const text = usePageText().pages.shelf;
+  const reminders = controller.workRemindersPreview;
+  return (
+    <div className="pembra-shelf-library">
+      <div className="pembra-shelf-library-top">
+        <ShelfFilterBar
+          labels={shelfBookFilters.map((filter) => text.bookFilterLabel(filter))}
+          selectedIndex={shelfBookFilters.indexOf(controller.bookFilter)}
+          onSelect={(index) => controller.selectBookFilter(index)}
+          trailing={
+            <PembraSelect
+              style="text"
+              options={shelfBookSorts}
+              value={controller.bookSort}
+              labelOf={(sort) => text.bookSort(sort)}
+              onChanged={(sort) => controller.selectBookSort(sort)}
+            />
+          }
+        />
+        {reminders.length > 0 ? (
+          <ShelfUpdateReminderCard
+            title={text.remindersTitle}
+            clearLabel={text.remindersClear}
+            reminders={reminders}
+            icon="play"
+            onClear={() => void controller.clearWorkReminders()}
+            onOpen={(notification) => void controller.openReminder(notification)}
+          />
+        ) : null}
+      </div>
+      <ShelfSavedBooksSection
+        books={controller.visibleSavedBooks}
+        onOpen={openBook}
+        loading={controller.isSavedBooksLoading}
+        errorText={controller.savedBooksError === null ? null : text.loadFailed}
+        retryLabel={text.retry}
+        onRetry={() => void controller.retrySavedBooks()}
+        emptyText={
+          controller.bookFilter === ShelfBookFilter.all ? text.savedBooksEmpty : text.savedBooksEmptyFiltered
+        }
+      />
+    </div>
+  );
+});
+
+/** A tab whose content comes with a later part of the app: an honest line in its place. */
+function ShelfInterimTab({ text }: { readonly text: PembraAppText }): ReactElement {
+  const palette = usePembraColors();
+  return (
+    <div className="pembra-shelf-tab-scroll" data-testid="interim-tab">
+      <p style={uiFont.text4.regular.copyWith({ color: palette.inkSecondary }).toCss()}>
+        {text.components.route.interimMessage}
+      </p>
+    </div>
+  );
+}
+
+function tabPage(controller: ShelfController, tab: ShelfTab, text: PembraAppText): ReactElement {
+  if (tab === ShelfTab.shelf) {
+    return (
+      <ShelfTabBody
+        loading={controller.isShelfLoading}
+        skeleton={<ShelfPageSkeleton />}
+        onRefresh={() => controller.refreshAll()}
+      >
+        <ShelfLibrarySection controller={controller} />
+      </ShelfTabBody>
+    );
+  }
+  return <ShelfInterimTab text={text} />;
+}
+
+/** The shelf tab: a tab strip as its title and one page per inner tab, each kept once built. */
+export const ShelfPage = observer(function ShelfPage({
+  controller,
+}: {
+  readonly controller: ShelfController;
+}): ReactElement {
+  const text = usePageText();
+  const tabs = controller.visibleTabs;
+  const page = controller.tabPager.page;
+  return (
+    <div className="pembra-shelf-page" data-testid="shelf-page">
+      <PembraAppBar
+        showBack={false}
+        titleView={
+          <PembraTabs
+            look="title"
+            items={tabs.map((tab) => tabItem(controller, tab, text))}
+            index={controller.selectedTabIndex}
+            onChanged={(index) => controller.selectTab(index)}
+            semanticLabel={text.nav.shelf}
+          />
+        }
+      />
+      <div className="pembra-shelf-pager">
+        {tabs.map((tab, index) => (
+          <section
+            key={tab}
+            className="pembra-shelf-pager-page"
+            data-key={`shelf-tab-${tab}`}
+            hidden={index !== page}
+          >
+            {tabPage(controller, tab, text)}
+          </section>
+        ))}
+      </div>
+    </div>
+  );
+});

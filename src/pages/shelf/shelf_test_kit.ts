@@ -1,0 +1,99 @@
+import { observable } from 'mobx';
+import { vi } from 'vitest';
+import { PersonalLibraryCapabilities } from '../../common/api/models/personal_library_import_models';
+import { ReaderNotificationListResponse } from '../../common/api/models/reader_notification_models';
+import { ReaderBookshelfListResponse } from '../../common/api/models/reader_shelf_models';
+import type { ReaderBookshelfApi } from '../../common/api/reader_bookshelf_api';
+import { BookshelfSession } from '../../common/services/bookshelf_session';
+import { ChangeNotifier } from '../../common/services/change_notifier';
+import { ManualAppLifecycle } from '../../platform/app_lifecycle';
+import { ApplicationTab } from '../application/application_tab';
+import { ShelfController, type ShelfControllerInputs } from './shelf_controller';
+import { ReaderNotification } from '../../common/api/models/reader_notification_models';
+import { ReaderWorkCardResponse } from '../../common/api/models/reader_work_models';
+
+/** A notice as the inbox sends it. */
+export function notice(
+  id: string,
+  fields: { type?: string; read?: boolean; targetId?: string; createdAt?: string | null } = {},
+): ReaderNotification {
+  return ReaderNotification.fromJson({
+    id,
+    type: fields.type ?? 'update',
+    title: `title ${id}`,
+    body: `body ${id}`,
+    time: '',
+    read: fields.read ?? false,
+    target_type: 'work',
+    target_id: fields.targetId ?? '',
+    created_at: fields.createdAt === undefined ? '2026-12-01T10:00:00Z' : fields.createdAt,
+  });
+}
+
+/** A saved work's card. */
+export function savedWork(
+  workId: string,
+  title = workId,
+  progress: number | null = null,
+): ReaderWorkCardResponse {
+  return ReaderWorkCardResponse.fromJson({
+    work_id: workId,
+    title,
+    author: `author of ${workId}`,
+    summary: '',
+    reading_progress: progress,
+    in_bookshelf: true,
+  });
+}
+
+/** A shelf controller over scripted notices, two saved works and a library that is off. */
+export class FakeLibrary extends ChangeNotifier {
+  capabilities: PersonalLibraryCapabilities | null = null;
+  loadCapabilities = vi.fn(async () => {});
+  pushReadingStates = vi.fn(async () => {});
+  sync = vi.fn(async () => {});
+  loadImports = vi.fn(async () => {});
+  setEnabled(enabled: boolean): void {
+    this.capabilities = PersonalLibraryCapabilities.fromJson({ enabled });
+    this.notifyListeners();
+  }
+}
+
+export function shelfRig(
+  notices: ReaderNotification[] = [],
+  overrides: Partial<ShelfControllerInputs> = {},
+  works = [savedWork('w1'), savedWork('w2')],
+) {
+  let inbox = notices;
+  const list = vi.fn(async () => new ReaderNotificationListResponse(inbox));
+  const markRead = vi.fn(async (_id: string) => ({ readAt: null }));
+  const open = vi.fn(async () => {});
+  const bookshelfApi = { list: vi.fn(async () => new ReaderBookshelfListResponse(works)) };
+  const library = new FakeLibrary();
+  const lifecycle = new ManualAppLifecycle();
+  const currentTab = observable.box<number>(ApplicationTab.shelf);
+  const frames: (() => void)[] = [];
+  const controller = new ShelfController({
+    currentTab,
+    readerNotificationApi: { list, markRead },
+    notificationNavigator: { open } as unknown as ShelfControllerInputs['notificationNavigator'],
+    bookshelfSession: new BookshelfSession(bookshelfApi as unknown as ReaderBookshelfApi),
+    personalLibrarySession: library as unknown as ShelfControllerInputs['personalLibrarySession'],
+    lifecycle,
+    afterFrame: (run) => frames.push(run),
+    ...overrides,
+  });
+  controller.onInit();
+  return {
+    controller,
+    bookshelfApi,
+    list,
+    markRead,
+    open,
+    library,
+    lifecycle,
+    currentTab,
+    frames,
+    setInbox: (next: ReaderNotification[]) => (inbox = next),
+  };
+}
