@@ -29,7 +29,7 @@ test('a signed-in reader lands on the shell, switches tabs and finds a tab as it
   // Mark the shelf's page, leave it, come back: the same page is shown, not a new one.
   await page
     .getByTestId('shell-tab-3')
-    .locator('[data-testid="interim-tab"]')
+    .getByTestId('shelf-page')
     .evaluate((node) => node.setAttribute('data-kept', 'yes'));
   await page.getByRole('button', { name: 'Home' }).click();
   await expect.poll(() => shell.getAttribute('data-tab')).toBe('0');
@@ -38,8 +38,9 @@ test('a signed-in reader lands on the shell, switches tabs and finds a tab as it
   await page.getByRole('button', { name: 'Shelf' }).click();
   await expect.poll(() => shell.getAttribute('data-tab')).toBe('3');
   expect(await page.locator('[data-kept="yes"]').count()).toBe(1);
-  // Home and shelf are still interim pages; the create tab is the creator centre hub.
-  expect(await page.locator('[data-testid="interim-tab"]').count()).toBe(2);
+  // Home is still an interim page; the create tab is the creator centre hub, the shelf tab the shelf.
+  expect(await page.locator('[data-testid="interim-tab"]').count()).toBe(1);
+  expect(await page.getByTestId('shell-tab-3').getByTestId('shelf-page').count()).toBe(1);
   expect(await page.getByTestId('shell-tab-2').getByTestId('create-center-page').count()).toBe(1);
 });
 

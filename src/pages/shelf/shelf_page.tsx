@@ -117,7 +117,7 @@ export const ShelfLibrarySection = observer(function ShelfLibrarySection({
 function ShelfInterimTab({ text }: { readonly text: PembraAppText }): ReactElement {
   const palette = usePembraColors();
   return (
-    <div className="pembra-shelf-tab-scroll" data-testid="interim-tab">
+    <div className="pembra-shelf-tab-scroll" data-key="shelf-tab-interim">
       <p style={uiFont.text4.regular.copyWith({ color: palette.inkSecondary }).toCss()}>
         {text.components.route.interimMessage}
       </p>
