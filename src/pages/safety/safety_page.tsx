@@ -94,6 +94,7 @@ const SafetyReportForm = observer(function SafetyReportForm({ controller, text }
               labelOf={(reason) => text.reasonLabel(reason)}
               onChanged={(reason) => controller.selectReason(reason)}
               semanticLabel={text.reason}
+              enabled={!controller.submitting}
             />
           </div>
           <PembraInput

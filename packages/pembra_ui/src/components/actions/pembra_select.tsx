@@ -20,6 +20,8 @@ export interface PembraSelectProps<T> {
   readonly style?: PembraSelectStyle;
   /** The spoken name of the field. */
   readonly semanticLabel?: string | null;
+  /** False draws the field dimmed and lets nothing open or change it (default true). */
+  readonly enabled?: boolean;
 }
 
 /** The closed width of a `text` select: the widest label, rounded up, plus inset, chevron, gap and outline. */
@@ -57,6 +59,7 @@ export function PembraSelect<T>({
   onChanged,
   style = 'field',
   semanticLabel,
+  enabled = true,
 }: PembraSelectProps<T>) {
   const palette = usePembraColors();
   const reducedMotion = usePrefersReducedMotion();
@@ -64,7 +67,8 @@ export function PembraSelect<T>({
   const [active, setActive] = useState(0);
   const root = useRef<HTMLDivElement>(null);
   const listId = useId();
-  const open = phase === 'open';
+  // A field disabled while open shows closed.
+  const open = phase === 'open' && enabled;
   const field = style === 'field';
   const selectedIndex = value === null || value === undefined ? -1 : options.indexOf(value);
 
@@ -73,14 +77,14 @@ export function PembraSelect<T>({
     setPhase(reducedMotion ? 'closed' : 'closing');
   };
   const show = () => {
-    if (options.length === 0) return;
+    if (options.length === 0 || !enabled) return;
     setActive(Math.max(0, selectedIndex));
     setPhase('open');
   };
   const choose = (index: number) => {
     const option = options[index];
     close();
-    if (option !== undefined) onChanged(option);
+    if (option !== undefined && enabled) onChanged(option);
   };
 
   useEffect(() => {
@@ -144,6 +148,7 @@ export function PembraSelect<T>({
         type="button"
         role="combobox"
         className={`pembra-control pembra-select-header ${pembraHitTargetClass}`}
+        disabled={!enabled}
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={open ? listId : undefined}
@@ -158,6 +163,7 @@ export function PembraSelect<T>({
           padding: `${padY}px ${padX}px`,
           backgroundColor: cssColor(open ? palette.paper : field ? palette.surface : 0),
           borderColor: open ? cssColor(palette.line) : 'transparent',
+          opacity: enabled ? undefined : 0.5,
         }}
       >
         <span className="pembra-select-labels" style={headerStyle.toCss()}>
@@ -172,7 +178,7 @@ export function PembraSelect<T>({
         </span>
         <Chevron size={field ? 18 : 12} color={cssColor(palette.inkTertiary)} />
       </button>
-      {phase !== 'closed' ? (
+      {phase !== 'closed' && enabled ? (
         <div
           id={listId}
           role="listbox"

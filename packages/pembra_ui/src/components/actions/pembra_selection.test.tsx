@@ -128,6 +128,26 @@ describe('PembraTag', () => {
 describe('PembraSelect', () => {
   const options = ['Newest', 'Most read', 'Rating'];
 
+  it('while disabled, opens for neither a tap nor a key', () => {
+    const onChanged = vi.fn();
+    const { host } = render(
+      <PembraSelect
+        options={options}
+        value="Newest"
+        labelOf={(o) => o}
+        onChanged={onChanged}
+        enabled={false}
+      />,
+    );
+    const box = byRole(host, 'combobox')[0]!;
+    expect((box as HTMLButtonElement).disabled).toBe(true);
+    key(box, 'ArrowDown');
+    act(() => box.click());
+    expect(box.getAttribute('aria-expanded')).toBe('false');
+    expect(byRole(host, 'option')).toEqual([]);
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
   it('text width is the widest label rounded up plus 42', () => {
     expect(pembraSelectTextWidth([30, 61.2, 12])).toBe(62 + 42);
   });
