@@ -10,7 +10,7 @@ import {
   uiFont,
   usePembraColors,
 } from 'pembra_ui';
-import type { ReactElement, ReactNode } from 'react';
+import { memo, useDeferredValue, type ReactElement, type ReactNode } from 'react';
 import { PembraInput } from '../../../common/components/form/pembra_input';
 import { ReaderChapterHeadingBlock } from '../../../common/components/reader/views/reader_chapter_heading_block';
 import { ReaderChapterHeading } from '../../../common/components/reader/text_engine/reader_chapter_heading';
@@ -20,7 +20,7 @@ import { usePageText } from '../../../common/i18n/use_page_text';
 import { useRouteController, useRoutePopVeto } from '../../../common/routers/navigator_view';
 import { ContentTextLimits } from '../../../common/utils/content_text_limits';
 import { PublishFlowController } from './publish_flow_controller';
-import { chapterLimit, sources } from './publish_flow_rules';
+import { chapterLimit, sources, wordCount } from './publish_flow_rules';
 import './publish_flow_page.css';
 
 const stepNames = ['write', 'preview', 'info', 'publish'] as const;
@@ -72,6 +72,40 @@ const StepBar = observer(function StepBar({
   );
 });
 
+/**
+ * The counters under the editor. They count the whole body, so they follow it a render behind the
+ * keystroke (a deferred value): the typed character shows first.
+ */
+const BodyCounters = memo(function BodyCounters({
+  body,
+  limit,
+  text,
+}: {
+  body: string;
+  limit: number;
+  text: PembraPublishFlowPageText;
+}): ReactElement {
+  const palette = usePembraColors();
+  const app = usePageText();
+  let runes = 0;
+  for (const _ of body) runes += 1;
+  const han = ContentTextLimits.hanCount(body);
+  const tooLong = runes > limit || han > 10_000;
+  return (
+    <div
+      className="pf-counters"
+      data-too-long={tooLong}
+      style={uiFont.text6.regular.copyWith({ color: tooLong ? palette.danger : palette.inkTertiary }).toCss()}
+    >
+      <span>{text.markdownHint}</span>
+      <span>
+        {text.counter(runes, limit)}
+        {han > 0 ? ` · ${app.errors.hanCounter(han, 10_000)}` : ''}
+      </span>
+    </div>
+  );
+});
+
 /** The multi-line editor of the chapter body, with its code-point and Han counters. */
 const BodyEditor = observer(function BodyEditor({
   controller,
@@ -81,13 +115,8 @@ const BodyEditor = observer(function BodyEditor({
   text: PembraPublishFlowPageText;
 }): ReactElement {
   const palette = usePembraColors();
-  const app = usePageText();
   const body = controller.bodyController.text;
-  const limit = chapterLimit(controller.sourceLanguage);
-  let runes = 0;
-  for (const _ of body) runes += 1;
-  const han = ContentTextLimits.hanCount(body);
-  const tooLong = runes > limit || han > 10_000;
+  const counted = useDeferredValue(body);
   return (
     <div className="pf-editor">
       <textarea
@@ -101,25 +130,43 @@ const BodyEditor = observer(function BodyEditor({
         }}
         style={{
           ...uiFont.text4.regular.copyWith({ color: palette.ink }).toCss(),
-          borderColor: cssColor(tooLong ? palette.danger : palette.line),
+          borderColor: cssColor(palette.line),
           backgroundColor: cssColor(palette.surface),
         }}
       />
-      <div
-        className="pf-counters"
-        style={uiFont.text6.regular
-          .copyWith({ color: tooLong ? palette.danger : palette.inkTertiary })
-          .toCss()}
-      >
-        <span>{text.markdownHint}</span>
-        <span>
-          {text.counter(runes, limit)}
-          {han > 0 ? ` · ${app.errors.hanCounter(han, 10_000)}` : ''}
-        </span>
-      </div>
+      <BodyCounters body={counted} limit={chapterLimit(controller.sourceLanguage)} text={text} />
     </div>
   );
 });
+
+/** The word count of the bottom bar, a render behind the keystroke like the editor's counters. */
+const DeferredWordCount = memo(function DeferredWordCount({
+  body,
+  text,
+}: {
+  body: string;
+  text: PembraPublishFlowPageText;
+}): ReactElement {
+  const palette = usePembraColors();
+  return (
+    <span style={uiFont.text6.regular.copyWith({ color: palette.inkTertiary }).toCss()}>
+      {text.wordCount(wordCount(body))}
+    </span>
+  );
+});
+
+function DeferredCount({
+  controller,
+  text,
+}: {
+  controller: PublishFlowController;
+  text: PembraPublishFlowPageText;
+}) {
+  const body = useDeferredValue(controller.bodyController.text);
+  return <DeferredWordCount body={body} text={text} />;
+}
+
+const ObservedCount = observer(DeferredCount);
 
 function WriteStep({
   controller,
@@ -360,9 +407,7 @@ export const PublishFlowPage = observer(function PublishFlowPage(): ReactElement
           </p>
         ) : null}
         <div className="pf-bottom-row">
-          <span style={uiFont.text6.regular.copyWith({ color: palette.inkTertiary }).toCss()}>
-            {text.wordCount(controller.wordCount)}
-          </span>
+          <ObservedCount controller={controller} text={text} />
           <PembraButton
             label={finished ? text.back : last ? text.publish : text.nextStep}
             loading={controller.publishing || controller.uploading}
