@@ -1,6 +1,8 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { BackendApiError } from '../../../api/backend_api_error';
-import type { ReaderParagraphComment } from '../../../api/models/reader_comment_models';
+import type { CommentReviewState, ReaderParagraphComment } from '../../../api/models/reader_comment_models';
+import { appText } from '../../../i18n/pembra_i18n_service';
+import { Behavior } from '../../../services/behavior';
 import type { ReaderParagraphCommentApi } from '../../../api/reader_paragraph_comment_api';
 import { ChangeNotifier } from '../../../services/change_notifier';
 import type { WorkCommentCountSession } from '../../../services/work_comment_count_session';
@@ -8,6 +10,28 @@ import { logDev } from '../../../utils/log_dev';
 import { ReaderCommentScope, type ReaderParagraphCommentTarget } from './reader_paragraph_comment_target';
 
 const noComments: readonly ReaderParagraphComment[] = Object.freeze([]);
+
+/** A comment of the reader's own that is not published (yet). */
+export interface ReaderOwnSubmission {
+  readonly id: string;
+  readonly body: string;
+  readonly status: CommentReviewState;
+  /** None for a chapter comment. */
+  readonly paragraphId: string | null;
+  readonly createdAt: Date;
+}
+
+const noSubmissions: readonly ReaderOwnSubmission[] = Object.freeze([]);
+
+/** Runs a create once more when the backend reports a deadlock; any other failure passes on. */
+async function onceMoreOnDeadlock<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    if (error instanceof BackendApiError && error.isDeadlock) return operation();
+    throw error;
+  }
+}
 
 /**
  * The comments of one target: a chapter, or a paragraph of it. A reading host keeps one session
@@ -26,6 +50,14 @@ export class ReaderParagraphCommentSession extends ChangeNotifier {
   initialComments: readonly ReaderParagraphComment[] = noComments;
   isLoading = false;
   loadError: Error | null = null;
+  /** A new comment is being sent; a second one waits for it. */
+  submitting = false;
+  /** Why the last post failed, shown above the input. */
+  actionError: string | null = null;
+  /** The moderation state of the last comment posted. */
+  lastSubmitState: CommentReviewState | null = null;
+  /** The reader's own comments still under review (or refused), newest first. */
+  ownSubmissions: readonly ReaderOwnSubmission[] = noSubmissions;
   private _disposed = false;
 
   constructor(
@@ -39,6 +71,10 @@ export class ReaderParagraphCommentSession extends ChangeNotifier {
       initialComments: observableRef,
       isLoading: observable,
       loadError: observableRef,
+      submitting: observable,
+      actionError: observable,
+      lastSubmitState: observable,
+      ownSubmissions: observableRef,
     });
   }
 
@@ -59,6 +95,8 @@ export class ReaderParagraphCommentSession extends ChangeNotifier {
     this.target = target;
     this.comments = noComments;
     this.initialComments = noComments;
+    this.ownSubmissions = noSubmissions;
+    this.actionError = null;
     this.loadError = null;
     await this._load();
   }
@@ -68,9 +106,60 @@ export class ReaderParagraphCommentSession extends ChangeNotifier {
     return this._load();
   }
 
+  /**
+   * Posts a new comment on the target; true once the backend took it. A published comment goes in
+   * front of the list and raises the count (a paragraph's local count, a chapter's work count);
+   * one under review is kept as the reader's own submission.
+   */
+  async submit(text: string): Promise<boolean> {
+    const target = this.target;
+    const body = text.trim();
+    if (target === null || body === '' || this.submitting) return false;
+    this.submitting = true;
+    this.actionError = null;
+    this.lastSubmitState = null;
+    this.notifyListeners();
+    try {
+      const comment = await onceMoreOnDeadlock(() =>
+        target.scope === ReaderCommentScope.chapter
+          ? this.api.createChapterComment(body, target.chapterId, target.workId)
+          : this.api.createComment({
+              workId: target.workId,
+              chapterId: target.chapterId,
+              paragraphId: target.paragraphId,
+              paragraphIndex: target.paragraphIndex,
+              body,
+              sourceVersion: target.sourceVersion,
+            }),
+      );
+      Behavior.track('comment_post', {
+        workId: target.workId,
+        chapterId: target.chapterId,
+        properties: { target_type: target.scope, chars: Array.from(body).length },
+      });
+      this.lastSubmitState = comment.status;
+      if (this.target === target) this._posted(target, comment, body);
+      return true;
+    } catch (error) {
+      if (!(error instanceof Error)) throw error;
+      const sourceChanged = error instanceof BackendApiError && error.isChapterSourceChanged;
+      const sourceUpdating = error instanceof BackendApiError && error.isChapterSourceUpdating;
+      this.actionError =
+        sourceChanged || sourceUpdating ? error.message : appText.reader.paragraphComment.sendFailed;
+      if (sourceChanged) this.onChapterSourceChanged?.(target.chapterId);
+      logDev('ReaderParagraphCommentSession', '提交段评失败', error);
+      return false;
+    } finally {
+      this.submitting = false;
+      this.notifyListeners();
+    }
+  }
+
   /** Forgets the target; the local counts stay. */
   close(): void {
     this.target = null;
+    this.ownSubmissions = noSubmissions;
+    this.actionError = null;
     this.comments = noComments;
     this.initialComments = noComments;
     this.loadError = null;
@@ -81,6 +170,7 @@ export class ReaderParagraphCommentSession extends ChangeNotifier {
   dispose(): void {
     this._disposed = true;
     this.target = null;
+    this.ownSubmissions = noSubmissions;
     this.comments = noComments;
     this.initialComments = noComments;
   }
@@ -131,6 +221,27 @@ export class ReaderParagraphCommentSession extends ChangeNotifier {
     this.isLoading = false;
     this.notifyListeners();
     return landed;
+  }
+
+  private _posted(target: ReaderParagraphCommentTarget, comment: ReaderParagraphComment, body: string): void {
+    if (comment.status === 'published') {
+      const before = this.commentCount;
+      this.comments = Object.freeze([comment, ...this.comments]);
+      this.initialComments = Object.freeze([comment, ...this.initialComments]);
+      if (target.scope === ReaderCommentScope.chapter) this.countSession.increment(target.workId);
+      else this.countOverrides.set(target.countKey, before + 1);
+      return;
+    }
+    this.ownSubmissions = Object.freeze([
+      {
+        id: comment.commentId,
+        body,
+        status: comment.status,
+        paragraphId: target.scope === ReaderCommentScope.chapter ? null : target.paragraphId,
+        createdAt: comment.createdAt ?? new Date(),
+      },
+      ...this.ownSubmissions,
+    ]);
   }
 
   /** A comment anchored in a newer source version means the text being read is out of date. */
