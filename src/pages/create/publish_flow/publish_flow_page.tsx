@@ -20,7 +20,7 @@ import { usePageText } from '../../../common/i18n/use_page_text';
 import { useRouteController, useRoutePopVeto } from '../../../common/routers/navigator_view';
 import { ContentTextLimits } from '../../../common/utils/content_text_limits';
 import { PublishFlowController } from './publish_flow_controller';
-import { chapterLimit, sources, wordCount } from './publish_flow_rules';
+import { ageRatings, aiLevels, chapterLimit, sources, wordCount } from './publish_flow_rules';
 import './publish_flow_page.css';
 
 const stepNames = ['write', 'preview', 'info', 'publish'] as const;
@@ -278,6 +278,32 @@ const InfoStep = observer(function InfoStep({
             ))}
           </div>
         )}
+      </Section>
+      <Section label={text.ageRatingLabel}>
+        <div className="pf-chips">
+          {ageRatings.map((rating) => (
+            <PembraTag
+              key={rating}
+              chip
+              label={text.ageRatingOption(rating)}
+              selected={controller.ageRating === rating}
+              onTap={() => controller.selectAgeRating(rating)}
+            />
+          ))}
+        </div>
+      </Section>
+      <Section label={text.aiLevelLabel}>
+        <div className="pf-chips">
+          {aiLevels.map((level) => (
+            <PembraTag
+              key={level}
+              chip
+              label={text.aiLevelOption(level)}
+              selected={controller.aiLevel === level}
+              onTap={() => controller.selectAiLevel(level)}
+            />
+          ))}
+        </div>
       </Section>
       <Section label={text.tagsLabel}>
         <div className="pf-chips">
