@@ -88,12 +88,11 @@ test('a reload keeps the top route with its argument and the pages beneath it', 
 
   await page.reload();
   await page.locator(`${top}[data-route="/book-detail"]`).waitFor({ state: 'visible' });
-  // The page's module may still be on its way after the reload: its skeleton stands there until then.
-  await page.locator(`${top}[data-route="/book-detail"] [data-testid="interim-page"] h1`).waitFor();
+  await page.locator(`${top} [data-testid="book-detail"][data-work-id="fixture-work"]`).waitFor();
   expect(await page.locator(fixture).count()).toBe(1);
   expect(new URL(page.url()).search).toBe('?workId=fixture-work');
 
-  await page.getByTestId('interim-page').getByRole('button').click();
+  await page.locator(`${top} [data-testid="book-detail-page"]`).getByRole('button', { name: 'Back' }).click();
   await page.locator(`${top}[data-route="/__routes-fixture"]`).waitFor();
   await page.waitForURL((url) => url.pathname === '/__routes-fixture');
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors.ts';
+import { optionalAccount } from '../http/access.ts';
 import { VersionedAnswers } from '../http/versioned_answers.ts';
 import { CONTENT_LOCALES } from './content_locales.ts';
 import { ContentReads } from './content_reads.ts';
@@ -60,6 +61,16 @@ function readingContext(request: FastifyRequest, hooks: ReaderContentHooks): Rea
 
 export function contentRoutes(app: FastifyInstance, hooks: ReaderContentHooks = {}): void {
   const reads = new ContentReads(app.backend.db);
+  // The readers who shelved the work count on top of the library's own figure; whether it is on
+  // the shelf is the asking reader's alone.
+  const shelfState = (request: FastifyRequest, workId: string) => {
+    const row = app.backend.db
+      .prepare<[string, string], { n: number; mine: number | null }>(
+        'SELECT COUNT(*) AS n, SUM(user_id = ?) AS mine FROM bookshelf_items WHERE work_id = ?',
+      )
+      .get(optionalAccount(request)?.userId ?? '', workId);
+    return { shelvedBy: row?.n ?? 0, mine: (row?.mine ?? 0) > 0 };
+  };
   const service = new ReaderContentService(reads);
   const answers = new VersionedAnswers();
 
@@ -72,7 +83,7 @@ export function contentRoutes(app: FastifyInstance, hooks: ReaderContentHooks = 
         hooks.authored?.work(request.params.workId, context.origin) ??
         service.workDetail(request.params.workId, context);
       hooks.workViewed?.(request, request.params.workId);
-      return answers.send(request, reply, detail);
+      return answers.send(request, reply, withShelfState(detail, shelfState(request, request.params.workId)));
     },
   );
 
@@ -137,4 +148,15 @@ export function contentRoutes(app: FastifyInstance, hooks: ReaderContentHooks = 
         .send(image.bytes);
     },
   );
+}
+
+/** A work detail with the shelf figures of the asking reader. */
+function withShelfState(detail: unknown, shelf: { shelvedBy: number; mine: boolean }): unknown {
+  if (typeof detail !== 'object' || detail === null) return detail;
+  const record = detail as { stats?: { bookshelf_count?: number } };
+  return {
+    ...record,
+    in_bookshelf: shelf.mine,
+    stats: { ...record.stats, bookshelf_count: (record.stats?.bookshelf_count ?? 0) + shelf.shelvedBy },
+  };
 }

@@ -18,6 +18,24 @@ export function readingControlRoutes(
     },
   );
 
+  app.post<{ Body: { work_id: string; strategy: string | null } }>(
+    '/__control/reader/similar-strategy',
+    {
+      schema: {
+        body: object({ work_id: id, strategy: { anyOf: [{ type: 'null' }, written(80, 1)] } }, [
+          'work_id',
+          'strategy',
+        ]),
+      },
+    },
+    async (request) => {
+      const { work_id: workId, strategy } = request.body;
+      if (strategy === null) parts.switches.similarStrategies.delete(workId);
+      else parts.switches.similarStrategies.set(workId, strategy);
+      return { work_id: workId, strategy };
+    },
+  );
+
   app.post<{ Body: { user_id: string; marked: boolean } }>(
     '/__control/reader/review-accounts',
     { schema: { body: object({ user_id: id, marked: { type: 'boolean' } }, ['user_id', 'marked']) } },

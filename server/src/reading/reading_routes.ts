@@ -25,6 +25,8 @@ import { workExtrasRoutes } from './work_extras_routes.ts';
 /** Switches the test control surface flips for the reading endpoints. */
 export class ReadingSwitches {
   chapterNoStore = false;
+  /** Per work, the strategy name the similar-books answer gives in place of its own. */
+  readonly similarStrategies = new Map<string, string>();
 }
 
 /**
@@ -50,7 +52,7 @@ export function readingRoutes(app: FastifyInstance): ReaderContentHooks {
   routeFamily(app, 'account', (family) => commentRoutes(family, posts, texts));
   routeFamily(app, 'account', (family) => reviewRoutes(family, posts, reads));
   routeFamily(app, 'account', (family) => jobRoutes(family, explanations, retranslations));
-  routeFamily(app, 'optional', (family) => workExtrasRoutes(family, reads, cards));
+  routeFamily(app, 'optional', (family) => workExtrasRoutes(family, reads, cards, switches));
   if (app.backend.settings.testControl) readingControlRoutes(app, { moderation, failures, switches });
 
   return {

@@ -8,10 +8,22 @@ import { viewerOf } from '../http/viewer.ts';
 import type { WorkCards } from './work_cards.ts';
 import { digits, idParams, localeTag, object } from './wire_schemas.ts';
 import { limitOf } from '../http/limits.ts';
+import { ExploreCards } from '../discovery/explore_cards.ts';
+import type { ReadingSwitches } from './reading_routes.ts';
+import { similarWorks } from './similar_works.ts';
 
 /** A work's glossary up to the reader's position, books like it, and the glance feed. */
-export function workExtrasRoutes(app: FastifyInstance, reads: ContentReads, cards: WorkCards): void {
+export function workExtrasRoutes(
+  app: FastifyInstance,
+  reads: ContentReads,
+  cards: WorkCards,
+  switches: ReadingSwitches,
+): void {
   const records = new ReaderRecordsStore(app.backend.db);
+  const explore = new ExploreCards(app.backend.db, reads, cards);
+  const readCounts = app.backend.db.prepare<[], { work_id: string; read_count: number }>(
+    'SELECT work_id, read_count FROM content_works',
+  );
   const requireWork = (workId: string) => {
     const work = reads.work(workId);
     if (!work) throw new ApiError('not_found', { work_id: workId }, 'There is no work with this id.');
@@ -62,19 +74,17 @@ export function workExtrasRoutes(app: FastifyInstance, reads: ContentReads, card
     async (request) => {
       const viewer = viewerOf(request);
       const work = requireWork(request.params.workId);
-      const keysOf = (workId: string) =>
-        new Set(reads.taxonomy(workId, 'en', 'en').map((item) => `${item.kind}:${item.key}`));
-      const own = keysOf(work.work_id);
-      const ranked = cards
-        .workIds()
-        .filter((other) => other !== work.work_id)
-        .map((other) => ({ other, shared: [...keysOf(other)].filter((key) => own.has(key)).length }))
-        .filter((entry) => entry.shared > 0)
-        .sort((a, b) => b.shared - a.shared || (a.other < b.other ? -1 : 1))
-        .slice(0, limitOf(request.query.limit, 10, 20));
+      const popularity = new Map(readCounts.all().map((row) => [row.work_id, row.read_count]));
+      const chosen = similarWorks({
+        workId: work.work_id,
+        candidates: cards.workIds(),
+        classificationOf: (workId) => explore.classificationKeys(workId),
+        popularityOf: (workId) => popularity.get(workId) ?? 0,
+        limit: limitOf(request.query.limit, 10, 20),
+      });
       return {
-        strategy: 'shared_categories_and_tags',
-        items: ranked.map(({ other }) => {
+        strategy: switches.similarStrategies.get(work.work_id) ?? chosen.strategy,
+        items: chosen.workIds.map((other) => {
           const card = cards.card(other, viewer)!;
           return {
             work_id: card.work_id,
@@ -82,6 +92,7 @@ export function workExtrasRoutes(app: FastifyInstance, reads: ContentReads, card
             author: card.author,
             cover_url: card.cover_url,
             source_locale: card.source_locale,
+            classification: explore.classification(other, viewer),
           };
         }),
       };

@@ -10,7 +10,6 @@ export class ProfileController extends InterimPageController<ControllerInputs['p
 export class SettingsController extends InterimPageController<ControllerInputs['settings']> {}
 export class FollowListController extends InterimPageController<ControllerInputs['followList']> {}
 export class BookRateController extends InterimPageController<ControllerInputs['bookRate']> {}
-export class BookDetailController extends InterimPageController<ControllerInputs['bookDetail']> {}
 export class BookReviewsController extends InterimPageController<ControllerInputs['bookReviews']> {}
 export class BooklistDetailController extends InterimPageController<ControllerInputs['booklistDetail']> {}
 export class UserHomeController extends InterimPageController<ControllerInputs['userHome']> {}

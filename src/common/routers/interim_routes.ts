@@ -10,7 +10,6 @@ import {
   _followListController,
   _settingsController,
   _userHomeBinding,
-  bookDetailBinding,
   tabRouteBinding,
 } from './route_bindings';
 import { controllerInputs as inputs } from './route_controller_inputs';
@@ -74,10 +73,6 @@ const interimRoutes = {
   '/profile': {
     title: 'nav.profile',
     binding: tabRouteBinding(ApplicationTab.profile),
-  },
-  '/book-detail': {
-    title: 'pages.bookDetail.title',
-    binding: bookDetailBinding(),
   },
   '/book-detail/reviews': {
     title: 'pages.bookReviews.title',

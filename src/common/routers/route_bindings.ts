@@ -8,7 +8,7 @@ import { appNavigator } from './app_navigator';
 import * as C from './interim_page_controllers';
 import { NotificationNavigator } from './notification_navigator';
 import type { PembraNavigator } from './pembra_navigator';
-import { _notificationGroupKind, _userHomeTag, bookDetailTarget } from './route_arguments';
+import { _notificationGroupKind, _userHomeTag } from './route_arguments';
 import type { AppRouteName, RouteArgumentTypes } from './route_argument_types';
 import { _controllerBinding, _lazyPut, type ControllerFactory } from './controller_binding';
 import { controllerInputs as inputs } from './route_controller_inputs';
@@ -82,15 +82,6 @@ function atOnce<T, A>(
 ): RouteBinding<A> {
   return (context) => {
     context.putAtOnce(key, factory(context.registry, context), tag?.(context));
-  };
-}
-
-/** "/book-detail" and the book detail sheet: under the argument's tag, else the entry's own. */
-export function bookDetailBinding(): Binding<'/book-detail'> {
-  return (context) => {
-    const { workId, tag } = bookDetailTarget(context);
-    const controller = new C.BookDetailController(inputs.bookDetail(context.registry, workId));
-    context.putAtOnce(C.BookDetailController, controller, tag);
   };
 }
 

@@ -141,12 +141,6 @@ export const controllerInputs = {
     readerWorkApi: s.find(ReaderWorkApi),
     workId: _workId(a),
   })),
-  bookDetail: (s: ServiceRegistry, workId: string) => ({
-    readerWorkApi: s.find(ReaderWorkApi),
-    bookshelfSession: s.find(BookshelfSession),
-    workCommentCountSession: s.find(WorkCommentCountSession),
-    workId,
-  }),
   bookReviews: r((s, a: Source<'/book-detail/reviews'>) => ({
     readerWorkApi: s.find(ReaderWorkApi),
     workId: _workId(a),

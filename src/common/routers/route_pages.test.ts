@@ -15,6 +15,7 @@ import { AuthLoginController } from '../../pages/login/login_controller';
 import { PasswordRecoveryController } from '../../pages/login/child_pages/password_recovery/password_recovery_controller';
 import { BookDetailArguments } from '../../pages/book_detail/book_detail_route_args';
 import { BookDetailPresenter } from '../../pages/book_detail/book_detail_presenter';
+import { BookDetailController } from '../../pages/book_detail/book_detail_controller';
 import { BooklistDetailArgs } from '../../pages/booklist_detail/booklist_detail_route_args';
 import { NotificationSummaryKind } from '../../pages/home/notification_summary_kind';
 import {
@@ -58,6 +59,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   ChangePasswordController,
   C.PublishFlowController,
   C.ShelfController,
+  BookDetailController,
 ]);
 
 /**
@@ -139,7 +141,7 @@ const table: readonly [string, ServiceKey<unknown>, Mode, object][] = [
   ['/shelf/personal-library/reader', C.PersonalLibraryReaderController, 'lazy', noSwipe],
   ['/profile', C.ProfileController, 'lazy', plain],
   ['/reader', ReaderController, 'at once', noSwipe],
-  ['/book-detail', C.BookDetailController, 'at once', plain],
+  ['/book-detail', BookDetailController, 'at once', plain],
   ['/book-detail/reviews', C.BookReviewsController, 'at once', plain],
   ['/booklist-detail', C.BooklistDetailController, 'at once', plain],
   ['/user-home', C.UserHomeController, 'at once', plain],
@@ -348,7 +350,7 @@ describe('bindings', () => {
     void BookDetailPresenter.openPage('w1', navigator);
     const [lower, upper] = navigator.stack
       .slice(-2)
-      .map((entry) => registry.find(C.BookDetailController, entry.pageTag));
+      .map((entry) => registry.find(BookDetailController, entry.pageTag));
     expect(lower).not.toBe(upper);
     navigator.back();
     expect([lower!.closed, upper!.closed]).toEqual([false, true]);
@@ -357,7 +359,7 @@ describe('bindings', () => {
   it('"/book-detail" with a record registers under its tag; with a bare id under the entry own tag', () => {
     const tagged = open('/book-detail', new BookDetailArguments('w5', 'book-detail-99'));
     expect(tagged.entry.pageTag).toBe('book-detail-99');
-    expect(tagged.registry.find(C.BookDetailController, 'book-detail-99').inputs.workId).toBe('w5');
+    expect(tagged.registry.find(BookDetailController, 'book-detail-99').workId).toBe('w5');
     const bare = open('/book-detail', 'w6');
     expect(bare.entry.pageTag).toBe(bare.entry.controllerTag);
   });

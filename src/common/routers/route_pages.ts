@@ -85,9 +85,13 @@ function buildList(): readonly RouteDefinition[] {
       ...noSwipe,
       addressQuery: idInAddress('workId', _workId),
     }),
-    interim('/book-detail', {
-      addressQuery: idInAddress('workId', (source) => bookDetailTarget(source).workId),
-    }),
+    page(
+      '/book-detail',
+      () => import('../../pages/book_detail/book_detail_route').then((m) => m.bookDetailRoute),
+      {
+        addressQuery: idInAddress('workId', (source) => bookDetailTarget(source).workId),
+      },
+    ),
     interim('/book-detail/reviews', { addressQuery: idInAddress('workId', _workId) }),
     interim('/booklist-detail', { addressQuery: idInAddress('collectionId', _collectionId) }),
     interim('/user-home', { addressQuery: idInAddress('userId', _userHomeUserId) }),

@@ -1,0 +1,185 @@
+import {
+  PembraBookCover,
+  PembraIcon,
+  PembraIconState,
+  PembraRating,
+  PembraTag,
+  PembraTextStyles,
+  PembraTypographyLocale,
+  uiFont,
+  usePembraColors,
+  type PembraTextStyle,
+} from 'pembra_ui';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { PembraSupportedLanguage } from '../../i18n/pembra_supported_language';
+import { textDirectionOf } from '../../i18n/text_direction';
+import { PembraLanguageChip, PembraLanguageChipMode } from '../language/pembra_language_chip';
+import type { PembraWorkHeaderData } from './pembra_work_header_data';
+import {
+  lerp,
+  metadataLayoutAt,
+  titleAvailableWidth,
+  TitleSpecCache,
+  type TitleKey,
+  type TitleSpec,
+} from './pembra_work_header_rules';
+import './work.css';
+
+/** Measured title settings for the whole run, shared by every header. */
+const _titleSpecCache = new TitleSpecCache();
+
+/** Lays the title out off screen in the header's own font, width and direction and counts lines. */
+function countTitleLines(key: TitleKey, fontSize: number, style: PembraTextStyle): number {
+  if (typeof document === 'undefined') return 1;
+  const probe = document.createElement('div');
+  Object.assign(probe.style, style.copyWith({ fontSize }).toCss(), {
+    position: 'absolute',
+    visibility: 'hidden',
+    left: '-10000px',
+    top: '0',
+    width: `${key.width}px`,
+    whiteSpace: 'normal',
+    overflowWrap: 'anywhere',
+  });
+  probe.dir = key.direction;
+  probe.textContent = key.title;
+  document.body.appendChild(probe);
+  const lineHeight = parseFloat(getComputedStyle(probe).lineHeight) || fontSize * 1.2;
+  const lines = Math.round(probe.getBoundingClientRect().height / lineHeight);
+  probe.remove();
+  return lines;
+}
+
+function rootFontSize(): number {
+  if (typeof document === 'undefined') return 16;
+  return parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+}
+
+function directionOf(tag: string | null | undefined): 'ltr' | 'rtl' | undefined {
+  return tag ? textDirectionOf(tag) : undefined;
+}
+
+export interface PembraWorkHeaderProps {
+  readonly data: PembraWorkHeaderData;
+  /** 0 collapsed, 1 expanded. */
+  readonly expansion: number;
+  readonly trailingAction?: ReactNode;
+}
+
+/** A work's introduction: cover, fitted title, author, rating, language and tags. */
+export function PembraWorkHeader({ data, expansion, trailingAction }: PembraWorkHeaderProps) {
+  const palette = usePembraColors();
+  const box = useRef<HTMLDivElement>(null);
+  // The width offered and the surrounding direction, read once laid out and on every resize.
+  const [width, setWidth] = useState(0);
+  const [ambient, setAmbient] = useState<'ltr' | 'rtl'>('ltr');
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    setWidth(element.getBoundingClientRect().width);
+    setAmbient(getComputedStyle(element).direction === 'rtl' ? 'rtl' : 'ltr');
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => setWidth(entry?.contentRect.width ?? 0));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const e = Math.min(1, Math.max(0, expansion));
+  const serif = PembraTextStyles.content(PembraTypographyLocale.resolveTag(data.titleLocaleTag ?? ''));
+  const base = serif.text1.bold;
+  const direction = directionOf(data.titleLocaleTag) ?? ambient;
+  const spec: TitleSpec =
+    width === 0
+      ? { maxLines: 2, fontSize: 36 }
+      : _titleSpecCache.resolve(
+          {
+            title: data.title,
+            width: titleAvailableWidth(width),
+            fontFamily: base.cssFontFamily,
+            rootFontSize: rootFontSize(),
+            direction,
+          },
+          (key, size) => countTitleLines(key, size, base),
+        );
+  const coverHeight = lerp(60, 150, e);
+  const { layout, opacity } = metadataLayoutAt(e);
+  const language = PembraSupportedLanguage.fromLocale(data.sourceLocaleTag);
+  const titleStyle: CSSProperties = {
+    ...base.copyWith({ fontSize: lerp(20, spec.fontSize, e), color: palette.ink }).toCss(),
+    WebkitLineClamp: layout === 'full' ? spec.maxLines : 1,
+  };
+  const authorGroup = (
+    <span className="pembra-work-header-author">
+      <span style={uiFont.text4.regular.copyWith({ color: palette.ink }).toCss()}>{data.author}</span>
+      <PembraIcon name="verified" size={12} state={PembraIconState.active} />
+      {data.rating != null && (
+        <PembraRating
+          value={1}
+          count={1}
+          size={18}
+          label={data.rating.toFixed(1)}
+          textStyle={uiFont.text5.bold}
+        />
+      )}
+    </span>
+  );
+  const tagGroup = (
+    <span className="pembra-work-header-tags" data-testid="work-header-tags">
+      {language && <PembraLanguageChip language={language} mode={PembraLanguageChipMode.tag} />}
+      {data.tags.map((tag, index) => (
+        <PembraTag key={`${index}-${tag}`} label={tag} />
+      ))}
+    </span>
+  );
+  return (
+    <div ref={box} className="pembra-work-header" data-testid="work-header">
+      <div
+        className="pembra-work-header-cover"
+        style={{ height: coverHeight, width: (coverHeight * 5) / 7 }}
+        role={data.coverSemanticLabel ? 'img' : undefined}
+        aria-label={data.coverSemanticLabel ?? undefined}
+      >
+        <div style={{ transform: `scale(${coverHeight / 150})`, transformOrigin: 'top left' }}>
+          <PembraBookCover imageUrl={data.coverUrl ?? null} height={150} />
+        </div>
+      </div>
+      <div
+        className={`pembra-work-header-meta pembra-work-header-${layout}`}
+        style={{ marginInlineStart: lerp(16, 24, e), ...(opacity < 1 ? { opacity } : {}) }}
+        data-layout={layout}
+      >
+        <h1 className="pembra-work-header-title" dir={direction} style={titleStyle}>
+          {data.title}
+        </h1>
+        {layout === 'full' ? (
+          <>
+            {data.originalTitleLine && (
+              <div
+                className="pembra-work-header-original"
+                dir={directionOf(data.sourceLocaleTag)}
+                style={uiFont.text5.regular.copyWith({ color: palette.inkSecondary }).toCss()}
+              >
+                {data.originalTitleLine}
+              </div>
+            )}
+            {authorGroup}
+            <div className="pembra-work-header-tag-row">
+              {tagGroup}
+              {trailingAction && <span className="pembra-work-header-action">{trailingAction}</span>}
+            </div>
+          </>
+        ) : (
+          <div className="pembra-work-header-compact-line">
+            {authorGroup}
+            {tagGroup}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Empties the run's title cache (for measurements of a cold cache). */
+export function clearWorkHeaderTitleCache(): void {
+  _titleSpecCache.clear();
+}

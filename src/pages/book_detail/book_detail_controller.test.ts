@@ -1,0 +1,154 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BackendApiError } from '../../common/api/backend_api_error';
+import { detailOf, detailRig as rig, loadedRig as loaded, reviewsOf, similar } from './book_detail_test_kit';
+
+vi.mock('../../common/utils/log_dev', () => ({ logDev: () => {} }));
+
+describe('BookDetailController loads', () => {
+  it('shows the skeleton until all three answered, then the detail, two reviews and filtered similar works', async () => {
+    const r = rig();
+    r.queue.detail.push(detailOf());
+    r.queue.reviews.push(reviewsOf('r1', 'r2', 'r3'));
+    r.queue.similar.push(similar('catalog_fallback', 'a', 'w1', 'a', 'b'));
+    const page = r.controller.loadPage();
+    expect(r.controller.isLoading).toBe(true);
+    await r.release();
+    await page;
+    expect(r.controller.isLoading).toBe(false);
+    expect(r.controller.detail?.workId).toBe('w1');
+    expect(r.controller.reviews.map((item) => item.reviewId)).toEqual(['r1', 'r2']);
+    expect(r.controller.relatedWorks.map((item) => item.workId)).toEqual(['a', 'b']);
+    expect(r.track).toHaveBeenCalledWith('work_detail_view', { workId: 'w1' });
+  });
+
+  it('records the view once: not again after a language change reloads everything', async () => {
+    const r = await loaded();
+    r.queue.detail.push(detailOf());
+    r.queue.reviews.push(reviewsOf());
+    r.queue.similar.push(similar('catalog_fallback'));
+    r.controller.onInterfaceLocaleChanged();
+    expect([r.controller.isLoading, r.controller.detail, r.controller.reviews]).toEqual([true, null, []]);
+    await r.release();
+    expect(r.controller.detail).not.toBeNull();
+    expect(r.track).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page closed while loading takes no late answer and records nothing', async () => {
+    const r = rig();
+    r.queue.detail.push(detailOf());
+    r.queue.reviews.push(reviewsOf('r1'));
+    r.queue.similar.push(similar('catalog_fallback', 'a'));
+    void r.controller.loadPage();
+    r.controller.onClose();
+    await r.release();
+    expect([r.controller.detail, r.controller.reviews, r.controller.relatedWorks]).toEqual([null, [], []]);
+    expect(r.track).not.toHaveBeenCalled();
+  });
+
+  it('a failed first detail leaves no detail (the error state); retry brings it', async () => {
+    const r = await loaded((s) => (s.queue.detail[0] = new TypeError('offline')));
+    expect(r.controller.detail).toBeNull();
+    expect(r.track).not.toHaveBeenCalled();
+    r.queue.detail.push(detailOf());
+    const retry = r.controller.retryDetail();
+    await r.release();
+    await retry;
+    expect(r.controller.detail).not.toBeNull();
+  });
+
+  it('coming back while offline keeps the detail and reviews and shows the reviews error', async () => {
+    const r = await loaded();
+    r.queue.detail.push(new TypeError('offline'));
+    r.queue.reviews.push(new TypeError('offline'));
+    const refresh = r.controller.refreshReviewsAndRating();
+    await r.release();
+    await refresh;
+    expect(r.controller.detail).not.toBeNull();
+    expect(r.controller.reviews).toHaveLength(2);
+    expect(r.controller.reviewsError).toBeInstanceOf(TypeError);
+  });
+
+  it('of two detail loads the newer wins even when the older answers last', async () => {
+    const r = await loaded();
+    r.queue.detail.push(detailOf({ title: 'older' }), detailOf({ title: 'newer' }));
+    const older = r.controller.refreshReviewsAndRating();
+    r.queue.reviews.push(reviewsOf());
+    const newer = r.controller.retryDetail();
+    await r.release('newest first');
+    await Promise.all([older, newer]);
+    expect(r.controller.detail?.title).toBe('newer');
+  });
+
+  it.each([
+    ['a network answer', false, 5],
+    ['a stored copy served offline', true, 6],
+  ])('the own-comment count after %s shows %i', async (_name, offline, count) => {
+    const r = rig();
+    r.comments.increment('w1');
+    r.setOffline(offline);
+    r.queue.detail.push(detailOf());
+    r.queue.reviews.push(reviewsOf());
+    r.queue.similar.push(similar('catalog_fallback'));
+    const page = r.controller.loadPage();
+    await r.release();
+    await page;
+    expect(r.controller.commentCount).toBe(count);
+  });
+});
+
+describe('BookDetailController similar works', () => {
+  it('a strategy it does not show hides the section and its items', async () => {
+    const r = await loaded((s) => (s.queue.similar[0] = similar('shared_categories_and_tags', 'a')));
+    expect([r.controller.showsRelatedWorks, r.controller.relatedWorks]).toEqual([false, []]);
+  });
+
+  it.each([
+    [
+      '404 empties the list and shows the error',
+      new BackendApiError({ statusCode: 404, message: 'x' }),
+      [],
+      true,
+    ],
+    [
+      '401 empties the list and shows no error',
+      new BackendApiError({ statusCode: 401, message: 'x' }),
+      [],
+      false,
+    ],
+    [
+      '500 keeps the list and shows the error',
+      new BackendApiError({ statusCode: 500, message: 'x' }),
+      ['a', 'b'],
+      true,
+    ],
+  ])('a retry failing with %s', async (_name, error, kept, shown) => {
+    const r = await loaded();
+    r.queue.similar.push(error);
+    const retry = r.controller.retryRelatedWorks();
+    expect(r.controller.isLoadingRelatedWorks).toBe(true);
+    await r.release();
+    await retry;
+    expect(r.controller.relatedWorks.map((item) => item.workId)).toEqual(kept);
+    expect(r.controller.relatedWorksError !== null).toBe(shown);
+    expect([r.controller.isLoadingRelatedWorks, r.controller.showsRelatedWorks]).toEqual([false, true]);
+  });
+});
+
+describe('BookDetailController actions', () => {
+  it('the shelf toggle passes the detail flag and does nothing while a write is pending', async () => {
+    const r = await loaded((s) => (s.queue.detail[0] = detailOf({ in_bookshelf: true })));
+    await r.controller.toggleBookshelf();
+    expect(r.shelf.toggle).toHaveBeenCalledWith('w1', true);
+    r.shelf.isPending.mockReturnValue(true);
+    await r.controller.toggleBookshelf();
+    expect(r.shelf.toggle).toHaveBeenCalledTimes(1);
+  });
+
+  it('a review shows its source and back again', () => {
+    const { controller } = rig();
+    controller.toggleReviewSource('r1');
+    expect(controller.isShowingReviewSource('r1')).toBe(true);
+    controller.toggleReviewSource('r1');
+    expect(controller.isShowingReviewSource('r1')).toBe(false);
+  });
+});

@@ -1,0 +1,90 @@
+import { configure } from 'mobx';
+import { act } from 'react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { render } from '../../../../packages/pembra_ui/src/test_support/render.tsx';
+import { withEnglishCatalog } from '../../../common/i18n/english_catalog_test_kit';
+import { ServiceRegistry } from '../../../common/registry/service_registry';
+import { setAppNavigator } from '../../../common/routers/app_navigator';
+import { PembraNavigator } from '../../../common/routers/pembra_navigator';
+import { setLogSink, type LogSink } from '../../../common/utils/log_dev';
+import { detailOf, detailRig, reviewsOf, similar } from '../book_detail_test_kit';
+import { BookDetailSheet } from './book_detail_sheet';
+
+withEnglishCatalog();
+configure({ enforceActions: 'never' });
+let previousSink: LogSink;
+beforeAll(() => {
+  previousSink = setLogSink(() => {});
+  setAppNavigator(new PembraNavigator({ registry: new ServiceRegistry(), routes: [] }));
+});
+afterAll(() => {
+  setLogSink(previousSink);
+  setAppNavigator(null);
+});
+
+const find = (host: HTMLElement, selector: string) => host.querySelector(selector);
+
+describe('BookDetailSheet', () => {
+  it('shows the skeleton, then the content; a failed detail shows the error until retried', async () => {
+    const r = detailRig();
+    r.queue.detail.push(new TypeError('offline'));
+    r.queue.reviews.push(reviewsOf('r1'));
+    r.queue.similar.push(similar('catalog_fallback', 'a'));
+    const { host } = render(<BookDetailSheet controller={r.controller} inSheet={false} />);
+    const page = r.controller.loadPage();
+    expect(find(host, '[data-key="book-detail-skeleton"]')).not.toBeNull();
+    await act(async () => {
+      await r.release();
+      await page;
+    });
+    expect(find(host, '[data-key="book-detail-skeleton"]')).toBeNull();
+    expect(find(host, '[data-testid="book-detail-error"]')?.textContent).toContain("Couldn't load this work");
+
+    r.queue.detail.push(detailOf());
+    await act(async () => {
+      const retry = r.controller.retryDetail();
+      await r.release();
+      await retry;
+    });
+    expect(find(host, '[data-testid="book-detail-error"]')).toBeNull();
+    expect(find(host, '[data-testid="work-header"]')?.textContent).toContain('Lanterns');
+    expect([...host.querySelectorAll('[data-testid="book-summary"] p')].map((p) => p.textContent)).toEqual([
+      'One',
+      'Two',
+    ]);
+    expect(find(host, '[data-key="review-r1"]')).not.toBeNull();
+    expect(find(host, '[data-key="similar-a"]')).not.toBeNull();
+  });
+
+  it('a strategy it does not show leaves no similar-works title; failed reviews with none kept show only the error', async () => {
+    const r = detailRig();
+    r.queue.detail.push(detailOf());
+    r.queue.reviews.push(new TypeError('offline'));
+    r.queue.similar.push(similar('shared_tags', 'a'));
+    const { host } = render(<BookDetailSheet controller={r.controller} inSheet />);
+    await act(async () => {
+      const page = r.controller.loadPage();
+      await r.release();
+      await page;
+    });
+    expect(find(host, '[data-testid="book-related"]')).toBeNull();
+    expect(host.textContent).not.toContain('Similar works');
+    expect(find(host, '[data-testid="book-reviews"]')).toBeNull();
+    expect(find(host, '.pembra-book-content-sheet > .pembra-book-scroll')).not.toBeNull();
+  });
+
+  it('the distribution has five rows even when nobody rated', async () => {
+    const r = detailRig();
+    r.queue.detail.push(detailOf({ rating: { average: 0, total_count: 0, distribution: {} } }));
+    r.queue.reviews.push(reviewsOf());
+    r.queue.similar.push(similar('catalog_fallback'));
+    const { host } = render(<BookDetailSheet controller={r.controller} inSheet={false} />);
+    await act(async () => {
+      const page = r.controller.loadPage();
+      await r.release();
+      await page;
+    });
+    const rows = [...host.querySelectorAll('[data-testid="rating-distribution"] [role="meter"]')];
+    expect(rows.map((row) => row.getAttribute('aria-valuetext'))).toEqual(['0%', '0%', '0%', '0%', '0%']);
+  });
+});
