@@ -36,7 +36,7 @@ test('a classification value narrows the search and the options show their count
   const search = page.locator(`${top} [data-testid="search-page"]`);
   await search.getByTestId('search-suggestions').waitFor();
   await search.getByRole('button', { name: 'Filters' }).click();
-  // The axes come in the dictionary's order, labelled in the reader's content language: genre is fifth.
+  // The axes come in the dictionary's order: genre is fifth.
   await search.getByRole('combobox').click();
   await search.getByRole('option').nth(4).click();
   await search.getByTestId('option-genre_tags.mystery').getByRole('button').click();

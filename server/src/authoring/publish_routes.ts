@@ -5,7 +5,7 @@ import type { ServerSettingsStore } from '../db/server_settings_store.ts';
 import { ApiError } from '../errors.ts';
 import { idempotencyKey } from '../http/idempotency_key.ts';
 import type { IdempotencyStore } from '../http/idempotency_store.ts';
-import { signedInViewer } from '../http/viewer.ts';
+import { signedInViewer, supportedLocaleOf } from '../http/viewer.ts';
 import { FALLBACK_INTERFACE_LOCALE, INTERFACE_LOCALES } from '../content/content_locales.ts';
 import { identifier, idParams, integer, object, oneOf, text } from '../schema/schemas.ts';
 import { COVER_MAX_BYTES, PROOF_MAX_BYTES } from './author_limits.ts';
@@ -45,17 +45,10 @@ function taxonomy(app: FastifyInstance, locale: string) {
  * The label language of a request's "X-Pembra-Locale": the tag itself when labels come in it,
  * else its language ("en-US" gives "en"; Chinese by script or region), else the fallback.
  */
+const interfaceLocales: ReadonlySet<string> = new Set(INTERFACE_LOCALES);
+
 export function labelLocaleOf(header: unknown): string {
-  const tag = typeof header === 'string' ? header.trim() : '';
-  if (INTERFACE_LOCALES.includes(tag)) return tag;
-  const [language = '', ...rest] = tag.split(/[-_]/);
-  if (language.toLowerCase() === 'zh') {
-    const traditional = rest.some((part) => ['hant', 'tw', 'hk', 'mo'].includes(part.toLowerCase()));
-    return traditional ? 'zh-Hant' : 'zh-Hans';
-  }
-  return INTERFACE_LOCALES.includes(language.toLowerCase())
-    ? language.toLowerCase()
-    : FALLBACK_INTERFACE_LOCALE;
+  return supportedLocaleOf(header, interfaceLocales) ?? FALLBACK_INTERFACE_LOCALE;
 }
 
 function declaredType(request: FastifyRequest): string {

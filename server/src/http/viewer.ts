@@ -13,9 +13,26 @@ export interface Viewer {
 }
 
 export function requestLocale(request: FastifyRequest): string | undefined {
-  const header = request.headers['x-pembra-locale'];
+  return supportedLocaleOf(request.headers['x-pembra-locale'], CONTENT_LOCALES);
+}
+
+/**
+ * The supported language a locale tag names: the tag itself when it is supported, else its
+ * language ("en-US" gives "en", "pt_BR" gives "pt"), Chinese by its script or region ("zh-TW" and
+ * "zh-Hant-HK" give "zh-Hant", any other "zh" gives "zh-Hans"); none when the language is not
+ * supported. A phone names its language with its region, and that must not read as no language.
+ */
+export function supportedLocaleOf(header: unknown, supported: ReadonlySet<string>): string | undefined {
   const tag = typeof header === 'string' ? header.trim() : '';
-  return CONTENT_LOCALES.has(tag) ? tag : undefined;
+  if (supported.has(tag)) return tag;
+  const [language = '', ...rest] = tag.split(/[-_]/);
+  const base = language.toLowerCase();
+  if (base === 'zh') {
+    const traditional = rest.some((part) => ['hant', 'tw', 'hk', 'mo'].includes(part.toLowerCase()));
+    const chinese = traditional ? 'zh-Hant' : 'zh-Hans';
+    return supported.has(chinese) ? chinese : undefined;
+  }
+  return supported.has(base) ? base : undefined;
 }
 
 export function viewerOf(request: FastifyRequest): Viewer {
