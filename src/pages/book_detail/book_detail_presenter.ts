@@ -8,4 +8,15 @@ export const BookDetailPresenter = {
     const args = new BookDetailArguments(workId, BookDetailArguments.nextTag());
     return navigator.toNamed('/book-detail', { arguments: args, allowDuplicate: true });
   },
+
+  /** Shows the work's detail as a sheet under a new tag of the same count; an empty id shows nothing. */
+  async openSheet(workId: string): Promise<unknown> {
+    if (workId === '') return undefined;
+    const args = new BookDetailArguments(workId, BookDetailArguments.nextTag());
+    const [{ showBookDetailSheet }, { bookDetailBinding }] = await Promise.all([
+      import('./book_detail_sheet_route'),
+      import('./book_detail_binding'),
+    ]);
+    return showBookDetailSheet(args, bookDetailBinding());
+  },
 };
