@@ -124,3 +124,33 @@ test('saved works stand on the shelf with their progress; update reminders filte
     await backend.stop();
   }
 });
+
+test('the booklists tab lists the reader own booklists under Mine and opens one', async ({ browser }) => {
+  const backend = await startBackend();
+  const context = await browser.newContext({ ...phoneProfile, baseURL: backend.origin });
+  try {
+    const reader = await makeReader(backend);
+    const goat = await work(reader, 'lantern');
+    await reader.call('POST', '/api/v1/reader/booklists', {
+      title: 'Fog and lamps',
+      books: [{ work_id: goat.id }],
+    });
+
+    const page = await context.newPage();
+    await signIn(page, backend, { account });
+    await page.goto(`${backend.origin}/shelf`);
+    const shelf = page.locator(`${top} [data-testid="shelf-page"]`);
+    await shelf.getByRole('tab', { name: /^Booklists, 1$/ }).click();
+    const booklists = shelf.locator('[data-key="shelf-tab-booklists"]');
+    await booklists.getByText("You haven't subscribed to any booklists").waitFor();
+    expect(await booklists.getByRole('button', { name: 'New booklist' }).count()).toBe(0);
+
+    await booklists.getByRole('button', { name: 'Mine' }).click();
+    await booklists.getByRole('button', { name: 'New booklist' }).waitFor();
+    await booklists.getByRole('button', { name: /^Fog and lamps, .*1 work$/ }).click();
+    await page.locator(`${top}[data-route="/booklist-detail"]`).waitFor({ state: 'visible' });
+  } finally {
+    await context.close();
+    await backend.stop();
+  }
+});

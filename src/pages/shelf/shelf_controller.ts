@@ -8,9 +8,13 @@ import {
 } from 'mobx';
 import type { ReaderNotification } from '../../common/api/models/reader_notification_models';
 import type { ReaderWorkCardResponse } from '../../common/api/models/reader_work_models';
+import type { ReaderBooklistApi } from '../../common/api/reader_booklist_api';
+import type { ReaderCollectionApi } from '../../common/api/reader_collection_api';
 import type { ReaderNotificationApi } from '../../common/api/reader_notification_api';
 import type { NotificationNavigator } from '../../common/routers/notification_navigator';
 import type { BookshelfSession } from '../../common/services/bookshelf_session';
+import type { CollectionSubscriptionSession } from '../../common/services/collection_subscription_session';
+import type { MyCollectionsSession } from '../../common/services/my_collections_session';
 import type { PersonalLibrarySession } from '../../common/services/personal_library_session';
 import { logDev } from '../../common/utils/log_dev';
 import {
@@ -20,6 +24,12 @@ import {
   type AppLifecycleState,
 } from '../../platform/app_lifecycle';
 import { ApplicationTab } from '../application/application_tab';
+import {
+  ShelfBooklistFilter,
+  ShelfBooklistItem,
+  reloadsStaleBooklistsNow,
+  shelfBooklistFilters,
+} from './shelf_booklist_item';
 import {
   ShelfBookFilter,
   ShelfBookSort,
@@ -51,6 +61,16 @@ export interface ShelfControllerInputs {
     | 'sync'
     | 'loadImports'
   >;
+  readonly readerBooklistApi: Pick<ReaderBooklistApi, 'myBooklists'>;
+  readonly readerCollectionApi: Pick<ReaderCollectionApi, 'subscribedCollections'>;
+  readonly collectionSubscriptionSession: Pick<
+    CollectionSubscriptionSession,
+    'addListener' | 'removeListener' | 'hasPendingWrites'
+  >;
+  readonly myCollectionsSession: Pick<
+    MyCollectionsSession,
+    'addListener' | 'removeListener' | 'withoutDeleted'
+  >;
   readonly lifecycle?: AppLifecycle;
   /** Runs after the next frame has been drawn. */
   readonly afterFrame?: (run: () => void) => void;
@@ -78,6 +98,16 @@ export class ShelfController implements AppLifecycleObserver {
   isShelfLoading = true;
   workReminders: readonly ReaderNotification[] = [];
   booklistReminders: readonly ReaderNotification[] = [];
+  booklistFilter: ShelfBooklistFilter = ShelfBooklistFilter.subscribed;
+  isBooklistsLoading = true;
+  subscribedBooklists: readonly ShelfBooklistItem[] = [];
+  subscribedBooklistsError: unknown = null;
+  curatedBooklists: readonly ShelfBooklistItem[] = [];
+  curatedBooklistsError: unknown = null;
+  private _booklistsStale = false;
+  // One generation per list: an answer to a load that a later one overtook is dropped.
+  private _subscribedGeneration = 0;
+  private _curatedGeneration = 0;
 
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
   private _appTabWatch: (() => void) | null = null;
@@ -100,6 +130,12 @@ export class ShelfController implements AppLifecycleObserver {
       isShelfLoading: observable,
       workReminders: observableRef,
       booklistReminders: observableRef,
+      booklistFilter: observable,
+      isBooklistsLoading: observable,
+      subscribedBooklists: observableRef,
+      subscribedBooklistsError: observableRef,
+      curatedBooklists: observableRef,
+      curatedBooklistsError: observableRef,
     });
   }
 
@@ -112,6 +148,8 @@ export class ShelfController implements AppLifecycleObserver {
   onInit(): void {
     this._lifecycle.addObserver(this);
     this.inputs.personalLibrarySession.addListener(this._onPersonalLibraryChanged);
+    this.inputs.collectionSubscriptionSession.addListener(this._onSubscriptionsChanged);
+    this.inputs.myCollectionsSession.addListener(this._onMyCollectionsChanged);
     this._lastVisibleTabs = this.visibleTabs;
     this._watchApplicationTab();
   }
@@ -126,6 +164,8 @@ export class ShelfController implements AppLifecycleObserver {
     this._appTabWatch?.();
     this._appTabWatch = null;
     this.inputs.personalLibrarySession.removeListener(this._onPersonalLibraryChanged);
+    this.inputs.collectionSubscriptionSession.removeListener(this._onSubscriptionsChanged);
+    this.inputs.myCollectionsSession.removeListener(this._onMyCollectionsChanged);
     this._lifecycle.removeObserver(this);
   }
 
@@ -147,6 +187,7 @@ export class ShelfController implements AppLifecycleObserver {
         this._isShelfTabActive = active;
         if (active) {
           void this._loadReminders();
+          void this._reloadBooklistsIfStale();
           void this._refreshPersonalLibrary();
         }
         this._syncPolling();
@@ -165,10 +206,16 @@ export class ShelfController implements AppLifecycleObserver {
   }
 
   async loadPage(): Promise<void> {
-    runInAction(() => (this.isShelfLoading = true));
+    runInAction(() => {
+      this.isShelfLoading = true;
+      this.isBooklistsLoading = true;
+    });
     await Promise.all([
       Promise.all([this._loadReminders(), this._bookshelf.refresh()]).then(() =>
         runInAction(() => (this.isShelfLoading = false)),
+      ),
+      Promise.all([this._loadBooklists(), this._loadCuratedBooklists()]).then(() =>
+        runInAction(() => (this.isBooklistsLoading = false)),
       ),
       this._refreshPersonalLibrary(),
     ]);
@@ -177,7 +224,13 @@ export class ShelfController implements AppLifecycleObserver {
 
   /** Everything again, with the content kept on screen while it loads. */
   async refreshAll(): Promise<void> {
-    await Promise.all([this._loadReminders(), this._bookshelf.refresh(), this._refreshPersonalLibrary()]);
+    await Promise.all([
+      this._loadReminders(),
+      this._loadBooklists(),
+      this._loadCuratedBooklists(),
+      this._bookshelf.refresh(),
+      this._refreshPersonalLibrary(),
+    ]);
   }
 
   selectTab(index: number): void {
@@ -353,6 +406,91 @@ export class ShelfController implements AppLifecycleObserver {
 
   retrySavedBooks(): Promise<void> {
     return this._bookshelf.refresh();
+  }
+
+  // ---- booklists ---------------------------------------------------------------------------
+
+  private async _loadItems<T>(
+    source: string,
+    load: () => Promise<readonly T[]>,
+  ): Promise<{ error: unknown; items: readonly T[] }> {
+    try {
+      return { error: null, items: await load() };
+    } catch (error) {
+      if (!(error instanceof Error)) throw error;
+      this._log(source, error);
+      return { error, items: [] };
+    }
+  }
+
+  private _withoutDeleted(items: readonly ShelfBooklistItem[]): readonly ShelfBooklistItem[] {
+    return this.inputs.myCollectionsSession.withoutDeleted(items, (item) => item.collectionId);
+  }
+
+  private async _loadBooklists(): Promise<void> {
+    const generation = ++this._subscribedGeneration;
+    const { error, items } = await this._loadItems('subscribedCollections', async () =>
+      (await this.inputs.readerCollectionApi.subscribedCollections()).items.map(ShelfBooklistItem.collection),
+    );
+    if (generation !== this._subscribedGeneration) return;
+    runInAction(() => {
+      this.subscribedBooklists = this._withoutDeleted(items);
+      this.subscribedBooklistsError = error;
+    });
+    this._booklistsStale = false;
+  }
+
+  private async _loadCuratedBooklists(): Promise<void> {
+    const generation = ++this._curatedGeneration;
+    const { error, items } = await this._loadItems('myBooklists', async () =>
+      (await this.inputs.readerBooklistApi.myBooklists()).items.map(ShelfBooklistItem.booklist),
+    );
+    if (generation !== this._curatedGeneration) return;
+    runInAction(() => {
+      this.curatedBooklists = this._withoutDeleted(items);
+      this.curatedBooklistsError = error;
+    });
+  }
+
+  get isBooklistsStale(): boolean {
+    return this._booklistsStale;
+  }
+
+  private readonly _onSubscriptionsChanged = (): void => {
+    this._booklistsStale = true;
+    const now = reloadsStaleBooklistsNow({
+      pendingWrites: this.inputs.collectionSubscriptionSession.hasPendingWrites(),
+      shelfTabActive: this._isShelfTabActive,
+    });
+    if (now) void this._reloadBooklistsIfStale();
+  };
+
+  private readonly _onMyCollectionsChanged = (): void => {
+    runInAction(() => {
+      this.subscribedBooklists = this._withoutDeleted(this.subscribedBooklists);
+      this.curatedBooklists = this._withoutDeleted(this.curatedBooklists);
+    });
+  };
+
+  private async _reloadBooklistsIfStale(): Promise<void> {
+    if (this._booklistsStale) await this._loadBooklists();
+  }
+
+  selectBooklistFilter(index: number): void {
+    const filter = shelfBooklistFilters[index];
+    if (filter !== undefined && filter !== this.booklistFilter)
+      runInAction(() => (this.booklistFilter = filter));
+  }
+
+  /** Only the list on screen, with its error state kept until the answer comes. */
+  retryBooklists(): Promise<void> {
+    return this.booklistFilter === ShelfBooklistFilter.curated
+      ? this._loadCuratedBooklists()
+      : this._loadBooklists();
+  }
+
+  refreshCuratedBooklists(): Promise<void> {
+    return this._loadCuratedBooklists();
   }
 
   private _log(what: string, error: unknown): void {

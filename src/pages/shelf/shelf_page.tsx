@@ -13,7 +13,10 @@ import type { PembraAppText } from '../../common/i18n/text_groups';
 import { usePageText } from '../../common/i18n/use_page_text';
 import { logDev } from '../../common/utils/log_dev';
 import { PembraFormat } from '../../common/utils/pembra_format';
+import { appNavigator } from '../../common/routers/app_navigator';
 import { BookDetailPresenter } from '../book_detail/book_detail_presenter';
+import { BooklistDetailArgs } from '../booklist_detail/booklist_detail_route_args';
+import { ShelfCollectionsSection } from './components/shelf_collections_section';
 import { ShelfFilterBar } from './components/shelf_filter_bar';
 import { ShelfPageSkeleton } from './components/shelf_page_skeleton';
 import { ShelfSavedBooksSection } from './components/shelf_saved_books_section';
@@ -28,6 +31,23 @@ function openBook(workId: string): void {
   );
 }
 
+function openBooklist(collectionId: string): void {
+  if (collectionId === '') return;
+  appNavigator()
+    .toNamed('/booklist-detail', { arguments: new BooklistDetailArgs(collectionId) })
+    .catch((error: unknown) => logDev('ShelfPage', `booklist not opened: ${collectionId}`, error));
+}
+
+/** Opens the create page and, however it was closed, loads the own booklists again. */
+async function newCollection(controller: ShelfController): Promise<void> {
+  try {
+    await appNavigator().toNamed('/shelf/collection-manage');
+  } catch (error) {
+    logDev('ShelfPage', 'booklist create page not opened', error);
+  }
+  await controller.refreshCuratedBooklists();
+}
+
 function tabItem(controller: ShelfController, tab: ShelfTab, text: PembraAppText): PembraTabItem {
   const shelf = text.pages.shelf;
   if (tab === ShelfTab.shelf) {
@@ -38,7 +58,14 @@ function tabItem(controller: ShelfController, tab: ShelfTab, text: PembraAppText
     };
   }
   if (tab === ShelfTab.personalLibrary) return { label: text.personalLibrary.tabLabel };
-  if (tab === ShelfTab.booklists) return { label: shelf.booklistsTab };
+  if (tab === ShelfTab.booklists) {
+    const counted =
+      !controller.isBooklistsLoading &&
+      controller.subscribedBooklistsError === null &&
+      controller.curatedBooklistsError === null;
+    const count = controller.subscribedBooklists.length + controller.curatedBooklists.length;
+    return { label: shelf.booklistsTab, trailing: counted ? PembraFormat.count(count, text.format) : null };
+  }
   return { label: shelf.discussionTab };
 }
 
@@ -134,6 +161,22 @@ function tabPage(controller: ShelfController, tab: ShelfTab, text: PembraAppText
         onRefresh={() => controller.refreshAll()}
       >
         <ShelfLibrarySection controller={controller} />
+      </ShelfTabBody>
+    );
+  }
+  if (tab === ShelfTab.booklists) {
+    return (
+      <ShelfTabBody
+        loading={controller.isBooklistsLoading}
+        skeleton={<ShelfPageSkeleton />}
+        onRefresh={() => controller.refreshAll()}
+      >
+        <ShelfCollectionsSection
+          controller={controller}
+          onOpenReminder={(notification) => void controller.openReminder(notification)}
+          onOpenBooklist={openBooklist}
+          onNewCollection={() => void newCollection(controller)}
+        />
       </ShelfTabBody>
     );
   }

@@ -1,11 +1,15 @@
 import { observable } from 'mobx';
 import { vi } from 'vitest';
 import { PersonalLibraryCapabilities } from '../../common/api/models/personal_library_import_models';
+import { ExploreBooklistListResponse, type ExploreBooklist } from '../../common/api/models/explore_models';
+import { ReaderCollectionListResponse } from '../../common/api/models/reader_booklist_models';
+import { ReaderFeedCollection } from '../../common/api/models/reader_feed_models';
 import { ReaderNotificationListResponse } from '../../common/api/models/reader_notification_models';
 import { ReaderBookshelfListResponse } from '../../common/api/models/reader_shelf_models';
 import type { ReaderBookshelfApi } from '../../common/api/reader_bookshelf_api';
 import { BookshelfSession } from '../../common/services/bookshelf_session';
 import { ChangeNotifier } from '../../common/services/change_notifier';
+import { MyCollectionsSession } from '../../common/services/my_collections_session';
 import { ManualAppLifecycle } from '../../platform/app_lifecycle';
 import { ApplicationTab } from '../application/application_tab';
 import { ShelfController, type ShelfControllerInputs } from './shelf_controller';
@@ -59,6 +63,46 @@ export class FakeLibrary extends ChangeNotifier {
   }
 }
 
+/** Subscriptions whose writes the test starts and ends. */
+export class FakeSubscriptions extends ChangeNotifier {
+  pending = false;
+  hasPendingWrites(): boolean {
+    return this.pending;
+  }
+  change(pending: boolean): void {
+    this.pending = pending;
+    this.notifyListeners();
+  }
+}
+
+/** A subscribed collection as the backend lists it. */
+export function subscribedCollection(id: string, books = 1) {
+  return ReaderFeedCollection.fromJson({
+    collection_id: id,
+    title: `Booklist ${id}`,
+    owner_label: 'Ada',
+    book_count: books,
+    books: Array.from({ length: books }, (_, n) => ({ work_id: `${id}-w${n}`, title: 't', author: 'a' })),
+  });
+}
+
+/** One of the reader's own booklists as the backend lists it. */
+export function ownBooklist(id: string): ExploreBooklist {
+  return ExploreBooklistListResponse.fromCollectionsJson({
+    items: [
+      {
+        collection_id: id,
+        title: `Mine ${id}`,
+        owner_label: '  ',
+        book_count: 0,
+        subscriber_count: 0,
+        subscribed: false,
+        books: [],
+      },
+    ],
+  }).items[0]!;
+}
+
 export function shelfRig(
   notices: ReaderNotification[] = [],
   overrides: Partial<ShelfControllerInputs> = {},
@@ -73,12 +117,20 @@ export function shelfRig(
   const lifecycle = new ManualAppLifecycle();
   const currentTab = observable.box<number>(ApplicationTab.shelf);
   const frames: (() => void)[] = [];
+  const subscribedCollections = vi.fn(async () => new ReaderCollectionListResponse([]));
+  const myBooklists = vi.fn(async () => ExploreBooklistListResponse.fromCollectionsJson({ items: [] }));
+  const subscriptions = new FakeSubscriptions();
+  const myCollections = new MyCollectionsSession();
   const controller = new ShelfController({
     currentTab,
     readerNotificationApi: { list, markRead },
     notificationNavigator: { open } as unknown as ShelfControllerInputs['notificationNavigator'],
     bookshelfSession: new BookshelfSession(bookshelfApi as unknown as ReaderBookshelfApi),
     personalLibrarySession: library as unknown as ShelfControllerInputs['personalLibrarySession'],
+    readerCollectionApi: { subscribedCollections },
+    readerBooklistApi: { myBooklists },
+    collectionSubscriptionSession: subscriptions,
+    myCollectionsSession: myCollections,
     lifecycle,
     afterFrame: (run) => frames.push(run),
     ...overrides,
@@ -94,6 +146,10 @@ export function shelfRig(
     lifecycle,
     currentTab,
     frames,
+    subscribedCollections,
+    myBooklists,
+    subscriptions,
+    myCollections,
     setInbox: (next: ReaderNotification[]) => (inbox = next),
   };
 }

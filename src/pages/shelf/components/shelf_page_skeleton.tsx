@@ -4,7 +4,7 @@ import {
   PembraWoodShelfGeometry,
   PembraWoodShelfGrid,
 } from '../../../common/components/collection/pembra_wood_shelf_geometry';
-import { useLaidOutWidth } from './shelf_saved_books_section';
+import { useLaidOutWidth } from '../../../common/utils/use_laid_out_width';
 
 /** The shape of the saved-books tab while its first load runs. */
 export function ShelfPageSkeleton(): ReactElement {

@@ -1,28 +1,13 @@
 import { PembraEmptyState, PembraErrorState } from 'pembra_ui';
-import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { ReaderWorkCardResponse } from '../../../common/api/models/reader_work_models';
 import {
   PembraWoodShelfStack,
   type PembraShelfBook,
 } from '../../../common/components/collection/pembra_wood_shelf';
 import { usePageText } from '../../../common/i18n/use_page_text';
+import { useLaidOutWidth } from '../../../common/utils/use_laid_out_width';
 import { ShelfReadingProgress } from './shelf_reading_progress';
-
-/** The width the element is laid out at, following later changes. */
-export function useLaidOutWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
 
 /** The saved works on wooden shelves, or the state that stands in for them. */
 export function ShelfSavedBooksSection({
