@@ -4695,6 +4695,10 @@ export class PembraShelfPageText extends PembraTextGroup {
     return this._text(`bookFilters.${filter}`);
   }
 
+  get bookSortLabel(): string {
+    return this._text('bookSortLabel');
+  }
+
   bookSort(sort: 'recentUpdate' | 'title' | 'progress'): string {
     return this._text(`bookSorts.${sort}`);
   }

@@ -111,6 +111,7 @@ export const ShelfLibrarySection = observer(function ShelfLibrarySection({
               value={controller.bookSort}
               labelOf={(sort) => text.bookSort(sort)}
               onChanged={(sort) => controller.selectBookSort(sort)}
+              semanticLabel={text.bookSortLabel}
             />
           }
         />
