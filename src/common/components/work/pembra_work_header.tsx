@@ -19,14 +19,14 @@ import {
   lerp,
   metadataLayoutAt,
   titleAvailableWidth,
-  TitleSpecCache,
+  TitleFitCache,
   type TitleKey,
-  type TitleSpec,
+  type TitleFit,
 } from './pembra_work_header_rules';
 import './work.css';
 
 /** Measured title settings for the whole run, shared by every header. */
-const _titleSpecCache = new TitleSpecCache();
+const _titleFitCache = new TitleFitCache();
 
 /** Lays the title out off screen in the header's own font, width and direction and counts lines. */
 function countTitleLines(key: TitleKey, fontSize: number, style: PembraTextStyle): number {
@@ -88,10 +88,10 @@ export function PembraWorkHeader({ data, expansion, trailingAction }: PembraWork
   const serif = PembraTextStyles.content(PembraTypographyLocale.resolveTag(data.titleLocaleTag ?? ''));
   const base = serif.text1.bold;
   const direction = directionOf(data.titleLocaleTag) ?? ambient;
-  const spec: TitleSpec =
+  const fit: TitleFit =
     width === 0
       ? { maxLines: 2, fontSize: 36 }
-      : _titleSpecCache.resolve(
+      : _titleFitCache.resolve(
           {
             title: data.title,
             width: titleAvailableWidth(width),
@@ -105,8 +105,8 @@ export function PembraWorkHeader({ data, expansion, trailingAction }: PembraWork
   const { layout, opacity } = metadataLayoutAt(e);
   const language = PembraSupportedLanguage.fromLocale(data.sourceLocaleTag);
   const titleStyle: CSSProperties = {
-    ...base.copyWith({ fontSize: lerp(20, spec.fontSize, e), color: palette.ink }).toCss(),
-    WebkitLineClamp: layout === 'full' ? spec.maxLines : 1,
+    ...base.copyWith({ fontSize: lerp(20, fit.fontSize, e), color: palette.ink }).toCss(),
+    WebkitLineClamp: layout === 'full' ? fit.maxLines : 1,
   };
   const authorGroup = (
     <span className="pembra-work-header-author">
@@ -181,5 +181,5 @@ export function PembraWorkHeader({ data, expansion, trailingAction }: PembraWork
 
 /** Empties the run's title cache (for measurements of a cold cache). */
 export function clearWorkHeaderTitleCache(): void {
-  _titleSpecCache.clear();
+  _titleFitCache.clear();
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   metadataLayoutAt,
   titleAvailableWidth,
-  TitleSpecCache,
+  TitleFitCache,
   titleSpecCacheLimit,
   type TitleKey,
 } from './pembra_work_header_rules';
@@ -22,8 +22,8 @@ describe('title fit', () => {
     [2, { maxLines: 2, fontSize: 36 }],
     [3, { maxLines: 3, fontSize: 24 }],
     [7, { maxLines: 3, fontSize: 24 }],
-  ])('a title of %i lines at 36 px is set as %j', (lines, spec) => {
-    expect(new TitleSpecCache().resolve(key(), () => lines)).toEqual(spec);
+  ])('a title of %i lines at 36 px is set as %j', (lines, fit) => {
+    expect(new TitleFitCache().resolve(key(), () => lines)).toEqual(fit);
   });
 
   it.each([
@@ -35,7 +35,7 @@ describe('title fit', () => {
   });
 
   it('a repeated title, width and text setting is measured once; any change is measured again', () => {
-    const cache = new TitleSpecCache();
+    const cache = new TitleFitCache();
     let measured = 0;
     const count = () => {
       measured += 1;
@@ -57,7 +57,7 @@ describe('title fit', () => {
   });
 
   it('the entry after the limit empties the cache before it is stored', () => {
-    const cache = new TitleSpecCache();
+    const cache = new TitleFitCache();
     for (let i = 0; i < titleSpecCacheLimit; i += 1) cache.resolve(key({ title: `t${i}` }), () => 1);
     expect(cache.size).toBe(64);
     cache.resolve(key({ title: 'one more' }), () => 1);

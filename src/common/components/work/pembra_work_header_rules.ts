@@ -1,5 +1,5 @@
 /** How a header's title is set: a short one in two large lines, a long one in three smaller. */
-export interface TitleSpec {
+export interface TitleFit {
   readonly maxLines: 2 | 3;
   readonly fontSize: number;
 }
@@ -35,28 +35,28 @@ export interface TitleKey {
 export type TitleLineCounter = (key: TitleKey, fontSize: number) => number;
 
 /** Title settings already measured, for the run; emptied whole at its limit. */
-export class TitleSpecCache {
-  private readonly _specs = new Map<string, TitleSpec>();
+export class TitleFitCache {
+  private readonly _fits = new Map<string, TitleFit>();
 
   get size(): number {
-    return this._specs.size;
+    return this._fits.size;
   }
 
   clear(): void {
-    this._specs.clear();
+    this._fits.clear();
   }
 
-  resolve(key: TitleKey, countLines: TitleLineCounter): TitleSpec {
+  resolve(key: TitleKey, countLines: TitleLineCounter): TitleFit {
     const id = [key.title, key.width, key.fontFamily, key.rootFontSize, key.direction].join('\u0000');
-    const known = this._specs.get(id);
+    const known = this._fits.get(id);
     if (known) return known;
-    const spec: TitleSpec =
+    const fit: TitleFit =
       countLines(key, titleBaseFontSize) <= 2
         ? { maxLines: 2, fontSize: titleBaseFontSize }
         : { maxLines: 3, fontSize: titleSmallFontSize };
-    if (this._specs.size >= titleSpecCacheLimit) this._specs.clear();
-    this._specs.set(id, spec);
-    return spec;
+    if (this._fits.size >= titleSpecCacheLimit) this._fits.clear();
+    this._fits.set(id, fit);
+    return fit;
   }
 }
 
