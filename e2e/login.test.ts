@@ -117,9 +117,14 @@ test('at 1280 x 800 the panel floats at the right; at 390 x 844 it is a sheet', 
   expect(await page.getByTestId('login-panel').getAttribute('data-layout')).toBe('sheet');
   await page.setViewportSize({ width: 1280, height: 800 });
   await expect.poll(() => page.getByTestId('login-panel').getAttribute('data-layout')).toBe('floating');
+  // The panel eases into its new place after the resize; measure once it has settled.
+  const rightEdge = async () => {
+    const box = (await page.getByTestId('login-panel').boundingBox())!;
+    return Math.round(box.x + box.width);
+  };
+  await expect.poll(rightEdge, { timeout: 10_000 }).toBe(1280 - 48);
   const box = (await page.getByTestId('login-panel').boundingBox())!;
   expect(box.width).toBeLessThanOrEqual(420);
-  expect(box.x + box.width).toBeCloseTo(1280 - 48, 0);
   expect(await page.getByTestId('login-scene').getAttribute('data-variant')).toBe('landscape');
 });
 
