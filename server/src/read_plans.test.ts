@@ -33,6 +33,8 @@ const READS = [
   `/api/v1/reader/works/${WORK}/terms`,
   `/api/v1/reader/chapters/${CHAPTER}`,
   '/api/v1/reader/library/books',
+  '/api/v1/author/revenue/summary',
+  '/api/v1/author/revenue/payout-requests',
 ];
 
 /**

@@ -6,6 +6,8 @@ import { authorWorkRoutes } from './author_routes.ts';
 import { AuthorStore } from './author_store.ts';
 import { AuthoredReads } from './authored_reads.ts';
 import { publishControlRoutes, publishRoutes } from './publish_routes.ts';
+import { revenueRoutes } from './revenue_routes.ts';
+import { RevenueStore } from './revenue_store.ts';
 
 /** The authoring family, signed in only; answers what the reading side serves of its works. */
 export function authoringRoutes(app: FastifyInstance, options: { testControl: boolean }): AuthoredReads {
@@ -15,6 +17,7 @@ export function authoringRoutes(app: FastifyInstance, options: { testControl: bo
   routeFamily(app, 'account', (family) => {
     authorWorkRoutes(family, store);
     publishRoutes(family, { store, replays, settings });
+    revenueRoutes(family, new RevenueStore(app.backend.db), () => new Date());
   });
   if (options.testControl) publishControlRoutes(app, settings);
   return new AuthoredReads(store);

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../accounts/passwords.ts';
+import { seedAuthorRevenue } from '../authoring/revenue_seeds.ts';
 
 export interface SeedReport {
   readonly created: readonly string[];
@@ -12,7 +13,7 @@ export interface SeedReport {
  * Makes a sign-in account for every seeded reader and author of the library: the account name is
  * the person's key, the user id is their library id, so their comments, booklists and
  * notifications are theirs. The password comes from a setting and is never printed; an account
- * that already exists is left as it is.
+ * that already exists is left as it is. Seeded authors get the sales and payouts of their works.
  */
 export async function seedAccounts(
   db: Database,
@@ -52,5 +53,6 @@ export async function seedAccounts(
       else (ours.get(person.person_id) ? existing : taken).push(accountName);
     }
   })();
+  seedAuthorRevenue(db, now());
   return { created, existing, taken };
 }

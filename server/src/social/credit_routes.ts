@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../errors.ts';
 import { signedInViewer } from '../http/viewer.ts';
 import { object } from '../schema/schemas.ts';
 import { limitOf, limitParam } from '../http/limits.ts';
 import { WalletStore } from './wallet_store.ts';
+
+/** The lists have no further pages: a larger page than this is refused rather than cut short. */
+const LIST_LIMIT = 50;
 
 /** The reader's credits, their movements and payment orders; read-only, first page only. */
 export function creditRoutes(app: FastifyInstance): void {
@@ -27,7 +31,10 @@ export function creditRoutes(app: FastifyInstance): void {
   ] as const) {
     app.get<{ Querystring: { limit?: string } }>(path, { schema: limitQuery }, async (request) => {
       const viewer = signedInViewer(request);
-      return { items: wallets.list(list, viewer.userId, limitOf(request.query.limit, 50, 100)) };
+      const limit = limitOf(request.query.limit, LIST_LIMIT, Number.MAX_SAFE_INTEGER);
+      if (limit > LIST_LIMIT)
+        throw new ApiError('invalid_value', { field: 'limit', max: String(LIST_LIMIT) });
+      return { items: wallets.list(list, viewer.userId, limit) };
     });
   }
 }
