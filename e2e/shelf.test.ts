@@ -1,3 +1,4 @@
+import type { Browser, BrowserContext } from 'playwright-core';
 import { startBackend, type RunningBackend } from './support/backend';
 import { expect, phoneProfile, test } from './support/fixtures';
 import { signIn } from './support/sign_in';
@@ -51,13 +52,25 @@ async function work(
   return { id: first.work_id, title: first.title, chapterId: detail.chapters[0]!.chapter_id };
 }
 
-test('saved works stand on the shelf with their progress; update reminders filter and clear', async ({
-  browser,
-}) => {
+/** A fresh backend with the shelf reader signed up, and a phone-sized browser context on it. */
+async function withReader(
+  browser: Browser,
+  run: (session: { backend: RunningBackend; context: BrowserContext; reader: Reader }) => Promise<void>,
+): Promise<void> {
   const backend = await startBackend();
   const context = await browser.newContext({ ...phoneProfile, baseURL: backend.origin });
   try {
-    const reader = await makeReader(backend);
+    await run({ backend, context, reader: await makeReader(backend) });
+  } finally {
+    await context.close();
+    await backend.stop();
+  }
+}
+
+test('saved works stand on the shelf with their progress; update reminders filter and clear', async ({
+  browser,
+}) => {
+  await withReader(browser, async ({ backend, context, reader }) => {
     const goat = await work(reader, 'lantern');
     const ferry = await work(reader, 'ferry');
     for (const saved of [goat, ferry]) {
@@ -119,17 +132,11 @@ test('saved works stand on the shelf with their progress; update reminders filte
           .sort();
       })
       .toEqual(['New chapter 3', 'New chapter 4', 'New chapter 5', 'New chapter 6']);
-  } finally {
-    await context.close();
-    await backend.stop();
-  }
+  });
 });
 
 test('the booklists tab lists the reader own booklists under Mine and opens one', async ({ browser }) => {
-  const backend = await startBackend();
-  const context = await browser.newContext({ ...phoneProfile, baseURL: backend.origin });
-  try {
-    const reader = await makeReader(backend);
+  await withReader(browser, async ({ backend, context, reader }) => {
     const goat = await work(reader, 'lantern');
     await reader.call('POST', '/api/v1/reader/booklists', {
       title: 'Fog and lamps',
@@ -149,8 +156,48 @@ test('the booklists tab lists the reader own booklists under Mine and opens one'
     await booklists.getByRole('button', { name: 'New booklist' }).waitFor();
     await booklists.getByRole('button', { name: /^Fog and lamps, .*1 work$/ }).click();
     await page.locator(`${top}[data-route="/booklist-detail"]`).waitFor({ state: 'visible' });
-  } finally {
-    await context.close();
-    await backend.stop();
-  }
+  });
+});
+
+test('the activity tab loads on its first visit, a filter narrows it and an update opens its work', async ({
+  browser,
+}) => {
+  await withReader(browser, async ({ backend, context, reader }) => {
+    const goat = await work(reader, 'lantern');
+    await reader.call('POST', '/api/v1/reader/bookshelf/items', { work_id: goat.id });
+    const lists = (await reader.call('GET', '/api/v1/reader/collections?sort=popular&limit=1')) as {
+      items: { collection_id: string }[];
+    };
+    await reader.call('PUT', `/api/v1/reader/subscriptions/collections/${lists.items[0]!.collection_id}`);
+
+    const page = await context.newPage();
+    const feedRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/v1/reader/feed') feedRequests.push(request.url());
+    });
+    await signIn(page, backend, { account });
+    await page.goto(`${backend.origin}/shelf`);
+    const shelf = page.locator(`${top} [data-testid="shelf-page"]`);
+    await shelf.locator('[data-key^="shelf-saved-book-"]').first().waitFor({ state: 'visible' });
+    expect(feedRequests).toEqual([]);
+
+    await shelf.getByRole('tab', { name: /^Activity/ }).click();
+    const feed = shelf.locator('[data-key="shelf-tab-discussion"]');
+    const items = feed.locator('[data-key^="shelf-feed-"]:not([data-key="shelf-feed-load-more"])');
+    await items.first().waitFor({ state: 'visible' });
+    const all = await items.count();
+    expect(await feed.locator(`[data-key^="shelf-feed-booklist:"]`).count()).toBeGreaterThan(0);
+
+    await feed.getByRole('button', { name: 'Updates', exact: true }).click();
+    await expect.poll(() => feed.locator('[data-key^="shelf-feed-booklist:"]').count()).toBe(0);
+    const updates = await items.count();
+    expect(updates).toBeGreaterThan(0);
+    expect(updates).toBeLessThan(all);
+    expect(feedRequests).toHaveLength(1);
+
+    await feed.locator(`[data-key^="shelf-feed-update:"] [role="button"]`).last().click();
+    await page
+      .locator(`${top} [data-testid="book-detail"][data-work-id="${goat.id}"]`)
+      .waitFor({ state: 'visible' });
+  });
 });

@@ -107,6 +107,7 @@ export const controllerInputs = {
     readerNotificationApi: s.find(ReaderNotificationApi),
     personalLibrarySession: s.find(PersonalLibrarySession),
     collectionSubscriptionSession: s.find(CollectionSubscriptionSession),
+    i18n: s.maybeFind(PembraI18nService),
   })),
   profile: r((s) => ({
     currentTab: _applicationTab(s),

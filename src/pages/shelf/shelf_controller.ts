@@ -6,10 +6,15 @@ import {
   runInAction,
   type IObservableValue,
 } from 'mobx';
+import { BackendApiError } from '../../common/api/backend_api_error';
+import type { PersonalLibraryBook } from '../../common/api/models/personal_library_models';
 import type { ReaderNotification } from '../../common/api/models/reader_notification_models';
 import type { ReaderWorkCardResponse } from '../../common/api/models/reader_work_models';
 import type { ReaderBooklistApi } from '../../common/api/reader_booklist_api';
 import type { ReaderCollectionApi } from '../../common/api/reader_collection_api';
+import type { ReaderFeedApi } from '../../common/api/reader_feed_api';
+import type { PembraI18nService } from '../../common/i18n/pembra_i18n_service';
+import type { PembraInlineError } from '../../common/i18n/pembra_inline_error';
 import type { ReaderNotificationApi } from '../../common/api/reader_notification_api';
 import type { NotificationNavigator } from '../../common/routers/notification_navigator';
 import type { BookshelfSession } from '../../common/services/bookshelf_session';
@@ -43,6 +48,9 @@ import {
   visibleShelfTabs,
   workUpdateTimes,
 } from './shelf_rules';
+import { ShelfFeed } from './shelf_feed';
+import { personalLibraryError } from './personal_library_terms';
+import { PersonalLibrarySort, personalLibraryBooksIn } from './personal_library_sort';
 import { ShelfTabPager } from './shelf_tab_pager';
 
 export interface ShelfControllerInputs {
@@ -60,9 +68,17 @@ export interface ShelfControllerInputs {
     | 'pushReadingStates'
     | 'sync'
     | 'loadImports'
+    | 'books'
+    | 'readingStateOf'
+    | 'renameBook'
+    | 'deleteBook'
+    | 'absorbAccessError'
   >;
   readonly readerBooklistApi: Pick<ReaderBooklistApi, 'myBooklists'>;
   readonly readerCollectionApi: Pick<ReaderCollectionApi, 'subscribedCollections'>;
+  readonly readerFeedApi: Pick<ReaderFeedApi, 'list'>;
+  /** The language service, whose content-language changes reload the page; none in isolation. */
+  readonly i18n?: Pick<PembraI18nService, 'contentRevision'>;
   readonly collectionSubscriptionSession: Pick<
     CollectionSubscriptionSession,
     'addListener' | 'removeListener' | 'hasPendingWrites'
@@ -104,6 +120,8 @@ export class ShelfController implements AppLifecycleObserver {
   subscribedBooklistsError: unknown = null;
   curatedBooklists: readonly ShelfBooklistItem[] = [];
   curatedBooklistsError: unknown = null;
+  librarySort: PersonalLibrarySort = PersonalLibrarySort.recentRead;
+  readonly feed: ShelfFeed;
   private _booklistsStale = false;
   // One generation per list: an answer to a load that a later one overtook is dropped.
   private _subscribedGeneration = 0;
@@ -111,6 +129,7 @@ export class ShelfController implements AppLifecycleObserver {
 
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
   private _appTabWatch: (() => void) | null = null;
+  private _contentLocaleWatch: (() => void) | null = null;
   private _isResumed = true;
   private _isShelfTabActive = true;
   private readonly _clearingReminderIds = new Set<string>();
@@ -122,6 +141,11 @@ export class ShelfController implements AppLifecycleObserver {
   constructor(readonly inputs: ShelfControllerInputs) {
     this._lifecycle = inputs.lifecycle ?? appLifecycle();
     this._afterFrame = inputs.afterFrame ?? nextFrame;
+    this.feed = new ShelfFeed({
+      readerFeedApi: inputs.readerFeedApi,
+      myCollectionsSession: inputs.myCollectionsSession,
+      log: (what, error) => this._log(what, error),
+    });
     makeObservable(this, {
       closed: observable,
       selectedTab: observable,
@@ -136,6 +160,7 @@ export class ShelfController implements AppLifecycleObserver {
       subscribedBooklistsError: observableRef,
       curatedBooklists: observableRef,
       curatedBooklistsError: observableRef,
+      librarySort: observable,
     });
   }
 
@@ -152,6 +177,7 @@ export class ShelfController implements AppLifecycleObserver {
     this.inputs.myCollectionsSession.addListener(this._onMyCollectionsChanged);
     this._lastVisibleTabs = this.visibleTabs;
     this._watchApplicationTab();
+    this._watchContentLocale();
   }
 
   onReady(): void {
@@ -163,6 +189,8 @@ export class ShelfController implements AppLifecycleObserver {
     this._stopPolling();
     this._appTabWatch?.();
     this._appTabWatch = null;
+    this._contentLocaleWatch?.();
+    this._contentLocaleWatch = null;
     this.inputs.personalLibrarySession.removeListener(this._onPersonalLibraryChanged);
     this.inputs.collectionSubscriptionSession.removeListener(this._onSubscriptionsChanged);
     this.inputs.myCollectionsSession.removeListener(this._onMyCollectionsChanged);
@@ -191,6 +219,21 @@ export class ShelfController implements AppLifecycleObserver {
           void this._refreshPersonalLibrary();
         }
         this._syncPolling();
+      },
+    );
+  }
+
+  /** Everything shown comes in the content language: a change marks the feed stale and reloads the page. */
+  private _watchContentLocale(): void {
+    const i18n = this.inputs.i18n;
+    if (!i18n) return;
+    this._contentLocaleWatch = reaction(
+      () => i18n.contentRevision,
+      () => {
+        if (this.closed) return;
+        this.feed.markStale();
+        if (this.selectedTab === ShelfTab.discussion) void this.feed.load();
+        void this.loadPage();
       },
     );
   }
@@ -250,6 +293,7 @@ export class ShelfController implements AppLifecycleObserver {
     runInAction(() => (this.selectedTab = tab));
     this._syncPolling();
     if (tab === ShelfTab.personalLibrary) void this._refreshPersonalLibrary();
+    if (tab === ShelfTab.discussion && !this.feed.isLoaded) void this.feed.load();
     return true;
   }
 
@@ -270,6 +314,46 @@ export class ShelfController implements AppLifecycleObserver {
     void library.pushReadingStates();
     if (force || this.selectedTab === ShelfTab.personalLibrary) {
       await Promise.all([library.sync(), library.loadImports()]);
+    }
+  }
+
+  /** The library's books with this device's reading states, in the chosen order. */
+  get personalLibraryBooks(): readonly PersonalLibraryBook[] {
+    const library = this.inputs.personalLibrarySession;
+    return personalLibraryBooksIn(library.books(), this.librarySort, (book) => library.readingStateOf(book));
+  }
+
+  selectLibrarySort(sort: PersonalLibrarySort): void {
+    if (sort !== this.librarySort) runInAction(() => (this.librarySort = sort));
+  }
+
+  /** Capabilities, the reading-state push, the sync and the imports, whichever tab is shown. */
+  refreshPersonalLibrary(): Promise<void> {
+    return this._refreshPersonalLibrary(true);
+  }
+
+  renamePersonalBook(bookId: string, title: string): Promise<PembraInlineError | null> {
+    return this._writePersonalBook(bookId, () =>
+      this.inputs.personalLibrarySession.renameBook(bookId, title),
+    );
+  }
+
+  deletePersonalBook(bookId: string): Promise<PembraInlineError | null> {
+    return this._writePersonalBook(bookId, () => this.inputs.personalLibrarySession.deleteBook(bookId));
+  }
+
+  /** A refused write lets the library take a lost book or a switched-off library, then says why. */
+  private async _writePersonalBook(
+    bookId: string,
+    write: () => Promise<void>,
+  ): Promise<PembraInlineError | null> {
+    try {
+      await write();
+      return null;
+    } catch (error) {
+      if (!(error instanceof BackendApiError)) throw error;
+      this.inputs.personalLibrarySession.absorbAccessError(bookId, error);
+      return personalLibraryError(error);
     }
   }
 
@@ -470,6 +554,7 @@ export class ShelfController implements AppLifecycleObserver {
       this.subscribedBooklists = this._withoutDeleted(this.subscribedBooklists);
       this.curatedBooklists = this._withoutDeleted(this.curatedBooklists);
     });
+    this.feed.reapplyDeleted();
   };
 
   private async _reloadBooklistsIfStale(): Promise<void> {

@@ -17,11 +17,14 @@ import { appNavigator } from '../../common/routers/app_navigator';
 import { BookDetailPresenter } from '../book_detail/book_detail_presenter';
 import { BooklistDetailArgs } from '../booklist_detail/booklist_detail_route_args';
 import { ShelfCollectionsSection } from './components/shelf_collections_section';
+import { ShelfFeedSection, ShelfFeedSkeleton } from './components/shelf_feed_section';
 import { ShelfFilterBar } from './components/shelf_filter_bar';
 import { ShelfPageSkeleton } from './components/shelf_page_skeleton';
 import { ShelfSavedBooksSection } from './components/shelf_saved_books_section';
 import { ShelfUpdateReminderCard } from './components/shelf_update_reminder_card';
 import type { ShelfController } from './shelf_controller';
+import type { ReaderFeedActivity } from '../../common/api/models/reader_feed_models';
+import { feedTargetOf, shelfFeedFilters } from './shelf_feed_rules';
 import { ShelfBookFilter, ShelfTab, shelfBookFilters, shelfBookSorts } from './shelf_rules';
 import './shelf_page.css';
 
@@ -36,6 +39,13 @@ function openBooklist(collectionId: string): void {
   appNavigator()
     .toNamed('/booklist-detail', { arguments: new BooklistDetailArgs(collectionId) })
     .catch((error: unknown) => logDev('ShelfPage', `booklist not opened: ${collectionId}`, error));
+}
+
+/** A work opens its book page, a booklist its detail page; other targets open nothing. */
+function openActivity(activity: ReaderFeedActivity): void {
+  const target = feedTargetOf(activity.targetType, activity.targetId);
+  if (target?.kind === 'work') openBook(target.id);
+  else if (target?.kind === 'collection') openBooklist(target.id);
 }
 
 /** Opens the create page and, however it was closed, loads the own booklists again. */
@@ -141,6 +151,50 @@ export const ShelfLibrarySection = observer(function ShelfLibrarySection({
   );
 });
 
+/** The activity feed tab: its skeleton on the first load, then the filtered list with more on demand. */
+export const ShelfFeedBody = observer(function ShelfFeedBody({
+  controller,
+}: {
+  readonly controller: ShelfController;
+}): ReactElement {
+  const text = usePageText().pages.shelf;
+  const feed = controller.feed;
+  if (feed.isLoading) {
+    return (
+      <div className="pembra-shelf-tab-scroll">
+        <ShelfFeedSkeleton />
+      </div>
+    );
+  }
+  const offersMore = feed.cursor !== null && !(feed.error !== null && feed.activities.length === 0);
+  return (
+    <PembraPullToRefresh onRefresh={() => feed.refresh()} style={{ height: '100%' }}>
+      <div className="pembra-shelf-tab-content">
+        <ShelfFeedSection
+          filterLabels={shelfFeedFilters.map((filter) => text.feedFilterLabel(filter.key))}
+          filterIndex={feed.filterIndex}
+          onSelectFilter={(index) => feed.selectFilter(index)}
+          activities={feed.filteredActivities}
+          onOpen={openActivity}
+          errorText={feed.error === null ? null : text.loadFailed}
+          retryLabel={text.retry}
+          onRetry={() => void feed.load()}
+          emptyText={feed.selectedFilter.type === null ? text.feedEmpty : text.feedEmptyFiltered}
+          loadMore={
+            offersMore
+              ? {
+                  label: feed.loadMoreFailed ? text.feedLoadMoreFailed : text.feedLoadMore,
+                  busy: feed.isLoadingMore,
+                  onTap: () => void feed.loadMore(),
+                }
+              : null
+          }
+        />
+      </div>
+    </PembraPullToRefresh>
+  );
+});
+
 /** A tab whose content comes with a later part of the app: an honest line in its place. */
 function ShelfInterimTab({ text }: { readonly text: PembraAppText }): ReactElement {
   const palette = usePembraColors();
@@ -181,6 +235,7 @@ function tabPage(controller: ShelfController, tab: ShelfTab, text: PembraAppText
       </ShelfTabBody>
     );
   }
+  if (tab === ShelfTab.discussion) return <ShelfFeedBody controller={controller} />;
   return <ShelfInterimTab text={text} />;
 }
 

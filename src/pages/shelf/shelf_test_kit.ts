@@ -3,7 +3,12 @@ import { vi } from 'vitest';
 import { PersonalLibraryCapabilities } from '../../common/api/models/personal_library_import_models';
 import { ExploreBooklistListResponse, type ExploreBooklist } from '../../common/api/models/explore_models';
 import { ReaderCollectionListResponse } from '../../common/api/models/reader_booklist_models';
-import { ReaderFeedCollection } from '../../common/api/models/reader_feed_models';
+import type { PersonalLibraryBook } from '../../common/api/models/personal_library_models';
+import {
+  ReaderFeedActivity,
+  ReaderFeedCollection,
+  ReaderFeedListResponse,
+} from '../../common/api/models/reader_feed_models';
 import { ReaderNotificationListResponse } from '../../common/api/models/reader_notification_models';
 import { ReaderBookshelfListResponse } from '../../common/api/models/reader_shelf_models';
 import type { ReaderBookshelfApi } from '../../common/api/reader_bookshelf_api';
@@ -57,6 +62,12 @@ export class FakeLibrary extends ChangeNotifier {
   pushReadingStates = vi.fn(async () => {});
   sync = vi.fn(async () => {});
   loadImports = vi.fn(async () => {});
+  bookList: PersonalLibraryBook[] = [];
+  books = (): readonly PersonalLibraryBook[] => this.bookList;
+  readingStateOf = (book: PersonalLibraryBook) => book.readingState;
+  renameBook = vi.fn(async (_bookId: string, _title: string) => {});
+  deleteBook = vi.fn(async (_bookId: string) => {});
+  absorbAccessError = vi.fn((_bookId: string, _error: unknown) => true);
   setEnabled(enabled: boolean): void {
     this.capabilities = PersonalLibraryCapabilities.fromJson({ enabled });
     this.notifyListeners();
@@ -103,6 +114,31 @@ export function ownBooklist(id: string): ExploreBooklist {
   }).items[0]!;
 }
 
+/** An activity of the feed as the backend sends it. */
+export function activity(
+  id: string,
+  fields: { type?: string; targetType?: string; targetId?: string; createdAt?: string | null } = {},
+): ReaderFeedActivity {
+  return ReaderFeedActivity.fromJson({
+    activity_id: id,
+    type: fields.type ?? 'update',
+    actor_id: 'u1',
+    actor_display_name: 'Ada',
+    title: `title ${id}`,
+    target_type: fields.targetType ?? 'work',
+    target_id: fields.targetId ?? `w-${id}`,
+    like_count: 1,
+    comment_count: 2,
+    time: 'yesterday',
+    created_at: fields.createdAt === undefined ? '2026-12-01T10:00:00Z' : fields.createdAt,
+  });
+}
+
+/** A feed page: its activities and the next cursor ("" for the end). */
+export function feedPage(items: ReaderFeedActivity[], next = ''): ReaderFeedListResponse {
+  return new ReaderFeedListResponse(items, next === '' ? null : next);
+}
+
 export function shelfRig(
   notices: ReaderNotification[] = [],
   overrides: Partial<ShelfControllerInputs> = {},
@@ -121,6 +157,8 @@ export function shelfRig(
   const myBooklists = vi.fn(async () => ExploreBooklistListResponse.fromCollectionsJson({ items: [] }));
   const subscriptions = new FakeSubscriptions();
   const myCollections = new MyCollectionsSession();
+  const feedList = vi.fn(async (_cursor?: string | null) => feedPage([]));
+  const i18n = observable({ contentRevision: 0 });
   const controller = new ShelfController({
     currentTab,
     readerNotificationApi: { list, markRead },
@@ -129,6 +167,8 @@ export function shelfRig(
     personalLibrarySession: library as unknown as ShelfControllerInputs['personalLibrarySession'],
     readerCollectionApi: { subscribedCollections },
     readerBooklistApi: { myBooklists },
+    readerFeedApi: { list: feedList },
+    i18n,
     collectionSubscriptionSession: subscriptions,
     myCollectionsSession: myCollections,
     lifecycle,
@@ -150,6 +190,8 @@ export function shelfRig(
     myBooklists,
     subscriptions,
     myCollections,
+    feedList,
+    i18n,
     setInbox: (next: ReaderNotification[]) => (inbox = next),
   };
 }
