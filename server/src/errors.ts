@@ -338,6 +338,11 @@ export const apiErrors = {
     messageKey: 'errors.recommendation_tag_invalid',
     message: 'There is no such tag.',
   },
+  chapter_revision_conflict: {
+    status: 409,
+    messageKey: 'errors.chapter_revision_conflict',
+    message: 'The chapter was revised meanwhile.',
+  },
   onboarding_request_invalid: {
     status: 400,
     messageKey: 'errors.onboarding_request_invalid',

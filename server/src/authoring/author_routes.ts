@@ -15,10 +15,13 @@ import type { AuthorStore, AuthorWorkRow } from './author_store.ts';
 import {
   authorChapterWire,
   authorWorkWire,
+  chapterActions,
   seededChapterWire,
   seededWorkWire,
   workActions,
 } from './author_wire.ts';
+import type { ChapterStore } from './chapter_store.ts';
+import type { RevisionStore } from './revision_store.ts';
 import { WORK_SUMMARY_LIMIT, WORK_TITLE_LIMIT } from './author_limits.ts';
 import { codePointCount } from './markdown_text.ts';
 import { sourceLocaleOf } from './source_locale.ts';
@@ -43,7 +46,11 @@ function within(field: string, value: string | undefined, limit: number): void {
  * The signed-in author's works under "/api/v1/author/works": the author's own only (another
  * author's ids are not found), each write under the version the author last saw.
  */
-export function authorWorkRoutes(app: FastifyInstance, store: AuthorStore): void {
+export function authorWorkRoutes(
+  app: FastifyInstance,
+  store: AuthorStore,
+  edits: { revisions: RevisionStore; chapters: ChapterStore },
+): void {
   const owned = (workId: string, authorId: string): AuthorWorkRow => {
     const row = store.work(workId, authorId);
     if (row) return row;
@@ -52,7 +59,7 @@ export function authorWorkRoutes(app: FastifyInstance, store: AuthorStore): void
     throw new ApiError('not_found', { work_id: workId });
   };
   const allow = (row: AuthorWorkRow, action: string): void => {
-    if (!workActions(row.publication_status).includes(action))
+    if (!workActions(row.publication_status, row.review_status).includes(action))
       throw new ApiError('forbidden', { work_id: row.work_id, action });
   };
   const wire = (row: AuthorWorkRow) => authorWorkWire(row, store.chapters(row.work_id).length);
@@ -75,7 +82,9 @@ export function authorWorkRoutes(app: FastifyInstance, store: AuthorStore): void
       if (row) {
         return {
           work: wire(row),
-          chapters: store.chapters(workId).map((chapter) => authorChapterWire(row, chapter)),
+          chapters: store
+            .chapters(workId)
+            .map((chapter) => authorChapterWire(row, chapter, edits.revisions.latest(chapter.chapter_id))),
         };
       }
       const seeded = store.seededWork(workId, userId);
@@ -149,7 +158,11 @@ export function authorWorkRoutes(app: FastifyInstance, store: AuthorStore): void
       const row = owned(request.params.authorWorkId, userId);
       allow(row, 'edit_metadata');
       allow(row, 'reorder_draft_chapters');
-      const current = store.chapters(row.work_id).map((chapter) => chapter.chapter_id);
+      const chapters = store.chapters(row.work_id);
+      // A chapter readers already see keeps its place.
+      if (chapters.some((chapter) => chapter.status !== 'draft'))
+        throw new ApiError('forbidden', { work_id: row.work_id, action: 'reorder_chapter' });
+      const current = chapters.map((chapter) => chapter.chapter_id);
       const wanted = request.body.chapter_ids;
       if (
         wanted.length !== current.length ||
@@ -177,10 +190,13 @@ export function authorWorkRoutes(app: FastifyInstance, store: AuthorStore): void
     async (request) => {
       const { userId } = signedInViewer(request);
       const row = owned(request.params.authorWorkId, userId);
-      if (!store.chapters(row.work_id).some((chapter) => chapter.chapter_id === request.params.chapterId))
-        throw new ApiError('not_found', { chapter_id: request.params.chapterId });
-      // No chapter state of this backend lists "delete_chapter" yet.
-      throw new ApiError('forbidden', { chapter_id: request.params.chapterId, action: 'delete_chapter' });
+      const chapterId = request.params.chapterId;
+      const chapter = store.chapters(row.work_id).find((item) => item.chapter_id === chapterId);
+      if (!chapter) throw new ApiError('not_found', { chapter_id: chapterId });
+      if (!chapterActions(row, chapter, edits.revisions.latest(chapterId)).includes('delete_chapter'))
+        throw new ApiError('forbidden', { chapter_id: chapterId, action: 'delete_chapter' });
+      edits.chapters.remove(row.work_id, chapterId, new Date().toISOString());
+      return { work_id: row.work_id, chapter_id: chapterId, deleted: true };
     },
   );
 

@@ -102,7 +102,7 @@ describe('authoring backend', () => {
     const own = await author.call('GET', `/api/v1/author/works/${held.body.work_id}`);
     expect(own.body.work).toMatchObject({
       publication_status: 'review_hold',
-      allowed_actions: ['edit_metadata'],
+      allowed_actions: ['edit_metadata', 'reorder_draft_chapters', 'append_chapter'],
     });
   });
 

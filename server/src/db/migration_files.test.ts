@@ -27,6 +27,7 @@ const SHIPPED: Readonly<Record<string, string>> = {
   '0011_authoring.sql': '573c6b7ff56225617ac2395d0a8bbbe8d23e41e7887498413e5d66e893031253',
   '0012_shelf_by_work.sql': 'd3a5a0538e27c4d672a101ca125f2a1c1a30990225b57effb51bba2a664ba3a2',
   '0013_author_revenue.sql': '9eaf53fb51d7f6c8875a97ea06213cb9826893ab0c10a681d237a07f22619076',
+  '0014_author_editing.sql': '20963bf4284b10d9189fc056251dc05fe80577c5115520b6833119464bddf203',
 };
 
 function statementDigest(sql: string): string {
