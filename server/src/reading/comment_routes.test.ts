@@ -194,6 +194,27 @@ describe('reviews and ratings', () => {
     expect(mine.body.items).toEqual([expect.objectContaining({ work_id: WORK, my_rating: 2 })]);
   });
 
+  it('a review repeated under its key lands once and answers alike; another text under it is refused', async () => {
+    const backend = await reading();
+    const ada = await backend.reader('ada@example.com');
+    const ben = await backend.reader('ben@example.com');
+    const review = { work_id: WORK, body: 'Read it twice.' };
+    const key = { 'idempotency-key': 'review-key-0001' };
+    const first = await ada.call('POST', '/api/v1/reader/work-comments', review, key);
+    const again = await ada.call('POST', '/api/v1/reader/work-comments', review, key);
+    expect(again.body).toEqual(first.body);
+    const rows = backend.rows('reader_posts');
+    const other = await ada.call('POST', '/api/v1/reader/work-comments', { ...review, body: 'Else.' }, key);
+    expect([other.status, other.body.error.code]).toEqual([409, 'idempotency_key_reused']);
+    // Keys belong to one account: the same key of another reader makes that reader's own review.
+    expect((await ben.call('POST', '/api/v1/reader/work-comments', review, key)).body.review_id).not.toBe(
+      first.body.review_id,
+    );
+    expect(backend.rows('reader_posts')).toBe(rows + 1);
+    const junk = await ada.call('POST', '/api/v1/reader/work-comments', review, { 'idempotency-key': 'x' });
+    expect([junk.status, junk.body.error.code]).toEqual([400, 'invalid_value']);
+  });
+
   it.each([[0], [6], [3.5], ['4']])('refuses the rating %s', async (rating) => {
     const backend = await reading();
     const ada = await backend.reader('ada@example.com');

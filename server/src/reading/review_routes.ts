@@ -8,12 +8,15 @@ import { signedInViewer, viewerOf } from '../http/viewer.ts';
 import type { ContentReads } from '../content/content_reads.ts';
 import { digits, id, idParams, object, optionalText, userWritten } from './wire_schemas.ts';
 import { limitOf } from '../http/limits.ts';
+import { optionalIdempotencyKey } from '../http/idempotency_key.ts';
+import { IdempotencyStore } from '../http/idempotency_store.ts';
 
 const reviewBody = userWritten(20_000, 1);
 
 /** Work reviews with their replies and likes, and readers' star ratings. */
 export function reviewRoutes(app: FastifyInstance, posts: PostStore, reads: ContentReads): void {
   const records = new ReaderRecordsStore(app.backend.db);
+  const replays = new IdempotencyStore(app.backend.db);
   const requireWork = (workId: string) => {
     const work = reads.work(workId);
     if (!work) throw new ApiError('not_found', { work_id: workId }, 'There is no work with this id.');
@@ -100,14 +103,21 @@ export function reviewRoutes(app: FastifyInstance, posts: PostStore, reads: Cont
     { schema: { body: object({ work_id: id, body: reviewBody }, ['work_id', 'body']) } },
     async (request) => {
       const viewer = signedInViewer(request);
+      const key = optionalIdempotencyKey(request);
       requireWork(request.body.work_id);
-      const review = posts.create(viewer.userId, {
-        kind: 'review',
-        workId: request.body.work_id,
-        body: request.body.body,
-        locale: viewer.locale,
-      });
-      return { review_id: review.id, status: review.status };
+      const create = () => {
+        const review = posts.create(viewer.userId, {
+          kind: 'review',
+          workId: request.body.work_id,
+          body: request.body.body,
+          locale: viewer.locale,
+        });
+        return { review_id: review.id, status: review.status };
+      };
+      // A repeat after a lost answer gets the first answer back instead of a second review.
+      return key === undefined
+        ? create()
+        : replays.once(viewer.userId, 'work_review', key, request.body, create);
     },
   );
 

@@ -99,6 +99,14 @@ describe('ReaderWorkApi reviews', () => {
     expect(body(transport)).toEqual({ work_id: 'w1', body: 'Lovely' });
   });
 
+  it('sends a new review under the given key, and none without one', async () => {
+    const { api, transport } = setup();
+    transport.on('/api/v1/reader/work-comments', jsonAnswer(200, {}));
+    await api.createReview('w1', 'Lovely', 'review-key-1');
+    await api.createReview('w1', 'Lovely');
+    expect(transport.requests.map((r) => r.headers['Idempotency-Key'])).toEqual(['review-key-1', undefined]);
+  });
+
   it('reads replies from a list only', async () => {
     const { api, transport } = setup();
     transport.on('/api/v1/reader/works/w1/reviews/r1/replies', jsonAnswer(200, [{ reply_id: 'a' }, 1]));

@@ -93,10 +93,17 @@ export class ReaderWorkApi extends CommentSubmissionsApi {
     );
   }
 
-  /** Whether the review is visible at once, held for moderation or refused. */
-  createReview(workId: string, body: string): Promise<CommentReviewState> {
+  /**
+   * Whether the review is visible at once, held for moderation or refused. A retry after a lost
+   * answer passes the first attempt's key, so the review lands once.
+   */
+  createReview(workId: string, body: string, idempotencyKey?: string): Promise<CommentReviewState> {
     return this.request(
-      (http) => http.post('/api/v1/reader/work-comments', { data: { work_id: workId, body } }),
+      (http) =>
+        http.post('/api/v1/reader/work-comments', {
+          data: { work_id: workId, body },
+          ...(idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {}),
+        }),
       (data) => CommentReviewState.fromStatus(this.asMap(data).status),
     );
   }

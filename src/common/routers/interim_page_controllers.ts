@@ -9,7 +9,6 @@ export class ExploreController extends InterimPageController<ControllerInputs['e
 export class ProfileController extends InterimPageController<ControllerInputs['profile']> {}
 export class SettingsController extends InterimPageController<ControllerInputs['settings']> {}
 export class FollowListController extends InterimPageController<ControllerInputs['followList']> {}
-export class BookRateController extends InterimPageController<ControllerInputs['bookRate']> {}
 export class BookReviewsController extends InterimPageController<ControllerInputs['bookReviews']> {}
 export class BooklistDetailController extends InterimPageController<ControllerInputs['booklistDetail']> {}
 export class UserHomeController extends InterimPageController<ControllerInputs['userHome']> {}
@@ -50,5 +49,6 @@ export class MyRatingsController extends InterimPageController<ControllerInputs[
 
 export { PersonalLibraryReaderController } from '../../pages/shelf/personal_library_reader_controller';
 export { ShelfController } from '../../pages/shelf/shelf_controller';
+export { BookRateController } from '../../pages/book_detail/book_rate/book_rate_controller';
 export { CreateCenterController } from '../../pages/create/create_center/create_center_controller';
 export { PublishFlowController } from '../../pages/create/publish_flow/publish_flow_controller';

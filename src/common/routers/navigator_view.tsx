@@ -34,6 +34,19 @@ export function useRouteEntry(): RouteEntry {
 }
 
 /**
+ * A test whether the page being drawn is the top entry (no page or sheet over it); it always
+ * answers true outside a route page.
+ */
+export function useRouteIsCurrent(): () => boolean {
+  const navigator = useContext(NavigatorContext);
+  const entry = useContext(RouteEntryContext);
+  return useMemo(
+    () => () => navigator === null || entry === null || navigator.current === entry,
+    [navigator, entry],
+  );
+}
+
+/**
  * The page's controller: the one its binding registered for this entry (under the argument's tag
  * or the entry's own), else the untagged one (lazy bindings and the shell's shared tabs).
  */

@@ -6,3 +6,14 @@ export function distributionRows(percents: readonly number[]): { star: number; p
     return { star, percent };
   });
 }
+
+/** The star row: five stars of 28 with 12 between them, 188 wide, 37.6 per star. */
+export const bookStarSize = 28;
+export const bookStarGap = 12;
+const bookStarSlot = (5 * bookStarSize + 4 * bookStarGap) / 5;
+
+/** The star under a pointer `x` pixels from the row's left edge; outside the row, the nearest end. */
+export function bookStarAt(x: number): number {
+  if (!Number.isFinite(x)) return 1;
+  return Math.min(5, Math.max(1, Math.ceil(x / bookStarSlot)));
+}

@@ -3,14 +3,13 @@ import {
   PembraButtonSize,
   PembraButtonVariant,
   PembraDivider,
-  PembraIcon,
-  PembraIconState,
   usePembraColors,
   type PembraColor,
 } from 'pembra_ui';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactElement } from 'react';
 import { SafetyTargetType } from '../../../common/api/models/safety_target';
+import { BookshelfHeart } from '../../../common/components/work/bookshelf_heart';
 import { PembraWorkHeader } from '../../../common/components/work/pembra_work_header';
 import { usePageText } from '../../../common/i18n/use_page_text';
 import { openSafetyCallback } from '../../../common/routers/navigation_helpers';
@@ -35,12 +34,7 @@ export function BookDetailActions({
   const text = usePageText().pages.home.bookDetail;
   const shareBox = useRef<HTMLSpanElement>(null);
   const heart = (color: PembraColor, size: number) => (
-    <PembraIcon
-      name="heart"
-      size={size}
-      state={inShelf ? PembraIconState.active : PembraIconState.defaultState}
-      color={inShelf ? palette.accent : color}
-    />
+    <BookshelfHeart inShelf={inShelf} size={size} color={inShelf ? palette.accent : color} />
   );
   return (
     <div className="pembra-book-actions">

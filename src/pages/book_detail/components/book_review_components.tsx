@@ -1,5 +1,5 @@
-import { cssColor, PembraRating, uiFont, usePembraColors } from 'pembra_ui';
-import type { ReactElement } from 'react';
+import { cssColor, PembraIcon, PembraIconState, PembraRating, uiFont, usePembraColors } from 'pembra_ui';
+import { useRef, type PointerEvent, type ReactElement } from 'react';
 import { canToggleCommentSource } from '../../../common/api/models/projection';
 import type { ReaderWorkReview } from '../../../common/api/models/reader_work_models';
 import { SafetyTargetType } from '../../../common/api/models/safety_target';
@@ -10,7 +10,7 @@ import {
   openUserHomeCallback,
   userHomeSemanticLabel,
 } from '../../../common/routers/navigation_helpers';
-import { distributionRows } from '../book_review_rules';
+import { bookStarAt, bookStarGap, bookStarSize, distributionRows } from '../book_review_rules';
 import './book_detail.css';
 
 /** A section's heading on the book pages. */
@@ -140,5 +140,64 @@ export function BookReviewItem(props: BookReviewItemProps): ReactElement {
       showingSource={toggles ? props.showingSource : null}
       onToggleSource={review.hasSourceToggle ? props.onToggleSource : null}
     />
+  );
+}
+
+export interface BookStarRowProps {
+  /** The chosen stars; 0 for none. */
+  readonly value: number;
+  readonly onSelect: (star: number) => void;
+}
+
+/**
+ * Five stars to pick a rating: each is a button, and a press or a drag along the row picks the
+ * star under the pointer, so sliding across it changes the value as it goes.
+ */
+export function BookStarRow({ value, onSelect }: BookStarRowProps): ReactElement {
+  const palette = usePembraColors();
+  const text = usePageText().pages.bookRate;
+  const dragging = useRef(false);
+  const pick = (event: PointerEvent<HTMLDivElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    onSelect(bookStarAt(event.clientX - box.left));
+  };
+  return (
+    <div
+      className="pembra-book-star-row"
+      data-testid="book-star-row"
+      style={{ gap: bookStarGap, touchAction: 'pan-y' }}
+      onPointerDown={(event) => {
+        dragging.current = true;
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+        pick(event);
+      }}
+      onPointerMove={(event) => {
+        if (dragging.current) pick(event);
+      }}
+      onPointerUp={() => (dragging.current = false)}
+      onPointerCancel={() => (dragging.current = false)}
+    >
+      {[1, 2, 3, 4, 5].map((star) => (
+        <button
+          key={star}
+          type="button"
+          className="pembra-book-star"
+          data-testid={`book-star-${star}`}
+          aria-label={text.starSemanticLabel(star)}
+          aria-pressed={value >= star}
+          onClick={(event) => {
+            // A pointer press already picked the star; keyboard and assistive activation land here.
+            if (event.detail === 0) onSelect(star);
+          }}
+        >
+          <PembraIcon
+            name="star"
+            size={bookStarSize}
+            state={value >= star ? PembraIconState.active : PembraIconState.defaultState}
+            color={value >= star ? palette.accent : palette.inkFaint}
+          />
+        </button>
+      ))}
+    </div>
   );
 }

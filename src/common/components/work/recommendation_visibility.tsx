@@ -1,0 +1,108 @@
+import { useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../../../platform/app_lifecycle';
+import { useRouteIsCurrent } from '../../routers/navigator_view';
+import { isReaderContentVisible } from './reader_content_visibility';
+import {
+  RecommendationVisibilityTracker,
+  recommendationSampleMs,
+  sameRecommendationIdentity,
+  type RecommendationIdentity,
+} from './recommendation_visibility_tracker';
+
+export interface RecommendationVisibilityProps {
+  readonly children: ReactNode;
+  /** Called once per identity, when the item has been at least half on screen for a second. */
+  readonly onVisible: () => void;
+  readonly enabled: boolean;
+  /** A new value (compared by value) tracks the item afresh. */
+  readonly identity?: RecommendationIdentity;
+  /** The clock in milliseconds. */
+  readonly now?: () => number;
+  readonly lifecycle?: AppLifecycle;
+  /** Whether the wrapped box is visible; `isReaderContentVisible` unless a test gives another. */
+  readonly isVisible?: (element: Element) => boolean;
+}
+
+/**
+ * Wraps one recommended item and reports when it has really been seen. It sends nothing itself;
+ * its user reports the impression. Touches pass through to the item.
+ */
+export function RecommendationVisibility(props: RecommendationVisibilityProps): ReactElement {
+  const box = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  const routeIsCurrent = useRouteIsCurrent();
+  const tracker = useRef(new RecommendationVisibilityTracker());
+  const resumed = useRef(true);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const identity = useRef<RecommendationIdentity>(props.identity);
+  const mounted = useRef(false);
+
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  const sample = () => {
+    const current = latest.current;
+    const element = box.current;
+    if (!mounted.current || element === null || tracker.current.fired) return;
+    const visible =
+      resumed.current &&
+      current.enabled &&
+      routeIsCurrent() &&
+      (current.isVisible ?? isReaderContentVisible)(element);
+    if (tracker.current.sample(visible, (current.now ?? performance.now.bind(performance))())) {
+      stopTimer();
+      current.onVisible();
+    }
+  };
+
+  const stopTimer = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+  const startTimer = () => {
+    stopTimer();
+    timer.current = setInterval(sample, recommendationSampleMs);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const lifecycle = latest.current.lifecycle ?? appLifecycle();
+    resumed.current = typeof document === 'undefined' || document.visibilityState !== 'hidden';
+    const observer = {
+      didChangeAppLifecycleState(state: AppLifecycleState) {
+        resumed.current = state === 'resumed';
+        tracker.current.interrupt();
+      },
+    };
+    lifecycle.addObserver(observer);
+    const first = requestAnimationFrame(sample);
+    startTimer();
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(first);
+      stopTimer();
+      lifecycle.removeObserver(observer);
+    };
+    // The lifecycle and the timer belong to the mounted component, whatever its later inputs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (sameRecommendationIdentity(identity.current, props.identity)) return;
+    identity.current = props.identity;
+    tracker.current.reset();
+    startTimer();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [props.identity]);
+
+  useEffect(() => {
+    if (!props.enabled) tracker.current.interrupt();
+  }, [props.enabled]);
+
+  return (
+    <div ref={box} className="pembra-recommendation-visibility">
+      {props.children}
+    </div>
+  );
+}
