@@ -7,7 +7,6 @@ export { InterimPageController };
 export class HomeController extends InterimPageController<ControllerInputs['home']> {}
 export class ExploreController extends InterimPageController<ControllerInputs['explore']> {}
 export class ProfileController extends InterimPageController<ControllerInputs['profile']> {}
-export class SettingsController extends InterimPageController<ControllerInputs['settings']> {}
 export class FollowListController extends InterimPageController<ControllerInputs['followList']> {}
 export class BookReviewsController extends InterimPageController<ControllerInputs['bookReviews']> {}
 export class BooklistDetailController extends InterimPageController<ControllerInputs['booklistDetail']> {}
@@ -44,7 +43,6 @@ export class LanguageSettingsController extends InterimPageController<Controller
 export class ReadingPreferencesController extends InterimPageController<
   ControllerInputs['readingPreferences']
 > {}
-export class PrivacySettingsController extends InterimPageController<ControllerInputs['privacySettings']> {}
 export class MyRatingsController extends InterimPageController<ControllerInputs['myRatings']> {}
 
 export { PersonalLibraryReaderController } from '../../pages/shelf/personal_library_reader_controller';

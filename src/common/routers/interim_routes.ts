@@ -8,7 +8,6 @@ import {
   _bookReviewsBinding,
   _booklistDetailBinding,
   _followListController,
-  _settingsController,
   _userHomeBinding,
   tabRouteBinding,
 } from './route_bindings';
@@ -212,10 +211,6 @@ const interimRoutes = {
       (s, a) => new C.LikedContentController(inputs.likedContent(s, a)),
     ),
   },
-  '/profile/settings': {
-    title: 'pages.profileSettings.title',
-    binding: _controllerBinding(C.SettingsController, _settingsController),
-  },
   '/profile/settings/language': {
     title: 'pages.profileLanguageSettings.title',
     binding: _controllerBinding(
@@ -228,13 +223,6 @@ const interimRoutes = {
     binding: _controllerBinding(
       C.ReadingPreferencesController,
       (s, a) => new C.ReadingPreferencesController(inputs.readingPreferences(s, a)),
-    ),
-  },
-  '/profile/settings/privacy': {
-    title: 'pages.profilePrivacySettings.title',
-    binding: _controllerBinding(
-      C.PrivacySettingsController,
-      (s, a) => new C.PrivacySettingsController(inputs.privacySettings(s, a)),
     ),
   },
   '/profile/my-ratings': {

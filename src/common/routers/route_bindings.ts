@@ -38,8 +38,6 @@ const _shelfController: Factory<C.ShelfController> = (s, a) =>
   new C.ShelfController({ ...inputs.shelf(s, a), notificationNavigator: _notificationNavigator(s) });
 const _profileController: Factory<C.ProfileController> = (s, a) =>
   new C.ProfileController(inputs.profile(s, a));
-const _settingsController: Factory<C.SettingsController> = (s, a) =>
-  new C.SettingsController(inputs.settings(s, a));
 const _followListController: Factory<C.FollowListController, RouteArgumentTypes['/profile/follow-list']> = (
   s,
   a,
@@ -127,4 +125,4 @@ export function returnToMainAfterBlock(
   navigator.until((entry) => entry.name === '/');
 }
 
-export { _followListController, _settingsController };
+export { _followListController };

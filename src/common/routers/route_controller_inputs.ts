@@ -1,5 +1,4 @@
 import type { IObservableValue } from 'mobx';
-import { AuthApi } from '../api/auth_api';
 import { AuthorPublishApi } from '../api/author_publish_api';
 import { AuthorRevisionApi } from '../api/author_revision_api';
 import { AuthorWorkApi } from '../api/author_work_api';
@@ -21,8 +20,6 @@ import { ReaderLibraryApi } from '../api/reader_library_api';
 import { ReaderLikedContentApi } from '../api/reader_liked_content_api';
 import { ReaderNotificationApi } from '../api/reader_notification_api';
 import { ReaderParagraphCommentApi } from '../api/reader_paragraph_comment_api';
-import { ReaderPreferencesApi } from '../api/reader_preferences_api';
-import { ReaderPrivacyApi } from '../api/reader_privacy_api';
 import { ReaderRatingApi } from '../api/reader_rating_api';
 import { ReaderReadingHistoryApi } from '../api/reader_reading_history_api';
 import { ReaderRecommendationProfileApi } from '../api/reader_recommendation_profile_api';
@@ -32,8 +29,6 @@ import { ReaderWorkApi } from '../api/reader_work_api';
 import { UserProfileApi } from '../api/user_profile_api';
 import { PembraI18nService } from '../i18n/pembra_i18n_service';
 import type { ServiceRegistry } from '../registry/service_registry';
-import { AppUpdateService } from '../services/app_update_service';
-import { BehaviorTracker } from '../services/behavior_tracker';
 import { BookshelfSession } from '../services/bookshelf_session';
 import { CollectionSubscriptionSession } from '../services/collection_subscription_session';
 import { MyCollectionsSession } from '../services/my_collections_session';
@@ -118,15 +113,6 @@ export const controllerInputs = {
     userProfileApi: s.find(UserProfileApi),
     readerReadingHistoryApi: s.find(ReaderReadingHistoryApi),
     readerUserApi: s.find(ReaderUserApi),
-  })),
-  settings: r((s) => ({
-    authApi: s.find(AuthApi),
-    i18n: s.find(PembraI18nService),
-    i18nLanguageApi: s.find(I18nLanguageApi),
-    readerPreferencesApi: s.find(ReaderPreferencesApi),
-    userProfileApi: s.find(UserProfileApi),
-    localStorageService: s.find(LocalStorageService),
-    appUpdateService: s.find(AppUpdateService),
   })),
   followList: r((s, a: Source<'/profile/follow-list'>) => {
     const args = a.arguments;
@@ -287,10 +273,6 @@ export const controllerInputs = {
     onboardingInterestsApi: s.find(OnboardingInterestsApi),
     exploreApi: s.find(ExploreApi),
     readerRecommendationProfileApi: s.find(ReaderRecommendationProfileApi),
-  })),
-  privacySettings: r((s) => ({
-    readerPrivacyApi: s.find(ReaderPrivacyApi),
-    behaviorTracker: s.maybeFind(BehaviorTracker),
   })),
   myRatings: r((s) => ({ readerRatingApi: s.find(ReaderRatingApi) })),
 };

@@ -4,6 +4,8 @@ import { SafetyController } from '../../pages/safety/safety_controller';
 import { BindIdentityController } from '../../pages/profile/child_pages/bind_identity/bind_identity_controller';
 import { ChangePasswordController } from '../../pages/profile/child_pages/change_password/change_password_controller';
 import { FeedbackController } from '../../pages/profile/child_pages/feedback/feedback_controller';
+import { PrivacySettingsController } from '../../pages/profile/child_pages/privacy_settings/privacy_settings_controller';
+import { SettingsController } from '../../pages/profile/child_pages/settings/settings_controller';
 import { AccountSecurityController } from '../../pages/profile/child_pages/account_security/account_security_controller';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ReaderUserApi } from '../api/reader_user_api';
@@ -55,6 +57,8 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   C.CreateCenterController,
   ReaderController,
   FeedbackController,
+  SettingsController,
+  PrivacySettingsController,
   BindIdentityController,
   ChangePasswordController,
   C.PublishFlowController,
@@ -168,10 +172,10 @@ const table: readonly [string, ServiceKey<unknown>, Mode, object][] = [
   ['/profile/feedback', FeedbackController, 'lazy', plain],
   ['/profile/reading-week', C.ReadingWeekController, 'lazy', plain],
   ['/profile/liked-content', C.LikedContentController, 'lazy', plain],
-  ['/profile/settings', C.SettingsController, 'lazy', plain],
+  ['/profile/settings', SettingsController, 'lazy', plain],
   ['/profile/settings/language', C.LanguageSettingsController, 'lazy', plain],
   ['/profile/settings/reading-preferences', C.ReadingPreferencesController, 'lazy', plain],
-  ['/profile/settings/privacy', C.PrivacySettingsController, 'lazy', plain],
+  ['/profile/settings/privacy', PrivacySettingsController, 'lazy', plain],
   ['/profile/settings/account-security', AccountSecurityController, 'lazy', plain],
   ['/profile/settings/account-security/bind-identity', BindIdentityController, 'lazy', plain],
   ['/profile/settings/account-security/change-password', ChangePasswordController, 'lazy', plain],

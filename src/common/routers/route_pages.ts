@@ -135,10 +135,16 @@ function buildList(): readonly RouteDefinition[] {
     ),
     interim('/profile/reading-week'),
     interim('/profile/liked-content'),
-    interim('/profile/settings'),
+    page('/profile/settings', () =>
+      import('../../pages/profile/child_pages/settings/settings_route').then((m) => m.settingsRoute),
+    ),
     interim('/profile/settings/language'),
     interim('/profile/settings/reading-preferences'),
-    interim('/profile/settings/privacy'),
+    page('/profile/settings/privacy', () =>
+      import('../../pages/profile/child_pages/privacy_settings/privacy_settings_route').then(
+        (m) => m.privacySettingsRoute,
+      ),
+    ),
     page('/profile/settings/account-security', () =>
       import('../../pages/profile/child_pages/account_security/account_security_route').then(
         (m) => m.accountSecurityRoute,
