@@ -39,7 +39,6 @@ export class SpendingController extends InterimPageController<ControllerInputs['
 export class CreatorBenefitsController extends InterimPageController<ControllerInputs['authorWorkOnly']> {}
 export class ReadingWeekController extends InterimPageController<ControllerInputs['readingWeek']> {}
 export class LikedContentController extends InterimPageController<ControllerInputs['likedContent']> {}
-export class LanguageSettingsController extends InterimPageController<ControllerInputs['languageSettings']> {}
 export class ReadingPreferencesController extends InterimPageController<
   ControllerInputs['readingPreferences']
 > {}

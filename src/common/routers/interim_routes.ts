@@ -211,13 +211,6 @@ const interimRoutes = {
       (s, a) => new C.LikedContentController(inputs.likedContent(s, a)),
     ),
   },
-  '/profile/settings/language': {
-    title: 'pages.profileLanguageSettings.title',
-    binding: _controllerBinding(
-      C.LanguageSettingsController,
-      (s, a) => new C.LanguageSettingsController(inputs.languageSettings(s, a)),
-    ),
-  },
   '/profile/settings/reading-preferences': {
     title: 'pages.profileReadingPreferences.title',
     binding: _controllerBinding(

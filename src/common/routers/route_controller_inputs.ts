@@ -264,11 +264,6 @@ export const controllerInputs = {
     readerParagraphCommentApi: s.find(ReaderParagraphCommentApi),
     readerWorkApi: s.find(ReaderWorkApi),
   })),
-  languageSettings: r((s) => ({
-    i18n: s.find(PembraI18nService),
-    i18nLanguageApi: s.find(I18nLanguageApi),
-    userProfileApi: s.find(UserProfileApi),
-  })),
   readingPreferences: r((s) => ({
     onboardingInterestsApi: s.find(OnboardingInterestsApi),
     exploreApi: s.find(ExploreApi),

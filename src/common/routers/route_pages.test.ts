@@ -6,6 +6,7 @@ import { ChangePasswordController } from '../../pages/profile/child_pages/change
 import { FeedbackController } from '../../pages/profile/child_pages/feedback/feedback_controller';
 import { PrivacySettingsController } from '../../pages/profile/child_pages/privacy_settings/privacy_settings_controller';
 import { SettingsController } from '../../pages/profile/child_pages/settings/settings_controller';
+import { LanguageSettingsController } from '../../pages/profile/child_pages/language_settings/language_settings_controller';
 import { AccountSecurityController } from '../../pages/profile/child_pages/account_security/account_security_controller';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ReaderUserApi } from '../api/reader_user_api';
@@ -59,6 +60,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   FeedbackController,
   SettingsController,
   PrivacySettingsController,
+  LanguageSettingsController,
   BindIdentityController,
   ChangePasswordController,
   C.PublishFlowController,
@@ -173,7 +175,7 @@ const table: readonly [string, ServiceKey<unknown>, Mode, object][] = [
   ['/profile/reading-week', C.ReadingWeekController, 'lazy', plain],
   ['/profile/liked-content', C.LikedContentController, 'lazy', plain],
   ['/profile/settings', SettingsController, 'lazy', plain],
-  ['/profile/settings/language', C.LanguageSettingsController, 'lazy', plain],
+  ['/profile/settings/language', LanguageSettingsController, 'lazy', plain],
   ['/profile/settings/reading-preferences', C.ReadingPreferencesController, 'lazy', plain],
   ['/profile/settings/privacy', PrivacySettingsController, 'lazy', plain],
   ['/profile/settings/account-security', AccountSecurityController, 'lazy', plain],

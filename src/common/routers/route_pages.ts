@@ -138,7 +138,11 @@ function buildList(): readonly RouteDefinition[] {
     page('/profile/settings', () =>
       import('../../pages/profile/child_pages/settings/settings_route').then((m) => m.settingsRoute),
     ),
-    interim('/profile/settings/language'),
+    page('/profile/settings/language', () =>
+      import('../../pages/profile/child_pages/language_settings/language_settings_route').then(
+        (m) => m.languageSettingsRoute,
+      ),
+    ),
     interim('/profile/settings/reading-preferences'),
     page('/profile/settings/privacy', () =>
       import('../../pages/profile/child_pages/privacy_settings/privacy_settings_route').then(

@@ -1,4 +1,4 @@
-import { cssColor, PembraAppBar, usePembraColors } from 'pembra_ui';
+import { cssColor, PembraAppBar, PembraIndeterminateProgress, usePembraColors } from 'pembra_ui';
 import type { ReactElement, ReactNode } from 'react';
 import { useNavigator } from '../../../common/routers/navigator_view';
 import './child_page_frame.css';
@@ -52,4 +52,20 @@ export function ChildPageFrame({
 /** A centred body: a spinner or an error state in place of the column. */
 export function ChildPageCentre({ children }: { readonly children: ReactNode }): ReactElement {
   return <div className="pembra-child-page-centre">{children}</div>;
+}
+
+/** A centred progress bar while a page's first load runs. */
+export function ChildPageProgress({ label }: { readonly label: string }): ReactElement {
+  const palette = usePembraColors();
+  return (
+    <ChildPageCentre>
+      <div style={{ width: 120 }}>
+        <PembraIndeterminateProgress
+          color={palette.ink}
+          trackColor={palette.surfaceSunken}
+          semanticLabel={label}
+        />
+      </div>
+    </ChildPageCentre>
+  );
 }
