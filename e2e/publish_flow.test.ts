@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from './support/fixtures';
+import { rgbaPng } from './support/pictures';
 import { signIn } from './support/sign_in';
 
 const top = '[data-testid="route-layer"][data-role="top"]';
@@ -28,8 +29,8 @@ async function next(page: Page, step: number): Promise<void> {
 
 async function describeAndDeclare(page: Page): Promise<void> {
   await page.getByTestId('publish-flow-categories').getByRole('button', { name: 'Mystery' }).click();
-  await next(page, 2);
   await page.getByRole('switch', { name: 'I confirm that I have the right to publish this work' }).click();
+  await next(page, 2);
 }
 
 test('a new author writes, previews and publishes a first chapter, then finds the work and no draft', async ({
@@ -44,7 +45,20 @@ test('a new author writes, previews and publishes a first chapter, then finds th
   await next(page, 0);
   await page.getByTestId('publish-flow-preview').getByText('The lamp was lit.').waitFor();
   await next(page, 1);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Cover', exact: true }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'lamp.png', mimeType: 'image/png', buffer: rgbaPng(50, 70, [200, 120, 40]) });
+  await page.getByTestId('publish-flow-cover-row').getByText('Change').waitFor();
+  await page.getByRole('button', { name: /^AI involvement/ }).click();
+  await page.getByRole('radio', { name: /^Light help/ }).click();
+  await page
+    .getByRole('button', { name: /^AI involvement/ })
+    .getByText('Light help')
+    .waitFor();
   await describeAndDeclare(page);
+  await page.getByText('Cover uploaded').waitFor();
   await next(page, 3);
   await page.getByTestId('publish-flow-outcome').getByText('Published').waitFor();
   await page.getByRole('button', { name: 'Back' }).last().click();

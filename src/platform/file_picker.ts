@@ -55,3 +55,8 @@ export async function pickImage(options: { maxSide: number; quality: number }): 
     url: URL.createObjectURL(blob),
   };
 }
+
+/** Lets go of a picked picture's address once nothing shows it any more. */
+export function releaseImage(image: PickedImage | null): void {
+  if (image !== null) URL.revokeObjectURL(image.url);
+}

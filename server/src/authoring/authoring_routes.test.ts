@@ -162,6 +162,36 @@ describe('authoring backend', () => {
     expect(backend.rows('author_works')).toBe(1);
   });
 
+  it.each([
+    ['a PDF', 'application/pdf', Buffer.from('%PDF-1.7 licence'), 200],
+    ['a PNG', 'image/png', png(2, 2), 200],
+    ['text declared as a PDF', 'application/pdf', Buffer.from('just words here'), 415],
+    ['a PNG declared as a JPEG', 'image/jpeg', png(2, 2), 415],
+  ])('takes a rights proof only as what it says it is: %s', async (_, type, bytes, status) => {
+    const backend = await reading();
+    const author = await backend.reader('proof@example.com');
+    const prepared = await author.call('POST', '/api/v1/author/proof-attachments/prepare', {
+      file_name: '../../etc/licence',
+      content_type: type,
+      size_bytes: bytes.length,
+      checksum_sha256: sha(bytes),
+    });
+    const ref = prepared.body.attachment_ref_id as string;
+    expect(ref).toMatch(/^pa-[0-9a-f-]{36}$/);
+    const sent = await author.call('PUT', `/api/v1/author/proof-attachments/${ref}/content`, bytes, {
+      'content-type': type,
+      'x-pembra-content-sha256': sha(bytes),
+    });
+    expect(sent.status).toBe(status);
+    if (status !== 200) expect(sent.body.error.code).toEqual(expect.any(String));
+    const other = await backend.reader('not-the-owner@example.com');
+    const foreign = await other.call('PUT', `/api/v1/author/proof-attachments/${ref}/content`, bytes, {
+      'content-type': type,
+      'x-pembra-content-sha256': sha(bytes),
+    });
+    expect(foreign.status).toBe(404);
+  });
+
   it('takes a decodable cover and refuses bytes that are no picture or miss their digest', async () => {
     const backend = await reading();
     const author = await backend.reader('cover@example.com');

@@ -71,6 +71,18 @@ function checkedBytes(request: FastifyRequest, upload: UploadRow): Buffer {
   return bytes;
 }
 
+const PICTURE_TYPES: Readonly<Record<string, string>> = { 'image/png': 'png', 'image/jpeg': 'jpg' };
+
+/** Whether a proof's bytes are what its type says: a PDF by its header, a picture by decoding. */
+function isOfType(bytes: Buffer, contentType: string): boolean {
+  if (contentType === 'application/pdf') return bytes.subarray(0, 5).toString('latin1') === '%PDF-';
+  try {
+    return imageSize(bytes).type === PICTURE_TYPES[contentType];
+  } catch {
+    return false;
+  }
+}
+
 /**
  * A new work's first publication under "/api/v1/author/": the catalog to pick from, the cover and
  * rights-proof uploads (prepared, then sent, then checked), and the publish command, which makes
@@ -218,6 +230,12 @@ export function publishRoutes(
             'The content hash does not match.',
           );
         const bytes = checkedBytes(request, proof);
+        if (!isOfType(bytes, proof.content_type))
+          throw new ApiError(
+            'unsupported_media_type',
+            { reason: 'type_mismatch' },
+            'The file is not of its declared type.',
+          );
         store.storeBytes(proof.upload_id, bytes);
         return { attachment_ref_id: proof.upload_id, status: 'uploaded' };
       },

@@ -287,3 +287,63 @@ describe('AuthorPublishApi', () => {
       });
   });
 });
+
+describe('AuthorPublishApi uploads', () => {
+  const bytes = new TextEncoder().encode('%PDF-1.7');
+
+  it('prepares a cover with its type, size and digest, sends the bytes under their type, and reads the state', async () => {
+    const { api, transport } = setup();
+    transport
+      .on('/api/v1/author/work-assets/prepare', jsonAnswer(200, { asset_id: 'wa-1' }))
+      .on('/api/v1/author/work-assets/wa-1', jsonAnswer(200, { asset_id: 'wa-1', status: 'pending' }));
+    expect(await api.prepareAsset('image/png', bytes)).toBe('wa-1');
+    const prepared = JSON.parse(String(transport.requests[0]?.body)) as Record<string, unknown>;
+    expect(prepared).toMatchObject({ asset_type: 'work_cover', content_type: 'image/png', size_bytes: 8 });
+    expect(prepared.checksum_sha256).toMatch(/^[0-9a-f]{64}$/);
+    await api.uploadAsset('wa-1', bytes, 'image/png');
+    const sent = transport.requests[1]!;
+    expect([sent.method, sent.url.endsWith('/api/v1/author/work-assets/wa-1/content')]).toEqual([
+      'PUT',
+      true,
+    ]);
+    expect(sent.headers['Content-Type']).toBe('image/png');
+    expect(sent.body).toEqual(bytes);
+    expect(await api.assetUploaded('wa-1')).toBe(false);
+  });
+
+  it.each([
+    ['an answer without an id', jsonAnswer(200, { asset: 'wa-1' }), { code: 'unknown_error' }],
+    [
+      'a refusal',
+      jsonAnswer(400, { error: { code: 'invalid_value', message: 'Too large' } }),
+      { statusCode: 400, message: 'Too large' },
+    ],
+  ])('fails a cover prepare on %s', async (_, answer, failure) => {
+    const { api, transport } = setup();
+    transport.on('/api/v1/author/work-assets/prepare', answer);
+    await expect(api.prepareAsset('image/png', bytes)).rejects.toMatchObject(failure);
+  });
+
+  it.each([
+    ['uploaded', null],
+    ['pending', 'rights_proof_not_ready'],
+  ])('sends a proof with the digest it was prepared under; a proof %s gives %s', async (status, code) => {
+    const { api, transport } = setup();
+    transport
+      .on('/api/v1/author/proof-attachments/prepare', jsonAnswer(200, { attachment_ref_id: 'pa-1' }))
+      .on('/api/v1/author/proof-attachments/pa-1/content', jsonAnswer(200, { status }));
+    const uploading = api.uploadProof(bytes, 'application/pdf', 'licence.pdf');
+    if (code === null) await expect(uploading).resolves.toBe('pa-1');
+    else await expect(uploading).rejects.toMatchObject({ code, statusCode: null });
+    const prepared = JSON.parse(String(transport.requests[0]?.body)) as Record<string, unknown>;
+    expect(prepared).toMatchObject({
+      file_name: 'licence.pdf',
+      content_type: 'application/pdf',
+      size_bytes: 8,
+    });
+    const put = transport.requests[1]!;
+    expect(put.headers['X-Pembra-Content-Sha256']).toBe(prepared.checksum_sha256);
+    expect(put.headers['Content-Type']).toBe('application/pdf');
+    expect(put.body).toEqual(bytes);
+  });
+});

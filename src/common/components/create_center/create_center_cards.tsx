@@ -140,19 +140,17 @@ export const CreateCenterWorkRow = observer(function CreateCenterWorkRow({
   );
 });
 
-/** Our own drawing of a pen nib, as a faint decoration behind a card's content. */
+/** The pen nib drawing behind the publish card; painted in the tint through the drawing as a mask. */
+export const penNibAsset = '/assets/svgs/pen_nib.svg';
+
 function PenNib({ color }: { color: string }): ReactElement {
+  const mask = `url("${penNibAsset}")`;
   return (
-    <svg className="cc-pen-nib" width="60" height="120" viewBox="0 0 60 120" aria-hidden="true">
-      <path
-        d="M30 4 C44 24 54 44 54 62 L40 96 L40 116 L20 116 L20 96 L6 62 C6 44 16 24 30 4 Z M30 40 L30 78"
-        fill="none"
-        stroke={color}
-        strokeWidth="4"
-        strokeLinejoin="round"
-      />
-      <circle cx="30" cy="84" r="5" fill={color} />
-    </svg>
+    <span
+      className="cc-pen-nib"
+      aria-hidden="true"
+      style={{ backgroundColor: color, WebkitMaskImage: mask, maskImage: mask }}
+    />
   );
 }
 
@@ -225,6 +223,57 @@ export const CreateCenterActionCard = observer(function CreateCenterActionCard({
           ) : null}{' '}
         </span>{' '}
         <span className="pembra-ellipsis" style={uiFont.text6.regular.copyWith({ color: sub }).toCss()}>
+          {subtitle}
+        </span>
+      </span>
+    </PembraPressable>
+  );
+});
+
+export type CreateCenterEntryCardTone = 'primary' | 'secondary';
+
+/** A shortcut card of a work's editor: icon, title and subtitle on the tone's gradient. */
+export const CreateCenterEntryCard = observer(function CreateCenterEntryCard({
+  icon,
+  title,
+  subtitle,
+  tone,
+  onTap,
+  testId,
+}: {
+  icon: PembraIconName;
+  title: string;
+  subtitle: string;
+  tone: CreateCenterEntryCardTone;
+  onTap: () => void;
+  testId?: string;
+}): ReactElement {
+  const palette = usePembraColors();
+  const text = usePageText().pages.createCenter;
+  const primary = tone === 'primary';
+  return (
+    <PembraPressable
+      className="cc-entry-card"
+      style={{ background: gradientCss(tone) }}
+      onTap={onTap}
+      semantics={{ role: 'button', label: text.entrySemanticLabel(title, subtitle) }}
+    >
+      <span className="cc-entry-content" data-testid={testId} data-tone={tone}>
+        <PembraIcon name={icon} size={24} color={primary ? palette.onAccent : 0xff8e3f16} />
+        <span
+          className="pembra-ellipsis"
+          style={uiFont.text4.bold.copyWith({ color: primary ? palette.onAccent : palette.ink }).toCss()}
+        >
+          {title}
+        </span>
+        <span
+          className="pembra-ellipsis"
+          style={uiFont.text6.regular
+            .copyWith({
+              color: primary ? withOpacity(palette.onAccent, 230 / 255) : palette.inkSecondary,
+            })
+            .toCss()}
+        >
           {subtitle}
         </span>
       </span>

@@ -9,7 +9,7 @@ import { readerRig } from '../../../common/api/reader_api_test_kit';
 import { withEnglishCatalog } from '../../../common/i18n/english_catalog_test_kit';
 import { createMemoryLocalStorageService } from '../../../common/storage/local_storage_service_test_kit';
 import { createCenterDrafts } from '../../../common/storage/stored_records';
-import { AUTOSAVE_MS, PublishFlowController } from './publish_flow_controller';
+import { AUTOSAVE_MS, PublishFlowController, type PublishFlowInputs } from './publish_flow_controller';
 
 withEnglishCatalog();
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
@@ -29,6 +29,8 @@ async function flow(
     draftId?: string;
     publish?: readonly ScriptedOutcome[];
     chapter?: readonly ScriptedOutcome[];
+    pickImage?: PublishFlowInputs['pickImage'];
+    pickFiles?: PublishFlowInputs['pickFiles'];
   } = {},
 ) {
   const transport = new ScriptedHttpTransport(() => jsonAnswer(200, {}))
@@ -61,6 +63,8 @@ async function flow(
       close: () => undefined,
       toast: (text) => toasts.push(text),
       newKey: () => `publish-key-${++keys}`,
+      ...(options.pickImage ? { pickImage: options.pickImage } : {}),
+      ...(options.pickFiles ? { pickFiles: options.pickFiles } : {}),
     });
   return { controller: make(), make, storage, transport, toasts };
 }
@@ -184,5 +188,135 @@ describe('the publish flow', () => {
     expect(controller.publishError).toBe('Your session has expired. Sign in again to publish.');
     await controller.publishOffline();
     expect(publishes(transport)).toHaveLength(0);
+  });
+});
+
+const picture = (name: string) => ({ bytes: new Uint8Array([1, 2, 3]), name, url: `blob:${name}` });
+const file = (name: string, size = 3) =>
+  ({ name, size, arrayBuffer: async () => new Uint8Array(size).buffer }) as unknown as File;
+const puts = (transport: ScriptedHttpTransport, path: string) =>
+  transport.requests.filter((request) => request.method === 'PUT' && request.url.includes(path));
+
+describe('the publish flow uploads', () => {
+  function coverAnswers(transport: ScriptedHttpTransport, status = 'uploaded') {
+    transport
+      .on('/api/v1/author/work-assets/prepare', jsonAnswer(200, { asset_id: 'wa-1' }))
+      .on('/api/v1/author/work-assets/wa-1', jsonAnswer(200, { asset_id: 'wa-1', status }));
+  }
+
+  it.each([
+    ['a JPEG that uploads', 'cover.jpg', 'uploaded', 'wa-1', null],
+    ['an upload the backend does not confirm', 'cover.jpg', 'pending', null, "Couldn't use this image"],
+    ['a picture whose type is unknown', 'cover.heic', 'uploaded', null, "Couldn't use this image"],
+  ])('a work cover: %s', async (_, name, status, assetId, error) => {
+    const { controller, transport } = await flow({ pickImage: async () => picture(name) });
+    coverAnswers(transport, status);
+    await controller.pickWorkCover();
+    expect(controller.workCoverAssetId).toBe(assetId);
+    expect(controller.workCover?.url ?? null).toBe(assetId ? `blob:${name}` : null);
+    expect(controller.publishError).toBe(error);
+    expect(controller.uploading).toBe(false);
+  });
+
+  it('keeps the cover it had when a later pick fails, and says a failed pick in a toast', async () => {
+    let next: () => Promise<ReturnType<typeof picture> | null> = async () => picture('first.jpg');
+    const { controller, transport, toasts } = await flow({ pickImage: () => next() });
+    coverAnswers(transport);
+    await controller.pickWorkCover();
+    next = async () => {
+      throw new Error('does not decode');
+    };
+    await controller.pickWorkCover();
+    await controller.pickCover();
+    expect(controller.workCover?.name).toBe('first.jpg');
+    expect(controller.chapterCover).toBeNull();
+    expect(toasts).toEqual(["Couldn't use this image", "Couldn't use this image"]);
+  });
+
+  it('keeps the chapter cover on the device only', async () => {
+    const { controller, transport } = await flow({ pickImage: async () => picture('head.jpg') });
+    await controller.pickCover();
+    expect(controller.chapterCover?.url).toBe('blob:head.jpg');
+    await fillAndRelease(controller);
+    expect(transport.requests.some((request) => request.url.includes('work-assets'))).toBe(false);
+    controller.removeCover();
+    expect(controller.chapterCover).toBeNull();
+  });
+
+  it.each([
+    ['a PDF', file('licence.PDF'), 'licence.PDF', 1],
+    ['a name of another kind, silently', file('licence.docx'), null, 0],
+    ['a WebP, which is no proof', file('licence.webp'), null, 0],
+    ['an empty file', file('licence.pdf', 0), null, 0],
+    ['a file beyond the limit, unread', file('licence.pdf', 11 * 1024 * 1024), null, 0],
+  ])('a rights proof: %s', async (_, picked, proofName, uploads) => {
+    const { controller, transport } = await flow({ pickFiles: async () => [picked] });
+    transport
+      .on('/api/v1/author/proof-attachments/prepare', jsonAnswer(200, { attachment_ref_id: 'pa-1' }))
+      .on('/api/v1/author/proof-attachments/pa-1/content', jsonAnswer(200, { status: 'uploaded' }));
+    controller.selectSource('licensed');
+    await controller.pickProof();
+    expect(controller.proofName).toBe(proofName);
+    expect(puts(transport, 'proof-attachments')).toHaveLength(uploads);
+  });
+
+  it('publishes a licensed work with its proof, and forgets a deleted proof in the stored record', async () => {
+    const { controller, transport, storage } = await flow({ pickFiles: async () => [file('licence.pdf')] });
+    transport
+      .on('/api/v1/author/proof-attachments/prepare', jsonAnswer(200, { attachment_ref_id: 'pa-1' }))
+      .on('/api/v1/author/proof-attachments/pa-1/content', jsonAnswer(200, { status: 'uploaded' }));
+    controller.chapterTitleController.setText('Oil and Wick');
+    controller.selectSource('licensed');
+    await controller.pickProof();
+    controller.saveDraftNow();
+    expect(storage.publishDraft(controller.draftId)).toMatchObject({
+      proof_id: 'pa-1',
+      proof_name: 'licence.pdf',
+    });
+    controller.deleteProof();
+    expect(storage.publishDraft(controller.draftId)).toMatchObject({ proof_id: null, proof_name: null });
+    expect(controller.releaseValidationFailure).toBe('workTitleRequired');
+    controller.bodyController.setText('The lamp was lit.');
+    await controller.loadCatalog();
+    controller.toggleCategory('mystery');
+    controller.workTitleController.setText('Lamps');
+    expect(controller.releaseValidationFailure).toBe('proofRequired');
+    await controller.pickProof();
+    await controller.publishOffline();
+    const sent = JSON.parse(String(publishes(transport)[0]?.body)) as { rights: unknown };
+    expect(sent.rights).toEqual({ type: 'authorized', declaration_accepted: false, proof_refs: ['pa-1'] });
+  });
+
+  it('a failed proof upload says so and keeps the proof it had', async () => {
+    const { controller, transport } = await flow({ pickFiles: async () => [file('licence.pdf')] });
+    transport.sequence('/api/v1/author/proof-attachments/prepare', [
+      jsonAnswer(200, { attachment_ref_id: 'pa-1' }),
+      jsonAnswer(503, {}),
+    ]);
+    transport.on('/api/v1/author/proof-attachments/pa-1/content', jsonAnswer(200, { status: 'uploaded' }));
+    controller.selectSource('licensed');
+    await controller.pickProof();
+    await controller.pickProof();
+    expect([controller.proofId, controller.uploading]).toEqual(['pa-1', false]);
+    expect(controller.publishError).toBe('Some publishing details are missing or invalid');
+  });
+
+  it('starts no upload while one runs, and none after the account changed', async () => {
+    let release!: () => void;
+    const { controller, transport, storage } = await flow({
+      pickImage: () =>
+        new Promise((resolve) => {
+          release = () => resolve(picture('cover.jpg'));
+        }),
+      pickFiles: async () => [file('licence.pdf')],
+    });
+    coverAnswers(transport);
+    const first = controller.pickWorkCover();
+    storage.saveAuthToken('token-2', '', '', 'refresh-2', 'someone-else');
+    release();
+    await first;
+    await controller.pickProof();
+    expect(transport.requests.filter((request) => request.url.includes('/author/'))).toHaveLength(0);
+    expect(controller.workCover).toBeNull();
   });
 });

@@ -27,15 +27,18 @@ import {
 } from '../../../common/storage/stored_records';
 import { newIdempotencyKey } from '../../../common/utils/idempotency';
 import { logDev } from '../../../common/utils/log_dev';
-import { FilePicker } from '../../../platform/file_picker';
+import { FilePicker, pickImage, releaseImage, type PickedImage } from '../../../platform/file_picker';
 import {
   appendedBody,
   importedText,
   isImportable,
   keyFor,
   MAX_CATEGORIES,
+  mimeTypeOf,
   MAX_TAGS,
   newDraftId,
+  PROOF_MAX_BYTES,
+  proofTypeOf,
   publishCommand,
   releaseRecord,
   releaseValidationFailure,
@@ -54,6 +57,8 @@ import {
 export const AUTOSAVE_MS = 2000;
 /** The largest text file the import reads: four bytes for each code point the longest chapter may hold. */
 export const IMPORT_MAX_BYTES = 4 * 60_000;
+/** Covers are picked at most this many pixels a side, re-encoded at this quality. */
+export const COVER_PICK = { maxSide: 1280, quality: 85 } as const;
 
 export interface PublishFlowInputs {
   readonly authorPublishApi: AuthorPublishApi;
@@ -65,6 +70,7 @@ export interface PublishFlowInputs {
   readonly now?: () => Date;
   readonly newKey?: () => string;
   readonly pickFiles?: typeof FilePicker.pick;
+  readonly pickImage?: typeof pickImage;
   readonly setTimer?: (run: () => void, ms: number) => unknown;
   readonly clearTimer?: (timer: unknown) => void;
 }
@@ -111,6 +117,10 @@ export class PublishFlowController {
   catalogLoaded = false;
   catalogError: string | null = null;
   importedFileName: string | null = null;
+  /** The first chapter's header image: shown in the editor and the preview, never uploaded. */
+  chapterCover: PickedImage | null = null;
+  /** The work cover, set only once its upload succeeded. */
+  workCover: PickedImage | null = null;
   lastSavedAt: Date | null = null;
   declarationAccepted = false;
   proofId: string | null = null;
@@ -136,6 +146,7 @@ export class PublishFlowController {
   private readonly _now: () => Date;
   private readonly _newKey: () => string;
   private readonly _pickFiles: typeof FilePicker.pick;
+  private readonly _pickImageFile: typeof pickImage;
   private readonly _setTimer: (run: () => void, ms: number) => unknown;
   private readonly _clearTimer: (timer: unknown) => void;
 
@@ -145,6 +156,7 @@ export class PublishFlowController {
     this._now = inputs.now ?? (() => new Date());
     this._newKey = inputs.newKey ?? (() => newIdempotencyKey());
     this._pickFiles = inputs.pickFiles ?? FilePicker.pick;
+    this._pickImageFile = inputs.pickImage ?? pickImage;
     this._setTimer = inputs.setTimer ?? ((run, ms) => setTimeout(run, ms));
     this._clearTimer = inputs.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
     const storage = inputs.localStorageService;
@@ -178,6 +190,8 @@ export class PublishFlowController {
       catalogLoaded: observable,
       catalogError: observable,
       importedFileName: observable,
+      chapterCover: observableRef,
+      workCover: observableRef,
       lastSavedAt: observableRef,
       declarationAccepted: observable,
       proofId: observable,
@@ -265,6 +279,8 @@ export class PublishFlowController {
     this._authWatch?.();
     this._authWatch = null;
     this.saveOnExit();
+    releaseImage(this.chapterCover);
+    releaseImage(this.workCover);
   }
 
   // ---- the draft ----
@@ -418,6 +434,33 @@ export class PublishFlowController {
     } catch (error) {
       logDev('PublishFlowController', '导入 txt / md 失败', error);
       this._toast(text.importFailed);
+    }
+  }
+
+  async pickCover(): Promise<void> {
+    const picked = await this._pickImage('选择本章头图失败');
+    if (picked === null) return;
+    if (this.closed) return releaseImage(picked);
+    const previous = this.chapterCover;
+    runInAction(() => (this.chapterCover = picked));
+    releaseImage(previous);
+  }
+
+  removeCover(): void {
+    const previous = this.chapterCover;
+    if (previous === null) return;
+    runInAction(() => (this.chapterCover = null));
+    releaseImage(previous);
+  }
+
+  /** A picture from the device, or null when cancelled or when it could not be read (then said so). */
+  private async _pickImage(logMessage: string): Promise<PickedImage | null> {
+    try {
+      return await this._pickImageFile(COVER_PICK);
+    } catch (error) {
+      logDev('PublishFlowController', logMessage, error);
+      this._toast(flowText().coverPickFailed);
+      return null;
     }
   }
 
@@ -603,6 +646,109 @@ export class PublishFlowController {
     });
   }
 
+  // ---- uploads ----
+
+  /** Picks the work cover and uploads it; the previous cover stays until the new one is in. */
+  async pickWorkCover(): Promise<void> {
+    if (this.publishing || this.uploading || !this._releaseSessionActive) return;
+    const generation = this._releaseGeneration;
+    const picked = await this._pickImage('选择作品封面失败');
+    if (picked === null) return;
+    if (this._isStale(generation)) return releaseImage(picked);
+    const api = this.inputs.authorPublishApi;
+    this._startUpload();
+    try {
+      const contentType = mimeTypeOf(picked.name);
+      if (contentType === null || !contentType.startsWith('image/'))
+        throw new Error(`no picture type for ${picked.name}`);
+      const assetId = await api.prepareAsset(contentType, picked.bytes);
+      if (this._isStale(generation)) return releaseImage(picked);
+      await api.uploadAsset(assetId, picked.bytes, contentType);
+      const uploaded = await api.assetUploaded(assetId);
+      if (this._isStale(generation)) return releaseImage(picked);
+      if (!uploaded) throw new Error(`cover ${assetId} not uploaded`);
+      const previous = this.workCover;
+      runInAction(() => {
+        this.workCoverAssetId = assetId;
+        this.workCover = picked;
+        this.uploading = false;
+      });
+      releaseImage(previous);
+    } catch (error) {
+      releaseImage(picked);
+      if (this._isStale(generation)) return;
+      logDev('PublishFlowController', '上传作品封面失败', error);
+      runInAction(() => {
+        this.releaseError = { kind: 'text', text: flowText().coverPickFailed };
+        this.uploading = false;
+      });
+    }
+  }
+
+  /** Picks a rights proof (PDF, PNG or JPEG) and uploads it. */
+  async pickProof(): Promise<void> {
+    if (!this._releaseSessionActive || this.uploading || this.publishing) return;
+    const generation = this._releaseGeneration;
+    const file = (await this._pickFiles({ extensions: ['pdf', 'png', 'jpg', 'jpeg'] }))?.[0];
+    if (!file || this._isStale(generation)) return;
+    const contentType = proofTypeOf(file.name);
+    if (contentType === null) return;
+    let bytes: Uint8Array;
+    try {
+      // The size is known before reading: a file the backend would refuse is never read into memory.
+      if (file.size === 0 || file.size > PROOF_MAX_BYTES) throw new Error(`proof of ${file.size} bytes`);
+      bytes = new Uint8Array(await file.arrayBuffer());
+    } catch (error) {
+      logDev('PublishFlowController', '读取授权证明失败', error);
+      if (!this._isStale(generation)) runInAction(() => (this.releaseError = this._releaseInvalid()));
+      return;
+    }
+    if (this._isStale(generation)) return;
+    await this.uploadProof(bytes, contentType, file.name);
+  }
+
+  async uploadProof(bytes: Uint8Array, contentType: string, fileName: string): Promise<void> {
+    if (!this._releaseSessionActive || this.uploading || this.publishing) return;
+    const generation = this._releaseGeneration;
+    this._startUpload();
+    try {
+      const proofId = await this.inputs.authorPublishApi.uploadProof(bytes, contentType, fileName);
+      if (this._isStale(generation)) return;
+      runInAction(() => {
+        this.proofId = proofId;
+        this.proofName = fileName;
+      });
+      this._persistRelease();
+    } catch (error) {
+      if (this._isStale(generation)) return;
+      logDev('PublishFlowController', '上传授权证明失败', error);
+      runInAction(() => (this.releaseError = this._releaseInvalid()));
+    } finally {
+      if (!this._isStale(generation)) runInAction(() => (this.uploading = false));
+    }
+  }
+
+  /** Forgets the uploaded proof here; the attachment itself stays with the backend. */
+  deleteProof(): void {
+    if (this.proofId === null || !this._releaseSessionActive || this.uploading || this.publishing) return;
+    runInAction(() => {
+      this.proofId = null;
+      this.proofName = null;
+    });
+    this._persistRelease();
+  }
+
+  private _startUpload(): void {
+    runInAction(() => {
+      this.uploading = true;
+      this.releaseError = null;
+    });
+  }
+
+  private _releaseInvalid(): ReleaseError {
+    return { kind: 'text', text: flowText().releaseInvalid };
+  }
+
   /** Outcome labels of a finished release. */
   get outcomeLabel(): string | null {
     if (this.publishResult === null) return null;
@@ -626,6 +772,7 @@ export class PublishFlowController {
     this._releaseGeneration += 1;
     this._idempotencyKey = null;
     this._publishPayload = null;
+    releaseImage(this.workCover);
     runInAction(() => {
       this._releaseSessionActive = false;
       this.publishResult = null;
@@ -633,6 +780,7 @@ export class PublishFlowController {
       this.proofId = null;
       this.proofName = null;
       this.workCoverAssetId = null;
+      this.workCover = null;
       this.declarationAccepted = false;
       this.uploading = false;
       this.publishing = false;

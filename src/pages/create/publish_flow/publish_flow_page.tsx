@@ -3,39 +3,41 @@ import {
   cssColor,
   PembraAppBar,
   PembraButton,
-  PembraErrorState,
+  PembraButtonSize,
+  PembraButtonVariant,
   PembraMarkdown,
-  PembraSwitch,
+  PembraSettingGroup,
+  PembraSettingRow,
   PembraTag,
   uiFont,
   usePembraColors,
 } from 'pembra_ui';
 import { memo, useDeferredValue, type ReactElement, type ReactNode } from 'react';
+import { CreateCenterSectionHeader } from '../../../common/components/create_center/create_center_cards';
 import { PembraInput } from '../../../common/components/form/pembra_input';
+import type { PembraTextController } from '../../../common/components/form/pembra_text_controller';
 import { ReaderChapterHeadingBlock } from '../../../common/components/reader/views/reader_chapter_heading_block';
 import { ReaderChapterHeading } from '../../../common/components/reader/text_engine/reader_chapter_heading';
 import { ReaderColorThemePalette } from '../../../common/components/reader/text_engine/reader_reading_options';
+import { PembraSupportedLanguage } from '../../../common/i18n/pembra_supported_language';
 import type { PembraPublishFlowPageText } from '../../../common/i18n/text_groups';
 import { usePageText } from '../../../common/i18n/use_page_text';
 import { useRouteController, useRoutePopVeto } from '../../../common/routers/navigator_view';
+import { PembraSheet } from '../../../common/sheets/pembra_sheet';
 import { ContentTextLimits } from '../../../common/utils/content_text_limits';
+import { PembraFormat } from '../../../common/utils/pembra_format';
+import {
+  PublishFlowCoverRow,
+  PublishFlowOptionRow,
+  PublishFlowReleaseOptions,
+  PublishFlowSummaryCard,
+  PublishFlowTagField,
+} from './publish_flow_components';
 import { PublishFlowController } from './publish_flow_controller';
-import { ageRatings, aiLevels, chapterLimit, sources, wordCount } from './publish_flow_rules';
+import { ageRatings, aiLevels, chapterLimit, sources, wordCount, workForms } from './publish_flow_rules';
 import './publish_flow_page.css';
 
 const stepNames = ['write', 'preview', 'info', 'publish'] as const;
-/** Tags shown while the tag field is folded. */
-const FOLDED_TAGS = 6;
-
-function Section({ label, children }: { label: string; children: ReactNode }): ReactElement {
-  const palette = usePembraColors();
-  return (
-    <section className="pf-section">
-      <h2 style={uiFont.text5.bold.copyWith({ color: palette.ink }).toCss()}>{label}</h2>
-      {children}
-    </section>
-  );
-}
 
 const StepBar = observer(function StepBar({
   controller,
@@ -97,9 +99,9 @@ const BodyCounters = memo(function BodyCounters({
       data-too-long={tooLong}
       style={uiFont.text6.regular.copyWith({ color: tooLong ? palette.danger : palette.inkTertiary }).toCss()}
     >
-      <span>{text.markdownHint}</span>
+      <span className="pembra-ellipsis">{text.markdownHint}</span>
       <span>
-        {text.counter(runes, limit)}
+        {text.wordCount(wordCount(body))} · {text.counter(runes, limit)}
         {han > 0 ? ` · ${app.errors.hanCounter(han, 10_000)}` : ''}
       </span>
     </div>
@@ -139,65 +141,132 @@ const BodyEditor = observer(function BodyEditor({
   );
 });
 
-/** The word count of the bottom bar, a render behind the keystroke like the editor's counters. */
-const DeferredWordCount = memo(function DeferredWordCount({
-  body,
+function PublishSheets(text: PembraPublishFlowPageText, controller: PublishFlowController) {
+  return {
+    pickSourceLanguage: async () => {
+      const chosen = await PembraSheet.options(
+        PembraSupportedLanguage.values.map((language) => ({ label: language.label, value: language })),
+        controller.sourceLanguage,
+        text.sourceLanguageLabel,
+      );
+      if (chosen) controller.selectSourceLanguage(chosen);
+    },
+    pickAiLevel: async () => {
+      const chosen = await PembraSheet.options(
+        aiLevels.map((level) => ({
+          label: text.aiLevelOption(level),
+          description: text.aiLevelDescription(level),
+          value: level,
+        })),
+        controller.aiLevel,
+        text.aiLevelLabel,
+      );
+      if (chosen) controller.selectAiLevel(chosen);
+    },
+  };
+}
+
+/** The first chapter's header image, 16 : 9, as the editor and the preview show it. */
+function ChapterCover({
+  url,
+  text,
+  onRemove,
+}: {
+  url: string;
+  text: PembraPublishFlowPageText;
+  onRemove?: () => void;
+}): ReactElement {
+  return (
+    <div className="pf-chapter-cover">
+      <img src={url} alt={text.coverSemanticLabel} data-testid="publish-flow-chapter-cover" />
+      {onRemove ? (
+        <span className="pf-chapter-cover-remove">
+          <PembraTag label={text.removeCover} onDark onTap={onRemove} />
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+const WriteStep = observer(function WriteStep({
+  controller,
   text,
 }: {
-  body: string;
+  controller: PublishFlowController;
   text: PembraPublishFlowPageText;
 }): ReactElement {
   const palette = usePembraColors();
-  return (
-    <span style={uiFont.text6.regular.copyWith({ color: palette.inkTertiary }).toCss()}>
-      {text.wordCount(wordCount(body))}
-    </span>
-  );
-});
-
-function DeferredCount({
-  controller,
-  text,
-}: {
-  controller: PublishFlowController;
-  text: PembraPublishFlowPageText;
-}) {
-  const body = useDeferredValue(controller.bodyController.text);
-  return <DeferredWordCount body={body} text={text} />;
-}
-
-const ObservedCount = observer(DeferredCount);
-
-function WriteStep({
-  controller,
-  text,
-}: {
-  controller: PublishFlowController;
-  text: PembraPublishFlowPageText;
-}): ReactElement {
+  const cover = controller.chapterCover;
   return (
     <>
+      <CreateCenterSectionHeader title={text.formLabel} />
+      <div className="pf-chips">
+        {workForms.map((form) => (
+          <span key={form} data-testid={`publish-flow-form-${form}`}>
+            <PembraTag
+              chip
+              label={form === 'serial' ? text.formSerial : text.formSingle}
+              selected={controller.workForm === form}
+              onTap={() => controller.selectForm(form)}
+            />
+          </span>
+        ))}
+      </div>
+      <CreateCenterSectionHeader title={text.chapterTitleLabel} titleNote={text.chapterTitleRequired} />
       <PembraInput
         controller={controller.chapterTitleController}
-        label={text.chapterTitleLabel}
         hint={text.chapterTitleHint}
         maxRunes={500}
         fieldKey="publish-flow-chapter-title"
         onChanged={() => controller.onContentChanged()}
       />
+      <div className="pf-actions">
+        <PembraButton
+          label={text.importFile}
+          leadingIcon="plus"
+          variant={PembraButtonVariant.bordered}
+          size={PembraButtonSize.medium}
+          expand
+          onPressed={() => void controller.importTextFile()}
+        />
+        <PembraButton
+          label={cover ? text.replaceCover : text.addCover}
+          leadingIcon="image"
+          variant={PembraButtonVariant.bordered}
+          size={PembraButtonSize.medium}
+          expand
+          onPressed={() => void controller.pickCover()}
+        />
+      </div>
+      {cover ? <ChapterCover url={cover.url} text={text} onRemove={() => controller.removeCover()} /> : null}
       <BodyEditor controller={controller} text={text} />
-      <PembraButton label={text.importFile} onPressed={() => void controller.importTextFile()} />
+      <div
+        className="pf-status-row"
+        style={uiFont.text6.regular.copyWith({ color: palette.inkTertiary }).toCss()}
+      >
+        <span className="pembra-ellipsis">{cover ? text.coverLocalOnly : ''}</span>
+        {controller.lastSavedAt ? (
+          <span data-testid="publish-flow-saved">
+            {text.autoSaved(PembraFormat.clockTime(controller.lastSavedAt))}
+          </span>
+        ) : null}
+      </div>
     </>
   );
-}
+});
 
 const PreviewStep = observer(function PreviewStep({
   controller,
+  text,
 }: {
   controller: PublishFlowController;
+  text: PembraPublishFlowPageText;
 }): ReactElement {
   const palette = ReaderColorThemePalette.paper.palette;
-  const heading = ReaderChapterHeading.of({ title: controller.chapterTitleController.text, chapterNo: 1 });
+  const heading = ReaderChapterHeading.of({
+    title: controller.chapterTitleController.text.trim(),
+    chapterNo: 1,
+  });
   return (
     <div
       className="pf-preview"
@@ -205,6 +274,7 @@ const PreviewStep = observer(function PreviewStep({
       style={{ backgroundColor: cssColor(palette.background) }}
     >
       {heading ? <ReaderChapterHeadingBlock heading={heading} palette={palette} /> : null}
+      {controller.chapterCover ? <ChapterCover url={controller.chapterCover.url} text={text} /> : null}
       <PembraMarkdown data={controller.bodyController.text} firstLineIndent={2} />
     </div>
   );
@@ -217,114 +287,130 @@ const InfoStep = observer(function InfoStep({
   controller: PublishFlowController;
   text: PembraPublishFlowPageText;
 }): ReactElement {
-  const tags = controller.tagsExpanded
-    ? controller.catalogTagKeys
-    : controller.catalogTagKeys.slice(0, FOLDED_TAGS);
+  const sheets = PublishSheets(text, controller);
+  const tagOptions = new Map(
+    controller.catalogTagKeys.map((key) => [key, text.tagLabel(key, controller.catalogLabels.get(key))]),
+  );
   return (
     <>
-      <PembraInput
-        controller={controller.workTitleController}
-        label={text.workTitleLabel}
-        hint={text.workTitleHint}
-        maxRunes={500}
-        fieldKey="publish-flow-work-title"
+      <PublishFlowReleaseOptions controller={controller} summary={false} text={text} />
+      <PembraSettingGroup>
+        <FieldRow
+          label={text.workTitleLabel}
+          controller={controller.workTitleController}
+          hint={text.workTitleHint}
+          max={500}
+          fieldKey="publish-flow-work-title"
+          text={text}
+        />
+        <FieldRow
+          label={text.summaryLabel}
+          controller={controller.summaryController}
+          hint={text.summaryHint}
+          max={4000}
+          lines={[2, 3]}
+          fieldKey="publish-flow-summary"
+          text={text}
+        />
+        <PembraSettingRow
+          title={text.sourceLanguageLabel}
+          valueText={controller.sourceLanguage.label}
+          onTap={() => void sheets.pickSourceLanguage()}
+        />
+        <PublishFlowCoverRow
+          coverUrl={controller.workCover?.url ?? null}
+          onTap={() => void controller.pickWorkCover()}
+          text={text}
+        />
+      </PembraSettingGroup>
+      <CreateCenterSectionHeader title={text.tagsLabel} />
+      <PublishFlowTagField
+        options={tagOptions}
+        selected={controller.selectedPresetTags}
+        onToggle={(key) => controller.togglePresetTag(key)}
+        expanded={controller.tagsExpanded}
+        onExpand={() => controller.toggleTagsExpanded()}
+        emptyText={controller.catalogLoaded ? text.tagsEmpty : null}
+        text={text}
       />
-      <PembraInput
-        controller={controller.summaryController}
-        label={text.summaryLabel}
-        hint={text.summaryHint}
-        maxRunes={4000}
-        minLines={3}
-        maxLines={6}
-        fieldKey="publish-flow-summary"
-      />
-      <Section label={text.formLabel}>
-        <div className="pf-chips">
-          <PembraTag
-            chip
-            label={text.formSerial}
-            selected={controller.workForm === 'serial'}
-            onTap={() => controller.selectForm('serial')}
-          />
-          <PembraTag
-            chip
-            label={text.formSingle}
-            selected={controller.workForm === 'single'}
-            onTap={() => controller.selectForm('single')}
-          />
-        </div>
-      </Section>
-      <Section
-        label={`${text.categoryKeys} · ${text.selectedCategoryCount(controller.selectedCategoryKeys.length)}`}
-      >
-        {controller.catalogError ? (
-          <PembraErrorState
-            message={controller.catalogError}
-            retryLabel={text.catalogRetry}
-            onRetry={() => void controller.loadCatalog()}
-          />
-        ) : controller.catalogLoaded && controller.catalogCategoryKeys.length === 0 ? (
-          <p>{text.catalogEmpty}</p>
-        ) : (
-          <div className="pf-chips" data-testid="publish-flow-categories">
-            {controller.catalogCategoryKeys.map((key) => (
-              <PembraTag
-                key={key}
-                chip
-                label={controller.catalogLabels.get(key) ?? key}
-                selected={controller.selectedCategoryKeys.includes(key)}
-                onTap={() => controller.toggleCategory(key)}
-              />
-            ))}
-          </div>
-        )}
-      </Section>
-      <Section label={text.ageRatingLabel}>
-        <div className="pf-chips">
-          {ageRatings.map((rating) => (
-            <PembraTag
-              key={rating}
-              chip
-              label={text.ageRatingOption(rating)}
-              selected={controller.ageRating === rating}
-              onTap={() => controller.selectAgeRating(rating)}
-            />
-          ))}
-        </div>
-      </Section>
-      <Section label={text.aiLevelLabel}>
-        <div className="pf-chips">
-          {aiLevels.map((level) => (
-            <PembraTag
-              key={level}
-              chip
-              label={text.aiLevelOption(level)}
-              selected={controller.aiLevel === level}
-              onTap={() => controller.selectAiLevel(level)}
-            />
-          ))}
-        </div>
-      </Section>
-      <Section label={text.tagsLabel}>
-        <div className="pf-chips">
-          {tags.map((key) => (
-            <PembraTag
-              key={key}
-              chip
-              label={controller.catalogLabels.get(key) ?? key}
-              selected={controller.selectedPresetTags.includes(key)}
-              onTap={() => controller.togglePresetTag(key)}
-            />
-          ))}
-          {controller.catalogTagKeys.length > FOLDED_TAGS ? (
-            <PembraTag
-              label={controller.tagsExpanded ? text.tagsCollapse : text.tagsMore}
-              onTap={() => controller.toggleTagsExpanded()}
-            />
-          ) : null}
-        </div>
-      </Section>
+      <PembraSettingGroup title={text.rightsLabel}>
+        <PublishFlowOptionRow
+          label={text.sourceLabel}
+          testId="publish-flow-source"
+          options={sources
+            .filter((source) => source !== 'publicDomain')
+            .map((source) => ({
+              label: text.sourceOption(source),
+              selected: controller.source === source,
+              onTap: () => controller.selectSource(source),
+            }))}
+        />
+        <PublishFlowOptionRow
+          label={text.monetizationLabel}
+          options={[{ label: text.monetizationOption('free'), selected: true, onTap: null }]}
+        />
+        <PublishFlowOptionRow
+          label={text.ageRatingLabel}
+          options={ageRatings.map((rating) => ({
+            label: text.ageRatingOption(rating),
+            selected: controller.ageRating === rating,
+            onTap: () => controller.selectAgeRating(rating),
+          }))}
+        />
+        <PembraSettingRow
+          title={text.aiLevelLabel}
+          valueText={text.aiLevelOption(controller.aiLevel)}
+          onTap={() => void sheets.pickAiLevel()}
+        />
+      </PembraSettingGroup>
     </>
+  );
+});
+
+/** A labelled text field with its counter, as the work-info step lists them. */
+const FieldRow = observer(function FieldRow({
+  label,
+  controller,
+  hint,
+  max,
+  lines = [1, 1],
+  fieldKey,
+  text,
+}: {
+  label: string;
+  controller: PembraTextController;
+  hint: string;
+  max: number;
+  lines?: readonly [number, number];
+  fieldKey: string;
+  text: PembraPublishFlowPageText;
+}): ReactElement {
+  const palette = usePembraColors();
+  let typed = 0;
+  for (const _ of controller.text) typed += 1;
+  return (
+    <div className="pf-field-row">
+      <span className="pf-field-row-head">
+        <span
+          className="pembra-ellipsis"
+          style={uiFont.text4.regular.copyWith({ color: palette.ink }).toCss()}
+        >
+          {label}
+        </span>
+        <span style={uiFont.text6.regular.copyWith({ color: palette.inkTertiary }).toCss()}>
+          {text.counter(typed, max)}
+        </span>
+      </span>
+      <PembraInput
+        controller={controller}
+        hint={hint}
+        maxRunes={max}
+        showCounter={false}
+        minLines={lines[0]}
+        maxLines={lines[1]}
+        fieldKey={fieldKey}
+      />
+    </div>
   );
 });
 
@@ -336,50 +422,107 @@ const ReleaseStep = observer(function ReleaseStep({
   text: PembraPublishFlowPageText;
 }): ReactElement {
   const palette = usePembraColors();
+  const title = controller.workTitleController.text.trim();
+  const tags = controller.catalogTagKeys
+    .filter((key) => controller.selectedPresetTags.includes(key))
+    .map((key) => text.tagLabel(key, controller.catalogLabels.get(key)));
+  const monetization = text.monetizationOption(controller.monetization);
   return (
     <>
-      <Section label={text.sourceLabel}>
-        <div className="pf-chips">
-          {sources
-            .filter((source) => source !== 'publicDomain')
-            .map((source) => (
-              <PembraTag
-                key={source}
-                chip
-                label={text.sourceOption(source)}
-                selected={controller.source === source}
-                onTap={() => controller.selectSource(source)}
-              />
-            ))}
-        </div>
-      </Section>
-      {controller.source === 'original' ? (
-        <label className="pf-declaration">
-          <span style={uiFont.text5.regular.copyWith({ color: palette.ink }).toCss()}>
-            {text.declaration}
-          </span>
-          <PembraSwitch
-            value={controller.declarationAccepted}
-            semanticLabel={text.declaration}
-            onChanged={(value) => controller.setDeclarationAccepted(value)}
-          />
-        </label>
-      ) : (
-        <p style={uiFont.text6.regular.copyWith({ color: palette.inkSecondary }).toCss()}>
-          {text.proofRequired}
+      <PublishFlowReleaseOptions controller={controller} summary text={text} />
+      <PublishFlowSummaryCard
+        title={title === '' ? text.publishUntitled : title}
+        meta={text.publishSummaryMeta(
+          controller.wordCount,
+          controller.workForm === 'serial' ? text.formSerial : text.formSingle,
+          controller.sourceLanguage.label,
+        )}
+        tags={tags}
+        emptyText={text.publishNoTags}
+        coverUrl={controller.workCover?.url ?? null}
+      />
+      <PembraSettingGroup title={text.publishInfoLabel}>
+        <PembraSettingRow title={text.sourceLabel} valueText={text.sourceOption(controller.source)} />
+        <PembraSettingRow
+          title={text.monetizationLabel}
+          valueText={
+            controller.acceptTips ? text.monetizationWithTips(monetization, text.tipsLabel) : monetization
+          }
+        />
+        <PembraSettingRow
+          title={text.ageRatingLabel}
+          valueText={text.ageRatingOption(controller.ageRating)}
+        />
+        <PembraSettingRow title={text.aiLevelLabel} valueText={text.aiLevelOption(controller.aiLevel)} />
+        <PembraSettingRow
+          title={text.workCoverLabel}
+          valueText={controller.workCover ? text.workCoverUploaded : text.workCoverAuto}
+        />
+        <PembraSettingRow
+          title={text.bodyLabel}
+          valueText={controller.importedFileName ?? text.bodyFromEditor}
+        />
+      </PembraSettingGroup>
+      <p
+        className="pf-release-note"
+        style={{
+          ...uiFont.text6.regular.copyWith({ color: palette.inkSecondary }).toCss(),
+          backgroundColor: cssColor(palette.surface),
+        }}
+      >
+        {text.liveRelease}
+      </p>
+    </>
+  );
+});
+
+/** Above the step buttons: the release's error, its outcome, and what runs now. */
+const ReleaseFeedback = observer(function ReleaseFeedback({
+  controller,
+  text,
+  children,
+}: {
+  controller: PublishFlowController;
+  text: PembraPublishFlowPageText;
+  children: ReactNode;
+}): ReactElement {
+  const palette = usePembraColors();
+  const error = controller.publishError;
+  const busy = controller.publishing || controller.uploading;
+  return (
+    <div className="pf-feedback" data-testid="publish-flow-release-feedback">
+      {error ? (
+        <p
+          role="alert"
+          data-testid="publish-flow-error"
+          style={uiFont.text6.regular.copyWith({ color: palette.danger }).toCss()}
+        >
+          {error}
         </p>
-      )}
-      <p style={uiFont.text6.regular.copyWith({ color: palette.inkSecondary }).toCss()}>{text.liveRelease}</p>
+      ) : null}
       {controller.outcomeLabel ? (
         <p
           data-testid="publish-flow-outcome"
           role="status"
-          style={uiFont.text4.bold.copyWith({ color: palette.success }).toCss()}
+          style={uiFont.text4.bold.copyWith({ color: palette.ink }).toCss()}
         >
           {controller.outcomeLabel}
         </p>
       ) : null}
-    </>
+      {busy ? (
+        <p
+          className="pf-busy"
+          data-testid="publish-flow-submitting"
+          style={uiFont.text6.regular.copyWith({ color: palette.inkSecondary }).toCss()}
+        >
+          <span className="pf-spinner" style={{ borderColor: cssColor(palette.accent) }} aria-hidden="true" />
+          {controller.publishing ? text.publishing : text.uploadingProof}
+        </p>
+      ) : null}
+      <div className="pf-bottom-row" aria-disabled={busy || undefined} inert={busy || undefined}>
+        {children}
+      </div>
+    </div>
   );
 });
 
@@ -388,6 +531,7 @@ export const PublishFlowPage = observer(function PublishFlowPage(): ReactElement
   const controller = useRouteController(PublishFlowController);
   const text = usePageText().pages.createCenterPublishFlow;
   const palette = usePembraColors();
+  const app = usePageText();
   // The system's back walks the steps back first, as the bar's back does.
   useRoutePopVeto(() => {
     if (controller.step > 0 && controller.publishResult === null) {
@@ -396,7 +540,6 @@ export const PublishFlowPage = observer(function PublishFlowPage(): ReactElement
     }
     return controller.publishing;
   });
-  const error = controller.publishError;
   const finished = controller.publishResult !== null;
   const last = controller.step === 3;
   return (
@@ -409,13 +552,21 @@ export const PublishFlowPage = observer(function PublishFlowPage(): ReactElement
         actions={
           finished
             ? []
-            : [<PembraButton key="save" label={text.saveDraft} onPressed={() => controller.saveDraftNow()} />]
+            : [
+                <PembraButton
+                  key="save"
+                  label={text.saveDraft}
+                  variant={PembraButtonVariant.plain}
+                  size={PembraButtonSize.medium}
+                  onPressed={() => controller.saveDraftNow()}
+                />,
+              ]
         }
       />
       <StepBar controller={controller} text={text} />
       <div className="pf-body">
         {controller.step === 0 ? <WriteStep controller={controller} text={text} /> : null}
-        {controller.step === 1 ? <PreviewStep controller={controller} /> : null}
+        {controller.step === 1 ? <PreviewStep controller={controller} text={text} /> : null}
         {controller.step === 2 ? <InfoStep controller={controller} text={text} /> : null}
         {controller.step === 3 ? <ReleaseStep controller={controller} text={text} /> : null}
       </div>
@@ -423,23 +574,28 @@ export const PublishFlowPage = observer(function PublishFlowPage(): ReactElement
         className="pf-bottom"
         style={{ borderTopColor: cssColor(palette.line), backgroundColor: cssColor(palette.paper) }}
       >
-        {error ? (
-          <p
-            role="alert"
-            data-testid="publish-flow-error"
-            style={uiFont.text6.regular.copyWith({ color: palette.danger }).toCss()}
-          >
-            {error}
-          </p>
-        ) : null}
-        <div className="pf-bottom-row">
-          <ObservedCount controller={controller} text={text} />
-          <PembraButton
-            label={finished ? text.back : last ? text.publish : text.nextStep}
-            loading={controller.publishing || controller.uploading}
-            onPressed={() => controller.goNext()}
-          />
-        </div>
+        <ReleaseFeedback controller={controller} text={text}>
+          {controller.step > 0 && !finished ? (
+            <span className="pf-previous">
+              <PembraButton
+                label={text.previousStep}
+                variant={PembraButtonVariant.bordered}
+                size={PembraButtonSize.large}
+                expand
+                onPressed={() => controller.back()}
+              />
+            </span>
+          ) : null}
+          <span className="pf-next" data-testid="publish-flow-next">
+            <PembraButton
+              label={finished ? app.pages.profileProfileEdit.back : last ? text.publish : text.nextStep}
+              size={PembraButtonSize.large}
+              expand
+              loading={controller.publishing}
+              onPressed={() => controller.goNext()}
+            />
+          </span>
+        </ReleaseFeedback>
       </div>
     </div>
   );

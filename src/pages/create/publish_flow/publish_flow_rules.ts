@@ -172,6 +172,16 @@ export function mimeTypeOf(path: string): string | null {
   return path.includes('.') ? (types[extension] ?? null) : null;
 }
 
+/** The largest rights proof the backend takes, in bytes. */
+export const PROOF_MAX_BYTES = 10 * 1024 * 1024;
+const proofTypes: ReadonlySet<string> = new Set(['application/pdf', 'image/png', 'image/jpeg']);
+
+/** The content type of a rights proof by its name, or null for a kind of file that is no proof. */
+export function proofTypeOf(name: string): string | null {
+  const type = mimeTypeOf(name);
+  return type !== null && proofTypes.has(type) ? type : null;
+}
+
 /** The form's members as the release record stores them, in the record's order. */
 export function releaseRecord(
   form: PublishForm,
