@@ -4964,6 +4964,10 @@ export class PembraBookReviewsPageText extends PembraPageText {
     return this._text('reply');
   }
 
+  get sortLabel(): string {
+    return this._text('sort.label');
+  }
+
   get sortLatest(): string {
     return this._text('sort.latest');
   }
@@ -4978,6 +4982,10 @@ export class PembraBookReviewsPageText extends PembraPageText {
 
   starFilterByStar(star: number): string {
     return this._format('starFilter.byStar', { star: plainDigits(star) });
+  }
+
+  get starFilterLabel(): string {
+    return this._text('starFilter.label');
   }
 
   get writeReview(): string {

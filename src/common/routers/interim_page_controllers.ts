@@ -8,7 +8,6 @@ export class HomeController extends InterimPageController<ControllerInputs['home
 export class ExploreController extends InterimPageController<ControllerInputs['explore']> {}
 export class ProfileController extends InterimPageController<ControllerInputs['profile']> {}
 export class FollowListController extends InterimPageController<ControllerInputs['followList']> {}
-export class BookReviewsController extends InterimPageController<ControllerInputs['bookReviews']> {}
 export class BooklistDetailController extends InterimPageController<ControllerInputs['booklistDetail']> {}
 export class UserHomeController extends InterimPageController<ControllerInputs['userHome']> {}
 export class OnboardingController extends InterimPageController<ControllerInputs['onboarding']> {}

@@ -5,7 +5,6 @@ import * as C from './interim_page_controllers';
 import { InterimRoutePage } from './interim_route_page';
 import type { AppRouteName, RouteArgumentTypes } from './route_argument_types';
 import {
-  _bookReviewsBinding,
   _booklistDetailBinding,
   _followListController,
   _userHomeBinding,
@@ -72,10 +71,6 @@ const interimRoutes = {
   '/profile': {
     title: 'nav.profile',
     binding: tabRouteBinding(ApplicationTab.profile),
-  },
-  '/book-detail/reviews': {
-    title: 'pages.bookReviews.title',
-    binding: _bookReviewsBinding(),
   },
   '/booklist-detail': {
     title: 'pages.booklistDetail.title',

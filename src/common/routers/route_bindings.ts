@@ -83,10 +83,6 @@ function atOnce<T, A>(
   };
 }
 
-export function _bookReviewsBinding(): Binding<'/book-detail/reviews'> {
-  return atOnce(C.BookReviewsController, (s, a) => new C.BookReviewsController(inputs.bookReviews(s, a)));
-}
-
 export function _booklistDetailBinding(): Binding<'/booklist-detail'> {
   return atOnce(
     C.BooklistDetailController,

@@ -128,10 +128,6 @@ export const controllerInputs = {
     readerWorkApi: s.find(ReaderWorkApi),
     workId: _workId(a),
   })),
-  bookReviews: r((s, a: Source<'/book-detail/reviews'>) => ({
-    readerWorkApi: s.find(ReaderWorkApi),
-    workId: _workId(a),
-  })),
   booklistDetail: r((s, a: Source<'/booklist-detail'>) => {
     const args = recordOf(a);
     return {

@@ -19,6 +19,7 @@ import { PasswordRecoveryController } from '../../pages/login/child_pages/passwo
 import { BookDetailArguments } from '../../pages/book_detail/book_detail_route_args';
 import { BookDetailPresenter } from '../../pages/book_detail/book_detail_presenter';
 import { BookDetailController } from '../../pages/book_detail/book_detail_controller';
+import { BookReviewsController } from '../../pages/book_detail/child_pages/book_reviews/book_reviews_controller';
 import { BooklistDetailArgs } from '../../pages/booklist_detail/booklist_detail_route_args';
 import { NotificationSummaryKind } from '../../pages/home/notification_summary_kind';
 import {
@@ -148,7 +149,7 @@ const table: readonly [string, ServiceKey<unknown>, Mode, object][] = [
   ['/profile', C.ProfileController, 'lazy', plain],
   ['/reader', ReaderController, 'at once', noSwipe],
   ['/book-detail', BookDetailController, 'at once', plain],
-  ['/book-detail/reviews', C.BookReviewsController, 'at once', plain],
+  ['/book-detail/reviews', BookReviewsController, 'at once', plain],
   ['/booklist-detail', C.BooklistDetailController, 'at once', plain],
   ['/user-home', C.UserHomeController, 'at once', plain],
   ['/home/search', HomeSearchController, 'lazy', plain],
@@ -287,7 +288,7 @@ describe('argument readers and fallbacks', () => {
     ['/explore/ai-booklist-create', 'a prompt', C.AiBooklistCreateController, 'prompt', 'a prompt'],
     ['/explore/ai-booklist-create', 7, C.AiBooklistCreateController, 'prompt', ''],
     ['/create-center/creator-work-detail', 'w9', C.CreatorWorkDetailController, 'workId', 'w9'],
-    ['/book-detail/reviews', 'w8', C.BookReviewsController, 'workId', 'w8'],
+    ['/book-detail/reviews', 'w8', BookReviewsController, 'workId', 'w8'],
     ['/profile/follow-list', undefined, C.FollowListController, 'kind', FollowListKind.following],
     ['/profile/follow-list', undefined, C.FollowListController, 'userId', ''],
     [

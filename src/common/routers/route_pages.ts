@@ -92,7 +92,14 @@ function buildList(): readonly RouteDefinition[] {
         addressQuery: idInAddress('workId', (source) => bookDetailTarget(source).workId),
       },
     ),
-    interim('/book-detail/reviews', { addressQuery: idInAddress('workId', _workId) }),
+    page(
+      '/book-detail/reviews',
+      () =>
+        import('../../pages/book_detail/child_pages/book_reviews/book_reviews_route').then(
+          (m) => m.bookReviewsRoute,
+        ),
+      { addressQuery: idInAddress('workId', _workId) },
+    ),
     interim('/booklist-detail', { addressQuery: idInAddress('collectionId', _collectionId) }),
     interim('/user-home', { addressQuery: idInAddress('userId', _userHomeUserId) }),
     page('/home/search', () =>

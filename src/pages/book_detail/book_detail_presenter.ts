@@ -13,10 +13,10 @@ export const BookDetailPresenter = {
   async openSheet(workId: string): Promise<unknown> {
     if (workId === '') return undefined;
     const args = new BookDetailArguments(workId, BookDetailArguments.nextTag());
-    const [{ showBookDetailSheet }, { bookDetailBinding }] = await Promise.all([
-      import('./book_detail_sheet_route'),
+    const [{ BookDetailSheet }, { bookDetailBinding }] = await Promise.all([
+      import('./components/book_detail_sheet'),
       import('./book_detail_binding'),
     ]);
-    return showBookDetailSheet(args, bookDetailBinding());
+    return BookDetailSheet.show(args, bookDetailBinding(), args.tag);
   },
 };

@@ -1,4 +1,8 @@
-import { vi } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
+import { ServiceRegistry } from '../../common/registry/service_registry';
+import { setAppNavigator } from '../../common/routers/app_navigator';
+import { PembraNavigator } from '../../common/routers/pembra_navigator';
+import { setLogSink, type LogSink } from '../../common/utils/log_dev';
 import {
   ReaderRelatedWork,
   ReaderRelatedWorkListResponse,
@@ -104,4 +108,17 @@ export async function loadedRig(setup: (r: ReturnType<typeof detailRig>) => void
   await r.release();
   await page;
   return r;
+}
+
+/** For view tests: an empty app navigator and no developer log output while the file runs. */
+export function withQuietNavigator(): void {
+  let previousSink: LogSink;
+  beforeAll(() => {
+    previousSink = setLogSink(() => {});
+    setAppNavigator(new PembraNavigator({ registry: new ServiceRegistry(), routes: [] }));
+  });
+  afterAll(() => {
+    setLogSink(previousSink);
+    setAppNavigator(null);
+  });
 }

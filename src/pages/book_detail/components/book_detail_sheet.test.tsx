@@ -1,26 +1,14 @@
 import { configure } from 'mobx';
 import { act } from 'react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { render } from '../../../../packages/pembra_ui/src/test_support/render.tsx';
 import { withEnglishCatalog } from '../../../common/i18n/english_catalog_test_kit';
-import { ServiceRegistry } from '../../../common/registry/service_registry';
-import { setAppNavigator } from '../../../common/routers/app_navigator';
-import { PembraNavigator } from '../../../common/routers/pembra_navigator';
-import { setLogSink, type LogSink } from '../../../common/utils/log_dev';
-import { detailOf, detailRig, reviewsOf, similar } from '../book_detail_test_kit';
+import { detailOf, detailRig, reviewsOf, similar, withQuietNavigator } from '../book_detail_test_kit';
 import { BookDetailSheet } from './book_detail_sheet';
 
 withEnglishCatalog();
 configure({ enforceActions: 'never' });
-let previousSink: LogSink;
-beforeAll(() => {
-  previousSink = setLogSink(() => {});
-  setAppNavigator(new PembraNavigator({ registry: new ServiceRegistry(), routes: [] }));
-});
-afterAll(() => {
-  setLogSink(previousSink);
-  setAppNavigator(null);
-});
+withQuietNavigator();
 
 const find = (host: HTMLElement, selector: string) => host.querySelector(selector);
 

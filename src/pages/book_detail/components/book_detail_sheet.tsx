@@ -3,7 +3,11 @@ import { PembraAmbientHeader, PembraErrorState, type PembraColor } from 'pembra_
 import type { ReactElement } from 'react';
 import { usePageText } from '../../../common/i18n/use_page_text';
 import type { SeedColor } from '../../../common/palette/cover_palette_math';
-import type { BookDetailController } from '../book_detail_controller';
+import { useNavigator, useRouteEntry } from '../../../common/routers/navigator_view';
+import type { RouteBinding } from '../../../common/routers/route_entry';
+import { PembraSheet } from '../../../common/sheets/pembra_sheet';
+import { BookDetailController } from '../book_detail_controller';
+import type { BookDetailArguments } from '../book_detail_route_args';
 import { BookDetailBody } from './book_detail_body';
 import { BookDetailHeaderBlock } from './book_detail_header';
 import { BookDetailSkeleton } from './book_detail_skeleton';
@@ -14,11 +18,7 @@ function colorOf(seed: SeedColor | null): PembraColor | null {
   return (0xff000000 | (seed.red << 16) | (seed.green << 8) | seed.blue) >>> 0;
 }
 
-/**
- * A work's detail: the skeleton while it loads, the content, or the error with retry. In a sheet
- * the header stays put and only the body scrolls; in the page everything scrolls together.
- */
-export const BookDetailSheet = observer(function BookDetailSheet({
+const BookDetailSheetView = observer(function BookDetailSheet({
   controller,
   inSheet,
 }: {
@@ -63,3 +63,62 @@ export const BookDetailSheet = observer(function BookDetailSheet({
     </div>
   );
 });
+
+/** The sheet's height: the screen less the top safe area and 56 px. */
+export function bookDetailSheetHeight(screenHeight: number, topInset: number): number {
+  return Math.max(0, screenHeight - topInset - 56);
+}
+
+/** The top safe-area inset as the page lays it out (0 where the device has none). */
+function topSafeInset(): number {
+  if (typeof document === 'undefined') return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:absolute;visibility:hidden;height:env(safe-area-inset-top, 0px)';
+  document.body.appendChild(probe);
+  const inset = probe.getBoundingClientRect().height;
+  probe.remove();
+  return inset;
+}
+
+/** The sheet route's content: the detail under the tag it was opened with. */
+const SheetRouteContent = observer(function SheetRouteContent({
+  tag,
+}: {
+  readonly tag: string;
+}): ReactElement {
+  const registry = useNavigator().registry;
+  const entryTag = useRouteEntry().pageTag;
+  const found = [tag, entryTag].find(
+    (key) => key !== undefined && registry.isRegistered(BookDetailController, key),
+  );
+  const controller = registry.find(BookDetailController, found);
+  return <BookDetailSheetView controller={controller} inSheet />;
+});
+
+/**
+ * Shows a work's detail as a sheet route: the binding builds its controller under `tag` when the
+ * sheet opens and the controller goes when the sheet's route is removed. Completes on close.
+ */
+function show(
+  args: BookDetailArguments,
+  binding: RouteBinding<BookDetailArguments>,
+  tag: string = args.tag,
+): Promise<unknown> {
+  const screen = typeof window === 'undefined' ? 0 : (window.visualViewport?.height ?? window.innerHeight);
+  return PembraSheet.showAsRoute(
+    <SheetRouteContent tag={tag} />,
+    bookDetailSheetHeight(screen, topSafeInset()),
+    {
+      name: '/book-detail',
+      arguments: args,
+      binding: binding as RouteBinding,
+    },
+  );
+}
+
+/**
+ * A work's detail: the skeleton while it loads, the content, or the error with retry. In a sheet
+ * the header stays put and only the body scrolls; in the page everything scrolls together.
+ * `BookDetailSheet.show` presents it as a sheet route of its own.
+ */
+export const BookDetailSheet = Object.assign(BookDetailSheetView, { show });

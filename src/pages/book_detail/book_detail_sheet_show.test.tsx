@@ -8,7 +8,7 @@ import { WorkCommentCountSession } from '../../common/services/work_comment_coun
 import { BookDetailController } from './book_detail_controller';
 import { BookDetailPresenter } from './book_detail_presenter';
 import { BookDetailArguments } from './book_detail_route_args';
-import { bookDetailSheetHeight } from './book_detail_sheet_route';
+import { bookDetailSheetHeight } from './components/book_detail_sheet';
 
 afterEach(() => setAppNavigator(null));
 

@@ -1,0 +1,20 @@
+import { createElement } from 'react';
+import { ReaderWorkApi } from '../../../../common/api/reader_work_api';
+import { _workId } from '../../../../common/routers/route_arguments';
+import type { AppRouteModule } from '../../../../common/routers/route_pages';
+import { BookReviewsController } from './book_reviews_controller';
+import { BookReviewsPage } from './book_reviews_page';
+
+/** "/book-detail/reviews": the work id itself is the argument; one untagged controller. */
+export const bookReviewsRoute: AppRouteModule<'/book-detail/reviews'> = {
+  binding: (context) => {
+    context.putAtOnce(
+      BookReviewsController,
+      new BookReviewsController({
+        readerWorkApi: context.registry.find(ReaderWorkApi),
+        workId: _workId(context),
+      }),
+    );
+  },
+  page: () => createElement(BookReviewsPage),
+};
