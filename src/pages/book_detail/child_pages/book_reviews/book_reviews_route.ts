@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { ReaderWorkApi } from '../../../../common/api/reader_work_api';
 import { _workId } from '../../../../common/routers/route_arguments';
 import type { AppRouteModule } from '../../../../common/routers/route_pages';
+import { BookRateSheet } from '../../book_rate/book_rate_sheet';
 import { BookReviewsController } from './book_reviews_controller';
 import { BookReviewsPage } from './book_reviews_page';
 
@@ -13,6 +14,7 @@ export const bookReviewsRoute: AppRouteModule<'/book-detail/reviews'> = {
       new BookReviewsController({
         readerWorkApi: context.registry.find(ReaderWorkApi),
         workId: _workId(context),
+        openRateSheet: (workId) => BookRateSheet.show(workId),
       }),
     );
   },
