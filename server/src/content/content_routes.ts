@@ -35,6 +35,8 @@ export interface ReaderContentHooks {
   readonly chosenCandidate?: (
     request: FastifyRequest,
   ) => ((chapterId: string, locale: string) => string | undefined) | undefined;
+  /** Whether a translation still being made has failed. */
+  readonly projectionFailed?: (chapterId: string, locale: string) => boolean;
   /** Whether chapter answers must not be stored by the client ("Cache-Control: no-store"). */
   readonly chapterNoStore?: () => boolean;
   /** A work's detail was answered to the request. */
@@ -56,6 +58,7 @@ function readingContext(request: FastifyRequest, hooks: ReaderContentHooks): Rea
     interfaceLocale: CONTENT_LOCALES.has(tag) ? tag : undefined,
     origin: `${request.protocol}://${request.host}`,
     chosenCandidate: hooks.chosenCandidate?.(request),
+    projectionFailed: hooks.projectionFailed,
   };
 }
 

@@ -125,10 +125,27 @@ export class ContentStore {
             ? before.source_version
             : before.source_version + 1;
         this.insertChapter(work, chapter, sourceVersion);
+        if (before && sourceVersion !== before.source_version)
+          this.moveHighlightsToVersion(chapter.id, sourceVersion, loadedAt);
       }
       this.insertReviews(work);
       this.collectImages();
     })();
+  }
+
+  /**
+   * A revised chapter's highlights follow it to its new version as pending, offsets and context
+   * kept, so the reader places them in the new text and writes back where it found them; left on
+   * the old version, no reader would draw them again. Their change time moves on, so an
+   * incremental sync brings them.
+   */
+  private moveHighlightsToVersion(chapterId: string, sourceVersion: number, changedAt: string): void {
+    this.db
+      .prepare(
+        `UPDATE highlights SET source_version = ?, anchor_status = 'pending', updated_at = ?
+         WHERE chapter_id = ? AND status <> 'deleted' AND source_version IS NOT NULL AND source_version < ?`,
+      )
+      .run(sourceVersion, changedAt, chapterId, sourceVersion);
   }
 
   private insertImages(images: readonly Illustration[]): void {

@@ -11,6 +11,8 @@ export interface ReadingContext {
   readonly origin: string;
   /** The translation candidate the reader chose for a chapter in a language, when they chose one. */
   readonly chosenCandidate?: (chapterId: string, locale: string) => string | undefined;
+  /** Whether the translation of a chapter into a language that is still being made has failed. */
+  readonly projectionFailed?: (chapterId: string, locale: string) => boolean;
 }
 
 export interface ChapterQuery {
@@ -137,7 +139,7 @@ export class ReaderContentService {
           inline_annotations: [],
           locale: target,
           mode: 'translation',
-          projection_status: 'translating',
+          projection_status: context.projectionFailed?.(chapterId, target) ? 'failed' : 'translating',
           estimated_ready_after_seconds: pending.estimated_seconds,
           projection: {
             projection_id: `${chapterId}:${target}`,

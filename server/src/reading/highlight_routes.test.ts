@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { contentId } from '../content/content_ids.ts';
+import { EXAMPLE_WORK } from '../content/content_test_kit.ts';
 import { CHAPTER, paragraphId, sourceChapter, useReadingBackend, WORK } from './reading_test_kit.ts';
 
 const reading = useReadingBackend();
@@ -273,5 +275,122 @@ describe('bookmarks and progress', () => {
       candidate_id: second,
     });
     expect(wrong.status).toBe(400);
+  });
+});
+
+describe('a revised chapter', () => {
+  const inChinese = { 'x-pembra-locale': 'zh-Hans' };
+  const translated = async (backend: Awaited<ReturnType<typeof reading>>) =>
+    (await backend.anonymous('GET', `/api/v1/reader/chapters/${CHAPTER}`, undefined, inChinese)).body;
+
+  it('brings its highlights to the new version as pending, offsets and context kept, and lets the new place be written', async () => {
+    const backend = await reading();
+    const ada = await backend.reader('ada@example.com');
+    const before = await translated(backend);
+    const version = before.projection.source_version as number;
+    const paragraph = before.paragraphs.find((p: { paragraph_index: number }) => p.paragraph_index === 4);
+    const create = (clientId: string, p: typeof paragraph, start: number, end: number) =>
+      ada.call('POST', '/api/v1/reader/highlights', {
+        ...highlightBody(p, clientId, start, end),
+        source_locale: 'zh-Hans',
+        text_prefix: p.body.slice(0, start),
+        text_suffix: p.body.slice(end, end + 32),
+        projection_id: before.projection.projection_id,
+        source_version: version,
+      });
+    const created = await create('00000000-0000-4000-8000-000000000021', paragraph, 2, 8);
+    expect(created.status).toBe(200);
+    const id = created.body.highlight_id as string;
+    const other = await create('00000000-0000-4000-8000-000000000022', before.paragraphs[0], 0, 4);
+    const since = (await ada.call('GET', '/api/v1/reader/highlights?limit=1')).body.server_time as string;
+
+    // The author inserts a sentence before the passage, in the source and in its translation.
+    const source = (await sourceChapter(backend)).paragraphs[4].body as string;
+    backend.copy.edit('chapters/01.md', (text) => text.replace(source, `A gull cried once. ${source}`));
+    const inserted = '一只海鸥叫了一声。';
+    backend.copy.edit('translations/zh-Hans/01-1.md', (text) =>
+      text.replace(paragraph.body, inserted + paragraph.body),
+    );
+    backend.reload();
+    const after = await translated(backend);
+    expect(after.projection.source_version).toBe(version + 1);
+
+    const sync = await ada.call(
+      'GET',
+      `/api/v1/reader/highlights?updated_after=${encodeURIComponent(since)}`,
+    );
+    const byId = new Map(sync.body.items.map((h: { highlight_id: string }) => [h.highlight_id, h]));
+    expect(byId.get(id)).toMatchObject({
+      source_version: version + 1,
+      anchor_status: 'pending',
+      selection_start_offset: 2,
+      selection_end_offset: 8,
+      text_prefix: paragraph.body.slice(0, 2),
+      paragraph_content_hash: paragraph.content_hash,
+    });
+    // Every highlight of the chapter follows it, whatever paragraph it is in.
+    expect(byId.get(other.body.highlight_id)).toMatchObject({ anchor_status: 'pending' });
+
+    const shift = inserted.length;
+    const moved = after.paragraphs.find((p: { paragraph_index: number }) => p.paragraph_index === 4);
+    expect(moved.body.slice(2 + shift, 8 + shift)).toBe(paragraph.body.slice(2, 8));
+    const written = await ada.call('PUT', `/api/v1/reader/highlights/${id}`, {
+      selection_start_offset: 2 + shift,
+      selection_end_offset: 8 + shift,
+      paragraph_content_hash: moved.content_hash,
+      projection_id: after.projection.projection_id,
+      source_version: version + 1,
+      anchor_status: 'relocated',
+    });
+    expect(written.status).toBe(200);
+    expect(written.body).toMatchObject({ anchor_status: 'relocated', selection_start_offset: 2 + shift });
+  });
+
+  it('an unchanged reload leaves highlights as they are', async () => {
+    const backend = await reading();
+    const ada = await backend.reader('ada@example.com');
+    const chapter = await translated(backend);
+    await ada.call('POST', '/api/v1/reader/highlights', {
+      ...highlightBody(chapter.paragraphs[0], '00000000-0000-4000-8000-000000000023', 0, 4),
+      source_locale: 'zh-Hans',
+      source_version: chapter.projection.source_version,
+    });
+    backend.reload();
+    const listed = await ada.call('GET', '/api/v1/reader/highlights');
+    expect(listed.body.items[0]).toMatchObject({
+      anchor_status: 'active',
+      source_version: chapter.projection.source_version,
+    });
+  });
+});
+
+describe('a translation still being made', () => {
+  const ch2 = contentId('chapter', EXAMPLE_WORK, '02');
+  const inJapanese = { 'x-pembra-locale': 'ja' };
+
+  it('answers as failed once the control says so, and as translating again when cleared', async () => {
+    const backend = await reading();
+    const status = async () =>
+      (await backend.anonymous('GET', `/api/v1/reader/chapters/${ch2}`, undefined, inJapanese)).body
+        .projection_status;
+    expect(await status()).toBe('translating');
+    const failed = await backend.control('reader/projections', {
+      chapter_id: ch2,
+      locale: 'ja',
+      failed: true,
+    });
+    expect(failed.status).toBe(200);
+    expect(await status()).toBe('failed');
+    await backend.control('reader/projections', { chapter_id: ch2, locale: 'ja', failed: false });
+    expect(await status()).toBe('translating');
+  });
+
+  it.each([
+    ['no locale', { chapter_id: 'c', failed: true }],
+    ['a flag as text', { chapter_id: 'c', locale: 'ja', failed: 'yes' }],
+    ['an unknown member', { chapter_id: 'c', locale: 'ja', failed: true, extra: 1 }],
+  ])('the control refuses %s', async (_name, body) => {
+    const backend = await reading();
+    expect((await backend.control('reader/projections', body)).status).toBe(400);
   });
 });

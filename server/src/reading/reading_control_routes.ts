@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { JobFailures } from './job_failures.ts';
 import type { ModerationPolicy } from './moderation.ts';
 import type { ReadingSwitches } from './reading_routes.ts';
-import { id, object, written } from './wire_schemas.ts';
+import { id, localeTag, object, written } from './wire_schemas.ts';
 
 /** Test-only control of the reading endpoints; registered only with the control surface on. */
 export function readingControlRoutes(
@@ -33,6 +33,27 @@ export function readingControlRoutes(
       if (strategy === null) parts.switches.similarStrategies.delete(workId);
       else parts.switches.similarStrategies.set(workId, strategy);
       return { work_id: workId, strategy };
+    },
+  );
+
+  // A translation still being made can be made to fail; finishing one is an edit of the library.
+  app.post<{ Body: { chapter_id: string; locale: string; failed: boolean } }>(
+    '/__control/reader/projections',
+    {
+      schema: {
+        body: object({ chapter_id: id, locale: localeTag, failed: { type: 'boolean' } }, [
+          'chapter_id',
+          'locale',
+          'failed',
+        ]),
+      },
+    },
+    async (request) => {
+      const { chapter_id: chapterId, locale, failed } = request.body;
+      const key = `${chapterId}|${locale}`;
+      if (failed) parts.switches.failedProjections.add(key);
+      else parts.switches.failedProjections.delete(key);
+      return { chapter_id: chapterId, locale, failed };
     },
   );
 

@@ -27,6 +27,8 @@ export class ReadingSwitches {
   chapterNoStore = false;
   /** Per work, the strategy name the similar-books answer gives in place of its own. */
   readonly similarStrategies = new Map<string, string>();
+  /** "chapter id|locale" of translations still being made that answer as failed. */
+  readonly failedProjections = new Set<string>();
 }
 
 /**
@@ -61,5 +63,6 @@ export function readingRoutes(app: FastifyInstance): ReaderContentHooks {
       return userId ? (chapterId, locale) => texts.chosenCandidate(userId, chapterId, locale) : undefined;
     },
     chapterNoStore: () => switches.chapterNoStore,
+    projectionFailed: (chapterId, locale) => switches.failedProjections.has(`${chapterId}|${locale}`),
   };
 }

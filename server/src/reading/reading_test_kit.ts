@@ -1,5 +1,6 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { EXAMPLE_WORK, useContentCopies } from '../content/content_test_kit.ts';
+import { EXAMPLE_WORK, useContentCopies, type ContentCopy } from '../content/content_test_kit.ts';
+import { loadContent } from '../content/content_loader.ts';
 import { contentId } from '../content/content_ids.ts';
 import { useTestBackends } from '../test_backend.ts';
 
@@ -40,6 +41,9 @@ export interface ReadingBackend {
   control(path: string, body: unknown): Promise<Answer>;
   /** Row count of a table, to check that a refused request changed nothing. */
   rows(table: string): number;
+  /** The library copy the backend serves, and its reload after an edit. */
+  readonly copy: ContentCopy;
+  reload(): void;
 }
 
 /** For reading tests: a backend over the example work (or the whole library), and signed-in readers on it. */
@@ -47,7 +51,8 @@ export function useReadingBackend(): (options?: { whole?: boolean }) => Promise<
   const backend = useTestBackends();
   const copies = useContentCopies();
   return async ({ whole = false } = {}) => {
-    const app = await backend({ contentDir: copies({ whole }).root });
+    const copy = copies({ whole });
+    const app = await backend({ contentDir: copy.root });
     const send = async (
       method: InjectOptions['method'],
       url: string,
@@ -82,6 +87,8 @@ export function useReadingBackend(): (options?: { whole?: boolean }) => Promise<
       },
       anonymous: (method, url, payload, headers = {}) => send(method, url, payload, headers),
       control: (path, body) => send('POST', `/__control/${path}`, body, {}),
+      copy,
+      reload: () => void loadContent(app.backend.db, copy.root),
       rows: (table) =>
         (app.backend.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
     };

@@ -11,6 +11,7 @@ import type { RouteArgumentSource } from '../../common/routers/route_entry';
 import { BookshelfSession } from '../../common/services/bookshelf_session';
 import { ReaderEventReporter } from '../../common/services/reader_event_reporter';
 import { ReaderFontLibrary } from '../../common/services/reader_font_library';
+import { ReaderHighlightSession } from '../../common/services/reader_highlight_session';
 import { WorkCommentCountSession } from '../../common/services/work_comment_count_session';
 import { LocalStorageService } from '../../common/storage/local_storage_service';
 import { appLifecycle } from '../../platform/app_lifecycle';
@@ -34,6 +35,7 @@ export function readerControllerInputs(
     localStorageService: registry.find(LocalStorageService),
     bookshelfSession: registry.find(BookshelfSession),
     workCommentCountSession: registry.find(WorkCommentCountSession),
+    readerHighlightSession: registry.maybeFind(ReaderHighlightSession) ?? null,
     lifecycle: appLifecycle(),
   };
 }

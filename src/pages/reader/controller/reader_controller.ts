@@ -41,6 +41,7 @@ import {
   type ReaderTextMetrics,
   type ReaderTextPage,
 } from '../../../common/components/reader/text_engine/reader_text_metrics';
+import type { ReaderHighlightMark } from '../../../common/components/reader/selection/reader_selection_model';
 import type { ReaderChapterSlice } from '../../../common/components/reader/text_engine/reader_chapter_sequence';
 import { ReaderPageController } from '../../../common/components/reader/views/reader_page_controller';
 import { isUsableAuthToken } from '../../../common/config/auth_token_usability';
@@ -51,16 +52,21 @@ import { services } from '../../../common/registry/service_registry';
 import type { BookshelfSession } from '../../../common/services/bookshelf_session';
 import type { ReaderEventReporter } from '../../../common/services/reader_event_reporter';
 import type { ReaderFontLibrary } from '../../../common/services/reader_font_library';
+import type { ReaderHighlightSession } from '../../../common/services/reader_highlight_session';
 import type { WorkCommentCountSession } from '../../../common/services/work_comment_count_session';
 import type { LocalStorageService } from '../../../common/storage/local_storage_service';
 import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../../../platform/app_lifecycle';
+import { webShareSheet, type ShareSheet } from '../../../platform/share_sheet';
 import type { ReaderRouteArgs } from '../reader_route_args';
 import { browserReaderClock, type ReaderClock } from './reader_clock';
+import { ReaderBookmarks } from './reader_bookmarks';
+import { ReaderHighlights } from './reader_highlights';
 import { ReaderInteraction } from './reader_interaction';
 import { ReaderLoading } from './reader_loading';
 import { ReaderProgress, type ReaderPendingProgress, type ReaderSavedProgress } from './reader_progress';
 import { isReaderDenial, readerOffsetOf, readerParagraphAt } from './reader_rules';
 import { ReaderSequencing } from './reader_sequencing';
+import { ReaderSocial } from './reader_social';
 
 /** How the reader's position last changed. */
 export type ReaderNavigationKind = 'jump' | 'page' | 'scroll';
@@ -99,6 +105,10 @@ export interface ReaderControllerInputs {
   readonly localStorageService: LocalStorageService;
   readonly bookshelfSession: BookshelfSession;
   readonly workCommentCountSession: WorkCommentCountSession;
+  /** The signed-in reader's highlights and bookmarks; none where no session is registered. */
+  readonly readerHighlightSession?: ReaderHighlightSession | null;
+  /** Where shares go; the platform's share sheet by default. */
+  readonly shareSheet?: ShareSheet;
   /** The app's pause and resume; none where nothing pauses (tests). */
   readonly lifecycle?: AppLifecycle | null;
   /** How chapters are laid out; the page's shared engine by default. */
@@ -200,13 +210,20 @@ export class ReaderController
   readonly sequencing: ReaderSequencing;
   readonly progress: ReaderProgress;
   readonly interaction: ReaderInteraction;
+  readonly highlights: ReaderHighlights;
+  readonly bookmarks: ReaderBookmarks;
+  readonly social: ReaderSocial;
+  readonly shareSheet: ShareSheet;
   private _lifecycle: AppLifecycle | null = null;
   /** The interface language the reader was loaded in. */
   private _interfaceLocale: string | null = null;
   private _stopFaceWatch: (() => void) | null = null;
   private _stopFaceListen: (() => void) | null = null;
   private readonly _onShelfChange = (): void => this.refreshView();
-  private readonly _onCommentsChange = (): void => this.refreshView();
+  private readonly _onCommentsChange = (): void => {
+    this.social.showFirstCommentBubble();
+    this.refreshView();
+  };
 
   constructor(readonly inputs: ReaderControllerInputs) {
     super();
@@ -234,6 +251,10 @@ export class ReaderController
     this.sequencing = new ReaderSequencing(this);
     this.progress = new ReaderProgress(this);
     this.interaction = new ReaderInteraction(this);
+    this.highlights = new ReaderHighlights(this);
+    this.bookmarks = new ReaderBookmarks(this);
+    this.social = new ReaderSocial(this);
+    this.shareSheet = inputs.shareSheet ?? webShareSheet();
     makeObservable(this, {
       workDetail: observableRef,
       sequence: observableRef,
@@ -277,6 +298,7 @@ export class ReaderController
       void this.sequencing.revalidateChapter(chapterId);
     };
     this.inputs.bookshelfSession.addListener(this._onShelfChange);
+    this.inputs.readerHighlightSession?.addListener(this.highlights.onHighlightsChanged);
     this.readingOptions = readerReadingOptions(this.storage);
     this._stopFaceWatch ??= this.layoutSetup.watch();
     // Faces that finished loading change the measures: the same text is laid out again, in place.
@@ -287,6 +309,7 @@ export class ReaderController
 
   onReady(): void {
     void this.loadPage();
+    this.highlights.ensureHighlights();
     void this.interaction.restoreBrightness();
     const fonts = this.inputs.readerFontLibrary;
     const key = this.readingOptions.downloadedFontKey;
@@ -309,6 +332,7 @@ export class ReaderController
     this.chapterComments.removeListener(this._onCommentsChange);
     this.chapterComments.dispose();
     this.inputs.bookshelfSession.removeListener(this._onShelfChange);
+    this.inputs.readerHighlightSession?.removeListener(this.highlights.onHighlightsChanged);
     this._stopFaceListen?.();
     this._stopFaceWatch?.();
     this.workReviews.dispose();
@@ -401,6 +425,8 @@ export class ReaderController
   setBrightness = (value: number): Promise<void> => this.shownBrightness.change(value);
   setScrollAnchor = (index: number, anchor: ReaderPageAnchor): void =>
     this.progress.setScrollAnchor(index, anchor);
+  highlightMarksFor = (chapterId: string): readonly ReaderHighlightMark[] =>
+    this.highlights.highlightMarksFor(chapterId);
 
   selectChapter(chapterId: string, options: { entry?: ReaderChapterEntry } = {}): Promise<void> {
     return this.sequencing.selectChapter(chapterId, options.entry ?? ReaderChapterEntry.start);

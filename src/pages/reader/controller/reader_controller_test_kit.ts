@@ -5,6 +5,7 @@ import { deliveredCode } from '../../../common/api/auth_api_test_backend';
 import type { ReadingBackend } from '../../../common/api/reader_api_test_backend';
 import { ReaderBookshelfApi } from '../../../common/api/reader_bookshelf_api';
 import { ReaderChapterApi } from '../../../common/api/reader_chapter_api';
+import { ReaderHighlightApi } from '../../../common/api/reader_highlight_api';
 import { ReaderParagraphCommentApi } from '../../../common/api/reader_paragraph_comment_api';
 import { ReaderReadingHistoryApi } from '../../../common/api/reader_reading_history_api';
 import { ReaderWorkApi } from '../../../common/api/reader_work_api';
@@ -12,10 +13,12 @@ import type { ReaderBrightnessDriver } from '../../../common/components/reader/b
 import { ReaderLayoutSetup } from '../../../common/components/reader/setup/reader_layout_setup';
 import { testEngine, testMetrics } from '../../../common/components/reader/text_engine/text_engine_test_kit';
 import { BookshelfSession } from '../../../common/services/bookshelf_session';
+import { ReaderHighlightSession } from '../../../common/services/reader_highlight_session';
 import { WorkCommentCountSession } from '../../../common/services/work_comment_count_session';
 import type { LocalStorageService } from '../../../common/storage/local_storage_service';
 import { createMemoryLocalStorageService } from '../../../common/storage/local_storage_service_test_kit';
 import { ManualAppLifecycle } from '../../../platform/app_lifecycle';
+import type { ShareSheet } from '../../../platform/share_sheet';
 import type { ReaderRouteArgs } from '../reader_route_args';
 import type { ReaderClock } from './reader_clock';
 import { ReaderController } from './reader_controller';
@@ -106,6 +109,8 @@ export interface ReaderRig {
   readonly clock: TestReaderClock;
   readonly lifecycle: ManualAppLifecycle;
   readonly chapterApi: ReaderChapterApi;
+  readonly highlightSession: ReaderHighlightSession;
+  readonly bookshelfSession: BookshelfSession;
   /** Stores the account's tokens, as a sign-in does, and sends them from now on. */
   signIn(account: ReaderTestAccount): void;
   signOut(): Promise<void>;
@@ -133,6 +138,7 @@ export async function readerRig(
     /** Keep what earlier readers cached (works and chapters); by default each reader starts cold. */
     keepCaches?: boolean;
     brightnessDriver?: ReaderBrightnessDriver;
+    shareSheet?: ShareSheet;
   },
 ): Promise<ReaderRig> {
   if (options.keepCaches !== true) {
@@ -147,6 +153,8 @@ export async function readerRig(
   const clock = new TestReaderClock();
   const lifecycle = new ManualAppLifecycle();
   const chapterApi = new ReaderChapterApi(http, backend.rig.contentCache);
+  const highlightSession = new ReaderHighlightSession(new ReaderHighlightApi(http), { wait: async () => {} });
+  const bookshelfSession = new BookshelfSession(new ReaderBookshelfApi(http));
   const controller = new ReaderController({
     workId: options.workId,
     routeArgs: options.routeArgs ?? null,
@@ -157,7 +165,9 @@ export async function readerRig(
     readerParagraphCommentApi: new ReaderParagraphCommentApi(http),
     readerFontLibrary: null,
     localStorageService: storage,
-    bookshelfSession: new BookshelfSession(new ReaderBookshelfApi(http)),
+    bookshelfSession,
+    readerHighlightSession: highlightSession,
+    shareSheet: options.shareSheet,
     workCommentCountSession: new WorkCommentCountSession(),
     lifecycle,
     layoutSetup: new ReaderLayoutSetup({ context: { engine: testEngine }, fonts: undefined }),
@@ -172,6 +182,8 @@ export async function readerRig(
     clock,
     lifecycle,
     chapterApi,
+    highlightSession,
+    bookshelfSession,
     signIn: (next) => storeSession(backend, storage, next),
     signOut: async () => {
       backend.rig.session.token = null;

@@ -186,6 +186,7 @@ export class ReaderLoading {
     c.pageIndex =
       c.pendingEntry === ReaderChapterEntry.end ? sequence.chapterEndOfChapter(chapter.chapterId) : 0;
     c.pendingEntry = null;
+    c.bookmarks.applyBookmarkPosition(chapter);
     this.restorePosition();
     if (c.pageIndex < 0) c.pageIndex = 0;
     this._showLanding(sequence);

@@ -148,3 +148,10 @@ export function readerProgressPercent(position: number, chapterCount: number): n
   if (chapterCount < 1 || position < 0) return 0;
   return clamp(Math.round(((position + 1) / chapterCount) * 100), 0, 100);
 }
+
+/** Whether two locales name one text language: always when either is missing, else "_" and "-" alike, in any case. */
+export function readerSameLocale(a: string | null | undefined, b: string | null | undefined): boolean {
+  if (!a || !b) return true;
+  const norm = (tag: string): string => tag.replaceAll('_', '-').toLowerCase();
+  return norm(a) === norm(b);
+}

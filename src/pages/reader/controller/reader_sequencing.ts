@@ -201,6 +201,7 @@ export class ReaderSequencing {
     const c = this.c;
     const anchor = c.layoutAnchor ?? c.pageAt(c.pageIndex)?.anchor ?? null;
     c.layoutAnchor = null;
+    c.bookmarks.applyBookmarkPosition(chapter);
     c.sequence = new ReaderChapterSequence(
       c.sequence.slices.map((slice) =>
         slice.chapter.chapterId === chapter.chapterId ? new ReaderChapterSlice(chapter, slice.pages) : slice,
@@ -235,9 +236,11 @@ export class ReaderSequencing {
         return;
       case ResumeRecheck.current:
         void this.revalidateChapter(chapter.chapterId);
+        c.highlights.syncHighlights();
         return;
       case ResumeRecheck.full:
         void this.revalidateWork().then(() => this.revalidateChapter(chapter.chapterId));
+        c.highlights.syncHighlights();
         return;
     }
   }

@@ -79,6 +79,7 @@ export const ReaderPageContent = observer(function ReaderPageContent({
         inlineAnnotations={controller.inlineAnnotations}
         footnotesFor={controller.footnotesFor}
         commentCountOverrides={controller.paragraphComments.countOverrides}
+        highlightMarksFor={controller.highlightMarksFor}
         selectionActionsOf={noActionsOf}
         onPageChanged={controller.setPage}
         onMetricsChanged={controller.updateMetrics}
