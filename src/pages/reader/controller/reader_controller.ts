@@ -67,6 +67,7 @@ import { ReaderProgress, type ReaderPendingProgress, type ReaderSavedProgress } 
 import { isReaderDenial, readerOffsetOf, readerParagraphAt } from './reader_rules';
 import { ReaderSequencing } from './reader_sequencing';
 import { ReaderSocial } from './reader_social';
+import { ReaderTranslation } from './reader_translation';
 
 /** How the reader's position last changed. */
 export type ReaderNavigationKind = 'jump' | 'page' | 'scroll';
@@ -213,6 +214,7 @@ export class ReaderController
   readonly highlights: ReaderHighlights;
   readonly bookmarks: ReaderBookmarks;
   readonly social: ReaderSocial;
+  readonly translation: ReaderTranslation;
   readonly shareSheet: ShareSheet;
   private _lifecycle: AppLifecycle | null = null;
   /** The interface language the reader was loaded in. */
@@ -254,6 +256,7 @@ export class ReaderController
     this.highlights = new ReaderHighlights(this);
     this.bookmarks = new ReaderBookmarks(this);
     this.social = new ReaderSocial(this);
+    this.translation = new ReaderTranslation(this);
     this.shareSheet = inputs.shareSheet ?? webShareSheet();
     makeObservable(this, {
       workDetail: observableRef,
@@ -268,6 +271,7 @@ export class ReaderController
       readingOptions: observableRef,
       scrollJump: observableRef,
       viewRevision: observable,
+      translationMode: observable,
     });
   }
 
@@ -425,6 +429,10 @@ export class ReaderController
   setBrightness = (value: number): Promise<void> => this.shownBrightness.change(value);
   setScrollAnchor = (index: number, anchor: ReaderPageAnchor): void =>
     this.progress.setScrollAnchor(index, anchor);
+  checkTranslation = (): Promise<void> => this.translation.checkTranslation();
+  readSource = (): Promise<void> => this.translation.readSource();
+  pollTranslation = (): Promise<void> => this.translation.pollTranslation();
+  pollWhileReading = (): Promise<void> => this.translation.pollWhileReading();
   highlightMarksFor = (chapterId: string): readonly ReaderHighlightMark[] =>
     this.highlights.highlightMarksFor(chapterId);
 
@@ -473,6 +481,7 @@ export class ReaderController
     this.replySession.close();
     this.workReviews.clear();
     this.chapterComments.clear();
+    this.translation.clearForAccess();
     this.refreshView();
   }
 

@@ -1,7 +1,7 @@
 import { PembraThemeProvider } from 'pembra_ui';
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendApiError } from '../../../common/api/backend_api_error';
 import { ReaderChapterResponse } from '../../../common/api/models/reader_chapter_models';
 import {
@@ -21,6 +21,8 @@ const texts = {
     translationFailed: 'Translation failed',
     projecting: 'Being translated',
     textEmpty: 'No text',
+    checkTranslation: 'Check again',
+    readSource: 'Read the original',
   },
 };
 
@@ -110,13 +112,52 @@ describe('the body states of the reader page', () => {
   });
 
   it.each([
-    ['a failed translation', 'failed', 'Translation failed'],
-    ['a translation still being made', 'translating', 'Being translated'],
-    ['a chapter without text', 'ready', 'No text'],
-  ])('an empty chapter with %s says so, without a retry', async (_case, status, message) => {
-    const view = await render(withChapter(reader(), status));
-    expect([view.message, view.buttons]).toEqual([message, []]);
+    ['a failed translation', 'failed', 'Translation failed', ['Check again', 'Read the original']],
+    [
+      'a translation still being made',
+      'translating',
+      'Being translated',
+      ['Check again', 'Read the original'],
+    ],
+    ['a chapter without text', 'ready', 'No text', []],
+  ])('an empty chapter with %s says so', async (_case, status, message, buttons) => {
+    const controller = withChapter(reader(), status);
+    let checks = 0;
+    controller.checkTranslation = async () => void (checks += 1);
+    const view = await render(controller);
+    expect([view.message, view.buttons]).toEqual([message, buttons]);
+    if (buttons.length > 0) {
+      await view.press();
+      expect(checks).toBe(1);
+    }
     view.unmount();
+  });
+
+  it('a chapter being translated is asked for again 5 s after the message shows, then every 5 s, one call at a time', async () => {
+    vi.useFakeTimers();
+    try {
+      const controller = withChapter(reader(), 'translating');
+      let polls = 0;
+      let finish: () => void = () => {};
+      controller.pollTranslation = () => {
+        polls += 1;
+        return new Promise<void>((resolve) => (finish = resolve));
+      };
+      const view = await render(controller);
+      await act(async () => vi.advanceTimersByTime(4_999));
+      expect(polls).toBe(0);
+      await act(async () => vi.advanceTimersByTime(1));
+      expect(polls).toBe(1);
+      // The next wait starts only when this poll has finished.
+      await act(async () => vi.advanceTimersByTime(20_000));
+      expect(polls).toBe(1);
+      await act(async () => finish());
+      await act(async () => vi.advanceTimersByTime(5_000));
+      expect(polls).toBe(2);
+      view.unmount();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('without a work shows the empty text once nothing is loading', async () => {

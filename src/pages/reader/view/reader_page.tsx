@@ -11,6 +11,7 @@ import type { PembraAppText } from '../../../common/i18n/text_groups';
 import { useRouteController } from '../../../common/routers/navigator_view';
 import { ReaderController } from '../controller/reader_controller';
 import { ReaderActivity } from './reader_activity';
+import { ReaderTranslationPoller } from './reader_translation_poller';
 
 const noActions: ReaderSelectionMenuActions = Object.freeze({});
 const noChapterEnd = (): null => null;
@@ -23,6 +24,8 @@ function failureText(error: Error, text: PembraAppText): string {
 
 /** What stands in for the text of an empty chapter. */
 function emptyText(controller: ReaderController, text: PembraAppText): string {
+  const reloadError = controller.translation.modeSwitchError;
+  if (reloadError !== null) return failureText(reloadError, text);
   if (controller.isTranslationFailed) return text.reader.translationFailed;
   if (controller.isProjecting) return text.reader.projecting;
   return text.reader.textEmpty;
@@ -52,9 +55,25 @@ export const ReaderPageContent = observer(function ReaderPageContent({
     );
   }
   if (controller.isEmpty) {
+    const waiting = controller.isTranslationFailed || controller.isProjecting;
+    const message = (
+      <ReaderMessage
+        message={emptyText(controller, text)}
+        palette={palette}
+        actionLabel={waiting ? text.reader.checkTranslation : null}
+        onAction={waiting ? () => void controller.checkTranslation() : null}
+        secondaryLabel={waiting ? text.reader.readSource : null}
+        onSecondary={waiting ? () => void controller.readSource() : null}
+        busy={controller.translation.modeSwitching}
+      />
+    );
     return (
       <Centred>
-        <ReaderMessage message={emptyText(controller, text)} palette={palette} />
+        {controller.isProjecting ? (
+          <ReaderTranslationPoller onPoll={controller.pollTranslation}>{message}</ReaderTranslationPoller>
+        ) : (
+          message
+        )}
       </Centred>
     );
   }
@@ -64,31 +83,33 @@ export const ReaderPageContent = observer(function ReaderPageContent({
       reporter={controller.inputs.readerEventReporter}
       positionOf={() => controller.readingPosition}
     >
-      <ReaderBody
-        pageController={controller.pageController}
-        pageCount={controller.pageCount}
-        pageAt={controller.pageAt}
-        currentIndex={controller.pageIndex}
-        isChapterEndIndex={controller.isChapterEndIndex}
-        chapterEndBuilder={noChapterEnd}
-        readingOptions={controller.readingOptions}
-        palette={palette}
-        downloadedFont={controller.downloadedFont}
-        annotationOptions={controller.annotationOptions}
-        readingDirection={controller.readingDirection}
-        inlineAnnotations={controller.inlineAnnotations}
-        footnotesFor={controller.footnotesFor}
-        commentCountOverrides={controller.paragraphComments.countOverrides}
-        highlightMarksFor={controller.highlightMarksFor}
-        selectionActionsOf={noActionsOf}
-        onPageChanged={controller.setPage}
-        onMetricsChanged={controller.updateMetrics}
-        onPreviousPage={controller.previousPage}
-        onNextPage={controller.nextPage}
-        onToggleChrome={controller.toggleChrome}
-        onScrollAnchor={controller.setScrollAnchor}
-        scrollJumpRequest={controller.scrollJump}
-      />
+      <ReaderTranslationPoller onPoll={controller.pollWhileReading}>
+        <ReaderBody
+          pageController={controller.pageController}
+          pageCount={controller.pageCount}
+          pageAt={controller.pageAt}
+          currentIndex={controller.pageIndex}
+          isChapterEndIndex={controller.isChapterEndIndex}
+          chapterEndBuilder={noChapterEnd}
+          readingOptions={controller.readingOptions}
+          palette={palette}
+          downloadedFont={controller.downloadedFont}
+          annotationOptions={controller.annotationOptions}
+          readingDirection={controller.readingDirection}
+          inlineAnnotations={controller.inlineAnnotations}
+          footnotesFor={controller.footnotesFor}
+          commentCountOverrides={controller.paragraphComments.countOverrides}
+          highlightMarksFor={controller.highlightMarksFor}
+          selectionActionsOf={noActionsOf}
+          onPageChanged={controller.setPage}
+          onMetricsChanged={controller.updateMetrics}
+          onPreviousPage={controller.previousPage}
+          onNextPage={controller.nextPage}
+          onToggleChrome={controller.toggleChrome}
+          onScrollAnchor={controller.setScrollAnchor}
+          scrollJumpRequest={controller.scrollJump}
+        />
+      </ReaderTranslationPoller>
     </ReaderActivity>
   );
 });
