@@ -16,7 +16,7 @@ export class ReaderChapterCommentStore extends ChangeNotifier {
 
   constructor(
     readonly api: ReaderParagraphCommentApi,
-    readonly countSession: WorkCommentCountSession,
+    readonly countSession: Pick<WorkCommentCountSession, 'increment'>,
     /** Used when neither the chapter nor the caller names a work. */
     readonly workId: string = '',
   ) {

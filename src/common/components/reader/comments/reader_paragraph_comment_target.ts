@@ -27,3 +27,14 @@ export class ReaderParagraphCommentTarget {
     return this.scope === ReaderCommentScope.chapter ? `chapter:${this.chapterId}` : this.paragraphId;
   }
 }
+
+/**
+ * A comment counts as a paragraph comment when it names a paragraph or its paragraph was removed
+ * (an orphaned comment lives on under the paragraph routes); else it is a chapter comment.
+ */
+export function isParagraphKindComment(comment: {
+  readonly paragraphId: string;
+  readonly anchorStatus: string;
+}): boolean {
+  return comment.paragraphId !== '' || comment.anchorStatus === 'orphaned';
+}
