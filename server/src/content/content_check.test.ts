@@ -69,6 +69,19 @@ describe('content check', () => {
       message: /01\.comments\.jsonl:5: comment "c2" is anchored on paragraph 99, but the chapter has 25/,
     },
     {
+      fault: 'an orphaned comment that still names a paragraph',
+      file: 'chapters/01.comments.jsonl',
+      change: (text: string) =>
+        text.replace('{"id":"c9","anchor":"orphaned"', '{"id":"c9","p":3,"anchor":"orphaned"'),
+      message: /01\.comments\.jsonl:\d+: comment "c9" is orphaned, so it names no paragraph/,
+    },
+    {
+      fault: 'a chapter comment with an anchor',
+      file: 'chapters/01.comments.jsonl',
+      change: (text: string) => text.replace('{"id":"c7","by"', '{"id":"c7","anchor":"changed","by"'),
+      message: /01\.comments\.jsonl:\d+: a chapter comment has no anchor/,
+    },
+    {
       fault: 'a reply to a comment that is not in the file',
       file: 'chapters/01.comments.jsonl',
       change: (text: string) => text.replace('"reply_to":"c7"', '"reply_to":"c70"'),

@@ -141,7 +141,8 @@ export interface Comment {
   readonly translations: ReadonlyMap<string, string>;
   readonly likeCount: number;
   readonly status: ModerationStatus;
-  readonly anchorStatus: 'active' | 'changed';
+  /** Orphaned: the paragraph left the text in an edit; such a comment names no paragraph. */
+  readonly anchorStatus: 'active' | 'changed' | 'orphaned';
   readonly createdAt: string;
   readonly replies: readonly Reply[];
 }

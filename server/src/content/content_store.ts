@@ -308,7 +308,10 @@ export class ContentStore {
     for (const comment of chapter.comments) {
       this.insertPost(work.id, {
         ...comment,
-        kind: comment.paragraphIndex === undefined ? 'chapter' : 'paragraph',
+        kind:
+          comment.paragraphIndex === undefined && comment.anchorStatus !== 'orphaned'
+            ? 'chapter'
+            : 'paragraph',
         chapterId: chapter.id,
         paragraphIndex: comment.paragraphIndex ?? null,
         rating: null,

@@ -145,8 +145,11 @@ export function readComments(
         `comment "${id}" is anchored on paragraph ${paragraphIndex}, but the chapter has ${paragraphCount} (counted from 0)`,
       );
     }
-    const anchorStatus = fields.oneOf('anchor', ['active', 'changed'], 'active');
-    if (paragraphIndex === undefined && fields.has('anchor'))
+    const anchorStatus = fields.oneOf('anchor', ['active', 'changed', 'orphaned'], 'active');
+    // An orphaned comment's paragraph was removed in an edit: it names none, and only it may say so.
+    if (anchorStatus === 'orphaned' && paragraphIndex !== undefined)
+      fail(entry.place, `comment "${id}" is orphaned, so it names no paragraph (leave "p" out)`);
+    if (paragraphIndex === undefined && fields.has('anchor') && anchorStatus !== 'orphaned')
       fail(entry.place, 'a chapter comment has no anchor');
     const post = readPost(fields, entry.place, readers, true);
     comments.push({

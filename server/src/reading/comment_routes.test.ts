@@ -51,6 +51,39 @@ describe('paragraph and chapter comments', () => {
     expect(zh.body.every((c: { status: string }) => c.status === 'published')).toBe(true);
   });
 
+  it('lists orphaned comments among the paragraph comments only, and likes and answers them there', async () => {
+    const backend = await reading();
+    const paragraphs = await backend.anonymous(
+      'GET',
+      `/api/v1/reader/works/${WORK}/paragraph-comments?chapter_id=${CHAPTER}&sort=latest`,
+    );
+    const orphaned = paragraphs.body.filter((c: { anchor_status: string }) => c.anchor_status === 'orphaned');
+    expect(orphaned.length).toBeGreaterThanOrEqual(2);
+    expect(orphaned.every((c: { paragraph_id: string }) => c.paragraph_id === '')).toBe(true);
+    const chapter = await backend.anonymous(
+      'GET',
+      `/api/v1/reader/works/${WORK}/chapter-comments?chapter_id=${CHAPTER}`,
+    );
+    expect(chapter.body.length).toBeGreaterThan(0);
+    expect(chapter.body.some((c: { anchor_status: string }) => c.anchor_status === 'orphaned')).toBe(false);
+    // No paragraph counts them: they have none.
+    const counted = (await sourceChapter(backend)).paragraphs.reduce(
+      (sum: number, p: { comment_count: number }) => sum + p.comment_count,
+      0,
+    );
+    expect(counted).toBe(paragraphs.body.length - orphaned.length);
+    const ben = await backend.reader('ben@example.com');
+    const id = orphaned[0].comment_id as string;
+    const liked = await ben.call('POST', `/api/v1/reader/paragraph-comments/${id}/like`, { liked: true });
+    expect(liked.body).toMatchObject({ comment_id: id, liked: true, anchor_status: 'orphaned' });
+    const viaChapter = await ben.call('POST', `/api/v1/reader/chapter-comments/${id}/like`, { liked: true });
+    expect(viaChapter.status).toBe(404);
+    const answered = await ben.call('POST', `/api/v1/reader/paragraph-comments/${id}/replies`, {
+      body: 'Me too.',
+    });
+    expect(answered.body.status).toBe('published');
+  });
+
   it('publishes a comment, counts it on its paragraph and in the work, and takes likes and replies', async () => {
     const backend = await reading();
     const ada = await backend.reader('ada@example.com');
