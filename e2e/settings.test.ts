@@ -85,3 +85,24 @@ test('a reader switches the app to Japanese, sees the hub follow, and signs out 
   await sheet.getByRole('button', { name: 'ログアウト', exact: true }).click();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
 });
+
+test('a reader turns personalised recommendations off and finds them off after a reload', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  await page.goto(`${backend.origin}/profile/settings`);
+  await page.getByTestId('settings-reading-preferences').getByRole('button').click();
+  const preferences = page.getByTestId('reading-preferences-page');
+  const personal = preferences.getByTestId('reading-preferences-personal').getByRole('switch');
+  await expect.poll(() => personal.getAttribute('aria-checked')).toBe('true');
+  await personal.click();
+  const note = preferences.getByTestId('reading-preferences-inferred-note');
+  await note.getByText('Turn on personalized recommendations to see these').waitFor();
+  await page.reload();
+  await expect
+    .poll(() =>
+      page.getByTestId('reading-preferences-personal').getByRole('switch').getAttribute('aria-checked'),
+    )
+    .toBe('false');
+});

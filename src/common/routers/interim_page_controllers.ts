@@ -34,13 +34,8 @@ export class NotesHighlightsController extends InterimPageController<ControllerI
 export class ReadingMarksController extends InterimPageController<ControllerInputs['readingMarks']> {}
 export class ReadingMarksBookController extends InterimPageController<ControllerInputs['readingMarksBook']> {}
 export class RecentlyViewedController extends InterimPageController<ControllerInputs['recentlyViewed']> {}
-export class SpendingController extends InterimPageController<ControllerInputs['spending']> {}
-export class CreatorBenefitsController extends InterimPageController<ControllerInputs['authorWorkOnly']> {}
 export class ReadingWeekController extends InterimPageController<ControllerInputs['readingWeek']> {}
 export class LikedContentController extends InterimPageController<ControllerInputs['likedContent']> {}
-export class ReadingPreferencesController extends InterimPageController<
-  ControllerInputs['readingPreferences']
-> {}
 export class MyRatingsController extends InterimPageController<ControllerInputs['myRatings']> {}
 
 export { PersonalLibraryReaderController } from '../../pages/shelf/personal_library_reader_controller';

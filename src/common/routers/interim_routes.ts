@@ -178,20 +178,6 @@ const interimRoutes = {
       (s, a) => new C.RecentlyViewedController(inputs.recentlyViewed(s, a)),
     ),
   },
-  '/profile/spending': {
-    title: 'pages.profileSpending.title',
-    binding: _controllerBinding(
-      C.SpendingController,
-      (s, a) => new C.SpendingController(inputs.spending(s, a)),
-    ),
-  },
-  '/profile/creator-benefits': {
-    title: 'pages.createCenterCreatorRevenue.title',
-    binding: _controllerBinding(
-      C.CreatorBenefitsController,
-      (s, a) => new C.CreatorBenefitsController(inputs.authorWorkOnly(s, a)),
-    ),
-  },
   '/profile/reading-week': {
     title: 'pages.profileReadingWeek.title',
     binding: _controllerBinding(
@@ -204,13 +190,6 @@ const interimRoutes = {
     binding: _controllerBinding(
       C.LikedContentController,
       (s, a) => new C.LikedContentController(inputs.likedContent(s, a)),
-    ),
-  },
-  '/profile/settings/reading-preferences': {
-    title: 'pages.profileReadingPreferences.title',
-    binding: _controllerBinding(
-      C.ReadingPreferencesController,
-      (s, a) => new C.ReadingPreferencesController(inputs.readingPreferences(s, a)),
     ),
   },
   '/profile/my-ratings': {

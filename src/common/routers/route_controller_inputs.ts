@@ -10,7 +10,6 @@ import { ReaderBookshelfApi } from '../api/reader_bookshelf_api';
 import { ReaderChapterApi } from '../api/reader_chapter_api';
 import { ReaderCollectionApi } from '../api/reader_collection_api';
 import { ReaderCollectionGenerationApi } from '../api/reader_collection_generation_api';
-import { ReaderCreditApi } from '../api/reader_credit_api';
 import { ReaderExplainApi } from '../api/reader_explain_api';
 import { ReaderFeedApi } from '../api/reader_feed_api';
 import { ReaderGlanceApi } from '../api/reader_glance_api';
@@ -22,7 +21,6 @@ import { ReaderNotificationApi } from '../api/reader_notification_api';
 import { ReaderParagraphCommentApi } from '../api/reader_paragraph_comment_api';
 import { ReaderRatingApi } from '../api/reader_rating_api';
 import { ReaderReadingHistoryApi } from '../api/reader_reading_history_api';
-import { ReaderRecommendationProfileApi } from '../api/reader_recommendation_profile_api';
 import { ReaderRetranslationApi } from '../api/reader_retranslation_api';
 import { ReaderUserApi } from '../api/reader_user_api';
 import { ReaderWorkApi } from '../api/reader_work_api';
@@ -249,7 +247,6 @@ export const controllerInputs = {
     localStorageService: s.find(LocalStorageService),
     readerWorkApi: s.find(ReaderWorkApi),
   })),
-  spending: r((s) => ({ readerCreditApi: s.find(ReaderCreditApi) })),
   readingWeek: r((s) => ({
     readerReadingHistoryApi: s.find(ReaderReadingHistoryApi),
     clock: () => new Date(),
@@ -259,11 +256,6 @@ export const controllerInputs = {
     readerCollectionApi: s.find(ReaderCollectionApi),
     readerParagraphCommentApi: s.find(ReaderParagraphCommentApi),
     readerWorkApi: s.find(ReaderWorkApi),
-  })),
-  readingPreferences: r((s) => ({
-    onboardingInterestsApi: s.find(OnboardingInterestsApi),
-    exploreApi: s.find(ExploreApi),
-    readerRecommendationProfileApi: s.find(ReaderRecommendationProfileApi),
   })),
   myRatings: r((s) => ({ readerRatingApi: s.find(ReaderRatingApi) })),
 };

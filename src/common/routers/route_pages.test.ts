@@ -6,6 +6,9 @@ import { ChangePasswordController } from '../../pages/profile/child_pages/change
 import { FeedbackController } from '../../pages/profile/child_pages/feedback/feedback_controller';
 import { PrivacySettingsController } from '../../pages/profile/child_pages/privacy_settings/privacy_settings_controller';
 import { SettingsController } from '../../pages/profile/child_pages/settings/settings_controller';
+import { ReadingPreferencesController } from '../../pages/profile/child_pages/reading_preferences/reading_preferences_controller';
+import { CreatorBenefitsController } from '../../pages/profile/child_pages/creator_benefits/creator_benefits_controller';
+import { SpendingController } from '../../pages/profile/child_pages/spending/spending_controller';
 import { LanguageSettingsController } from '../../pages/profile/child_pages/language_settings/language_settings_controller';
 import { AccountSecurityController } from '../../pages/profile/child_pages/account_security/account_security_controller';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -61,6 +64,9 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   FeedbackController,
   SettingsController,
   PrivacySettingsController,
+  ReadingPreferencesController,
+  CreatorBenefitsController,
+  SpendingController,
   LanguageSettingsController,
   BindIdentityController,
   ChangePasswordController,
@@ -170,14 +176,14 @@ const table: readonly [string, ServiceKey<unknown>, Mode, object][] = [
   ['/profile/reading-marks', C.ReadingMarksController, 'lazy', plain],
   ['/profile/reading-marks/book', C.ReadingMarksBookController, 'lazy', plain],
   ['/profile/recently-viewed', C.RecentlyViewedController, 'lazy', plain],
-  ['/profile/spending', C.SpendingController, 'lazy', plain],
-  ['/profile/creator-benefits', C.CreatorBenefitsController, 'lazy', plain],
+  ['/profile/spending', SpendingController, 'lazy', plain],
+  ['/profile/creator-benefits', CreatorBenefitsController, 'lazy', plain],
   ['/profile/feedback', FeedbackController, 'lazy', plain],
   ['/profile/reading-week', C.ReadingWeekController, 'lazy', plain],
   ['/profile/liked-content', C.LikedContentController, 'lazy', plain],
   ['/profile/settings', SettingsController, 'lazy', plain],
   ['/profile/settings/language', LanguageSettingsController, 'lazy', plain],
-  ['/profile/settings/reading-preferences', C.ReadingPreferencesController, 'lazy', plain],
+  ['/profile/settings/reading-preferences', ReadingPreferencesController, 'lazy', plain],
   ['/profile/settings/privacy', PrivacySettingsController, 'lazy', plain],
   ['/profile/settings/account-security', AccountSecurityController, 'lazy', plain],
   ['/profile/settings/account-security/bind-identity', BindIdentityController, 'lazy', plain],

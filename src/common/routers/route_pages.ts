@@ -135,8 +135,14 @@ function buildList(): readonly RouteDefinition[] {
     interim('/profile/reading-marks'),
     interim('/profile/reading-marks/book'),
     interim('/profile/recently-viewed'),
-    interim('/profile/spending'),
-    interim('/profile/creator-benefits'),
+    page('/profile/spending', () =>
+      import('../../pages/profile/child_pages/spending/spending_route').then((m) => m.spendingRoute),
+    ),
+    page('/profile/creator-benefits', () =>
+      import('../../pages/profile/child_pages/creator_benefits/creator_benefits_route').then(
+        (m) => m.creatorBenefitsRoute,
+      ),
+    ),
     page('/profile/feedback', () =>
       import('../../pages/profile/child_pages/feedback/feedback_route').then((m) => m.feedbackRoute),
     ),
@@ -150,7 +156,11 @@ function buildList(): readonly RouteDefinition[] {
         (m) => m.languageSettingsRoute,
       ),
     ),
-    interim('/profile/settings/reading-preferences'),
+    page('/profile/settings/reading-preferences', () =>
+      import('../../pages/profile/child_pages/reading_preferences/reading_preferences_route').then(
+        (m) => m.readingPreferencesRoute,
+      ),
+    ),
     page('/profile/settings/privacy', () =>
       import('../../pages/profile/child_pages/privacy_settings/privacy_settings_route').then(
         (m) => m.privacySettingsRoute,
