@@ -1,4 +1,10 @@
-import { cssColor, PembraAppBar, PembraIndeterminateProgress, usePembraColors } from 'pembra_ui';
+import {
+  cssColor,
+  PembraAppBar,
+  PembraErrorState,
+  PembraIndeterminateProgress,
+  usePembraColors,
+} from 'pembra_ui';
 import type { ReactElement, ReactNode } from 'react';
 import { useNavigator } from '../../../common/routers/navigator_view';
 import './child_page_frame.css';
@@ -65,6 +71,27 @@ export function ChildPageProgress({ label }: { readonly label: string }): ReactE
           trackColor={palette.surfaceSunken}
           semanticLabel={label}
         />
+      </div>
+    </ChildPageCentre>
+  );
+}
+
+/** A centred error state in place of a page whose load failed, with its retry. */
+export function ChildPageLoadError({
+  message,
+  retryLabel,
+  onRetry,
+  testId,
+}: {
+  readonly message: string;
+  readonly retryLabel: string;
+  readonly onRetry: () => void;
+  readonly testId?: string;
+}): ReactElement {
+  return (
+    <ChildPageCentre>
+      <div data-testid={testId}>
+        <PembraErrorState message={message} retryLabel={retryLabel} onRetry={onRetry} />
       </div>
     </ChildPageCentre>
   );

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import type { AuthorWorkApi } from '../../../../common/api/author_work_api';
 import type {
   AuthorPayoutRequest,
@@ -6,6 +6,7 @@ import type {
 } from '../../../../common/api/models/author_work_models';
 import { isException } from '../../../../common/utils/error_capture_kinds';
 import { logDev } from '../../../../common/utils/log_dev';
+import { RecordsPageController } from '../records_page_controller';
 
 const LOG_NAME = 'CreatorBenefitsController';
 const LOG_PREFIX = '创作者收益接口失败：';
@@ -14,58 +15,24 @@ const LOG_PREFIX = '创作者收益接口失败：';
  * An author's earnings and payout requests, read-only. The two load side by side and each keeps
  * its own error; a pull to refresh keeps what is shown when a part fails and says so once.
  */
-export class CreatorBenefitsController {
-  loading = true;
+export class CreatorBenefitsController extends RecordsPageController {
   summary: AuthorRevenueSummary | null = null;
   payouts: readonly AuthorPayoutRequest[] = [];
   summaryError: unknown = null;
   payoutsError: unknown = null;
-  refreshFailed = false;
 
   constructor(private readonly _authorWorkApi: AuthorWorkApi) {
+    super();
     makeObservable<CreatorBenefitsController, '_set'>(this, {
-      loading: observable,
       summary: observableRef,
       payouts: observableRef,
       summaryError: observableRef,
       payoutsError: observableRef,
-      refreshFailed: observable,
       _set: action,
     });
   }
 
-  onInit(): void {}
-
-  onReady(): void {
-    void this.loadPage();
-  }
-
-  onClose(): void {}
-
-  get isLoading(): boolean {
-    return this.loading;
-  }
-
-  async loadPage(): Promise<void> {
-    this._set({ loading: true });
-    try {
-      await this._load(false);
-    } finally {
-      this._set({ loading: false });
-    }
-  }
-
-  refreshAll(): Promise<void> {
-    return this._load(true);
-  }
-
-  consumeRefreshFailure(): boolean {
-    const failed = this.refreshFailed;
-    this._set({ refreshFailed: false });
-    return failed;
-  }
-
-  private async _load(keepOld: boolean): Promise<void> {
+  protected override async _load(keepOld: boolean): Promise<void> {
     await Promise.all([
       this._part(
         keepOld,
@@ -94,7 +61,7 @@ export class CreatorBenefitsController {
     } catch (error) {
       if (!isException(error)) throw error;
       logDev(LOG_NAME, `${LOG_PREFIX}${subject}`, error);
-      if (keepOld) this._set({ refreshFailed: true });
+      if (keepOld) this._setLoadState({ refreshFailed: true });
       else store(null, error);
     }
   }

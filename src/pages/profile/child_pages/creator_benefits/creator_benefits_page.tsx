@@ -15,7 +15,7 @@ import { PullToRefreshListView } from '../../../../common/components/lists/pull_
 import type { PembraCreatorRevenuePageText } from '../../../../common/i18n/text_groups';
 import { usePageText } from '../../../../common/i18n/use_page_text';
 import { PembraFormat } from '../../../../common/utils/pembra_format';
-import { ChildPageCentre, ChildPageFrame } from '../child_page_frame';
+import { ChildPageFrame, ChildPageLoadError } from '../child_page_frame';
 import { RecordRow } from '../record_row';
 import type { CreatorBenefitsController } from './creator_benefits_controller';
 import { revenueMoneyText } from './creator_benefits_rules';
@@ -32,13 +32,12 @@ export const CreatorBenefitsPage = observer(function CreatorBenefitsPage({
   const text = root.pages.createCenterCreatorRevenue;
   const failed = !controller.loading && (controller.summaryError !== null || controller.summary === null);
   const body = failed ? (
-    <ChildPageCentre>
-      <PembraErrorState
-        message={text.loadFailed}
-        retryLabel={text.retry}
-        onRetry={() => void controller.loadPage()}
-      />
-    </ChildPageCentre>
+    <ChildPageLoadError
+      testId="creator-benefits-error"
+      message={text.loadFailed}
+      retryLabel={text.retry}
+      onRetry={() => void controller.loadPage()}
+    />
   ) : (
     <div className="pembra-child-page-fill">
       <PullToRefreshListView

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { PembraErrorState, PembraSettingRow, uiFont, usePembraColors } from 'pembra_ui';
+import { PembraSettingRow, uiFont, usePembraColors } from 'pembra_ui';
 import type { ReactElement } from 'react';
 import { usePageText } from '../../../../common/i18n/use_page_text';
 import type { PembraLanguageSettingsPageText } from '../../../../common/i18n/text_groups';
 import { PembraSheet } from '../../../../common/sheets/pembra_sheet';
-import { ChildPageCentre, ChildPageFrame, ChildPageProgress } from '../child_page_frame';
+import { ChildPageFrame, ChildPageLoadError, ChildPageProgress } from '../child_page_frame';
 import type { LanguageSettingsController } from './language_settings_controller';
 import {
   LANGUAGE_SETTING_FIELDS,
@@ -25,13 +25,11 @@ export const LanguageSettingsPage = observer(function LanguageSettingsPage({
   const body = controller.loading ? (
     <ChildPageProgress label={root.components.loading} />
   ) : controller.loadError !== null || controller.profile === null ? (
-    <ChildPageCentre>
-      <PembraErrorState
-        message={text.loadFailed}
-        retryLabel={text.retry}
-        onRetry={() => void controller.loadPage()}
-      />
-    </ChildPageCentre>
+    <ChildPageLoadError
+      message={text.loadFailed}
+      retryLabel={text.retry}
+      onRetry={() => void controller.loadPage()}
+    />
   ) : undefined;
   return (
     <ChildPageFrame

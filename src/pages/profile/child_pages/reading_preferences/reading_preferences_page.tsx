@@ -1,16 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import {
-  PembraErrorState,
-  PembraSettingGroup,
-  PembraSettingRow,
-  PembraSwitch,
-  uiFont,
-  usePembraColors,
-} from 'pembra_ui';
+import { PembraSettingGroup, PembraSettingRow, PembraSwitch, uiFont, usePembraColors } from 'pembra_ui';
 import type { ReactElement } from 'react';
 import type { PembraReadingPreferencesPageText } from '../../../../common/i18n/text_groups';
 import { usePageText } from '../../../../common/i18n/use_page_text';
-import { ChildPageCentre, ChildPageFrame, ChildPageProgress } from '../child_page_frame';
+import { ChildPageFrame, ChildPageLoadError, ChildPageProgress } from '../child_page_frame';
 import { ReadingPreferenceNote, ReadingPreferenceTagBlock } from './components/reading_preference_tag_block';
 import type { ReadingPreferencesController } from './reading_preferences_controller';
 import './reading_preferences_page.css';
@@ -28,15 +21,12 @@ export const ReadingPreferencesPage = observer(function ReadingPreferencesPage({
   const body = controller.loading ? (
     <ChildPageProgress label={root.components.loading} />
   ) : controller.loadError !== null || controller.profile === null || controller.interests === null ? (
-    <ChildPageCentre>
-      <div data-testid="reading-preferences-error">
-        <PembraErrorState
-          message={text.loadFailed}
-          retryLabel={text.retry}
-          onRetry={() => void controller.loadPage()}
-        />
-      </div>
-    </ChildPageCentre>
+    <ChildPageLoadError
+      testId="reading-preferences-error"
+      message={text.loadFailed}
+      retryLabel={text.retry}
+      onRetry={() => void controller.loadPage()}
+    />
   ) : undefined;
   return (
     <ChildPageFrame

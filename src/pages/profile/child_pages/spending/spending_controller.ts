@@ -7,6 +7,7 @@ import type {
 import type { ReaderCreditApi } from '../../../../common/api/reader_credit_api';
 import { isException } from '../../../../common/utils/error_capture_kinds';
 import { logDev } from '../../../../common/utils/log_dev';
+import { RecordsPageController } from '../records_page_controller';
 
 /** The tabs, in order; member names are part of catalog keys. */
 export const SpendingTab = { transactions: 'transactions', orders: 'orders' } as const;
@@ -22,70 +23,38 @@ type Outcome<T> = { readonly value: T } | { readonly error: unknown };
  * A reader's credits, latest credit movements and payment orders, read-only. The three load side
  * by side and are applied together; both lists come at once, so switching tabs asks for nothing.
  */
-export class SpendingController {
-  loading = true;
+export class SpendingController extends RecordsPageController {
   selectedTab: SpendingTab = SpendingTab.transactions;
   wallet: ReaderCreditWallet | null = null;
   transactions: readonly ReaderCreditTransaction[] = [];
   transactionsError: unknown = null;
   orders: readonly ReaderPaymentOrder[] = [];
   ordersError: unknown = null;
-  refreshFailed = false;
   private _closed = false;
 
   constructor(private readonly _api: ReaderCreditApi) {
+    super();
     makeObservable<SpendingController, '_set'>(this, {
-      loading: observable,
       selectedTab: observable,
       wallet: observableRef,
       transactions: observableRef,
       transactionsError: observableRef,
       orders: observableRef,
       ordersError: observableRef,
-      refreshFailed: observable,
       selectTab: action,
       _set: action,
     });
   }
 
-  onInit(): void {}
-
-  onReady(): void {
-    void this.loadPage();
-  }
-
-  onClose(): void {
+  override onClose(): void {
     this._closed = true;
-  }
-
-  get isLoading(): boolean {
-    return this.loading;
-  }
-
-  async loadPage(): Promise<void> {
-    this._set({ loading: true });
-    try {
-      await this._load(false);
-    } finally {
-      this._set({ loading: false });
-    }
-  }
-
-  refreshAll(): Promise<void> {
-    return this._load(true);
   }
 
   selectTab(index: number): void {
     this.selectedTab = SPENDING_TABS[index] ?? SpendingTab.transactions;
   }
 
-  consumeRefreshFailure(): boolean {
-    const failed = this.refreshFailed;
-    this._set({ refreshFailed: false });
-    return failed;
-  }
-
-  private async _load(keepOld: boolean): Promise<void> {
+  protected override async _load(keepOld: boolean): Promise<void> {
     const [wallet, transactions, orders] = await Promise.all([
       this._outcome('wallet', () => this._api.wallet()),
       this._outcome('transactions', () => this._api.transactions()),
@@ -94,7 +63,7 @@ export class SpendingController {
     if (this._closed) return;
     const failed = (outcome: Outcome<unknown>) => 'error' in outcome;
     const changes: Partial<SpendingController> = {};
-    if (keepOld && [wallet, transactions, orders].some(failed)) changes.refreshFailed = true;
+    if (keepOld && [wallet, transactions, orders].some(failed)) this._setLoadState({ refreshFailed: true });
     if ('value' in wallet) changes.wallet = wallet.value;
     else if (!keepOld) changes.wallet = null;
     if ('value' in transactions || !keepOld) {
