@@ -25,9 +25,6 @@ export class RankingsController extends InterimPageController<ControllerInputs['
 export class PublicBooklistsController extends InterimPageController<ControllerInputs['publicBooklists']> {}
 export class UpdateSerialController extends InterimPageController<ControllerInputs['authorWorkOnly']> {}
 export class SelectionController extends InterimPageController<ControllerInputs['nothing']> {}
-export class CreatorWorkDetailController extends InterimPageController<
-  ControllerInputs['creatorWorkDetail']
-> {}
 export class ProfileEditController extends InterimPageController<ControllerInputs['userProfileOnly']> {}
 export class AvatarCropController extends InterimPageController<ControllerInputs['avatarCrop']> {}
 export class NotesHighlightsController extends InterimPageController<ControllerInputs['notesHighlights']> {}
@@ -43,3 +40,4 @@ export { ShelfController } from '../../pages/shelf/shelf_controller';
 export { BookRateController } from '../../pages/book_detail/book_rate/book_rate_controller';
 export { CreateCenterController } from '../../pages/create/create_center/create_center_controller';
 export { PublishFlowController } from '../../pages/create/publish_flow/publish_flow_controller';
+export { CreatorWorkDetailController } from '../../pages/create/creator_work_detail/creator_work_detail_controller';

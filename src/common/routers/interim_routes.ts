@@ -129,13 +129,6 @@ const interimRoutes = {
       (s, a) => new C.SelectionController(inputs.nothing(s, a)),
     ),
   },
-  '/create-center/creator-work-detail': {
-    title: 'pages.createCenterCreatorWorkDetail.title',
-    binding: _controllerBinding(
-      C.CreatorWorkDetailController,
-      (s, a) => new C.CreatorWorkDetailController(inputs.creatorWorkDetail(s, a)),
-    ),
-  },
   '/profile/profile-edit': {
     title: 'pages.profileProfileEdit.title',
     binding: _controllerBinding(

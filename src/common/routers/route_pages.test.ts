@@ -71,6 +71,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   BindIdentityController,
   ChangePasswordController,
   C.PublishFlowController,
+  C.CreatorWorkDetailController,
   C.ShelfController,
   BookDetailController,
 ]);

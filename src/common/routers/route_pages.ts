@@ -128,7 +128,14 @@ function buildList(): readonly RouteDefinition[] {
     ),
     interim('/create-center/update-serial'),
     interim('/create-center/selection'),
-    interim('/create-center/creator-work-detail', { addressQuery: idInAddress('workId', _workId) }),
+    page(
+      '/create-center/creator-work-detail',
+      () =>
+        import('../../pages/create/creator_work_detail/creator_work_detail_route').then(
+          (m) => m.creatorWorkDetailRoute,
+        ),
+      { addressQuery: idInAddress('workId', _workId) },
+    ),
     interim('/profile/profile-edit'),
     interim('/profile/profile-edit/avatar-crop'),
     interim('/profile/notes-highlights'),
