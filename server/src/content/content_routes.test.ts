@@ -141,6 +141,20 @@ describe('reading endpoints over the seeded library', () => {
   });
 
   it.each([
+    ['zh-CN', 'zh-Hans'],
+    ['zh_Hans', 'zh-Hans'],
+    ['en-US', 'en'],
+    ['xx-YY', 'en'],
+  ])('a phone language %s is served the chapter in %s', async (header, locale) => {
+    const app = await withContent();
+    const reply = await app.inject({
+      url: `/api/v1/reader/chapters/${CHAPTER_1}`,
+      headers: { 'x-pembra-locale': header },
+    });
+    expect(reply.json().locale).toBe(locale);
+  });
+
+  it.each([
     [`/api/v1/reader/works/no-such-work`, 404, 'not_found'],
     [`/api/v1/reader/chapters/no-such-chapter`, 404, 'not_found'],
     [`/api/v1/reader/chapters/${CHAPTER_1}?locale=xx`, 400, 'invalid_value'],

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors.ts';
 import { optionalAccount } from '../http/access.ts';
 import { VersionedAnswers } from '../http/versioned_answers.ts';
+import { requestLocale } from '../http/viewer.ts';
 import { CONTENT_LOCALES } from './content_locales.ts';
 import { ContentReads } from './content_reads.ts';
 import { ReaderContentService, type ReadingContext } from './reader_content_service.ts';
@@ -52,10 +53,9 @@ export interface AuthoredContent {
 }
 
 function readingContext(request: FastifyRequest, hooks: ReaderContentHooks): ReadingContext {
-  const header = request.headers['x-pembra-locale'];
-  const tag = typeof header === 'string' ? header.trim() : '';
   return {
-    interfaceLocale: CONTENT_LOCALES.has(tag) ? tag : undefined,
+    // A phone names its language with its region ("en-US"): that is English, not no language.
+    interfaceLocale: requestLocale(request),
     origin: `${request.protocol}://${request.host}`,
     chosenCandidate: hooks.chosenCandidate?.(request),
     projectionFailed: hooks.projectionFailed,
