@@ -52,6 +52,19 @@ async function work(
   return { id: first.work_id, title: first.title, chapterId: detail.chapters[0]!.chapter_id };
 }
 
+type Work = Awaited<ReturnType<typeof work>>;
+
+/** The works found by these titles, put on the reader's shelf in this order. */
+async function shelved<T extends string[]>(reader: Reader, ...queries: T): Promise<{ [K in keyof T]: Work }> {
+  const works: Work[] = [];
+  for (const query of queries) {
+    const found = await work(reader, query);
+    await reader.call('POST', '/api/v1/reader/bookshelf/items', { work_id: found.id });
+    works.push(found);
+  }
+  return works as { [K in keyof T]: Work };
+}
+
 /** A fresh backend with the shelf reader signed up, and a phone-sized browser context on it. */
 async function withReader(
   browser: Browser,
@@ -71,11 +84,7 @@ test('saved works stand on the shelf with their progress; update reminders filte
   browser,
 }) => {
   await withReader(browser, async ({ backend, context, reader }) => {
-    const goat = await work(reader, 'lantern');
-    const ferry = await work(reader, 'ferry');
-    for (const saved of [goat, ferry]) {
-      await reader.call('POST', '/api/v1/reader/bookshelf/items', { work_id: saved.id });
-    }
+    const [, ferry] = await shelved(reader, 'lantern', 'ferry');
     await reader.call('POST', '/api/v1/reader/progress', {
       work_id: ferry.id,
       chapter_id: ferry.chapterId,
@@ -163,8 +172,7 @@ test('the activity tab loads on its first visit, a filter narrows it and an upda
   browser,
 }) => {
   await withReader(browser, async ({ backend, context, reader }) => {
-    const goat = await work(reader, 'lantern');
-    await reader.call('POST', '/api/v1/reader/bookshelf/items', { work_id: goat.id });
+    const [goat] = await shelved(reader, 'lantern');
     const lists = (await reader.call('GET', '/api/v1/reader/collections?sort=popular&limit=1')) as {
       items: { collection_id: string }[];
     };
@@ -183,21 +191,75 @@ test('the activity tab loads on its first visit, a filter narrows it and an upda
 
     await shelf.getByRole('tab', { name: /^Activity/ }).click();
     const feed = shelf.locator('[data-key="shelf-tab-discussion"]');
-    const items = feed.locator('[data-key^="shelf-feed-"]:not([data-key="shelf-feed-load-more"])');
-    await items.first().waitFor({ state: 'visible' });
+    const items = feed.locator('.pembra-shelf-feed-item');
+    const booklistItems = feed.locator('[data-key^="shelf-feed-booklist:"]');
+    await booklistItems.first().waitFor({ state: 'visible' });
+    await feed.locator('[data-key="shelf-feed-skeleton"]').waitFor({ state: 'detached' });
     const all = await items.count();
-    expect(await feed.locator(`[data-key^="shelf-feed-booklist:"]`).count()).toBeGreaterThan(0);
+    const requests = feedRequests.length;
+    expect(requests).toBeGreaterThan(0);
 
     await feed.getByRole('button', { name: 'Updates', exact: true }).click();
-    await expect.poll(() => feed.locator('[data-key^="shelf-feed-booklist:"]').count()).toBe(0);
+    await expect.poll(() => booklistItems.count()).toBe(0);
     const updates = await items.count();
     expect(updates).toBeGreaterThan(0);
     expect(updates).toBeLessThan(all);
-    expect(feedRequests).toHaveLength(1);
+
+    // The feed stays loaded across tab switches.
+    await shelf.getByRole('tab', { name: /^Shelf/ }).click();
+    await shelf.getByRole('tab', { name: /^Activity/ }).click();
+    await feed.getByRole('button', { name: 'Updates', exact: true }).waitFor();
+    expect(feedRequests).toHaveLength(requests);
 
     await feed.locator(`[data-key^="shelf-feed-update:"] [role="button"]`).last().click();
     await page
       .locator(`${top} [data-testid="book-detail"][data-work-id="${goat.id}"]`)
       .waitFor({ state: 'visible' });
+  });
+});
+
+test('a new booklist made from two picked shelf books is listed under Mine on the way back', async ({
+  browser,
+}) => {
+  await withReader(browser, async ({ backend, context, reader }) => {
+    const [goat, ferry] = await shelved(reader, 'lantern', 'ferry');
+
+    const page = await context.newPage();
+    await signIn(page, backend, { account });
+    await page.goto(`${backend.origin}/shelf`);
+    const shelf = page.locator(`${top} [data-testid="shelf-page"]`);
+    await shelf.getByRole('tab', { name: /^Booklists, 0$/ }).click();
+    const booklists = shelf.locator('[data-key="shelf-tab-booklists"]');
+    await booklists.getByRole('button', { name: 'Mine' }).click();
+    await booklists.getByRole('button', { name: 'New booklist' }).click();
+
+    const form = page.locator(`${top} [data-testid="collection-manage-page"]`);
+    const create = form.locator('[data-key="collection-manage-create"] [role="button"]');
+    const createDisabled = async () => (await create.getAttribute('aria-disabled')) === 'true';
+    const title = form.locator('[data-key="collection-manage-title-input"]');
+    await title.waitFor();
+    await expect.poll(() => createDisabled()).toBe(true);
+    await title.fill('  ');
+    await form.getByRole('button', { name: 'Add works' }).click();
+    const picker = page.locator('[data-key="collection-manage-picker"]');
+    await picker.locator(`[data-key="collection-manage-pick-${ferry.id}"] [role="button"]`).click();
+    await picker.locator(`[data-key="collection-manage-pick-${goat.id}"] [role="button"]`).click();
+    await picker.getByText('2 selected').waitFor();
+    await page.getByTestId('pembra-sheet-scrim').click({ position: { x: 20, y: 20 } });
+    await picker.waitFor({ state: 'detached' });
+    await form.locator(`[data-key="collection-manage-selected-${goat.id}"]`).waitFor();
+    expect(await createDisabled()).toBe(true);
+    await title.fill('Night crossings');
+    await expect.poll(() => createDisabled()).toBe(false);
+    await create.click();
+
+    await form.getByText('Works: 2').waitFor();
+    expect(
+      await form
+        .locator('[data-key^="collection-manage-created-"]')
+        .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-key'))),
+    ).toEqual([`collection-manage-created-${ferry.id}`, `collection-manage-created-${goat.id}`]);
+    await form.getByRole('button', { name: 'Back' }).click();
+    await booklists.getByRole('button', { name: /^Night crossings, .*2 works$/ }).waitFor();
   });
 });

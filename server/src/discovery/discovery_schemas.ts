@@ -23,7 +23,7 @@ export const classificationKey = {
 export const booksBody = array(object({ work_id: id }, ['work_id']), 200);
 export const booklistTitle = userText(80, 1);
 export const booklistDescription = userMultilineText(2000);
-export const booklistTags = array(userText(24, 1), 10);
+export const booklistTags = array(userText(24, 1), 12);
 export const visibility = oneOf(['public', 'private'] as const);
 export const postBody = userMultilineText(2000, 1);
 /** A route that takes no query parameters refuses any. */

@@ -11,7 +11,6 @@ export class FollowListController extends InterimPageController<ControllerInputs
 export class BooklistDetailController extends InterimPageController<ControllerInputs['booklistDetail']> {}
 export class UserHomeController extends InterimPageController<ControllerInputs['userHome']> {}
 export class OnboardingController extends InterimPageController<ControllerInputs['onboarding']> {}
-export class CollectionManageController extends InterimPageController<ControllerInputs['collectionManage']> {}
 export class PersonalLibraryImportController extends InterimPageController<
   ControllerInputs['personalLibraryImport']
 > {}
@@ -38,6 +37,7 @@ export class MyRatingsController extends InterimPageController<ControllerInputs[
 export { PersonalLibraryReaderController } from '../../pages/shelf/personal_library_reader_controller';
 export { ShelfController } from '../../pages/shelf/shelf_controller';
 export { BookRateController } from '../../pages/book_detail/book_rate/book_rate_controller';
+export { CollectionManageController } from '../../pages/shelf/child_pages/collection_manage/collection_manage_controller';
 export { CreateCenterController } from '../../pages/create/create_center/create_center_controller';
 export { PublishFlowController } from '../../pages/create/publish_flow/publish_flow_controller';
 export { CreatorWorkDetailController } from '../../pages/create/creator_work_detail/creator_work_detail_controller';

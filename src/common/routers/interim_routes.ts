@@ -40,13 +40,6 @@ const interimRoutes = {
     title: 'nav.explore',
     binding: tabRouteBinding(ApplicationTab.explore),
   },
-  '/shelf/collection-manage': {
-    title: 'pages.shelfCollectionManage.title',
-    binding: _controllerBinding(
-      C.CollectionManageController,
-      (s, a) => new C.CollectionManageController(inputs.collectionManage(s, a)),
-    ),
-  },
   '/shelf/personal-library/import': {
     title: 'personalLibrary.importTitle',
     binding: _controllerBinding(

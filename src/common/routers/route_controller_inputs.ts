@@ -41,6 +41,7 @@ import { ApplicationController } from '../../pages/application/application_contr
 import { FollowListKind, ReadingMarksBookArgs } from '../../pages/profile/profile_route_args';
 import type { ReaderRouteArgs } from '../../pages/reader/reader_route_args';
 import {
+  CollectionManageArgs,
   PersonalLibraryBookArgs,
   PersonalLibraryImportArgs,
   PersonalLibraryReaderArgs,
@@ -171,11 +172,13 @@ export const controllerInputs = {
     userProfileApi: s.find(UserProfileApi),
     localStorageService: s.find(LocalStorageService),
   })),
-  collectionManage: r((s) => ({
+  /** Edits the booklist of a `CollectionManageArgs` with an id; anything else creates one. */
+  collectionManage: r((s, a: Source<'/shelf/collection-manage'>) => ({
     readerBooklistApi: s.find(ReaderBooklistApi),
     bookshelfSession: s.find(BookshelfSession),
     readerCollectionApi: s.find(ReaderCollectionApi),
     exploreApi: s.find(ExploreApi),
+    collectionId: a.arguments instanceof CollectionManageArgs ? a.arguments.collectionId : '',
   })),
   personalLibraryImport: r((s, a: Source<'/shelf/personal-library/import'>) => ({
     readerLibraryApi: s.find(ReaderLibraryApi),

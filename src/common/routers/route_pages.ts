@@ -76,7 +76,11 @@ function buildList(): readonly RouteDefinition[] {
       import('../../pages/create/create_center/create_center_route').then((m) => m.createCenterRoute),
     ),
     page('/shelf', () => import('../../pages/shelf/shelf_route').then((m) => m.shelfRoute)),
-    interim('/shelf/collection-manage'),
+    page('/shelf/collection-manage', () =>
+      import('../../pages/shelf/child_pages/collection_manage/collection_manage_route').then(
+        (m) => m.collectionManageRoute,
+      ),
+    ),
     interim('/shelf/personal-library/import'),
     interim('/shelf/personal-library/book'),
     interim('/shelf/personal-library/reader', noSwipe),
