@@ -73,6 +73,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   C.PublishFlowController,
   C.CreatorWorkDetailController,
   C.ShelfController,
+  C.CollectionManageController,
   BookDetailController,
 ]);
 
