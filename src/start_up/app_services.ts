@@ -1,6 +1,8 @@
 import { AppTelemetryApi } from '../common/api/app_telemetry_api';
 import { AppUpdateApi } from '../common/api/app_update_api';
 import { browserUpdateInstaller } from '../platform/update_installer_channel';
+import { browserCoverSampler } from '../platform/cover_sampler';
+import { PembraCoverPalette } from '../common/palette/pembra_cover_palette';
 import { AuthorPublishApi } from '../common/api/author_publish_api';
 import { AuthorRevisionApi } from '../common/api/author_revision_api';
 import { AuthorWorkApi } from '../common/api/author_work_api';
@@ -141,6 +143,7 @@ export function registerServices(registry: ServiceRegistry, r: Registration): vo
   );
   permanent(registry, MyCollectionsSession, new MyCollectionsSession());
   permanent(registry, WorkCommentCountSession, new WorkCommentCountSession());
+  permanent(registry, PembraCoverPalette, new PembraCoverPalette(browserCoverSampler()));
   permanent(registry, ReaderLibraryApi, new ReaderLibraryApi(http));
   permanent(
     registry,

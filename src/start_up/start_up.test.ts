@@ -57,6 +57,7 @@ import { ReaderEventReporter } from '../common/services/reader_event_reporter';
 import { ReaderFontLibrary } from '../common/services/reader_font_library';
 import { ReaderHighlightSession } from '../common/services/reader_highlight_session';
 import { WorkCommentCountSession } from '../common/services/work_comment_count_session';
+import { PembraCoverPalette } from '../common/palette/pembra_cover_palette';
 import { KeyValueBehaviorEventStore } from '../common/storage/key_value_behavior_event_store';
 import { LocalStorageService } from '../common/storage/local_storage_service';
 import { StateError } from '../common/utils/error_capture_kinds';
@@ -224,6 +225,7 @@ const registered: [string, ServiceKey<unknown>][] = Object.entries({
   CollectionSubscriptionSession,
   MyCollectionsSession,
   WorkCommentCountSession,
+  PembraCoverPalette,
   ReaderLibraryApi,
   PersonalLibrarySession,
   ReaderNotificationApi,

@@ -152,3 +152,28 @@ describe('BookDetailController actions', () => {
     expect(controller.isShowingReviewSource('r1')).toBe(false);
   });
 });
+
+describe('BookDetailController colour wash', () => {
+  const seed = { red: 200, green: 120, blue: 40 };
+  it.each([
+    ['a cover gives its seed colour', 'https://covers/1.png', seed, false, seed],
+    ['a cover without colour leaves the wash plain', 'https://covers/2.png', null, false, null],
+    ['no cover asks nothing', null, seed, false, null],
+    ['a colour that comes after the page closed is dropped', 'https://covers/3.png', seed, true, null],
+  ] as const)('%s', async (_name, coverUrl, answer, closeFirst, expected) => {
+    let release: (value: typeof answer) => void = () => {};
+    const seedOf = vi.fn(() => new Promise<typeof answer>((resolve) => (release = resolve)));
+    const r = rig({ coverPalette: { seedOf } });
+    r.queue.detail.push(detailOf({ cover_url: coverUrl }));
+    r.queue.reviews.push(reviewsOf());
+    r.queue.similar.push(similar('catalog_fallback'));
+    const page = r.controller.loadPage();
+    await r.release();
+    await page;
+    if (closeFirst) r.controller.onClose();
+    release(answer);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(r.controller.ambientSeed).toEqual(expected);
+    expect(seedOf).toHaveBeenCalledTimes(coverUrl === null ? 0 : 1);
+  });
+});

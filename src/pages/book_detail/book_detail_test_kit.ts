@@ -47,7 +47,7 @@ export const similar = (strategy: string, ...ids: string[]) =>
 type Answer<T> = T | Error;
 
 /** An API whose answers are queued per call; each call waits until the test releases it. */
-export function detailRig() {
+export function detailRig(options: Pick<BookDetailInputs, 'coverPalette'> = {}) {
   const pending: (() => void)[] = [];
   const queue = {
     detail: [] as Answer<ReaderWorkDetailResponse>[],
@@ -80,6 +80,7 @@ export function detailRig() {
     answeredOffline: () => offline,
     openRoute: async () => undefined,
     track,
+    ...options,
   };
   const controller = new BookDetailController(inputs);
   return {
