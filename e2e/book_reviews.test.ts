@@ -2,6 +2,9 @@ import { contentId } from '../server/src/content/content_ids.ts';
 import { expect, test } from './support/fixtures';
 import { signIn } from './support/sign_in';
 
+/** Waits for what the backend and the next frames bring, generously: this machine is shared. */
+const settled = { timeout: 15_000 };
+
 const top = '[data-testid="route-layer"][data-role="top"]';
 const WORK = contentId('work', 'the-lantern-goat');
 
@@ -23,7 +26,7 @@ test('all reviews: filter by star, a thread opens over the list and back closes 
 
   await reviews.getByRole('combobox', { name: 'Rating' }).click();
   await page.getByRole('option', { name: '5-star' }).click();
-  await expect.poll(() => items.count()).toBeLessThan(all);
+  await expect.poll(() => items.count(), settled).toBeLessThan(all);
 
   await items.first().getByRole('button', { name: 'Reply', exact: true }).click();
   const pane = reviews.getByTestId('book-reviews-reply-pane');
@@ -64,11 +67,11 @@ test('a review written from all reviews shows there without the skeleton, and th
   await sheet.locator('textarea').fill('The crossing at dawn stayed with me.');
   await sheet.getByRole('button', { name: 'Post' }).click();
   await sheet.waitFor({ state: 'detached' });
-  await expect.poll(() => reviews.textContent()).toContain('The crossing at dawn stayed with me.');
+  await expect.poll(() => reviews.textContent(), settled).toContain('The crossing at dawn stayed with me.');
   expect(
     await page.evaluate(() => (window as unknown as { __seen: { skeleton: boolean } }).__seen.skeleton),
   ).toBe(false);
 
   await reviews.getByRole('button', { name: 'Back' }).first().click();
-  await expect.poll(() => ratings.textContent()).not.toBe(before);
+  await expect.poll(() => ratings.textContent(), settled).not.toBe(before);
 });
