@@ -20,6 +20,7 @@ const benches = [
   'reader_font_drag.mjs',
   'reader_open.mjs',
   'publish_editor_typing.mjs',
+  'book_header_tracking.mjs',
 ];
 
 const dir = join(import.meta.dirname, '..', 'bench');

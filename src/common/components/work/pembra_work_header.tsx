@@ -10,7 +10,15 @@ import {
   usePembraColors,
   type PembraTextStyle,
 } from 'pembra_ui';
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { PembraSupportedLanguage } from '../../i18n/pembra_supported_language';
 import { textDirectionOf } from '../../i18n/text_direction';
 import { PembraLanguageChip, PembraLanguageChipMode } from '../language/pembra_language_chip';
@@ -59,6 +67,60 @@ function directionOf(tag: string | null | undefined): 'ltr' | 'rtl' | undefined 
   return tag ? textDirectionOf(tag) : undefined;
 }
 
+/** The cover, drawn once at full size; expansion only scales the box around it. */
+const HeaderCover = memo(function HeaderCover({
+  coverUrl,
+}: {
+  readonly coverUrl: string | null;
+}): ReactElement {
+  return <PembraBookCover imageUrl={coverUrl} height={150} />;
+});
+
+/** The author, the verified mark and the rating; the same at every expansion, so kept between builds. */
+const HeaderAuthorGroup = memo(function HeaderAuthorGroup({
+  author,
+  rating,
+}: {
+  readonly author: string;
+  readonly rating: number | null;
+}): ReactElement {
+  const palette = usePembraColors();
+  return (
+    <span className="pembra-work-header-author">
+      <span style={uiFont.text4.regular.copyWith({ color: palette.ink }).toCss()}>{author}</span>
+      <PembraIcon name="verified" size={12} state={PembraIconState.active} />
+      {rating != null && (
+        <PembraRating value={1} count={1} size={18} label={rating.toFixed(1)} textStyle={uiFont.text5.bold} />
+      )}
+    </span>
+  );
+});
+
+/** The source language's chip and the tags, kept between builds while they read the same. */
+const HeaderTagGroup = memo(
+  function HeaderTagGroup({
+    sourceLocaleTag,
+    tags,
+  }: {
+    readonly sourceLocaleTag: string | null;
+    readonly tags: readonly string[];
+  }): ReactElement {
+    const language = PembraSupportedLanguage.fromLocale(sourceLocaleTag);
+    return (
+      <span className="pembra-work-header-tags" data-testid="work-header-tags">
+        {language && <PembraLanguageChip language={language} mode={PembraLanguageChipMode.tag} />}
+        {tags.map((tag, index) => (
+          <PembraTag key={`${index}-${tag}`} label={tag} />
+        ))}
+      </span>
+    );
+  },
+  (before, after) =>
+    before.sourceLocaleTag === after.sourceLocaleTag &&
+    before.tags.length === after.tags.length &&
+    before.tags.every((tag, index) => tag === after.tags[index]),
+);
+
 export interface PembraWorkHeaderProps {
   readonly data: PembraWorkHeaderData;
   /** 0 collapsed, 1 expanded. */
@@ -71,15 +133,22 @@ export function PembraWorkHeader({ data, expansion, trailingAction }: PembraWork
   const palette = usePembraColors();
   const box = useRef<HTMLDivElement>(null);
   // The width offered and the surrounding direction, read once laid out and on every resize.
+  // The root font size (the browser's text scale) is read with them, not on every build, so a
+  // build at a new expansion reads no style.
   const [width, setWidth] = useState(0);
   const [ambient, setAmbient] = useState<'ltr' | 'rtl'>('ltr');
+  const [rootSize, setRootSize] = useState(16);
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
     setWidth(element.getBoundingClientRect().width);
     setAmbient(getComputedStyle(element).direction === 'rtl' ? 'rtl' : 'ltr');
+    setRootSize(rootFontSize());
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => setWidth(entry?.contentRect.width ?? 0));
+    const observer = new ResizeObserver(([entry]) => {
+      setWidth(entry?.contentRect.width ?? 0);
+      setRootSize(rootFontSize());
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
@@ -96,41 +165,19 @@ export function PembraWorkHeader({ data, expansion, trailingAction }: PembraWork
             title: data.title,
             width: titleAvailableWidth(width),
             fontFamily: base.cssFontFamily,
-            rootFontSize: rootFontSize(),
+            rootFontSize: rootSize,
             direction,
           },
           (key, size) => countTitleLines(key, size, base),
         );
   const coverHeight = lerp(60, 150, e);
   const { layout, opacity } = metadataLayoutAt(e);
-  const language = PembraSupportedLanguage.fromLocale(data.sourceLocaleTag);
   const titleStyle: CSSProperties = {
     ...base.copyWith({ fontSize: lerp(20, fit.fontSize, e), color: palette.ink }).toCss(),
     WebkitLineClamp: layout === 'full' ? fit.maxLines : 1,
   };
-  const authorGroup = (
-    <span className="pembra-work-header-author">
-      <span style={uiFont.text4.regular.copyWith({ color: palette.ink }).toCss()}>{data.author}</span>
-      <PembraIcon name="verified" size={12} state={PembraIconState.active} />
-      {data.rating != null && (
-        <PembraRating
-          value={1}
-          count={1}
-          size={18}
-          label={data.rating.toFixed(1)}
-          textStyle={uiFont.text5.bold}
-        />
-      )}
-    </span>
-  );
-  const tagGroup = (
-    <span className="pembra-work-header-tags" data-testid="work-header-tags">
-      {language && <PembraLanguageChip language={language} mode={PembraLanguageChipMode.tag} />}
-      {data.tags.map((tag, index) => (
-        <PembraTag key={`${index}-${tag}`} label={tag} />
-      ))}
-    </span>
-  );
+  const authorGroup = <HeaderAuthorGroup author={data.author} rating={data.rating ?? null} />;
+  const tagGroup = <HeaderTagGroup sourceLocaleTag={data.sourceLocaleTag ?? null} tags={data.tags} />;
   return (
     <div ref={box} className="pembra-work-header" data-testid="work-header">
       <div
@@ -140,7 +187,7 @@ export function PembraWorkHeader({ data, expansion, trailingAction }: PembraWork
         aria-label={data.coverSemanticLabel ?? undefined}
       >
         <div style={{ transform: `scale(${coverHeight / 150})`, transformOrigin: 'top left' }}>
-          <PembraBookCover imageUrl={data.coverUrl ?? null} height={150} />
+          <HeaderCover coverUrl={data.coverUrl ?? null} />
         </div>
       </div>
       <div

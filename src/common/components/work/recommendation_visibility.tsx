@@ -9,6 +9,27 @@ import {
   type RecommendationIdentity,
 } from './recommendation_visibility_tracker';
 
+/**
+ * One interval for every tracked item: a list of twenty items costs one timer task per sample
+ * period instead of twenty. It runs only while an item waits or counts.
+ */
+const sharedTicker = {
+  samplers: new Set<() => void>(),
+  timer: null as ReturnType<typeof setInterval> | null,
+  add(sampler: () => void): void {
+    this.samplers.add(sampler);
+    this.timer ??= setInterval(() => {
+      for (const run of [...this.samplers]) run();
+    }, recommendationSampleMs);
+  },
+  remove(sampler: () => void): void {
+    this.samplers.delete(sampler);
+    if (this.samplers.size > 0 || this.timer === null) return;
+    clearInterval(this.timer);
+    this.timer = null;
+  },
+};
+
 export interface RecommendationVisibilityProps {
   readonly children: ReactNode;
   /** Called once per identity, when the item has been at least half on screen for a second. */
@@ -33,7 +54,7 @@ export function RecommendationVisibility(props: RecommendationVisibilityProps): 
   const routeIsCurrent = useRouteIsCurrent();
   const tracker = useRef(new RecommendationVisibilityTracker());
   const resumed = useRef(true);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const ticking = useRef<(() => void) | null>(null);
   const identity = useRef<RecommendationIdentity>(props.identity);
   const mounted = useRef(false);
 
@@ -57,12 +78,14 @@ export function RecommendationVisibility(props: RecommendationVisibilityProps): 
   };
 
   const stopTimer = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
+    if (ticking.current !== null) sharedTicker.remove(ticking.current);
+    ticking.current = null;
   };
   const startTimer = () => {
     stopTimer();
-    timer.current = setInterval(sample, recommendationSampleMs);
+    const run = () => sample();
+    ticking.current = run;
+    sharedTicker.add(run);
   };
 
   useEffect(() => {
