@@ -129,3 +129,17 @@ test('an added chapter joins the list, and a revision is saved, submitted and ap
   await panel.getByRole('button', { name: /· Published$/ }).waitFor();
   await panel.getByRole('button', { name: /· Replaced by a newer revision$/ }).waitFor();
 });
+
+test('the serial-update page lists the published work and opens its editor', async ({ page, backend }) => {
+  await signIn(page, backend);
+  const api = await authorApi(backend);
+  const workId = await publishedWork(api);
+  await page.goto(`${backend.origin}/create-center/update-serial`);
+  const row = page.getByRole('button', { name: /^The Lantern Keeper/ });
+  await row.click();
+  await page
+    .locator(`[data-testid="route-layer"][data-role="top"][data-route="/create-center/creator-work-detail"]`)
+    .waitFor();
+  await page.getByTestId('creator-work-header').getByText('The Lantern Keeper').waitFor();
+  expect(page.url()).toContain(`workId=${workId}`);
+});

@@ -22,7 +22,6 @@ export class CultureCircleController extends InterimPageController<ControllerInp
 export class WorkListController extends InterimPageController<ControllerInputs['workList']> {}
 export class RankingsController extends InterimPageController<ControllerInputs['exploreOnly']> {}
 export class PublicBooklistsController extends InterimPageController<ControllerInputs['publicBooklists']> {}
-export class UpdateSerialController extends InterimPageController<ControllerInputs['authorWorkOnly']> {}
 export class SelectionController extends InterimPageController<ControllerInputs['nothing']> {}
 export class ProfileEditController extends InterimPageController<ControllerInputs['userProfileOnly']> {}
 export class AvatarCropController extends InterimPageController<ControllerInputs['avatarCrop']> {}
@@ -40,4 +39,5 @@ export { BookRateController } from '../../pages/book_detail/book_rate/book_rate_
 export { CollectionManageController } from '../../pages/shelf/child_pages/collection_manage/collection_manage_controller';
 export { CreateCenterController } from '../../pages/create/create_center/create_center_controller';
 export { PublishFlowController } from '../../pages/create/publish_flow/publish_flow_controller';
+export { UpdateSerialController } from '../../pages/create/update_serial/update_serial_controller';
 export { CreatorWorkDetailController } from '../../pages/create/creator_work_detail/creator_work_detail_controller';

@@ -108,13 +108,6 @@ const interimRoutes = {
       (s, a) => new C.PublicBooklistsController(inputs.publicBooklists(s, a)),
     ),
   },
-  '/create-center/update-serial': {
-    title: 'pages.createCenterUpdateSerial.title',
-    binding: _controllerBinding(
-      C.UpdateSerialController,
-      (s, a) => new C.UpdateSerialController(inputs.authorWorkOnly(s, a)),
-    ),
-  },
   '/create-center/selection': {
     title: 'pages.createCenterSelection.title',
     binding: _controllerBinding(

@@ -72,6 +72,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   ChangePasswordController,
   C.PublishFlowController,
   C.CreatorWorkDetailController,
+  C.UpdateSerialController,
   C.ShelfController,
   C.CollectionManageController,
   BookDetailController,

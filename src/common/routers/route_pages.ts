@@ -130,7 +130,9 @@ function buildList(): readonly RouteDefinition[] {
     page('/create-center/publish-flow', () =>
       import('../../pages/create/publish_flow/publish_flow_route').then((m) => m.publishFlowRoute),
     ),
-    interim('/create-center/update-serial'),
+    page('/create-center/update-serial', () =>
+      import('../../pages/create/update_serial/update_serial_route').then((m) => m.updateSerialRoute),
+    ),
     interim('/create-center/selection'),
     page(
       '/create-center/creator-work-detail',

@@ -7,7 +7,7 @@ import {
   type AuthorChapter,
   type AuthorWork,
 } from '../../../common/api/models/author_work_models';
-import { PembraSupportedLanguage } from '../../../common/i18n/pembra_supported_language';
+import { workLanguageOf } from '../../../common/components/create_center/work_language';
 import { ContentTextLimits } from '../../../common/utils/content_text_limits';
 
 export const WORK_TITLE_LIMIT = 500;
@@ -17,18 +17,8 @@ export const HAN_LIMIT = 10_000;
 /** Chapters shown at each end of a folded list. */
 export const FOLDED_EDGE = 2;
 
-/**
- * The language of a work as stored or sent: the app sends short codes ("CN"), the backend may
- * answer a tag ("zh-Hans"); either names one content language.
- */
-export function sourceLanguageOf(value: string | null | undefined): PembraSupportedLanguage | undefined {
-  const trimmed = value?.trim() ?? '';
-  if (trimmed === '') return undefined;
-  return (
-    PembraSupportedLanguage.values.find((language) => language.shortCode === trimmed) ??
-    PembraSupportedLanguage.fromLocale(trimmed)
-  );
-}
+/** The language of a work as stored or sent: a short code ("CN") or a tag ("zh-Hans"). */
+export const sourceLanguageOf = workLanguageOf;
 
 /** The longest body a chapter of a work in this language may have, in code points. */
 export function chapterBodyLimit(sourceLocale: string | null | undefined): number {
