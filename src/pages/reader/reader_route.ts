@@ -1,6 +1,8 @@
 import { createElement } from 'react';
 import { ReaderChapterApi } from '../../common/api/reader_chapter_api';
+import { ReaderExplainApi } from '../../common/api/reader_explain_api';
 import { ReaderParagraphCommentApi } from '../../common/api/reader_paragraph_comment_api';
+import { ReaderRetranslationApi } from '../../common/api/reader_retranslation_api';
 import { ReaderReadingHistoryApi } from '../../common/api/reader_reading_history_api';
 import { ReaderWorkApi } from '../../common/api/reader_work_api';
 import type { ServiceRegistry } from '../../common/registry/service_registry';
@@ -36,6 +38,8 @@ export function readerControllerInputs(
     bookshelfSession: registry.find(BookshelfSession),
     workCommentCountSession: registry.find(WorkCommentCountSession),
     readerHighlightSession: registry.maybeFind(ReaderHighlightSession) ?? null,
+    readerExplainApi: registry.maybeFind(ReaderExplainApi) ?? null,
+    readerRetranslationApi: registry.maybeFind(ReaderRetranslationApi) ?? null,
     lifecycle: appLifecycle(),
   };
 }

@@ -9,7 +9,9 @@ import type {
 import type { ReaderBookmarkPosition } from '../../../common/api/models/reader_highlight_models';
 import type { ReaderWorkDetailResponse } from '../../../common/api/models/reader_work_models';
 import type { ReaderChapterApi } from '../../../common/api/reader_chapter_api';
+import type { ReaderExplainApi } from '../../../common/api/reader_explain_api';
 import type { ReaderParagraphCommentApi } from '../../../common/api/reader_paragraph_comment_api';
+import type { ReaderRetranslationApi } from '../../../common/api/reader_retranslation_api';
 import type { ReaderReadingHistoryApi } from '../../../common/api/reader_reading_history_api';
 import type { ReaderWorkApi } from '../../../common/api/reader_work_api';
 import { CommentReplySession } from '../../../common/components/comments/comment_reply_session';
@@ -57,6 +59,8 @@ import type { WorkCommentCountSession } from '../../../common/services/work_comm
 import type { LocalStorageService } from '../../../common/storage/local_storage_service';
 import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../../../platform/app_lifecycle';
 import { webShareSheet, type ShareSheet } from '../../../platform/share_sheet';
+import { ReaderExplainSession } from '../reader_explain_session';
+import { ReaderRetranslationSession } from '../reader_retranslation_session';
 import type { ReaderRouteArgs } from '../reader_route_args';
 import { browserReaderClock, type ReaderClock } from './reader_clock';
 import { ReaderBookmarks } from './reader_bookmarks';
@@ -108,6 +112,10 @@ export interface ReaderControllerInputs {
   readonly workCommentCountSession: WorkCommentCountSession;
   /** The signed-in reader's highlights and bookmarks; none where no session is registered. */
   readonly readerHighlightSession?: ReaderHighlightSession | null;
+  /** Explanations of selected passages are offered when registered. */
+  readonly readerExplainApi?: ReaderExplainApi | null;
+  /** Fresh translations of a few paragraphs are offered when registered. */
+  readonly readerRetranslationApi?: ReaderRetranslationApi | null;
   /** Where shares go; the platform's share sheet by default. */
   readonly shareSheet?: ShareSheet;
   /** The app's pause and resume; none where nothing pauses (tests). */
@@ -216,6 +224,8 @@ export class ReaderController
   readonly social: ReaderSocial;
   readonly translation: ReaderTranslation;
   readonly shareSheet: ShareSheet;
+  readonly explainSession: ReaderExplainSession | null;
+  readonly retranslationSession: ReaderRetranslationSession | null;
   private _lifecycle: AppLifecycle | null = null;
   /** The interface language the reader was loaded in. */
   private _interfaceLocale: string | null = null;
@@ -258,6 +268,10 @@ export class ReaderController
     this.social = new ReaderSocial(this);
     this.translation = new ReaderTranslation(this);
     this.shareSheet = inputs.shareSheet ?? webShareSheet();
+    this.explainSession = inputs.readerExplainApi ? new ReaderExplainSession(inputs.readerExplainApi) : null;
+    this.retranslationSession = inputs.readerRetranslationApi
+      ? new ReaderRetranslationSession(inputs.readerRetranslationApi)
+      : null;
     makeObservable(this, {
       workDetail: observableRef,
       sequence: observableRef,
@@ -341,6 +355,8 @@ export class ReaderController
     this._stopFaceWatch?.();
     this.workReviews.dispose();
     this.replySession.dispose();
+    this.explainSession?.dispose();
+    this.retranslationSession?.dispose();
     this.pageController.dispose();
     void this.shownBrightness.close();
     if (this.progressTimer !== null) this.clock.clearTimeout(this.progressTimer);
@@ -482,6 +498,8 @@ export class ReaderController
     this.workReviews.clear();
     this.chapterComments.clear();
     this.translation.clearForAccess();
+    this.explainSession?.reset();
+    this.retranslationSession?.reset();
     this.refreshView();
   }
 
