@@ -61,10 +61,6 @@ const interimRoutes = {
       (s, a) => new C.PersonalLibraryReaderController(inputs.personalLibraryReader(s, a)),
     ),
   },
-  '/profile': {
-    title: 'nav.profile',
-    binding: tabRouteBinding(ApplicationTab.profile),
-  },
   '/booklist-detail': {
     title: 'pages.booklistDetail.title',
     binding: _booklistDetailBinding(),

@@ -75,6 +75,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   C.UpdateSerialController,
   C.ShelfController,
   C.CollectionManageController,
+  C.ProfileController,
   BookDetailController,
 ]);
 

@@ -84,7 +84,9 @@ function buildList(): readonly RouteDefinition[] {
     interim('/shelf/personal-library/import'),
     interim('/shelf/personal-library/book'),
     interim('/shelf/personal-library/reader', noSwipe),
-    interim('/profile'),
+    page('/profile', () =>
+      import('../../pages/profile/profile_tab/profile_route').then((m) => m.profileRoute),
+    ),
     page('/reader', () => import('../../pages/reader/reader_route').then((m) => m.readerRoute), {
       ...noSwipe,
       addressQuery: idInAddress('workId', _workId),

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { PembraBottomNavigationBar, uiFont, usePembraColors } from 'pembra_ui';
 import type { ReactElement, ReactNode } from 'react';
 import { PembraGlassTopBar } from '../../common/components/app_shell/pembra_glass_top_bar';
-import { PembraPolicyLinks } from '../../common/components/app_shell/pembra_policy_links';
 import { openHomeSearch } from '../../common/routers/home_search_route';
 import { usePageText } from '../../common/i18n/use_page_text';
 import type { PembraAppText } from '../../common/i18n/text_groups';
@@ -11,6 +10,7 @@ import type { PembraNavigator } from '../../common/routers/pembra_navigator';
 import { logDev } from '../../common/utils/log_dev';
 import { CreateCenterView } from '../create/create_center/create_center_route';
 import { ShelfView } from '../shelf/shelf_route';
+import { ProfileView } from '../profile/profile_tab/profile_route';
 import { ApplicationController } from './application_controller';
 import { ApplicationTab, applicationTabs } from './application_tab';
 import { PembraOfflineBanner } from './pembra_offline_banner';
@@ -91,14 +91,7 @@ function tabPage(tab: ApplicationTab, controller: ApplicationController, text: P
   if (tab === ApplicationTab.home) return <HomeTab controller={controller} text={text} />;
   if (tab === ApplicationTab.createCenter) return <CreateCenterView />;
   if (tab === ApplicationTab.shelf) return <ShelfView />;
-  if (tab === ApplicationTab.profile) {
-    // Until the profile's settings list them, the policy pages are reached from here.
-    return (
-      <InterimTabPage tab={tab} text={text}>
-        <PembraPolicyLinks catalog={text.catalog} />
-      </InterimTabPage>
-    );
-  }
+  if (tab === ApplicationTab.profile) return <ProfileView />;
   return <InterimTabPage tab={tab} text={text} />;
 }
 

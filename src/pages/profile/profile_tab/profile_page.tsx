@@ -1,0 +1,179 @@
+import { observer } from 'mobx-react-lite';
+import { PembraPullToRefresh } from 'pembra_ui';
+import type { ReactElement } from 'react';
+import { highlightReaderRoute } from '../../../common/components/profile/highlight_route';
+import { ProfileStatRow, type ProfileStat } from '../../../common/components/profile/profile_stat_row';
+import type { PembraProfilePageText } from '../../../common/i18n/text_groups';
+import { usePageText } from '../../../common/i18n/use_page_text';
+import { useNavigator } from '../../../common/routers/navigator_view';
+import { logDev } from '../../../common/utils/log_dev';
+import { PembraFormat } from '../../../common/utils/pembra_format';
+import { UserHomeArgs } from '../../user_home/user_home_route_args';
+import { FollowListArgs, FollowListKind } from '../profile_route_args';
+import { ProfileEntryTiles, ProfileServiceRows, type ProfileTile } from './components/profile_entry_tiles';
+import { ProfileHeader, ProfileHeaderPlaceholder } from './components/profile_header';
+import { ProfileReadingCard } from './components/profile_reading_card';
+import { ProfileRevisitCard } from './components/profile_revisit_card';
+import { ProfileTopBar } from './components/profile_top_bar';
+import type { ProfileController } from './profile_controller';
+import './profile_page.css';
+
+function entryTiles(text: PembraProfilePageText): ProfileTile[] {
+  return [
+    {
+      key: 'readingMarks',
+      icon: 'note',
+      route: '/profile/reading-marks',
+      title: text.entryTitle('readingMarks'),
+    },
+    {
+      key: 'recentlyViewed',
+      icon: 'clock',
+      route: '/profile/recently-viewed',
+      title: text.entryTitle('recentlyViewed'),
+    },
+    {
+      key: 'likedContent',
+      icon: 'heart',
+      route: '/profile/liked-content',
+      title: text.entryTitle('likedContent'),
+    },
+  ];
+}
+
+function serviceRows(text: PembraProfilePageText): ProfileTile[] {
+  return [
+    { key: 'spending', icon: 'wallet', route: '/profile/spending', title: text.serviceTitle('spending') },
+    {
+      key: 'creatorBenefits',
+      icon: 'edit',
+      route: '/profile/creator-benefits',
+      title: text.serviceTitle('creatorBenefits'),
+    },
+    { key: 'feedback', icon: 'comment', route: '/profile/feedback', title: text.serviceTitle('feedback') },
+  ];
+}
+
+/** The caption under this week's count: the streak (with the latest title), else the empty line. */
+export function readingCaption(text: PembraProfilePageText, controller: ProfileController): string {
+  const streak = controller.activity.streak;
+  if (controller.readingHistoryError !== null || streak === 0) return text.readingEmpty;
+  const title = controller.latestReadTitle;
+  return title !== null
+    ? text.readingStreakWithLatest(String(streak), title)
+    : text.readingStreak(String(streak));
+}
+
+function open(opening: Promise<unknown>, what: string): Promise<unknown> {
+  return opening.catch((error: unknown) => logDev('ProfilePage', `${what} not opened`, error));
+}
+
+/** The profile tab and "/profile": identity, counts, this week's reading, tiles, revisit and services. */
+export const ProfilePage = observer(function ProfilePage({
+  controller,
+}: {
+  readonly controller: ProfileController;
+}): ReactElement {
+  const root = usePageText();
+  const text = root.pages.profile;
+  const navigator = useNavigator();
+  const profile = controller.profile;
+  const stats = controller.socialStats;
+
+  const openFollowList = (kind: FollowListKind) => {
+    const userId = controller.profile?.userId ?? '';
+    if (userId === '') return;
+    void open(
+      navigator.toNamed('/profile/follow-list', { arguments: new FollowListArgs(userId, kind) }),
+      'follow list',
+    ).then(() => controller.refreshSocialStats());
+  };
+  const statRecords: ProfileStat[] = [
+    {
+      label: text.statLabel('following'),
+      semanticLabel: text.statSemanticLabel('following'),
+      value: stats ? PembraFormat.count(stats.followingCount) : text.unavailable,
+      onTap: () => openFollowList(FollowListKind.following),
+    },
+    {
+      label: text.statLabel('followers'),
+      semanticLabel: text.statSemanticLabel('followers'),
+      value: stats ? PembraFormat.count(stats.followerCount) : text.unavailable,
+      onTap: () => openFollowList(FollowListKind.followers),
+    },
+  ];
+  const openRoute = (route: ProfileTile['route']) => void open(navigator.toNamed(route), route);
+  const revisit = controller.revisit;
+
+  return (
+    <div className="profile-page" data-testid="profile-page">
+      <PembraPullToRefresh
+        testId="profile-scroll"
+        refreshingLabel={root.components.loading}
+        style={{ padding: '72px 20px 32px' }}
+        onRefresh={() => controller.refreshAll()}
+      >
+        <div className="profile-column">
+          {profile ? (
+            <ProfileHeader
+              text={text}
+              profile={profile}
+              onTap={() =>
+                void open(
+                  navigator.toNamed('/user-home', { arguments: UserHomeArgs.self() }),
+                  'own home',
+                ).then(() => controller.refreshAll())
+              }
+            />
+          ) : (
+            <ProfileHeaderPlaceholder
+              text={text}
+              loading={controller.loading}
+              onRetry={() => void controller.retryProfile()}
+            />
+          )}
+          <div className="profile-gap-24" />
+          <ProfileStatRow stats={statRecords} />
+          <div className="profile-gap-24" />
+          <ProfileReadingCard
+            text={text}
+            count={controller.weekSummary.items.length}
+            caption={readingCaption(text, controller)}
+            weekdayCounts={controller.weekSummary.weekdayCounts}
+            onTap={() => openRoute('/profile/reading-week')}
+          />
+          <div className="profile-gap-12" />
+          <ProfileEntryTiles tiles={entryTiles(text)} onTap={(tile) => openRoute(tile.route)} />
+          {revisit ? (
+            <>
+              <div className="profile-gap-24" />
+              <ProfileRevisitCard
+                text={text}
+                notesText={root.pages.profileNotesHighlights}
+                highlight={revisit}
+                onTap={() =>
+                  void open(
+                    navigator.toNamed('/reader', {
+                      arguments: highlightReaderRoute(revisit, { anchorWhenOrphaned: false }),
+                    }),
+                    'reader',
+                  )
+                }
+              />
+            </>
+          ) : null}
+          <div className="profile-gap-24" />
+          <ProfileServiceRows rows={serviceRows(text)} onTap={(row) => openRoute(row.route)} />
+        </div>
+      </PembraPullToRefresh>
+      <div className="profile-top-bar-frame">
+        <ProfileTopBar
+          text={text}
+          unreadCount={controller.unreadNotificationCount}
+          onSettings={() => openRoute('/profile/settings')}
+          onNotifications={() => openRoute('/home/notification-center')}
+        />
+      </div>
+    </div>
+  );
+});
