@@ -65,10 +65,6 @@ const interimRoutes = {
     title: 'pages.booklistDetail.title',
     binding: _booklistDetailBinding(),
   },
-  '/user-home': {
-    title: 'pages.userHome.title',
-    binding: _userHomeBinding(),
-  },
   '/explore/ai-booklist-create': {
     title: 'pages.exploreAiBooklistCreate.title',
     binding: _controllerBinding(

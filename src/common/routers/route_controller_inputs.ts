@@ -159,7 +159,7 @@ export const controllerInputs = {
       };
     }
     return {
-      mode: 'user' as const,
+      mode: 'other' as const,
       readerUserApi: s.find(ReaderUserApi),
       myCollectionsSession: s.find(MyCollectionsSession),
       userId: _userHomeUserId(a),

@@ -76,6 +76,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   C.ShelfController,
   C.CollectionManageController,
   C.ProfileController,
+  C.UserHomeController,
   BookDetailController,
 ]);
 
@@ -398,7 +399,7 @@ describe('bindings', () => {
     expect(self.registry.find(C.UserHomeController, self.entry.pageTag).inputs.mode).toBe('self');
     const other = open('/user-home', 'u1', new Set([UserProfileApi]));
     expect(other.registry.find(C.UserHomeController, other.entry.pageTag).inputs).toMatchObject({
-      mode: 'user',
+      mode: 'other',
       userId: 'u1',
     });
   });

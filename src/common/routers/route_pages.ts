@@ -107,7 +107,9 @@ function buildList(): readonly RouteDefinition[] {
       { addressQuery: idInAddress('workId', _workId) },
     ),
     interim('/booklist-detail', { addressQuery: idInAddress('collectionId', _collectionId) }),
-    interim('/user-home', { addressQuery: idInAddress('userId', _userHomeUserId) }),
+    page('/user-home', () => import('../../pages/user_home/user_home_route').then((m) => m.userHomeRoute), {
+      addressQuery: idInAddress('userId', _userHomeUserId),
+    }),
     page('/home/search', () =>
       import('../../pages/home/child_pages/search/search_route').then((m) => m.searchRoute),
     ),
