@@ -6,7 +6,6 @@ export { InterimPageController };
 
 export class HomeController extends InterimPageController<ControllerInputs['home']> {}
 export class ExploreController extends InterimPageController<ControllerInputs['explore']> {}
-export class FollowListController extends InterimPageController<ControllerInputs['followList']> {}
 export class BooklistDetailController extends InterimPageController<ControllerInputs['booklistDetail']> {}
 export class OnboardingController extends InterimPageController<ControllerInputs['onboarding']> {}
 export class PersonalLibraryImportController extends InterimPageController<
@@ -37,6 +36,7 @@ export { BookRateController } from '../../pages/book_detail/book_rate/book_rate_
 export { CollectionManageController } from '../../pages/shelf/child_pages/collection_manage/collection_manage_controller';
 export { ProfileController } from '../../pages/profile/profile_tab/profile_controller';
 export { UserHomeController } from '../../pages/user_home/user_home_controller';
+export { FollowListController } from '../../pages/profile/child_pages/follow_list/follow_list_controller';
 export { CreateCenterController } from '../../pages/create/create_center/create_center_controller';
 export { PublishFlowController } from '../../pages/create/publish_flow/publish_flow_controller';
 export { UpdateSerialController } from '../../pages/create/update_serial/update_serial_controller';

@@ -170,10 +170,6 @@ const interimRoutes = {
       (s, a) => new C.MyRatingsController(inputs.myRatings(s, a)),
     ),
   },
-  '/profile/follow-list': {
-    title: 'pages.profileFollowList.title',
-    binding: _controllerBinding(C.FollowListController, _followListController),
-  },
 } satisfies { readonly [N in AppRouteName]?: InterimRoute<N> };
 
 /** A route whose own page comes with a later part of the app: one of the table's. */

@@ -77,6 +77,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   C.CollectionManageController,
   C.ProfileController,
   C.UserHomeController,
+  C.FollowListController,
   BookDetailController,
 ]);
 

@@ -199,7 +199,9 @@ function buildList(): readonly RouteDefinition[] {
       ),
     ),
     interim('/profile/my-ratings'),
-    interim('/profile/follow-list'),
+    page('/profile/follow-list', () =>
+      import('../../pages/profile/child_pages/follow_list/follow_list_route').then((m) => m.followListRoute),
+    ),
   ];
 }
 
