@@ -22,7 +22,6 @@ export class PublicBooklistsController extends InterimPageController<ControllerI
 export class SelectionController extends InterimPageController<ControllerInputs['nothing']> {}
 export class ProfileEditController extends InterimPageController<ControllerInputs['userProfileOnly']> {}
 export class AvatarCropController extends InterimPageController<ControllerInputs['avatarCrop']> {}
-export class NotesHighlightsController extends InterimPageController<ControllerInputs['notesHighlights']> {}
 export class ReadingMarksController extends InterimPageController<ControllerInputs['readingMarks']> {}
 export class ReadingMarksBookController extends InterimPageController<ControllerInputs['readingMarksBook']> {}
 export class RecentlyViewedController extends InterimPageController<ControllerInputs['recentlyViewed']> {}

@@ -121,13 +121,6 @@ const interimRoutes = {
       (s, a) => new C.AvatarCropController(inputs.avatarCrop(s, a)),
     ),
   },
-  '/profile/notes-highlights': {
-    title: 'pages.profileNotesHighlights.title',
-    binding: _controllerBinding(
-      C.NotesHighlightsController,
-      (s, a) => new C.NotesHighlightsController(inputs.notesHighlights(s, a)),
-    ),
-  },
   '/profile/reading-marks': {
     title: 'pages.profileReadingMarks.title',
     binding: _controllerBinding(

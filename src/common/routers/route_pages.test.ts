@@ -3,6 +3,7 @@ import { SplashController } from '../../pages/application/splash_controller';
 import { SafetyController } from '../../pages/safety/safety_controller';
 import { BindIdentityController } from '../../pages/profile/child_pages/bind_identity/bind_identity_controller';
 import { ChangePasswordController } from '../../pages/profile/child_pages/change_password/change_password_controller';
+import { NotesHighlightsController } from '../../pages/profile/child_pages/notes_highlights/notes_highlights_controller';
 import { FeedbackController } from '../../pages/profile/child_pages/feedback/feedback_controller';
 import { PrivacySettingsController } from '../../pages/profile/child_pages/privacy_settings/privacy_settings_controller';
 import { SettingsController } from '../../pages/profile/child_pages/settings/settings_controller';
@@ -78,6 +79,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   C.ProfileController,
   C.UserHomeController,
   C.FollowListController,
+  NotesHighlightsController,
   BookDetailController,
 ]);
 
@@ -178,7 +180,7 @@ const table: readonly [string, ServiceKey<unknown>, Mode, object][] = [
   ['/create-center/creator-work-detail', C.CreatorWorkDetailController, 'lazy', plain],
   ['/profile/profile-edit', C.ProfileEditController, 'lazy', plain],
   ['/profile/profile-edit/avatar-crop', C.AvatarCropController, 'lazy', plain],
-  ['/profile/notes-highlights', C.NotesHighlightsController, 'lazy', plain],
+  ['/profile/notes-highlights', NotesHighlightsController, 'lazy', plain],
   ['/profile/reading-marks', C.ReadingMarksController, 'lazy', plain],
   ['/profile/reading-marks/book', C.ReadingMarksBookController, 'lazy', plain],
   ['/profile/recently-viewed', C.RecentlyViewedController, 'lazy', plain],

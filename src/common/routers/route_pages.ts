@@ -148,7 +148,11 @@ function buildList(): readonly RouteDefinition[] {
     ),
     interim('/profile/profile-edit'),
     interim('/profile/profile-edit/avatar-crop'),
-    interim('/profile/notes-highlights'),
+    page('/profile/notes-highlights', () =>
+      import('../../pages/profile/child_pages/notes_highlights/notes_highlights_route').then(
+        (m) => m.notesHighlightsRoute,
+      ),
+    ),
     interim('/profile/reading-marks'),
     interim('/profile/reading-marks/book'),
     interim('/profile/recently-viewed'),
