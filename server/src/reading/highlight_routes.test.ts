@@ -394,3 +394,20 @@ describe('a translation still being made', () => {
     expect((await backend.control('reader/projections', body)).status).toBe(400);
   });
 });
+
+describe('list page sizes', () => {
+  it.each([
+    ['/api/v1/reader/highlights?limit=200', 200],
+    ['/api/v1/reader/highlights?limit=201', 400],
+    ['/api/v1/reader/highlights?limit=0', 400],
+    ['/api/v1/reader/bookmarks?limit=200', 200],
+    ['/api/v1/reader/bookmarks?limit=999', 400],
+  ])('%s answers %i', async (path, status) => {
+    const backend = await reading();
+    const ada = await backend.reader('ada@example.com');
+    const answer = await ada.call('GET', path);
+    expect(answer.status).toBe(status);
+    if (status === 400)
+      expect(answer.body.error).toMatchObject({ code: 'invalid_value', params: { field: 'limit' } });
+  });
+});

@@ -22,7 +22,10 @@ import {
   userWritten,
   written,
 } from './wire_schemas.ts';
-import { limitOf } from '../http/limits.ts';
+import { limitOf, strictLimitOf } from '../http/limits.ts';
+
+/** The largest page of the highlight and bookmark lists (the notes export reads pages of 200). */
+const LIST_LIMIT = 200;
 
 const hash = identifier(128);
 const isoTime = sharedIsoTime();
@@ -110,7 +113,7 @@ export function highlightRoutes(
         workId: query.work_id,
         updatedAfter: normalisedTime(query.updated_after),
         cursor: query.cursor,
-        limit: limitOf(query.limit, 100, 100),
+        limit: strictLimitOf(query.limit, 100, LIST_LIMIT),
       });
     },
   );
@@ -154,7 +157,7 @@ export function highlightRoutes(
       bookmarks.list(signedInViewer(request).userId, {
         workId: request.query.work_id,
         cursor: request.query.cursor,
-        limit: limitOf(request.query.limit, 100, 100),
+        limit: strictLimitOf(request.query.limit, 100, LIST_LIMIT),
       }),
   );
 

@@ -24,18 +24,18 @@ export function ProfileStatRow({ stats }: { readonly stats: readonly ProfileStat
             </span>
           </>
         );
-        const name = stat.semanticLabel ? `${stat.value} ${stat.semanticLabel}` : undefined;
         return stat.onTap ? (
           <PembraPressable
             key={stat.label}
             className="profile-stat"
             onTap={stat.onTap}
-            semantics={{ role: 'button', label: name ?? `${stat.value} ${stat.label}` }}
+            semantics={{ role: 'button', nameFromContent: true }}
           >
             {content}
+            {stat.semanticLabel ? <span className="pembra-visually-hidden">{stat.semanticLabel}</span> : null}
           </PembraPressable>
         ) : (
-          <div key={stat.label} className="profile-stat" aria-label={name} role={name ? 'group' : undefined}>
+          <div key={stat.label} className="profile-stat">
             {content}
           </div>
         );

@@ -149,7 +149,6 @@ export const ProfilePage = observer(function ProfilePage({
               <div className="profile-gap-24" />
               <ProfileRevisitCard
                 text={text}
-                notesText={root.pages.profileNotesHighlights}
                 highlight={revisit}
                 onTap={() =>
                   void open(

@@ -36,7 +36,7 @@ const FollowListRow = observer(function FollowListRow({
   const bio = item.bio.trim();
   const openHome = openUserHomeCallback(item.userId, navigator);
   const identity = (
-    <div className="follow-list-user" aria-hidden="true">
+    <div className="follow-list-user">
       <PembraAvatar initials={avatarInitial(name)} imageUrl={item.avatarUrl} size={36} />
       <div className="follow-list-names">
         <span
@@ -60,11 +60,9 @@ const FollowListRow = observer(function FollowListRow({
     <div className="follow-list-row" data-key={`follow-list-user-${item.userId}`}>
       <div className="follow-list-user-part">
         {openHome ? (
-          <PembraPressable
-            onTap={openHome}
-            semantics={{ role: 'button', label: userHomeSemanticLabel(name) }}
-          >
+          <PembraPressable onTap={openHome} semantics={{ role: 'button', nameFromContent: true }}>
             {identity}
+            <span className="pembra-visually-hidden">{userHomeSemanticLabel(name)}</span>
           </PembraPressable>
         ) : (
           <div role="group" aria-label={userHomeSemanticLabel(name)}>

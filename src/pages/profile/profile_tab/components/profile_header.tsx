@@ -28,14 +28,9 @@ export function ProfileHeader({
   const { name, bio } = shownIdentity(profile);
   return (
     <span className="profile-keyed" data-key="profile-home-entry">
-      <PembraPressable onTap={onTap} semantics={{ role: 'button', label: text.openHome }}>
-        <div className="profile-header" aria-hidden="true">
-          <PembraAvatar
-            initials={avatarInitial(name)}
-            imageUrl={profile.avatarUrl}
-            size={56}
-            semanticLabel={text.avatarSemanticLabel}
-          />
+      <PembraPressable onTap={onTap} semantics={{ role: 'button', nameFromContent: true }}>
+        <div className="profile-header">
+          <PembraAvatar initials={avatarInitial(name)} imageUrl={profile.avatarUrl} size={56} />
           <div className="profile-header-identity">
             <span
               className="profile-one-line"
@@ -53,6 +48,7 @@ export function ProfileHeader({
             ) : null}
           </div>
           <PembraIcon name="chevronRight" size={16} color={palette.inkTertiary} />
+          <span className="pembra-visually-hidden">{text.openHome}</span>
         </div>
       </PembraPressable>
     </span>

@@ -25,15 +25,8 @@ export function ProfileReadingCard({
   const unit = text.cardUnit(count);
   return (
     <span className="profile-keyed" data-key="profile-reading-card">
-      <PembraPressable
-        onTap={onTap}
-        semantics={{ role: 'button', label: `${text.cardTitle} ${count} ${unit} ${caption}` }}
-      >
-        <div
-          className="profile-reading-card"
-          aria-hidden="true"
-          style={{ background: cssColor(palette.surfaceMuted) }}
-        >
+      <PembraPressable onTap={onTap} semantics={{ role: 'button', nameFromContent: true }}>
+        <div className="profile-reading-card" style={{ background: cssColor(palette.surfaceMuted) }}>
           <div className="profile-reading-summary">
             <div className="profile-reading-title">
               <PembraIcon name="clock" size={20} color={palette.ink} state={PembraIconState.active} />

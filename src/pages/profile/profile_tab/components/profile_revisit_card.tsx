@@ -1,10 +1,7 @@
 import { PembraPressable, PembraQuoteCard, uiFont, usePembraColors } from 'pembra_ui';
 import type { ReactElement } from 'react';
 import type { ReaderHighlight } from '../../../../common/api/models/reader_highlight_models';
-import type {
-  PembraNotesHighlightsPageText,
-  PembraProfilePageText,
-} from '../../../../common/i18n/text_groups';
+import type { PembraProfilePageText } from '../../../../common/i18n/text_groups';
 
 /** Where the highlight of the day comes from; none without a work title. */
 export function revisitSourceLine(highlight: ReaderHighlight, text: PembraProfilePageText): string | null {
@@ -18,12 +15,10 @@ export function revisitSourceLine(highlight: ReaderHighlight, text: PembraProfil
 /** The highlight of the day as a quote with its source, opening the reader at it. */
 export function ProfileRevisitCard({
   text,
-  notesText,
   highlight,
   onTap,
 }: {
   readonly text: PembraProfilePageText;
-  readonly notesText: PembraNotesHighlightsPageText;
   readonly highlight: ReaderHighlight;
   readonly onTap: () => void;
 }): ReactElement {
@@ -38,14 +33,8 @@ export function ProfileRevisitCard({
         {text.revisitTitle}
       </h2>
       <span className="profile-keyed" data-key="profile-revisit">
-        <PembraPressable
-          onTap={onTap}
-          semantics={{
-            role: 'button',
-            label: notesText.itemSemanticLabel(highlight.selectedText, '', source ?? ''),
-          }}
-        >
-          <div aria-hidden="true">
+        <PembraPressable onTap={onTap} semantics={{ role: 'button', nameFromContent: true }}>
+          <div>
             <PembraQuoteCard quote={highlight.selectedText} signature={source} maxLines={4} />
           </div>
         </PembraPressable>

@@ -1,0 +1,159 @@
+import type { RunningBackend } from './support/backend';
+import { expect, test } from './support/fixtures';
+import { signIn, testReader } from './support/sign_in';
+
+const top = '[data-testid="route-layer"][data-role="top"]';
+const key = (name: string) => `[data-key="${name}"]`;
+
+interface Account {
+  readonly userId: string;
+  call(method: string, path: string, body?: unknown): Promise<Record<string, unknown>>;
+}
+
+async function account(
+  backend: RunningBackend,
+  email: string,
+  password: string,
+  existing = false,
+): Promise<Account> {
+  const made = (
+    existing
+      ? await (
+          await fetch(`${backend.origin}/api/v1/auth/login`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ identifier: email, password }),
+          })
+        ).json()
+      : await backend.control('auth/accounts', { email, password })
+  ) as { access_token: string; user: { user_id: string } };
+  return {
+    userId: made.user.user_id,
+    async call(method, path, body) {
+      const response = await fetch(`${backend.origin}${path}`, {
+        method,
+        headers: {
+          authorization: `Bearer ${made.access_token}`,
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!response.ok)
+        throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+      return (await response.json()) as Record<string, unknown>;
+    },
+  };
+}
+
+/** One selection over the first two paragraphs of a seeded chapter, saved as two segments of one group. */
+async function highlightTwoParagraphs(reader: Account): Promise<void> {
+  const found = (await reader.call('GET', '/api/v1/reader/search?q=lantern')) as {
+    items: { work_id: string }[];
+  };
+  const workId = found.items[0]!.work_id;
+  const work = (await reader.call('GET', `/api/v1/reader/works/${workId}`)) as {
+    chapters: { chapter_id: string }[];
+  };
+  const chapterId = work.chapters[0]!.chapter_id;
+  const chapter = (await reader.call('GET', `/api/v1/reader/chapters/${chapterId}`)) as {
+    locale: string;
+    paragraphs: { paragraph_id: string; paragraph_index: number; body: string }[];
+  };
+  for (const [n, paragraph] of chapter.paragraphs.slice(0, 2).entries()) {
+    await reader.call('POST', '/api/v1/reader/highlights', {
+      client_id: `00000000-0000-4000-8000-00000000000${n}`,
+      work_id: workId,
+      chapter_id: chapterId,
+      paragraph_id: paragraph.paragraph_id,
+      paragraph_index: paragraph.paragraph_index,
+      selection_start_offset: 0,
+      selection_end_offset: 12,
+      selected_text: paragraph.body.slice(0, 12),
+      color_key: 'yellow',
+      source_locale: chapter.locale,
+      group_id: '11111111-1111-4111-8111-111111111111',
+    });
+  }
+}
+
+test('a reader follows another from her home, finds her in the following list, and unfollows there', async ({
+  page,
+  backend,
+}) => {
+  const bea = await account(backend, 'bea@example.com', 'bea reader password');
+  await signIn(page, backend);
+
+  await page.goto(`${backend.origin}/user-home?userId=${bea.userId}`);
+  const home = page.locator(`${top} [data-testid="user-home-page"]`);
+  const follow = home.locator(key('user-home-follow'));
+  await follow.waitFor({ state: 'visible' });
+  await expect.poll(() => follow.getAttribute('data-following')).toBe('false');
+  const followers = home
+    .locator(key('user-home-stats'))
+    .getByText('Followers', { exact: true })
+    .locator('..');
+  await expect.poll(() => followers.textContent()).toContain('0');
+  await follow.getByRole('button').click();
+  await expect.poll(() => follow.getAttribute('data-following')).toBe('true');
+  await expect.poll(() => followers.textContent()).toContain('1');
+
+  // The profile tab counts her, and its list shows her.
+  await page.goto(`${backend.origin}/profile`);
+  const profile = page.locator(`${top} [data-testid="profile-page"]`);
+  const following = profile.getByRole('button', { name: /View the people you follow/ });
+  await expect.poll(() => following.textContent()).toContain('1');
+  await following.click();
+  const list = page.locator(`${top} [data-testid="follow-list-page"]`);
+  const row = list.locator(key(`follow-list-user-${bea.userId}`));
+  await row.waitFor({ state: 'visible' });
+  const rowButton = list.locator(key(`follow-list-follow-${bea.userId}`));
+  await rowButton.getByRole('button').click();
+  await expect.poll(() => rowButton.getAttribute('data-following')).toBe('false');
+  await expect.poll(() => rowButton.getByRole('button').textContent()).toBe('Follow');
+  await expect.poll(() => row.count()).toBe(1);
+  const answer = (await bea.call('GET', `/api/v1/reader/users/${bea.userId}`)) as {
+    stats: { follower_count: number };
+  };
+  expect(answer.stats.follower_count).toBe(0);
+});
+
+test('a reader sees a two-paragraph highlight as one note and exports her notes as Markdown', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  const me = await account(backend, testReader.login, testReader.password, true);
+  await highlightTwoParagraphs(me);
+  await page.addInitScript(() => {
+    const shared: string[] = [];
+    (window as unknown as { sharedTexts: string[] }).sharedTexts = shared;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        shared.push(data.text ?? '');
+      },
+    });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+  });
+
+  await page.goto(`${backend.origin}/profile`);
+  const profile = page.locator(`${top} [data-testid="profile-page"]`);
+  await profile.locator(key('profile-home-entry')).getByRole('button').click();
+  const home = page.locator(`${top} [data-testid="user-home-page"]`);
+  const notes = home.locator('[data-key^="user-home-note-"]');
+  await expect.poll(() => notes.count()).toBe(1);
+  await expect.poll(async () => (await notes.first().textContent())?.length ?? 0).toBeGreaterThan(20);
+
+  await home.locator(key('user-home-view-all-notes')).getByRole('button').click();
+  const notesPage = page.locator(`${top} [data-testid="notes-highlights-page"]`);
+  await expect.poll(() => notesPage.locator('[data-key^="notes-highlight-"]').count()).toBe(1);
+  await notesPage.locator(key('notes-highlights-export')).getByRole('button').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts.length))
+    .toBe(1);
+  const markdown = await page.evaluate(
+    () => (window as unknown as { sharedTexts: string[] }).sharedTexts[0]!,
+  );
+  expect(markdown.startsWith('# ')).toBe(true);
+  expect(markdown.match(/^> /gm)).toHaveLength(2);
+});
