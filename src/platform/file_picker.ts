@@ -1,3 +1,5 @@
+import { pictureSize } from './picture_size';
+
 /**
  * The system's file picker through a hidden `<input type=file>`: resolves with the picked files,
  * or with null when the picker was closed without a choice (the input's `cancel` event).
@@ -25,7 +27,7 @@ export const FilePicker = {
   },
 };
 
-/** A picked picture, scaled down to fit its longest side, as JPEG bytes with a name that keeps its extension. */
+/** A picked picture, scaled down to fit its longest side, with a name whose extension says its type. */
 export interface PickedImage {
   readonly bytes: Uint8Array;
   readonly name: string;
@@ -33,25 +35,55 @@ export interface PickedImage {
   readonly url: string;
 }
 
-/** Picks one picture and scales it so that neither side exceeds `maxSide`, re-encoded at `quality` (0-100). */
-export async function pickImage(options: { maxSide: number; quality: number }): Promise<PickedImage | null> {
+/** A picked file that is no picture we can use. */
+export class ImagePickError extends Error {
+  constructor(readonly reason: 'notAPicture' | 'tooLarge') {
+    super(`picked image: ${reason}`);
+    this.name = 'ImagePickError';
+  }
+}
+
+/** The largest picture side decoded at all; a larger one would take more memory than a phone has. */
+export const PICK_MAX_SOURCE_SIDE = 16_384;
+/** A header declares the size within its first bytes; a JPEG's frame header sits behind its metadata. */
+const HEADER_BYTES = 512 * 1024;
+
+/**
+ * Picks one picture and scales it so that neither side exceeds `maxSide`. With a `quality`
+ * (0-100) it is re-encoded as JPEG; without one it is kept lossless as PNG, transparency and all.
+ * A file that does not decode as a picture, or whose size is beyond any phone's, fails with an
+ * `ImagePickError` before it is decoded.
+ */
+export async function pickImage(options: { maxSide: number; quality?: number }): Promise<PickedImage | null> {
   const files = await FilePicker.pick({ extensions: ['jpg', 'jpeg', 'png', 'webp'] });
   const file = files?.[0];
   if (!file) return null;
-  const bitmap = await createImageBitmap(file);
+  const declared = pictureSize(new Uint8Array(await file.slice(0, HEADER_BYTES).arrayBuffer()));
+  if (declared === null) throw new ImagePickError('notAPicture');
+  if (Math.max(declared.width, declared.height) > PICK_MAX_SOURCE_SIDE) throw new ImagePickError('tooLarge');
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    throw new ImagePickError('notAPicture');
+  }
   const scale = Math.min(1, options.maxSide / Math.max(bitmap.width, bitmap.height));
   const width = Math.max(1, Math.round(bitmap.width * scale));
   const height = Math.max(1, Math.round(bitmap.height * scale));
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2d context');
+  context.imageSmoothingQuality = 'high';
   context.drawImage(bitmap, 0, 0, width, height);
   bitmap.close();
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: options.quality / 100 });
+  const jpeg = options.quality !== undefined;
+  const blob = await canvas.convertToBlob(
+    jpeg ? { type: 'image/jpeg', quality: options.quality! / 100 } : { type: 'image/png' },
+  );
   const base = file.name.replace(/\.[^.]*$/, '') || 'image';
   return {
     bytes: new Uint8Array(await blob.arrayBuffer()),
-    name: `${base}.jpg`,
+    name: `${base}.${jpeg ? 'jpg' : 'png'}`,
     url: URL.createObjectURL(blob),
   };
 }

@@ -20,7 +20,6 @@ export class WorkListController extends InterimPageController<ControllerInputs['
 export class RankingsController extends InterimPageController<ControllerInputs['exploreOnly']> {}
 export class PublicBooklistsController extends InterimPageController<ControllerInputs['publicBooklists']> {}
 export class SelectionController extends InterimPageController<ControllerInputs['nothing']> {}
-export class ProfileEditController extends InterimPageController<ControllerInputs['userProfileOnly']> {}
 export class AvatarCropController extends InterimPageController<ControllerInputs['avatarCrop']> {}
 export class ReadingMarksController extends InterimPageController<ControllerInputs['readingMarks']> {}
 export class ReadingMarksBookController extends InterimPageController<ControllerInputs['readingMarksBook']> {}

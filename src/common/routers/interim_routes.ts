@@ -107,13 +107,6 @@ const interimRoutes = {
       (s, a) => new C.SelectionController(inputs.nothing(s, a)),
     ),
   },
-  '/profile/profile-edit': {
-    title: 'pages.profileProfileEdit.title',
-    binding: _controllerBinding(
-      C.ProfileEditController,
-      (s, a) => new C.ProfileEditController(inputs.userProfileOnly(s, a)),
-    ),
-  },
   '/profile/profile-edit/avatar-crop': {
     title: 'pages.profileAvatarCrop.title',
     binding: _controllerBinding(

@@ -226,7 +226,6 @@ export const controllerInputs = {
     localStorageService: s.find(LocalStorageService),
     workId: _workId(a),
   })),
-  userProfileOnly: r((s) => ({ userProfileApi: s.find(UserProfileApi) })),
   avatarCrop: r((_s, a: Source<'/profile/profile-edit/avatar-crop'>) => ({
     image: a.arguments?.image ?? null,
   })),

@@ -5,6 +5,7 @@ import { BindIdentityController } from '../../pages/profile/child_pages/bind_ide
 import { ChangePasswordController } from '../../pages/profile/child_pages/change_password/change_password_controller';
 import { NotesHighlightsController } from '../../pages/profile/child_pages/notes_highlights/notes_highlights_controller';
 import { FeedbackController } from '../../pages/profile/child_pages/feedback/feedback_controller';
+import { ProfileEditController } from '../../pages/profile/child_pages/profile_edit/profile_edit_controller';
 import { PrivacySettingsController } from '../../pages/profile/child_pages/privacy_settings/privacy_settings_controller';
 import { SettingsController } from '../../pages/profile/child_pages/settings/settings_controller';
 import { ReadingPreferencesController } from '../../pages/profile/child_pages/reading_preferences/reading_preferences_controller';
@@ -63,6 +64,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   C.CreateCenterController,
   ReaderController,
   FeedbackController,
+  ProfileEditController,
   SettingsController,
   PrivacySettingsController,
   ReadingPreferencesController,
@@ -178,7 +180,7 @@ const table: readonly [string, ServiceKey<unknown>, Mode, object][] = [
   ['/create-center/update-serial', C.UpdateSerialController, 'lazy', plain],
   ['/create-center/selection', C.SelectionController, 'lazy', plain],
   ['/create-center/creator-work-detail', C.CreatorWorkDetailController, 'lazy', plain],
-  ['/profile/profile-edit', C.ProfileEditController, 'lazy', plain],
+  ['/profile/profile-edit', ProfileEditController, 'lazy', plain],
   ['/profile/profile-edit/avatar-crop', C.AvatarCropController, 'lazy', plain],
   ['/profile/notes-highlights', NotesHighlightsController, 'lazy', plain],
   ['/profile/reading-marks', C.ReadingMarksController, 'lazy', plain],

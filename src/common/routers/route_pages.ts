@@ -146,7 +146,11 @@ function buildList(): readonly RouteDefinition[] {
         ),
       { addressQuery: idInAddress('workId', _workId) },
     ),
-    interim('/profile/profile-edit'),
+    page('/profile/profile-edit', () =>
+      import('../../pages/profile/child_pages/profile_edit/profile_edit_route').then(
+        (m) => m.profileEditRoute,
+      ),
+    ),
     interim('/profile/profile-edit/avatar-crop'),
     page('/profile/notes-highlights', () =>
       import('../../pages/profile/child_pages/notes_highlights/notes_highlights_route').then(
