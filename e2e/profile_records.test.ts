@@ -1,6 +1,7 @@
 import { startBackend } from './support/backend';
 import { expect, test } from './support/fixtures';
 import { phoneProfile } from './support/phone_profile';
+import { axeFaults } from './support/accessibility';
 import { signIn } from './support/sign_in';
 
 test("a seeded author reads her earnings, her work's row and her two payouts", async ({ browser }) => {
@@ -23,6 +24,7 @@ test("a seeded author reads her earnings, her work's row and her two payouts", a
     const payouts = revenue.getByTestId('creator-benefits-payouts');
     await payouts.getByText('Under review', { exact: true }).waitFor();
     await payouts.getByText('Paid', { exact: true }).waitFor();
+    expect(await axeFaults(page, '[data-testid="app-root"]')).toEqual([]);
   } finally {
     await context.close();
     await backend.stop();
@@ -46,4 +48,16 @@ test('a reader sees her credits and switches to her orders without a new request
   await spending.getByTestId('spending-tabs').getByRole('tab', { name: 'Orders' }).click();
   await spending.getByText('USD 9.99', { exact: true }).waitFor();
   expect(requests).toBe(0);
+});
+
+test.for([
+  ['/profile/spending', 'spending-wallet'],
+  ['/profile/settings/language', 'language-ui'],
+  ['/profile/settings/reading-preferences', 'reading-preferences-personal'],
+  ['/profile/settings/privacy', 'privacy-usage-data'],
+] as const)('%s has nothing axe finds', async ([path, ready], { page, backend }) => {
+  await signIn(page, backend);
+  await page.goto(`${backend.origin}${path}`);
+  await page.getByTestId(ready).waitFor({ state: 'visible' });
+  expect(await axeFaults(page, '[data-testid="app-root"]')).toEqual([]);
 });

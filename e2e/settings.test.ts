@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { RunningBackend } from './support/backend';
 import { expect, test } from './support/fixtures';
+import { axeFaults } from './support/accessibility';
 import { signIn, testReader } from './support/sign_in';
 
 async function openHub(page: Page, backend: RunningBackend) {
@@ -105,4 +106,19 @@ test('a reader turns personalised recommendations off and finds them off after a
       page.getByTestId('reading-preferences-personal').getByRole('switch').getAttribute('aria-checked'),
     )
     .toBe('false');
+});
+
+test('the theme segments sit beside their title, and below it at twice the text size', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  const hub = await openHub(page, backend);
+  const row = hub.getByTestId('settings-theme-mode');
+  await expect.poll(() => row.getAttribute('data-layout')).toBe('inline');
+  expect(await axeFaults(page, '[data-testid="settings-page"]')).toEqual([]);
+  // The reader's own text size, as the browser setting gives it.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  await expect.poll(() => row.getAttribute('data-layout')).toBe('below');
 });

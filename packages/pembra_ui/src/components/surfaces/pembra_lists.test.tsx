@@ -119,13 +119,13 @@ describe('PembraSettingRow', () => {
     const strips = [...host.querySelectorAll<HTMLElement>('.pembra-setting-frame')];
     expect(strips.map((strip) => strip.style.borderRadius)).toEqual(['0px', '0px']);
     expect(host.querySelectorAll('.pembra-option-divider')).toHaveLength(1);
-    expect(host.querySelector('h3')!.textContent).toBe('General');
+    expect(host.querySelector('h2')!.textContent).toBe('General');
     const single = render(
       <PembraSettingGroup>
         <PembraSettingRow title="A" />
       </PembraSettingGroup>,
     );
-    expect([single.host.querySelector('h3'), single.host.querySelector('.pembra-option-divider')]).toEqual([
+    expect([single.host.querySelector('h2'), single.host.querySelector('.pembra-option-divider')]).toEqual([
       null,
       null,
     ]);

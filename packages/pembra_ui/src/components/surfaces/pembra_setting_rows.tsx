@@ -63,6 +63,8 @@ export function PembraSettingRow({
         >
           {title}
         </span>
+        {/* Between title and subtitle too, for the same reason as before the value. */}
+        {subtitle ? ' ' : null}
         {subtitle ? (
           <span
             className="pembra-lines-2"
@@ -155,13 +157,14 @@ export function PembraSettingGroup({ title, children }: PembraSettingGroupProps)
   );
   return (
     <div className="pembra-setting-group">
+      {/* A page's sections under its title (the app bar's h1). */}
       {title ? (
-        <h3
+        <h2
           className="pembra-setting-group-title"
           style={uiFont.text4.regular.copyWith({ color: palette.inkSecondary }).toCss()}
         >
           {title}
-        </h3>
+        </h2>
       ) : null}
       <PembraContainer
         color={palette.surfaceMuted}

@@ -61,7 +61,7 @@ interface LanguageSettingRowProps {
 }
 
 /** One language: its current value, and a choice sheet when there is more than one to choose. */
-const LanguageSettingRow = observer(function LanguageSettingRow({
+export const LanguageSettingRow = observer(function LanguageSettingRow({
   controller,
   field,
   text,
