@@ -30,10 +30,11 @@ function grid(cols, rows, [tl, tr, bl, br]) {
 }
 
 for (const { prefix, width, height } of variants) {
-  // The phone stands left of centre, its screen a third of the frame's shorter side wide.
-  const screenWidth = Math.min(width, height) / 3;
+  // The phone lies near the left edge, its screen over half the frame's shorter side wide (the
+  // camera has pushed in on it), and no taller than most of the frame.
+  const screenWidth = Math.min(Math.min(width, height) * 0.55, (height * 0.85 * 66.8) / 145.8);
   const screenHeight = (screenWidth * 145.8) / 66.8;
-  const left = width * 0.28;
+  const left = width * 0.08;
   const top = (height - screenHeight) / 2;
   const lean = screenWidth * 0.04;
   const screen = [
@@ -45,7 +46,7 @@ for (const { prefix, width, height } of variants) {
   // The open book lies right of the phone.
   const pageWidth = width * 0.16;
   const pageHeight = pageWidth * 1.4;
-  const bookLeft = left + screenWidth + width * 0.06;
+  const bookLeft = left + screenWidth + width * 0.03;
   const bookTop = height * 0.55 - pageHeight / 2;
   const page = (x) => [
     [x, bookTop],

@@ -59,6 +59,11 @@ export class VideoPlayer {
     return { width: this.element.videoWidth, height: this.element.videoHeight };
   }
 
+  /** Seconds; NaN until the metadata is known. */
+  get duration(): number {
+    return this.element.duration;
+  }
+
   get isPlaying(): boolean {
     return !this.element.paused && !this.element.ended;
   }

@@ -47,6 +47,25 @@ const families = [
   ['PembraSerifLo', '@fontsource/noto-serif-lao', threeWeights],
 ];
 
+/**
+ * The faces of a package's stylesheet: each file becomes an import (appended to `imports`) and each
+ * range list is kept once in `ranges` (the subsets are the same in every weight).
+ */
+function readFaces(css, pkg, imports, ranges) {
+  const faces = [];
+  for (const block of css.match(/@font-face\s*{[^}]*}/g) ?? []) {
+    const file = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(block)?.[1];
+    if (!file) continue;
+    const range = (/unicode-range:\s*([^;]+);/.exec(block)?.[1] ?? '').replace(/\s+/g, ' ').trim();
+    let rangeIndex = ranges.indexOf(range);
+    if (rangeIndex < 0) rangeIndex = ranges.push(range) - 1;
+    const name = `f${imports.length}`;
+    imports.push(`import ${name} from '${pkg}/files/${file}?url';`);
+    faces.push({ name, rangeIndex });
+  }
+  return faces;
+}
+
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
 let total = 0;
@@ -57,15 +76,7 @@ for (const [family, pkg, weights] of families) {
   const rows = [];
   for (const weight of weights) {
     const css = readFileSync(resolve(pkgDir, `${weight}.css`), 'utf8');
-    for (const block of css.match(/@font-face\s*{[^}]*}/g) ?? []) {
-      const file = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(block)?.[1];
-      if (!file) continue;
-      const range = (/unicode-range:\s*([^;]+);/.exec(block)?.[1] ?? '').replace(/\s+/g, ' ').trim();
-      // The subsets are the same in every weight: each range list is written once.
-      let rangeIndex = ranges.indexOf(range);
-      if (rangeIndex < 0) rangeIndex = ranges.push(range) - 1;
-      const name = `f${imports.length}`;
-      imports.push(`import ${name} from '${pkg}/files/${file}?url';`);
+    for (const { name, rangeIndex } of readFaces(css, pkg, imports, ranges)) {
       rows.push(`  [${weight}, ${name}, r[${rangeIndex}]!],`);
     }
   }
@@ -108,4 +119,44 @@ const index = [
   '',
 ];
 writeFileSync(resolve(outDir, 'index.ts'), index.join('\n'));
-process.stdout.write(`${total} faces of ${families.length} families written to ${outDir}\n`);
+
+// The onboarding phone screen's four families. They are drawn on a canvas only, so they are not
+// in the registry: the screen adds all their faces at once (each subset is still fetched only when
+// a character of its range is drawn). The sans is variable: its faces span every weight and width.
+const onboardingFamilies = [
+  ['PembraOnboardingSans', '@fontsource-variable/roboto-flex', 'standard.css', '100 1000', '25% 151%'],
+  ['PembraOnboardingMono', '@fontsource/jetbrains-mono', '500.css', '500', '100%'],
+  ['PembraOnboardingDisplaySc', '@fontsource/noto-sans-sc', '900.css', '900', '100%'],
+  ['PembraOnboardingDisplayKo', '@fontsource/noto-sans-kr', '900.css', '900', '100%'],
+];
+{
+  const imports = [];
+  const ranges = [];
+  const rows = [];
+  for (const [family, pkg, cssFile, weight, stretch] of onboardingFamilies) {
+    const pkgDir = dirname(require.resolve(`${pkg}/package.json`));
+    const css = readFileSync(resolve(pkgDir, cssFile), 'utf8');
+    for (const { name, rangeIndex } of readFaces(css, pkg, imports, ranges)) {
+      rows.push(`  ['${family}', '${weight}', '${stretch}', ${name}, r[${rangeIndex}]!],`);
+    }
+  }
+  total += rows.length;
+  const body = [
+    header,
+    ...imports,
+    '',
+    `const r = ${JSON.stringify(ranges)};`,
+    '',
+    '/** A face of the onboarding families: family, weight and width descriptors, file, unicode-range. */',
+    'export type OnboardingFace = readonly [family: string, weight: string, stretch: string, url: string, unicodeRange: string];',
+    '',
+    'export const onboardingFaces: readonly OnboardingFace[] = [',
+    ...rows,
+    '];',
+    '',
+  ];
+  writeFileSync(resolve(outDir, 'onboarding.ts'), body.join('\n'));
+}
+process.stdout.write(
+  `${total} faces of ${families.length + onboardingFamilies.length} families written to ${outDir}\n`,
+);

@@ -5493,6 +5493,18 @@ export class PembraOnboardingPageText extends PembraPageText {
   get saveFailed(): string {
     return this._text('saveFailed');
   }
+
+  get filmFailed(): string {
+    return this._text('filmFailed');
+  }
+
+  get retry(): string {
+    return this._text('retry');
+  }
+
+  get skip(): string {
+    return this._text('skip');
+  }
 }
 
 /** The page group under "pages.<pageKey>.". */

@@ -7,7 +7,6 @@ export { InterimPageController };
 export class HomeController extends InterimPageController<ControllerInputs['home']> {}
 export class ExploreController extends InterimPageController<ControllerInputs['explore']> {}
 export class BooklistDetailController extends InterimPageController<ControllerInputs['booklistDetail']> {}
-export class OnboardingController extends InterimPageController<ControllerInputs['onboarding']> {}
 export class PersonalLibraryImportController extends InterimPageController<
   ControllerInputs['personalLibraryImport']
 > {}

@@ -25,13 +25,6 @@ interface InterimRoute<N extends AppRouteName> {
  * the day its page comes, with a route module of its own.
  */
 const interimRoutes = {
-  '/onboarding': {
-    title: 'pages.onboarding.title',
-    binding: _controllerBinding(
-      C.OnboardingController,
-      (s, a) => new C.OnboardingController(inputs.onboarding(s, a)),
-    ),
-  },
   '/home': {
     title: 'nav.home',
     binding: tabRouteBinding(ApplicationTab.home),

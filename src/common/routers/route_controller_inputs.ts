@@ -165,13 +165,6 @@ export const controllerInputs = {
       userId: _userHomeUserId(a),
     };
   }),
-  onboarding: r((s) => ({
-    i18n: s.find(PembraI18nService),
-    onboardingInterestsApi: s.find(OnboardingInterestsApi),
-    i18nLanguageApi: s.find(I18nLanguageApi),
-    userProfileApi: s.find(UserProfileApi),
-    localStorageService: s.find(LocalStorageService),
-  })),
   /** Edits the booklist of a `CollectionManageArgs` with an id; anything else creates one. */
   collectionManage: r((s, a: Source<'/shelf/collection-manage'>) => ({
     readerBooklistApi: s.find(ReaderBooklistApi),

@@ -20,6 +20,7 @@ import { ServiceRegistry, type ServiceKey } from '../registry/service_registry';
 import { LocalStorageService } from '../storage/local_storage_service';
 import { ApplicationController } from '../../pages/application/application_controller';
 import { AuthLoginController } from '../../pages/login/login_controller';
+import { OnboardingController } from '../../pages/onboarding/onboarding_controller';
 import { PasswordRecoveryController } from '../../pages/login/child_pages/password_recovery/password_recovery_controller';
 import { BookDetailArguments } from '../../pages/book_detail/book_detail_route_args';
 import { BookDetailPresenter } from '../../pages/book_detail/book_detail_presenter';
@@ -152,7 +153,7 @@ const table: readonly [string, ServiceKey<unknown>, Mode, object][] = [
   ['/splash', SplashController, 'lazy', plain],
   ['/login', AuthLoginController, 'lazy', plain],
   ['/login/password-recovery', PasswordRecoveryController, 'lazy', plain],
-  ['/onboarding', C.OnboardingController, 'lazy', none],
+  ['/onboarding', OnboardingController, 'lazy', none],
   ['/', ApplicationController, 'lazy', main],
   ['/home', C.HomeController, 'lazy', plain],
   ['/explore', C.ExploreController, 'lazy', plain],

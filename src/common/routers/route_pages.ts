@@ -65,7 +65,14 @@ function buildList(): readonly RouteDefinition[] {
         (m) => m.passwordRecoveryRoute,
       ),
     ),
-    interim('/onboarding', { transition: routeTransitions.none, next: ['/'] }),
+    page(
+      '/onboarding',
+      () => import('../../pages/onboarding/onboarding_route').then((m) => m.onboardingRoute),
+      {
+        transition: routeTransitions.none,
+        next: ['/'],
+      },
+    ),
     page('/', () => import('../../pages/application/application_route').then((m) => m.applicationRoute), {
       transition: routeTransitions._mainPagePush,
       next: ['/home/search', '/home/notification-center'],
