@@ -61,6 +61,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   AccountSecurityController,
   SafetyController,
   AuthLoginController,
+  OnboardingController,
   PasswordRecoveryController,
   C.CreateCenterController,
   ReaderController,
