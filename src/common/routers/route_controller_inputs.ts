@@ -3,7 +3,6 @@ import { AuthorPublishApi } from '../api/author_publish_api';
 import { AuthorRevisionApi } from '../api/author_revision_api';
 import { AuthorWorkApi } from '../api/author_work_api';
 import { ExploreApi } from '../api/explore_api';
-import { OnboardingInterestsApi } from '../api/onboarding_interests_api';
 import { ReaderBooklistApi } from '../api/reader_booklist_api';
 import { ReaderBookshelfApi } from '../api/reader_bookshelf_api';
 import { ReaderChapterApi } from '../api/reader_chapter_api';
