@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import type { RunningBackend } from './support/backend';
 import { expect, test } from './support/fixtures';
 import { axeFaults } from './support/accessibility';
+import { updateOffer } from './support/app_update_offer';
 import { signIn, testReader } from './support/sign_in';
 
 async function openHub(page: Page, backend: RunningBackend) {
@@ -121,4 +122,40 @@ test('the theme segments sit beside their title, and below it at twice the text 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
   await expect.poll(() => row.getAttribute('data-layout')).toBe('below');
+});
+
+test('the version row says the app is up to date, offers an update, or says it could not tell', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  const hub = await openHub(page, backend);
+  const version = hub.getByTestId('settings-version').getByRole('button');
+  await version.click();
+  await page.getByText('Up to date', { exact: true }).waitFor();
+  await backend.control('app-update', { offer: updateOffer(backend.origin, false) });
+  await version.click();
+  await page.getByTestId('app-update-sheet').waitFor({ state: 'visible' });
+  await page.keyboard.press('Escape');
+  await page.getByTestId('app-update-sheet').waitFor({ state: 'detached' });
+  await backend.control('http/faults', { path: '/api/v1/client/app-update', status: 503, times: 10 });
+  await version.click();
+  await page.getByText('Unknown', { exact: true }).waitFor();
+});
+
+test('the hub opens account security and the safety page, and comes back to itself', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  const hub = await openHub(page, backend);
+  await hub.getByTestId('settings-account-security').getByRole('button').click();
+  const security = page.getByTestId('account-security-page');
+  await security.waitFor({ state: 'visible' });
+  await security.getByRole('button', { name: 'Back' }).click();
+  await hub.getByTestId('settings-blocked-users').getByRole('button').click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/safety');
+  await page.goBack();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/profile/settings');
+  await hub.getByTestId('settings-theme-mode').waitFor({ state: 'visible' });
 });
