@@ -64,3 +64,16 @@ describe('web origin of the policy pages', () => {
     },
   );
 });
+
+describe('the editors address', () => {
+  it.each([
+    [undefined, 'editors@pembra.app'],
+    [' desk@example.org ', 'desk@example.org'],
+  ])('%j gives %s', (setting, expected) => {
+    expect(readBuildSettings({ PEMBRA_EDITORS_EMAIL: setting }).editorsEmail).toBe(expected);
+  });
+
+  it.each(['not an address', 'a@b.c?cc=x@y.z', 'x@y.com&body=spam'])('refuses %j', (setting) => {
+    expect(() => readBuildSettings({ PEMBRA_EDITORS_EMAIL: setting })).toThrow(BuildSettingsError);
+  });
+});

@@ -18,6 +18,20 @@ export interface BuildSettings {
   readonly googleClientId: string;
   /** Origin of the policy pages ("/library/terms" ...); empty means the page's own origin. */
   readonly webOrigin: string;
+  /** Where authors send earlier works to the editors for selection. */
+  readonly editorsEmail: string;
+}
+
+const DEFAULT_EDITORS_EMAIL = 'editors@pembra.app';
+
+/** The editors' address: a plain mailbox, so that it can stand in a mail link as it is. */
+function editorsEmailOf(text: string | undefined): string {
+  const value = (text ?? '').trim();
+  if (value === '') return DEFAULT_EDITORS_EMAIL;
+  if (!/^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/.test(value)) {
+    throw new BuildSettingsError(`PEMBRA_EDITORS_EMAIL must be a plain e-mail address, not "${text}"`);
+  }
+  return value;
 }
 
 import { parseOriginUri, withEmptyPath } from '../src/common/config/origin_uri.ts';
@@ -93,6 +107,7 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
       enforceReleasePolicy: false,
       googleClientId: env.PEMBRA_GOOGLE_CLIENT_ID ?? '',
       webOrigin: normalizeWebOrigin(env.PEMBRA_WEB_ORIGIN ?? '', configuration, ''),
+      editorsEmail: editorsEmailOf(env.PEMBRA_EDITORS_EMAIL),
     };
   }
   const apiOrigin = normalizeApiOrigin(env.PEMBRA_API_ORIGIN ?? '');
@@ -105,6 +120,7 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     enforceReleasePolicy: true,
     googleClientId: env.PEMBRA_GOOGLE_CLIENT_ID ?? '',
     webOrigin: normalizeWebOrigin(env.PEMBRA_WEB_ORIGIN ?? '', configuration, apiOrigin),
+    editorsEmail: editorsEmailOf(env.PEMBRA_EDITORS_EMAIL),
   };
 }
 

@@ -8,6 +8,7 @@ declare const __PEMBRA_BUILD__: {
   readonly enforceReleasePolicy: boolean;
   readonly googleClientId: string;
   readonly webOrigin: string;
+  readonly editorsEmail: string;
   readonly version: string;
 };
 

@@ -60,3 +60,34 @@ describe('webShareSheet', () => {
     );
   });
 });
+
+describe('webShareSheet with files', () => {
+  const files = [new File(['x'], 'a.md')];
+  it.each<[string, WebShareHost | undefined, string]>([
+    ['shares files the browser can share', { share: async () => {}, canShare: () => true }, 'shared'],
+    ['reports files it cannot share', { share: async () => {}, canShare: () => false }, 'unsupported'],
+    ['reports a browser without canShare', { share: async () => {} }, 'unsupported'],
+    ['reports a browser without sharing', undefined, 'unsupported'],
+    [
+      'reports a closed sheet',
+      { share: () => Promise.reject(refusal('AbortError')), canShare: () => true },
+      'dismissed',
+    ],
+  ])('%s', async (_, host, expected) => {
+    expect(await webShareSheet(host, clipboard().board).shareFiles!(content, files)).toBe(expected);
+  });
+
+  it('passes the files with the text and rejects when the sheet fails', async () => {
+    const shared: ShareData[] = [];
+    const host: WebShareHost = { share: async (data) => void shared.push(data), canShare: () => true };
+    await webShareSheet(host, clipboard().board).shareFiles!(content, files);
+    expect(shared[0]).toMatchObject({ text: content.text, files });
+    const failing: WebShareHost = {
+      share: () => Promise.reject(refusal('NotAllowedError')),
+      canShare: () => true,
+    };
+    await expect(
+      webShareSheet(failing, clipboard().board).shareFiles!(content, files),
+    ).rejects.toBeInstanceOf(DOMException);
+  });
+});

@@ -24,6 +24,15 @@ export type ShareOutcome = 'shared' | 'dismissed' | 'copied';
 /** The system share sheet. Fails only when neither a share sheet nor the clipboard could take the text. */
 export interface ShareSheet {
   share(content: ShareContent, anchor?: ShareAnchor): Promise<ShareOutcome>;
+  /**
+   * Shares files with the text. 'unsupported' when the platform cannot share these files, so the
+   * caller takes another way; other failures of the sheet reject.
+   */
+  shareFiles?(
+    content: ShareContent,
+    files: readonly File[],
+    anchor?: ShareAnchor,
+  ): Promise<Exclude<ShareOutcome, 'copied'> | 'unsupported'>;
 }
 
 /** What the browser's share sheet uses of the page's navigator. */
@@ -59,6 +68,20 @@ export function webShareSheet(
       }
       await clipboard.writeText(content.text);
       return 'copied';
+    },
+
+    async shareFiles(content: ShareContent, files: readonly File[]) {
+      const data: ShareData = { title: content.title, text: content.text, files: [...files] };
+      const share = host?.share;
+      if (typeof share !== 'function' || typeof host?.canShare !== 'function' || !host.canShare(data))
+        return 'unsupported';
+      try {
+        await share.call(host, data);
+        return 'shared';
+      } catch (error) {
+        if (errorName(error) === 'AbortError') return 'dismissed';
+        throw error;
+      }
     },
   };
 }

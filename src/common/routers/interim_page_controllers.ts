@@ -18,7 +18,6 @@ export class CultureCircleController extends InterimPageController<ControllerInp
 export class WorkListController extends InterimPageController<ControllerInputs['workList']> {}
 export class RankingsController extends InterimPageController<ControllerInputs['exploreOnly']> {}
 export class PublicBooklistsController extends InterimPageController<ControllerInputs['publicBooklists']> {}
-export class SelectionController extends InterimPageController<ControllerInputs['nothing']> {}
 export class AvatarCropController extends InterimPageController<ControllerInputs['avatarCrop']> {}
 export class ReadingMarksController extends InterimPageController<ControllerInputs['readingMarks']> {}
 export class ReadingMarksBookController extends InterimPageController<ControllerInputs['readingMarksBook']> {}
@@ -37,4 +36,5 @@ export { FollowListController } from '../../pages/profile/child_pages/follow_lis
 export { CreateCenterController } from '../../pages/create/create_center/create_center_controller';
 export { PublishFlowController } from '../../pages/create/publish_flow/publish_flow_controller';
 export { UpdateSerialController } from '../../pages/create/update_serial/update_serial_controller';
+export { SelectionController } from '../../pages/create/selection/selection_controller';
 export { CreatorWorkDetailController } from '../../pages/create/creator_work_detail/creator_work_detail_controller';

@@ -93,13 +93,6 @@ const interimRoutes = {
       (s, a) => new C.PublicBooklistsController(inputs.publicBooklists(s, a)),
     ),
   },
-  '/create-center/selection': {
-    title: 'pages.createCenterSelection.title',
-    binding: _controllerBinding(
-      C.SelectionController,
-      (s, a) => new C.SelectionController(inputs.nothing(s, a)),
-    ),
-  },
   '/profile/profile-edit/avatar-crop': {
     title: 'pages.profileAvatarCrop.title',
     binding: _controllerBinding(

@@ -78,6 +78,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   C.PublishFlowController,
   C.CreatorWorkDetailController,
   C.UpdateSerialController,
+  C.SelectionController,
   C.ShelfController,
   C.CollectionManageController,
   C.ProfileController,

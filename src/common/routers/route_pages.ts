@@ -144,7 +144,9 @@ function buildList(): readonly RouteDefinition[] {
     page('/create-center/update-serial', () =>
       import('../../pages/create/update_serial/update_serial_route').then((m) => m.updateSerialRoute),
     ),
-    interim('/create-center/selection'),
+    page('/create-center/selection', () =>
+      import('../../pages/create/selection/selection_route').then((m) => m.selectionRoute),
+    ),
     page(
       '/create-center/creator-work-detail',
       () =>
