@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { ApiError } from '../errors.ts';
 import type { ChapterTexts } from './chapter_texts.ts';
@@ -26,6 +26,27 @@ export interface ExplainInput {
   end_offset: number;
   selected_text: string;
 }
+
+/** A personal-library explanation: the same selection, in one of the account's own units. */
+export interface PersonalExplainInput {
+  client_request_id: string;
+  paragraphs: { paragraph_index: number; content_hash: string }[];
+  start_offset: number;
+  end_offset: number;
+  selected_text: string;
+}
+
+/** The text of one of the account's units: its language and paragraphs; a 404 for anyone else's. */
+export type OwnUnitText = (
+  userId: string,
+  bookId: string,
+  unitId: string,
+) => { readonly locale: string; readonly paragraphs: readonly string[] };
+
+/** Rows of explanations of the personal library carry this surface; their work and chapter are a book and a unit. */
+const PERSONAL = 'personal_library';
+
+const sha256Hex = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
 
 interface ExplanationRow {
   request_id: string;
@@ -57,6 +78,7 @@ export class ExplanationService {
     private readonly _db: Database,
     private readonly _texts: ChapterTexts,
     private readonly _failures: JobFailures,
+    private readonly _unitText: OwnUnitText | null = null,
   ) {}
 
   private _usedToday(userId: string): number {
@@ -91,9 +113,22 @@ export class ExplanationService {
       input.mode === 'source'
         ? this._texts.sourceText(chapter)
         : this._texts.textFor(chapter, input.locale, userId);
+    if (!text || text.locale !== input.locale)
+      throw new ApiError('explain_selection_invalid', { reason: 'locale' });
+    return [
+      chapter.chapter_id,
+      input.mode,
+      input.locale,
+      ...this._checkedSelection(this._texts.paragraphs(text), input),
+    ].join('|');
+  }
+
+  /** The selection's paragraph entries and offsets, checked against the paragraphs it was made in. */
+  private _checkedSelection(
+    paragraphs: readonly { paragraph_index: number; body: string; content_hash: string }[],
+    input: PersonalExplainInput,
+  ): (string | number)[] {
     const invalid = (why: string): ApiError => new ApiError('explain_selection_invalid', { reason: why });
-    if (!text || text.locale !== input.locale) throw invalid('locale');
-    const paragraphs = this._texts.paragraphs(text);
     const touched = input.paragraphs.map((entry, position) => {
       const paragraph = paragraphs.find((row) => row.paragraph_index === entry.paragraph_index);
       if (!paragraph) throw invalid('paragraph_index');
@@ -113,23 +148,54 @@ export class ExplanationService {
       throw invalid('selected_text');
     }
     return [
-      chapter.chapter_id,
-      input.mode,
-      input.locale,
       ...touched.map((paragraph) => `${paragraph.paragraph_index}:${paragraph.content_hash}`),
       input.start_offset,
       input.end_offset,
-    ].join('|');
+    ];
   }
 
   create(userId: string, input: ExplainInput): Record<string, unknown> {
+    return this._create(userId, input, () => this._selectionKey(userId, input));
+  }
+
+  /** An explanation of a passage of one of the account's own units: another account's book is not found. */
+  createPersonal(
+    userId: string,
+    bookId: string,
+    unitId: string,
+    input: PersonalExplainInput,
+  ): Record<string, unknown> {
+    if (this._unitText === null) throw new ApiError('explain_unavailable', { book_id: bookId });
+    const unit = this._unitText(userId, bookId, unitId);
+    const paragraphs = unit.paragraphs.map((body, index) => ({
+      paragraph_index: index,
+      body,
+      content_hash: sha256Hex(body),
+    }));
+    // A client that has no hash of a paragraph sends "": the hash check is then left out.
+    const key = ['personal', bookId, unitId, ...this._checkedSelection(paragraphs, input)].join('|');
+    return this._create(
+      userId,
+      {
+        ...input,
+        work_id: bookId,
+        chapter_id: unitId,
+        locale: unit.locale,
+        mode: 'source',
+        surface: PERSONAL,
+      },
+      () => key,
+    );
+  }
+
+  private _create(userId: string, input: ExplainInput, keyOf: () => string): Record<string, unknown> {
     return this._db.transaction(() => {
       const existing = this._db
         .prepare<[string, string], ExplanationRow>(
           'SELECT * FROM explanations WHERE user_id = ? AND client_request_id = ?',
         )
         .get(userId, input.client_request_id);
-      const key = this._selectionKey(userId, input);
+      const key = keyOf();
       if (existing) {
         if (existing.selection_key !== key || existing.selected_text !== input.selected_text) {
           throw new ApiError('idempotency_key_reused', { field: 'client_request_id' });
@@ -142,7 +208,10 @@ export class ExplanationService {
         )
         .get(key);
       if (!done && this._usedToday(userId) >= DAILY_FREE_EXPLANATIONS) {
-        throw new ApiError('explain_quota_exceeded', { daily_free_uses: String(DAILY_FREE_EXPLANATIONS) });
+        throw new ApiError('explain_quota_exceeded', {
+          reason: 'user_daily_free_uses',
+          daily_free_uses: String(DAILY_FREE_EXPLANATIONS),
+        });
       }
       const row: ExplanationRow = {
         request_id: `ex_${randomUUID().replaceAll('-', '')}`,
@@ -177,19 +246,21 @@ export class ExplanationService {
     })();
   }
 
-  private _own(userId: string, requestId: string): ExplanationRow {
+  /** The account's explanation of the kind asked for (a chapter's, or a personal unit's). */
+  private _own(userId: string, requestId: string, personal: boolean): ExplanationRow {
     const row = this._db
       .prepare<[string, string], ExplanationRow>(
         'SELECT * FROM explanations WHERE request_id = ? AND user_id = ?',
       )
       .get(requestId, userId);
-    if (!row) throw new ApiError('explain_request_not_found', { request_id: requestId });
+    if (!row || (row.surface === PERSONAL) !== personal)
+      throw new ApiError('explain_request_not_found', { request_id: requestId });
     return row;
   }
 
   /** One poll: a queued job starts running, a running one finishes. */
-  poll(userId: string, requestId: string): Record<string, unknown> {
-    const row = this._own(userId, requestId);
+  poll(userId: string, requestId: string, personal = false): Record<string, unknown> {
+    const row = this._own(userId, requestId, personal);
     if (row.status === 'queued') {
       row.status = 'running';
     } else if (row.status === 'running') {
@@ -217,8 +288,9 @@ export class ExplanationService {
     userId: string,
     requestId: string,
     input: { verdict: 'helpful' | 'problem'; reason: string | null; text: string | null },
+    personal = false,
   ): Record<string, unknown> {
-    const row = this._own(userId, requestId);
+    const row = this._own(userId, requestId, personal);
     if (row.status !== 'ready') throw new ApiError('explain_not_ready', { request_id: requestId });
     const helpfulWithReason = input.verdict === 'helpful' && input.reason !== null;
     const problemWithoutReason = input.verdict === 'problem' && input.reason === null;
@@ -250,10 +322,28 @@ export class ExplanationService {
     const rows = this._db
       .prepare<[string, string | null, string | null, string | null, string | null], ExplanationRow>(
         `SELECT * FROM explanations WHERE chapter_id = ? AND status = 'ready' AND cached = 0
+           AND surface IS NOT '${PERSONAL}'
            AND (? IS NULL OR locale = ?) AND (? IS NULL OR mode = ?)
          ORDER BY created_at DESC LIMIT 200`,
       )
       .all(chapterId, locale ?? null, locale ?? null, mode ?? null, mode ?? null);
+    return this._records(rows, viewerId);
+  }
+
+  /** The account's finished explanations of one of its own units, newest first. */
+  unitRecords(userId: string, bookId: string, unitId: string): Record<string, unknown> {
+    if (this._unitText === null) throw new ApiError('explain_unavailable', { book_id: bookId });
+    this._unitText(userId, bookId, unitId);
+    const rows = this._db
+      .prepare<[string, string, string], ExplanationRow>(
+        `SELECT * FROM explanations WHERE user_id = ? AND work_id = ? AND chapter_id = ? AND surface = '${PERSONAL}'
+           AND status = 'ready' ORDER BY created_at DESC LIMIT 200`,
+      )
+      .all(userId, bookId, unitId);
+    return this._records(rows, userId);
+  }
+
+  private _records(rows: readonly ExplanationRow[], viewerId: string | null): Record<string, unknown> {
     return {
       items: rows.map((row) => ({
         request_id: row.request_id,

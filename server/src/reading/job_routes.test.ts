@@ -140,6 +140,8 @@ describe('explanations', () => {
     );
     expect(over.status).toBe(429);
     expect(over.body.error.code).toBe('explain_quota_exceeded');
+    // The reader tells the daily allowance from other refusals by this reason.
+    expect(over.body.error.params.reason).toBe('user_daily_free_uses');
   });
 });
 

@@ -3,7 +3,7 @@ import { ANYONE } from '../http/access.ts';
 import { CONTENT_LOCALES } from '../content/content_locales.ts';
 import { ApiError } from '../errors.ts';
 import { idempotencyKey } from '../http/idempotency_key.ts';
-import type { ExplainInput, ExplanationService } from './explanation_service.ts';
+import type { ExplainInput, ExplanationService, PersonalExplainInput } from './explanation_service.ts';
 import type { RetranslationInput, RetranslationService } from './retranslation_service.ts';
 import { userText } from '../schema/schemas.ts';
 import { signedInViewer, viewerOf } from '../http/viewer.ts';
@@ -55,6 +55,21 @@ const explainSchema = object(
     'selected_text',
   ],
 );
+
+const selectionMembers = {
+  client_request_id: id,
+  paragraphs: explainSchema.properties.paragraphs,
+  start_offset: offset,
+  end_offset: offset,
+  selected_text: written(20_000, 1),
+};
+const personalExplainSchema = object(selectionMembers, [
+  'client_request_id',
+  'paragraphs',
+  'start_offset',
+  'end_offset',
+  'selected_text',
+]);
 
 const feedbackSchema = object(
   {
@@ -125,6 +140,43 @@ export function jobRoutes(
         request.query.locale,
         request.query.mode,
       ),
+  );
+
+  // The same jobs over the account's own books: the book and unit must be the caller's.
+  const library = '/api/v1/reader/library';
+  app.post<{ Params: { bookId: string; unitId: string }; Body: PersonalExplainInput }>(
+    `${library}/books/:bookId/units/:unitId/explanations`,
+    { schema: { params: idParams('bookId', 'unitId'), body: personalExplainSchema } },
+    async (request) =>
+      explanations.createPersonal(
+        signedInViewer(request).userId,
+        request.params.bookId,
+        request.params.unitId,
+        request.body,
+      ),
+  );
+
+  app.get<{ Params: { bookId: string; unitId: string } }>(
+    `${library}/books/:bookId/units/:unitId/explanations`,
+    { schema: { params: idParams('bookId', 'unitId') } },
+    async (request) =>
+      explanations.unitRecords(signedInViewer(request).userId, request.params.bookId, request.params.unitId),
+  );
+
+  app.get<{ Params: { requestId: string } }>(
+    `${library}/explanations/:requestId`,
+    { schema: { params: idParams('requestId') } },
+    async (request) => explanations.poll(signedInViewer(request).userId, request.params.requestId, true),
+  );
+
+  app.put<{
+    Params: { requestId: string };
+    Body: { verdict: 'helpful' | 'problem'; reason: string | null; text: string | null };
+  }>(
+    `${library}/explanations/:requestId/feedback`,
+    { schema: { params: idParams('requestId'), body: feedbackSchema } },
+    async (request) =>
+      explanations.feedback(signedInViewer(request).userId, request.params.requestId, request.body, true),
   );
 
   app.get('/api/v1/reader/retranslation/styles', async (request) =>

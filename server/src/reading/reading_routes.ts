@@ -10,6 +10,8 @@ import { highlightRoutes } from './highlight_routes.ts';
 import { HighlightStore } from './highlight_store.ts';
 import { IdempotencyStore } from '../http/idempotency_store.ts';
 import { JobFailures } from './job_failures.ts';
+import { LibraryBooks } from '../library/library_books.ts';
+import { LibraryFeed } from '../library/library_feed.ts';
 import { jobRoutes } from './job_routes.ts';
 import { ModerationPolicy } from './moderation.ts';
 import { People } from './people.ts';
@@ -46,7 +48,12 @@ export function readingRoutes(app: FastifyInstance): ReaderContentHooks {
 
   const highlights = new HighlightStore(db, texts);
   const bookmarks = new BookmarkStore(db, texts);
-  const explanations = new ExplanationService(db, texts, failures);
+  const libraryBooks = new LibraryBooks(db, new LibraryFeed(db));
+  const explanations = new ExplanationService(db, texts, failures, (userId, bookId, unitId) => {
+    const book = libraryBooks.own(userId, bookId);
+    const unit = libraryBooks.unit(book, unitId);
+    return { locale: book.source_locale, paragraphs: JSON.parse(unit.paragraphs) as string[] };
+  });
   const retranslations = new RetranslationService(db, texts, new IdempotencyStore(db), failures);
   const cards = new WorkCards(db, reads);
   routeFamily(app, 'account', (family) => progressRoutes(family, texts));

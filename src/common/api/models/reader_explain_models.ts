@@ -209,18 +209,23 @@ export class ReaderExplainMark {
 
   /**
    * One mark per paragraph of the record: the first from its start offset, the last up to its
-   * end offset, the ones between whole (`lengthOf` gives a paragraph's body length).
+   * end offset, the ones between whole. `lengthOf` gives a paragraph's text length, or null where
+   * no mark may be drawn (no such paragraph, an illustration, a re-translated paragraph); a span
+   * that no longer fits its paragraph's text is not drawn.
    */
   static marksOf(
     chapterId: string,
     record: ReaderExplainRecord,
-    lengthOf: (paragraphIndex: number) => number,
+    lengthOf: (paragraphIndex: number) => number | null,
   ): ReaderExplainMark[] {
     const marks: ReaderExplainMark[] = [];
     for (let index = record.paragraphStart; index <= record.paragraphEnd; index++) {
+      const length = lengthOf(index);
+      if (length === null) continue;
       const start = index === record.paragraphStart ? record.startOffset : 0;
-      const end = index === record.paragraphEnd ? record.endOffset : lengthOf(index);
-      if (start < end) marks.push(new ReaderExplainMark(chapterId, record, index, start, end));
+      const end = index === record.paragraphEnd ? record.endOffset : length;
+      if (start < end && end <= length)
+        marks.push(new ReaderExplainMark(chapterId, record, index, start, end));
     }
     return marks;
   }

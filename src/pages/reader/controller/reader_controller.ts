@@ -6,6 +6,7 @@ import type {
   ReaderFootnote,
   ReaderInlineAnnotation,
 } from '../../../common/api/models/reader_chapter_models';
+import type { ReaderExplainMark } from '../../../common/api/models/reader_explain_models';
 import type { ReaderBookmarkPosition } from '../../../common/api/models/reader_highlight_models';
 import type { ReaderWorkDetailResponse } from '../../../common/api/models/reader_work_models';
 import type { ReaderChapterApi } from '../../../common/api/reader_chapter_api';
@@ -64,6 +65,7 @@ import { ReaderRetranslationSession } from '../reader_retranslation_session';
 import type { ReaderRouteArgs } from '../reader_route_args';
 import { browserReaderClock, type ReaderClock } from './reader_clock';
 import { ReaderBookmarks } from './reader_bookmarks';
+import { ReaderExplain } from './reader_explain';
 import { ReaderHighlights } from './reader_highlights';
 import { ReaderInteraction } from './reader_interaction';
 import { ReaderLoading } from './reader_loading';
@@ -223,6 +225,7 @@ export class ReaderController
   readonly bookmarks: ReaderBookmarks;
   readonly social: ReaderSocial;
   readonly translation: ReaderTranslation;
+  readonly explain: ReaderExplain;
   readonly shareSheet: ShareSheet;
   readonly explainSession: ReaderExplainSession | null;
   readonly retranslationSession: ReaderRetranslationSession | null;
@@ -267,6 +270,7 @@ export class ReaderController
     this.bookmarks = new ReaderBookmarks(this);
     this.social = new ReaderSocial(this);
     this.translation = new ReaderTranslation(this);
+    this.explain = new ReaderExplain(this);
     this.shareSheet = inputs.shareSheet ?? webShareSheet();
     this.explainSession = inputs.readerExplainApi ? new ReaderExplainSession(inputs.readerExplainApi) : null;
     this.retranslationSession = inputs.readerRetranslationApi
@@ -449,6 +453,8 @@ export class ReaderController
   readSource = (): Promise<void> => this.translation.readSource();
   pollTranslation = (): Promise<void> => this.translation.pollTranslation();
   pollWhileReading = (): Promise<void> => this.translation.pollWhileReading();
+  explainMarksFor = (chapterId: string): readonly ReaderExplainMark[] =>
+    this.explain.explainMarksFor(chapterId);
   highlightMarksFor = (chapterId: string): readonly ReaderHighlightMark[] =>
     this.highlights.highlightMarksFor(chapterId);
 

@@ -187,6 +187,7 @@ export class ReaderLoading {
       c.pendingEntry === ReaderChapterEntry.end ? sequence.chapterEndOfChapter(chapter.chapterId) : 0;
     c.pendingEntry = null;
     c.bookmarks.applyBookmarkPosition(chapter);
+    c.explain.loadExplainRecords(chapter);
     this.restorePosition();
     if (c.pageIndex < 0) c.pageIndex = 0;
     this._showLanding(sequence);

@@ -49,6 +49,7 @@ export class ReaderSequencing {
     if (c.sequence.containsChapter(chapterId)) return;
     if (fresh === null) c.chapterVerifiedAt.set(chapterId, c.clock.now());
     c.sequence = c.sequence.append(new ReaderChapterSlice(chapter, c.loader.paginateChapter(chapter)));
+    c.explain.loadExplainRecords(chapter);
     c.refreshView();
   }
 
@@ -202,6 +203,7 @@ export class ReaderSequencing {
     const anchor = c.layoutAnchor ?? c.pageAt(c.pageIndex)?.anchor ?? null;
     c.layoutAnchor = null;
     c.bookmarks.applyBookmarkPosition(chapter);
+    c.explain.loadExplainRecords(chapter);
     c.sequence = new ReaderChapterSequence(
       c.sequence.slices.map((slice) =>
         slice.chapter.chapterId === chapter.chapterId ? new ReaderChapterSlice(chapter, slice.pages) : slice,

@@ -41,6 +41,8 @@ export const ReaderPageContent = observer(function ReaderPageContent({
   const palette = controller.palette;
   // Anything the controller asked to be drawn again.
   void controller.viewRevision;
+  // Explanations recorded or loaded are marked on the text.
+  void controller.explainSession?.recordsRevision;
   const error = controller.error;
   if (error !== null) {
     return (
@@ -100,6 +102,8 @@ export const ReaderPageContent = observer(function ReaderPageContent({
           footnotesFor={controller.footnotesFor}
           commentCountOverrides={controller.paragraphComments.countOverrides}
           highlightMarksFor={controller.highlightMarksFor}
+          explainMarksFor={controller.explainSession !== null ? controller.explainMarksFor : null}
+          onExplainTap={controller.explainSession !== null ? controller.explain.onExplainTap : null}
           selectionActionsOf={noActionsOf}
           onPageChanged={controller.setPage}
           onMetricsChanged={controller.updateMetrics}
