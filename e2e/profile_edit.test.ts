@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { RunningBackend } from './support/backend';
 import { expect, test } from './support/fixtures';
+import { rgbaPng } from './support/pictures';
 import { signIn } from './support/sign_in';
 
 const account = { login: 'profile-editor@example.com', password: 'correct horse' };
@@ -68,4 +69,43 @@ test('the current location fills the region and the time zone', async ({ page, b
   const saved = await profileOf(backend, token);
   const zone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
   expect([saved.region_code, saved.timezone]).toEqual(['FR', zone]);
+});
+
+test('a picture with a clear corner, zoomed and confirmed, becomes a 512 square JPEG on paper', async ({
+  page,
+  backend,
+}) => {
+  await openEditor(page, backend);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Profile photo' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: rgbaPng(600, 600, [40, 90, 200], 300) });
+  const viewport = page.getByTestId('avatar-crop-viewport');
+  await viewport.waitFor({ state: 'visible' });
+  const image = page.getByTestId('avatar-crop-image');
+  const scale = async () => Number(await image.getAttribute('data-scale'));
+  await expect.poll(scale).toBeGreaterThan(0);
+  const covering = await scale();
+  const box = await viewport.boundingBox();
+  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  await page.mouse.wheel(0, -600);
+  await expect.poll(scale).toBeGreaterThan(covering * 1.2);
+  await page.getByTestId('avatar-crop-confirm').click();
+  const avatar = page.getByTestId('profile-edit-avatar');
+  await expect.poll(() => avatar.getAttribute('data-url')).toMatch(/\/api\/v1\/reader\/avatars\//);
+  await expect.poll(() => saveButton(page).getAttribute('data-label')).toBe('submitted');
+  const url = (await avatar.getAttribute('data-url'))!;
+  const pixels = await page.evaluate(async (address) => {
+    const bitmap = await createImageBitmap(await (await fetch(address)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const at = (x: number, y: number) => [...context.getImageData(x, y, 1, 1).data.slice(0, 3)];
+    return { width: bitmap.width, height: bitmap.height, corner: at(4, 4), middle: at(400, 400) };
+  }, url);
+  expect([pixels.width, pixels.height]).toEqual([512, 512]);
+  const near = (got: number[], want: number[]) => got.every((value, i) => Math.abs(value - want[i]!) <= 6);
+  expect(near(pixels.corner, [0xfb, 0xf7, 0xf0])).toBe(true);
+  expect(near(pixels.middle, [40, 90, 200])).toBe(true);
 });

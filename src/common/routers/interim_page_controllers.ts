@@ -18,7 +18,6 @@ export class CultureCircleController extends InterimPageController<ControllerInp
 export class WorkListController extends InterimPageController<ControllerInputs['workList']> {}
 export class RankingsController extends InterimPageController<ControllerInputs['exploreOnly']> {}
 export class PublicBooklistsController extends InterimPageController<ControllerInputs['publicBooklists']> {}
-export class AvatarCropController extends InterimPageController<ControllerInputs['avatarCrop']> {}
 export class ReadingMarksController extends InterimPageController<ControllerInputs['readingMarks']> {}
 export class ReadingMarksBookController extends InterimPageController<ControllerInputs['readingMarksBook']> {}
 export class RecentlyViewedController extends InterimPageController<ControllerInputs['recentlyViewed']> {}

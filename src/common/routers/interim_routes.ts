@@ -93,13 +93,6 @@ const interimRoutes = {
       (s, a) => new C.PublicBooklistsController(inputs.publicBooklists(s, a)),
     ),
   },
-  '/profile/profile-edit/avatar-crop': {
-    title: 'pages.profileAvatarCrop.title',
-    binding: _controllerBinding(
-      C.AvatarCropController,
-      (s, a) => new C.AvatarCropController(inputs.avatarCrop(s, a)),
-    ),
-  },
   '/profile/reading-marks': {
     title: 'pages.profileReadingMarks.title',
     binding: _controllerBinding(

@@ -217,9 +217,6 @@ export const controllerInputs = {
     localStorageService: s.find(LocalStorageService),
     workId: _workId(a),
   })),
-  avatarCrop: r((_s, a: Source<'/profile/profile-edit/avatar-crop'>) => ({
-    image: a.arguments?.image ?? null,
-  })),
   notesHighlights: r((s) => ({
     readerHighlightApi: s.find(ReaderHighlightApi),
     readerHighlightSession: s.maybeFind(ReaderHighlightSession),

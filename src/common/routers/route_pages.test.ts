@@ -5,6 +5,7 @@ import { BindIdentityController } from '../../pages/profile/child_pages/bind_ide
 import { ChangePasswordController } from '../../pages/profile/child_pages/change_password/change_password_controller';
 import { NotesHighlightsController } from '../../pages/profile/child_pages/notes_highlights/notes_highlights_controller';
 import { FeedbackController } from '../../pages/profile/child_pages/feedback/feedback_controller';
+import { AvatarCropController } from '../../pages/profile/child_pages/avatar_crop/avatar_crop_controller';
 import { ProfileEditController } from '../../pages/profile/child_pages/profile_edit/profile_edit_controller';
 import { PrivacySettingsController } from '../../pages/profile/child_pages/privacy_settings/privacy_settings_controller';
 import { SettingsController } from '../../pages/profile/child_pages/settings/settings_controller';
@@ -67,6 +68,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   ReaderController,
   FeedbackController,
   ProfileEditController,
+  AvatarCropController,
   SettingsController,
   PrivacySettingsController,
   ReadingPreferencesController,
@@ -184,7 +186,7 @@ const table: readonly [string, ServiceKey<unknown>, Mode, object][] = [
   ['/create-center/selection', C.SelectionController, 'lazy', plain],
   ['/create-center/creator-work-detail', C.CreatorWorkDetailController, 'lazy', plain],
   ['/profile/profile-edit', ProfileEditController, 'lazy', plain],
-  ['/profile/profile-edit/avatar-crop', C.AvatarCropController, 'lazy', plain],
+  ['/profile/profile-edit/avatar-crop', AvatarCropController, 'lazy', plain],
   ['/profile/notes-highlights', NotesHighlightsController, 'lazy', plain],
   ['/profile/reading-marks', C.ReadingMarksController, 'lazy', plain],
   ['/profile/reading-marks/book', C.ReadingMarksBookController, 'lazy', plain],
@@ -317,7 +319,6 @@ describe('argument readers and fallbacks', () => {
       'kind',
       FollowListKind.followers,
     ],
-    ['/profile/profile-edit/avatar-crop', 'not a file', C.AvatarCropController, 'image', null],
   ] as const)('%s with %j gives %s', (address, argument, key, member, expected) => {
     expect(inputsOf(address, argument, key as ServiceKey<C.InterimPageController<unknown>>)[member]).toEqual(
       expected,
@@ -333,12 +334,10 @@ describe('argument readers and fallbacks', () => {
     expect(book.args).toEqual(new PersonalLibraryBookArgs(''));
     const marks = inputsOf('/profile/reading-marks/book', { workId: 'w' }, C.ReadingMarksBookController);
     expect(marks.args).toMatchObject({ workId: '', title: '' });
-    const avatar = inputsOf(
-      '/profile/profile-edit/avatar-crop',
-      new AvatarCropArgs(new Blob(['x'])),
-      C.AvatarCropController,
-    );
-    expect(avatar.image).toBeInstanceOf(Blob);
+    const avatar = (argument: unknown) =>
+      open('/profile/profile-edit/avatar-crop', argument).registry.find(AvatarCropController).source;
+    expect(avatar(new AvatarCropArgs(new Blob(['x'])))).toBeInstanceOf(Blob);
+    expect(avatar('not a file')).toBeNull();
     const feedback = open('/profile/feedback', new FeedbackRouteArgs('translation', 'text')).registry.find(
       FeedbackController,
     );

@@ -160,7 +160,9 @@ function buildList(): readonly RouteDefinition[] {
         (m) => m.profileEditRoute,
       ),
     ),
-    interim('/profile/profile-edit/avatar-crop'),
+    page('/profile/profile-edit/avatar-crop', () =>
+      import('../../pages/profile/child_pages/avatar_crop/avatar_crop_route').then((m) => m.avatarCropRoute),
+    ),
     page('/profile/notes-highlights', () =>
       import('../../pages/profile/child_pages/notes_highlights/notes_highlights_route').then(
         (m) => m.notesHighlightsRoute,
