@@ -7,24 +7,11 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { phoneProfile } from '../e2e/support/phone_profile.ts';
 import { startBuiltApp } from './support/built_app.mjs';
+import { median, watchFor } from './support/first_frame.mjs';
 import { machineNote } from './support/machine.mjs';
 
 const runs = 7;
 const cpuRate = 4;
-
-/** Before any script: note when `selector` first matches, one frame later. */
-function watchFor(selector) {
-  window.__pembraShownAt = undefined;
-  const check = () => {
-    if (window.__pembraShownAt !== undefined || !document.querySelector(selector)) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (window.__pembraShownAt = performance.now()), 0));
-  };
-  const observer = new MutationObserver(check);
-  document.addEventListener('DOMContentLoaded', () =>
-    observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true }),
-  );
-}
 
 async function coldStart(browser, origin, selector) {
   const context = await browser.newContext(phoneProfile);
@@ -44,8 +31,6 @@ async function coldStart(browser, origin, selector) {
     await context.close();
   }
 }
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 console.log(machineNote());
 const app = await startBuiltApp();

@@ -10,6 +10,7 @@ import { callHarness, openHarness } from '../e2e/support/harness.ts';
 import { phoneProfile } from '../e2e/support/phone_profile.ts';
 import { testReader } from '../e2e/support/sign_in.ts';
 import { startBuiltApp } from './support/built_app.mjs';
+import { median, shownAt, watchFor } from './support/first_frame.mjs';
 import { machineNote } from './support/machine.mjs';
 
 const runs = 5;
@@ -18,27 +19,6 @@ const goal = 1.3;
 const work = contentId('work', 'ferry-of-small-hours');
 const chapter = contentId('chapter', 'ferry-of-small-hours', '01');
 const firstPage = '[data-reader-slot="0"] [data-paged-text]';
-
-/** Before any script: note when `selector` first matches, one frame later, from navigation start. */
-function watchFor(selector) {
-  window.__pembraShownAt = undefined;
-  const check = () => {
-    if (window.__pembraShownAt !== undefined || !document.querySelector(selector)) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (window.__pembraShownAt = performance.now()), 0));
-  };
-  const observer = new MutationObserver(check);
-  document.addEventListener('DOMContentLoaded', () =>
-    observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true }),
-  );
-}
-
-const shownAt = (page) =>
-  page
-    .waitForFunction(() => window.__pembraShownAt !== undefined, null, { timeout: 120_000 })
-    .then(() => page.evaluate(() => window.__pembraShownAt));
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 console.log(machineNote());
 const app = await startBuiltApp({ harness: true });

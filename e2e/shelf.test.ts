@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import { startBackend, type RunningBackend } from './support/backend';
 import { expect, phoneProfile, test } from './support/fixtures';
+import { timedTouchDrag } from './support/gesture';
 import { signIn } from './support/sign_in';
 
 const top = '[data-testid="route-layer"][data-role="top"]';
@@ -156,7 +157,23 @@ test('the booklists tab lists the reader own booklists under Mine and opens one'
     await signIn(page, backend, { account });
     await page.goto(`${backend.origin}/shelf`);
     const shelf = page.locator(`${top} [data-testid="shelf-page"]`);
-    await shelf.getByRole('tab', { name: /^Booklists, 1$/ }).click();
+    // A sideways swipe over the saved books moves to the next tab, and back.
+    const booklistsTab = shelf.getByRole('tab', { name: /^Booklists, 1$/ });
+    await booklistsTab.waitFor();
+    await timedTouchDrag(page, [
+      { x: 320, y: 500, ms: 0 },
+      { x: 220, y: 505, ms: 60 },
+      { x: 120, y: 510, ms: 120 },
+    ]);
+    const tabs = shelf.getByRole('tab');
+    await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true');
+    await timedTouchDrag(page, [
+      { x: 80, y: 500, ms: 0 },
+      { x: 180, y: 505, ms: 60 },
+      { x: 280, y: 510, ms: 120 },
+    ]);
+    await expect.poll(() => tabs.nth(0).getAttribute('aria-selected')).toBe('true');
+    await booklistsTab.click();
     const booklists = shelf.locator('[data-key="shelf-tab-booklists"]');
     await booklists.getByText("You haven't subscribed to any booklists").waitFor();
     expect(await booklists.getByRole('button', { name: 'New booklist' }).count()).toBe(0);

@@ -21,6 +21,7 @@ const benches = [
   'reader_open.mjs',
   'publish_editor_typing.mjs',
   'book_header_tracking.mjs',
+  'shelf_first_frame.mjs',
 ];
 
 const dir = join(import.meta.dirname, '..', 'bench');

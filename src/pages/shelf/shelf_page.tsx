@@ -8,7 +8,7 @@ import {
   usePembraColors,
   type PembraTabItem,
 } from 'pembra_ui';
-import type { ReactElement, ReactNode } from 'react';
+import { useCallback, useRef, type ReactElement, type ReactNode } from 'react';
 import type { PembraAppText } from '../../common/i18n/text_groups';
 import { usePageText } from '../../common/i18n/use_page_text';
 import { logDev } from '../../common/utils/log_dev';
@@ -22,6 +22,8 @@ import { ShelfFilterBar } from './components/shelf_filter_bar';
 import { ShelfPageSkeleton } from './components/shelf_page_skeleton';
 import { ShelfSavedBooksSection } from './components/shelf_saved_books_section';
 import { ShelfUpdateReminderCard } from './components/shelf_update_reminder_card';
+import { useTabSwipe } from './components/use_tab_swipe';
+import { swipedPage } from './shelf_tab_pager';
 import type { ShelfController } from './shelf_controller';
 import type { ReaderFeedActivity } from '../../common/api/models/reader_feed_models';
 import { feedTargetOf, shelfFeedFilters } from './shelf_feed_rules';
@@ -248,6 +250,15 @@ export const ShelfPage = observer(function ShelfPage({
   const text = usePageText();
   const tabs = controller.visibleTabs;
   const page = controller.tabPager.page;
+  const pager = useRef<HTMLDivElement>(null);
+  const onGesture = useCallback(
+    (dx: number, dy: number, rtl: boolean) => {
+      const target = swipedPage(controller.tabPager.page, controller.visibleTabs.length, dx, dy, rtl);
+      if (target !== null) controller.selectTab(target);
+    },
+    [controller],
+  );
+  useTabSwipe(pager, onGesture);
   return (
     <div className="pembra-shelf-page" data-testid="shelf-page">
       <PembraAppBar
@@ -262,7 +273,7 @@ export const ShelfPage = observer(function ShelfPage({
           />
         }
       />
-      <div className="pembra-shelf-pager">
+      <div className="pembra-shelf-pager" ref={pager}>
         {tabs.map((tab, index) => (
           <section
             key={tab}

@@ -12,6 +12,7 @@ import {
   workUpdateTimes,
 } from './shelf_rules';
 import { notice, savedWork } from './shelf_test_kit';
+import { swipedPage } from './shelf_tab_pager';
 
 describe('visibleSavedBooks', () => {
   // Server order: a, Z, b, c, d. Updates: b newest, then d; a and c have none.
@@ -129,5 +130,19 @@ describe('visibleShelfTabs', () => {
   it('shows the personal library only while it is switched on', () => {
     expect(visibleShelfTabs(false)).toEqual(['shelf', 'booklists', 'discussion']);
     expect(visibleShelfTabs(true)).toEqual(['shelf', 'personalLibrary', 'booklists', 'discussion']);
+  });
+});
+
+describe('swiping between the inner tabs', () => {
+  it.each([
+    { name: 'left to the next page', page: 0, dx: -80, dy: 10, rtl: false, to: 1 },
+    { name: 'right to the previous page', page: 2, dx: 80, dy: 0, rtl: false, to: 1 },
+    { name: 'past the last page', page: 3, dx: -120, dy: 0, rtl: false, to: null },
+    { name: 'before the first page', page: 0, dx: 120, dy: 0, rtl: false, to: null },
+    { name: 'too short', page: 1, dx: -40, dy: 0, rtl: false, to: null },
+    { name: 'too steep (a scroll)', page: 1, dx: -80, dy: 60, rtl: false, to: null },
+    { name: 'right to the next page right-to-left', page: 0, dx: 80, dy: 0, rtl: true, to: 1 },
+  ])('$name', ({ page, dx, dy, rtl, to }) => {
+    expect(swipedPage(page, 4, dx, dy, rtl)).toBe(to);
   });
 });

@@ -34,9 +34,10 @@ export function PembraWoodShelf({
   const palette = usePembraColors();
   const surfaceTop = PembraWoodShelfGeometry.surfaceTopFor(bookWidth);
   const lipTop = PembraWoodShelfGeometry.lipTopFor(bookWidth);
+  const height = PembraWoodShelfGeometry.heightFor(bookWidth);
   const grain = `${Math.round(PembraWoodShelfGeometry.grainFor(index) * 100)}%`;
   return (
-    <div className="pembra-wood-shelf" style={{ height: PembraWoodShelfGeometry.heightFor(bookWidth) }}>
+    <div className="pembra-wood-shelf" style={{ height }}>
       <div
         className="pembra-wood-shelf-surface"
         aria-hidden="true"
