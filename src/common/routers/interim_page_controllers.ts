@@ -23,7 +23,6 @@ export class ReadingMarksBookController extends InterimPageController<Controller
 export class RecentlyViewedController extends InterimPageController<ControllerInputs['recentlyViewed']> {}
 export class ReadingWeekController extends InterimPageController<ControllerInputs['readingWeek']> {}
 export class LikedContentController extends InterimPageController<ControllerInputs['likedContent']> {}
-export class MyRatingsController extends InterimPageController<ControllerInputs['myRatings']> {}
 
 export { PersonalLibraryReaderController } from '../../pages/shelf/personal_library_reader_controller';
 export { ShelfController } from '../../pages/shelf/shelf_controller';
@@ -37,3 +36,4 @@ export { PublishFlowController } from '../../pages/create/publish_flow/publish_f
 export { UpdateSerialController } from '../../pages/create/update_serial/update_serial_controller';
 export { SelectionController } from '../../pages/create/selection/selection_controller';
 export { CreatorWorkDetailController } from '../../pages/create/creator_work_detail/creator_work_detail_controller';
+export { MyRatingsController } from '../../pages/profile/child_pages/my_ratings/my_ratings_controller';

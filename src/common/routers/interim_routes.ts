@@ -128,13 +128,6 @@ const interimRoutes = {
       (s, a) => new C.LikedContentController(inputs.likedContent(s, a)),
     ),
   },
-  '/profile/my-ratings': {
-    title: 'pages.profileMyRatings.title',
-    binding: _controllerBinding(
-      C.MyRatingsController,
-      (s, a) => new C.MyRatingsController(inputs.myRatings(s, a)),
-    ),
-  },
 } satisfies { readonly [N in AppRouteName]?: InterimRoute<N> };
 
 /** A route whose own page comes with a later part of the app: one of the table's. */

@@ -88,6 +88,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   C.FollowListController,
   NotesHighlightsController,
   BookDetailController,
+  C.MyRatingsController,
 ]);
 
 /**

@@ -217,7 +217,9 @@ function buildList(): readonly RouteDefinition[] {
         (m) => m.changePasswordRoute,
       ),
     ),
-    interim('/profile/my-ratings'),
+    page('/profile/my-ratings', () =>
+      import('../../pages/profile/child_pages/my_ratings/my_ratings_route').then((m) => m.myRatingsRoute),
+    ),
     page('/profile/follow-list', () =>
       import('../../pages/profile/child_pages/follow_list/follow_list_route').then((m) => m.followListRoute),
     ),
