@@ -157,3 +157,22 @@ test('a reader sees a two-paragraph highlight as one note and exports her notes 
   expect(markdown.startsWith('# ')).toBe(true);
   expect(markdown.match(/^> /gm)).toHaveLength(2);
 });
+
+test('reading marks gather the highlight under its book, and the book page lists it by chapter', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  const me = await account(backend, testReader.login, testReader.password, true);
+  await highlightTwoParagraphs(me);
+  await page.goto(`${backend.origin}/profile/reading-marks`);
+  const marks = page.locator(`${top} [data-testid="reading-marks-page"]`);
+  const rows = marks.locator('[data-key^="reading-marks-"]');
+  await expect.poll(() => rows.count()).toBe(1);
+  await expect.poll(() => rows.first().textContent()).toContain('1');
+  await rows.first().getByRole('button').click();
+  const book = page.locator(`${top} [data-testid="reading-marks-book-page"]`);
+  await expect.poll(() => book.locator('[data-key^="reading-mark-"]').count()).toBe(1);
+  await book.locator(key('reading-marks-filter-bookmarks')).getByRole('button').click();
+  await expect.poll(() => book.locator('[data-key^="reading-mark-"]').count()).toBe(0);
+});

@@ -18,8 +18,6 @@ export class CultureCircleController extends InterimPageController<ControllerInp
 export class WorkListController extends InterimPageController<ControllerInputs['workList']> {}
 export class RankingsController extends InterimPageController<ControllerInputs['exploreOnly']> {}
 export class PublicBooklistsController extends InterimPageController<ControllerInputs['publicBooklists']> {}
-export class ReadingMarksController extends InterimPageController<ControllerInputs['readingMarks']> {}
-export class ReadingMarksBookController extends InterimPageController<ControllerInputs['readingMarksBook']> {}
 export class RecentlyViewedController extends InterimPageController<ControllerInputs['recentlyViewed']> {}
 export class ReadingWeekController extends InterimPageController<ControllerInputs['readingWeek']> {}
 export class LikedContentController extends InterimPageController<ControllerInputs['likedContent']> {}
@@ -37,3 +35,5 @@ export { UpdateSerialController } from '../../pages/create/update_serial/update_
 export { SelectionController } from '../../pages/create/selection/selection_controller';
 export { CreatorWorkDetailController } from '../../pages/create/creator_work_detail/creator_work_detail_controller';
 export { MyRatingsController } from '../../pages/profile/child_pages/my_ratings/my_ratings_controller';
+export { ReadingMarksController } from '../../pages/profile/child_pages/reading_marks/reading_marks_controller';
+export { ReadingMarksBookController } from '../../pages/profile/child_pages/reading_marks/reading_marks_book_controller';

@@ -93,18 +93,6 @@ const interimRoutes = {
       (s, a) => new C.PublicBooklistsController(inputs.publicBooklists(s, a)),
     ),
   },
-  '/profile/reading-marks': {
-    title: 'pages.profileReadingMarks.title',
-    binding: _controllerBinding(
-      C.ReadingMarksController,
-      (s, a) => new C.ReadingMarksController(inputs.readingMarks(s, a)),
-    ),
-  },
-  '/profile/reading-marks/book': {
-    title: 'pages.profileReadingMarksBook.title',
-    binding: _controllerBinding(
-      C.ReadingMarksBookController,
-      (s, a) => new C.ReadingMarksBookController(inputs.readingMarksBook(s, a)),
     ),
   },
   '/profile/recently-viewed': {

@@ -89,6 +89,8 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   NotesHighlightsController,
   BookDetailController,
   C.MyRatingsController,
+  C.ReadingMarksController,
+  C.ReadingMarksBookController,
 ]);
 
 /**

@@ -168,8 +168,16 @@ function buildList(): readonly RouteDefinition[] {
         (m) => m.notesHighlightsRoute,
       ),
     ),
-    interim('/profile/reading-marks'),
-    interim('/profile/reading-marks/book'),
+    page('/profile/reading-marks', () =>
+      import('../../pages/profile/child_pages/reading_marks/reading_marks_route').then(
+        (m) => m.readingMarksRoute,
+      ),
+    ),
+    page('/profile/reading-marks/book', () =>
+      import('../../pages/profile/child_pages/reading_marks/reading_marks_book_route').then(
+        (m) => m.readingMarksBookRoute,
+      ),
+    ),
     interim('/profile/recently-viewed'),
     page('/profile/spending', () =>
       import('../../pages/profile/child_pages/spending/spending_route').then((m) => m.spendingRoute),

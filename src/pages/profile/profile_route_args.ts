@@ -19,6 +19,9 @@ export class ReadingMarksBookArgs {
   constructor(
     readonly workId: string,
     readonly title: string,
+    readonly coverUrl: string | null = null,
+    /** The reading progress ratio shown in the header, when known. */
+    readonly progress: number | null = null,
   ) {}
 }
 
@@ -50,11 +53,13 @@ registerRouteArgumentKind<FollowListArgs>({
 registerRouteArgumentKind<ReadingMarksBookArgs>({
   kind: 'ReadingMarksBookArgs',
   is: (value): value is ReadingMarksBookArgs => value instanceof ReadingMarksBookArgs,
-  encode: (value) => ({ workId: value.workId, title: value.title }),
+  encode: (value) => ({ workId: value.workId, title: value.title, coverUrl: value.coverUrl }),
+  // The progress is a snapshot for the header; after a reload the header goes without it.
   decode: (fields) => {
     const workId = argumentField.text(fields, 'workId');
     const title = argumentField.text(fields, 'title');
-    return workId === undefined || title === undefined ? undefined : new ReadingMarksBookArgs(workId, title);
+    if (workId === undefined || title === undefined) return undefined;
+    return new ReadingMarksBookArgs(workId, title, argumentField.optionalText(fields, 'coverUrl'));
   },
 });
 

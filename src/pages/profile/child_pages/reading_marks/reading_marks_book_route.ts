@@ -1,0 +1,15 @@
+import { createElement } from 'react';
+import { _controllerBinding } from '../../../../common/routers/route_bindings';
+import { controllerInputs } from '../../../../common/routers/route_controller_inputs';
+import type { AppRouteModule } from '../../../../common/routers/route_pages';
+import { ReadingMarksBookController } from './reading_marks_book_controller';
+import { ReadingMarksBookPage } from './reading_marks_book_page';
+
+/** "/profile/reading-marks/book": one work's marks. */
+export const readingMarksBookRoute: AppRouteModule<'/profile/reading-marks/book'> = {
+  binding: _controllerBinding(
+    ReadingMarksBookController,
+    (s, a) => new ReadingMarksBookController(controllerInputs.readingMarksBook(s, a)),
+  ),
+  page: () => createElement(ReadingMarksBookPage),
+};
