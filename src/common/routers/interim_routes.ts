@@ -93,8 +93,6 @@ const interimRoutes = {
       (s, a) => new C.PublicBooklistsController(inputs.publicBooklists(s, a)),
     ),
   },
-    ),
-  },
   '/profile/recently-viewed': {
     title: 'pages.profileRecentlyViewed.title',
     binding: _controllerBinding(
