@@ -23,6 +23,7 @@ const benches = [
   'avatar_crop.mjs',
   'book_header_tracking.mjs',
   'shelf_first_frame.mjs',
+  'work_editor_chapters.mjs',
 ];
 
 const dir = join(import.meta.dirname, '..', 'bench');
