@@ -12,7 +12,7 @@ import {
 import type { ReactElement } from 'react';
 import { AuthorSerializationStatus, type AuthorChapter } from '../../../common/api/models/author_work_models';
 import {
-  CreateCenterActionCard,
+  CreateCenterEntryCard,
   CreateCenterSectionHeader,
 } from '../../../common/components/create_center/create_center_cards';
 import { appText } from '../../../common/i18n/pembra_i18n_service';
@@ -222,7 +222,7 @@ const Body = observer(function Body({
       <p style={uiFont.text6.regular.copyWith({ color: palette.inkTertiary }).toCss()}>{t.batchHint}</p>
       <CreatorWorkRevisionPanel controller={controller} />
       <div className="cwd-entries">
-        <CreateCenterActionCard
+        <CreateCenterEntryCard
           testId="creator-work-add-chapter"
           icon="plus"
           title={t.addChapterTitle}
@@ -230,7 +230,7 @@ const Body = observer(function Body({
           tone="primary"
           onTap={() => addChapter(controller)}
         />
-        <CreateCenterActionCard
+        <CreateCenterEntryCard
           testId="creator-work-view"
           icon="eye"
           title={t.viewWorkTitle}
