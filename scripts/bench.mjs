@@ -24,6 +24,7 @@ const benches = [
   'book_header_tracking.mjs',
   'shelf_first_frame.mjs',
   'work_editor_chapters.mjs',
+  'onboarding_film.mjs',
 ];
 
 const dir = join(import.meta.dirname, '..', 'bench');

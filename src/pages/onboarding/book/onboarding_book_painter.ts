@@ -11,11 +11,17 @@ type Context2D = CanvasRenderingContext2D;
  * Each page's rect is made white first, then the pages are multiplied into it at their opacity,
  * which is the same as fading each toward white in a layer of its own.
  */
-export function paintBook(ctx: Context2D, track: OnboardingTrack, book: OnboardingBook, scale: number): void {
+export function paintBook(
+  ctx: Context2D,
+  track: OnboardingTrack,
+  book: OnboardingBook,
+  scale: number,
+  origin: { readonly left: number; readonly top: number } = { left: 0, top: 0 },
+): void {
   const frame = track.size;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-  ctx.setTransform(scale, 0, 0, scale, 0, 0);
+  ctx.setTransform(scale, 0, 0, scale, -origin.left * scale, -origin.top * scale);
   const e = smoothstep(book.progress);
   const pages: [string, PageImage | null, PageImage | null][] = [
     ['pageR', book.right, book.previousRight],
@@ -25,12 +31,7 @@ export function paintBook(ctx: Context2D, track: OnboardingTrack, book: Onboardi
     const grid = track.grid(name);
     const bounds = track.bounds(name);
     if (!grid || !bounds) continue;
-    const rect: TrackRect = {
-      left: Math.max(bounds.left, 0) - 1,
-      top: Math.max(bounds.top, 0) - 1,
-      right: Math.min(bounds.right, frame.width) + 1,
-      bottom: Math.min(bounds.bottom, frame.height) + 1,
-    };
+    const rect = pageRect(bounds, frame);
     if (rect.right <= rect.left || rect.bottom <= rect.top) continue;
     if (!current && !(previous && e < 1)) continue;
     ctx.save();
@@ -49,6 +50,35 @@ export function paintBook(ctx: Context2D, track: OnboardingTrack, book: Onboardi
   }
   ctx.globalCompositeOperation = 'source-over';
   ctx.globalAlpha = 1;
+}
+
+/** A page's rect: its grid's bounds clamped to the frame and grown by 1. */
+export function pageRect(
+  bounds: TrackRect,
+  frame: { readonly width: number; readonly height: number },
+): TrackRect {
+  return {
+    left: Math.max(bounds.left, 0) - 1,
+    top: Math.max(bounds.top, 0) - 1,
+    right: Math.min(bounds.right, frame.width) + 1,
+    bottom: Math.min(bounds.bottom, frame.height) + 1,
+  };
+}
+
+/** What the book can paint: both pages' rects together, or null without a page grid. */
+export function bookArea(track: OnboardingTrack): TrackRect | null {
+  const rects = ['pageL', 'pageR']
+    .map((name) => track.bounds(name))
+    .filter((bounds): bounds is TrackRect => bounds !== null)
+    .map((bounds) => pageRect(bounds, track.size))
+    .filter((rect) => rect.right > rect.left && rect.bottom > rect.top);
+  if (rects.length === 0) return null;
+  return {
+    left: Math.min(...rects.map((r) => r.left)),
+    top: Math.min(...rects.map((r) => r.top)),
+    right: Math.max(...rects.map((r) => r.right)),
+    bottom: Math.max(...rects.map((r) => r.bottom)),
+  };
 }
 
 function ink(

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactElement } from 'react';
 import { coverPlacement } from '../../../common/components/auth/scene_video';
 import { parkInVideoHost } from '../../../platform/video_host';
 import { VideoPlayer } from '../../../platform/video_player';
-import { paintBook } from '../book/onboarding_book_painter';
+import { bookArea, paintBook } from '../book/onboarding_book_painter';
 import type { OnboardingController } from '../onboarding_controller';
 import type { FilmVideo } from '../onboarding_platform';
 import { OnboardingScreen } from './onboarding_screen';
@@ -44,7 +44,10 @@ export function bookPixelScale(
   return Math.min(Math.max(Math.ceil(s * devicePixelRatio * 20) / 20, 0.5), 3);
 }
 
-/** The book's pages, multiplied over the desk video by the overlay's blend mode. */
+/**
+ * The book's pages, multiplied over the desk video by the overlay's blend mode. The overlay covers
+ * only the pages, so the blend and each repaint of a cross-fade touch no more than they must.
+ */
 function BookLayer({
   controller,
   scale,
@@ -54,17 +57,18 @@ function BookLayer({
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const track = controller.track;
+  const area = useMemo(() => (track ? bookArea(track) : null), [track]);
   useEffect(() => {
     const element = canvas.current;
-    if (!element || !track) return;
-    element.width = Math.ceil(track.size.width * scale);
-    element.height = Math.ceil(track.size.height * scale);
+    if (!element || !track || !area) return;
+    element.width = Math.ceil((area.right - area.left) * scale);
+    element.height = Math.ceil((area.bottom - area.top) * scale);
     const ctx = element.getContext('2d');
     if (!ctx) return;
     let queued = false;
     const paint = (): void => {
       queued = false;
-      paintBook(ctx, track, controller.book, scale);
+      paintBook(ctx, track, controller.book, scale, area);
     };
     paint();
     return controller.book.addListener(() => {
@@ -72,13 +76,20 @@ function BookLayer({
       queued = true;
       queueMicrotask(paint);
     });
-  }, [controller, track, scale]);
-  if (!track) return null;
+  }, [controller, track, area, scale]);
+  if (!track || !area) return null;
   return (
     <canvas
       ref={canvas}
       data-testid="onboarding-book"
-      style={{ ...fill, width: track.size.width, height: track.size.height, mixBlendMode: 'multiply' }}
+      style={{
+        ...fill,
+        left: area.left,
+        top: area.top,
+        width: area.right - area.left,
+        height: area.bottom - area.top,
+        mixBlendMode: 'multiply',
+      }}
     />
   );
 }

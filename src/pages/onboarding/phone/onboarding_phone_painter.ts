@@ -225,12 +225,15 @@ export function drawPhoneScreen(
   ctx.globalAlpha = 1;
 }
 
-/** Paints the phone onto a canvas element whose backing store is the box's size x the pixel ratio. */
+/**
+ * Paints the phone onto a canvas element whose backing store is the screen's apparent size times
+ * the pixel ratio: a store of the canvas's own 720 units at that ratio would hold several times
+ * the pixels the screen shows, and be filled again on every frame of the wheel.
+ */
 export function paintPhone(canvas: HTMLCanvasElement, phone: OnboardingPhone, pixelRatio: number): void {
-  const box = canvas.getBoundingClientRect();
   const ratio = Math.max(1, pixelRatio);
-  const width = Math.max(1, Math.round(canvas.clientWidth * ratio || box.width * ratio));
-  const height = Math.max(1, Math.round(canvas.clientHeight * ratio || box.height * ratio));
+  const width = Math.max(1, Math.round(Math.min(phone.screenSize.width * ratio, phoneCanvas.width * ratio)));
+  const height = Math.max(1, Math.round((width * phoneCanvas.height) / phoneCanvas.width));
   if (canvas.width !== width) canvas.width = width;
   if (canvas.height !== height) canvas.height = height;
   const ctx = canvas.getContext('2d');
