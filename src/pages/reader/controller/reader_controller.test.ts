@@ -28,7 +28,8 @@ const CH2 = contentId('chapter', EXAMPLE_WORK, '02');
 const CH3 = contentId('chapter', EXAMPLE_WORK, '03');
 
 /** Long enough for the in-process backend on a busy machine; nothing here waits on purpose. */
-const settle = { timeout: 30_000, interval: 5 };
+// A busy machine may take long over the first open (the reader loads its modules then); a hang still fails.
+const settle = { timeout: 100_000, interval: 5 };
 
 let reader: ReaderTestAccount;
 const rigs: ReaderRig[] = [];

@@ -25,7 +25,8 @@ import {
 const backend = useReadingBackend({ copyContent: true });
 const WORK = contentId('work', EXAMPLE_WORK);
 const CH1 = contentId('chapter', EXAMPLE_WORK, '01');
-const settle = { timeout: 30_000, interval: 5 };
+// A busy machine may take long over the first open (the reader loads its modules then); a hang still fails.
+const settle = { timeout: 100_000, interval: 5 };
 const rigs: ReaderRig[] = [];
 let accounts = 0;
 

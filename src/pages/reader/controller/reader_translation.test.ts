@@ -15,7 +15,8 @@ import { readerCandidateIndex } from './reader_translation';
 const backend = useReadingBackend({ copyContent: true });
 const SPANISH = 'la-cartografa-de-cadiz';
 const FERRY = 'ferry-of-small-hours';
-const settle = { timeout: 30_000, interval: 5 };
+// A busy machine may take long over the first open (the reader loads its modules then); a hang still fails.
+const settle = { timeout: 100_000, interval: 5 };
 const rigs: ReaderRig[] = [];
 let accounts = 0;
 
