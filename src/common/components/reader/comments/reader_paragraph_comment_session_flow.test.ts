@@ -5,18 +5,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BackendApiError } from '../../../api/backend_api_error';
 import type { ReaderChapterResponse } from '../../../api/models/reader_chapter_models';
 import type { ReaderParagraphComment } from '../../../api/models/reader_comment_models';
-import type { ReaderParagraphCommentApi } from '../../../api/reader_paragraph_comment_api';
 import { withEnglishCatalog } from '../../../i18n/english_catalog_test_kit';
 import { setLogSink, type LogSink } from '../../../utils/log_dev';
-import {
-  deferred,
-  paragraphComment,
-  reply,
-  settle,
-  submission,
-  type Deferred,
-} from '../../comments/comment_test_kit';
+import { paragraphComment, reply, settle, submission } from '../../comments/comment_test_kit';
 import { ReaderChapterCommentStore } from './reader_chapter_comment_store';
+import { scriptedCommentApi as scriptedApi } from './reader_comment_test_kit';
 import { ReaderParagraphCommentSession } from './reader_paragraph_comment_session';
 import { ReaderCommentScope, ReaderParagraphCommentTarget } from './reader_paragraph_comment_target';
 
@@ -27,34 +20,6 @@ beforeAll(() => {
   previousSink = setLogSink(() => {});
 });
 afterAll(() => setLogSink(previousSink));
-
-type Call = { readonly name: string; readonly args: readonly unknown[]; readonly answer: Deferred<unknown> };
-
-/** An API whose every call is recorded and waits for the test to answer it. */
-function scriptedApi() {
-  const calls: Call[] = [];
-  const record =
-    (name: string) =>
-    (...args: unknown[]) => {
-      const answer = deferred<unknown>();
-      calls.push({ name, args, answer });
-      return answer.promise;
-    };
-  const api = {
-    paragraphComments: record('paragraphComments'),
-    chapterComments: record('chapterComments'),
-    commentSubmissions: record('commentSubmissions'),
-    createComment: record('createComment'),
-    createChapterComment: record('createChapterComment'),
-    createParagraphCommentReply: record('createParagraphCommentReply'),
-    createChapterCommentReply: record('createChapterCommentReply'),
-    setParagraphCommentLike: record('setParagraphCommentLike'),
-    setChapterCommentLike: record('setChapterCommentLike'),
-  } as unknown as ReaderParagraphCommentApi;
-  const named = (name: string) => calls.filter((call) => call.name === name);
-  const last = (name: string) => named(name).at(-1)!;
-  return { api, calls, named, last };
-}
 
 function paragraphTarget(knownCount = 2, sourceVersion: number | null = 3) {
   return new ReaderParagraphCommentTarget(

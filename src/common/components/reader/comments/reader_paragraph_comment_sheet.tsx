@@ -28,7 +28,11 @@ import { CommentListSkeleton } from '../../comments/comment_list_skeleton';
 import { CommentReplyBlock } from '../../comments/comment_reply_block';
 import { CommentReplyHeader } from '../../comments/comment_reply_header';
 import type { CommentReplySession } from '../../comments/comment_reply_session';
-import type { CommentLikeAction } from '../../comments/comment_rows';
+import {
+  appCommentRowLinks,
+  type CommentLikeAction,
+  type CommentRowLinks,
+} from '../../comments/comment_rows';
 import { CommentSubmissionItem } from '../../comments/comment_submission_item';
 import { WorkReviewReplySource, type CommentThread } from '../../comments/comment_thread';
 import { PembraFocusNode, PembraTextController } from '../../form/pembra_text_controller';
@@ -55,6 +59,8 @@ export interface ReaderParagraphCommentSheetProps {
   readonly onWriteReview?: (() => void) | null;
   /** Pushes a back step for the thread view; the navigator's own by default. */
   readonly pushBackStep?: (onBack: () => void) => { close(): void };
+  /** Where the rows lead (the author's home, the safety page); the app's routes by default. */
+  readonly links?: CommentRowLinks;
 }
 
 export interface ReaderParagraphCommentSheetShowOptions extends ReaderParagraphCommentSheetProps {
@@ -82,6 +88,7 @@ export const ReaderParagraphCommentSheetView = observer(function ReaderParagraph
   reviewSession = null,
   onWriteReview = null,
   pushBackStep = navigatorBackStep,
+  links = appCommentRowLinks,
 }: ReaderParagraphCommentSheetProps): ReactElement {
   const palette = usePembraColors();
   const texts = usePageText().reader.paragraphComment;
@@ -214,6 +221,7 @@ export const ReaderParagraphCommentSheetView = observer(function ReaderParagraph
         onLike={() => void session.toggleLike(comment)}
         onOpenReplies={() => openReplies(session.threadOf(comment))}
         ownPendingReplies={session.ownPendingRepliesOf(comment.commentId)}
+        links={links}
       />
     </div>
   );
@@ -339,6 +347,7 @@ export const ReaderParagraphCommentSheetView = observer(function ReaderParagraph
                     onReply={() => openReplies(reviewSession.threadOf(review), true)}
                     onLike={() => void reviewSession.toggleLike(review)}
                     onOpenReplies={() => openReplies(reviewSession.threadOf(review))}
+                    links={links}
                   />
                   {reviewSession.likeError(review.reviewId) !== null && (
                     <p role="alert" style={uiFont.text6.regular.copyWith({ color: palette.danger }).toCss()}>
@@ -396,6 +405,7 @@ export const ReaderParagraphCommentSheetView = observer(function ReaderParagraph
           <CommentReplyBlock
             session={replySession}
             likeAction={threadLike()}
+            links={links}
             onReply={(reply) => {
               replySession.startReply(reply);
               focusInput();
