@@ -6,7 +6,6 @@ export { InterimPageController };
 
 export class HomeController extends InterimPageController<ControllerInputs['home']> {}
 export class ExploreController extends InterimPageController<ControllerInputs['explore']> {}
-export class BooklistDetailController extends InterimPageController<ControllerInputs['booklistDetail']> {}
 export class PersonalLibraryImportController extends InterimPageController<
   ControllerInputs['personalLibraryImport']
 > {}

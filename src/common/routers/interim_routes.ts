@@ -4,12 +4,7 @@ import { _controllerBinding } from './controller_binding';
 import * as C from './interim_page_controllers';
 import { InterimRoutePage } from './interim_route_page';
 import type { AppRouteName, RouteArgumentTypes } from './route_argument_types';
-import {
-  _booklistDetailBinding,
-  _followListController,
-  _userHomeBinding,
-  tabRouteBinding,
-} from './route_bindings';
+import { _followListController, _userHomeBinding, tabRouteBinding } from './route_bindings';
 import { controllerInputs as inputs } from './route_controller_inputs';
 import type { RouteBinding, RouteModule } from './route_entry';
 
@@ -53,10 +48,6 @@ const interimRoutes = {
       C.PersonalLibraryReaderController,
       (s, a) => new C.PersonalLibraryReaderController(inputs.personalLibraryReader(s, a)),
     ),
-  },
-  '/booklist-detail': {
-    title: 'pages.booklistDetail.title',
-    binding: _booklistDetailBinding(),
   },
   '/explore/ai-booklist-create': {
     title: 'pages.exploreAiBooklistCreate.title',

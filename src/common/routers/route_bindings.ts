@@ -83,13 +83,6 @@ function atOnce<T, A>(
   };
 }
 
-export function _booklistDetailBinding(): Binding<'/booklist-detail'> {
-  return atOnce(
-    C.BooklistDetailController,
-    (s, a) => new C.BooklistDetailController(inputs.booklistDetail(s, a)),
-  );
-}
-
 /** "/user-home": self mode for `UserHomeArgs.self`, else the user id; under the argument's tag. */
 export function _userHomeBinding(): Binding<'/user-home'> {
   return atOnce(

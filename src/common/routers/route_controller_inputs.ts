@@ -125,20 +125,6 @@ export const controllerInputs = {
     readerWorkApi: s.find(ReaderWorkApi),
     workId: _workId(a),
   })),
-  booklistDetail: r((s, a: Source<'/booklist-detail'>) => {
-    const args = recordOf(a);
-    return {
-      readerCollectionApi: s.find(ReaderCollectionApi),
-      collectionId: _collectionId(a),
-      discussionId: args?.discussionId ?? null,
-      myCollectionsSession: s.find(MyCollectionsSession),
-      replyId: args?.replyId ?? null,
-      openDiscussion: args?.openDiscussion ?? false,
-      localStorageService: s.find(LocalStorageService),
-      collectionSubscriptionSession: s.find(CollectionSubscriptionSession),
-      readerWorkApi: s.find(ReaderWorkApi),
-    };
-  }),
   /** The signed-in user's own home (self mode) or another user's. */
   userHome: r((s, a: Source<'/user-home'>) => {
     const args = recordOf(a);

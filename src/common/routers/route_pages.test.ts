@@ -28,6 +28,7 @@ import { BookDetailPresenter } from '../../pages/book_detail/book_detail_present
 import { BookDetailController } from '../../pages/book_detail/book_detail_controller';
 import { BookReviewsController } from '../../pages/book_detail/child_pages/book_reviews/book_reviews_controller';
 import { BooklistDetailArgs } from '../../pages/booklist_detail/booklist_detail_route_args';
+import { BooklistDetailController } from '../../pages/booklist_detail/booklist_detail_controller';
 import { NotificationSummaryKind } from '../../pages/home/notification_summary_kind';
 import {
   AvatarCropArgs,
@@ -174,7 +175,7 @@ const table: readonly [string, ServiceKey<unknown>, Mode, object][] = [
   ['/reader', ReaderController, 'at once', noSwipe],
   ['/book-detail', BookDetailController, 'at once', plain],
   ['/book-detail/reviews', BookReviewsController, 'at once', plain],
-  ['/booklist-detail', C.BooklistDetailController, 'at once', plain],
+  ['/booklist-detail', BooklistDetailController, 'at once', plain],
   ['/user-home', C.UserHomeController, 'at once', plain],
   ['/home/search', HomeSearchController, 'lazy', plain],
   ['/home/notification-center', NotificationCenterController, 'lazy', plain],
@@ -283,7 +284,7 @@ describe('argument readers and fallbacks', () => {
   ])(
     '"/booklist-detail" with %s',
     (_case, argument, address, [collectionId, discussionId, replyId, open]) => {
-      const inputs = inputsOf(address, argument, C.BooklistDetailController);
+      const inputs = inputsOf(address, argument, BooklistDetailController);
       expect([inputs.collectionId, inputs.discussionId, inputs.replyId, inputs.openDiscussion]).toEqual([
         collectionId,
         discussionId,

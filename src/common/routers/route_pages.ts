@@ -113,7 +113,11 @@ function buildList(): readonly RouteDefinition[] {
         ),
       { addressQuery: idInAddress('workId', _workId) },
     ),
-    interim('/booklist-detail', { addressQuery: idInAddress('collectionId', _collectionId) }),
+    page(
+      '/booklist-detail',
+      () => import('../../pages/booklist_detail/booklist_detail_route').then((m) => m.booklistDetailRoute),
+      { addressQuery: idInAddress('collectionId', _collectionId) },
+    ),
     page('/user-home', () => import('../../pages/user_home/user_home_route').then((m) => m.userHomeRoute), {
       addressQuery: idInAddress('userId', _userHomeUserId),
     }),

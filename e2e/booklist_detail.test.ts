@@ -1,0 +1,77 @@
+import { contentId } from '../server/src/content/content_ids.ts';
+import { expect, test } from './support/fixtures';
+import { signIn, testReader } from './support/sign_in';
+
+const top = '[data-testid="route-layer"][data-role="top"]';
+/** Waits for what the backend and the next frames bring, generously: this machine is shared. */
+const settled = { timeout: 15_000 };
+const works = [
+  'the-lantern-goat',
+  'ferry-of-small-hours',
+  'wan-deng-ge',
+  'wasuremono',
+  'tha-samphao',
+  'tikhaya-vakhta',
+  'la-cartografa-de-cadiz',
+].map((slug) => contentId('work', slug));
+
+test('an owner sees five on the shelf and seven numbered works, sorts, makes it private and deletes it', async ({
+  page,
+  backend,
+}) => {
+  const made = (await backend.control('auth/accounts', {
+    email: testReader.login,
+    password: testReader.password,
+  })) as { access_token: string };
+  const response = await fetch(`${backend.origin}/api/v1/reader/booklists`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${made.access_token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ title: 'Seven crossings', books: works.map((id) => ({ work_id: id })) }),
+  });
+  expect(response.status).toBeLessThan(300);
+  const { collection_id: id } = (await response.json()) as { collection_id: string };
+  await signIn(page, backend, { account: testReader });
+  await page.goto(`${backend.origin}/booklist-detail?collectionId=${id}`);
+  const booklist = page.locator(`${top} [data-testid="booklist-detail-page"]`);
+  await booklist.getByTestId('booklist-catalog').waitFor();
+  await expect.poll(() => booklist.locator('[data-key^="booklist-detail-top-"]').count(), settled).toBe(5);
+  const numbered = async () =>
+    booklist
+      .getByTestId('booklist-exhibit')
+      .evaluateAll((items) => items.map((item) => item.textContent ?? ''));
+  const before = await numbered();
+  expect(before.map((text) => text.slice(0, 2))).toEqual(['01', '02', '03', '04', '05', '06', '07']);
+  await booklist.getByRole('button', { name: 'Sort' }).click();
+  await expect.poll(async () => (await numbered()).join(), settled).not.toBe(before.join());
+  expect([...(await numbered())].sort()).toEqual([...before].sort());
+
+  await booklist.getByTestId('booklist-share').waitFor();
+  await booklist.getByRole('switch', { name: 'Public' }).click();
+  await booklist.getByTestId('booklist-share').waitFor({ state: 'detached', ...settled });
+
+  await booklist.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('button', { name: 'Delete' }).last().click();
+  await booklist.waitFor({ state: 'detached', ...settled });
+  const gone = await fetch(`${backend.origin}/api/v1/reader/collections/${id}`, {
+    headers: { authorization: `Bearer ${made.access_token}` },
+  });
+  expect(gone.status).toBe(404);
+});
+
+test('a visitor subscribes to a seeded booklist and it stays after a reload; an unknown one is unavailable', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  const id = contentId('collection', 'small-hours-shelf');
+  await page.goto(`${backend.origin}/booklist-detail?collectionId=${id}`);
+  const booklist = page.locator(`${top} [data-testid="booklist-detail-page"]`);
+  const subscribe = booklist.getByTestId('booklist-subscribe');
+  await subscribe.getByRole('button', { name: 'Subscribe' }).click();
+  await expect.poll(() => subscribe.getAttribute('data-subscribed'), settled).toBe('true');
+  await page.reload();
+  await subscribe.getByRole('button', { name: 'Subscribed' }).waitFor();
+
+  await page.goto(`${backend.origin}/booklist-detail?collectionId=not-a-booklist`);
+  await booklist.getByText("This booklist isn't available").waitFor();
+});

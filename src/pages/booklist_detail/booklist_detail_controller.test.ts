@@ -1,0 +1,170 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BackendApiError } from '../../common/api/backend_api_error';
+import type { ReaderCollectionDetail } from '../../common/api/models/reader_booklist_models';
+import type { ReaderWorkDetailResponse } from '../../common/api/models/reader_work_models';
+import { deferred, settle, type Deferred } from '../../common/components/comments/comment_test_kit';
+import { setLogSink } from '../../common/utils/log_dev';
+import { detailOf } from '../book_detail/book_detail_test_kit';
+import {
+  BooklistDetailController,
+  summaryRefreshMs,
+  type BooklistDetailInputs,
+} from './booklist_detail_controller';
+import { booklistOf } from './booklist_detail_test_kit';
+
+setLogSink(() => {});
+afterEach(() => vi.useRealTimers());
+
+function rig(overrides: Partial<BooklistDetailInputs['readerCollectionApi']> = {}) {
+  const details: (ReaderCollectionDetail | Error)[] = [];
+  const summaries: Deferred<ReaderWorkDetailResponse>[] = [];
+  const storage = new Map<string, string>([['auth.user_id', 'u1']]);
+  const api = {
+    detail: vi.fn(async () => {
+      const next = details.shift();
+      if (next instanceof Error || next === undefined) throw next ?? new Error('no answer');
+      return next;
+    }),
+    updateVisibility: vi.fn(async () => {}),
+    delete: vi.fn(async () => {}),
+    recordShare: vi.fn(async () => {}),
+    ...overrides,
+  };
+  const deleted: string[] = [];
+  const track = vi.fn();
+  const controller = new BooklistDetailController({
+    readerCollectionApi: api,
+    readerWorkApi: {
+      workDetail: () => {
+        const call = deferred<ReaderWorkDetailResponse>();
+        summaries.push(call);
+        return call.promise;
+      },
+    },
+    collectionSubscriptionSession: {
+      isSubscribed: (_id, value) => value,
+      displayCount: (_id, count) => count,
+      toggle: async () => {},
+    },
+    myCollectionsSession: { markDeleted: (id) => deleted.push(id) },
+    localStorageService: {
+      getString: (key: string) => storage.get(key),
+      accountKey: (name: string) => `${name}.u1`,
+      update: (key: string, change: (text: string | undefined) => string) =>
+        storage.set(key, change(storage.get(key))),
+    } as unknown as BooklistDetailInputs['localStorageService'],
+    collectionId: 'c1',
+    track,
+    now: () => new Date('2026-05-01T10:00:00Z'),
+  });
+  return { controller, api, details, summaries, deleted, track, storage };
+}
+
+describe('BooklistDetailController loads', () => {
+  it('a failed reload keeps the booklist shown; a failed first load leaves the page without one', async () => {
+    const r = rig();
+    r.details.push(new Error('offline'));
+    await r.controller.loadPage();
+    expect([r.controller.detail, r.controller.loading]).toEqual([null, false]);
+    r.details.push(booklistOf(), new Error('offline'));
+    await r.controller.retryDetail();
+    await r.controller.retryDetail();
+    expect(r.controller.detail?.title).toBe('Night ferries');
+    expect(r.controller.detailError).toBeInstanceOf(Error);
+  });
+
+  it('the view and the recently viewed entry follow the first detail that loads, also from a retry, once', async () => {
+    const r = rig();
+    r.details.push(new Error('offline'));
+    await r.controller.loadPage();
+    expect(r.track).not.toHaveBeenCalled();
+    r.details.push(booklistOf(), booklistOf());
+    await r.controller.retryDetail();
+    await r.controller.retryDetail();
+    expect(r.track.mock.calls).toEqual([['collection_view', { collectionId: 'c1' }]]);
+    expect(r.storage.get('profile.recently_viewed.u1')).toContain('Night ferries');
+  });
+
+  it('tops the shelf with the five best-rated and numbers a catalog only from six books', async () => {
+    const r = rig();
+    const five = booklistOf([
+      ['a', 1],
+      ['b', 5],
+      ['c', null],
+      ['d', 3],
+      ['e', 4],
+    ]);
+    r.details.push(
+      five,
+      booklistOf([...five.books.map((b) => [b.workId, b.ratingAverage] as const), ['f', 2]]),
+    );
+    await r.controller.loadPage();
+    expect(r.controller.hasCatalogGrid).toBe(false);
+    await r.controller.retryDetail();
+    expect(r.controller.hasCatalogGrid).toBe(true);
+    expect(r.controller.topBooks.map((b) => b.workId)).toEqual(['b', 'e', 'd', 'f', 'a']);
+    expect(r.controller.sortedBooks.map((b) => b.workId)).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+    expect(r.controller.ratingSortedBooks).toBe(r.controller.ratingSortedBooks);
+  });
+});
+
+describe('BooklistDetailController summaries', () => {
+  it('loads three at a time, once per work, and shows what arrives together after 120 ms', async () => {
+    vi.useFakeTimers();
+    const r = rig();
+    r.details.push(booklistOf());
+    await r.controller.loadPage();
+    for (const id of ['a', 'b', 'c', 'd', 'a']) r.controller.requestSummary(id);
+    expect(r.summaries).toHaveLength(3);
+    r.summaries[0]!.resolve(detailOf({ summary: '  One  ' }));
+    r.summaries[1]!.reject(new Error('offline'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.summaries).toHaveLength(4);
+    expect(r.controller.summaries.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(summaryRefreshMs);
+    expect([r.controller.summaries.get('a'), r.controller.summaries.get('b')]).toEqual(['One', '']);
+    r.controller.requestSummary('b');
+    expect(r.summaries).toHaveLength(4);
+  });
+});
+
+describe('BooklistDetailController owner actions', () => {
+  it.each([
+    ['answered', async () => {}, true],
+    [
+      'answered 404: already gone',
+      async () => Promise.reject(new BackendApiError({ statusCode: 404, message: 'x' })),
+      true,
+    ],
+    ['refused', async () => Promise.reject(new BackendApiError({ statusCode: 403, message: 'x' })), false],
+  ] as const)('a delete %s', async (_name, answer, deleted) => {
+    const r = rig({ delete: vi.fn(answer) });
+    expect(await r.controller.deleteCollection()).toBe(deleted);
+    expect(r.deleted).toEqual(deleted ? ['c1'] : []);
+  });
+
+  it('a second delete while one runs is refused without a request', async () => {
+    const call = deferred<void>();
+    const r = rig({ delete: vi.fn(() => call.promise) });
+    const first = r.controller.deleteCollection();
+    expect(await r.controller.deleteCollection()).toBe(false);
+    call.resolve();
+    expect(await first).toBe(true);
+    expect(r.api.delete).toHaveBeenCalledTimes(1);
+  });
+
+  it('made public with a failing reload: public and shareable by the value just set; a second change meanwhile is ignored', async () => {
+    const call = deferred<void>();
+    const updateVisibility = vi.fn((_id: string, _visibility: string) => call.promise);
+    const r = rig({ updateVisibility });
+    r.details.push(booklistOf([], { owned: true, visibility: 'private' }), new Error('offline'));
+    await r.controller.loadPage();
+    const change = r.controller.setPublic(true);
+    await r.controller.setPublic(false);
+    call.resolve();
+    await change;
+    await settle();
+    expect(updateVisibility.mock.calls).toEqual([['c1', 'public']]);
+    expect([r.controller.permissions.isPublic, r.controller.permissions.canShare]).toEqual([true, true]);
+  });
+});

@@ -1,0 +1,364 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { backendMessageOr } from '../../common/api/backend_api_error';
+import type { ReaderCollectionDetail } from '../../common/api/models/reader_booklist_models';
+import type { ReaderCollectionApi } from '../../common/api/reader_collection_api';
+import type { ReaderWorkApi } from '../../common/api/reader_work_api';
+import { appText } from '../../common/i18n/pembra_i18n_service';
+import { appNavigator } from '../../common/routers/app_navigator';
+import { Behavior } from '../../common/services/behavior';
+import type { CollectionSubscriptionSession } from '../../common/services/collection_subscription_session';
+import type { MyCollectionsSession } from '../../common/services/my_collections_session';
+import {
+  RecentlyViewedEntry,
+  RecentlyViewedKind,
+  rememberViewed,
+  type AccountRecordStorage,
+} from '../../common/storage/stored_records';
+import { isException } from '../../common/utils/error_capture_kinds';
+import { logDev } from '../../common/utils/log_dev';
+import { CollectionManageArgs } from '../shelf/shelf_route_args';
+import {
+  booklistPermissions,
+  BooklistDetailSort,
+  booklistTopShelfSize,
+  deleteCountsAsDone,
+  ratingSortedBooks,
+  type BooklistPermissions,
+} from './booklist_detail_rules';
+
+export interface BooklistDetailInputs {
+  readonly readerCollectionApi: Pick<
+    ReaderCollectionApi,
+    'detail' | 'updateVisibility' | 'delete' | 'recordShare'
+  >;
+  readonly readerWorkApi: Pick<ReaderWorkApi, 'workDetail'>;
+  readonly collectionSubscriptionSession: Pick<
+    CollectionSubscriptionSession,
+    'isSubscribed' | 'displayCount' | 'toggle'
+  >;
+  readonly myCollectionsSession: Pick<MyCollectionsSession, 'markDeleted'>;
+  readonly localStorageService: AccountRecordStorage;
+  readonly collectionId: string;
+  /** A discussion post, and a reply in it, that a notification points at; the page opens on the discussion with them. */
+  readonly discussionId?: string | null;
+  readonly replyId?: string | null;
+  readonly openDiscussion?: boolean;
+  /** Opens the booklist editor; answers true when it saved. */
+  readonly openEditor?: (collectionId: string) => Promise<unknown>;
+  readonly track?: typeof Behavior.track;
+  readonly now?: () => Date;
+}
+
+const logName = 'BooklistDetailController';
+/** Summary loads running at once. */
+const summaryLoads = 3;
+/** Summaries that arrive within this window show together. */
+export const summaryRefreshMs = 120;
+
+function logFailure(label: string, error: unknown): void {
+  logDev(logName, `文集详情接口失败：${label}`, error, error instanceof Error ? error.stack : undefined);
+}
+
+/**
+ * One booklist's page: its detail and books, the catalog order, short summaries loaded on demand
+ * (three at a time, shown at most once per 120 ms), and the reader's and the owner's actions.
+ */
+export class BooklistDetailController {
+  loading = true;
+  detail: ReaderCollectionDetail | null = null;
+  detailError: unknown = null;
+  sort: BooklistDetailSort = BooklistDetailSort.collection;
+  readonly summaries = observable.map<string, string>(undefined, { deep: false });
+  savingVisibility = false;
+  visibilityError: string | null = null;
+  visibilityOverride: boolean | null = null;
+  deleting = false;
+  closed = false;
+  private _viewRecorded = false;
+  private _ratingCache: { books: readonly unknown[]; sorted: ReturnType<typeof ratingSortedBooks> } | null =
+    null;
+  private _requested = new Set<string>();
+  private _queue: string[] = [];
+  private _active = 0;
+  private _arrived = new Map<string, string>();
+  private _refreshTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(readonly inputs: BooklistDetailInputs) {
+    makeObservable<BooklistDetailController, '_applySummaries'>(this, {
+      loading: observable,
+      detail: observableRef,
+      detailError: observableRef,
+      sort: observable,
+      savingVisibility: observable,
+      visibilityError: observable,
+      visibilityOverride: observable,
+      deleting: observable,
+      closed: observable,
+      selectSort: action,
+      toggleSort: action,
+      onClose: action,
+      _applySummaries: action,
+    });
+  }
+
+  get collectionId(): string {
+    return this.inputs.collectionId;
+  }
+
+  get permissions(): BooklistPermissions {
+    return booklistPermissions(this.detail, this.visibilityOverride);
+  }
+
+  get subscribed(): boolean {
+    return this.inputs.collectionSubscriptionSession.isSubscribed(
+      this.collectionId,
+      this.detail?.subscribed ?? false,
+    );
+  }
+
+  get subscriberCount(): number {
+    const detail = this.detail;
+    if (detail === null) return 0;
+    return this.inputs.collectionSubscriptionSession.displayCount(
+      this.collectionId,
+      detail.subscriberCount,
+      detail.subscribed,
+    );
+  }
+
+  get bookCount(): number {
+    return this.detail?.books.length ?? 0;
+  }
+
+  /** Computed once per loaded list of books. */
+  get ratingSortedBooks(): ReturnType<typeof ratingSortedBooks> {
+    const books = this.detail?.books ?? [];
+    if (this._ratingCache?.books !== books) this._ratingCache = { books, sorted: ratingSortedBooks(books) };
+    return this._ratingCache.sorted;
+  }
+
+  get sortedBooks() {
+    if (this.detail === null) return [];
+    return this.sort === BooklistDetailSort.rating ? this.ratingSortedBooks : this.detail.books;
+  }
+
+  get topBooks() {
+    return this.ratingSortedBooks.slice(0, booklistTopShelfSize);
+  }
+
+  get hasCatalogGrid(): boolean {
+    return this.sortedBooks.length > booklistTopShelfSize;
+  }
+
+  onInit(): void {}
+
+  onReady(): void {
+    void this.loadPage();
+  }
+
+  onClose(): void {
+    this.closed = true;
+    if (this._refreshTimer !== null) clearTimeout(this._refreshTimer);
+    this._refreshTimer = null;
+  }
+
+  async loadPage(): Promise<void> {
+    this._set(() => (this.loading = true));
+    await this._loadDetail();
+    this._set(() => (this.loading = false));
+  }
+
+  /** The error screen's retry, and the reload after an edit; a failure keeps what is shown. */
+  retryDetail(): Promise<void> {
+    return this._loadDetail();
+  }
+
+  selectSort(sort: BooklistDetailSort): void {
+    if (sort !== this.sort) this.sort = sort;
+  }
+
+  toggleSort(): void {
+    this.selectSort(
+      this.sort === BooklistDetailSort.collection ? BooklistDetailSort.rating : BooklistDetailSort.collection,
+    );
+  }
+
+  /** Asks once per loaded detail for a work's summary; "" stands for one that failed. */
+  requestSummary(workId: string): void {
+    if (workId === '' || this._requested.has(workId)) return;
+    this._requested.add(workId);
+    this._queue.push(workId);
+    this._pump();
+  }
+
+  toggleSubscription(): Promise<void> {
+    return this.inputs.collectionSubscriptionSession.toggle(
+      this.collectionId,
+      this.detail?.subscribed ?? false,
+    );
+  }
+
+  async setPublic(makePublic: boolean): Promise<void> {
+    if (!this.permissions.canEditVisibility || this.savingVisibility) return;
+    this._set(() => {
+      this.savingVisibility = true;
+      this.visibilityError = null;
+    });
+    try {
+      await this.inputs.readerCollectionApi.updateVisibility(
+        this.collectionId,
+        makePublic ? 'public' : 'private',
+      );
+      if (this.closed) return;
+      this._set(() => (this.visibilityOverride = makePublic));
+      try {
+        const detail = await this.inputs.readerCollectionApi.detail(this.collectionId);
+        if (!this.closed) {
+          this._set(() => {
+            this.detail = detail;
+            this.visibilityOverride = null;
+          });
+        }
+      } catch (error) {
+        if (!isException(error)) throw error;
+        logFailure('detail after visibility', error);
+      }
+    } catch (error) {
+      if (!isException(error)) throw error;
+      this._set(
+        () => (this.visibilityError = backendMessageOr(error, appText.pages.booklistDetail.visibilityFailed)),
+      );
+    } finally {
+      this._set(() => (this.savingVisibility = false));
+    }
+  }
+
+  /** True when the booklist is gone, also when the backend no longer had it. */
+  async deleteCollection(): Promise<boolean> {
+    if (this.deleting) return false;
+    this._set(() => (this.deleting = true));
+    try {
+      try {
+        await this.inputs.readerCollectionApi.delete(this.collectionId);
+      } catch (error) {
+        if (!deleteCountsAsDone(error)) throw error;
+      }
+      this.inputs.myCollectionsSession.markDeleted(this.collectionId);
+      return true;
+    } catch (error) {
+      if (!isException(error)) throw error;
+      logFailure('delete', error);
+      return false;
+    } finally {
+      this._set(() => (this.deleting = false));
+    }
+  }
+
+  async openEdit(): Promise<void> {
+    const open =
+      this.inputs.openEditor ??
+      ((id: string) =>
+        appNavigator().toNamed('/shelf/collection-manage', { arguments: new CollectionManageArgs(id) }));
+    const saved = await open(this.collectionId);
+    if (saved === true && !this.closed) await this.retryDetail();
+  }
+
+  /** A fresh detail when the booklist may be shared now, else none; a failed load reaches the caller. */
+  async prepareShare(): Promise<ReaderCollectionDetail | null> {
+    const detail = await this.inputs.readerCollectionApi.detail(this.collectionId);
+    this._set(() => {
+      this.detail = detail;
+      this.visibilityOverride = null;
+    });
+    return this.permissions.canShare ? detail : null;
+  }
+
+  async reportShare(): Promise<void> {
+    try {
+      await this.inputs.readerCollectionApi.recordShare(this.collectionId);
+    } catch (error) {
+      if (!isException(error)) throw error;
+      logFailure('recordShare', error);
+    }
+  }
+
+  private async _loadDetail(): Promise<void> {
+    try {
+      const detail = await this.inputs.readerCollectionApi.detail(this.collectionId);
+      if (this.closed) return;
+      this._set(() => {
+        this.detail = detail;
+        this.detailError = null;
+        this.visibilityOverride = null;
+        this.summaries.clear();
+      });
+      this._requested = new Set();
+      this._queue = [];
+      this._arrived.clear();
+      this._recordView(detail);
+    } catch (error) {
+      if (!isException(error)) throw error;
+      if (this.closed) return;
+      // A reload that fails keeps the booklist on screen; only a page with nothing shows the error.
+      this._set(() => (this.detailError = error));
+      logFailure('detail', error);
+    }
+  }
+
+  /** The view event and the recently viewed entry, after the first detail that loads. */
+  private _recordView(detail: ReaderCollectionDetail): void {
+    if (this._viewRecorded) return;
+    this._viewRecorded = true;
+    (this.inputs.track ?? Behavior.track)('collection_view', { collectionId: this.collectionId });
+    rememberViewed(
+      this.inputs.localStorageService,
+      new RecentlyViewedEntry(
+        RecentlyViewedKind.collection,
+        this.collectionId,
+        this.collectionId,
+        detail.title,
+        detail.ownerLabel,
+        (this.inputs.now ?? (() => new Date()))(),
+        detail.avatarUrl,
+        detail.books.slice(0, 4).map((book) => ({ locale: book.sourceLocale, url: book.coverUrl })),
+        detail.bookCount,
+      ),
+    );
+  }
+
+  private _pump(): void {
+    while (this._active < summaryLoads && this._queue.length > 0) {
+      void this._loadSummary(this._queue.shift()!);
+    }
+  }
+
+  private async _loadSummary(workId: string): Promise<void> {
+    this._active += 1;
+    let summary = '';
+    try {
+      summary = (await this.inputs.readerWorkApi.workDetail(workId)).summary.trim();
+    } catch (error) {
+      if (!isException(error)) throw error;
+      logFailure('summary', error);
+    } finally {
+      this._active -= 1;
+    }
+    if (this.closed) return;
+    this._arrived.set(workId, summary);
+    this._refreshTimer ??= setTimeout(() => {
+      this._refreshTimer = null;
+      this._applySummaries();
+    }, summaryRefreshMs);
+    this._pump();
+  }
+
+  private _applySummaries(): void {
+    if (this.closed) return;
+    for (const [workId, summary] of this._arrived) this.summaries.set(workId, summary);
+    this._arrived.clear();
+  }
+
+  private _set(change: () => void): void {
+    action(change)();
+  }
+}
