@@ -315,4 +315,21 @@ describe('work editing backend', () => {
       source_current: false,
     });
   });
+
+  it('lets a refused held work be sent again, and only then', async () => {
+    const backend = await reading();
+    const author = await backend.reader('refused@example.com');
+    await backend.control('author/publish-outcome', { outcome: 'held' });
+    const { workId } = await publishWork(author, 'refused-key-0001');
+    await backend.control('author/publish-outcome', { outcome: 'published' });
+    const submit = () => author.call('POST', `/api/v1/author/works/${workId}/submit`);
+    expect((await submit()).status).toBe(403);
+    await backend.control('author/review', { kind: 'work', id: workId, decision: 'reject' });
+    expect((await detail(author, workId)).work).toMatchObject({
+      review_status: 'rejected',
+      allowed_actions: expect.arrayContaining(['resubmit_for_publication']),
+    });
+    expect((await submit()).body).toMatchObject({ work_id: workId, publication_status: 'review_hold' });
+    expect((await detail(author, workId)).work.allowed_actions).not.toContain('resubmit_for_publication');
+  });
 });

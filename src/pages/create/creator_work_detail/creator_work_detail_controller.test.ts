@@ -35,7 +35,7 @@ const detailOf = (version: number, chapterIds: string[], json: Record<string, un
 const conflict = () => new BackendApiError({ code: 'unknown_error', message: 'stale', statusCode: 409 });
 const failure = () => new BackendApiError({ code: 'unknown_error', message: 'down', statusCode: 503 });
 
-function setup(first = detailOf(1, ['a', 'b', 'c'])) {
+function setup(first = detailOf(1, ['a', 'b', 'c']), pending?: string) {
   const work = {
     detail: vi.fn(async () => first),
     updateWork: vi.fn(async (_id: string, version: number, changes: { title?: string; summary?: string }) =>
@@ -60,7 +60,7 @@ function setup(first = detailOf(1, ['a', 'b', 'c'])) {
   };
   const revisions = { prepareBatch: vi.fn(), appendBatch: vi.fn(async (..._args: unknown[]) => undefined) };
   const storage = {
-    pendingWorkSummary: () => undefined,
+    pendingWorkSummary: () => pending,
     getString: () => 'u1',
     removePendingWorkSummary: vi.fn(),
   };
@@ -74,7 +74,7 @@ function setup(first = detailOf(1, ['a', 'b', 'c'])) {
     workId: 'w',
     newKey: () => `key-${++keys}`,
   });
-  return { controller, work, revisions };
+  return { controller, work, revisions, storage };
 }
 
 const ids = (controller: CreatorWorkDetailController) =>
@@ -211,5 +211,42 @@ describe('CreatorWorkDetailController', () => {
     release();
     await loading;
     expect([controller.detail, controller.loading]).toEqual([null, true]);
+  });
+
+  it.each([
+    ['a work without a summary takes the stored one', '', 1, true],
+    ['a work with a summary only drops it', 'Summary', 0, true],
+  ])('the summary a publication left behind: %s', async (_, summary, writes, removed) => {
+    const { controller, work, storage } = setup(
+      detailOf(1, ['a'], { creator_summary: summary }),
+      'Left behind',
+    );
+    await controller.loadPage();
+    expect(work.updateWork).toHaveBeenCalledTimes(writes);
+    if (writes) expect(work.updateWork).toHaveBeenCalledWith('w', 1, { summary: 'Left behind' });
+    expect(storage.removePendingWorkSummary).toHaveBeenCalledTimes(removed ? 1 : 0);
+  });
+
+  it('keeps the stored summary when writing it fails, for the next visit', async () => {
+    const { controller, work, storage } = setup(detailOf(1, ['a'], { creator_summary: '' }), 'Left behind');
+    work.updateWork.mockRejectedValueOnce(conflict());
+    await controller.loadPage();
+    expect([storage.removePendingWorkSummary.mock.calls.length, controller.conflictPending]).toEqual([
+      0,
+      false,
+    ]);
+  });
+
+  it.each([
+    ['the exact title', 'Title', true],
+    ['another case', 'title', false],
+  ])('deletes a draft work after %s is typed', async (_, typed, enabled) => {
+    const { controller } = setup(detailOf(1, ['a'], { allowed_actions: ['delete_draft'] }));
+    await controller.loadPage();
+    controller.toggleDeleteArmed();
+    controller.deleteConfirmField.setText(`  ${typed} `);
+    expect(controller.canConfirmDelete).toBe(enabled);
+    controller.toggleDeleteArmed();
+    expect(controller.deleteConfirmField.text).toBe('');
   });
 });
