@@ -1,5 +1,6 @@
 import type { RunningBackend } from './support/backend';
 import { expect, test } from './support/fixtures';
+import { axeFaults } from './support/accessibility';
 import { signIn, testReader } from './support/sign_in';
 
 const top = '[data-testid="route-layer"][data-role="top"]';
@@ -175,4 +176,27 @@ test('reading marks gather the highlight under its book, and the book page lists
   await expect.poll(() => book.locator('[data-key^="reading-mark-"]').count()).toBe(1);
   await book.locator(key('reading-marks-filter-bookmarks')).getByRole('button').click();
   await expect.poll(() => book.locator('[data-key^="reading-mark-"]').count()).toBe(0);
+});
+
+test('axe finds nothing on the profile tab and the record pages of a reader with a highlight', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  await highlightTwoParagraphs(await account(backend, testReader.login, testReader.password, true));
+  const pages: [string, string, string][] = [
+    ['/profile', 'profile-page', '[data-key="profile-home-entry"]'],
+    ['/profile/notes-highlights', 'notes-highlights-page', '[data-key^="notes-highlight-"]'],
+    ['/profile/reading-marks', 'reading-marks-page', '[data-key^="reading-marks-"]'],
+    ['/profile/liked-content', 'liked-content-page', '.pembra-empty-state'],
+    ['/profile/my-ratings', 'my-ratings-page', '.pembra-empty-state'],
+  ];
+  for (const [address, testId, ready] of pages) {
+    await page.goto(`${backend.origin}${address}`);
+    await page.locator(`${top} [data-testid="${testId}"] ${ready}`).first().waitFor({ state: 'visible' });
+    expect({ address, faults: await axeFaults(page, '[data-testid="app-root"]') }).toEqual({
+      address,
+      faults: [],
+    });
+  }
 });

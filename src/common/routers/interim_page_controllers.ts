@@ -19,7 +19,6 @@ export class RankingsController extends InterimPageController<ControllerInputs['
 export class PublicBooklistsController extends InterimPageController<ControllerInputs['publicBooklists']> {}
 export class RecentlyViewedController extends InterimPageController<ControllerInputs['recentlyViewed']> {}
 export class ReadingWeekController extends InterimPageController<ControllerInputs['readingWeek']> {}
-export class LikedContentController extends InterimPageController<ControllerInputs['likedContent']> {}
 
 export { PersonalLibraryReaderController } from '../../pages/shelf/personal_library_reader_controller';
 export { ShelfController } from '../../pages/shelf/shelf_controller';
@@ -36,3 +35,4 @@ export { CreatorWorkDetailController } from '../../pages/create/creator_work_det
 export { MyRatingsController } from '../../pages/profile/child_pages/my_ratings/my_ratings_controller';
 export { ReadingMarksController } from '../../pages/profile/child_pages/reading_marks/reading_marks_controller';
 export { ReadingMarksBookController } from '../../pages/profile/child_pages/reading_marks/reading_marks_book_controller';
+export { LikedContentController } from '../../pages/profile/child_pages/liked_content/liked_content_controller';

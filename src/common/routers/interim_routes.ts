@@ -98,13 +98,6 @@ const interimRoutes = {
       (s, a) => new C.ReadingWeekController(inputs.readingWeek(s, a)),
     ),
   },
-  '/profile/liked-content': {
-    title: 'pages.profileLikedContent.title',
-    binding: _controllerBinding(
-      C.LikedContentController,
-      (s, a) => new C.LikedContentController(inputs.likedContent(s, a)),
-    ),
-  },
 } satisfies { readonly [N in AppRouteName]?: InterimRoute<N> };
 
 /** A route whose own page comes with a later part of the app: one of the table's. */

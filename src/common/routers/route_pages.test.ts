@@ -92,6 +92,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   C.MyRatingsController,
   C.ReadingMarksController,
   C.ReadingMarksBookController,
+  C.LikedContentController,
 ]);
 
 /**

@@ -195,7 +195,11 @@ function buildList(): readonly RouteDefinition[] {
       import('../../pages/profile/child_pages/feedback/feedback_route').then((m) => m.feedbackRoute),
     ),
     interim('/profile/reading-week'),
-    interim('/profile/liked-content'),
+    page('/profile/liked-content', () =>
+      import('../../pages/profile/child_pages/liked_content/liked_content_route').then(
+        (m) => m.likedContentRoute,
+      ),
+    ),
     page('/profile/settings', () =>
       import('../../pages/profile/child_pages/settings/settings_route').then((m) => m.settingsRoute),
     ),
