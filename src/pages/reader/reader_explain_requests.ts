@@ -20,9 +20,6 @@ import {
 /** Punctuation and white space only, or nothing: no passage to explain. */
 const punctuationOnly = /^[\p{P}\s]*$/u;
 
-const isIllustration = (paragraph: ReaderChapterParagraph): boolean =>
-  paragraph.illustration !== null || paragraph.role === 'illustration';
-
 /** "source" when the reader reads the source or the chapter was served as it, else "translation". */
 export function readerExplainModeOf(chapter: ReaderChapterResponse, sourceMode: boolean): string {
   return sourceMode || chapter.mode === 'source' ? 'source' : 'translation';
@@ -36,7 +33,7 @@ function explainable(
   const segments = readerHighlightSegments(paragraphs, spans);
   if (segments.length === 0) return null;
   const byIndex = new Map(paragraphs.map((paragraph) => [paragraph.paragraphIndex, paragraph]));
-  if (segments.some((segment) => isIllustration(byIndex.get(segment.paragraphIndex)!))) return null;
+  if (segments.some((segment) => byIndex.get(segment.paragraphIndex)!.isIllustration)) return null;
   const text = segments.map((segment) => segment.text).join('\n');
   if (punctuationOnly.test(text)) return null;
   const parts = segments.map(
@@ -100,7 +97,7 @@ export function readerParagraphExplainMarksOf(
   const retranslations = options.retranslations ?? null;
   const lengthOf = (index: number): number | null => {
     const paragraph = byIndex.get(index);
-    if (paragraph === undefined || isIllustration(paragraph)) return null;
+    if (paragraph === undefined || paragraph.isIllustration) return null;
     if (retranslations !== null && retranslations.at(index) !== null) return null;
     return paragraph.body.length;
   };

@@ -3,6 +3,7 @@ import { ReaderChapterApi } from '../../common/api/reader_chapter_api';
 import { ReaderExplainApi } from '../../common/api/reader_explain_api';
 import { ReaderParagraphCommentApi } from '../../common/api/reader_paragraph_comment_api';
 import { ReaderRetranslationApi } from '../../common/api/reader_retranslation_api';
+import { ReaderTermApi } from '../../common/api/reader_term_api';
 import { ReaderReadingHistoryApi } from '../../common/api/reader_reading_history_api';
 import { ReaderWorkApi } from '../../common/api/reader_work_api';
 import type { ServiceRegistry } from '../../common/registry/service_registry';
@@ -40,6 +41,7 @@ export function readerControllerInputs(
     readerHighlightSession: registry.maybeFind(ReaderHighlightSession) ?? null,
     readerExplainApi: registry.maybeFind(ReaderExplainApi) ?? null,
     readerRetranslationApi: registry.maybeFind(ReaderRetranslationApi) ?? null,
+    readerTermApi: registry.maybeFind(ReaderTermApi) ?? null,
     lifecycle: appLifecycle(),
   };
 }

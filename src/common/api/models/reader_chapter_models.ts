@@ -132,6 +132,11 @@ export class ReaderChapterParagraph {
     );
   }
 
+  /** A picture, not text: nothing is selected, explained or re-translated in it. */
+  get isIllustration(): boolean {
+    return this.illustration !== null || this.role === 'illustration';
+  }
+
   /** A copy in which each given value replaces its field; id, index, anchor key, illustration and role stay. */
   _copy(
     changes: {

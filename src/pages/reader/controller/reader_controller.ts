@@ -13,6 +13,7 @@ import type { ReaderChapterApi } from '../../../common/api/reader_chapter_api';
 import type { ReaderExplainApi } from '../../../common/api/reader_explain_api';
 import type { ReaderParagraphCommentApi } from '../../../common/api/reader_paragraph_comment_api';
 import type { ReaderRetranslationApi } from '../../../common/api/reader_retranslation_api';
+import type { ReaderTermApi } from '../../../common/api/reader_term_api';
 import type { ReaderReadingHistoryApi } from '../../../common/api/reader_reading_history_api';
 import type { ReaderWorkApi } from '../../../common/api/reader_work_api';
 import { CommentReplySession } from '../../../common/components/comments/comment_reply_session';
@@ -66,11 +67,13 @@ import type { ReaderRouteArgs } from '../reader_route_args';
 import { browserReaderClock, type ReaderClock } from './reader_clock';
 import { ReaderBookmarks } from './reader_bookmarks';
 import { ReaderExplain } from './reader_explain';
+import { ReaderRetranslation } from './reader_retranslation';
+import { ReaderTerms } from './reader_terms';
 import { ReaderHighlights } from './reader_highlights';
 import { ReaderInteraction } from './reader_interaction';
 import { ReaderLoading } from './reader_loading';
 import { ReaderProgress, type ReaderPendingProgress, type ReaderSavedProgress } from './reader_progress';
-import { isReaderDenial, readerOffsetOf, readerParagraphAt } from './reader_rules';
+import { isReaderDenial, readerParagraphAt, readerServedOffsetOf } from './reader_rules';
 import { ReaderSequencing } from './reader_sequencing';
 import { ReaderSocial } from './reader_social';
 import { ReaderTranslation } from './reader_translation';
@@ -118,6 +121,8 @@ export interface ReaderControllerInputs {
   readonly readerExplainApi?: ReaderExplainApi | null;
   /** Fresh translations of a few paragraphs are offered when registered. */
   readonly readerRetranslationApi?: ReaderRetranslationApi | null;
+  /** The work's glossary for the reading position. */
+  readonly readerTermApi?: ReaderTermApi | null;
   /** Where shares go; the platform's share sheet by default. */
   readonly shareSheet?: ShareSheet;
   /** The app's pause and resume; none where nothing pauses (tests). */
@@ -226,6 +231,8 @@ export class ReaderController
   readonly social: ReaderSocial;
   readonly translation: ReaderTranslation;
   readonly explain: ReaderExplain;
+  readonly retranslation: ReaderRetranslation;
+  readonly terms: ReaderTerms;
   readonly shareSheet: ShareSheet;
   readonly explainSession: ReaderExplainSession | null;
   readonly retranslationSession: ReaderRetranslationSession | null;
@@ -271,6 +278,8 @@ export class ReaderController
     this.social = new ReaderSocial(this);
     this.translation = new ReaderTranslation(this);
     this.explain = new ReaderExplain(this);
+    this.retranslation = new ReaderRetranslation(this);
+    this.terms = new ReaderTerms(this);
     this.shareSheet = inputs.shareSheet ?? webShareSheet();
     this.explainSession = inputs.readerExplainApi ? new ReaderExplainSession(inputs.readerExplainApi) : null;
     this.retranslationSession = inputs.readerRetranslationApi
@@ -504,6 +513,7 @@ export class ReaderController
     this.workReviews.clear();
     this.chapterComments.clear();
     this.translation.clearForAccess();
+    this.terms.clearTerms();
     this.explainSession?.reset();
     this.retranslationSession?.reset();
     this.refreshView();
@@ -659,7 +669,7 @@ export class ReaderController
       chapterId: chapter.chapterId,
       locale: chapter.locale,
       navigationKind: this.navigationKind,
-      offset: readerOffsetOf(chapter.paragraphs, anchor),
+      offset: readerServedOffsetOf(chapter, anchor),
     };
   }
 

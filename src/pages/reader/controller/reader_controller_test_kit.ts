@@ -5,7 +5,10 @@ import { deliveredCode } from '../../../common/api/auth_api_test_backend';
 import type { ReadingBackend } from '../../../common/api/reader_api_test_backend';
 import { ReaderBookshelfApi } from '../../../common/api/reader_bookshelf_api';
 import { ReaderChapterApi } from '../../../common/api/reader_chapter_api';
+import { ReaderExplainApi } from '../../../common/api/reader_explain_api';
 import { ReaderHighlightApi } from '../../../common/api/reader_highlight_api';
+import { ReaderRetranslationApi } from '../../../common/api/reader_retranslation_api';
+import { ReaderTermApi } from '../../../common/api/reader_term_api';
 import { ReaderParagraphCommentApi } from '../../../common/api/reader_paragraph_comment_api';
 import { ReaderReadingHistoryApi } from '../../../common/api/reader_reading_history_api';
 import { ReaderWorkApi } from '../../../common/api/reader_work_api';
@@ -167,6 +170,9 @@ export async function readerRig(
     localStorageService: storage,
     bookshelfSession,
     readerHighlightSession: highlightSession,
+    readerExplainApi: new ReaderExplainApi(http),
+    readerRetranslationApi: new ReaderRetranslationApi(http),
+    readerTermApi: new ReaderTermApi(http),
     shareSheet: options.shareSheet,
     workCommentCountSession: new WorkCommentCountSession(),
     lifecycle,

@@ -69,6 +69,7 @@ export class ReaderInteraction {
     }
     if (c.isChapterEndIndex(index)) c.sequencing.recheckDirectoryAtEnd(chapter?.chapterId ?? null);
     if (chapter !== null && chapter.paragraphs.length > 0) c.chapterComments.of(chapter);
+    c.terms.refreshTermsIfOpen();
     c.refreshView();
   }
 
@@ -155,6 +156,7 @@ export class ReaderInteraction {
     c.panel = c.panel === panel ? null : panel;
     c.settingsSection = ReaderSettingsSection.root;
     c.refreshView();
+    if (c.panel === ReaderPanel.annotation) void c.terms.loadTerms();
   }
 
   closePanel(): void {

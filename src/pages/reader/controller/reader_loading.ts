@@ -40,6 +40,7 @@ export class ReaderLoading {
 
   async loadPage(): Promise<void> {
     const c = this.c;
+    c.terms.clearTerms();
     c.loading = true;
     c.error = null;
     c.revalidateWorkAfterLoad = false;
@@ -172,8 +173,9 @@ export class ReaderLoading {
   }
 
   /** Makes a chapter the whole sequence and lands on it. */
-  adoptChapter(chapter: ReaderChapterResponse, verifiedAt: number | null): void {
+  adoptChapter(served: ReaderChapterResponse, verifiedAt: number | null): void {
     const c = this.c;
+    const chapter = c.retranslation.present(served);
     c.navigationKind = 'jump';
     c.layoutAnchor = null;
     c.scrollAnchor = null;
@@ -188,7 +190,9 @@ export class ReaderLoading {
     c.pendingEntry = null;
     c.bookmarks.applyBookmarkPosition(chapter);
     c.explain.loadExplainRecords(chapter);
+    c.retranslation.loadRetranslations(chapter);
     this.restorePosition();
+    c.terms.refreshTermsIfOpen();
     if (c.pageIndex < 0) c.pageIndex = 0;
     this._showLanding(sequence);
     this._loadChapterComments();

@@ -2,7 +2,7 @@ import type { ReaderChapterResponse } from '../../../common/api/models/reader_ch
 import type { ReaderPageAnchor } from '../../../common/components/reader/text_engine/reader_text_metrics';
 import { logDev } from '../../../common/utils/log_dev';
 import type { ReaderController } from './reader_controller';
-import { readerBodyLength, readerOffsetOf, readerProgressRatio } from './reader_rules';
+import { readerProgressRatio, readerServedLength, readerServedOffsetOf } from './reader_rules';
 
 /** A place not sent yet. */
 export interface ReaderPendingProgress {
@@ -48,14 +48,14 @@ export class ReaderProgress {
     const chapter = c.chapter;
     if (chapter === null || c.pages.length === 0 || chapter.paragraphs.length === 0) return;
     const offset = c.isChapterEndIndex(c.pageIndex)
-      ? readerBodyLength(chapter.paragraphs)
-      : readerOffsetOf(chapter.paragraphs, c.currentAnchor());
+      ? readerServedLength(chapter)
+      : readerServedOffsetOf(chapter, c.currentAnchor());
     this.setPendingProgress(chapter, offset);
   }
 
   setPendingProgress(chapter: ReaderChapterResponse, offset: number): void {
     const c = this.c;
-    const length = readerBodyLength(chapter.paragraphs);
+    const length = readerServedLength(chapter);
     const count = c.workDetail?.chapters.length ?? 0;
     c.pendingProgress = {
       chapterId: chapter.chapterId,

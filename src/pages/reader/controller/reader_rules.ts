@@ -155,3 +155,25 @@ export function readerSameLocale(a: string | null | undefined, b: string | null 
   const norm = (tag: string): string => tag.replaceAll('_', '-').toLowerCase();
   return norm(a) === norm(b);
 }
+
+/**
+ * Where an anchor of the text shown lies in the text the backend served, which is what saved
+ * places are measured in: under an adopted re-translation the shown text may be longer, and a
+ * place past the served text would be refused. Inside a re-translated paragraph the offset is kept
+ * within the served paragraph.
+ */
+export function readerServedOffsetOf(
+  chapter: ReaderChapterResponse,
+  anchor: ReaderPageAnchor | null,
+): number {
+  const served = chapter.retranslations?.baseChapter ?? chapter;
+  if (anchor === null) return readerOffsetOf(served.paragraphs, null);
+  const paragraph = readerParagraphAt(served.paragraphs, anchor.paragraphIndex);
+  const offset = paragraph === null ? anchor.offset : Math.min(anchor.offset, paragraph.body.length);
+  return readerOffsetOf(served.paragraphs, { paragraphIndex: anchor.paragraphIndex, offset });
+}
+
+/** The length of the text the backend served of a chapter. */
+export function readerServedLength(chapter: ReaderChapterResponse): number {
+  return readerBodyLength((chapter.retranslations?.baseChapter ?? chapter).paragraphs);
+}

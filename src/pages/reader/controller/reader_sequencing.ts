@@ -7,6 +7,7 @@ import { ResumeRecheck, resumeRecheckAfter } from '../../../common/lists/refresh
 import { logDev } from '../../../common/utils/log_dev';
 import type { ReaderController } from './reader_controller';
 import { ReaderChapterEntry } from './reader_controller';
+import { readerBaseChapter } from '../reader_retranslation_overlay';
 import { isReaderAccessDenied, readerSameContent } from './reader_rules';
 
 /** A chapter fetched or confirmed this long ago is still fresh. */
@@ -48,8 +49,10 @@ export class ReaderSequencing {
     if (!c.currentAccess(generation) || chapter === null || chapter.chapterId !== chapterId) return;
     if (c.sequence.containsChapter(chapterId)) return;
     if (fresh === null) c.chapterVerifiedAt.set(chapterId, c.clock.now());
-    c.sequence = c.sequence.append(new ReaderChapterSlice(chapter, c.loader.paginateChapter(chapter)));
-    c.explain.loadExplainRecords(chapter);
+    const shown = c.retranslation.present(chapter);
+    c.sequence = c.sequence.append(new ReaderChapterSlice(shown, c.loader.paginateChapter(shown)));
+    c.explain.loadExplainRecords(shown);
+    c.retranslation.loadRetranslations(shown);
     c.refreshView();
   }
 
@@ -80,6 +83,7 @@ export class ReaderSequencing {
     if (chapterId === '' || chapterId === c.chapter?.chapterId) return;
     c.layoutAnchor = null;
     c.pendingBookmarkPosition = null;
+    c.terms.clearTerms();
     if (c.sequence.containsChapter(chapterId)) {
       const target =
         entry === ReaderChapterEntry.end
@@ -184,7 +188,7 @@ export class ReaderSequencing {
       }
       c.projectingChapterIds.delete(chapterId);
       c.chapterVerifiedAt.set(chapterId, c.clock.now());
-      if (readerSameContent(shown, fetched)) return;
+      if (readerSameContent(readerBaseChapter(shown), fetched)) return;
       this.replaceChapter(fetched);
       c.refreshView();
     } catch (error) {
@@ -198,8 +202,9 @@ export class ReaderSequencing {
   }
 
   /** Puts a changed chapter in place of its old copy and keeps the reader on the same text. */
-  replaceChapter(chapter: ReaderChapterResponse): void {
+  replaceChapter(served: ReaderChapterResponse): void {
     const c = this.c;
+    const chapter = c.retranslation.present(served);
     const anchor = c.layoutAnchor ?? c.pageAt(c.pageIndex)?.anchor ?? null;
     c.layoutAnchor = null;
     c.bookmarks.applyBookmarkPosition(chapter);
@@ -210,6 +215,8 @@ export class ReaderSequencing {
       ),
     );
     c.loader.paginate(anchor);
+    c.retranslation.loadRetranslations(chapter);
+    c.terms.refreshTermsIfOpen();
     if (!c.pageController.isAttached) {
       c.clock.afterFrame(() => {
         if (!c.closed && c.pageController.isAttached) c.jumpView(c.pageIndex);

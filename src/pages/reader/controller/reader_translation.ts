@@ -272,6 +272,7 @@ export class ReaderTranslation {
    */
   private _dropOldMode(): void {
     const c = this.c;
+    c.terms.clearTerms();
     c.accessGeneration += 1;
     c.inFlightKeys.clear();
     c.loadingChapterId = null;

@@ -102,6 +102,8 @@ export const ReaderPageContent = observer(function ReaderPageContent({
           footnotesFor={controller.footnotesFor}
           commentCountOverrides={controller.paragraphComments.countOverrides}
           highlightMarksFor={controller.highlightMarksFor}
+          retranslatedParagraphsOf={controller.retranslation.retranslatedParagraphsOf}
+          termMarksFor={controller.terms.termMarksFor}
           explainMarksFor={controller.explainSession !== null ? controller.explainMarksFor : null}
           onExplainTap={controller.explainSession !== null ? controller.explain.onExplainTap : null}
           selectionActionsOf={noActionsOf}
