@@ -201,6 +201,30 @@ describe('booklist discussion', () => {
     expect((await fan.call('POST', `${path}/membership`)).body).toMatchObject({ member: true, level: 1 });
     expect((await fan.call('DELETE', `${path}/membership`)).body.member).toBe(false);
   });
+
+  it('pauses an opened board while its booklist is private and reopens it when public again', async () => {
+    const { owner, list } = await ownList('pauser@example.com', [FERRY, GOAT, LAMPS]);
+    const path = `/api/v1/reader/collections/${list.collection_id}`;
+    const fan = await backend.reader('pause-fan@example.com');
+    await fan.call('PUT', `/api/v1/reader/subscriptions/collections/${list.collection_id}`);
+    await fan.call('POST', `${path}/shares`, { channel: 'system_share' });
+    expect((await owner.call('POST', `${path}/discussion-opening/applications`)).body.status).toBe('open');
+    const status = async () => (await owner.call('GET', path)).body.discussion_status;
+    await owner.call('PUT', path, { visibility: 'private' });
+    expect(await status()).toBe('paused_not_public');
+    await owner.call('PUT', path, { visibility: 'private' });
+    expect(await status()).toBe('paused_not_public');
+    await owner.call('PUT', path, { visibility: 'public' });
+    expect(await status()).toBe('open');
+  });
+
+  it('leaves a board that never opened as it was when the booklist turns private and public', async () => {
+    const { owner, list } = await ownList('never-opened@example.com');
+    const path = `/api/v1/reader/collections/${list.collection_id}`;
+    await owner.call('PUT', path, { visibility: 'private' });
+    await owner.call('PUT', path, { visibility: 'public' });
+    expect((await owner.call('GET', path)).body.discussion_status).toBe('not_open');
+  });
 });
 
 describe('booklists and the social side', () => {

@@ -335,7 +335,17 @@ export class BooklistStore {
           .run(value, collectionId);
       if (changes.title !== undefined) set('title', changes.title);
       if (changes.description !== undefined) set('description', changes.description);
-      if (changes.visibility !== undefined) set('visibility', changes.visibility);
+      if (changes.visibility !== undefined) {
+        set('visibility', changes.visibility);
+        // An opened board follows the list: private pauses it, public again reopens it.
+        const [from, to] =
+          changes.visibility === 'private' ? ['open', 'paused_not_public'] : ['paused_not_public', 'open'];
+        this._db
+          .prepare(
+            'UPDATE reader_booklists SET discussion_status = ? WHERE collection_id = ? AND discussion_status = ?',
+          )
+          .run(to, collectionId, from);
+      }
       if (changes.workIds !== undefined) this._writeWorks(collectionId, changes.workIds);
       if (changes.tags !== undefined) {
         this._db.prepare('DELETE FROM reader_booklist_tags WHERE collection_id = ?').run(collectionId);
