@@ -69,6 +69,78 @@ export function PublishFlowOptionRow({
   );
 }
 
+/**
+ * Where the flow stands: a track whose accent line reaches the current step's dot, and the step
+ * names, of which only the earlier ones lead back.
+ */
+export function PublishFlowStepBar({
+  labels,
+  current,
+  semanticLabel,
+  onJump,
+}: {
+  labels: readonly string[];
+  current: number;
+  semanticLabel: string;
+  onJump: (index: number) => void;
+}): ReactElement {
+  const palette = usePembraColors();
+  const progress = labels.length > 1 ? current / (labels.length - 1) : 0;
+  return (
+    <div className="pf-steps" data-testid="publish-flow-step-bar" role="group" aria-label={semanticLabel}>
+      <div className="pf-track" aria-hidden="true">
+        <span className="pf-track-line" style={{ backgroundColor: cssColor(palette.line) }} />
+        <span
+          className="pf-track-progress"
+          data-progress={progress}
+          style={{
+            backgroundColor: cssColor(palette.accent),
+            width: `calc((100% - 10px) * ${progress})`,
+          }}
+        />
+        {labels.map((label, index) => (
+          <span
+            key={label}
+            className="pf-track-dot"
+            data-reached={index <= current}
+            style={{
+              left: `calc((100% - 10px) * ${labels.length > 1 ? index / (labels.length - 1) : 0})`,
+              width: index === current ? 10 : 6,
+              height: index === current ? 10 : 6,
+              backgroundColor: cssColor(index <= current ? palette.accent : palette.line),
+            }}
+          />
+        ))}
+      </div>
+      <ol className="pf-step-labels">
+        {labels.map((label, index) => {
+          const style = (index === current ? uiFont.text6.bold : uiFont.text6.regular)
+            .copyWith({ color: index === current ? palette.ink : palette.inkTertiary })
+            .toCss();
+          return (
+            <li key={label} aria-current={index === current ? 'step' : undefined}>
+              {index < current ? (
+                <button
+                  type="button"
+                  className="pf-step pembra-ellipsis"
+                  style={style}
+                  onClick={() => onJump(index)}
+                >
+                  {label}
+                </button>
+              ) : (
+                <span className="pf-step pembra-ellipsis" style={style}>
+                  {label}
+                </span>
+              )}
+            </li>
+          );
+        })}
+      </ol>
+    </div>
+  );
+}
+
 /** The picture of a cover: the picked one, else a drawn book. */
 function CoverPicture({ url, width }: { url: string | null; width: number }): ReactElement {
   return url ? (

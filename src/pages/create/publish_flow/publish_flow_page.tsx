@@ -28,6 +28,7 @@ import { ContentTextLimits } from '../../../common/utils/content_text_limits';
 import { PembraFormat } from '../../../common/utils/pembra_format';
 import {
   PublishFlowCoverRow,
+  PublishFlowStepBar,
   PublishFlowOptionRow,
   PublishFlowReleaseOptions,
   PublishFlowSummaryCard,
@@ -46,31 +47,14 @@ const StepBar = observer(function StepBar({
   controller: PublishFlowController;
   text: PembraPublishFlowPageText;
 }): ReactElement {
-  const palette = usePembraColors();
+  const current = controller.step;
   return (
-    <ol className="pf-steps" data-testid="publish-flow-steps">
-      {stepNames.map((name, index) => {
-        const current = index === controller.step;
-        const done = index < controller.step;
-        return (
-          <li key={name}>
-            <button
-              type="button"
-              className="pf-step"
-              aria-current={current ? 'step' : undefined}
-              aria-label={text.stepSemanticLabel(index + 1, text.step(name), stepNames.length)}
-              disabled={!done}
-              onClick={() => controller.jumpToStep(index)}
-              style={uiFont.text6.medium
-                .copyWith({ color: current ? palette.accent : done ? palette.ink : palette.inkTertiary })
-                .toCss()}
-            >
-              {index + 1}. {text.step(name)}
-            </button>
-          </li>
-        );
-      })}
-    </ol>
+    <PublishFlowStepBar
+      labels={stepNames.map((name) => text.step(name))}
+      current={current}
+      semanticLabel={text.stepSemanticLabel(current + 1, text.step(stepNames[current]!), stepNames.length)}
+      onJump={(index) => controller.jumpToStep(index)}
+    />
   );
 });
 
