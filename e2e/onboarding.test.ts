@@ -85,6 +85,10 @@ test('without its tracking data the film takes the static stage and still leads 
   const onboarding = page.getByTestId('onboarding-page');
   await page.getByTestId('onboarding-static').waitFor();
   await expect.poll(() => onboarding.getAttribute('data-phase'), { timeout: 30_000 }).toBe('lang');
+  // The system's back leaves the onboarding where it is.
+  await page.goBack();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/onboarding');
+  await page.locator(`${top}[data-route="/onboarding"]`).waitFor();
   expect(await page.getByTestId('onboarding-phone').getAttribute('data-row')).toBe('en');
   await tapConfirm(page);
   await expect.poll(() => onboarding.getAttribute('data-phase'), { timeout: 30_000 }).toBe('interests');

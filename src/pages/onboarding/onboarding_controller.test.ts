@@ -264,6 +264,7 @@ describe('the film from start to the interests screen', () => {
     ['a first push-in that neither ends nor fails', { dollyA: 'silent' }, film, 'en'],
     ['a second push-in that is missing', { dollyB: 'missing' }, film, 'en'],
     ['book pages that fail to load', { failingPages: true }, film, 'en'],
+    ['a glitch shader that compiles', { shader: true }, film, 'en'],
     [
       'no film at all',
       { film: false },

@@ -652,11 +652,15 @@ export class OnboardingController {
     return this.inputs.onboardingInterestsApi.complete(revision, newUuidIdempotencyKey(), keys);
   }
 
+  /** Run before the page is left for the shell (the page's own history entry is restored first). */
+  beforeLeave: (() => Promise<void>) | null = null;
+
   enterHome(): void {
     if (this.leaving) return;
     this.leaving = true;
     this.inputs.localStorageService.setOnboardingPending(false);
-    this._platform.enterShell();
+    const before = this.beforeLeave?.() ?? Promise.resolve();
+    void before.finally(() => this._platform.enterShell());
   }
 
   // Framing.

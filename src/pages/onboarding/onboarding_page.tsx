@@ -1,5 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { PembraButton, PembraButtonSize, PembraButtonVariant, PembraErrorState } from 'pembra_ui';
+import {
+  cssColor,
+  PembraButton,
+  PembraButtonSize,
+  PembraButtonVariant,
+  PembraErrorState,
+  PembraThemeColors,
+  usePembraColors,
+} from 'pembra_ui';
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { LoginSceneVariant } from '../../common/components/auth/login_scene_variant';
 import { coverPlacement, objectPositionOf, SceneVideo } from '../../common/components/auth/scene_video';
@@ -10,6 +18,7 @@ import { VideoPlayer } from '../../platform/video_player';
 import { OnboardingFilmStage } from './components/onboarding_film_stage';
 import { OnboardingInterestsView } from './components/onboarding_interests_view';
 import { OnboardingStaticStage } from './components/onboarding_static_stage';
+import { OnboardingBackGuard } from './onboarding_back_guard';
 import { OnboardingController, OnboardingPhase } from './onboarding_controller';
 import './onboarding_page.css';
 
@@ -69,7 +78,23 @@ export const OnboardingPage = observer(function OnboardingPage(): ReactElement {
   const size = usePageSize(page);
   // The onboarding is left only for the shell, never by the system's back.
   useRoutePopVeto(() => true);
-  useSystemBarColor(ink, 'light');
+  useLayoutEffect(() => {
+    const guard = new OnboardingBackGuard();
+    const detach = guard.attach();
+    controller.beforeLeave = () => guard.release();
+    return () => {
+      detach();
+      controller.beforeLeave = null;
+    };
+  }, [controller]);
+  const palette = usePembraColors();
+  const interestsShown =
+    controller.phase === OnboardingPhase.interests && controller.interests !== null && !controller.booting;
+  // Light icons over the film and the switch-on; the interests page's own once it is uncovered.
+  useSystemBarColor(
+    interestsShown ? cssColor(palette.paper) : ink,
+    interestsShown && palette !== PembraThemeColors.dark ? 'dark' : 'light',
+  );
   useLayoutEffect(() => {
     controller.setViewport(size, noPadding);
   }, [controller, size]);
