@@ -34,8 +34,10 @@ export function mostlyVisibleRect(
   return areaOf(visible) * 2 < areaOf(full) ? null : visible;
 }
 
+const clippingOverflow = new Set(['hidden', 'clip', 'scroll', 'auto']);
+
 function clipsOverflow(style: CSSStyleDeclaration): boolean {
-  return style.overflowX !== 'visible' || style.overflowY !== 'visible';
+  return clippingOverflow.has(style.overflowX) || clippingOverflow.has(style.overflowY);
 }
 
 /**
