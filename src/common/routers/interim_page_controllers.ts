@@ -16,12 +16,12 @@ export class AiBooklistCreateController extends InterimPageController<Controller
 export class CultureCircleController extends InterimPageController<ControllerInputs['nothing']> {}
 export class WorkListController extends InterimPageController<ControllerInputs['workList']> {}
 export class RankingsController extends InterimPageController<ControllerInputs['exploreOnly']> {}
-export class PublicBooklistsController extends InterimPageController<ControllerInputs['publicBooklists']> {}
 export class RecentlyViewedController extends InterimPageController<ControllerInputs['recentlyViewed']> {}
 export class ReadingWeekController extends InterimPageController<ControllerInputs['readingWeek']> {}
 
 export { PersonalLibraryReaderController } from '../../pages/shelf/personal_library_reader_controller';
 export { ShelfController } from '../../pages/shelf/shelf_controller';
+export { PublicBooklistsController } from '../../pages/explore/child_pages/public_booklists/public_booklists_controller';
 export { BookRateController } from '../../pages/book_detail/book_rate/book_rate_controller';
 export { CollectionManageController } from '../../pages/shelf/child_pages/collection_manage/collection_manage_controller';
 export { ProfileController } from '../../pages/profile/profile_tab/profile_controller';

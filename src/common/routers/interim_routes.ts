@@ -77,13 +77,6 @@ const interimRoutes = {
       (s, a) => new C.RankingsController(inputs.exploreOnly(s, a)),
     ),
   },
-  '/explore/booklists': {
-    title: 'pages.exploreBooklists.title',
-    binding: _controllerBinding(
-      C.PublicBooklistsController,
-      (s, a) => new C.PublicBooklistsController(inputs.publicBooklists(s, a)),
-    ),
-  },
   '/profile/recently-viewed': {
     title: 'pages.profileRecentlyViewed.title',
     binding: _controllerBinding(

@@ -84,6 +84,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   C.SelectionController,
   C.ShelfController,
   C.CollectionManageController,
+  C.PublicBooklistsController,
   C.ProfileController,
   C.UserHomeController,
   C.FollowListController,

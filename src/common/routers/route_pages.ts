@@ -141,7 +141,11 @@ function buildList(): readonly RouteDefinition[] {
     interim('/explore/culture-circle'),
     interim('/explore/work-list'),
     interim('/explore/rankings'),
-    interim('/explore/booklists'),
+    page('/explore/booklists', () =>
+      import('../../pages/explore/child_pages/public_booklists/public_booklists_route').then(
+        (m) => m.publicBooklistsRoute,
+      ),
+    ),
     page('/create-center/publish-flow', () =>
       import('../../pages/create/publish_flow/publish_flow_route').then((m) => m.publishFlowRoute),
     ),

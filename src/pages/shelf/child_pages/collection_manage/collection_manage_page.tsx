@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import {
   cssColor,
-  PembraAppBar,
   PembraButton,
   PembraButtonSize,
   PembraButtonVariant,
@@ -17,6 +16,7 @@ import {
   usePembraColors,
 } from 'pembra_ui';
 import type { ReactElement, ReactNode } from 'react';
+import { PembraPageCentre, PembraPageFrame } from '../../../../common/components/page/pembra_page_frame';
 import { PembraInput } from '../../../../common/components/form/pembra_input';
 import {
   PembraKeyboardType,
@@ -47,9 +47,9 @@ function FieldLabel({ children }: { readonly children: ReactNode }): ReactElemen
 function Busy({ label }: { readonly label: string }): ReactElement {
   const palette = usePembraColors();
   return (
-    <div className="pembra-collection-manage-center">
+    <PembraPageCentre>
       <PembraIndeterminateProgress color={palette.accent} trackColor={palette.line} semanticLabel={label} />
-    </div>
+    </PembraPageCentre>
   );
 }
 
@@ -294,13 +294,13 @@ const EditForm = observer(function EditForm({
   }
   if (controller.loadError !== null) {
     return (
-      <div className="pembra-collection-manage-center" data-key="collection-manage-edit-error">
+      <PembraPageCentre viewKey="collection-manage-edit-error">
         <PembraErrorState
           message={text.editLoadFailed}
           retryLabel={text.retry}
           onRetry={() => void controller.loadForEdit()}
         />
-      </div>
+      </PembraPageCentre>
     );
   }
   const save = async (): Promise<void> => {
@@ -396,8 +396,6 @@ export const CollectionManageView = observer(function CollectionManageView({
   readonly controller: Controller;
 }): ReactElement {
   const text = usePageText().pages.shelfCollectionManage;
-  const palette = usePembraColors();
-  const navigator = useNavigator();
   const title = controller.isEdit
     ? text.titleEdit
     : controller.createdBooklistId !== ''
@@ -408,20 +406,8 @@ export const CollectionManageView = observer(function CollectionManageView({
   else if (controller.createdBooklistId !== '') body = <Created controller={controller} />;
   else body = <NewForm controller={controller} />;
   return (
-    <section
-      className="pembra-collection-manage-page"
-      data-testid="collection-manage-page"
-      style={{ backgroundColor: cssColor(palette.paper) }}
-    >
-      <PembraAppBar
-        title={title}
-        showBack
-        backLabel={text.back}
-        onBack={() => {
-          if (!navigator.back()) navigator.replaceAll('/');
-        }}
-      />
+    <PembraPageFrame title={title} backLabel={text.back} testId="collection-manage-page">
       {body}
-    </section>
+    </PembraPageFrame>
   );
 });

@@ -1,0 +1,64 @@
+import { startBackend } from './support/backend';
+import { expect, phoneProfile, test } from './support/fixtures';
+import { signIn } from './support/sign_in';
+
+const top = '[data-testid="route-layer"][data-role="top"]';
+
+test('the public booklists page lists every public booklist to its end line and opens one', async ({
+  browser,
+}) => {
+  const backend = await startBackend();
+  const context = await browser.newContext({ ...phoneProfile, baseURL: backend.origin });
+  try {
+    // Another reader's 24 public booklists make the list longer than one page of 20.
+    const curator = (await backend.control('auth/accounts', {
+      email: 'curator@example.com',
+      password: 'curator password',
+    })) as { access_token: string };
+    const call = async (method: string, path: string, body: unknown) => {
+      const response = await fetch(`${backend.origin}${path}`, {
+        method,
+        headers: { authorization: `Bearer ${curator.access_token}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
+      return (await response.json()) as Record<string, unknown>;
+    };
+    const works = (await (await fetch(`${backend.origin}/api/v1/reader/search?q=ferry`)).json()) as {
+      items: { work_id: string }[];
+    };
+    for (let n = 1; n <= 24; n += 1) {
+      const made = await call('POST', '/api/v1/reader/booklists', {
+        title: `Shelf of the curator ${n}`,
+        books: [{ work_id: works.items[0]!.work_id }],
+      });
+      await call('PUT', `/api/v1/reader/collections/${String(made.collection_id)}`, { visibility: 'public' });
+    }
+    const answer = (await (
+      await fetch(`${backend.origin}/api/v1/reader/collections?sort=popular&limit=50`)
+    ).json()) as { items: { collection_id: string; title: string }[] };
+    expect(answer.items.length).toBeGreaterThan(20);
+    const page = await context.newPage();
+    await signIn(page, backend);
+    await page.goto(`${backend.origin}/explore/booklists`);
+    const list = page.locator(`${top} [data-testid="public-booklists-page"]`);
+    const rows = list.locator('[data-key^="explore-booklist-"]');
+    await rows.nth(19).waitFor();
+    await list.getByText('20 loaded').waitFor();
+    const end = list.locator('[data-key="explore-booklists-end"]');
+    // Scrolled to the bottom until the next page came and the end line shows.
+    await expect
+      .poll(async () => {
+        await rows.last().scrollIntoViewIfNeeded();
+        return end.count();
+      })
+      .toBe(1);
+    await expect.poll(() => rows.count()).toBe(answer.items.length);
+    await list.getByText(`Booklists: ${answer.items.length}`).waitFor();
+    await rows.first().getByRole('button').click();
+    await page.locator(`${top}[data-route="/booklist-detail"]`).waitFor({ state: 'visible' });
+  } finally {
+    await context.close();
+    await backend.stop();
+  }
+});
