@@ -20,6 +20,7 @@ const benches = [
   'reader_font_drag.mjs',
   'reader_open.mjs',
   'publish_editor_typing.mjs',
+  'reader_highlight_marks.mjs',
   'avatar_crop.mjs',
   'book_header_tracking.mjs',
   'shelf_first_frame.mjs',
