@@ -75,3 +75,19 @@ test('a visitor subscribes to a seeded booklist and it stays after a reload; an 
   await page.goto(`${backend.origin}/booklist-detail?collectionId=not-a-booklist`);
   await booklist.getByText("This booklist isn't available").waitFor();
 });
+
+test('the shelf fixture: seven books in shelves of three, a top shelf of five, booklist cards that open', async ({
+  page,
+  backend,
+}) => {
+  await page.goto(`${backend.origin}/__shelf-fixture`);
+  const fixture = page.getByTestId('shelf-fixture');
+  await expect.poll(() => fixture.locator('[data-key^="fixture-grid-"]').count(), settled).toBe(7);
+  const shelves = await fixture
+    .locator('.pembra-wood-shelf-grid .pembra-wood-shelf')
+    .evaluateAll((rows) => rows.map((row) => row.querySelectorAll('.pembra-wood-shelf-book').length));
+  expect(shelves).toEqual([3, 3, 1]);
+  expect(await fixture.locator('[data-key^="booklist-detail-top-"]').count()).toBe(5);
+  await fixture.getByRole('button', { name: 'Booklist of 2' }).click();
+  await expect.poll(() => fixture.getAttribute('data-opened'), settled).toBe('card-2');
+});

@@ -8,6 +8,7 @@ describe('PembraWoodShelfGrid', () => {
     [599, 3, 191, [3, 3, 1]],
     [600, 4, 120, [4, 3]],
     [900, 6, 120, [6, 1]],
+    [1024, 7, 120, [7]],
     [100, 3, 25, [3, 3, 1]],
   ])('at %i px: %i columns of %i px, shelves %j', (width, columns, bookWidth, rows) => {
     expect(PembraWoodShelfGrid.columnsFor(width)).toBe(columns);
