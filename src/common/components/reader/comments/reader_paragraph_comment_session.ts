@@ -245,9 +245,13 @@ export class ReaderParagraphCommentSession extends ChangeNotifier {
       if (!(error instanceof Error)) throw error;
       const sourceChanged = error instanceof BackendApiError && error.isChapterSourceChanged;
       const sourceUpdating = error instanceof BackendApiError && error.isChapterSourceUpdating;
+      // A text over the backend's limit says so in the backend's words, so the reader can shorten it.
+      const tooLong = error instanceof BackendApiError && error.code === 'value_too_long';
       if (this.target === target) {
         this.actionError =
-          sourceChanged || sourceUpdating ? error.message : appText.reader.paragraphComment.sendFailed;
+          sourceChanged || sourceUpdating || tooLong
+            ? error.message
+            : appText.reader.paragraphComment.sendFailed;
       }
       if (sourceChanged) this.onChapterSourceChanged?.(target.chapterId);
       logDev(logName, '提交段评失败', error, error.stack);

@@ -140,6 +140,7 @@ describe('submit', () => {
   it.each([
     ['chapter_source_changed', 1],
     ['chapter_source_updating', 0],
+    ['value_too_long', 0],
   ])('%s shows the backend message', async (code, callbacks) => {
     const r = await opened();
     const changed = vi.fn();
