@@ -245,6 +245,35 @@ describe('bookmarks, the shelf and sharing', () => {
     expect(page.paragraphs.some((slice) => slice.paragraphIndex === 5)).toBe(true);
   });
 
+  it('a badge is offered for one paragraph with an id; the first comment on it lays the chapter out once, the second not', async () => {
+    const rig = await open(await newReader());
+    const c = rig.controller;
+    const chapter = c.chapter!;
+    const quiet = chapter.paragraphs.find(
+      (p) => p.commentCount === 0 && p.paragraphId !== '' && p.illustration === null,
+    )!;
+    const one = new ReaderTextSelection(CH1, [new ReaderSelectionSpan(quiet.paragraphIndex, 0, 4)]);
+    const two = new ReaderTextSelection(CH1, [
+      new ReaderSelectionSpan(quiet.paragraphIndex, 0, 4),
+      new ReaderSelectionSpan(quiet.paragraphIndex + 1, 0, 4),
+    ]);
+    expect(c.social.paragraphCommentBadgeOf(two)).toBeNull();
+    const badge = c.social.paragraphCommentBadgeOf(one)!;
+    expect(badge).toMatchObject({ paragraphId: quiet.paragraphId, count: 0 });
+    await c.social.openParagraphComments(badge);
+    const hasBubble = () =>
+      c.sequence.slices[0]!.pages.some((page) =>
+        page.commentBadges.some((b) => b.paragraphId === quiet.paragraphId),
+      );
+    expect(hasBubble()).toBe(false);
+    const layouts = () => c.sequence.slices[0]!.pages;
+    expect(await c.paragraphComments.submit('The tide, again.')).toBe(true);
+    await vi.waitFor(() => expect(hasBubble()).toBe(true), settle);
+    const laidOut = layouts();
+    expect(await c.paragraphComments.submit('And once more.')).toBe(true);
+    expect(layouts()).toBe(laidOut);
+  });
+
   it('the shelf toggles through the shelf session, one write at a time', async () => {
     const rig = await open(await newReader());
     const c = rig.controller;
