@@ -35,10 +35,17 @@ test('an owner sees five on the shelf and seven numbered works, sorts, makes it 
   const booklist = page.locator(`${top} [data-testid="booklist-detail-page"]`);
   await booklist.getByTestId('booklist-catalog').waitFor();
   await expect.poll(() => booklist.locator('[data-key^="booklist-detail-top-"]').count(), settled).toBe(5);
+  // Number and title of each exhibit; blurbs arrive on their own, so they are left out.
   const numbered = async () =>
     booklist
       .getByTestId('booklist-exhibit')
-      .evaluateAll((items) => items.map((item) => item.textContent ?? ''));
+      .evaluateAll((items) =>
+        items.map(
+          (item) =>
+            `${item.querySelector('[data-testid="booklist-exhibit-number"]')?.textContent}` +
+            ` ${item.querySelector('.pembra-booklist-exhibit-text > span')?.textContent}`,
+        ),
+      );
   const before = await numbered();
   expect(before.map((text) => text.slice(0, 2))).toEqual(['01', '02', '03', '04', '05', '06', '07']);
   await booklist.getByRole('button', { name: 'Sort' }).click();
