@@ -10,6 +10,9 @@ export default defineConfig({
     // the limit only catches one that hangs.
     testTimeout: 120_000,
     hookTimeout: 120_000,
+    // A page on a busy machine can take seconds to show what a poll waits for; 1 s (the default)
+    // fails there while nothing is wrong. A poll that never holds still fails, after 30 s.
+    expect: { poll: { timeout: 30_000 } },
     // Each file starts its own backend and browser; keep a few in flight, not one per core.
     maxWorkers: 4,
   },
