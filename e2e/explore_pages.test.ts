@@ -62,3 +62,30 @@ test('the public booklists page lists every public booklist to its end line and 
     await backend.stop();
   }
 });
+
+test('the culture circle page says it cannot be opened and asks nothing of the backend', async ({
+  browser,
+}) => {
+  const backend = await startBackend();
+  const context = await browser.newContext({ ...phoneProfile, baseURL: backend.origin });
+  try {
+    const page = await context.newPage();
+    await signIn(page, backend);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/\/api\/v1\/reader\/(search|recommendations|explore|catalog)/.test(path)) asked.push(path);
+    });
+    await page.goto(`${backend.origin}/explore/culture-circle`);
+    const circle = page.locator(`${top} [data-testid="culture-circle-page"]`);
+    await circle
+      .locator('[data-key="explore-culture-circle-invalid-args"]')
+      .getByText("This page can't be opened")
+      .waitFor();
+    await circle.getByRole('heading', { name: 'Culture circle' }).waitFor();
+    expect(asked).toEqual([]);
+  } finally {
+    await context.close();
+    await backend.stop();
+  }
+});

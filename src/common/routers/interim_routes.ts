@@ -56,13 +56,6 @@ const interimRoutes = {
       (s, a) => new C.AiBooklistCreateController(inputs.aiBooklistCreate(s, a)),
     ),
   },
-  '/explore/culture-circle': {
-    title: 'pages.exploreCultureCircle.title',
-    binding: _controllerBinding(
-      C.CultureCircleController,
-      (s, a) => new C.CultureCircleController(inputs.nothing(s, a)),
-    ),
-  },
   '/explore/work-list': {
     title: 'pages.exploreWorkList.title',
     binding: _controllerBinding(

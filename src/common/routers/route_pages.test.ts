@@ -85,6 +85,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   C.ShelfController,
   C.CollectionManageController,
   C.PublicBooklistsController,
+  C.CultureCircleController,
   C.ProfileController,
   C.UserHomeController,
   C.FollowListController,

@@ -138,7 +138,11 @@ function buildList(): readonly RouteDefinition[] {
       ),
     ),
     interim('/explore/ai-booklist-create'),
-    interim('/explore/culture-circle'),
+    page('/explore/culture-circle', () =>
+      import('../../pages/explore/child_pages/culture_circle/culture_circle_route').then(
+        (m) => m.cultureCircleRoute,
+      ),
+    ),
     interim('/explore/work-list'),
     interim('/explore/rankings'),
     page('/explore/booklists', () =>

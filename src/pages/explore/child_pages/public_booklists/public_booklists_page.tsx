@@ -11,11 +11,12 @@ import {
   uiFont,
   usePembraColors,
 } from 'pembra_ui';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import type { ExploreBooklist } from '../../../../common/api/models/explore_models';
 import { PembraPageCentre, PembraPageFrame } from '../../../../common/components/page/pembra_page_frame';
 import { PullToRefreshListView } from '../../../../common/components/lists/pull_to_refresh_list_view';
 import { usePageText } from '../../../../common/i18n/use_page_text';
+import { useNearEndPaging } from '../../../../common/lists/use_near_end_paging';
 import { useNavigator, useRouteController } from '../../../../common/routers/navigator_view';
 import { logDev } from '../../../../common/utils/log_dev';
 import { PembraFormat } from '../../../../common/utils/pembra_format';
@@ -24,9 +25,6 @@ import { ShelfBooklistRow } from '../../../shelf/components/shelf_collections_se
 import { ShelfBooklistItem } from '../../../shelf/shelf_booklist_item';
 import { PublicBooklistsController } from './public_booklists_controller';
 import './public_booklists_page.css';
-
-/** Less than this to the end of the list asks for the next page. */
-const nearEndPx = 400;
 
 function PublicBooklistsSkeleton(): ReactElement {
   return (
@@ -97,17 +95,8 @@ const Body = observer(function Body({
   const palette = usePembraColors();
   const navigator = useNavigator();
   const list = useRef<HTMLDivElement>(null);
-  // Scroll events do not bubble; the list's scroller is found by listening while they pass down.
-  useEffect(() => {
-    const element = list.current;
-    if (!element) return;
-    const onScroll = (event: Event) => {
-      const scroller = event.target as HTMLElement;
-      if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight >= nearEndPx) return;
-      if (controller.nextCursor !== null && !controller.loadMoreFailed) void controller.loadMore();
-    };
-    element.addEventListener('scroll', onScroll, true);
-    return () => element.removeEventListener('scroll', onScroll, true);
+  useNearEndPaging(list, () => {
+    if (controller.nextCursor !== null && !controller.loadMoreFailed) void controller.loadMore();
   });
   if (controller.loadError !== null && !controller.isLoading) {
     return (
