@@ -1,50 +1,10 @@
-import type { RunningBackend } from './support/backend';
 import { expect, test } from './support/fixtures';
 import { axeFaults } from './support/accessibility';
+import { account, type Account } from './support/reader_account';
 import { signIn, testReader } from './support/sign_in';
 
 const top = '[data-testid="route-layer"][data-role="top"]';
 const key = (name: string) => `[data-key="${name}"]`;
-
-interface Account {
-  readonly userId: string;
-  call(method: string, path: string, body?: unknown): Promise<Record<string, unknown>>;
-}
-
-async function account(
-  backend: RunningBackend,
-  email: string,
-  password: string,
-  existing = false,
-): Promise<Account> {
-  const made = (
-    existing
-      ? await (
-          await fetch(`${backend.origin}/api/v1/auth/login`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ identifier: email, password }),
-          })
-        ).json()
-      : await backend.control('auth/accounts', { email, password })
-  ) as { access_token: string; user: { user_id: string } };
-  return {
-    userId: made.user.user_id,
-    async call(method, path, body) {
-      const response = await fetch(`${backend.origin}${path}`, {
-        method,
-        headers: {
-          authorization: `Bearer ${made.access_token}`,
-          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      if (!response.ok)
-        throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
-      return (await response.json()) as Record<string, unknown>;
-    },
-  };
-}
 
 /** One selection over the first two paragraphs of a seeded chapter, saved as two segments of one group. */
 async function highlightTwoParagraphs(reader: Account): Promise<void> {

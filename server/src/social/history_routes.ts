@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { validTimeZone } from '../accounts/profile_routes.ts';
+import { ApiError } from '../errors.ts';
 import { signedInViewer } from '../http/viewer.ts';
 import { idParams, object } from '../schema/schemas.ts';
 import { avatarUrl, type PeopleDirectory } from './people_directory.ts';
@@ -104,7 +105,10 @@ export function historyRoutes(app: FastifyInstance, people: PeopleDirectory): vo
       { schema: { params: idParams(param) } },
       async (request) => {
         const viewer = signedInViewer(request);
-        const deleted = store.forgetViewed(kind, viewer.userId, request.params[param]);
+        const id = request.params[param]!;
+        const deleted = store.forgetViewed(kind, viewer.userId, id);
+        // Only the reader's own record can go; an id they never saw (or another reader's) is unknown.
+        if (deleted === 0) throw new ApiError('not_found', { [param]: id }, 'Nothing viewed with this id.');
         return { status: 'deleted', deleted_count: deleted };
       },
     );

@@ -400,6 +400,20 @@ describe('spending and reading traces', () => {
     expect((await ada.call('GET', '/api/v1/reader/recently-viewed')).body.items).toEqual([]);
   });
 
+  it("answers 404 for a viewed id the reader does not have and leaves another reader's record", async () => {
+    const backend = await reading();
+    const [ada, bo] = await two(backend);
+    await ada.call('GET', `/api/v1/reader/works/${WORK}`);
+    for (const path of [
+      `/api/v1/reader/recently-viewed/${WORK}`,
+      '/api/v1/reader/recently-viewed/discussions/p1',
+    ]) {
+      const answer = await bo.call('DELETE', path);
+      expect([answer.status, answer.body.error.code]).toEqual([404, 'not_found']);
+    }
+    expect((await ada.call('GET', '/api/v1/reader/recently-viewed')).body.items).toHaveLength(1);
+  });
+
   it("sums the week from reading segments in the reader's time zone", async () => {
     const backend = await reading();
     const [ada] = await two(backend);

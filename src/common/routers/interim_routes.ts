@@ -70,13 +70,6 @@ const interimRoutes = {
       (s, a) => new C.RankingsController(inputs.exploreOnly(s, a)),
     ),
   },
-  '/profile/recently-viewed': {
-    title: 'pages.profileRecentlyViewed.title',
-    binding: _controllerBinding(
-      C.RecentlyViewedController,
-      (s, a) => new C.RecentlyViewedController(inputs.recentlyViewed(s, a)),
-    ),
-  },
   '/profile/reading-week': {
     title: 'pages.profileReadingWeek.title',
     binding: _controllerBinding(

@@ -95,6 +95,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   C.ReadingMarksController,
   C.ReadingMarksBookController,
   C.LikedContentController,
+  C.RecentlyViewedController,
 ]);
 
 /**

@@ -190,7 +190,11 @@ function buildList(): readonly RouteDefinition[] {
         (m) => m.readingMarksBookRoute,
       ),
     ),
-    interim('/profile/recently-viewed'),
+    page('/profile/recently-viewed', () =>
+      import('../../pages/profile/child_pages/recently_viewed/recently_viewed_route').then(
+        (m) => m.recentlyViewedRoute,
+      ),
+    ),
     page('/profile/spending', () =>
       import('../../pages/profile/child_pages/spending/spending_route').then((m) => m.spendingRoute),
     ),

@@ -84,7 +84,7 @@ describe('a draft that swipes away', () => {
     expect(host.textContent).toContain('Delete this draft?');
     act(() => sheetButton(host, 'Cancel')!.click());
     await vi.waitFor(() =>
-      expect(host.querySelector('.cc-dismiss-front')?.getAttribute('style')).toContain('translateX(0px)'),
+      expect(host.querySelector('.swipe-delete-front')?.getAttribute('style')).toContain('translateX(0px)'),
     );
     expect([onDelete.mock.calls.length, onOpen.mock.calls.length]).toEqual([0, 0]);
   });

@@ -15,11 +15,12 @@ import {
   withOpacity,
   type PembraIconName,
 } from 'pembra_ui';
-import { useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { type ReactElement, type ReactNode } from 'react';
 import type { AuthorWork } from '../../api/models/author_work_models';
 import type { PembraCreateCenterPageText } from '../../i18n/text_groups';
 import { usePageText } from '../../i18n/use_page_text';
 import { PembraSheet } from '../../sheets/pembra_sheet';
+import { SwipeToDelete } from '../lists/swipe_to_delete';
 import type { CreateCenterDraft } from '../../storage/stored_records';
 import { PembraFormat } from '../../utils/pembra_format';
 import { workLanguageOf } from './work_language';
@@ -478,9 +479,6 @@ export const CreateCenterDraftRow = observer(function CreateCenterDraftRow({
   );
 });
 
-/** How far a draft row must be swiped towards the start before deleting is asked. */
-const SWIPE_THRESHOLD = 0.4;
-
 /**
  * A draft row that can be swiped from the end towards the start; past the threshold a confirmation
  * is asked, and a confirmed deletion slides the row out and collapses its space.
@@ -494,81 +492,24 @@ export const CreateCenterDismissibleDraft = observer(function CreateCenterDismis
   onOpen: () => void;
   onDelete: () => void;
 }): ReactElement {
-  const palette = usePembraColors();
   const text = usePageText().pages.createCenter;
-  const [offset, setOffset] = useState(0);
-  const [leaving, setLeaving] = useState(false);
-  const start = useRef<{ x: number; width: number } | null>(null);
-  const swiped = useRef(false);
-  const settle = async (distance: number, width: number) => {
-    if (distance / width < SWIPE_THRESHOLD) {
-      setOffset(0);
-      return;
-    }
-    const confirmed = await PembraSheet.confirm(
-      text.draftDeleteTitle,
-      text.draftDelete,
-      text.draftDeleteCancel,
-      {
-        message: text.draftDeleteMessage,
-        danger: true,
-      },
-    );
-    if (!confirmed) {
-      setOffset(0);
-      return;
-    }
-    setOffset(width);
-    setLeaving(true);
-    setTimeout(() => {
-      onDelete();
-      PembraToast.show(text.draftDeleted);
-    }, 500);
-  };
   return (
-    <div
-      className={leaving ? 'cc-dismissible cc-dismissible-leaving' : 'cc-dismissible'}
-      data-testid={`create-center-draft-dismiss-${draft.id}`}
-      onPointerDown={(event) => {
-        start.current = { x: event.clientX, width: event.currentTarget.clientWidth || 1 };
-        swiped.current = false;
-      }}
-      onPointerMove={(event) => {
-        if (!start.current) return;
-        const distance = Math.max(0, start.current.x - event.clientX);
-        if (distance > 8) swiped.current = true;
-        setOffset(distance);
-      }}
-      onPointerUp={() => {
-        const begun = start.current;
-        start.current = null;
-        if (begun && swiped.current) void settle(offset, begun.width);
-      }}
-      onPointerCancel={() => {
-        start.current = null;
-        setOffset(0);
+    <SwipeToDelete
+      label={text.draftDelete}
+      testId={`create-center-draft-dismiss-${draft.id}`}
+      confirm={() =>
+        PembraSheet.confirm(text.draftDeleteTitle, text.draftDelete, text.draftDeleteCancel, {
+          message: text.draftDeleteMessage,
+          danger: true,
+        })
+      }
+      onDismissed={() => {
+        onDelete();
+        PembraToast.show(text.draftDeleted);
       }}
     >
-      {offset > 0 ? (
-        <span
-          className="cc-dismiss-behind"
-          style={uiFont.text5.medium.copyWith({ color: palette.danger }).toCss()}
-        >
-          {text.draftDelete}
-        </span>
-      ) : null}
-      <div
-        className="cc-dismiss-front"
-        style={{ transform: `translateX(${-offset}px)`, backgroundColor: cssColor(palette.surface) }}
-      >
-        <CreateCenterDraftRow
-          draft={draft}
-          onTap={() => {
-            if (!swiped.current) onOpen();
-          }}
-        />
-      </div>
-    </div>
+      <CreateCenterDraftRow draft={draft} onTap={onOpen} />
+    </SwipeToDelete>
   );
 });
 
