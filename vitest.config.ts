@@ -10,9 +10,11 @@ const define = buildConstants(readBuildSettings({}), pkg.version);
 // No test may hang on the machine's speed: CI machines are shared, and a test that takes 1 s alone
 // takes several beside another suite. These limits catch a test that never ends, not a slow one;
 // what must be fast is measured in bench/.
-const bounded = { testTimeout: 30_000, hookTimeout: 60_000 };
+// A poll waits as long as a busy machine may need (its default is 1 s); one that never holds still fails.
+const polls = { expect: { poll: { timeout: 15_000 } } };
+const bounded = { testTimeout: 30_000, hookTimeout: 60_000, ...polls };
 /** A server test drives a whole backend through many requests. */
-const backendBounded = { testTimeout: 60_000, hookTimeout: 60_000 };
+const backendBounded = { testTimeout: 60_000, hookTimeout: 60_000, ...polls };
 
 export default defineConfig({
   define,
