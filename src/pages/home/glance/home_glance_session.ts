@@ -143,6 +143,11 @@ export class HomeGlanceSession extends ChangeNotifier {
     });
   }
 
+  /** Where impressions and clicks of the grid go; null without one. */
+  get reporter(): ReaderEventReporter | null {
+    return this.deps.reporter ?? null;
+  }
+
   toggleBookshelf(workId: string): Promise<void> {
     const work = this.items.find((item) => item.work?.card.workId === workId)?.work;
     return this.deps.bookshelf.toggle(workId, work?.card.inBookshelf ?? false);
