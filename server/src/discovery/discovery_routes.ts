@@ -6,6 +6,7 @@ import { discussionFeedRoutes } from './discussion_feed_routes.ts';
 import { exploreRoutes } from './explore_routes.ts';
 import { feedRoutes } from './feed_routes.ts';
 import { generationRoutes } from './generation_routes.ts';
+import { homeFeedControlRoutes, homeFeedSwitches } from './home_feed_switches.ts';
 import { shelfRoutes } from './shelf_routes.ts';
 
 /**
@@ -19,5 +20,7 @@ export function discoveryRoutes(app: FastifyInstance): void {
   routeFamily(app, 'account', (family) => booklistRoutes(family, services));
   routeFamily(app, 'account', (family) => generationRoutes(family, services));
   routeFamily(app, 'account', (family) => shelfRoutes(family, services));
-  routeFamily(app, 'optional', (family) => feedRoutes(family, services));
+  const switches = homeFeedSwitches();
+  routeFamily(app, 'optional', (family) => feedRoutes(family, services, switches));
+  if (app.backend.settings.testControl) homeFeedControlRoutes(app, switches);
 }

@@ -10,13 +10,18 @@ import { workFacts } from './work_facts.ts';
 import { offsetPage } from '../http/cursors.ts';
 import { ReaderRecordsStore } from '../reading/reader_records_store.ts';
 import { FeedStore } from './feed_store.ts';
+import { homeFeedSwitches, type HomeFeedSwitches } from './home_feed_switches.ts';
 
 interface Activity extends Wire {
   created_at: string;
 }
 
 /** The home feed (works with booklists placed among them) and the reader's subscription feed. */
-export function feedRoutes(app: FastifyInstance, services: DiscoveryServices): void {
+export function feedRoutes(
+  app: FastifyInstance,
+  services: DiscoveryServices,
+  switches: HomeFeedSwitches = homeFeedSwitches(),
+): void {
   const { cards, booklists, wire } = services;
   const store = new FeedStore(services.db);
   const records = new ReaderRecordsStore(services.db);
@@ -38,8 +43,11 @@ export function feedRoutes(app: FastifyInstance, services: DiscoveryServices): v
         if (!works.includes(fact.workId)) works.push(fact.workId);
       const viewed = new Set(viewer.userId ? records.readWorkIds(viewer.userId) : []);
       const shelved = new Set(viewer.userId ? store.shelvedWorkIds(viewer.userId) : []);
-      const limit = limitOf(request.query.limit, 20, 50);
-      const page = offsetPage(works, request.query.cursor, limit);
+      const limit = switches.pageSize ?? limitOf(request.query.limit, 20, 50);
+      const sent = request.query.cursor;
+      const page = offsetPage(works, sent, limit);
+      if (sent !== undefined && switches.repeatPage) page.items = works.slice(0, limit);
+      if (sent !== undefined && switches.repeatCursor) page.nextCursor = sent;
       const start = works.indexOf(page.items[0] ?? '');
       const collections = placed.flatMap(({ collectionId, at }) => {
         if (
