@@ -15,7 +15,6 @@ export class PersonalLibraryBookController extends InterimPageController<
 export class AiBooklistCreateController extends InterimPageController<ControllerInputs['aiBooklistCreate']> {}
 export class WorkListController extends InterimPageController<ControllerInputs['workList']> {}
 export class RankingsController extends InterimPageController<ControllerInputs['exploreOnly']> {}
-export class ReadingWeekController extends InterimPageController<ControllerInputs['readingWeek']> {}
 
 export { PersonalLibraryReaderController } from '../../pages/shelf/personal_library_reader_controller';
 export { ShelfController } from '../../pages/shelf/shelf_controller';
@@ -36,3 +35,4 @@ export { ReadingMarksController } from '../../pages/profile/child_pages/reading_
 export { ReadingMarksBookController } from '../../pages/profile/child_pages/reading_marks/reading_marks_book_controller';
 export { LikedContentController } from '../../pages/profile/child_pages/liked_content/liked_content_controller';
 export { RecentlyViewedController } from '../../pages/profile/child_pages/recently_viewed/recently_viewed_controller';
+export { ReadingWeekController } from '../../pages/profile/child_pages/reading_week/reading_week_controller';

@@ -70,13 +70,6 @@ const interimRoutes = {
       (s, a) => new C.RankingsController(inputs.exploreOnly(s, a)),
     ),
   },
-  '/profile/reading-week': {
-    title: 'pages.profileReadingWeek.title',
-    binding: _controllerBinding(
-      C.ReadingWeekController,
-      (s, a) => new C.ReadingWeekController(inputs.readingWeek(s, a)),
-    ),
-  },
 } satisfies { readonly [N in AppRouteName]?: InterimRoute<N> };
 
 /** A route whose own page comes with a later part of the app: one of the table's. */

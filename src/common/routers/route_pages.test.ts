@@ -96,6 +96,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   C.ReadingMarksBookController,
   C.LikedContentController,
   C.RecentlyViewedController,
+  C.ReadingWeekController,
 ]);
 
 /**

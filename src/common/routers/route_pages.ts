@@ -206,7 +206,11 @@ function buildList(): readonly RouteDefinition[] {
     page('/profile/feedback', () =>
       import('../../pages/profile/child_pages/feedback/feedback_route').then((m) => m.feedbackRoute),
     ),
-    interim('/profile/reading-week'),
+    page('/profile/reading-week', () =>
+      import('../../pages/profile/child_pages/reading_week/reading_week_route').then(
+        (m) => m.readingWeekRoute,
+      ),
+    ),
     page('/profile/liked-content', () =>
       import('../../pages/profile/child_pages/liked_content/liked_content_route').then(
         (m) => m.likedContentRoute,

@@ -1,0 +1,68 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { ReaderReadingHistoryApi } from '../../../../common/api/reader_reading_history_api';
+import { isException } from '../../../../common/utils/error_capture_kinds';
+import type { LocalCalendar } from '../../../../common/utils/local_calendar';
+import { logDev } from '../../../../common/utils/log_dev';
+import { ReadingWeekReport } from './reading_week_report';
+
+export interface ReadingWeekControllerInputs {
+  readonly readerReadingHistoryApi: Pick<ReaderReadingHistoryApi, 'weeklyStats'>;
+  readonly clock: () => Date;
+  readonly calendar?: LocalCalendar;
+}
+
+/** The reader's current week, loaded as one report; a failed refresh keeps the report shown. */
+export class ReadingWeekController {
+  report: ReadingWeekReport | null = null;
+  isLoading = true;
+  refreshFailed = false;
+  closed = false;
+
+  constructor(readonly inputs: ReadingWeekControllerInputs) {
+    makeObservable(this, { report: observableRef, isLoading: observable, refreshFailed: observable });
+  }
+
+  onReady(): void {
+    void this.loadPage();
+  }
+
+  /** The first load and the retry of the error state. */
+  async loadPage(): Promise<void> {
+    runInAction(() => (this.isLoading = true));
+    await this._load(false);
+    runInAction(() => (this.isLoading = false));
+  }
+
+  /** The pull-to-refresh: the shown report stays while it runs and when it fails. */
+  refreshAll(): Promise<void> {
+    return this._load(true);
+  }
+
+  /** Whether a refresh failed since the last call; clears the flag. */
+  consumeRefreshFailure(): boolean {
+    const failed = this.refreshFailed;
+    if (failed) runInAction(() => (this.refreshFailed = false));
+    return failed;
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  private async _load(refresh: boolean): Promise<void> {
+    try {
+      const stats = await this.inputs.readerReadingHistoryApi.weeklyStats();
+      if (this.closed) return;
+      const report = ReadingWeekReport.fromStats(stats, this.inputs.clock(), this.inputs.calendar);
+      runInAction(() => (this.report = report));
+    } catch (error) {
+      if (!isException(error)) throw error;
+      logDev('ReadingWeekController', '本周阅读接口失败', error);
+      if (this.closed) return;
+      runInAction(() => {
+        if (!refresh || this.report === null) this.report = null;
+        else this.refreshFailed = true;
+      });
+    }
+  }
+}

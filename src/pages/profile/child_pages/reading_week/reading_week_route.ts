@@ -1,0 +1,15 @@
+import { createElement } from 'react';
+import { _controllerBinding } from '../../../../common/routers/route_bindings';
+import { controllerInputs } from '../../../../common/routers/route_controller_inputs';
+import type { AppRouteModule } from '../../../../common/routers/route_pages';
+import { ReadingWeekController } from './reading_week_controller';
+import { ReadingWeekPage } from './reading_week_page';
+
+/** "/profile/reading-week": the reader's week. */
+export const readingWeekRoute: AppRouteModule<'/profile/reading-week'> = {
+  binding: _controllerBinding(
+    ReadingWeekController,
+    (s, a) => new ReadingWeekController(controllerInputs.readingWeek(s, a)),
+  ),
+  page: () => createElement(ReadingWeekPage),
+};
