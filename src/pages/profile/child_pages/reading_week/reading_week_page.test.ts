@@ -3,7 +3,8 @@ import { ReaderWeeklyReadingStats } from '../../../../common/api/models/reader_r
 import { withEnglishCatalog } from '../../../../common/i18n/english_catalog_test_kit';
 import { appText } from '../../../../common/i18n/pembra_i18n_service';
 import { LocalCalendar } from '../../../../common/utils/local_calendar';
-import { formatDuration, tagChartRows, weekStickers } from './reading_week_page';
+import { daySegments, plotStep, segmentHeight } from './reading_week_chart';
+import { formatDuration, weekStickers } from './reading_week_page';
 import { ReadingWeekReport } from './reading_week_report';
 
 withEnglishCatalog();
@@ -14,6 +15,12 @@ const report = () =>
       days: [
         { weekday: 1, seconds: 3660, tag_seconds: { a: 1000, b: 900, c: 800, d: 700 } },
         { weekday: 2, seconds: 60, tag_seconds: { d: 60 } },
+      ],
+      tags: [
+        { key: 'a', name: 'A' },
+        { key: 'b', name: 'B' },
+        { key: 'c', name: 'C' },
+        { key: 'd', name: 'D' },
       ],
       works: [{ work_id: 'w' }],
       highlight_count: 2,
@@ -43,12 +50,33 @@ describe('the weekly page', () => {
     ]);
   });
 
-  it('names the three most read tags and sums the rest as other', () => {
-    const rows = tagChartRows(report());
-    expect([rows.keys, rows.days[0], rows.days[1]]).toEqual([
-      ['a', 'b', 'c'],
-      [1000, 900, 800, 960],
-      [0, 0, 0, 60],
+  it('gives the first three tags their segments, cut at the day, and the rest to other', () => {
+    const week = report();
+    expect(daySegments(week).segments.slice(0, 2)).toEqual([
+      [
+        { tag: 0, seconds: 1000 },
+        { tag: 1, seconds: 900 },
+        { tag: 2, seconds: 800 },
+        { tag: null, seconds: 960 },
+      ],
+      [{ tag: null, seconds: 60 }],
     ]);
+  });
+
+  it.each([
+    [45 * 60, 0.5],
+    [90 * 60, 1],
+    [5 * 3600, 3],
+    [0, 0.5],
+  ])('a longest day of %i s plots a step of %d hours', (seconds, step) => {
+    expect(plotStep([seconds, 10])).toBe(step);
+  });
+
+  it.each([
+    [1, 0.5, 2],
+    [1800, 0.5, 44],
+    [3 * 3600, 3, 44],
+  ])('%i s at a step of %d is %d px high', (seconds, step, height) => {
+    expect(segmentHeight(seconds, step)).toBe(height);
   });
 });

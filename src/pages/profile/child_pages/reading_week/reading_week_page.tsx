@@ -9,11 +9,13 @@ import {
   PembraToast,
   uiFont,
   usePembraColors,
+  withOpacity,
 } from 'pembra_ui';
-import type { ReactElement, ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import type { PembraReadingWeekPageText } from '../../../../common/i18n/text_groups';
 import { usePageText } from '../../../../common/i18n/use_page_text';
 import { useRouteController } from '../../../../common/routers/navigator_view';
+import { daySegments, plotStep, segmentHeight, STEP_PX, weekComparison } from './reading_week_chart';
 import { ReadingWeekController } from './reading_week_controller';
 import { durationText, type ReadingWeekReport } from './reading_week_report';
 import './reading_week_page.css';
@@ -21,8 +23,6 @@ import './reading_week_page.css';
 type Texts = PembraReadingWeekPageText;
 type StickerName = 'time' | 'days' | 'books' | 'finished' | 'highlights' | 'notes';
 const stickerNames: readonly StickerName[] = ['time', 'days', 'books', 'finished', 'highlights', 'notes'];
-/** How many tags the chart names; the rest are summed as one. */
-const NAMED_TAGS = 3;
 
 export function formatDuration(text: Texts, seconds: number): string {
   const duration = durationText(seconds);
@@ -151,64 +151,95 @@ function Stickers({ report, text }: ReportProps): ReactElement {
   );
 }
 
-/** Each day's seconds of the three most read tags and of the rest. */
-export function tagChartRows(report: ReadingWeekReport): { keys: string[]; days: number[][] } {
-  const totals = new Map<string, number>();
-  for (const day of report.dayTagSeconds)
-    for (const [key, value] of day) totals.set(key, (totals.get(key) ?? 0) + value);
-  const keys = [...totals.keys()].sort((a, b) => totals.get(b)! - totals.get(a)!).slice(0, NAMED_TAGS);
-  const days = report.dayTagSeconds.map((day, index) => {
-    const named = keys.map((key) => day.get(key) ?? 0);
-    const rest = Math.max(0, report.daySeconds[index]! - named.reduce((sum, value) => sum + value, 0));
-    return [...named, rest];
-  });
-  return { keys, days };
-}
-
-function TagChart({ report, text }: ReportProps): ReactElement {
+const TagChart = observer(function TagChart({ report, text }: ReportProps): ReactElement {
+  const root = usePageText();
   const palette = usePembraColors();
-  const { keys, days } = tagChartRows(report);
-  const names = [
-    ...keys.map((key) => report.tags.find((tag) => tag.key === key)?.name ?? key),
-    text.otherTag,
-  ];
-  const colors = [palette.accent, palette.inkSecondary, palette.inkTertiary, palette.surfaceSunken];
-  const most = Math.max(1, ...report.daySeconds);
+  const [selected, setSelected] = useState(report.todayIndex);
+  const { segments, usesOther } = daySegments(report);
+  const step = plotStep(report.daySeconds);
+  const main = report.tags.slice(0, 3);
+  const tagColors = [1, 0.55, 0.28].map((opacity) => cssColor(withOpacity(palette.accent, opacity)));
+  const other = cssColor(palette.lineStrong);
+  const colorOf = (tag: number | null) => (tag === null ? other : tagColors[tag]!);
+  const comparison = weekComparison(report);
+  const secondary = uiFont.text6.regular.copyWith({ color: palette.inkSecondary }).toCss();
+  const weekday = (index: number) =>
+    root.pages.profile.weekdayLabel(String(index + 1) as '1' | '2' | '3' | '4' | '5' | '6' | '7');
   return (
     <Card className="reading-week-card" dataKey="reading-week-chart">
       <h2 style={uiFont.text4.medium.copyWith({ color: palette.ink }).toCss()}>{text.chartTitle}</h2>
-      <div className="reading-week-bars">
-        {days.map((parts, index) => (
-          <div
-            key={index}
-            className="reading-week-bar"
-            data-key={`reading-week-bar-${index}`}
-            data-future={index > report.todayIndex ? 'true' : undefined}
-            role="img"
-            aria-label={`${report.days[index]!.month}/${report.days[index]!.day} ${formatDuration(text, report.daySeconds[index]!)}`}
-          >
-            {parts.map((value, part) =>
-              value > 0 ? (
-                <span
-                  key={part}
-                  style={{ height: Math.max(2, (value / most) * 132), background: cssColor(colors[part]!) }}
-                />
-              ) : null,
-            )}
-          </div>
-        ))}
+      <div className="profile-one-line" style={uiFont.text2.medium.copyWith({ color: palette.ink }).toCss()}>
+        {formatDuration(text, report.totalSeconds)}
       </div>
-      <ul className="reading-week-legend">
-        {names.map((name, index) => (
-          <li key={name} style={uiFont.text6.regular.copyWith({ color: palette.inkSecondary }).toCss()}>
-            <span className="reading-week-swatch" style={{ background: cssColor(colors[index]!) }} />
-            {name}
-          </li>
+      <p style={secondary}>
+        {comparison.kind === 'same'
+          ? text.compare('same')
+          : text.compare(comparison.kind, formatDuration(text, comparison.seconds))}
+      </p>
+      <div className="reading-week-plot">
+        <div className="reading-week-axis" aria-hidden="true" style={secondary}>
+          {[2, 1].map((times) => (
+            <span key={times} style={{ bottom: times * STEP_PX - 8 }}>
+              {text.axisHours(String(times * step))}
+            </span>
+          ))}
+        </div>
+        {[0, 1, 2].map((line) => (
+          <span
+            key={line}
+            className="reading-week-grid"
+            style={{ bottom: line * STEP_PX, background: cssColor(palette.line) }}
+          />
         ))}
-      </ul>
+        <div className="reading-week-bars">
+          {segments.map((parts, index) => {
+            const future = index > report.todayIndex;
+            const label = `${weekday(index)} ${formatDuration(text, report.daySeconds[index]!)}`;
+            return (
+              <div key={index} className="reading-week-bar-slot">
+                {index === selected && !future ? (
+                  <span className="reading-week-bar-value" style={secondary}>
+                    {formatDuration(text, report.daySeconds[index]!)}
+                  </span>
+                ) : null}
+                <button
+                  type="button"
+                  className="reading-week-bar"
+                  data-key={`reading-week-bar-${index}`}
+                  data-future={future ? 'true' : undefined}
+                  disabled={future}
+                  aria-pressed={future ? undefined : index === selected}
+                  aria-label={label}
+                  onClick={() => setSelected(index)}
+                >
+                  {parts.map((part, n) => (
+                    <span
+                      key={n}
+                      style={{ height: segmentHeight(part.seconds, step), background: colorOf(part.tag) }}
+                    />
+                  ))}
+                </button>
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      {main.length > 0 ? (
+        <ul className="reading-week-legend">
+          {[
+            ...main.map((tag, index) => [tag.name, tagColors[index]!]),
+            ...(usesOther ? [[text.otherTag, other]] : []),
+          ].map(([name, color]) => (
+            <li key={name} style={secondary}>
+              <span className="reading-week-swatch" style={{ background: color }} />
+              {name}
+            </li>
+          ))}
+        </ul>
+      ) : null}
     </Card>
   );
-}
+});
 
 function Content({ report, text }: ReportProps): ReactElement {
   const palette = usePembraColors();
