@@ -68,6 +68,11 @@ function Card({
   );
 }
 
+/** How many days read come before this one: the order in which its stamp lands. */
+function stampOrder(readFlags: readonly boolean[], index: number): number {
+  return readFlags.slice(0, index).filter(Boolean).length;
+}
+
 interface ReportProps {
   readonly report: ReadingWeekReport;
   readonly text: Texts;
@@ -106,8 +111,12 @@ function Calendar({ report, text }: ReportProps): ReactElement {
               aria-label={`${day.month}/${day.day} ${read ? text.dayRead : text.dayUnread}`}
             >
               <span
-                className="reading-week-stamp"
-                style={{ background: read ? cssColor(palette.accent) : cssColor(palette.surfaceSunken) }}
+                className={read ? 'reading-week-stamp reading-week-stamp-landing' : 'reading-week-stamp'}
+                style={{
+                  background: read ? cssColor(palette.accent) : cssColor(palette.surfaceSunken),
+                  // Stamps of the days read land one after another, 132 ms apart.
+                  animationDelay: read ? `${stampOrder(report.readFlags, index) * 132}ms` : undefined,
+                }}
               />
               <span aria-hidden="true" style={uiFont.text5.medium.copyWith({ color: palette.ink }).toCss()}>
                 {day.day}
