@@ -2,41 +2,16 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { startBackend, type RunningBackend } from './support/backend';
 import { expect, phoneProfile, test } from './support/fixtures';
 import { timedTouchDrag } from './support/gesture';
+import { account, type Account } from './support/reader_account';
 import { signIn } from './support/sign_in';
 
 const top = '[data-testid="route-layer"][data-role="top"]';
-const account = { login: 'shelf-reader@example.com', password: 'shelf reader password' };
+const shelfAccount = { login: 'shelf-reader@example.com', password: 'shelf reader password' };
 
-interface Reader {
-  readonly userId: string;
-  call(method: string, path: string, body?: unknown): Promise<Record<string, unknown>>;
-}
+type Reader = Account;
 
-async function makeReader(backend: RunningBackend): Promise<Reader> {
-  const made = (await backend.control('auth/accounts', {
-    email: account.login,
-    password: account.password,
-  })) as {
-    access_token: string;
-    user: { user_id: string };
-  };
-  return {
-    userId: made.user.user_id,
-    async call(method, path, body) {
-      const response = await fetch(`${backend.origin}${path}`, {
-        method,
-        headers: {
-          authorization: `Bearer ${made.access_token}`,
-          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      if (!response.ok)
-        throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
-      return (await response.json()) as Record<string, unknown>;
-    },
-  };
-}
+const makeReader = (backend: RunningBackend): Promise<Reader> =>
+  account(backend, shelfAccount.login, shelfAccount.password);
 
 /** A work found by its title, with its first chapter. */
 async function work(
@@ -106,7 +81,7 @@ test('saved works stand on the shelf with their progress; update reminders filte
     }
 
     const page = await context.newPage();
-    await signIn(page, backend, { account });
+    await signIn(page, backend, { account: shelfAccount });
     await page.goto(`${backend.origin}/shelf`);
     const shelf = page.locator(`${top} [data-testid="shelf-page"]`);
     const books = shelf.locator('[data-key^="shelf-saved-book-"]');
@@ -154,7 +129,7 @@ test('the booklists tab lists the reader own booklists under Mine and opens one'
     });
 
     const page = await context.newPage();
-    await signIn(page, backend, { account });
+    await signIn(page, backend, { account: shelfAccount });
     await page.goto(`${backend.origin}/shelf`);
     const shelf = page.locator(`${top} [data-testid="shelf-page"]`);
     // A sideways swipe over the saved books moves to the next tab, and back.
@@ -200,7 +175,7 @@ test('the activity tab loads on its first visit, a filter narrows it and an upda
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/api/v1/reader/feed') feedRequests.push(request.url());
     });
-    await signIn(page, backend, { account });
+    await signIn(page, backend, { account: shelfAccount });
     await page.goto(`${backend.origin}/shelf`);
     const shelf = page.locator(`${top} [data-testid="shelf-page"]`);
     await shelf.locator('[data-key^="shelf-saved-book-"]').first().waitFor({ state: 'visible' });
@@ -242,7 +217,7 @@ test('a new booklist made from two picked shelf books is listed under Mine on th
     const [goat, ferry] = await shelved(reader, 'lantern', 'ferry');
 
     const page = await context.newPage();
-    await signIn(page, backend, { account });
+    await signIn(page, backend, { account: shelfAccount });
     await page.goto(`${backend.origin}/shelf`);
     const shelf = page.locator(`${top} [data-testid="shelf-page"]`);
     await shelf.getByRole('tab', { name: /^Booklists, 0$/ }).click();

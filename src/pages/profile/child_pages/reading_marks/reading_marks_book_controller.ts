@@ -1,5 +1,6 @@
 import { makeObservable, observable } from 'mobx';
 import type { ReaderHighlightApi } from '../../../../common/api/reader_highlight_api';
+import { highlightReaderRoute } from '../../../../common/components/profile/highlight_route';
 import {
   highlightsMarkdown,
   type HighlightsMarkdownText,
@@ -69,16 +70,11 @@ export class ReadingMarksBookController extends RefreshableListController<Readin
 
   /** Where a mark opens the reader: the page's work, at the highlight's words or the bookmark's place. */
   routeOf(mark: ReadingMark): ReaderRouteArgs {
-    const source = mark.highlight ?? mark.bookmark;
-    const chapterId = source.chapterId === '' ? null : source.chapterId;
     if (mark.highlight) {
-      const h = mark.highlight;
-      const anchor =
-        chapterId !== null && h.anchorStatus !== 'orphaned'
-          ? { offset: h.selectionStartOffset, paragraphIndex: h.paragraphIndex }
-          : null;
-      return new ReaderRouteArgs(this.args.workId, chapterId, false, anchor);
+      const at = highlightReaderRoute(mark.highlight, { anchorWhenOrphaned: false });
+      return new ReaderRouteArgs(this.args.workId, at.chapterId, false, at.anchor);
     }
+    const chapterId = mark.bookmark.chapterId === '' ? null : mark.bookmark.chapterId;
     return new ReaderRouteArgs(this.args.workId, chapterId, false, null, mark.bookmark.position);
   }
 
