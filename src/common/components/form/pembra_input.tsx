@@ -26,6 +26,7 @@ import {
   PembraInputRules,
   PembraKeyboardType,
   PembraTextInputAction,
+  type PembraCapUnit,
   type PembraEditValue,
 } from './pembra_input_rules';
 import { PembraFocusNode, type PembraTextController } from './pembra_text_controller';
@@ -45,8 +46,10 @@ export interface PembraInputProps {
   /** Soft limit in Han code points; only with `maxRunes`. */
   readonly maxHan?: number;
   readonly showCounter?: boolean;
-  /** Hard cap on typing, in user-perceived characters. */
+  /** Hard cap on typing, in user-perceived characters unless `maxLengthUnit` says otherwise. */
   readonly maxLength?: number;
+  /** `codeUnits` for a field whose text goes to a backend limit counted in UTF-16 code units. */
+  readonly maxLengthUnit?: PembraCapUnit;
   readonly obscureText?: boolean;
   readonly autocorrect?: boolean;
   readonly keyboardType?: PembraKeyboardType;
@@ -78,9 +81,10 @@ function acceptedEdit(
   after: PembraEditValue,
   numbersOnly: boolean,
   maxLength: number | undefined,
+  unit: PembraCapUnit | undefined,
 ): PembraEditValue {
   const filtered = numbersOnly ? digitsOnly(after) : after;
-  return maxLength === undefined ? filtered : capGraphemes(before, filtered, maxLength);
+  return maxLength === undefined ? filtered : capGraphemes(before, filtered, maxLength, unit);
 }
 
 const inputModes: Record<PembraKeyboardType, 'text' | 'numeric' | 'email' | 'url'> = {
@@ -213,6 +217,7 @@ const PembraInputBox = observer(function PembraInputBox(
     controller,
     hint = '',
     maxLength,
+    maxLengthUnit,
     obscureText = false,
     autocorrect = true,
     textInputAction,
@@ -259,7 +264,7 @@ const PembraInputBox = observer(function PembraInputBox(
 
   const applyEdit = (field: HTMLInputElement | HTMLTextAreaElement) => {
     const typed = { text: field.value, caret: field.selectionStart ?? field.value.length };
-    const next = acceptedEdit(accepted.current, typed, numbersOnly, maxLength);
+    const next = acceptedEdit(accepted.current, typed, numbersOnly, maxLength, maxLengthUnit);
     if (next.text !== field.value) {
       field.value = next.text;
       field.setSelectionRange(next.caret, next.caret);

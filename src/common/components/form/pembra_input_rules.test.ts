@@ -119,6 +119,22 @@ describe('capGraphemes', () => {
     expect(capGraphemes(before, typed, max)).toEqual(expected);
   });
 
+  it.each([
+    ['astral characters count two units each', '', '\u{20000}'.repeat(200), 200, '\u{20000}'.repeat(100)],
+    [
+      'a pair that would cross the cap is left out whole',
+      'a'.repeat(199),
+      'a'.repeat(199) + '\u{1F600}',
+      200,
+      'a'.repeat(199),
+    ],
+    ['a combined sign stays with its letter', 'abcd', 'abcde\u0301', 5, 'abcd'],
+    ['plain text up to the cap passes', 'ab', 'abc', 3, 'abc'],
+  ])('in code units: %s', (_name, before, typed, max, expected) => {
+    const result = capGraphemes(before, { text: typed, caret: typed.length }, max, 'codeUnits');
+    expect(result).toEqual({ text: expected, caret: expected.length });
+  });
+
   it('segments user-perceived characters', () => {
     expect(graphemeClusters(`e\u0301${family}`)).toEqual(['e\u0301', family]);
   });

@@ -90,14 +90,24 @@ export function digitsOnly(value: PembraEditValue): PembraEditValue {
   return { text, caret: keep(value.text.slice(0, value.caret)).length };
 }
 
+/** The unit a typing cap counts: user-perceived characters, or the UTF-16 code units a backend limit counts. */
+export type PembraCapUnit = 'graphemes' | 'codeUnits';
+
 /**
- * Holds an edit to at most `max` user-perceived characters. Only what the edit inserted is cut, from
- * its end, so a paste into a full field keeps the text around it; a deletion always goes through, even
- * when the text was already over the cap (set by the program).
+ * Holds an edit to at most `max` user-perceived characters (or, with `codeUnits`, to `max` UTF-16
+ * code units, cut at a whole character so a surrogate pair or a combined sign is never split). Only
+ * what the edit inserted is cut, from its end, so a paste into a full field keeps the text around
+ * it; a deletion always goes through, even when the text was already over the cap (set by the program).
  */
-export function capGraphemes(before: string, after: PembraEditValue, max: number): PembraEditValue {
+export function capGraphemes(
+  before: string,
+  after: PembraEditValue,
+  max: number,
+  unit: PembraCapUnit = 'graphemes',
+): PembraEditValue {
+  const size = (text: string, clusters: number) => (unit === 'graphemes' ? clusters : text.length);
   const next = graphemeClusters(after.text);
-  if (next.length <= max) return after;
+  if (size(after.text, next.length) <= max) return after;
   const previous = graphemeClusters(before);
   let head = 0;
   while (head < previous.length && head < next.length && previous[head] === next[head]) head += 1;
@@ -110,7 +120,14 @@ export function capGraphemes(before: string, after: PembraEditValue, max: number
     tail += 1;
   }
   const inserted = next.slice(head, next.length - tail);
-  const kept = inserted.slice(0, Math.max(0, max - head - tail));
-  const start = next.slice(0, head).join('') + kept.join('');
-  return { text: start + next.slice(next.length - tail).join(''), caret: start.length };
+  const prefix = next.slice(0, head).join('');
+  const suffix = next.slice(next.length - tail).join('');
+  let room = max - size(prefix, head) - size(suffix, tail);
+  let keep = 0;
+  while (keep < inserted.length && size(inserted[keep]!, 1) <= room) {
+    room -= size(inserted[keep]!, 1);
+    keep += 1;
+  }
+  const start = prefix + inserted.slice(0, keep).join('');
+  return { text: start + suffix, caret: start.length };
 }
