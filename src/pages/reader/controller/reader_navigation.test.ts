@@ -12,7 +12,14 @@ import { BehaviorSink, type BehaviorTrackOptions } from '../../../common/service
 import { setLogSink } from '../../../common/utils/log_dev';
 import { ReaderRouteArgs } from '../reader_route_args';
 import type { ReaderController } from './reader_controller';
-import { readerRig, type ReaderRig, type ReaderTestAccount } from './reader_controller_test_kit';
+import { ReaderPanel } from '../../../common/components/reader/panels/reader_panel';
+import {
+  readerRig,
+  signInAccount,
+  type ReaderRig,
+  type ReaderTestAccount,
+} from './reader_controller_test_kit';
+import { readerOffsetOf } from './reader_rules';
 
 const backend = useReadingBackend({ copyContent: true });
 const WORK = contentId('work', EXAMPLE_WORK);
@@ -52,11 +59,15 @@ afterEach(() => {
   services.reset();
 });
 
-async function open(routeArgs: ReaderRouteArgs): Promise<ReaderController> {
+async function openRig(routeArgs: ReaderRouteArgs): Promise<ReaderRig> {
   const rig = await readerRig(backend, { workId: WORK, account: reader, routeArgs });
   rigs.push(rig);
   await rig.controller.loadPage();
-  return rig.controller;
+  return rig;
+}
+
+async function open(routeArgs: ReaderRouteArgs): Promise<ReaderController> {
+  return (await openRig(routeArgs)).controller;
 }
 
 function completions(): { chapterId?: string; chapterNo: unknown; mode: unknown }[] {
@@ -162,5 +173,41 @@ describe('a new page box', () => {
     controller.updateMetrics(testMetrics({ width: 280, firstPageHeight: 120, pageHeight: 120 }));
     expect(showsAnchor(controller, read)).toBe(true);
     expect(showsAnchor(controller, first)).toBe(false);
+  });
+});
+
+describe('where the reader is reading', () => {
+  it('is the chapter, its language, the last move and the offset of the page shown', async () => {
+    const { controller } = await openRig(new ReaderRouteArgs(WORK, CH1));
+    controller.nextPage();
+    const chapter = controller.chapter!;
+    const anchor = controller.pageAt(controller.pageIndex)!.anchor!;
+    expect(anchor.paragraphIndex + anchor.offset).toBeGreaterThan(0);
+    expect(controller.readingPosition).toEqual({
+      chapterId: CH1,
+      locale: chapter.locale,
+      navigationKind: 'page',
+      offset: readerOffsetOf(chapter.paragraphs, anchor),
+    });
+  });
+
+  it.each([
+    ['while a panel is open', async (rig: ReaderRig) => rig.controller.togglePanel(ReaderPanel.directory)],
+    [
+      'on the chapter-end page',
+      async (rig: ReaderRig) => rig.controller.goToPage(rig.controller.sequence.chapterEndOfChapter(CH1)),
+    ],
+    ['once signed out', (rig: ReaderRig) => rig.signOut()],
+    [
+      'once another account is signed in',
+      async (rig: ReaderRig) => rig.signIn(await signInAccount(backend, 'position-other@example.com')),
+    ],
+  ])('is none %s', async (_case, change) => {
+    const rig = await openRig(new ReaderRouteArgs(WORK, CH1));
+    rig.controller.nextPage();
+    expect(rig.controller.readingPosition).not.toBeNull();
+    await change(rig);
+    expect(rig.controller.readingPosition).toBeNull();
+    rig.signIn(reader);
   });
 });
