@@ -84,7 +84,7 @@ export function viteServesAsset(url: string | undefined, fetchDest?: string | st
 }
 
 export default defineConfig({
-  plugins: [react(), copyAssetsForRelease(), precompressBuild(resolve(root, 'dist')), buildSummary()],
+  plugins: [react(), copyAssetsForRelease(), precompressBuild(), buildSummary()],
   define: {
     ...buildConstants(settings, pkg.version),
     // The e2e build lets its tests reach a page's controller for actions that have no control yet.

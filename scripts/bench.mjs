@@ -26,6 +26,8 @@ const benches = [
   'shelf_first_frame.mjs',
   'work_editor_chapters.mjs',
   'onboarding_film.mjs',
+  'profile_first_frame.mjs',
+  'notes_highlights_scroll.mjs',
 ];
 
 const dir = join(import.meta.dirname, '..', 'bench');

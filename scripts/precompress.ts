@@ -1,5 +1,5 @@
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -37,11 +37,18 @@ export async function precompressFile(path: string): Promise<void> {
   if (gz.length < bytes.length) await writeFile(`${path}.gz`, gz);
 }
 
-/** Compresses every text file of the build once, so the backend serves them without compressing per request. */
-export function precompressBuild(outDir: string): Plugin {
+/**
+ * Compresses every text file of the build once, so the backend serves them without compressing per
+ * request. The folder is the one the build wrote, so `--outDir` (the benches' builds) is honoured.
+ */
+export function precompressBuild(): Plugin {
+  let outDir = '';
   return {
     name: 'pembra-precompress',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     async closeBundle() {
       const work: Promise<void>[] = [];
       for await (const path of filesUnder(outDir)) work.push(precompressFile(path));

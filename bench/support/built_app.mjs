@@ -8,8 +8,11 @@ import { startBackend } from '../../e2e/support/backend.ts';
 
 const root = resolve(import.meta.dirname, '..', '..');
 
-/** With `harness`, the build also holds the e2e harness pages (the sign-in page of a bench). */
-export async function startBuiltApp({ harness = false } = {}) {
+/**
+ * With `harness`, the build also holds the e2e harness pages (the sign-in page of a bench); `env`
+ * is given to the backend (a password for the seeded accounts, ...).
+ */
+export async function startBuiltApp({ harness = false, env = {} } = {}) {
   const dist = mkdtempSync(join(tmpdir(), 'pembra-bench-dist-'));
   try {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
@@ -17,7 +20,7 @@ export async function startBuiltApp({ harness = false } = {}) {
       stdio: 'inherit',
       env: harness ? { ...process.env, PEMBRA_E2E_HARNESS: '1' } : process.env,
     });
-    const backend = await startBackend({ PEMBRA_DIST: dist });
+    const backend = await startBackend({ ...env, PEMBRA_DIST: dist });
     return {
       origin: backend.origin,
       dist,

@@ -1,8 +1,12 @@
 // Timing a page's first frame of something: a watcher installed before any script runs notes,
 // one frame after `selector` first matches, the time from navigation start.
 
-/** Runs in the page (pass it to `page.addInitScript` with the selector). */
-export function watchFor(selector) {
+/**
+ * Runs in the page (pass it to `page.addInitScript` with the selector, or with selectors by the
+ * path the page starts at).
+ */
+export function watchFor(chosen) {
+  const selector = typeof chosen === 'string' ? chosen : (chosen[location.pathname] ?? ':not(*)');
   window.__pembraShownAt = undefined;
   const check = () => {
     if (window.__pembraShownAt !== undefined || !document.querySelector(selector)) return;

@@ -25,6 +25,7 @@ import type { RevisionStore } from './revision_store.ts';
 import { WORK_SUMMARY_LIMIT, WORK_TITLE_LIMIT } from './author_limits.ts';
 import { codePointCount } from './markdown_text.ts';
 import { sourceLocaleOf } from './source_locale.ts';
+import type { WorkStatusOverrides } from './work_status_overrides.ts';
 
 const SERIALIZATION = ['serializing', 'completed', 'hiatus'] as const;
 const MAX_VERSION = 2 ** 31;
@@ -49,7 +50,7 @@ function within(field: string, value: string | undefined, limit: number): void {
 export function authorWorkRoutes(
   app: FastifyInstance,
   store: AuthorStore,
-  edits: { revisions: RevisionStore; chapters: ChapterStore },
+  edits: { revisions: RevisionStore; chapters: ChapterStore; statuses: WorkStatusOverrides },
 ): void {
   const owned = (workId: string, authorId: string): AuthorWorkRow => {
     const row = store.work(workId, authorId);
@@ -69,7 +70,7 @@ export function authorWorkRoutes(
     const counts = store.chapterCounts(userId);
     const own = store.works(userId).map((row) => authorWorkWire(row, counts.get(row.work_id) ?? 0));
     const seeded = store.seededWorks(userId).map((row) => seededWorkWire(row, store.seededTags(row.work_id)));
-    return [...own, ...seeded];
+    return [...own, ...seeded].map((work) => edits.statuses.apply(work));
   });
 
   app.get<{ Params: { authorWorkId: string } }>(

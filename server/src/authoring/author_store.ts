@@ -87,6 +87,7 @@ export class AuthorStore {
   private readonly _chapterCounts;
   private readonly _insertWork;
   private readonly _insertChapter;
+  private readonly _exists;
   private readonly _seededWorks;
   private readonly _seededWork;
   private readonly _seededChapters;
@@ -125,6 +126,10 @@ export class AuthorStore {
        VALUES (@chapter_id, @work_id, @chapter_no, @title, @source_markdown, @status, @review_status, @word_count,
          @created_at)`,
     );
+    this._exists = _db.prepare<[string, string], { one: number }>(
+      `SELECT 1 AS one FROM author_works WHERE work_id = ?
+       UNION ALL SELECT 1 FROM content_works WHERE work_id = ? LIMIT 1`,
+    );
     this._seededWorks = _db.prepare<[string], SeededWorkRow>(
       `SELECT w.work_id, w.title, w.summary, w.source_locale, w.serialization_status, w.published_at,
          (SELECT COUNT(*) FROM content_chapters c WHERE c.work_id = w.work_id) AS chapter_count
@@ -159,6 +164,11 @@ export class AuthorStore {
       `SELECT c.* FROM author_chapters c JOIN author_works w ON w.work_id = c.work_id
        WHERE c.chapter_id = ? AND w.publication_status = 'published'`,
     );
+  }
+
+  /** Whether a work of any author, written here or loaded from the library, has this id. */
+  exists(workId: string): boolean {
+    return this._exists.get(workId, workId) !== undefined;
   }
 
   works(authorId: string): AuthorWorkRow[] {

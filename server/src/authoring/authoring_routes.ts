@@ -16,6 +16,7 @@ import { revenueRoutes } from './revenue_routes.ts';
 import { RevenueStore } from './revenue_store.ts';
 import { revisionRoutes } from './revision_routes.ts';
 import { RevisionStore } from './revision_store.ts';
+import { WorkStatusOverrides } from './work_status_overrides.ts';
 
 /** The authoring family, signed in only; answers what the reading side serves of its works. */
 export function authoringRoutes(app: FastifyInstance, options: { testControl: boolean }): AuthoredReads {
@@ -24,8 +25,9 @@ export function authoringRoutes(app: FastifyInstance, options: { testControl: bo
   const replays = new IdempotencyStore(app.backend.db);
   const revisions = new RevisionStore(app.backend.db);
   const chapters = new ChapterStore(app.backend.db);
+  const statuses = new WorkStatusOverrides(settings);
   routeFamily(app, 'account', (family) => {
-    authorWorkRoutes(family, store, { revisions, chapters });
+    authorWorkRoutes(family, store, { revisions, chapters, statuses });
     publishRoutes(family, { store, replays, settings });
     revenueRoutes(family, new RevenueStore(app.backend.db), () => new Date());
     revisionRoutes(family, store, revisions);
@@ -34,7 +36,7 @@ export function authoringRoutes(app: FastifyInstance, options: { testControl: bo
   });
   if (options.testControl) {
     publishControlRoutes(app, settings);
-    editingControlRoutes(app, { chapters, revisions, settings });
+    editingControlRoutes(app, { store, chapters, revisions, settings, statuses });
   }
   return new AuthoredReads(store);
 }

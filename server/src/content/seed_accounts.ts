@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../accounts/passwords.ts';
 import { seedAuthorRevenue } from '../authoring/revenue_seeds.ts';
+import { seedReaderHighlights } from '../reading/highlight_seeds.ts';
 
 export interface SeedReport {
   readonly created: readonly string[];
@@ -13,7 +14,8 @@ export interface SeedReport {
  * Makes a sign-in account for every seeded reader and author of the library: the account name is
  * the person's key, the user id is their library id, so their comments, booklists and
  * notifications are theirs. The password comes from a setting and is never printed; an account
- * that already exists is left as it is. Seeded authors get the sales and payouts of their works.
+ * that already exists is left as it is. Seeded authors get the sales and payouts of their works, the first
+ * seeded reader a few highlights.
  */
 export async function seedAccounts(
   db: Database,
@@ -54,5 +56,6 @@ export async function seedAccounts(
     }
   })();
   seedAuthorRevenue(db, now());
+  seedReaderHighlights(db, now());
   return { created, existing, taken };
 }
