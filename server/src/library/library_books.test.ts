@@ -244,6 +244,7 @@ describe('books of the personal library', () => {
     const capabilities = (await reader.call('GET', `${BASE}/capabilities`)).body;
     expect(capabilities).toMatchObject({
       enabled: true,
+      ai_explain_enabled: true,
       formats: ['epub', 'txt', 'md'],
       max_file_bytes: 20 * 1024 * 1024,
       active_imports: { used: LIBRARY_LIMITS.maxActiveImports, limit: LIBRARY_LIMITS.maxActiveImports },

@@ -121,7 +121,8 @@ export function libraryRoutes(app: FastifyInstance): void {
     return {
       enabled: true,
       translation_enabled: true,
-      ai_explain_enabled: false,
+      // Passages of the account's own units are explained like a chapter's (the explanation routes).
+      ai_explain_enabled: true,
       formats: LIBRARY_LIMITS.formats,
       max_file_bytes: LIBRARY_LIMITS.maxFileBytes,
       books: { used: usage.books, limit: LIBRARY_LIMITS.maxBooks },

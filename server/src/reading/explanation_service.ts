@@ -7,7 +7,7 @@ import { codePoints } from './highlight_store.ts';
 import type { JobFailures } from './job_failures.ts';
 import { nowIso, utcDay } from './reading_context.ts';
 
-/** Free explanations a reader gets each UTC day. */
+/** Free explanations a reader gets each UTC day, unless the test control surface set another allowance. */
 export const DAILY_FREE_EXPLANATIONS = 20;
 /** How long a client waits between polls of a running explanation. */
 export const EXPLAIN_POLL_MS = 300;
@@ -79,6 +79,7 @@ export class ExplanationService {
     private readonly _texts: ChapterTexts,
     private readonly _failures: JobFailures,
     private readonly _unitText: OwnUnitText | null = null,
+    private readonly _allowance: () => number = () => DAILY_FREE_EXPLANATIONS,
   ) {}
 
   private _usedToday(userId: string): number {
@@ -99,7 +100,7 @@ export class ExplanationService {
       explain_locale: row.explain_locale,
       poll_after_ms: EXPLAIN_POLL_MS,
       error_code: row.error_code,
-      quota: { daily_free_uses: DAILY_FREE_EXPLANATIONS, used_today: this._usedToday(userId) },
+      quota: { daily_free_uses: this._allowance(), used_today: this._usedToday(userId) },
       cached: row.cached === 1,
     };
   }
@@ -207,10 +208,11 @@ export class ExplanationService {
           "SELECT * FROM explanations WHERE selection_key = ? AND status = 'ready' ORDER BY created_at LIMIT 1",
         )
         .get(key);
-      if (!done && this._usedToday(userId) >= DAILY_FREE_EXPLANATIONS) {
+      const allowance = this._allowance();
+      if (!done && this._usedToday(userId) >= allowance) {
         throw new ApiError('explain_quota_exceeded', {
           reason: 'user_daily_free_uses',
-          daily_free_uses: String(DAILY_FREE_EXPLANATIONS),
+          daily_free_uses: String(allowance),
         });
       }
       const row: ExplanationRow = {
@@ -264,9 +266,15 @@ export class ExplanationService {
     if (row.status === 'queued') {
       row.status = 'running';
     } else if (row.status === 'running') {
-      if (this._failures.failsOn(row.selected_text)) {
+      const outcome = this._failures.outcomeFor(row.selected_text);
+      if (outcome === 'never_finishes') {
+        // Stays running: the client's own deadline decides when it stops waiting.
+      } else if (outcome !== null) {
         row.status = 'failed';
-        row.error_code = 'explain_unavailable';
+        row.error_code =
+          outcome === 'rights_not_available' || outcome === 'explain_outcome_unknown'
+            ? outcome
+            : 'explain_unavailable';
       } else {
         const written = writeExplanation(row.selected_text, row.locale);
         row.status = 'ready';

@@ -122,6 +122,47 @@ describe('explanations', () => {
     expect(backend.rows('explanations')).toBe(rows);
   });
 
+  it.each([
+    { outcome: undefined, status: 'failed', code: 'explain_unavailable' },
+    { outcome: 'rights_not_available', status: 'failed', code: 'rights_not_available' },
+    { outcome: 'explain_outcome_unknown', status: 'failed', code: 'explain_outcome_unknown' },
+    { outcome: 'unknown', status: 'failed', code: 'explain_unavailable' },
+    { outcome: 'never_finishes', status: 'running', code: null },
+  ])('a marked explanation set to end $outcome ends $status ($code)', async ({ outcome, status, code }) => {
+    const backend = await reading();
+    const ada = await backend.reader('ada@example.com');
+    const body = await explainBody(backend, 'req-o');
+    await backend.control('reader/job-failures', {
+      texts: [body.selected_text],
+      ...(outcome ? { outcome } : {}),
+    });
+    const created = await ada.call('POST', '/api/v1/reader/explanations', body);
+    const url = `/api/v1/reader/explanations/${created.body.request_id}`;
+    let last: Record<string, unknown> = created.body;
+    for (let poll = 0; poll < 6; poll += 1) last = (await ada.call('GET', url)).body;
+    expect(last).toMatchObject({ status, error_code: code });
+  });
+
+  it('refuses an outcome it does not know', async () => {
+    const backend = await reading();
+    const answer = await backend.control('reader/job-failures', { texts: ['x'], outcome: 'exploded' });
+    expect(answer.status).toBe(400);
+  });
+
+  it('follows the allowance the switch sets, and the usual one again after null', async () => {
+    const backend = await reading();
+    const ada = await backend.reader('ada@example.com');
+    await backend.control('reader/explain-allowance', { daily_free_uses: 1 });
+    const first = await ada.call('POST', '/api/v1/reader/explanations', await explainBody(backend, 'a-1'));
+    expect(first.body.quota).toEqual({ daily_free_uses: 1, used_today: 1 });
+    const over = await ada.call('POST', '/api/v1/reader/explanations', await explainBody(backend, 'a-2', 1));
+    expect(over.status).toBe(429);
+    expect(over.body.error.params).toMatchObject({ reason: 'user_daily_free_uses', daily_free_uses: '1' });
+    await backend.control('reader/explain-allowance', { daily_free_uses: null });
+    const again = await ada.call('POST', '/api/v1/reader/explanations', await explainBody(backend, 'a-3', 1));
+    expect(again.body.quota).toEqual({ daily_free_uses: 20, used_today: 2 });
+  });
+
   it('stops at the daily allowance', async () => {
     const backend = await reading();
     const ada = await backend.reader('ada@example.com');
@@ -224,6 +265,27 @@ describe('re-translations', () => {
     });
     expect(answer.body.error.code).toBe(code);
     expect(backend.rows('retranslation_variants')).toBe(0);
+  });
+
+  it.each([
+    { outcome: undefined, status: 'failed' },
+    { outcome: 'unknown', status: 'unknown' },
+    { outcome: 'never_finishes', status: 'running' },
+    { outcome: 'rights_not_available', status: 'failed' },
+  ])('a marked round set to end $outcome ends $status', async ({ outcome, status }) => {
+    const backend = await reading();
+    const ada = await backend.reader('ada@example.com');
+    const body = { source_version: 1, paragraph_start: 2, paragraph_end: 2 };
+    const created = await create(ada, 'key-ffffffff', body);
+    const base = created.body.base_paragraphs[0] as string;
+    await backend.control('reader/job-failures', {
+      texts: [base.slice(0, 6)],
+      ...(outcome ? { outcome } : {}),
+    });
+    const url = `/api/v1/reader/retranslations/${created.body.variant_id}`;
+    let last: Record<string, unknown> = created.body;
+    for (let poll = 0; poll < 6; poll += 1) last = (await ada.call('GET', url)).body;
+    expect(last.status).toBe(status);
   });
 
   it('needs an idempotency key and a translation to start from', async () => {

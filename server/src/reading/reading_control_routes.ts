@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { JobFailures } from './job_failures.ts';
+import { jobOutcomes, type JobFailures, type JobOutcome } from './job_failures.ts';
 import type { ModerationPolicy } from './moderation.ts';
 import type { ReadingSwitches } from './reading_routes.ts';
 import { id, localeTag, object, written } from './wire_schemas.ts';
@@ -66,16 +66,40 @@ export function readingControlRoutes(
     },
   );
 
-  app.post<{ Body: { texts: string[] } }>(
+  app.post<{ Body: { texts: string[]; outcome?: JobOutcome } }>(
     '/__control/reader/job-failures',
     {
       schema: {
-        body: object({ texts: { type: 'array', maxItems: 20, items: written(200, 1) } }, ['texts']),
+        body: object(
+          {
+            texts: { type: 'array', maxItems: 20, items: written(200, 1) },
+            outcome: { type: 'string', enum: [...jobOutcomes] },
+          },
+          ['texts'],
+        ),
       },
     },
     async (request) => {
-      parts.failures.set(request.body.texts);
-      return { texts: request.body.texts };
+      const outcome = request.body.outcome ?? 'failed';
+      parts.failures.set(request.body.texts, outcome);
+      return { texts: request.body.texts, outcome };
+    },
+  );
+
+  // The free explanations a reader gets a day; null gives back the usual allowance.
+  app.post<{ Body: { daily_free_uses: number | null } }>(
+    '/__control/reader/explain-allowance',
+    {
+      schema: {
+        body: object(
+          { daily_free_uses: { anyOf: [{ type: 'null' }, { type: 'integer', minimum: 0, maximum: 1000 }] } },
+          ['daily_free_uses'],
+        ),
+      },
+    },
+    async (request) => {
+      parts.switches.dailyFreeExplanations = request.body.daily_free_uses;
+      return { daily_free_uses: request.body.daily_free_uses };
     },
   );
 }

@@ -5,7 +5,7 @@ import type { ReaderContentHooks } from '../content/content_routes.ts';
 import { BookmarkStore } from './bookmark_store.ts';
 import { ChapterTexts } from './chapter_texts.ts';
 import { commentRoutes } from './comment_routes.ts';
-import { ExplanationService } from './explanation_service.ts';
+import { DAILY_FREE_EXPLANATIONS, ExplanationService } from './explanation_service.ts';
 import { highlightRoutes } from './highlight_routes.ts';
 import { HighlightStore } from './highlight_store.ts';
 import { IdempotencyStore } from '../http/idempotency_store.ts';
@@ -31,6 +31,8 @@ export class ReadingSwitches {
   readonly similarStrategies = new Map<string, string>();
   /** "chapter id|locale" of translations still being made that answer as failed. */
   readonly failedProjections = new Set<string>();
+  /** Free explanations a day; none keeps the usual allowance. */
+  dailyFreeExplanations: number | null = null;
 }
 
 /**
@@ -49,11 +51,17 @@ export function readingRoutes(app: FastifyInstance): ReaderContentHooks {
   const highlights = new HighlightStore(db, texts);
   const bookmarks = new BookmarkStore(db, texts);
   const libraryBooks = new LibraryBooks(db, new LibraryFeed(db));
-  const explanations = new ExplanationService(db, texts, failures, (userId, bookId, unitId) => {
-    const book = libraryBooks.own(userId, bookId);
-    const unit = libraryBooks.unit(book, unitId);
-    return { locale: book.source_locale, paragraphs: JSON.parse(unit.paragraphs) as string[] };
-  });
+  const explanations = new ExplanationService(
+    db,
+    texts,
+    failures,
+    (userId, bookId, unitId) => {
+      const book = libraryBooks.own(userId, bookId);
+      const unit = libraryBooks.unit(book, unitId);
+      return { locale: book.source_locale, paragraphs: JSON.parse(unit.paragraphs) as string[] };
+    },
+    () => switches.dailyFreeExplanations ?? DAILY_FREE_EXPLANATIONS,
+  );
   const retranslations = new RetranslationService(db, texts, new IdempotencyStore(db), failures);
   const cards = new WorkCards(db, reads);
   routeFamily(app, 'account', (family) => progressRoutes(family, texts));

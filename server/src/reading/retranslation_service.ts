@@ -47,7 +47,7 @@ interface VariantRow {
   instruction: string | null;
   surface: string | null;
   round_no: number;
-  status: 'queued' | 'running' | 'ready' | 'failed';
+  status: 'queued' | 'running' | 'ready' | 'failed' | 'unknown';
   polls: number;
   paragraphs: string;
   base_paragraphs: string;
@@ -254,11 +254,20 @@ export class RetranslationService {
     const row = this._own(userId, variantId);
     if (row.status === 'queued') row.status = 'running';
     else if (row.status === 'running') {
-      const failing = (JSON.parse(row.base_paragraphs) as string[]).some((text) =>
-        this._failures.failsOn(text),
-      );
-      row.status = failing ? 'failed' : 'ready';
-      row.error_code = failing ? 'retranslation_failed' : null;
+      const outcome =
+        (JSON.parse(row.base_paragraphs) as string[])
+          .map((text) => this._failures.outcomeFor(text))
+          .find((found) => found !== null) ?? null;
+      if (outcome === null) {
+        row.status = 'ready';
+        row.error_code = null;
+      } else if (outcome === 'unknown') {
+        row.status = 'unknown';
+        row.error_code = null;
+      } else if (outcome !== 'never_finishes') {
+        row.status = 'failed';
+        row.error_code = 'retranslation_failed';
+      }
     }
     row.polls += 1;
     this._db
