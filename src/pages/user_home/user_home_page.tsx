@@ -33,6 +33,7 @@ import { UserHomeTabBody, type UserHomeOpeners } from './components/user_home_ta
 import { UserHomeController } from './user_home_controller';
 import { UserHomeMode, statValue } from './user_home_rules';
 import './user_home_page.css';
+import { useScrolledUnder } from '../../common/lists/use_scrolled_under';
 
 function opened(what: string) {
   return (error: unknown) => logDev('UserHomePage', `${what} not opened`, error);
@@ -47,6 +48,7 @@ export const UserHomePage = observer(function UserHomePage(): ReactElement {
   const self = controller.mode === UserHomeMode.self;
   const identity = controller.identity;
   const palette = usePembraColors();
+  const [tabsMarker, scrolledUnder] = useScrolledUnder();
 
   const opens: UserHomeOpeners = {
     openWork: (workId) => {
@@ -151,10 +153,15 @@ export const UserHomePage = observer(function UserHomePage(): ReactElement {
             />
           ) : null}
         </div>
+        <div ref={tabsMarker} className="user-home-tabs-marker" aria-hidden="true" />
         <div
           className="user-home-tabs"
           data-key="user-home-tabs"
-          style={{ background: cssColor(palette.paper) }}
+          data-scrolled-under={scrolledUnder ? 'yes' : undefined}
+          style={{
+            background: cssColor(palette.paper),
+            borderBottomColor: scrolledUnder ? cssColor(palette.line) : 'transparent',
+          }}
         >
           <div className="user-home-block">
             <PembraTabs
