@@ -1,0 +1,69 @@
+// Draws "assets/images/collection_paper.png": a tileable sheet of light paper (fine grain and a few
+// long fibres) whose mean brightness is 0.9144, so a multiply tint of a colour divided by 0.9144
+// gives that colour on average. Deterministic: the same file every run.
+//   node --import tsx scripts/make_paper_texture.ts
+import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { encodePng } from '../server/src/png_test_kit.ts';
+
+const SIZE = 256;
+const MEAN = 0.9144;
+
+/** A small fixed pseudo-random sequence (mulberry32). */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Value noise on a grid of `cells` per side that wraps at the edges, so the sheet tiles. */
+function wrappingNoise(cells: number, next: () => number): (x: number, y: number) => number {
+  const grid = Array.from({ length: cells * cells }, next);
+  const at = (i: number, j: number) => grid[((j + cells) % cells) * cells + ((i + cells) % cells)]!;
+  const smooth = (t: number) => t * t * (3 - 2 * t);
+  return (x, y) => {
+    const gx = (x / SIZE) * cells;
+    const gy = (y / SIZE) * cells;
+    const i = Math.floor(gx);
+    const j = Math.floor(gy);
+    const u = smooth(gx - i);
+    const v = smooth(gy - j);
+    const top = at(i, j) * (1 - u) + at(i + 1, j) * u;
+    const bottom = at(i, j + 1) * (1 - u) + at(i + 1, j + 1) * u;
+    return top * (1 - v) + bottom * v;
+  };
+}
+
+const next = random(0x9a9e5);
+const clouds = wrappingNoise(8, next);
+const grain = wrappingNoise(64, next);
+const values = new Float64Array(SIZE * SIZE);
+for (let y = 0; y < SIZE; y++)
+  for (let x = 0; x < SIZE; x++)
+    values[y * SIZE + x] = 0.025 * (clouds(x, y) - 0.5) + 0.03 * (grain(x, y) - 0.5) + 0.012 * (next() - 0.5);
+// Fibres: faint short strokes at random angles, wrapped across the edges.
+for (let fibre = 0; fibre < 140; fibre++) {
+  const angle = next() * Math.PI;
+  const length = 8 + next() * 28;
+  const depth = (next() < 0.5 ? -1 : 1) * (0.01 + next() * 0.02);
+  const x0 = next() * SIZE;
+  const y0 = next() * SIZE;
+  for (let step = 0; step < length; step++) {
+    const x = Math.round(x0 + Math.cos(angle) * step + SIZE) % SIZE;
+    const y = Math.round(y0 + Math.sin(angle) * step + SIZE) % SIZE;
+    values[y * SIZE + x]! += depth;
+  }
+}
+const mean = values.reduce((sum, value) => sum + value, 0) / values.length;
+const png = encodePng(SIZE, SIZE, 1, (x, y) => {
+  const value = Math.min(1, Math.max(0, MEAN + values[y * SIZE + x]! - mean));
+  return [Math.round(value * 255)];
+});
+const out = resolve(import.meta.dirname, '..', 'assets', 'images', 'collection_paper.png');
+writeFileSync(out, png);
+console.log(`wrote ${out} (${png.length} bytes)`);
