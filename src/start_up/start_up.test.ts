@@ -315,10 +315,31 @@ describe('startApp', () => {
     await startApp(platform);
     expect(steps).toEqual(['frame en-US ltr Pembra', 'shown the app']);
     expect(catalogReads).toEqual(['en']);
-    expect(idle).toHaveLength(1);
-    idle[0]!();
+    for (const run of idle) run();
     await vi.waitFor(() => expect(catalogReads).toEqual(['en', 'zh-Hans']));
   });
+
+  it.each([
+    ['signed out', false, []],
+    ['signed in', true, ['index.v1']],
+  ])(
+    '%s, opens the chapter cache only once the first frame is drawn and the page is idle',
+    async (_, signedIn, reads) => {
+      const h = harness();
+      const chapterFileReads: string[] = [];
+      const read = h.contentStore.read;
+      h.contentStore.read = (key) => (chapterFileReads.push(key), read(key));
+      const idle: (() => void)[] = [];
+      await startApp({ ...h.platform, whenIdleAfterFirstFrame: (run) => void idle.push(run) });
+      if (signedIn) {
+        const soon = new Date(Date.now() + 3_600_000).toISOString();
+        h.registry.find(LocalStorageService).saveAuthToken('access-1', soon, soon, 'refresh-1', 'user-1');
+      }
+      expect(chapterFileReads).toEqual([]);
+      for (const run of idle) run();
+      await vi.waitFor(() => expect(chapterFileReads).toEqual(reads));
+    },
+  );
 
   it('sends the four app headers on the environment check', async () => {
     const h = harness();

@@ -189,7 +189,15 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
       storage.getString('auth.user_id'),
     ),
   );
-  contentCache.warmUp().catch((error: unknown) => logDev('startApp', 'chapter cache not opened', error));
+  // Opening the cache's index starts the SQLite worker and fetches its half-megabyte wasm, which
+  // would share the first screen's bandwidth: it opens once that screen is drawn, when a reader is
+  // signed in; a signed-out start (no chapters of its own yet) opens it at its first read.
+  const warmUp = (): void => {
+    if (!storage.getString('auth.user_id')) return;
+    contentCache.warmUp().catch((error: unknown) => logDev('startApp', 'chapter cache not opened', error));
+  };
+  if (platform.whenIdleAfterFirstFrame) platform.whenIdleAfterFirstFrame(warmUp);
+  else warmUp();
   reaction(
     () => [i18n.interfaceRevision, i18n.contentRevision],
     () => {
