@@ -1,8 +1,7 @@
-import { configure } from 'mobx';
-import { PembraToast } from 'pembra_ui';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from '../../../../packages/pembra_ui/src/test_support/render';
+import { settle, typeInto, setUpSheetTests } from './reader_sheet_test_kit';
 import {
   ReaderExplainParagraph,
   ReaderExplainQuota,
@@ -10,27 +9,16 @@ import {
   ReaderExplanation,
 } from '../../../common/api/models/reader_explain_models';
 import type { ReaderExplainApi, ReaderExplainFeedback } from '../../../common/api/reader_explain_api';
-import { withEnglishCatalog } from '../../../common/i18n/english_catalog_test_kit';
 import { ServiceRegistry } from '../../../common/registry/service_registry';
 import { setAppNavigator } from '../../../common/routers/app_navigator';
 import { PembraNavigator } from '../../../common/routers/pembra_navigator';
 import { routeTransitions } from '../../../common/routers/route_transitions';
 import { PembraSheetHost } from '../../../common/sheets/sheet_host';
 import { appSheets } from '../../../common/sheets/sheet_stack';
-import { setLogSink } from '../../../common/utils/log_dev';
 import { ReaderExplainPhase, ReaderExplainSession } from '../reader_explain_session';
 import { ReaderExplainSheet, ReaderExplainSheetView } from './reader_explain_sheet';
 
-withEnglishCatalog();
-configure({ enforceActions: 'never' });
-
-let toasts: string[];
-beforeEach(() => {
-  setLogSink(() => {});
-  toasts = [];
-  vi.spyOn(PembraToast, 'show').mockImplementation((text: string) => void toasts.push(text));
-});
-afterEach(() => vi.restoreAllMocks());
+const toasts = setUpSheetTests();
 
 const request = new ReaderExplainRequest(
   'w1',
@@ -104,16 +92,6 @@ function sheet(r: Rig, canFeedback = true, clipboard = { writeText: vi.fn(async 
     q(id)!.querySelector('[role="button"]')!.getAttribute('aria-disabled') === 'true';
   return { ...view, q, press, disabled, onReloadChapter, clipboard };
 }
-
-function type(field: HTMLInputElement, value: string) {
-  act(() => {
-    field.value = value;
-    field.setSelectionRange(value.length, value.length);
-    field.dispatchEvent(new InputEvent('input', { bubbles: true }));
-  });
-}
-
-const settle = () => act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe('ReaderExplainSheetView', () => {
   it.each([
@@ -223,7 +201,7 @@ describe('ReaderExplainSheetView', () => {
     expect(s.disabled('reader-explain-submit')).toBe(true);
     act(() => s.q('reader-explain-reason-spoiler')!.querySelector<HTMLElement>('[role="button"]')!.click());
     expect(s.disabled('reader-explain-submit')).toBe(false);
-    type(s.host.querySelector<HTMLInputElement>('[data-key="reader-explain-note"]')!, '   ');
+    typeInto(s.host.querySelector<HTMLInputElement>('[data-key="reader-explain-note"]')!, '   ');
     s.press('reader-explain-submit');
     await settle();
     expect(r.sent).toEqual([['r1', { helpful: false, problem: 'spoiler', text: null }]]);
@@ -252,11 +230,11 @@ describe('ReaderExplainSheetView', () => {
     s.press('reader-explain-problem');
     act(() => s.q('reader-explain-reason-other')!.querySelector<HTMLElement>('[role="button"]')!.click());
     const field = s.host.querySelector<HTMLInputElement>('[data-key="reader-explain-note"]')!;
-    type(field, 'x'.repeat(300));
+    typeInto(field, 'x'.repeat(300));
     expect(field.value).toHaveLength(200);
     const astral = '\u{20000}'.repeat(200);
-    type(field, '');
-    type(field, astral);
+    typeInto(field, '');
+    typeInto(field, astral);
     expect([...field.value]).toHaveLength(100);
     s.press('reader-explain-submit');
     await settle();

@@ -17,7 +17,7 @@ import {
   usePembraColors,
   type PembraTextStyle,
 } from 'pembra_ui';
-import { useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import type {
   PersonalLibraryExplainRequest,
   ReaderExplainProblem,
@@ -53,6 +53,7 @@ import {
   readerFitRowSpinnerExtra,
   readerFitRowWeight,
 } from './reader_fit_row';
+import { useNotifications, useShown } from './reader_sheet_hooks';
 import './reader_sheets.css';
 
 export const readerExplainSheetHeight = 520;
@@ -78,15 +79,6 @@ export interface ReaderExplainSheetProps {
   readonly measure?: ReaderLabelMeasure;
 }
 
-/** Re-renders on every notification of the session, as well as on what the view read of it. */
-function useNotifications(session: ReaderExplainSession): void {
-  const [, tick] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    session.addListener(tick);
-    return () => session.removeListener(tick);
-  }, [session]);
-}
-
 /**
  * An AI explanation of a selected passage: the quote, the job's phase, and around a finished
  * explanation copy, a helpful vote, a problem report and the free explanations left today.
@@ -105,13 +97,7 @@ export const ReaderExplainSheetView = observer(function ReaderExplainSheetView({
   const [note] = useState(() => new PembraTextController());
   const [formOpen, setFormOpen] = useState(false);
   const [problem, setProblem] = useState<ReaderExplainProblem | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const phase = session.phase;
   const ready = phase === ReaderExplainPhase.ready;
