@@ -56,20 +56,6 @@ const interimRoutes = {
       (s, a) => new C.AiBooklistCreateController(inputs.aiBooklistCreate(s, a)),
     ),
   },
-  '/explore/work-list': {
-    title: 'pages.exploreWorkList.title',
-    binding: _controllerBinding(
-      C.WorkListController,
-      (s, a) => new C.WorkListController(inputs.workList(s, a)),
-    ),
-  },
-  '/explore/rankings': {
-    title: 'pages.exploreRankings.title',
-    binding: _controllerBinding(
-      C.RankingsController,
-      (s, a) => new C.RankingsController(inputs.exploreOnly(s, a)),
-    ),
-  },
 } satisfies { readonly [N in AppRouteName]?: InterimRoute<N> };
 
 /** A route whose own page comes with a later part of the app: one of the table's. */

@@ -8,6 +8,8 @@ import {
   FollowListArgs,
   ReadingMarksBookArgs,
 } from '../../pages/profile/profile_route_args';
+import { RankingsArgs } from '../../pages/explore/child_pages/rankings/rankings_route_args';
+import { WorkListArgs } from '../../pages/explore/child_pages/work_list/work_list_args';
 import { ReaderRouteArgs } from '../../pages/reader/reader_route_args';
 import {
   CollectionManageArgs,
@@ -69,8 +71,8 @@ export const routeArgumentGuards = {
   '/home/notification-group': member(NotificationSummaryKind),
   '/explore/ai-booklist-create': text,
   '/explore/culture-circle': none,
-  '/explore/work-list': none,
-  '/explore/rankings': none,
+  '/explore/work-list': record(WorkListArgs),
+  '/explore/rankings': record(RankingsArgs),
   '/explore/booklists': none,
   '/create-center/publish-flow': text,
   '/create-center/update-serial': none,

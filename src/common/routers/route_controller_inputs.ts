@@ -181,11 +181,12 @@ export const controllerInputs = {
     localStorageService: s.find(LocalStorageService),
   })),
   nothing: r(() => ({})),
-  workList: r((s) => ({
+  workList: r((s, a: Source<'/explore/work-list'>) => ({
     exploreApi: s.find(ExploreApi),
     readerEventReporter: s.maybeFind(ReaderEventReporter),
+    args: a.arguments,
   })),
-  exploreOnly: r((s) => ({ exploreApi: s.find(ExploreApi) })),
+  rankings: r((s, a: Source<'/explore/rankings'>) => ({ exploreApi: s.find(ExploreApi), args: a.arguments })),
   publicBooklists: r((s) => ({
     exploreApi: s.find(ExploreApi),
     myCollectionsSession: s.find(MyCollectionsSession),

@@ -86,6 +86,8 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   C.CollectionManageController,
   C.PublicBooklistsController,
   C.CultureCircleController,
+  C.WorkListController,
+  C.RankingsController,
   C.ProfileController,
   C.UserHomeController,
   C.FollowListController,

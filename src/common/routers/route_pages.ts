@@ -143,8 +143,12 @@ function buildList(): readonly RouteDefinition[] {
         (m) => m.cultureCircleRoute,
       ),
     ),
-    interim('/explore/work-list'),
-    interim('/explore/rankings'),
+    page('/explore/work-list', () =>
+      import('../../pages/explore/child_pages/work_list/work_list_route').then((m) => m.workListRoute),
+    ),
+    page('/explore/rankings', () =>
+      import('../../pages/explore/child_pages/rankings/rankings_route').then((m) => m.rankingsRoute),
+    ),
     page('/explore/booklists', () =>
       import('../../pages/explore/child_pages/public_booklists/public_booklists_route').then(
         (m) => m.publicBooklistsRoute,

@@ -23,6 +23,8 @@ export interface PembraWorkRowProps {
   readonly language?: PembraSupportedLanguage | null;
   /** Placed before the cover (a rank badge with its own label); hidden from accessibility with the rest. */
   readonly leading?: ReactNode;
+  /** What the leading view says, read before the title (the rank a badge shows). */
+  readonly leadingLabel?: string;
   /** Hidden when empty. */
   readonly metric: string;
   readonly onTap: () => void;
@@ -43,7 +45,10 @@ export function PembraWorkRow(props: PembraWorkRowProps): ReactElement {
         contentClassName="pembra-work-row-content"
         pressedScale={1}
         onTap={props.onTap}
-        semantics={{ role: 'button', label: `${props.title} ${props.author}` }}
+        semantics={{
+          role: 'button',
+          label: [props.leadingLabel, props.title, props.author].filter(Boolean).join(' '),
+        }}
       >
         {props.leading != null && <span className="pembra-work-row-leading">{props.leading}</span>}
         <span className="pembra-work-row-cover">

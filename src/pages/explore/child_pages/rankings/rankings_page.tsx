@@ -1,0 +1,277 @@
+import { observer } from 'mobx-react-lite';
+import {
+  PembraButton,
+  PembraButtonSize,
+  PembraButtonVariant,
+  PembraEmptyState,
+  PembraErrorState,
+  PembraIndeterminateProgress,
+  PembraSelect,
+  PembraTabs,
+  PembraTag,
+  PembraViewSwitchRow,
+  uiFont,
+  usePembraColors,
+} from 'pembra_ui';
+import { useRef, type ReactElement } from 'react';
+import type { ExploreBooklist, ExploreRankingItem } from '../../../../common/api/models/explore_models';
+import { PembraBooklistCover } from '../../../../common/components/collection/pembra_booklist_cover';
+import { PembraCollectionRow } from '../../../../common/components/collection/pembra_collection_row';
+import { PullToRefreshListView } from '../../../../common/components/lists/pull_to_refresh_list_view';
+import { PembraPageCentre, PembraPageFrame } from '../../../../common/components/page/pembra_page_frame';
+import { PembraWorkRow } from '../../../../common/components/work/pembra_work_row';
+import { projectedLocale } from '../../../../common/api/models/projection';
+import { PembraSupportedLanguage } from '../../../../common/i18n/pembra_supported_language';
+import type { PembraExploreRankingsPageText } from '../../../../common/i18n/text_groups';
+import { usePageText } from '../../../../common/i18n/use_page_text';
+import { useNearEndPaging } from '../../../../common/lists/use_near_end_paging';
+import { useNavigator } from '../../../../common/routers/navigator_view';
+import { useRouteController } from '../../../../common/routers/navigator_view';
+import { logDev } from '../../../../common/utils/log_dev';
+import { PembraFormat } from '../../../../common/utils/pembra_format';
+import { BookDetailPresenter } from '../../../book_detail/book_detail_presenter';
+import { BooklistDetailArgs } from '../../../booklist_detail/booklist_detail_route_args';
+import { RankingRankBadge } from '../../components/ranking_rank_badge';
+import { WorkListSkeleton } from '../../components/work_list_skeleton';
+import { RankingsController } from './rankings_controller';
+import { rankingMetricLine } from './rankings_rules';
+import { RankingBoard, RankingPeriod, rankingBoards } from './rankings_route_args';
+import './rankings_page.css';
+
+const boardLabels = {
+  [RankingBoard.popular]: 'popular',
+  [RankingBoard.rating]: 'rating',
+  [RankingBoard.newest]: 'newest',
+} as const;
+const periods = [RankingPeriod.week, RankingPeriod.month] as const;
+const metricFormat = {
+  count: (count: number) => PembraFormat.count(count),
+  relativeTime: (time: Date) => PembraFormat.relativeTime(time),
+};
+
+const Controls = observer(function Controls({ controller }: { readonly controller: RankingsController }) {
+  const pages = usePageText().pages;
+  const text = pages.exploreRankings;
+  const palette = usePembraColors();
+  const lengths = controller.catalog?.lengthFilters ?? [];
+  return (
+    <div className="pembra-rankings-controls">
+      {controller.hasGenreFilters && (
+        <div data-key="rankings-object-tabs">
+          <PembraViewSwitchRow
+            labels={[pages.userHome.tabLabel('works'), pages.userHome.tabLabel('booklists')]}
+            index={controller.collectionRanking ? 1 : 0}
+            onChanged={(index) => controller.selectCollectionRanking(index === 1)}
+          />
+        </div>
+      )}
+      {!controller.collectionRanking && (
+        <>
+          <div className="pembra-rankings-boards" data-key="rankings-board-tabs">
+            {rankingBoards.map((board) => (
+              <PembraTag
+                key={board}
+                label={text.boardLabel(boardLabels[board])}
+                selected={controller.board === board}
+                onTap={() => controller.selectBoard(board)}
+              />
+            ))}
+          </div>
+          <div className="pembra-rankings-period-row">
+            {controller.board !== RankingBoard.rating && (
+              <div data-key="rankings-period-tabs">
+                <PembraTabs
+                  look="plain"
+                  items={periods.map((period) => ({
+                    label: text.periodLabel(period === RankingPeriod.week ? 'week' : 'month'),
+                  }))}
+                  index={periods.indexOf(controller.period)}
+                  onChanged={(index) => controller.selectPeriod(periods[index]!)}
+                />
+              </div>
+            )}
+            {controller.computedAt !== null && (
+              <span
+                className="pembra-rankings-computed-at"
+                style={uiFont.text6.regular.copyWith({ color: palette.inkTertiary }).toCss()}
+              >
+                {text.computedAt(PembraFormat.relativeTime(controller.computedAt))}
+              </span>
+            )}
+          </div>
+          {lengths.length > 0 && (
+            <div data-key="rankings-length-filter">
+              <PembraSelect
+                style="field"
+                options={['', ...lengths.map((filter) => filter.key)]}
+                value={controller.lengthKey}
+                labelOf={(key) =>
+                  key === ''
+                    ? pages.homeNotificationCenter.filterAll
+                    : (lengths.find((filter) => filter.key === key)?.displayName ?? key)
+                }
+                onChanged={(key) => controller.selectLength(key)}
+              />
+            </div>
+          )}
+        </>
+      )}
+    </div>
+  );
+});
+
+function workRow(
+  controller: RankingsController,
+  item: ExploreRankingItem,
+  index: number,
+  text: PembraExploreRankingsPageText,
+): ReactElement {
+  const work = item.work;
+  const key = `rankings-work-${work.workId}`;
+  return (
+    <PembraWorkRow
+      key={key}
+      listKey={key}
+      title={work.title}
+      author={work.author}
+      summary={work.summary}
+      titleLocaleTag={projectedLocale(work.projectionStatus, work.locale, work.sourceLocale ?? work.locale)}
+      coverUrl={work.coverUrl}
+      language={PembraSupportedLanguage.fromLocale(work.sourceLocale) ?? null}
+      leading={<RankingRankBadge rank={item.rank} />}
+      leadingLabel={text.rank(String(item.rank))}
+      metric={rankingMetricLine(item, text, metricFormat)}
+      onTap={() => {
+        controller.openWork(item, index);
+        BookDetailPresenter.openPage(work.workId).catch((error: unknown) =>
+          logDev('RankingsPage', `book page not opened: ${work.workId}`, error),
+        );
+      }}
+    />
+  );
+}
+
+const Footer = observer(function Footer({ controller }: { readonly controller: RankingsController }) {
+  const text = usePageText().pages.exploreRankings;
+  const palette = usePembraColors();
+  if (controller.loadMoreFailed) {
+    return (
+      <div className="pembra-rankings-footer" data-key="rankings-load-more-retry">
+        <PembraButton
+          label={text.loadMoreFailed}
+          variant={PembraButtonVariant.plain}
+          size={PembraButtonSize.small}
+          onPressed={() => void controller.loadMore()}
+        />
+      </div>
+    );
+  }
+  if (controller.loadingMore) {
+    return (
+      <div className="pembra-rankings-footer">
+        <PembraIndeterminateProgress color={palette.accent} trackColor={palette.line} />
+      </div>
+    );
+  }
+  if (controller.nextCursor !== null) return <div style={{ height: 12 }} />;
+  return (
+    <p
+      className="pembra-rankings-footer"
+      data-key="rankings-end"
+      style={uiFont.text6.regular.copyWith({ color: palette.inkTertiary }).toCss()}
+    >
+      {text.noMore}
+    </p>
+  );
+});
+
+const Body = observer(function Body({ controller }: { readonly controller: RankingsController }) {
+  const pages = usePageText().pages;
+  const text = pages.exploreRankings;
+  const navigator = useNavigator();
+  const host = useRef<HTMLDivElement>(null);
+  useNearEndPaging(host, () => {
+    if (controller.nextCursor !== null && !controller.loadMoreFailed) void controller.loadMore();
+  });
+  if (controller.loading) return <WorkListSkeleton />;
+  if (controller.loadError !== null) {
+    return (
+      <PembraPageCentre viewKey="rankings-error">
+        <PembraErrorState
+          message={text.loadFailed}
+          retryLabel={text.retry}
+          onRetry={() => void controller.loadPage()}
+        />
+      </PembraPageCentre>
+    );
+  }
+  const shown = controller.collectionRanking ? controller.booklists.length : controller.items.length;
+  if (shown === 0) {
+    return (
+      <PembraPageCentre viewKey="rankings-empty">
+        <PembraEmptyState title={text.empty} icon="flame" />
+      </PembraPageCentre>
+    );
+  }
+  const openBooklist = (booklist: ExploreBooklist) =>
+    navigator
+      .toNamed('/booklist-detail', { arguments: new BooklistDetailArgs(booklist.collectionId) })
+      .catch((error: unknown) =>
+        logDev('RankingsPage', `booklist not opened: ${booklist.collectionId}`, error),
+      );
+  const listKey = controller.collectionRanking
+    ? 'rankings-list-collections'
+    : `rankings-list-${controller.board}`;
+  return (
+    <div ref={host} key={listKey} className="pembra-rankings-body" data-key={listKey}>
+      <PullToRefreshListView
+        source={controller}
+        skeleton={<WorkListSkeleton />}
+        refreshFailedText={text.refreshFailed}
+        padding="0 0 32px"
+      >
+        {controller.collectionRanking
+          ? controller.booklists.map((booklist, index) => (
+              <div key={booklist.collectionId} data-key={`rankings-collection-${booklist.collectionId}`}>
+                <PembraCollectionRow
+                  title={booklist.title}
+                  covers={booklist.books
+                    .slice(0, 4)
+                    .map(
+                      (book) =>
+                        new PembraBooklistCover(
+                          book.coverUrl,
+                          PembraSupportedLanguage.fromLocale(book.sourceLocale) ?? null,
+                        ),
+                    )}
+                  avatarUrl={booklist.avatarUrl}
+                  subtitle={[booklist.curator.trim(), pages.home.booklist.bookCount(booklist.bookCount)]
+                    .filter((part) => part !== '')
+                    .join(' · ')}
+                  leadingMark={<RankingRankBadge rank={index + 1} />}
+                  onTap={() => void openBooklist(booklist)}
+                />
+              </div>
+            ))
+          : controller.items.map((item, index) => workRow(controller, item, index, text))}
+        <Footer controller={controller} />
+      </PullToRefreshListView>
+    </div>
+  );
+});
+
+/** "/explore/rankings": ranked works by board and period, or the ranking of public booklists. */
+export const RankingsPage = observer(function RankingsPage(): ReactElement {
+  const controller = useRouteController(RankingsController);
+  const text = usePageText().pages.exploreRankings;
+  return (
+    <PembraPageFrame
+      title={controller.categoryTitle ?? text.title}
+      backLabel={text.back}
+      testId="rankings-page"
+    >
+      <Controls controller={controller} />
+      <Body controller={controller} />
+    </PembraPageFrame>
+  );
+});
