@@ -89,3 +89,53 @@ test('the culture circle page says it cannot be opened and asks nothing of the b
     await backend.stop();
   }
 });
+
+test('the rankings page ranks works by board, opens a book, and shows its cached rows on the next visit', async ({
+  browser,
+}) => {
+  const backend = await startBackend();
+  const context = await browser.newContext({ ...phoneProfile, baseURL: backend.origin });
+  try {
+    const page = await context.newPage();
+    await signIn(page, backend);
+    const asked: URL[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/v1/reader/rankings') asked.push(url);
+    });
+    await page.goto(`${backend.origin}/explore/rankings`);
+    const rankings = page.locator(`${top} [data-testid="rankings-page"]`);
+    const rows = rankings.locator('[data-key^="rankings-work-"]');
+    await rows.first().waitFor();
+    await rankings.locator('[data-key="rankings-period-tabs"]').waitFor();
+    const firstBadge = rows.first().locator('.pembra-ranking-rank-badge');
+    expect([await firstBadge.textContent(), await firstBadge.getAttribute('data-top')]).toEqual([
+      '1',
+      'true',
+    ]);
+    expect(await rows.first().getByRole('button').getAttribute('aria-label')).toMatch(/^No\. 1 /);
+    expect(asked.at(-1)?.searchParams.get('board')).toBe('popular');
+    expect(asked.at(-1)?.searchParams.get('period')).toBe('30d');
+
+    await rankings.getByRole('button', { name: 'Top rated' }).click();
+    await expect.poll(() => asked.at(-1)?.searchParams.get('board')).toBe('rating');
+    expect(asked.at(-1)?.searchParams.has('period')).toBe(false);
+    await expect.poll(() => rankings.locator('[data-key="rankings-period-tabs"]').count()).toBe(0);
+    await rankings.locator('[data-key="rankings-list-rating"]').waitFor();
+    const title = await rows.first().locator('.pembra-work-row-title').textContent();
+
+    await rows.first().getByRole('button').click();
+    await page.locator(`${top}[data-route="/book-detail"]`).waitFor({ state: 'visible' });
+
+    // The backend goes away: the popular board's first page comes from the response cache.
+    await page.route('**/api/v1/reader/rankings**', (route) => route.abort('internetdisconnected'));
+    await page.goto(`${backend.origin}/explore/rankings`);
+    await rows.first().waitFor();
+    expect(await rankings.locator('[data-key="rankings-error"]').count()).toBe(0);
+    expect(await rows.count()).toBeGreaterThan(0);
+    expect(title).not.toBe('');
+  } finally {
+    await context.close();
+    await backend.stop();
+  }
+});
