@@ -89,7 +89,9 @@ describe('route chunks', () => {
     const pages = firstSources.filter((source) => source.startsWith('src/pages/'));
     // The route table checks and restores arguments, so the argument records come with it.
     const argumentFile = (source: string) =>
-      source.endsWith('_route_args.ts') || source === 'src/pages/home/notification_summary_kind.ts';
+      source.endsWith('_route_args.ts') ||
+      source === 'src/pages/home/notification_summary_kind.ts' ||
+      source === 'src/pages/explore/explore_type_card_kind.ts';
     expect(pages.filter((source) => !firstRoutePageModules.has(source) && !argumentFile(source))).toEqual([]);
     expect(pages).toContain('src/pages/application/splash_route.ts');
     const elsewhere = firstSources.filter(

@@ -5,7 +5,7 @@ import { BookDetailArguments } from '../../pages/book_detail/book_detail_route_a
 import { BooklistDetailArgs } from '../../pages/booklist_detail/booklist_detail_route_args';
 import { NotificationSummaryKind } from '../../pages/home/notification_summary_kind';
 import { FollowListArgs, FollowListKind } from '../../pages/profile/profile_route_args';
-import { WorkListArgs, WorkListKind } from '../../pages/explore/child_pages/work_list/work_list_args';
+import { WorkListArgs, WorkListKind } from '../../pages/explore/child_pages/work_list/work_list_route_args';
 import { ReaderRouteArgs } from '../../pages/reader/reader_route_args';
 import { PersonalLibraryBookArgs } from '../../pages/shelf/shelf_route_args';
 import { UserHomeArgs } from '../../pages/user_home/user_home_route_args';

@@ -9,7 +9,7 @@ import {
   ReadingMarksBookArgs,
 } from '../../pages/profile/profile_route_args';
 import { RankingsArgs } from '../../pages/explore/child_pages/rankings/rankings_route_args';
-import { WorkListArgs } from '../../pages/explore/child_pages/work_list/work_list_args';
+import { WorkListArgs } from '../../pages/explore/child_pages/work_list/work_list_route_args';
 import { ReaderRouteArgs } from '../../pages/reader/reader_route_args';
 import {
   CollectionManageArgs,

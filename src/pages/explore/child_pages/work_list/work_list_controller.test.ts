@@ -5,7 +5,7 @@ import {
 } from '../../../../common/api/models/explore_models';
 import { setLogSink } from '../../../../common/utils/log_dev';
 import { ExploreTypeCardKind } from '../../explore_type_card_kind';
-import { WorkListArgs, WorkListKind } from './work_list_args';
+import { WorkListArgs, WorkListKind } from './work_list_route_args';
 import { WorkListController } from './work_list_controller';
 
 setLogSink(() => {});

@@ -8,7 +8,7 @@ import {
 } from '../../../../common/services/reader_event_reporter';
 import { isException } from '../../../../common/utils/error_capture_kinds';
 import { logDev } from '../../../../common/utils/log_dev';
-import { WorkListArgs } from './work_list_args';
+import { WorkListArgs } from './work_list_route_args';
 import { WorkListItem } from './work_list_item';
 import { newWorks, workListPageSize, workListRequest, workListTotal } from './work_list_rules';
 

@@ -3,7 +3,7 @@ import type {
   PembraExploreWorkListPageText,
 } from '../../../../common/i18n/text_groups';
 import { ExploreTypeCards } from '../../explore_type_card_kind';
-import { WorkListKind, type WorkListArgs } from './work_list_args';
+import { WorkListKind, type WorkListArgs } from './work_list_route_args';
 
 /** Every first page and further page asks this many works. */
 export const workListPageSize = 50;
