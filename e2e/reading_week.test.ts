@@ -25,7 +25,14 @@ test("the week shows today's stamp and bar, and a refresh answered 503 keeps it 
   expect(await today.getAttribute('data-read')).toBe('true');
   const key = (await today.getAttribute('data-key'))!.replace('day', 'bar');
   await expect.poll(() => week.locator(`[data-key="${key}"] span`).count()).toBeGreaterThan(0);
-  expect(await week.locator('[data-key="reading-week-stickers"]').textContent()).toContain('30 min');
+  const stickers = week.locator('[data-key="reading-week-stickers"]');
+  expect(await stickers.textContent()).toContain('30 min');
+  // The other side of the ticket: the lifetime figures.
+  await stickers.getByRole('button', { name: 'All time' }).click();
+  await expect.poll(() => stickers.getAttribute('data-side')).toBe('1');
+  await expect
+    .poll(() => stickers.getByRole('button', { name: 'All time' }).getAttribute('aria-pressed'))
+    .toBe('true');
   expect(await axeFaults(page, '[data-testid="app-root"]')).toEqual([]);
 
   await page.route('**/api/v1/reader/reading-stats/weekly', (route) =>

@@ -28,6 +28,8 @@ const benches = [
   'onboarding_film.mjs',
   'profile_first_frame.mjs',
   'notes_highlights_scroll.mjs',
+  'reading_week_stamps.mjs',
+  'reading_marks_device.mjs',
 ];
 
 const dir = join(import.meta.dirname, '..', 'bench');
