@@ -12,6 +12,7 @@ import {
   readerExplainActionOf,
   readerOnHighlightAction,
   readerOpenHighlight,
+  readerSelectionActionsOf,
 } from './reader_selection_actions';
 
 const toasts = setUpSheetTests();
@@ -130,5 +131,65 @@ describe('readerExplainActionOf', () => {
       explain: { explainRequestOf: () => null },
     } as unknown as Partial<ReaderController>);
     expect(readerExplainActionOf(page, selection)).toBeNull();
+  });
+});
+
+describe('readerSelectionActionsOf', () => {
+  /** A controller whose answers for the selection are the given ones. */
+  const controllerFor = (facts: { signedIn: boolean; text: string; badge: boolean; workId: string }) =>
+    ({
+      workId: facts.workId,
+      title: 'The Ferry',
+      explainSession: null,
+      retranslationSession: null,
+      hasCredentials: () => facts.signedIn,
+      explain: { canExplainIn: () => false },
+      retranslation: { showsTranslationIn: () => false },
+      social: { paragraphCommentBadgeOf: () => (facts.badge ? { paragraphId: 'p1' } : null) },
+      highlights: {
+        canHighlight: facts.signedIn,
+        selectedTextOf: () => facts.text,
+        chapterLabelOf: () => 'Chapter 1',
+      },
+    }) as unknown as ReaderController;
+  const uuid = '6f9619ff-8b86-d011-b42d-00c04fc964ff';
+  const shapeOf = (actions: Record<string, unknown>) =>
+    Object.fromEntries(
+      Object.entries(actions).map(([key, value]) => [
+        key,
+        typeof value === 'function'
+          ? 'active'
+          : (value as { onTap: unknown }).onTap === null
+            ? 'dimmed'
+            : 'active',
+      ]),
+    );
+
+  it.each([
+    {
+      case: 'signed in, one paragraph, a UUID work',
+      facts: { signedIn: true, text: 'The ferry left.', badge: true, workId: uuid },
+      shape: {
+        paragraphComment: 'active',
+        highlight: 'active',
+        note: 'active',
+        share: 'active',
+        correction: 'active',
+        report: 'active',
+      },
+    },
+    {
+      case: 'signed in, two paragraphs of blanks, a seeded work id',
+      facts: { signedIn: true, text: '  \n ', badge: false, workId: 'ferry' },
+      shape: { paragraphComment: 'dimmed', highlight: 'dimmed', note: 'dimmed' },
+    },
+    {
+      case: 'signed out',
+      facts: { signedIn: false, text: 'The ferry left.', badge: true, workId: uuid },
+      shape: { share: 'active' },
+    },
+  ])('$case', ({ facts, shape }) => {
+    const page = { controller: controllerFor(facts), showParagraphComments: () => {} };
+    expect(shapeOf(readerSelectionActionsOf(page, selection) as Record<string, unknown>)).toEqual(shape);
   });
 });
