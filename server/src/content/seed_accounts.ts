@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../accounts/passwords.ts';
 import { seedAuthorRevenue } from '../authoring/revenue_seeds.ts';
-import { seedReaderHighlights } from '../reading/highlight_seeds.ts';
+import { seedReaderRecords } from '../reading/reader_record_seeds.ts';
 
 export interface SeedReport {
   readonly created: readonly string[];
@@ -15,7 +15,7 @@ export interface SeedReport {
  * the person's key, the user id is their library id, so their comments, booklists and
  * notifications are theirs. The password comes from a setting and is never printed; an account
  * that already exists is left as it is. Seeded authors get the sales and payouts of their works, the first
- * seeded reader a few highlights.
+ * seeded reader a record of every kind the reading pages show.
  */
 export async function seedAccounts(
   db: Database,
@@ -56,6 +56,6 @@ export async function seedAccounts(
     }
   })();
   seedAuthorRevenue(db, now());
-  seedReaderHighlights(db, now());
+  seedReaderRecords(db, now());
   return { created, existing, taken };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { seedReaderHighlights } from '../reading/highlight_seeds.ts';
+import { seedReaderRecords } from '../reading/reader_record_seeds.ts';
 import { useTestBackends } from '../test_backend.ts';
 import { useContentCopies } from './content_test_kit.ts';
 
@@ -33,23 +33,41 @@ async function control(
 describe('seeded reading records', () => {
   const backends = useTestBackends();
   const copies = useContentCopies();
-  const seeded = () => backends({ contentDir: copies().root, demoPassword: PASSWORD, testControl: true });
+  const seeded = () =>
+    backends({ contentDir: copies({ whole: true }).root, demoPassword: PASSWORD, testControl: true });
 
-  it('gives the first seeded reader a two-paragraph group and an orphaned highlight, once', async () => {
+  it('gives the first seeded reader marks over three chapters, likes, ratings and a week of reading, once', async () => {
     const app = await seeded();
     const ada = await signedIn(app, 'ada');
-    const items = (await ada('/api/v1/reader/highlights')).body.items as Record<string, unknown>[];
-    expect(items).toHaveLength(3);
+    const marks = async () =>
+      (await ada('/api/v1/reader/highlights')).body.items as Record<string, unknown>[];
+    const items = await marks();
+    expect(items).toHaveLength(4);
+    expect(new Set(items.map((item) => item.chapter_id)).size).toBe(3);
     const grouped = items.filter((item) => item.group_id);
     expect(grouped).toHaveLength(2);
     expect(new Set(grouped.map((item) => item.group_id)).size).toBe(1);
     expect(new Set(grouped.map((item) => item.paragraph_index)).size).toBe(2);
-    expect(grouped.some((item) => item.note_body !== '')).toBe(true);
     expect(items.filter((item) => item.anchor_status === 'orphaned')).toHaveLength(1);
+    expect(items.filter((item) => item.note_body !== '')).toHaveLength(2);
     for (const item of items) expect(String(item.selected_text).trim()).not.toBe('');
+    expect((await ada('/api/v1/reader/bookmarks')).body.items).toHaveLength(1);
 
-    seedReaderHighlights(app.backend.db);
-    expect((await ada('/api/v1/reader/highlights')).body.items).toHaveLength(3);
+    const liked = (await ada('/api/v1/reader/liked-content')).body.items as { kind: string }[];
+    expect(new Set(liked.map((item) => item.kind))).toEqual(
+      new Set(['paragraph_comment', 'chapter_comment', 'work_review', 'collection_discussion_post']),
+    );
+    const ratings = (await ada('/api/v1/reader/ratings')).body.items as { updated_at: string | null }[];
+    expect(ratings).toHaveLength(3);
+    expect(ratings.filter((rating) => rating.updated_at === null)).toHaveLength(1);
+
+    const week = (await ada('/api/v1/reader/reading-stats/weekly')).body;
+    expect(week.tags.length).toBeGreaterThanOrEqual(4);
+    expect(week.days.filter((day: { seconds: number }) => day.seconds > 0).length).toBeGreaterThanOrEqual(1);
+    expect(week.previous_week_seconds).toBeGreaterThan(0);
+
+    seedReaderRecords(app.backend.db);
+    expect(await marks()).toHaveLength(4);
     expect((await (await signedIn(app, 'arjun'))('/api/v1/reader/highlights')).body.items).toEqual([]);
   });
 

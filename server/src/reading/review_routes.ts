@@ -154,7 +154,8 @@ export function reviewRoutes(app: FastifyInstance, posts: PostStore, reads: Cont
             author: work?.author_name ?? '',
             source_locale: work?.source_locale ?? '',
             my_rating: row.rating,
-            updated_at: row.updated_at,
+            // A rating kept from before times were recorded has none.
+            updated_at: row.updated_at || null,
             summary: work?.summary ?? '',
           };
         }),
