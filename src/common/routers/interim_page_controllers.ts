@@ -12,13 +12,13 @@ export class PersonalLibraryImportController extends InterimPageController<
 export class PersonalLibraryBookController extends InterimPageController<
   ControllerInputs['personalLibraryBook']
 > {}
-export class AiBooklistCreateController extends InterimPageController<ControllerInputs['aiBooklistCreate']> {}
 
 export { PersonalLibraryReaderController } from '../../pages/shelf/personal_library_reader_controller';
 export { ShelfController } from '../../pages/shelf/shelf_controller';
 export { CultureCircleController } from '../../pages/explore/child_pages/culture_circle/culture_circle_controller';
 export { WorkListController } from '../../pages/explore/child_pages/work_list/work_list_controller';
 export { RankingsController } from '../../pages/explore/child_pages/rankings/rankings_controller';
+export { AiBooklistCreateController } from '../../pages/explore/child_pages/ai_booklist_create/ai_booklist_create_controller';
 export { PublicBooklistsController } from '../../pages/explore/child_pages/public_booklists/public_booklists_controller';
 export { BookRateController } from '../../pages/book_detail/book_rate/book_rate_controller';
 export { CollectionManageController } from '../../pages/shelf/child_pages/collection_manage/collection_manage_controller';

@@ -49,13 +49,6 @@ const interimRoutes = {
       (s, a) => new C.PersonalLibraryReaderController(inputs.personalLibraryReader(s, a)),
     ),
   },
-  '/explore/ai-booklist-create': {
-    title: 'pages.exploreAiBooklistCreate.title',
-    binding: _controllerBinding(
-      C.AiBooklistCreateController,
-      (s, a) => new C.AiBooklistCreateController(inputs.aiBooklistCreate(s, a)),
-    ),
-  },
 } satisfies { readonly [N in AppRouteName]?: InterimRoute<N> };
 
 /** A route whose own page comes with a later part of the app: one of the table's. */

@@ -87,6 +87,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   C.PublicBooklistsController,
   C.CultureCircleController,
   C.WorkListController,
+  C.AiBooklistCreateController,
   C.RankingsController,
   C.ProfileController,
   C.UserHomeController,

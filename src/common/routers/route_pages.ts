@@ -137,7 +137,11 @@ function buildList(): readonly RouteDefinition[] {
         (m) => m.notificationGroupRoute,
       ),
     ),
-    interim('/explore/ai-booklist-create'),
+    page('/explore/ai-booklist-create', () =>
+      import('../../pages/explore/child_pages/ai_booklist_create/ai_booklist_create_route').then(
+        (m) => m.aiBooklistCreateRoute,
+      ),
+    ),
     page('/explore/culture-circle', () =>
       import('../../pages/explore/child_pages/culture_circle/culture_circle_route').then(
         (m) => m.cultureCircleRoute,
