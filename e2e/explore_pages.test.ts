@@ -139,3 +139,47 @@ test('the rankings page ranks works by board, opens a book, and shows its cached
     await backend.stop();
   }
 });
+
+test('a booklist composed from a prompt is found again after a reload and saved once', async ({
+  browser,
+}) => {
+  const backend = await startBackend();
+  const context = await browser.newContext({ ...phoneProfile, baseURL: backend.origin });
+  try {
+    const page = await context.newPage();
+    await signIn(page, backend);
+    await page.goto(`${backend.origin}/explore/ai-booklist-create`);
+    const compose = page.locator(`${top} [data-testid="ai-booklist-create-page"]`);
+    await compose.locator('[data-key="ai-booklist-empty"]').waitFor();
+    const generate = compose.locator('[data-key="ai-booklist-generate"] [role="button"]');
+    expect(await generate.getAttribute('aria-disabled')).toBe('true');
+    await compose.locator('[data-key="ai-booklist-prompt"]').fill('a ferry across the bay');
+    await expect.poll(() => generate.getAttribute('aria-disabled')).toBeNull();
+    await generate.click();
+    const draft = compose.locator('[data-key="ai-booklist-draft"]');
+    await draft.waitFor();
+    const books = compose.locator('[data-key^="ai-booklist-book-"]');
+    const count = await books.count();
+    expect(count).toBeGreaterThan(0);
+
+    // The app starts again: the run is asked for by its stored id and shown as it stands.
+    await page.reload();
+    await draft.waitFor();
+    await expect.poll(() => books.count()).toBe(count);
+    expect(await compose.locator('[data-key="ai-booklist-draft-title"]').textContent()).toBe(
+      'a ferry across the bay',
+    );
+
+    const save = compose.locator('[data-key="ai-booklist-save"] [role="button"]');
+    await save.click();
+    const view = compose.locator('[data-key="ai-booklist-view-collection"] [role="button"]');
+    await view.waitFor();
+    await expect.poll(() => save.getAttribute('aria-disabled')).toBe('true');
+    expect(await save.textContent()).toBe('Booklist saved');
+    await view.click();
+    await page.locator(`${top}[data-route="/booklist-detail"]`).waitFor({ state: 'visible' });
+  } finally {
+    await context.close();
+    await backend.stop();
+  }
+});

@@ -197,7 +197,7 @@ const DraftView = observer(function DraftView({
   );
 });
 
-const ResultArea = observer(function ResultArea({
+export const ResultArea = observer(function ResultArea({
   controller,
   onOpenSaved,
 }: {
