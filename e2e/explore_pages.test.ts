@@ -1,15 +1,31 @@
-import { startBackend } from './support/backend';
+import type { Browser, Page } from 'playwright-core';
+import { startBackend, type RunningBackend } from './support/backend';
 import { expect, phoneProfile, test } from './support/fixtures';
 import { signIn } from './support/sign_in';
 
 const top = '[data-testid="route-layer"][data-role="top"]';
 
-test('the public booklists page lists every public booklist to its end line and opens one', async ({
-  browser,
-}) => {
+/** A fresh backend and a phone-sized page signed in as the test reader; both end with the test. */
+async function onSignedInPhone(
+  browser: Browser,
+  run: (page: Page, backend: RunningBackend) => Promise<void>,
+): Promise<void> {
   const backend = await startBackend();
   const context = await browser.newContext({ ...phoneProfile, baseURL: backend.origin });
   try {
+    const page = await context.newPage();
+    await signIn(page, backend);
+    await run(page, backend);
+  } finally {
+    await context.close();
+    await backend.stop();
+  }
+}
+
+test('the public booklists page lists every public booklist to its end line and opens one', async ({
+  browser,
+}) => {
+  await onSignedInPhone(browser, async (page, backend) => {
     // Another reader's 24 public booklists make the list longer than one page of 20.
     const curator = (await backend.control('auth/accounts', {
       email: 'curator@example.com',
@@ -38,8 +54,6 @@ test('the public booklists page lists every public booklist to its end line and 
       await fetch(`${backend.origin}/api/v1/reader/collections?sort=popular&limit=50`)
     ).json()) as { items: { collection_id: string; title: string }[] };
     expect(answer.items.length).toBeGreaterThan(20);
-    const page = await context.newPage();
-    await signIn(page, backend);
     await page.goto(`${backend.origin}/explore/booklists`);
     const list = page.locator(`${top} [data-testid="public-booklists-page"]`);
     const rows = list.locator('[data-key^="explore-booklist-"]');
@@ -57,20 +71,13 @@ test('the public booklists page lists every public booklist to its end line and 
     await list.getByText(`Booklists: ${answer.items.length}`).waitFor();
     await rows.first().getByRole('button').click();
     await page.locator(`${top}[data-route="/booklist-detail"]`).waitFor({ state: 'visible' });
-  } finally {
-    await context.close();
-    await backend.stop();
-  }
+  });
 });
 
 test('the culture circle page says it cannot be opened and asks nothing of the backend', async ({
   browser,
 }) => {
-  const backend = await startBackend();
-  const context = await browser.newContext({ ...phoneProfile, baseURL: backend.origin });
-  try {
-    const page = await context.newPage();
-    await signIn(page, backend);
+  await onSignedInPhone(browser, async (page, backend) => {
     const asked: string[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
@@ -84,20 +91,13 @@ test('the culture circle page says it cannot be opened and asks nothing of the b
       .waitFor();
     await circle.getByRole('heading', { name: 'Culture circle' }).waitFor();
     expect(asked).toEqual([]);
-  } finally {
-    await context.close();
-    await backend.stop();
-  }
+  });
 });
 
 test('the rankings page ranks works by board, opens a book, and shows its cached rows on the next visit', async ({
   browser,
 }) => {
-  const backend = await startBackend();
-  const context = await browser.newContext({ ...phoneProfile, baseURL: backend.origin });
-  try {
-    const page = await context.newPage();
-    await signIn(page, backend);
+  await onSignedInPhone(browser, async (page, backend) => {
     const asked: URL[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
@@ -134,20 +134,13 @@ test('the rankings page ranks works by board, opens a book, and shows its cached
     expect(await rankings.locator('[data-key="rankings-error"]').count()).toBe(0);
     expect(await rows.count()).toBeGreaterThan(0);
     expect(title).not.toBe('');
-  } finally {
-    await context.close();
-    await backend.stop();
-  }
+  });
 });
 
 test('a booklist composed from a prompt is found again after a reload and saved once', async ({
   browser,
 }) => {
-  const backend = await startBackend();
-  const context = await browser.newContext({ ...phoneProfile, baseURL: backend.origin });
-  try {
-    const page = await context.newPage();
-    await signIn(page, backend);
+  await onSignedInPhone(browser, async (page, backend) => {
     await page.goto(`${backend.origin}/explore/ai-booklist-create`);
     const compose = page.locator(`${top} [data-testid="ai-booklist-create-page"]`);
     await compose.locator('[data-key="ai-booklist-empty"]').waitFor();
@@ -178,8 +171,5 @@ test('a booklist composed from a prompt is found again after a reload and saved 
     expect(await save.textContent()).toBe('Booklist saved');
     await view.click();
     await page.locator(`${top}[data-route="/booklist-detail"]`).waitFor({ state: 'visible' });
-  } finally {
-    await context.close();
-    await backend.stop();
-  }
+  });
 });
