@@ -28,3 +28,14 @@ export class BrowserDisplayMetrics implements DisplayMetrics {
 export function shortestLogicalSide(display: DisplayInfo): number {
   return Math.min(display.physicalWidth, display.physicalHeight) / display.devicePixelRatio;
 }
+
+/** The top safe-area inset as the page lays it out (0 where the device has none). */
+export function topSafeInset(): number {
+  if (typeof document === 'undefined') return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:absolute;visibility:hidden;height:env(safe-area-inset-top, 0px)';
+  document.body.appendChild(probe);
+  const inset = probe.getBoundingClientRect().height;
+  probe.remove();
+  return inset;
+}

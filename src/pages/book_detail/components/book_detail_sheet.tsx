@@ -11,6 +11,7 @@ import type { BookDetailArguments } from '../book_detail_route_args';
 import { BookDetailBody } from './book_detail_body';
 import { BookDetailHeaderBlock } from './book_detail_header';
 import { BookDetailSkeleton } from './book_detail_skeleton';
+import { topSafeInset } from '../../../platform/display_metrics';
 import './book_detail.css';
 
 function colorOf(seed: SeedColor | null): PembraColor | null {
@@ -67,17 +68,6 @@ const BookDetailSheetView = observer(function BookDetailSheet({
 /** The sheet's height: the screen less the top safe area and 56 px. */
 export function bookDetailSheetHeight(screenHeight: number, topInset: number): number {
   return Math.max(0, screenHeight - topInset - 56);
-}
-
-/** The top safe-area inset as the page lays it out (0 where the device has none). */
-function topSafeInset(): number {
-  if (typeof document === 'undefined') return 0;
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:absolute;visibility:hidden;height:env(safe-area-inset-top, 0px)';
-  document.body.appendChild(probe);
-  const inset = probe.getBoundingClientRect().height;
-  probe.remove();
-  return inset;
 }
 
 /** The sheet route's content: the detail under the tag it was opened with. */

@@ -18,6 +18,7 @@ import type {
 } from '../../../common/components/reader/text_engine/reader_text_metrics';
 import { appText } from '../../../common/i18n/pembra_i18n_service';
 import { logDev } from '../../../common/utils/log_dev';
+import type { ReaderPageScrollNotification } from '../../../common/components/reader/views/reader_page_controller';
 import type { ReaderController } from './reader_controller';
 import { ReaderChapterEntry } from './reader_controller';
 import {
@@ -212,6 +213,11 @@ export class ReaderLoading {
   paginate(anchor: ReaderPageAnchor | null): void {
     const c = this.c;
     if (c.sequence.isEmpty || c.metrics === null || !c.metrics.isMeasured) return;
+    // A layout jump under a finger would throw its swipe away: the text is laid out once the view rests.
+    if (c.pageController.isDragging) {
+      this._paginateWhenSettled();
+      return;
+    }
     const chapter = c.chapter;
     const atEnd = chapter !== null && c.pages.length > 0 && c.isChapterEndIndex(c.pageIndex);
     try {
@@ -236,6 +242,24 @@ export class ReaderLoading {
       c.paginating = false;
       c.refreshView();
     }
+  }
+
+  private _settleWait: ((notification: ReaderPageScrollNotification) => void) | null = null;
+
+  private _paginateWhenSettled(): void {
+    const c = this.c;
+    if (this._settleWait !== null) return;
+    const wait = (notification: ReaderPageScrollNotification): void => {
+      if (notification.kind !== 'end' || c.pageController.isDragging) return;
+      c.pageController.removeScrollListener(wait);
+      this._settleWait = null;
+      // After the page the view came to rest on has been taken.
+      c.clock.afterFrame(() => {
+        if (!c.closed) this.paginate(c.layoutAnchor ?? c.currentAnchor());
+      });
+    };
+    this._settleWait = wait;
+    c.pageController.addScrollListener(wait);
   }
 
   /** Loads the faces the chapters shown are measured with, then lays them out in place. */

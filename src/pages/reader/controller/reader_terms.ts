@@ -109,7 +109,8 @@ export class ReaderTerms {
 
   selectAnnotationTab(tab: number): void {
     this.annotationTab = Math.min(Math.max(Math.trunc(tab), 0), 3);
-    if (this.annotationTab === 2) this.c.highlights.ensureHighlights();
+    // The drawer shows every index from 2 up as its notes tab, so each of them needs the highlights.
+    if (this.annotationTab >= 2) this.c.highlights.ensureHighlights();
     this.c.refreshView();
   }
 

@@ -1,6 +1,8 @@
 import { makeObservable, observable, observableRef } from 'mobx';
+import { PembraLocaleTag } from 'pembra_ui';
 import { BackendApiError } from '../../../common/api/backend_api_error';
 import type { ReaderChapterResponse } from '../../../common/api/models/reader_chapter_models';
+import { ReaderPanel } from '../../../common/components/reader/panels/reader_panel';
 import type {
   ReaderChapterTranslationCandidate,
   ReaderChapterTranslationCandidates,
@@ -62,6 +64,14 @@ export class ReaderTranslation {
 
   get mode(): string | null {
     return this.c.translationMode;
+  }
+
+  /** The source text can be shown: the work's source and the text's target are different languages. */
+  get canSwitchSource(): boolean {
+    const source = (this.c.workDetail?.sourceLocale ?? '').trim();
+    const target = (this.effectiveTargetLocale ?? '').trim();
+    if (source === '' || target === '') return false;
+    return PembraLocaleTag.parse(source).languageNameKey !== PembraLocaleTag.parse(target).languageNameKey;
   }
 
   /** What an access session held; the mode itself outlives it. */
@@ -182,6 +192,17 @@ export class ReaderTranslation {
       this.choosingCandidateId = null;
       if (stillHere()) c.refreshView();
     }
+  }
+
+  /** The chrome's language button: closes the language panel when open, else opens it with its candidates. */
+  openLanguagePanel(): void {
+    const c = this.c;
+    if (c.panel === ReaderPanel.language) {
+      c.closePanel();
+      return;
+    }
+    c.togglePanel(ReaderPanel.language);
+    void this.loadTranslationCandidates();
   }
 
   // Switching between source and translation.

@@ -1,41 +1,58 @@
+import { computed, type ObservableMap } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { cssColor } from 'pembra_ui';
-import type { ReactElement } from 'react';
-import { BackendApiError } from '../../../common/api/backend_api_error';
-import type { ReaderSelectionMenuActions } from '../../../common/components/reader/selection/reader_selection_menu';
+import { useMemo, type ReactElement } from 'react';
+import { ReaderPanel } from '../../../common/components/reader/panels/reader_panel';
+import { ReaderChrome } from '../../../common/components/reader/panels/reader_chrome';
+import { ReaderPanelLayer } from '../../../common/components/reader/panels/reader_panel_layer';
 import { ReaderBody } from '../../../common/components/reader/views/reader_body';
 import { ReaderLayoutContextValue } from '../../../common/components/reader/views/reader_engine_context';
 import { ReaderMessage } from '../../../common/components/reader/views/reader_message';
 import { usePageText } from '../../../common/i18n/use_page_text';
 import type { PembraAppText } from '../../../common/i18n/text_groups';
-import { useRouteController } from '../../../common/routers/navigator_view';
+import { textDirectionOf } from '../../../common/i18n/text_direction';
+import { useNavigator, useRouteController, useRoutePopVeto } from '../../../common/routers/navigator_view';
 import { ReaderController } from '../controller/reader_controller';
+import { ReaderAnnotationDrawer } from '../widgets/reader_annotation_drawer';
+import { ReaderLanguagePanel } from '../widgets/reader_language_panel';
 import { ReaderActivity } from './reader_activity';
+import { readerFailureText, ReaderPageActions } from './reader_page_actions';
+import { readerBackStaysInPanels, readerBodyState, readerPagePanels } from './reader_page_rules';
+import { readerPageSelection, type ReaderPageSelection } from './reader_page_selection';
 import { ReaderTranslationPoller } from './reader_translation_poller';
-
-const noActions: ReaderSelectionMenuActions = Object.freeze({});
-const noChapterEnd = (): null => null;
-const noActionsOf = (): ReaderSelectionMenuActions => noActions;
-
-/** The message of a failed load: the backend's own, else the general one. */
-function failureText(error: Error, text: PembraAppText): string {
-  return error instanceof BackendApiError && error.message !== '' ? error.message : text.reader.loadFailed;
-}
 
 /** What stands in for the text of an empty chapter. */
 function emptyText(controller: ReaderController, text: PembraAppText): string {
   const reloadError = controller.translation.modeSwitchError;
-  if (reloadError !== null) return failureText(reloadError, text);
+  if (reloadError !== null) return readerFailureText(reloadError);
   if (controller.isTranslationFailed) return text.reader.translationFailed;
   if (controller.isProjecting) return text.reader.projecting;
   return text.reader.textEmpty;
 }
 
+/**
+ * A copy of an observed map that is new only when the map changed, so the pages that draw its
+ * values are drawn again, and only then.
+ */
+function useMapSnapshot<K, V>(map: ObservableMap<K, V>): ReadonlyMap<K, V> {
+  const snapshot = useMemo(() => computed(() => new Map(map)), [map]);
+  return snapshot.get();
+}
+
+interface LayerProps {
+  readonly controller: ReaderController;
+  readonly actions: ReaderPageActions;
+}
+
 /** The body of the reader: the load error with its retry, the empty chapter, or the pages. */
 export const ReaderPageContent = observer(function ReaderPageContent({
   controller,
+  actions,
+  selection,
 }: {
   controller: ReaderController;
+  actions?: ReaderPageActions;
+  selection?: ReaderPageSelection;
 }): ReactElement {
   const text = usePageText();
   const palette = controller.palette;
@@ -43,12 +60,21 @@ export const ReaderPageContent = observer(function ReaderPageContent({
   void controller.viewRevision;
   // Explanations recorded or loaded are marked on the text.
   void controller.explainSession?.recordsRevision;
+  const countOverrides = useMapSnapshot(controller.paragraphComments.countOverrides);
+  // Built again only when a chapter's end page turns from the body's own slot into the view.
+  const endsKey = actions?.chapterEndsKey() ?? '';
+  const chapterEnd = useMemo(
+    () => (index: number) => actions?._chapterEnd(index) ?? null,
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [actions, endsKey],
+  );
   const error = controller.error;
-  if (error !== null) {
+  const state = readerBodyState({ hasError: error !== null, isEmpty: controller.isEmpty });
+  if (state === 'error') {
     return (
       <Centred>
         <ReaderMessage
-          message={failureText(error, text)}
+          message={readerFailureText(error)}
           palette={palette}
           actionLabel={text.reader.retry}
           onAction={() => void controller.retry()}
@@ -56,7 +82,7 @@ export const ReaderPageContent = observer(function ReaderPageContent({
       </Centred>
     );
   }
-  if (controller.isEmpty) {
+  if (state === 'empty') {
     const waiting = controller.isTranslationFailed || controller.isProjecting;
     const message = (
       <ReaderMessage
@@ -92,7 +118,7 @@ export const ReaderPageContent = observer(function ReaderPageContent({
           pageAt={controller.pageAt}
           currentIndex={controller.pageIndex}
           isChapterEndIndex={controller.isChapterEndIndex}
-          chapterEndBuilder={noChapterEnd}
+          chapterEndBuilder={chapterEnd}
           readingOptions={controller.readingOptions}
           palette={palette}
           downloadedFont={controller.downloadedFont}
@@ -100,13 +126,19 @@ export const ReaderPageContent = observer(function ReaderPageContent({
           readingDirection={controller.readingDirection}
           inlineAnnotations={controller.inlineAnnotations}
           footnotesFor={controller.footnotesFor}
-          commentCountOverrides={controller.paragraphComments.countOverrides}
+          commentCountOverrides={countOverrides}
+          onParagraphComment={actions ? actions._showParagraphComments : null}
           highlightMarksFor={controller.highlightMarksFor}
-          retranslatedParagraphsOf={controller.retranslation.retranslatedParagraphsOf}
+          onHighlightTap={selection?.onHighlightTap ?? null}
+          retranslatedParagraphsOf={
+            controller.retranslationSession !== null
+              ? controller.retranslation.retranslatedParagraphsOf
+              : null
+          }
           termMarksFor={controller.terms.termMarksFor}
           explainMarksFor={controller.explainSession !== null ? controller.explainMarksFor : null}
-          onExplainTap={controller.explainSession !== null ? controller.explain.onExplainTap : null}
-          selectionActionsOf={noActionsOf}
+          onExplainTap={selection?.onExplainTap ?? null}
+          selectionActionsOf={selection?.selectionActionsOf ?? noActionsOf}
           onPageChanged={controller.setPage}
           onMetricsChanged={controller.updateMetrics}
           onPreviousPage={controller.previousPage}
@@ -119,6 +151,8 @@ export const ReaderPageContent = observer(function ReaderPageContent({
     </ReaderActivity>
   );
 });
+
+const noActionsOf = () => ({});
 
 function Centred({ children }: { children: ReactElement }): ReactElement {
   return (
@@ -138,17 +172,152 @@ function Centred({ children }: { children: ReactElement }): ReactElement {
   );
 }
 
-/** "/reader": the serial-work reader over its controller. */
-export const ReaderPage = observer(function ReaderPage(): ReactElement {
-  const controller = useRouteController(ReaderController);
+/**
+ * The panel layer alone: it follows the panel, the options and the brightness by itself, so a
+ * brightness drag draws it again and nothing else.
+ */
+const ReaderPanelScope = observer(function ReaderPanelScope({ controller }: LayerProps): ReactElement | null {
+  void controller.viewRevision;
+  const fonts = controller.inputs.readerFontLibrary;
+  if (fonts === null) return null;
+  const translation = controller.translation;
+  const panel = controller.panel;
+  return (
+    <ReaderPanelLayer
+      panel={panel}
+      options={controller.readingOptions}
+      palette={controller.palette}
+      settingsSection={controller.settingsSection}
+      brightness={controller.brightness}
+      readingLocale={controller.readingLocale}
+      fonts={fonts}
+      languagePanel={
+        panel === ReaderPanel.language ? (
+          <ReaderLanguagePanel
+            candidates={translation.translationCandidates}
+            palette={controller.palette}
+            loading={translation.candidatesLoading}
+            busy={translation.choosingCandidateId !== null || translation.modeSwitching}
+            loadFailed={translation.candidatesError !== null}
+            chooseFailed={translation.chooseError !== null || translation.modeSwitchError !== null}
+            onRetry={() => void translation.loadTranslationCandidates(true)}
+            onChoose={(candidate) => void translation.chooseTranslation(candidate)}
+            readingSource={translation.mode === 'source'}
+          />
+        ) : null
+      }
+      onOptionsChanged={controller.setReadingOptions}
+      onSettingsSection={controller.openSettingsSection}
+      onBrightnessChanged={(value) => void controller.setBrightness(value)}
+      onDismiss={controller.closePanel}
+    />
+  );
+});
+
+const ReaderChromeScope = observer(function ReaderChromeScope({
+  controller,
+  actions,
+}: LayerProps): ReactElement {
+  void controller.viewRevision;
+  const navigator = useNavigator();
+  const locale = controller.chapter?.locale;
+  const canBookmark = controller.bookmarks.canBookmark;
+  return (
+    <ReaderChrome
+      visible={controller.chromeVisible}
+      title={controller.title}
+      titleDirection={controller.titleDirection}
+      subtitle={controller.chapterTitle}
+      subtitleDirection={locale ? textDirectionOf(locale) : null}
+      activePanel={controller.panel}
+      palette={controller.palette}
+      onBack={() => navigator.back()}
+      onLanguage={() => controller.translation.openLanguagePanel()}
+      onShare={(rect) => void controller.social.share(rect)}
+      bookmarked={controller.bookmarks.isChapterBookmarked}
+      onBookmark={canBookmark ? actions._toggleBookmark : null}
+      readingSource={controller.translation.mode === 'source'}
+      onToggleSource={controller.translation.canSwitchSource ? actions._toggleSource : null}
+      panels={readerPagePanels}
+      onPanel={actions._selectPanel}
+    />
+  );
+});
+
+const ReaderDrawerScope = observer(function ReaderDrawerScope({
+  controller,
+}: LayerProps): ReactElement | null {
+  void controller.viewRevision;
+  const terms = controller.terms;
+  const highlights = controller.highlights;
+  const source = controller.workDetail?.sourceLocale;
+  return (
+    <ReaderAnnotationDrawer
+      open={controller.panel === ReaderPanel.annotation}
+      onClose={controller.closePanel}
+      tab={terms.annotationTab}
+      onTab={(tab) => terms.selectAnnotationTab(tab)}
+      annotations={controller.inlineAnnotations}
+      mentionDisplay={controller.annotationOptions.mentionDisplay}
+      onMentionDisplay={controller.setMentionDisplay}
+      readingDirection={controller.readingDirection}
+      termsDirection={source ? textDirectionOf(source) : null}
+      terms={terms.termList}
+      termsLoading={terms.termsLoading}
+      termsFailed={terms.termsError !== null}
+      onRetryTerms={() => void terms.loadTerms()}
+      showTermMarks={controller.readingOptions.showTermMarks}
+      onTermMarks={(show) =>
+        controller.setReadingOptions(controller.readingOptions.copyWith({ showTermMarks: show }))
+      }
+      highlightEntries={highlights.highlightEntries}
+      highlightsLoading={highlights.isHighlightsLoading}
+      highlightsFailed={highlights.highlightsError !== undefined && highlights.highlightsError !== null}
+      onRetryHighlights={() => highlights.retryHighlights()}
+      onHighlight={(highlight) => void highlights.jumpToHighlight(highlight)}
+    />
+  );
+});
+
+/**
+ * The reader over its controller, in four layers: the body, the panel layer, the chrome and the
+ * annotation drawer.
+ */
+export const ReaderPageView = observer(function ReaderPageView({
+  controller,
+}: {
+  controller: ReaderController;
+}): ReactElement {
+  const actions = useMemo(() => new ReaderPageActions(controller), [controller]);
+  const selection = useMemo(() => readerPageSelection(actions), [actions]);
   return (
     <ReaderLayoutContextValue.Provider value={controller.layoutSetup.context}>
       <div
         data-testid="reader-page"
-        style={{ position: 'fixed', inset: 0, background: cssColor(controller.palette.background) }}
+        style={{
+          position: 'fixed',
+          inset: 0,
+          overflow: 'hidden',
+          background: cssColor(controller.palette.background),
+        }}
       >
-        <ReaderPageContent controller={controller} />
+        <ReaderPageContent controller={controller} actions={actions} selection={selection} />
+        <ReaderPanelScope controller={controller} actions={actions} />
+        <ReaderChromeScope controller={controller} actions={actions} />
+        <ReaderDrawerScope controller={controller} actions={actions} />
       </div>
     </ReaderLayoutContextValue.Provider>
   );
+});
+
+/** "/reader": the serial-work reader of the route's work. */
+export const ReaderPage = observer(function ReaderPage(): ReactElement {
+  const controller = useRouteController(ReaderController);
+  // Back steps through the open panels first: a settings section to the settings, then closed.
+  useRoutePopVeto(() => {
+    if (!readerBackStaysInPanels(controller.panel)) return false;
+    controller.popPanelLayer();
+    return true;
+  });
+  return <ReaderPageView controller={controller} />;
 });
