@@ -333,9 +333,7 @@ export class ReaderController
     this.readingOptions = readerReadingOptions(this.storage);
     this._stopFaceWatch ??= this.layoutSetup.watch();
     // Faces that finished loading change the measures: the same text is laid out again, in place.
-    this._stopFaceListen ??= this.layoutSetup.subscribe(() =>
-      this.loader.paginate(this.layoutAnchor ?? this.currentAnchor()),
-    );
+    this._stopFaceListen ??= this.layoutSetup.subscribe(() => this.loader.relayoutInPlace());
   }
 
   onReady(): void {

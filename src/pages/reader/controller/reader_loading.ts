@@ -213,11 +213,6 @@ export class ReaderLoading {
   paginate(anchor: ReaderPageAnchor | null): void {
     const c = this.c;
     if (c.sequence.isEmpty || c.metrics === null || !c.metrics.isMeasured) return;
-    // A layout jump under a finger would throw its swipe away: the text is laid out once the view rests.
-    if (c.pageController.isDragging) {
-      this._paginateWhenSettled();
-      return;
-    }
     const chapter = c.chapter;
     const atEnd = chapter !== null && c.pages.length > 0 && c.isChapterEndIndex(c.pageIndex);
     try {
@@ -244,13 +239,23 @@ export class ReaderLoading {
     }
   }
 
+  /**
+   * Lays the sequence out again where the reader is. While the pages move (a finger, or the slide
+   * that ends a swipe or a tap) the layout waits until they rest: its jump would throw the turn away.
+   */
+  relayoutInPlace(): void {
+    const c = this.c;
+    if (c.pageController.isMoving) this._paginateWhenSettled();
+    else this.paginate(c.layoutAnchor ?? c.currentAnchor());
+  }
+
   private _settleWait: ((notification: ReaderPageScrollNotification) => void) | null = null;
 
   private _paginateWhenSettled(): void {
     const c = this.c;
     if (this._settleWait !== null) return;
     const wait = (notification: ReaderPageScrollNotification): void => {
-      if (notification.kind !== 'end' || c.pageController.isDragging) return;
+      if (notification.kind !== 'end' || c.pageController.isMoving) return;
       c.pageController.removeScrollListener(wait);
       this._settleWait = null;
       // After the page the view came to rest on has been taken.

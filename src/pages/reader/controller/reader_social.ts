@@ -61,7 +61,7 @@ export class ReaderSocial {
     if (pages.some((page) => page.commentBadges.some((badge) => badge.paragraphId === target.paragraphId)))
       return;
     c.inputs.readerChapterApi.forgetChapter(target.chapterId);
-    c.loader.paginate(c.layoutAnchor ?? c.currentAnchor());
+    c.loader.relayoutInPlace();
   }
 
   get inBookshelf(): boolean {

@@ -84,11 +84,6 @@ export class ReaderPageController {
     return this.dragging || this.animation !== null;
   }
 
-  /** A finger holds the view. */
-  get isDragging(): boolean {
-    return this.dragging;
-  }
-
   /** Where a running animation goes; null when none runs. */
   get animationTarget(): number | null {
     return this.animation?.to ?? null;
