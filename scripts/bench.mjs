@@ -30,6 +30,7 @@ const benches = [
   'notes_highlights_scroll.mjs',
   'reading_week_stamps.mjs',
   'reading_marks_device.mjs',
+  'reader_ai_first_page.mjs',
 ];
 
 const dir = join(import.meta.dirname, '..', 'bench');
