@@ -4,7 +4,6 @@ import { InterimPageController } from './interim_page_controller';
 
 export { InterimPageController };
 
-export class HomeController extends InterimPageController<ControllerInputs['home']> {}
 export class ExploreController extends InterimPageController<ControllerInputs['explore']> {}
 export class PersonalLibraryImportController extends InterimPageController<
   ControllerInputs['personalLibraryImport']
@@ -14,6 +13,7 @@ export class PersonalLibraryBookController extends InterimPageController<
 > {}
 
 export { PersonalLibraryReaderController } from '../../pages/shelf/personal_library_reader_controller';
+export { HomeController } from '../../pages/home/controller/home_controller';
 export { ShelfController } from '../../pages/shelf/shelf_controller';
 export { CultureCircleController } from '../../pages/explore/child_pages/culture_circle/culture_circle_controller';
 export { WorkListController } from '../../pages/explore/child_pages/work_list/work_list_controller';

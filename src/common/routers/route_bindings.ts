@@ -4,6 +4,7 @@ import { ResponseCache } from '../cache/response_cache';
 import type { ServiceKey, ServiceRegistry } from '../registry/service_registry';
 import { LocalStorageService } from '../storage/local_storage_service';
 import { ApplicationTab } from '../../pages/application/application_tab';
+import { appLifecycle } from '../../platform/app_lifecycle';
 import { appNavigator } from './app_navigator';
 import * as C from './interim_page_controllers';
 import { NotificationNavigator } from './notification_navigator';
@@ -29,7 +30,8 @@ type Binding<N extends AppRouteName> = RouteBinding<RouteArgumentTypes[N]>;
 
 export { _controllerBinding, _lazyPut };
 
-const _homeController: Factory<C.HomeController> = (s, a) => new C.HomeController(inputs.home(s, a));
+const _homeController: Factory<C.HomeController> = (s, a) =>
+  new C.HomeController({ ...inputs.home(s, a), lifecycle: appLifecycle() });
 const _exploreController: Factory<C.ExploreController> = (s, a) =>
   new C.ExploreController(inputs.explore(s, a));
 const _createCenterController: Factory<C.CreateCenterController> = (s, a) =>

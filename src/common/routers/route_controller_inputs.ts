@@ -23,6 +23,7 @@ import { ReaderRetranslationApi } from '../api/reader_retranslation_api';
 import { ReaderUserApi } from '../api/reader_user_api';
 import { ReaderWorkApi } from '../api/reader_work_api';
 import { UserProfileApi } from '../api/user_profile_api';
+import { PembraCoverPalette } from '../palette/pembra_cover_palette';
 import { PembraI18nService } from '../i18n/pembra_i18n_service';
 import type { ServiceRegistry } from '../registry/service_registry';
 import { BookshelfSession } from '../services/bookshelf_session';
@@ -79,6 +80,7 @@ export const controllerInputs = {
     localStorageService: s.find(LocalStorageService),
     collectionSubscriptionSession: s.find(CollectionSubscriptionSession),
     readerWorkApi: s.find(ReaderWorkApi),
+    coverPalette: s.maybeFind(PembraCoverPalette),
   })),
   explore: r((s) => ({
     exploreApi: s.find(ExploreApi),

@@ -82,6 +82,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   C.CreatorWorkDetailController,
   C.UpdateSerialController,
   C.SelectionController,
+  C.HomeController,
   C.ShelfController,
   C.CollectionManageController,
   C.PublicBooklistsController,
@@ -367,7 +368,7 @@ describe('bindings', () => {
     void navigator.toNamed('/home');
     expect(registry.find(C.HomeController)).toBe(home);
     navigator.back();
-    expect(home.closed).toBe(false);
+    expect(home.isClosed).toBe(false);
   });
 
   it('the explore, shelf and profile controllers get the shell tab only while a shell controller is registered', () => {
