@@ -90,6 +90,19 @@ describe('discovery content', () => {
       change: (text: string) => text.replace('"booklist": "deng-xia-man-du"', '"booklist": "gone"'),
       message: /hot_searches\.json:\d+: there is no booklist gone/,
     },
+    {
+      fault: 'a home feed booklist with a position of its own',
+      file: '/discovery/home_feed.jsonl',
+      change: (text: string) => text.replace('"position":null', '"position":3'),
+      message: /home_feed\.jsonl:\d+: a booklist entry's "position" may only be null/,
+    },
+    {
+      fault: 'a home feed work with a position',
+      file: '/discovery/home_feed.jsonl',
+      change: (text: string) =>
+        text.replace('{"work":"wasuremono"}', '{"work":"wasuremono","position":null}'),
+      message: /home_feed\.jsonl:\d+: only a booklist entry may have a "position"/,
+    },
   ])('refuses $fault and keeps the discovery content loaded before', ({ file, change, message }) => {
     const copy = copies({ whole: true });
     const db = openDatabase(':memory:');

@@ -38,7 +38,10 @@ export interface Booklist {
   readonly posts: readonly DiscussionPost[];
 }
 
-export type FeedEntry = { readonly workKey: string } | { readonly collectionId: string };
+export type FeedEntry =
+  | { readonly workKey: string }
+  /** `unplaced`: served without a position, so the app puts it after the works. */
+  | { readonly collectionId: string; readonly unplaced?: boolean };
 
 export type DestinationKind =
   'chapter' | 'work_detail' | 'work_comments' | 'collection' | 'creator_work' | 'user_profile';

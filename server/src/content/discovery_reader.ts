@@ -289,15 +289,25 @@ function readFeed(
 ): FeedEntry[] {
   const path = join(context.root, 'discovery', `${feed}_feed.jsonl`);
   return parseJsonLines(rel(context, path), read(path)).map(({ value, place }) => {
-    const entry = Fields.of(value, lineLocator(place), `${feed} feed entry`, ['work', 'booklist']);
+    const entry = Fields.of(value, lineLocator(place), `${feed} feed entry`, [
+      'work',
+      'booklist',
+      'position',
+    ]);
     const work = entry.optionalText('work');
     const booklist = entry.optionalText('booklist');
     if ((work === undefined) === (booklist === undefined))
       fail(place, 'a feed entry names a "work" or a "booklist"');
-    if (work !== undefined) return { workKey: workKey(context, place, work) };
+    const position = (value as Record<string, unknown>).position;
+    if (work !== undefined) {
+      if (position !== undefined) fail(place, 'only a booklist entry may have a "position"');
+      return { workKey: workKey(context, place, work) };
+    }
     const list = booklists.get(booklist!);
     if (!list) fail(place, `there is no booklist ${booklist}`);
-    return { collectionId: list.id };
+    if (position !== undefined && position !== null)
+      fail(place, 'a booklist entry\'s "position" may only be null (served without a place)');
+    return position === null ? { collectionId: list.id, unplaced: true } : { collectionId: list.id };
   });
 }
 

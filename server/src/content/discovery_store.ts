@@ -101,14 +101,17 @@ export function replaceDiscovery(db: Database, discovery: DiscoveryContent): voi
       ['home', discovery.homeFeed],
       ['glance', discovery.glanceFeed],
     ] as const) {
-      entries.forEach((entry, i) =>
+      // Booklists served without a place keep their order at negative positions, apart from the rest.
+      let unplaced = 0;
+      entries.forEach((entry, i) => {
+        const apart = 'collectionId' in entry && entry.unplaced === true;
         feed.run(
           name,
-          i,
+          apart ? -1 - unplaced++ : i,
           'workKey' in entry ? entry.workKey : null,
           'collectionId' in entry ? entry.collectionId : null,
-        ),
-      );
+        );
+      });
     }
     const note = db.prepare(
       `INSERT INTO content_notifications (notification_id, user_id, type, title, body, actor_id, target_type, target_id, destination,

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { SIGNED_IN } from '../http/access.ts';
 import type { FastifyInstance } from 'fastify';
-import { signedInViewer, viewerOf } from '../http/viewer.ts';
+import { signedInViewer, viewerOf, type Viewer } from '../http/viewer.ts';
 import { limitOf } from '../http/limits.ts';
 import type { DiscoveryServices } from './discovery_services.ts';
 import { cursor, digits, object } from './discovery_schemas.ts';
@@ -25,6 +25,46 @@ export function feedRoutes(
   const { cards, booklists, wire } = services;
   const store = new FeedStore(services.db);
   const records = new ReaderRecordsStore(services.db);
+  const publicSummary = (collectionId: string, viewer: Viewer, position: number | null): Wire[] => {
+    const list = booklists.find(collectionId, viewer.locale);
+    return list && list.visibility === 'public' ? [wire.summary(list, viewer, position)] : [];
+  };
+
+  app.get<{ Querystring: { limit?: string } }>(
+    '/api/v1/reader/glance',
+    { schema: { querystring: object({ limit: digits }) } },
+    async (request) => {
+      const viewer = viewerOf(request);
+      const limit = limitOf(request.query.limit, 20, 50);
+      const viewed = new Set(viewer.userId ? records.readWorkIds(viewer.userId) : []);
+      // Works the reader has not opened come first; the order within each group stays stable.
+      const ids = cards.cards.workIds();
+      const ordered = [
+        ...ids.filter((workId) => !viewed.has(workId)),
+        ...ids.filter((workId) => viewed.has(workId)),
+      ].slice(0, limit);
+      // A booklist stands after as many works as the glance feed lists before it.
+      let worksBefore = 0;
+      const collections: Wire[] = [];
+      for (const entry of store.glanceEntries()) {
+        if (entry.work_key) worksBefore += 1;
+        else if (entry.collection_id)
+          collections.push(
+            ...publicSummary(
+              entry.collection_id,
+              viewer,
+              entry.unplaced ? null : Math.min(worksBefore, ordered.length),
+            ),
+          );
+      }
+      return {
+        rec_request_id: `rec_${randomUUID().replaceAll('-', '')}`,
+        locale: viewer.locale ?? null,
+        works: ordered.map((workId) => cards.cards.cardJson(workId, viewer, { viewed: viewed.has(workId) })!),
+        collections,
+      };
+    },
+  );
 
   app.get<{ Querystring: { cursor?: string; limit?: string } }>(
     '/api/v1/reader/home',
@@ -35,9 +75,11 @@ export function feedRoutes(
       // The curated entries first, then the rest of the library by readers.
       const works: string[] = [];
       const placed: { collectionId: string; at: number }[] = [];
+      const unplaced: string[] = [];
       for (const entry of entries) {
         if (entry.work_id && !works.includes(entry.work_id)) works.push(entry.work_id);
-        if (entry.collection_id) placed.push({ collectionId: entry.collection_id, at: works.length });
+        if (entry.collection_id && entry.unplaced) unplaced.push(entry.collection_id);
+        else if (entry.collection_id) placed.push({ collectionId: entry.collection_id, at: works.length });
       }
       for (const fact of workFacts(services).sort((a, b) => b.readCount - a.readCount))
         if (!works.includes(fact.workId)) works.push(fact.workId);
@@ -57,10 +99,10 @@ export function feedRoutes(
           (at === start + page.items.length && page.nextCursor)
         )
           return [];
-        const list = booklists.find(collectionId, viewer.locale);
-        if (!list || list.visibility !== 'public') return [];
-        return [wire.summary(list, viewer, at - start)];
+        return publicSummary(collectionId, viewer, at - start);
       });
+      // Booklists without a place come with the first page only, as the app merges only that page's.
+      if (start === 0) for (const id of unplaced) collections.push(...publicSummary(id, viewer, null));
       return {
         rec_request_id: `rec_${randomUUID().replaceAll('-', '')}`,
         next_cursor: page.nextCursor,

@@ -4,6 +4,8 @@ export interface FeedEntry {
   work_key: string | null;
   collection_id: string | null;
   work_id: string | null;
+  /** A booklist served without a place among the works. */
+  unplaced: boolean;
 }
 
 export interface FeedReview {
@@ -20,12 +22,22 @@ export class FeedStore {
 
   /** The curated home entries in their order; a work not loaded has no work id. */
   homeEntries(): FeedEntry[] {
+    return this.entries('home');
+  }
+
+  glanceEntries(): FeedEntry[] {
+    return this.entries('glance');
+  }
+
+  // Booklists without a place are installed at negative positions (see the discovery store).
+  private entries(feed: 'home' | 'glance'): FeedEntry[] {
     return this._db
-      .prepare<[], FeedEntry>(
-        `SELECT e.work_key, e.collection_id, w.work_id FROM content_feed_entries e
-         LEFT JOIN content_works w ON w.work_key = e.work_key WHERE e.feed = 'home' ORDER BY e.position`,
+      .prepare<[string], Omit<FeedEntry, 'unplaced'> & { position: number }>(
+        `SELECT e.work_key, e.collection_id, w.work_id, e.position FROM content_feed_entries e
+         LEFT JOIN content_works w ON w.work_key = e.work_key WHERE e.feed = ? ORDER BY e.position`,
       )
-      .all();
+      .all(feed)
+      .map(({ position, ...entry }) => ({ ...entry, unplaced: position < 0 }));
   }
 
   shelvedWorkIds(userId: string): string[] {

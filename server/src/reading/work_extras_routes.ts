@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { ReaderRecordsStore } from './reader_records_store.ts';
 import type { FastifyInstance } from 'fastify';
 import type { ContentReads } from '../content/content_reads.ts';
@@ -12,7 +11,7 @@ import { ExploreCards } from '../discovery/explore_cards.ts';
 import type { ReadingSwitches } from './reading_routes.ts';
 import { similarWorks } from './similar_works.ts';
 
-/** A work's glossary up to the reader's position, books like it, and the glance feed. */
+/** A work's glossary up to the reader's position, and books like it. */
 export function workExtrasRoutes(
   app: FastifyInstance,
   reads: ContentReads,
@@ -95,30 +94,6 @@ export function workExtrasRoutes(
             classification: explore.classification(other, viewer),
           };
         }),
-      };
-    },
-  );
-
-  app.get<{ Querystring: { limit?: string } }>(
-    '/api/v1/reader/glance',
-    { schema: { querystring: object({ limit: digits }) } },
-    async (request) => {
-      const viewer = viewerOf(request);
-      const limit = limitOf(request.query.limit, 20, 50);
-      const viewed = new Set(viewer.userId ? records.readWorkIds(viewer.userId) : []);
-      // Works the reader has not opened come first; the order within each group stays stable.
-      const ids = cards.workIds();
-      const ordered = [
-        ...ids.filter((workId) => !viewed.has(workId)),
-        ...ids.filter((workId) => viewed.has(workId)),
-      ];
-      return {
-        rec_request_id: `rec_${randomUUID().replaceAll('-', '')}`,
-        locale: viewer.locale ?? null,
-        works: ordered
-          .slice(0, limit)
-          .map((workId) => cards.cardJson(workId, viewer, { viewed: viewed.has(workId) })!),
-        collections: [],
       };
     },
   );
