@@ -13,6 +13,8 @@ test('the glance grid shows the feed works in two columns and its shelf heart wr
   await grid.waitFor(settled);
   const works = grid.locator('[data-key^="home-glance-work-"]');
   await expect.poll(() => works.count(), settled).toBeGreaterThan(1);
+  // The glance feed's booklist stands among the works.
+  await expect.poll(() => grid.locator('[data-key^="home-glance-collection-"]').count(), settled).toBe(1);
   // Both columns hold cells once the heights have been measured.
   await expect.poll(() => grid.locator('[data-column="1"] > [data-key]').count(), settled).toBeGreaterThan(0);
 

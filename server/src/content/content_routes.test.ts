@@ -67,7 +67,7 @@ describe('reading endpoints over the seeded library', () => {
     const [first, second] = body.paragraphs;
     expect(second.start_offset).toBe(first.end_offset + 1);
     const picture = body.paragraphs[3];
-    expect(picture.role).toBe('illustration');
+    expect([first.role, picture.role]).toEqual([null, 'illustration']);
     expect(picture.body).toMatch(/^!\[The Patience at the quay[^\]]*\]\(pembra-epub:[0-9a-f]{64}\)$/);
     expect(body.illustrations).toEqual([
       {

@@ -227,7 +227,8 @@ export class ReaderContentService {
           start_offset: p.start_offset,
           end_offset: p.end_offset,
           anchor_key: `${sourceParagraph?.paragraph_id ?? p.paragraph_id}:${(sourceParagraph ?? p).content_hash.slice(0, 16)}`,
-          role: p.role,
+          // Only paragraphs of a kind of their own carry a role; plain text carries none.
+          role: p.role === 'text' ? null : p.role,
           content_hash: p.content_hash,
           comment_count: 0,
         };

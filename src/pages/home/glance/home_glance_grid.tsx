@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import {
-  PembraBookCover,
   PembraEmptyState,
   PembraErrorState,
   PembraPressable,
@@ -22,11 +21,13 @@ import {
 } from '../../../common/components/language/pembra_language_chip';
 import { BookshelfHeart } from '../../../common/components/work/bookshelf_heart';
 import { RecommendationVisibility } from '../../../common/components/work/recommendation_visibility';
-import { PembraSupportedLanguage } from '../../../common/i18n/pembra_supported_language';
 import { usePageText } from '../../../common/i18n/use_page_text';
 import { PembraFormat } from '../../../common/utils/pembra_format';
 import { useLaidOutWidth } from '../../../common/utils/use_laid_out_width';
 import { homeGlanceColumnsOf } from './home_glance_columns';
+import { PembraBooklistCover } from '../../../common/components/collection/pembra_booklist_cover';
+import { PembraBooklistThumbnail } from '../../../common/components/collection/pembra_booklist_thumbnail';
+import { PembraSupportedLanguage } from '../../../common/i18n/pembra_supported_language';
 import type { HomeGlanceItem, HomeGlanceSession } from './home_glance_session';
 
 const rowGap = 16;
@@ -279,9 +280,16 @@ function HomeGlanceBooklistCard({
             backgroundColor: cssColor(palette.surfaceSunken),
           }}
         >
-          {collection.books.slice(0, 3).map((book, i) => (
-            <PembraBookCover key={i} imageUrl={book.coverUrl} width={36} height={50} />
-          ))}
+          <PembraBooklistThumbnail
+            covers={collection.books.map(
+              (book) =>
+                new PembraBooklistCover(
+                  book.coverUrl,
+                  PembraSupportedLanguage.fromLocale(book.sourceLocale) ?? null,
+                ),
+            )}
+            height={56}
+          />
         </div>
       }
       body={

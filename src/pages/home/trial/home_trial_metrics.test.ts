@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { testEngine } from '../../../common/components/reader/text_engine/text_engine_test_kit';
+import { HomeTrialCardLayout } from '../controller/home_trial_card_layout';
+import { homeTrialMetricsOf, homeTrialTapStep } from './home_trial_metrics';
+
+const layout = HomeTrialCardLayout.of(
+  { engine: testEngine, screenWidth: 390, screenHeight: 844, textScaler: 1, locale: 'en', boldText: false },
+  350,
+);
+const box = {
+  width: 390,
+  height: 500.8,
+  collapse: 1,
+  expandedHeight: 250,
+  textScaler: 1,
+  direction: 'ltr' as const,
+  keyboardOpen: false,
+};
+
+describe('homeTrialMetricsOf', () => {
+  it.each([
+    { name: 'collapsed card', change: {}, pageHeight: 501 },
+    // The expanded card takes its height less the collapsed 60 from the text, and gives it back.
+    { name: 'expanded card', change: { collapse: 0, height: 310.8 }, pageHeight: 501 },
+    { name: 'card half way', change: { collapse: 0.5 }, pageHeight: null },
+    { name: 'keyboard open', change: { keyboardOpen: true }, pageHeight: null },
+    { name: 'unbounded height', change: { height: Infinity }, pageHeight: null },
+  ])('$name: page height $pageHeight', ({ change, pageHeight }) => {
+    const metrics = homeTrialMetricsOf({ ...box, ...change }, layout);
+    expect(metrics?.pageHeight ?? null).toBe(pageHeight);
+    if (metrics === null) return;
+    expect(metrics.width).toBe(350);
+    expect(metrics.firstPageHeight).toBe(pageHeight! - layout.fullFirstPageInset);
+  });
+});
+
+describe('homeTrialTapStep', () => {
+  it.each([
+    { at: 0.1, ltr: -1, rtl: 1 },
+    { at: 0.5, ltr: 0, rtl: 0 },
+    { at: 0.9, ltr: 1, rtl: -1 },
+  ])('a tap at $at turns $ltr left to right and $rtl right to left', ({ at, ltr, rtl }) => {
+    expect([homeTrialTapStep(at, 'ltr'), homeTrialTapStep(at, 'rtl')]).toEqual([ltr, rtl]);
+  });
+});

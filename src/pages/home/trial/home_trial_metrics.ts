@@ -1,0 +1,66 @@
+import type { PembraTextDirection } from 'pembra_ui';
+import {
+  ReaderColorThemePalette,
+  ReaderReadingOptions,
+} from '../../../common/components/reader/text_engine/reader_reading_options';
+import {
+  ReaderAnnotationOptions,
+  ReaderTextMetrics,
+} from '../../../common/components/reader/text_engine/reader_text_metrics';
+import type { HomeTrialCardLayout } from '../controller/home_trial_card_layout';
+
+/** Side padding of the trial text, on each side. */
+export const homeTrialTextSidePadding = 20;
+/** Room the collapsed card keeps above the text. */
+export const homeTrialCollapsedCardHeight = 60;
+
+/** The box a trial's text area was given, with what decides the text in it. */
+export interface HomeTrialTextBox {
+  readonly width: number;
+  readonly height: number;
+  /** How far the card has collapsed: 0 on the first page, 1 once it is a header. */
+  readonly collapse: number;
+  /** The card's expanded height for its work. */
+  readonly expandedHeight: number;
+  readonly textScaler: number;
+  readonly direction: PembraTextDirection;
+  /** The on-screen keyboard covers part of the screen. */
+  readonly keyboardOpen: boolean;
+}
+
+/**
+ * The page box a trial's text area reports, or null while it must not report: an unbounded or
+ * empty box, an open keyboard, or a card caught half way between expanded and collapsed. Every
+ * page is as high as on the collapsed card; the first page gives back what the card takes.
+ */
+export function homeTrialMetricsOf(
+  box: HomeTrialTextBox,
+  layout: HomeTrialCardLayout,
+): ReaderTextMetrics | null {
+  if (!Number.isFinite(box.height) || !Number.isFinite(box.width) || box.keyboardOpen) return null;
+  const p = box.collapse;
+  if (p > 0.001 && p < 0.999) return null;
+  const available = p >= 0.999 ? box.height : box.height + box.expandedHeight - homeTrialCollapsedCardHeight;
+  const pageHeight = Math.floor(available + 0.3);
+  const width = box.width - 2 * homeTrialTextSidePadding;
+  if (width <= 0 || pageHeight <= 0) return null;
+  const options = ReaderReadingOptions.defaults;
+  return new ReaderTextMetrics({
+    width,
+    firstPageHeight: pageHeight - layout.fullFirstPageInset,
+    pageHeight,
+    style: options.textStyle(ReaderColorThemePalette.paper.palette, null),
+    textScaler: box.textScaler,
+    textDirection: box.direction,
+    textAlign: 'start',
+    annotationOptions: ReaderAnnotationOptions.initial,
+    readingOptions: options,
+  });
+}
+
+/** The page a tap on the text turns to: back in the leading third, on in the trailing third. */
+export function homeTrialTapStep(fraction: number, direction: PembraTextDirection): -1 | 0 | 1 {
+  const step = fraction < 1 / 3 ? -1 : fraction > 2 / 3 ? 1 : 0;
+  if (direction !== 'rtl' || step === 0) return step;
+  return step === 1 ? -1 : 1;
+}

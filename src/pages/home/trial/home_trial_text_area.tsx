@@ -1,0 +1,225 @@
+import { observer } from 'mobx-react-lite';
+import {
+  PembraEmptyState,
+  PembraErrorState,
+  PembraSkeleton,
+  uiFont,
+  usePembraColors,
+  cssColor,
+} from 'pembra_ui';
+import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { ReaderSelectionScope } from '../../../common/components/reader/selection/reader_selection_scope';
+import type { ReaderSelectionActionsOf } from '../../../common/components/reader/selection/reader_selection_scope_controller';
+import { ReaderColorThemePalette } from '../../../common/components/reader/text_engine/reader_reading_options';
+import { sharedReaderLayoutContext } from '../../../common/components/reader/views/reader_engine_context';
+import { readerPlatformTextScaler } from '../../../common/components/reader/views/reader_body_metrics';
+import { ReaderPagedText } from '../../../common/components/reader/views/reader_paged_text';
+import { usePageText } from '../../../common/i18n/use_page_text';
+import type { HomeController } from '../controller/home_controller';
+import { HomeTrialCardLayout } from '../controller/home_trial_card_layout';
+import { homeTrialMetricsOf, homeTrialTapStep, homeTrialTextSidePadding } from './home_trial_metrics';
+
+export interface HomeTrialTextAreaProps {
+  readonly controller: HomeController;
+  /** How far the card has collapsed (0..1); the text is measured only while it rests. */
+  readonly collapse?: number;
+  /** What the selection toolbar offers on the text. */
+  readonly selectionActionsOf?: ReaderSelectionActionsOf;
+  /** The last slot, after the text pages. */
+  readonly commentsPage?: ReactElement | null;
+}
+
+/** The skeleton of a trial page while its text is loading or not laid out yet. */
+export function HomeTrialTextSkeleton(): ReactElement {
+  return (
+    <div data-testid="home-trial-text-skeleton" style={{ display: 'grid', gap: 12, paddingTop: 8 }}>
+      {[1, 1, 1, 0.8, 1, 1, 0.6].map((share, i) => (
+        <div key={i} style={{ width: `${share * 100}%` }}>
+          <PembraSkeleton height={14} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function PageBox({ children, testId }: { children: ReactElement; testId: string }): ReactElement {
+  return (
+    <div
+      data-testid={testId}
+      style={{ height: '100%', overflow: 'hidden', padding: `0 ${homeTrialTextSidePadding}px` }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The current work's first chapter in its card: the error with retry, the skeleton, the empty or
+ * projecting message, or the current page, turned by a tap on the outer thirds. It measures its box
+ * and reports it (with the card layout) once it rests, so the controller lays the text out for it.
+ */
+export const HomeTrialTextArea = observer(function HomeTrialTextArea({
+  controller,
+  collapse = 1,
+  selectionActionsOf,
+  commentsPage = null,
+}: HomeTrialTextAreaProps): ReactElement {
+  const text = usePageText().pages.home.trial;
+  const palette = usePembraColors();
+  const box = useRef<HTMLDivElement>(null);
+  const work = controller.currentWork;
+  const lastLayout = useRef<HomeTrialCardLayout | null>(null);
+  void controller.trialRevision;
+
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null || work === null) return;
+    const report = () => {
+      const rect = element.getBoundingClientRect();
+      const made = HomeTrialCardLayout.of(
+        {
+          engine: sharedReaderLayoutContext().engine,
+          screenWidth: window.innerWidth,
+          screenHeight: window.innerHeight,
+          textScaler: readerPlatformTextScaler,
+          locale: document.documentElement.lang || null,
+          boldText: false,
+        },
+        rect.width - 40,
+      );
+      const layout = lastLayout.current?.equals(made) ? lastLayout.current : made;
+      lastLayout.current = layout;
+      const keyboardOpen =
+        window.visualViewport !== null && window.visualViewport.height < window.innerHeight - 120;
+      const metrics = homeTrialMetricsOf(
+        {
+          width: rect.width,
+          height: rect.height,
+          collapse,
+          expandedHeight: layout.expandedHeightOf(work.card),
+          textScaler: readerPlatformTextScaler,
+          direction: getComputedStyle(element).direction === 'rtl' ? 'rtl' : 'ltr',
+          keyboardOpen,
+        },
+        layout,
+      );
+      if (metrics === null) return;
+      // After the frame, so the report never lays the text out inside this one.
+      requestAnimationFrame(() => {
+        if (controller.isClosed || !element.isConnected) return;
+        controller.updateTrialCardLayout(layout);
+        controller.updateTrialMetrics(metrics);
+      });
+    };
+    report();
+    const observer = new ResizeObserver(report);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [controller, work, collapse]);
+
+  const pages = controller.trialPages;
+  const index = controller.trialPageIndex;
+  const page = pages[index] ?? null;
+  const chapter = controller.currentChapter;
+
+  useEffect(() => {
+    box.current?.setAttribute('data-page-index', String(index));
+  }, [index]);
+
+  let body: ReactElement;
+  if (controller.chapterError !== null) {
+    body = (
+      <PageBox testId="home-trial-text-error">
+        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <PembraErrorState
+            message={text.loadFailed}
+            retryLabel={text.retry}
+            onRetry={() => void controller.retryChapter()}
+          />
+        </div>
+      </PageBox>
+    );
+  } else if (controller.isTrialTextPending) {
+    body = (
+      <PageBox testId="home-trial-text-pending">
+        <HomeTrialTextSkeleton />
+      </PageBox>
+    );
+  } else if (chapter !== null && pages.length === 0) {
+    const projecting = chapter.projectionStatus === 'pending' || chapter.projectionStatus === 'processing';
+    body = (
+      <PageBox testId="home-trial-text-empty">
+        <PembraEmptyState title={projecting ? text.projecting : text.textEmpty} />
+      </PageBox>
+    );
+  } else if (page === null && pages.length > 0 && commentsPage !== null) {
+    body = <PageBox testId="home-trial-comments-slot">{commentsPage}</PageBox>;
+  } else if (page === null) {
+    body = (
+      <PageBox testId="home-trial-text-pending">
+        <HomeTrialTextSkeleton />
+      </PageBox>
+    );
+  } else {
+    const turn = (clientX: number) => {
+      const element = box.current;
+      if (element === null || page === null) return;
+      const selection = document.getSelection();
+      if (selection !== null && !selection.isCollapsed) {
+        selection.removeAllRanges();
+        return;
+      }
+      const rect = element.getBoundingClientRect();
+      if (!(rect.width > 0)) return;
+      const step = homeTrialTapStep((clientX - rect.left) / rect.width, page.layoutSpec.textDirection);
+      const target = index + step;
+      if (step === 0 || target < 0 || target >= controller.trialPageCount) return;
+      controller.setCurrentTrialHorizontalPage(target);
+    };
+    body = (
+      <ReaderSelectionScope
+        palette={ReaderColorThemePalette.paper.palette}
+        selectionActionsOf={selectionActionsOf}
+      >
+        <PageBox testId="home-trial-page">
+          <div
+            data-testid="home-trial-page-text"
+            data-chapter-id={page.chapterId}
+            onClick={(event) => turn(event.clientX)}
+            style={{ height: '100%' }}
+          >
+            <ReaderPagedText
+              page={page}
+              palette={ReaderColorThemePalette.paper.palette}
+              inlineAnnotations={controller.trialAnnotations}
+              chapterFootnotes={controller.trialFootnotes}
+              commentCountOverrides={controller.paragraphComments.countOverrides}
+              termMarks={controller.trialTermMarks}
+              explainMarks={controller.ai.explainMarks}
+            />
+          </div>
+        </PageBox>
+      </ReaderSelectionScope>
+    );
+  }
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <div
+        aria-hidden="true"
+        data-testid="home-trial-page-number"
+        style={{
+          ...uiFont.text6.regular.toCss(),
+          color: cssColor(palette.inkTertiary),
+          padding: '8px 20px 0',
+          textAlign: 'end',
+        }}
+      >
+        {`${index + 1} / ${controller.trialPageCount}`}
+      </div>
+      <div ref={box} data-testid="home-trial-text" style={{ flex: 1, minHeight: 0, paddingTop: 12 }}>
+        {body}
+      </div>
+    </div>
+  );
+});
