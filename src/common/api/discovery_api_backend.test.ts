@@ -223,7 +223,7 @@ describe('shelf, liked content and feeds', () => {
     expect(liked[0]).toMatchObject({ kind: 'discussion', id: first.id, liked: true });
     const home = await new ReaderHomeApi(backend.rig.http).home();
     expect(home.works.find((work) => work.card.workId === FERRY)?.card.inBookshelf).toBe(true);
-    expect(home.collections[0]?.position).toBe(3);
+    expect(home.collections.map((collection) => collection.position)).toEqual([0, 0, null]);
     expect(new URL(sentTo('/api/v1/reader/home').at(-1)!.url).search).toBe('?limit=20');
     await collections.subscribe(SMALL_HOURS);
     const feed = await new ReaderFeedApi(backend.rig.http).list();
