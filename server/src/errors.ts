@@ -297,6 +297,11 @@ export const apiErrors = {
     messageKey: 'errors.collection_discussion_closed',
     message: 'The discussion of this booklist is closed.',
   },
+  collection_discussion_join_required: {
+    status: 403,
+    messageKey: 'errors.collection_discussion_join_required',
+    message: "Join this booklist's discussion to take part.",
+  },
   collection_discussion_threshold_not_met: {
     status: 409,
     messageKey: 'errors.collection_discussion_threshold_not_met',

@@ -26,6 +26,34 @@ export class BooklistBoardStore {
     })();
   }
 
+  /** Whether a booklist, seeded or a reader's, has this id. */
+  exists(collectionId: string): boolean {
+    return (
+      this._db
+        .prepare(
+          'SELECT 1 FROM content_booklists WHERE collection_id = ? UNION ALL SELECT 1 FROM reader_booklists WHERE collection_id = ?',
+        )
+        .get(collectionId, collectionId) !== undefined
+    );
+  }
+
+  /** Sets the board's status as a review would; a refusal is recorded as the latest application. */
+  setStatus(collectionId: string, status: string): void {
+    this._db.transaction(() => {
+      for (const table of ['content_booklists', 'reader_booklists'])
+        this._db
+          .prepare(`UPDATE ${table} SET discussion_status = ? WHERE collection_id = ?`)
+          .run(status, collectionId);
+      if (status === 'rejected' || status === 'pending')
+        this._db
+          .prepare(
+            `INSERT INTO booklist_opening_applications (collection_id, user_id, status, created_at)
+             SELECT collection_id, owner_id, ?, ? FROM reader_booklists WHERE collection_id = ?`,
+          )
+          .run(status, new Date().toISOString(), collectionId);
+    })();
+  }
+
   isMember(collectionId: string, userId: string): boolean {
     return (
       this._db

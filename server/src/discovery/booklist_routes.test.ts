@@ -227,6 +227,105 @@ describe('booklist discussion', () => {
   });
 });
 
+describe('booklist discussion controls and repeats', () => {
+  const control = (body: Record<string, unknown>) =>
+    backend.anonymous('POST', '/__control/discovery/booklist-discussion', body);
+
+  it('answers a repeated post or reply under the same key with the first one, and stores it once', async () => {
+    const reader = await backend.reader('repeat-poster@example.com');
+    const base = `/api/v1/reader/collections/${SMALL_HOURS}/discussion`;
+    const key = { 'idempotency-key': 'draft-key-0001' };
+    const first = await reader.call('POST', base, { body: 'Said once.' }, key);
+    const before = backend.rows('booklist_posts');
+    const again = await reader.call('POST', base, { body: 'Said once.' }, key);
+    expect([again.status, again.body.id, backend.rows('booklist_posts')]).toEqual([
+      200,
+      first.body.id,
+      before,
+    ]);
+    expect((await reader.call('POST', base, { body: 'Something else.' }, key)).status).toBe(409);
+    const replyKey = { 'idempotency-key': 'reply-key-0001' };
+    const reply = await reader.call(
+      'POST',
+      `${base}/${first.body.id}/replies`,
+      { body: 'Me too.' },
+      replyKey,
+    );
+    const replayed = await reader.call(
+      'POST',
+      `${base}/${first.body.id}/replies`,
+      { body: 'Me too.' },
+      replyKey,
+    );
+    expect(replayed.body.id).toBe(reply.body.id);
+    expect((await reader.call('POST', base, { body: 'x' }, { 'idempotency-key': 'short' })).status).toBe(400);
+  });
+
+  it('a board that takes only members refuses posts, replies and likes of others until they join', async () => {
+    const reader = await backend.reader('joiner@example.com');
+    const base = `/api/v1/reader/collections/${SMALL_HOURS}/discussion`;
+    const post = (await reader.call('GET', base)).body.items[0];
+    expect((await control({ collection_id: SMALL_HOURS, join_required: true })).status).toBe(200);
+    try {
+      const before = backend.rows('booklist_posts');
+      const refused = [
+        await reader.call('POST', base, { body: 'Let me in.' }),
+        await reader.call('POST', `${base}/${post.id}/replies`, { body: 'Me too.' }),
+        await reader.call('PUT', `${base}/${post.id}/like`, { liked: true }),
+      ];
+      expect(refused.map((answer) => [answer.status, answer.body.error.code])).toEqual(
+        Array(3).fill([403, 'collection_discussion_join_required']),
+      );
+      expect(backend.rows('booklist_posts')).toBe(before);
+      const membership = `/api/v1/reader/collections/${SMALL_HOURS}/membership`;
+      expect((await reader.call('GET', membership)).body).toMatchObject({
+        member: false,
+        join_required: true,
+      });
+      expect((await reader.call('POST', membership)).body).toMatchObject({
+        member: true,
+        join_required: false,
+      });
+      expect((await reader.call('POST', base, { body: 'In at last.' })).status).toBe(200);
+    } finally {
+      await control({ collection_id: SMALL_HOURS, join_required: false });
+    }
+  });
+
+  it('sets a board refused or closed by the operators with their reason and note, as the owner reads it', async () => {
+    const { owner, list } = await ownList('controlled-owner@example.com');
+    const path = `/api/v1/reader/collections/${list.collection_id}`;
+    await control({
+      collection_id: list.collection_id,
+      status: 'rejected',
+      reason_code: 'spam',
+      note: 'Too thin',
+    });
+    expect((await owner.call('GET', `${path}/discussion-opening`)).body).toMatchObject({
+      status: 'rejected',
+      latest_application: { status: 'rejected', reason_code: 'spam', note: 'Too thin' },
+      operator_closure: null,
+    });
+    await control({ collection_id: list.collection_id, status: 'closed_by_operator', reason_code: 'abuse' });
+    const closed = (await owner.call('GET', `${path}/discussion-opening`)).body;
+    expect(closed.operator_closure).toEqual({ reason_code: 'abuse', note: null });
+    expect((await owner.call('GET', path)).body.discussion_status).toBe('closed_by_operator');
+    expect((await owner.call('POST', `${path}/discussion`, { body: 'hi' })).body.error.code).toBe(
+      'collection_discussion_closed',
+    );
+  });
+
+  it.each([
+    [{ collection_id: 'no-such-booklist', status: 'open' }, 404],
+    [{ collection_id: SMALL_HOURS, status: 'half_open' }, 400],
+    [{ collection_id: SMALL_HOURS }, 400],
+    [{ collection_id: SMALL_HOURS, join_required: 'yes' }, 400],
+    [{ collection_id: SMALL_HOURS, status: 'open', extra: 1 }, 400],
+  ])('the control refuses %j', async (body, status) => {
+    expect((await control(body)).status).toBe(status);
+  });
+});
+
 describe('booklists and the social side', () => {
   it('hide the posts of a blocked reader and tell an owner of a new subscriber once', async () => {
     const { owner, list } = await ownList('social-owner@example.com');

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ANYONE } from '../http/access.ts';
 import { ApiError } from '../errors.ts';
+import { optionalIdempotencyKey } from '../http/idempotency_key.ts';
 import { limitOf } from '../http/limits.ts';
 import { signedInViewer, viewerOf, type Viewer } from '../http/viewer.ts';
 import type { Booklist, BooklistChanges } from './booklist_store.ts';
@@ -54,7 +55,7 @@ export function libraryWorks(services: DiscoveryServices, books: readonly { work
 
 /** Booklists: detail, edits, visibility, deletion, subscriptions, shares, discussion, opening and membership. */
 export function booklistRoutes(app: FastifyInstance, services: DiscoveryServices): void {
-  const { booklists, wire, discussions } = services;
+  const { booklists, wire, discussions, boardControls, idempotency } = services;
   const viewed = new ViewedItems(app.backend.db);
   const board = new BooklistBoardStore(app.backend.db);
   const visible = (collectionId: string, viewer: Viewer) =>
@@ -309,9 +310,20 @@ export function booklistRoutes(app: FastifyInstance, services: DiscoveryServices
     },
   );
 
+  /** A board that takes only members refuses others' posts, replies and likes; its owner always takes part. */
+  const requireMember = (list: Booklist, userId: string): void => {
+    if (
+      boardControls.joinRequired.has(list.collectionId) &&
+      list.ownerId !== userId &&
+      !board.isMember(list.collectionId, userId)
+    )
+      throw new ApiError('collection_discussion_join_required');
+  };
+
   const writable = (collectionId: string, viewer: Viewer & { userId: string }): Booklist => {
     const list = visible(collectionId, viewer);
     discussions.requireOpen(list);
+    requireMember(list, viewer.userId);
     return list;
   };
 
@@ -320,14 +332,28 @@ export function booklistRoutes(app: FastifyInstance, services: DiscoveryServices
     { schema: { params: collectionParams, body: object({ body: postBody }, ['body']) } },
     async (request) => {
       const viewer = signedInViewer(request);
+      const key = optionalIdempotencyKey(request);
       const list = writable(request.params.collectionId, viewer);
-      const post = discussions.write(list, viewer.userId, {
-        body: nonBlank(request.body.body, 'body'),
-        parentPostId: null,
-        answersPostId: null,
-        locale: viewer.locale ?? null,
-      });
-      return discussions.wire(post, viewer);
+      const body = nonBlank(request.body.body, 'body');
+      const create = () =>
+        discussions.write(list, viewer.userId, {
+          body,
+          parentPostId: null,
+          answersPostId: null,
+          locale: viewer.locale ?? null,
+        }).id;
+      // A repeat after a lost answer gets the first post back instead of a second one.
+      const postId =
+        key === undefined
+          ? create()
+          : idempotency.once(
+              viewer.userId,
+              `collection_post:${list.collectionId}`,
+              key,
+              request.body,
+              create,
+            );
+      return discussions.wire(discussions.post(list.collectionId, postId, viewer), viewer);
     },
   );
 
@@ -339,6 +365,7 @@ export function booklistRoutes(app: FastifyInstance, services: DiscoveryServices
     { schema: { params: postParams, body: object({ body: postBody, reply_to_post_id: id }, ['body']) } },
     async (request) => {
       const viewer = signedInViewer(request);
+      const key = optionalIdempotencyKey(request);
       const list = writable(request.params.collectionId, viewer);
       const parent = discussions.post(list.collectionId, request.params.postId, viewer);
       if (parent.parentPostId !== null)
@@ -353,13 +380,19 @@ export function booklistRoutes(app: FastifyInstance, services: DiscoveryServices
           { field: 'reply_to_post_id' },
           'That reply belongs to another post.',
         );
-      const reply = discussions.write(list, viewer.userId, {
-        body: nonBlank(request.body.body, 'body'),
-        parentPostId: parent.id,
-        answersPostId: answered ?? null,
-        locale: viewer.locale ?? null,
-      });
-      return discussions.wire(reply, viewer);
+      const body = nonBlank(request.body.body, 'body');
+      const create = () =>
+        discussions.write(list, viewer.userId, {
+          body,
+          parentPostId: parent.id,
+          answersPostId: answered ?? null,
+          locale: viewer.locale ?? null,
+        }).id;
+      const replyId =
+        key === undefined
+          ? create()
+          : idempotency.once(viewer.userId, `collection_reply:${parent.id}`, key, request.body, create);
+      return discussions.wire(discussions.post(list.collectionId, replyId, viewer), viewer);
     },
   );
 
@@ -371,6 +404,7 @@ export function booklistRoutes(app: FastifyInstance, services: DiscoveryServices
       const list = visible(request.params.collectionId, viewer);
       const post = discussions.post(list.collectionId, request.params.postId, viewer);
       if (post.status !== 'published') throw new ApiError('not_found', { post_id: post.id });
+      if (request.body.liked) requireMember(list, viewer.userId);
       discussions.setLike(post, viewer.userId, request.body.liked);
       return discussions.wire(post, viewer);
     },
@@ -406,8 +440,18 @@ export function booklistRoutes(app: FastifyInstance, services: DiscoveryServices
       thresholds,
       existing_post_count: discussions.topLevel(list.collectionId, viewer).length,
       latest_application:
-        latestStatus !== undefined ? { status: latestStatus, reason_code: null, note: null } : null,
-      operator_closure: null,
+        latestStatus !== undefined
+          ? {
+              status: latestStatus,
+              ...(latestStatus === 'rejected'
+                ? (boardControls.rejections.get(list.collectionId) ?? { reason_code: null, note: null })
+                : { reason_code: null, note: null }),
+            }
+          : null,
+      operator_closure:
+        list.discussionStatus === 'closed_by_operator'
+          ? (boardControls.closures.get(list.collectionId) ?? null)
+          : null,
     };
   };
 
@@ -441,7 +485,7 @@ export function booklistRoutes(app: FastifyInstance, services: DiscoveryServices
     return {
       member,
       level: member ? 1 + Math.floor(discussions.postCountBy(list.collectionId, userId) / 5) : null,
-      join_required: false,
+      join_required: !member && boardControls.joinRequired.has(list.collectionId),
     };
   };
 

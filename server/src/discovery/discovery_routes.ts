@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { routeFamily } from '../http/access.ts';
+import { booklistBoardControlRoutes } from './booklist_board_controls.ts';
+import { BooklistBoardStore } from './booklist_board_store.ts';
 import { booklistRoutes } from './booklist_routes.ts';
 import { discoveryServices } from './discovery_services.ts';
 import { discussionFeedRoutes } from './discussion_feed_routes.ts';
@@ -22,5 +24,8 @@ export function discoveryRoutes(app: FastifyInstance): void {
   routeFamily(app, 'account', (family) => shelfRoutes(family, services));
   const switches = homeFeedSwitches();
   routeFamily(app, 'optional', (family) => feedRoutes(family, services, switches));
-  if (app.backend.settings.testControl) homeFeedControlRoutes(app, switches);
+  if (app.backend.settings.testControl) {
+    homeFeedControlRoutes(app, switches);
+    booklistBoardControlRoutes(app, new BooklistBoardStore(app.backend.db), services.boardControls);
+  }
 }

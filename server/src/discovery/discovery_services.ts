@@ -7,6 +7,7 @@ import { PostStore } from '../reading/post_store.ts';
 import { WorkCards } from '../reading/work_cards.ts';
 import { BlockList } from '../social/block_list.ts';
 import { NotificationEvents } from '../social/notification_events.ts';
+import { BooklistBoardControls } from './booklist_board_controls.ts';
 import { BooklistStore } from './booklist_store.ts';
 import { BooklistWire } from './booklist_wire.ts';
 import { DiscussionStore } from './discussion_store.ts';
@@ -25,6 +26,8 @@ export interface DiscoveryServices {
   readonly idempotency: IdempotencyStore;
   /** Tells booklist owners of new subscribers. */
   readonly events: NotificationEvents;
+  /** Operators' decisions about discussion boards. */
+  readonly boardControls: BooklistBoardControls;
 }
 
 export function discoveryServices(db: Database): DiscoveryServices {
@@ -49,5 +52,6 @@ export function discoveryServices(db: Database): DiscoveryServices {
     events: new NotificationEvents(db),
     search: new SearchIndex(db),
     idempotency: new IdempotencyStore(db),
+    boardControls: new BooklistBoardControls(),
   };
 }
