@@ -29,6 +29,10 @@ function collectionPath(collectionId: string): string {
   return `/api/v1/reader/collections/${pathSegment(collectionId)}`;
 }
 
+function replayHeaders(idempotencyKey: string | null): { headers?: Record<string, string> } {
+  return idempotencyKey === null ? {} : { headers: { 'Idempotency-Key': idempotencyKey } };
+}
+
 function postPath(collectionId: string, postId: string): string {
   return `${collectionPath(collectionId)}/discussion/${pathSegment(postId)}`;
 }
@@ -147,9 +151,18 @@ export class ReaderCollectionApi extends CommentSubmissionsApi {
     );
   }
 
-  postDiscussion(collectionId: string, body: string): Promise<ReaderBooklistDiscussionPost> {
+  /** A retry of the same draft sends the same `idempotencyKey`, so a lost answer never makes a second post. */
+  postDiscussion(
+    collectionId: string,
+    body: string,
+    idempotencyKey: string | null = null,
+  ): Promise<ReaderBooklistDiscussionPost> {
     return this.request(
-      (http) => http.post(`${collectionPath(collectionId)}/discussion`, { data: { body } }),
+      (http) =>
+        http.post(`${collectionPath(collectionId)}/discussion`, {
+          data: { body },
+          ...replayHeaders(idempotencyKey),
+        }),
       (data) => ReaderBooklistDiscussionPost.fromJson(this.asMap(data)),
     );
   }
@@ -159,10 +172,11 @@ export class ReaderCollectionApi extends CommentSubmissionsApi {
     postId: string,
     body: string,
     replyToPostId: string | null = null,
+    idempotencyKey: string | null = null,
   ): Promise<ReaderBooklistDiscussionPost> {
     const data = replyToPostId === null ? { body } : { body, reply_to_post_id: replyToPostId };
     return this.request(
-      (http) => http.post(`${postPath(collectionId, postId)}/replies`, { data }),
+      (http) => http.post(`${postPath(collectionId, postId)}/replies`, { data, ...replayHeaders(idempotencyKey) }),
       (data) => ReaderBooklistDiscussionPost.fromJson(this.asMap(data)),
     );
   }

@@ -10,7 +10,7 @@ import {
   summaryRefreshMs,
   type BooklistDetailInputs,
 } from './booklist_detail_controller';
-import { booklistOf } from './booklist_detail_test_kit';
+import { booklistOf, discussionApiOf } from './booklist_detail_test_kit';
 
 setLogSink(() => {});
 afterEach(() => vi.useRealTimers());
@@ -20,6 +20,7 @@ function rig(overrides: Partial<BooklistDetailInputs['readerCollectionApi']> = {
   const summaries: Deferred<ReaderWorkDetailResponse>[] = [];
   const storage = new Map<string, string>([['auth.user_id', 'u1']]);
   const api = {
+    ...discussionApiOf(),
     detail: vi.fn(async () => {
       const next = details.shift();
       if (next instanceof Error || next === undefined) throw next ?? new Error('no answer');

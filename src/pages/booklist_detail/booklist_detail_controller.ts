@@ -1,6 +1,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { backendMessageOr } from '../../common/api/backend_api_error';
-import type { ReaderCollectionDetail } from '../../common/api/models/reader_booklist_models';
+import {
+  CollectionDiscussionStatus,
+  type ReaderCollectionDetail,
+} from '../../common/api/models/reader_booklist_models';
 import type { ReaderCollectionApi } from '../../common/api/reader_collection_api';
 import type { ReaderWorkApi } from '../../common/api/reader_work_api';
 import { appText } from '../../common/i18n/pembra_i18n_service';
@@ -17,6 +20,8 @@ import {
 import { isException } from '../../common/utils/error_capture_kinds';
 import { logDev } from '../../common/utils/log_dev';
 import { CollectionManageArgs } from '../shelf/shelf_route_args';
+import { BooklistDiscussion, type BooklistDiscussionInputs } from './booklist_discussion';
+import { BooklistDiscussionThread } from './booklist_discussion_thread';
 import {
   booklistPermissions,
   BooklistDetailSort,
@@ -30,7 +35,8 @@ export interface BooklistDetailInputs {
   readonly readerCollectionApi: Pick<
     ReaderCollectionApi,
     'detail' | 'updateVisibility' | 'delete' | 'recordShare'
-  >;
+  > &
+    BooklistDiscussionInputs['api'];
   readonly readerWorkApi: Pick<ReaderWorkApi, 'workDetail'>;
   readonly collectionSubscriptionSession: Pick<
     CollectionSubscriptionSession,
@@ -47,7 +53,14 @@ export interface BooklistDetailInputs {
   readonly openEditor?: (collectionId: string) => Promise<unknown>;
   readonly track?: typeof Behavior.track;
   readonly now?: () => Date;
+  /** The discussion's toasts, join question and explore refresh; the page's defaults when absent. */
+  readonly discussion?: Partial<
+    Pick<BooklistDiscussionInputs, 'toast' | 'confirmJoin' | 'refreshExploreDiscussion'>
+  >;
 }
+
+export const BooklistDetailTab = { catalog: 'catalog', discussion: 'discussion' } as const;
+export type BooklistDetailTab = (typeof BooklistDetailTab)[keyof typeof BooklistDetailTab];
 
 const logName = 'BooklistDetailController';
 /** Summary loads running at once. */
@@ -74,6 +87,13 @@ export class BooklistDetailController {
   visibilityOverride: boolean | null = null;
   deleting = false;
   closed = false;
+  selectedTab: BooklistDetailTab;
+  /** A post a notification points at; one attempt to focus it, after a load that shows the board. */
+  focusDiscussionId: string | null;
+  readonly focusReplyId: string | null;
+  highlightedId: string | null = null;
+  scrollTargetId: string | null = null;
+  readonly discussion: BooklistDiscussion;
   private _viewRecorded = false;
   private _ratingCache: { books: readonly unknown[]; sorted: ReturnType<typeof ratingSortedBooks> } | null =
     null;
@@ -84,7 +104,26 @@ export class BooklistDetailController {
   private _refreshTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(readonly inputs: BooklistDetailInputs) {
+    this.focusDiscussionId = inputs.discussionId?.trim() || null;
+    this.focusReplyId = inputs.replyId?.trim() || null;
+    this.selectedTab =
+      this.focusDiscussionId !== null || inputs.openDiscussion === true
+        ? BooklistDetailTab.discussion
+        : BooklistDetailTab.catalog;
+    const hooks = inputs.discussion ?? {};
+    this.discussion = new BooklistDiscussion(this, {
+      api: inputs.readerCollectionApi,
+      track: inputs.track ?? Behavior.track,
+      toast: hooks.toast ?? (() => {}),
+      confirmJoin: hooks.confirmJoin ?? (async () => false),
+      refreshExploreDiscussion: hooks.refreshExploreDiscussion ?? (() => {}),
+      log: logFailure,
+      now: inputs.now ?? (() => new Date()),
+    });
     makeObservable<BooklistDetailController, '_applySummaries'>(this, {
+      selectedTab: observable,
+      highlightedId: observable,
+      scrollTargetId: observable,
       loading: observable,
       detail: observableRef,
       detailError: observableRef,
@@ -103,6 +142,41 @@ export class BooklistDetailController {
 
   get collectionId(): string {
     return this.inputs.collectionId;
+  }
+
+  get discussionStatus(): CollectionDiscussionStatus {
+    return this.detail?.discussionStatus ?? 'notOpen';
+  }
+
+  get owned(): boolean {
+    return this.detail?.owned ?? false;
+  }
+
+  get canManageDiscussion(): boolean {
+    return this.permissions.canManageDiscussion;
+  }
+
+  /** The board has opened once, or its owner already has posts on it. */
+  get showsDiscussion(): boolean {
+    if (CollectionDiscussionStatus.hasOpened(this.discussionStatus)) return true;
+    this.discussion.revision;
+    return this.owned && (this.discussion.discussionOpening?.existingPostCount ?? 0) >= 1;
+  }
+
+  get tab(): BooklistDetailTab {
+    return this.showsDiscussion ? this.selectedTab : BooklistDetailTab.catalog;
+  }
+
+  selectTab(tab: BooklistDetailTab): void {
+    if (tab !== this.tab) this._set(() => (this.selectedTab = tab));
+  }
+
+  openDiscussionTab(): void {
+    this._set(() => (this.selectedTab = BooklistDetailTab.discussion));
+  }
+
+  didScrollToTarget(): void {
+    this._set(() => (this.scrollTargetId = null));
   }
 
   get permissions(): BooklistPermissions {
@@ -164,13 +238,24 @@ export class BooklistDetailController {
 
   async loadPage(): Promise<void> {
     this._set(() => (this.loading = true));
-    await this._loadDetail();
+    await Promise.all([this._loadDetail(), this.discussion.load(this.focusDiscussionId)]);
+    await this._focusNotification();
     this._set(() => (this.loading = false));
   }
 
   /** The error screen's retry, and the reload after an edit; a failure keeps what is shown. */
-  retryDetail(): Promise<void> {
-    return this._loadDetail();
+  async retryDetail(): Promise<void> {
+    await this._loadDetail();
+    await this._focusNotification();
+  }
+
+  async retryDiscussion(): Promise<void> {
+    await this.discussion.load(this.focusDiscussionId);
+    await this._focusNotification();
+  }
+
+  retryDiscussionOpening(): Promise<void> {
+    return this.discussion.loadOpening();
   }
 
   selectSort(sort: BooklistDetailSort): void {
@@ -223,6 +308,7 @@ export class BooklistDetailController {
         if (!isException(error)) throw error;
         logFailure('detail after visibility', error);
       }
+      await this.discussion.loadOpening();
     } catch (error) {
       if (!isException(error)) throw error;
       this._set(
@@ -279,7 +365,9 @@ export class BooklistDetailController {
     } catch (error) {
       if (!isException(error)) throw error;
       logFailure('recordShare', error);
+      return;
     }
+    await this.discussion.loadOpening();
   }
 
   private async _loadDetail(): Promise<void> {
@@ -303,6 +391,43 @@ export class BooklistDetailController {
       this._set(() => (this.detailError = error));
       logFailure('detail', error);
     }
+    await this.discussion.loadOpening();
+  }
+
+  /**
+   * Opens the post (and reply) a notification named: the post first and highlighted, its replies
+   * loaded around the reply. A paged answer keeps its cursor, so the rest stay reachable, and the
+   * post's count is settled only once every reply is held.
+   */
+  private async _focusNotification(): Promise<void> {
+    const postId = this.focusDiscussionId;
+    if (postId === null || this.detail === null || this.discussion.discussionError !== null || this.closed)
+      return;
+    this.focusDiscussionId = null;
+    const discussion = this.discussion;
+    if (!discussion.posts.some((post) => post.id === postId)) return;
+    if (!this.showsDiscussion || this.selectedTab !== BooklistDetailTab.discussion) return;
+    const post = discussion.moveToFront(postId)!;
+    const replyId = this.focusReplyId;
+    this._set(() => (this.highlightedId = replyId ?? post.id));
+    discussion._bump();
+    try {
+      const answer = await this.inputs.readerCollectionApi.discussionReplies(this.collectionId, post.id, {
+        replyId,
+      });
+      if (this.closed) return;
+      discussion.setThread(
+        post.id,
+        new BooklistDiscussionThread(answer.items, true, answer.nextCursor, false, false),
+      );
+      if (answer.nextCursor === null) discussion.settleReplyCount(post.id, answer.items.length);
+      if (replyId !== null && answer.items.some((reply) => reply.id === replyId))
+        this._set(() => (this.scrollTargetId = replyId));
+    } catch (error) {
+      if (!isException(error)) throw error;
+      logFailure('notificationThread', error);
+    }
+    discussion._bump();
   }
 
   /** The view event and the recently viewed entry, after the first detail that loads. */
