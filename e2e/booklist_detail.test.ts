@@ -98,3 +98,47 @@ test('the shelf fixture: seven books in shelves of three, a top shelf of five, b
   await fixture.getByRole('button', { name: 'Booklist of 2' }).click();
   await expect.poll(() => fixture.getAttribute('data-opened'), settled).toBe('card-2');
 });
+
+test('a visitor joins the talk of a seeded booklist: posts, replies, opens a thread and likes, all kept after a reload', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  const id = contentId('collection', 'small-hours-shelf');
+  await page.goto(`${backend.origin}/booklist-detail?collectionId=${id}`);
+  const booklist = page.locator(`${top} [data-testid="booklist-detail-page"]`);
+  const openTalk = async () => {
+    await booklist
+      .getByTestId('booklist-tabbar')
+      .getByRole('tab', { name: /^Discussion/ })
+      .click();
+    await booklist.getByTestId('booklist-discussion').waitFor(settled);
+  };
+  await booklist.getByTestId('booklist-subscribe').getByRole('button', { name: 'Subscribe' }).click();
+  await openTalk();
+  const field = booklist.getByTestId('booklist-discussion-input').locator('input, textarea');
+  await field.fill('Reading this on the night bus.');
+  await booklist.getByTestId('booklist-discussion-input').getByRole('button', { name: 'Send' }).click();
+  await booklist.getByText('Reading this on the night bus.').waitFor(settled);
+  await expect.poll(() => field.inputValue(), settled).toBe('');
+
+  const harbour = booklist.getByTestId('booklist-post').filter({ hasText: 'harbour scenes' });
+  await harbour.getByRole('button', { name: 'Show replies (1)' }).click();
+  await expect.poll(() => harbour.getByTestId('booklist-reply').count(), settled).toBe(4);
+  await harbour.getByRole('button', { name: 'Reply' }).first().click();
+  await field.fill('The pier at dawn, yes.');
+  await field.press('Enter');
+  await harbour.getByText('The pier at dawn, yes.').waitFor(settled);
+
+  const first = booklist.getByTestId('booklist-post').filter({ hasText: 'night shift' });
+  await first.getByRole('button', { name: '34 likes' }).click();
+  await first.getByRole('button', { name: '35 likes' }).waitFor(settled);
+
+  await page.reload();
+  await openTalk();
+  await booklist.getByText('Reading this on the night bus.').waitFor(settled);
+  await first.getByRole('button', { name: '35 likes' }).waitFor(settled);
+  await harbour.getByRole('button', { name: 'Show replies (2)' }).click();
+  await harbour.getByText('The pier at dawn, yes.').waitFor(settled);
+  expect(await booklist.getByTestId('booklist-subscribe').getAttribute('data-subscribed')).toBe('true');
+});

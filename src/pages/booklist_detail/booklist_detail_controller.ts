@@ -159,7 +159,11 @@ export class BooklistDetailController {
   /** The board has opened once, or its owner already has posts on it. */
   get showsDiscussion(): boolean {
     if (CollectionDiscussionStatus.hasOpened(this.discussionStatus)) return true;
-    return this.discussion.revision >= 0 && this.owned && (this.discussion.discussionOpening?.existingPostCount ?? 0) >= 1;
+    return (
+      this.discussion.revision >= 0 &&
+      this.owned &&
+      (this.discussion.discussionOpening?.existingPostCount ?? 0) >= 1
+    );
   }
 
   get tab(): BooklistDetailTab {

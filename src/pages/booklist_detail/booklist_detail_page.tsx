@@ -13,7 +13,7 @@ import {
   PembraSkeleton,
   PembraSkeletonGroup,
   PembraSwitch,
-  PembraTag,
+  PembraTabs,
   PembraTextStyles,
   PembraToast,
   uiFont,
@@ -28,8 +28,10 @@ import { PembraSheet } from '../../common/sheets/pembra_sheet';
 import { PembraFormat } from '../../common/utils/pembra_format';
 import { useLaidOutWidth } from '../../common/utils/use_laid_out_width';
 import { BookDetailPresenter } from '../book_detail/book_detail_presenter';
-import { BooklistDetailController } from './booklist_detail_controller';
+import { BooklistDetailController, BooklistDetailTab } from './booklist_detail_controller';
 import {
+  booklistEyebrow,
+  readOnlyReason,
   BooklistDetailSort,
   exhibitNumber,
   isUnavailable,
@@ -37,9 +39,24 @@ import {
   railBookWidth,
 } from './booklist_detail_rules';
 import { shareBooklist } from './booklist_detail_share';
+import {
+  BooklistDetailDiscussionInput,
+  BooklistDetailDiscussionOpening,
+  BooklistDetailDiscussionThreadView,
+  useDisplayName,
+} from './components/booklist_discussion_views';
+import { CommentSubmissionItem } from '../../common/components/comments/comment_submission_item';
 import './components/booklist_detail.css';
 
 type Controller = BooklistDetailController;
+
+/** The discussion, redrawing the reading view on each of its changes. */
+function useDiscussion(controller: Controller): Controller['discussion'] {
+  const discussion = controller.discussion;
+  // Reading the revision subscribes the observer that calls this.
+  void discussion.revision;
+  return discussion;
+}
 
 const openBook = (workId: string) => {
   if (workId !== '') void BookDetailPresenter.openPage(workId);
@@ -157,66 +174,238 @@ const Header = observer(function Header({
   readonly controller: Controller;
 }): ReactElement | null {
   const palette = usePembraColors();
-  const text = usePageText().pages.booklistDetail;
+  const texts = usePageText();
+  const text = texts.pages.booklistDetail;
   const detail = controller.detail;
   if (detail === null) return null;
-  const permissions = controller.permissions;
   const small = uiFont.text6.regular.copyWith({ color: palette.inkTertiary }).toCss();
-  const visibilityPill = permissions.isPublic
-    ? text.publicPill
-    : detail.visibility === 'unlisted'
-      ? text.unlistedPill
-      : text.privatePill;
+  const eyebrow = booklistEyebrow(detail, controller.permissions.isPublic, {
+    defaultKindPill: text.defaultKindPill,
+    publicPill: text.publicPill,
+    unlistedPill: text.unlistedPill,
+    privatePill: text.privatePill,
+    typeCardTitle: (kind) => texts.pages.explore.typeCardTitle(kind),
+  });
+  const preface = detail.recommendationReason?.trim() || detail.description.trim();
+  const owner = detail.ownerLabel.trim();
   return (
     <header className="pembra-booklist-header">
-      <div className="pembra-booklist-eyebrow">
-        <PembraTag label={text.defaultKindPill} />
-        {detail.tags[0] && <PembraTag label={detail.tags[0]} />}
-        {detail.owned && <PembraTag label={visibilityPill} />}
-      </div>
+      <span className="pembra-booklist-eyebrow" data-testid="booklist-eyebrow" style={small}>
+        {eyebrow}
+      </span>
       <h1
         className="pembra-booklist-title"
         style={PembraTextStyles.content().text1.bold.copyWith({ color: palette.ink }).toCss()}
       >
         {detail.title}
       </h1>
-      {detail.ownerLabel !== '' && (
-        <span style={uiFont.text5.regular.copyWith({ color: palette.inkSecondary }).toCss()}>
-          {detail.ownerLabel}
-        </span>
-      )}
-      {detail.description !== '' && (
+      {preface !== '' && (
         <p
           className="pembra-booklist-preface"
           style={PembraTextStyles.content().text5.regular.copyWith({ color: palette.inkSecondary }).toCss()}
         >
-          {detail.description}
+          {preface}
         </p>
       )}
       <div className="pembra-booklist-stats">
+        {owner !== '' && (
+          <span style={small}>
+            {text.curatorRole} <span style={{ color: cssColor(palette.ink) }}>{owner}</span>
+          </span>
+        )}
         <span style={small} data-testid="booklist-book-count">
-          {text.bookStatLabel} {PembraFormat.count(controller.bookCount)}
+          {PembraFormat.count(detail.bookCount)} {text.bookStatLabel}
         </span>
-        <span style={small} data-testid="booklist-subscriber-count">
-          {text.subscriberStatLabel} {PembraFormat.count(controller.subscriberCount)}
-        </span>
-        {permissions.canSubscribe && (
-          <span
-            className="pembra-booklist-subscribe"
-            data-testid="booklist-subscribe"
-            data-subscribed={controller.subscribed}
-          >
-            <PembraButton
-              label={controller.subscribed ? text.subscribed : text.subscribe}
-              variant={controller.subscribed ? PembraButtonVariant.bordered : PembraButtonVariant.filled}
-              size={PembraButtonSize.small}
-              expand={false}
-              onPressed={() => void controller.toggleSubscription()}
-            />
+        {controller.subscriberCount > 0 && (
+          <span style={small} data-testid="booklist-subscriber-count">
+            {PembraFormat.count(controller.subscriberCount)} {text.subscriberStatLabel}
           </span>
         )}
       </div>
     </header>
+  );
+});
+
+const TabBar = observer(function TabBar({ controller }: { readonly controller: Controller }): ReactElement {
+  const palette = usePembraColors();
+  const text = usePageText().pages.booklistDetail;
+  const discussion = useDiscussion(controller);
+  const shows = controller.showsDiscussion;
+  const membership = discussion.membership;
+  const joinAction = discussion.canJoin
+    ? () => void discussion.joinDiscussion()
+    : discussion.canParticipate
+      ? () => discussion.startDiscussion()
+      : null;
+  const count = discussion.discussionCount;
+  return (
+    <div
+      className="pembra-booklist-tabbar"
+      data-testid="booklist-tabbar"
+      style={{ backgroundColor: cssColor(palette.paper) }}
+    >
+      <span className="pembra-booklist-tabs">
+        <PembraTabs
+          look="section"
+          items={[
+            { label: text.catalogTab },
+            ...(shows
+              ? [{ label: text.discussionTab, trailing: count === 0 ? null : PembraFormat.count(count) }]
+              : []),
+          ]}
+          index={controller.tab === BooklistDetailTab.discussion ? 1 : 0}
+          onChanged={(index) =>
+            controller.selectTab(index === 1 ? BooklistDetailTab.discussion : BooklistDetailTab.catalog)
+          }
+        />
+      </span>
+      {membership.member ? (
+        <span
+          className="pembra-booklist-level"
+          data-key="booklist-detail-level"
+          role="img"
+          aria-label={text.memberLevelSemantic(membership.level ?? 1)}
+          style={{ backgroundColor: cssColor(palette.surfaceSunken) }}
+        >
+          <span aria-hidden="true" style={uiFont.text5.medium.copyWith({ color: palette.ink }).toCss()}>
+            {text.memberLevel(membership.level ?? 1)}
+          </span>
+        </span>
+      ) : (
+        joinAction !== null && (
+          <span data-key="booklist-detail-join" data-testid="booklist-join">
+            <PembraButton
+              label={discussion.canJoin ? text.joinMembership : text.discussionJoin}
+              variant={PembraButtonVariant.bordered}
+              size={PembraButtonSize.medium}
+              expand={false}
+              loading={discussion.joining}
+              onPressed={discussion.joining ? null : joinAction}
+            />
+          </span>
+        )
+      )}
+      {controller.permissions.canSubscribe && (
+        <span
+          data-key="booklist-detail-subscribe"
+          data-testid="booklist-subscribe"
+          data-subscribed={controller.subscribed}
+        >
+          <PembraButton
+            label={controller.subscribed ? text.subscribed : text.subscribe}
+            variant={controller.subscribed ? PembraButtonVariant.bordered : PembraButtonVariant.filled}
+            size={PembraButtonSize.medium}
+            expand={false}
+            onPressed={() => void controller.toggleSubscription()}
+          />
+        </span>
+      )}
+    </div>
+  );
+});
+
+const DiscussionParts = observer(function DiscussionParts({
+  controller,
+}: {
+  readonly controller: Controller;
+}): ReactElement {
+  const text = usePageText().pages.booklistDetail;
+  const discussion = useDiscussion(controller);
+  if (discussion.discussionError !== null)
+    return (
+      <div className="pembra-booklist-centre" data-testid="booklist-discussion-error">
+        <PembraErrorState
+          message={text.loadFailed}
+          retryLabel={text.retry}
+          onRetry={() => void controller.retryDiscussion()}
+        />
+      </div>
+    );
+  if (discussion.posts.length === 0 && discussion.ownPendingPosts.length === 0)
+    return (
+      <div className="pembra-booklist-centre" data-testid="booklist-discussion-empty">
+        <PembraEmptyState
+          title={text.discussionEmpty}
+          icon="comment"
+          description={text.discussionEmptyDescription}
+        />
+      </div>
+    );
+  const participate = discussion.canParticipate;
+  const items: ReactElement[] = [
+    ...discussion.ownPendingPosts.map((own) => (
+      <div key={`own-${own.id}`} data-key={`comment-submission-${own.id}`}>
+        <CommentSubmissionItem submission={own} />
+      </div>
+    )),
+    ...discussion.posts.map((post) => (
+      <div key={post.id} data-key={`booklist-detail-post-${post.id}`} data-testid="booklist-post">
+        <BooklistDetailDiscussionThreadView
+          post={post}
+          thread={discussion.threadOf(post.id)}
+          pendingReplies={discussion.ownPendingReplies.get(post.id) ?? []}
+          onReply={participate ? (root, replyTo) => void discussion.startReply(root, replyTo) : null}
+          onLike={participate ? (entry) => void discussion.toggleDiscussionLike(entry) : null}
+          onExpand={() => void discussion.expandReplies(post)}
+          onCollapse={() => discussion.collapseReplies(post.id)}
+          highlightedId={controller.highlightedId}
+          scrollTargetId={controller.scrollTargetId}
+          onScrolled={() => controller.didScrollToTarget()}
+          isShowingSource={(id) => discussion.isShowingPostSource(id)}
+          onToggleSource={(id) => discussion.togglePostSource(id)}
+        />
+      </div>
+    )),
+  ];
+  return (
+    <div className="pembra-booklist-discussion" data-testid="booklist-discussion">
+      {items.map((item, index) => (
+        <div key={item.key} className="pembra-booklist-discussion-item">
+          {index > 0 && <PembraDivider />}
+          {item}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+const BottomBar = observer(function BottomBar({ controller }: { readonly controller: Controller }) {
+  const palette = usePembraColors();
+  const texts = usePageText();
+  const text = texts.pages.booklistDetail;
+  const displayName = useDisplayName();
+  const discussion = useDiscussion(controller);
+  if (controller.tab !== BooklistDetailTab.discussion)
+    return <div className="pembra-booklist-bottom-blank" />;
+  if (!discussion.canParticipate)
+    return (
+      <div
+        className="pembra-booklist-read-only"
+        data-key="booklist-detail-discussion-read-only"
+        data-testid="booklist-read-only"
+        style={uiFont.text5.regular.copyWith({ color: palette.inkTertiary }).toCss()}
+      >
+        {text.discussionReadOnly(readOnlyReason(controller.discussionStatus))}
+      </div>
+    );
+  const target = discussion.replyTarget;
+  const replyName = target === null ? null : displayName((target.replyTo ?? target.post).user);
+  const hint =
+    replyName !== null
+      ? texts.components.comment.replyHint(replyName)
+      : discussion.needsJoin
+        ? text.joinInputHint
+        : text.discussionInputHint;
+  return (
+    <BooklistDetailDiscussionInput
+      hint={hint}
+      busy={discussion.submitting}
+      errorText={discussion.discussionSubmitError}
+      onSubmit={(value) => discussion.submit(value)}
+      replyName={replyName}
+      onCancelReply={target === null ? null : () => discussion.cancelReply()}
+      focusRequest={discussion.inputFocusRequest}
+    />
   );
 });
 
@@ -391,6 +580,7 @@ const OwnerFooter = observer(function OwnerFooter({ controller }: { readonly con
 /** "/booklist-detail": one booklist with its shelf of best-rated books and its numbered catalog. */
 export const BooklistDetailPage = observer(function BooklistDetailPage(): ReactElement {
   const controller = useRouteController(BooklistDetailController);
+  const discussion = useDiscussion(controller);
   const palette = usePembraColors();
   const [offset, setOffset] = useState(0);
   let body: ReactElement;
@@ -401,10 +591,33 @@ export const BooklistDetailPage = observer(function BooklistDetailPage(): ReactE
       <div className="pembra-booklist-scroll" onScroll={(event) => setOffset(event.currentTarget.scrollTop)}>
         <NavBar controller={controller} offset={offset} />
         <Header controller={controller} />
-        <Catalog controller={controller} />
-        <OwnerFooter controller={controller} />
+        <TabBar controller={controller} />
+        {controller.tab === BooklistDetailTab.discussion ? (
+          <DiscussionParts controller={controller} />
+        ) : (
+          <>
+            <Catalog controller={controller} />
+            {controller.canManageDiscussion && (
+              <BooklistDetailDiscussionOpening
+                opening={discussion.discussionOpening}
+                loadFailed={discussion.discussionOpeningError !== null}
+                applying={discussion.applying}
+                applyError={discussion.applyError}
+                onApply={() => void discussion.applyDiscussion()}
+                onRetry={() => void controller.retryDiscussionOpening()}
+              />
+            )}
+            <OwnerFooter controller={controller} />
+          </>
+        )}
         <div style={{ height: 16 }} />
       </div>
+    );
+    body = (
+      <>
+        {body}
+        <BottomBar controller={controller} />
+      </>
     );
   }
   return (

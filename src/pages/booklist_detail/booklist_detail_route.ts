@@ -1,4 +1,8 @@
+import { PembraToast } from 'pembra_ui';
 import { createElement } from 'react';
+import { appText } from '../../common/i18n/pembra_i18n_service';
+import { ExploreController } from '../../common/routers/interim_page_controllers';
+import { PembraSheet } from '../../common/sheets/pembra_sheet';
 import { ReaderCollectionApi } from '../../common/api/reader_collection_api';
 import { ReaderWorkApi } from '../../common/api/reader_work_api';
 import { _collectionId } from '../../common/routers/route_arguments';
@@ -27,6 +31,27 @@ export const booklistDetailRoute: AppRouteModule<'/booklist-detail'> = {
         discussionId: record?.discussionId ?? null,
         replyId: record?.replyId ?? null,
         openDiscussion: record?.openDiscussion ?? false,
+        discussion: {
+          toast: (text) => PembraToast.show(text),
+          confirmJoin: async (required) => {
+            const text = appText.pages.booklistDetail;
+            const answer = await PembraSheet.confirm(
+              required ? text.joinRequiredTitle : text.joinTitle,
+              text.joinConfirm,
+              text.joinCancel,
+              { message: required ? text.joinRequiredMessage : text.joinMessage },
+            );
+            return answer === true;
+          },
+          // The explore tab's discussion section lists boards by membership; it reloads when it is there.
+          refreshExploreDiscussion: () => {
+            if (!registry.isRegistered(ExploreController)) return;
+            const explore = registry.find(ExploreController) as {
+              discussionSession?: { refresh(): Promise<void> };
+            };
+            void explore.discussionSession?.refresh();
+          },
+        },
       }),
     );
   },

@@ -1,6 +1,11 @@
 import { BackendApiError } from '../../common/api/backend_api_error';
-import type { ReaderCollectionDetail } from '../../common/api/models/reader_booklist_models';
+import type {
+  CollectionDiscussionOpening,
+  CollectionDiscussionStatus,
+  ReaderCollectionDetail,
+} from '../../common/api/models/reader_booklist_models';
 import type { ReaderFeedCollectionWork } from '../../common/api/models/reader_feed_models';
+import { ExploreTypeCards, type ExploreTypeCardKind } from '../explore/explore_type_card_kind';
 
 export const BooklistDetailSort = { collection: 'collection', rating: 'rating' } as const;
 export type BooklistDetailSort = (typeof BooklistDetailSort)[keyof typeof BooklistDetailSort];
@@ -94,4 +99,70 @@ export function navTitleOpacity(offset: number): number {
 /** The top shelf's book width: 3.4 books across the width left after the insets, at most 120. */
 export function railBookWidth(width: number): number {
   return Math.max(0, Math.min(120, Math.floor((width - 68.8) / 3.4)));
+}
+
+/** A tag's label: a category card's title when the tag is its category key, else the tag trimmed. */
+export function booklistTagLabel(tag: string, typeCardTitle: (kind: ExploreTypeCardKind) => string): string {
+  const trimmed = tag.trim();
+  const kind = ExploreTypeCards.ofCategoryKey(trimmed);
+  return kind === null ? trimmed : typeCardTitle(kind);
+}
+
+/** The header's eyebrow: kind, the first tag's label, and for the owner the visibility. */
+export function booklistEyebrow(
+  detail: Pick<ReaderCollectionDetail, 'tags' | 'owned' | 'visibility'>,
+  isPublic: boolean,
+  texts: {
+    readonly defaultKindPill: string;
+    readonly publicPill: string;
+    readonly unlistedPill: string;
+    readonly privatePill: string;
+    readonly typeCardTitle: (kind: ExploreTypeCardKind) => string;
+  },
+): string {
+  const parts = [texts.defaultKindPill];
+  const first = detail.tags[0];
+  const label = first === undefined ? '' : booklistTagLabel(first, texts.typeCardTitle);
+  if (label !== '') parts.push(label);
+  if (detail.owned)
+    parts.push(
+      isPublic ? texts.publicPill : detail.visibility === 'unlisted' ? texts.unlistedPill : texts.privatePill,
+    );
+  return parts.join(' · ');
+}
+
+/** The read-only bar's reason for a board that takes no posts. */
+export function readOnlyReason(status: CollectionDiscussionStatus): 'closed' | 'paused' | 'notOpen' {
+  if (status === 'closedByOwner' || status === 'closedByOperator') return 'closed';
+  if (status === 'pausedNotPublic') return 'paused';
+  return 'notOpen';
+}
+
+/** The opening panel's hint for the board's status, or none. */
+export function openingHint(
+  opening: Pick<CollectionDiscussionOpening, 'status' | 'applyBlockedReason'>,
+): 'notPublic' | 'notOpen' | 'pending' | 'reapply' | 'paused' | null {
+  switch (opening.status) {
+    case 'notOpen':
+      return opening.applyBlockedReason === 'not_public' ? 'notPublic' : 'notOpen';
+    case 'pending':
+      return 'pending';
+    case 'rejected':
+    case 'closedByOperator':
+      return 'reapply';
+    case 'pausedNotPublic':
+      return 'paused';
+    default:
+      return null;
+  }
+}
+
+/** Whether the panel lists the thresholds: before opening or after a refusal, unless the list is not public. */
+export function openingShowsThresholds(
+  opening: Pick<CollectionDiscussionOpening, 'status' | 'applyBlockedReason'>,
+): boolean {
+  return (
+    ['notOpen', 'rejected', 'closedByOperator'].includes(opening.status) &&
+    opening.applyBlockedReason !== 'not_public'
+  );
 }

@@ -31,6 +31,8 @@ export interface CommentInputBarProps {
   readonly padding?: PembraInsets | null;
   /** Keeps clear of the bottom safe area (not the top one). */
   readonly safeArea?: boolean;
+  /** The longest text the field takes, in user-perceived characters. */
+  readonly maxLength?: number;
   readonly onSend: () => void;
 }
 
@@ -66,6 +68,7 @@ export const CommentInputBar = observer(function CommentInputBar({
   onCancelReply,
   padding,
   safeArea = false,
+  maxLength,
   onSend,
 }: CommentInputBarProps) {
   const palette = usePembraColors();
@@ -96,6 +99,7 @@ export const CommentInputBar = observer(function CommentInputBar({
             onSubmitted={() => onSend()}
             enabled={!posting}
             fieldKey="comment-input"
+            {...(maxLength === undefined ? {} : { maxLength })}
           />
         </div>
         <span className="pembra-comment-send">
