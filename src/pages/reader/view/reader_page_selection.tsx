@@ -1,14 +1,17 @@
 import type { ReaderExplainMark } from '../../../common/api/models/reader_explain_models';
-import {
-  ReaderMenuAction,
-  type ReaderSelectionMenuActions,
-} from '../../../common/components/reader/selection/reader_selection_menu';
+import type { ReaderSelectionMenuActions } from '../../../common/components/reader/selection/reader_selection_menu';
 import type {
   ReaderHighlightMark,
   ReaderTextSelection,
 } from '../../../common/components/reader/selection/reader_selection_model';
 import type { ReaderGlobalRect } from '../../../common/components/reader/views/reader_tap';
 import type { ReaderPageActions } from './reader_page_actions';
+import {
+  readerOpenExplainMark,
+  readerOpenHighlight,
+  readerSelectionActionsOf,
+  type ReaderSelectionPage,
+} from './reader_selection_actions';
 
 /** What the page gives the body for selections and for taps on the marks drawn in the text. */
 export interface ReaderPageSelection {
@@ -27,17 +30,13 @@ export interface ReaderPageSelection {
  */
 export function readerPageSelection(page: ReaderPageActions): ReaderPageSelection {
   const c = page.controller;
+  const selection: ReaderSelectionPage = {
+    controller: c,
+    showParagraphComments: (badge) => void page._showParagraphComments(badge),
+  };
   return {
-    selectionActionsOf: (selection) => {
-      if (!c.hasCredentials()) return {};
-      const badge = c.social.paragraphCommentBadgeOf(selection);
-      return {
-        paragraphComment: new ReaderMenuAction(
-          badge === null ? null : () => void page._showParagraphComments(badge),
-        ),
-      };
-    },
-    onHighlightTap: null,
-    onExplainTap: c.explainSession !== null ? c.explain.onExplainTap : null,
+    selectionActionsOf: (selected) => readerSelectionActionsOf(selection, selected),
+    onHighlightTap: (mark) => void readerOpenHighlight(selection, mark.highlightId),
+    onExplainTap: c.explainSession !== null ? (mark) => readerOpenExplainMark(selection, mark) : null,
   };
 }
