@@ -100,12 +100,13 @@ export class ReaderLibraryApi extends ApiClient {
   }
 
   /**
-   * Uploads a book file as a multipart form with one part "file". `onProgress` hears the bytes
+   * Uploads a book file as a multipart form with one part "file"; a picked `File` goes as it is,
+   * without being read into memory first. `onProgress` hears the bytes
    * sent so far and the total (-1 when unknown); aborting `signal` stops the upload, and the
    * promise then rejects with the signal's reason (an "AbortError").
    */
   async createImport(
-    bytes: Uint8Array,
+    bytes: Uint8Array | Blob,
     fileName: string,
     format: string,
     onProgress?: ProgressCallback,
@@ -114,7 +115,11 @@ export class ReaderLibraryApi extends ApiClient {
     const { signal } = options;
     if (signal?.aborted) throw abortReason(signal);
     const form = new FormData();
-    form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>]), fileName);
+    form.append(
+      'file',
+      bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]),
+      fileName,
+    );
     try {
       return await this.request(
         (http) =>

@@ -5,13 +5,9 @@ import { InterimPageController } from './interim_page_controller';
 export { InterimPageController };
 
 export class ExploreController extends InterimPageController<ControllerInputs['explore']> {}
-export class PersonalLibraryImportController extends InterimPageController<
-  ControllerInputs['personalLibraryImport']
-> {}
-export class PersonalLibraryBookController extends InterimPageController<
-  ControllerInputs['personalLibraryBook']
-> {}
 
+export { PersonalLibraryImportController } from '../../pages/shelf/personal_library_import/personal_library_import_controller';
+export { PersonalLibraryBookController } from '../../pages/shelf/personal_library_book/personal_library_book_controller';
 export { PersonalLibraryReaderController } from '../../pages/shelf/personal_library_reader_controller';
 export { HomeController } from '../../pages/home/controller/home_controller';
 export { ShelfController } from '../../pages/shelf/shelf_controller';

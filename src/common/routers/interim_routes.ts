@@ -28,20 +28,6 @@ const interimRoutes = {
     title: 'nav.explore',
     binding: tabRouteBinding(ApplicationTab.explore),
   },
-  '/shelf/personal-library/import': {
-    title: 'personalLibrary.importTitle',
-    binding: _controllerBinding(
-      C.PersonalLibraryImportController,
-      (s, a) => new C.PersonalLibraryImportController(inputs.personalLibraryImport(s, a)),
-    ),
-  },
-  '/shelf/personal-library/book': {
-    title: 'personalLibrary.detailTitle',
-    binding: _controllerBinding(
-      C.PersonalLibraryBookController,
-      (s, a) => new C.PersonalLibraryBookController(inputs.personalLibraryBook(s, a)),
-    ),
-  },
   '/shelf/personal-library/reader': {
     title: 'personalLibrary.detailTitle',
     binding: _controllerBinding(

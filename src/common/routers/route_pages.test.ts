@@ -85,6 +85,8 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   C.HomeController,
   C.ShelfController,
   C.CollectionManageController,
+  C.PersonalLibraryImportController,
+  C.PersonalLibraryBookController,
   C.PublicBooklistsController,
   C.CultureCircleController,
   C.WorkListController,

@@ -88,8 +88,16 @@ function buildList(): readonly RouteDefinition[] {
         (m) => m.collectionManageRoute,
       ),
     ),
-    interim('/shelf/personal-library/import'),
-    interim('/shelf/personal-library/book'),
+    page('/shelf/personal-library/import', () =>
+      import('../../pages/shelf/personal_library_import/personal_library_import_route').then(
+        (m) => m.personalLibraryImportRoute,
+      ),
+    ),
+    page('/shelf/personal-library/book', () =>
+      import('../../pages/shelf/personal_library_book/personal_library_book_route').then(
+        (m) => m.personalLibraryBookRoute,
+      ),
+    ),
     interim('/shelf/personal-library/reader', noSwipe),
     page('/profile', () =>
       import('../../pages/profile/profile_tab/profile_route').then((m) => m.profileRoute),

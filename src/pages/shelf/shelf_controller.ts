@@ -73,6 +73,12 @@ export interface ShelfControllerInputs {
     | 'renameBook'
     | 'deleteBook'
     | 'absorbAccessError'
+    | 'book'
+    | 'coverImage'
+    | 'imports'
+    | 'loaded'
+    | 'loadError'
+    | 'syncError'
   >;
   readonly readerBooklistApi: Pick<ReaderBooklistApi, 'myBooklists'>;
   readonly readerCollectionApi: Pick<ReaderCollectionApi, 'subscribedCollections'>;

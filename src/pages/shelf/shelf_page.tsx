@@ -20,6 +20,7 @@ import { ShelfCollectionsSection } from './components/shelf_collections_section'
 import { ShelfFeedSection, ShelfFeedSkeleton } from './components/shelf_feed_section';
 import { ShelfFilterBar } from './components/shelf_filter_bar';
 import { ShelfPageSkeleton } from './components/shelf_page_skeleton';
+import { ShelfPersonalLibrarySection } from './components/shelf_personal_library_section';
 import { ShelfSavedBooksSection } from './components/shelf_saved_books_section';
 import { ShelfUpdateReminderCard } from './components/shelf_update_reminder_card';
 import { useTabSwipe } from './components/use_tab_swipe';
@@ -238,6 +239,15 @@ function tabPage(controller: ShelfController, tab: ShelfTab, text: PembraAppText
     );
   }
   if (tab === ShelfTab.discussion) return <ShelfFeedBody controller={controller} />;
+  if (tab === ShelfTab.personalLibrary) {
+    return (
+      <PembraPullToRefresh onRefresh={() => controller.refreshPersonalLibrary()} style={{ height: '100%' }}>
+        <div className="pembra-shelf-tab-content">
+          <ShelfPersonalLibrarySection controller={controller} />
+        </div>
+      </PembraPullToRefresh>
+    );
+  }
   return <ShelfInterimTab text={text} />;
 }
 
