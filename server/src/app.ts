@@ -10,6 +10,7 @@ import { contentRoutes } from './content/content_routes.ts';
 import { discoveryRoutes } from './discovery/discovery_routes.ts';
 import { readingRoutes } from './reading/reading_routes.ts';
 import { libraryRoutes } from './library/library_routes.ts';
+import { installLibrarySwitch, LibrarySwitches } from './library/library_switches.ts';
 import { socialRoutes } from './social/social_routes.ts';
 import { openDatabase } from './db/database.ts';
 import { ServerSettingsStore } from './db/server_settings_store.ts';
@@ -28,7 +29,7 @@ import { readerEventsRoutes } from './routes/reader_events.ts';
 import { telemetryRoutes } from './routes/telemetry.ts';
 import { RuntimeState } from './runtime_state.ts';
 import { installStrictSchemas, textFormatsPlugin } from './schema/strict_schemas.ts';
-import { installAccessCheck, routeFamily } from './http/access.ts';
+import { installAccessCheck, optionalAccount, routeFamily } from './http/access.ts';
 import { installSecurityHeaders } from './security_headers.ts';
 import { installStaticFiles } from './static_files.ts';
 
@@ -114,6 +115,7 @@ export async function build(settings: ServerSettings): Promise<FastifyInstance> 
   routeFamily(app, 'optional', (family) =>
     contentRoutes(family, { ...readerHooks, workViewed: social.workViewed, authored }),
   );
+  installLibrarySwitch(app, new LibrarySwitches(db), optionalAccount);
   routeFamily(app, 'account', (family) => libraryRoutes(family));
   discoveryRoutes(app);
   if (settings.testControl) controlAuthRoutes(app);

@@ -226,6 +226,11 @@ export const apiErrors = {
     message: 'The re-translation is not ready yet.',
   },
   // Personal library.
+  personal_library_disabled: {
+    status: 403,
+    messageKey: 'errors.personal_library_disabled',
+    message: 'Your personal library is switched off.',
+  },
   personal_library_book_not_found: {
     status: 404,
     messageKey: 'errors.personal_library_book_not_found',

@@ -14,6 +14,7 @@ import { LibraryBooks, type BookPatch, type ReadingStateDraft } from './library_
 import { LibraryFeed } from './library_feed.ts';
 import { LibraryImports, type CommitRequest } from './library_imports.ts';
 import { BOOK_LIMITS, LIBRARY_LIMITS, type LibraryFormat } from './library_limits.ts';
+import { LibrarySwitches, TRANSLATION_MODES } from './library_switches.ts';
 import { LibraryUnits, type UnitView } from './library_units.ts';
 
 const BASE = '/api/v1/reader/library';
@@ -111,7 +112,8 @@ export function libraryRoutes(app: FastifyInstance): void {
   const db = app.backend.db;
   const feed = new LibraryFeed(db);
   const books = new LibraryBooks(db, feed);
-  const units = new LibraryUnits(db, books);
+  const switches = new LibrarySwitches(db);
+  const units = new LibraryUnits(db, books, switches);
   const imports = new LibraryImports(db, books, feed, new IdempotencyStore(db));
 
   app.get(`${BASE}/capabilities`, async (request) => {
@@ -119,7 +121,7 @@ export function libraryRoutes(app: FastifyInstance): void {
     const now = nowIso();
     const usage = books.usage(userId);
     return {
-      enabled: true,
+      enabled: switches.of(userId).enabled,
       translation_enabled: true,
       // Passages of the account's own units are explained like a chapter's (the explanation routes).
       ai_explain_enabled: true,
@@ -333,6 +335,27 @@ export function libraryRoutes(app: FastifyInstance): void {
       async (request) => {
         feed.compact(request.body.user_id);
         return { ok: true, head: feed.head(request.body.user_id) };
+      },
+    );
+
+    // Switches an account's library off (or on again), or holds its unit translations at
+    // translating, defers them or fails them.
+    app.post<{
+      Body: { user_id: string; enabled?: boolean; translations?: (typeof TRANSLATION_MODES)[number] };
+    }>(
+      '/__control/library/account',
+      {
+        config: ANYONE,
+        schema: {
+          body: object(
+            { user_id: id, enabled: { type: 'boolean' }, translations: oneOf(TRANSLATION_MODES) },
+            ['user_id'],
+          ),
+        },
+      },
+      async (request) => {
+        const { user_id: userId, ...change } = request.body;
+        return { ok: true, ...switches.set(userId, change) };
       },
     );
   }

@@ -4,6 +4,7 @@ import { utcDay } from '../reading/reading_context.ts';
 import { ApiError } from '../errors.ts';
 import type { BookRow, LibraryBooks, UnitRow } from './library_books.ts';
 import { LIBRARY_LIMITS } from './library_limits.ts';
+import type { LibrarySwitches, TranslationMode } from './library_switches.ts';
 import { translateParagraph } from './unit_translation.ts';
 
 export type UnitView = 'source' | 'translated' | 'bilingual';
@@ -27,6 +28,7 @@ export class LibraryUnits {
   constructor(
     private readonly _db: Database,
     private readonly _books: LibraryBooks,
+    private readonly _switches: LibrarySwitches,
   ) {}
 
   /** Characters of translation the account asked for today. */
@@ -76,7 +78,7 @@ export class LibraryUnits {
       poll_after_ms: status === 'queued' || status === 'translating' ? TRANSLATION_POLL_MS : null,
     });
     if (unit.boilerplate === 1) return asSource('not_applicable');
-    const status = this._advance(book, unit, target, now);
+    const status = this._advance(book, unit, target, now, this._switches.of(userId).translations);
     if (status !== 'ready') return asSource(status);
     const translated = source.map((paragraph) => translateParagraph(paragraph, book.source_locale, target));
     const body =
@@ -96,12 +98,17 @@ export class LibraryUnits {
     };
   }
 
-  private _advance(book: BookRow, unit: UnitRow, target: string, now: string): string {
+  private _advance(book: BookRow, unit: UnitRow, target: string, now: string, mode: TranslationMode): string {
     return this._db.transaction(() => {
       const current = this._translation(unit.unit_id, target);
+      // A switched account's units stand still: put off, failed, or translating without end.
+      if (current?.status !== 'ready') {
+        if (mode === 'defer') return 'deferred';
+        if (mode === 'fail') return 'failed';
+      }
       if (current) {
         const next = NEXT_STATUS[current.status];
-        if (next === undefined) return current.status;
+        if (next === undefined || (mode === 'hold' && next === 'ready')) return current.status;
         this._db
           .prepare(
             'UPDATE library_unit_translations SET status = ?, polls = polls + 1 WHERE unit_id = ? AND locale = ?',
