@@ -43,7 +43,9 @@ test('a two-chapter book is imported with its progress, opens on its page, is li
   await pickFile(page, 'The Grey Ferry.txt', twoChapterText());
   const bookPage = page.locator(`${top} [data-testid="personal-library-book-page"]`);
   await bookPage.locator('[data-key="personal-library-book-title"]').waitFor({ state: 'visible' });
-  expect(await bookPage.locator('[data-key="personal-library-book-title"]').textContent()).toBe('The Grey Ferry');
+  expect(await bookPage.locator('[data-key="personal-library-book-title"]').textContent()).toBe(
+    'The Grey Ferry',
+  );
   await expect.poll(() => bookPage.locator('[data-key^="personal-library-unit-"]').count()).toBe(2);
   expect(await bookPage.locator('[data-key="personal-library-read"]').textContent()).toBe('Start reading');
 
