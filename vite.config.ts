@@ -1,7 +1,10 @@
 import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
+
+type CodeSplittingGroup = Rolldown.CodeSplittingGroup;
+type ChunkingContext = Rolldown.ChunkingContext;
 import { buildConstants, readBuildSettings } from './scripts/build_settings.ts';
 import { precompressBuild } from './scripts/precompress.ts';
 
@@ -70,6 +73,51 @@ function buildInputs(): Record<string, string> | undefined {
   return inputs;
 }
 
+/**
+ * The chunks of start-up: the modules only the services chunk brings (API clients, sessions, their
+ * records) come as one file instead of some fifty small ones, as every route past the splash waits
+ * for all of them anyway. Grouping them alone would split what they share with the first route
+ * out of it, so the first route's modules are a group too (the page's own module stays the entry).
+ * The e2e build's test pages import parts of the first route on their own, so there it is left
+ * as the bundler splits it.
+ */
+function startUpChunkGroups(harness: boolean): CodeSplittingGroup[] {
+  const main = resolve(root, 'src/main.tsx');
+  let first: Set<string> | undefined;
+  let services: Set<string> | undefined;
+  const firstRoute = (context: ChunkingContext): Set<string> => (first ??= staticClosure(main, context));
+  const firstRouteGroup: CodeSplittingGroup = {
+    // What the first route runs at once ("$initial"), not what a barrel of it re-exports for pages.
+    name: (moduleId, context) => (moduleId !== main && firstRoute(context).has(moduleId) ? 'start_up' : null),
+    debugName: 'first route',
+    tags: ['$initial'],
+    priority: 2,
+    includeDependenciesRecursively: false,
+  };
+  const servicesGroup: CodeSplittingGroup = {
+    name(moduleId, context) {
+      services ??= staticClosure(resolve(root, 'src/start_up/app_services.ts'), context);
+      return services.has(moduleId) && !firstRoute(context).has(moduleId) ? 'app_services' : null;
+    },
+    debugName: 'services',
+    includeDependenciesRecursively: false,
+  };
+  return harness ? [servicesGroup] : [firstRouteGroup, servicesGroup];
+}
+
+/** The modules `from` imports statically, directly or not, itself included. */
+function staticClosure(from: string, context: ChunkingContext): Set<string> {
+  const seen = new Set<string>();
+  const stack = [from];
+  while (stack.length > 0) {
+    const id = stack.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    stack.push(...(context.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
 const backend = `http://${process.env.HOST ?? '127.0.0.1'}:${process.env.PORT ?? '8787'}`;
 
 /**
@@ -102,7 +150,12 @@ export default defineConfig({
     assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     // The e2e build lists its chunks, so a test can tell which modules the first route carries.
     manifest: process.env.PEMBRA_E2E_HARNESS === '1',
-    rollupOptions: { input: buildInputs() },
+    rollupOptions: {
+      input: buildInputs(),
+      output: {
+        codeSplitting: { groups: startUpChunkGroups(process.env.PEMBRA_E2E_HARNESS === '1') },
+      },
+    },
   },
   server: {
     host: '127.0.0.1',
