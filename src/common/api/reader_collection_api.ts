@@ -176,7 +176,8 @@ export class ReaderCollectionApi extends CommentSubmissionsApi {
   ): Promise<ReaderBooklistDiscussionPost> {
     const data = replyToPostId === null ? { body } : { body, reply_to_post_id: replyToPostId };
     return this.request(
-      (http) => http.post(`${postPath(collectionId, postId)}/replies`, { data, ...replayHeaders(idempotencyKey) }),
+      (http) =>
+        http.post(`${postPath(collectionId, postId)}/replies`, { data, ...replayHeaders(idempotencyKey) }),
       (data) => ReaderBooklistDiscussionPost.fromJson(this.asMap(data)),
     );
   }
