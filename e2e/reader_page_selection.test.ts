@@ -130,3 +130,32 @@ test('a selected sentence is explained and its explanation copied; another is hi
     )
     .toEqual(['green', 'A ferry at night.']);
 });
+
+test('with one free explanation a day, the first says none are left and the next one says the day is used up', async ({
+  page,
+  backend,
+}) => {
+  await backend.control('reader/explain-allowance', { daily_free_uses: 1 });
+  await signIn(page, backend);
+  await openReader(page);
+  const sheet = page.locator('[data-testid="reader-explain-sheet"]');
+
+  expect(await selectSentence(page, 0)).not.toBeNull();
+  await page.waitForSelector(toolbar, { state: 'visible' });
+  await tapEntry(page, 'explain');
+  await expect.poll(() => page.locator('[data-testid="reader-explain-text"]').count(), long).toBe(1);
+  await expect
+    .poll(() => page.locator('[data-testid="reader-explain-remaining"]').innerText())
+    .toBe('0 explanations left today');
+  await page.locator('[data-testid="reader-explain-close"]').tap();
+  await expect.poll(() => sheet.count()).toBe(0);
+
+  expect(await selectSentence(page, 1)).not.toBeNull();
+  await page.waitForSelector(toolbar, { state: 'visible' });
+  await tapEntry(page, 'explain');
+  await expect
+    .poll(() => page.locator('[data-testid="reader-explain-message"]').innerText(), long)
+    .toBe("You've used today's 1 explanation");
+  // The line of what is left is not shown once the day is used up.
+  expect(await page.locator('[data-testid="reader-explain-remaining"]').count()).toBe(0);
+});
