@@ -2,7 +2,7 @@
 // route a fresh load can land on, in the system Chromium: performance, accessibility and best
 // practices. A fresh load always starts at the splash, which lands on "/login" when signed out and
 // on the shell ("/") when signed in; a signed-in route is measured after a real sign-in through the
-// local backend (the sign-in test page calls its auth API), with the HTTP cache emptied before.
+// local backend (on the login page, as a reader signs in), with the HTTP cache emptied before.
 // Ratios compare each route with the signed-out start of the same run, as the machine's load moves
 // every absolute figure.
 import * as chromeLauncher from 'chrome-launcher';
@@ -36,14 +36,23 @@ async function launchChrome() {
   });
 }
 
-/** Signs the reader in inside Lighthouse's Chrome and empties its HTTP cache, keeping the session. */
+/**
+ * Signs the reader in on the login page inside Lighthouse's Chrome, as a reader does, and empties
+ * its HTTP cache, keeping the session.
+ */
 async function signIn(chrome, origin) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
   try {
     const page = await browser.contexts()[0].newPage();
-    await page.goto(`${origin}/e2e/harness/sign_in.html`);
-    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-    await page.evaluate(({ email, password }) => window.harness.signIn(email, password, false), reader);
+    await page.goto(`${origin}/`);
+    await page.locator('[data-route="/login"] [data-testid="login-panel"][data-ready="true"]').waitFor();
+    const panel = page.getByTestId('auth-login');
+    await page.getByRole('button', { name: 'Continue with email' }).click();
+    await page.locator('[data-testid="auth-login"][data-expanded="true"]').waitFor();
+    await page.locator('[data-key="login-identifier"]').fill(reader.email);
+    await page.locator('[data-key="login-password"]').fill(reader.password);
+    await panel.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByTestId('application-page').waitFor();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await page.close();
@@ -92,15 +101,14 @@ async function run(route, app) {
 const ratio = (value, base) => (base > 0 ? `${(value / base).toFixed(2)}x` : 'n/a');
 
 console.log(machineNote());
-const plain = await startBuiltApp();
-// The sign-in test page is in the harness build only (its chunks differ a little from the plain
-// build's, which is why signed-out routes are measured on the plain one).
-const harness = await startBuiltApp({ harness: true });
+// Both starts are measured on the build readers get (the e2e build splits the first route into
+// some sixty files for its test pages).
+const app = await startBuiltApp();
 try {
-  await harness.control('auth/accounts', reader);
+  await app.control('auth/accounts', reader);
   let base;
   for (const route of routes) {
-    const figures = await run(route, route.signedIn ? harness : plain);
+    const figures = await run(route, app);
     base ??= figures;
     console.log(
       `lighthouse mobile, ${route.label}: performance ${figures.performance}, accessibility ` +
@@ -111,6 +119,5 @@ try {
     );
   }
 } finally {
-  await harness.close();
-  await plain.close();
+  await app.close();
 }
