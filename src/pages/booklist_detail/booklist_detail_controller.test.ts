@@ -10,12 +10,15 @@ import {
   summaryRefreshMs,
   type BooklistDetailInputs,
 } from './booklist_detail_controller';
-import { booklistOf, discussionApiOf } from './booklist_detail_test_kit';
+import { booklistOf, discussionApiOf, listOf, openingOf, postOf } from './booklist_detail_test_kit';
 
 setLogSink(() => {});
 afterEach(() => vi.useRealTimers());
 
-function rig(overrides: Partial<BooklistDetailInputs['readerCollectionApi']> = {}) {
+function rig(
+  overrides: Partial<BooklistDetailInputs['readerCollectionApi']> = {},
+  args: Pick<BooklistDetailInputs, 'discussionId' | 'replyId' | 'openDiscussion'> = {},
+) {
   const details: (ReaderCollectionDetail | Error)[] = [];
   const summaries: Deferred<ReaderWorkDetailResponse>[] = [];
   const storage = new Map<string, string>([['auth.user_id', 'u1']]);
@@ -29,7 +32,7 @@ function rig(overrides: Partial<BooklistDetailInputs['readerCollectionApi']> = {
     updateVisibility: vi.fn(async () => {}),
     delete: vi.fn(async () => {}),
     recordShare: vi.fn(async () => {}),
-    ...overrides,
+    ...(overrides as object),
   };
   const deleted: string[] = [];
   const track = vi.fn();
@@ -55,6 +58,7 @@ function rig(overrides: Partial<BooklistDetailInputs['readerCollectionApi']> = {
         storage.set(key, change(storage.get(key))),
     } as unknown as BooklistDetailInputs['localStorageService'],
     collectionId: 'c1',
+    ...args,
     track,
     now: () => new Date('2026-05-01T10:00:00Z'),
   });
@@ -167,5 +171,64 @@ describe('BooklistDetailController owner actions', () => {
     await settle();
     expect(updateVisibility.mock.calls).toEqual([['c1', 'public']]);
     expect([r.controller.permissions.isPublic, r.controller.permissions.canShare]).toEqual([true, true]);
+  });
+});
+
+describe('BooklistDetailController and its discussion', () => {
+  it.each([
+    ['an opened board, to anyone', false, 'open', 0, 'discussion'],
+    ['a paused board', false, 'paused_not_public', 0, 'discussion'],
+    ['a board never opened, to a visitor', false, 'not_open', 0, 'catalog'],
+    ['a board never opened, to its owner without posts', true, 'not_open', 0, 'catalog'],
+    ['a board never opened, to its owner with a post', true, 'not_open', 1, 'discussion'],
+  ] as const)('asked to open on the discussion: %s shows %s', async (_name, owned, status, posts, tab) => {
+    const r = rig({}, { openDiscussion: true });
+    r.api.discussionOpening.mockResolvedValue(openingOf({ existing_post_count: posts }));
+    r.details.push(booklistOf([], { owned, discussion_status: status }));
+    await r.controller.loadPage();
+    expect(r.controller.tab).toBe(tab);
+    expect(r.api.discussionOpening).toHaveBeenCalledTimes(owned ? 1 : 0);
+  });
+
+  it("a notification's post comes first and highlighted; a paged answer keeps its cursor and the count", async () => {
+    const r = rig({}, { discussionId: 'p2', replyId: 'r5' });
+    r.api.discussion.mockResolvedValueOnce(listOf([postOf('p1'), postOf('p2', { reply_count: 30 })]));
+    r.api.discussionReplies.mockResolvedValueOnce(listOf([postOf('r4'), postOf('r5')], 'next'));
+    r.details.push(booklistOf([], { discussion_status: 'open' }));
+    await r.controller.loadPage();
+    const discussion = r.controller.discussion;
+    expect(r.api.discussion).toHaveBeenCalledWith('c1', 'p2');
+    expect(r.api.discussionReplies).toHaveBeenCalledWith('c1', 'p2', { replyId: 'r5' });
+    expect(discussion.posts.map((post) => [post.id, post.replyCount])).toEqual([
+      ['p2', 30],
+      ['p1', 0],
+    ]);
+    expect([r.controller.highlightedId, r.controller.scrollTargetId]).toEqual(['r5', 'r5']);
+    expect(discussion.threadOf('p2').nextCursor).toBe('next');
+    await r.controller.retryDetail();
+    expect(r.api.discussionReplies).toHaveBeenCalledTimes(1);
+  });
+
+  it('a notification waits for a detail that loads, and focuses nothing on the works tab', async () => {
+    const r = rig({}, { discussionId: 'p1' });
+    r.api.discussion.mockResolvedValue(listOf([postOf('p1')]));
+    r.api.discussionReplies.mockResolvedValue(listOf([postOf('r1')]));
+    r.details.push(new Error('offline'));
+    await r.controller.loadPage();
+    expect(r.api.discussionReplies).not.toHaveBeenCalled();
+    r.details.push(booklistOf([], { discussion_status: 'open' }));
+    await r.controller.retryDetail();
+    expect(r.api.discussionReplies).toHaveBeenCalledTimes(1);
+    expect(r.controller.discussion.posts[0]!.replyCount).toBe(1);
+
+    const early = rig({}, { discussionId: 'p1' });
+    early.api.discussion.mockResolvedValue(listOf([postOf('p1')]));
+    early.details.push(booklistOf([], { discussion_status: 'open' }));
+    early.controller.selectTab('catalog');
+    await early.controller.loadPage();
+    expect([early.api.discussionReplies.mock.calls.length, early.controller.highlightedId]).toEqual([
+      0,
+      null,
+    ]);
   });
 });

@@ -170,8 +170,9 @@ export class BooklistDetailController {
     return this.showsDiscussion ? this.selectedTab : BooklistDetailTab.catalog;
   }
 
+  /** The reader's choice holds, also one made while the discussion is not shown yet. */
   selectTab(tab: BooklistDetailTab): void {
-    if (tab !== this.tab) this._set(() => (this.selectedTab = tab));
+    if (tab !== this.selectedTab) this._set(() => (this.selectedTab = tab));
   }
 
   openDiscussionTab(): void {

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { BackendApiError } from '../../common/api/backend_api_error';
 import {
+  booklistEyebrow,
   booklistPermissions,
+  openingHint,
+  openingShowsThresholds,
+  readOnlyReason,
   booklistShareText,
   deleteCountsAsDone,
   exhibitNumber,
@@ -121,4 +125,73 @@ describe('page values', () => {
   ])('a delete failing with %s counts as done: %s', (_name, error, done) => {
     expect(deleteCountsAsDone(error)).toBe(done);
   });
+});
+
+describe('booklistEyebrow', () => {
+  const texts = {
+    defaultKindPill: 'Booklist',
+    publicPill: 'Public',
+    unlistedPill: 'Unlisted',
+    privatePill: 'Private',
+    typeCardTitle: (kind: string) => `card:${kind}`,
+  };
+  it.each([
+    [
+      'an owner, public, "literary" first',
+      { owned: true, visibility: 'public', tags: ['literary'] },
+      true,
+      'Booklist · card:literature · Public',
+    ],
+    [
+      'a visitor never sees visibility',
+      { owned: false, visibility: 'private', tags: ['sci_fi'] },
+      false,
+      'Booklist · card:sciFi',
+    ],
+    ['an owner, unlisted', { owned: true, visibility: 'unlisted', tags: [] }, false, 'Booklist · Unlisted'],
+    [
+      'an owner, unlisted but just made public',
+      { owned: true, visibility: 'unlisted', tags: [] },
+      true,
+      'Booklist · Public',
+    ],
+    [
+      'an owner, any other visibility',
+      { owned: true, visibility: 'friends', tags: [] },
+      false,
+      'Booklist · Private',
+    ],
+    ['a blank first tag is skipped', { owned: false, visibility: 'public', tags: ['  '] }, true, 'Booklist'],
+    [
+      'another tag stands trimmed',
+      { owned: false, visibility: 'public', tags: [' night '] },
+      true,
+      'Booklist · night',
+    ],
+  ])('%s', (_name, detail, isPublic, eyebrow) => {
+    expect(booklistEyebrow(detail, isPublic, texts)).toBe(eyebrow);
+  });
+});
+
+describe('the discussion board by status', () => {
+  it.each([
+    ['notOpen', null, 'notOpen', true, 'notOpen'],
+    ['notOpen', 'not_public', 'notPublic', false, 'notOpen'],
+    ['pending', null, 'pending', false, 'notOpen'],
+    ['rejected', null, 'reapply', true, 'notOpen'],
+    ['closedByOperator', null, 'reapply', true, 'closed'],
+    ['closedByOwner', null, null, false, 'closed'],
+    ['pausedNotPublic', null, 'paused', false, 'paused'],
+    ['open', null, null, false, 'notOpen'],
+  ] as const)(
+    '%s (blocked: %s): hint %s, thresholds %s, read-only %s',
+    (status, blocked, hint, thresholds, readOnly) => {
+      const opening = { status, applyBlockedReason: blocked };
+      expect([openingHint(opening), openingShowsThresholds(opening), readOnlyReason(status)]).toEqual([
+        hint,
+        thresholds,
+        readOnly,
+      ]);
+    },
+  );
 });
