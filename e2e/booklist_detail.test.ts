@@ -46,6 +46,8 @@ test('an owner sees five on the shelf and seven numbered works, sorts, makes it 
             ` ${item.querySelector('.pembra-booklist-exhibit-text > span')?.textContent}`,
         ),
       );
+  // The list builds its works as they come near the screen; seven are near from the start.
+  await expect.poll(() => booklist.getByTestId('booklist-exhibit').count(), settled).toBe(7);
   const before = await numbered();
   expect(before.map((text) => text.slice(0, 2))).toEqual(['01', '02', '03', '04', '05', '06', '07']);
   await booklist.getByRole('button', { name: 'Sort' }).click();

@@ -31,6 +31,7 @@ const benches = [
   'reading_week_stamps.mjs',
   'reading_marks_device.mjs',
   'reader_ai_first_page.mjs',
+  'booklist_detail.mjs',
 ];
 
 const dir = join(import.meta.dirname, '..', 'bench');

@@ -46,6 +46,7 @@ import {
   useDisplayName,
 } from './components/booklist_discussion_views';
 import { CommentSubmissionItem } from '../../common/components/comments/comment_submission_item';
+import { BuiltWhenNear } from './components/built_when_near';
 import './components/booklist_detail.css';
 
 type Controller = BooklistDetailController;
@@ -57,6 +58,9 @@ function useDiscussion(controller: Controller): Controller['discussion'] {
   void discussion.revision;
   return discussion;
 }
+
+/** An exhibit's usual height: its 72-wide cover and the row's padding. */
+const exhibitHeight = 72 * 1.4 + 32;
 
 const openBook = (workId: string) => {
   if (workId !== '') void BookDetailPresenter.openPage(workId);
@@ -123,26 +127,31 @@ const ErrorScreen = observer(function ErrorScreen({ controller }: { readonly con
   );
 });
 
-const NavBar = observer(function NavBar({
-  controller,
-  offset,
-}: {
-  readonly controller: Controller;
-  readonly offset: number;
-}): ReactElement {
+const NavBar = observer(function NavBar({ controller }: { readonly controller: Controller }): ReactElement {
+  const bar = useRef<HTMLDivElement>(null);
+  const [opacity, setOpacity] = useState(0);
+  // The title follows the scroll on its own: the page is not drawn again for every scrolled pixel.
+  useEffect(() => {
+    const scroller = bar.current?.parentElement;
+    if (!scroller) return;
+    const follow = () => setOpacity(navTitleOpacity(scroller.scrollTop));
+    follow();
+    scroller.addEventListener('scroll', follow, { passive: true });
+    return () => scroller.removeEventListener('scroll', follow);
+  }, []);
   const palette = usePembraColors();
   const text = usePageText().pages.booklistDetail;
   const share = useRef<HTMLSpanElement>(null);
   const title = controller.detail?.title ?? '';
   return (
-    <div className="pembra-booklist-nav" style={{ backgroundColor: cssColor(palette.paper) }}>
+    <div ref={bar} className="pembra-booklist-nav" style={{ backgroundColor: cssColor(palette.paper) }}>
       <BackButton />
       <span
         className="pembra-booklist-nav-title"
         aria-hidden="true"
         style={{
           ...PembraTextStyles.content().text4.bold.copyWith({ color: palette.ink }).toCss(),
-          opacity: navTitleOpacity(offset),
+          opacity,
         }}
       >
         {title}
@@ -506,13 +515,17 @@ const Catalog = observer(function Catalog({ controller }: { readonly controller:
             />
           </div>
           {books.map((book, index) => (
-            <div key={book.workId}>
+            <div key={book.workId} data-testid="booklist-exhibit-slot">
               {index > 0 && <PembraDivider />}
-              <Exhibit
-                controller={controller}
-                book={book}
-                position={controller.detail!.books.indexOf(book)}
-              />
+              <BuiltWhenNear estimatedHeight={exhibitHeight}>
+                {() => (
+                  <Exhibit
+                    controller={controller}
+                    book={book}
+                    position={controller.detail!.books.indexOf(book)}
+                  />
+                )}
+              </BuiltWhenNear>
             </div>
           ))}
         </>
@@ -582,14 +595,13 @@ export const BooklistDetailPage = observer(function BooklistDetailPage(): ReactE
   const controller = useRouteController(BooklistDetailController);
   const discussion = useDiscussion(controller);
   const palette = usePembraColors();
-  const [offset, setOffset] = useState(0);
   let body: ReactElement;
   if (controller.loading) body = <BooklistDetailSkeleton />;
   else if (controller.detail === null) body = <ErrorScreen controller={controller} />;
   else {
     body = (
-      <div className="pembra-booklist-scroll" onScroll={(event) => setOffset(event.currentTarget.scrollTop)}>
-        <NavBar controller={controller} offset={offset} />
+      <div className="pembra-booklist-scroll">
+        <NavBar controller={controller} />
         <Header controller={controller} />
         <TabBar controller={controller} />
         {controller.tab === BooklistDetailTab.discussion ? (
