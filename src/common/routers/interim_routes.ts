@@ -1,11 +1,8 @@
 import { createElement } from 'react';
 import { ApplicationTab } from '../../pages/application/application_tab';
-import { _controllerBinding } from './controller_binding';
-import * as C from './interim_page_controllers';
 import { InterimRoutePage } from './interim_route_page';
 import type { AppRouteName, RouteArgumentTypes } from './route_argument_types';
 import { _followListController, _userHomeBinding, tabRouteBinding } from './route_bindings';
-import { controllerInputs as inputs } from './route_controller_inputs';
 import type { RouteBinding, RouteModule } from './route_entry';
 
 interface InterimRoute<N extends AppRouteName> {
@@ -27,13 +24,6 @@ const interimRoutes = {
   '/explore': {
     title: 'nav.explore',
     binding: tabRouteBinding(ApplicationTab.explore),
-  },
-  '/shelf/personal-library/reader': {
-    title: 'personalLibrary.detailTitle',
-    binding: _controllerBinding(
-      C.PersonalLibraryReaderController,
-      (s, a) => new C.PersonalLibraryReaderController(inputs.personalLibraryReader(s, a)),
-    ),
   },
 } satisfies { readonly [N in AppRouteName]?: InterimRoute<N> };
 

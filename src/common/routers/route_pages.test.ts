@@ -87,6 +87,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   C.CollectionManageController,
   C.PersonalLibraryImportController,
   C.PersonalLibraryBookController,
+  C.PersonalLibraryReaderController,
   C.PublicBooklistsController,
   C.CultureCircleController,
   C.WorkListController,

@@ -98,7 +98,14 @@ function buildList(): readonly RouteDefinition[] {
         (m) => m.personalLibraryBookRoute,
       ),
     ),
-    interim('/shelf/personal-library/reader', noSwipe),
+    page(
+      '/shelf/personal-library/reader',
+      () =>
+        import('../../pages/shelf/personal_library_reader/personal_library_reader_route').then(
+          (m) => m.personalLibraryReaderRoute,
+        ),
+      noSwipe,
+    ),
     page('/profile', () =>
       import('../../pages/profile/profile_tab/profile_route').then((m) => m.profileRoute),
     ),
