@@ -32,6 +32,7 @@ const benches = [
   'reading_marks_device.mjs',
   'reader_ai_first_page.mjs',
   'booklist_detail.mjs',
+  'personal_library_book_first_frame.mjs',
 ];
 
 const dir = join(import.meta.dirname, '..', 'bench');

@@ -77,3 +77,28 @@ describe('the editors address', () => {
     expect(() => readBuildSettings({ PEMBRA_EDITORS_EMAIL: setting })).toThrow(BuildSettingsError);
   });
 });
+
+describe('unpublished contracts', () => {
+  it.each([
+    [{}, false],
+    [{ PEMBRA_UNPUBLISHED_CONTRACTS: '0' }, false],
+    [{ PEMBRA_UNPUBLISHED_CONTRACTS: '1' }, true],
+    [{ PEMBRA_BUILD: 'release', PEMBRA_API_ORIGIN: 'https://api.example.com' }, false],
+  ])('%j builds with them %j', (env, on) => {
+    expect(readBuildSettings(env).unpublishedContracts).toBe(on);
+  });
+
+  it.each([
+    [{ PEMBRA_UNPUBLISHED_CONTRACTS: 'yes' }, /must be "0" or "1"/],
+    [
+      {
+        PEMBRA_BUILD: 'release',
+        PEMBRA_API_ORIGIN: 'https://api.example.com',
+        PEMBRA_UNPUBLISHED_CONTRACTS: '1',
+      },
+      /local builds only/,
+    ],
+  ])('refuses %j', (env, message) => {
+    expect(() => readBuildSettings(env)).toThrow(message);
+  });
+});

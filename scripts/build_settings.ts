@@ -20,6 +20,21 @@ export interface BuildSettings {
   readonly webOrigin: string;
   /** Where authors send earlier works to the editors for selection. */
   readonly editorsEmail: string;
+  /** Calls of backend contracts not yet published (local builds only, off unless asked for). */
+  readonly unpublishedContracts: boolean;
+}
+
+/** "1" switches the unpublished contracts on; a release build never calls them. */
+function unpublishedContractsOf(text: string | undefined, configuration: BuildConfiguration): boolean {
+  const value = (text ?? '').trim();
+  if (value === '' || value === '0') return false;
+  if (value !== '1') {
+    throw new BuildSettingsError(`PEMBRA_UNPUBLISHED_CONTRACTS must be "0" or "1", not "${text}"`);
+  }
+  if (configuration === 'release') {
+    throw new BuildSettingsError('PEMBRA_UNPUBLISHED_CONTRACTS is for local builds only');
+  }
+  return true;
 }
 
 const DEFAULT_EDITORS_EMAIL = 'editors@pembra.app';
@@ -108,6 +123,7 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
       googleClientId: env.PEMBRA_GOOGLE_CLIENT_ID ?? '',
       webOrigin: normalizeWebOrigin(env.PEMBRA_WEB_ORIGIN ?? '', configuration, ''),
       editorsEmail: editorsEmailOf(env.PEMBRA_EDITORS_EMAIL),
+      unpublishedContracts: unpublishedContractsOf(env.PEMBRA_UNPUBLISHED_CONTRACTS, configuration),
     };
   }
   const apiOrigin = normalizeApiOrigin(env.PEMBRA_API_ORIGIN ?? '');
@@ -121,6 +137,7 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     googleClientId: env.PEMBRA_GOOGLE_CLIENT_ID ?? '',
     webOrigin: normalizeWebOrigin(env.PEMBRA_WEB_ORIGIN ?? '', configuration, apiOrigin),
     editorsEmail: editorsEmailOf(env.PEMBRA_EDITORS_EMAIL),
+    unpublishedContracts: unpublishedContractsOf(env.PEMBRA_UNPUBLISHED_CONTRACTS, configuration),
   };
 }
 

@@ -9,6 +9,7 @@ declare const __PEMBRA_BUILD__: {
   readonly googleClientId: string;
   readonly webOrigin: string;
   readonly editorsEmail: string;
+  readonly unpublishedContracts: boolean;
   readonly version: string;
 };
 

@@ -3,8 +3,12 @@ const rollingTestDomain = '';
 
 /** Build switches and patterns fixed at build time. */
 export const Constants = {
-  /** Calls of backend contracts that are not yet published; off in every shipped build. */
-  unpublishedContractsEnabled: false,
+  /**
+   * Calls of backend contracts that are not yet published: off in every shipped build, on only in
+   * a local build made with PEMBRA_UNPUBLISHED_CONTRACTS=1.
+   */
+  unpublishedContractsEnabled:
+    typeof __PEMBRA_BUILD__ !== 'undefined' && __PEMBRA_BUILD__.unpublishedContracts === true,
   /** The author publishing API may publish works. */
   authorPublishEnabled: true,
   rollingTestDomain,
