@@ -5,43 +5,14 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { encodePng } from '../server/src/png_test_kit.ts';
+import { random, wrappingNoise } from './texture_noise.ts';
 
 const SIZE = 256;
 const MEAN = 0.9144;
 
-/** A small fixed pseudo-random sequence (mulberry32). */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/** Value noise on a grid of `cells` per side that wraps at the edges, so the sheet tiles. */
-function wrappingNoise(cells: number, next: () => number): (x: number, y: number) => number {
-  const grid = Array.from({ length: cells * cells }, next);
-  const at = (i: number, j: number) => grid[((j + cells) % cells) * cells + ((i + cells) % cells)]!;
-  const smooth = (t: number) => t * t * (3 - 2 * t);
-  return (x, y) => {
-    const gx = (x / SIZE) * cells;
-    const gy = (y / SIZE) * cells;
-    const i = Math.floor(gx);
-    const j = Math.floor(gy);
-    const u = smooth(gx - i);
-    const v = smooth(gy - j);
-    const top = at(i, j) * (1 - u) + at(i + 1, j) * u;
-    const bottom = at(i, j + 1) * (1 - u) + at(i + 1, j + 1) * u;
-    return top * (1 - v) + bottom * v;
-  };
-}
-
 const next = random(0x9a9e5);
-const clouds = wrappingNoise(8, next);
-const grain = wrappingNoise(64, next);
+const clouds = wrappingNoise(SIZE, SIZE, 8, 8, next);
+const grain = wrappingNoise(SIZE, SIZE, 64, 64, next);
 const values = new Float64Array(SIZE * SIZE);
 for (let y = 0; y < SIZE; y++)
   for (let x = 0; x < SIZE; x++)

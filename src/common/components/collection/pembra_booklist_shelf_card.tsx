@@ -3,6 +3,8 @@ import type { ReactElement } from 'react';
 import { useLaidOutWidth } from '../../utils/use_laid_out_width';
 import type { PembraBooklistCover } from './pembra_booklist_cover';
 import { PembraWoodShelfGeometry } from './pembra_wood_shelf_geometry';
+import { PembraCollectionPaper } from './pembra_collection_paper';
+import { shelfLipStyle, shelfSurfaceStyle } from './pembra_wood_texture';
 import './pembra_wood_shelf.css';
 
 /** Cover width for a card of width W: a quarter of the inner width, 56 to 84. */
@@ -31,47 +33,45 @@ export function PembraBooklistShelfCard({
   const coverWidth = booklistShelfCoverWidthFor(width);
   const surfaceTop = PembraWoodShelfGeometry.surfaceTopFor(coverWidth);
   return (
-    <div
-      ref={ref}
-      className="pembra-booklist-shelf-card"
-      style={{ backgroundColor: cssColor(palette.surface) }}
-    >
-      <PembraPressable semantics={{ role: 'button', label: semanticLabel }} onTap={onTap}>
-        <div className="pembra-booklist-shelf-niche" aria-hidden="true" style={{ height: surfaceTop + 21 }}>
-          <div className="pembra-wood-shelf-surface" style={{ top: surfaceTop }} />
-          <div className="pembra-wood-shelf-lip" style={{ top: surfaceTop + 9 }} />
-          <div className="pembra-booklist-shelf-covers">
-            {covers.slice(0, 3).map((cover, index) => (
-              <span
-                key={index}
-                className="pembra-booklist-shelf-cover"
-                style={{ outlineColor: cover.language ? cssColor(cover.language.colors.text) : undefined }}
-              >
-                <PembraBookCover imageUrl={cover.coverUrl} width={coverWidth} height={coverWidth * 1.4} />
-              </span>
-            ))}
+    <PembraCollectionPaper>
+      <div ref={ref} className="pembra-booklist-shelf-card">
+        <PembraPressable semantics={{ role: 'button', label: semanticLabel }} onTap={onTap}>
+          <div className="pembra-booklist-shelf-niche" aria-hidden="true" style={{ height: surfaceTop + 21 }}>
+            <div className="pembra-wood-shelf-surface" style={{ top: surfaceTop, ...shelfSurfaceStyle(0) }} />
+            <div className="pembra-wood-shelf-lip" style={{ top: surfaceTop + 9, ...shelfLipStyle(0) }} />
+            <div className="pembra-booklist-shelf-covers">
+              {covers.slice(0, 3).map((cover, index) => (
+                <span
+                  key={index}
+                  className="pembra-booklist-shelf-cover"
+                  style={{ outlineColor: cover.language ? cssColor(cover.language.colors.text) : undefined }}
+                >
+                  <PembraBookCover imageUrl={cover.coverUrl} width={coverWidth} height={coverWidth * 1.4} />
+                </span>
+              ))}
+            </div>
           </div>
-        </div>
-        <div className="pembra-booklist-shelf-texts" aria-hidden="true">
-          <span
-            className="pembra-ellipsis"
-            style={uiFont.text4.bold.copyWith({ color: palette.ink }).toCss()}
-          >
-            {title}
-          </span>
-          {curator === null ? null : (
+          <div className="pembra-booklist-shelf-texts" aria-hidden="true">
             <span
               className="pembra-ellipsis"
-              style={uiFont.text6.regular.copyWith({ color: palette.inkSecondary }).toCss()}
+              style={uiFont.text4.bold.copyWith({ color: palette.ink }).toCss()}
             >
-              {curator}
+              {title}
             </span>
-          )}
-          <span style={uiFont.text6.regular.copyWith({ color: palette.inkTertiary }).toCss()}>
-            {countText}
-          </span>
-        </div>
-      </PembraPressable>
-    </div>
+            {curator === null ? null : (
+              <span
+                className="pembra-ellipsis"
+                style={uiFont.text6.regular.copyWith({ color: palette.inkSecondary }).toCss()}
+              >
+                {curator}
+              </span>
+            )}
+            <span style={uiFont.text6.regular.copyWith({ color: palette.inkTertiary }).toCss()}>
+              {countText}
+            </span>
+          </div>
+        </PembraPressable>
+      </div>
+    </PembraCollectionPaper>
   );
 }

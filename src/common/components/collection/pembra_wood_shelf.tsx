@@ -1,6 +1,7 @@
 import { PembraBookCover, PembraPressable, uiFont, usePembraColors } from 'pembra_ui';
 import type { ReactElement } from 'react';
 import { PembraWoodShelfGeometry, PembraWoodShelfGrid } from './pembra_wood_shelf_geometry';
+import { shelfLipStyle, shelfSurfaceStyle } from './pembra_wood_texture';
 import './pembra_wood_shelf.css';
 
 /** One book standing on a shelf: its cover, its id (given back on tap), its spoken label, its title. */
@@ -35,18 +36,18 @@ export function PembraWoodShelf({
   const surfaceTop = PembraWoodShelfGeometry.surfaceTopFor(bookWidth);
   const lipTop = PembraWoodShelfGeometry.lipTopFor(bookWidth);
   const height = PembraWoodShelfGeometry.heightFor(bookWidth);
-  const grain = `${Math.round(PembraWoodShelfGeometry.grainFor(index) * 100)}%`;
+  const grain = PembraWoodShelfGeometry.grainFor(index);
   return (
     <div className="pembra-wood-shelf" style={{ height }}>
       <div
         className="pembra-wood-shelf-surface"
         aria-hidden="true"
-        style={{ top: surfaceTop, backgroundPositionX: grain }}
+        style={{ top: surfaceTop, ...shelfSurfaceStyle(grain) }}
       />
       <div
         className="pembra-wood-shelf-lip"
         aria-hidden="true"
-        style={{ top: lipTop, backgroundPositionX: grain }}
+        style={{ top: lipTop, ...shelfLipStyle(grain) }}
       />
       <div className="pembra-wood-shelf-wall" aria-hidden="true" style={{ top: lipTop + 12 }} />
       <div className="pembra-wood-shelf-books" style={{ gap }}>
