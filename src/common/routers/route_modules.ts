@@ -1,3 +1,4 @@
+import { pageSettled } from '../../platform/page_settled';
 import { logDev } from '../utils/log_dev';
 import type { RouteDefinition, RouteModule } from './route_entry';
 
@@ -42,10 +43,15 @@ export function loadRouteModule(definition: RouteDefinition): Promise<RouteModul
   return pending;
 }
 
-/** Runs `work` when the page has nothing else to do (soon after, where the browser cannot tell). */
+/**
+ * Runs `work` once the page's own faces and pictures are in and the page has nothing else to do
+ * (soon after, where the browser cannot tell): what the page draws comes before what it may open.
+ */
 function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
-  else setTimeout(work, 1);
+  void pageSettled().then(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
+    else setTimeout(work, 1);
+  });
 }
 
 /** Loads the modules of `definitions` when idle; a failure only means they load when opened. */
