@@ -106,6 +106,18 @@ describe('explanations in the personal library', () => {
         'POST',
         path,
         body(paragraphs, {
+          client_request_id: '00000000-0000-4000-8000-000000000036',
+          start_offset: 8,
+          end_offset: 4,
+        }),
+        400,
+        'explain_selection_invalid',
+      ],
+      [
+        owner,
+        'POST',
+        path,
+        body(paragraphs, {
           client_request_id: '00000000-0000-4000-8000-000000000034',
           paragraphs: [{ paragraph_index: 999, content_hash: '' }],
         }),

@@ -4,6 +4,11 @@ import {
   PersonalLibraryUnit,
   type PersonalLibraryReadingState,
 } from '../../../common/api/models/personal_library_models';
+import { PersonalLibraryCapabilities } from '../../../common/api/models/personal_library_import_models';
+import {
+  ReaderSelectionSpan,
+  ReaderTextSelection,
+} from '../../../common/components/reader/selection/reader_selection_model';
 import { ReaderLayoutSetup } from '../../../common/components/reader/setup/reader_layout_setup';
 import { testEngine, testMetrics } from '../../../common/components/reader/text_engine/text_engine_test_kit';
 import { withEnglishCatalog } from '../../../common/i18n/english_catalog_test_kit';
@@ -30,7 +35,14 @@ function unitJson(n: number, extra: Record<string, unknown> = {}) {
   };
 }
 
-function rig(options: { state?: Record<string, unknown> | null; unitId?: string | null } = {}) {
+function rig(
+  options: {
+    state?: Record<string, unknown> | null;
+    unitId?: string | null;
+    explain?: { contractProposalsEnabled: boolean; personalUnitRecords?: () => Promise<unknown[]> } | null;
+    aiExplainEnabled?: boolean | null;
+  } = {},
+) {
   const detail = PersonalLibraryBookDetail.fromJson({
     book: {
       book_id: 'b1',
@@ -66,7 +78,13 @@ function rig(options: { state?: Record<string, unknown> | null; unitId?: string 
     absorbAccessError: () => false,
     isLost: () => false,
     illustrationImage: vi.fn(),
-    capabilities: null,
+    capabilities:
+      options.aiExplainEnabled === undefined || options.aiExplainEnabled === null
+        ? null
+        : PersonalLibraryCapabilities.fromJson({
+            enabled: true,
+            ai_explain_enabled: options.aiExplainEnabled,
+          }),
     addListener: vi.fn(),
     removeListener: vi.fn(),
   };
@@ -76,6 +94,7 @@ function rig(options: { state?: Record<string, unknown> | null; unitId?: string 
     args: new PersonalLibraryReaderArgs('b1', options.unitId ?? null),
     personalLibrarySession: library as never,
     lifecycle,
+    readerExplainApi: (options.explain ?? null) as never,
     layoutSetup: new ReaderLayoutSetup({ context: { engine: testEngine }, fonts: undefined }),
     now: () => Date.now(),
   });
@@ -203,5 +222,47 @@ describe('the reader of an own book', () => {
     lifecycle.emit('resumed');
     await settle();
     expect(asked()).toBe(before + 1);
+  });
+
+  it.each([
+    [null, null, false],
+    [{ contractProposalsEnabled: false }, null, false],
+    [{ contractProposalsEnabled: true, personalUnitRecords: async () => [] }, null, true],
+    [{ contractProposalsEnabled: true, personalUnitRecords: async () => [] }, true, true],
+    [{ contractProposalsEnabled: true }, false, false],
+  ])(
+    'with the explanation client %o and the library allowing %j, explanations are offered: %j',
+    async (explain, allowed, offered) => {
+      const { controller } = rig({ explain, aiExplainEnabled: allowed });
+      await controller.load();
+      controller.updateMetrics(metrics);
+      expect(controller.canExplain).toBe(offered);
+      const paragraph = controller.paragraphsOf(controller.unit!)[1]!;
+      const selection = new ReaderTextSelection('u1', [
+        new ReaderSelectionSpan(paragraph.paragraphIndex, 0, 9),
+      ]);
+      const request = controller.explainRequestOf(selection);
+      expect(request !== null).toBe(offered);
+      if (request !== null) expect(request).toMatchObject({ bookId: 'b1', unitId: 'u1' });
+    },
+  );
+
+  it('explains only the source text: a unit shown translated offers no request', async () => {
+    const { controller, unitAnswers } = rig({
+      explain: { contractProposalsEnabled: true, personalUnitRecords: async () => [] },
+    });
+    await controller.load();
+    controller.updateMetrics(metrics);
+    unitAnswers.set('u1|translated', [
+      unitJson(1, { view: 'translated', locale: 'fr', translation_status: 'ready' }),
+    ]);
+    await controller.selectView(controller.viewOptions[1]!);
+    const paragraph = controller.paragraphsOf(controller.unit!)[1]!;
+    const selection = new ReaderTextSelection('u1', [
+      new ReaderSelectionSpan(paragraph.paragraphIndex, 0, 4),
+    ]);
+    expect(controller.unit?.view).toBe('translated');
+    expect(controller.explainRequestOf(selection)).toBeNull();
+    expect(controller.explainMarksFor('u1')).toEqual([]);
   });
 });
