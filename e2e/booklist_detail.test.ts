@@ -30,11 +30,20 @@ test('an owner sees five on the shelf and seven numbered works, sorts, makes it 
   });
   expect(response.status).toBeLessThan(300);
   const { collection_id: id } = (await response.json()) as { collection_id: string };
+  const tagged = await fetch(`${backend.origin}/api/v1/reader/collections/${id}`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${made.access_token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ tags: ['literary'], visibility: 'public' }),
+  });
+  expect(tagged.status).toBe(200);
   await signIn(page, backend, { account: testReader });
   await page.goto(`${backend.origin}/booklist-detail?collectionId=${id}`);
   const booklist = page.locator(`${top} [data-testid="booklist-detail-page"]`);
   await booklist.getByTestId('booklist-catalog').waitFor();
   await expect.poll(() => booklist.locator('[data-key^="booklist-detail-top-"]').count(), settled).toBe(5);
+  // A tag that names a category reads as its explore card; the owner sees the visibility.
+  const eyebrow = () => booklist.getByTestId('booklist-eyebrow').textContent();
+  expect(await eyebrow()).toBe('Booklist · Literary fiction · Public');
   // Number and title of each exhibit; blurbs arrive on their own, so they are left out.
   const numbered = async () =>
     booklist
@@ -57,6 +66,7 @@ test('an owner sees five on the shelf and seven numbered works, sorts, makes it 
   await booklist.getByTestId('booklist-share').waitFor();
   await booklist.getByRole('switch', { name: 'Public' }).click();
   await booklist.getByTestId('booklist-share').waitFor({ state: 'detached', ...settled });
+  await expect.poll(eyebrow, settled).toBe('Booklist · Literary fiction · Private');
 
   await booklist.getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('button', { name: 'Delete' }).last().click();

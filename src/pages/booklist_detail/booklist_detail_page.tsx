@@ -5,10 +5,12 @@ import {
   PembraButton,
   PembraButtonSize,
   PembraButtonVariant,
+  PembraCollectionAvatar,
   PembraDivider,
   PembraEmptyState,
   PembraErrorState,
   PembraIcon,
+  PembraIconState,
   PembraPressable,
   PembraSkeleton,
   PembraSkeletonGroup,
@@ -21,7 +23,13 @@ import {
 } from 'pembra_ui';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { ReaderFeedCollectionWork } from '../../common/api/models/reader_feed_models';
+import {
+  PembraBooklistCover,
+  PembraBooklistCoverTiles,
+} from '../../common/components/collection/pembra_booklist_cover';
 import { PembraWoodShelf } from '../../common/components/collection/pembra_wood_shelf';
+import { avatarInitial } from '../../common/components/comments/pembra_comment_item';
+import { PembraSupportedLanguage } from '../../common/i18n/pembra_supported_language';
 import { usePageText } from '../../common/i18n/use_page_text';
 import { useNavigator, useRouteController } from '../../common/routers/navigator_view';
 import { PembraSheet } from '../../common/sheets/pembra_sheet';
@@ -197,43 +205,71 @@ const Header = observer(function Header({
   });
   const preface = detail.recommendationReason?.trim() || detail.description.trim();
   const owner = detail.ownerLabel.trim();
+  const covers = detail.books.map(
+    (book) =>
+      new PembraBooklistCover(book.coverUrl, PembraSupportedLanguage.fromLocale(book.sourceLocale) ?? null),
+  );
+  const number = (value: number) => (
+    <span style={{ color: cssColor(palette.ink) }}>{PembraFormat.count(value)}</span>
+  );
   return (
     <header className="pembra-booklist-header">
-      <span className="pembra-booklist-eyebrow" data-testid="booklist-eyebrow" style={small}>
-        {eyebrow}
-      </span>
-      <h1
-        className="pembra-booklist-title"
-        style={PembraTextStyles.content().text1.bold.copyWith({ color: palette.ink }).toCss()}
-      >
-        {detail.title}
-      </h1>
-      {preface !== '' && (
-        <p
-          className="pembra-booklist-preface"
-          style={PembraTextStyles.content().text5.regular.copyWith({ color: palette.inkSecondary }).toCss()}
-        >
-          {preface}
-        </p>
-      )}
-      <div className="pembra-booklist-stats">
+      <div className="pembra-booklist-header-row">
+        <div className="pembra-booklist-header-main">
+          <PembraCollectionAvatar
+            initials={avatarInitial(detail.title)}
+            tiles={PembraBooklistCoverTiles.avatarTiles(covers)}
+            imageUrl={detail.avatarUrl}
+            size={56}
+          />
+          <h1
+            className="pembra-booklist-title"
+            style={PembraTextStyles.content().text1.bold.copyWith({ color: palette.ink }).toCss()}
+          >
+            {detail.title}
+          </h1>
+          {preface !== '' && <Preface text={preface} />}
+        </div>
+        <span className="pembra-booklist-eyebrow" data-testid="booklist-eyebrow" style={small}>
+          {eyebrow}
+        </span>
+      </div>
+      <div className="pembra-booklist-signature">
         {owner !== '' && (
-          <span style={small}>
+          <span className="pembra-booklist-curator" style={small}>
             {text.curatorRole} <span style={{ color: cssColor(palette.ink) }}>{owner}</span>
           </span>
         )}
-        <span style={small} data-testid="booklist-book-count">
-          {PembraFormat.count(detail.bookCount)} {text.bookStatLabel}
+        <span className="pembra-booklist-rule" style={{ backgroundColor: cssColor(palette.lineStrong) }} />
+        <span style={small} data-testid="booklist-counts">
+          {number(detail.bookCount)} {text.bookStatLabel}
+          {controller.subscriberCount > 0 && (
+            <>
+              {' · '}
+              {number(controller.subscriberCount)} {text.subscriberStatLabel}
+            </>
+          )}
         </span>
-        {controller.subscriberCount > 0 && (
-          <span style={small} data-testid="booklist-subscriber-count">
-            {PembraFormat.count(controller.subscriberCount)} {text.subscriberStatLabel}
-          </span>
-        )}
       </div>
     </header>
   );
 });
+
+/** The booklist's preface: three lines until tapped, then all of it; a second tap folds it again. */
+function Preface({ text }: { readonly text: string }): ReactElement {
+  const palette = usePembraColors();
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <p
+      className={`pembra-booklist-preface${expanded ? '' : ' pembra-booklist-preface-folded'}`}
+      data-testid="booklist-preface"
+      onClick={() => setExpanded((value) => !value)}
+      style={PembraTextStyles.content().text5.regular.copyWith({ color: palette.inkSecondary }).toCss()}
+    >
+      {text}
+    </p>
+  );
+}
 
 const TabBar = observer(function TabBar({ controller }: { readonly controller: Controller }): ReactElement {
   const palette = usePembraColors();
@@ -305,6 +341,14 @@ const TabBar = observer(function TabBar({ controller }: { readonly controller: C
             variant={controller.subscribed ? PembraButtonVariant.bordered : PembraButtonVariant.filled}
             size={PembraButtonSize.medium}
             expand={false}
+            leadingBuilder={(color, iconSize) => (
+              <PembraIcon
+                name="heart"
+                size={iconSize}
+                state={controller.subscribed ? PembraIconState.active : PembraIconState.defaultState}
+                color={controller.subscribed ? palette.accent : color}
+              />
+            )}
             onPressed={() => void controller.toggleSubscription()}
           />
         </span>

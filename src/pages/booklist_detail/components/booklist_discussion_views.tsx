@@ -294,6 +294,7 @@ export const BooklistDetailDiscussionInput = observer(function BooklistDetailDis
         replyTargetName={props.replyName}
         onCancelReply={props.onCancelReply}
         maxLength={discussionBodyLimit}
+        padding={{ top: 8, right: 20, bottom: 8, left: 20 }}
         safeArea
         onSend={send}
       />
