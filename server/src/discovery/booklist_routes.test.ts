@@ -184,6 +184,40 @@ describe('booklist discussion', () => {
     },
   );
 
+  it.each([
+    ['a blank reply', { body: '  ' }],
+    ['2,001 characters', { body: 'x'.repeat(2001) }],
+    ['an unknown member', { body: 'ok', author: 'someone' }],
+    ['an answer to a post of another thread', { body: 'ok', reply_to_post_id: 'other-post' }],
+  ])('refuses %s and stores nothing', async (_name, body) => {
+    const reader = await backend.reader(`bad-reply-${Math.random()}@example.com`);
+    const base = `/api/v1/reader/collections/${SMALL_HOURS}/discussion`;
+    const [first, second] = (await reader.call('GET', base)).body.items;
+    const payload = 'reply_to_post_id' in body ? { ...body, reply_to_post_id: second.id } : body;
+    const before = backend.rows('booklist_posts');
+    const answer = await reader.call('POST', `${base}/${first.id}/replies`, payload);
+    expect([answer.status, typeof answer.body.error.code]).toEqual([400, 'string']);
+    expect(backend.rows('booklist_posts')).toBe(before);
+  });
+
+  it("answers 404 for another reader's private booklist, without its posts, and for an unknown one", async () => {
+    const { owner, list } = await ownList('private-board@example.com');
+    await owner.call('PUT', `/api/v1/reader/collections/${list.collection_id}`, { visibility: 'private' });
+    const other = await backend.reader('private-board-visitor@example.com');
+    for (const path of [
+      `/api/v1/reader/collections/${list.collection_id}`,
+      `/api/v1/reader/collections/${list.collection_id}/discussion`,
+      '/api/v1/reader/collections/not-a-booklist',
+    ]) {
+      const answer = await other.call('GET', path);
+      expect([answer.status, answer.body.error.code, answer.body.books]).toEqual([
+        404,
+        'not_found',
+        undefined,
+      ]);
+    }
+  });
+
   it("opens a reader booklist's board once it meets the thresholds, and keeps membership", async () => {
     const { owner, list } = await ownList('opener@example.com', [FERRY, GOAT, LAMPS]);
     const path = `/api/v1/reader/collections/${list.collection_id}`;
