@@ -28,6 +28,7 @@ import {
   PembraBooklistCoverTiles,
 } from '../../common/components/collection/pembra_booklist_cover';
 import { PembraWoodShelf } from '../../common/components/collection/pembra_wood_shelf';
+import { PembraWoodShelfGeometry } from '../../common/components/collection/pembra_wood_shelf_geometry';
 import { avatarInitial } from '../../common/components/comments/pembra_comment_item';
 import { PembraSupportedLanguage } from '../../common/i18n/pembra_supported_language';
 import { usePageText } from '../../common/i18n/use_page_text';
@@ -91,22 +92,77 @@ function BackButton(): ReactElement {
   );
 }
 
+/** The gap between numbered works; the loading placeholder keeps the same rhythm. */
+const exhibitSpacing = 40;
+
+/** The page while its first load runs: header, top shelf and two works, as grey blocks. */
 function BooklistDetailSkeleton(): ReactElement {
+  const [box, width] = useLaidOutWidth<HTMLDivElement>();
+  const line = (lineWidth: number | undefined) => (
+    <PembraSkeleton
+      {...(lineWidth === undefined ? {} : { width: lineWidth })}
+      height={10}
+      radius={Infinity}
+    />
+  );
+  const b = railBookWidth(width);
+  const surfaceTop = PembraWoodShelfGeometry.surfaceTopFor(b);
   return (
     <div
+      ref={box}
       className="pembra-booklist-skeleton"
       data-key="booklist-detail-skeleton"
       data-testid="booklist-detail-skeleton"
     >
-      <BackButton />
       <PembraSkeletonGroup>
-        <div className="pembra-booklist-skeleton-blocks">
-          <PembraSkeleton width={120} height={10} radius={Infinity} />
-          <PembraSkeleton height={28} />
-          <PembraSkeleton width={200} height={10} radius={Infinity} />
-          <PembraSkeleton height={160} />
-          <PembraSkeleton height={72} />
-          <PembraSkeleton height={72} />
+        <div className="pembra-booklist-skeleton-head">
+          <BackButton />
+          <PembraSkeleton width={200} height={36} />
+          {line(260)}
+          {line(160)}
+          {line(undefined)}
+        </div>
+        <div className="pembra-booklist-skeleton-lines">
+          {line(120)}
+          <div style={{ height: 12 }} />
+          {line(96)}
+        </div>
+        {b > 0 && (
+          <div
+            className="pembra-booklist-skeleton-shelf"
+            style={{ height: PembraWoodShelfGeometry.heightFor(b) }}
+          >
+            <div className="pembra-booklist-skeleton-row" style={{ left: 20 }}>
+              {[0, 1, 2, 3].map((i) => (
+                <PembraSkeleton key={i} width={b} height={surfaceTop} />
+              ))}
+            </div>
+            <div style={{ position: 'absolute', top: surfaceTop, left: 0, right: 0 }}>
+              <PembraSkeleton height={21} />
+            </div>
+            <div
+              className="pembra-booklist-skeleton-row"
+              style={{ left: 20, top: PembraWoodShelfGeometry.lipTopFor(b) + 24 }}
+            >
+              {[0, 1, 2, 3].map((i) => (
+                <PembraSkeleton key={i} width={b * 0.8} height={10} radius={Infinity} />
+              ))}
+            </div>
+          </div>
+        )}
+        <div className="pembra-booklist-skeleton-exhibits" style={{ gap: exhibitSpacing }}>
+          {line(160)}
+          {[0, 1].map((i) => (
+            <div key={i} className="pembra-booklist-skeleton-exhibit">
+              <span style={{ width: 24 }}>{line(20)}</span>
+              <PembraSkeleton width={72} height={100.8} />
+              <span className="pembra-booklist-skeleton-exhibit-lines">
+                {line(140)}
+                {line(100)}
+                {line(undefined)}
+              </span>
+            </div>
+          ))}
         </div>
       </PembraSkeletonGroup>
     </div>
