@@ -27,6 +27,8 @@ export class ShelfBooklistItem {
     readonly bookCount: number,
     readonly curator: string,
     readonly works: readonly ShelfBooklistWork[],
+    /** Where the booklist came from ("ai_generated", ...), when its source says. */
+    readonly origin: string | null = null,
   ) {}
 
   static collection(source: ReaderFeedCollection): ShelfBooklistItem {
@@ -48,6 +50,7 @@ export class ShelfBooklistItem {
       source.bookCount,
       source.curator,
       source.books.map(shelfWork),
+      source.origin,
     );
   }
 }

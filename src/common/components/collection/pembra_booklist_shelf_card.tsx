@@ -12,12 +12,16 @@ export function booklistShelfCoverWidthFor(width: number): number {
   return Math.min(84, Math.max(56, (width - 32) * 0.25));
 }
 
-/** A booklist drawn as a shelf niche: up to three covers on a plank, the title, the count, the curator. */
+/**
+ * A booklist drawn as a shelf niche: up to three covers on a plank, the title, the count, the
+ * curator, and where one is known the booklist's origin (composed or curated).
+ */
 export function PembraBooklistShelfCard({
   title,
   countText,
   covers,
   curator,
+  originLabel = null,
   semanticLabel,
   onTap,
 }: {
@@ -25,6 +29,7 @@ export function PembraBooklistShelfCard({
   readonly countText: string;
   readonly covers: readonly PembraBooklistCover[];
   readonly curator: string | null;
+  readonly originLabel?: string | null;
   readonly semanticLabel: string;
   readonly onTap: () => void;
 }): ReactElement {
@@ -69,6 +74,15 @@ export function PembraBooklistShelfCard({
             <span style={uiFont.text6.regular.copyWith({ color: palette.inkTertiary }).toCss()}>
               {countText}
             </span>
+            {originLabel === null ? null : (
+              <span
+                className="pembra-ellipsis"
+                data-part="origin"
+                style={uiFont.text6.medium.copyWith({ color: palette.accentText }).toCss()}
+              >
+                {originLabel}
+              </span>
+            )}
           </div>
         </PembraPressable>
       </div>

@@ -52,6 +52,8 @@ export function ShelfBooklistRow({
   const curator = item.curator.trim();
   const curatorLine = curator === '' ? null : text.pages.shelf.booklistCurator(curator);
   const countText = text.pages.home.booklist.bookCount(item.bookCount);
+  const originLabel =
+    item.origin === null ? null : text.pages.explore.booklistOrigin(item.origin === 'ai_generated');
   return (
     <PembraBooklistShelfCard
       title={item.title}
@@ -66,7 +68,10 @@ export function ShelfBooklistRow({
             ),
         )}
       curator={curatorLine}
-      semanticLabel={[item.title, curatorLine, countText].filter((part) => part !== null).join(', ')}
+      originLabel={originLabel}
+      semanticLabel={[item.title, curatorLine, countText, originLabel]
+        .filter((part) => part !== null)
+        .join(', ')}
       onTap={onTap}
     />
   );
