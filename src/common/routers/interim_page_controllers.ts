@@ -1,10 +1,6 @@
-import type { ControllerInputs } from './route_controller_inputs';
-
 import { InterimPageController } from './interim_page_controller';
 
 export { InterimPageController };
-
-export class ExploreController extends InterimPageController<ControllerInputs['explore']> {}
 
 export { PersonalLibraryImportController } from '../../pages/shelf/personal_library_import/personal_library_import_controller';
 export { PersonalLibraryBookController } from '../../pages/shelf/personal_library_book/personal_library_book_controller';
@@ -15,6 +11,7 @@ export { CultureCircleController } from '../../pages/explore/child_pages/culture
 export { WorkListController } from '../../pages/explore/child_pages/work_list/work_list_controller';
 export { RankingsController } from '../../pages/explore/child_pages/rankings/rankings_controller';
 export { AiBooklistCreateController } from '../../pages/explore/child_pages/ai_booklist_create/ai_booklist_create_controller';
+export { ExploreController } from '../../pages/explore/explore_controller';
 export { PublicBooklistsController } from '../../pages/explore/child_pages/public_booklists/public_booklists_controller';
 export { BookRateController } from '../../pages/book_detail/book_rate/book_rate_controller';
 export { CollectionManageController } from '../../pages/shelf/child_pages/collection_manage/collection_manage_controller';

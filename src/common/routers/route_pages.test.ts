@@ -91,6 +91,7 @@ const madeByBindings: ReadonlySet<unknown> = new Set([
   C.PublicBooklistsController,
   C.CultureCircleController,
   C.WorkListController,
+  C.ExploreController,
   C.AiBooklistCreateController,
   C.RankingsController,
   C.ProfileController,

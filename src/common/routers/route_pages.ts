@@ -78,7 +78,7 @@ function buildList(): readonly RouteDefinition[] {
       next: ['/home/search', '/home/notification-center'],
     }),
     interim('/home'),
-    interim('/explore'),
+    page('/explore', () => import('../../pages/explore/explore_route').then((m) => m.exploreRoute)),
     page('/create-center', () =>
       import('../../pages/create/create_center/create_center_route').then((m) => m.createCenterRoute),
     ),

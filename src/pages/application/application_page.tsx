@@ -9,6 +9,7 @@ import { useNavigator, useRouteController } from '../../common/routers/navigator
 import type { PembraNavigator } from '../../common/routers/pembra_navigator';
 import { logDev } from '../../common/utils/log_dev';
 import { CreateCenterView } from '../create/create_center/create_center_route';
+import { ExploreView } from '../explore/explore_route';
 import { ShelfView } from '../shelf/shelf_route';
 import { ProfileView } from '../profile/profile_tab/profile_route';
 import { ApplicationController } from './application_controller';
@@ -89,6 +90,7 @@ const HomeTab = observer(function HomeTab({
 
 function tabPage(tab: ApplicationTab, controller: ApplicationController, text: PembraAppText): ReactElement {
   if (tab === ApplicationTab.home) return <HomeTab controller={controller} text={text} />;
+  if (tab === ApplicationTab.explore) return <ExploreView />;
   if (tab === ApplicationTab.createCenter) return <CreateCenterView />;
   if (tab === ApplicationTab.shelf) return <ShelfView />;
   if (tab === ApplicationTab.profile) return <ProfileView />;

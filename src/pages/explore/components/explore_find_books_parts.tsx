@@ -1,0 +1,239 @@
+import { observer } from 'mobx-react-lite';
+import {
+  PembraIcon,
+  PembraPressable,
+  PembraSkeleton,
+  PembraSkeletonGroup,
+  PembraTag,
+  uiFont,
+  usePembraColors,
+  type PembraIconName,
+} from 'pembra_ui';
+import type { ReactElement } from 'react';
+import type { ExploreBanner } from '../../../common/api/models/explore_banner_models';
+import {
+  PembraBannerCanvas,
+  bannerImageSource,
+} from '../../../common/components/banner/pembra_banner_canvas';
+import { usePageText } from '../../../common/i18n/use_page_text';
+import { useSheetClose } from '../../../common/sheets/sheet_host';
+import { useLaidOutWidth } from '../../../common/utils/use_laid_out_width';
+import type { ExploreTypeTileData } from '../explore_type_tiles';
+import './explore_find_books_parts.css';
+
+export interface ExploreEntry {
+  readonly id: string;
+  readonly title: string;
+  readonly icon: PembraIconName;
+  readonly colors: readonly [string, string];
+  readonly onTap: () => void;
+}
+
+/** The four entries in one row, sharing its width. */
+export function ExploreEntryTiles({ entries }: { readonly entries: readonly ExploreEntry[] }): ReactElement {
+  return (
+    <div className="pembra-explore-entries">
+      {entries.map((entry) => (
+        <PembraPressable
+          key={entry.id}
+          className="pembra-explore-entry"
+          onTap={entry.onTap}
+          pressedScale={0.97}
+          semantics={{ role: 'button', label: entry.title }}
+        >
+          <div
+            data-key={`explore-entry-${entry.id}`}
+            className="pembra-explore-entry-face"
+            style={{ backgroundImage: `linear-gradient(135deg, ${entry.colors[0]}, ${entry.colors[1]})` }}
+            aria-hidden="true"
+          >
+            <div className="pembra-explore-entry-shade" />
+            <PembraIcon name={entry.icon} size={20} color={0xfffbf7f0} />
+            <span
+              className="pembra-explore-entry-title"
+              style={uiFont.text5.medium.copyWith({ color: 0xfffbf7f0 }).toCss()}
+            >
+              {entry.title}
+            </span>
+          </div>
+        </PembraPressable>
+      ))}
+    </div>
+  );
+}
+
+const tileGradients = [
+  ['#D97742', '#8E3F16'],
+  ['#7A6F61', '#2B2620'],
+  ['#9C9182', '#463E34'],
+  ['#F0A972', '#B85A28'],
+  ['#BCB3A4', '#7A6F61'],
+] as const;
+
+export interface ExploreTypeTileView {
+  readonly tile: ExploreTypeTileData | null;
+  readonly title: string;
+  readonly onTap: () => void;
+}
+
+function TypeTile({
+  view,
+  index,
+  width,
+}: {
+  readonly view: ExploreTypeTileView;
+  readonly index: number;
+  readonly width: number;
+}) {
+  const more = view.tile === null;
+  const [from, to] = more ? ['#B85A28', '#463E34'] : tileGradients[index % 5]!;
+  const image = more ? 'asset:assets/images/explore_types/more.webp' : view.tile.imageUrl;
+  const key = more ? 'more' : view.tile.key;
+  return (
+    <PembraPressable
+      className="pembra-explore-type"
+      onTap={view.onTap}
+      pressedScale={0.97}
+      semantics={{ role: 'button', label: view.title }}
+    >
+      <div
+        data-key={`explore-type-${key}`}
+        data-dimmed={view.tile?.dimmed === true}
+        className="pembra-explore-type-face"
+        aria-hidden="true"
+        style={{
+          width,
+          height: width * 0.75,
+          opacity: view.tile?.dimmed ? 0.45 : 1,
+          backgroundImage: `linear-gradient(135deg, ${from}, ${to})`,
+        }}
+      >
+        {image !== null && image.trim() !== '' && (
+          <>
+            <img
+              className="pembra-explore-type-art"
+              src={bannerImageSource(image)}
+              alt=""
+              onError={(event) => (event.currentTarget.style.visibility = 'hidden')}
+            />
+            <div className="pembra-explore-type-shade" />
+          </>
+        )}
+        <span
+          className="pembra-explore-type-label"
+          style={uiFont.text4.medium.copyWith({ color: 0xfffbf7f0 }).toCss()}
+        >
+          {view.title}
+          {more && <PembraIcon name="chevronRight" size={14} color={0xfffbf7f0} />}
+        </span>
+      </div>
+    </PembraPressable>
+  );
+}
+
+/** Three columns of 4:3 tiles, 8 apart: the first five and the tile that opens them all. */
+export function ExploreTypeGrid({
+  tiles,
+  more,
+}: {
+  readonly tiles: readonly ExploreTypeTileView[];
+  readonly more: ExploreTypeTileView;
+}) {
+  const [ref, width] = useLaidOutWidth<HTMLDivElement>();
+  const tileWidth = Math.max(0, (width - 16) / 3);
+  const shown = [...tiles.slice(0, 5), more];
+  return (
+    <div ref={ref} className="pembra-explore-types" data-key="explore-type-grid">
+      {shown.map((view, index) => (
+        <TypeTile key={view.tile?.key ?? 'more'} view={view} index={index} width={tileWidth} />
+      ))}
+    </div>
+  );
+}
+
+/** Every category as a tag; a tag closes the sheet, then does what its tile does. */
+export function ExploreMoreTypesSheet({
+  tiles,
+}: {
+  readonly tiles: readonly ExploreTypeTileView[];
+}): ReactElement {
+  const text = usePageText().pages.explore;
+  const palette = usePembraColors();
+  const close = useSheetClose();
+  return (
+    <div className="pembra-explore-more-types" data-key="explore-more-types">
+      <h2 style={uiFont.text3.bold.copyWith({ color: palette.ink }).toCss()}>{text.browseByType}</h2>
+      <div className="pembra-explore-more-types-tags">
+        {tiles.map((view) => (
+          <PembraTag
+            key={view.tile!.key}
+            label={view.title}
+            onTap={() => {
+              close();
+              view.onTap();
+            }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The carousel's banners side by side, one per view, each snapping into place. */
+export function ExploreBannerStrip({
+  banners,
+  onOpen,
+}: {
+  readonly banners: readonly ExploreBanner[];
+  readonly onOpen: (banner: ExploreBanner) => void;
+}): ReactElement {
+  return (
+    <div className="pembra-explore-banners" data-key="explore-banners">
+      {banners.map((banner) => (
+        <PembraPressable
+          key={banner.id}
+          className="pembra-explore-banner"
+          onTap={() => onOpen(banner)}
+          pressedScale={1}
+          semantics={{ role: 'button', label: banner.title }}
+        >
+          <div data-key={`explore-banner-${banner.id}`} aria-hidden="true">
+            <PembraBannerCanvas banner={banner} aspect={2} />
+          </div>
+        </PembraPressable>
+      ))}
+    </div>
+  );
+}
+
+/** The find-books section's shape while its first content loads. */
+export const ExplorePageSkeleton = observer(function ExplorePageSkeleton({
+  entryCount,
+}: {
+  readonly entryCount: number;
+}) {
+  return (
+    <div className="pembra-explore-skeleton" data-key="explore-page-skeleton" aria-hidden="true">
+      <PembraSkeletonGroup>
+        <div data-key="explore-banner-skeleton" className="pembra-explore-skeleton-banner">
+          <PembraSkeleton width={null} height={null} radius={16} />
+        </div>
+        <div data-key="explore-entry-skeleton" className="pembra-explore-entries">
+          {Array.from({ length: entryCount }, (_, index) => (
+            <PembraSkeleton key={index} width={null} height={96} radius={10} />
+          ))}
+        </div>
+        <PembraSkeleton width={96} height={14} radius={7} />
+        <div data-key="explore-type-grid-skeleton" className="pembra-explore-skeleton-grid">
+          {Array.from({ length: 6 }, (_, index) => (
+            <div key={index} className="pembra-explore-skeleton-tile">
+              <PembraSkeleton width={null} height={null} radius={10} />
+            </div>
+          ))}
+        </div>
+        <PembraSkeleton width={120} height={14} radius={7} />
+        <PembraSkeleton width={null} height={240} radius={16} />
+      </PembraSkeletonGroup>
+    </div>
+  );
+});

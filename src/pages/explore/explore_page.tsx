@@ -1,0 +1,207 @@
+import { observer } from 'mobx-react-lite';
+import { PembraPullToRefresh, PembraTabs, uiFont, usePembraColors } from 'pembra_ui';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { PembraGlassTopBar } from '../../common/components/app_shell/pembra_glass_top_bar';
+import type { PembraAppText } from '../../common/i18n/text_groups';
+import { usePageText } from '../../common/i18n/use_page_text';
+import { services } from '../../common/registry/service_registry';
+import { useNavigator } from '../../common/routers/navigator_view';
+import { NotificationUnreadSession } from '../../common/services/notification_unread_session';
+import { PembraSheet } from '../../common/sheets/pembra_sheet';
+import { logDev } from '../../common/utils/log_dev';
+import {
+  ExploreBannerStrip,
+  ExploreEntryTiles,
+  ExploreMoreTypesSheet,
+  ExplorePageSkeleton,
+  ExploreTypeGrid,
+  type ExploreEntry,
+  type ExploreTypeTileView,
+} from './components/explore_find_books_parts';
+import type { ExploreController } from './explore_controller';
+import { ExploreSection } from './explore_controller';
+import { exploreTypeTiles, type ExploreTypeTileData } from './explore_type_tiles';
+import { ExploreCollectionFeed } from './find_books/explore_collection_feed';
+import './explore_page.css';
+
+/** Less than this left below the find-books list asks for more booklists. */
+const feedNearEndPx = 1200;
+
+function entries(controller: ExploreController, text: PembraAppText): ExploreEntry[] {
+  const explore = text.pages.explore;
+  return [
+    {
+      id: 'ai-booklist',
+      title: explore.aiBooklistEntry,
+      icon: 'sparkle',
+      colors: ['#463E34', '#1A1714'],
+      onTap: () => controller.openAiBooklist(),
+    },
+    {
+      id: 'daily',
+      title: explore.dailyRecommendationTitle,
+      icon: 'star',
+      colors: ['#D97742', '#8E3F16'],
+      onTap: () => controller.openDailyRecommendation(),
+    },
+    {
+      id: 'ranking',
+      title: explore.recommendationCardTitle('ranking'),
+      icon: 'flame',
+      colors: ['#9C9182', '#463E34'],
+      onTap: () => controller.openRecommendationCard('ranking'),
+    },
+    {
+      id: 'booklist-library',
+      title: explore.recommendationCardTitle('booklistLibrary'),
+      icon: 'library',
+      colors: ['#F0A972', '#B85A28'],
+      onTap: () => controller.openRecommendationCard('booklistLibrary'),
+    },
+  ];
+}
+
+function tileView(
+  controller: ExploreController,
+  tile: ExploreTypeTileData,
+  text: PembraAppText,
+): ExploreTypeTileView {
+  const title = 'card' in tile.title ? text.pages.explore.typeCardTitle(tile.title.card) : tile.title.text;
+  const action = tile.action;
+  const onTap = () => {
+    if (action.kind === 'typeCard') controller.openTypeCard(action.card);
+    else if (action.kind === 'genre') controller.openGenre(action.category);
+    else controller.toast(action.kind === 'emptyHint' ? 'typeCardEmpty' : 'comingSoon');
+  };
+  return { tile, title, onTap };
+}
+
+const FindBooks = observer(function FindBooks({ controller }: { readonly controller: ExploreController }) {
+  const text = usePageText();
+  const palette = usePembraColors();
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    const onScroll = (event: Event) => {
+      const scroller = event.target;
+      if (!(scroller instanceof HTMLElement)) return;
+      const left = Math.max(0, scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight);
+      if (left < feedNearEndPx) controller.loadMoreCollections();
+    };
+    element.addEventListener('scroll', onScroll, true);
+    return () => element.removeEventListener('scroll', onScroll, true);
+  }, [controller]);
+  const tiles = exploreTypeTiles(controller.catalog).map((tile) => tileView(controller, tile, text));
+  const more: ExploreTypeTileView = {
+    tile: null,
+    title: text.pages.explore.moreTypes,
+    onTap: () => void PembraSheet.show(<ExploreMoreTypesSheet tiles={tiles} />),
+  };
+  return (
+    <div ref={host} className="pembra-explore-find-books" data-key="explore-find-books">
+      <PembraPullToRefresh
+        testId="explore-find-books-list"
+        refreshingLabel={text.components.loading}
+        onRefresh={() => controller.refreshPage()}
+      >
+        <div className="pembra-explore-find-books-blocks">
+          {controller.loading ? (
+            <ExplorePageSkeleton entryCount={4} />
+          ) : (
+            <>
+              {controller.banners.length > 0 && (
+                <ExploreBannerStrip
+                  banners={controller.banners}
+                  onOpen={(banner) => controller.openBanner(banner)}
+                />
+              )}
+              <ExploreEntryTiles entries={entries(controller, text)} />
+              <h2 style={uiFont.text3.bold.copyWith({ color: palette.ink }).toCss()}>
+                {text.pages.explore.browseByType}
+              </h2>
+              <ExploreTypeGrid tiles={tiles} more={more} />
+            </>
+          )}
+        </div>
+        {!controller.loading && (
+          <ExploreCollectionFeed
+            session={controller.feedSession}
+            onOpenCollection={(booklist, position) => controller.openFeedCollection(booklist, position)}
+            onOpenWork={(workId) => controller.openFeedWork(workId)}
+          />
+        )}
+      </PembraPullToRefresh>
+    </div>
+  );
+});
+
+/** A section whose own view comes later: an honest line under the bar. */
+function SectionInterim({ text }: { readonly text: PembraAppText }): ReactElement {
+  const palette = usePembraColors();
+  return (
+    <div className="pembra-explore-section-interim">
+      <p style={uiFont.text4.regular.copyWith({ color: palette.inkSecondary }).toCss()}>
+        {text.components.route.interimMessage}
+      </p>
+    </div>
+  );
+}
+
+const sections = [ExploreSection.findBooks, ExploreSection.discussion, ExploreSection.trending] as const;
+
+/** The explore tab: a glass bar with the section tabs over the three sections, each kept while hidden. */
+export const ExplorePage = observer(function ExplorePage({
+  controller,
+}: {
+  readonly controller: ExploreController;
+}) {
+  const text = usePageText();
+  const explore = text.pages.explore;
+  const navigator = useNavigator();
+  const unread = services.maybeFind(NotificationUnreadSession)?.unreadCount ?? 0;
+  return (
+    <div className="pembra-explore-page" data-testid="explore-page">
+      <div className="pembra-explore-sections" data-key="explore-section-pages">
+        {sections.map((section) => (
+          <div
+            key={section}
+            className="pembra-explore-section"
+            data-section={section}
+            hidden={controller.section !== section}
+          >
+            {section === ExploreSection.findBooks ? (
+              <FindBooks controller={controller} />
+            ) : (
+              <SectionInterim text={text} />
+            )}
+          </div>
+        ))}
+      </div>
+      <div className="pembra-explore-bar">
+        <PembraGlassTopBar
+          centre={
+            <div data-key="explore-section-tabs">
+              <PembraTabs
+                look="segmented"
+                glass
+                items={explore.sectionTabs.map((label) => ({ label }))}
+                index={controller.section}
+                onChanged={(index) => controller.selectSection(index)}
+              />
+            </div>
+          }
+          searchSemanticLabel={explore.searchEntry}
+          onSearch={() => controller.openSearch()}
+          notificationsSemanticLabel={text.pages.home.notificationsSemanticLabel}
+          onNotifications={() =>
+            navigator
+              .toNamed('/home/notification-center')
+              .catch((error: unknown) => logDev('ExplorePage', 'notification centre not opened', error))
+          }
+          unreadCount={unread}
+        />
+      </div>
+    </div>
+  );
+});

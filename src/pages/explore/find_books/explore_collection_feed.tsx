@@ -1,0 +1,176 @@
+import { observer } from 'mobx-react-lite';
+import {
+  cssColor,
+  PembraButton,
+  PembraButtonSize,
+  PembraButtonVariant,
+  PembraIndeterminateProgress,
+  PembraPressable,
+  PembraTextStyles,
+  uiFont,
+  usePembraColors,
+} from 'pembra_ui';
+import type { ReactElement } from 'react';
+import type { ExploreBooklist } from '../../../common/api/models/explore_models';
+import { PembraWoodShelf } from '../../../common/components/collection/pembra_wood_shelf';
+import { usePageText } from '../../../common/i18n/use_page_text';
+import { useLaidOutWidth } from '../../../common/utils/use_laid_out_width';
+import type { ExploreCollectionFeedSession } from './explore_collection_feed_session';
+import './explore_collection_feed.css';
+
+function FeedCard({
+  booklist,
+  position,
+  onTap,
+  onOpenWork,
+}: {
+  readonly booklist: ExploreBooklist;
+  readonly position: number;
+  readonly onTap: () => void;
+  readonly onOpenWork: (workId: string) => void;
+}): ReactElement {
+  const text = usePageText();
+  const explore = text.pages.explore;
+  const palette = usePembraColors();
+  const serif = PembraTextStyles.content();
+  const [ref, width] = useLaidOutWidth<HTMLDivElement>();
+  const curator = booklist.curator.trim();
+  const meta =
+    curator === ''
+      ? explore.bookCount(booklist.bookCount)
+      : explore.popularBooklistMeta(booklist.bookCount, curator);
+  const description = booklist.description.trim();
+  const note = (booklist.recommendationReason ?? '').trim();
+  const pick = booklist.isEditorPick;
+  const books = booklist.books.slice(0, 4).map((book) => ({
+    coverUrl: book.coverUrl,
+    id: book.workId,
+    title: book.title,
+    semanticLabel: book.author.trim() === '' ? book.title : text.format.semanticPair(book.title, book.author),
+  }));
+  return (
+    <div
+      ref={ref}
+      className="pembra-explore-feed-card"
+      data-key={`explore-feed-card-${booklist.id}`}
+      style={{ backgroundColor: cssColor(palette.surface) }}
+    >
+      {pick && (
+        <span
+          className="pembra-explore-feed-pick"
+          aria-hidden="true"
+          style={uiFont.text6.medium.copyWith({ color: palette.onAccent }).toCss()}
+        >
+          {explore.categoryEditorPick}
+        </span>
+      )}
+      <PembraPressable
+        className="pembra-explore-feed-texts"
+        onTap={onTap}
+        pressedScale={0.97}
+        semantics={{ role: 'button', label: text.format.semanticPair(booklist.title, meta) }}
+      >
+        <span
+          className="pembra-explore-feed-title"
+          aria-hidden="true"
+          style={serif.text3.bold.copyWith({ color: palette.ink }).toCss()}
+        >
+          {booklist.title}
+        </span>
+        <span
+          className="pembra-ellipsis"
+          aria-hidden="true"
+          style={uiFont.text5.regular.copyWith({ color: palette.inkSecondary }).toCss()}
+        >
+          {meta}
+        </span>
+        {description !== '' && (
+          <span
+            className="pembra-explore-feed-description"
+            aria-hidden="true"
+            style={uiFont.text4.regular.copyWith({ color: palette.inkSecondary }).toCss()}
+          >
+            {description}
+          </span>
+        )}
+      </PembraPressable>
+      {books.length > 0 && width > 0 && (
+        <PembraWoodShelf
+          books={books}
+          bookWidth={Math.min(Math.floor((width - 32 - 36) / 4), 120)}
+          gap={12}
+          index={position}
+          onOpen={onOpenWork}
+          keyPrefix={`explore-feed-book-${booklist.id}-`}
+        />
+      )}
+      {note !== '' && (
+        <div className="pembra-explore-feed-note" style={{ backgroundColor: cssColor(palette.paper) }}>
+          <span style={uiFont.text6.medium.copyWith({ color: palette.inkTertiary }).toCss()}>
+            {pick ? explore.categoryEditorNote : explore.categoryCuratorNote}
+          </span>
+          <span
+            className="pembra-explore-feed-description"
+            style={serif.text4.regular.copyWith({ color: palette.ink }).toCss()}
+          >
+            {note}
+          </span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The popular booklists under the category grid, with their heading and the paging footer. */
+export const ExploreCollectionFeed = observer(function ExploreCollectionFeed({
+  session,
+  onOpenCollection,
+  onOpenWork,
+}: {
+  readonly session: ExploreCollectionFeedSession;
+  readonly onOpenCollection: (booklist: ExploreBooklist, position: number) => void;
+  readonly onOpenWork: (workId: string) => void;
+}): ReactElement | null {
+  const text = usePageText().pages.explore;
+  const palette = usePembraColors();
+  if (session.items.length === 0) return null;
+  let footer: ReactElement;
+  if (session.loadMoreFailed) {
+    footer = (
+      <div data-key="explore-feed-load-more-retry">
+        <PembraButton
+          label={text.discussion.loadMoreFailed}
+          variant={PembraButtonVariant.plain}
+          size={PembraButtonSize.small}
+          onPressed={() => void session.loadMore()}
+        />
+      </div>
+    );
+  } else if (session.nextCursor === null) {
+    footer = (
+      <span
+        data-key="explore-feed-end"
+        style={uiFont.text5.regular.copyWith({ color: palette.inkTertiary }).toCss()}
+      >
+        {text.discussion.noMore}
+      </span>
+    );
+  } else {
+    footer = <PembraIndeterminateProgress color={palette.accent} trackColor={palette.line} />;
+  }
+  return (
+    <div className="pembra-explore-feed" data-key="explore-collection-feed">
+      <h2 style={uiFont.text3.bold.copyWith({ color: palette.ink }).toCss()}>{text.popularBooklistsTitle}</h2>
+      {session.items.map((booklist, position) => (
+        <FeedCard
+          key={booklist.id}
+          booklist={booklist}
+          position={position}
+          onTap={() => onOpenCollection(booklist, position)}
+          onOpenWork={onOpenWork}
+        />
+      ))}
+      <div className="pembra-explore-feed-footer">{footer}</div>
+    </div>
+  );
+});
