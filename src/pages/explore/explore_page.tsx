@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { PembraPullToRefresh, PembraTabs, uiFont, usePembraColors } from 'pembra_ui';
+import { PembraPullToRefresh, PembraSegmentSize, PembraTabs, uiFont, usePembraColors } from 'pembra_ui';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { PembraGlassTopBar } from '../../common/components/app_shell/pembra_glass_top_bar';
 import type { PembraAppText } from '../../common/i18n/text_groups';
@@ -181,9 +181,10 @@ export const ExplorePage = observer(function ExplorePage({
       <div className="pembra-explore-bar">
         <PembraGlassTopBar
           centre={
-            <div data-key="explore-section-tabs">
+            <div className="pembra-explore-section-tabs" data-key="explore-section-tabs">
               <PembraTabs
                 look="segmented"
+                size={PembraSegmentSize.dense}
                 glass
                 items={explore.sectionTabs.map((label) => ({ label }))}
                 index={controller.section}

@@ -143,7 +143,7 @@ export function ExploreTypeGrid({
   const tileWidth = Math.max(0, (width - 16) / 3);
   const shown = [...tiles.slice(0, 5), more];
   return (
-    <div ref={ref} className="pembra-explore-types" data-key="explore-type-grid">
+    <div ref={ref} className="pembra-explore-types">
       {shown.map((view, index) => (
         <TypeTile key={view.tile?.key ?? 'more'} view={view} index={index} width={tileWidth} />
       ))}
@@ -195,9 +195,10 @@ export function ExploreBannerStrip({
           className="pembra-explore-banner"
           onTap={() => onOpen(banner)}
           pressedScale={1}
-          semantics={{ role: 'button', label: banner.title }}
+          semantics={{ role: 'button', nameFromContent: true }}
         >
-          <div data-key={`explore-banner-${banner.id}`} aria-hidden="true">
+          {/* Spoken as the texts it shows, whichever face it has. */}
+          <div data-key={`explore-banner-${banner.id}`}>
             <PembraBannerCanvas banner={banner} aspect={2} />
           </div>
         </PembraPressable>

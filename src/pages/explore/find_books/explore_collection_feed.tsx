@@ -68,18 +68,16 @@ function FeedCard({
         className="pembra-explore-feed-texts"
         onTap={onTap}
         pressedScale={0.97}
-        semantics={{ role: 'button', label: text.format.semanticPair(booklist.title, meta) }}
+        semantics={{ role: 'button', nameFromContent: true }}
       >
         <span
           className="pembra-explore-feed-title"
-          aria-hidden="true"
           style={serif.text3.bold.copyWith({ color: palette.ink }).toCss()}
         >
           {booklist.title}
         </span>
         <span
           className="pembra-ellipsis"
-          aria-hidden="true"
           style={uiFont.text5.regular.copyWith({ color: palette.inkSecondary }).toCss()}
         >
           {meta}
@@ -87,7 +85,6 @@ function FeedCard({
         {description !== '' && (
           <span
             className="pembra-explore-feed-description"
-            aria-hidden="true"
             style={uiFont.text4.regular.copyWith({ color: palette.inkSecondary }).toCss()}
           >
             {description}
