@@ -21,10 +21,6 @@ const interimRoutes = {
     title: 'nav.home',
     binding: tabRouteBinding(ApplicationTab.home),
   },
-  '/explore': {
-    title: 'nav.explore',
-    binding: tabRouteBinding(ApplicationTab.explore),
-  },
 } satisfies { readonly [N in AppRouteName]?: InterimRoute<N> };
 
 /** A route whose own page comes with a later part of the app: one of the table's. */
