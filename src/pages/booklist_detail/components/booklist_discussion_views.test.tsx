@@ -73,7 +73,7 @@ describe('BooklistDetailDiscussionOpening', () => {
   ])('%s', (_name, fields, shown) => {
     const { host } = panel(fields);
     for (const text of shown) expect(texts(host)).toContain(text);
-    if (fields.apply_blocked_reason === 'not_public') expect(texts(host)).not.toContain('Works:');
+    if ('apply_blocked_reason' in fields) expect(texts(host)).not.toContain('Works:');
   });
 
   it('shows nothing before a state, a retry after a failed load, and a busy apply button that does nothing', () => {
