@@ -3,6 +3,7 @@ import { basename, join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { envelope } from './errors.ts';
+import { installCatalogFiles } from './http/catalog_files.ts';
 
 const API_PREFIXES = ['/api/', '/__control/'];
 
@@ -36,6 +37,7 @@ export async function installStaticFiles(
 ): Promise<void> {
   const hasApp = existsSync(join(distDir, 'index.html'));
   if (existsSync(assetsDir)) {
+    installCatalogFiles(app, assetsDir, REVALIDATE);
     await app.register(fastifyStatic, {
       root: assetsDir,
       prefix: '/assets/',
