@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { axeFaults } from './support/accessibility';
 import type { RunningBackend } from './support/backend';
 import { expect, test } from './support/fixtures';
 import { account, type Account } from './support/reader_account';
@@ -50,12 +51,14 @@ test('a two-chapter book is imported with its progress, opens on its page, is li
   );
   await expect.poll(() => bookPage.locator('[data-key^="personal-library-unit-"]').count()).toBe(2);
   expect(await bookPage.locator('[data-key="personal-library-read"]').textContent()).toBe('Start reading');
+  expect(await axeFaults(page, '[data-testid="app-root"]')).toEqual([]);
 
   // The import page was replaced: one back reaches the library, which lists the book.
   await page.goBack();
   const row = page.locator(`${top} [data-key^="personal-library-book-"]`);
   await expect.poll(() => row.count()).toBe(1);
   expect(await row.textContent()).toContain('The Grey Ferry');
+  expect(await axeFaults(page, '[data-testid="app-root"]')).toEqual([]);
 
   // The same file again is the same book.
   await page.locator(`${top} [data-key="personal-library-import"]`).click();

@@ -222,7 +222,10 @@ const BookRow = observer(function BookRow({
   readonly controller: ShelfController;
   readonly book: PersonalLibraryBook;
 }): ReactElement {
-  const text = usePageText().personalLibrary;
+  const texts = usePageText();
+  const text = texts.personalLibrary;
+  // The row is spoken as what it shows, its parts apart.
+  const separator = texts.format.listSeparator;
   const palette = usePembraColors();
   const library = controller.inputs.personalLibrarySession;
   const ratio = library.readingStateOf(book)?.progressRatio ?? null;
@@ -232,12 +235,9 @@ const BookRow = observer(function BookRow({
       <PembraPressable
         className="pembra-pl-book-row-main"
         onTap={() => void openPersonalBook(controller, book.bookId, true)}
-        semantics={{
-          role: 'button',
-          label: text.bookSemantic(ShelfReadingProgress.label(ratio), book.title),
-        }}
+        semantics={{ role: 'button', nameFromContent: true }}
       >
-        <div className="pembra-pl-book-row-body" aria-hidden="true">
+        <div className="pembra-pl-book-row-body">
           <PersonalLibraryCover cover={cover} width={56} />
           <div className="pembra-pl-book-row-text">
             <span
@@ -246,18 +246,21 @@ const BookRow = observer(function BookRow({
             >
               {book.title}
             </span>
+            <span className="pembra-visually-hidden">{separator}</span>
             <span
               className="pembra-pl-unit-row-title"
               style={uiFont.text5.regular.copyWith({ color: palette.inkSecondary }).toCss()}
             >
               {book.authorName === '' ? text.unknownAuthor : book.authorName}
             </span>
+            <span className="pembra-visually-hidden">{separator}</span>
             <span
               className="pembra-pl-unit-row-title"
               style={uiFont.text6.regular.copyWith({ color: palette.inkTertiary }).toCss()}
             >
               {PersonalLibraryLanguage.label(book.sourceLocale)}
             </span>
+            <span className="pembra-visually-hidden">{separator}</span>
             <ShelfReadingProgress ratio={ratio} />
           </div>
         </div>

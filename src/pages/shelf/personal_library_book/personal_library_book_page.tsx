@@ -122,11 +122,10 @@ const UnitRow = observer(function UnitRow({
     >
       <PembraPressable
         onTap={() => void controller.openReader(unit.unitId)}
-        semantics={{ role: 'button', label: text.format.semanticPair(title, trailing) }}
+        semantics={{ role: 'button', nameFromContent: true }}
       >
         <div
           className="pembra-pl-unit-row-body"
-          aria-hidden="true"
           style={current ? { background: cssColor(palette.accentSoft) } : undefined}
         >
           <span
@@ -138,6 +137,7 @@ const UnitRow = observer(function UnitRow({
             {title}
           </span>
           {progress === 'read' ? <PembraIcon name="check" size={16} color={palette.inkTertiary} /> : null}
+          <span className="pembra-visually-hidden">{text.format.listSeparator}</span>
           <span
             style={uiFont.text5.regular
               .copyWith({ color: current ? palette.accentText : palette.inkTertiary })
@@ -170,15 +170,16 @@ const FrontMatter = observer(function FrontMatter({
       <div data-key="personal-library-front-matter">
         <PembraPressable
           onTap={() => controller.toggleFrontMatter()}
-          semantics={{ role: 'button', label: text.format.semanticPair(label, count), selected: open }}
+          semantics={{ role: 'button', nameFromContent: true, selected: open }}
         >
-          <div className="pembra-pl-unit-row-body" aria-hidden="true" style={{ height: unitRowHeight }}>
+          <div className="pembra-pl-unit-row-body" style={{ height: unitRowHeight }}>
             <span
               className="pembra-pl-unit-row-title"
               style={uiFont.text4.regular.copyWith({ color: palette.inkSecondary }).toCss()}
             >
               {label}
             </span>
+            <span className="pembra-visually-hidden">{text.format.listSeparator}</span>
             <span style={uiFont.text5.regular.copyWith({ color: palette.inkTertiary }).toCss()}>{count}</span>
             <span className={open ? 'pembra-pl-chevron pembra-pl-chevron-open' : 'pembra-pl-chevron'}>
               <PembraIcon name="chevronRight" size={16} color={palette.inkTertiary} />
