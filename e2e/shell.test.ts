@@ -22,7 +22,8 @@ test('a signed-in reader lands on the shell, switches tabs and finds a tab as it
   await shell.waitFor({ state: 'visible' });
   expect(new URL(page.url()).pathname).toBe('/');
   // Only the home tab is built at first.
-  expect(await page.locator('[data-testid="interim-tab"]').count()).toBe(1);
+  expect(await page.getByTestId('home-page').count()).toBe(1);
+  expect(await page.locator('[data-testid="interim-tab"]').count()).toBe(0);
 
   await page.getByRole('button', { name: 'Shelf' }).click();
   await expect.poll(() => shell.getAttribute('data-tab')).toBe('3');
@@ -38,8 +39,8 @@ test('a signed-in reader lands on the shell, switches tabs and finds a tab as it
   await page.getByRole('button', { name: 'Shelf' }).click();
   await expect.poll(() => shell.getAttribute('data-tab')).toBe('3');
   expect(await page.locator('[data-kept="yes"]').count()).toBe(1);
-  // Home is still an interim page; the create tab is the creator centre hub, the shelf tab the shelf.
-  expect(await page.locator('[data-testid="interim-tab"]').count()).toBe(1);
+  // Home is the feed; the create tab is the creator centre hub, the shelf tab the shelf.
+  expect(await page.getByTestId('shell-tab-0').getByTestId('home-page').count()).toBe(1);
   expect(await page.getByTestId('shell-tab-3').getByTestId('shelf-page').count()).toBe(1);
   expect(await page.getByTestId('shell-tab-2').getByTestId('create-center-page').count()).toBe(1);
 });

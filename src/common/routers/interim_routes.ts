@@ -1,8 +1,7 @@
 import { createElement } from 'react';
-import { ApplicationTab } from '../../pages/application/application_tab';
 import { InterimRoutePage } from './interim_route_page';
 import type { AppRouteName, RouteArgumentTypes } from './route_argument_types';
-import { _followListController, _userHomeBinding, tabRouteBinding } from './route_bindings';
+import { _followListController, _userHomeBinding } from './route_bindings';
 import type { RouteBinding, RouteModule } from './route_entry';
 
 interface InterimRoute<N extends AppRouteName> {
@@ -16,12 +15,7 @@ interface InterimRoute<N extends AppRouteName> {
  * interim pages: one module, loaded with the first of them that opens. A route leaves this table
  * the day its page comes, with a route module of its own.
  */
-const interimRoutes = {
-  '/home': {
-    title: 'nav.home',
-    binding: tabRouteBinding(ApplicationTab.home),
-  },
-} satisfies { readonly [N in AppRouteName]?: InterimRoute<N> };
+const interimRoutes = {} satisfies { readonly [N in AppRouteName]?: InterimRoute<N> };
 
 /** A route whose own page comes with a later part of the app: one of the table's. */
 export type InterimRouteName = keyof typeof interimRoutes;

@@ -1,6 +1,5 @@
 import { splashRoute } from '../../pages/application/splash_route';
 import { openHomeSearch } from './home_search_route';
-import type { InterimRouteName } from './interim_routes';
 import type { PembraNavigator } from './pembra_navigator';
 import { _collectionId, _userHomeUserId, _workId, bookDetailTarget } from './route_arguments';
 import { acceptsRouteArgument, type AppRouteName, type RouteArgumentTypes } from './route_argument_types';
@@ -39,11 +38,6 @@ function page<N extends AppRouteName>(
   };
 }
 
-/** A route without a page of its own yet: its binding and interim page, from the interim routes' chunk. */
-function interim<N extends InterimRouteName>(name: N, options: RouteOptions<N> = {}): RouteDefinition {
-  return page(name, () => import('./interim_routes').then((m) => m.interimRouteModule(name)), options);
-}
-
 /** Puts the id an argument reader found into the address, so that a fresh load opens the same content. */
 function idInAddress<A>(parameter: string, reader: (source: RouteArgumentSource<A>) => string) {
   return (source: RouteArgumentSource<A>): ReadonlyMap<string, string> => {
@@ -77,7 +71,7 @@ function buildList(): readonly RouteDefinition[] {
       transition: routeTransitions._mainPagePush,
       next: ['/home/search', '/home/notification-center'],
     }),
-    interim('/home'),
+    page('/home', () => import('../../pages/home/home_route').then((m) => m.homeRoute)),
     page('/explore', () => import('../../pages/explore/explore_route').then((m) => m.exploreRoute)),
     page('/create-center', () =>
       import('../../pages/create/create_center/create_center_route').then((m) => m.createCenterRoute),

@@ -1,30 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { PembraBottomNavigationBar, uiFont, usePembraColors } from 'pembra_ui';
 import type { ReactElement, ReactNode } from 'react';
-import { PembraGlassTopBar } from '../../common/components/app_shell/pembra_glass_top_bar';
-import { openHomeSearch } from '../../common/routers/home_search_route';
 import { usePageText } from '../../common/i18n/use_page_text';
 import type { PembraAppText } from '../../common/i18n/text_groups';
-import { useNavigator, useRouteController } from '../../common/routers/navigator_view';
-import type { PembraNavigator } from '../../common/routers/pembra_navigator';
-import { logDev } from '../../common/utils/log_dev';
+import { useRouteController } from '../../common/routers/navigator_view';
 import { CreateCenterView } from '../create/create_center/create_center_route';
 import { ExploreView } from '../explore/explore_route';
+import { HomeView } from '../home/home_route';
 import { ShelfView } from '../shelf/shelf_route';
 import { ProfileView } from '../profile/profile_tab/profile_route';
 import { ApplicationController } from './application_controller';
 import { ApplicationTab, applicationTabs } from './application_tab';
 import { PembraOfflineBanner } from './pembra_offline_banner';
 import './application_page.css';
-
-const shellExits = {
-  homeSearch: (navigator: PembraNavigator) => openHomeSearch(navigator),
-  notifications: (navigator: PembraNavigator) => {
-    navigator
-      .toNamed('/home/notification-center')
-      .catch((error: unknown) => logDev('ApplicationPage', 'notification centre not opened', error));
-  },
-};
 
 /** The title of each tab's page, from the bar's own labels. */
 function tabTitle(tab: ApplicationTab, text: PembraAppText): string {
@@ -54,42 +42,8 @@ function InterimTabPage({
   );
 }
 
-/** The home tab until its feed comes: the floating glass bar with search and notifications over the interim page. */
-const HomeTab = observer(function HomeTab({
-  controller,
-  text,
-}: {
-  controller: ApplicationController;
-  text: PembraAppText;
-}): ReactElement {
-  const navigator = useNavigator();
-  const palette = usePembraColors();
-  return (
-    <div className="pembra-shell-home">
-      <div className="pembra-shell-floating-bar">
-        <PembraGlassTopBar
-          centre={
-            <span
-              className="pembra-shell-bar-title"
-              style={uiFont.text4.medium.copyWith({ color: palette.ink }).toCss()}
-            >
-              {text.nav.home}
-            </span>
-          }
-          searchSemanticLabel={text.pages.homeSearch.title}
-          onSearch={() => shellExits.homeSearch(navigator)}
-          notificationsSemanticLabel={text.pages.homeNotificationCenter.title}
-          onNotifications={() => shellExits.notifications(navigator)}
-          unreadCount={controller.unreadCount}
-        />
-      </div>
-      <InterimTabPage tab={ApplicationTab.home} text={text} />
-    </div>
-  );
-});
-
 function tabPage(tab: ApplicationTab, controller: ApplicationController, text: PembraAppText): ReactElement {
-  if (tab === ApplicationTab.home) return <HomeTab controller={controller} text={text} />;
+  if (tab === ApplicationTab.home) return <HomeView />;
   if (tab === ApplicationTab.explore) return <ExploreView />;
   if (tab === ApplicationTab.createCenter) return <CreateCenterView />;
   if (tab === ApplicationTab.shelf) return <ShelfView />;

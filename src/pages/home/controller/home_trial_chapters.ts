@@ -344,6 +344,11 @@ export class HomeTrialChapters {
     void session.loadRecords(chapter.chapterId, chapter.locale!, homeTrialExplainModeOf(chapter), version);
   }
 
+  /** Whether a chapter's trial shows its source text (none: no chapter, so no translation either). */
+  showsSource(chapter: ReaderChapterResponse | null): boolean {
+    return chapter === null || homeTrialShowsSource(chapter);
+  }
+
   // Re-checking.
 
   /** Fetches the current chapter again and replaces it, at the same place, when its text changed. */

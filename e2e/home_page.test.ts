@@ -1,0 +1,123 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect, test } from './support/fixtures';
+import { timedTouchDrag } from './support/gesture';
+import { signIn } from './support/sign_in';
+
+const settled = { timeout: 30_000 };
+
+/** Scrolls the vertical pager to a slot, as a swipe that comes to rest there would. */
+async function showSlot(pager: Locator, index: number): Promise<void> {
+  await pager.evaluate((element, at) => element.scrollTo({ top: at * element.clientHeight }), index);
+  await expect.poll(() => pager.getAttribute('data-feed-index'), settled).toBe(String(index));
+}
+
+/** A finger swiped sideways across the trial text, from right to left. */
+async function swipeOn(page: Page, area: Locator): Promise<void> {
+  const box = (await area.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = (share: number) => box.x + box.width * share;
+  await timedTouchDrag(page, [
+    { x: x(0.85), y, ms: 0 },
+    { x: x(0.6), y, ms: 60 },
+    { x: x(0.35), y, ms: 120 },
+    { x: x(0.15), y, ms: 180 },
+  ]);
+}
+
+/** Selects the first sentence of the first text slice on the page. */
+function selectFirstSentence(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const slice = document.querySelector<HTMLElement>('[data-testid="home-trial-page-text"] [data-slice]');
+    const walker = slice ? document.createTreeWalker(slice, NodeFilter.SHOW_TEXT) : null;
+    const node = walker?.nextNode() as Text | null | undefined;
+    if (!node) return null;
+    const end = Math.max(node.data.indexOf('.') + 1, Math.min(node.data.length, 20));
+    document.getSelection()!.setBaseAndExtent(node, 0, node, end);
+    return node.data.slice(0, end);
+  });
+}
+
+test('the home tab reads the feed in place: pages, the end of a trial, the reader, a booklist, the grid and an explanation', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  await page.goto(`${backend.origin}/`);
+  const home = page.getByTestId('home-page');
+  await home.waitFor(settled);
+  const pager = home.getByTestId('home-trial-pager');
+  await pager.waitFor(settled);
+  // The feed opens on its two booklists; the first work comes after them.
+  const slots = pager.locator(':scope > section');
+  await expect.poll(() => slots.nth(0).getAttribute('data-key'), settled).toMatch(/^home-trial-booklist-/);
+  const firstWork = await pager.locator('[data-key^="home-trial-work-"]').first().getAttribute('data-index');
+  await showSlot(pager, Number(firstWork));
+  const text = page.getByTestId('home-trial-page-text');
+  await text.waitFor(settled);
+  const number = page.getByTestId('home-trial-page-number');
+  await expect.poll(() => number.innerText(), settled).toMatch(/^1 \/ \d+$/);
+  const total = Number((await number.innerText()).split(' / ')[1]);
+  expect(total).toBeGreaterThan(2);
+
+  // A tap on the right third turns to the next page (between two paragraphs, clear of any mark).
+  const box = (await text.boundingBox())!;
+  const gap = await text.evaluate(
+    (element) => element.querySelector('[data-slice]')!.getBoundingClientRect().bottom + 8,
+  );
+  await page.mouse.click(box.x + box.width * 0.9, gap);
+  await expect.poll(() => number.innerText(), settled).toBe(`2 / ${total}`);
+
+  // Swipes to the comments slot, and one more shows the end of the trial.
+  const swipe = page.getByTestId('home-trial-swipe');
+  for (let shown = 2; shown < total; shown += 1) {
+    await swipeOn(page, swipe);
+    await expect.poll(() => number.innerText(), settled).toBe(`${shown + 1} / ${total}`);
+  }
+  await swipeOn(page, swipe);
+  const end = page.getByTestId('home-trial-end');
+  await end.waitFor(settled);
+
+  // Keep reading opens the reader on that work; back comes home.
+  const workId = (await pager.locator('[data-current="true"]').getAttribute('data-key'))!.slice(
+    'home-trial-work-'.length,
+  );
+  await end.getByRole('button', { name: 'Keep reading' }).click();
+  await expect.poll(() => new URL(page.url()).pathname, settled).toBe('/reader');
+  await page.locator('[data-route="/reader"]').last().waitFor(settled);
+  await page.goBack();
+  await home.waitFor(settled);
+
+  // Up to the booklist just before the work, and subscribe to it.
+  await showSlot(pager, Number(firstWork) - 1);
+  const subscribe = pager.locator('[data-current="true"] [data-key="home-booklist-subscribe"]');
+  await subscribe.waitFor(settled);
+  const before = await subscribe.getAttribute('data-subscribed');
+  await subscribe.getByRole('button').click();
+  await expect
+    .poll(() => subscribe.getAttribute('data-subscribed'), settled)
+    .toBe(before === 'true' ? 'false' : 'true');
+
+  // The grid and back.
+  await home.getByRole('tab', { name: 'Browse' }).click();
+  await expect.poll(() => home.getAttribute('data-mode'), settled).toBe('glance');
+  await page.getByTestId('home-glance-grid').waitFor(settled);
+  await home.getByRole('tab', { name: 'Read' }).click();
+  await expect.poll(() => home.getAttribute('data-mode'), settled).toBe('trial');
+
+  // A sentence of the work's first page, explained.
+  await showSlot(pager, Number(firstWork));
+  await expect
+    .poll(() => page.getByTestId('home-trial-page-text').getAttribute('data-chapter-id'), settled)
+    .not.toBeNull();
+  expect(await pager.locator('[data-current="true"]').getAttribute('data-key')).toBe(
+    `home-trial-work-${workId}`,
+  );
+  await expect.poll(() => selectFirstSentence(page), settled).not.toBeNull();
+  const explain = page.locator('[data-key="reader-selection-explain"] [role="button"]');
+  await explain.waitFor(settled);
+  await explain.click();
+  await page
+    .locator('[data-key="reader-explain-sheet"], [data-testid="reader-explain-sheet"]')
+    .first()
+    .waitFor(settled);
+});

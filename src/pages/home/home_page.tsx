@@ -1,0 +1,272 @@
+import { observer } from 'mobx-react-lite';
+import {
+  cssColor,
+  PembraEmptyState,
+  PembraErrorState,
+  PembraSkeleton,
+  PembraTabs,
+  PembraToast,
+  usePembraColors,
+} from 'pembra_ui';
+import { useMemo, type ReactElement } from 'react';
+import type { ReaderFeedCollection, ReaderFeedWork } from '../../common/api/models/reader_feed_models';
+import { PembraGlassTopBar } from '../../common/components/app_shell/pembra_glass_top_bar';
+import { ReaderParagraphCommentSheet } from '../../common/components/reader/comments/reader_paragraph_comment_sheet';
+import {
+  ReaderMenuAction,
+  type ReaderSelectionMenuActions,
+} from '../../common/components/reader/selection/reader_selection_menu';
+import type { ReaderTextSelection } from '../../common/components/reader/selection/reader_selection_model';
+import { RecommendationVisibility } from '../../common/components/work/recommendation_visibility';
+import { appText } from '../../common/i18n/pembra_i18n_service';
+import { usePageText } from '../../common/i18n/use_page_text';
+import { appNavigator } from '../../common/routers/app_navigator';
+import { openHomeSearch } from '../../common/routers/home_search_route';
+import { openReaderCorrectionFeedback, openSafetyCallback } from '../../common/routers/navigation_helpers';
+import { useNavigator } from '../../common/routers/navigator_view';
+import { SafetyTargetType } from '../../common/api/models/safety_target';
+import { logDev } from '../../common/utils/log_dev';
+import { BookDetailPresenter } from '../book_detail/book_detail_presenter';
+import { BookRateSheet } from '../book_detail/book_rate/book_rate_sheet';
+import { BooklistDetailArgs } from '../booklist_detail/booklist_detail_route_args';
+import { readerExplainTooLong } from '../reader/view/reader_selection_rules';
+import { ReaderExplainSheet } from '../reader/widgets/reader_explain_sheet';
+import type { HomeController } from './controller/home_controller';
+import { HomeGlanceGrid } from './glance/home_glance_grid';
+import { HomeTrialPager, type HomeTrialPagerActions } from './home_trial_pager';
+
+function logFailure(what: string, error: unknown): void {
+  logDev('HomePage', what, error);
+}
+
+/** The booklist's page; nothing for a booklist without an id. */
+function openBooklist(booklist: ReaderFeedCollection): void {
+  if (booklist.collectionId === '') return;
+  appNavigator()
+    .toNamed('/booklist-detail', { arguments: new BooklistDetailArgs(booklist.collectionId) })
+    .catch((error: unknown) => logFailure(`booklist not opened: ${booklist.collectionId}`, error));
+}
+
+/** What the page does for the trial pager and the selection toolbar, over its controller. */
+export function homePageActions(c: HomeController): HomeTrialPagerActions {
+  const click = (work: ReaderFeedWork) =>
+    void c.inputs.readerEventReporter?.report(c.attributionFor(work.card.workId), { click: true });
+
+  const openParagraphComments = (
+    index: number,
+    badge: Parameters<HomeController['openParagraphComments']>[0],
+  ) => {
+    void c.openParagraphComments(badge, index);
+    void c.holdTrialPositionWhile(() =>
+      ReaderParagraphCommentSheet.show({ session: c.paragraphComments, replySession: c.replySession }),
+    );
+  };
+
+  const openChapterComments = (index: number | null) => {
+    if (index !== null && !c.canOpenChapterCommentsAt(index)) return;
+    const session = c.openChapterComments(index);
+    if (session === null) return;
+    const workId = c.currentWork?.card.workId ?? '';
+    void c.holdTrialPositionWhile(() =>
+      ReaderParagraphCommentSheet.show({
+        session,
+        replySession: c.replySession,
+        reviewSession: c.workReviews,
+        closeOnDismiss: false,
+        onWriteReview:
+          workId === ''
+            ? undefined
+            : () => void BookRateSheet.show(workId).then(() => void c.workReviews.refresh()),
+      }),
+    );
+  };
+
+  const selectionActionsOf = (selection: ReaderTextSelection): ReaderSelectionMenuActions => {
+    const signedIn = c.hasCredentials();
+    const work = c.currentWork;
+    const chapter = c.currentChapter;
+    const text = c.ai.selectedText(selection).trim();
+    const actions: {
+      -readonly [K in keyof ReaderSelectionMenuActions]: ReaderSelectionMenuActions[K];
+    } = {};
+    if (signedIn) {
+      const badge = c.paragraphCommentBadgeOf(selection);
+      actions.paragraphComment = new ReaderMenuAction(
+        badge === null ? null : () => openParagraphComments(c.feedIndex, badge),
+      );
+    }
+    if (c.ai.canExplain) {
+      const session = c.explainSession;
+      const request = session === null ? null : c.ai.explainRequest(selection);
+      actions.explain = new ReaderMenuAction(
+        session === null || request === null
+          ? null
+          : readerExplainTooLong(request)
+            ? () => PembraToast.show(appText.reader.explain.tooLong)
+            : () => void ReaderExplainSheet.show(() => void c.ai.refreshChapter(), request, session),
+      );
+    }
+    if (text !== '') actions.share = (rect) => void c.ai.shareQuote(rect, text);
+    if (signedIn && text !== '' && work !== null) {
+      actions.correction = new ReaderMenuAction(() =>
+        openReaderCorrectionFeedback(
+          chapter?.title ?? '',
+          text,
+          !c.trial.showsSource(chapter),
+          work.card.title,
+        ),
+      );
+    }
+    const report =
+      signedIn && work !== null ? openSafetyCallback(SafetyTargetType.work, work.card.workId) : null;
+    if (report !== null) actions.report = new ReaderMenuAction(report);
+    return actions;
+  };
+
+  return {
+    selectionActionsOf,
+    onOpenWork: (work) => {
+      if (work.card.workId === '') return;
+      click(work);
+      BookDetailPresenter.openSheet(work.card.workId).catch((error: unknown) =>
+        logFailure(`book sheet not opened: ${work.card.workId}`, error),
+      );
+    },
+    onContinueReading: (work) => {
+      click(work);
+      appNavigator()
+        .toNamed('/reader', { arguments: work.card.workId })
+        .catch((error: unknown) => logFailure(`reader not opened: ${work.card.workId}`, error));
+    },
+    onOpenBooklist: openBooklist,
+    onOpenChapterComments: openChapterComments,
+  };
+}
+
+function HomeTrialSkeleton(): ReactElement {
+  return (
+    <div data-testid="home-trial-skeleton" style={{ padding: '72px 20px 0', display: 'grid', gap: 16 }}>
+      <PembraSkeleton height={160} radius={16} />
+      {[1, 1, 1, 0.7].map((share, i) => (
+        <div key={i} style={{ width: `${share * 100}%` }}>
+          <PembraSkeleton height={14} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const HomeTrialBody = observer(function HomeTrialBody({
+  controller,
+  actions,
+}: {
+  controller: HomeController;
+  actions: HomeTrialPagerActions;
+}): ReactElement {
+  const text = usePageText().pages.home.trial;
+  void controller.trialRevision;
+  if (controller.isLoadingWorks) return <HomeTrialSkeleton />;
+  if (controller.worksError !== null) {
+    return (
+      <div
+        data-testid="home-trial-error"
+        style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <PembraErrorState
+          message={text.loadFailed}
+          retryLabel={text.retry}
+          onRetry={() => void controller.retryWorks()}
+        />
+      </div>
+    );
+  }
+  if (controller.feedSlotCount === 0) {
+    return (
+      <div data-testid="home-trial-empty" style={{ paddingTop: 120 }}>
+        <PembraEmptyState title={text.worksEmpty} />
+      </div>
+    );
+  }
+  const work = controller.currentWork;
+  const attribution = controller.attributionFor(work?.card.workId ?? '');
+  return (
+    <RecommendationVisibility
+      enabled={attribution !== null && controller.trialPageIndex === 0}
+      identity={[attribution?.requestId ?? '', attribution?.workId ?? '']}
+      onVisible={() => void controller.inputs.readerEventReporter?.report(attribution)}
+    >
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <HomeTrialPager controller={controller} actions={actions} />
+      </div>
+    </RecommendationVisibility>
+  );
+});
+
+/**
+ * The home tab: the feed read in place (each work's first chapter as pages of its card, booklists
+ * between them) or browsed as a grid, chosen in the floating bar with search and notifications.
+ */
+export const HomePage = observer(function HomePage({
+  controller,
+  unreadCount,
+}: {
+  controller: HomeController;
+  unreadCount: number;
+}): ReactElement {
+  const text = usePageText();
+  const palette = usePembraColors();
+  const navigator = useNavigator();
+  const actions = useMemo(() => homePageActions(controller), [controller]);
+  void controller.chromeRevision;
+  const glance = controller.modeTabIndex === 1;
+  return (
+    <div
+      className="pembra-shell-home"
+      data-testid="home-page"
+      data-mode={glance ? 'glance' : 'trial'}
+      style={{ backgroundColor: cssColor(palette.paper), overscrollBehaviorY: 'none' }}
+    >
+      <div className="pembra-shell-floating-bar">
+        <PembraGlassTopBar
+          centre={
+            <PembraTabs
+              look="segmented"
+              glass
+              items={[
+                { label: text.pages.home.immersiveModeTab },
+                { label: text.pages.home.quickBrowseModeTab },
+              ]}
+              index={controller.modeTabIndex}
+              onChanged={(index) => controller.setModeTabIndex(index)}
+            />
+          }
+          searchSemanticLabel={text.pages.home.searchSemanticLabel}
+          onSearch={() => openHomeSearch(navigator)}
+          notificationsSemanticLabel={text.pages.home.notificationsSemanticLabel}
+          onNotifications={() =>
+            void navigator
+              .toNamed('/home/notification-center')
+              .catch((error: unknown) => logFailure('notification centre not opened', error))
+          }
+          unreadCount={unreadCount}
+        />
+      </div>
+      <div style={{ height: '100%', position: 'relative' }}>
+        {glance ? (
+          <HomeGlanceGrid
+            session={controller.glance}
+            onOpenWork={(work) =>
+              void BookDetailPresenter.openSheet(work.card.workId).catch((error: unknown) =>
+                logFailure(`book sheet not opened: ${work.card.workId}`, error),
+              )
+            }
+            onOpenCollection={openBooklist}
+            onToggleBookshelf={(workId) => void controller.glance.toggleBookshelf(workId)}
+          />
+        ) : (
+          <HomeTrialBody controller={controller} actions={actions} />
+        )}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,96 @@
+import { observer } from 'mobx-react-lite';
+import { cssColor, PembraIcon, PembraTypographyLocale, uiFont, usePembraColors } from 'pembra_ui';
+import type { ReactElement } from 'react';
+import type { ReaderFeedWork } from '../../common/api/models/reader_feed_models';
+import { PembraWorkHeader } from '../../common/components/work/pembra_work_header';
+import type { PembraWorkHeaderData } from '../../common/components/work/pembra_work_header_data';
+import { usePageText } from '../../common/i18n/use_page_text';
+import type { PembraAppText } from '../../common/i18n/text_groups';
+
+/** The serialization status as a tag, when the catalog has a text for it. */
+function statusTag(status: string | null, text: PembraAppText): string | null {
+  if (status === null || status === '') return null;
+  const known = text.pages.home.bookDetail.serializationStatus as unknown as Record<string, unknown>;
+  const label = known[status];
+  return typeof label === 'string' ? label : null;
+}
+
+/** What the card's header shows of a work. */
+export function homeTrialHeaderData(work: ReaderFeedWork, text: PembraAppText): PembraWorkHeaderData {
+  const card = work.card;
+  const shown = card.projectionStatus === 'ready' ? card.locale : card.sourceLocale;
+  const first = card.categories[0]?.label ?? card.tags[0]?.label ?? null;
+  const status = statusTag(card.serializationStatus, text);
+  return {
+    title: card.title,
+    author: card.author,
+    titleLocaleTag: shown,
+    coverUrl: card.coverUrl,
+    coverSemanticLabel: text.pages.home.bookDetail.coverSemanticLabel(card.title),
+    sourceLocaleTag: card.sourceLocale,
+    rating: card.ratingAverage,
+    tags: [first, status].filter((tag): tag is string => tag !== null && tag !== ''),
+  };
+}
+
+/**
+ * A work's card over its trial text: the header and, while the card is expanded (on the first
+ * page), the summary and the way to the work's details. The whole card opens the details.
+ */
+export const HomeTrialCard = observer(function HomeTrialCard({
+  work,
+  expanded,
+  height,
+  onOpen,
+}: {
+  work: ReaderFeedWork;
+  expanded: boolean;
+  /** The card's height: the layout's expanded height for the work, or the collapsed header's. */
+  height: number | null;
+  onOpen: (() => void) | null;
+}): ReactElement {
+  const text = usePageText();
+  const palette = usePembraColors();
+  const summary = work.card.summary.trim();
+  const direction = PembraTypographyLocale.directionOfTag(work.card.sourceLocale ?? '') ?? undefined;
+  return (
+    <div
+      role={onOpen ? 'button' : undefined}
+      tabIndex={onOpen ? 0 : undefined}
+      data-testid="home-trial-card"
+      onClick={onOpen ?? undefined}
+      style={{ padding: '60px 20px 0', cursor: onOpen ? 'pointer' : undefined }}
+    >
+      <div style={{ height: height ?? undefined, overflow: 'hidden' }}>
+        <PembraWorkHeader data={homeTrialHeaderData(work, text)} expansion={expanded ? 1 : 0} />
+        {expanded ? (
+          <div style={{ display: 'grid', gap: 12, paddingTop: 16 }}>
+            {summary !== '' ? (
+              <p
+                dir={direction}
+                style={{
+                  ...uiFont.text5.regular.copyWith({ color: palette.ink }).toCss(),
+                  margin: 0,
+                  display: '-webkit-box',
+                  WebkitLineClamp: 4,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
+                {summary}
+              </p>
+            ) : null}
+            <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+              <span style={{ ...uiFont.text5.medium.toCss(), color: cssColor(palette.accent) }}>
+                {text.pages.home.bookDetail.entry}
+              </span>
+              <span aria-hidden="true" style={{ color: cssColor(palette.accent) }}>
+                <PembraIcon name="chevronRight" size={12} />
+              </span>
+            </div>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+});

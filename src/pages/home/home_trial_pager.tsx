@@ -1,0 +1,314 @@
+import { observer } from 'mobx-react-lite';
+import { cssColor, PembraButton, PembraButtonVariant, uiFont, usePembraColors } from 'pembra_ui';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { ReaderFeedCollection, ReaderFeedWork } from '../../common/api/models/reader_feed_models';
+import type { ReaderSelectionActionsOf } from '../../common/components/reader/selection/reader_selection_scope_controller';
+import { ReaderColorThemePalette } from '../../common/components/reader/text_engine/reader_reading_options';
+import { ReaderPagedText } from '../../common/components/reader/views/reader_paged_text';
+import { usePageText } from '../../common/i18n/use_page_text';
+import type { HomeController } from './controller/home_controller';
+import { HomeBooklistCard } from './home_booklist_card';
+import { HomeTrialCard } from './home_trial_card';
+import { homeTrialSettledIndex, homeTrialSwipeStep } from './trial/home_trial_gestures';
+import { homeTrialCollapsedCardHeight } from './trial/home_trial_metrics';
+import { HomeTrialTextArea, HomeTrialTextSkeleton } from './trial/home_trial_text_area';
+
+export interface HomeTrialPagerActions {
+  readonly selectionActionsOf: ReaderSelectionActionsOf;
+  readonly onOpenWork: (work: ReaderFeedWork) => void;
+  readonly onContinueReading: (work: ReaderFeedWork) => void;
+  readonly onOpenBooklist: (booklist: ReaderFeedCollection) => void;
+  readonly onOpenChapterComments: (index: number) => void;
+}
+
+/** The card's height once a layout was reported: expanded for its work, or the 60-high header. */
+function homeTrialCardHeight(
+  controller: HomeController,
+  work: ReaderFeedWork,
+  expanded: boolean,
+): number | null {
+  const layout = controller.cardLayout;
+  if (layout === null) return null;
+  return expanded ? layout.expandedHeightOf(work.card) : homeTrialCollapsedCardHeight;
+}
+
+/** The end of a trial: back to the text, or on into the full reader. */
+function HomeTrialEndOverlay({
+  onBack,
+  onContinue,
+}: {
+  onBack: () => void;
+  onContinue: () => void;
+}): ReactElement {
+  const text = usePageText().pages.home.trial;
+  const palette = usePembraColors();
+  return (
+    <div
+      data-testid="home-trial-end"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onBack();
+      }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        backgroundColor: cssColor(palette.paper),
+        animation: 'pembra-fade-in 250ms',
+      }}
+    >
+      <h2 style={{ ...uiFont.text3.medium.copyWith({ color: palette.ink }).toCss(), margin: 0 }}>
+        {text.endTitle}
+      </h2>
+      <PembraButton label={text.continueReading} onPressed={onContinue} />
+      <PembraButton label={text.backToTrial} variant={PembraButtonVariant.plain} onPressed={onBack} />
+    </div>
+  );
+}
+
+/** The last slot of a trial: the way to the chapter's comments. */
+function HomeTrialCommentsSlot({ onOpen }: { onOpen: () => void }): ReactElement {
+  const text = usePageText().pages.home.trial;
+  return (
+    <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+      <PembraButton label={text.commentsAction} variant={PembraButtonVariant.bordered} onPressed={onOpen} />
+    </div>
+  );
+}
+
+/** The menu under the current card: shelf, comments and share, with their counts. */
+const HomeTrialMenuBar = observer(function HomeTrialMenuBar({
+  controller,
+  work,
+  onComments,
+}: {
+  controller: HomeController;
+  work: ReaderFeedWork;
+  onComments: () => void;
+}): ReactElement {
+  const text = usePageText().pages.home.trial;
+  void controller.trialRevision;
+  const inShelf = controller.isWorkInBookshelf(work);
+  const shelfLabel = inShelf ? text.bookshelfActionActive : text.bookshelfAction;
+  return (
+    <div
+      data-testid="home-trial-menu"
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        gap: 8,
+        padding: '8px 20px 12px',
+        maxWidth: 382,
+        margin: '0 auto',
+      }}
+    >
+      <span data-key="home-trial-bookshelf" data-in-shelf={String(inShelf)}>
+        <PembraButton
+          label={text.actionWithCount(shelfLabel, String(controller.workBookshelfCount(work)))}
+          variant={PembraButtonVariant.plain}
+          onPressed={() => void controller.toggleWorkBookshelf(work)}
+        />
+      </span>
+      <PembraButton
+        label={text.actionWithCount(text.commentsAction, String(controller.workCommentCount(work)))}
+        variant={PembraButtonVariant.plain}
+        onPressed={controller.canOpenChapterComments ? onComments : null}
+      />
+      <PembraButton
+        label={text.shareAction}
+        variant={PembraButtonVariant.plain}
+        onPressed={() => void controller.shareFeedWork(work, null)}
+      />
+    </div>
+  );
+});
+
+/** The current work: its card, its trial pages turned by swipes and taps, and the end of the trial. */
+const HomeCurrentWork = observer(function HomeCurrentWork({
+  controller,
+  work,
+  index,
+  actions,
+}: {
+  controller: HomeController;
+  work: ReaderFeedWork;
+  index: number;
+  actions: HomeTrialPagerActions;
+}): ReactElement {
+  void controller.trialRevision;
+  const [endShown, setEndShown] = useState(false);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const page = controller.trialPageIndex;
+  const count = controller.trialPageCount;
+  useEffect(() => setEndShown(false), [work, page]);
+  const direction = controller.trialPageAt(page)?.layoutSpec.textDirection ?? 'ltr';
+  const commentsPage =
+    controller.hasTrialCommentsPage && controller.canOpenChapterComments ? (
+      <HomeTrialCommentsSlot onOpen={() => actions.onOpenChapterComments(index)} />
+    ) : null;
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <HomeTrialCard
+        work={work}
+        expanded={page === 0}
+        height={homeTrialCardHeight(controller, work, page === 0)}
+        onOpen={() => actions.onOpenWork(work)}
+      />
+      <div
+        data-testid="home-trial-swipe"
+        style={{ flex: 1, minHeight: 0, position: 'relative', touchAction: 'pan-y' }}
+        onPointerDown={(event) => {
+          start.current = { x: event.clientX, y: event.clientY };
+        }}
+        onPointerUp={(event) => {
+          const from = start.current;
+          start.current = null;
+          if (from === null || endShown) return;
+          const step = homeTrialSwipeStep(event.clientX - from.x, event.clientY - from.y, direction);
+          if (step === 0 || !(document.getSelection()?.isCollapsed ?? true)) return;
+          const target = page + step;
+          if (target >= count && controller.hasTrialCommentsPage) setEndShown(true);
+          else if (target >= 0 && target < count) controller.setCurrentTrialHorizontalPage(target);
+        }}
+      >
+        <HomeTrialTextArea
+          controller={controller}
+          collapse={page === 0 ? 0 : 1}
+          selectionActionsOf={actions.selectionActionsOf}
+          commentsPage={commentsPage}
+        />
+        {endShown ? (
+          <HomeTrialEndOverlay
+            onBack={() => setEndShown(false)}
+            onContinue={() => actions.onContinueReading(work)}
+          />
+        ) : null}
+      </div>
+      <HomeTrialMenuBar
+        controller={controller}
+        work={work}
+        onComments={() => actions.onOpenChapterComments(index)}
+      />
+    </div>
+  );
+});
+
+/** Another work of the feed: its card and, once laid out, its first page. */
+const HomeOtherWork = observer(function HomeOtherWork({
+  controller,
+  work,
+  index,
+}: {
+  controller: HomeController;
+  work: ReaderFeedWork;
+  index: number;
+}): ReactElement {
+  void controller.trialRevision;
+  const preview = controller.trialPreviewAt(index);
+  const first = preview.pageAt(0);
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <HomeTrialCard
+        work={work}
+        expanded
+        height={homeTrialCardHeight(controller, work, true)}
+        onOpen={null}
+      />
+      <div style={{ flex: 1, minHeight: 0, overflow: 'hidden', padding: '32px 20px 0' }}>
+        {first === null ? (
+          <HomeTrialTextSkeleton />
+        ) : (
+          <ReaderPagedText
+            page={first}
+            palette={ReaderColorThemePalette.paper.palette}
+            inlineAnnotations={preview.annotations}
+            chapterFootnotes={preview.footnotes}
+            termMarks={preview.termMarks}
+            explainMarks={preview.explainMarks}
+          />
+        )}
+      </div>
+    </div>
+  );
+});
+
+/**
+ * The feed as vertical pages, one work or booklist each. The position follows the scroll on every
+ * step; the page counts as settled when the scroll rests on a page.
+ */
+export const HomeTrialPager = observer(function HomeTrialPager({
+  controller,
+  actions,
+}: {
+  controller: HomeController;
+  actions: HomeTrialPagerActions;
+}): ReactElement {
+  const pager = useRef<HTMLDivElement>(null);
+  const slots = controller.feedWorks;
+  const current = controller.feedIndex;
+  // A jump only when the controller moved on its own (a refresh back to the start).
+  useEffect(() => {
+    const element = pager.current;
+    if (element === null || element.clientHeight === 0) return;
+    const shown = Math.round(element.scrollTop / element.clientHeight);
+    if (shown !== current) element.scrollTo({ top: current * element.clientHeight });
+  }, [current]);
+  const onScroll = () => {
+    const element = pager.current;
+    if (element === null || element.clientHeight === 0) return;
+    const position = controller.updateTrialScrollPage(element.scrollTop / element.clientHeight);
+    const settled = homeTrialSettledIndex(position, slots.length);
+    if (settled !== null) controller.setCurrentTrialVerticalPage(settled);
+  };
+  return (
+    <div
+      ref={pager}
+      data-testid="home-trial-pager"
+      data-feed-index={current}
+      onScroll={onScroll}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        scrollSnapType: 'y mandatory',
+        overscrollBehaviorY: 'contain',
+      }}
+    >
+      {slots.map((work, index) => {
+        const near = Math.abs(index - current) <= 1;
+        const booklist = work === null ? controller.collectionAt(index) : null;
+        const key =
+          work !== null
+            ? `home-trial-work-${work.card.workId}`
+            : `home-trial-booklist-${booklist?.collectionId ?? index}`;
+        return (
+          <section
+            key={`${key}-${index}`}
+            data-key={key}
+            data-index={index}
+            data-current={String(index === current)}
+            style={{
+              height: '100%',
+              overflow: 'hidden',
+              scrollSnapAlign: 'start',
+              scrollSnapStop: 'always',
+              position: 'relative',
+            }}
+          >
+            {!near ? null : work !== null ? (
+              index === current ? (
+                <HomeCurrentWork controller={controller} work={work} index={index} actions={actions} />
+              ) : (
+                <HomeOtherWork controller={controller} work={work} index={index} />
+              )
+            ) : booklist !== null ? (
+              <HomeBooklistCard controller={controller} booklist={booklist} onOpen={actions.onOpenBooklist} />
+            ) : null}
+          </section>
+        );
+      })}
+    </div>
+  );
+});
