@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testEngine } from '../../../common/components/reader/text_engine/text_engine_test_kit';
 import { HomeTrialCardLayout } from '../controller/home_trial_card_layout';
-import { homeTrialMetricsOf, homeTrialTapStep } from './home_trial_metrics';
+import { homeTrialMetricsOf, homeTrialTapStep, homeTrialTextStateOf } from './home_trial_metrics';
 
 const layout = HomeTrialCardLayout.of(
   { engine: testEngine, screenWidth: 390, screenHeight: 844, textScaler: 1, locale: 'en', boldText: false },
@@ -41,5 +41,22 @@ describe('homeTrialTapStep', () => {
     { at: 0.9, ltr: 1, rtl: -1 },
   ])('a tap at $at turns $ltr left to right and $rtl right to left', ({ at, ltr, rtl }) => {
     expect([homeTrialTapStep(at, 'ltr'), homeTrialTapStep(at, 'rtl')]).toEqual([ltr, rtl]);
+  });
+});
+
+describe('homeTrialTextStateOf', () => {
+  const text = { paragraphs: 3, isProjecting: false };
+  const base = { failed: false, pending: false, chapter: text, pageCount: 4, pageIndex: 0, hasCommentsPage: true };
+  it.each([
+    { name: 'a failure before all else', change: { failed: true, pending: true }, state: 'failed' },
+    { name: 'a load before the text', change: { pending: true }, state: 'pending' },
+    { name: 'a chapter being translated', change: { chapter: { paragraphs: 0, isProjecting: true } }, state: 'projecting' },
+    { name: 'a chapter without text', change: { chapter: { paragraphs: 0, isProjecting: false } }, state: 'empty' },
+    { name: 'no chapter at all', change: { chapter: null }, state: 'empty' },
+    { name: 'a laid-out page', change: { pageIndex: 3 }, state: 'page' },
+    { name: 'the slot after the pages', change: { pageIndex: 4 }, state: 'comments' },
+    { name: 'that slot without comments', change: { pageIndex: 4, hasCommentsPage: false }, state: 'pending' },
+  ])('$name: $state', ({ change, state }) => {
+    expect(homeTrialTextStateOf({ ...base, ...change })).toBe(state);
   });
 });

@@ -64,3 +64,23 @@ export function homeTrialTapStep(fraction: number, direction: PembraTextDirectio
   if (direction !== 'rtl' || step === 0) return step;
   return step === 1 ? -1 : 1;
 }
+
+/** What a trial's text area shows, in this order of precedence. */
+export type HomeTrialTextState = 'failed' | 'pending' | 'projecting' | 'empty' | 'page' | 'comments';
+
+export function homeTrialTextStateOf(facts: {
+  readonly failed: boolean;
+  readonly pending: boolean;
+  /** The current chapter's paragraph count and whether it is still being translated; null without one. */
+  readonly chapter: { readonly paragraphs: number; readonly isProjecting: boolean } | null;
+  readonly pageCount: number;
+  readonly pageIndex: number;
+  readonly hasCommentsPage: boolean;
+}): HomeTrialTextState {
+  if (facts.failed) return 'failed';
+  if (facts.pending) return 'pending';
+  if (facts.chapter === null || facts.chapter.paragraphs === 0)
+    return facts.chapter?.isProjecting === true ? 'projecting' : 'empty';
+  if (facts.pageIndex >= 0 && facts.pageIndex < facts.pageCount) return 'page';
+  return facts.pageIndex === facts.pageCount && facts.hasCommentsPage ? 'comments' : 'pending';
+}

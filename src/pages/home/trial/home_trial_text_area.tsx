@@ -17,7 +17,12 @@ import { ReaderPagedText } from '../../../common/components/reader/views/reader_
 import { usePageText } from '../../../common/i18n/use_page_text';
 import type { HomeController } from '../controller/home_controller';
 import { HomeTrialCardLayout } from '../controller/home_trial_card_layout';
-import { homeTrialMetricsOf, homeTrialTapStep, homeTrialTextSidePadding } from './home_trial_metrics';
+import {
+  homeTrialMetricsOf,
+  homeTrialTapStep,
+  homeTrialTextSidePadding,
+  homeTrialTextStateOf,
+} from './home_trial_metrics';
 
 export interface HomeTrialTextAreaProps {
   readonly controller: HomeController;
@@ -126,8 +131,16 @@ export const HomeTrialTextArea = observer(function HomeTrialTextArea({
     box.current?.setAttribute('data-page-index', String(index));
   }, [index]);
 
+  const state = homeTrialTextStateOf({
+    failed: controller.chapterError !== null,
+    pending: controller.isTrialTextPending,
+    chapter: chapter === null ? null : { paragraphs: chapter.paragraphs.length, isProjecting: chapter.isProjecting },
+    pageCount: pages.length,
+    pageIndex: index,
+    hasCommentsPage: commentsPage !== null,
+  });
   let body: ReactElement;
-  if (controller.chapterError !== null) {
+  if (state === 'failed') {
     body = (
       <PageBox testId="home-trial-text-error">
         <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -139,22 +152,15 @@ export const HomeTrialTextArea = observer(function HomeTrialTextArea({
         </div>
       </PageBox>
     );
-  } else if (controller.isTrialTextPending) {
-    body = (
-      <PageBox testId="home-trial-text-pending">
-        <HomeTrialTextSkeleton />
-      </PageBox>
-    );
-  } else if (chapter !== null && pages.length === 0) {
-    const projecting = chapter.projectionStatus === 'pending' || chapter.projectionStatus === 'processing';
+  } else if (state === 'projecting' || state === 'empty') {
     body = (
       <PageBox testId="home-trial-text-empty">
-        <PembraEmptyState title={projecting ? text.projecting : text.textEmpty} />
+        <PembraEmptyState title={state === 'projecting' ? text.projecting : text.textEmpty} />
       </PageBox>
     );
-  } else if (page === null && pages.length > 0 && commentsPage !== null) {
+  } else if (state === 'comments' && commentsPage !== null) {
     body = <PageBox testId="home-trial-comments-slot">{commentsPage}</PageBox>;
-  } else if (page === null) {
+  } else if (state !== 'page' || page === null) {
     body = (
       <PageBox testId="home-trial-text-pending">
         <HomeTrialTextSkeleton />
