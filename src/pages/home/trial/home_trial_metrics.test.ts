@@ -46,16 +46,35 @@ describe('homeTrialTapStep', () => {
 
 describe('homeTrialTextStateOf', () => {
   const text = { paragraphs: 3, isProjecting: false };
-  const base = { failed: false, pending: false, chapter: text, pageCount: 4, pageIndex: 0, hasCommentsPage: true };
+  const base = {
+    failed: false,
+    pending: false,
+    chapter: text,
+    pageCount: 4,
+    pageIndex: 0,
+    hasCommentsPage: true,
+  };
   it.each([
     { name: 'a failure before all else', change: { failed: true, pending: true }, state: 'failed' },
     { name: 'a load before the text', change: { pending: true }, state: 'pending' },
-    { name: 'a chapter being translated', change: { chapter: { paragraphs: 0, isProjecting: true } }, state: 'projecting' },
-    { name: 'a chapter without text', change: { chapter: { paragraphs: 0, isProjecting: false } }, state: 'empty' },
+    {
+      name: 'a chapter being translated',
+      change: { chapter: { paragraphs: 0, isProjecting: true } },
+      state: 'projecting',
+    },
+    {
+      name: 'a chapter without text',
+      change: { chapter: { paragraphs: 0, isProjecting: false } },
+      state: 'empty',
+    },
     { name: 'no chapter at all', change: { chapter: null }, state: 'empty' },
     { name: 'a laid-out page', change: { pageIndex: 3 }, state: 'page' },
     { name: 'the slot after the pages', change: { pageIndex: 4 }, state: 'comments' },
-    { name: 'that slot without comments', change: { pageIndex: 4, hasCommentsPage: false }, state: 'pending' },
+    {
+      name: 'that slot without comments',
+      change: { pageIndex: 4, hasCommentsPage: false },
+      state: 'pending',
+    },
   ])('$name: $state', ({ change, state }) => {
     expect(homeTrialTextStateOf({ ...base, ...change })).toBe(state);
   });

@@ -134,7 +134,8 @@ export const HomeTrialTextArea = observer(function HomeTrialTextArea({
   const state = homeTrialTextStateOf({
     failed: controller.chapterError !== null,
     pending: controller.isTrialTextPending,
-    chapter: chapter === null ? null : { paragraphs: chapter.paragraphs.length, isProjecting: chapter.isProjecting },
+    chapter:
+      chapter === null ? null : { paragraphs: chapter.paragraphs.length, isProjecting: chapter.isProjecting },
     pageCount: pages.length,
     pageIndex: index,
     hasCommentsPage: commentsPage !== null,
