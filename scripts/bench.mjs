@@ -33,6 +33,7 @@ const benches = [
   'reader_ai_first_page.mjs',
   'booklist_detail.mjs',
   'personal_library_book_first_frame.mjs',
+  'home_trial.mjs',
 ];
 
 const dir = join(import.meta.dirname, '..', 'bench');
