@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, test } from './support/fixtures';
+import { axeFaults } from './support/accessibility';
 import { timedTouchDrag } from './support/gesture';
 import { signIn } from './support/sign_in';
 
@@ -58,6 +59,7 @@ test('the home tab reads the feed in place: pages, the end of a trial, the reade
   await expect.poll(() => number.innerText(), settled).toMatch(/^1 \/ \d+$/);
   const total = Number((await number.innerText()).split(' / ')[1]);
   expect(total).toBeGreaterThan(2);
+  expect(await axeFaults(page, '[data-testid="home-page"]')).toEqual([]);
 
   // A tap on the right third turns to the next page (between two paragraphs, clear of any mark).
   const box = (await text.boundingBox())!;

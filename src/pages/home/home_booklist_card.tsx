@@ -45,7 +45,7 @@ export const HomeBooklistCard = observer(function HomeBooklistCard({
         backgroundColor: cssColor(palette.surface),
       }}
     >
-      <span style={{ ...uiFont.text6.medium.toCss(), color: cssColor(palette.accent) }}>
+      <span style={{ ...uiFont.text6.medium.toCss(), color: cssColor(palette.accentText) }}>
         {text.kindLabel}
       </span>
       <h2 style={{ ...serif.text2.medium.copyWith({ color: palette.ink }).toCss(), margin: 0 }} dir="auto">

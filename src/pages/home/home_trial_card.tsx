@@ -81,10 +81,10 @@ export const HomeTrialCard = observer(function HomeTrialCard({
               </p>
             ) : null}
             <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-              <span style={{ ...uiFont.text5.medium.toCss(), color: cssColor(palette.accent) }}>
+              <span style={{ ...uiFont.text5.medium.toCss(), color: cssColor(palette.accentText) }}>
                 {text.pages.home.bookDetail.entry}
               </span>
-              <span aria-hidden="true" style={{ color: cssColor(palette.accent) }}>
+              <span aria-hidden="true" style={{ color: cssColor(palette.accentText) }}>
                 <PembraIcon name="chevronRight" size={12} />
               </span>
             </div>
