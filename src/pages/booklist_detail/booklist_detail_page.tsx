@@ -615,7 +615,11 @@ const Catalog = observer(function Catalog({ controller }: { readonly controller:
             />
           </div>
           {books.map((book, index) => (
-            <div key={book.workId} data-testid="booklist-exhibit-slot">
+            <div
+              key={book.workId}
+              className="pembra-booklist-exhibit-slot"
+              data-testid="booklist-exhibit-slot"
+            >
               {index > 0 && <PembraDivider />}
               <BuiltWhenNear estimatedHeight={exhibitHeight}>
                 {() => (
