@@ -5,6 +5,7 @@ import { BooklistBoardStore } from './booklist_board_store.ts';
 import { booklistRoutes } from './booklist_routes.ts';
 import { discoveryServices } from './discovery_services.ts';
 import { discussionFeedRoutes } from './discussion_feed_routes.ts';
+import { exploreBannerControlRoutes, exploreBannerSwitches } from './explore_banner_switches.ts';
 import { exploreRoutes } from './explore_routes.ts';
 import { feedRoutes } from './feed_routes.ts';
 import { generationRoutes } from './generation_routes.ts';
@@ -17,7 +18,8 @@ import { shelfRoutes } from './shelf_routes.ts';
  */
 export function discoveryRoutes(app: FastifyInstance): void {
   const services = discoveryServices(app.backend.db);
-  routeFamily(app, 'optional', (family) => exploreRoutes(family, services));
+  const banners = exploreBannerSwitches();
+  routeFamily(app, 'optional', (family) => exploreRoutes(family, services, banners));
   routeFamily(app, 'optional', (family) => discussionFeedRoutes(family, services));
   routeFamily(app, 'account', (family) => booklistRoutes(family, services));
   routeFamily(app, 'account', (family) => generationRoutes(family, services));
@@ -26,6 +28,7 @@ export function discoveryRoutes(app: FastifyInstance): void {
   routeFamily(app, 'optional', (family) => feedRoutes(family, services, switches));
   if (app.backend.settings.testControl) {
     homeFeedControlRoutes(app, switches);
+    exploreBannerControlRoutes(app, banners);
     booklistBoardControlRoutes(app, new BooklistBoardStore(app.backend.db), services.boardControls);
   }
 }

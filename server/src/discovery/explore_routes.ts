@@ -12,6 +12,11 @@ import { classificationKey, cursor, digits, object, oneOf, text, noQuery } from 
 import { classificationValueWire, type Wire } from './explore_cards.ts';
 import { offsetPage } from '../http/cursors.ts';
 import { ClassificationPreferences } from './classification_preferences.ts';
+import {
+  exploreBannerSwitches,
+  type BannerPlacement,
+  type ExploreBannerSwitches,
+} from './explore_banner_switches.ts';
 import { ExploreStore } from './explore_store.ts';
 import { workFacts, type WorkFacts } from './work_facts.ts';
 
@@ -65,7 +70,11 @@ function sorted(facts: WorkFacts[], sort: string | undefined): WorkFacts[] {
 }
 
 /** Explore: banners, catalog, classification and preferences, rankings, search, hot searches, recommendations. */
-export function exploreRoutes(app: FastifyInstance, services: DiscoveryServices): void {
+export function exploreRoutes(
+  app: FastifyInstance,
+  services: DiscoveryServices,
+  bannerSwitches: ExploreBannerSwitches = exploreBannerSwitches(),
+): void {
   const { db, cards } = services;
   const store = new ExploreStore(db);
   const likes = new ClassificationPreferences(db);
@@ -86,6 +95,11 @@ export function exploreRoutes(app: FastifyInstance, services: DiscoveryServices)
     async (request) => {
       const viewer = viewerOf(request);
       const placement = request.query.placement;
+      const switched = bannerSwitches.get(placement as BannerPlacement);
+      if (switched && switched.kind !== 'server') {
+        const items = switched.kind === 'given' ? switched.items : [];
+        return { locale: viewer.locale ?? null, placement, visible: switched.kind !== 'hidden', items };
+      }
       const facts = workFacts(services);
       const board: Board = placement === 'explore_trending' ? 'discussed' : 'popular';
       const top = ranked(facts, board, '7d')
