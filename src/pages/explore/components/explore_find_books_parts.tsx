@@ -7,9 +7,10 @@ import {
   PembraTag,
   uiFont,
   usePembraColors,
+  usePrefersReducedMotion,
   type PembraIconName,
 } from 'pembra_ui';
-import type { ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { ExploreBanner } from '../../../common/api/models/explore_banner_models';
 import {
   PembraBannerCanvas,
@@ -19,6 +20,7 @@ import { usePageText } from '../../../common/i18n/use_page_text';
 import { useSheetClose } from '../../../common/sheets/sheet_host';
 import { useLaidOutWidth } from '../../../common/utils/use_laid_out_width';
 import type { ExploreTypeTileData } from '../explore_type_tiles';
+import { canvasMeasure, fitLongestWord } from './explore_type_card_fit';
 import './explore_find_books_parts.css';
 
 export interface ExploreEntry {
@@ -76,6 +78,19 @@ export interface ExploreTypeTileView {
   readonly onTap: () => void;
 }
 
+/** The label's style, its size fitted so that its longest word fits the tile (less the chevron). */
+function labelStyle(title: string, more: boolean, tileWidth: number) {
+  const base = uiFont.text4.medium.copyWith({ color: 0xfffbf7f0 });
+  const fontSize = fitLongestWord({
+    measureAllWords: more,
+    fontSize: base.fontSize,
+    text: title,
+    maxWidth: tileWidth - 24 - (more ? 18 : 0),
+    measure: canvasMeasure(base.fontFamily ?? 'sans-serif', base.fontWeight),
+  });
+  return fontSize === null || tileWidth <= 0 ? base : base.copyWith({ fontSize });
+}
+
 function TypeTile({
   view,
   index,
@@ -119,10 +134,7 @@ function TypeTile({
             <div className="pembra-explore-type-shade" />
           </>
         )}
-        <span
-          className="pembra-explore-type-label"
-          style={uiFont.text4.medium.copyWith({ color: 0xfffbf7f0 }).toCss()}
-        >
+        <span className="pembra-explore-type-label" style={labelStyle(view.title, more, width).toCss()}>
           {view.title}
           {more && <PembraIcon name="chevronRight" size={14} color={0xfffbf7f0} />}
         </span>
@@ -179,7 +191,19 @@ export function ExploreMoreTypesSheet({
   );
 }
 
-/** The carousel's banners side by side, one per view, each snapping into place. */
+/** The carousel turns to its next banner this often, from the last back to the first. */
+export const bannerAdvanceMs = 5000;
+
+/** The banner after `index` of `count`, the first after the last. */
+export function nextBannerIndex(index: number, count: number): number {
+  return count <= 0 ? 0 : (index + 1) % count;
+}
+
+/**
+ * The carousel: one banner per view, each snapping into place, turning on by itself every 5 s
+ * while it has more than one, held while the reader's finger is on it and when the reader asks
+ * for less motion.
+ */
 export function ExploreBannerStrip({
   banners,
   onOpen,
@@ -187,8 +211,30 @@ export function ExploreBannerStrip({
   readonly banners: readonly ExploreBanner[];
   readonly onOpen: (banner: ExploreBanner) => void;
 }): ReactElement {
+  const reducedMotion = usePrefersReducedMotion();
+  const strip = useRef<HTMLDivElement>(null);
+  const [held, setHeld] = useState(false);
+  const count = banners.length;
+  useEffect(() => {
+    if (count < 2 || held || reducedMotion) return;
+    const timer = setInterval(() => {
+      const element = strip.current;
+      if (!element || element.clientWidth === 0) return;
+      const index = Math.round(element.scrollLeft / element.clientWidth);
+      element.scrollTo({ left: nextBannerIndex(index, count) * element.clientWidth, behavior: 'smooth' });
+    }, bannerAdvanceMs);
+    return () => clearInterval(timer);
+  }, [count, held, reducedMotion]);
   return (
-    <div className="pembra-explore-banners" data-key="explore-banners">
+    <div
+      ref={strip}
+      className="pembra-explore-banners"
+      data-key="explore-banners"
+      data-held={held}
+      onPointerDown={() => setHeld(true)}
+      onPointerUp={() => setHeld(false)}
+      onPointerCancel={() => setHeld(false)}
+    >
       {banners.map((banner) => (
         <PembraPressable
           key={banner.id}
