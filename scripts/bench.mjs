@@ -34,6 +34,7 @@ const benches = [
   'booklist_detail.mjs',
   'personal_library_book_first_frame.mjs',
   'home_trial.mjs',
+  'explore_second_start.mjs',
 ];
 
 const dir = join(import.meta.dirname, '..', 'bench');
