@@ -25,6 +25,44 @@ async function tapConfirm(page: Page): Promise<void> {
   await page.mouse.click(box.x + box.width / 2, box.y + (box.height * 1393) / 1571);
 }
 
+/**
+ * Records, from now on, what covers the interests screen ("ink", "on" while the switch-on effect
+ * plays, "none" once uncovered) and the most opaque pixel the effect's canvas showed.
+ */
+async function recordCover(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const record = { modes: [] as string[], alpha: 0 };
+    (window as unknown as { coverRecord: typeof record }).coverRecord = record;
+    const sample = (): void => {
+      const canvas = document.querySelector<HTMLCanvasElement>('.onboarding-interests-cover-canvas');
+      if (!canvas) return;
+      const pixel = canvas.getContext('2d')!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
+      record.alpha = Math.max(record.alpha, pixel[3]!);
+      requestAnimationFrame(sample);
+    };
+    new MutationObserver(() => {
+      const mode = document
+        .querySelector('[data-testid="onboarding-interests-cover"]')
+        ?.getAttribute('data-mode');
+      const now = mode ?? 'none';
+      if (record.modes.at(-1) === now) return;
+      record.modes.push(now);
+      if (now === 'on') requestAnimationFrame(sample);
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-mode'],
+    });
+  });
+}
+
+function coverRecord(page: Page): Promise<{ modes: string[]; alpha: number }> {
+  return page.evaluate(
+    () => (window as unknown as { coverRecord: { modes: string[]; alpha: number } }).coverRecord,
+  );
+}
+
 async function profileOf(
   backend: RunningBackend,
 ): Promise<{ interface_locale: string; content_locale: string }> {
@@ -59,8 +97,14 @@ test('a new account passes the film, picks two interests and lands on home, and 
   await page.getByTestId('onboarding-film').waitFor();
   expect(await page.getByTestId('onboarding-phone').getAttribute('data-row')).toBe('en');
 
+  await recordCover(page);
   await tapConfirm(page);
   await expect.poll(() => onboarding.getAttribute('data-phase'), { timeout: 30_000 }).toBe('interests');
+  // The screen switches on through the effect over its own picture, then is uncovered.
+  await expect.poll(async () => (await coverRecord(page)).modes.at(-1), { timeout: 30_000 }).toBe('none');
+  const cover = await coverRecord(page);
+  expect(cover.modes).toContain('on');
+  expect(cover.alpha).toBeGreaterThan(0);
   const chips = page.locator('.onboarding-chip');
   await chips.first().waitFor();
   await chips.nth(0).click();
@@ -76,11 +120,23 @@ test('a new account passes the film, picks two interests and lands on home, and 
   expect(await profileOf(backend)).toEqual({ interface_locale: 'en', content_locale: 'en' });
 });
 
-test('without its tracking data the film takes the static stage and still leads home', async ({
+test('without its tracking data the film takes the static stage and still leads home; a failed snapshot only skips the effect', async ({
   page,
   backend,
 }) => {
   await page.route('**/assets/videos/onboarding_*dolly_b.json', (route) => route.abort());
+  // The interests screen's picture cannot be decoded here.
+  await page.addInitScript(() => {
+    const decode = HTMLImageElement.prototype.decode;
+    HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
+      if (this.src.startsWith('data:image/svg+xml') && this.src.includes('foreignObject')) {
+        return Promise.reject(new Error('no picture'));
+      }
+      return decode.call(this);
+    };
+  });
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
   await registerWithGoogle(page, backend);
   const onboarding = page.getByTestId('onboarding-page');
   await page.getByTestId('onboarding-static').waitFor();
@@ -90,8 +146,15 @@ test('without its tracking data the film takes the static stage and still leads 
   await expect.poll(() => new URL(page.url()).pathname).toBe('/onboarding');
   await page.locator(`${top}[data-route="/onboarding"]`).waitFor();
   expect(await page.getByTestId('onboarding-phone').getAttribute('data-row')).toBe('en');
+  await recordCover(page);
   await tapConfirm(page);
   await expect.poll(() => onboarding.getAttribute('data-phase'), { timeout: 30_000 }).toBe('interests');
+  await expect.poll(async () => (await coverRecord(page)).modes.at(-1), { timeout: 30_000 }).toBe('none');
+  expect((await coverRecord(page)).modes).not.toContain('on');
+  expect(logs.some((line) => line.includes('兴趣页快照失败，跳过开机花屏'))).toBe(true);
+  // The screen takes input at once.
+  await page.locator('.onboarding-chip').first().click();
+  await expect.poll(() => page.getByTestId('onboarding-interests-counter').textContent()).toContain('1/');
   await page.getByRole('button', { name: 'Start reading' }).click();
   await page.getByTestId('application-page').waitFor({ state: 'visible' });
   expect(new URL(page.url()).pathname).toBe('/');

@@ -6,6 +6,7 @@ export * from './style/pembra_typography_locale.ts';
 export * from './style/pembra_typography.ts';
 export * from './style/pembra_fonts.ts';
 export * from './style/fonts/pembra_onboarding_fonts.ts';
+export * from './style/fonts/pembra_face_sources.ts';
 export * from './style/pembra_text_styles.ts';
 export * from './style/pembra_tokens.ts';
 export * from './style/pembra_contrast.ts';

@@ -10,9 +10,11 @@ import {
   uiFont,
   usePembraColors,
 } from 'pembra_ui';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { OnboardingInterestGroup } from '../../../common/api/models/onboarding_interest_models';
+import { captureSnapshot } from '../glitch/onboarding_dom_snapshot';
 import type { OnboardingController } from '../onboarding_controller';
+import { OnboardingInterestsCover } from './onboarding_interests_cover';
 
 const ink = '#1A1714';
 const standardEasing = 'cubic-bezier(0.2, 0, 0, 1)';
@@ -117,11 +119,22 @@ export const OnboardingInterestsView = observer(function OnboardingInterestsView
 }): ReactElement | null {
   const palette = usePembraColors();
   const [shown, setShown] = useState(false);
+  const boundary = useRef<HTMLDivElement>(null);
   const glitch = controller.glitch;
   useEffect(() => {
     const frame = requestAnimationFrame(() => setShown(true));
     return () => cancelAnimationFrame(frame);
   }, []);
+  // The switch-on effect shows the screen as it lies under its cover.
+  useEffect(() => {
+    controller.captureInterests = () => {
+      const element = boundary.current;
+      return element ? captureSnapshot(element, window.devicePixelRatio || 1) : Promise.resolve(null);
+    };
+    return () => {
+      controller.captureInterests = () => Promise.resolve(null);
+    };
+  }, [controller]);
   const interests = controller.interests;
   const copy = controller.copy;
   if (!interests || !copy) return null;
@@ -130,6 +143,7 @@ export const OnboardingInterestsView = observer(function OnboardingInterestsView
   return (
     <div className="onboarding-interests" style={{ background: ink }}>
       <div
+        ref={boundary}
         className="onboarding-interests-boundary"
         inert={controller.booting}
         style={
@@ -177,9 +191,7 @@ export const OnboardingInterestsView = observer(function OnboardingInterestsView
           </footer>
         </div>
       </div>
-      {glitch && controller.booting ? (
-        <div className="onboarding-interests-cover" style={{ background: ink }} />
-      ) : null}
+      {glitch && controller.booting ? <OnboardingInterestsCover glitch={glitch} /> : null}
     </div>
   );
 });
