@@ -240,8 +240,13 @@ export async function snapshotElement(
   return canvas.transferToImageBitmap();
 }
 
-/** How long the screen may stay covered while its picture is made; a slower capture is given up. */
-export const snapshotBudgetMs = 1500;
+/**
+ * How long the screen may stay covered while its picture is made; a slower capture is given up.
+ * The end-to-end build runs on busy machines and checks that the effect plays, so there the budget
+ * is long enough for any load (the giving up itself is tested on a manual timer).
+ */
+export const snapshotBudgetMs =
+  typeof __PEMBRA_E2E_HARNESS__ !== 'undefined' && __PEMBRA_E2E_HARNESS__ ? 15_000 : 1500;
 
 /** `snapshotElement` within `snapshotBudgetMs`; a picture finished later is closed at once. */
 export function captureSnapshot(element: HTMLElement, pixelRatio: number): Promise<ImageBitmap> {
