@@ -277,6 +277,31 @@ describe('reading on across chapters', () => {
     expect(controller.completedChapterIds.has(CH1)).toBe(true);
   });
 
+  it('a layout in place waits while a finger holds the pages and runs once they rest', async () => {
+    const { controller } = await open({ routeArgs: new ReaderRouteArgs(WORK, CH1) });
+    const before = controller.sequence;
+    controller.pageController.dragStart();
+    // Faces that finished loading, mid-swipe: a jump now would throw the swipe away.
+    controller.loader.relayoutInPlace();
+    expect(controller.sequence).toBe(before);
+    controller.pageController.jumpToPage(controller.pageIndex);
+    await vi.waitFor(() => expect(controller.sequence).not.toBe(before), settle);
+    expect(controller.chapter?.chapterId).toBe(CH1);
+  });
+
+  it.each([
+    [0, false],
+    [1, false],
+    [2, true],
+    // Shown as the notes tab too, so it needs the highlights as much as 2 does.
+    [3, true],
+  ])('annotation tab %i loads the work highlights: %s', async (tab, loads) => {
+    const { controller, highlightSession } = await open({ routeArgs: new ReaderRouteArgs(WORK, CH1) });
+    controller.terms.selectAnnotationTab(tab);
+    const asked = highlightSession.isWorkLoading(WORK) || highlightSession.forWork(WORK) !== undefined;
+    expect(asked).toBe(loads);
+  });
+
   it('without credentials the sequence never grows', async () => {
     const { controller } = await open({ account: null, routeArgs: new ReaderRouteArgs(WORK, CH1) });
     expect(controller.chapter?.chapterId).toBe(CH1);

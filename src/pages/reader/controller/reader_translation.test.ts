@@ -8,6 +8,7 @@ import { useReadingBackend } from '../../../common/api/reader_api_test_backend';
 import { PembraI18nService } from '../../../common/i18n/pembra_i18n_service';
 import { services } from '../../../common/registry/service_registry';
 import { setLogSink } from '../../../common/utils/log_dev';
+import { ReaderPanel } from '../../../common/components/reader/panels/reader_panel';
 import { ReaderRouteArgs } from '../reader_route_args';
 import { readerRig, signInAccount, type ReaderRig } from './reader_controller_test_kit';
 import { readerCandidateIndex } from './reader_translation';
@@ -60,6 +61,7 @@ describe('source and translation', () => {
     const ch1 = contentId('chapter', SPANISH, '01');
     await vi.waitFor(() => expect(c.sequence.slices.length).toBe(2), settle);
     expect(c.chapter).toMatchObject({ locale: 'en', mode: 'translation' });
+    expect(c.translation.canSwitchSource).toBe(true);
     c.goToPage(1);
     const text = c.pageAt(1)!.anchor;
 
@@ -114,6 +116,18 @@ describe('source and translation', () => {
     expect(sentTo('PUT', '/translation-choice')).toEqual([]);
     expect(c.translationMode).toBeNull();
     expect(c.chapter).toMatchObject({ locale: 'en' });
+  });
+
+  it('the language button opens the panel with the candidates, and closes it; a work read in its own language offers no source', async () => {
+    const rig = await open(FERRY, '01', 'en');
+    const c = rig.controller;
+    expect(c.translation.canSwitchSource).toBe(false);
+    c.translation.openLanguagePanel();
+    expect(c.panel).toBe(ReaderPanel.language);
+    await vi.waitFor(() => expect(c.translation.candidatesLoading).toBe(false), settle);
+    expect(sentTo('GET', '/translation-candidates')).toHaveLength(1);
+    c.translation.openLanguagePanel();
+    expect(c.panel).toBeNull();
   });
 
   it('choosing another candidate sends the choice and shows it, marked as the selected one', async () => {

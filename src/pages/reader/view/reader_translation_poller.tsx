@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { useRouteIsCurrent } from '../../../common/routers/navigator_view';
+import { logDev } from '../../../common/utils/log_dev';
 
 /** The first minute is polled every 5 s, then every 15 s. */
 const quickMs = 5_000;
@@ -12,11 +13,55 @@ export function readerPollDelayMs(elapsedMs: number): number {
 }
 
 /**
+ * The schedule of one poller: each wait counted from the end of the previous poll, a poll only
+ * while `canPoll` holds (a skipped one still moves the schedule on), never two at once. A poll that
+ * throws is logged and the schedule goes on: one failure must not end the polling for good.
+ */
+export class ReaderPollSchedule {
+  private _elapsed = 0;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _running = false;
+
+  constructor(
+    private readonly poll: () => Promise<void>,
+    private readonly canPoll: () => boolean,
+  ) {}
+
+  start(): void {
+    if (this._running) return;
+    this._running = true;
+    this._schedule();
+  }
+
+  stop(): void {
+    this._running = false;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  private _schedule(): void {
+    const delay = readerPollDelayMs(this._elapsed);
+    this._elapsed += delay;
+    this._timer = setTimeout(() => void this._tick(), delay);
+  }
+
+  private async _tick(): Promise<void> {
+    this._timer = null;
+    if (this.canPoll()) {
+      try {
+        await this.poll();
+      } catch (error) {
+        logDev('ReaderTranslationPoller', '轮询失败', error);
+      }
+    }
+    if (this._running) this._schedule();
+  }
+}
+
+/**
  * Calls `onPoll` on a schedule, so that a translation still being made, or footnotes that await
- * one, appear without a tap: 5 s after it is mounted, every 5 s for a minute, then every 15 s,
- * each wait counted from the end of the previous poll. It polls only while the page is visible
- * and its route is the current one (a skipped poll still moves the schedule on), never two at
- * once. Draws its child as it is.
+ * one, appear without a tap: 5 s after it is mounted, every 5 s for a minute, then every 15 s. It
+ * polls only while the page is visible and its route is the current one. Draws its child as it is.
  */
 export function ReaderTranslationPoller({
   onPoll,
@@ -33,24 +78,12 @@ export function ReaderTranslationPoller({
   });
 
   useEffect(() => {
-    let mounted = true;
-    let elapsed = 0;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const schedule = (): void => {
-      const delay = readerPollDelayMs(elapsed);
-      elapsed += delay;
-      timer = setTimeout(() => void tick(), delay);
-    };
-    const tick = async (): Promise<void> => {
-      timer = null;
-      if (document.visibilityState !== 'hidden' && isCurrent()) await latest.current();
-      if (mounted) schedule();
-    };
-    schedule();
-    return () => {
-      mounted = false;
-      if (timer !== null) clearTimeout(timer);
-    };
+    const schedule = new ReaderPollSchedule(
+      () => latest.current(),
+      () => document.visibilityState !== 'hidden' && isCurrent(),
+    );
+    schedule.start();
+    return () => schedule.stop();
   }, [isCurrent]);
 
   return <>{children}</>;

@@ -189,11 +189,11 @@ function ChapterList({
     const update = () => setView({ top: element.scrollTop, height: element.clientHeight });
     update();
     element.addEventListener('scroll', update, { passive: true });
-    const observer = new ResizeObserver(update);
-    observer.observe(element);
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+    observer?.observe(element);
     return () => {
       element.removeEventListener('scroll', update);
-      observer.disconnect();
+      observer?.disconnect();
     };
   }, [listRef]);
   const { first, last } = readerDirectoryWindow(chapters.length, view.top, view.height);
