@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { contentId } from '../server/src/content/content_ids';
 import { expect, test } from './support/fixtures';
 import { timedTouchDrag } from './support/gesture';
+import { dragSlider, showChrome } from './support/reader_controls';
 import { signIn } from './support/sign_in';
 
 const WORK = contentId('work', 'ferry-of-small-hours');
@@ -133,4 +134,86 @@ test('a 503 on the chapter shows the error with its retry, which then opens the 
   const opened = await readerShown(page);
   expect([opened.error, opened.chapterId]).toEqual([null, CH1]);
   await page.locator('[data-reader-slot="0"] [data-paged-text]').first().waitFor();
+});
+
+const CH3 = contentId('chapter', 'ferry-of-small-hours', '03');
+const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
+
+/** What the reader's panels and options are now. */
+const panels = (page: Page) =>
+  page.evaluate(() => {
+    const c = (window as unknown as { pembraReader: any }).pembraReader; // eslint-disable-line @typescript-eslint/no-explicit-any
+    return { panel: c.panel, section: c.settingsSection, fontSize: c.readingOptions.fontSize };
+  });
+
+test('from the work’s page into chapter 2 through the end page, chapter 3 from the contents at a new size kept over a reload, and back out through the panels', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  await page.goto(`${backend.origin}/book-detail?workId=${WORK}`);
+  await page.locator('.pembra-book-action-wide [role="button"]').first().tap();
+  let view = await readerShown(page);
+  expect([view.error, view.chapterId]).toEqual([null, CH1]);
+  await page.waitForFunction((id) => {
+    const c = (window as unknown as { pembraReader: any }).pembraReader; // eslint-disable-line @typescript-eslint/no-explicit-any
+    return c.sequence.containsChapter(id);
+  }, CH2);
+  let sawEnd = false;
+  while (view.chapterId === CH1) {
+    if (view.atChapterEnd) {
+      await page.getByTestId('reader-chapter-end').first().waitFor({ state: 'visible' });
+      sawEnd = true;
+    }
+    const from = view.pageIndex;
+    await swipeLeft(page);
+    view = await turnedFrom(page, from);
+  }
+  expect([sawEnd, view.chapterId]).toEqual([true, CH2]);
+
+  await showChrome(page);
+  await key(page, 'reader-chrome-directory').tap();
+  await key(page, `reader-directory-chapter-${CH3}`).tap();
+  await page.waitForFunction((id) => {
+    const c = (window as unknown as { pembraReader: any }).pembraReader; // eslint-disable-line @typescript-eslint/no-explicit-any
+    return c.chapter?.chapterId === id && c.pageAt(c.pageIndex) !== null;
+  }, CH3);
+  // However the contents sheet closed, no panel stays open.
+  await expect.poll(() => panels(page).then((p) => p.panel)).toBeNull();
+  await expect.poll(() => key(page, 'reader-directory').count()).toBe(0);
+
+  if ((await page.evaluate(() => (window as any).pembraReader.chromeVisible)) !== true)
+    await showChrome(page); // eslint-disable-line @typescript-eslint/no-explicit-any
+  await key(page, 'reader-chrome-settings').tap();
+  await dragSlider(page, 'reader-settings-font-size', 0, 0.5);
+  await expect.poll(() => panels(page).then((p) => p.fontSize)).toBe(20);
+  await page.waitForFunction((id) => {
+    const c = (window as unknown as { pembraReader: any }).pembraReader; // eslint-disable-line @typescript-eslint/no-explicit-any
+    return c.lastSavedProgress?.chapterId === id && c.pendingProgress === null && c.progressWrite === null;
+  }, CH3);
+
+  await page.reload();
+  view = await readerShown(page);
+  expect([view.error, view.chapterId]).toEqual([null, CH3]);
+  expect((await panels(page)).fontSize).toBe(20);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const paragraph = document.querySelector('[data-reader-slot] [data-paged-text] [data-key]');
+        return paragraph === null ? null : getComputedStyle(paragraph).fontSize;
+      }),
+    )
+    .toBe('20px');
+
+  // Back: a settings section to the settings, the settings closed, then off the reader.
+  await showChrome(page);
+  await key(page, 'reader-chrome-settings').tap();
+  await key(page, 'reader-settings-page-turn').tap();
+  await expect.poll(() => panels(page)).toMatchObject({ panel: 'settings', section: 'pageTurn' });
+  await page.goBack();
+  await expect.poll(() => panels(page)).toMatchObject({ panel: 'settings', section: 'root' });
+  await page.goBack();
+  await expect.poll(() => panels(page).then((p) => p.panel)).toBeNull();
+  await page.goBack();
+  await expect.poll(() => new URL(page.url()).pathname).not.toBe('/reader');
 });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { contentId } from '../server/src/content/content_ids';
 import type { ReaderPanelsFixtureState } from '../src/pages/fixtures/reader_panels_fixture_page';
 import { expect, test } from './support/fixtures';
+import { chromeShown, dragSlider, showChrome } from './support/reader_controls';
 
 const chapter = contentId('chapter', 'ferry-of-small-hours', '01');
 
@@ -26,31 +27,6 @@ const state = (page: Page) =>
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 const attribute = (page: Page, name: string, attr: string) => key(page, name).getAttribute(attr);
 const count = (page: Page, name: string) => key(page, name).count();
-
-/** A press on a control at a fraction of its travel, dragged to another and let go. */
-async function dragSlider(page: Page, name: string, from: number, to: number): Promise<void> {
-  const box = (await key(page, name).boundingBox())!;
-  const x = (t: number) => box.x + 46 + (box.width - 92) * t;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x(from), y);
-  await page.mouse.down();
-  await page.mouse.move(x(to), y, { steps: 8 });
-  await page.mouse.up();
-}
-
-/** A tap in the middle of the page shows the reader's bars. */
-async function showChrome(page: Page): Promise<void> {
-  const viewport = page.viewportSize()!;
-  await page.touchscreen.tap(viewport.width / 2, viewport.height / 2);
-  await chromeShown(page);
-}
-
-async function chromeShown(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const chrome = document.querySelector('.reader-chrome');
-    return chrome !== null && getComputedStyle(chrome).opacity === '1';
-  });
-}
 
 test('a reader sets the size and the night theme, and finds them kept after a reload', async ({ page }) => {
   await page.goto('/__reader-panels-fixture');
