@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { contentId } from '../server/src/content/content_ids';
 import { expect, test } from './support/fixtures';
 import { timedTouchDrag } from './support/gesture';
-import { dragSlider, showChrome } from './support/reader_controls';
+import { chromeShown, dragSlider } from './support/reader_controls';
 import { signIn } from './support/sign_in';
 
 const WORK = contentId('work', 'ferry-of-small-hours');
@@ -139,6 +139,27 @@ test('a 503 on the chapter shows the error with its retry, which then opens the 
 const CH3 = contentId('chapter', 'ferry-of-small-hours', '03');
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 
+const chromeVisible = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { pembraReader: { chromeVisible: boolean } }).pembraReader.chromeVisible,
+  );
+
+/**
+ * Shows the bars with a tap in the middle; a tap that lands while the page view still takes the
+ * swipe before it as its own is tapped again, going by the reader's state, never by time.
+ */
+async function barsShown(page: Page): Promise<void> {
+  for (let attempt = 0; attempt < 3 && !(await chromeVisible(page)); attempt += 1) {
+    const { width, height } = page.viewportSize()!;
+    await page.touchscreen.tap(width / 2, height / 2);
+    await expect
+      .poll(() => chromeVisible(page), { timeout: 5_000 })
+      .toBe(true)
+      .catch(() => undefined);
+  }
+  await chromeShown(page);
+}
+
 /** What the reader's panels and options are now. */
 const panels = (page: Page) =>
   page.evaluate(() => {
@@ -171,7 +192,7 @@ test('from the work’s page into chapter 2 through the end page, chapter 3 from
   }
   expect([sawEnd, view.chapterId]).toEqual([true, CH2]);
 
-  await showChrome(page);
+  await barsShown(page);
   await key(page, 'reader-chrome-directory').tap();
   await key(page, `reader-directory-chapter-${CH3}`).tap();
   await page.waitForFunction((id) => {
@@ -182,8 +203,7 @@ test('from the work’s page into chapter 2 through the end page, chapter 3 from
   await expect.poll(() => panels(page).then((p) => p.panel)).toBeNull();
   await expect.poll(() => key(page, 'reader-directory').count()).toBe(0);
 
-  if ((await page.evaluate(() => (window as any).pembraReader.chromeVisible)) !== true)
-    await showChrome(page); // eslint-disable-line @typescript-eslint/no-explicit-any
+  await barsShown(page);
   await key(page, 'reader-chrome-settings').tap();
   await dragSlider(page, 'reader-settings-font-size', 0, 0.5);
   await expect.poll(() => panels(page).then((p) => p.fontSize)).toBe(20);
@@ -206,7 +226,7 @@ test('from the work’s page into chapter 2 through the end page, chapter 3 from
     .toBe('20px');
 
   // Back: a settings section to the settings, the settings closed, then off the reader.
-  await showChrome(page);
+  await barsShown(page);
   await key(page, 'reader-chrome-settings').tap();
   await key(page, 'reader-settings-page-turn').tap();
   await expect.poll(() => panels(page)).toMatchObject({ panel: 'settings', section: 'pageTurn' });
@@ -216,4 +236,52 @@ test('from the work’s page into chapter 2 through the end page, chapter 3 from
   await expect.poll(() => panels(page).then((p) => p.panel)).toBeNull();
   await page.goBack();
   await expect.poll(() => new URL(page.url()).pathname).not.toBe('/reader');
+});
+
+test('a bubble opens its paragraph’s comments, and a new comment raises its count on the page without a new layout', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  await page.goto(`${backend.origin}/reader?workId=${WORK}`);
+  let view = await readerShown(page);
+  let bubble = page.locator(`[data-reader-slot="${view.pageIndex}"] [data-comment-bubble]`).first();
+  while ((await bubble.count()) === 0) {
+    const from = view.pageIndex;
+    await swipeLeft(page);
+    view = await turnedFrom(page, from);
+    expect(view.chapterId).toBe(CH1);
+    bubble = page.locator(`[data-reader-slot="${view.pageIndex}"] [data-comment-bubble]`).first();
+  }
+  const before = Number(await bubble.getAttribute('data-comment-bubble'));
+  const sheet = page.getByTestId('paragraph-comment-sheet');
+  // A tap the page view still takes as part of the swipe before it is tapped again, going by the sheet.
+  for (let attempt = 0; attempt < 3 && (await sheet.count()) === 0; attempt += 1) {
+    await bubble.tap();
+    await sheet.waitFor({ state: 'visible', timeout: 5_000 }).catch(() => undefined);
+  }
+  await sheet.waitFor({ state: 'visible' });
+  await expect.poll(() => sheet.getByTestId('paragraph-comment-quote').textContent()).not.toBe('');
+  const text = `Slack water, read twice ${Date.now()}`;
+  const bar = sheet.locator('[data-key="comment-input-bar"]');
+  await bar.locator('[data-key="comment-input"]').fill(text);
+  await page.evaluate(() => document.fonts.ready);
+  await page.evaluate(() => {
+    const w = window as unknown as { pembraReader: any; laidOut: unknown }; // eslint-disable-line @typescript-eslint/no-explicit-any
+    w.laidOut = w.pembraReader.sequence.slices[0].pages;
+  });
+  await bar.getByRole('button', { name: 'Send' }).click();
+  const rows = sheet.locator('.reader-comment-sheet-list > .reader-comment-sheet-row');
+  await expect.poll(() => rows.first().textContent(), { timeout: 20_000 }).toContain(text);
+  await expect.poll(() => bubble.getAttribute('data-comment-bubble')).toBe(String(before + 1));
+  // The same pages: the count was drawn into them, not laid out again.
+  expect(
+    await page.evaluate(() => {
+      const w = window as unknown as { pembraReader: any; laidOut: unknown }; // eslint-disable-line @typescript-eslint/no-explicit-any
+      return w.pembraReader.sequence.slices[0].pages === w.laidOut;
+    }),
+  ).toBe(true);
+  await page.goBack();
+  await expect.poll(() => sheet.count()).toBe(0);
+  expect(new URL(page.url()).pathname).toBe('/reader');
 });

@@ -19,6 +19,8 @@ const benches = [
   'reader_scroll_sample.mjs',
   'reader_font_drag.mjs',
   'reader_open.mjs',
+  'reader_cold_open.mjs',
+  'reader_directory_fling.mjs',
   'publish_editor_typing.mjs',
   'reader_highlight_marks.mjs',
   'avatar_crop.mjs',

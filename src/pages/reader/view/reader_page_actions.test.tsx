@@ -86,19 +86,19 @@ describe('the directory entry', () => {
       .spyOn(ReaderDirectoryPanel, 'show')
       .mockImplementation(() => new Promise<void>((resolve) => (close = resolve)));
     actions._selectPanel(ReaderPanel.directory);
-    expect([show.mock.calls.length, actions.controller.panel]).toEqual([1, ReaderPanel.directory]);
+    expect(actions.controller.panel).toBe(ReaderPanel.directory);
+    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(1));
     close();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(actions.controller.panel).toBeNull();
+    await vi.waitFor(() => expect(actions.controller.panel).toBeNull());
   });
 
-  it('a second tap on the entry closes the panel without a second sheet', () => {
+  it('a second tap on the entry closes the panel without a second sheet', async () => {
     const actions = page();
     const show = vi.spyOn(ReaderDirectoryPanel, 'show').mockImplementation(() => new Promise<void>(() => {}));
     actions._selectPanel(ReaderPanel.directory);
     actions._selectPanel(ReaderPanel.directory);
-    expect([show.mock.calls.length, actions.controller.panel]).toEqual([1, null]);
+    expect(actions.controller.panel).toBeNull();
+    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(1));
   });
 });
 

@@ -4,7 +4,6 @@ import type { ReactElement, ReactNode } from 'react';
 import { BackendApiError } from '../../../common/api/backend_api_error';
 import type { ReaderChapterResponse } from '../../../common/api/models/reader_chapter_models';
 import type { ReaderParagraphComment } from '../../../common/api/models/reader_comment_models';
-import { ReaderParagraphCommentSheet } from '../../../common/components/reader/comments/reader_paragraph_comment_sheet';
 import type { ReaderParagraphCommentSession } from '../../../common/components/reader/comments/reader_paragraph_comment_session';
 import { ReaderPanel } from '../../../common/components/reader/panels/reader_panel';
 import { ReaderChapterHeading } from '../../../common/components/reader/text_engine/reader_chapter_heading';
@@ -13,10 +12,17 @@ import { appText } from '../../../common/i18n/pembra_i18n_service';
 import { textDirectionOf } from '../../../common/i18n/text_direction';
 import { logDev } from '../../../common/utils/log_dev';
 import { BookDetailPresenter } from '../../book_detail/book_detail_presenter';
-import { BookRateSheet } from '../../book_detail/book_rate/book_rate_sheet';
 import type { ReaderController } from '../controller/reader_controller';
 import { ReaderChapterEnd } from '../widgets/reader_chapter_end';
-import { ReaderDirectoryPanel } from '../widgets/reader_directory_panel';
+
+// The sheets come in chunks of their own, fetched on the first tap that opens one, so the reader's
+// first page does not wait for them.
+const commentSheet = () =>
+  import('../../../common/components/reader/comments/reader_paragraph_comment_sheet').then(
+    (m) => m.ReaderParagraphCommentSheet,
+  );
+const rateSheet = () => import('../../book_detail/book_rate/book_rate_sheet').then((m) => m.BookRateSheet);
+const directorySheet = () => import('../widgets/reader_directory_panel').then((m) => m.ReaderDirectoryPanel);
 
 /** The message of a failed step: the backend's own, else the general one. */
 export function readerFailureText(error: unknown): string {
@@ -45,10 +51,11 @@ export class ReaderPageActions {
   };
 
   /** The work's contents as a sheet; completes when it closed, however it closed. */
-  readonly _showDirectory = (): Promise<void> => {
+  readonly _showDirectory = async (): Promise<void> => {
     const c = this.controller;
     const chapter = c.chapter;
-    return ReaderDirectoryPanel.show({
+    const sheet = await directorySheet();
+    return sheet.show({
       chapters: c.workDetail?.chapters ?? [],
       currentChapterId: chapter?.chapterId ?? null,
       workTitle: c.title,
@@ -60,19 +67,23 @@ export class ReaderPageActions {
   };
 
   /** A chapter's comments with the work's reviews beside them; the store keeps the session open. */
-  readonly _showChapterComments = (
+  readonly _showChapterComments = async (
     session: ReaderParagraphCommentSession,
     replyTo: ReaderParagraphComment | null = null,
   ): Promise<void> => {
     const c = this.controller;
     void c.workReviews.open(c.workId);
-    return ReaderParagraphCommentSheet.show({
+    const sheet = await commentSheet();
+    return sheet.show({
       session,
       replySession: c.replySession,
       reviewSession: c.workReviews,
       closeOnDismiss: false,
       replyTo,
-      onWriteReview: () => void BookRateSheet.show(c.workId).then(() => c.workReviews.refresh()),
+      onWriteReview: () =>
+        void rateSheet()
+          .then((rate) => rate.show(c.workId))
+          .then(() => c.workReviews.refresh()),
     });
   };
 
@@ -80,11 +91,8 @@ export class ReaderPageActions {
   readonly _showParagraphComments = async (badge: ReaderParagraphCommentBadge): Promise<void> => {
     const c = this.controller;
     const opened = c.social.openParagraphComments(badge);
-    const shown = ReaderParagraphCommentSheet.show({
-      session: c.paragraphComments,
-      replySession: c.replySession,
-    });
-    await Promise.all([opened, shown]);
+    const sheet = await commentSheet();
+    await Promise.all([opened, sheet.show({ session: c.paragraphComments, replySession: c.replySession })]);
   };
 
   readonly _toggleSource = async (): Promise<void> => {

@@ -14,7 +14,15 @@ import {
   uiFont,
   usePembraColors,
 } from 'pembra_ui';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import type { ReaderWorkChapter } from '../../../common/api/models/reader_work_models';
 import { PembraInput } from '../../../common/components/form/pembra_input';
 import { PembraTextInputAction } from '../../../common/components/form/pembra_input_rules';
@@ -182,11 +190,16 @@ function ChapterList({
   currentChapterId: string | null;
   onTap: (chapter: ReaderWorkChapter) => void;
 }): ReactElement {
-  const [view, setView] = useState({ top: 0, height: 0 });
+  const count = chapters.length;
+  const [range, setRange] = useState(() => readerDirectoryWindow(count, 0, 0));
   useLayoutEffect(() => {
     const element = listRef.current;
     if (element === null) return;
-    const update = () => setView({ top: element.scrollTop, height: element.clientHeight });
+    // The rows change only when another row comes into view, not with every pixel scrolled.
+    const update = () => {
+      const next = readerDirectoryWindow(count, element.scrollTop, element.clientHeight);
+      setRange((shown) => (shown.first === next.first && shown.last === next.last ? shown : next));
+    };
     update();
     element.addEventListener('scroll', update, { passive: true });
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
@@ -195,10 +208,14 @@ function ChapterList({
       element.removeEventListener('scroll', update);
       observer?.disconnect();
     };
-  }, [listRef]);
-  const { first, last } = readerDirectoryWindow(chapters.length, view.top, view.height);
+  }, [listRef, count]);
+  const tap = useRef(onTap);
+  useLayoutEffect(() => {
+    tap.current = onTap;
+  });
+  const onRow = useMemo(() => (chapter: ReaderWorkChapter) => tap.current(chapter), []);
   const rows: ReactElement[] = [];
-  for (let i = first; i <= last; i += 1) {
+  for (let i = range.first; i <= Math.min(range.last, count - 1); i += 1) {
     const chapter = chapters[i]!;
     rows.push(
       <ChapterRow
@@ -206,13 +223,13 @@ function ChapterList({
         chapter={chapter}
         top={i * readerDirectoryRowHeight}
         current={currentChapterId !== null && chapter.chapterId === currentChapterId}
-        onTap={() => onTap(chapter)}
+        onTap={onRow}
       />,
     );
   }
   return (
     <div ref={listRef} className="reader-directory-list" data-key="reader-directory-list">
-      <div style={{ position: 'relative', height: chapters.length * readerDirectoryRowHeight }}>{rows}</div>
+      <div style={{ position: 'relative', height: count * readerDirectoryRowHeight }}>{rows}</div>
     </div>
   );
 }
@@ -226,7 +243,7 @@ const ChapterRow = observer(function ChapterRow({
   chapter: ReaderWorkChapter;
   top: number;
   current: boolean;
-  onTap: () => void;
+  onTap: (chapter: ReaderWorkChapter) => void;
 }): ReactElement {
   const text = usePageText().reader.directory;
   const colors = usePembraColors();
@@ -242,7 +259,7 @@ const ChapterRow = observer(function ChapterRow({
         height: readerDirectoryRowHeight,
         background: current ? cssColor(colors.accentSoft) : 'transparent',
       }}
-      onClick={onTap}
+      onClick={() => onTap(chapter)}
     >
       <span
         style={uiFont.text5.medium.copyWith({ color: current ? colors.accent : colors.inkSecondary }).toCss()}
