@@ -2,13 +2,14 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { test as base } from 'vitest';
 import { startBackend, type RunningBackend } from './backend';
 import { findChromium } from './chromium';
+import { throttleBrowser } from './cpu_throttle';
 
 import { phoneProfile } from './phone_profile';
 
 export { phoneProfile };
 
 export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -20,6 +21,7 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  return throttleBrowser(browser);
 }
 
 /**
