@@ -73,3 +73,9 @@ export function averageOf(rgba: Uint8ClampedArray | Uint8Array): SeedColor | nul
   if (total === 0) return null;
   return { red: Math.floor(red / total), green: Math.floor(green / total), blue: Math.floor(blue / total) };
 }
+
+/** A seed colour as an opaque ARGB colour value; none without a seed. */
+export function seedColorValue(seed: SeedColor | null | undefined): number | null {
+  if (!seed) return null;
+  return (0xff000000 | (seed.red << 16) | (seed.green << 8) | seed.blue) >>> 0;
+}

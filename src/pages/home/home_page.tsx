@@ -33,6 +33,7 @@ import { readerExplainTooLong } from '../reader/view/reader_selection_rules';
 import { ReaderExplainSheet } from '../reader/widgets/reader_explain_sheet';
 import type { HomeController } from './controller/home_controller';
 import { HomeGlanceGrid } from './glance/home_glance_grid';
+import { HomeAmbientLayer } from './home_ambient_layer';
 import { HomeTrialPager, type HomeTrialPagerActions } from './home_trial_pager';
 
 function logFailure(what: string, error: unknown): void {
@@ -226,6 +227,7 @@ export const HomePage = observer(function HomePage({
       data-mode={glance ? 'glance' : 'trial'}
       style={{ backgroundColor: cssColor(palette.paper), overscrollBehaviorY: 'none' }}
     >
+      <HomeAmbientLayer controller={controller} />
       <div className="pembra-shell-floating-bar">
         <PembraGlassTopBar
           centre={

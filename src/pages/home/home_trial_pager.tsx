@@ -9,6 +9,10 @@ import { usePageText } from '../../common/i18n/use_page_text';
 import type { HomeController } from './controller/home_controller';
 import { HomeBooklistCard } from './home_booklist_card';
 import { HomeTrialCard } from './home_trial_card';
+import { homeBooklistDismissTarget, homeTrialMenuLayout } from './trial/home_trial_rules';
+import { BookshelfHeart } from '../../common/components/work/bookshelf_heart';
+import { PembraFormat } from '../../common/utils/pembra_format';
+import { useLaidOutWidth } from '../../common/utils/use_laid_out_width';
 import { homeTrialSettledIndex, homeTrialSwipeStep } from './trial/home_trial_gestures';
 import { homeTrialCollapsedCardHeight } from './trial/home_trial_metrics';
 import { HomeTrialTextArea, HomeTrialTextSkeleton } from './trial/home_trial_text_area';
@@ -93,35 +97,44 @@ const HomeTrialMenuBar = observer(function HomeTrialMenuBar({
   void controller.trialRevision;
   const inShelf = controller.isWorkInBookshelf(work);
   const shelfLabel = inShelf ? text.bookshelfActionActive : text.bookshelfAction;
+  const [bar, offered] = useLaidOutWidth<HTMLDivElement>();
+  const { width, columns } = homeTrialMenuLayout(offered);
   return (
-    <div
-      data-testid="home-trial-menu"
-      style={{
-        display: 'flex',
-        justifyContent: 'space-between',
-        gap: 8,
-        padding: '8px 20px 12px',
-        maxWidth: 382,
-        margin: '0 auto',
-      }}
-    >
-      <span data-key="home-trial-bookshelf" data-in-shelf={String(inShelf)}>
+    <div ref={bar} data-testid="home-trial-menu" data-columns={columns} style={{ padding: '0 20px 8px' }}>
+      <div
+        style={{
+          width: width || undefined,
+          margin: '0 auto',
+          display: 'grid',
+          gridTemplateColumns: `repeat(${columns}, 1fr)`,
+          gridAutoRows: 59,
+          rowGap: 8,
+        }}
+      >
+        <span data-key="home-trial-bookshelf" data-in-shelf={String(inShelf)}>
+          <PembraButton
+            label={text.actionWithCount(shelfLabel, PembraFormat.count(controller.workBookshelfCount(work)))}
+            variant={PembraButtonVariant.plain}
+            leadingBuilder={() => <BookshelfHeart inShelf={inShelf} size={24} />}
+            onPressed={() => void controller.toggleWorkBookshelf(work)}
+          />
+        </span>
         <PembraButton
-          label={text.actionWithCount(shelfLabel, String(controller.workBookshelfCount(work)))}
+          label={text.actionWithCount(
+            text.commentsAction,
+            PembraFormat.count(controller.workCommentCount(work)),
+          )}
           variant={PembraButtonVariant.plain}
-          onPressed={() => void controller.toggleWorkBookshelf(work)}
+          leadingIcon="comment"
+          onPressed={controller.canOpenChapterComments ? onComments : null}
         />
-      </span>
-      <PembraButton
-        label={text.actionWithCount(text.commentsAction, String(controller.workCommentCount(work)))}
-        variant={PembraButtonVariant.plain}
-        onPressed={controller.canOpenChapterComments ? onComments : null}
-      />
-      <PembraButton
-        label={text.shareAction}
-        variant={PembraButtonVariant.plain}
-        onPressed={() => void controller.shareFeedWork(work, null)}
-      />
+        <PembraButton
+          label={text.shareAction}
+          variant={PembraButtonVariant.plain}
+          leadingIcon="share"
+          onPressed={() => void controller.shareFeedWork(work, null)}
+        />
+      </div>
     </div>
   );
 });
@@ -256,6 +269,14 @@ export const HomeTrialPager = observer(function HomeTrialPager({
     const shown = Math.round(element.scrollTop / element.clientHeight);
     if (shown !== current) element.scrollTo({ top: current * element.clientHeight });
   }, [current]);
+  const dismissOf = (index: number): (() => void) | null => {
+    const target = homeBooklistDismissTarget(index, (i) => slots[i] != null, slots.length);
+    if (target === null) return null;
+    return () => {
+      const element = pager.current;
+      if (element !== null) element.scrollTo({ top: target * element.clientHeight, behavior: 'smooth' });
+    };
+  };
   const onScroll = () => {
     const element = pager.current;
     if (element === null || element.clientHeight === 0) return;
@@ -304,7 +325,12 @@ export const HomeTrialPager = observer(function HomeTrialPager({
                 <HomeOtherWork controller={controller} work={work} index={index} />
               )
             ) : booklist !== null ? (
-              <HomeBooklistCard controller={controller} booklist={booklist} onOpen={actions.onOpenBooklist} />
+              <HomeBooklistCard
+                controller={controller}
+                booklist={booklist}
+                onOpen={actions.onOpenBooklist}
+                onDismiss={dismissOf(index)}
+              />
             ) : null}
           </section>
         );

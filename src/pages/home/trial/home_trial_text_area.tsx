@@ -17,6 +17,7 @@ import { ReaderPagedText } from '../../../common/components/reader/views/reader_
 import { usePageText } from '../../../common/i18n/use_page_text';
 import type { HomeController } from '../controller/home_controller';
 import { HomeTrialCardLayout } from '../controller/home_trial_card_layout';
+import { HomeTrialProgressBar } from './home_trial_progress_bar';
 import {
   homeTrialMetricsOf,
   homeTrialTapStep,
@@ -212,17 +213,16 @@ export const HomeTrialTextArea = observer(function HomeTrialTextArea({
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <div
-        aria-hidden="true"
-        data-testid="home-trial-page-number"
-        style={{
-          ...uiFont.text6.regular.toCss(),
-          color: cssColor(palette.inkTertiary),
-          padding: '8px 20px 0',
-          textAlign: 'end',
-        }}
-      >
-        {`${index + 1} / ${controller.trialPageCount}`}
+      <div style={{ display: 'flex', alignItems: 'center', padding: '8px 20px 0' }}>
+        <HomeTrialProgressBar pages={controller.trialPageCount} current={index} />
+        <div style={{ flex: 1 }} />
+        <span
+          aria-hidden="true"
+          data-testid="home-trial-page-number"
+          style={{ ...uiFont.text6.regular.toCss(), color: cssColor(palette.inkSecondary) }}
+        >
+          {`${index + 1} / ${controller.trialPageCount}`}
+        </span>
       </div>
       <div ref={box} data-testid="home-trial-text" style={{ flex: 1, minHeight: 0, paddingTop: 12 }}>
         {body}
