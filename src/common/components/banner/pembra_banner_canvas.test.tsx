@@ -22,6 +22,10 @@ describe('the banner canvas', () => {
   it.each([
     ['asset:assets/images/a.webp', '/assets/images/a.webp'],
     ['https://img.example/a.webp', 'https://img.example/a.webp'],
+    ['asset:assets/../secrets.json', null],
+    ['asset:assets/images/%2e%2e/x.webp', null],
+    ['asset:/etc/passwd', null],
+    ['asset:images/a.webp', null],
   ])('loads %s from %s', (reference, source) => {
     expect(bannerImageSource(reference)).toBe(source);
   });

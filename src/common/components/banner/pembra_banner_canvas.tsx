@@ -7,9 +7,15 @@ import type {
 } from '../../api/models/explore_banner_models';
 import './pembra_banner_canvas.css';
 
-/** An "asset:" reference names a file of the app's bundle; anything else is a network address. */
-export function bannerImageSource(reference: string): string {
-  return reference.startsWith('asset:') ? `/${reference.slice('asset:'.length)}` : reference;
+/**
+ * The address of an image reference: an "asset:" one names a file of the app's bundle, and counts
+ * only inside "assets/" with no way up out of it; anything else is a network address.
+ */
+export function bannerImageSource(reference: string): string | null {
+  if (!reference.startsWith('asset:')) return reference;
+  const path = reference.slice('asset:'.length);
+  if (!path.startsWith('assets/') || path.split(/[\\/]/).includes('..') || path.includes('%')) return null;
+  return `/${path}`;
 }
 
 /**
@@ -79,7 +85,9 @@ export function PembraBannerCanvas({
   const failed = layout !== null && failedLayout === layout;
   const background = layout?.background ?? null;
   const picture =
-    !failed && background?.type === 'image' && background.imageUrl !== null ? background.imageUrl : null;
+    !failed && background?.type === 'image' && background.imageUrl !== null
+      ? bannerImageSource(background.imageUrl)
+      : null;
   return (
     <div
       className="pembra-banner-canvas"
@@ -90,7 +98,7 @@ export function PembraBannerCanvas({
         <>
           <img
             className="pembra-banner-picture"
-            src={bannerImageSource(picture)}
+            src={picture}
             alt=""
             onError={() => requestAnimationFrame(() => setFailedLayout(layout))}
           />

@@ -102,7 +102,8 @@ function TypeTile({
 }) {
   const more = view.tile === null;
   const [from, to] = more ? ['#B85A28', '#463E34'] : tileGradients[index % 5]!;
-  const image = more ? 'asset:assets/images/explore_types/more.webp' : view.tile.imageUrl;
+  const reference = more ? 'asset:assets/images/explore_types/more.webp' : view.tile.imageUrl;
+  const image = reference === null || reference.trim() === '' ? null : bannerImageSource(reference.trim());
   const key = more ? 'more' : view.tile.key;
   return (
     <PembraPressable
@@ -123,11 +124,11 @@ function TypeTile({
           backgroundImage: `linear-gradient(135deg, ${from}, ${to})`,
         }}
       >
-        {image !== null && image.trim() !== '' && (
+        {image !== null && (
           <>
             <img
               className="pembra-explore-type-art"
-              src={bannerImageSource(image)}
+              src={image}
               alt=""
               onError={(event) => (event.currentTarget.style.visibility = 'hidden')}
             />
