@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ServiceRegistry } from '../registry/service_registry';
 import { PembraNavigator, UnknownRouteError } from './pembra_navigator';
 import type { BindingContext, RouteDefinition } from './route_entry';
@@ -211,5 +211,36 @@ describe('overlays', () => {
     void navigator.offAllNamed('/b');
     expect(told).toEqual(['sheet']);
     expect(names(navigator)).toEqual(['/b']);
+  });
+});
+
+describe('PembraNavigator prefetch', () => {
+  it.each([
+    ['loads the next routes when idle while the page is shown', false, 1],
+    ['loads them after a page was put over it', true, 1],
+    ['loads nothing once the page has been left', null, 0],
+  ] as const)('%s', async (_case, pushOver, loads) => {
+    vi.useFakeTimers();
+    try {
+      let loaded = 0;
+      const next: RouteDefinition = {
+        name: '/next',
+        load: async () => (loaded++, { page: () => null }),
+        transition: routeTransitions._defaultPush,
+      };
+      const first: RouteDefinition = { ...route('/first'), next: ['/next'] };
+      const navigator = new PembraNavigator({
+        registry: new ServiceRegistry(),
+        routes: [first, next, route('/other')],
+      });
+      navigator.seed([{ address: '/first' }]);
+      navigator.pageMounted(navigator.current!);
+      if (pushOver === true) void navigator.toNamed('/other');
+      if (pushOver === null) navigator.replaceAll('/other');
+      await vi.runAllTimersAsync();
+      expect(loaded).toBe(loads);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -309,7 +309,7 @@ export class PembraNavigator {
   pageMounted(entry: RouteEntry): void {
     if (!entry.markMounted()) return;
     const next = (entry.definition?.next ?? []).flatMap((name) => this._routes.get(name) ?? []);
-    prefetchRouteModules(next);
+    prefetchRouteModules(next, () => this.stack.includes(entry));
   }
 
   /** Loads the modules of the named routes now (a test that opens them one after another). */

@@ -54,11 +54,19 @@ function whenIdle(work: () => void): void {
   });
 }
 
-/** Loads the modules of `definitions` when idle; a failure only means they load when opened. */
-export function prefetchRouteModules(definitions: readonly RouteDefinition[]): void {
+/**
+ * Loads the modules of `definitions` when idle; a failure only means they load when opened. When
+ * `stillWanted` answers false by then (the page that named them has been left, as the splash is
+ * the moment it lands), nothing loads: the page shown now names its own.
+ */
+export function prefetchRouteModules(
+  definitions: readonly RouteDefinition[],
+  stillWanted: () => boolean = () => true,
+): void {
   const wanted = definitions.filter((definition) => !routeModuleNow(definition) && definition.load);
   if (wanted.length === 0) return;
   whenIdle(() => {
+    if (!stillWanted()) return;
     for (const definition of wanted) {
       loadRouteModule(definition).catch((error: unknown) =>
         logDev('RouteModules', `route ${definition.name} not prefetched`, error),
