@@ -1,5 +1,6 @@
 import { PembraThemeProvider } from 'pembra_ui';
-import { act } from 'react';
+import { runInAction } from 'mobx';
+import { act, Profiler } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendApiError } from '../../../common/api/backend_api_error';
@@ -12,7 +13,9 @@ import { PembraI18nService } from '../../../common/i18n/pembra_i18n_service';
 import { services } from '../../../common/registry/service_registry';
 import { setLogSink } from '../../../common/utils/log_dev';
 import { ReaderController, type ReaderControllerInputs } from '../controller/reader_controller';
-import { ReaderPageContent } from './reader_page';
+import { ReaderPanel } from '../../../common/components/reader/panels/reader_panel';
+import { ReaderPageContent, ReaderPanelScope } from './reader_page';
+import { ReaderPageActions } from './reader_page_actions';
 
 const texts = {
   reader: {
@@ -166,5 +169,39 @@ describe('the body states of the reader page', () => {
     const view = await render(controller);
     expect(view.message).toBe('No text');
     view.unmount();
+  });
+});
+
+describe('the panel layer', () => {
+  it('draws again alone when the brightness moves', async () => {
+    const controller = reader();
+    controller.error = new Error('socket closed');
+    controller.loading = false;
+    controller.panel = ReaderPanel.appearance;
+    Object.assign(controller.inputs, { readerFontLibrary: {} });
+    runInAction(() => (controller.shownBrightness.value = 0.4));
+    const renders = { body: 0, panel: 0 };
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    await act(async () =>
+      root.render(
+        <PembraThemeProvider brightness="light">
+          <Profiler id="body" onRender={() => (renders.body += 1)}>
+            <ReaderPageContent controller={controller} />
+          </Profiler>
+          <Profiler id="panel" onRender={() => (renders.panel += 1)}>
+            <ReaderPanelScope controller={controller} actions={new ReaderPageActions(controller)} />
+          </Profiler>
+        </PembraThemeProvider>,
+      ),
+    );
+    const before = { ...renders };
+    await act(async () => runInAction(() => (controller.shownBrightness.value = 0.7)));
+    expect(renders.body).toBe(before.body);
+    expect(renders.panel).toBeGreaterThan(before.panel);
+    expect(host.querySelector('[data-key="reader-panel-appearance"]')).not.toBeNull();
+    act(() => root.unmount());
+    host.remove();
   });
 });

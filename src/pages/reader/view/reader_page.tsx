@@ -176,7 +176,9 @@ function Centred({ children }: { children: ReactElement }): ReactElement {
  * The panel layer alone: it follows the panel, the options and the brightness by itself, so a
  * brightness drag draws it again and nothing else.
  */
-const ReaderPanelScope = observer(function ReaderPanelScope({ controller }: LayerProps): ReactElement | null {
+export const ReaderPanelScope = observer(function ReaderPanelScope({
+  controller,
+}: LayerProps): ReactElement | null {
   void controller.viewRevision;
   const fonts = controller.inputs.readerFontLibrary;
   if (fonts === null) return null;
