@@ -10,6 +10,7 @@ import {
 } from 'pembra_ui';
 import { useMemo, type ReactElement } from 'react';
 import type { ReaderFeedCollection, ReaderFeedWork } from '../../common/api/models/reader_feed_models';
+import type { ReaderParagraphComment } from '../../common/api/models/reader_comment_models';
 import { PembraGlassTopBar } from '../../common/components/app_shell/pembra_glass_top_bar';
 import { ReaderParagraphCommentSheet } from '../../common/components/reader/comments/reader_paragraph_comment_sheet';
 import {
@@ -63,7 +64,7 @@ export function homePageActions(c: HomeController): HomeTrialPagerActions {
     );
   };
 
-  const openChapterComments = (index: number | null) => {
+  const openChapterComments = (index: number | null, replyTo: ReaderParagraphComment | null = null) => {
     if (index !== null && !c.canOpenChapterCommentsAt(index)) return;
     const session = c.openChapterComments(index);
     if (session === null) return;
@@ -74,6 +75,7 @@ export function homePageActions(c: HomeController): HomeTrialPagerActions {
         replySession: c.replySession,
         reviewSession: c.workReviews,
         closeOnDismiss: false,
+        replyTo,
         onWriteReview:
           workId === ''
             ? undefined

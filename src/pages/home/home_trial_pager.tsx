@@ -1,5 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { cssColor, PembraButton, PembraButtonVariant, uiFont, usePembraColors } from 'pembra_ui';
+import {
+  cssColor,
+  PembraButton,
+  PembraButtonVariant,
+  PembraTextStyles,
+  usePembraColors,
+  withOpacity,
+} from 'pembra_ui';
+import type { ReaderParagraphComment } from '../../common/api/models/reader_comment_models';
+import { ReaderChapterEndComments } from '../../common/components/reader/comments/reader_chapter_end_comments';
+import type { ReaderParagraphCommentSession } from '../../common/components/reader/comments/reader_paragraph_comment_session';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { ReaderFeedCollection, ReaderFeedWork } from '../../common/api/models/reader_feed_models';
 import type { ReaderSelectionActionsOf } from '../../common/components/reader/selection/reader_selection_scope_controller';
@@ -13,7 +23,11 @@ import { homeBooklistDismissTarget, homeTrialMenuLayout } from './trial/home_tri
 import { BookshelfHeart } from '../../common/components/work/bookshelf_heart';
 import { PembraFormat } from '../../common/utils/pembra_format';
 import { useLaidOutWidth } from '../../common/utils/use_laid_out_width';
-import { homeTrialSettledIndex, homeTrialSwipeStep } from './trial/home_trial_gestures';
+import {
+  homeTrialSettledIndex,
+  homeTrialSwipeDistance,
+  homeTrialSwipeStep,
+} from './trial/home_trial_gestures';
 import { homeTrialCollapsedCardHeight } from './trial/home_trial_metrics';
 import { HomeTrialTextArea, HomeTrialTextSkeleton } from './trial/home_trial_text_area';
 
@@ -22,7 +36,7 @@ export interface HomeTrialPagerActions {
   readonly onOpenWork: (work: ReaderFeedWork) => void;
   readonly onContinueReading: (work: ReaderFeedWork) => void;
   readonly onOpenBooklist: (booklist: ReaderFeedCollection) => void;
-  readonly onOpenChapterComments: (index: number) => void;
+  readonly onOpenChapterComments: (index: number | null, replyTo?: ReaderParagraphComment | null) => void;
 }
 
 /** The card's height once a layout was reported: expanded for its work, or the 60-high header. */
@@ -36,7 +50,7 @@ function homeTrialCardHeight(
   return expanded ? layout.expandedHeightOf(work.card) : homeTrialCollapsedCardHeight;
 }
 
-/** The end of a trial: back to the text, or on into the full reader. */
+/** The end of a trial: on into the full reader, or back to the text (also a tap or a drag on the panel). */
 function HomeTrialEndOverlay({
   onBack,
   onContinue,
@@ -46,42 +60,95 @@ function HomeTrialEndOverlay({
 }): ReactElement {
   const text = usePageText().pages.home.trial;
   const palette = usePembraColors();
+  const serif = PembraTextStyles.content();
+  const drag = useRef<number | null>(null);
   return (
     <div
       data-testid="home-trial-end"
       onClick={(event) => {
         if (event.target === event.currentTarget) onBack();
       }}
+      onPointerDown={(event) => {
+        drag.current = event.clientX;
+      }}
+      onPointerUp={(event) => {
+        const from = drag.current;
+        drag.current = null;
+        if (from !== null && Math.abs(event.clientX - from) >= homeTrialSwipeDistance) onBack();
+      }}
       style={{
         position: 'absolute',
-        inset: 0,
+        inset: '0 20px',
+        borderRadius: 20,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 16,
-        backgroundColor: cssColor(palette.paper),
-        animation: 'pembra-fade-in 250ms',
+        padding: 20,
+        backgroundColor: 'rgba(0, 0, 0, 0.5)',
+        touchAction: 'pan-y',
       }}
     >
-      <h2 style={{ ...uiFont.text3.medium.copyWith({ color: palette.ink }).toCss(), margin: 0 }}>
+      <h2
+        style={{
+          ...serif.text2.medium.copyWith({ color: palette.onAccent }).toCss(),
+          margin: '0 0 24px',
+          textAlign: 'center',
+        }}
+      >
         {text.endTitle}
       </h2>
       <PembraButton label={text.continueReading} onPressed={onContinue} />
+      <div style={{ height: 12 }} />
       <PembraButton label={text.backToTrial} variant={PembraButtonVariant.plain} onPressed={onBack} />
     </div>
   );
 }
 
-/** The last slot of a trial: the way to the chapter's comments. */
-function HomeTrialCommentsSlot({ onOpen }: { onOpen: () => void }): ReactElement {
-  const text = usePageText().pages.home.trial;
+/** The last slot of a trial: the chapter's first comments fading out at the foot, and a way to write one. */
+const HomeTrialCommentsSlot = observer(function HomeTrialCommentsSlot({
+  session,
+  onOpen,
+}: {
+  session: ReaderParagraphCommentSession;
+  onOpen: (replyTo: ReaderParagraphComment | null) => void;
+}): ReactElement {
+  const text = usePageText();
+  const palette = usePembraColors();
   return (
-    <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-      <PembraButton label={text.commentsAction} variant={PembraButtonVariant.bordered} onPressed={onOpen} />
+    <div
+      data-testid="home-trial-comments"
+      style={{ display: 'flex', flexDirection: 'column', gap: 12, height: '100%', userSelect: 'none' }}
+    >
+      <div style={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
+        <ReaderChapterEndComments
+          session={session}
+          palette={ReaderColorThemePalette.paper.palette}
+          onViewAll={() => onOpen(null)}
+          onOpenComment={(comment) => onOpen(comment)}
+        />
+        <div
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: 24,
+            pointerEvents: 'none',
+            background: `linear-gradient(${cssColor(withOpacity(palette.paper, 0))}, ${cssColor(palette.paper)})`,
+          }}
+        />
+      </div>
+      <PembraButton
+        label={text.reader.chapterEnd.writeComment}
+        variant={PembraButtonVariant.bordered}
+        expand
+        onPressed={() => onOpen(null)}
+      />
     </div>
   );
-}
+});
 
 /** The menu under the current card: shelf, comments and share, with their counts. */
 const HomeTrialMenuBar = observer(function HomeTrialMenuBar({
@@ -158,9 +225,13 @@ const HomeCurrentWork = observer(function HomeCurrentWork({
   const count = controller.trialPageCount;
   useEffect(() => setEndShown(false), [work, page]);
   const direction = controller.trialPageAt(page)?.layoutSpec.textDirection ?? 'ltr';
+  const chapterComments = controller.trialChapterComments;
   const commentsPage =
-    controller.hasTrialCommentsPage && controller.canOpenChapterComments ? (
-      <HomeTrialCommentsSlot onOpen={() => actions.onOpenChapterComments(index)} />
+    controller.hasTrialCommentsPage && chapterComments !== null ? (
+      <HomeTrialCommentsSlot
+        session={chapterComments}
+        onOpen={(replyTo) => actions.onOpenChapterComments(null, replyTo)}
+      />
     ) : null;
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
