@@ -285,3 +285,19 @@ test('a bubble opens its paragraph’s comments, and a new comment raises its co
   await expect.poll(() => sheet.count()).toBe(0);
   expect(new URL(page.url()).pathname).toBe('/reader');
 });
+
+for (const [name, workId] of [
+  ['a work id that is not one', '%3Cb%3Enot-a-work%3C%2Fb%3E'],
+  ['a work the library does not have', '00000000-0000-4000-8000-000000000000'],
+] as const) {
+  test(`${name} shows the load error with its retry, never a blank page`, async ({ page, backend }) => {
+    await signIn(page, backend);
+    await page.goto(`${backend.origin}/reader?workId=${workId}`);
+    const message = page.locator('[data-key="reader-message"]');
+    await message.waitFor({ state: 'visible' });
+    expect((await message.textContent())?.trim()).not.toBe('');
+    await expect.poll(() => message.getByRole('button').count()).toBe(1);
+    // The id is shown nowhere as markup.
+    expect(await page.locator('[data-testid="reader-page"] b').count()).toBe(0);
+  });
+}
