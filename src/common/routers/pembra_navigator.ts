@@ -343,6 +343,11 @@ export class PembraNavigator {
       null,
       animate && definition.transition.animated,
     );
+    try {
+      definition.opening?.(this._registry);
+    } catch (error) {
+      logDev('PembraNavigator', `route ${name} could not start its opening`, error);
+    }
     const waits = definition.load !== undefined && this._routesReady !== null;
     const module = waits ? undefined : routeModuleNow(definition);
     if (module) this._bind(entry, module);

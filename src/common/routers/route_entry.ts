@@ -47,6 +47,11 @@ export interface RouteDefinition {
   readonly load?: () => Promise<RouteModule>;
   /** Routes likely opened next from this one; their modules are loaded when the page is idle. */
   readonly next?: readonly string[];
+  /**
+   * Starts, as the route is opened, what its first screen will wait for and that needs none of its
+   * module (a store that opens slowly), so it runs while the module loads.
+   */
+  readonly opening?: (registry: ServiceRegistry) => void;
   /** Whether the route takes an argument; one it does not take reaches it as none. */
   readonly acceptsArgument?: (value: unknown) => boolean;
   readonly transition: RouteTransition;

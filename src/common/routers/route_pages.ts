@@ -1,4 +1,7 @@
 import { splashRoute } from '../../pages/application/splash_route';
+import { ReaderContentCache } from '../cache/reader_content_cache';
+import type { ServiceRegistry } from '../registry/service_registry';
+import { logDev } from '../utils/log_dev';
 import { openHomeSearch } from './home_search_route';
 import type { PembraNavigator } from './pembra_navigator';
 import { _collectionId, _userHomeUserId, _workId, bookDetailTarget } from './route_arguments';
@@ -15,6 +18,7 @@ interface RouteOptions<N extends AppRouteName> {
   readonly addressQuery?: (source: RouteArgumentSource<RouteArgumentTypes[N]>) => ReadonlyMap<string, string>;
   /** Routes likely opened next; their modules load when this page is idle. */
   readonly next?: readonly AppRouteName[];
+  readonly opening?: RouteDefinition['opening'];
 }
 
 /**
@@ -34,6 +38,7 @@ function page<N extends AppRouteName>(
     transition: options.transition ?? routeTransitions._defaultPush,
     addressQuery: options.addressQuery as RouteDefinition['addressQuery'],
     next: options.next,
+    opening: options.opening,
     acceptsArgument: (value) => acceptsRouteArgument(name, value),
   };
 }
@@ -44,6 +49,14 @@ function idInAddress<A>(parameter: string, reader: (source: RouteArgumentSource<
     const id = reader(source);
     return new Map(id === '' ? [] : [[parameter, id]]);
   };
+}
+
+/** Opens the chapter cache (its index, and the database in its worker) while the reader's module loads. */
+function openReaderContentCache(registry: ServiceRegistry): void {
+  registry
+    .maybeFind(ReaderContentCache)
+    ?.warmUp()
+    .catch((error: unknown) => logDev('RoutePages', 'chapter cache not opened', error));
 }
 
 function buildList(): readonly RouteDefinition[] {
@@ -106,6 +119,8 @@ function buildList(): readonly RouteDefinition[] {
     page('/reader', () => import('../../pages/reader/reader_route').then((m) => m.readerRoute), {
       ...noSwipe,
       addressQuery: idInAddress('workId', _workId),
+      // The chapter is read from the device first, and the cache's database starts in a worker.
+      opening: openReaderContentCache,
     }),
     page(
       '/book-detail',

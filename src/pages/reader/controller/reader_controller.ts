@@ -331,6 +331,9 @@ export class ReaderController
     this.inputs.bookshelfSession.addListener(this._onShelfChange);
     this.inputs.readerHighlightSession?.addListener(this.highlights.onHighlightsChanged);
     this.readingOptions = readerReadingOptions(this.storage);
+    // The body's faces register while the page is first drawn and the chapter read, so the first
+    // layout only fetches the face files its text needs.
+    void this.layoutSetup.registerFaces(this.readingOptions.textStyle(this.palette, this.downloadedFont));
     this._stopFaceWatch ??= this.layoutSetup.watch();
     // Faces that finished loading change the measures: the same text is laid out again, in place.
     this._stopFaceListen ??= this.layoutSetup.subscribe(() => this.loader.relayoutInPlace());

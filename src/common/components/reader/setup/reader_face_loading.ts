@@ -38,6 +38,19 @@ export async function loadReaderFaces(
   }
 }
 
+/**
+ * Registers the faces of the needs' styles without loading any file: fetching the face lists and
+ * adding their faces (a CJK family has hundreds) is the long part of loading, and it needs no text.
+ */
+export async function registerReaderFaces(
+  needs: readonly ReaderFaceNeed[],
+  source: ReaderFaceSource = pembraFontRegistry,
+): Promise<void> {
+  await Promise.all(
+    needs.map((need) => source.ensure(need.style.families, need.style.fontWeight, '').catch(() => undefined)),
+  );
+}
+
 function probe(engine: TextLayoutEngine, needs: readonly ReaderFaceNeed[]): void {
   const inputs = needs.map((need) => ({
     inlines: [{ text: need.text }],

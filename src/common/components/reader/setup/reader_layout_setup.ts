@@ -9,7 +9,7 @@ import {
 import type { ReaderTextMetrics, ReaderTextPage } from '../text_engine/reader_text_metrics.ts';
 import { sharedReaderLayoutContext } from '../views/reader_engine_context.ts';
 import { readerLayoutInput, type ReaderChapterText } from './reader_chapter_text.ts';
-import { loadReaderFaces, type ReaderFaceSource } from './reader_face_loading.ts';
+import { loadReaderFaces, registerReaderFaces, type ReaderFaceSource } from './reader_face_loading.ts';
 import { readerFontNeeds, type ReaderFrameTexts } from './reader_font_needs.ts';
 import { readerFrameTexts } from './reader_frame_texts.ts';
 
@@ -55,15 +55,30 @@ export class ReaderLayoutSetup {
    * metrics) measures with; resolves once none of them is loading.
    */
   prepare(chapters: readonly ReaderChapterText[], bodyStyle: PembraTextStyle): Promise<void> {
-    const format = this.context.countFormat;
-    const texts = this.frameTexts();
-    const frame = format === undefined ? texts : { ...texts, count: format };
     return loadReaderFaces(
-      readerFontNeeds(chapters, bodyStyle, frame),
+      readerFontNeeds(chapters, bodyStyle, this._frame()),
       this.context.engine,
       this.fonts,
       this.faces,
     );
+  }
+
+  /**
+   * Registers the faces a first layout in `bodyStyle` measures with before its text is known (while
+   * the chapter is still being read), so that `prepare` only loads the files the text draws with.
+   */
+  registerFaces(bodyStyle: PembraTextStyle): Promise<void> {
+    return registerReaderFaces(
+      [{ style: bodyStyle, text: '' }, ...readerFontNeeds([], bodyStyle, this._frame())],
+      this.faces,
+    );
+  }
+
+  /** The interface texts around the chapters, counted in the engine's format when it has one. */
+  private _frame(): ReaderFrameTexts {
+    const format = this.context.countFormat;
+    const texts = this.frameTexts();
+    return format === undefined ? texts : { ...texts, count: format };
   }
 
   /** The pages of a chapter in a page box (one tall page in scroll presentation). */
