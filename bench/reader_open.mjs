@@ -33,9 +33,13 @@ try {
   await openHarness(page, app.origin, 'sign_in');
   await callHarness(page, 'signIn', testReader.login, testReader.password, false);
   await page.addInitScript(watchFor, firstPage);
-  // The first visit fills the caches the reloads open from.
+  // The first visit fills the caches the reloads open from. The chapter is written to the device
+  // in the background after its page is drawn: the reloads wait for those writes (the cache runs
+  // its operations in turn), or they would open the chapter from the network.
   await page.goto(`/reader?workId=${work}`);
   await shownAt(page);
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => window.pembraReader.inputs.readerChapterApi.contentCache.warmUp());
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   const reader = [];

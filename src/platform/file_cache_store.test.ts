@@ -97,6 +97,21 @@ describe('FileCacheStore', () => {
     expect(text((await again.getFile('a'))?.bytes)).toBe('kept');
   });
 
+  it('a reopened cache reads at once and tidies itself (orphans, stale objects) before its first write', async () => {
+    const { store, blobs, db, config, clock, advance } = await setUp();
+    await store.putFile('old', bytes('old'));
+    advance(20 * day);
+    await store.putFile('a', bytes('a'));
+    advance(11 * day);
+    blobs.blobs.set('orphan.bin', bytes('left by a write cut short'));
+    const { store: again } = createMemoryFileCacheStore(config, { db, blobs, now: () => clock.now });
+    expect(text((await again.getFile('a'))?.bytes)).toBe('a');
+    expect([...blobs.blobs.keys()].sort()).toEqual([fileNameOf('old'), fileNameOf('a'), 'orphan.bin'].sort());
+    await again.putFile('b', bytes('b'));
+    expect([...blobs.blobs.keys()].sort()).toEqual([fileNameOf('a'), fileNameOf('b')].sort());
+    expect(await db.all('SELECT key FROM cache_object ORDER BY key')).toEqual([{ key: 'a' }, { key: 'b' }]);
+  });
+
   it('starts empty over a database file that is not a database', async () => {
     const garbage = await InMemorySqliteDatabase.open(
       bytes('this is not an sqlite file at all, not even close....'),
@@ -108,8 +123,9 @@ describe('FileCacheStore', () => {
       { db: garbage, blobs },
     );
     expect(await store.getFile('orphan')).toBeUndefined();
-    expect(blobs.blobs.size).toBe(0); // files no row points at are removed at open
     await store.putFile('a', bytes('a'));
+    // Files no row points at are removed before the first write.
+    expect([...blobs.blobs.keys()]).toEqual([fileNameOf('a')]);
     expect(text((await store.getFile('a'))?.bytes)).toBe('a');
   });
 

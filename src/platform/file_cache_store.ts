@@ -81,6 +81,8 @@ export function folderNameOf(cacheKey: string): string {
  */
 export class FileCacheStore {
   private _backing: Promise<FileCacheBacking> | undefined;
+  /** The backing whose upkeep (orphan files, stale and excess objects) has run. */
+  private _kept: FileCacheBacking | undefined;
   private _tail: Promise<unknown> = Promise.resolve();
   private _disposed = false;
   private readonly _now: () => Date;
@@ -116,6 +118,7 @@ export class FileCacheStore {
   /** Stores the bytes under the key, replacing an earlier object; `validFor` defaults to the stale period. */
   putFile(key: string, bytes: Uint8Array, validFor?: number): Promise<void> {
     return this._serial(async (backing) => {
+      await this._upkeep(backing);
       const now = this._now().getTime();
       const fileName = fileNameOf(key);
       // The bytes first: an index row never points at a file that was not written.
@@ -163,11 +166,7 @@ export class FileCacheStore {
 
   private _ready(): Promise<FileCacheBacking> {
     if (!this._backing) {
-      const opening = this._open().then(async (backing) => {
-        await this._reconcile(backing);
-        await this._cleanUp(backing, this._now().getTime());
-        return backing;
-      });
+      const opening = this._open();
       // A failed open is tried again by the next operation.
       opening.catch(() => {
         if (this._backing === opening) this._backing = undefined;
@@ -175,6 +174,18 @@ export class FileCacheStore {
       this._backing = opening;
     }
     return this._backing;
+  }
+
+  /**
+   * Tidies a cache just opened before its first write. Reads need no tidy cache (a read checks its
+   * object's age, and an orphan file is never read), so the first read after a start (the chapter
+   * a reload reopens) waits for the open alone.
+   */
+  private async _upkeep(backing: FileCacheBacking): Promise<void> {
+    if (this._kept === backing) return;
+    await this._reconcile(backing);
+    await this._cleanUp(backing, this._now().getTime());
+    this._kept = backing;
   }
 
   /** Deletes files no index row points at (left by an interrupted write or a lost index). */

@@ -244,3 +244,21 @@ describe('PembraNavigator prefetch', () => {
     }
   });
 });
+
+describe('route openings', () => {
+  it("a route's opening starts with the navigator's registry before its module has loaded", () => {
+    const registry = new ServiceRegistry();
+    const opened: ServiceRegistry[] = [];
+    const lazy: RouteDefinition = {
+      name: '/lazy',
+      load: () => new Promise<never>(() => undefined),
+      opening: (given) => opened.push(given),
+      transition: routeTransitions._defaultPush,
+    };
+    const navigator = new PembraNavigator({ registry, routes: [route('/a'), lazy] });
+    navigator.seed([{ address: '/a' }]);
+    void navigator.toNamed('/lazy');
+    expect(opened).toEqual([registry]);
+    expect(names(navigator)).toEqual(['/a', '/lazy']);
+  });
+});

@@ -53,6 +53,7 @@ import { appText, PembraI18nService } from '../../../common/i18n/pembra_i18n_ser
 import { PembraLocaleAwareController } from '../../../common/i18n/pembra_locale_aware_controller';
 import { textDirectionOf } from '../../../common/i18n/text_direction';
 import { services } from '../../../common/registry/service_registry';
+import { logDev } from '../../../common/utils/log_dev';
 import type { BookshelfSession } from '../../../common/services/bookshelf_session';
 import type { ReaderEventReporter } from '../../../common/services/reader_event_reporter';
 import type { ReaderFontLibrary } from '../../../common/services/reader_font_library';
@@ -331,9 +332,7 @@ export class ReaderController
     this.inputs.bookshelfSession.addListener(this._onShelfChange);
     this.inputs.readerHighlightSession?.addListener(this.highlights.onHighlightsChanged);
     this.readingOptions = readerReadingOptions(this.storage);
-    // The body's faces register while the page is first drawn and the chapter read, so the first
-    // layout only fetches the face files its text needs.
-    void this.layoutSetup.registerFaces(this.readingOptions.textStyle(this.palette, this.downloadedFont));
+    void this._registerFaces();
     this._stopFaceWatch ??= this.layoutSetup.watch();
     // Faces that finished loading change the measures: the same text is laid out again, in place.
     this._stopFaceListen ??= this.layoutSetup.subscribe(() => this.loader.relayoutInPlace());
@@ -349,6 +348,18 @@ export class ReaderController
       void fonts.restore(key).then((restored) => {
         if (restored) this.refreshView();
       });
+    }
+  }
+
+  /**
+   * Registers the body's faces while the page is first drawn and the chapter read, so the first
+   * layout only fetches the face files its text needs; a failure leaves it all to that layout.
+   */
+  private async _registerFaces(): Promise<void> {
+    try {
+      await this.layoutSetup.registerFaces(this.readingOptions.textStyle(this.palette, this.downloadedFont));
+    } catch (error) {
+      logDev('ReaderController', 'reader faces not registered', error);
     }
   }
 

@@ -67,8 +67,8 @@ export class ReaderLayoutSetup {
    * Registers the faces a first layout in `bodyStyle` measures with before its text is known (while
    * the chapter is still being read), so that `prepare` only loads the files the text draws with.
    */
-  registerFaces(bodyStyle: PembraTextStyle): Promise<void> {
-    return registerReaderFaces(
+  async registerFaces(bodyStyle: PembraTextStyle): Promise<void> {
+    await registerReaderFaces(
       [{ style: bodyStyle, text: '' }, ...readerFontNeeds([], bodyStyle, this._frame())],
       this.faces,
     );
