@@ -32,6 +32,7 @@ import { BookRateSheet } from '../book_detail/book_rate/book_rate_sheet';
 import { BooklistDetailArgs } from '../booklist_detail/booklist_detail_route_args';
 import { readerExplainTooLong } from '../reader/view/reader_selection_rules';
 import { ReaderExplainSheet } from '../reader/widgets/reader_explain_sheet';
+import { ReaderRetranslationSheet } from '../reader/widgets/reader_retranslation_sheet';
 import type { HomeController } from './controller/home_controller';
 import { HomeGlanceGrid } from './glance/home_glance_grid';
 import { HomeAmbientLayer } from './home_ambient_layer';
@@ -107,6 +108,31 @@ export function homePageActions(c: HomeController): HomeTrialPagerActions {
           : readerExplainTooLong(request)
             ? () => PembraToast.show(appText.reader.explain.tooLong)
             : () => void ReaderExplainSheet.show(() => void c.ai.refreshChapter(), request, session),
+      );
+    }
+    if (c.ai.showsTranslation) {
+      const session = c.retranslationSession;
+      const target = session === null ? null : c.ai.retranslationTarget(selection);
+      const title = work?.card.title ?? '';
+      actions.retranslate = new ReaderMenuAction(
+        session === null || target === null
+          ? null
+          : () =>
+              void ReaderRetranslationSheet.show(
+                () => void c.ai.refreshChapter(),
+                title === ''
+                  ? null
+                  : () => {
+                      const shown = session.shown;
+                      const lines =
+                        shown !== null && shown.paragraphs.length > 0
+                          ? shown.paragraphs.join('\n')
+                          : target.paragraphTexts.filter((paragraph) => paragraph !== '').join('\n');
+                      openReaderCorrectionFeedback(chapter?.title ?? '', lines, true, title);
+                    },
+                session,
+                target,
+              ),
       );
     }
     if (text !== '') actions.share = (rect) => void c.ai.shareQuote(rect, text);

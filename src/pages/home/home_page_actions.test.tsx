@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PembraToast } from 'pembra_ui';
 import type { ReaderExplainApi } from '../../common/api/reader_explain_api';
+import type { ReaderRetranslationApi } from '../../common/api/reader_retranslation_api';
 import {
   ReaderSelectionSpan,
   ReaderTextSelection,
@@ -26,14 +27,24 @@ afterEach(() => {
 const tall = testMetrics({ width: 100, firstPageHeight: 100_000, pageHeight: 100_000 });
 const long = 'word '.repeat(240).trim();
 
-async function home(options: { explain?: boolean } = {}) {
-  const t = await makeHome(['c1'], options.explain ? { explainApi: {} as ReaderExplainApi } : {});
+async function home(options: { explain?: boolean; translated?: boolean } = {}) {
+  const t = await makeHome(['c1'], {
+    ...(options.explain ? { explainApi: {} as ReaderExplainApi } : {}),
+    ...(options.translated ? { retranslationApi: {} as ReaderRetranslationApi } : {}),
+  });
   void t.home.loadPage();
   await t.settle();
   await t.answer(
     'c1',
     chapter('c1', ['A first sentence here.', 'A second one.', long], {
       capabilities: { ai_explain: options.explain ?? false },
+      ...(options.translated
+        ? {
+            mode: 'translation',
+            projection_status: 'ready',
+            projection: { projection_id: 'pr1', source_version: 3 },
+          }
+        : {}),
     }),
   );
   t.home.updateTrialMetrics(tall);
@@ -54,6 +65,7 @@ function entries(actions: ReturnType<typeof homePageActions>, selection: ReaderT
   return {
     comment: state(menu.paragraphComment),
     explain: state(menu.explain),
+    retranslate: state(menu.retranslate),
     share: menu.share === undefined ? 'absent' : 'active',
     correction: state(menu.correction),
     report: state(menu.report),
@@ -87,6 +99,7 @@ describe('the home selection menu', () => {
     // No highlight or note on the home tab; no explanation for a chapter without it; a seeded id is not reported.
     expect(entries(t.actions, select(...spans))).toEqual({
       explain: 'absent',
+      retranslate: 'absent',
       report: 'absent',
       highlight: 'absent',
       note: 'absent',
@@ -112,5 +125,11 @@ describe('the home selection menu', () => {
     expect(menu(1000)?.onTap).not.toBeNull();
     menu(1001)?.onTap?.();
     expect(toast).toHaveBeenCalledWith('reader.explain.tooLong');
+  });
+
+  it('offers a fresh translation of a whole paragraph of a translated chapter', async () => {
+    const t = await home({ translated: true });
+    expect(t.home.currentChapter?.projectionStatus).toBe('ready');
+    expect(entries(t.actions, select([1, 2, 8])).retranslate).toBe('active');
   });
 });

@@ -6,6 +6,7 @@ import type { ReaderBookshelfApi } from '../../../common/api/reader_bookshelf_ap
 import type { ReaderChapterApi } from '../../../common/api/reader_chapter_api';
 import type { ReaderCollectionApi } from '../../../common/api/reader_collection_api';
 import type { ReaderExplainApi } from '../../../common/api/reader_explain_api';
+import type { ReaderRetranslationApi } from '../../../common/api/reader_retranslation_api';
 import type { ReaderParagraphCommentApi } from '../../../common/api/reader_paragraph_comment_api';
 import type { ReaderWorkApi } from '../../../common/api/reader_work_api';
 import { ReaderLayoutSetup } from '../../../common/components/reader/setup/reader_layout_setup';
@@ -55,7 +56,10 @@ interface Deferred<T> {
 
 export const long = Array.from({ length: 12 }, (_, i) => `Sentence ${i} of the first chapter runs on.`);
 
-export async function makeHome(slots: readonly string[], options: { explainApi?: ReaderExplainApi } = {}) {
+export async function makeHome(
+  slots: readonly string[],
+  options: { explainApi?: ReaderExplainApi; retranslationApi?: ReaderRetranslationApi } = {},
+) {
   let now = Date.parse('2026-12-01T08:00:00Z');
   const storage = (await createMemoryLocalStorageService()).service;
   storage.saveAuthToken('access', '2099-01-01T00:00:00Z', '2099-01-01T00:00:00Z', 'refresh', 'u1');
@@ -93,6 +97,7 @@ export async function makeHome(slots: readonly string[], options: { explainApi?:
     collectionSubscriptionSession: new CollectionSubscriptionSession(noApi as ReaderCollectionApi),
     workCommentCountSession: new WorkCommentCountSession(),
     readerExplainApi: options.explainApi ?? null,
+    readerRetranslationApi: options.retranslationApi ?? null,
     layoutSetup: new ReaderLayoutSetup({ context: { engine: testEngine }, fonts: undefined }),
     now: () => now,
   });
