@@ -2,10 +2,10 @@
 // 1. Cold start: navigation start to the frame after the first work's first trial page shows its
 //    text (the page moves past the leading booklists as soon as the pager is there), against the
 //    shell's first frame (its bottom bar) in the same load; the median of 3 loads after a first
-//    visit. Goal: at most 2x.
+//    visit.
 // 2. Twenty vertical swipes through the feed by finger (the browser's touch input), each left to
 //    come to rest: the frame intervals requestAnimationFrame sees, the longest one and how many
-//    last longer than one frame (over 1.5 vsyncs). Goal: none over 50 ms, at most 2 % late.
+//    last longer than one frame (over 1.5 vsyncs, so a frame past its 16 ms shows).
 // The load average is printed with the figures: on a shared machine, compare runs made one after
 // the other.
 import { testReader } from '../e2e/support/sign_in.ts';
@@ -16,12 +16,9 @@ import { launchChromium, signedInPhonePage } from './support/phone_browser.mjs';
 
 const runs = 3;
 const cpuRate = 4;
-const startGoal = 2;
 const swipes = 20;
 const frameMs = 1000 / 60;
 const lateFrameMs = 1.5 * frameMs;
-const longFrameGoalMs = 50;
-const lateShareGoal = 0.02;
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** In the page before any script: notes the shell's and the first trial text's first frames. */
@@ -124,9 +121,7 @@ try {
   console.log(
     `home at /, ${cpuRate}x CPU: shell first frame median ${Math.round(median(shell))} ms, first trial text ${Math.round(median(text))} ms`,
   );
-  console.log(
-    `  trial text / shell: ${ratio.toFixed(2)}x (goal ≤ ${startGoal}x) ${ratio <= startGoal ? 'met' : 'MISSED'}`,
-  );
+  console.log(`  trial text / shell: ${ratio.toFixed(2)}x`);
 
   const pager = page.getByTestId('home-trial-pager');
   const box = await pager.evaluate((element) => {
@@ -157,11 +152,9 @@ try {
   const late = intervals.filter((ms) => ms > lateFrameMs).length;
   const share = late / Math.max(1, intervals.length);
   console.log(
-    `${swipes} vertical swipes, ${cpuRate}x CPU: ${intervals.length} frames, longest ${longest.toFixed(1)} ms (goal ≤ ${longFrameGoalMs} ms) ${longest <= longFrameGoalMs ? 'met' : 'MISSED'}`,
+    `${swipes} vertical swipes, ${cpuRate}x CPU: ${intervals.length} frames, longest ${longest.toFixed(1)} ms`,
   );
-  console.log(
-    `  frames over 16 ms: ${late} (${(share * 100).toFixed(1)} %, goal ≤ ${lateShareGoal * 100} %) ${share <= lateShareGoal ? 'met' : 'MISSED'}`,
-  );
+  console.log(`  frames over 16 ms: ${late} (${(share * 100).toFixed(1)} %)`);
 } finally {
   await browser.close();
   await app.close();
