@@ -168,7 +168,7 @@ describe('PembraPressable', () => {
     });
     expect([content.style.opacity, content.style.transform]).toEqual(['0.85', 'scale(0.9)']);
     rerender(<PembraPressable pressedScale={0.9}>x</PembraPressable>);
-    expect([content.style.opacity, content.style.transform]).toEqual(['1', 'scale(1)']);
+    expect([content.style.opacity, content.style.transform]).toEqual(['1', '']);
     act(() => {
       outer.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
     });

@@ -125,7 +125,13 @@ export function PembraPressable({
         className={
           contentClassName ? `pembra-pressable-content ${contentClassName}` : 'pembra-pressable-content'
         }
-        style={{ ...contentStyle, opacity: feedback.opacity, transform: `scale(${feedback.scale})` }}
+        style={{
+          ...contentStyle,
+          opacity: feedback.opacity,
+          // At rest the content carries no transform: a transform per row makes every hit test
+          // and hover update of a long list map each row through its own matrix.
+          transform: feedback.scale === 1 ? undefined : `scale(${feedback.scale})`,
+        }}
         aria-hidden={role !== undefined && !semantics?.nameFromContent ? true : undefined}
       >
         {children}

@@ -25,6 +25,7 @@ export function PembraListCard({ semanticLabel, onTap, children }: PembraListCar
   return (
     <PembraPressable
       onTap={onTap}
+      className="pembra-list-item"
       pressedScale={0.97}
       semantics={{ role: 'button', nameFromContent: true, disabled: !onTap }}
     >
@@ -82,6 +83,7 @@ export const PembraListRow = observer(function PembraListRow(props: PembraListRo
   return (
     <PembraPressable
       onTap={onTap}
+      className="pembra-list-item"
       pressedScale={0.97}
       semantics={{ role: 'button', label: pembraListRowLabel(props), disabled: !onTap }}
     >
