@@ -2,9 +2,11 @@ import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExploreBannerListResponse } from '../../common/api/models/explore_banner_models';
 import {
+  ExploreRankingResponse,
   ExploreBooklistListResponse,
   ExploreCatalogCategoryListResponse,
 } from '../../common/api/models/explore_models';
+import { ExploreTrendingPostListResponse } from '../../common/api/models/explore_discussion_models';
 import { ReaderCollectionApi } from '../../common/api/reader_collection_api';
 import { services } from '../../common/registry/service_registry';
 import { BehaviorSink } from '../../common/services/behavior';
@@ -55,6 +57,10 @@ function rig(options: { catalog?: Cached; feed?: Cached } = {}) {
     cachedCatalogCategories: vi.fn(() => cachedValue(options.catalog, catalog)),
     publicBooklists: vi.fn(async (..._call: unknown[]) => feed(['f1'])),
     cachedPublicBooklists: vi.fn(() => cachedValue(options.feed, feed(['c1']))),
+    trendingPosts: vi.fn(async (_board: string) => ExploreTrendingPostListResponse.fromJson({ items: [] })),
+    rankings: vi.fn(async (..._call: unknown[]) =>
+      ExploreRankingResponse.fromJson({ board: 'discussed', items: [] }),
+    ),
   };
   const opened: [string, unknown][] = [];
   const navigator = {
@@ -198,6 +204,20 @@ describe('explore refreshes', () => {
     ReaderCollectionApi.visibilityRevision.value += 1;
     await vi.waitFor(() => expect(api.publicBooklists).toHaveBeenCalledTimes(2));
     controller.onClose();
+  });
+  it('starts the trending boards when their section is chosen and reloads them after a language change', async () => {
+    vi.useFakeTimers();
+    const { controller, api } = rig({ catalog: 'fresh', feed: 'fresh' });
+    await controller.loadPage();
+    const reload = (controller as unknown as { _reloadForLocale(): void })._reloadForLocale.bind(controller);
+    reload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.trendingPosts).not.toHaveBeenCalled();
+    controller.selectSection(2);
+    await vi.advanceTimersByTimeAsync(0);
+    reload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.trendingPosts.mock.calls).toEqual([['overall'], ['overall']]);
   });
 });
 

@@ -40,6 +40,7 @@ import { WorkListArgs, WorkListKind } from './child_pages/work_list/work_list_ro
 import { ExploreBannerPlacement, ExploreDefaultBanners } from './explore_default_banners';
 import { ExploreTypeCards, exploreTypeCardKinds, type ExploreTypeCardKind } from './explore_type_card_kind';
 import { ExploreCollectionFeedSession } from './find_books/explore_collection_feed_session';
+import { ExploreTrendingSession, type ExploreTrendingLikeApi } from './trending/explore_trending_session';
 
 /** The sections of the tab, in the order of its pager and tabs. */
 export enum ExploreSection {
@@ -53,11 +54,17 @@ export type ExploreRecommendationCardKind = 'ranking' | 'booklistLibrary';
 export interface ExploreControllerInputs {
   readonly exploreApi: Pick<
     ExploreApi,
-    'banners' | 'catalogCategories' | 'cachedCatalogCategories' | 'publicBooklists' | 'cachedPublicBooklists'
+    | 'banners'
+    | 'catalogCategories'
+    | 'cachedCatalogCategories'
+    | 'publicBooklists'
+    | 'cachedPublicBooklists'
+    | 'trendingPosts'
+    | 'rankings'
   >;
   /** The shell's selected tab; none outside the shell. */
   readonly currentTab?: IObservableValue<number> | undefined;
-  readonly readerCollectionApi?: unknown;
+  readonly readerCollectionApi?: ExploreTrendingLikeApi;
   readonly lifecycle?: AppLifecycle;
   readonly clock?: () => Date;
   readonly navigator?: () => PembraNavigator | null;
@@ -92,6 +99,7 @@ export class ExploreController implements AppLifecycleObserver {
   catalog: ExploreCatalogCategoryListResponse | null = null;
   closed = false;
   readonly feedSession: ExploreCollectionFeedSession;
+  readonly trendingSession: ExploreTrendingSession;
   readonly refreshPolicy: TabRefreshPolicy;
   private _pendingRefresh: Promise<void> | null = null;
   private _categoriesGeneration = 0;
@@ -103,6 +111,11 @@ export class ExploreController implements AppLifecycleObserver {
 
   constructor(readonly inputs: ExploreControllerInputs) {
     this.feedSession = new ExploreCollectionFeedSession(inputs.exploreApi);
+    const collections = () => inputs.readerCollectionApi ?? services.find(ReaderCollectionApi);
+    this.trendingSession = new ExploreTrendingSession(inputs.exploreApi, {
+      setDiscussionLike: (collectionId, postId, liked) =>
+        collections().setDiscussionLike(collectionId, postId, liked),
+    });
     this.refreshPolicy = new TabRefreshPolicy(reselectIntervalMs, inputs.clock);
     this._lifecycle = inputs.lifecycle ?? appLifecycle();
     makeObservable(this, {
@@ -154,6 +167,7 @@ export class ExploreController implements AppLifecycleObserver {
     this._lifecycle.removeObserver(this);
     for (const dispose of this._disposers.splice(0)) dispose();
     this.feedSession.dispose();
+    this.trendingSession.dispose();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -263,12 +277,14 @@ export class ExploreController implements AppLifecycleObserver {
       if (this.closed) return;
     }
     void this.refreshPage();
+    this.trendingSession.reloadIfStarted();
   }
 
   selectSection(index: number): void {
     const section = [ExploreSection.findBooks, ExploreSection.discussion, ExploreSection.trending][index];
     if (section === undefined || section === this.section) return;
     runInAction(() => (this.section = section));
+    if (section === ExploreSection.trending) this.trendingSession.ensureStarted();
   }
 
   /** More booklists as the list nears its end; after a failure only the feed's retry asks. */

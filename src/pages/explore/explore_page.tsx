@@ -22,7 +22,11 @@ import type { ExploreController } from './explore_controller';
 import { ExploreSection } from './explore_controller';
 import { exploreTypeTiles, type ExploreTypeTileData } from './explore_type_tiles';
 import { ExploreCollectionFeed } from './find_books/explore_collection_feed';
+import { ExploreTrendingView } from './trending/explore_trending_view';
 import './explore_page.css';
+
+/** The glass bar's height, kept free at the top of the sections below it. */
+const sectionTopInset = 60;
 
 /** Less than this left below the find-books list asks for more booklists. */
 const feedNearEndPx = 1200;
@@ -172,6 +176,16 @@ export const ExplorePage = observer(function ExplorePage({
           >
             {section === ExploreSection.findBooks ? (
               <FindBooks controller={controller} />
+            ) : section === ExploreSection.trending ? (
+              <ExploreTrendingView
+                session={controller.trendingSession}
+                topInset={sectionTopInset}
+                openers={{
+                  onOpenBanner: (banner) => controller.openBanner(banner),
+                  onOpenCollection: (id, options) => controller.openCollection(id, options),
+                  onOpenWork: (workId) => controller.openWork(workId),
+                }}
+              />
             ) : (
               <SectionInterim text={text} />
             )}

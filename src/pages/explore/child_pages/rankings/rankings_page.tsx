@@ -19,8 +19,6 @@ import { PembraBooklistCover } from '../../../../common/components/collection/pe
 import { PembraCollectionRow } from '../../../../common/components/collection/pembra_collection_row';
 import { PullToRefreshListView } from '../../../../common/components/lists/pull_to_refresh_list_view';
 import { PembraPageCentre, PembraPageFrame } from '../../../../common/components/page/pembra_page_frame';
-import { PembraWorkRow } from '../../../../common/components/work/pembra_work_row';
-import { projectedLocale } from '../../../../common/api/models/projection';
 import { PembraSupportedLanguage } from '../../../../common/i18n/pembra_supported_language';
 import type { PembraExploreRankingsPageText } from '../../../../common/i18n/text_groups';
 import { usePageText } from '../../../../common/i18n/use_page_text';
@@ -31,6 +29,7 @@ import { logDev } from '../../../../common/utils/log_dev';
 import { PembraFormat } from '../../../../common/utils/pembra_format';
 import { BookDetailPresenter } from '../../../book_detail/book_detail_presenter';
 import { BooklistDetailArgs } from '../../../booklist_detail/booklist_detail_route_args';
+import { RankedWorkRow } from '../../components/ranked_work_row';
 import { RankingRankBadge } from '../../components/ranking_rank_badge';
 import { WorkListSkeleton } from '../../components/work_list_skeleton';
 import { RankingsController } from './rankings_controller';
@@ -129,17 +128,11 @@ function workRow(
   const work = item.work;
   const key = `rankings-work-${work.workId}`;
   return (
-    <PembraWorkRow
+    <RankedWorkRow
       key={key}
       listKey={key}
-      title={work.title}
-      author={work.author}
-      summary={work.summary}
-      titleLocaleTag={projectedLocale(work.projectionStatus, work.locale, work.sourceLocale ?? work.locale)}
-      coverUrl={work.coverUrl}
-      language={PembraSupportedLanguage.fromLocale(work.sourceLocale) ?? null}
-      leading={<RankingRankBadge rank={item.rank} />}
-      leadingLabel={text.rank(String(item.rank))}
+      item={item}
+      rankLabel={text.rank(String(item.rank))}
       metric={rankingMetricLine(item, text, metricFormat)}
       onTap={() => {
         controller.openWork(item, index);
