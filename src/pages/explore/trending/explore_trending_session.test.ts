@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ExploreBannerListResponse } from '../../../common/api/models/explore_banner_models';
 import { ExploreTrendingPostListResponse } from '../../../common/api/models/explore_discussion_models';
 import { ExploreRankingResponse } from '../../../common/api/models/explore_models';
+import { deferred } from '../../../common/components/comments/comment_test_kit';
 import { setLogSink } from '../../../common/utils/log_dev';
 import { ExploreDefaultBanners } from '../explore_default_banners';
 import { ExploreTrendingBoard, ExploreTrendingSession } from './explore_trending_session';
@@ -39,13 +40,6 @@ function worksPage(ids: string[]): ExploreRankingResponse {
 }
 
 const failure = () => new Error('down');
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
-  return { promise, resolve, reject };
-}
 
 function rig() {
   const explore = {
