@@ -123,3 +123,34 @@ test('the home tab reads the feed in place: pages, the end of a trial, the reade
     .first()
     .waitFor(settled);
 });
+
+test('a pull down from the first slot reloads the feed once and stays on the first slot', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  const firstPages: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/v1/reader/home' && !url.searchParams.has('cursor')) firstPages.push(url.href);
+  });
+  await page.goto(`${backend.origin}/`);
+  const pager = page.getByTestId('home-trial-pager');
+  await pager.locator(':scope > section').first().waitFor(settled);
+  await expect.poll(() => pager.getAttribute('data-feed-index'), settled).toBe('0');
+  const before = firstPages.length;
+  expect(await pager.evaluate((element) => getComputedStyle(element).overscrollBehaviorY)).toBe('contain');
+
+  const box = (await pager.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await timedTouchDrag(page, [
+    { x, y: box.y + 200, ms: 0 },
+    { x, y: box.y + 260, ms: 60 },
+    { x, y: box.y + 340, ms: 120 },
+    { x, y: box.y + 420, ms: 180 },
+  ]);
+  await expect.poll(() => firstPages.length, settled).toBe(before + 1);
+  await expect.poll(() => page.getByTestId('home-trial-pull').count(), settled).toBe(0);
+  expect(firstPages).toHaveLength(before + 1);
+  expect(await pager.getAttribute('data-feed-index')).toBe('0');
+});

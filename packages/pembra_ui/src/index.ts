@@ -40,6 +40,7 @@ export * from './components/surfaces/pembra_markdown_parse.ts';
 export * from './components/surfaces/pembra_markdown.tsx';
 export * from './components/surfaces/pembra_animated_size.tsx';
 export * from './components/surfaces/pembra_pull_rules.ts';
+export * from './components/surfaces/pembra_pull_spinner.tsx';
 export * from './components/surfaces/pembra_pull_to_refresh.tsx';
 export * from './style/pembra_motion.ts';
 export * from './components/navigation/pembra_tab_geometry.ts';

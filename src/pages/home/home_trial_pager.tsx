@@ -29,6 +29,7 @@ import {
   homeTrialSwipeStep,
 } from './trial/home_trial_gestures';
 import { homeTrialCollapsedCardHeight } from './trial/home_trial_metrics';
+import { HomeTrialPullIndicator, useHomeTrialPull } from './trial/home_trial_pull_refresh';
 import { HomeTrialTextArea, HomeTrialTextSkeleton } from './trial/home_trial_text_area';
 
 export interface HomeTrialPagerActions {
@@ -333,6 +334,7 @@ export const HomeTrialPager = observer(function HomeTrialPager({
   const pager = useRef<HTMLDivElement>(null);
   const slots = controller.feedWorks;
   const current = controller.feedIndex;
+  const pull = useHomeTrialPull(pager, () => controller.refreshWorks());
   // A jump only when the controller moved on its own (a refresh back to the start).
   useEffect(() => {
     const element = pager.current;
@@ -356,56 +358,59 @@ export const HomeTrialPager = observer(function HomeTrialPager({
     if (settled !== null) controller.setCurrentTrialVerticalPage(settled);
   };
   return (
-    <div
-      ref={pager}
-      data-testid="home-trial-pager"
-      data-feed-index={current}
-      onScroll={onScroll}
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        scrollSnapType: 'y mandatory',
-        overscrollBehaviorY: 'contain',
-      }}
-    >
-      {slots.map((work, index) => {
-        const near = Math.abs(index - current) <= 1;
-        const booklist = work === null ? controller.collectionAt(index) : null;
-        const key =
-          work !== null
-            ? `home-trial-work-${work.card.workId}`
-            : `home-trial-booklist-${booklist?.collectionId ?? index}`;
-        return (
-          <section
-            key={`${key}-${index}`}
-            data-key={key}
-            data-index={index}
-            data-current={String(index === current)}
-            style={{
-              height: '100%',
-              overflow: 'hidden',
-              scrollSnapAlign: 'start',
-              scrollSnapStop: 'always',
-              position: 'relative',
-            }}
-          >
-            {!near ? null : work !== null ? (
-              index === current ? (
-                <HomeCurrentWork controller={controller} work={work} index={index} actions={actions} />
-              ) : (
-                <HomeOtherWork controller={controller} work={work} index={index} />
-              )
-            ) : booklist !== null ? (
-              <HomeBooklistCard
-                controller={controller}
-                booklist={booklist}
-                onOpen={actions.onOpenBooklist}
-                onDismiss={dismissOf(index)}
-              />
-            ) : null}
-          </section>
-        );
-      })}
+    <div style={{ position: 'relative', height: '100%' }}>
+      <div
+        ref={pager}
+        data-testid="home-trial-pager"
+        data-feed-index={current}
+        onScroll={onScroll}
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          scrollSnapType: 'y mandatory',
+          overscrollBehaviorY: 'contain',
+        }}
+      >
+        {slots.map((work, index) => {
+          const near = Math.abs(index - current) <= 1;
+          const booklist = work === null ? controller.collectionAt(index) : null;
+          const key =
+            work !== null
+              ? `home-trial-work-${work.card.workId}`
+              : `home-trial-booklist-${booklist?.collectionId ?? index}`;
+          return (
+            <section
+              key={`${key}-${index}`}
+              data-key={key}
+              data-index={index}
+              data-current={String(index === current)}
+              style={{
+                height: '100%',
+                overflow: 'hidden',
+                scrollSnapAlign: 'start',
+                scrollSnapStop: 'always',
+                position: 'relative',
+              }}
+            >
+              {!near ? null : work !== null ? (
+                index === current ? (
+                  <HomeCurrentWork controller={controller} work={work} index={index} actions={actions} />
+                ) : (
+                  <HomeOtherWork controller={controller} work={work} index={index} />
+                )
+              ) : booklist !== null ? (
+                <HomeBooklistCard
+                  controller={controller}
+                  booklist={booklist}
+                  onOpen={actions.onOpenBooklist}
+                  onDismiss={dismissOf(index)}
+                />
+              ) : null}
+            </section>
+          );
+        })}
+      </div>
+      <HomeTrialPullIndicator state={pull} />
     </div>
   );
 });

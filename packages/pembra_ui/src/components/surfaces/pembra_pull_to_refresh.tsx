@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { cssColor } from '../../style/pembra_color.ts';
 import { usePrefersReducedMotion } from '../../style/pembra_reduced_motion.ts';
-import { usePembraColors } from '../../style/pembra_theme_colors.ts';
+import { PembraPullSpinner } from './pembra_pull_spinner.tsx';
 import { pembraPullStyle, pullOffset, pullPhase, startsPull, type PullPhase } from './pembra_pull_rules.ts';
 import './pembra_surfaces.css';
 
@@ -35,7 +34,6 @@ export const PembraPullToRefresh = observer(function PembraPullToRefresh({
   style,
   testId,
 }: PembraPullToRefreshProps) {
-  const palette = usePembraColors();
   const reduced = usePrefersReducedMotion();
   const scroller = useRef<HTMLDivElement>(null);
   const gesture = useRef<Gesture | null>(null);
@@ -128,9 +126,6 @@ export const PembraPullToRefresh = observer(function PembraPullToRefresh({
   });
 
   const settling = gesture.current === null && !reduced;
-  const spinnerColor = cssColor(
-    phase === 'idle' || phase === 'pulling' ? palette.inkTertiary : palette.accent,
-  );
   return (
     <div
       ref={scroller}
@@ -161,24 +156,7 @@ export const PembraPullToRefresh = observer(function PembraPullToRefresh({
           transition: settling ? `height ${pembraPullStyle.settleMs}ms ease-out` : undefined,
         }}
       >
-        {offset > 0 ? (
-          <span
-            className={
-              phase === 'refreshing' && !reduced
-                ? 'pembra-pull-spinner pembra-pull-spinning'
-                : 'pembra-pull-spinner'
-            }
-            style={{
-              borderColor: spinnerColor,
-              borderTopColor: 'transparent',
-              transform:
-                phase === 'refreshing'
-                  ? undefined
-                  : `rotate(${(offset / pembraPullStyle.triggerOffset) * 270}deg)`,
-              opacity: Math.min(1, offset / pembraPullStyle.triggerOffset),
-            }}
-          />
-        ) : null}
+        {offset > 0 ? <PembraPullSpinner phase={phase} offset={offset} /> : null}
       </div>
       <div className="pembra-pull-content">{children}</div>
     </div>
