@@ -6,7 +6,7 @@ import './pembra_surfaces.css';
 
 /**
  * The ring of a pull to refresh: turning and fading in with the pull, in the accent colour once
- * letting go would refresh, spinning while the refresh runs (still under reduced motion).
+ * letting go would refresh, spinning while the refresh runs (held still under reduced motion).
  */
 export function PembraPullSpinner({ phase, offset }: { phase: PullPhase; offset: number }) {
   const palette = usePembraColors();
