@@ -6,7 +6,12 @@ import {
   ExploreBooklistListResponse,
   ExploreCatalogCategoryListResponse,
 } from '../../common/api/models/explore_models';
-import { ExploreTrendingPostListResponse } from '../../common/api/models/explore_discussion_models';
+import {
+  ExploreDiscussionCollectionListResponse,
+  ExploreDiscussionPostListResponse,
+  ExploreFrequentCollectionListResponse,
+  ExploreTrendingPostListResponse,
+} from '../../common/api/models/explore_discussion_models';
 import { ReaderCollectionApi } from '../../common/api/reader_collection_api';
 import { services } from '../../common/registry/service_registry';
 import { BehaviorSink } from '../../common/services/behavior';
@@ -60,6 +65,13 @@ function rig(options: { catalog?: Cached; feed?: Cached } = {}) {
     trendingPosts: vi.fn(async (_board: string) => ExploreTrendingPostListResponse.fromJson({ items: [] })),
     rankings: vi.fn(async (..._call: unknown[]) =>
       ExploreRankingResponse.fromJson({ board: 'discussed', items: [] }),
+    ),
+    frequentCollections: vi.fn(async () => ExploreFrequentCollectionListResponse.fromJson({ items: [] })),
+    discussionCollections: vi.fn(async (..._call: unknown[]) =>
+      ExploreDiscussionCollectionListResponse.fromJson({ items: [], next_cursor: null }),
+    ),
+    discussionPosts: vi.fn(async (..._call: unknown[]) =>
+      ExploreDiscussionPostListResponse.fromJson({ items: [], next_cursor: null }),
     ),
   };
   const opened: [string, unknown][] = [];
@@ -218,6 +230,36 @@ describe('explore refreshes', () => {
     reload();
     await vi.advanceTimersByTimeAsync(0);
     expect(api.trendingPosts.mock.calls).toEqual([['overall'], ['overall']]);
+  });
+  it('starts the discussions only when their section is shown, reloads them for a language, stops on close', async () => {
+    vi.useFakeTimers();
+    const { controller, api } = rig({ catalog: 'fresh', feed: 'fresh' });
+    await controller.loadPage();
+    const reload = (controller as unknown as { _reloadForLocale(): void })._reloadForLocale.bind(controller);
+    const asked = () => [
+      api.frequentCollections.mock.calls.length,
+      api.discussionCollections.mock.calls.length,
+      api.discussionPosts.mock.calls.length,
+    ];
+    reload();
+    controller.selectSection(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked()).toEqual([0, 0, 0]);
+    controller.selectSection(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked()).toEqual([1, 1, 1]);
+    expect(controller.discussionSession.isLoading).toBe(false);
+    controller.selectSection(0);
+    controller.selectSection(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked()).toEqual([1, 1, 1]);
+    reload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked()).toEqual([2, 2, 2]);
+    controller.onClose();
+    reload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked()).toEqual([2, 2, 2]);
   });
 });
 

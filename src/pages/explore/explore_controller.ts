@@ -40,6 +40,10 @@ import { WorkListArgs, WorkListKind } from './child_pages/work_list/work_list_ro
 import { ExploreBannerPlacement, ExploreDefaultBanners } from './explore_default_banners';
 import { ExploreTypeCards, exploreTypeCardKinds, type ExploreTypeCardKind } from './explore_type_card_kind';
 import { ExploreCollectionFeedSession } from './find_books/explore_collection_feed_session';
+import {
+  ExploreDiscussionSession,
+  type ExploreDiscussionCollectionsApi,
+} from './discussion/explore_discussion_session';
 import { ExploreTrendingSession, type ExploreTrendingLikeApi } from './trending/explore_trending_session';
 
 /** The sections of the tab, in the order of its pager and tabs. */
@@ -61,10 +65,13 @@ export interface ExploreControllerInputs {
     | 'cachedPublicBooklists'
     | 'trendingPosts'
     | 'rankings'
+    | 'frequentCollections'
+    | 'discussionCollections'
+    | 'discussionPosts'
   >;
   /** The shell's selected tab; none outside the shell. */
   readonly currentTab?: IObservableValue<number> | undefined;
-  readonly readerCollectionApi?: ExploreTrendingLikeApi;
+  readonly readerCollectionApi?: ExploreTrendingLikeApi & ExploreDiscussionCollectionsApi;
   readonly lifecycle?: AppLifecycle;
   readonly clock?: () => Date;
   readonly navigator?: () => PembraNavigator | null;
@@ -100,6 +107,7 @@ export class ExploreController implements AppLifecycleObserver {
   closed = false;
   readonly feedSession: ExploreCollectionFeedSession;
   readonly trendingSession: ExploreTrendingSession;
+  readonly discussionSession: ExploreDiscussionSession;
   readonly refreshPolicy: TabRefreshPolicy;
   private _pendingRefresh: Promise<void> | null = null;
   private _categoriesGeneration = 0;
@@ -115,6 +123,14 @@ export class ExploreController implements AppLifecycleObserver {
     this.trendingSession = new ExploreTrendingSession(inputs.exploreApi, {
       setDiscussionLike: (collectionId, postId, liked) =>
         collections().setDiscussionLike(collectionId, postId, liked),
+    });
+    this.discussionSession = new ExploreDiscussionSession(inputs.exploreApi, {
+      setDiscussionLike: (collectionId, postId, liked) =>
+        collections().setDiscussionLike(collectionId, postId, liked),
+      leaveMembership: (collectionId) => collections().leaveMembership(collectionId),
+      get contractProposalsEnabled() {
+        return collections().contractProposalsEnabled;
+      },
     });
     this.refreshPolicy = new TabRefreshPolicy(reselectIntervalMs, inputs.clock);
     this._lifecycle = inputs.lifecycle ?? appLifecycle();
@@ -168,6 +184,7 @@ export class ExploreController implements AppLifecycleObserver {
     for (const dispose of this._disposers.splice(0)) dispose();
     this.feedSession.dispose();
     this.trendingSession.dispose();
+    this.discussionSession.dispose();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -278,6 +295,7 @@ export class ExploreController implements AppLifecycleObserver {
     }
     void this.refreshPage();
     this.trendingSession.reloadIfStarted();
+    this.discussionSession.reloadIfStarted();
   }
 
   selectSection(index: number): void {
@@ -285,6 +303,7 @@ export class ExploreController implements AppLifecycleObserver {
     if (section === undefined || section === this.section) return;
     runInAction(() => (this.section = section));
     if (section === ExploreSection.trending) this.trendingSession.ensureStarted();
+    if (section === ExploreSection.discussion) this.discussionSession.ensureStarted();
   }
 
   /** More booklists as the list nears its end; after a failure only the feed's retry asks. */

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { PembraPullToRefresh, PembraSegmentSize, PembraTabs, uiFont, usePembraColors } from 'pembra_ui';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef } from 'react';
 import { PembraGlassTopBar } from '../../common/components/app_shell/pembra_glass_top_bar';
 import type { PembraAppText } from '../../common/i18n/text_groups';
 import { usePageText } from '../../common/i18n/use_page_text';
@@ -22,6 +22,7 @@ import type { ExploreController } from './explore_controller';
 import { ExploreSection } from './explore_controller';
 import { exploreTypeTiles, type ExploreTypeTileData } from './explore_type_tiles';
 import { ExploreCollectionFeed } from './find_books/explore_collection_feed';
+import { ExploreDiscussionView } from './discussion/explore_discussion_view';
 import { ExploreTrendingView } from './trending/explore_trending_view';
 import './explore_page.css';
 
@@ -140,18 +141,6 @@ const FindBooks = observer(function FindBooks({ controller }: { readonly control
   );
 });
 
-/** A section whose own view comes later: an honest line under the bar. */
-function SectionInterim({ text }: { readonly text: PembraAppText }): ReactElement {
-  const palette = usePembraColors();
-  return (
-    <div className="pembra-explore-section-interim">
-      <p style={uiFont.text4.regular.copyWith({ color: palette.inkSecondary }).toCss()}>
-        {text.components.route.interimMessage}
-      </p>
-    </div>
-  );
-}
-
 const sections = [ExploreSection.findBooks, ExploreSection.discussion, ExploreSection.trending] as const;
 
 /** The explore tab: a glass bar with the section tabs over the three sections, each kept while hidden. */
@@ -187,7 +176,15 @@ export const ExplorePage = observer(function ExplorePage({
                 }}
               />
             ) : (
-              <SectionInterim text={text} />
+              <ExploreDiscussionView
+                session={controller.discussionSession}
+                topInset={sectionTopInset}
+                openers={{
+                  onMore: () => controller.openPublicBooklists(),
+                  onOpenCollection: (id, options) => controller.openCollection(id, options),
+                  onOpenBanner: (banner) => controller.openBanner(banner),
+                }}
+              />
             )}
           </div>
         ))}

@@ -1,0 +1,381 @@
+import { observer } from 'mobx-react-lite';
+import {
+  PembraButton,
+  PembraButtonSize,
+  PembraButtonVariant,
+  PembraDivider,
+  PembraEmptyState,
+  PembraErrorState,
+  PembraIndeterminateProgress,
+  PembraPullToRefresh,
+  PembraToast,
+  uiFont,
+  usePembraColors,
+} from 'pembra_ui';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import type { ExploreBanner } from '../../../common/api/models/explore_banner_models';
+import type {
+  ExploreDiscussionPost,
+  ExploreFrequentCollection,
+} from '../../../common/api/models/explore_discussion_models';
+import { PembraBooklistCover } from '../../../common/components/collection/pembra_booklist_cover';
+import { PembraCollectionRow } from '../../../common/components/collection/pembra_collection_row';
+import { CommentListSkeleton } from '../../../common/components/comments/comment_list_skeleton';
+import { PembraDiscussionPostRow } from '../../../common/components/comments/pembra_discussion_post_row';
+import { PembraSupportedLanguage } from '../../../common/i18n/pembra_supported_language';
+import { usePageText } from '../../../common/i18n/use_page_text';
+import { PembraSheet } from '../../../common/sheets/pembra_sheet';
+import { ExploreStripBanner } from '../components/explore_strip_banner';
+import { ExploreDiscussionCollectionCard } from './explore_discussion_collection_card';
+import type { ExploreDiscussionSession } from './explore_discussion_session';
+import './explore_discussion.css';
+
+export interface ExploreDiscussionOpeners {
+  readonly onMore: () => void;
+  readonly onOpenCollection: (
+    collectionId: string,
+    options?: { discussionId?: string | null; openDiscussion?: boolean },
+  ) => void;
+  readonly onOpenBanner: (banner: ExploreBanner) => void;
+}
+
+/** Less than this left below the list asks for the next page of posts. */
+const postsNearEndPx = 400;
+/** How long a finger rests on a frequented row before it offers to leave. */
+const longPressMs = 500;
+
+function SectionHeader({
+  title,
+  actions,
+}: {
+  readonly title: string;
+  readonly actions?: ReactNode;
+}): ReactElement {
+  const palette = usePembraColors();
+  return (
+    <div className="pembra-discussion-header">
+      <h2 style={uiFont.text3.bold.copyWith({ color: palette.ink }).toCss()}>{title}</h2>
+      {actions}
+    </div>
+  );
+}
+
+function HeaderLink({ label, onTap }: { readonly label: string; readonly onTap: () => void }): ReactElement {
+  return (
+    <PembraButton
+      label={label}
+      variant={PembraButtonVariant.plain}
+      size={PembraButtonSize.small}
+      trailingIcon="chevronRight"
+      onPressed={onTap}
+    />
+  );
+}
+
+/** Holds a row's long press: a resting finger, or the platform's context menu. */
+function useLongPress(onLongPress: (() => void) | null) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => cancel, []);
+  if (onLongPress === null) return {};
+  return {
+    onPointerDown: () => {
+      cancel();
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        onLongPress();
+      }, longPressMs);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onContextMenu: (event: { preventDefault(): void }) => {
+      event.preventDefault();
+      cancel();
+      onLongPress();
+    },
+  };
+}
+
+async function confirmLeave(
+  session: ExploreDiscussionSession,
+  collectionId: string,
+  text: ReturnType<typeof usePageText>,
+) {
+  const discussion = text.pages.explore.discussion;
+  const answer = await PembraSheet.confirm(
+    discussion.frequentLeaveTitle,
+    discussion.frequentLeaveConfirm,
+    discussion.frequentLeaveCancel,
+    { message: discussion.frequentLeaveMessage },
+  );
+  if (answer !== true) return;
+  const left = await session.leaveFrequent(collectionId);
+  PembraToast.show(left ? discussion.frequentLeft : discussion.frequentLeaveFailed);
+}
+
+function FrequentRow({
+  session,
+  entry,
+  openers,
+}: {
+  readonly session: ExploreDiscussionSession;
+  readonly entry: ExploreFrequentCollection;
+  readonly openers: ExploreDiscussionOpeners;
+}): ReactElement {
+  const text = usePageText();
+  const press = useLongPress(
+    session.canLeaveFrequent ? () => void confirmLeave(session, entry.collectionId, text) : null,
+  );
+  const covers = entry.covers.map(
+    (cover) =>
+      new PembraBooklistCover(cover.coverUrl, PembraSupportedLanguage.fromLocale(cover.sourceLocale) ?? null),
+  );
+  return (
+    <div
+      className="pembra-discussion-frequent"
+      data-key={`explore-frequent-${entry.collectionId}`}
+      {...press}
+    >
+      <PembraCollectionRow
+        title={entry.title}
+        covers={covers}
+        subtitle={text.pages.explore.discussion.frequentMeta(
+          entry.level,
+          text.pages.profileReadingWeek.duration(entry.readSeconds),
+        )}
+        onTap={() => openers.onOpenCollection(entry.collectionId)}
+      />
+    </div>
+  );
+}
+
+function PostRow({
+  session,
+  item,
+  openers,
+}: {
+  readonly session: ExploreDiscussionSession;
+  readonly item: ExploreDiscussionPost;
+  readonly openers: ExploreDiscussionOpeners;
+}): ReactElement {
+  const text = usePageText();
+  const post = item.post;
+  const showSource = session.isShowingSource(post.id);
+  return (
+    <div className="pembra-discussion-post" data-key={`explore-discussion-post-${post.id}`}>
+      <PembraDiscussionPostRow
+        title={item.titleOf(showSource)}
+        body={item.excerptOf(showSource) ?? ''}
+        authorName={post.user}
+        sourceLocale={post.sourceLocale}
+        time={post.createdAt}
+        boardTitle={item.collectionTitle}
+        onBoardTap={() => openers.onOpenCollection(item.collectionId)}
+        showingSource={post.hasSourceToggle ? showSource : null}
+        onToggleSource={post.hasSourceToggle ? () => session.toggleSource(post.id) : null}
+        replyCount={post.replyCount}
+        likeCount={post.likeCount}
+        liked={post.liked}
+        likeSemanticLabel={text.pages.booklistDetail.discussionLikeSemanticLabel(post.likeCount)}
+        onLike={() => void session.toggleLike(item)}
+        onTap={() => openers.onOpenCollection(item.collectionId, { discussionId: post.id })}
+      />
+    </div>
+  );
+}
+
+const Footer = observer(function Footer({ session }: { readonly session: ExploreDiscussionSession }) {
+  const discussion = usePageText().pages.explore.discussion;
+  const palette = usePembraColors();
+  let content: ReactElement;
+  if (session.loadMoreFailed) {
+    content = (
+      <div data-key="explore-discussion-load-more-retry">
+        <PembraButton
+          label={discussion.loadMoreFailed}
+          variant={PembraButtonVariant.plain}
+          size={PembraButtonSize.small}
+          onPressed={() => void session.loadMore()}
+        />
+      </div>
+    );
+  } else if (session.postsCursor === null) {
+    content = (
+      <span
+        data-key="explore-discussion-end"
+        style={uiFont.text5.regular.copyWith({ color: palette.inkTertiary }).toCss()}
+      >
+        {discussion.noMore}
+      </span>
+    );
+  } else {
+    content = <PembraIndeterminateProgress color={palette.accent} trackColor={palette.line} />;
+  }
+  return <div className="pembra-discussion-footer">{content}</div>;
+});
+
+const Content = observer(function Content({
+  session,
+  openers,
+}: {
+  readonly session: ExploreDiscussionSession;
+  readonly openers: ExploreDiscussionOpeners;
+}) {
+  const text = usePageText();
+  const explore = text.pages.explore;
+  const discussion = explore.discussion;
+  const banner = session.banner;
+  return (
+    <div className="pembra-discussion-list" data-key="explore-discussion-list">
+      {banner !== null && !session.bannerDismissed && (
+        <div className="pembra-discussion-block">
+          <ExploreStripBanner
+            banner={banner}
+            listKey={`explore-discussion-banner-${banner.id}`}
+            dismissLabel={explore.trending.bannerDismiss}
+            onTap={() => openers.onOpenBanner(banner)}
+            onDismiss={() => session.dismissBanner()}
+          />
+        </div>
+      )}
+      {session.frequent.length > 0 && (
+        <div className="pembra-discussion-block">
+          <SectionHeader
+            title={discussion.frequentTitle}
+            actions={
+              <HeaderLink
+                label={discussion.viewAll}
+                onTap={() => PembraToast.show(explore.sectionComingSoon)}
+              />
+            }
+          />
+          {session.frequent.map((entry) => (
+            <FrequentRow key={entry.collectionId} session={session} entry={entry} openers={openers} />
+          ))}
+        </div>
+      )}
+      {session.discover.length > 0 && (
+        <div className="pembra-discussion-block">
+          <SectionHeader
+            title={discussion.discoverTitle}
+            actions={
+              <span className="pembra-discussion-header-actions">
+                <PembraButton
+                  label={discussion.shuffle}
+                  variant={PembraButtonVariant.neutral}
+                  size={PembraButtonSize.small}
+                  onPressed={
+                    session.discoverCursor !== null && !session.isShuffling
+                      ? () => void session.shuffleDiscover()
+                      : null
+                  }
+                />
+                <HeaderLink label={discussion.more} onTap={openers.onMore} />
+              </span>
+            }
+          />
+          <div className="pembra-discussion-cards">
+            {session.discover.map((entry) => {
+              const id = entry.collection.collectionId;
+              return (
+                <div key={id} data-key={`explore-discover-${id}`}>
+                  <ExploreDiscussionCollectionCard
+                    collection={entry}
+                    onOpen={() => openers.onOpenCollection(id)}
+                    onTopic={(topic) => openers.onOpenCollection(id, { discussionId: topic.postId })}
+                    onAllTopics={() => openers.onOpenCollection(id, { openDiscussion: true })}
+                  />
+                </div>
+              );
+            })}
+          </div>
+        </div>
+      )}
+      {session.posts.length > 0 && (
+        <div className="pembra-discussion-posts">
+          <SectionHeader title={discussion.chattingTitle} />
+          {session.posts.map((item, index) => (
+            <div key={item.post.id}>
+              {index > 0 && <PembraDivider />}
+              <PostRow session={session} item={item} openers={openers} />
+            </div>
+          ))}
+          <Footer session={session} />
+        </div>
+      )}
+    </div>
+  );
+});
+
+/** The discussion section: frequented booklists, booklists to discover and the recent posts. */
+export const ExploreDiscussionView = observer(function ExploreDiscussionView({
+  session,
+  topInset,
+  openers,
+}: {
+  readonly session: ExploreDiscussionSession;
+  readonly topInset: number;
+  readonly openers: ExploreDiscussionOpeners;
+}) {
+  const text = usePageText();
+  const discussion = text.pages.explore.discussion;
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    const onScroll = (event: Event) => {
+      const scroller = event.target;
+      if (!(scroller instanceof HTMLElement)) return;
+      const left = Math.max(0, scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight);
+      if (left < postsNearEndPx && session.postsCursor !== null && !session.loadMoreFailed)
+        void session.loadMore();
+    };
+    element.addEventListener('scroll', onScroll, true);
+    return () => element.removeEventListener('scroll', onScroll, true);
+  }, [session]);
+  if (session.isLoading) {
+    return (
+      <div
+        className="pembra-discussion-placeholder"
+        data-key="explore-discussion-loading"
+        style={{ paddingTop: topInset + 12 }}
+      >
+        <CommentListSkeleton />
+      </div>
+    );
+  }
+  if (session.loadError !== null) {
+    return (
+      <div className="pembra-discussion-centre" style={{ paddingTop: topInset }}>
+        <PembraErrorState
+          message={discussion.loadFailed}
+          retryLabel={text.pages.explore.retry}
+          onRetry={() => void session.retry()}
+        />
+      </div>
+    );
+  }
+  return (
+    <div ref={host} className="pembra-discussion" data-key="explore-discussion">
+      <PembraPullToRefresh
+        testId="explore-discussion-scroll"
+        refreshingLabel={text.components.loading}
+        onRefresh={() => session.refresh()}
+      >
+        <div style={{ paddingTop: topInset + 12 }} className="pembra-discussion-fill">
+          {session.isEmpty ? (
+            <div className="pembra-discussion-centre" data-key="explore-discussion-empty">
+              <PembraEmptyState title={discussion.empty} icon="comment" />
+            </div>
+          ) : (
+            <Content session={session} openers={openers} />
+          )}
+        </div>
+      </PembraPullToRefresh>
+    </div>
+  );
+});
