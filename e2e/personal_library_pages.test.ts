@@ -195,11 +195,21 @@ test('a chapter in translation says "translating", then "ready", and a tap puts 
   await page.locator(`${top} [data-key="personal-library-read"]`).getByRole('button').click();
   await page.locator(readerPage).waitFor({ state: 'visible' });
   await expect.poll(() => shownPlace(page)).toMatch(new RegExp(`^${units[0]}:`));
-  await page.touchscreen.tap(195, 422);
-  await page.waitForFunction(() => {
-    const chrome = document.querySelector('.reader-chrome');
-    return chrome !== null && getComputedStyle(chrome).opacity === '1';
-  });
+  // A tap that lands while the page view still settles the opening is tapped again, going by
+  // whether the bars came up, never by time.
+  const barsUp = () =>
+    page.evaluate(() => {
+      const chrome = document.querySelector('.reader-chrome');
+      return chrome !== null && getComputedStyle(chrome).opacity === '1';
+    });
+  for (let attempt = 0; attempt < 3 && !(await barsUp()); attempt += 1) {
+    await page.touchscreen.tap(195, 422);
+    await expect
+      .poll(barsUp, { timeout: 5_000 })
+      .toBe(true)
+      .catch(() => undefined);
+  }
+  await expect.poll(barsUp).toBe(true);
   await page.locator(`${readerPage} [data-key="reader-chrome-language"]`).click();
   await page.locator(`${readerPage} [data-key="personal-library-view-fr"]`).click();
   const banner = page.locator(`${readerPage} [data-key="personal-library-status"]`);
