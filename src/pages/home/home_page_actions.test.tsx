@@ -1,4 +1,6 @@
+import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from '../../../packages/pembra_ui/src/test_support/render.tsx';
 import { PembraToast } from 'pembra_ui';
 import type { ReaderExplainApi } from '../../common/api/reader_explain_api';
 import type { ReaderRetranslationApi } from '../../common/api/reader_retranslation_api';
@@ -10,8 +12,12 @@ import { testMetrics } from '../../common/components/reader/text_engine/text_eng
 import { PembraI18nService } from '../../common/i18n/pembra_i18n_service';
 import { services } from '../../common/registry/service_registry';
 import { setLogSink } from '../../common/utils/log_dev';
+import { ReaderHomeResponse } from '../../common/api/models/reader_feed_models';
+import { ReaderExplainSheet } from '../reader/widgets/reader_explain_sheet';
+import { ReaderRetranslationSheet } from '../reader/widgets/reader_retranslation_sheet';
 import { chapter, makeHome } from './controller/home_controller_test_kit';
 import { homePageActions } from './home_page';
+import { HomeTrialTextArea } from './trial/home_trial_text_area';
 
 setLogSink(() => {});
 
@@ -27,16 +33,29 @@ afterEach(() => {
 const tall = testMetrics({ width: 100, firstPageHeight: 100_000, pageHeight: 100_000 });
 const long = 'word '.repeat(240).trim();
 
-async function home(options: { explain?: boolean; translated?: boolean } = {}) {
+async function home(
+  options: { explain?: boolean; translated?: boolean; workId?: string; signedOut?: boolean } = {},
+) {
   const t = await makeHome(['c1'], {
     ...(options.explain ? { explainApi: {} as ReaderExplainApi } : {}),
     ...(options.translated ? { retranslationApi: {} as ReaderRetranslationApi } : {}),
+    ...(options.workId
+      ? {
+          homeAnswer: async () =>
+            ReaderHomeResponse.fromJson({
+              rec_request_id: 'r1',
+              locale: 'en',
+              works: [{ work_id: options.workId, title: 'T c1', chapters: [{ chapter_id: 'c1' }] }],
+            }),
+        }
+      : {}),
   });
+  if (options.signedOut) await t.storage.clearAuthToken();
   void t.home.loadPage();
   await t.settle();
   await t.answer(
     'c1',
-    chapter('c1', ['A first sentence here.', 'A second one.', long], {
+    chapter('c1', ['A first sentence here.', 'A second one.', long, 'A fourth one.', 'A fifth one.'], {
       capabilities: { ai_explain: options.explain ?? false },
       ...(options.translated
         ? {
@@ -118,18 +137,96 @@ describe('the home selection menu', () => {
     });
   });
 
-  it('explains 1,000 UTF-16 units of a paragraph; 1,001 only earn the too-long toast', async () => {
+  it.each([
+    { name: '1,000 UTF-16 units of one paragraph', units: 1000, opens: true },
+    { name: '1,001 UTF-16 units of one paragraph', units: 1001, opens: false },
+  ])('explains $name: sheet $opens, else only the too-long toast', async ({ units, opens }) => {
     const t = await home({ explain: true });
     const toast = vi.spyOn(PembraToast, 'show').mockImplementation(() => {});
-    const menu = (end: number) => t.actions.selectionActionsOf(select([2, 0, end])).explain;
-    expect(menu(1000)?.onTap).not.toBeNull();
-    menu(1001)?.onTap?.();
-    expect(toast).toHaveBeenCalledWith('reader.explain.tooLong');
+    const sheet = vi.spyOn(ReaderExplainSheet, 'show').mockResolvedValue(undefined);
+    const explain = t.actions.selectionActionsOf(select([2, 0, units])).explain;
+    expect(explain?.onTap).toBeTypeOf('function');
+    explain!.onTap!();
+    expect([sheet.mock.calls.length, toast.mock.calls.map(([message]) => message)]).toEqual(
+      opens ? [1, []] : [0, ['reader.explain.tooLong']],
+    );
   });
 
-  it('offers a fresh translation of a whole paragraph of a translated chapter', async () => {
+  it('explains only what lies in one paragraph: a longer selection dims the entry', async () => {
+    const t = await home({ explain: true });
+    const spans = [0, 1, 2, 3].map((p): [number, number, number] => [p, 0, 5]);
+    expect(entries(t.actions, select(...spans.slice(0, 1))).explain).toBe('active');
+    expect(entries(t.actions, select(...spans.slice(0, 3))).explain).toBe('dimmed');
+    expect(entries(t.actions, select(...spans)).explain).toBe('dimmed');
+  });
+
+  it('offers a fresh translation of a whole paragraph of a translated chapter, with no adopt or restore', async () => {
     const t = await home({ translated: true });
     expect(t.home.currentChapter?.projectionStatus).toBe('ready');
-    expect(entries(t.actions, select([1, 2, 8])).retranslate).toBe('active');
+    const sheet = vi.spyOn(ReaderRetranslationSheet, 'show').mockResolvedValue(undefined);
+    const retranslate = t.actions.selectionActionsOf(select([1, 2, 8])).retranslate;
+    retranslate?.onTap?.();
+    expect(sheet).toHaveBeenCalledTimes(1);
+    const [, onCorrection, session, target, options] = sheet.mock.calls[0]!;
+    expect(session).toBe(t.home.retranslationSession);
+    expect(target.range).toBeDefined();
+    // The work has a title, so the sheet may send a correction; it never offers to adopt a round.
+    expect(onCorrection).toBeTypeOf('function');
+    expect(options?.onSelectionsChanged).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'signed in', signedIn: true, want: { correction: 'active', report: 'active' } },
+    { name: 'signed out', signedIn: false, want: { correction: 'absent', report: 'absent' } },
+  ])('$name, correction and report of a reportable work: $want', async ({ signedIn, want }) => {
+    const t = await home({ workId: '0b7e5b7c-3f2a-4d7e-9a51-2c1f0e6d8a93' });
+    if (!signedIn) await t.storage.clearAuthToken();
+    const { correction, report } = entries(t.actions, select([0, 2, 7]));
+    expect({ correction, report }).toEqual(want);
+  });
+});
+
+describe('the selection toolbar on a trial page', () => {
+  beforeEach(() => {
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    vi.spyOn(Range.prototype, 'getClientRects').mockReturnValue([
+      new DOMRect(20, 100, 200, 20),
+    ] as unknown as DOMRectList);
+  });
+  afterEach(() => {
+    act(() => document.getSelection()?.removeAllRanges());
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** The toolbar's entries for a selection of "first" in the page's first paragraph, and their state. */
+  async function toolbarOf(signedIn: boolean) {
+    const t = await home({ explain: true, signedOut: !signedIn });
+    vi.useFakeTimers();
+    const { host } = render(
+      <HomeTrialTextArea controller={t.home} selectionActionsOf={t.actions.selectionActionsOf} />,
+    );
+    const slice = host.querySelector('[data-testid="home-trial-page-text"] [data-slice]')!;
+    const walker = document.createTreeWalker(slice, NodeFilter.SHOW_TEXT);
+    let node = walker.nextNode() as Text | null;
+    while (node !== null && !node.data.includes('first')) node = walker.nextNode() as Text | null;
+    const at = node!.data.indexOf('first');
+    act(() => document.getSelection()!.setBaseAndExtent(node!, at, node!, at + 5));
+    act(() => vi.advanceTimersByTime(250));
+    return [
+      ...document.querySelectorAll<HTMLElement>('[data-key="reader-selection-scroll"] > [data-key]'),
+    ].map(
+      (entry) =>
+        `${entry.dataset.key!.slice('reader-selection-'.length)}${
+          entry.querySelector('[aria-disabled="true"]') ? ' (dimmed)' : ''
+        }`,
+    );
+  }
+
+  it.each([
+    { signedIn: true, shown: ['comment', 'copy', 'explain', 'share', 'correction'] },
+    { signedIn: false, shown: ['copy', 'share'] },
+  ])('signed in $signedIn: $shown', async ({ signedIn, shown }) => {
+    expect(await toolbarOf(signedIn)).toEqual(shown);
   });
 });

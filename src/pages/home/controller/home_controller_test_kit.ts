@@ -58,7 +58,12 @@ export const long = Array.from({ length: 12 }, (_, i) => `Sentence ${i} of the f
 
 export async function makeHome(
   slots: readonly string[],
-  options: { explainApi?: ReaderExplainApi; retranslationApi?: ReaderRetranslationApi } = {},
+  options: {
+    explainApi?: ReaderExplainApi;
+    retranslationApi?: ReaderRetranslationApi;
+    /** Answers the feed's first page instead of the slots' feed; given the load's number from 1. */
+    homeAnswer?: (load: number) => Promise<ReaderHomeResponse>;
+  } = {},
 ) {
   let now = Date.parse('2026-12-01T08:00:00Z');
   const storage = (await createMemoryLocalStorageService()).service;
@@ -86,7 +91,7 @@ export async function makeHome(
     readerHomeApi: {
       home: async () => {
         feedLoads += 1;
-        return feed(slots);
+        return options.homeAnswer ? options.homeAnswer(feedLoads) : feed(slots);
       },
     },
     readerChapterApi: chapterApi,

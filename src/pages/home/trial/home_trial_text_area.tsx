@@ -15,6 +15,7 @@ import { sharedReaderLayoutContext } from '../../../common/components/reader/vie
 import { readerPlatformTextScaler } from '../../../common/components/reader/views/reader_body_metrics';
 import { ReaderPagedText } from '../../../common/components/reader/views/reader_paged_text';
 import { usePageText } from '../../../common/i18n/use_page_text';
+import { keyboardInset } from '../../../platform/keyboard_inset';
 import type { HomeController } from '../controller/home_controller';
 import { HomeTrialCardLayout } from '../controller/home_trial_card_layout';
 import { HomeTrialProgressBar } from './home_trial_progress_bar';
@@ -95,8 +96,7 @@ export const HomeTrialTextArea = observer(function HomeTrialTextArea({
       );
       const layout = lastLayout.current?.equals(made) ? lastLayout.current : made;
       lastLayout.current = layout;
-      const keyboardOpen =
-        window.visualViewport !== null && window.visualViewport.height < window.innerHeight - 120;
+      const keyboardOpen = keyboardInset().get() > 0;
       const metrics = homeTrialMetricsOf(
         {
           width: rect.width,
