@@ -16,6 +16,9 @@ const withArtwork: ReadonlySet<string> = new Set([
   'suspense',
 ]);
 
+/** The artwork of the grid's trailing tile, the one that opens every category. */
+export const moreTileArtwork = 'asset:assets/images/explore_types/more.webp';
+
 /**
  * The tab's own arrangement of catalog categories, with artwork from the app's assets, used while
  * no category has artwork of its own on the server.

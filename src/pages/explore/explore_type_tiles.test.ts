@@ -1,7 +1,9 @@
+import { statSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ExploreCatalogCategoryListResponse } from '../../common/api/models/explore_models';
 import { ExploreTypeCards } from './explore_type_card_kind';
-import { ExploreTypeMock } from './explore_type_mock';
+import { ExploreTypeMock, moreTileArtwork } from './explore_type_mock';
 import { exploreTypeTiles } from './explore_type_tiles';
 
 function catalog(categories: [string, number, string?][], lengths: boolean) {
@@ -105,5 +107,21 @@ describe('category tiles', () => {
       ExploreTypeMock.isPlaceholder('light_novel', []),
       ExploreTypeMock.isPlaceholder('light_novel', with_),
     ]).toEqual([true, false]);
+  });
+
+  it('every artwork a tile names is a small file of the asset bundle', () => {
+    const keys = [
+      ...['fantasy', 'mystery', 'sci_fi', 'light_novel', 'romance', 'literary', 'adventure', 'crime'],
+      ...['historical', 'humor_satire', 'suspense'],
+    ];
+    const references = [...keys.map((key) => ExploreTypeMock.imageOf(key)), moreTileArtwork];
+    const root = resolve(import.meta.dirname, '../../..');
+    for (const reference of references) {
+      expect(reference).toMatch(/^asset:assets\/images\/explore_types\/[a-z_]+\.webp$/);
+      const bytes = statSync(resolve(root, reference!.slice('asset:'.length))).size;
+      expect(bytes).toBeGreaterThan(0);
+      expect(bytes).toBeLessThan(30 * 1024);
+    }
+    expect(ExploreTypeMock.imageOf('short_stories')).toBeNull();
   });
 });

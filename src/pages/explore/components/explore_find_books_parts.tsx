@@ -19,6 +19,7 @@ import {
 import { usePageText } from '../../../common/i18n/use_page_text';
 import { useSheetClose } from '../../../common/sheets/sheet_host';
 import { useLaidOutWidth } from '../../../common/utils/use_laid_out_width';
+import { moreTileArtwork } from '../explore_type_mock';
 import type { ExploreTypeTileData } from '../explore_type_tiles';
 import { canvasMeasure, fitLongestWord } from './explore_type_card_fit';
 import './explore_find_books_parts.css';
@@ -102,7 +103,7 @@ function TypeTile({
 }) {
   const more = view.tile === null;
   const [from, to] = more ? ['#B85A28', '#463E34'] : tileGradients[index % 5]!;
-  const reference = more ? 'asset:assets/images/explore_types/more.webp' : view.tile.imageUrl;
+  const reference = more ? moreTileArtwork : view.tile.imageUrl;
   const image = reference === null || reference.trim() === '' ? null : bannerImageSource(reference.trim());
   const key = more ? 'more' : view.tile.key;
   return (
