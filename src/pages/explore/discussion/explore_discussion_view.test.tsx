@@ -13,6 +13,8 @@ import { setLogSink } from '../../../common/utils/log_dev';
 import { ExploreDiscussionCollectionCard } from './explore_discussion_collection_card';
 import { ExploreDiscussionSession } from './explore_discussion_session';
 import { ExploreDiscussionView } from './explore_discussion_view';
+import { PembraSheet } from '../../../common/sheets/pembra_sheet';
+import { PembraToast } from 'pembra_ui';
 
 withEnglishCatalog();
 setLogSink(() => {});
@@ -37,6 +39,9 @@ type Answers = {
   posts?: readonly string[];
   next?: string | null;
   fail?: boolean;
+  /** The build may call the contract that leaves a discussion. */
+  canLeave?: boolean;
+  leaveRefused?: boolean;
 };
 
 function rig(answers: Answers) {
@@ -78,9 +83,9 @@ function rig(answers: Answers) {
     ),
   };
   const collections = {
-    contractProposalsEnabled: false,
+    contractProposalsEnabled: answers.canLeave ?? false,
     setDiscussionLike: vi.fn(async (..._call: unknown[]) => ({}) as never),
-    leaveMembership: vi.fn(async (_id: string) => ({}) as never),
+    leaveMembership: vi.fn(async (_id: string) => (answers.leaveRefused ? fail() : ({} as never))),
   };
   const session = new ExploreDiscussionSession(explore, collections);
   const opened: unknown[] = [];
@@ -95,7 +100,7 @@ function rig(answers: Answers) {
       }}
     />,
   );
-  return { session, explore, opened, host: shown.host };
+  return { session, explore, collections, opened, host: shown.host };
 }
 
 const keys = (host: HTMLElement) =>
@@ -167,6 +172,70 @@ describe('the discussion section view', () => {
       ['f1', {}],
       ['c1', { discussionId: 'p1' }],
     ]);
+  });
+});
+
+describe('leaving a frequented discussion by a long press', () => {
+  const rowOf = (host: HTMLElement, id: string) =>
+    host.querySelector<HTMLElement>(`[data-key="explore-frequent-${id}"]`);
+
+  /** A finger resting on the row for the press time, then lifted (which clicks). */
+  async function longPress(row: HTMLElement) {
+    vi.useFakeTimers();
+    try {
+      act(() => {
+        row.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      });
+      act(() => vi.advanceTimersByTime(500));
+      act(() => {
+        row.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+        row.querySelector<HTMLElement>('[role="button"]')!.click();
+      });
+      act(() => vi.runOnlyPendingTimers());
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
+  it.each([
+    ['builds without the contract', { canLeave: false }, 'nothing', null, null, ['f1', 'f2']],
+    ['a cancelled sheet', { canLeave: true }, undefined, null, null, ['f1', 'f2']],
+    ['a confirmed leave', { canLeave: true }, true, 'f1', 'You left the discussion', ['f2']],
+    [
+      'a refused leave',
+      { canLeave: true, leaveRefused: true },
+      true,
+      'f1',
+      "Couldn't leave the discussion",
+      ['f1', 'f2'],
+    ],
+  ] as const)('%s', async (_case, flags, answer, left, toast, rows) => {
+    const confirm = vi
+      .spyOn(PembraSheet, 'confirm')
+      .mockResolvedValue(answer === 'nothing' ? undefined : answer);
+    const shown = vi.spyOn(PembraToast, 'show').mockImplementation(() => {});
+    try {
+      const { host, collections, opened } = await started({ frequent: ['f1', 'f2'], ...flags });
+      await longPress(rowOf(host, 'f1')!);
+      if (answer === 'nothing') expect(confirm).not.toHaveBeenCalled();
+      else
+        expect(confirm.mock.calls).toEqual([
+          ['Leave this discussion?', 'Leave', 'Stay', { message: expect.stringContaining('no longer') }],
+        ]);
+      await act(async () => {
+        await vi.waitFor(() => expect(shown.mock.calls).toEqual(toast === null ? [] : [[toast]]));
+      });
+      expect(collections.leaveMembership.mock.calls).toEqual(left === null ? [] : [[left]]);
+      expect(keys(host).filter((key) => key.startsWith('explore-frequent-'))).toEqual(
+        rows.map((id) => `explore-frequent-${id}`),
+      );
+      // The click that ends a long press does not also open the booklist; without the contract
+      // the press is an ordinary tap.
+      expect(opened).toEqual(answer === 'nothing' ? [['f1', {}]] : []);
+    } finally {
+      confirm.mockRestore();
+      shown.mockRestore();
+    }
   });
 });
 

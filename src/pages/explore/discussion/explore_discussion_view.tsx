@@ -72,30 +72,55 @@ function HeaderLink({ label, onTap }: { readonly label: string; readonly onTap: 
   );
 }
 
-/** Holds a row's long press: a resting finger, or the platform's context menu. */
+/**
+ * Holds a row's long press: a resting finger, or the platform's context menu (which a phone also
+ * raises for a resting finger, so one press offers once). The click that ends a long press is
+ * the press's own, not a tap on the row.
+ */
 function useLongPress(onLongPress: (() => void) | null) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** A finger or button is on the row, and whether this press has offered already. */
+  const down = useRef(false);
+  const fired = useRef(false);
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   };
   useEffect(() => cancel, []);
   if (onLongPress === null) return {};
+  const fire = () => {
+    cancel();
+    if (fired.current) return;
+    fired.current = true;
+    onLongPress();
+  };
+  const release = () => {
+    down.current = false;
+    cancel();
+    // The click that ends this press comes in the same turn; a later one is a tap of its own.
+    if (fired.current) setTimeout(() => (fired.current = false), 0);
+  };
   return {
     onPointerDown: () => {
       cancel();
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        onLongPress();
-      }, longPressMs);
+      down.current = true;
+      fired.current = false;
+      timer.current = setTimeout(fire, longPressMs);
     },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
+    onPointerUp: release,
+    onPointerLeave: release,
+    onPointerCancel: release,
     onContextMenu: (event: { preventDefault(): void }) => {
       event.preventDefault();
-      cancel();
-      onLongPress();
+      // The menu key of a keyboard comes without a press.
+      if (down.current) fire();
+      else onLongPress();
+    },
+    onClickCapture: (event: { preventDefault(): void; stopPropagation(): void }) => {
+      if (!fired.current) return;
+      fired.current = false;
+      event.preventDefault();
+      event.stopPropagation();
     },
   };
 }
