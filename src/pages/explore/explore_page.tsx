@@ -9,8 +9,8 @@ import { useNavigator } from '../../common/routers/navigator_view';
 import { NotificationUnreadSession } from '../../common/services/notification_unread_session';
 import { PembraSheet } from '../../common/sheets/pembra_sheet';
 import { logDev } from '../../common/utils/log_dev';
+import { ExploreBannerCarousel } from './components/explore_banner_carousel';
 import {
-  ExploreBannerStrip,
   ExploreEntryTiles,
   ExploreMoreTypesSheet,
   ExplorePageSkeleton,
@@ -116,9 +116,9 @@ const FindBooks = observer(function FindBooks({ controller }: { readonly control
           ) : (
             <>
               {controller.banners.length > 0 && (
-                <ExploreBannerStrip
+                <ExploreBannerCarousel
                   banners={controller.banners}
-                  onOpen={(banner) => controller.openBanner(banner)}
+                  onTap={(banner) => controller.openBanner(banner)}
                 />
               )}
               <ExploreEntryTiles entries={entries(controller, text)} />

@@ -7,15 +7,10 @@ import {
   PembraTag,
   uiFont,
   usePembraColors,
-  usePrefersReducedMotion,
   type PembraIconName,
 } from 'pembra_ui';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import type { ExploreBanner } from '../../../common/api/models/explore_banner_models';
-import {
-  PembraBannerCanvas,
-  bannerImageSource,
-} from '../../../common/components/banner/pembra_banner_canvas';
+import type { ReactElement } from 'react';
+import { bannerImageSource } from '../../../common/components/banner/pembra_banner_canvas';
 import { usePageText } from '../../../common/i18n/use_page_text';
 import { useSheetClose } from '../../../common/sheets/sheet_host';
 import { useLaidOutWidth } from '../../../common/utils/use_laid_out_width';
@@ -189,68 +184,6 @@ export function ExploreMoreTypesSheet({
           />
         ))}
       </div>
-    </div>
-  );
-}
-
-/** The carousel turns to its next banner this often, from the last back to the first. */
-export const bannerAdvanceMs = 5000;
-
-/** The banner after `index` of `count`, the first after the last. */
-export function nextBannerIndex(index: number, count: number): number {
-  return count <= 0 ? 0 : (index + 1) % count;
-}
-
-/**
- * The carousel: one banner per view, each snapping into place, turning on by itself every 5 s
- * while it has more than one, held while the reader's finger is on it and when the reader asks
- * for less motion.
- */
-export function ExploreBannerStrip({
-  banners,
-  onOpen,
-}: {
-  readonly banners: readonly ExploreBanner[];
-  readonly onOpen: (banner: ExploreBanner) => void;
-}): ReactElement {
-  const reducedMotion = usePrefersReducedMotion();
-  const strip = useRef<HTMLDivElement>(null);
-  const [held, setHeld] = useState(false);
-  const count = banners.length;
-  useEffect(() => {
-    if (count < 2 || held || reducedMotion) return;
-    const timer = setInterval(() => {
-      const element = strip.current;
-      if (!element || element.clientWidth === 0) return;
-      const index = Math.round(element.scrollLeft / element.clientWidth);
-      element.scrollTo({ left: nextBannerIndex(index, count) * element.clientWidth, behavior: 'smooth' });
-    }, bannerAdvanceMs);
-    return () => clearInterval(timer);
-  }, [count, held, reducedMotion]);
-  return (
-    <div
-      ref={strip}
-      className="pembra-explore-banners"
-      data-key="explore-banners"
-      data-held={held}
-      onPointerDown={() => setHeld(true)}
-      onPointerUp={() => setHeld(false)}
-      onPointerCancel={() => setHeld(false)}
-    >
-      {banners.map((banner) => (
-        <PembraPressable
-          key={banner.id}
-          className="pembra-explore-banner"
-          onTap={() => onOpen(banner)}
-          pressedScale={1}
-          semantics={{ role: 'button', nameFromContent: true }}
-        >
-          {/* Spoken as the texts it shows, whichever face it has. */}
-          <div data-key={`explore-banner-${banner.id}`}>
-            <PembraBannerCanvas banner={banner} aspect={2} />
-          </div>
-        </PembraPressable>
-      ))}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { act } from 'react';
 import { render } from 'pembra_ui/test_support/render.tsx';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExploreBanner } from '../../../common/api/models/explore_banner_models';
 import { withEnglishCatalog } from '../../../common/i18n/english_catalog_test_kit';
 import { ExploreStripBanner, stripDismissMetrics, stripDismissPlacement } from './explore_strip_banner';
@@ -16,15 +16,45 @@ const layout = (extra: Record<string, unknown> = {}) => ({
 });
 
 const banner = (json: Record<string, unknown> = {}) =>
-  ExploreBanner.fromJson({ banner_id: 'b1', title: 'Talk', ...json });
+  ExploreBanner.fromJson({ banner_id: 'b1', title: 'Talk', subtitle: 'About books', ...json });
+
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(360);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(90);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
+});
+afterEach(() => vi.restoreAllMocks());
+
+function strip(json: Record<string, unknown>) {
+  const onDismiss = vi.fn();
+  const onTap = vi.fn();
+  const { host } = render(
+    <ExploreStripBanner
+      banner={banner(json)}
+      dismissLabel="Dismiss"
+      listKey="explore-trending-banner-b1"
+      onTap={onTap}
+      onDismiss={onDismiss}
+    />,
+  );
+  const close = () => host.querySelector<HTMLElement>('[data-key="explore-strip-banner-dismiss"]');
+  const face = () => host.querySelector<HTMLElement>('[role="button"][aria-label="Talk, About books"]');
+  return { host, onDismiss, onTap, close, face };
+}
 
 describe('the strip banner', () => {
   it.each([
     ['s', 36],
     ['m', 36],
     ['l', 42],
-  ] as const)('a dismiss of size %s has a tap box of %i', (size, box) => {
+  ] as const)('a close control of size %s has a tap box of %i', (size, box) => {
     expect(stripDismissMetrics(size).box).toBe(box);
+    const button = strip({ layout: layout({ dismiss: { size } }) }).close()!;
+    expect([button.style.width, button.style.height, button.getAttribute('aria-label')]).toEqual([
+      `${box}px`,
+      `${box}px`,
+      'Dismiss',
+    ]);
   });
 
   it.each([
@@ -40,25 +70,44 @@ describe('the strip banner', () => {
     expect(stripDismissPlacement(banner({ layout: json }))).toEqual(expected);
   });
 
-  it('closes from its close control, with or without a layout', () => {
-    for (const json of [{}, { layout: layout() }]) {
-      const onDismiss = vi.fn();
-      const onTap = vi.fn();
-      const { host } = render(
-        <ExploreStripBanner
-          banner={banner(json)}
-          dismissLabel="Dismiss"
-          listKey="k"
-          onTap={onTap}
-          onDismiss={onDismiss}
-        />,
-      );
-      const close = host.querySelector<HTMLElement>('[data-key="explore-strip-banner-dismiss"]')!;
-      const button = close.matches('button')
-        ? close
-        : close.querySelector<HTMLElement>('[role="button"], button')!;
-      act(() => button.click());
-      expect([onDismiss.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
-    }
+  it.each([
+    ['without a layout', {}],
+    ['with a layout', { layout: layout() }],
+  ])('%s closes from its close control without opening', (_name, json) => {
+    const { close, onDismiss, onTap } = strip(json);
+    const control = close()!;
+    const button = control.matches('button')
+      ? control
+      : control.querySelector<HTMLElement>('[role="button"], button')!;
+    act(() => button.click());
+    expect([onDismiss.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it('cannot be closed when its layout switches the close control off', () => {
+    expect(strip({ layout: layout({ dismiss: { enabled: false } }) }).close()).toBeNull();
+  });
+
+  it('hangs its ribbon over the corner at its share of the strip', () => {
+    const { host } = strip({ layout: layout({ ribbon: { text: 'New', width: 'l' } }) });
+    const ribbon = host.querySelector<HTMLElement>(
+      '.pembra-corner-ribbon-slot [data-key="pembra-corner-ribbon"]',
+    )!;
+    expect([ribbon.textContent, ribbon.style.maxWidth]).toEqual(['New', '180px']);
+  });
+
+  it('shows its plain face in the same box, with the same tap target and label, once a picture fails', async () => {
+    const waiting: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => waiting.push(callback));
+    const { host, face, onTap } = strip({
+      layout: layout({ foregrounds: [{ image_url: 'https://img.example/gone.webp' }] }),
+    });
+    await act(async () => await Promise.resolve());
+    act(() => void host.querySelector('img')!.dispatchEvent(new Event('error')));
+    act(() => waiting.splice(0).forEach((frame) => frame(0)));
+    expect(host.querySelector('[data-key="explore-strip-banner-plain"]')?.textContent).toBe(
+      'TalkAbout books',
+    );
+    act(() => face()!.click());
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
