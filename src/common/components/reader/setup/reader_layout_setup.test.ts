@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { countingEngine, testMetrics, testParagraphs } from '../text_engine/text_engine_test_kit.ts';
+import type { ParagraphInput, TextLayoutEngine } from '../text_engine/text_layout_engine.ts';
+import type { ReaderTextPage } from '../text_engine/reader_text_metrics.ts';
+import {
+  countingEngine,
+  testEngine,
+  testMetrics,
+  testParagraphs,
+} from '../text_engine/text_engine_test_kit.ts';
 import type { ReaderChapterText } from './reader_chapter_text.ts';
 import { ReaderLayoutSetup } from './reader_layout_setup.ts';
 
@@ -57,5 +64,97 @@ describe('ReaderLayoutSetup', () => {
     fonts.finish();
     await settle();
     expect(heard).toEqual([1]);
+  });
+});
+
+/** A task queue turn: what a busy main thread puts between one step of loading and the next. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * A page whose one face arrives when the test says: until then the engine measures with a
+ * narrower fallback (a line holds a quarter more), as a browser does; the arrival is told to the
+ * page's font set after `delayTasks` task turns, the way a slow page hears of it late.
+ */
+function lateFacePage(delayTasks: number) {
+  const fonts = fakeFonts();
+  let loaded = false;
+  let arrive: () => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => {
+    arrive = resolve;
+  });
+  const engine: TextLayoutEngine = {
+    layout: (input: ParagraphInput) =>
+      testEngine.layout(loaded ? input : { ...input, width: input.width * 1.25 }),
+    graphemeCount: (text) => testEngine.graphemeCount(text),
+  };
+  const faces = {
+    ensure: async () => {
+      await arrived;
+      for (let i = 0; i < delayTasks; i += 1) await nextTask();
+      loaded = true;
+      fonts.finish();
+    },
+  };
+  const frameTexts = () => ({ cardLabels: [], endMark: [], count: String, ordinal: String });
+  return { fonts, engine, faces, frameTexts, arrive };
+}
+
+const longChapter: ReaderChapterText = {
+  ...chapter,
+  paragraphs: testParagraphs(
+    Array.from({ length: 12 }, (_, i) => `${'word '.repeat(10 + ((i * 7) % 23))}end`),
+  ),
+};
+
+const breaksOf = (pages: readonly ReaderTextPage[]) =>
+  pages.map((page) => page.paragraphs.map((slice) => [slice.paragraphIndex, slice.start, slice.end]));
+
+describe('ReaderLayoutSetup under different timing', () => {
+  it.each([
+    { name: 'the face in before the first layout', facesFirst: true, delayTasks: 0 },
+    { name: 'the face in after the first layout', facesFirst: false, delayTasks: 0 },
+    {
+      name: 'the face in after the first layout, heard of many tasks later',
+      facesFirst: false,
+      delayTasks: 25,
+    },
+  ])('gives the same page breaks with $name', async ({ facesFirst, delayTasks }) => {
+    const metrics = testMetrics();
+    const reference = breaksOf(
+      new ReaderLayoutSetup({ context: { engine: testEngine } }).layout(longChapter, metrics),
+    );
+    expect(reference.length).toBeGreaterThan(2);
+
+    const page = lateFacePage(delayTasks);
+    const setup = new ReaderLayoutSetup({
+      context: { engine: page.engine },
+      fonts: page.fonts,
+      faces: page.faces,
+      frameTexts: page.frameTexts,
+    });
+    const stop = setup.watch();
+    let shown = breaksOf([]);
+    const relaidOut = new Promise<void>((resolve) =>
+      setup.subscribe(() => {
+        shown = breaksOf(setup.layout(longChapter, metrics));
+        resolve();
+      }),
+    );
+    const prepared = setup.prepare([longChapter], metrics.style);
+    if (facesFirst) {
+      page.arrive();
+      await prepared;
+      await relaidOut;
+    }
+    // The surface shows a first layout with whatever faces are in.
+    shown = breaksOf(setup.layout(longChapter, metrics));
+    if (!facesFirst) {
+      expect(shown).not.toEqual(reference);
+      page.arrive();
+      await prepared;
+      await relaidOut;
+    }
+    expect(shown).toEqual(reference);
+    stop();
   });
 });
