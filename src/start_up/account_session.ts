@@ -9,34 +9,13 @@ import type { LocalStorageService } from '../common/storage/local_storage_servic
 import { isUsableAuthToken } from '../common/config/auth_token_usability';
 import { logDev } from '../common/utils/log_dev';
 import { appNavigation } from './app_navigation';
+import { saveAuthTokenFrom, type SessionRefresher } from './session_token';
 
-/** The fields of a fresh token pair that the session keeps. */
-export interface SessionToken {
-  readonly userId: string;
-  readonly accessToken: string;
-  readonly expiresAt: Date;
-  readonly refreshToken: string;
-  readonly refreshExpiresAt: Date;
-}
-
-/** What the session refresh needs of `AuthApi`. */
-export interface SessionRefresher {
-  refresh(refreshToken: string, options?: { isCurrent?: () => boolean }): Promise<SessionToken>;
-}
+// Pages and tests import the token pieces from here too; the splash takes them from their own file.
+export { saveAuthTokenFrom, type SessionRefresher, type SessionToken } from './session_token';
 
 function catalogText(key: string, registry: ServiceRegistry): string {
   return registry.maybeFind(PembraI18nService)?.catalog.text(key) ?? key;
-}
-
-/** Stores a token pair, the expiries as ISO-8601 texts. */
-export function saveAuthTokenFrom(storage: LocalStorageService, token: SessionToken): void {
-  storage.saveAuthToken(
-    token.accessToken,
-    token.expiresAt.toISOString(),
-    token.refreshExpiresAt.toISOString(),
-    token.refreshToken,
-    token.userId,
-  );
 }
 
 /**

@@ -6,7 +6,9 @@ import { PembraCoverPalette } from '../common/palette/pembra_cover_palette';
 import { AuthorPublishApi } from '../common/api/author_publish_api';
 import { AuthorRevisionApi } from '../common/api/author_revision_api';
 import { AuthorWorkApi } from '../common/api/author_work_api';
-import type { ClientRuntimeApi } from '../common/api/client_runtime_api';
+import { AuthApi } from '../common/api/auth_api';
+import { BackendApiError } from '../common/api/backend_api_error';
+import { ClientRuntimeApi } from '../common/api/client_runtime_api';
 import { ExploreApi } from '../common/api/explore_api';
 import type { HttpUtil } from '../common/api/http/http_util';
 import { I18nLanguageApi } from '../common/api/i18n_language_api';
@@ -66,11 +68,15 @@ import { WorkCommentCountSession } from '../common/services/work_comment_count_s
 import { KeyValueBehaviorEventStore } from '../common/storage/key_value_behavior_event_store';
 import type { LocalStorageService } from '../common/storage/local_storage_service';
 import type { PackageInfo } from '../platform/package_info';
+import { createPlatformImageCache } from '../platform/image_cache';
+import type { SplashServices } from '../pages/application/splash_controller';
 import { RegisteredAccountSessionsReset } from './account_scoped_sessions';
-import { AccountScopedSessionsReset } from './account_session';
+import { AccountScopedSessionsReset, resetAccountScopedSessions } from './account_session';
 import { _EnvironmentLifecycle } from './environment_lifecycle';
 import { hasSession } from './session_test';
 import { permanent, type StartUpPlatform } from './start_up';
+
+export { registerNetwork } from './app_network';
 
 export interface Registration {
   readonly http: HttpUtil;
@@ -100,7 +106,7 @@ export function registerServices(registry: ServiceRegistry, r: Registration): vo
       storage,
       environment: r.environment,
       lifecycle: r.platform.lifecycle,
-      createImageCache: r.platform.createImageCache,
+      createImageCache: r.platform.createImageCache ?? createPlatformImageCache,
       clearMemoryImages: r.platform.clearMemoryImages,
     }),
   );
@@ -207,6 +213,16 @@ export function registerServices(registry: ServiceRegistry, r: Registration): vo
     }),
   );
   permanent(registry, ReaderParagraphCommentApi, new ReaderParagraphCommentApi(http));
+}
+
+/** What the splash checks the session with, once the services are registered. */
+export function splashServices(registry: ServiceRegistry): SplashServices {
+  return {
+    authApi: registry.find(AuthApi),
+    clientRuntimeApi: registry.maybeFind(ClientRuntimeApi),
+    resetAccounts: () => resetAccountScopedSessions(registry),
+    isBackendError: (error): error is BackendApiError => error instanceof BackendApiError,
+  };
 }
 
 function originHost(address: string): string {

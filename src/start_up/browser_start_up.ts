@@ -1,6 +1,5 @@
 import { StrictMode, createElement, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { createPlatformReaderContentStore } from '../common/cache/reader_content_cache';
 import { appEnvironment } from '../common/config/app_environment';
 import { services } from '../common/registry/service_registry';
 import { frameworkErrorOptions } from '../common/utils/error_capture';
@@ -8,7 +7,6 @@ import { appLifecycle } from '../platform/app_lifecycle';
 import { WindowBrowserHistory } from '../platform/browser_history';
 import { platformDeviceLocales } from '../platform/device_locales';
 import { BrowserDisplayMetrics } from '../platform/display_metrics';
-import { createPlatformImageCache } from '../platform/image_cache';
 import { BrowserOrientationPolicy } from '../platform/orientation';
 import { loadPackageInfo, platformName } from '../platform/package_info';
 import { applyDocumentFrame, BrowserSystemBrightness, BrowserSystemUi } from '../platform/system_ui';
@@ -41,8 +39,7 @@ export function browserStartUpPlatform(): StartUpPlatform {
     orientation: new BrowserOrientationPolicy(),
     systemUi: new BrowserSystemUi(),
     systemBrightness: new BrowserSystemBrightness(),
-    createReaderContentStore: createPlatformReaderContentStore,
-    createImageCache: createPlatformImageCache,
+    // The chapter and image caches are the browser's own, made with the services that use them.
     // A browser gives scripts no handle on its decoded images; the swapped cache serves new loads.
     clearMemoryImages: () => undefined,
     openUrl: openExternalUrl,

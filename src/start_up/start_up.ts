@@ -1,21 +1,14 @@
-import { configure, reaction } from 'mobx';
+import { configure } from 'mobx';
 import { PembraSemantics, PembraToast } from 'pembra_ui';
 import { createElement, type ReactElement } from 'react';
-import { ApiClient } from '../common/api/api_client';
-import { AuthApi } from '../common/api/auth_api';
-import { ClientRuntimeApi } from '../common/api/client_runtime_api';
-import { HttpUtil } from '../common/api/http/http_util';
 import { resolveEffectiveDeviceLocales } from '../platform/device_locales';
-import { ReaderContentCache, type ReaderContentStore } from '../common/cache/reader_content_cache';
-import { KeyValueResponseCacheStore, ResponseCache } from '../common/cache/response_cache';
+import type { ReaderContentStore } from '../common/cache/reader_content_cache';
 import type { AppEnvironment } from '../common/config/app_environment';
-import { Constants } from '../common/config/constants';
 import { PembraI18nService, type CatalogSource } from '../common/i18n/pembra_i18n_service';
 import type { ServiceKey, ServiceRegistry } from '../common/registry/service_registry';
 import { AppThemeModeService } from '../common/services/app_theme_mode_service';
 import { LocalStorageService } from '../common/storage/local_storage_service';
 import { SecureCredentialStorageException } from '../common/storage/secure_key_value_store';
-import { StateError } from '../common/utils/error_capture_kinds';
 import { logDev } from '../common/utils/log_dev';
 import { PembraLibraryApp } from '../pages/application/pembra_library_app';
 import type { AppLifecycle } from '../platform/app_lifecycle';
@@ -26,15 +19,12 @@ import type { OrientationPolicy } from '../platform/orientation';
 import type { PackageInfo } from '../platform/package_info';
 import type { DocumentFrame, SystemBrightnessSource, SystemUi } from '../platform/system_ui';
 import { textDirectionOf } from '../common/i18n/text_direction';
-import { createAppHttp } from './app_http';
 import { createAppNavigator, initialRoute } from './app_router';
 import { MemoryBrowserHistory, type BrowserHistory } from '../platform/browser_history';
 import type { RouteDefinition } from '../common/routers/route_entry';
-import { handleSessionExpired } from './account_session';
-import { type ImageCacheManager } from './environment_lifecycle';
+import type { ImageCacheManager } from './environment_lifecycle';
 import { applyPhoneOrientationPolicy } from './phone_orientation';
 import { applySystemUiStyle } from './system_ui_style';
-import { responseCachePort } from '../common/api/http/response_cache_port';
 
 /** Everything start-up takes from the platform; tests hand in fakes. */
 export interface StartUpPlatform {
@@ -53,9 +43,10 @@ export interface StartUpPlatform {
   readonly orientation: OrientationPolicy;
   readonly systemUi: SystemUi;
   readonly systemBrightness: SystemBrightnessSource;
-  /** The chapter text files of a storage namespace. */
-  readonly createReaderContentStore: (namespace: string) => ReaderContentStore;
-  readonly createImageCache: (cacheKey: string) => ImageCacheManager;
+  /** The chapter text files of a storage namespace (absent: the browser's own). */
+  readonly createReaderContentStore?: (namespace: string) => ReaderContentStore;
+  /** The image cache of an account (absent: the browser's own). */
+  readonly createImageCache?: (cacheKey: string) => ImageCacheManager;
   readonly clearMemoryImages: () => void;
   readonly openUrl: (url: string) => Promise<boolean>;
   readonly clock: () => Date;
@@ -71,29 +62,6 @@ export interface StartUpPlatform {
   readonly applyDocumentFrame?: (frame: DocumentFrame) => void;
   /** Runs work once the first frame is drawn and the page is idle (tests: not at all, or at once). */
   readonly whenIdleAfterFirstFrame?: (run: () => void) => void;
-}
-
-/** The response cache's lifetime for paths without a rule of their own: 7 days (ms). */
-const defaultCacheLifetime = 604_800_000;
-/** Bodies above 512 KiB are not stored. */
-const largestCachedBodyBytes = 524_288;
-
-/**
- * Holds the auth API for the app client, which is built before it: the slot is filled exactly once
- * and must not be read before.
- */
-class AuthApiSlot {
-  private _api: AuthApi | undefined;
-
-  get api(): AuthApi {
-    if (!this._api) throw new StateError('the auth API is read before start-up created it');
-    return this._api;
-  }
-
-  set api(api: AuthApi) {
-    if (this._api) throw new StateError('the auth API is assigned twice');
-    this._api = api;
-  }
 }
 
 export function permanent<T>(registry: ServiceRegistry, key: ServiceKey<T>, instance: T): T {
@@ -164,81 +132,22 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
   i18n.persistLocale = (tag) => storage.saveUiLocaleTag(tag);
   PembraSemantics.setPair((first, second) => i18n.catalog.format('format.semanticPair', { first, second }));
   permanent(registry, AppThemeModeService, new AppThemeModeService(storage));
-  ApiClient.onSessionExpired = () => handleSessionExpired(storage, registry);
 
+  // What the splash draws is ready now. The network and the services register when their chunk
+  // is there; the splash's checks and the routes past it wait for them, so the splash can draw
+  // meanwhile.
   const headers = defaultHeadersFor(environment, packageInfo, platformNameText);
-  const textOf = (key: string): string => i18n.catalog.text(key);
-  const bootstrap = new HttpUtil(headers, {
-    baseUrl: environment.apiOrigin,
-    transport: platform.transport,
-    textOf,
-  });
-  const runtimeApi = permanent(registry, ClientRuntimeApi, new ClientRuntimeApi(bootstrap, environment));
-
-  const responseCache = new ResponseCache(new KeyValueResponseCacheStore(environment.storageNamespace), {
-    defaultMaxAge: defaultCacheLifetime,
-    maxBodyBytes: largestCachedBodyBytes,
-    now: platform.clock,
-  });
-  responseCache.evictExpired();
-  permanent(registry, ResponseCache, responseCache);
-  const contentCache = permanent(
-    registry,
-    ReaderContentCache,
-    new ReaderContentCache(platform.createReaderContentStore(environment.storageNamespace), () =>
-      storage.getString('auth.user_id'),
-    ),
-  );
-  // Opening the cache's index starts the SQLite worker and fetches its half-megabyte wasm, which
-  // would share the first screen's bandwidth: it opens once that screen is drawn, when a reader is
-  // signed in; a signed-out start (no chapters of its own yet) opens it at its first read.
-  const warmUp = (): void => {
-    if (!storage.getString('auth.user_id')) return;
-    contentCache.warmUp().catch((error: unknown) => logDev('startApp', 'chapter cache not opened', error));
-  };
-  if (platform.whenIdleAfterFirstFrame) platform.whenIdleAfterFirstFrame(warmUp);
-  else warmUp();
-  reaction(
-    () => [i18n.interfaceRevision, i18n.contentRevision],
-    () => {
-      responseCache.clear();
-      contentCache.clear().catch((error: unknown) => logDev('startApp', 'chapter cache not cleared', error));
-    },
-  );
-
-  const authSlot = new AuthApiSlot();
-  const http = createAppHttp(
-    headers,
-    () => authSlot.api,
-    () => i18n.localeTag,
-    responseCachePort(responseCache),
-    runtimeApi,
-    storage,
-    {
-      baseUrl: environment.apiOrigin,
-      transport: platform.transport,
-      textOf,
-      contractProposalsEnabled: Constants.unpublishedContractsEnabled,
-      registry,
-    },
-  );
-  authSlot.api = new AuthApi(http);
-  // What the splash needs is registered now. The rest registers when its chunk is there; the
-  // routes past the splash wait for it, so the splash can draw meanwhile.
-  permanent(registry, HttpUtil, http);
-  permanent(registry, AuthApi, authSlot.api);
-  const servicesReady = appServices.then(({ registerServices }) =>
+  const servicesReady = appServices.then(({ registerNetwork, registerServices }) => {
+    const network = registerNetwork(registry, { platform, environment, storage, i18n, headers });
     registerServices(registry, {
-      http,
-      runtimeApi,
+      ...network,
       storage,
       environment,
       platform,
       packageInfo,
       platformName: platformNameText,
-      contentCache,
-    }),
-  );
+    });
+  });
 
   await applyPhoneOrientationPolicy(platform.displayMetrics, platform.orientation);
   applySystemUiStyle(platform.systemUi);

@@ -116,6 +116,11 @@ export class PembraNavigator {
     return this._registry;
   }
 
+  /** Settles once what the loaded routes wait for is there (at once when nothing is awaited). */
+  get routesReady(): Promise<unknown> {
+    return this._routesReady ?? Promise.resolve();
+  }
+
   route(name: string): RouteDefinition | undefined {
     return this._routes.get(name);
   }

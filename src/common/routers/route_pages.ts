@@ -1,5 +1,4 @@
 import { splashRoute } from '../../pages/application/splash_route';
-import { ReaderContentCache } from '../cache/reader_content_cache';
 import type { ServiceRegistry } from '../registry/service_registry';
 import { logDev } from '../utils/log_dev';
 import { openHomeSearch } from './home_search_route';
@@ -53,9 +52,9 @@ function idInAddress<A>(parameter: string, reader: (source: RouteArgumentSource<
 
 /** Opens the chapter cache (its index, and the database in its worker) while the reader's module loads. */
 function openReaderContentCache(registry: ServiceRegistry): void {
-  registry
-    .maybeFind(ReaderContentCache)
-    ?.warmUp()
+  // The cache comes with the services' chunk, which the reader's module waits for anyway.
+  import('../cache/reader_content_cache')
+    .then(({ ReaderContentCache }) => registry.maybeFind(ReaderContentCache)?.warmUp())
     .catch((error: unknown) => logDev('RoutePages', 'chapter cache not opened', error));
 }
 

@@ -1,5 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
-import { ReaderThemeMode, readerThemeModeFromWire, readerThemeModeWire } from '../api/reader_preferences_api';
+import {
+  ReaderThemeMode,
+  readerThemeModeFromWire,
+  readerThemeModeWire,
+} from '../api/models/reader_theme_mode';
 
 /** The frame's theme mode: a fixed brightness, or the system's. */
 export type AppThemeMode = 'light' | 'dark' | 'system';

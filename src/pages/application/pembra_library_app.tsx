@@ -19,7 +19,7 @@ import { SplashView } from './splash_view';
 import { PembraNavigatorView } from '../../common/routers/navigator_view';
 import type { PembraNavigator } from '../../common/routers/pembra_navigator';
 import { textDirectionOf } from '../../common/i18n/text_direction';
-import { PembraSheetHost } from '../../common/sheets/sheet_host';
+import { PembraSheetHostLoader } from '../../common/sheets/sheet_host_loader';
 
 export interface PembraLibraryAppProps {
   readonly registry: ServiceRegistry;
@@ -83,7 +83,7 @@ export const PembraLibraryApp = observer(function PembraLibraryApp({
               )}
             </main>,
           )}
-          {navigator ? <PembraSheetHost /> : null}
+          {navigator ? <PembraSheetHostLoader /> : null}
         </PembraOverlayHost>
       </PembraThemeProvider>
     </ServiceRegistryContext>

@@ -45,12 +45,16 @@ async function setUp(options: {
   const navigate = vi.fn<(route: string) => void>();
   const resetAccounts = vi.fn();
   const controller = new SplashController({
-    authApi: { refresh },
+    services: () =>
+      Promise.resolve({
+        authApi: { refresh },
+        clientRuntimeApi: { verify: options.verify ?? (() => Promise.resolve()) },
+        resetAccounts,
+        isBackendError: (error): error is BackendApiError => error instanceof BackendApiError,
+      }),
     localStorageService: storage,
-    clientRuntimeApi: { verify: options.verify ?? (() => Promise.resolve()) },
     navigate,
     catalog: { text: (key) => `text:${key}` },
-    resetAccounts,
   });
   if (options.onboardingPending) {
     // The mark belongs to the account the refresh answers for.

@@ -1,26 +1,32 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { BackendApiError } from '../../common/api/backend_api_error';
 import { ClientEnvironmentException } from '../../common/api/client_runtime_api_errors';
 import type { PembraTextCatalog } from '../../common/i18n/pembra_text_catalog';
 import type { LocalStorageService } from '../../common/storage/local_storage_service';
 import { logDev, severeLogLevel } from '../../common/utils/log_dev';
-import {
-  resetAccountScopedSessions,
-  saveAuthTokenFrom,
-  type SessionRefresher,
-} from '../../start_up/account_session';
+import { saveAuthTokenFrom, type SessionRefresher } from '../../start_up/session_token';
 
-/** What the splash is built with; the runtime check is given only when it is registered. */
-export interface SplashControllerInputs {
+/** What the splash checks the session with; the runtime check is given only when it is registered. */
+export interface SplashServices {
   readonly authApi: SessionRefresher;
-  readonly localStorageService: LocalStorageService;
   readonly clientRuntimeApi: { verify(): Promise<void> } | undefined;
+  /** Resets every account-scoped holder and both caches (a refresh answered for another account). */
+  readonly resetAccounts: () => void;
+  /** Whether `error` is the backend's answer (with its status) rather than a fault of the app. */
+  readonly isBackendError: (error: unknown) => error is { readonly statusCode: number | null };
+}
+
+/** What the splash is built with. */
+export interface SplashControllerInputs {
+  /**
+   * The services, once they are registered: they come after the splash is drawn. A failure to
+   * get them shows the message with its retry, which asks again.
+   */
+  readonly services: () => Promise<SplashServices>;
+  readonly localStorageService: LocalStorageService;
   /** Replaces the whole route stack with the named route (does nothing without a navigator). */
   readonly navigate: (route: string) => void;
   /** The catalog of the interface language, for the message of an unexpected failure. */
   readonly catalog: Pick<PembraTextCatalog, 'text'>;
-  /** Resets every account-scoped holder and both caches (a refresh answered for another account). */
-  readonly resetAccounts?: () => void;
 }
 
 /** The routes the splash lands on. */
@@ -81,7 +87,8 @@ export class SplashController {
   }
 
   private async _check(): Promise<void> {
-    const runtime = this.inputs.clientRuntimeApi;
+    const services = await this.inputs.services();
+    const runtime = services.clientRuntimeApi;
     if (runtime) {
       try {
         await runtime.verify();
@@ -96,7 +103,7 @@ export class SplashController {
       }
     }
     try {
-      if (await this._restoreLegacySession()) {
+      if (await this._restoreLegacySession(services)) {
         this._navigate(this._home);
         return;
       }
@@ -104,11 +111,11 @@ export class SplashController {
       if (refreshToken !== undefined && this._storage.hasUsableRefreshToken) {
         const revision = this._storage.authRevision;
         const isCurrent = (): boolean => !this.closed && this._storage.authRevision === revision;
-        const token = await this.inputs.authApi.refresh(refreshToken, { isCurrent });
+        const token = await services.authApi.refresh(refreshToken, { isCurrent });
         if (!isCurrent()) return;
         if (token.userId !== this._storage.userId) {
           // The answer is another account's session: nothing of the previous account may stay.
-          (this.inputs.resetAccounts ?? resetAccountScopedSessions)();
+          services.resetAccounts();
         }
         saveAuthTokenFrom(this._storage, token);
         this._navigate(this._home);
@@ -117,7 +124,7 @@ export class SplashController {
       await this._signOut();
       this._navigate((await this._tryTelegramSilentLogin()) ? this._home : SplashLanding.login);
     } catch (error) {
-      if (error instanceof BackendApiError && error.statusCode === 401) {
+      if (services.isBackendError(error) && error.statusCode === 401) {
         await this._signOut();
         this._navigate((await this._tryTelegramSilentLogin()) ? this._home : SplashLanding.login);
         return;
@@ -134,14 +141,14 @@ export class SplashController {
   }
 
   /** Takes over a session of the earlier storage layout; answers whether one was migrated. */
-  async _restoreLegacySession(): Promise<boolean> {
-    if (!this.inputs.clientRuntimeApi) return false;
+  async _restoreLegacySession(services: SplashServices): Promise<boolean> {
+    if (!services.clientRuntimeApi) return false;
     const legacy = this._storage.legacySession;
     if (!legacy) return false;
     const revision = this._storage.authRevision;
     const isCurrent = (): boolean => !this.closed && this._storage.authRevision === revision;
     try {
-      const token = await this.inputs.authApi.refresh(legacy.refreshToken, { isCurrent });
+      const token = await services.authApi.refresh(legacy.refreshToken, { isCurrent });
       if (!isCurrent()) return false;
       if (token.userId === legacy.userId) {
         saveAuthTokenFrom(this._storage, token);
@@ -151,7 +158,7 @@ export class SplashController {
       this._storage.finishLegacySessionMigration();
       return false;
     } catch (error) {
-      if (!(error instanceof BackendApiError)) throw error;
+      if (!services.isBackendError(error)) throw error;
       if (error.statusCode === 401) this._storage.finishLegacySessionMigration();
       return false;
     }

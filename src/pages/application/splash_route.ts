@@ -1,12 +1,9 @@
 import { createElement } from 'react';
-import { AuthApi } from '../../common/api/auth_api';
-import { ClientRuntimeApi } from '../../common/api/client_runtime_api';
 import { PembraI18nService } from '../../common/i18n/pembra_i18n_service';
 import { maybeAppNavigator } from '../../common/routers/app_navigator';
 import { _controllerBinding } from '../../common/routers/controller_binding';
 import type { AppRouteModule } from '../../common/routers/route_pages';
 import { LocalStorageService } from '../../common/storage/local_storage_service';
-import { resetAccountScopedSessions } from '../../start_up/account_session';
 import { SplashController } from './splash_controller';
 import { landFromSplash } from './splash_landing';
 import { SplashPage } from './splash_view';
@@ -17,12 +14,15 @@ export const splashRoute: AppRouteModule<'/splash'> = {
     SplashController,
     (s) =>
       new SplashController({
-        authApi: s.find(AuthApi),
+        // The API clients come with the services' chunk, which registers them after this page is drawn.
+        services: async () => {
+          await maybeAppNavigator()?.routesReady;
+          const { splashServices } = await import('../../start_up/app_services');
+          return splashServices(s);
+        },
         localStorageService: s.find(LocalStorageService),
-        clientRuntimeApi: s.maybeFind(ClientRuntimeApi),
         navigate: (route) => landFromSplash(maybeAppNavigator(), route),
         catalog: s.find(PembraI18nService).catalog,
-        resetAccounts: () => resetAccountScopedSessions(s),
       }),
   ),
   page: () => createElement(SplashPage),
