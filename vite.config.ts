@@ -7,6 +7,7 @@ type CodeSplittingGroup = Rolldown.CodeSplittingGroup;
 type ChunkingContext = Rolldown.ChunkingContext;
 import { buildConstants, readBuildSettings } from './scripts/build_settings.ts';
 import { precompressBuild } from './scripts/precompress.ts';
+import { countryBordersAsFile } from './scripts/country_borders_split.ts';
 
 const root = import.meta.dirname;
 const settings = readBuildSettings(process.env);
@@ -132,7 +133,7 @@ export function viteServesAsset(url: string | undefined, fetchDest?: string | st
 }
 
 export default defineConfig({
-  plugins: [react(), copyAssetsForRelease(), precompressBuild(), buildSummary()],
+  plugins: [react(), countryBordersAsFile(root), copyAssetsForRelease(), precompressBuild(), buildSummary()],
   define: {
     ...buildConstants(settings, pkg.version),
     // The e2e build lets its tests reach a page's controller for actions that have no control yet.

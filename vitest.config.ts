@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { buildConstants, readBuildSettings } from './scripts/build_settings.ts';
+import { countryBordersAsFile } from './scripts/country_borders_split.ts';
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
@@ -22,6 +23,8 @@ export default defineConfig({
     projects: [
       {
         define,
+        // The region lookup is built as in the app, its borders read from their own file.
+        plugins: [countryBordersAsFile(root)],
         test: {
           name: 'unit',
           environment: 'node',

@@ -103,19 +103,26 @@ describe('route chunks', () => {
         source === 'src/common/i18n/text_groups.ts' ||
         source === 'packages/pembra_ui/src/components/media/pembra_icon_assets.ts' ||
         // The sessions of an account: they come with the services, after the splash is drawn.
-        (source.startsWith('src/common/services/') && source.endsWith('_session.ts')),
+        (source.startsWith('src/common/services/') && source.endsWith('_session.ts')) ||
+        // So do the network and the caches: the HTTP client, every API client, the chapter and
+        // response caches and the stores under them; the splash draws before any request.
+        source.startsWith('src/common/api/http/') ||
+        source.startsWith('src/common/cache/') ||
+        /^src\/common\/api\/[a-z_]+_api\.ts$/.test(source) ||
+        /^src\/platform\/(sqlite|file_cache|opfs|image_cache|network_image|http_transport)/.test(source) ||
+        source === 'src/start_up/account_session.ts' ||
+        source === 'src/common/sheets/sheet_host.tsx' ||
+        source.includes('node_modules/@rapideditor/'),
     );
     expect(elsewhere).toEqual([]);
   });
 
-  it('no route chunk and no chunk of the first route is over 500 kB', () => {
-    const sizes = [
-      ...routeChunks.map(([route, module]) => [
-        route,
-        readFileSync(resolve(dist, manifest[module]!.file)).length,
-      ]),
-      ...[...first].map((file) => [file, readFileSync(resolve(dist, file)).length]),
-    ];
-    expect(sizes.filter(([, bytes]) => (bytes as number) > 500_000)).toEqual([]);
+  it('no script chunk of the build is over 500 kB', () => {
+    const scripts = new Set(Object.values(manifest).map((chunk) => chunk.file));
+    const sizes = [...scripts]
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => [file, readFileSync(resolve(dist, file)).length] as const);
+    expect(sizes.length).toBeGreaterThan(routeChunks.length);
+    expect(sizes.filter(([, bytes]) => bytes > 500_000)).toEqual([]);
   });
 });
