@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, type ReactNode, type Ref } from 'react';
 import { cssColor, withOpacity, type PembraColor } from '../../style/pembra_color.ts';
 import { uiFont } from '../../style/pembra_text_styles.ts';
 import { usePembraColors } from '../../style/pembra_theme_colors.ts';
@@ -305,24 +305,50 @@ export interface PembraAmbientHeaderProps {
   readonly toColor?: PembraColor | null;
   /** 0 shows `fromColor`, 1 shows `toColor`. */
   readonly progress: number;
+  /** The drawn wash, for a caller that repaints it in place (`paintPembraAmbientHeader`). */
+  readonly ref?: Ref<HTMLDivElement>;
+}
+
+/** The wash's gradient over the page colour, or null when neither colour gives one. */
+function pembraAmbientBackground(
+  fromColor: PembraColor | null | undefined,
+  toColor: PembraColor | null | undefined,
+  progress: number,
+  paper: PembraColor,
+): string | null {
+  const color = pembraAmbientColor(fromColor ?? undefined, toColor ?? undefined, progress, paper);
+  if (color === undefined) return null;
+  const middle = withOpacity(color, (((color >>> 24) & 0xff) / 255) * 0.55);
+  const clear = withOpacity(color, 0);
+  return `linear-gradient(to bottom, ${cssColor(color)} 0%, ${cssColor(middle)} 55%, ${cssColor(clear)} 100%)`;
 }
 
 /** A soft colour wash fading down from the top of a page, blending between two colours. */
-export function PembraAmbientHeader({ fromColor, toColor, progress }: PembraAmbientHeaderProps) {
+export function PembraAmbientHeader({ fromColor, toColor, progress, ref }: PembraAmbientHeaderProps) {
   const palette = usePembraColors();
-  const color = pembraAmbientColor(fromColor ?? undefined, toColor ?? undefined, progress, palette.paper);
-  if (color === undefined) return <div className="pembra-ambient-empty" aria-hidden="true" />;
-  const middle = withOpacity(color, (((color >>> 24) & 0xff) / 255) * 0.55);
-  const clear = withOpacity(color, 0);
+  const background = pembraAmbientBackground(fromColor, toColor, progress, palette.paper);
   return (
     <div
-      className="pembra-ambient"
+      ref={ref}
+      className={background === null ? 'pembra-ambient-empty' : 'pembra-ambient'}
       aria-hidden="true"
-      style={{
-        background: `linear-gradient(to bottom, ${cssColor(color)} 0%, ${cssColor(middle)} 55%, ${cssColor(clear)} 100%)`,
-      }}
+      style={background === null ? undefined : { background }}
     />
   );
+}
+
+/**
+ * Repaints a drawn `PembraAmbientHeader` with new colours and blend, straight on its element:
+ * a wash that follows a scroll position changes on every frame without a render.
+ */
+export function paintPembraAmbientHeader(
+  element: HTMLElement,
+  wash: Omit<PembraAmbientHeaderProps, 'ref'>,
+  paper: PembraColor,
+): void {
+  const background = pembraAmbientBackground(wash.fromColor, wash.toColor, wash.progress, paper);
+  element.className = background === null ? 'pembra-ambient-empty' : 'pembra-ambient';
+  element.style.background = background ?? '';
 }
 
 export interface PembraQuoteCardProps {
