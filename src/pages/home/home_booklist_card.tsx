@@ -18,6 +18,9 @@ import { useLaidOutWidth } from '../../common/utils/use_laid_out_width';
 import type { HomeController } from './controller/home_controller';
 import { homeBooklistCoverWidth } from './trial/home_trial_rules';
 
+/** The card never grows past this, however tall the screen. */
+const homeBooklistCardMaxHeight = 620;
+
 /** The first five covers in a row; nothing when a cover would be narrower than 40. */
 function CoverWall({ booklist }: { booklist: ReaderFeedCollection }): ReactElement | null {
   const text = usePageText().pages.home.booklist;
@@ -28,7 +31,7 @@ function CoverWall({ booklist }: { booklist: ReaderFeedCollection }): ReactEleme
     <div
       ref={row}
       data-testid="home-booklist-covers"
-      style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}
+      style={{ flexShrink: 0, display: 'flex', gap: 8, alignItems: 'flex-start' }}
     >
       {width === null
         ? null
@@ -78,91 +81,126 @@ export const HomeBooklistCard = observer(function HomeBooklistCard({
   const languages = PembraLanguageRatio.fromLocales(booklist.books.map((book) => book.sourceLocale));
   return (
     <div
-      style={{ padding: '84px 20px 24px', height: '100%', boxSizing: 'border-box', display: 'grid', gap: 12 }}
+      data-testid="home-booklist-page"
+      style={{
+        padding: '84px 20px 24px',
+        height: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+      }}
     >
-      <article
-        data-testid="home-booklist-card"
-        data-key={`home-booklist-${booklist.collectionId}`}
-        style={{
-          alignSelf: 'center',
-          maxHeight: 620,
-          borderRadius: 20,
-          overflow: 'hidden',
-          display: 'flex',
-          flexDirection: 'column',
-          backgroundColor: cssColor(palette.card),
-        }}
+      <div
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
       >
-        <header style={{ padding: 20, background: 'linear-gradient(135deg, #d97742, #8e3f16)' }}>
-          <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
-            <PembraTag label={kind} />
-            <PembraTag label={text.bookCount(booklist.bookCount)} />
-          </div>
-          <h2
-            dir="auto"
+        <article
+          data-testid="home-booklist-card"
+          data-key={`home-booklist-${booklist.collectionId}`}
+          style={{
+            maxHeight: `min(100%, ${homeBooklistCardMaxHeight}px)`,
+            minHeight: 0,
+            borderRadius: 20,
+            overflow: 'hidden',
+            display: 'flex',
+            flexDirection: 'column',
+            backgroundColor: cssColor(palette.card),
+          }}
+        >
+          <header
             style={{
-              ...serif.text2.medium.copyWith({ color: palette.onAccent }).toCss(),
-              margin: '32px 0 0',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              flexShrink: 0,
+              padding: 20,
+              background: 'linear-gradient(to bottom right, #d97742, #8e3f16)',
             }}
           >
-            {booklist.title}
-          </h2>
-          <div
-            style={{
-              ...uiFont.text5.regular.copyWith({ color: palette.onAccent }).toCss(),
-              marginTop: 12,
-              display: 'flex',
-              gap: 12,
-              whiteSpace: 'nowrap',
-            }}
-          >
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{booklist.ownerLabel}</span>
-            {subscribers > 0 ? <span>{text.subscriberCount(subscribers)}</span> : null}
-          </div>
-        </header>
-        <div style={{ padding: 20, display: 'grid', gap: 16, minHeight: 0, overflow: 'hidden' }}>
-          {booklist.description.trim() !== '' ? (
-            <p
+            <div style={{ display: 'flex', gap: 8, minWidth: 0 }}>
+              <span style={{ minWidth: 0, overflow: 'hidden' }}>
+                <PembraTag label={kind} onDark />
+              </span>
+              <span style={{ flexShrink: 0 }}>
+                <PembraTag label={text.bookCount(booklist.bookCount)} icon="library" onDark />
+              </span>
+            </div>
+            <h2
               dir="auto"
               style={{
-                ...serif.text4.regular.copyWith({ color: palette.ink }).toCss(),
-                margin: 0,
-                maxHeight: 120,
-                overflowY: 'auto',
+                ...serif.text2.medium.copyWith({ color: palette.onAccent }).toCss(),
+                margin: '32px 0 0',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
               }}
             >
-              {booklist.description}
-            </p>
-          ) : null}
-          {languages.length > 0 ? (
-            <PembraLanguageLegend ratios={languages} maxItems={4} direction="horizontal" />
-          ) : null}
-          {booklist.books.length > 0 ? <CoverWall booklist={booklist} /> : null}
-          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
-            <span data-key="home-booklist-subscribe" data-subscribed={String(subscribed)}>
-              <PembraButton
-                label={subscribed ? text.subscribed : text.subscribe}
-                variant={subscribed ? PembraButtonVariant.bordered : PembraButtonVariant.filled}
-                expand
-                onPressed={() => void controller.toggleCollectionSubscription(booklist)}
-              />
-            </span>
-            <span data-key="home-booklist-view-all">
-              <PembraButton
-                label={text.viewAll}
-                variant={PembraButtonVariant.bordered}
-                expand
-                onPressed={booklist.collectionId === '' ? null : () => onOpen(booklist)}
-              />
-            </span>
+              {booklist.title}
+            </h2>
+            <div
+              style={{
+                ...uiFont.text5.regular.copyWith({ color: palette.onAccent }).toCss(),
+                marginTop: 12,
+                display: 'flex',
+                gap: 12,
+                whiteSpace: 'nowrap',
+              }}
+            >
+              <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                {booklist.ownerLabel}
+              </span>
+              {subscribers > 0 ? (
+                <span
+                  data-testid="home-booklist-subscribers"
+                  style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}
+                >
+                  {text.subscriberCount(subscribers)}
+                </span>
+              ) : null}
+            </div>
+          </header>
+          <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 16, minHeight: 0 }}>
+            {booklist.description.trim() !== '' ? (
+              <p
+                dir="auto"
+                data-testid="home-booklist-description"
+                style={{
+                  ...serif.text4.regular.copyWith({ color: palette.ink }).toCss(),
+                  margin: 0,
+                  flex: '0 1 auto',
+                  minHeight: 0,
+                  overflowY: 'auto',
+                }}
+              >
+                {booklist.description}
+              </p>
+            ) : null}
+            {languages.length > 0 ? (
+              <div style={{ flexShrink: 0 }}>
+                <PembraLanguageLegend ratios={languages} maxItems={4} direction="horizontal" />
+              </div>
+            ) : null}
+            {booklist.books.length > 0 ? <CoverWall booklist={booklist} /> : null}
+            <div style={{ flexShrink: 0, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
+              <span data-key="home-booklist-subscribe" data-subscribed={String(subscribed)}>
+                <PembraButton
+                  label={subscribed ? text.subscribed : text.subscribe}
+                  variant={subscribed ? PembraButtonVariant.bordered : PembraButtonVariant.filled}
+                  expand
+                  onPressed={() => void controller.toggleCollectionSubscription(booklist)}
+                />
+              </span>
+              <span data-key="home-booklist-view-all">
+                <PembraButton
+                  label={text.viewAll}
+                  variant={PembraButtonVariant.bordered}
+                  expand
+                  onPressed={booklist.collectionId === '' ? null : () => onOpen(booklist)}
+                />
+              </span>
+            </div>
           </div>
-        </div>
-      </article>
-      <div style={{ justifySelf: 'center' }}>
+        </article>
+      </div>
+      <div data-key="home-booklist-dismiss" style={{ alignSelf: 'center', flexShrink: 0 }}>
         <PembraButton label={text.dismiss} variant={PembraButtonVariant.plain} onPressed={onDismiss} />
       </div>
     </div>
