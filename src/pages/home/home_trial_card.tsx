@@ -6,25 +6,18 @@ import { PembraWorkHeader } from '../../common/components/work/pembra_work_heade
 import type { PembraWorkHeaderData } from '../../common/components/work/pembra_work_header_data';
 import { usePageText } from '../../common/i18n/use_page_text';
 import type { PembraAppText } from '../../common/i18n/text_groups';
-
-/** The serialization status as a tag, when the catalog has a text for it. */
-function statusTag(status: string | null, text: PembraAppText): string | null {
-  if (status === null || status === '') return null;
-  const known = text.pages.home.bookDetail.serializationStatus as unknown as Record<string, unknown>;
-  const label = known[status];
-  return typeof label === 'string' ? label : null;
-}
+import { PembraFormat } from '../../common/utils/pembra_format';
 
 /** What the card's header shows of a work. */
 export function homeTrialHeaderData(work: ReaderFeedWork, text: PembraAppText): PembraWorkHeaderData {
   const card = work.card;
-  const shown = card.projectionStatus === 'ready' ? card.locale : card.sourceLocale;
-  const first = card.categories[0]?.label ?? card.tags[0]?.label ?? null;
-  const status = statusTag(card.serializationStatus, text);
+  const first = card.taxonomyLabels[0] ?? null;
+  // A status that no catalog names adds no tag.
+  const status = text.pages.home.bookDetail.serializationStatus(card.serializationStatus);
   return {
-    title: card.title,
+    title: PembraFormat.bareTitle(card.title),
     author: card.author,
-    titleLocaleTag: shown,
+    titleLocaleTag: card.metadataLocale,
     coverUrl: card.coverUrl,
     coverSemanticLabel: text.pages.home.bookDetail.coverSemanticLabel(card.title),
     sourceLocaleTag: card.sourceLocale,
@@ -52,7 +45,8 @@ export const HomeTrialCard = observer(function HomeTrialCard({
   const text = usePageText();
   const palette = usePembraColors();
   const summary = work.card.summary.trim();
-  const direction = PembraTypographyLocale.directionOfTag(work.card.sourceLocale ?? '') ?? undefined;
+  const direction = PembraTypographyLocale.directionOfTag(work.card.metadataLocale ?? '') ?? undefined;
+  const quote = work.card.endorsementQuote?.trim() ?? '';
   return (
     <div
       role={onOpen ? 'button' : undefined}
@@ -80,11 +74,31 @@ export const HomeTrialCard = observer(function HomeTrialCard({
                 {summary}
               </p>
             ) : null}
-            <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-              <span style={{ ...uiFont.text5.medium.toCss(), color: cssColor(palette.accentText) }}>
+            <div
+              data-testid="home-trial-card-footer"
+              style={{ display: 'flex', alignItems: 'center', gap: 4 }}
+            >
+              {quote !== '' ? (
+                <span
+                  dir="auto"
+                  style={{
+                    ...uiFont.text5.regular.copyWith({ color: palette.inkSecondary }).toCss(),
+                    flex: 1,
+                    minWidth: 0,
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
+                  {`\u201c${quote}`}
+                </span>
+              ) : null}
+              <span
+                style={{ ...uiFont.text5.medium.toCss(), color: cssColor(palette.accent), flexShrink: 0 }}
+              >
                 {text.pages.home.bookDetail.entry}
               </span>
-              <span aria-hidden="true" style={{ color: cssColor(palette.accentText) }}>
+              <span aria-hidden="true" style={{ color: cssColor(palette.accent), display: 'flex' }}>
                 <PembraIcon name="chevronRight" size={12} />
               </span>
             </div>
