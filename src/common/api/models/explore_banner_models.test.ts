@@ -29,6 +29,14 @@ describe('banner colours', () => {
     ['#fff', null],
     ['2B2620', null],
     ['#GGGGGG', null],
+    ['#2B262', null],
+    ['#2B26201', null],
+    ['#2B2620801', null],
+    ['red', null],
+    ['rgb(43, 38, 32)', null],
+    ['0x2B2620', null],
+    [0xff2b2620, null],
+    [null, null],
   ])('reads %j as %s, unsigned', (value, expected) => {
     expect(parseBannerColor(value)).toBe(expected);
   });
@@ -140,6 +148,37 @@ describe('banner layout', () => {
   });
 });
 
+describe("pictures from elsewhere than https or the app's assets", () => {
+  const refused = [
+    'http://img.example/a.png',
+    'javascript:alert(1)',
+    'data:image/png;base64,AAAA',
+    'ftp://img.example/a.png',
+    'asset:images/a.png',
+    '//img.example/a.png',
+    'file:///etc/passwd',
+  ];
+
+  it.each(refused)('%s as a background leaves no layout', (url) => {
+    expect(
+      ExploreBannerLayout.tryParse({ version: 1, background: { type: 'image', image_url: url } }),
+    ).toBeNull();
+  });
+
+  it.each(refused)('%s as a foreground is dropped, the rest of the layout kept', (url) => {
+    const layout = ExploreBannerLayout.tryParse({
+      version: 1,
+      background: solid,
+      foregrounds: [image(url), image('https://img.example/kept.png')],
+    })!;
+    expect(layout.foregrounds.map((item) => item.imageUrl)).toEqual(['https://img.example/kept.png']);
+  });
+
+  it.each([0, 2, -1, '2'])('version %j leaves no layout', (version) => {
+    expect(ExploreBannerLayout.tryParse({ version, background: solid })).toBeNull();
+  });
+});
+
 describe('banner list and targets', () => {
   it('drops banners with a blank title or no id, and is hidden only for the boolean false', () => {
     const list = ExploreBannerListResponse.fromJson({
@@ -161,6 +200,11 @@ describe('banner list and targets', () => {
     [{ type: 'url', url: 'https://pembra.example/a' }, true],
     [{ type: 'url', url: 'http://pembra.example/a' }, false],
     [{ type: 'url', url: 'https://' }, false],
+    [{ type: 'url', url: 'javascript:alert(1)' }, false],
+    [{ type: 'url', url: 'data:text/html,<b>x</b>' }, false],
+    [{ type: 'url', url: '//pembra.example/a' }, false],
+    [{ type: 'url', url: 'pembra.example/a' }, false],
+    [{ type: 'url' }, false],
     [{ type: 'work', id: ' ' }, false],
     [{ type: 'collection', id: 'c1' }, true],
     [{ type: 'user', id: 'u1' }, false],
