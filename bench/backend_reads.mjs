@@ -30,23 +30,32 @@ try {
   const work = await json(`/api/v1/reader/works/${workId}`, { headers });
   const chapterId = work.chapters[0].chapter_id;
   const lists = await json('/api/v1/reader/collections', { headers });
+  const list = lists.items?.[0]?.collection_id;
   const routes = [
     '/api/v1/client/runtime',
     '/api/v1/reader/home',
     '/api/v1/reader/feed',
     '/api/v1/reader/glance',
     '/api/v1/reader/rankings?board=popular',
+    '/api/v1/reader/rankings?board=rating',
     '/api/v1/reader/recommendations',
+    '/api/v1/reader/recommendations?section=personalized',
     '/api/v1/reader/search?q=lantern',
+    '/api/v1/reader/search/hot',
     '/api/v1/reader/explore/banners?placement=explore_find_books',
     '/api/v1/reader/catalog/categories',
+    '/api/v1/reader/explore/trending/posts',
+    '/api/v1/reader/explore/discussion/posts',
+    '/api/v1/reader/explore/discussion/collections',
+    '/api/v1/reader/explore/discussion/frequent-collections',
     '/api/v1/reader/collections',
-    ...(lists.items?.[0] ? [`/api/v1/reader/collections/${lists.items[0].collection_id}`] : []),
+    ...(list ? [`/api/v1/reader/collections/${list}`, `/api/v1/reader/collections/${list}/discussion`] : []),
     '/api/v1/reader/bookshelf',
     '/api/v1/reader/notifications',
     `/api/v1/reader/works/${workId}`,
     `/api/v1/reader/works/${workId}/reviews`,
     `/api/v1/reader/works/${workId}/paragraph-comments?chapter_id=${chapterId}`,
+    `/api/v1/reader/works/${workId}/chapter-comments?chapter_id=${chapterId}`,
     `/api/v1/reader/works/${workId}/similar-books`,
     `/api/v1/reader/chapters/${chapterId}`,
   ];
@@ -62,7 +71,10 @@ try {
     const rate = result.requests.average;
     if (route === routes[0]) ceiling = rate;
     rows.push({
-      route: route.replace(workId, ':work').replace(chapterId, ':chapter'),
+      route: route
+        .replace(workId, ':work')
+        .replace(chapterId, ':chapter')
+        .replace(list ?? ':list', ':list'),
       'requests/s': Math.round(rate),
       'of runtime': `${((rate / ceiling) * 100).toFixed(0)} %`,
       'p99 ms': result.latency.p99,

@@ -32,6 +32,7 @@ import { installStrictSchemas, textFormatsPlugin } from './schema/strict_schemas
 import { installAccessCheck, optionalAccount, routeFamily } from './http/access.ts';
 import { installSecurityHeaders } from './security_headers.ts';
 import { installStaticFiles } from './static_files.ts';
+import { answerMemoOf } from './http/answer_memo.ts';
 
 export interface BackendContext {
   readonly db: Database;
@@ -85,6 +86,9 @@ export async function build(settings: ServerSettings): Promise<FastifyInstance> 
   app.decorate('backend', { db, runtime, settings });
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-request-id', request.id);
+    // The control surface switches what answers are made of outside the database.
+    if (request.method !== 'GET' && request.method !== 'HEAD' && request.url.startsWith('/__control/'))
+      answerMemoOf(db).dropAll();
   });
   app.addHook('onClose', async () => {
     db.close();

@@ -92,6 +92,12 @@ export interface ImageRow {
 }
 
 /** The SQL reads the reading endpoints are served from. */
+/** The tables a work's ratings are counted from (`ratings`, `ratingAverage(s)`). */
+export const RATING_TABLES: readonly string[] = ['content_comments', 'work_ratings', 'reader_posts'];
+
+/** The tables a work's comment count is counted from (`workCommentCount`). */
+export const COMMENT_COUNT_TABLES: readonly string[] = ['content_comments', 'reader_posts'];
+
 export class ContentReads {
   constructor(readonly db: Database) {}
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { readTablesRevision, tablesRevision } from '../db/table_writes.ts';
 
 /**
  * A number that changes whenever the library's tables are rewritten, so that what is worked out
@@ -16,17 +17,18 @@ export function contentChanged(db: Database): void {
 }
 
 /**
- * A number that changes with every row any statement of this connection inserts, updates or
- * deletes (SQLite's total changes; the backend has one connection). What is worked out from rows
- * that readers change too (ratings, comment counts) can be kept while nothing at all was written.
+ * A number that changes with every row written to a table that answers are made from: every
+ * table but those that only record requests (`RECORD_TABLES`). What is worked out from rows that
+ * readers change too (a feed's answer) can be kept while none of them was written.
  */
 export function dataRevision(db: Database): number {
-  return db.prepare<[], { n: number }>('SELECT total_changes() AS n').get()!.n;
+  return readTablesRevision(db);
 }
 
 /**
  * Values kept until a revision moves on: `contentRevision` for what the library alone decides,
- * `dataRevision` for what any write may change. Bounded: past `capacity` entries the oldest goes.
+ * `dataRevision` for what any write but a record may change, the writes to named tables for what
+ * only those tables decide. Bounded: past `capacity` entries the oldest goes.
  */
 export class RevisionMemo<V> {
   private readonly _entries = new Map<string, V>();
@@ -59,7 +61,15 @@ export function contentMemo<V>(db: Database, capacity?: number): RevisionMemo<V>
   return new RevisionMemo<V>(() => contentRevision(db), capacity);
 }
 
-/** A memo of what any write may change. */
+/** A memo of what any write but a record may change. */
 export function dataMemo<V>(db: Database, capacity?: number): RevisionMemo<V> {
   return new RevisionMemo<V>(() => dataRevision(db), capacity);
+}
+
+/**
+ * A memo of what the library and `tables` alone decide: writes to other tables keep it. The
+ * library's reload counts as well, whether or not it rewrites those tables.
+ */
+export function tablesMemo<V>(db: Database, tables: readonly string[], capacity?: number): RevisionMemo<V> {
+  return new RevisionMemo<V>(() => contentRevision(db) * 2 ** 32 + tablesRevision(db, tables), capacity);
 }

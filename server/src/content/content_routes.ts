@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors.ts';
 import { optionalAccount } from '../http/access.ts';
-import { VersionedAnswers } from '../http/versioned_answers.ts';
-import { requestLocale } from '../http/viewer.ts';
+import { answerMemoOf } from '../http/answer_memo.ts';
+import { requestLocale, viewerOf } from '../http/viewer.ts';
 import { CONTENT_LOCALES } from './content_locales.ts';
 import { ContentReads } from './content_reads.ts';
 import { ReaderContentService, type ReadingContext } from './reader_content_service.ts';
@@ -75,18 +75,25 @@ export function contentRoutes(app: FastifyInstance, hooks: ReaderContentHooks = 
     return { shelvedBy: row?.n ?? 0, mine: (row?.mine ?? 0) > 0 };
   };
   const service = new ReaderContentService(reads);
-  const answers = new VersionedAnswers();
+  const answers = answerMemoOf(app.backend.db);
 
   app.get<{ Params: { workId: string } }>(
     '/api/v1/reader/works/:workId',
     { schema: { params: idParam('workId') } },
     async (request, reply) => {
       const context = readingContext(request, hooks);
-      const detail =
-        hooks.authored?.work(request.params.workId, context.origin) ??
-        service.workDetail(request.params.workId, context);
+      const reply_ = answers.send(request, reply, {
+        viewer: viewerOf(request),
+        tagged: true,
+        build: () =>
+          withShelfState(
+            hooks.authored?.work(request.params.workId, context.origin) ??
+              service.workDetail(request.params.workId, context),
+            shelfState(request, request.params.workId),
+          ),
+      });
       hooks.workViewed?.(request, request.params.workId);
-      return answers.send(request, reply, withShelfState(detail, shelfState(request, request.params.workId)));
+      return reply_;
     },
   );
 
@@ -101,14 +108,13 @@ export function contentRoutes(app: FastifyInstance, hooks: ReaderContentHooks = 
       if (locale !== undefined && !CONTENT_LOCALES.has(locale))
         throw new ApiError('invalid_value', { field: 'locale' });
       if (hooks.chapterNoStore?.()) void reply.header('cache-control', 'no-store');
-      const authored = hooks.authored?.chapter(request.params.chapterId);
-      if (authored) return answers.send(request, reply, authored);
-      const chapter = service.chapter(
-        request.params.chapterId,
-        { locale, mode },
-        readingContext(request, hooks),
-      );
-      return answers.send(request, reply, chapter);
+      return answers.send(request, reply, {
+        viewer: viewerOf(request),
+        tagged: true,
+        build: () =>
+          hooks.authored?.chapter(request.params.chapterId) ??
+          service.chapter(request.params.chapterId, { locale, mode }, readingContext(request, hooks)),
+      });
     },
   );
 

@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { migrations as defaultMigrations, type Migration } from './migrations.ts';
 import { cacheStatements } from './statement_cache.ts';
+import { watchTableWrites } from './table_writes.ts';
 
 export class MigrationError extends Error {}
 
@@ -15,6 +16,7 @@ export function openDatabase(path: string, migrations: readonly Migration[] = de
   db.pragma('busy_timeout = 5000');
   try {
     migrate(db, migrations);
+    watchTableWrites(db);
   } catch (error) {
     db.close();
     throw error;

@@ -1,3 +1,4 @@
+import { answerMemoOf } from '../http/answer_memo.ts';
 import type { FastifyInstance } from 'fastify';
 import { ANYONE } from '../http/access.ts';
 import { ApiError } from '../errors.ts';
@@ -57,6 +58,7 @@ export function libraryWorks(services: DiscoveryServices, books: readonly { work
 export function booklistRoutes(app: FastifyInstance, services: DiscoveryServices): void {
   const { booklists, wire, discussions, boardControls, idempotency } = services;
   const viewed = new ViewedItems(app.backend.db);
+  const memo = answerMemoOf(app.backend.db);
   const board = new BooklistBoardStore(app.backend.db);
   const visible = (collectionId: string, viewer: Viewer) =>
     booklists.visible(collectionId, viewer.userId, viewer.locale);
@@ -74,27 +76,32 @@ export function booklistRoutes(app: FastifyInstance, services: DiscoveryServices
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const viewer = viewerOf(request);
-      const category = request.query.category_key;
-      const lists = booklists
-        .publicLists(viewer.locale)
-        .filter(
-          (list) =>
-            !category ||
-            list.works.some(({ workId }) =>
-              services.cards.reads
-                .taxonomy(workId, 'en', 'en')
-                .some((item) => item.kind === 'category' && item.key === category),
-            ),
-        );
-      const page = offsetPage(lists, request.query.cursor, limitOf(request.query.limit, 10, 50));
-      return {
-        locale: viewer.locale ?? null,
-        ...(category ? { category_key: category } : {}),
-        items: page.items.map((list) => wire.summary(list, viewer)),
-        next_cursor: page.nextCursor,
-      };
+      return memo.send(request, reply, {
+        viewer,
+        build: () => {
+          const category = request.query.category_key;
+          const lists = booklists
+            .publicLists(viewer.locale)
+            .filter(
+              (list) =>
+                !category ||
+                list.works.some(({ workId }) =>
+                  services.cards.reads
+                    .taxonomy(workId, 'en', 'en')
+                    .some((item) => item.kind === 'category' && item.key === category),
+                ),
+            );
+          const page = offsetPage(lists, request.query.cursor, limitOf(request.query.limit, 10, 50));
+          return {
+            locale: viewer.locale ?? null,
+            ...(category ? { category_key: category } : {}),
+            items: page.items.map((list) => wire.summary(list, viewer)),
+            next_cursor: page.nextCursor,
+          };
+        },
+      });
     },
   );
 
@@ -122,9 +129,14 @@ export function booklistRoutes(app: FastifyInstance, services: DiscoveryServices
   app.get<{ Params: { collectionId: string } }>(
     '/api/v1/reader/collections/:collectionId',
     { config: ANYONE, schema: { params: collectionParams } },
-    async (request) => {
+    async (request, reply) => {
       const viewer = viewerOf(request);
-      return wire.detail(visible(request.params.collectionId, viewer), viewer);
+      return memo.send(request, reply, {
+        viewer,
+        build: () => {
+          return wire.detail(visible(request.params.collectionId, viewer), viewer);
+        },
+      });
     },
   );
 
@@ -256,23 +268,28 @@ export function booklistRoutes(app: FastifyInstance, services: DiscoveryServices
       config: ANYONE,
       schema: { params: collectionParams, querystring: object({ post_id: id, cursor, limit: digits }) },
     },
-    async (request) => {
+    async (request, reply) => {
       const viewer = viewerOf(request);
-      const list = visible(request.params.collectionId, viewer);
-      let posts = discussions.topLevel(list.collectionId, viewer);
-      const wanted = request.query.post_id;
-      // A post opened from a notification comes first, wherever it stands.
-      if (wanted)
-        posts = [
-          ...posts.filter((post) => post.id === wanted),
-          ...posts.filter((post) => post.id !== wanted),
-        ];
-      const page = offsetPage(posts, request.query.cursor, limitOf(request.query.limit, 20, 50));
-      return {
-        locale: viewer.locale ?? null,
-        items: page.items.map((post) => discussions.wire(post, viewer, { preview: true })),
-        next_cursor: page.nextCursor,
-      };
+      return memo.send(request, reply, {
+        viewer,
+        build: () => {
+          const list = visible(request.params.collectionId, viewer);
+          let posts = discussions.topLevel(list.collectionId, viewer);
+          const wanted = request.query.post_id;
+          // A post opened from a notification comes first, wherever it stands.
+          if (wanted)
+            posts = [
+              ...posts.filter((post) => post.id === wanted),
+              ...posts.filter((post) => post.id !== wanted),
+            ];
+          const page = offsetPage(posts, request.query.cursor, limitOf(request.query.limit, 20, 50));
+          return {
+            locale: viewer.locale ?? null,
+            items: page.items.map((post) => discussions.wire(post, viewer, { preview: true })),
+            next_cursor: page.nextCursor,
+          };
+        },
+      });
     },
   );
 

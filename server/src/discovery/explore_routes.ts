@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { SIGNED_IN } from '../http/access.ts';
 import type { FastifyInstance } from 'fastify';
 import { FALLBACK_INTERFACE_LOCALE } from '../content/content_locales.ts';
@@ -18,6 +17,8 @@ import {
   type ExploreBannerSwitches,
 } from './explore_banner_switches.ts';
 import { ExploreStore } from './explore_store.ts';
+import { answerMemoOf } from '../http/answer_memo.ts';
+import { recRequest } from './rec_request.ts';
 import { workFacts, type WorkFacts } from './work_facts.ts';
 
 const BOARDS = ['popular', 'rating', 'new', 'discussed'] as const;
@@ -77,6 +78,7 @@ export function exploreRoutes(
 ): void {
   const { db, cards } = services;
   const store = new ExploreStore(db);
+  const memo = answerMemoOf(db);
   const likes = new ClassificationPreferences(db);
   const labelLocale = (viewer: Viewer) => viewer.locale ?? FALLBACK_INTERFACE_LOCALE;
 
@@ -92,61 +94,66 @@ export function exploreRoutes(
         ),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const viewer = viewerOf(request);
-      const placement = request.query.placement;
-      const switched = bannerSwitches.get(placement as BannerPlacement);
-      if (switched && switched.kind !== 'server') {
-        const items = switched.kind === 'given' ? switched.items : [];
-        return { locale: viewer.locale ?? null, placement, visible: switched.kind !== 'hidden', items };
-      }
-      const facts = workFacts(services);
-      const board: Board = placement === 'explore_trending' ? 'discussed' : 'popular';
-      const top = ranked(facts, board, '7d')
-        .slice(0, placement === 'explore_discussion' ? 0 : 2)
-        .map((row) => cards.cards.card(row.fact.workId, viewer)!);
-      const palettes = [
-        ['#2B2620', '#6B4F3A'],
-        ['#1F3A4D', '#4F7A8C'],
-      ];
-      const banners: Wire[] = top.map((card, index) => ({
-        banner_id: `${placement}:${String(card.work_id)}`,
-        title: card.title,
-        subtitle: card.author,
-        style_key: 'work',
-        layout: {
-          version: 1,
-          background: {
-            type: 'gradient',
-            colors: palettes[index % palettes.length],
-            direction: 'to_bottom_right',
-          },
-          texts: [
-            { role: 'title', text: card.title, color: '#FFFFFF', size: 'l', max_lines: 2 },
-            { role: 'subtitle', text: card.author, color: '#F2E9DCCC', size: 's' },
-          ],
-          text_block: { anchor: 'center_left', width_ratio: 0.7, align: 'start' },
-          dismiss: { enabled: false },
-        },
-        target: { type: 'work', id: card.work_id },
-      }));
-      if (placement !== 'explore_trending') {
-        const list = services.booklists.publicLists(viewer.locale)[0];
-        if (list)
-          banners.push({
-            banner_id: `${placement}:${list.collectionId}`,
-            title: list.title,
-            subtitle: services.people.card(list.ownerId).displayName,
-            style_key: 'collection',
+      return memo.send(request, reply, {
+        viewer,
+        build: () => {
+          const placement = request.query.placement;
+          const switched = bannerSwitches.get(placement as BannerPlacement);
+          if (switched && switched.kind !== 'server') {
+            const items = switched.kind === 'given' ? switched.items : [];
+            return { locale: viewer.locale ?? null, placement, visible: switched.kind !== 'hidden', items };
+          }
+          const facts = workFacts(services);
+          const board: Board = placement === 'explore_trending' ? 'discussed' : 'popular';
+          const top = ranked(facts, board, '7d')
+            .slice(0, placement === 'explore_discussion' ? 0 : 2)
+            .map((row) => cards.cards.card(row.fact.workId, viewer)!);
+          const palettes = [
+            ['#2B2620', '#6B4F3A'],
+            ['#1F3A4D', '#4F7A8C'],
+          ];
+          const banners: Wire[] = top.map((card, index) => ({
+            banner_id: `${placement}:${String(card.work_id)}`,
+            title: card.title,
+            subtitle: card.author,
+            style_key: 'work',
             layout: {
               version: 1,
-              background: { type: 'solid', colors: ['#3A2E4D'] },
-              texts: [{ role: 'title', text: list.title, color: '#FFFFFF', size: 'm' }],
+              background: {
+                type: 'gradient',
+                colors: palettes[index % palettes.length],
+                direction: 'to_bottom_right',
+              },
+              texts: [
+                { role: 'title', text: card.title, color: '#FFFFFF', size: 'l', max_lines: 2 },
+                { role: 'subtitle', text: card.author, color: '#F2E9DCCC', size: 's' },
+              ],
+              text_block: { anchor: 'center_left', width_ratio: 0.7, align: 'start' },
+              dismiss: { enabled: false },
             },
-            target: { type: 'collection', id: list.collectionId },
-          });
-      }
-      return { locale: viewer.locale ?? null, placement, visible: true, items: banners };
+            target: { type: 'work', id: card.work_id },
+          }));
+          if (placement !== 'explore_trending') {
+            const list = services.booklists.publicLists(viewer.locale)[0];
+            if (list)
+              banners.push({
+                banner_id: `${placement}:${list.collectionId}`,
+                title: list.title,
+                subtitle: services.people.card(list.ownerId).displayName,
+                style_key: 'collection',
+                layout: {
+                  version: 1,
+                  background: { type: 'solid', colors: ['#3A2E4D'] },
+                  texts: [{ role: 'title', text: list.title, color: '#FFFFFF', size: 'm' }],
+                },
+                target: { type: 'collection', id: list.collectionId },
+              });
+          }
+          return { locale: viewer.locale ?? null, placement, visible: true, items: banners };
+        },
+      });
     },
   );
 
@@ -265,38 +272,43 @@ export function exploreRoutes(
         ),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const viewer = viewerOf(request);
-      const { board, category_key: category, length_key: lengthKey } = request.query;
-      const range = lengthKey ? lengthRange(lengthKey) : null;
-      const facts = workFacts(services).filter(
-        (fact) =>
-          (!category || fact.categories.has(category)) &&
-          (!range ||
-            (fact.characters >= range.min_characters &&
-              (range.max_characters === null || fact.characters <= range.max_characters))),
-      );
-      const rows = ranked(facts, board, request.query.period ?? '7d');
-      const page = offsetPage(
-        rows.map((row, index) => ({ ...row, rank: index + 1 })),
-        request.query.cursor,
-        limitOf(request.query.limit, 20, 50),
-      );
-      return {
-        locale: viewer.locale ?? null,
-        board,
-        period: board === 'rating' ? null : (request.query.period ?? '7d'),
-        computed_at: nowIso(),
-        ...(category ? { category_key: category } : {}),
-        ...(lengthKey ? { length_key: lengthKey } : {}),
-        items: page.items.map((row) => ({
-          rank: row.rank,
-          metric: row.metric,
-          published_at: row.fact.publishedAt,
-          work: cards.cardJson(row.fact.workId, viewer),
-        })),
-        next_cursor: page.nextCursor,
-      };
+      return memo.send(request, reply, {
+        viewer,
+        fresh: () => ({ computed_at: nowIso() }),
+        build: () => {
+          const { board, category_key: category, length_key: lengthKey } = request.query;
+          const range = lengthKey ? lengthRange(lengthKey) : null;
+          const facts = workFacts(services).filter(
+            (fact) =>
+              (!category || fact.categories.has(category)) &&
+              (!range ||
+                (fact.characters >= range.min_characters &&
+                  (range.max_characters === null || fact.characters <= range.max_characters))),
+          );
+          const rows = ranked(facts, board, request.query.period ?? '7d');
+          const page = offsetPage(
+            rows.map((row, index) => ({ ...row, rank: index + 1 })),
+            request.query.cursor,
+            limitOf(request.query.limit, 20, 50),
+          );
+          return {
+            locale: viewer.locale ?? null,
+            board,
+            period: board === 'rating' ? null : (request.query.period ?? '7d'),
+            ...(category ? { category_key: category } : {}),
+            ...(lengthKey ? { length_key: lengthKey } : {}),
+            items: page.items.map((row) => ({
+              rank: row.rank,
+              metric: row.metric,
+              published_at: row.fact.publishedAt,
+              work: cards.cardJson(row.fact.workId, viewer),
+            })),
+            next_cursor: page.nextCursor,
+          };
+        },
+      });
     },
   );
 
@@ -323,112 +335,119 @@ export function exploreRoutes(
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const viewer = viewerOf(request);
-      const query = (request.query.q ?? '').trim();
-      const { sort, category_key: category } = request.query;
-      const keys =
-        request.query.classification === undefined ? null : request.query.classification.split(',');
-      const known = dictionary(viewer);
-      if (keys !== null) {
-        if (keys.length > 32 || new Set(keys).size !== keys.length)
-          throw new ApiError('invalid_value', { field: 'classification' });
-        for (const key of keys)
-          if (!known.some((value) => value.key === key))
-            throw new ApiError(
-              'invalid_value',
-              { field: 'classification', key },
-              'There is no classification value with this key.',
-            );
-      }
-      const facts = new Map(workFacts(services).map((fact) => [fact.workId, fact]));
-      let found =
-        query === ''
-          ? sorted([...facts.values()], sort ?? 'popular')
-          : services.search.find(query).map((workId) => facts.get(workId)!);
-      if (query !== '' && sort) found = sorted(found, sort);
-      if (category) found = found.filter((fact) => fact.categories.has(category));
-      if (keys !== null) {
-        found = found.filter((fact) => {
-          const own = new Set(cards.classificationKeys(fact.workId));
-          return keys.every((key) => own.has(key));
-        });
-      }
-      if (viewer.userId && query !== '') {
-        store.recordSearch(viewer.userId, query);
-      }
-      const facet = (values: (fact: WorkFacts) => Iterable<string>) => {
-        const counts = new Map<string, number>();
-        for (const fact of found)
-          for (const value of values(fact)) counts.set(value, (counts.get(value) ?? 0) + 1);
-        return [...counts].map(([value, count]) => ({ value, count }));
-      };
-      const page = offsetPage(found, request.query.cursor, limitOf(request.query.limit, 20, 50));
-      const folded = query.toLocaleLowerCase('und');
-      const booklists =
-        query === ''
-          ? []
-          : services.booklists
-              .publicLists(viewer.locale)
-              .filter((list) =>
-                `${list.title}\n${list.description}`.toLocaleLowerCase('und').includes(folded),
-              )
-              .slice(0, 5);
-      const classification =
-        keys === null
-          ? undefined
-          : {
-              enabled: true,
-              filters: known.filter((value) => keys.includes(value.key)).map(classificationValueWire),
-              facets: known
-                .map((value) => ({
-                  classification: classificationValueWire(value),
-                  count: found.filter((fact) => cards.classificationKeys(fact.workId).includes(value.key))
-                    .length,
-                }))
-                .filter((entry) => entry.count > 0),
-            };
-      return {
-        q: query === '' ? null : query,
-        ...(classification ? { classification } : {}),
-        effective_q: query === '' ? null : query,
-        locale: viewer.locale ?? null,
-        sort: sort ?? null,
-        total: found.length,
-        facets: {
-          categories: facet((fact) => fact.categories),
-          tags: facet((fact) => fact.tags),
-          collections: [],
-          source_locales: facet((fact) => [fact.sourceLocale]),
-          commercial_types: facet(() => ['free']),
-        },
-        items: cards.cardsOf(
-          page.items.map((fact) => fact.workId),
-          viewer,
-        ),
-        booklists: booklists.map((list) => {
-          const summary = services.wire.summary(list, viewer);
+      const answered = memo.send(request, reply, {
+        viewer,
+        build: () => {
+          const query = (request.query.q ?? '').trim();
+          const { sort, category_key: category } = request.query;
+          const keys =
+            request.query.classification === undefined ? null : request.query.classification.split(',');
+          const known = dictionary(viewer);
+          if (keys !== null) {
+            if (keys.length > 32 || new Set(keys).size !== keys.length)
+              throw new ApiError('invalid_value', { field: 'classification' });
+            for (const key of keys)
+              if (!known.some((value) => value.key === key))
+                throw new ApiError(
+                  'invalid_value',
+                  { field: 'classification', key },
+                  'There is no classification value with this key.',
+                );
+          }
+          const facts = new Map(workFacts(services).map((fact) => [fact.workId, fact]));
+          let found =
+            query === ''
+              ? sorted([...facts.values()], sort ?? 'popular')
+              : services.search.find(query).map((workId) => facts.get(workId)!);
+          if (query !== '' && sort) found = sorted(found, sort);
+          if (category) found = found.filter((fact) => fact.categories.has(category));
+          if (keys !== null) {
+            found = found.filter((fact) => {
+              const own = new Set(cards.classificationKeys(fact.workId));
+              return keys.every((key) => own.has(key));
+            });
+          }
+          const facet = (values: (fact: WorkFacts) => Iterable<string>) => {
+            const counts = new Map<string, number>();
+            for (const fact of found)
+              for (const value of values(fact)) counts.set(value, (counts.get(value) ?? 0) + 1);
+            return [...counts].map(([value, count]) => ({ value, count }));
+          };
+          const page = offsetPage(found, request.query.cursor, limitOf(request.query.limit, 20, 50));
+          const folded = query.toLocaleLowerCase('und');
+          const booklists =
+            query === ''
+              ? []
+              : services.booklists
+                  .publicLists(viewer.locale)
+                  .filter((list) =>
+                    `${list.title}\n${list.description}`.toLocaleLowerCase('und').includes(folded),
+                  )
+                  .slice(0, 5);
+          const classification =
+            keys === null
+              ? undefined
+              : {
+                  enabled: true,
+                  filters: known.filter((value) => keys.includes(value.key)).map(classificationValueWire),
+                  facets: known
+                    .map((value) => ({
+                      classification: classificationValueWire(value),
+                      count: found.filter((fact) => cards.classificationKeys(fact.workId).includes(value.key))
+                        .length,
+                    }))
+                    .filter((entry) => entry.count > 0),
+                };
           return {
-            id: list.collectionId,
-            collection_id: list.collectionId,
-            locale: list.locale,
-            title: list.title,
-            curator: summary.owner_label,
-            description: list.description,
-            book_count: summary.book_count,
-            subscribers: String(list.subscriberCount),
-            tags: list.tags,
-            books: cards.cardsOf(
-              list.works.slice(0, 3).map((work) => work.workId),
+            q: query === '' ? null : query,
+            ...(classification ? { classification } : {}),
+            effective_q: query === '' ? null : query,
+            locale: viewer.locale ?? null,
+            sort: sort ?? null,
+            total: found.length,
+            facets: {
+              categories: facet((fact) => fact.categories),
+              tags: facet((fact) => fact.tags),
+              collections: [],
+              source_locales: facet((fact) => [fact.sourceLocale]),
+              commercial_types: facet(() => ['free']),
+            },
+            items: cards.cardsOf(
+              page.items.map((fact) => fact.workId),
               viewer,
             ),
-            visibility: list.visibility,
-            subscribed: summary.subscribed,
+            booklists: booklists.map((list) => {
+              const summary = services.wire.summary(list, viewer);
+              return {
+                id: list.collectionId,
+                collection_id: list.collectionId,
+                locale: list.locale,
+                title: list.title,
+                curator: summary.owner_label,
+                description: list.description,
+                book_count: summary.book_count,
+                subscribers: String(list.subscriberCount),
+                tags: list.tags,
+                books: cards.cardsOf(
+                  list.works.slice(0, 3).map((work) => work.workId),
+                  viewer,
+                ),
+                visibility: list.visibility,
+                subscribed: summary.subscribed,
+              };
+            }),
+            users: [],
+            next_cursor: page.nextCursor,
           };
-        }),
-        users: [],
-        next_cursor: page.nextCursor,
-      };
+        },
+      });
+      // Recorded after the answer was made, so that a refused query is not kept as searched; the
+      // record is of the request, and leaves kept answers as they are.
+      const query = (request.query.q ?? '').trim();
+      if (viewer.userId && query !== '') store.recordSearch(viewer.userId, query);
+      return answered;
     },
   );
 
@@ -469,54 +488,59 @@ export function exploreRoutes(
         querystring: object({ section: oneOf(['operator_picks', 'personalized'] as const), limit: digits }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const viewer = viewerOf(request);
-      const section = request.query.section ?? 'operator_picks';
-      const facts = sorted(workFacts(services), 'popular');
-      let order = facts.map((fact) => fact.workId);
-      if (section === 'personalized' && viewer.userId) {
-        const liked = new Set(
-          Object.entries(preferences(viewer.userId).preferences)
-            .filter(([, preference]) => preference === 'like')
-            .map(([key]) => key),
-        );
-        const disliked = new Set(
-          Object.entries(preferences(viewer.userId).preferences)
-            .filter(([, preference]) => preference === 'dislike')
-            .map(([key]) => key),
-        );
-        const score = (workId: string) =>
-          cards
-            .classificationKeys(workId)
-            .reduce((sum, key) => sum + (liked.has(key) ? 1 : 0) - (disliked.has(key) ? 1 : 0), 0);
-        order = order
-          .map((workId, index) => ({ workId, index, score: score(workId) }))
-          .sort((a, b) => b.score - a.score || a.index - b.index)
-          .map((entry) => entry.workId);
-      }
-      return {
-        rec_request_id: `rec_${randomUUID().replaceAll('-', '')}`,
-        locale: viewer.locale ?? null,
-        section,
-        items: order.slice(0, limitOf(request.query.limit, 20, 50)).map((workId) => {
-          const card = cards.cards.card(workId, viewer)!;
+      return memo.send(request, reply, {
+        viewer,
+        fresh: recRequest,
+        build: () => {
+          const section = request.query.section ?? 'operator_picks';
+          const facts = sorted(workFacts(services), 'popular');
+          let order = facts.map((fact) => fact.workId);
+          if (section === 'personalized' && viewer.userId) {
+            const liked = new Set(
+              Object.entries(preferences(viewer.userId).preferences)
+                .filter(([, preference]) => preference === 'like')
+                .map(([key]) => key),
+            );
+            const disliked = new Set(
+              Object.entries(preferences(viewer.userId).preferences)
+                .filter(([, preference]) => preference === 'dislike')
+                .map(([key]) => key),
+            );
+            const score = (workId: string) =>
+              cards
+                .classificationKeys(workId)
+                .reduce((sum, key) => sum + (liked.has(key) ? 1 : 0) - (disliked.has(key) ? 1 : 0), 0);
+            order = order
+              .map((workId, index) => ({ workId, index, score: score(workId) }))
+              .sort((a, b) => b.score - a.score || a.index - b.index)
+              .map((entry) => entry.workId);
+          }
           return {
-            work_id: card.work_id,
-            edition_id: card.work_id,
-            title: card.title,
-            author: card.author,
-            summary: card.summary,
-            locale: card.locale,
-            projection_status: card.projection_status,
-            reason_key: section === 'personalized' ? 'classification_match' : 'editor_pick',
-            reason_text: null,
-            source_section: section,
-            score: 0,
-            cover_url: card.cover_url,
-            source_locale: card.source_locale,
+            locale: viewer.locale ?? null,
+            section,
+            items: order.slice(0, limitOf(request.query.limit, 20, 50)).map((workId) => {
+              const card = cards.cards.card(workId, viewer)!;
+              return {
+                work_id: card.work_id,
+                edition_id: card.work_id,
+                title: card.title,
+                author: card.author,
+                summary: card.summary,
+                locale: card.locale,
+                projection_status: card.projection_status,
+                reason_key: section === 'personalized' ? 'classification_match' : 'editor_pick',
+                reason_text: null,
+                source_section: section,
+                score: 0,
+                cover_url: card.cover_url,
+                source_locale: card.source_locale,
+              };
+            }),
           };
-        }),
-      };
+        },
+      });
     },
   );
 }

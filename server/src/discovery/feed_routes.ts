@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { SIGNED_IN } from '../http/access.ts';
 import type { FastifyInstance } from 'fastify';
 import { signedInViewer, viewerOf, type Viewer } from '../http/viewer.ts';
@@ -10,6 +9,8 @@ import { workFacts } from './work_facts.ts';
 import { offsetPage } from '../http/cursors.ts';
 import { ReaderRecordsStore } from '../reading/reader_records_store.ts';
 import { FeedStore } from './feed_store.ts';
+import { answerMemoOf } from '../http/answer_memo.ts';
+import { recRequest } from './rec_request.ts';
 import { homeFeedSwitches, type HomeFeedSwitches } from './home_feed_switches.ts';
 
 interface Activity extends Wire {
@@ -25,6 +26,7 @@ export function feedRoutes(
   const { cards, booklists, wire } = services;
   const store = new FeedStore(services.db);
   const records = new ReaderRecordsStore(services.db);
+  const memo = answerMemoOf(services.db);
   const publicSummary = (collectionId: string, viewer: Viewer, position: number | null): Wire[] => {
     const list = booklists.find(collectionId, viewer.locale);
     return list && list.visibility === 'public' ? [wire.summary(list, viewer, position)] : [];
@@ -33,91 +35,105 @@ export function feedRoutes(
   app.get<{ Querystring: { limit?: string } }>(
     '/api/v1/reader/glance',
     { schema: { querystring: object({ limit: digits }) } },
-    async (request) => {
+    async (request, reply) => {
       const viewer = viewerOf(request);
-      const limit = limitOf(request.query.limit, 20, 50);
-      const viewed = new Set(viewer.userId ? records.readWorkIds(viewer.userId) : []);
-      // Works the reader has not opened come first; the order within each group stays stable.
-      const ids = cards.cards.workIds();
-      const ordered = [
-        ...ids.filter((workId) => !viewed.has(workId)),
-        ...ids.filter((workId) => viewed.has(workId)),
-      ].slice(0, limit);
-      // A booklist stands after as many works as the glance feed lists before it.
-      let worksBefore = 0;
-      const collections: Wire[] = [];
-      for (const entry of store.glanceEntries()) {
-        if (entry.work_key) worksBefore += 1;
-        else if (entry.collection_id)
-          collections.push(
-            ...publicSummary(
-              entry.collection_id,
-              viewer,
-              entry.unplaced ? null : Math.min(worksBefore, ordered.length),
-            ),
-          );
-      }
-      return {
-        rec_request_id: `rec_${randomUUID().replaceAll('-', '')}`,
-        locale: viewer.locale ?? null,
-        works: ordered.map((workId) => cards.cards.cardJson(workId, viewer, { viewed: viewed.has(workId) })!),
-        collections,
-      };
+      return memo.send(request, reply, {
+        viewer,
+        fresh: recRequest,
+        build: () => glance(viewer, request.query.limit),
+      });
     },
   );
+
+  const glance = (viewer: Viewer, limitText: string | undefined) => {
+    const limit = limitOf(limitText, 20, 50);
+    const viewed = new Set(viewer.userId ? records.readWorkIds(viewer.userId) : []);
+    // Works the reader has not opened come first; the order within each group stays stable.
+    const ids = cards.cards.workIds();
+    const ordered = [
+      ...ids.filter((workId) => !viewed.has(workId)),
+      ...ids.filter((workId) => viewed.has(workId)),
+    ].slice(0, limit);
+    // A booklist stands after as many works as the glance feed lists before it.
+    let worksBefore = 0;
+    const collections: Wire[] = [];
+    for (const entry of store.glanceEntries()) {
+      if (entry.work_key) worksBefore += 1;
+      else if (entry.collection_id)
+        collections.push(
+          ...publicSummary(
+            entry.collection_id,
+            viewer,
+            entry.unplaced ? null : Math.min(worksBefore, ordered.length),
+          ),
+        );
+    }
+    return {
+      locale: viewer.locale ?? null,
+      works: ordered.map((workId) => cards.cards.cardJson(workId, viewer, { viewed: viewed.has(workId) })!),
+      collections,
+    };
+  };
 
   app.get<{ Querystring: { cursor?: string; limit?: string } }>(
     '/api/v1/reader/home',
     { schema: { querystring: object({ cursor, limit: digits }) } },
-    async (request) => {
+    async (request, reply) => {
       const viewer = viewerOf(request);
-      const entries = store.homeEntries();
-      // The curated entries first, then the rest of the library by readers.
-      const works: string[] = [];
-      const placed: { collectionId: string; at: number }[] = [];
-      const unplaced: string[] = [];
-      for (const entry of entries) {
-        if (entry.work_id && !works.includes(entry.work_id)) works.push(entry.work_id);
-        if (entry.collection_id && entry.unplaced) unplaced.push(entry.collection_id);
-        else if (entry.collection_id) placed.push({ collectionId: entry.collection_id, at: works.length });
-      }
-      for (const fact of workFacts(services).sort((a, b) => b.readCount - a.readCount))
-        if (!works.includes(fact.workId)) works.push(fact.workId);
-      const viewed = new Set(viewer.userId ? records.readWorkIds(viewer.userId) : []);
-      const shelved = new Set(viewer.userId ? store.shelvedWorkIds(viewer.userId) : []);
-      const limit = switches.pageSize ?? limitOf(request.query.limit, 20, 50);
-      const sent = request.query.cursor;
-      const page = offsetPage(works, sent, limit);
-      if (sent !== undefined && switches.repeatPage) page.items = works.slice(0, limit);
-      if (sent !== undefined && switches.repeatCursor) page.nextCursor = sent;
-      const start = works.indexOf(page.items[0] ?? '');
-      const collections = placed.flatMap(({ collectionId, at }) => {
-        if (
-          start < 0 ||
-          at < start ||
-          at > start + page.items.length ||
-          (at === start + page.items.length && page.nextCursor)
-        )
-          return [];
-        return publicSummary(collectionId, viewer, at - start);
+      return memo.send(request, reply, {
+        viewer,
+        fresh: recRequest,
+        build: () => home(viewer, request.query),
       });
-      // Booklists without a place come with the first page only, as the app merges only that page's.
-      if (start === 0) for (const id of unplaced) collections.push(...publicSummary(id, viewer, null));
-      return {
-        rec_request_id: `rec_${randomUUID().replaceAll('-', '')}`,
-        next_cursor: page.nextCursor,
-        locale: viewer.locale ?? null,
-        works: page.items.flatMap((workId) => {
-          const card = cards.cards.cardJson(workId, viewer, {
-            in_bookshelf: shelved.has(workId),
-            viewed: viewed.has(workId),
-          });
-          return card ? [card] : [];
-        }),
-        collections,
-      };
     },
   );
+
+  const home = (viewer: Viewer, query: { cursor?: string; limit?: string }) => {
+    const entries = store.homeEntries();
+    // The curated entries first, then the rest of the library by readers.
+    const works: string[] = [];
+    const placed: { collectionId: string; at: number }[] = [];
+    const unplaced: string[] = [];
+    for (const entry of entries) {
+      if (entry.work_id && !works.includes(entry.work_id)) works.push(entry.work_id);
+      if (entry.collection_id && entry.unplaced) unplaced.push(entry.collection_id);
+      else if (entry.collection_id) placed.push({ collectionId: entry.collection_id, at: works.length });
+    }
+    for (const fact of workFacts(services).sort((a, b) => b.readCount - a.readCount))
+      if (!works.includes(fact.workId)) works.push(fact.workId);
+    const viewed = new Set(viewer.userId ? records.readWorkIds(viewer.userId) : []);
+    const shelved = new Set(viewer.userId ? store.shelvedWorkIds(viewer.userId) : []);
+    const limit = switches.pageSize ?? limitOf(query.limit, 20, 50);
+    const sent = query.cursor;
+    const page = offsetPage(works, sent, limit);
+    if (sent !== undefined && switches.repeatPage) page.items = works.slice(0, limit);
+    if (sent !== undefined && switches.repeatCursor) page.nextCursor = sent;
+    const start = works.indexOf(page.items[0] ?? '');
+    const collections = placed.flatMap(({ collectionId, at }) => {
+      if (
+        start < 0 ||
+        at < start ||
+        at > start + page.items.length ||
+        (at === start + page.items.length && page.nextCursor)
+      )
+        return [];
+      return publicSummary(collectionId, viewer, at - start);
+    });
+    // Booklists without a place come with the first page only, as the app merges only that page's.
+    if (start === 0) for (const id of unplaced) collections.push(...publicSummary(id, viewer, null));
+    return {
+      next_cursor: page.nextCursor,
+      locale: viewer.locale ?? null,
+      works: page.items.flatMap((workId) => {
+        const card = cards.cards.cardJson(workId, viewer, {
+          in_bookshelf: shelved.has(workId),
+          viewed: viewed.has(workId),
+        });
+        return card ? [card] : [];
+      }),
+      collections,
+    };
+  };
 
   app.get<{ Querystring: { cursor?: string; limit?: string } }>(
     '/api/v1/reader/feed',

@@ -1,4 +1,5 @@
-import { contentMemo, dataMemo, type RevisionMemo } from '../content/content_revision.ts';
+import { RATING_TABLES } from '../content/content_reads.ts';
+import { contentMemo, tablesMemo, type RevisionMemo } from '../content/content_revision.ts';
 import type { DiscoveryServices } from './discovery_services.ts';
 
 export interface WorkFacts {
@@ -27,14 +28,14 @@ const factMemos = new WeakMap<DiscoveryServices['db'], FactMemos>();
 
 /**
  * What rankings, filters and sorts are computed from, per work. The library's part is kept until
- * a reload; ratings change with every reader's vote, so the whole is kept only while nothing was
- * written, and then read again with all works' ratings at once. The list is the caller's own; the
+ * a reload; ratings change with every reader's vote, so the whole is kept only while no rating or
+ * review was written, and then read again with all works' ratings at once. The list is the caller's own; the
  * facts in it are shared and must not be changed.
  */
 export function workFacts(services: DiscoveryServices): WorkFacts[] {
   let memos = factMemos.get(services.db);
   if (!memos) {
-    memos = { library: contentMemo(services.db, 1), facts: dataMemo(services.db, 1) };
+    memos = { library: contentMemo(services.db, 1), facts: tablesMemo(services.db, RATING_TABLES, 1) };
     factMemos.set(services.db, memos);
   }
   const { library, facts } = memos;

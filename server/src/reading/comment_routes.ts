@@ -1,3 +1,4 @@
+import { answerMemoOf } from '../http/answer_memo.ts';
 import type { FastifyInstance } from 'fastify';
 import { ANYONE } from '../http/access.ts';
 import { booklistSubmissions } from '../discovery/booklist_submissions.ts';
@@ -22,6 +23,7 @@ const TARGET_KINDS: Record<string, { kinds: PostKind[]; parents: PostKind[] }> =
 
 /** Paragraph and chapter comments, their replies and likes, and a reader's own submissions. */
 export function commentRoutes(app: FastifyInstance, posts: PostStore, texts: ChapterTexts): void {
+  const memo = answerMemoOf(app.backend.db);
   for (const kind of ['paragraph', 'chapter'] as const) {
     const base = kind === 'paragraph' ? 'paragraph-comments' : 'chapter-comments';
 
@@ -42,21 +44,27 @@ export function commentRoutes(app: FastifyInstance, posts: PostStore, texts: Cha
           ),
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const viewer = viewerOf(request);
-        texts.chapterOfWork(request.params.workId, request.query.chapter_id);
-        let list = posts.chapterComments(request.query.chapter_id, kind, viewer.userId);
-        if (request.query.paragraph_id)
-          list = list.filter((post) => post.paragraphId === request.query.paragraph_id);
-        const wire = list.map((post) => posts.commentWire(post, viewer));
-        if (request.query.sort === 'latest') return wire.reverse();
-        // Hot: most liked first, then the newest.
-        return wire
-          .map((comment, position) => ({ comment, position }))
-          .sort(
-            (a, b) => Number(b.comment.like_count) - Number(a.comment.like_count) || b.position - a.position,
-          )
-          .map((entry) => entry.comment);
+        return memo.send(request, reply, {
+          viewer,
+          build: () => {
+            texts.chapterOfWork(request.params.workId, request.query.chapter_id);
+            let list = posts.chapterComments(request.query.chapter_id, kind, viewer.userId);
+            if (request.query.paragraph_id)
+              list = list.filter((post) => post.paragraphId === request.query.paragraph_id);
+            const wire = list.map((post) => posts.commentWire(post, viewer));
+            if (request.query.sort === 'latest') return wire.reverse();
+            // Hot: most liked first, then the newest.
+            return wire
+              .map((comment, position) => ({ comment, position }))
+              .sort(
+                (a, b) =>
+                  Number(b.comment.like_count) - Number(a.comment.like_count) || b.position - a.position,
+              )
+              .map((entry) => entry.comment);
+          },
+        });
       },
     );
 

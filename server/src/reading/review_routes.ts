@@ -1,3 +1,4 @@
+import { answerMemoOf } from '../http/answer_memo.ts';
 import type { FastifyInstance } from 'fastify';
 import { ReaderRecordsStore } from './reader_records_store.ts';
 import { ANYONE } from '../http/access.ts';
@@ -16,6 +17,7 @@ const reviewBody = userWritten(20_000, 1);
 /** Work reviews with their replies and likes, and readers' star ratings. */
 export function reviewRoutes(app: FastifyInstance, posts: PostStore, reads: ContentReads): void {
   const records = new ReaderRecordsStore(app.backend.db);
+  const memo = answerMemoOf(app.backend.db);
   const replays = new IdempotencyStore(app.backend.db);
   const requireWork = (workId: string) => {
     const work = reads.work(workId);
@@ -38,17 +40,22 @@ export function reviewRoutes(app: FastifyInstance, posts: PostStore, reads: Cont
   app.get<{ Params: { workId: string }; Querystring: { limit?: string } }>(
     '/api/v1/reader/works/:workId/reviews',
     { config: ANYONE, schema: { params: idParams('workId'), querystring: object({ limit: digits }) } },
-    async (request) => {
+    async (request, reply) => {
       const viewer = viewerOf(request);
-      requireWork(request.params.workId);
-      const reviews = posts.reviews(request.params.workId, viewer.userId).reverse();
-      return {
-        total: reviews.length,
-        sort: 'latest',
-        items: reviews
-          .slice(0, limitOf(request.query.limit, 20, 50))
-          .map((review) => posts.reviewWire(review, viewer)),
-      };
+      return memo.send(request, reply, {
+        viewer,
+        build: () => {
+          requireWork(request.params.workId);
+          const reviews = posts.reviews(request.params.workId, viewer.userId).reverse();
+          return {
+            total: reviews.length,
+            sort: 'latest',
+            items: reviews
+              .slice(0, limitOf(request.query.limit, 20, 50))
+              .map((review) => posts.reviewWire(review, viewer)),
+          };
+        },
+      });
     },
   );
 

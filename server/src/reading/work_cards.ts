@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import type { ContentReads } from '../content/content_reads.ts';
+import { COMMENT_COUNT_TABLES, RATING_TABLES, type ContentReads } from '../content/content_reads.ts';
 import { FALLBACK_INTERFACE_LOCALE } from '../content/content_locales.ts';
-import { contentMemo, dataMemo, type RevisionMemo } from '../content/content_revision.ts';
+import { contentMemo, tablesMemo, type RevisionMemo } from '../content/content_revision.ts';
 import { jsonObjectWith, RawJson } from '../http/raw_json.ts';
 import type { Viewer } from '../http/viewer.ts';
 
@@ -14,7 +14,7 @@ export class WorkCards {
     (Record<string, unknown> & { stats: Record<string, unknown> }) | undefined
   >;
 
-  /** What readers change (votes, comments): kept only while nothing at all was written. */
+  /** What readers change (votes, comments): kept until one of the tables it counts is written. */
   private readonly _live: RevisionMemo<{
     rating: { average: number; total: number };
     commentCount: number;
@@ -28,7 +28,7 @@ export class WorkCards {
     private readonly _reads: ContentReads,
   ) {
     this._content = contentMemo(_db);
-    this._live = dataMemo(_db);
+    this._live = tablesMemo(_db, [...new Set([...RATING_TABLES, ...COMMENT_COUNT_TABLES])]);
     this._contentText = contentMemo(_db);
   }
 

@@ -1,3 +1,4 @@
+import { answerMemoOf } from '../http/answer_memo.ts';
 import { ReaderRecordsStore } from './reader_records_store.ts';
 import type { FastifyInstance } from 'fastify';
 import type { ContentReads } from '../content/content_reads.ts';
@@ -19,6 +20,7 @@ export function workExtrasRoutes(
   switches: ReadingSwitches,
 ): void {
   const records = new ReaderRecordsStore(app.backend.db);
+  const memo = answerMemoOf(app.backend.db);
   const explore = new ExploreCards(app.backend.db, reads, cards);
   const readCounts = app.backend.db.prepare<[], { work_id: string; read_count: number }>(
     'SELECT work_id, read_count FROM content_works',
@@ -70,31 +72,36 @@ export function workExtrasRoutes(
   app.get<{ Params: { workId: string }; Querystring: { limit?: string } }>(
     '/api/v1/reader/works/:workId/similar-books',
     { schema: { params: idParams('workId'), querystring: object({ limit: digits }) } },
-    async (request) => {
+    async (request, reply) => {
       const viewer = viewerOf(request);
-      const work = requireWork(request.params.workId);
-      const popularity = new Map(readCounts.all().map((row) => [row.work_id, row.read_count]));
-      const chosen = similarWorks({
-        workId: work.work_id,
-        candidates: cards.workIds(),
-        classificationOf: (workId) => explore.classificationKeys(workId),
-        popularityOf: (workId) => popularity.get(workId) ?? 0,
-        limit: limitOf(request.query.limit, 10, 20),
-      });
-      return {
-        strategy: switches.similarStrategies.get(work.work_id) ?? chosen.strategy,
-        items: chosen.workIds.map((other) => {
-          const card = cards.card(other, viewer)!;
+      return memo.send(request, reply, {
+        viewer,
+        build: () => {
+          const work = requireWork(request.params.workId);
+          const popularity = new Map(readCounts.all().map((row) => [row.work_id, row.read_count]));
+          const chosen = similarWorks({
+            workId: work.work_id,
+            candidates: cards.workIds(),
+            classificationOf: (workId) => explore.classificationKeys(workId),
+            popularityOf: (workId) => popularity.get(workId) ?? 0,
+            limit: limitOf(request.query.limit, 10, 20),
+          });
           return {
-            work_id: card.work_id,
-            title: card.title,
-            author: card.author,
-            cover_url: card.cover_url,
-            source_locale: card.source_locale,
-            classification: explore.classification(other, viewer),
+            strategy: switches.similarStrategies.get(work.work_id) ?? chosen.strategy,
+            items: chosen.workIds.map((other) => {
+              const card = cards.card(other, viewer)!;
+              return {
+                work_id: card.work_id,
+                title: card.title,
+                author: card.author,
+                cover_url: card.cover_url,
+                source_locale: card.source_locale,
+                classification: explore.classification(other, viewer),
+              };
+            }),
           };
-        }),
-      };
+        },
+      });
     },
   );
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../errors.ts';
 import { idParams, object } from '../schema/schemas.ts';
-import { signedInViewer } from '../http/viewer.ts';
+import { answerMemoOf } from '../http/answer_memo.ts';
+import { signedInViewer, type Viewer } from '../http/viewer.ts';
 import { NotificationStore } from './notification_store.ts';
 import { avatarUrl } from './people_directory.ts';
 
@@ -22,11 +23,16 @@ function parsedObject(text: string): Record<string, unknown> {
 /** The reader's notification inbox and its read marks: only the signed-in account's own notifications. */
 export function notificationRoutes(app: FastifyInstance): void {
   const store = new NotificationStore(app.backend.db);
+  const memo = answerMemoOf(app.backend.db);
 
   app.get('/api/v1/reader/notifications', { schema: { querystring: object({}) } }, async (request, reply) => {
     const viewer = signedInViewer(request);
     // Per account and changing with every new notification: never kept by a shared cache.
     void reply.header('Cache-Control', 'private, no-cache');
+    return memo.send(request, reply, { viewer, build: () => inbox(viewer) });
+  });
+
+  const inbox = (viewer: Viewer & { readonly userId: string }) => {
     const items = store.inbox(viewer.userId, INBOX_LIMIT).map((row) => ({
       id: row.notification_id,
       type: row.type,
@@ -43,7 +49,7 @@ export function notificationRoutes(app: FastifyInstance): void {
       metadata: parsedObject(row.metadata),
     }));
     return { items, locale: viewer.locale ?? null };
-  });
+  };
 
   app.post<{ Params: { notificationId: string } }>(
     '/api/v1/reader/notifications/:notificationId/read',
