@@ -47,4 +47,17 @@ describe('the corner ribbon', () => {
     expect(text.textContent).toBe("Editor's pick of the month");
     expect(text.style.color).toBe('#1a1714');
   });
+
+  it.each([
+    ['ltr', 'false', ''],
+    ['rtl', 'true', 'scaleX(-1)'],
+  ])('in %s text mirrors its band: %s', (dir, mirrored, transform) => {
+    const { host } = render(
+      <div dir={dir}>
+        <PembraCornerRibbon text="New" />
+      </div>,
+    );
+    const paint = host.querySelector<HTMLElement>('.pembra-corner-ribbon-paint')!;
+    expect([paint.dataset.mirrored, paint.style.transform]).toEqual([mirrored, transform]);
+  });
 });

@@ -1,6 +1,7 @@
 import { cssColor, lerpColor, pembraLuminance, uiFont, type PembraColor } from 'pembra_ui';
-import type { ReactElement, ReactNode } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import type { ExploreBannerRibbon } from '../../api/models/explore_banner_models';
+import { useBannerDirection } from './use_banner_direction';
 import './pembra_corner_ribbon.css';
 
 const ink: PembraColor = 0xff2b2620;
@@ -41,13 +42,23 @@ export function PembraCornerRibbon({
 }: PembraCornerRibbonProps): ReactElement {
   const band = bandColor ?? ember;
   const color = textColor ?? ribbonTextColor(band);
+  const box = useRef<HTMLDivElement>(null);
+  const rtl = useBannerDirection(box) === 'rtl';
   return (
     <div
+      ref={box}
       className="pembra-corner-ribbon"
       data-key="pembra-corner-ribbon"
       style={{ maxWidth: maxWidth ?? undefined }}
     >
-      <span className="pembra-corner-ribbon-paint" aria-hidden="true">
+      {/* Painted notch left, fold right, and mirrored as a whole in right-to-left text, so the
+          notch stays at the start and the fold at the end; the text itself is not mirrored. */}
+      <span
+        className="pembra-corner-ribbon-paint"
+        data-mirrored={rtl}
+        aria-hidden="true"
+        style={rtl ? { transform: 'scaleX(-1)' } : undefined}
+      >
         <span className="pembra-corner-ribbon-band" style={{ background: cssColor(band) }} />
         <span className="pembra-corner-ribbon-fold" style={{ background: cssColor(ribbonFoldColor(band)) }} />
       </span>

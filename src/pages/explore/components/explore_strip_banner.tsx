@@ -18,8 +18,8 @@ import {
 import {
   PembraBannerBlock,
   PembraBannerCanvas,
-  useBannerDirection,
 } from '../../../common/components/banner/pembra_banner_canvas';
+import { useBannerDirection } from '../../../common/components/banner/use_banner_direction';
 import { PembraCornerRibbon } from '../../../common/components/banner/pembra_corner_ribbon';
 import { useLaidOutSize, useLaidOutWidth } from '../../../common/utils/use_laid_out_width';
 import { useBannerLabel } from './explore_banner_label';
