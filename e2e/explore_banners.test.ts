@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { startBackend } from './support/backend';
+import { axeFaults } from './support/accessibility';
 import { expect, phoneProfile, test } from './support/fixtures';
 import { signIn } from './support/sign_in';
 
@@ -76,12 +77,14 @@ test('a banner whose picture fails shows its plain face; a dismissed strip banne
       .toBe(2);
     const ribbon = page.locator('[data-key="explore-banner-carousel"] [data-key="pembra-corner-ribbon"]');
     expect(await ribbon.textContent()).toBe('Pick');
+    expect(await axeFaults(page, '[data-key="explore-banner-carousel"]')).toEqual([]);
     let trending = await openTrending(page);
     const banner = trending.locator('[data-key="explore-trending-banner-talk-1"]');
     await banner.waitFor();
     const close = banner.locator('[data-key="explore-strip-banner-dismiss"]');
     // A close control of size l is a 42 px square.
     await expect.poll(async () => (await close.boundingBox())?.width).toBe(42);
+    expect(await axeFaults(page, '[data-key="explore-trending-banner-talk-1"]')).toEqual([]);
     await close.click();
     await expect.poll(() => banner.count()).toBe(0);
 

@@ -37,6 +37,8 @@ export const keptContrastPairs: readonly (readonly [string, string])[] = [
   ['#b85a28', '#f6efe3'],
   // the selected bottom-bar label
   ['#d97742', '#fbf7f0'],
+  // a banner's corner ribbon on its gold band: the light text its luminance rule picks
+  ['#fbf7f0', '#c28a1e'],
 ];
 
 export interface AxeFault {
