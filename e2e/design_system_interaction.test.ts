@@ -10,28 +10,14 @@ async function openGallery(page: Page, origin: string, mode: 'light' | 'dark') {
   await page.evaluate(() => document.fonts.ready);
 }
 
-// Text colours on fills that the palette itself fixes (slot on slot). The palette is tuned
-// elsewhere; any pair not listed here, or any other kind of finding, fails the test.
+// Every text colour of the palette reads on every fill it is drawn on; only a disabled row's faint
+// text (which contrast rules leave out) is below. Any other pair, or any other finding, fails.
 const knownContrastPairs: Record<'light' | 'dark', string[]> = {
   light: [
-    '#7a6f61 on #eae3d5', // inkSecondary on surfaceMuted
-    '#7a6f61 on #ece1cc', // inkSecondary on surfaceSunken
-    '#7a6f61 on #f6efe3', // inkSecondary on surface
-    '#9c9182 on #eae3d5', // inkTertiary on surfaceMuted
-    '#9c9182 on #f6efe3', // inkTertiary on surface
-    '#9c9182 on #fbf7f0', // inkTertiary on paper
-    '#b54a3a on #eae3d5', // danger on surfaceMuted
-    '#b54a3a on #f5e8e0', // buttonDangerFg on buttonDangerBg
-    '#b85a28 on #fbf7f0', // accentStrong on paper
     '#bcb3a4 on #eae3d5', // inkFaint on surfaceMuted (a disabled row)
-    '#fbf7f0 on #d97742', // buttonFilledFg / onAccent on accent
   ],
   dark: [
     '#6e6559 on #2a251f', // inkFaint on surfaceMuted (a disabled row)
-    '#928878 on #2a251f', // inkTertiary on surfaceMuted
-    '#fbf7f0 on #c58c5f', // onAccent on the translucent on-dark tag over accentStrong
-    '#fbf7f0 on #d97742', // buttonFilledFg on buttonFilledBg
-    '#fbf7f0 on #e48a55', // onAccent on accent
   ],
 };
 

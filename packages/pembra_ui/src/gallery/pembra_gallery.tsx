@@ -271,7 +271,7 @@ function Selection() {
         <PembraTag label={s.chip} />
         <PembraTag label={s.tags[0]!} chip onTap={() => setPicked(0)} selected={picked === 0} />
       </div>
-      <div className="gallery-row gallery-on-dark" style={{ background: cssColor(palette.accentStrong) }}>
+      <div className="gallery-row gallery-on-dark" style={{ background: cssColor(palette.buttonFilledBg) }}>
         <PembraTag label={s.onDarkTag} onDark icon="flame" />
       </div>
     </div>

@@ -141,8 +141,8 @@ export function pembraColorVar(slot: PembraColorSlot): string {
 function lightValues(): PembraPaletteValues {
   return {
     ink: 0xff1a1714,
-    inkSecondary: 0xff7a6f61,
-    inkTertiary: 0xff9c9182,
+    inkSecondary: 0xff625a4f,
+    inkTertiary: 0xff6b6255,
     inkFaint: 0xffbcb3a4,
     onAccent: 0xfffbf7f0,
     selection: withOpacity(0xffd97742, 0.3),
@@ -156,14 +156,14 @@ function lightValues(): PembraPaletteValues {
     line: 0xffd9c9ae,
     lineStrong: 0xffbcb3a4,
     accent: 0xffd97742,
-    accentStrong: 0xffb85a28,
+    accentStrong: 0xff9e4d22,
     accentText: 0xff8e3f16,
     accentSoft: 0xfffdf1e6,
     success: 0xff5f7a4a,
     warning: 0xffc28a1e,
-    danger: 0xffb54a3a,
-    buttonFilledBg: 0xffd97742,
-    buttonFilledPressedBg: 0xffb85a28,
+    danger: 0xffa84536,
+    buttonFilledBg: 0xffa75c33,
+    buttonFilledPressedBg: 0xff8e3f16,
     buttonFilledFg: 0xfffbf7f0,
     buttonInkBg: 0xff1a1714,
     buttonInkPressedBg: 0xff463e34,
@@ -171,7 +171,7 @@ function lightValues(): PembraPaletteValues {
     buttonDisabledBg: 0xffeae3d5,
     buttonDisabledFg: 0xff9c9182,
     buttonDangerBg: 0xfff5e8e0,
-    buttonDangerFg: 0xffb54a3a,
+    buttonDangerFg: 0xffa84536,
   };
 }
 
@@ -179,7 +179,7 @@ function darkValues(): PembraPaletteValues {
   return {
     ink: 0xffece4d6,
     inkSecondary: 0xffb7ad9d,
-    inkTertiary: 0xff928878,
+    inkTertiary: 0xff968d7d,
     inkFaint: 0xff6e6559,
     onAccent: 0xfffbf7f0,
     selection: withOpacity(0xfff0a972, 0.3),
@@ -199,8 +199,8 @@ function darkValues(): PembraPaletteValues {
     success: 0xff93ae7a,
     warning: 0xffdda845,
     danger: 0xffe07f6b,
-    buttonFilledBg: 0xffd97742,
-    buttonFilledPressedBg: 0xffb85a28,
+    buttonFilledBg: 0xffa75c33,
+    buttonFilledPressedBg: 0xff8e3f16,
     buttonFilledFg: 0xfffbf7f0,
     buttonInkBg: 0xffece4d6,
     buttonInkPressedBg: 0xffb7ad9d,

@@ -24,7 +24,8 @@ export function PembraBadge({ text }: { readonly text?: string | null }) {
       className="pembra-badge"
       role="img"
       aria-label={text}
-      style={{ backgroundColor: cssColor(palette.accent) }}
+      // The accent fill that text can stand on (the filled button's), so the count reads.
+      style={{ backgroundColor: cssColor(palette.buttonFilledBg) }}
     >
       <span
         className="pembra-ellipsis"
