@@ -8,7 +8,7 @@
 //
 //   node --import tsx bench/lighthouse.mjs                 one run a route
 //   node --import tsx bench/lighthouse.mjs --runs=3        the median of 3 (by performance)
-//   node --import tsx bench/lighthouse.mjs --only=profile  only the routes whose address holds it
+//   node --import tsx bench/lighthouse.mjs --only=/,/shelf  only these addresses (or those holding a text)
 //   node --import tsx bench/lighthouse.mjs --save=DIR      also writes each run's report to DIR
 //
 // Ratios compare each route's LCP and TBT with the signed-out start of the same run, as the
@@ -157,6 +157,12 @@ async function measureRoute(chrome, origin, address, signedIn) {
   return figures[Math.floor(figures.length / 2)];
 }
 
+/** An address given as it stands, or else one holding a given text. */
+function chosen(address, wanted) {
+  if (wanted.includes(address)) return true;
+  return wanted.some((text) => !signedInAddresses.includes(text) && address.includes(text));
+}
+
 const ratio = (value, base) => (base > 0 ? `${(value / base).toFixed(2)}x` : 'n/a');
 const cell = (value, width) => String(value).padEnd(width);
 
@@ -187,7 +193,7 @@ try {
   const other = await account(app, author.email, author.password);
   const addresses = signedInAddresses
     .map((address) => address.replace('{author}', other.userId))
-    .filter((address) => only === null || address.includes(only));
+    .filter((address) => only === null || chosen(address, only.split(',')));
   console.log(
     [
       cell('route (landed on)', 56),

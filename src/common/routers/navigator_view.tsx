@@ -147,7 +147,7 @@ interface LayerProps {
 }
 
 /** What a page shows while its route's module loads: the shapes of a title and of a few lines. */
-function RoutePageSkeleton(): ReactElement {
+export function RoutePageSkeleton(): ReactElement {
   return (
     <div className="pembra-route-skeleton" data-testid="route-skeleton" aria-busy="true">
       <PembraSkeletonGroup>

@@ -4,9 +4,16 @@ import { ResponseCache } from '../cache/response_cache';
 import type { ServiceKey, ServiceRegistry } from '../registry/service_registry';
 import { LocalStorageService } from '../storage/local_storage_service';
 import { ApplicationTab } from '../../pages/application/application_tab';
+import { BookRateController } from '../../pages/book_detail/book_rate/book_rate_controller';
+import { CreateCenterController } from '../../pages/create/create_center/create_center_controller';
+import { ExploreController } from '../../pages/explore/explore_controller';
+import { HomeController } from '../../pages/home/controller/home_controller';
+import { FollowListController } from '../../pages/profile/child_pages/follow_list/follow_list_controller';
+import { ProfileController } from '../../pages/profile/profile_tab/profile_controller';
+import { ShelfController } from '../../pages/shelf/shelf_controller';
+import { UserHomeController } from '../../pages/user_home/user_home_controller';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { appNavigator } from './app_navigator';
-import * as C from './interim_page_controllers';
 import { NotificationNavigator } from './notification_navigator';
 import type { PembraNavigator } from './pembra_navigator';
 import { _notificationGroupKind, _userHomeTag } from './route_arguments';
@@ -30,28 +37,26 @@ type Binding<N extends AppRouteName> = RouteBinding<RouteArgumentTypes[N]>;
 
 export { _controllerBinding, _lazyPut };
 
-const _homeController: Factory<C.HomeController> = (s, a) =>
-  new C.HomeController({ ...inputs.home(s, a), lifecycle: appLifecycle() });
-const _exploreController: Factory<C.ExploreController> = (s, a) =>
-  new C.ExploreController(inputs.explore(s, a));
-const _createCenterController: Factory<C.CreateCenterController> = (s, a) =>
-  new C.CreateCenterController(inputs.createCenter(s, a));
-const _shelfController: Factory<C.ShelfController> = (s, a) =>
-  new C.ShelfController({ ...inputs.shelf(s, a), notificationNavigator: _notificationNavigator(s) });
-const _profileController: Factory<C.ProfileController> = (s, a) =>
-  new C.ProfileController(inputs.profile(s, a));
-const _followListController: Factory<C.FollowListController, RouteArgumentTypes['/profile/follow-list']> = (
+const _homeController: Factory<HomeController> = (s, a) =>
+  new HomeController({ ...inputs.home(s, a), lifecycle: appLifecycle() });
+const _exploreController: Factory<ExploreController> = (s, a) => new ExploreController(inputs.explore(s, a));
+const _createCenterController: Factory<CreateCenterController> = (s, a) =>
+  new CreateCenterController(inputs.createCenter(s, a));
+const _shelfController: Factory<ShelfController> = (s, a) =>
+  new ShelfController({ ...inputs.shelf(s, a), notificationNavigator: _notificationNavigator(s) });
+const _profileController: Factory<ProfileController> = (s, a) => new ProfileController(inputs.profile(s, a));
+const _followListController: Factory<FollowListController, RouteArgumentTypes['/profile/follow-list']> = (
   s,
   a,
-) => new C.FollowListController(inputs.followList(s, a));
+) => new FollowListController(inputs.followList(s, a));
 
 /** The tab controllers, shared by the shell's tabs and the tab routes. */
 export const applicationTabControllers = {
-  [ApplicationTab.home]: { key: C.HomeController, factory: _homeController },
-  [ApplicationTab.explore]: { key: C.ExploreController, factory: _exploreController },
-  [ApplicationTab.createCenter]: { key: C.CreateCenterController, factory: _createCenterController },
-  [ApplicationTab.shelf]: { key: C.ShelfController, factory: _shelfController },
-  [ApplicationTab.profile]: { key: C.ProfileController, factory: _profileController },
+  [ApplicationTab.home]: { key: HomeController, factory: _homeController },
+  [ApplicationTab.explore]: { key: ExploreController, factory: _exploreController },
+  [ApplicationTab.createCenter]: { key: CreateCenterController, factory: _createCenterController },
+  [ApplicationTab.shelf]: { key: ShelfController, factory: _shelfController },
+  [ApplicationTab.profile]: { key: ProfileController, factory: _profileController },
 } as const;
 
 export function _lazyPutApplicationTabController(context: BindingContext, tab: ApplicationTab): void {
@@ -71,7 +76,7 @@ export function bookRateController(
   source: RouteArgumentSource<RouteArgumentTypes['/reader']>,
 ) {
   const given = inputs.bookRate(registry, source);
-  return new C.BookRateController(workId === '' ? given : { ...given, workId });
+  return new BookRateController(workId === '' ? given : { ...given, workId });
 }
 
 /** Builds a controller now and registers it under `tag` or the entry's own tag. */
@@ -87,11 +92,7 @@ function atOnce<T, A>(
 
 /** "/user-home": self mode for `UserHomeArgs.self`, else the user id; under the argument's tag. */
 export function _userHomeBinding(): Binding<'/user-home'> {
-  return atOnce(
-    C.UserHomeController,
-    (s, a) => new C.UserHomeController(inputs.userHome(s, a)),
-    _userHomeTag,
-  );
+  return atOnce(UserHomeController, (s, a) => new UserHomeController(inputs.userHome(s, a)), _userHomeTag);
 }
 
 /** A notification navigator of its own for one page, from the registry. */

@@ -1,14 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { PembraBottomNavigationBar, uiFont, usePembraColors } from 'pembra_ui';
-import type { ReactElement, ReactNode } from 'react';
+import { lazy, Suspense, type ReactElement, type ReactNode } from 'react';
 import { usePageText } from '../../common/i18n/use_page_text';
 import type { PembraAppText } from '../../common/i18n/text_groups';
-import { useRouteController } from '../../common/routers/navigator_view';
-import { CreateCenterView } from '../create/create_center/create_center_route';
-import { ExploreView } from '../explore/explore_route';
+import { RoutePageSkeleton, useRouteController } from '../../common/routers/navigator_view';
 import { HomeView } from '../home/home_route';
-import { ShelfView } from '../shelf/shelf_route';
-import { ProfileView } from '../profile/profile_tab/profile_route';
 import { ApplicationController } from './application_controller';
 import { ApplicationTab, applicationTabs } from './application_tab';
 import { PembraOfflineBanner } from './pembra_offline_banner';
@@ -42,6 +38,17 @@ function InterimTabPage({
   );
 }
 
+// The home tab is what a start shows; the other tabs' pages load the first time one is opened,
+// so that the first screen shares the network with none of them.
+const ExploreView = lazy(() => import('../explore/explore_route').then((m) => ({ default: m.ExploreView })));
+const CreateCenterView = lazy(() =>
+  import('../create/create_center/create_center_route').then((m) => ({ default: m.CreateCenterView })),
+);
+const ShelfView = lazy(() => import('../shelf/shelf_route').then((m) => ({ default: m.ShelfView })));
+const ProfileView = lazy(() =>
+  import('../profile/profile_tab/profile_route').then((m) => ({ default: m.ProfileView })),
+);
+
 function tabPage(tab: ApplicationTab, controller: ApplicationController, text: PembraAppText): ReactElement {
   if (tab === ApplicationTab.home) return <HomeView />;
   if (tab === ApplicationTab.explore) return <ExploreView />;
@@ -71,7 +78,9 @@ export const ApplicationPage = observer(function ApplicationPage(): ReactElement
             data-testid={`shell-tab-${tab}`}
             hidden={tab !== current}
           >
-            {controller.shouldBuildTab(tab) ? tabPage(tab, controller, text) : null}
+            {controller.shouldBuildTab(tab) ? (
+              <Suspense fallback={<RoutePageSkeleton />}>{tabPage(tab, controller, text)}</Suspense>
+            ) : null}
           </section>
         ))}
       </div>

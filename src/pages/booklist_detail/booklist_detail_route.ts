@@ -1,7 +1,7 @@
 import { PembraToast } from 'pembra_ui';
 import { createElement } from 'react';
 import { appText } from '../../common/i18n/pembra_i18n_service';
-import { ExploreController } from '../../common/routers/interim_page_controllers';
+import { ExploreController } from '../explore/explore_controller';
 import { PembraSheet } from '../../common/sheets/pembra_sheet';
 import { ReaderCollectionApi } from '../../common/api/reader_collection_api';
 import { ReaderWorkApi } from '../../common/api/reader_work_api';
