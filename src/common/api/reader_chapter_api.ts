@@ -90,6 +90,11 @@ export class ReaderChapterApi extends ApiClient {
     return { value: chapter, storedAt: hit.savedAt, fresh: hit.fresh };
   }
 
+  /** Whether a `cachedChapter` answers from an open store rather than after opening it. */
+  cacheIsOpen(): boolean {
+    return this.contentCache.isOpen;
+  }
+
   forgetWork(workId: string): void {
     if (workId !== '') this._forget(this.contentCache.removeWork(workId));
   }

@@ -143,6 +143,11 @@ export class ReaderContentCache {
     });
   }
 
+  /** Whether the disk store is open (its index read): a read no longer waits for it to load. */
+  get isOpen(): boolean {
+    return this._index !== undefined;
+  }
+
   /**
    * Opens the disk store and reads its index now. The store's modules load on first use, which
    * fails once the network is gone, so start-up warms it while the backend is still reachable.

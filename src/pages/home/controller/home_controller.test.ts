@@ -74,6 +74,30 @@ describe('HomeController chapters', () => {
     },
   );
 
+  it.each([
+    { first: 'backend', shown: 'Answered.', stillAsked: [] },
+    { first: 'cache', shown: 'Cached.', stillAsked: ['c1'] },
+    { first: 'failure', shown: 'Cached.', stillAsked: ['c1'] },
+  ])(
+    'before the chapter cache opens the backend is asked at once; the $first comes first: $shown',
+    async ({ first, shown, stillAsked }) => {
+      const t = await makeHome(['c1'], { cacheOpen: false });
+      t.store(chapter('c1', ['Cached.']), 40 * minute, false);
+      const load = t.home.loadPage();
+      await t.settle();
+      expect(t.asked()).toEqual(['c1']);
+      if (first === 'backend') await t.answer('c1', chapter('c1', ['Answered.']));
+      if (first === 'failure') await t.answer('c1', denied(500));
+      await t.openCache();
+      // The stale copy shows at once and is still asked for: by the request sent, or after a failure again.
+      expect([t.home.currentChapter?.paragraphs[0]?.body, t.asked()]).toEqual([shown, stillAsked]);
+      if (stillAsked.length > 0)
+        await t.answer('c1', first === 'failure' ? denied(500) : chapter('c1', [shown]));
+      await load;
+      expect([t.home.currentChapter?.paragraphs[0]?.body, t.home.chapterError]).toEqual([shown, null]);
+    },
+  );
+
   it('keeps a stale cached copy on screen when the request fails with 500', async () => {
     const t = await makeHome(['c1']);
     t.store(chapter('c1', ['Cached.']), 40 * minute, false);

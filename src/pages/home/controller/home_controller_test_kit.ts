@@ -63,6 +63,7 @@ export async function makeHome(
     retranslationApi?: ReaderRetranslationApi;
     /** Answers the feed's first page instead of the slots' feed; given the load's number from 1. */
     homeAnswer?: (load: number) => Promise<ReaderHomeResponse>;
+    cacheOpen?: boolean;
   } = {},
 ) {
   let now = Date.parse('2026-12-01T08:00:00Z');
@@ -71,10 +72,18 @@ export async function makeHome(
   const requests: Deferred<ReaderChapterResponse>[] = [];
   const cache = new Map<string, { value: ReaderChapterResponse; storedAt: Date; fresh: boolean }>();
   const forgotten: string[] = [];
+  // A closed cache answers once `openCache` is called, as the store's load ends.
+  let cacheOpen = options.cacheOpen ?? true;
+  let markOpened = () => {};
+  const opened = new Promise<void>((resolve) => (markOpened = resolve));
   const chapterApi = {
     chapter: (id: string) =>
       new Promise<ReaderChapterResponse>((resolve, reject) => requests.push({ id, resolve, reject })),
-    cachedChapter: async (id: string) => cache.get(id) ?? null,
+    cachedChapter: async (id: string) => {
+      if (!cacheOpen) await opened;
+      return cache.get(id) ?? null;
+    },
+    cacheIsOpen: () => cacheOpen,
     forgetChapter: (id: string) => {
       forgotten.push(`chapter:${id}`);
       cache.delete(id);
@@ -83,7 +92,10 @@ export async function makeHome(
       forgotten.push(`work:${workId}`);
       for (const [id, entry] of cache) if (entry.value.workId === workId) cache.delete(id);
     },
-  } satisfies Pick<ReaderChapterApi, 'chapter' | 'cachedChapter' | 'forgetChapter' | 'forgetWork'>;
+  } satisfies Pick<
+    ReaderChapterApi,
+    'chapter' | 'cachedChapter' | 'cacheIsOpen' | 'forgetChapter' | 'forgetWork'
+  >;
   const noApi = {} as never;
   let feedLoads = 0;
   const home = new HomeController({
@@ -127,6 +139,11 @@ export async function makeHome(
     advance: (ms: number) => (now += ms),
     feedLoads: () => feedLoads,
     asked: () => requests.map((r) => r.id),
+    openCache: async () => {
+      cacheOpen = true;
+      markOpened();
+      await settle();
+    },
     store: (value: ReaderChapterResponse, ageMs: number, fresh: boolean) =>
       cache.set(value.chapterId, { value, storedAt: new Date(now - ageMs), fresh }),
   };

@@ -1,5 +1,6 @@
 import { cssColor } from 'pembra_ui';
 import { BackendApiError } from '../../../common/api/backend_api_error';
+import type { CachedValue } from '../../../common/api/cached_value';
 import type { ReaderChapterResponse } from '../../../common/api/models/reader_chapter_models';
 import { ReaderPaginator } from '../../../common/components/reader/text_engine/reader_paginator';
 import {
@@ -125,11 +126,14 @@ export class HomeTrialChapters {
     let fresh = isHomeChapterFresh(this.fetchedAt.get(id), c.now());
     if (!this.chapters.has(id)) {
       c.isChapterLoading = true;
-      const cached = await c.inputs.readerChapterApi.cachedChapter(id);
+      const first = await this.firstCopy(id);
       if (!this.isCurrent(generation) || c.pendingChapterId !== id) return;
-      if (cached !== null) {
-        this.store(id, cached.value, cached.storedAt.getTime());
-        fresh = cached.fresh;
+      if (first.answered !== null) {
+        this.store(id, first.answered);
+        fresh = true;
+      } else if (first.cached !== null) {
+        this.store(id, first.cached.value, first.cached.storedAt.getTime());
+        fresh = first.cached.fresh;
       }
     }
     c.isChapterLoading = !this.chapters.has(id);
@@ -174,6 +178,29 @@ export class HomeTrialChapters {
     this.paginateCurrent(null);
     c.refreshView();
     this.prefetchNeighbours();
+  }
+
+  /**
+   * The device copy of a chapter, or the backend's answer when that comes first. Until the chapter
+   * cache is open, its read waits for the store to load (on a cold start a download of its own),
+   * so the backend is asked at the same time; an open cache is read first, as it answers at once.
+   */
+  private firstCopy(id: string): Promise<{
+    cached: CachedValue<ReaderChapterResponse> | null;
+    answered: ReaderChapterResponse | null;
+  }> {
+    const api = this.c.inputs.readerChapterApi;
+    const read = api.cachedChapter(id);
+    if (api.cacheIsOpen()) return read.then((cached) => ({ cached, answered: null }));
+    const answer = this.request(id).then(
+      (answered) => ({ cached: null, answered }),
+      // A failed request leaves the device copy; the load asks again and reports what it answers.
+      () => read.then((cached) => ({ cached, answered: null })),
+    );
+    return Promise.race([
+      read.then((cached) => (cached === null ? answer : { cached, answered: null })),
+      answer,
+    ]);
   }
 
   /** One request per chapter id, shared by the current load and the prefetches. */
