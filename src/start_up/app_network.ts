@@ -87,14 +87,8 @@ export function registerNetwork(registry: ServiceRegistry, inputs: NetworkInputs
     ),
   );
   // Opening the cache's index starts the SQLite worker and fetches its half-megabyte wasm, which
-  // would share the first screen's bandwidth: it opens once that screen is drawn, when a reader is
-  // signed in; a signed-out start (no chapters of its own yet) opens it at its first read.
-  const warmUp = (): void => {
-    if (!storage.getString('auth.user_id')) return;
-    contentCache.warmUp().catch((error: unknown) => logDev('startApp', 'chapter cache not opened', error));
-  };
-  if (platform.whenIdleAfterFirstFrame) platform.whenIdleAfterFirstFrame(warmUp);
-  else warmUp();
+  // would share the first screen's bandwidth: the home tab opens it once its first trial page is
+  // drawn, the reader as it opens, and any other first read.
   reaction(
     () => [i18n.interfaceRevision, i18n.contentRevision],
     () => {

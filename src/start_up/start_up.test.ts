@@ -320,11 +320,11 @@ describe('startApp', () => {
   });
 
   it.each([
-    ['signed out', false, []],
-    ['signed in', true, ['index.v1']],
+    ['signed out', false],
+    ['signed in', true],
   ])(
-    '%s, opens the chapter cache only once the first frame is drawn and the page is idle',
-    async (_, signedIn, reads) => {
+    '%s, leaves the chapter cache closed through the first frame and the idle after it',
+    async (_, signedIn) => {
       const h = harness();
       const chapterFileReads: string[] = [];
       const read = h.contentStore.read;
@@ -335,9 +335,9 @@ describe('startApp', () => {
         const soon = new Date(Date.now() + 3_600_000).toISOString();
         h.registry.find(LocalStorageService).saveAuthToken('access-1', soon, soon, 'refresh-1', 'user-1');
       }
-      expect(chapterFileReads).toEqual([]);
       for (const run of idle) run();
-      await vi.waitFor(() => expect(chapterFileReads).toEqual(reads));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(chapterFileReads).toEqual([]);
     },
   );
 

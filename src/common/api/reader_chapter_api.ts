@@ -95,6 +95,13 @@ export class ReaderChapterApi extends ApiClient {
     return this.contentCache.isOpen;
   }
 
+  /** Opens the cache's store now (its read no longer waits for that); a failure is only logged. */
+  openCache(): void {
+    this.contentCache
+      .warmUp()
+      .catch((error: unknown) => logDev('ReaderChapterApi', 'cache not opened', error));
+  }
+
   forgetWork(workId: string): void {
     if (workId !== '') this._forget(this.contentCache.removeWork(workId));
   }

@@ -75,26 +75,27 @@ describe('HomeController chapters', () => {
   );
 
   it.each([
-    { first: 'backend', shown: 'Answered.', stillAsked: [] },
-    { first: 'cache', shown: 'Cached.', stillAsked: ['c1'] },
-    { first: 'failure', shown: 'Cached.', stillAsked: ['c1'] },
+    { answer: 'a chapter', shown: 'Answered.', cacheReads: 0, opened: 1 },
+    { answer: 'a failure', shown: 'Cached.', cacheReads: 1, opened: 0 },
   ])(
-    'before the chapter cache opens the backend is asked at once; the $first comes first: $shown',
-    async ({ first, shown, stillAsked }) => {
+    'while the chapter cache is closed the backend is asked first; on $answer the page shows $shown',
+    async ({ answer, shown, cacheReads, opened }) => {
       const t = await makeHome(['c1'], { cacheOpen: false });
-      t.store(chapter('c1', ['Cached.']), 40 * minute, false);
+      t.store(chapter('c1', ['Cached.']), 10 * minute, true);
       const load = t.home.loadPage();
       await t.settle();
-      expect(t.asked()).toEqual(['c1']);
-      if (first === 'backend') await t.answer('c1', chapter('c1', ['Answered.']));
-      if (first === 'failure') await t.answer('c1', denied(500));
-      await t.openCache();
-      // The stale copy shows at once and is still asked for: by the request sent, or after a failure again.
-      expect([t.home.currentChapter?.paragraphs[0]?.body, t.asked()]).toEqual([shown, stillAsked]);
-      if (stillAsked.length > 0)
-        await t.answer('c1', first === 'failure' ? denied(500) : chapter('c1', [shown]));
+      expect([t.asked(), t.cacheReads()]).toEqual([['c1'], 0]);
+      await t.answer('c1', answer === 'a failure' ? denied(500) : chapter('c1', ['Answered.']));
+      await t.finishCacheLoad();
       await load;
-      expect([t.home.currentChapter?.paragraphs[0]?.body, t.home.chapterError]).toEqual([shown, null]);
+      expect([t.home.currentChapter?.paragraphs[0]?.body, t.home.chapterError, t.cacheReads()]).toEqual([
+        shown,
+        null,
+        cacheReads,
+      ]);
+      // Once the first page is drawn the cache is opened, unless reading it opened it already.
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(t.cacheOpens()).toBe(opened);
     },
   );
 

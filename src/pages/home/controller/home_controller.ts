@@ -56,7 +56,7 @@ export interface HomeControllerInputs {
   readonly readerHomeApi: Pick<ReaderHomeApi, 'home'>;
   readonly readerChapterApi: Pick<
     ReaderChapterApi,
-    'chapter' | 'cachedChapter' | 'cacheIsOpen' | 'forgetChapter' | 'forgetWork'
+    'chapter' | 'cachedChapter' | 'cacheIsOpen' | 'openCache' | 'forgetChapter' | 'forgetWork'
   >;
   readonly readerParagraphCommentApi: ReaderParagraphCommentApi;
   readonly readerExplainApi?: ReaderExplainApi | null;

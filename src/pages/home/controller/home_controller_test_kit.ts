@@ -72,18 +72,24 @@ export async function makeHome(
   const requests: Deferred<ReaderChapterResponse>[] = [];
   const cache = new Map<string, { value: ReaderChapterResponse; storedAt: Date; fresh: boolean }>();
   const forgotten: string[] = [];
-  // A closed cache answers once `openCache` is called, as the store's load ends.
+  // A closed cache answers once `finishCacheLoad` is called, as its store's load ends.
   let cacheOpen = options.cacheOpen ?? true;
+  let cacheReads = 0;
+  let cacheOpens = 0;
   let markOpened = () => {};
   const opened = new Promise<void>((resolve) => (markOpened = resolve));
   const chapterApi = {
     chapter: (id: string) =>
       new Promise<ReaderChapterResponse>((resolve, reject) => requests.push({ id, resolve, reject })),
     cachedChapter: async (id: string) => {
+      cacheReads += 1;
       if (!cacheOpen) await opened;
       return cache.get(id) ?? null;
     },
     cacheIsOpen: () => cacheOpen,
+    openCache: () => {
+      cacheOpens += 1;
+    },
     forgetChapter: (id: string) => {
       forgotten.push(`chapter:${id}`);
       cache.delete(id);
@@ -94,7 +100,7 @@ export async function makeHome(
     },
   } satisfies Pick<
     ReaderChapterApi,
-    'chapter' | 'cachedChapter' | 'cacheIsOpen' | 'forgetChapter' | 'forgetWork'
+    'chapter' | 'cachedChapter' | 'cacheIsOpen' | 'openCache' | 'forgetChapter' | 'forgetWork'
   >;
   const noApi = {} as never;
   let feedLoads = 0;
@@ -139,7 +145,9 @@ export async function makeHome(
     advance: (ms: number) => (now += ms),
     feedLoads: () => feedLoads,
     asked: () => requests.map((r) => r.id),
-    openCache: async () => {
+    cacheReads: () => cacheReads,
+    cacheOpens: () => cacheOpens,
+    finishCacheLoad: async () => {
       cacheOpen = true;
       markOpened();
       await settle();

@@ -9,6 +9,7 @@ import {
   type ReaderTextMetrics,
 } from '../../../common/components/reader/text_engine/reader_text_metrics';
 import { logDev } from '../../../common/utils/log_dev';
+import { whenIdleAfterFirstFrame } from '../../../platform/first_frame';
 import { homeSlotWindows, homeSlotsAround, isHomeChapterFresh } from './home_chapter_window';
 import type { HomeController } from './home_controller';
 import { homeTrialContentOf, type HomeTrialContent } from './home_trial_content';
@@ -81,6 +82,7 @@ export class HomeTrialChapters {
   /** Laid-out pages by chapter id and page box; the chapter id is kept for pruning. */
   readonly pageCache = new Map<string, { chapterId: string; pages: readonly ReaderTextPage[] }>();
   readonly firstPageMetrics = new Map<string, ReaderTextMetrics>();
+  private cacheOpening = false;
 
   constructor(private readonly c: HomeController) {}
 
@@ -144,6 +146,7 @@ export class HomeTrialChapters {
     c.refreshView();
     if (this.chapters.has(id) && fresh) {
       c.pendingChapterId = null;
+      this.openCacheAfterFirstPage();
       return;
     }
     try {
@@ -178,29 +181,36 @@ export class HomeTrialChapters {
     this.paginateCurrent(null);
     c.refreshView();
     this.prefetchNeighbours();
+    this.openCacheAfterFirstPage();
+  }
+
+  /** Opens the chapter cache once, when the first page asked has been drawn (or has failed). */
+  private openCacheAfterFirstPage(): void {
+    if (this.cacheOpening) return;
+    this.cacheOpening = true;
+    const api = this.c.inputs.readerChapterApi;
+    if (!api.cacheIsOpen()) whenIdleAfterFirstFrame(() => api.openCache());
   }
 
   /**
-   * The device copy of a chapter, or the backend's answer when that comes first. Until the chapter
-   * cache is open, its read waits for the store to load (on a cold start a download of its own),
-   * so the backend is asked at the same time; an open cache is read first, as it answers at once.
+   * The device copy of a chapter, or the backend's answer while the chapter cache is closed: its
+   * store would load first (on a cold start a download of its own, sharing the trial text's
+   * bandwidth), so the backend is asked and the device copy is read only when that fails (offline).
+   * The cache opens once the first page is drawn.
    */
-  private firstCopy(id: string): Promise<{
+  private async firstCopy(id: string): Promise<{
     cached: CachedValue<ReaderChapterResponse> | null;
     answered: ReaderChapterResponse | null;
   }> {
     const api = this.c.inputs.readerChapterApi;
-    const read = api.cachedChapter(id);
-    if (api.cacheIsOpen()) return read.then((cached) => ({ cached, answered: null }));
-    const answer = this.request(id).then(
-      (answered) => ({ cached: null, answered }),
-      // A failed request leaves the device copy; the load asks again and reports what it answers.
-      () => read.then((cached) => ({ cached, answered: null })),
-    );
-    return Promise.race([
-      read.then((cached) => (cached === null ? answer : { cached, answered: null })),
-      answer,
-    ]);
+    if (!api.cacheIsOpen()) {
+      try {
+        return { cached: null, answered: await this.request(id) };
+      } catch {
+        // The load asks again below and reports what that answers.
+      }
+    }
+    return { cached: await api.cachedChapter(id), answered: null };
   }
 
   /** One request per chapter id, shared by the current load and the prefetches. */
