@@ -10,29 +10,36 @@ describe('contrast', () => {
     ['black on white', 0xff000000, 0xffffffff, 21],
     ['white on white', 0xffffffff, 0xffffffff, 1],
     ['the accent on paper, as the palette has it', light.accent, light.paper, 2.95],
-    ['secondary ink on paper', light.inkSecondary, light.paper, 4.6],
+    ['secondary ink on paper', light.inkSecondary, light.paper, 6.35],
   ])('%s', (_name, fg, bg, ratio) => {
     expect(pembraContrast(fg, bg)).toBeCloseTo(ratio, 1);
   });
 
   it.each([
     [
-      'tertiary ink on light paper moves to secondary ink',
+      'tertiary ink asked for 6:1 on light paper moves to secondary ink',
       light,
       'inkTertiary',
       light.paper,
-      4.5,
+      6,
       'inkSecondary',
     ],
     ['tertiary ink on dark paper stays', dark, 'inkTertiary', dark.paper, 4.5, 'inkTertiary'],
-    ['secondary ink on the sunken fill moves to ink', light, 'inkSecondary', light.surfaceSunken, 4.5, 'ink'],
     [
-      'the accent as small text on paper goes to the accent text slot',
+      'secondary ink asked for 6:1 on the sunken fill moves to ink',
+      light,
+      'inkSecondary',
+      light.surfaceSunken,
+      6,
+      'ink',
+    ],
+    [
+      'the accent as small text on paper goes to the strong accent',
       light,
       'accent',
       light.paper,
       4.5,
-      'accentText',
+      'accentStrong',
     ],
     ['the accent as a large mark on card stays', light, 'accent', light.card, 3, 'accent'],
     ['a slot of no tone ladder is kept', light, 'danger', light.surfaceMuted, 4.5, 'danger'],

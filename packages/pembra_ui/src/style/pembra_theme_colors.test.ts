@@ -50,7 +50,7 @@ describe('PembraThemeColors', () => {
 
   it('names the CSS custom properties after the slots', () => {
     expect(pembraColorVariable('inkSecondary')).toBe('--pembra-ink-secondary');
-    expect(light.toCssVariables()['--pembra-button-filled-bg']).toBe('#d97742');
+    expect(light.toCssVariables()['--pembra-button-filled-bg']).toBe('#a75c33');
     expect(light.toCssVariables()['--pembra-selection']).toBe('rgba(217, 119, 66, 0.302)');
   });
 });

@@ -84,7 +84,7 @@ describe('PembraButton', () => {
     const node = button(host);
     expect(node.getAttribute('aria-disabled')).toBe('true');
     expect(host.querySelector('.pembra-button-spinner')).not.toBeNull();
-    expect((node.firstElementChild as HTMLElement).style.backgroundColor).toBe('#d97742');
+    expect((node.firstElementChild as HTMLElement).style.backgroundColor).toBe('#a75c33');
     act(() => node.click());
     expect(onPressed).not.toHaveBeenCalled();
   });
