@@ -26,6 +26,7 @@ import { openHomeSearch } from '../../common/routers/home_search_route';
 import { openReaderCorrectionFeedback, openSafetyCallback } from '../../common/routers/navigation_helpers';
 import { useNavigator } from '../../common/routers/navigator_view';
 import { SafetyTargetType } from '../../common/api/models/safety_target';
+import type { RecommendationAttribution } from '../../common/services/reader_event_reporter';
 import { logDev } from '../../common/utils/log_dev';
 import { BookDetailPresenter } from '../book_detail/book_detail_presenter';
 import { BookRateSheet } from '../book_detail/book_rate/book_rate_sheet';
@@ -48,6 +49,23 @@ function openBooklist(booklist: ReaderFeedCollection): void {
   appNavigator()
     .toNamed('/booklist-detail', { arguments: new BooklistDetailArgs(booklist.collectionId) })
     .catch((error: unknown) => logFailure(`booklist not opened: ${booklist.collectionId}`, error));
+}
+
+/**
+ * How the current card counts as seen: only a work with an attribution, only on its first page,
+ * and once per answer and work, so another work (or the same one from a new answer) counts again.
+ */
+export function homeTrialImpressionOf(c: HomeController): {
+  readonly attribution: RecommendationAttribution | null;
+  readonly enabled: boolean;
+  readonly identity: readonly [string, string];
+} {
+  const attribution = c.attributionFor(c.currentWork?.card.workId ?? '');
+  return {
+    attribution,
+    enabled: attribution !== null && c.trialPageIndex === 0,
+    identity: [attribution?.requestId ?? '', attribution?.workId ?? ''],
+  };
 }
 
 /** What the page does for the trial pager and the selection toolbar, over its controller. */
@@ -216,13 +234,12 @@ const HomeTrialBody = observer(function HomeTrialBody({
       </div>
     );
   }
-  const work = controller.currentWork;
-  const attribution = controller.attributionFor(work?.card.workId ?? '');
+  const impression = homeTrialImpressionOf(controller);
   return (
     <RecommendationVisibility
-      enabled={attribution !== null && controller.trialPageIndex === 0}
-      identity={[attribution?.requestId ?? '', attribution?.workId ?? '']}
-      onVisible={() => void controller.inputs.readerEventReporter?.report(attribution)}
+      enabled={impression.enabled}
+      identity={impression.identity}
+      onVisible={() => void controller.inputs.readerEventReporter?.report(impression.attribution)}
     >
       <div style={{ position: 'absolute', inset: 0 }}>
         <HomeTrialPager controller={controller} actions={actions} />

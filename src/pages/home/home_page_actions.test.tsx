@@ -13,10 +13,17 @@ import { PembraI18nService } from '../../common/i18n/pembra_i18n_service';
 import { services } from '../../common/registry/service_registry';
 import { setLogSink } from '../../common/utils/log_dev';
 import { ReaderHomeResponse } from '../../common/api/models/reader_feed_models';
+import { setAppNavigator } from '../../common/routers/app_navigator';
+import type { PembraNavigator } from '../../common/routers/pembra_navigator';
+import type {
+  ReaderEventReporter,
+  RecommendationAttribution,
+} from '../../common/services/reader_event_reporter';
+import { BookDetailPresenter } from '../book_detail/book_detail_presenter';
 import { ReaderExplainSheet } from '../reader/widgets/reader_explain_sheet';
 import { ReaderRetranslationSheet } from '../reader/widgets/reader_retranslation_sheet';
-import { chapter, makeHome } from './controller/home_controller_test_kit';
-import { homePageActions } from './home_page';
+import { chapter, long as longChapter, makeHome } from './controller/home_controller_test_kit';
+import { homePageActions, homeTrialImpressionOf } from './home_page';
 import { HomeTrialTextArea } from './trial/home_trial_text_area';
 
 setLogSink(() => {});
@@ -228,5 +235,87 @@ describe('the selection toolbar on a trial page', () => {
     { signedIn: false, shown: ['copy', 'share'] },
   ])('signed in $signedIn: $shown', async ({ signedIn, shown }) => {
     expect(await toolbarOf(signedIn)).toEqual(shown);
+  });
+});
+
+describe('impressions and clicks of the current card', () => {
+  /** A reporter that writes down what it is asked to send, in order, into `log`. */
+  function reporterInto(log: string[]) {
+    return {
+      owner: 'u1',
+      report: async (attribution: RecommendationAttribution | null, options: { click?: boolean } = {}) => {
+        log.push(`${options.click ? 'click' : 'seen'} ${attribution?.requestId}/${attribution?.workId}`);
+      },
+    } as unknown as ReaderEventReporter;
+  }
+
+  async function feedOf(slots: string[], log: string[] = []) {
+    const t = await makeHome(slots, { readerEventReporter: reporterInto(log) });
+    void t.home.loadPage();
+    await t.settle();
+    return t;
+  }
+
+  it.each([
+    {
+      name: 'the first page of a work',
+      slots: ['c1', 'c2'],
+      at: 0,
+      page: 0,
+      enabled: true,
+      identity: ['r1', 'w-c1'],
+    },
+    {
+      name: 'the next work, which counts afresh',
+      slots: ['c1', 'c2'],
+      at: 1,
+      page: 0,
+      enabled: true,
+      identity: ['r1', 'w-c2'],
+    },
+    {
+      name: 'the second page of a work',
+      slots: ['c1', 'c2'],
+      at: 0,
+      page: 1,
+      enabled: false,
+      identity: ['r1', 'w-c1'],
+    },
+    { name: 'a booklist', slots: ['b', 'c1'], at: 0, page: 0, enabled: false, identity: ['', ''] },
+  ])('$name: counted $enabled as $identity', async ({ slots, at, page, enabled, identity }) => {
+    const t = await feedOf(slots);
+    t.home.setCurrentTrialVerticalPage(at);
+    await t.settle();
+    const id = slots[at]!;
+    if (id !== 'b') {
+      await t.answer(id, chapter(id, longChapter));
+      t.home.updateTrialMetrics(testMetrics({ width: 100, firstPageHeight: 200, pageHeight: 200 }));
+      expect(t.home.trialPageCount).toBeGreaterThan(2);
+    }
+    t.home.setCurrentTrialHorizontalPage(page);
+    const impression = homeTrialImpressionOf(t.home);
+    expect({ enabled: impression.enabled, identity: impression.identity }).toEqual({ enabled, identity });
+  });
+
+  it.each([
+    { name: 'continue reading', act: 'onContinueReading', opens: 'navigate /reader w-c1' },
+    { name: 'opening the work', act: 'onOpenWork', opens: 'sheet w-c1' },
+  ] as const)('$name reports the click before it opens', async ({ act: action, opens }) => {
+    const log: string[] = [];
+    const t = await feedOf(['c1'], log);
+    setAppNavigator({
+      toNamed: async (name: string, options?: { arguments?: unknown }) => {
+        log.push(`navigate ${name} ${String(options?.arguments)}`);
+      },
+    } as unknown as PembraNavigator);
+    vi.spyOn(BookDetailPresenter, 'openSheet').mockImplementation(async (workId: string) => {
+      log.push(`sheet ${workId}`);
+    });
+    try {
+      homePageActions(t.home)[action](t.home.currentWork!);
+    } finally {
+      setAppNavigator(null);
+    }
+    expect(log).toEqual(['click r1/w-c1', opens]);
   });
 });

@@ -15,7 +15,7 @@ import { BookshelfSession } from '../../../common/services/bookshelf_session';
 import { CollectionSubscriptionSession } from '../../../common/services/collection_subscription_session';
 import { WorkCommentCountSession } from '../../../common/services/work_comment_count_session';
 import { createMemoryLocalStorageService } from '../../../common/storage/local_storage_service_test_kit';
-import { HomeController } from './home_controller';
+import { HomeController, type HomeControllerInputs } from './home_controller';
 
 export function chapterJson(id: string, bodies: readonly string[], extra: Record<string, unknown> = {}) {
   return {
@@ -64,6 +64,7 @@ export async function makeHome(
     /** Answers the feed's first page instead of the slots' feed; given the load's number from 1. */
     homeAnswer?: (load: number) => Promise<ReaderHomeResponse>;
     cacheOpen?: boolean;
+    readerEventReporter?: HomeControllerInputs['readerEventReporter'];
   } = {},
 ) {
   let now = Date.parse('2026-12-01T08:00:00Z');
@@ -121,6 +122,7 @@ export async function makeHome(
     workCommentCountSession: new WorkCommentCountSession(),
     readerExplainApi: options.explainApi ?? null,
     readerRetranslationApi: options.retranslationApi ?? null,
+    ...(options.readerEventReporter ? { readerEventReporter: options.readerEventReporter } : {}),
     layoutSetup: new ReaderLayoutSetup({ context: { engine: testEngine }, fonts: undefined }),
     now: () => now,
   });
