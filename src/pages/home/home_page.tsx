@@ -3,7 +3,6 @@ import {
   cssColor,
   PembraEmptyState,
   PembraErrorState,
-  PembraSkeleton,
   PembraTabs,
   PembraToast,
   usePembraColors,
@@ -37,6 +36,7 @@ import { ReaderRetranslationSheet } from '../reader/widgets/reader_retranslation
 import type { HomeController } from './controller/home_controller';
 import { HomeGlanceGrid } from './glance/home_glance_grid';
 import { HomeAmbientLayer } from './home_ambient_layer';
+import { HomeTrialSkeleton } from './trial/home_trial_skeletons';
 import { HomeTrialPager, type HomeTrialPagerActions } from './home_trial_pager';
 
 function logFailure(what: string, error: unknown): void {
@@ -188,19 +188,6 @@ export function homePageActions(c: HomeController): HomeTrialPagerActions {
     onOpenBooklist: openBooklist,
     onOpenChapterComments: openChapterComments,
   };
-}
-
-function HomeTrialSkeleton(): ReactElement {
-  return (
-    <div data-testid="home-trial-skeleton" style={{ padding: '72px 20px 0', display: 'grid', gap: 16 }}>
-      <PembraSkeleton height={160} radius={16} />
-      {[1, 1, 1, 0.7].map((share, i) => (
-        <div key={i} style={{ width: `${share * 100}%` }}>
-          <PembraSkeleton height={14} />
-        </div>
-      ))}
-    </div>
-  );
 }
 
 const HomeTrialBody = observer(function HomeTrialBody({

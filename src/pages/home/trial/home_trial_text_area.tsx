@@ -1,12 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import {
-  PembraEmptyState,
-  PembraErrorState,
-  PembraSkeleton,
-  uiFont,
-  usePembraColors,
-  cssColor,
-} from 'pembra_ui';
+import { PembraEmptyState, PembraErrorState, uiFont, usePembraColors, cssColor } from 'pembra_ui';
 import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { ReaderSelectionScope } from '../../../common/components/reader/selection/reader_selection_scope';
 import type { ReaderSelectionActionsOf } from '../../../common/components/reader/selection/reader_selection_scope_controller';
@@ -19,6 +12,7 @@ import { keyboardInset } from '../../../platform/keyboard_inset';
 import type { HomeController } from '../controller/home_controller';
 import { HomeTrialCardLayout } from '../controller/home_trial_card_layout';
 import { HomeTrialProgressBar } from './home_trial_progress_bar';
+import { HomeTrialTextSkeleton } from './home_trial_skeletons';
 import {
   homeTrialMetricsOf,
   homeTrialTapStep,
@@ -36,18 +30,7 @@ export interface HomeTrialTextAreaProps {
   readonly commentsPage?: ReactElement | null;
 }
 
-/** The skeleton of a trial page while its text is loading or not laid out yet. */
-export function HomeTrialTextSkeleton(): ReactElement {
-  return (
-    <div data-testid="home-trial-text-skeleton" style={{ display: 'grid', gap: 12, paddingTop: 8 }}>
-      {[1, 1, 1, 0.8, 1, 1, 0.6].map((share, i) => (
-        <div key={i} style={{ width: `${share * 100}%` }}>
-          <PembraSkeleton height={14} />
-        </div>
-      ))}
-    </div>
-  );
-}
+export { HomeTrialTextSkeleton };
 
 function PageBox({ children, testId }: { children: ReactElement; testId: string }): ReactElement {
   return (
