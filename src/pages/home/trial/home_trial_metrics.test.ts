@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { testEngine } from '../../../common/components/reader/text_engine/text_engine_test_kit';
 import { HomeTrialCardLayout } from '../controller/home_trial_card_layout';
-import { homeTrialMetricsOf, homeTrialTapStep, homeTrialTextStateOf } from './home_trial_metrics';
+import { ReaderReadingOptions } from '../../../common/components/reader/text_engine/reader_reading_options';
+import { ReaderTextMetrics } from '../../../common/components/reader/text_engine/reader_text_metrics';
+import {
+  homeTrialMetricsOf,
+  homeTrialReportNeeded,
+  homeTrialTapStep,
+  homeTrialTextStateOf,
+} from './home_trial_metrics';
 
 const layout = HomeTrialCardLayout.of(
   { engine: testEngine, screenWidth: 390, screenHeight: 844, textScaler: 1, locale: 'en', boldText: false },
@@ -20,6 +27,8 @@ const box = {
 describe('homeTrialMetricsOf', () => {
   it.each([
     { name: 'collapsed card', change: {}, pageHeight: 501 },
+    // Only the last 0.3 of a pixel rounds up: a box 500.6 high holds pages of 500.
+    { name: 'a box just over a whole pixel', change: { height: 500.6 }, pageHeight: 500 },
     // The expanded card takes its height less the collapsed 60 from the text, and gives it back.
     { name: 'expanded card', change: { collapse: 0, height: 310.8 }, pageHeight: 501 },
     { name: 'card half way', change: { collapse: 0.5 }, pageHeight: null },
@@ -31,6 +40,8 @@ describe('homeTrialMetricsOf', () => {
     if (metrics === null) return;
     expect(metrics.width).toBe(350);
     expect(metrics.firstPageHeight).toBe(pageHeight! - layout.fullFirstPageInset);
+    expect([metrics.paragraphSpacing, metrics.annotationOptions.mentionDisplay]).toEqual([20, 'inlineCard']);
+    expect(metrics.readingOptions.equals(ReaderReadingOptions.defaults)).toBe(true);
   });
 });
 
@@ -77,5 +88,49 @@ describe('homeTrialTextStateOf', () => {
     },
   ])('$name: $state', ({ change, state }) => {
     expect(homeTrialTextStateOf({ ...base, ...change })).toBe(state);
+  });
+});
+
+describe('homeTrialReportNeeded', () => {
+  const metrics = homeTrialMetricsOf(box, layout)!;
+  const inked = new ReaderTextMetrics({ ...metrics, style: metrics.style.copyWith({ color: 0xff112233 }) });
+  const equalLayout = HomeTrialCardLayout.of(
+    { engine: testEngine, screenWidth: 390, screenHeight: 844, textScaler: 1, locale: 'en', boldText: false },
+    350,
+  );
+  it.each([
+    { name: 'the first box', last: null, next: { metrics, layout }, needed: true },
+    {
+      name: 'the same box for the same layout',
+      last: { metrics, layout },
+      next: { metrics, layout },
+      needed: false,
+    },
+    {
+      name: 'an equal box measured again',
+      last: { metrics, layout },
+      next: { metrics: homeTrialMetricsOf(box, layout)!, layout },
+      needed: false,
+    },
+    {
+      name: 'a taller box',
+      last: { metrics, layout },
+      next: { metrics: homeTrialMetricsOf({ ...box, height: 600 }, layout)!, layout },
+      needed: true,
+    },
+    {
+      name: 'another text colour',
+      last: { metrics, layout },
+      next: { metrics: inked, layout },
+      needed: true,
+    },
+    {
+      name: 'an equal layout that is another object',
+      last: { metrics, layout },
+      next: { metrics, layout: equalLayout },
+      needed: true,
+    },
+  ])('$name: report $needed', ({ last, next, needed }) => {
+    expect(homeTrialReportNeeded(last, next)).toBe(needed);
   });
 });

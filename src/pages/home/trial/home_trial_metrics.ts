@@ -8,6 +8,7 @@ import {
   ReaderTextMetrics,
 } from '../../../common/components/reader/text_engine/reader_text_metrics';
 import type { HomeTrialCardLayout } from '../controller/home_trial_card_layout';
+import { homeSamePages } from '../controller/home_trial_chapters';
 
 /** Side padding of the trial text, on each side. */
 export const homeTrialTextSidePadding = 20;
@@ -56,6 +57,20 @@ export function homeTrialMetricsOf(
     annotationOptions: ReaderAnnotationOptions.initial,
     readingOptions: options,
   });
+}
+
+/** What a text area last handed the controller: its page box and the card layout it was made for. */
+export interface HomeTrialReport {
+  readonly metrics: ReaderTextMetrics;
+  readonly layout: HomeTrialCardLayout;
+}
+
+/**
+ * Whether a measured box must be reported: not when it lays the pages out as the last report did
+ * (same box and text colour) for the very same card layout, which is reused while it is equal.
+ */
+export function homeTrialReportNeeded(last: HomeTrialReport | null, next: HomeTrialReport): boolean {
+  return last === null || last.layout !== next.layout || !homeSamePages(last.metrics, next.metrics);
 }
 
 /** The page a tap on the text turns to: back in the leading third, on in the trailing third. */

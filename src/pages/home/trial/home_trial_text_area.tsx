@@ -15,9 +15,11 @@ import { HomeTrialProgressBar } from './home_trial_progress_bar';
 import { HomeTrialTextSkeleton } from './home_trial_skeletons';
 import {
   homeTrialMetricsOf,
+  homeTrialReportNeeded,
   homeTrialTapStep,
   homeTrialTextSidePadding,
   homeTrialTextStateOf,
+  type HomeTrialReport,
 } from './home_trial_metrics';
 
 export interface HomeTrialTextAreaProps {
@@ -59,6 +61,7 @@ export const HomeTrialTextArea = observer(function HomeTrialTextArea({
   const box = useRef<HTMLDivElement>(null);
   const work = controller.currentWork;
   const lastLayout = useRef<HomeTrialCardLayout | null>(null);
+  const lastReport = useRef<HomeTrialReport | null>(null);
   void controller.trialRevision;
 
   useLayoutEffect(() => {
@@ -93,6 +96,9 @@ export const HomeTrialTextArea = observer(function HomeTrialTextArea({
         layout,
       );
       if (metrics === null) return;
+      const next = { metrics, layout };
+      if (!homeTrialReportNeeded(lastReport.current, next)) return;
+      lastReport.current = next;
       // After the frame, so the report never lays the text out inside this one.
       requestAnimationFrame(() => {
         if (controller.isClosed || !element.isConnected) return;
