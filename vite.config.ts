@@ -149,6 +149,9 @@ export default defineConfig({
     emptyOutDir: true,
     // Fonts stay files of their own: the backend's content policy loads fonts only from its origin.
     assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+    // Every browser the app runs in preloads modules itself; the polyfill would only weigh on the
+    // first route.
+    modulePreload: { polyfill: false },
     // The e2e build lists its chunks, so a test can tell which modules the first route carries.
     manifest: process.env.PEMBRA_E2E_HARNESS === '1',
     rollupOptions: {

@@ -86,18 +86,19 @@ describe('route chunks', () => {
 
   it('the first route carries start-up, the splash and the frame, and no page, reader or gallery module', () => {
     const pages = firstSources.filter((source) => source.startsWith('src/pages/'));
-    // The route table checks and restores arguments, so the argument records come with it.
-    const argumentFile = (source: string) =>
-      source.endsWith('_route_args.ts') ||
-      source === 'src/pages/home/notification_summary_kind.ts' ||
-      source === 'src/pages/explore/explore_type_card_kind.ts';
-    expect(pages.filter((source) => !firstRoutePageModules.has(source) && !argumentFile(source))).toEqual([]);
+    expect(pages.filter((source) => !firstRoutePageModules.has(source))).toEqual([]);
     expect(pages).toContain('src/pages/application/splash_route.ts');
     const elsewhere = firstSources.filter(
       (source) =>
         source.startsWith('src/common/components/reader/') ||
         source.startsWith('packages/pembra_ui/src/gallery/') ||
         source === 'src/common/routers/interim_routes.ts' ||
+        // The table past the splash (each route's lazy module and the checks of its arguments)
+        // loads beside the services while the splash is drawn.
+        source === 'src/common/routers/route_pages.ts' ||
+        source === 'src/common/routers/route_argument_types.ts' ||
+        // The redaction rules of error reports come with the first error.
+        source === 'src/common/utils/redaction.ts' ||
         source === 'src/common/routers/route_controller_inputs.ts' ||
         // Every page's texts and every icon drawing: they come with the catalog and with the views.
         source === 'src/common/i18n/text_groups.ts' ||

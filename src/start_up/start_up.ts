@@ -92,6 +92,10 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
   // The API clients and sessions are a chunk of their own, fetched while storage and the catalog
   // open, so the first route's script holds only what the splash needs.
   const appServices = import('./app_services');
+  // So is the route table past the splash: each route's module and the checks of its arguments.
+  const routeTable = import('../common/routers/route_pages').then(({ RoutePages }) => RoutePages.list);
+  // A start that stops at the vault's retry screen never waits for it.
+  routeTable.catch(() => undefined);
 
   const packageInfo = await platform.loadPackageInfo();
   const platformNameText = platform.platformName().toLowerCase();
@@ -157,6 +161,7 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
     platform.history ?? new MemoryBrowserHistory(initialRoute),
     (await platform.loadFixtureRoutes?.()) ?? [],
     servicesReady,
+    routeTable,
   );
   applyInterfaceFrame(platform, i18n);
   platform.runApp(

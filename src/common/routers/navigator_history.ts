@@ -68,6 +68,11 @@ export interface NavigatorHistoryOptions {
   /** Routes that open straight from a fresh load of their address (fixture pages of the local build). */
   readonly opensOnFreshLoad?: (routeName: string) => boolean;
   readonly setTimer?: (callback: () => void, ms: number) => () => void;
+  /**
+   * Settles once the navigator knows every route (the route table loads after the first route):
+   * a saved stack is restored and the address of a fresh load is kept for the splash only then.
+   */
+  readonly routesKnown?: Promise<unknown>;
 }
 
 /**
@@ -91,6 +96,22 @@ export class NavigatorHistory {
 
   /** Seeds the navigator from the history (a reload) or the address (a fresh load), then follows both. */
   start(): void {
+    const known = this._options.routesKnown;
+    if (known && readSavedStack(this._history.state)) {
+      // A reload puts back pages of the table: the stack stays empty until the table is there.
+      known.then(
+        () => this._follow(),
+        (error: unknown) => {
+          logDev('NavigatorHistory', 'route table not loaded: the stack starts afresh', error);
+          this._follow();
+        },
+      );
+      return;
+    }
+    this._follow();
+  }
+
+  private _follow(): void {
     this._seed();
     this._unsubscribe = [
       this._navigator.onChange((change) => this._mirror(change)),
@@ -131,9 +152,14 @@ export class NavigatorHistory {
       navigator.seed([{ address: this._history.address }]);
     } else {
       navigator.seed([{ address: this._options.initialRoute }]);
-      if (address.name !== this._options.initialRoute && navigator.route(address.name)) {
-        navigator.initialAddress = address;
-      }
+      const keep = (): void => {
+        if (address.name !== this._options.initialRoute && navigator.route(address.name)) {
+          navigator.initialAddress = address;
+        }
+      };
+      // The splash opens the address only once the table is there, so it is kept by then.
+      if (this._options.routesKnown) this._options.routesKnown.then(keep, () => undefined);
+      else keep();
     }
     this._enqueue(this._stateStep('replace', navigator.stack, navigator.stack.length));
   }

@@ -125,6 +125,19 @@ export class PembraNavigator {
     return this._routes.get(name);
   }
 
+  /**
+   * Adds the routes of a table that loaded after the navigator was made (the start-up chunk
+   * carries the first route only); a route it holds already, the same definition, stays.
+   */
+  addRoutes(routes: readonly RouteDefinition[]): void {
+    for (const route of routes) {
+      const known = this._routes.get(route.name);
+      if (known === route) continue;
+      if (known) throw new Error(`route ${route.name} is defined twice`);
+      this._routes.set(route.name, route);
+    }
+  }
+
   /** The top entry (a page or an overlay). */
   get current(): RouteEntry | undefined {
     return this.stack[this.stack.length - 1];
@@ -313,8 +326,15 @@ export class PembraNavigator {
    */
   pageMounted(entry: RouteEntry): void {
     if (!entry.markMounted()) return;
-    const next = (entry.definition?.next ?? []).flatMap((name) => this._routes.get(name) ?? []);
-    prefetchRouteModules(next, () => this.stack.includes(entry));
+    const names = entry.definition?.next ?? [];
+    const prefetch = (): void => {
+      const next = names.flatMap((name) => this._routes.get(name) ?? []);
+      prefetchRouteModules(next, () => this.stack.includes(entry));
+    };
+    // The first page mounts before the rest of the table is there: what it names is known later.
+    if (names.some((name) => !this._routes.has(name)) && this._routesReady) {
+      this._routesReady.then(prefetch, () => undefined);
+    } else prefetch();
   }
 
   /** Loads the modules of the named routes now (a test that opens them one after another). */

@@ -1,6 +1,6 @@
-import { splashRoute } from '../../pages/application/splash_route';
 import type { ServiceRegistry } from '../registry/service_registry';
 import { logDev } from '../utils/log_dev';
+import { splashRouteDefinition } from './first_route';
 import { openHomeSearch } from './home_search_route';
 import type { PembraNavigator } from './pembra_navigator';
 import { _collectionId, _userHomeUserId, _workId, bookDetailTarget } from './route_arguments';
@@ -62,7 +62,7 @@ function buildList(): readonly RouteDefinition[] {
   const noSwipe = { transition: routeTransitions._cupertinoPushWithoutSwipe };
   return [
     page('/safety', () => import('../../pages/safety/safety_route').then((m) => m.safetyRoute)),
-    page('/splash', splashRoute, { next: ['/login', '/', '/onboarding'] }),
+    splashRouteDefinition,
     page('/login', () => import('../../pages/login/login_route').then((m) => m.loginRoute), {
       next: ['/', '/onboarding', '/login/password-recovery'],
     }),

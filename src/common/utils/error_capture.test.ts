@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  AppErrorReport,
+  errorReportsWritten,
   frameworkErrorOptions,
   runWithErrorCapture,
   stackOf,
@@ -8,6 +8,7 @@ import {
   type ErrorCaptureTarget,
 } from './error_capture';
 import { StateError } from './error_capture_kinds';
+import { AppErrorReport } from './error_report';
 import { setLogSink } from './log_dev';
 
 /** A page whose unhandled rejections and last-resort errors the test raises by hand. */
@@ -95,23 +96,27 @@ describe('runWithErrorCapture', () => {
     // In the page, the rejection of start-up's promise arrives as "unhandledrejection".
     page.reject(failure);
     page.throwUncaught(failure);
+    await errorReportsWritten();
     expect(lines).toEqual(['[ErrorReporter] zone | RangeError | out of range']);
   });
 
-  it('an exception object caught by the zone logs "zone | " and its type, nothing more', () => {
+  it('an exception object caught by the zone logs "zone | " and its type, nothing more', async () => {
     const page = new FakePage();
     capture = runWithErrorCapture(() => undefined, page);
     page.reject(new BackendFailure('server said no'));
+    await errorReportsWritten();
     expect(lines).toEqual(['[ErrorReporter] zone | BackendFailure']);
   });
 
-  it('remembers only the last 8 zone errors', () => {
+  it('remembers only the last 8 zone errors, and logs every error in the order it came', async () => {
     const page = new FakePage();
     capture = runWithErrorCapture(() => undefined, page);
     const errors = Array.from({ length: 9 }, (_, i) => new TypeError(`e${i}`));
     for (const error of errors) page.reject(error);
     page.throwUncaught(errors[0]);
     page.throwUncaught(errors[8]);
+    await errorReportsWritten();
+    expect(lines.slice(0, 9)).toEqual(errors.map((_, i) => `[ErrorReporter] zone | TypeError | e${i}`));
     expect(lines.slice(9)).toEqual(['[ErrorReporter] platform | TypeError | e0']);
   });
 
@@ -132,7 +137,7 @@ describe('runWithErrorCapture', () => {
     expect(bare.throwUncaught(error)).toBe(false);
   });
 
-  it('a failing log never throws into the app', () => {
+  it('a failing log never throws into the app', async () => {
     const page = new FakePage();
     setLogSink(() => {
       throw new Error('console gone');
@@ -140,27 +145,31 @@ describe('runWithErrorCapture', () => {
     capture = runWithErrorCapture(() => undefined, page);
     expect(() => page.reject(new TypeError('x'))).not.toThrow();
     expect(() => page.throwUncaught(new TypeError('y'))).not.toThrow();
+    await expect(errorReportsWritten()).resolves.toBeUndefined();
   });
 });
 
 describe('frameworkErrorOptions', () => {
-  it('logs a render error with library and redacted context, then calls the previous callback', () => {
+  it('logs a render error with library and redacted context, then calls the previous callback', async () => {
     const previous: unknown[] = [];
     const options = frameworkErrorOptions({ onUncaughtError: (error) => previous.push(error) });
     const error = new TypeError('cannot render');
     options.onUncaughtError(error, {
       componentStack: '\n    at ReaderPage (http://h/x.js?token=abc:1:2)\n    at App',
     });
+    expect(previous).toEqual([error]);
+    await errorReportsWritten();
     expect(lines).toEqual([
       '[ErrorReporter] framework | TypeError | cannot render | react-dom | at ReaderPage (http://h/x.js?<query><redacted>',
     ]);
     expect(previous).toEqual([error]);
   });
 
-  it('a silent error is not logged but still reaches the previous callback', () => {
+  it('a silent error is not logged but still reaches the previous callback', async () => {
     const previous: unknown[] = [];
     const options = frameworkErrorOptions({ onRecoverableError: (error) => previous.push(error) });
     options.onRecoverableError(new TypeError('recovered'), {});
+    await errorReportsWritten();
     expect(lines).toEqual([]);
     expect(previous).toHaveLength(1);
   });

@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { frameworkErrorOptions } from './error_capture';
+import { errorReportsWritten, frameworkErrorOptions } from './error_capture';
 import { setLogSink, type LogSink } from './log_dev';
 
 function Broken(): ReactNode {
@@ -41,6 +41,7 @@ describe('frameworkErrorOptions on a React root', () => {
     const root = createRoot(host, frameworkErrorOptions());
     // Outside act(): inside it React hands uncaught errors to the test instead of the root.
     flushSync(() => root.render(wrap(<Broken />)));
+    await errorReportsWritten();
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(
       /^\[ErrorReporter\] framework \| TypeError \| render failed for <email> \| react-dom \| at Broken\b/,

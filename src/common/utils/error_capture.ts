@@ -1,6 +1,4 @@
-import { isProgrammingError } from './error_capture_kinds';
 import { logDev, severeLogLevel } from './log_dev';
-import { redactErrorText } from './redaction';
 
 /** Where an uncaught error was caught; the member name opens its log line. */
 export const AppErrorSource = {
@@ -10,59 +8,45 @@ export const AppErrorSource = {
 } as const;
 export type AppErrorSource = (typeof AppErrorSource)[keyof typeof AppErrorSource];
 
-/** What is logged of one uncaught error: never the error object itself. */
-export class AppErrorReport {
-  constructor(
-    readonly source: AppErrorSource,
-    readonly type: string,
-    /** Redacted text of a programming error; empty for anything else that was thrown. */
-    readonly message: string,
-    readonly stackTrace: string,
-    readonly library?: string,
-    readonly context?: string,
-  ) {}
-
-  static capture(
-    source: AppErrorSource,
-    error: unknown,
-    stackTrace?: string,
-    details: { library?: string; context?: string } = {},
-  ): AppErrorReport {
-    return new AppErrorReport(
-      source,
-      typeNameOf(error),
-      isProgrammingError(error) ? redactErrorText(error.message) : '',
-      stackTrace ?? '',
-      details.library,
-      details.context === undefined ? undefined : redactErrorText(details.context),
-    );
-  }
+/** One uncaught error as it was caught, before anything of it is logged. */
+export interface CaughtError {
+  readonly source: AppErrorSource;
+  readonly error: unknown;
+  readonly stackTrace?: string;
+  readonly library?: string;
+  readonly context?: string;
 }
 
-/** Writes each report as one line under "ErrorReporter", with its stack trace. */
-export const LocalLogErrorReporter = {
-  report(report: AppErrorReport): void {
-    const parts: string[] = [report.source, report.type];
-    if (report.message) parts.push(report.message);
-    if (report.library !== undefined) parts.push(report.library);
-    if (report.context !== undefined) parts.push(report.context);
-    logDev('ErrorReporter', parts.join(' | '), undefined, report.stackTrace || undefined, severeLogLevel);
-  },
-};
+let reporting: Promise<void> = Promise.resolve();
 
-/** Builds and writes a report; nothing in here may throw into the app. */
-function reportSafely(build: () => AppErrorReport): void {
-  let report: AppErrorReport;
-  try {
-    report = build();
-  } catch {
-    return;
-  }
-  try {
-    LocalLogErrorReporter.report(report);
-  } catch {
-    // The log itself failed; there is nowhere left to say so.
-  }
+/**
+ * Logs the report of one error, in the order the errors came. The report's module holds the
+ * redaction rules, which only an error needs: it is fetched with the first one. Where it cannot be
+ * fetched, the line says the source and the type alone (never a message it could not redact).
+ * Nothing in here may throw into the app.
+ */
+function reportSafely(caught: CaughtError): void {
+  reporting = reporting
+    .then(() => import('./error_report'))
+    .then(
+      ({ writeErrorReport }) => writeErrorReport(caught),
+      () =>
+        logDev(
+          'ErrorReporter',
+          `${caught.source} | ${typeNameOf(caught.error)}`,
+          undefined,
+          caught.stackTrace,
+          severeLogLevel,
+        ),
+    )
+    .catch(() => {
+      // The log itself failed; there is nowhere left to say so.
+    });
+}
+
+/** Settles once every error caught so far has been logged (tests read the log after it). */
+export function errorReportsWritten(): Promise<void> {
+  return reporting;
 }
 
 /** The page-level hooks capture installs on: `window` in the browser. */
@@ -95,7 +79,7 @@ export function runWithErrorCapture(start: () => unknown, target: ErrorCaptureTa
 
   const onRejection = (event: { reason: unknown }): void => {
     const error = event.reason;
-    reportSafely(() => AppErrorReport.capture(AppErrorSource.zone, error, stackOf(error)));
+    reportSafely({ source: AppErrorSource.zone, error, stackTrace: stackOf(error) });
     recentErrors.push(error);
     if (recentErrors.length > maxRecentErrors) recentErrors.shift();
   };
@@ -106,7 +90,7 @@ export function runWithErrorCapture(start: () => unknown, target: ErrorCaptureTa
     const error: unknown = errorObject ?? message;
     const index = recentErrors.indexOf(error);
     if (index >= 0) recentErrors.splice(index, 1);
-    else reportSafely(() => AppErrorReport.capture(AppErrorSource.platform, error, stackOf(error)));
+    else reportSafely({ source: AppErrorSource.platform, error, stackTrace: stackOf(error) });
     if (!previous) return false;
     return (previous.apply(this, args) as unknown) ?? false;
   };
@@ -147,12 +131,13 @@ export function frameworkErrorOptions(previous: Partial<FrameworkErrorOptions> =
     (silent: boolean, next: FrameworkCallback | undefined): FrameworkCallback =>
     (error, info) => {
       if (!silent) {
-        reportSafely(() =>
-          AppErrorReport.capture(AppErrorSource.framework, error, stackOf(error), {
-            library: 'react-dom',
-            context: info.componentStack?.trim() ? info.componentStack : undefined,
-          }),
-        );
+        reportSafely({
+          source: AppErrorSource.framework,
+          error,
+          stackTrace: stackOf(error),
+          library: 'react-dom',
+          context: info.componentStack?.trim() ? info.componentStack : undefined,
+        });
       }
       next?.(error, info);
     };

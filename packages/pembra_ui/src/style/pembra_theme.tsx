@@ -11,7 +11,6 @@ import {
 } from './pembra_theme_colors.ts';
 import { PembraMotion } from './pembra_tokens.ts';
 import { PembraTypographyState } from './pembra_typography.ts';
-import { installPembraHitTargets } from '../components/actions/pembra_hit_target_dom.ts';
 import './pembra_theme.css';
 
 export interface PembraButtonStates {
@@ -249,7 +248,21 @@ export function PembraThemeProvider({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fade.from, fade.to, animationMs]);
 
-  useEffect(() => installPembraHitTargets(globalThis.document), []);
+  useEffect(() => {
+    // The tap-area rule is a click listener of the document, which the first frame does without:
+    // its module comes after that frame.
+    let uninstall: (() => void) | undefined;
+    let left = false;
+    import('../components/actions/pembra_hit_target_dom.ts')
+      .then(({ installPembraHitTargets }) => {
+        if (!left) uninstall = installPembraHitTargets(globalThis.document);
+      })
+      .catch(() => undefined);
+    return () => {
+      left = true;
+      uninstall?.();
+    };
+  }, []);
 
   const value = useMemo<PembraThemeContextValue>(
     () => ({ brightness, colors: shown, targetColors: target }),
