@@ -13,10 +13,17 @@ const READS = [
   '/api/v1/reader/feed',
   '/api/v1/reader/glance',
   '/api/v1/reader/rankings?board=popular',
+  '/api/v1/reader/rankings?board=rating',
   '/api/v1/reader/recommendations',
+  '/api/v1/reader/recommendations?section=personalized',
   '/api/v1/reader/search?q=ferry',
+  '/api/v1/reader/search/hot',
   '/api/v1/reader/explore/banners?placement=explore_find_books',
   '/api/v1/reader/catalog/categories',
+  '/api/v1/reader/explore/trending/posts?board=rising',
+  '/api/v1/reader/explore/discussion/posts',
+  '/api/v1/reader/explore/discussion/collections',
+  '/api/v1/reader/explore/discussion/frequent-collections',
   '/api/v1/reader/collections',
   '/api/v1/reader/collections/mine',
   '/api/v1/reader/bookshelf',
@@ -77,7 +84,8 @@ describe('query plans of the reads', () => {
     }
     const scans: string[] = [];
     for (const source of seen) {
-      if (!/^\s*(SELECT|WITH)\b/i.test(source)) continue;
+      // Writes a read makes on its way (a search or a view recorded, a session seen) are planned too.
+      if (!/^\s*(SELECT|WITH|UPDATE|DELETE|INSERT)\b/i.test(source)) continue;
       const positional = Array<string>((source.match(/\?/g) ?? []).length).fill('');
       const named = Object.fromEntries(
         [...source.matchAll(/[@$]([A-Za-z_]\w*)|(?<![:\w]):([A-Za-z_]\w*)/g)].map((m) => [m[1] ?? m[2], '']),

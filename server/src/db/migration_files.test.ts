@@ -28,6 +28,7 @@ const SHIPPED: Readonly<Record<string, string>> = {
   '0012_shelf_by_work.sql': 'd3a5a0538e27c4d672a101ca125f2a1c1a30990225b57effb51bba2a664ba3a2',
   '0013_author_revenue.sql': '9eaf53fb51d7f6c8875a97ea06213cb9826893ab0c10a681d237a07f22619076',
   '0014_author_editing.sql': '20963bf4284b10d9189fc056251dc05fe80577c5115520b6833119464bddf203',
+  '0015_booklist_posts_by_author.sql': '9bc7ebb01fcd7b8519bb2a6c01dcb6095602cf868b417473109a34db5748ee74',
 };
 
 function statementDigest(sql: string): string {
