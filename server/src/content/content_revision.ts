@@ -27,8 +27,7 @@ export function dataRevision(db: Database): number {
 
 /**
  * Values kept until a revision moves on: `contentRevision` for what the library alone decides,
- * `dataRevision` for what any write but a record may change, the writes to named tables for what
- * only those tables decide. Bounded: past `capacity` entries the oldest goes.
+ * the writes to named tables as well for what only those tables decide. Bounded: past `capacity` entries the oldest goes.
  */
 export class RevisionMemo<V> {
   private readonly _entries = new Map<string, V>();
@@ -59,11 +58,6 @@ export class RevisionMemo<V> {
 /** A memo of what the library alone decides. */
 export function contentMemo<V>(db: Database, capacity?: number): RevisionMemo<V> {
   return new RevisionMemo<V>(() => contentRevision(db), capacity);
-}
-
-/** A memo of what any write but a record may change. */
-export function dataMemo<V>(db: Database, capacity?: number): RevisionMemo<V> {
-  return new RevisionMemo<V>(() => dataRevision(db), capacity);
 }
 
 /**
