@@ -1,8 +1,12 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import BetterSqlite3 from 'better-sqlite3';
+import Fastify from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { contentId } from '../content/content_ids.ts';
 import { ContentReads } from '../content/content_reads.ts';
+import { watchTableWrites } from '../db/table_writes.ts';
 import { useDiscoveryBackend, workId } from '../discovery/discovery_test_kit.ts';
+import { AnswerMemo } from './answer_memo.ts';
 
 const FERRY = workId('ferry-of-small-hours');
 const FERRY_01 = contentId('chapter', 'ferry-of-small-hours', '01');
@@ -128,5 +132,50 @@ describe('kept answers of reads', () => {
     expect(await board()).toBe(first);
     vi.setSystemTime(new Date('2026-03-01T10:00:01.000Z'));
     expect(await board()).toBe('2026-03-01T10:00:01.000Z');
+  });
+});
+
+describe('the bound and the revision of kept answers', () => {
+  async function memoApp(capacityBytes: number) {
+    const db = new BetterSqlite3(':memory:');
+    db.exec('CREATE TABLE notes (body TEXT)');
+    watchTableWrites(db);
+    const memo = new AnswerMemo(db, capacityBytes);
+    const built: string[] = [];
+    const app = Fastify();
+    app.get<{ Params: { name: string } }>('/kept/:name', async (request, reply) =>
+      memo.send(request, reply, {
+        viewer: { userId: null, locale: undefined, origin: 'http://test' },
+        build: () => {
+          built.push(request.params.name);
+          // Building "writer" writes a row the answer could be made of.
+          if (request.params.name === 'writer') db.exec("INSERT INTO notes VALUES ('x')");
+          return request.params.name === 'list'
+            ? [1, 2]
+            : { name: request.params.name, pad: 'x'.repeat(400) };
+        },
+      }),
+    );
+    const get = async (name: string) => (await app.inject({ url: `/kept/${name}` })).json() as unknown;
+    return { app, db, built, get };
+  }
+
+  it('keeps the most recently used within its bytes and builds an evicted answer again', async () => {
+    const { app, built, get } = await memoApp(2000); // two answers of about 900 bytes each
+    for (const name of ['a', 'b', 'a', 'c', 'a', 'b']) await get(name);
+    expect(built).toEqual(['a', 'b', 'c', 'b']);
+    await app.close();
+  });
+
+  it('builds again after a write, keeps no answer built while writing, and keeps lists', async () => {
+    const { app, db, built, get } = await memoApp(1_000_000);
+    expect(await get('list')).toEqual([1, 2]);
+    expect(await get('list')).toEqual([1, 2]);
+    await get('writer');
+    await get('writer');
+    db.exec("INSERT INTO notes VALUES ('y')");
+    await get('list');
+    expect(built).toEqual(['list', 'writer', 'writer', 'list']);
+    await app.close();
   });
 });

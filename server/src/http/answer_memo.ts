@@ -127,7 +127,8 @@ export class AnswerMemo {
         ? `"${createHash('sha256').update(json).digest('base64url').slice(0, 32)}"`
         : undefined,
       compressed: new Map(),
-      bytes: json.length * 2,
+      // Strings count two bytes a character, the key as well as the body.
+      bytes: (key.length + json.length) * 2,
     };
     // A write that ran while building leaves an answer of the old rows: send it, keep it out.
     if (this._revision() === revision && entry.bytes <= this._capacityBytes) {
