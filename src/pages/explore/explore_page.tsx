@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { PembraPullToRefresh, PembraSegmentSize, PembraTabs, uiFont, usePembraColors } from 'pembra_ui';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { PembraGlassTopBar } from '../../common/components/app_shell/pembra_glass_top_bar';
 import type { PembraAppText } from '../../common/i18n/text_groups';
 import { usePageText } from '../../common/i18n/use_page_text';
@@ -8,6 +8,7 @@ import { services } from '../../common/registry/service_registry';
 import { useNavigator } from '../../common/routers/navigator_view';
 import { NotificationUnreadSession } from '../../common/services/notification_unread_session';
 import { PembraSheet } from '../../common/sheets/pembra_sheet';
+import { useNearEndPaging } from '../../common/lists/use_near_end_paging';
 import { logDev } from '../../common/utils/log_dev';
 import { ExploreBannerCarousel } from './components/explore_banner_carousel';
 import {
@@ -85,18 +86,7 @@ const FindBooks = observer(function FindBooks({ controller }: { readonly control
   const text = usePageText();
   const palette = usePembraColors();
   const host = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const element = host.current;
-    if (!element) return;
-    const onScroll = (event: Event) => {
-      const scroller = event.target;
-      if (!(scroller instanceof HTMLElement)) return;
-      const left = Math.max(0, scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight);
-      if (left < feedNearEndPx) controller.loadMoreCollections();
-    };
-    element.addEventListener('scroll', onScroll, true);
-    return () => element.removeEventListener('scroll', onScroll, true);
-  }, [controller]);
+  useNearEndPaging(host, () => controller.loadMoreCollections(), feedNearEndPx);
   const tiles = exploreTypeTiles(controller.catalog).map((tile) => tileView(controller, tile, text));
   const more: ExploreTypeTileView = {
     tile: null,

@@ -25,6 +25,7 @@ import { PembraDiscussionPostRow } from '../../../common/components/comments/pem
 import { PembraSupportedLanguage } from '../../../common/i18n/pembra_supported_language';
 import { usePageText } from '../../../common/i18n/use_page_text';
 import { PembraSheet } from '../../../common/sheets/pembra_sheet';
+import { useNearEndPaging } from '../../../common/lists/use_near_end_paging';
 import { ExploreStripBanner } from '../components/explore_strip_banner';
 import { ExploreDiscussionCollectionCard } from './explore_discussion_collection_card';
 import type { ExploreDiscussionSession } from './explore_discussion_session';
@@ -39,8 +40,6 @@ export interface ExploreDiscussionOpeners {
   readonly onOpenBanner: (banner: ExploreBanner) => void;
 }
 
-/** Less than this left below the list asks for the next page of posts. */
-const postsNearEndPx = 400;
 /** How long a finger rests on a frequented row before it offers to leave. */
 const longPressMs = 500;
 
@@ -349,19 +348,9 @@ export const ExploreDiscussionView = observer(function ExploreDiscussionView({
   const text = usePageText();
   const discussion = text.pages.explore.discussion;
   const host = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const element = host.current;
-    if (!element) return;
-    const onScroll = (event: Event) => {
-      const scroller = event.target;
-      if (!(scroller instanceof HTMLElement)) return;
-      const left = Math.max(0, scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight);
-      if (left < postsNearEndPx && session.postsCursor !== null && !session.loadMoreFailed)
-        void session.loadMore();
-    };
-    element.addEventListener('scroll', onScroll, true);
-    return () => element.removeEventListener('scroll', onScroll, true);
-  }, [session]);
+  useNearEndPaging(host, () => {
+    if (session.postsCursor !== null && !session.loadMoreFailed) void session.loadMore();
+  });
   if (session.isLoading) {
     return (
       <div
