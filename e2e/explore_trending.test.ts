@@ -48,3 +48,43 @@ test('the trending section shows the hottest posts, then the most discussed work
     await backend.stop();
   }
 });
+
+test('a trending like shows at once and goes back when the backend refuses it', async ({ browser }) => {
+  const backend = await startBackend();
+  const context = await browser.newContext({ ...phoneProfile, baseURL: backend.origin });
+  try {
+    const page = await context.newPage();
+    await signIn(page, backend);
+    await page.goto(`${backend.origin}/explore`);
+    const explore = page.locator(`${top} [data-testid="explore-page"]`);
+    const answer = page.waitForResponse((response) =>
+      response.url().includes('/api/v1/reader/explore/trending/posts'),
+    );
+    await explore.locator('[data-key="explore-section-tabs"]').getByRole('tab', { name: 'Trending' }).click();
+    const board = (await (await answer).json()) as {
+      items: { post: { id: string; collection_id: string; like_count: number; liked: boolean } }[];
+    };
+    const post = board.items.find((item) => !item.post.liked)!.post;
+    const row = explore.locator(`[data-key="explore-trending-post-${post.id}"]`);
+    await row.waitFor();
+
+    // The refusal comes late, so the optimistic count is seen before it goes back.
+    await backend.control('http/faults', {
+      path: `/api/v1/reader/collections/${post.collection_id}/discussion/${post.id}/like`,
+      method: 'PUT',
+      status: 500,
+      delay_ms: 3_000,
+      times: 1,
+    });
+    const refused = page.waitForResponse((response) => response.url().endsWith(`/${post.id}/like`));
+    // The like is named by its count ("1 like", "58 likes").
+    const like = (count: number) => row.locator(`[aria-label="${count} like${count === 1 ? '' : 's'}"]`);
+    await like(post.like_count).click();
+    await like(post.like_count + 1).waitFor();
+    expect((await refused).status()).toBe(500);
+    await like(post.like_count).waitFor();
+  } finally {
+    await context.close();
+    await backend.stop();
+  }
+});

@@ -161,6 +161,9 @@ export const PembraDiscussionPostRow = observer(function PembraDiscussionPostRow
     <PembraPressable
       onTap={props.onTap ?? null}
       pressedScale={0.97}
+      // The row is larger than any tap margin, so its margin adds nothing; lifted above it, the
+      // row's own controls (the like, the source switch, the board title) take their taps.
+      contentStyle={{ zIndex: 1 }}
       semantics={{
         role: 'button',
         label: discussionPostRowLabel(props),
