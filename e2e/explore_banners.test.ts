@@ -78,6 +78,17 @@ test('a banner whose picture fails shows its plain face; a dismissed strip banne
     const ribbon = page.locator('[data-key="explore-banner-carousel"] [data-key="pembra-corner-ribbon"]');
     expect(await ribbon.textContent()).toBe('Pick');
     expect(await axeFaults(page, '[data-key="explore-banner-carousel"]')).toEqual([]);
+    // After 5 s it turns to the second banner by itself and comes to rest on it, its ribbon gone.
+    const pages = page.locator('[data-key="explore-banners"]');
+    await expect
+      .poll(() => pages.evaluate((element) => Math.abs(element.scrollLeft - element.clientWidth) < 1), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    await expect
+      .poll(() => page.locator('[data-key="explore-banner-carousel"]').getAttribute('data-index'))
+      .toBe('1');
+    await expect.poll(() => ribbon.count()).toBe(0);
     let trending = await openTrending(page);
     const banner = trending.locator('[data-key="explore-trending-banner-talk-1"]');
     await banner.waitFor();

@@ -41,11 +41,6 @@ afterEach(() => {
 function carousel(banners = three) {
   const { host, rerender } = render(<ExploreBannerCarousel banners={banners} onTap={() => {}} />);
   const pages = host.querySelector<HTMLElement>('[data-key="explore-banners"]')!;
-  const lefts: number[] = [];
-  pages.scrollTo = ((options: ScrollToOptions) => {
-    lefts.push(options.left ?? 0);
-    pages.scrollLeft = options.left ?? 0;
-  }) as typeof pages.scrollTo;
   const scrollTo = (left: number) =>
     act(() => {
       pages.scrollLeft = left;
@@ -57,7 +52,7 @@ function carousel(banners = three) {
       (slot) =>
         `${slot.dataset.key}${slot.dataset.leaving ? ' leaving' : ''}${slot.textContent ? ':' + slot.textContent : ''}`,
     );
-  return { host, pages, lefts, scrollTo, wait, ribbons, rerender };
+  return { host, pages, scrollTo, wait, ribbons, rerender };
 }
 
 describe('the banner carousel', () => {
@@ -77,35 +72,52 @@ describe('the banner carousel', () => {
     expect(plainSlideColors(page)).toEqual(colors);
   });
 
-  it('turns every 5 s and wraps; a finger stops it, and the next turn comes 5 s after the movement ends', () => {
-    const { pages, lefts, wait } = carousel();
+  it('turns in 500 ms every 5 s and wraps; a finger stops it, and the next turn comes 5 s after the movement ends', () => {
+    const { pages, wait } = carousel();
     wait(4_999);
-    expect(lefts).toEqual([]);
-    wait(1 + 5_000);
-    expect(lefts).toEqual([300, 600]);
-    wait(5_000);
-    expect(lefts).toEqual([300, 600, 0]);
+    expect(pages.scrollLeft).toBe(0);
+    wait(1 + 250);
+    // Under way, neither jumped nor done.
+    expect(pages.scrollLeft).toBeGreaterThan(50);
+    expect(pages.scrollLeft).toBeLessThan(250);
+    // A frame or two of slack: the turn is timed on animation frames.
+    wait(250 + 100);
+    expect(pages.scrollLeft).toBe(300);
+    wait(5_000 + 600);
+    expect(pages.scrollLeft).toBe(600);
+    wait(5_000 + 600);
+    expect(pages.scrollLeft).toBe(0);
     act(() => void pages.dispatchEvent(new Event('pointerdown', { bubbles: true })));
     wait(20_000);
-    expect(lefts).toHaveLength(3);
+    expect(pages.scrollLeft).toBe(0);
     act(() => void pages.dispatchEvent(new Event('scrollend', { bubbles: true })));
     wait(4_999);
-    expect(lefts).toHaveLength(3);
-    wait(1);
-    expect(lefts).toEqual([300, 600, 0, 300]);
+    expect(pages.scrollLeft).toBe(0);
+    wait(1 + 600);
+    expect(pages.scrollLeft).toBe(300);
+  });
+
+  it('lets go of a turn under a finger, snapping back on', () => {
+    const { pages, wait } = carousel();
+    wait(5_000 + 100);
+    expect(pages.style.scrollSnapType).toBe('none');
+    act(() => void pages.dispatchEvent(new Event('pointerdown', { bubbles: true })));
+    const held = pages.scrollLeft;
+    wait(1_000);
+    expect([pages.scrollLeft, pages.style.scrollSnapType]).toEqual([held, '']);
   });
 
   it('never turns by itself while the reader asks for less motion', () => {
     reduced = true;
-    const { lefts, wait } = carousel();
+    const { pages, wait } = carousel();
     wait(20_000);
-    expect(lefts).toEqual([]);
+    expect(pages.scrollLeft).toBe(0);
   });
 
   it('with one banner shows one dot and stands still', () => {
-    const { host, lefts, wait } = carousel(three.slice(0, 1));
+    const { host, pages, wait } = carousel(three.slice(0, 1));
     wait(20_000);
-    expect([lefts, host.querySelectorAll('.pembra-banner-carousel-dot').length]).toEqual([[], 1]);
+    expect([pages.scrollLeft, host.querySelectorAll('.pembra-banner-carousel-dot').length]).toEqual([0, 1]);
   });
 
   it('moves its dot with the page nearest the centre, and goes back to the first when the list gets shorter', () => {

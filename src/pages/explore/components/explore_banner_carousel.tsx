@@ -9,6 +9,7 @@ import { bannerGradientAngle } from '../../../common/components/banner/pembra_ba
 import { PembraCornerRibbon } from '../../../common/components/banner/pembra_corner_ribbon';
 import { useLaidOutWidth } from '../../../common/utils/use_laid_out_width';
 import { useBannerLabel } from './explore_banner_label';
+import { turnBannerPages } from './explore_banner_page_turn';
 import { ExploreRibbonCrossFade } from './explore_ribbon_cross_fade';
 import './explore_banner_carousel.css';
 
@@ -117,6 +118,7 @@ export function ExploreBannerCarousel({
   const [host, width] = useLaidOutWidth<HTMLDivElement>();
   const pages = useRef<HTMLDivElement>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const stopTurn = useRef<() => void>(() => undefined);
   const [index, setIndex] = useState(0);
   const count = banners.length;
   const currentIndex = index < count ? index : 0;
@@ -126,20 +128,35 @@ export function ExploreBannerCarousel({
     if (timer.current !== null) clearInterval(timer.current);
     timer.current = null;
   }, []);
+  // A finger on the pages takes them from a running turn and holds the timer.
+  const hold = useCallback(() => {
+    stopTurn.current();
+    cancel();
+  }, [cancel]);
+  // Starts the 5 s timer afresh; it runs at creation, when the number of banners changes and at the
+  // end of every movement of the pages (a drag, a fling or a turn of its own).
   const restart = useCallback(() => {
     cancel();
     if (count < 2) return;
-    timer.current = setInterval(() => {
+    const tick = () => {
       const element = pages.current;
       if (!element || !element.isConnected || element.clientWidth === 0 || prefersReducedMotion()) return;
       const next = nextBannerIndex(pageOf(element), count);
       const left = next * element.clientWidth * (isRtl(element) ? -1 : 1);
-      element.scrollTo({ left, behavior: 'smooth' });
-    }, bannerAdvanceMs);
+      stopTurn.current();
+      stopTurn.current = turnBannerPages(element, left, () => {
+        cancel();
+        timer.current = setInterval(tick, bannerAdvanceMs);
+      });
+    };
+    timer.current = setInterval(tick, bannerAdvanceMs);
   }, [cancel, count]);
   useEffect(() => {
     restart();
-    return cancel;
+    return () => {
+      stopTurn.current();
+      cancel();
+    };
   }, [restart, cancel]);
 
   const current = banners[currentIndex] ?? null;
@@ -160,7 +177,7 @@ export function ExploreBannerCarousel({
             const page = pageOf(event.currentTarget);
             if (page !== index && page < count) setIndex(page);
           }}
-          onPointerDown={cancel}
+          onPointerDown={hold}
           onPointerUp={restart}
           onPointerCancel={restart}
           // A drag, a fling and an automatic turn all end here.
