@@ -1,4 +1,6 @@
-import { applyCss, readerBlockCss, readerPlaceholderCss } from './reader_block_style.ts';
+import type { PembraTextStyle } from 'pembra_ui';
+import { applyCss, cssText, readerBlockCss, readerPlaceholderCss } from './reader_block_style.ts';
+import { DomLineProbe, unitBox } from './dom_line_probe.ts';
 import type { LayoutLine, ParagraphInput, ParagraphLayout, TextLayoutEngine } from './text_layout_engine.ts';
 
 /** One text unit of a laid-out block: where it sits in the DOM. */
@@ -12,6 +14,7 @@ export type UnitRef =
  */
 export class DomLayoutEngine implements TextLayoutEngine {
   private root: HTMLElement | null = null;
+  private readonly cssTexts = new WeakMap<PembraTextStyle, Map<string, string>>();
   private readonly graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
   constructor(private readonly document: Document = globalThis.document) {}
@@ -28,15 +31,16 @@ export class DomLayoutEngine implements TextLayoutEngine {
 
   /** All blocks go into the container together and are read after one forced layout. */
   layoutBatch(inputs: readonly ParagraphInput[]): ParagraphLayout[] {
-    const fragment = this.document.createDocumentFragment();
+    // One holder for the batch: it goes in and comes out in one step, however many blocks it has.
+    const batch = this.document.createElement('div');
     const blocks = inputs.map((input) => {
       const block = this.document.createElement('div');
-      const units = buildReaderBlock(this.document, block, input);
+      const units = buildReaderBlock(this.document, block, input, this.blockCssText(input));
       if (input.lang !== undefined) block.lang = input.lang;
-      fragment.appendChild(block);
+      batch.appendChild(block);
       return { block, units, input };
     });
-    this.container().appendChild(fragment);
+    this.container().appendChild(batch);
     try {
       return blocks.map(({ block, units, input }) => {
         const lines = readLines(block, units, input.style.fontSize * input.textScaler * input.style.height);
@@ -48,8 +52,24 @@ export class DomLayoutEngine implements TextLayoutEngine {
         return { lines: limited, height, maxIntrinsicWidth, dispose: () => undefined };
       });
     } finally {
-      for (const { block } of blocks) block.remove();
+      batch.remove();
     }
+  }
+
+  /** The block CSS of an input as style text, made once per style and layout box. */
+  private blockCssText(input: ParagraphInput): string {
+    let byBox = this.cssTexts.get(input.style);
+    if (byBox === undefined) {
+      byBox = new Map();
+      this.cssTexts.set(input.style, byBox);
+    }
+    const key = `${input.textScaler}|${input.width}|${input.align}|${input.direction}`;
+    let text = byBox.get(key);
+    if (text === undefined) {
+      text = cssText(readerBlockCss(input));
+      byBox.set(key, text);
+    }
+    return text;
   }
 
   private container(): HTMLElement {
@@ -65,9 +85,17 @@ export class DomLayoutEngine implements TextLayoutEngine {
   }
 }
 
-/** Fills a block with a paragraph's inlines, styled as the page view draws them; returns its text units. */
-export function buildReaderBlock(document: Document, block: HTMLElement, input: ParagraphInput): UnitRef[] {
-  applyCss(block, readerBlockCss(input));
+/**
+ * Fills a block with a paragraph's inlines, styled as the page view draws them (`css`: the input's
+ * block CSS as style text); returns its text units.
+ */
+export function buildReaderBlock(
+  document: Document,
+  block: HTMLElement,
+  input: ParagraphInput,
+  css: string,
+): UnitRef[] {
+  block.style.cssText = css;
   block.dir = input.direction;
   const units: UnitRef[] = [];
   for (const inline of input.inlines) {
@@ -112,13 +140,10 @@ export function unitsOfBlock(block: HTMLElement): UnitRef[] {
  */
 export function readLines(block: HTMLElement, units: readonly UnitRef[], lineHeight: number): LayoutLine[] {
   const blockBox = block.getBoundingClientRect();
-  const range = block.ownerDocument.createRange();
-  const centres = new Map<number, number | null>();
+  const probe = new DomLineProbe(units, lineHeight, block.ownerDocument);
   const ownCentre = (k: number): number | null => {
-    if (centres.has(k)) return centres.get(k)!;
-    const centre = unitCentre(units[k]!, range, lineHeight);
-    centres.set(k, centre);
-    return centre;
+    const box = probe.box(k);
+    return box === null ? null : (box.top + box.bottom) / 2;
   };
   const centreOf = (k: number): number => {
     for (let j = k; j >= 0; j -= 1) {
@@ -127,15 +152,48 @@ export function readLines(block: HTMLElement, units: readonly UnitRef[], lineHei
     }
     return blockBox.top + lineHeight / 2;
   };
+  const rtl = block.closest('[dir]')?.getAttribute('dir') === 'rtl';
+  // The width of one unit, from the line being read (a guess until one is).
+  let advance = lineHeight / 3;
+  const overshoot = 3;
   const n = units.length;
   const starts: number[] = [0];
   let start = 0;
-  let guess = 16;
+  // Before any line is read, as many units as the width holds at the guessed advance.
+  let guess = Math.max(4, Math.floor(blockBox.width / advance) - overshoot);
   while (start < n) {
     const y0 = centreOf(start);
+    const lineStart = probe.box(start);
     const below = (k: number): boolean => centreOf(k) > y0 + lineHeight / 2;
-    const next = nextLineStart(start, Math.min(n - 1, start + guess), n, below);
+    const estimate = (k: number, isBelow: boolean): number | null => {
+      const box = probe.box(k);
+      if (box === null) return null;
+      if (isBelow) {
+        // On the next line, the units before it there are the units past the break.
+        if ((box.top + box.bottom) / 2 > y0 + 1.5 * lineHeight) return null;
+        const into = rtl ? blockBox.right - box.right : box.left - blockBox.left;
+        return box.first - Math.round(into / advance);
+      }
+      if (lineStart !== null && box.last > start) {
+        const span = rtl ? lineStart.right - box.left : box.right - lineStart.left;
+        if (span > 0) advance = span / (box.last - start + 1);
+      }
+      const room = rtl ? box.left - blockBox.left : blockBox.right - box.right;
+      return box.last + 1 + Math.floor(room / advance);
+    };
+    // A guess past the break is better than one short of it: a unit found on the next line tells
+    // by its place there how far past the break it is, while the end of a line is ragged.
+    const next = nextLineStart(start, Math.min(n - 1, start + guess + overshoot), n, below, {
+      prefetch: (k) => probe.pair(k),
+      estimate,
+    });
     if (next === null) break;
+    // The line just read gives the advance for the next one, when its last unit was read.
+    const end = probe.known(next - 1);
+    if (end != null) {
+      const span = rtl ? blockBox.right - end.left : end.right - blockBox.left;
+      if (span > 0) advance = span / (next - start);
+    }
     starts.push(next);
     guess = Math.max(4, next - start);
     start = next;
@@ -169,66 +227,88 @@ export function readLines(block: HTMLElement, units: readonly UnitRef[], lineHei
  * without one (a line feed, a word joiner, the second half of a surrogate pair).
  */
 export function unitCentre(unit: UnitRef, range: Range, lineHeight: number): number | null {
-  if ('element' in unit) {
-    const box = unit.element.getBoundingClientRect();
-    return unit.align === 'middle' ? (box.top + box.bottom) / 2 : box.bottom - lineHeight / 2;
-  }
-  const char = unit.node.data[unit.index]!;
-  if (char === '\n' || char === '\u2060' || (char >= '\uDC00' && char <= '\uDFFF')) return null;
-  range.setStart(unit.node, unit.index);
-  const pair = isHigh(char) && unit.index + 1 < unit.node.data.length;
-  range.setEnd(unit.node, unit.index + (pair ? 2 : 1));
-  const rects = range.getClientRects();
-  const rect = rects[rects.length - 1];
-  return rect !== undefined && (rect.width > 0 || rect.height > 0) ? (rect.top + rect.bottom) / 2 : null;
+  const box = unitBox(unit, range, lineHeight, 0);
+  return box === null ? null : (box.top + box.bottom) / 2;
 }
+
+/** What a caller knows of its units that can shorten the search for a line's end. */
+export interface LineSearchHints {
+  /** Reads units k - 1 and k together where it can, so that asking about either costs nothing more. */
+  prefetch?(k: number): void;
+  /** Where the next line most likely starts, judged from where unit k (already asked about) was found. */
+  estimate?(k: number, isBelow: boolean): number | null;
+}
+
+/** Guesses tried before the search falls back to galloping and bisecting. */
+const guessedRounds = 5;
 
 /**
  * The first unit after `start` that lies on a later line, or null when the rest of the text is on
- * `start`'s line. Lines are about as long as the one before, so the search probes around the
- * guessed unit `g`, widening in steps of 8, 16, 32 … until the break is bracketed, then bisects.
+ * `start`'s line. It probes the guessed unit `g` first and then where the hints point, keeping the
+ * last unit known on the line and the first known below it; when the guesses do not close that
+ * gap, it widens from the known side in steps of 8, 16, 32 … until the break is bracketed, then
+ * bisects. Any guess only picks the next probe, so the answer never depends on the hints.
  */
 export function nextLineStart(
   start: number,
   g: number,
   n: number,
   below: (k: number) => boolean,
+  hints: LineSearchHints = {},
 ): number | null {
-  let lo: number;
-  let hi: number;
-  if (below(g)) {
-    lo = start + 1;
-    hi = g;
-    for (let step = 8; g - step > lo; step *= 2) {
-      if (!below(g - step)) {
-        lo = g - step + 1;
+  if (start >= n - 1) return null;
+  let lo = start;
+  let hi: number | null = null;
+  let k = Math.min(Math.max(g, start + 1), n - 1);
+  for (let round = 0; round < guessedRounds; round += 1) {
+    hints.prefetch?.(k);
+    const isBelow = below(k);
+    if (isBelow) {
+      hi = k;
+      if (k - 1 === lo || !below(k - 1)) return k;
+      hi = k - 1;
+    } else {
+      lo = k;
+      if (k === n - 1) return null;
+    }
+    if (hi !== null && hi - lo <= 1) return hi;
+    // A unit found on the next line tells best how far past the break it is.
+    const guessed = hi !== null ? hints.estimate?.(hi, true) : hints.estimate?.(k, false);
+    if (guessed == null || !Number.isFinite(guessed)) break;
+    // A probe reads the unit before it too: right after the known one, that one would be read again.
+    const next = Math.min(Math.max(guessed, lo + 2), hi ?? n - 1);
+    if (next === k) break;
+    k = next;
+  }
+  let top: number;
+  if (hi === null) {
+    for (let step = 8; ; step *= 2) {
+      const probe = lo + step;
+      if (probe >= n - 1) {
+        if (!below(n - 1)) return null;
+        top = n - 1;
         break;
       }
-      hi = g - step;
+      if (below(probe)) {
+        top = probe;
+        break;
+      }
+      lo = probe;
     }
   } else {
-    lo = g + 1;
-    hi = n - 1;
-    for (let step = 8; ; step *= 2) {
-      if (g + step >= n - 1) {
-        if (lo > n - 1 || !below(n - 1)) return null;
+    top = hi;
+    for (let step = 8; top - step > lo; step *= 2) {
+      if (!below(top - step)) {
+        lo = top - step;
         break;
       }
-      if (below(g + step)) {
-        hi = g + step;
-        break;
-      }
-      lo = g + step + 1;
+      top -= step;
     }
   }
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (below(mid)) hi = mid;
-    else lo = mid + 1;
+  while (top - lo > 1) {
+    const mid = (lo + top) >> 1;
+    if (below(mid)) top = mid;
+    else lo = mid;
   }
-  return lo;
-}
-
-function isHigh(char: string): boolean {
-  return char >= '\uD800' && char <= '\uDBFF';
+  return top;
 }

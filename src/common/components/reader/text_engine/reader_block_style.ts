@@ -51,14 +51,25 @@ export function readerPlaceholderCss(placeholder: LayoutPlaceholder): CSSPropert
   };
 }
 
-/** Writes React-style CSS properties onto an element (for the measuring container). */
-export function applyCss(element: HTMLElement, css: CSSProperties): void {
+/** React-style CSS properties as CSS declarations: kebab-case names, numbers in px (but a weight). */
+function declarations(css: CSSProperties): [string, string][] {
+  const result: [string, string][] = [];
   for (const [key, value] of Object.entries(css)) {
     if (value === undefined) continue;
     const name = key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-    element.style.setProperty(
-      name,
-      typeof value === 'number' && name !== 'font-weight' ? `${value}px` : String(value),
-    );
+    result.push([name, typeof value === 'number' && name !== 'font-weight' ? `${value}px` : String(value)]);
   }
+  return result;
+}
+
+/** Writes React-style CSS properties onto an element (for the measuring container). */
+export function applyCss(element: HTMLElement, css: CSSProperties): void {
+  for (const [name, value] of declarations(css)) element.style.setProperty(name, value);
+}
+
+/** React-style CSS properties as one inline style text, to set an element's whole style in one write. */
+export function cssText(css: CSSProperties): string {
+  return declarations(css)
+    .map(([name, value]) => `${name}:${value}`)
+    .join(';');
 }
