@@ -37,6 +37,7 @@ import type { HomeController } from './controller/home_controller';
 import { HomeGlanceGrid } from './glance/home_glance_grid';
 import { HomeAmbientLayer } from './home_ambient_layer';
 import { HomeTrialSkeleton } from './trial/home_trial_skeletons';
+import { HomeTrialTextActionsContext, type HomeTrialTextActions } from './trial/home_trial_text_actions';
 import { HomeTrialPager, type HomeTrialPagerActions } from './home_trial_pager';
 
 function logFailure(what: string, error: unknown): void {
@@ -68,8 +69,11 @@ export function homeTrialImpressionOf(c: HomeController): {
   };
 }
 
-/** What the page does for the trial pager and the selection toolbar, over its controller. */
-export function homePageActions(c: HomeController): HomeTrialPagerActions {
+/** What the page does for the trial pager, the selection toolbar and taps on the current text. */
+export type HomePageActions = HomeTrialPagerActions & HomeTrialTextActions;
+
+/** What the page does for the trial pager, the selection toolbar and the text, over its controller. */
+export function homePageActions(c: HomeController): HomePageActions {
   const click = (work: ReaderFeedWork) =>
     void c.inputs.readerEventReporter?.report(c.attributionFor(work.card.workId), { click: true });
 
@@ -172,6 +176,14 @@ export function homePageActions(c: HomeController): HomeTrialPagerActions {
 
   return {
     selectionActionsOf,
+    onParagraphComment: (badge) => openParagraphComments(c.feedIndex, badge),
+    onExplainMark: (mark) => {
+      const session = c.explainSession;
+      if (session === null) return;
+      void ReaderExplainSheet.showRecord(() => void c.ai.refreshChapter(), mark.record, session, {
+        canFeedback: c.hasCredentials(),
+      });
+    },
     onOpenWork: (work) => {
       if (work.card.workId === '') return;
       click(work);
@@ -298,7 +310,9 @@ export const HomePage = observer(function HomePage({
             onToggleBookshelf={(workId) => void controller.glance.toggleBookshelf(workId)}
           />
         ) : (
-          <HomeTrialBody controller={controller} actions={actions} />
+          <HomeTrialTextActionsContext.Provider value={actions}>
+            <HomeTrialBody controller={controller} actions={actions} />
+          </HomeTrialTextActionsContext.Provider>
         )}
       </div>
     </div>

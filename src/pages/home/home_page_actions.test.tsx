@@ -12,7 +12,11 @@ import { testMetrics } from '../../common/components/reader/text_engine/text_eng
 import { PembraI18nService } from '../../common/i18n/pembra_i18n_service';
 import { services } from '../../common/registry/service_registry';
 import { setLogSink } from '../../common/utils/log_dev';
+import { ReaderExplainMark, type ReaderExplainRecord } from '../../common/api/models/reader_explain_models';
+import { ReaderChapterResponse } from '../../common/api/models/reader_chapter_models';
 import { ReaderHomeResponse } from '../../common/api/models/reader_feed_models';
+import { ReaderParagraphCommentSheet } from '../../common/components/reader/comments/reader_paragraph_comment_sheet';
+import type { ReaderParagraphCommentBadge } from '../../common/components/reader/text_engine/reader_text_metrics';
 import { setAppNavigator } from '../../common/routers/app_navigator';
 import type { PembraNavigator } from '../../common/routers/pembra_navigator';
 import type {
@@ -22,8 +26,9 @@ import type {
 import { BookDetailPresenter } from '../book_detail/book_detail_presenter';
 import { ReaderExplainSheet } from '../reader/widgets/reader_explain_sheet';
 import { ReaderRetranslationSheet } from '../reader/widgets/reader_retranslation_sheet';
-import { chapter, long as longChapter, makeHome } from './controller/home_controller_test_kit';
+import { chapter, chapterJson, long as longChapter, makeHome } from './controller/home_controller_test_kit';
 import { homePageActions, homeTrialImpressionOf } from './home_page';
+import { HomeTrialTextActionsContext } from './trial/home_trial_text_actions';
 import { HomeTrialTextArea } from './trial/home_trial_text_area';
 
 setLogSink(() => {});
@@ -317,5 +322,64 @@ describe('impressions and clicks of the current card', () => {
       setAppNavigator(null);
     }
     expect(log).toEqual(['click r1/w-c1', opens]);
+  });
+});
+
+describe('taps on the current text', () => {
+  it.each([
+    { name: 'without an explain session', explain: false, signedOut: false, feedback: [] },
+    { name: 'signed in', explain: true, signedOut: false, feedback: [true] },
+    { name: 'signed out', explain: true, signedOut: true, feedback: [false] },
+  ])(
+    'a stored explanation, $name, opens with feedback $feedback',
+    async ({ explain, signedOut, feedback }) => {
+      const t = await home({ explain, signedOut });
+      const sheet = vi.spyOn(ReaderExplainSheet, 'showRecord').mockResolvedValue(undefined);
+      const record = {} as ReaderExplainRecord;
+      t.actions.onExplainMark(new ReaderExplainMark('c1', record, 0, 0, 5));
+      expect(
+        sheet.mock.calls.map(([, shown, session, options]) => [shown, session, options?.canFeedback]),
+      ).toEqual(feedback.map((canFeedback) => [record, t.home.explainSession, canFeedback]));
+    },
+  );
+
+  it("a comment bubble opens its paragraph's comments for the current card, holding the reading position while the sheet is up", async () => {
+    const t = await home();
+    const badge = { paragraphIndex: 0, paragraphId: 'c1-p0', count: 2 } as ReaderParagraphCommentBadge;
+    const opened = vi.spyOn(t.home, 'openParagraphComments').mockResolvedValue(undefined);
+    const held: boolean[] = [];
+    vi.spyOn(ReaderParagraphCommentSheet, 'show').mockImplementation(async () => {
+      held.push(t.home.holdToken !== null);
+    });
+    t.actions.onParagraphComment(badge);
+    await t.settle();
+    expect(opened).toHaveBeenCalledWith(badge, 0);
+    expect(held).toEqual([true]);
+    expect(t.home.holdToken).toBeNull();
+  });
+});
+
+describe('the current text reaches the page through its actions', () => {
+  it("a paragraph's comment bubble on the page asks the page to open that paragraph's comments", async () => {
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const t = await makeHome(['c1']);
+    void t.home.loadPage();
+    await t.settle();
+    const json = chapterJson('c1', ['A first sentence here.', 'A second one.']);
+    json.paragraphs[1] = { ...json.paragraphs[1]!, comment_count: 3 } as (typeof json.paragraphs)[number];
+    await t.answer('c1', ReaderChapterResponse.fromJson(json));
+    t.home.updateTrialMetrics(tall);
+    const asked: ReaderParagraphCommentBadge[] = [];
+    const { host } = render(
+      <HomeTrialTextActionsContext.Provider
+        value={{ onParagraphComment: (badge) => asked.push(badge), onExplainMark: () => {} }}
+      >
+        <HomeTrialTextArea controller={t.home} />
+      </HomeTrialTextActionsContext.Provider>,
+    );
+    const bubble = host.querySelector<HTMLElement>('[data-key="reader-comment-bubble-1"] [role="button"]');
+    act(() => bubble!.click());
+    expect(asked.map((badge) => [badge.paragraphIndex, badge.paragraphId])).toEqual([[1, 'c1-p1']]);
+    vi.unstubAllGlobals();
   });
 });

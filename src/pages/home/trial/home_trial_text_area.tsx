@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { PembraEmptyState, PembraErrorState, uiFont, usePembraColors, cssColor } from 'pembra_ui';
-import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { ReaderSelectionScope } from '../../../common/components/reader/selection/reader_selection_scope';
 import type { ReaderSelectionActionsOf } from '../../../common/components/reader/selection/reader_selection_scope_controller';
 import { ReaderColorThemePalette } from '../../../common/components/reader/text_engine/reader_reading_options';
@@ -13,6 +13,7 @@ import type { HomeController } from '../controller/home_controller';
 import { HomeTrialCardLayout } from '../controller/home_trial_card_layout';
 import { HomeTrialProgressBar } from './home_trial_progress_bar';
 import { HomeTrialTextSkeleton } from './home_trial_skeletons';
+import { HomeTrialTextActionsContext } from './home_trial_text_actions';
 import {
   homeTrialMetricsOf,
   homeTrialReportNeeded,
@@ -62,6 +63,7 @@ export const HomeTrialTextArea = observer(function HomeTrialTextArea({
   const work = controller.currentWork;
   const lastLayout = useRef<HomeTrialCardLayout | null>(null);
   const lastReport = useRef<HomeTrialReport | null>(null);
+  const textActions = useContext(HomeTrialTextActionsContext);
   void controller.trialRevision;
 
   useLayoutEffect(() => {
@@ -193,6 +195,8 @@ export const HomeTrialTextArea = observer(function HomeTrialTextArea({
               commentCountOverrides={controller.paragraphComments.countOverrides}
               termMarks={controller.trialTermMarks}
               explainMarks={controller.ai.explainMarks}
+              onParagraphComment={textActions?.onParagraphComment ?? null}
+              onExplainTap={textActions?.onExplainMark ?? null}
             />
           </div>
         </PageBox>
