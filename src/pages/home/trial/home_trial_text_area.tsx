@@ -212,7 +212,7 @@ export const HomeTrialTextArea = observer(function HomeTrialTextArea({
         <span
           aria-hidden="true"
           data-testid="home-trial-page-number"
-          style={{ ...uiFont.text6.regular.toCss(), color: cssColor(palette.inkSecondary) }}
+          style={{ ...uiFont.text6.regular.toCss(), color: cssColor(palette.inkTertiary) }}
         >
           {`${index + 1} / ${controller.trialPageCount}`}
         </span>
