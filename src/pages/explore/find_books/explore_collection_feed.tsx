@@ -10,14 +10,21 @@ import {
   uiFont,
   usePembraColors,
 } from 'pembra_ui';
-import type { ReactElement } from 'react';
+import type { MouseEvent, ReactElement } from 'react';
 import type { ExploreBooklist } from '../../../common/api/models/explore_models';
+import { PembraCornerRibbon } from '../../../common/components/banner/pembra_corner_ribbon';
+import { PembraCollectionPaper } from '../../../common/components/collection/pembra_collection_paper';
 import { PembraWoodShelf } from '../../../common/components/collection/pembra_wood_shelf';
 import { usePageText } from '../../../common/i18n/use_page_text';
 import { useLaidOutWidth } from '../../../common/utils/use_laid_out_width';
 import type { ExploreCollectionFeedSession } from './explore_collection_feed_session';
 import './explore_collection_feed.css';
 
+/**
+ * One booklist on its paper: a tap anywhere on the card opens it (the text block is the card's one
+ * button for assistive technology), a tap on a book opens that book, and an editor pick wears the
+ * corner ribbon hanging past the card's end edge.
+ */
 function FeedCard({
   booklist,
   position,
@@ -48,71 +55,81 @@ function FeedCard({
     title: book.title,
     semanticLabel: book.author.trim() === '' ? book.title : text.format.semanticPair(book.title, book.author),
   }));
+  // Taps on the card's own buttons (its text block, its books) are theirs; anywhere else opens it.
+  const openFromCard = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.target instanceof Element && event.target.closest('[role="button"]')) return;
+    onTap();
+  };
   return (
-    <div
-      ref={ref}
-      className="pembra-explore-feed-card"
-      data-key={`explore-feed-card-${booklist.id}`}
-      style={{ backgroundColor: cssColor(palette.surface) }}
-    >
-      {pick && (
-        <span
-          className="pembra-explore-feed-pick"
-          aria-hidden="true"
-          style={uiFont.text6.medium.copyWith({ color: palette.onAccent }).toCss()}
-        >
-          {explore.categoryEditorPick}
-        </span>
-      )}
-      <PembraPressable
-        className="pembra-explore-feed-texts"
-        onTap={onTap}
-        pressedScale={0.97}
-        semantics={{ role: 'button', nameFromContent: true }}
-      >
-        <span
-          className="pembra-explore-feed-title"
-          style={serif.text3.bold.copyWith({ color: palette.ink }).toCss()}
-        >
-          {booklist.title}
-        </span>
-        <span
-          className="pembra-ellipsis"
-          style={uiFont.text5.regular.copyWith({ color: palette.inkSecondary }).toCss()}
-        >
-          {meta}
-        </span>
-        {description !== '' && (
-          <span
-            className="pembra-explore-feed-description"
-            style={uiFont.text4.regular.copyWith({ color: palette.inkSecondary }).toCss()}
+    <div ref={ref} className="pembra-explore-feed-card" data-key={`explore-feed-card-${booklist.id}`}>
+      <PembraCollectionPaper>
+        <div className="pembra-explore-feed-body" onClick={openFromCard}>
+          <PembraPressable
+            className="pembra-explore-feed-texts"
+            onTap={onTap}
+            pressedScale={0.97}
+            semantics={{ role: 'button', label: text.format.semanticPair(booklist.title, meta) }}
           >
-            {description}
-          </span>
-        )}
-      </PembraPressable>
-      {books.length > 0 && width > 0 && (
-        <PembraWoodShelf
-          books={books}
-          bookWidth={Math.min(Math.floor((width - 32 - 36) / 4), 120)}
-          gap={12}
-          index={position}
-          onOpen={onOpenWork}
-          keyPrefix={`explore-feed-book-${booklist.id}-`}
-        />
-      )}
-      {note !== '' && (
-        <div className="pembra-explore-feed-note" style={{ backgroundColor: cssColor(palette.paper) }}>
-          <span style={uiFont.text6.medium.copyWith({ color: palette.inkTertiary }).toCss()}>
-            {pick ? explore.categoryEditorNote : explore.categoryCuratorNote}
-          </span>
-          <span
-            className="pembra-explore-feed-description"
-            style={serif.text4.regular.copyWith({ color: palette.ink }).toCss()}
-          >
-            {note}
-          </span>
+            <span className="pembra-explore-feed-title-row">
+              <span
+                className="pembra-explore-feed-title"
+                style={serif.text3.bold.copyWith({ color: palette.ink }).toCss()}
+              >
+                {booklist.title}
+              </span>
+              {/* Keeps the ribbon's room, so the title never runs under it. */}
+              {pick && (
+                <span className="pembra-explore-feed-ribbon-room">
+                  <PembraCornerRibbon text={explore.categoryEditorPick} />
+                </span>
+              )}
+            </span>
+            <span
+              className="pembra-ellipsis"
+              style={uiFont.text5.regular.copyWith({ color: palette.inkSecondary }).toCss()}
+            >
+              {meta}
+            </span>
+            {description !== '' && (
+              <span
+                className="pembra-explore-feed-description"
+                style={uiFont.text4.regular.copyWith({ color: palette.inkSecondary }).toCss()}
+              >
+                {description}
+              </span>
+            )}
+          </PembraPressable>
+          {books.length > 0 && width > 0 && (
+            <PembraWoodShelf
+              books={books}
+              bookWidth={Math.min(Math.floor((width - 32 - 36) / 4), 120)}
+              gap={12}
+              index={position}
+              onOpen={onOpenWork}
+              keyPrefix={`explore-feed-book-${booklist.id}-`}
+            />
+          )}
+          {note !== '' && (
+            <div className="pembra-explore-feed-note" style={{ backgroundColor: cssColor(palette.paper) }}>
+              <span style={uiFont.text6.medium.copyWith({ color: palette.inkTertiary }).toCss()}>
+                {pick ? explore.categoryEditorNote : explore.categoryCuratorNote}
+              </span>
+              <span
+                className="pembra-explore-feed-description"
+                style={serif.text4.regular.copyWith({ color: palette.ink }).toCss()}
+              >
+                {note}
+              </span>
+            </div>
+          )}
         </div>
+      </PembraCollectionPaper>
+      {pick && (
+        <PembraCornerRibbon.positioned>
+          <div data-key={`explore-feed-pick-${booklist.id}`}>
+            <PembraCornerRibbon text={explore.categoryEditorPick} />
+          </div>
+        </PembraCornerRibbon.positioned>
       )}
     </div>
   );
