@@ -14,8 +14,9 @@ import { services } from '../../common/registry/service_registry';
 import { setLogSink } from '../../common/utils/log_dev';
 import { ReaderExplainMark, type ReaderExplainRecord } from '../../common/api/models/reader_explain_models';
 import { ReaderChapterResponse } from '../../common/api/models/reader_chapter_models';
-import { ReaderHomeResponse } from '../../common/api/models/reader_feed_models';
+import { ReaderFeedCollection, ReaderHomeResponse } from '../../common/api/models/reader_feed_models';
 import { ReaderParagraphCommentSheet } from '../../common/components/reader/comments/reader_paragraph_comment_sheet';
+import type { ReaderParagraphCommentSession } from '../../common/components/reader/comments/reader_paragraph_comment_session';
 import type { ReaderParagraphCommentBadge } from '../../common/components/reader/text_engine/reader_text_metrics';
 import { setAppNavigator } from '../../common/routers/app_navigator';
 import type { PembraNavigator } from '../../common/routers/pembra_navigator';
@@ -24,6 +25,7 @@ import type {
   RecommendationAttribution,
 } from '../../common/services/reader_event_reporter';
 import { BookDetailPresenter } from '../book_detail/book_detail_presenter';
+import type { BooklistDetailArgs } from '../booklist_detail/booklist_detail_route_args';
 import { ReaderExplainSheet } from '../reader/widgets/reader_explain_sheet';
 import { ReaderRetranslationSheet } from '../reader/widgets/reader_retranslation_sheet';
 import { chapter, chapterJson, long as longChapter, makeHome } from './controller/home_controller_test_kit';
@@ -381,5 +383,60 @@ describe('the current text reaches the page through its actions', () => {
     act(() => bubble!.click());
     expect(asked.map((badge) => [badge.paragraphIndex, badge.paragraphId])).toEqual([[1, 'c1-p1']]);
     vi.unstubAllGlobals();
+  });
+});
+
+describe('what the trial pager opens', () => {
+  it.each([
+    { name: 'a card whose chapter has not arrived', index: 1, opened: [] },
+    { name: 'the current card', index: 0, opened: [0] },
+    { name: 'the comments page, which names no card', index: null, opened: [null] },
+  ])('chapter comments of $name', async ({ index, opened }) => {
+    const t = await makeHome(['c1', 'c2']);
+    void t.home.loadPage();
+    await t.settle();
+    await t.answer('c1', chapter('c1', ['A first sentence here.']));
+    const session = {} as ReaderParagraphCommentSession;
+    const asked: (number | null)[] = [];
+    vi.spyOn(t.home, 'openChapterComments').mockImplementation((at) => {
+      asked.push(at);
+      return session;
+    });
+    const sheets: Parameters<typeof ReaderParagraphCommentSheet.show>[0][] = [];
+    vi.spyOn(ReaderParagraphCommentSheet, 'show').mockImplementation(async (options) => {
+      sheets.push(options);
+    });
+    homePageActions(t.home).onOpenChapterComments(index);
+    await t.settle();
+    expect(asked).toEqual(opened);
+    expect(
+      sheets.map((sheet) => [
+        sheet.session,
+        sheet.closeOnDismiss,
+        sheet.reviewSession,
+        typeof sheet.onWriteReview,
+      ]),
+    ).toEqual(opened.map(() => [session, false, t.home.workReviews, 'function']));
+  });
+
+  it.each([
+    { id: '', opened: [] },
+    { id: 'b1', opened: ['/booklist-detail b1 false'] },
+  ])('a booklist with the id "$id" opens $opened', async ({ id, opened }) => {
+    const t = await makeHome([]);
+    const log: string[] = [];
+    setAppNavigator({
+      toNamed: async (name: string, options?: { arguments?: BooklistDetailArgs }) => {
+        log.push(`${name} ${options?.arguments?.collectionId} ${options?.arguments?.openDiscussion}`);
+      },
+    } as unknown as PembraNavigator);
+    try {
+      homePageActions(t.home).onOpenBooklist(
+        ReaderFeedCollection.fromJson({ collection_id: id, title: 'Trains' }),
+      );
+    } finally {
+      setAppNavigator(null);
+    }
+    expect(log).toEqual(opened);
   });
 });
