@@ -6,10 +6,28 @@ import { signIn } from './support/sign_in';
 
 const settled = { timeout: 30_000 };
 
-/** Scrolls the vertical pager to a slot, as a swipe that comes to rest there would. */
-async function showSlot(pager: Locator, index: number): Promise<void> {
-  await pager.evaluate((element, at) => element.scrollTo({ top: at * element.clientHeight }), index);
-  await expect.poll(() => pager.getAttribute('data-feed-index'), settled).toBe(String(index));
+/** A finger swiped up the pager (on to the next entry) or down it (back to the one before). */
+async function swipeFeed(page: Page, pager: Locator, towards: 1 | -1): Promise<void> {
+  const box = (await pager.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = (share: number) => box.y + box.height * (towards > 0 ? 1 - share : share);
+  await timedTouchDrag(page, [
+    { x, y: y(0.3), ms: 0 },
+    { x, y: y(0.4), ms: 40 },
+    { x, y: y(0.5), ms: 80 },
+    { x, y: y(0.6), ms: 120 },
+  ]);
+}
+
+/** Swipes the vertical pager entry by entry until the given one is current. */
+async function showSlot(page: Page, pager: Locator, index: number): Promise<void> {
+  for (let tries = 0; tries < 12; tries += 1) {
+    const at = Number(await pager.getAttribute('data-feed-index'));
+    if (at === index) return;
+    await swipeFeed(page, pager, index > at ? 1 : -1);
+    await expect.poll(() => pager.getAttribute('data-feed-index'), settled).not.toBe(String(at));
+  }
+  expect(await pager.getAttribute('data-feed-index')).toBe(String(index));
 }
 
 /** A finger swiped sideways across the trial text, from right to left. */
@@ -49,10 +67,10 @@ test('the home tab reads the feed in place: pages, the end of a trial, the reade
   const pager = home.getByTestId('home-trial-pager');
   await pager.waitFor(settled);
   // The feed opens on its two booklists; the first work comes after them.
-  const slots = pager.locator(':scope > section');
+  const slots = pager.locator('section[data-index]');
   await expect.poll(() => slots.nth(0).getAttribute('data-key'), settled).toMatch(/^home-trial-booklist-/);
   const firstWork = await pager.locator('[data-key^="home-trial-work-"]').first().getAttribute('data-index');
-  await showSlot(pager, Number(firstWork));
+  await showSlot(page, pager, Number(firstWork));
   const text = page.getByTestId('home-trial-page-text');
   await text.waitFor(settled);
   const number = page.getByTestId('home-trial-page-number');
@@ -69,8 +87,8 @@ test('the home tab reads the feed in place: pages, the end of a trial, the reade
   await page.mouse.click(box.x + box.width * 0.9, gap);
   await expect.poll(() => number.innerText(), settled).toBe(`2 / ${total}`);
 
-  // Swipes to the comments slot, and one more shows the end of the trial.
-  const swipe = page.getByTestId('home-trial-swipe');
+  // Swipes to the comments slot, and a push past it shows the end of the trial.
+  const swipe = page.getByTestId('home-trial-text');
   for (let shown = 2; shown < total; shown += 1) {
     await swipeOn(page, swipe);
     await expect.poll(() => number.innerText(), settled).toBe(`${shown + 1} / ${total}`);
@@ -90,7 +108,7 @@ test('the home tab reads the feed in place: pages, the end of a trial, the reade
   await home.waitFor(settled);
 
   // Up to the booklist just before the work, and subscribe to it.
-  await showSlot(pager, Number(firstWork) - 1);
+  await showSlot(page, pager, Number(firstWork) - 1);
   const subscribe = pager.locator('[data-current="true"] [data-key="home-booklist-subscribe"]');
   await subscribe.waitFor(settled);
   const before = await subscribe.getAttribute('data-subscribed');
@@ -107,7 +125,7 @@ test('the home tab reads the feed in place: pages, the end of a trial, the reade
   await expect.poll(() => home.getAttribute('data-mode'), settled).toBe('trial');
 
   // A sentence of the work's first page, explained.
-  await showSlot(pager, Number(firstWork));
+  await showSlot(page, pager, Number(firstWork));
   await expect
     .poll(() => page.getByTestId('home-trial-page-text').getAttribute('data-chapter-id'), settled)
     .not.toBeNull();
@@ -136,10 +154,13 @@ test('a pull down from the first slot reloads the feed once and stays on the fir
   });
   await page.goto(`${backend.origin}/`);
   const pager = page.getByTestId('home-trial-pager');
-  await pager.locator(':scope > section').first().waitFor(settled);
+  await pager.locator('section[data-index]').first().waitFor(settled);
   await expect.poll(() => pager.getAttribute('data-feed-index'), settled).toBe('0');
   const before = firstPages.length;
-  expect(await pager.evaluate((element) => getComputedStyle(element).overscrollBehaviorY)).toBe('contain');
+  // The page's own pull is the only one: the browser's is off.
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorY)).toBe(
+    'none',
+  );
 
   const box = (await pager.boundingBox())!;
   const x = box.x + box.width / 2;

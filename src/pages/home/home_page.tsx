@@ -7,7 +7,7 @@ import {
   PembraToast,
   usePembraColors,
 } from 'pembra_ui';
-import { useMemo, type ReactElement } from 'react';
+import { useEffect, useMemo, type ReactElement } from 'react';
 import type { ReaderFeedCollection, ReaderFeedWork } from '../../common/api/models/reader_feed_models';
 import type { ReaderParagraphComment } from '../../common/api/models/reader_comment_models';
 import { PembraGlassTopBar } from '../../common/components/app_shell/pembra_glass_top_bar';
@@ -39,6 +39,19 @@ import { HomeAmbientLayer } from './home_ambient_layer';
 import { HomeTrialSkeleton } from './trial/home_trial_skeletons';
 import { HomeTrialTextActionsContext, type HomeTrialTextActions } from './trial/home_trial_text_actions';
 import { HomeTrialPager, type HomeTrialPagerActions } from './home_trial_pager';
+
+/**
+ * The page's own pull to refresh is the only one: the browser's (an overscroll of the document)
+ * is switched off while the page is shown.
+ */
+function useNoBrowserPullToRefresh(): void {
+  useEffect(() => {
+    const roots = [document.documentElement, document.body];
+    const before = roots.map((root) => root.style.overscrollBehaviorY);
+    for (const root of roots) root.style.overscrollBehaviorY = 'none';
+    return () => roots.forEach((root, i) => (root.style.overscrollBehaviorY = before[i] ?? ''));
+  }, []);
+}
 
 function logFailure(what: string, error: unknown): void {
   logDev('HomePage', what, error);
@@ -262,6 +275,7 @@ export const HomePage = observer(function HomePage({
   const palette = usePembraColors();
   const navigator = useNavigator();
   const actions = useMemo(() => homePageActions(controller), [controller]);
+  useNoBrowserPullToRefresh();
   void controller.chromeRevision;
   const glance = controller.modeTabIndex === 1;
   return (

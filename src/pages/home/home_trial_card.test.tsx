@@ -75,7 +75,9 @@ describe('HomeTrialCard', () => {
     'with $name shows the summary when there is one and the footer $footer',
     ({ summary, quote, footer }) => {
       const fields = { summary, ...(quote === null ? {} : { endorsement: { quote } }) };
-      const { host } = render(<HomeTrialCard work={work(fields)} expanded height={null} onOpen={null} />);
+      const { host } = render(
+        <HomeTrialCard work={work(fields)} expansion={1} layout={null} onOpen={null} />,
+      );
       expect(summaryOf(host)?.textContent ?? null).toBe(summary.trim() === '' ? null : summary.trim());
       expect(footerOf(host)).toBe(footer);
     },

@@ -7,6 +7,8 @@ import type { PembraWorkHeaderData } from '../../common/components/work/pembra_w
 import { usePageText } from '../../common/i18n/use_page_text';
 import type { PembraAppText } from '../../common/i18n/text_groups';
 import { PembraFormat } from '../../common/utils/pembra_format';
+import type { HomeTrialCardLayout } from './controller/home_trial_card_layout';
+import { homeTrialCollapsedCardHeight } from './trial/home_trial_metrics';
 
 /** What the card's header shows of a work. */
 export function homeTrialHeaderData(work: ReaderFeedWork, text: PembraAppText): PembraWorkHeaderData {
@@ -26,20 +28,28 @@ export function homeTrialHeaderData(work: ReaderFeedWork, text: PembraAppText): 
   };
 }
 
+/** The card's height between its 60-high header (expansion 0) and its expanded height for the work. */
+export function homeTrialCardHeightAt(expanded: number, expansion: number): number {
+  const t = Math.min(1, Math.max(0, expansion));
+  return homeTrialCollapsedCardHeight + (expanded - homeTrialCollapsedCardHeight) * t;
+}
+
 /**
  * A work's card over its trial text: the header and, while the card is expanded (on the first
- * page), the summary and the way to the work's details. The whole card opens the details.
+ * page), the summary and the way to the work's details, fading with the expansion as the reader
+ * leaves the first page. The whole card opens the details.
  */
 export const HomeTrialCard = observer(function HomeTrialCard({
   work,
-  expanded,
-  height,
+  expansion,
+  layout,
   onOpen,
 }: {
   work: ReaderFeedWork;
-  expanded: boolean;
-  /** The card's height: the layout's expanded height for the work, or the collapsed header's. */
-  height: number | null;
+  /** 1 on the first page, 0 once collapsed to its header; in between while the pages move. */
+  expansion: number;
+  /** The card layout the text was laid out with; the card takes its natural height without one. */
+  layout: HomeTrialCardLayout | null;
   onOpen: (() => void) | null;
 }): ReactElement {
   const text = usePageText();
@@ -47,18 +57,33 @@ export const HomeTrialCard = observer(function HomeTrialCard({
   const summary = work.card.summary.trim();
   const direction = PembraTypographyLocale.directionOfTag(work.card.metadataLocale ?? '') ?? undefined;
   const quote = work.card.endorsementQuote?.trim() ?? '';
+  const height =
+    layout === null ? null : homeTrialCardHeightAt(layout.expandedHeightOf(work.card), expansion);
+  const bodyHeight = layout?.bodyHeightOf(work.card);
   return (
     <div
       role={onOpen ? 'button' : undefined}
       tabIndex={onOpen ? 0 : undefined}
       data-testid="home-trial-card"
+      data-expansion={expansion}
       onClick={onOpen ?? undefined}
       style={{ padding: '60px 20px 0', cursor: onOpen ? 'pointer' : undefined }}
     >
       <div style={{ height: height ?? undefined, overflow: 'hidden' }}>
-        <PembraWorkHeader data={homeTrialHeaderData(work, text)} expansion={expanded ? 1 : 0} />
-        {expanded ? (
-          <div style={{ display: 'grid', gap: 12, paddingTop: 16 }}>
+        <PembraWorkHeader data={homeTrialHeaderData(work, text)} expansion={expansion} />
+        {expansion > 0 ? (
+          <div
+            style={{
+              display: 'grid',
+              alignContent: 'start',
+              gap: 12,
+              paddingTop: 16,
+              boxSizing: 'border-box',
+              height: bodyHeight,
+              overflow: 'hidden',
+              opacity: expansion < 1 ? expansion : undefined,
+            }}
+          >
             {summary !== '' ? (
               <p
                 dir={direction}

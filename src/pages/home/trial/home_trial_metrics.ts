@@ -12,6 +12,12 @@ import { homeSamePages } from '../controller/home_trial_chapters';
 
 /** Side padding of the trial text, on each side. */
 export const homeTrialTextSidePadding = 20;
+/** Room above the text, under the dot row. */
+export const homeTrialTextTopPadding = 12;
+/** Height of the floating menu bar's cells (59) and the room under it. */
+export const homeTrialMenuFloatingClearance = 67;
+/** Room under the text: the floating menu bar never covers any of it. */
+export const homeTrialTextBottomPadding = homeTrialMenuFloatingClearance + 12;
 /** Room the collapsed card keeps above the text. */
 export const homeTrialCollapsedCardHeight = 60;
 

@@ -1,41 +1,75 @@
 import { observer } from 'mobx-react-lite';
-import { PembraEmptyState, PembraErrorState, uiFont, usePembraColors, cssColor } from 'pembra_ui';
-import { useContext, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import {
+  PembraEmptyState,
+  PembraErrorState,
+  PembraMotion,
+  usePrefersReducedMotion,
+  type PembraTextDirection,
+} from 'pembra_ui';
+import { useContext, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { ReaderSelectionScope } from '../../../common/components/reader/selection/reader_selection_scope';
 import type { ReaderSelectionActionsOf } from '../../../common/components/reader/selection/reader_selection_scope_controller';
 import { ReaderColorThemePalette } from '../../../common/components/reader/text_engine/reader_reading_options';
+import type { ReaderTextPage } from '../../../common/components/reader/text_engine/reader_text_metrics';
 import { sharedReaderLayoutContext } from '../../../common/components/reader/views/reader_engine_context';
 import { readerPlatformTextScaler } from '../../../common/components/reader/views/reader_body_metrics';
+import type { ReaderPageController } from '../../../common/components/reader/views/reader_page_controller';
 import { ReaderPagedText } from '../../../common/components/reader/views/reader_paged_text';
 import { usePageText } from '../../../common/i18n/use_page_text';
 import { keyboardInset } from '../../../platform/keyboard_inset';
 import type { HomeController } from '../controller/home_controller';
 import { HomeTrialCardLayout } from '../controller/home_trial_card_layout';
-import { HomeTrialProgressBar } from './home_trial_progress_bar';
+import { HomeTrialEndOverlay } from './home_trial_end_overlay';
 import { HomeTrialTextSkeleton } from './home_trial_skeletons';
 import { HomeTrialTextActionsContext } from './home_trial_text_actions';
+import { homeTrialCollapseProgress } from './home_trial_gestures';
 import {
   homeTrialMetricsOf,
   homeTrialReportNeeded,
-  homeTrialTapStep,
+  homeTrialTextBottomPadding,
   homeTrialTextSidePadding,
   homeTrialTextStateOf,
+  homeTrialTextTopPadding,
   type HomeTrialReport,
 } from './home_trial_metrics';
+import { HomePagedView } from './home_paged_view';
+import { useHomeSyncedPageController } from './home_synced_page_controller';
+import { homePagerTextAttribute } from './use_home_pager_drag';
+
+/**
+ * The text's place in the area: under the dot row, and clear of the floating menu bar. Placed
+ * absolutely, so that the selection region between them needs no height of its own.
+ */
+const textFrame = {
+  position: 'absolute',
+  inset: `${homeTrialTextTopPadding}px 0 ${homeTrialTextBottomPadding}px`,
+} as const;
+
+/** How long the end of a trial takes to fade in or out. */
+export const homeTrialEndFadeMs = 250;
 
 export interface HomeTrialTextAreaProps {
   readonly controller: HomeController;
-  /** How far the card has collapsed (0..1); the text is measured only while it rests. */
-  readonly collapse?: number;
+  /** The entry whose text this is; the current entry when absent. Other entries show their preview. */
+  readonly index?: number;
+  /** The horizontal pages' controller; the area keeps one of its own when none is given. */
+  readonly pageController?: ReaderPageController;
   /** What the selection toolbar offers on the text. */
   readonly selectionActionsOf?: ReaderSelectionActionsOf;
   /** The last slot, after the text pages. */
   readonly commentsPage?: ReactElement | null;
+  /** A tap on the text at a share of its width; none while taps do nothing. */
+  readonly onTap?: ((fraction: number) => void) | null;
+  /** The end of the trial over the text, and its two ways out. */
+  readonly endShown?: boolean;
+  readonly onBackToTrial?: () => void;
+  readonly onContinue?: () => void;
 }
 
 export { HomeTrialTextSkeleton };
 
-function PageBox({ children, testId }: { children: ReactElement; testId: string }): ReactElement {
+/** A page keeps its laid-out height and is clipped by its box, never squeezed. */
+function PageBox({ children, testId }: { children: ReactElement; testId?: string }): ReactElement {
   return (
     <div
       data-testid={testId}
@@ -46,26 +80,49 @@ function PageBox({ children, testId }: { children: ReactElement; testId: string 
   );
 }
 
+/** The text direction of the pages: that of the page shown, else of the one before it. */
+export function homeTrialPagesDirection(
+  pageAt: (index: number) => ReaderTextPage | null,
+  current: number,
+): PembraTextDirection {
+  return (pageAt(current) ?? pageAt(current - 1))?.layoutSpec.textDirection ?? 'ltr';
+}
+
 /**
- * The current work's first chapter in its card: the error with retry, the skeleton, the empty or
- * projecting message, or the current page, turned by a tap on the outer thirds. It measures its box
- * and reports it (with the card layout) once it rests, so the controller lays the text out for it.
+ * A trial's text: the error with retry, the skeleton, the empty or projecting message, or the
+ * chapter's pages side by side with the comments slot after them, turned by the card's drags and,
+ * on the current entry, by taps on the outer thirds. The current entry measures its box and reports
+ * it (with the card layout) once the card rests, so the controller lays the text out for it.
  */
 export const HomeTrialTextArea = observer(function HomeTrialTextArea({
   controller,
-  collapse = 1,
+  index,
+  pageController,
   selectionActionsOf,
   commentsPage = null,
+  onTap = null,
+  endShown = false,
+  onBackToTrial,
+  onContinue,
 }: HomeTrialTextAreaProps): ReactElement {
   const text = usePageText().pages.home.trial;
-  const palette = usePembraColors();
+  const reduced = usePrefersReducedMotion();
   const box = useRef<HTMLDivElement>(null);
-  const work = controller.currentWork;
-  const lastLayout = useRef<HomeTrialCardLayout | null>(null);
-  const lastReport = useRef<HomeTrialReport | null>(null);
-  const textActions = useContext(HomeTrialTextActionsContext);
   void controller.trialRevision;
+  const isCurrent = index === undefined || index === controller.feedIndex;
+  const at = index ?? controller.feedIndex;
+  const preview = isCurrent ? null : controller.trialPreviewAt(at);
+  const pageCount = preview?.pageCount ?? controller.trialPageCount;
+  const pageAt = (page: number) => (preview ? preview.pageAt(page) : controller.trialPageAt(page));
+  const current = isCurrent ? Math.min(Math.max(controller.trialPageIndex, 0), pageCount - 1) : 0;
+  const own = useHomeSyncedPageController(current, pageCount);
+  const pages = pageController ?? own;
+  const work = isCurrent ? controller.currentWork : null;
+  const reported = useRef<HomeTrialReport | null>(null);
+  const textActions = useContext(HomeTrialTextActionsContext);
+  const lastLayout = useRef<HomeTrialCardLayout | null>(null);
 
+  // Only the current entry measures; it reports after the frame and never for an unchanged box.
   useLayoutEffect(() => {
     const element = box.current;
     if (element === null || work === null) return;
@@ -85,11 +142,12 @@ export const HomeTrialTextArea = observer(function HomeTrialTextArea({
       const layout = lastLayout.current?.equals(made) ? lastLayout.current : made;
       lastLayout.current = layout;
       const keyboardOpen = keyboardInset().get() > 0;
+      const position = pages.isAttached ? pages.position : null;
       const metrics = homeTrialMetricsOf(
         {
           width: rect.width,
-          height: rect.height,
-          collapse,
+          height: rect.height - homeTrialTextTopPadding - homeTrialTextBottomPadding,
+          collapse: homeTrialCollapseProgress(position, controller.trialPageIndex),
           expandedHeight: layout.expandedHeightOf(work.card),
           textScaler: readerPlatformTextScaler,
           direction: getComputedStyle(element).direction === 'rtl' ? 'rtl' : 'ltr',
@@ -99,8 +157,8 @@ export const HomeTrialTextArea = observer(function HomeTrialTextArea({
       );
       if (metrics === null) return;
       const next = { metrics, layout };
-      if (!homeTrialReportNeeded(lastReport.current, next)) return;
-      lastReport.current = next;
+      if (!homeTrialReportNeeded(reported.current, next)) return;
+      reported.current = next;
       // After the frame, so the report never lays the text out inside this one.
       requestAnimationFrame(() => {
         if (controller.isClosed || !element.isConnected) return;
@@ -111,27 +169,34 @@ export const HomeTrialTextArea = observer(function HomeTrialTextArea({
     report();
     const observer = new ResizeObserver(report);
     observer.observe(element);
-    return () => observer.disconnect();
-  }, [controller, work, collapse]);
+    // The card comes to rest with the pages: the box is measured again then.
+    const onScroll = (notification: { kind: string }) => {
+      if (notification.kind === 'end') report();
+    };
+    pages.addScrollListener(onScroll);
+    return () => {
+      observer.disconnect();
+      pages.removeScrollListener(onScroll);
+    };
+  }, [controller, work, pages]);
 
-  const pages = controller.trialPages;
-  const index = controller.trialPageIndex;
-  const page = pages[index] ?? null;
-  const chapter = controller.currentChapter;
+  const chapter = isCurrent ? controller.currentChapter : null;
+  const state = isCurrent
+    ? homeTrialTextStateOf({
+        failed: controller.chapterError !== null,
+        pending: controller.isTrialTextPending,
+        chapter:
+          chapter === null
+            ? null
+            : { paragraphs: chapter.paragraphs.length, isProjecting: chapter.isProjecting },
+        pageCount: controller.trialPages.length,
+        pageIndex: 0,
+        hasCommentsPage: commentsPage !== null,
+      })
+    : preview?.isPending === true
+      ? 'pending'
+      : 'page';
 
-  useEffect(() => {
-    box.current?.setAttribute('data-page-index', String(index));
-  }, [index]);
-
-  const state = homeTrialTextStateOf({
-    failed: controller.chapterError !== null,
-    pending: controller.isTrialTextPending,
-    chapter:
-      chapter === null ? null : { paragraphs: chapter.paragraphs.length, isProjecting: chapter.isProjecting },
-    pageCount: pages.length,
-    pageIndex: index,
-    hasCommentsPage: commentsPage !== null,
-  });
   let body: ReactElement;
   if (state === 'failed') {
     body = (
@@ -151,75 +216,119 @@ export const HomeTrialTextArea = observer(function HomeTrialTextArea({
         <PembraEmptyState title={state === 'projecting' ? text.projecting : text.textEmpty} />
       </PageBox>
     );
-  } else if (state === 'comments' && commentsPage !== null) {
-    body = <PageBox testId="home-trial-comments-slot">{commentsPage}</PageBox>;
-  } else if (state !== 'page' || page === null) {
+  } else if (state === 'pending') {
     body = (
       <PageBox testId="home-trial-text-pending">
         <HomeTrialTextSkeleton />
       </PageBox>
     );
   } else {
-    const turn = (clientX: number) => {
-      const element = box.current;
-      if (element === null || page === null) return;
-      const selection = document.getSelection();
-      if (selection !== null && !selection.isCollapsed) {
-        selection.removeAllRanges();
-        return;
+    const annotations = preview ? preview.annotations : controller.trialAnnotations;
+    const footnotes = preview ? preview.footnotes : controller.trialFootnotes;
+    const termMarks = preview ? preview.termMarks : controller.trialTermMarks;
+    const explainMarks = preview ? preview.explainMarks : controller.ai.explainMarks;
+    const buildSlot = (slot: number, near: boolean) => {
+      if (!near) return null;
+      const page = pageAt(slot);
+      if (page === null && commentsPage !== null && isCurrent && slot === pageCount - 1) {
+        return <PageBox testId="home-trial-comments-slot">{commentsPage}</PageBox>;
       }
-      const rect = element.getBoundingClientRect();
-      if (!(rect.width > 0)) return;
-      const step = homeTrialTapStep((clientX - rect.left) / rect.width, page.layoutSpec.textDirection);
-      const target = index + step;
-      if (step === 0 || target < 0 || target >= controller.trialPageCount) return;
-      controller.setCurrentTrialHorizontalPage(target);
-    };
-    body = (
-      <ReaderSelectionScope
-        palette={ReaderColorThemePalette.paper.palette}
-        selectionActionsOf={selectionActionsOf}
-      >
-        <PageBox testId="home-trial-page">
+      if (page === null) {
+        return (
+          <PageBox>
+            <HomeTrialTextSkeleton />
+          </PageBox>
+        );
+      }
+      return (
+        <PageBox testId={isCurrent && slot === current ? 'home-trial-page' : undefined}>
           <div
-            data-testid="home-trial-page-text"
+            data-testid={isCurrent && slot === current ? 'home-trial-page-text' : undefined}
             data-chapter-id={page.chapterId}
-            onClick={(event) => turn(event.clientX)}
-            style={{ height: '100%' }}
+            data-page={slot}
+            {...{ [homePagerTextAttribute]: '' }}
           >
             <ReaderPagedText
               page={page}
               palette={ReaderColorThemePalette.paper.palette}
-              inlineAnnotations={controller.trialAnnotations}
-              chapterFootnotes={controller.trialFootnotes}
+              inlineAnnotations={annotations}
+              chapterFootnotes={footnotes}
               commentCountOverrides={controller.paragraphComments.countOverrides}
-              termMarks={controller.trialTermMarks}
-              explainMarks={controller.ai.explainMarks}
-              onParagraphComment={textActions?.onParagraphComment ?? null}
-              onExplainTap={textActions?.onExplainMark ?? null}
+              termMarks={termMarks}
+              explainMarks={explainMarks}
+              onParagraphComment={isCurrent ? (textActions?.onParagraphComment ?? null) : null}
+              onExplainTap={isCurrent ? (textActions?.onExplainMark ?? null) : null}
             />
           </div>
         </PageBox>
+      );
+    };
+    const view = (
+      <div
+        style={textFrame}
+        onClick={
+          onTap === null
+            ? undefined
+            : (event) => {
+                const width = event.currentTarget.clientWidth;
+                if (!(width > 0)) return;
+                const selection = document.getSelection();
+                if (selection !== null && !selection.isCollapsed) {
+                  selection.removeAllRanges();
+                  return;
+                }
+                onTap((event.clientX - event.currentTarget.getBoundingClientRect().left) / width);
+              }
+        }
+      >
+        <HomePagedView
+          controller={pages}
+          axis="horizontal"
+          direction={homeTrialPagesDirection(pageAt, current)}
+          pageCount={pageCount}
+          buildSlot={buildSlot}
+        />
+      </div>
+    );
+    body = isCurrent ? (
+      <ReaderSelectionScope
+        palette={ReaderColorThemePalette.paper.palette}
+        selectionActionsOf={selectionActionsOf}
+      >
+        {view}
       </ReaderSelectionScope>
+    ) : (
+      view
     );
   }
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '8px 20px 0' }}>
-        <HomeTrialProgressBar pages={controller.trialPageCount} current={index} />
-        <div style={{ flex: 1 }} />
-        <span
-          aria-hidden="true"
-          data-testid="home-trial-page-number"
-          style={{ ...uiFont.text6.regular.toCss(), color: cssColor(palette.inkTertiary) }}
+    <div
+      ref={box}
+      data-testid={isCurrent ? 'home-trial-text' : undefined}
+      data-page-index={current}
+      style={{ flex: 1, minHeight: 0, position: 'relative' }}
+    >
+      {state === 'page' || state === 'comments' ? body : <div style={textFrame}>{body}</div>}
+      {onBackToTrial !== undefined && onContinue !== undefined ? (
+        <div
+          aria-hidden={!endShown}
+          inert={!endShown}
+          style={{
+            position: 'absolute',
+            inset: `${homeTrialTextTopPadding}px ${homeTrialTextSidePadding}px ${homeTrialTextBottomPadding}px`,
+            opacity: endShown ? 1 : 0,
+            // Hidden once faded out, so that nothing of it is found or announced.
+            visibility: endShown ? 'visible' : 'hidden',
+            pointerEvents: endShown ? undefined : 'none',
+            transition: reduced
+              ? undefined
+              : `opacity ${homeTrialEndFadeMs}ms ${PembraMotion.standard}, visibility 0s linear ${endShown ? 0 : homeTrialEndFadeMs}ms`,
+          }}
         >
-          {`${index + 1} / ${controller.trialPageCount}`}
-        </span>
-      </div>
-      <div ref={box} data-testid="home-trial-text" style={{ flex: 1, minHeight: 0, paddingTop: 12 }}>
-        {body}
-      </div>
+          <HomeTrialEndOverlay onBack={onBackToTrial} onContinue={onContinue} />
+        </div>
+      ) : null}
     </div>
   );
 });

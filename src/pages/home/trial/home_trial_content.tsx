@@ -1,0 +1,190 @@
+import { observer } from 'mobx-react-lite';
+import { cssColor, uiFont, usePembraColors } from 'pembra_ui';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { ReaderParagraphComment } from '../../../common/api/models/reader_comment_models';
+import type { ReaderFeedWork } from '../../../common/api/models/reader_feed_models';
+import type { ReaderSelectionActionsOf } from '../../../common/components/reader/selection/reader_selection_scope_controller';
+import type {
+  ReaderPageController,
+  ReaderPageScrollNotification,
+} from '../../../common/components/reader/views/reader_page_controller';
+import type { HomeController } from '../controller/home_controller';
+import { HomeTrialCard } from '../home_trial_card';
+import { HomeTrialCommentsPage } from './home_trial_comments_page';
+import {
+  homeTrialCollapseProgress,
+  homeTrialEndOverscroll,
+  homeTrialOverscrollAfter,
+} from './home_trial_gestures';
+import { homeTrialTapStep } from './home_trial_metrics';
+import { HomeTrialProgressBar } from './home_trial_progress_bar';
+import { useHomeSyncedPageController } from './home_synced_page_controller';
+import { homeTrialPagesDirection, HomeTrialTextArea } from './home_trial_text_area';
+import { useHomePagerDrag } from './use_home_pager_drag';
+
+/** How long a tap on an outer third takes to turn the page. */
+export const homeTrialTapTurnMs = 250;
+
+export interface HomeTrialContentActions {
+  readonly selectionActionsOf: ReaderSelectionActionsOf;
+  readonly onOpenWork: (work: ReaderFeedWork) => void;
+  readonly onContinueReading: (work: ReaderFeedWork) => void;
+  readonly onOpenChapterComments: (index: number | null, replyTo?: ReaderParagraphComment | null) => void;
+}
+
+/** The card, collapsing with the pages' position as they move off the first page. */
+function HomeTrialCardMotion({
+  controller,
+  work,
+  pages,
+  current,
+  onOpen,
+}: {
+  controller: HomeController;
+  work: ReaderFeedWork;
+  pages: ReaderPageController;
+  current: number;
+  onOpen: (() => void) | null;
+}): ReactElement {
+  const progressOf = () => homeTrialCollapseProgress(pages.isAttached ? pages.position : null, current);
+  const [progress, setProgress] = useState(progressOf);
+  useEffect(() => {
+    // Past the second page the card stays collapsed: only moves between the first two redraw it.
+    const follow = () =>
+      setProgress(homeTrialCollapseProgress(pages.isAttached ? pages.position : null, current));
+    follow();
+    pages.addListener(follow);
+    return () => pages.removeListener(follow);
+  }, [pages, current]);
+  return (
+    <HomeTrialCard work={work} expansion={1 - progress} layout={controller.cardLayout} onOpen={onOpen} />
+  );
+}
+
+/**
+ * One work of the trial pager: its card, the page dots and number, and its first chapter as
+ * horizontal pages with the comments slot last. A sideways drag anywhere on it (on the pages, the
+ * card or the dots) moves the pages; pushing past the comments slot brings up the end of the trial.
+ * Another entry than the current one shows its preview and takes no drags, taps or selection.
+ */
+export const HomeTrialContent = observer(function HomeTrialContent({
+  controller,
+  work,
+  index,
+  actions,
+}: {
+  controller: HomeController;
+  work: ReaderFeedWork;
+  index: number;
+  actions: HomeTrialContentActions;
+}): ReactElement {
+  const palette = usePembraColors();
+  void controller.trialRevision;
+  const isCurrent = index === controller.feedIndex;
+  const preview = isCurrent ? null : controller.trialPreviewAt(index);
+  const pageCount = preview?.pageCount ?? controller.trialPageCount;
+  const pageAt = (page: number) => (preview ? preview.pageAt(page) : controller.trialPageAt(page));
+  const current = isCurrent ? Math.min(Math.max(controller.trialPageIndex, 0), pageCount - 1) : 0;
+  const pages = useHomeSyncedPageController(current, pageCount);
+  const [endShown, setEndShown] = useState(false);
+  const [shownFor, setShownFor] = useState({ work, current });
+  // Another work or another page hides the end of the trial.
+  if (shownFor.work !== work || shownFor.current !== current) {
+    setShownFor({ work, current });
+    if (endShown) setEndShown(false);
+  }
+  const live = useRef({ endShown, isCurrent });
+  useEffect(() => {
+    live.current = { endShown, isCurrent };
+  });
+
+  useEffect(() => {
+    let overscroll = 0;
+    let page = Math.round(pages.position);
+    const onScroll = (notification: ReaderPageScrollNotification) => {
+      overscroll = homeTrialOverscrollAfter(overscroll, notification, live.current.endShown);
+      if (overscroll >= homeTrialEndOverscroll && !live.current.endShown && live.current.isCurrent) {
+        live.current = { ...live.current, endShown: true };
+        setEndShown(true);
+      }
+    };
+    const onMove = () => {
+      const next = Math.round(pages.position);
+      if (next === page) return;
+      page = next;
+      const selection = document.getSelection();
+      if (selection !== null && !selection.isCollapsed) selection.removeAllRanges();
+      if (live.current.isCurrent) controller.setCurrentTrialHorizontalPage(next);
+    };
+    pages.addScrollListener(onScroll);
+    pages.addListener(onMove);
+    return () => {
+      pages.removeScrollListener(onScroll);
+      pages.removeListener(onMove);
+    };
+  }, [controller, pages]);
+
+  const direction = homeTrialPagesDirection(pageAt, current);
+  const { handlers } = useHomePagerDrag({
+    axis: 'horizontal',
+    controller: () => (live.current.isCurrent ? pages : null),
+    direction: () => direction,
+  });
+
+  const turnFromTap = (fraction: number) => {
+    if (!pages.isAttached || pages.isMoving) return;
+    const at = pages.page;
+    const page = controller.trialPageAt(at);
+    if (page === null) return;
+    const step = homeTrialTapStep(fraction, page.layoutSpec.textDirection);
+    const target = at + step;
+    if (step === 0 || target < 0) return;
+    void pages.animateToPage(target, homeTrialTapTurnMs);
+  };
+
+  const chapterComments = isCurrent ? controller.trialChapterComments : null;
+  const commentsPage =
+    isCurrent && controller.hasTrialCommentsPage && chapterComments !== null ? (
+      <HomeTrialCommentsPage
+        session={chapterComments}
+        onOpen={(replyTo) => actions.onOpenChapterComments(null, replyTo)}
+      />
+    ) : null;
+  return (
+    <div
+      data-testid={isCurrent ? 'home-trial-content' : undefined}
+      {...handlers}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <HomeTrialCardMotion
+        controller={controller}
+        work={work}
+        pages={pages}
+        current={current}
+        onOpen={isCurrent ? () => actions.onOpenWork(work) : null}
+      />
+      <div style={{ display: 'flex', alignItems: 'center', padding: '8px 20px 0' }}>
+        <HomeTrialProgressBar pages={pageCount} current={current} pageController={pages} />
+        <div style={{ flex: 1 }} />
+        <span
+          aria-hidden="true"
+          data-testid={isCurrent ? 'home-trial-page-number' : undefined}
+          style={{ ...uiFont.text6.regular.toCss(), color: cssColor(palette.inkTertiary) }}
+        >
+          {`${current + 1} / ${pageCount}`}
+        </span>
+      </div>
+      <HomeTrialTextArea
+        controller={controller}
+        index={index}
+        pageController={pages}
+        selectionActionsOf={isCurrent ? actions.selectionActionsOf : undefined}
+        commentsPage={commentsPage}
+        onTap={isCurrent && !endShown ? turnFromTap : null}
+        endShown={endShown}
+        onBackToTrial={isCurrent ? () => setEndShown(false) : undefined}
+        onContinue={isCurrent ? () => actions.onContinueReading(work) : undefined}
+      />
+    </div>
+  );
+});
