@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { cssColor, uiFont, usePembraColors } from 'pembra_ui';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import type { ReaderParagraphComment } from '../../../common/api/models/reader_comment_models';
 import type { ReaderFeedWork } from '../../../common/api/models/reader_feed_models';
 import type { ReaderSelectionActionsOf } from '../../../common/components/reader/selection/reader_selection_scope_controller';
@@ -32,18 +32,33 @@ export interface HomeTrialContentActions {
   readonly onOpenChapterComments: (index: number | null, replyTo?: ReaderParagraphComment | null) => void;
 }
 
+/** How far the card is collapsed as it is drawn (not as the pages are already): what the text box measures. */
+class HomeTrialCardDrawn {
+  constructor(private value: number) {}
+
+  get progress(): number {
+    return this.value;
+  }
+
+  drew(progress: number): void {
+    this.value = progress;
+  }
+}
+
 /** The card, collapsing with the pages' position as they move off the first page. */
 function HomeTrialCardMotion({
   controller,
   work,
   pages,
   current,
+  drawn,
   onOpen,
 }: {
   controller: HomeController;
   work: ReaderFeedWork;
   pages: ReaderPageController;
   current: number;
+  drawn: HomeTrialCardDrawn;
   onOpen: (() => void) | null;
 }): ReactElement {
   const progressOf = () => homeTrialCollapseProgress(pages.isAttached ? pages.position : null, current);
@@ -56,6 +71,9 @@ function HomeTrialCardMotion({
     pages.addListener(follow);
     return () => pages.removeListener(follow);
   }, [pages, current]);
+  useLayoutEffect(() => {
+    drawn.drew(progress);
+  }, [drawn, progress]);
   return (
     <HomeTrialCard work={work} expansion={1 - progress} layout={controller.cardLayout} onOpen={onOpen} />
   );
@@ -87,6 +105,8 @@ export const HomeTrialContent = observer(function HomeTrialContent({
   const current = isCurrent ? Math.min(Math.max(controller.trialPageIndex, 0), pageCount - 1) : 0;
   const pages = useHomeSyncedPageController(current, pageCount);
   const [endShown, setEndShown] = useState(false);
+  const [drawn] = useState(() => new HomeTrialCardDrawn(current === 0 ? 0 : 1));
+  const [collapseProgress] = useState(() => () => drawn.progress);
   const [shownFor, setShownFor] = useState({ work, current });
   // Another work or another page hides the end of the trial.
   if (shownFor.work !== work || shownFor.current !== current) {
@@ -161,6 +181,7 @@ export const HomeTrialContent = observer(function HomeTrialContent({
         work={work}
         pages={pages}
         current={current}
+        drawn={drawn}
         onOpen={isCurrent ? () => actions.onOpenWork(work) : null}
       />
       <div style={{ display: 'flex', alignItems: 'center', padding: '8px 20px 0' }}>
@@ -180,6 +201,7 @@ export const HomeTrialContent = observer(function HomeTrialContent({
         pageController={pages}
         selectionActionsOf={isCurrent ? actions.selectionActionsOf : undefined}
         commentsPage={commentsPage}
+        collapseProgress={collapseProgress}
         onTap={isCurrent && !endShown ? turnFromTap : null}
         endShown={endShown}
         onBackToTrial={isCurrent ? () => setEndShown(false) : undefined}

@@ -58,6 +58,11 @@ export interface HomeTrialTextAreaProps {
   readonly selectionActionsOf?: ReaderSelectionActionsOf;
   /** The last slot, after the text pages. */
   readonly commentsPage?: ReactElement | null;
+  /**
+   * How far the card above is collapsed as it is drawn now (0..1); the box is measured only while
+   * it rests. Without one, by the current page alone.
+   */
+  readonly collapseProgress?: () => number;
   /** A tap on the text at a share of its width; none while taps do nothing. */
   readonly onTap?: ((fraction: number) => void) | null;
   /** The end of the trial over the text, and its two ways out. */
@@ -100,6 +105,7 @@ export const HomeTrialTextArea = observer(function HomeTrialTextArea({
   pageController,
   selectionActionsOf,
   commentsPage = null,
+  collapseProgress,
   onTap = null,
   endShown = false,
   onBackToTrial,
@@ -142,12 +148,11 @@ export const HomeTrialTextArea = observer(function HomeTrialTextArea({
       const layout = lastLayout.current?.equals(made) ? lastLayout.current : made;
       lastLayout.current = layout;
       const keyboardOpen = keyboardInset().get() > 0;
-      const position = pages.isAttached ? pages.position : null;
       const metrics = homeTrialMetricsOf(
         {
           width: rect.width,
           height: rect.height - homeTrialTextTopPadding - homeTrialTextBottomPadding,
-          collapse: homeTrialCollapseProgress(position, controller.trialPageIndex),
+          collapse: collapseProgress?.() ?? homeTrialCollapseProgress(null, controller.trialPageIndex),
           expandedHeight: layout.expandedHeightOf(work.card),
           textScaler: readerPlatformTextScaler,
           direction: getComputedStyle(element).direction === 'rtl' ? 'rtl' : 'ltr',
@@ -178,7 +183,7 @@ export const HomeTrialTextArea = observer(function HomeTrialTextArea({
       observer.disconnect();
       pages.removeScrollListener(onScroll);
     };
-  }, [controller, work, pages]);
+  }, [controller, work, pages, collapseProgress]);
 
   const chapter = isCurrent ? controller.currentChapter : null;
   const state = isCurrent
