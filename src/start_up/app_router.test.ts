@@ -4,9 +4,22 @@ import { setAppNavigator } from '../common/routers/app_navigator';
 import { MemoryBrowserHistory } from '../platform/browser_history';
 import { appNavigation, setAppNavigation } from './app_navigation';
 import { RoutePages } from '../common/routers/route_pages';
-import { createAppNavigator } from './app_router';
+import { createAppNavigator as createNavigator } from './app_router';
 
-afterEach(() => {
+// Opening a page loads its module lazily; every navigator a test makes waits for the pages it put on its
+// stack before the file's environment is torn down, or a late import fails outside any test.
+const made: ReturnType<typeof createNavigator>[] = [];
+function createAppNavigator(...args: Parameters<typeof createNavigator>) {
+  const navigator = createNavigator(...args);
+  made.push(navigator);
+  return navigator;
+}
+
+afterEach(async () => {
+  const navigators = made.splice(0);
+  await Promise.all(
+    navigators.map((n) => n.loadRoutes(n.stack.map((entry) => entry.name)).catch(() => undefined)),
+  );
   setAppNavigation(null);
   setAppNavigator(null);
 });
