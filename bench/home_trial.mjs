@@ -1,6 +1,6 @@
 // The home tab of a signed-in reader at the e2e phone profile and 4x CPU.
 // 1. Cold start: navigation start to the frame after the first work's first trial page shows its
-//    text (the page moves past the leading booklists as soon as the pager is there), against the
+//    text (swiped past the leading booklists as soon as the pager is there), against the
 //    shell's first frame (its bottom bar) in the same load; the median of 3 loads after a first
 //    visit.
 // 2. Twenty vertical swipes through the feed by finger (the browser's touch input), each left to
@@ -26,7 +26,47 @@ function watchHome() {
   window.__homeBench = {};
   const note = (name) =>
     requestAnimationFrame(() => setTimeout(() => (window.__homeBench[name] ??= performance.now()), 0));
-  let moved = false;
+  // The pager is moved past the leading booklists as a finger would, one entry at a time, through
+  // the page's own pointer handlers (the home pager is not a scroller).
+  let target = null;
+  let swiping = false;
+  const swipeOn = (pager) => {
+    const box = pager.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const fire = (type, y) =>
+      pager.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          pointerId: 7,
+          pointerType: 'touch',
+          isPrimary: true,
+          clientX: x,
+          clientY: y,
+        }),
+      );
+    fire('pointerdown', box.top + box.height * 0.7);
+    for (let i = 1; i <= 4; i += 1) fire('pointermove', box.top + box.height * (0.7 - 0.1 * i));
+    fire('pointerup', box.top + box.height * 0.3);
+  };
+  const move = () => {
+    const pager = document.querySelector('[data-testid="home-trial-pager"]');
+    if (target === null || pager === null || swiping) return;
+    const at = Number(pager.getAttribute('data-feed-index'));
+    if (at >= target) return;
+    swiping = true;
+    swipeOn(pager);
+    // A swipe before the pager was laid out moves nothing: it is made again a second later.
+    let frames = 0;
+    const wait = () => {
+      frames += 1;
+      if (Number(pager.getAttribute('data-feed-index')) !== at || frames > 60) {
+        swiping = false;
+        move();
+      } else requestAnimationFrame(wait);
+    };
+    requestAnimationFrame(wait);
+  };
   const check = () => {
     const marks = window.__homeBench;
     if (marks.shellSeen === undefined && document.querySelector('nav.pembra-bottom-nav')) {
@@ -35,9 +75,9 @@ function watchHome() {
     }
     const pager = document.querySelector('[data-testid="home-trial-pager"]');
     const work = pager?.querySelector('[data-key^="home-trial-work-"]');
-    if (!moved && pager && work && pager.clientHeight > 0) {
-      moved = true;
-      pager.scrollTo({ top: Number(work.getAttribute('data-index')) * pager.clientHeight });
+    if (target === null && pager && work && pager.clientHeight > 0) {
+      target = Number(work.getAttribute('data-index'));
+      move();
     }
     if (
       marks.textSeen === undefined &&
@@ -128,7 +168,7 @@ try {
     const r = element.getBoundingClientRect();
     return { left: r.left, top: r.top, width: r.width, height: r.height };
   });
-  const count = await pager.locator(':scope > section').count();
+  const count = await pager.locator('section[data-index]').count();
   await page.evaluate(recordFrames);
   let direction = 1;
   for (let done = 0; done < swipes; done += 1) {

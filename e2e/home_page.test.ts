@@ -109,6 +109,10 @@ test('the home tab reads the feed in place: pages, the end of a trial, the reade
 
   // Up to the booklist just before the work, and subscribe to it.
   await showSlot(page, pager, Number(firstWork) - 1);
+  // The floating menu slides away while a booklist is the nearest entry.
+  await expect
+    .poll(() => page.getByTestId('home-trial-menu-slot').getAttribute('data-shown'), settled)
+    .toBe('false');
   const subscribe = pager.locator('[data-current="true"] [data-key="home-booklist-subscribe"]');
   await subscribe.waitFor(settled);
   const before = await subscribe.getAttribute('data-subscribed');

@@ -72,8 +72,11 @@ export function useHomePagerDrag(options: HomePagerDragOptions): {
       },
       onPointerMove: (event) => {
         const dragging = drag.isDragging;
-        if (drag.move(pointerOf(event)) && !dragging) {
+        if (!drag.move(pointerOf(event)) || dragging) return;
+        try {
           event.currentTarget.setPointerCapture?.(event.pointerId);
+        } catch {
+          // A pointer the browser no longer knows (lifted meanwhile) cannot be captured; the drag goes on.
         }
       },
       onPointerUp: (event) => {
