@@ -26,7 +26,6 @@ import {
   type ReaderTextMetrics,
   type ReaderTextPage,
 } from '../../../common/components/reader/text_engine/reader_text_metrics';
-import { isUsableAuthToken } from '../../../common/config/auth_token_usability';
 import { appText, PembraI18nService } from '../../../common/i18n/pembra_i18n_service';
 import { PembraLocaleAwareController } from '../../../common/i18n/pembra_locale_aware_controller';
 import type { PembraCoverPalette } from '../../../common/palette/pembra_cover_palette';
@@ -36,6 +35,7 @@ import type { BookshelfSession } from '../../../common/services/bookshelf_sessio
 import type { CollectionSubscriptionSession } from '../../../common/services/collection_subscription_session';
 import type { ReaderEventReporter } from '../../../common/services/reader_event_reporter';
 import type { WorkCommentCountSession } from '../../../common/services/work_comment_count_session';
+import { AccountChangeWatch, hasStoredCredentials } from '../../../common/storage/account_change_watch';
 import type { LocalStorageService } from '../../../common/storage/local_storage_service';
 import { logDev } from '../../../common/utils/log_dev';
 import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../../../platform/app_lifecycle';
@@ -136,8 +136,7 @@ export class HomeController
   chapterError: unknown = null;
   readonly ambientSeeds = new Map<string, HomeAmbientSeed>();
   pausedAt: number | null = null;
-  knownAccessToken: string | null = null;
-  knownSessionIdentity: string | null = null;
+  private accountWatch: AccountChangeWatch | null = null;
 
   /** Raised for the trial body ("homeTrial"), the ambient layer ("homeAmbient") and the chrome ("home"). */
   trialRevision = 0;
@@ -220,8 +219,7 @@ export class HomeController
         ),
       );
     }
-    this.knownAccessToken = this.storage.accessToken ?? null;
-    this.knownSessionIdentity = this.storage.sessionIdentity;
+    this.accountWatch = new AccountChangeWatch(this.storage);
     this.ownReaction(
       reaction(
         () => this.storage.authRevision,
@@ -289,28 +287,18 @@ export class HomeController
 
   private onAuthChanged(): void {
     if (this.isClosed) return;
-    const token = this.storage.accessToken ?? null;
-    const identity = this.storage.sessionIdentity;
-    const hadToken = (this.knownAccessToken ?? '') !== '';
-    const identityChanged = identity !== this.knownSessionIdentity;
-    const tokenChanged = token !== this.knownAccessToken;
-    this.knownAccessToken = token;
-    this.knownSessionIdentity = identity;
-    if (!identityChanged && !tokenChanged) return;
-    if (this.hasCredentials()) {
-      if (identityChanged) {
-        this.clearChapterSession(null);
-        void this.trial.loadCurrent();
-      }
-    } else if (hadToken) {
+    const change = this.accountWatch?.next() ?? 'none';
+    if (change === 'otherAccount') {
+      this.clearChapterSession(null);
+      void this.trial.loadCurrent();
+    } else if (change === 'signedOut') {
       this.invalidateAccess();
     }
   }
 
   /** A non-empty access token, or a refresh token that may still be used. */
   hasCredentials(): boolean {
-    if ((this.storage.accessToken ?? '') !== '') return true;
-    return isUsableAuthToken(this.storage.refreshToken ?? null, this.storage.authRefreshExpiresAt ?? null);
+    return hasStoredCredentials(this.storage);
   }
 
   // Views.

@@ -48,7 +48,6 @@ import {
 import type { ReaderHighlightMark } from '../../../common/components/reader/selection/reader_selection_model';
 import type { ReaderChapterSlice } from '../../../common/components/reader/text_engine/reader_chapter_sequence';
 import { ReaderPageController } from '../../../common/components/reader/views/reader_page_controller';
-import { isUsableAuthToken } from '../../../common/config/auth_token_usability';
 import { appText, PembraI18nService } from '../../../common/i18n/pembra_i18n_service';
 import { PembraLocaleAwareController } from '../../../common/i18n/pembra_locale_aware_controller';
 import { textDirectionOf } from '../../../common/i18n/text_direction';
@@ -59,6 +58,7 @@ import type { ReaderEventReporter } from '../../../common/services/reader_event_
 import type { ReaderFontLibrary } from '../../../common/services/reader_font_library';
 import type { ReaderHighlightSession } from '../../../common/services/reader_highlight_session';
 import type { WorkCommentCountSession } from '../../../common/services/work_comment_count_session';
+import { AccountChangeWatch, hasStoredCredentials } from '../../../common/storage/account_change_watch';
 import type { LocalStorageService } from '../../../common/storage/local_storage_service';
 import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../../../platform/app_lifecycle';
 import { webShareSheet, type ShareSheet } from '../../../platform/share_sheet';
@@ -203,8 +203,7 @@ export class ReaderController
   readonly completedChapterIds = new Set<string>();
   pausedAt: number | null = null;
   readonly openedAt: number;
-  seenAccessToken: string | null = null;
-  seenSessionIdentity: string | null = null;
+  private accountWatch: AccountChangeWatch | null = null;
   readonly openingUserId: string | null;
   progressTimer: unknown = null;
   progressWrite: Promise<void> | null = null;
@@ -316,8 +315,7 @@ export class ReaderController
       this._lifecycle.addObserver(this);
     }
     this._interfaceLocale = services.maybeFind(PembraI18nService)?.localeTag ?? null;
-    this.seenAccessToken = this.storage.accessToken ?? null;
-    this.seenSessionIdentity = this.storage.sessionIdentity;
+    this.accountWatch = new AccountChangeWatch(this.storage);
     this.ownReaction(
       reaction(
         () => this.storage.authRevision,
@@ -496,9 +494,7 @@ export class ReaderController
 
   /** A non-empty access token, or a refresh token that may still be used. */
   hasCredentials(): boolean {
-    const storage = this.storage;
-    if ((storage.accessToken ?? '') !== '') return true;
-    return isUsableAuthToken(storage.refreshToken ?? null, storage.authRefreshExpiresAt ?? null);
+    return hasStoredCredentials(this.storage);
   }
 
   /** Progress and reading time count only for the account that opened the reader. */
@@ -532,23 +528,15 @@ export class ReaderController
   }
 
   private _authCheck(): void {
-    const token = this.storage.accessToken ?? null;
-    const identity = this.storage.sessionIdentity;
-    const tokenChanged = token !== this.seenAccessToken;
-    const identityChanged = identity !== this.seenSessionIdentity;
-    const hadToken = (this.seenAccessToken ?? '') !== '';
-    this.seenAccessToken = token;
-    this.seenSessionIdentity = identity;
-    if (!tokenChanged && !identityChanged) return;
-    if (this.hasCredentials()) {
-      // A refreshed token of the same account changes nothing.
-      if (identityChanged && !this.closed) {
-        this.pendingBookmarkPosition = null;
-        void this.loadPage();
-      }
+    // A refreshed token of the same account changes nothing.
+    const change = this.accountWatch?.next() ?? 'none';
+    if (change === 'otherAccount') {
+      if (this.closed) return;
+      this.pendingBookmarkPosition = null;
+      void this.loadPage();
       return;
     }
-    if (!hadToken) return;
+    if (change !== 'signedOut') return;
     const chapter = this.chapter;
     if (chapter !== null) this.landingChapterId = chapter.chapterId;
     this.invalidateAccess();
