@@ -53,7 +53,10 @@ interface Press {
 
 interface Shown {
   readonly slots: readonly number[];
-  /** The slot the view rests on; null while it moves. */
+  /**
+   * The slot the view rests on, or while it moves the one it last rested on: a slide or a drag
+   * changes no slot's state, so nothing but the track's place changes until it comes to rest.
+   */
   readonly rest: number | null;
   /**
    * The page a rest prepares for the next turn, when no slot shows it: kept as an unmounted,
@@ -74,11 +77,14 @@ class PagerMotion {
   /** The neighbour built ahead on a press near its side, before any drag or turn begins. */
   private pressNeighbour: number | null = null;
   private pressTimer: ReturnType<typeof setTimeout> | null = null;
+  private showTimer: ReturnType<typeof setTimeout> | null = null;
   /** The page prepared at the last rest, in the direction of the last turn; null when none. */
   private cachedNeighbour: number | null = null;
   /** Towards later slots (1) or earlier ones (-1): the way the last turn went. */
   private heading = 1;
   private restedOn: number | null = null;
+  /** The slot the view last rested on (what `shown` keeps while it moves). */
+  private lastRest: number | null = null;
   /** The cached page the last committed render holds hidden. */
   private committedCached: number | null = null;
   /** Inside the view's own input handler: a new slot is built before the frame shows the move. */
@@ -125,9 +131,11 @@ class PagerMotion {
       slots.sort((a, b) => a - b);
     }
     const cached = this.cachedNeighbour;
+    const rest = controller.isMoving ? this.lastRest : controller.page;
+    this.lastRest = rest;
     return {
       slots,
-      rest: controller.isMoving ? null : controller.page,
+      rest,
       cached: cached !== null && cached >= 0 && cached < pageCount && !slots.includes(cached) ? cached : null,
     };
   }
@@ -252,6 +260,17 @@ class PagerMotion {
   dispose(): void {
     if (this.pressTimer !== null) clearTimeout(this.pressTimer);
     this.pressTimer = null;
+    if (this.showTimer !== null) clearTimeout(this.showTimer);
+    this.showTimer = null;
+  }
+
+  /** Brings the slots up to date in the next task (once, however many presses ask meanwhile). */
+  private showSoon(): void {
+    if (this.showTimer !== null) return;
+    this.showTimer = setTimeout(() => {
+      this.showTimer = null;
+      this.refresh();
+    }, 0);
   }
 
   private dropPressNeighbour(): void {
@@ -330,10 +349,10 @@ class PagerMotion {
     this.pressTimer = null;
     // The right side holds later slots under left to right, earlier ones under right to left.
     this.pressNeighbour = this.controller.page + side * this.sign;
-    // A page prepared hidden is shown at once (finished first if its render is still on its way);
-    // any other is built in slices between frames,
-    // and a drag that needs it sooner builds it at once.
-    if (this.pressNeighbour === this.cachedNeighbour) this.synchronously(() => this.refresh());
+    // A page prepared hidden is shown in a task of its own right after the press, so that its
+    // effects and its first layout are not part of the press's task; any other is built in slices
+    // between frames. A move or a turn that needs the page sooner shows or builds it at once.
+    if (this.pressNeighbour === this.cachedNeighbour) this.showSoon();
     else startTransition(() => this.refresh());
   }
 
