@@ -45,6 +45,25 @@ test('a signed-in reader lands on the shell, switches tabs and finds a tab as it
   expect(await page.getByTestId('shell-tab-2').getByTestId('create-center-page').count()).toBe(1);
 });
 
+test('a link into the app opens its page over a shell that builds its home tab once it is shown', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  const feedReads: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/v1/reader/home') feedReads.push(request.url());
+  });
+  await page.goto(`${backend.origin}/profile/settings`);
+  await page.locator(`${top}[data-route="/profile/settings"]`).waitFor({ state: 'visible' });
+  await nextFrames(page);
+  expect([await page.getByTestId('home-page').count(), feedReads.length]).toEqual([0, 0]);
+  await page.goBack();
+  await page.locator(`${top}[data-route="/"]`).waitFor({ state: 'visible' });
+  await page.getByTestId('shell-tab-0').getByTestId('home-page').waitFor({ state: 'visible' });
+  await expect.poll(() => feedReads.length).toBeGreaterThan(0);
+});
+
 test('a signed-in reader with onboarding pending lands on onboarding', async ({ page, backend }) => {
   await signIn(page, backend, { onboardingPending: true });
   await page.goto(`${backend.origin}/`);

@@ -1,9 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { PembraBottomNavigationBar, uiFont, usePembraColors } from 'pembra_ui';
-import { lazy, Suspense, type ReactElement, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactElement, type ReactNode } from 'react';
 import { usePageText } from '../../common/i18n/use_page_text';
 import type { PembraAppText } from '../../common/i18n/text_groups';
-import { RoutePageSkeleton, useRouteController } from '../../common/routers/navigator_view';
+import {
+  RoutePageSkeleton,
+  useNavigator,
+  useRouteController,
+  useRouteEntry,
+} from '../../common/routers/navigator_view';
 import { HomeView } from '../home/home_route';
 import { ApplicationController } from './application_controller';
 import { ApplicationTab, applicationTabs } from './application_tab';
@@ -67,6 +72,11 @@ export const ApplicationPage = observer(function ApplicationPage(): ReactElement
   const text = usePageText();
   const current = controller.currentTab.get();
   const offline = controller.offlineSince !== null;
+  // A link into the app opens its page over the shell at once: the tabs are built the first time
+  // the shell itself is shown, so that page's start does not also load and lay out the home feed.
+  const isTop = useNavigator().currentPage === useRouteEntry();
+  const [shown, setShown] = useState(isTop);
+  if (isTop && !shown) setShown(true);
   return (
     <div className="pembra-shell" data-testid="application-page" data-tab={current}>
       {offline ? <PembraOfflineBanner message={text.app.offlineSnapshot} /> : null}
@@ -78,7 +88,7 @@ export const ApplicationPage = observer(function ApplicationPage(): ReactElement
             data-testid={`shell-tab-${tab}`}
             hidden={tab !== current}
           >
-            {controller.shouldBuildTab(tab) ? (
+            {shown && controller.shouldBuildTab(tab) ? (
               <Suspense fallback={<RoutePageSkeleton />}>{tabPage(tab, controller, text)}</Suspense>
             ) : null}
           </section>
