@@ -37,7 +37,7 @@ const author = { email: 'bench-lighthouse-author@example.com', password: 'bench 
 const work = contentId('work', 'ferry-of-small-hours');
 const booklist = contentId('collection', 'small-hours-shelf');
 
-/** The pages measured, by the address a load opens; `{author}` is another reader's id. */
+/** The pages measured, by the address a load opens; `{author}` is another reader's id, `{own}` her own work. */
 // prettier-ignore
 const signedInAddresses = [
   '/', '/explore', '/create-center', '/shelf', '/profile',
@@ -47,7 +47,7 @@ const signedInAddresses = [
   '/explore/culture-circle', '/explore/work-list', '/explore/rankings', '/explore/booklists',
   '/explore/ai-booklist-create',
   '/create-center/publish-flow', '/create-center/update-serial', '/create-center/selection',
-  `/create-center/creator-work-detail?workId=${work}`,
+  '/create-center/creator-work-detail?workId={own}',
   '/profile/profile-edit', '/profile/notes-highlights', '/profile/reading-marks', '/profile/recently-viewed',
   '/profile/spending', '/profile/creator-benefits', '/profile/feedback', '/profile/reading-week',
   '/profile/liked-content', '/profile/my-ratings', '/profile/follow-list',
@@ -55,6 +55,32 @@ const signedInAddresses = [
   '/profile/settings/privacy', '/profile/settings/account-security',
   '/profile/settings/account-security/bind-identity', '/profile/settings/account-security/change-password',
 ];
+
+/** A work the reader publishes, for her creator pages; its id. */
+async function publishWork(origin, token) {
+  const answer = await fetch(`${origin}/api/v1/author/publish`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      'idempotency-key': 'bench-lighthouse-1',
+    },
+    body: JSON.stringify({
+      title: 'The Lantern Keeper',
+      work_form: 'serial',
+      category_keys: ['mystery'],
+      community_tag_keys: [],
+      source_locale: 'EN',
+      rights: { type: 'author_owned', declaration_accepted: true, proof_refs: [] },
+      governance: { age_rating: 'general', ai_creation_level: 'L0' },
+      commercial: { currency: 'CNY', type: 'free', price_micros: 0, trial_mode: 'chapters', trial_value: 0 },
+      curation: { accept_tips: false },
+      first_chapter: { title: 'Oil and Wick', source_markdown: 'The lamp was lit.' },
+    }),
+  });
+  if (!answer.ok) throw new Error(`publishing answered ${answer.status}`);
+  return (await answer.json()).work_id;
+}
 
 async function launchChrome() {
   return chromeLauncher.launch({
@@ -146,7 +172,12 @@ async function measureRoute(chrome, origin, address, signedIn) {
   const figures = [];
   for (let n = 0; n < runs; n++) {
     if (signedIn) await clearHttpCache(chrome);
-    const run = await measure(chrome, `${origin}${address}`, signedIn);
+    let run = await measure(chrome, `${origin}${address}`, signedIn);
+    // On a busy machine a trace is now and then lost (no navigation start): that load runs again.
+    if (run.lhr.runtimeError) {
+      if (signedIn) await clearHttpCache(chrome);
+      run = await measure(chrome, `${origin}${address}`, signedIn);
+    }
     if (saveTo) {
       const name = `${signedIn ? 'in' : 'out'}${address.replace(/[^a-z0-9]+/gi, '_')}-${n + 1}.json`;
       writeFileSync(join(saveTo, name), JSON.stringify(run.lhr));
@@ -189,10 +220,11 @@ if (saveTo) mkdirSync(saveTo, { recursive: true });
 // for its test pages).
 const app = await startBuiltApp();
 try {
-  await app.control('auth/accounts', reader);
+  const made = await app.control('auth/accounts', reader);
+  const own = await publishWork(app.origin, made.access_token);
   const other = await account(app, author.email, author.password);
   const addresses = signedInAddresses
-    .map((address) => address.replace('{author}', other.userId))
+    .map((address) => address.replace('{author}', other.userId).replace('{own}', own))
     .filter((address) => only === null || chosen(address, only.split(',')));
   console.log(
     [
@@ -223,7 +255,11 @@ try {
       const figures = await measureRoute(chrome, app.origin, address, true);
       const label = figures.landed === address ? address : `${address} (${figures.landed})`;
       printRow(
-        label.replaceAll(other.userId, '…').replaceAll(work, '…').replaceAll(booklist, '…'),
+        label
+          .replaceAll(other.userId, '…')
+          .replaceAll(own, '…')
+          .replaceAll(work, '…')
+          .replaceAll(booklist, '…'),
         figures,
         base,
       );

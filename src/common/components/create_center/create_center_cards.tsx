@@ -59,7 +59,9 @@ export function CreateCenterSectionHeader({
           {title}
         </span>
         {titleNote ? (
-          <span style={uiFont.text6.regular.copyWith({ color: palette.accent }).toCss()}>{titleNote}</span>
+          <span style={uiFont.text6.regular.copyWith({ color: palette.accentStrong }).toCss()}>
+            {titleNote}
+          </span>
         ) : null}
       </span>
       {trailing ? (

@@ -300,7 +300,7 @@ export const CreatorWorkChaptersCard = observer(function CreatorWorkChaptersCard
               className="cwd-fold"
               data-testid="creator-work-chapter-fold"
               onClick={() => controller.toggleChaptersExpanded()}
-              style={uiFont.text6.medium.copyWith({ color: palette.accent }).toCss()}
+              style={uiFont.text6.medium.copyWith({ color: palette.accentStrong }).toCss()}
             >
               {label}
               <span

@@ -184,7 +184,7 @@ export function PublishFlowCoverRow({
             {text.workCoverSubtitle}
           </span>
         </span>
-        <span style={uiFont.text5.medium.copyWith({ color: palette.accent }).toCss()}>
+        <span style={uiFont.text5.medium.copyWith({ color: palette.accentStrong }).toCss()}>
           {coverUrl ? text.workCoverReplace : text.workCoverUpload}
         </span>
       </span>
@@ -248,7 +248,7 @@ export function PublishFlowTagField({
       ))}
       {keys.length > FOLDED_TAGS ? (
         <button type="button" className="pf-more" aria-expanded={expanded} onClick={onExpand}>
-          <span style={uiFont.text6.medium.copyWith({ color: palette.accent }).toCss()}>
+          <span style={uiFont.text6.medium.copyWith({ color: palette.accentStrong }).toCss()}>
             {expanded ? text.tagsCollapse : text.tagsMore}
           </span>
           <span className={expanded ? 'pf-more-chevron pf-more-open' : 'pf-more-chevron'}>

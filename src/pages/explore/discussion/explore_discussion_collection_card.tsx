@@ -116,7 +116,7 @@ function AllTopicsRow({
       pressedScale={0.97}
       semantics={{ role: 'button', label }}
     >
-      <span aria-hidden="true" style={uiFont.text5.medium.copyWith({ color: palette.accent }).toCss()}>
+      <span aria-hidden="true" style={uiFont.text5.medium.copyWith({ color: palette.accentStrong }).toCss()}>
         {label}
       </span>
       <PembraIcon name="chevronRight" size={14} color={palette.accent} />

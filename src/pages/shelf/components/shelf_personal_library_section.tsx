@@ -199,7 +199,7 @@ function ImportRow({
     <div data-key={`personal-library-import-${entry.sessionId}`}>
       <PembraPressable onTap={onTap} semantics={{ role: 'button', nameFromContent: true }}>
         <div className="pembra-pl-import-row" style={{ background: cssColor(palette.surface) }}>
-          <span style={uiFont.text5.medium.copyWith({ color: palette.accent }).toCss()}>
+          <span style={uiFont.text5.medium.copyWith({ color: palette.accentStrong }).toCss()}>
             {text.importing}
           </span>
           <span

@@ -374,7 +374,7 @@ const Content = observer(function Content({ controller }: { readonly controller:
               <PembraPressable onTap={() => locate(controller, scrollerOf(), list.current)}>
                 <span
                   className="pembra-pl-locate"
-                  style={uiFont.text5.medium.copyWith({ color: palette.accent }).toCss()}
+                  style={uiFont.text5.medium.copyWith({ color: palette.accentStrong }).toCss()}
                 >
                   {text.locateCurrent}
                 </span>

@@ -159,7 +159,7 @@ const ReviewsList = observer(function ReviewsList({
                   <span
                     aria-hidden="true"
                     className="profile-one-line"
-                    style={uiFont.text5.medium.copyWith({ color: palette.accent }).toCss()}
+                    style={uiFont.text5.medium.copyWith({ color: palette.accentStrong }).toCss()}
                   >
                     {workLine}
                   </span>

@@ -153,9 +153,13 @@ export function PembraSelect<T>({
         aria-expanded={open}
         aria-controls={open ? listId : undefined}
         aria-activedescendant={open ? optionId(active) : undefined}
-        // The name says the value shown, as the eye reads it.
+        // The name says the value shown, as the eye reads it (a combobox takes no name from its text).
         aria-label={
-          semanticLabel ? (current ? PembraSemantics.pair(semanticLabel, current) : semanticLabel) : undefined
+          semanticLabel
+            ? current
+              ? PembraSemantics.pair(semanticLabel, current)
+              : semanticLabel
+            : current || undefined
         }
         onClick={() => (open ? close() : show())}
         onKeyDown={onKeyDown}

@@ -148,6 +148,24 @@ describe('PembraSelect', () => {
     expect(onChanged).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { semanticLabel: 'Sort', value: 'Rating', name: 'Sort, Rating' },
+    { semanticLabel: 'Sort', value: null, name: 'Sort' },
+    { semanticLabel: null, value: 'Rating', name: 'Rating' },
+    { semanticLabel: null, value: null, name: null },
+  ])('is named $name with label $semanticLabel and value $value', ({ semanticLabel, value, name }) => {
+    const { host } = render(
+      <PembraSelect
+        options={options}
+        value={value}
+        labelOf={(o) => o}
+        onChanged={() => {}}
+        semanticLabel={semanticLabel}
+      />,
+    );
+    expect(byRole(host, 'combobox')[0]!.getAttribute('aria-label')).toBe(name);
+  });
+
   it('text width is the widest label rounded up plus 42', () => {
     expect(pembraSelectTextWidth([30, 61.2, 12])).toBe(62 + 42);
   });

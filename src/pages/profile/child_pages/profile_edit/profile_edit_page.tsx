@@ -97,7 +97,9 @@ const AvatarHeader = observer(function AvatarHeader({
           ) : null}
         </span>
       </PembraPressable>
-      <span style={uiFont.text6.medium.copyWith({ color: palette.accent }).toCss()}>{text.avatarAction}</span>
+      <span style={uiFont.text6.medium.copyWith({ color: palette.accentStrong }).toCss()}>
+        {text.avatarAction}
+      </span>
       {error ? (
         <span style={uiFont.text6.regular.copyWith({ color: palette.danger }).toCss()}>{error}</span>
       ) : null}

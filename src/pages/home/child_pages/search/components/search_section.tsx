@@ -88,7 +88,7 @@ export function SearchRankRow({
   const palette = usePembraColors();
   const rankStyle =
     rank <= 3
-      ? uiFont.text4.bold.copyWith({ color: palette.accent })
+      ? uiFont.text4.bold.copyWith({ color: palette.accentStrong })
       : uiFont.text4.regular.copyWith({ color: palette.inkTertiary });
   const titleStyle: PembraTextStyle =
     serif !== null
