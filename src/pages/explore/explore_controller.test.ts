@@ -118,6 +118,8 @@ describe('explore first load', () => {
     'with %s: %i catalog and feed request(s), skeleton %s',
     async (_case, cachedCatalog, cachedFeed, asked, skeleton) => {
       const { controller, api } = rig({ catalog: cachedCatalog, feed: cachedFeed });
+      // Built and not yet drawn: what the cache holds is already there for the first frame.
+      expect([controller.loading, controller.feedSession.items.length > 0]).toEqual([skeleton, !skeleton]);
       const load = controller.loadPage();
       expect(controller.loading).toBe(skeleton);
       await load;

@@ -147,6 +147,9 @@ export class ExploreController implements AppLifecycleObserver {
   }
 
   onInit(): void {
+    // Before the page's first frame, so a start with both answers kept draws them at once
+    // instead of its placeholder first.
+    this._cachedAtStart = this._paintFromCache();
     this._lifecycle.addObserver(this);
     const revision = ReaderCollectionApi.visibilityRevision;
     revision.addListener(this._refreshCollections);
@@ -201,18 +204,31 @@ export class ExploreController implements AppLifecycleObserver {
     return !tab || tab.get() === ApplicationTab.explore;
   }
 
+  /** What the response cache gave when the page was built, until the first load takes it. */
+  private _cachedAtStart: { readonly fresh: boolean } | null | undefined = undefined;
+
+  /**
+   * Shows the kept catalog and the kept first feed page; answers whether both were there (and
+   * both fresh), or null when either is missing. A kept catalog stays shown either way, until a
+   * fetched one replaces it.
+   */
+  private _paintFromCache(): { readonly fresh: boolean } | null {
+    const cachedCatalog = this._api.cachedCatalogCategories();
+    if (cachedCatalog === null) return null;
+    runInAction(() => (this.catalog = cachedCatalog.value));
+    const feedFresh = this.feedSession.restore();
+    if (feedFresh === null) return null;
+    runInAction(() => (this.loading = false));
+    return { fresh: cachedCatalog.fresh && feedFresh };
+  }
+
   /** The first load: from the response cache when catalog and feed are both there. */
   async loadPage(): Promise<void> {
     void this._loadBanners();
-    const cachedCatalog = this._api.cachedCatalogCategories();
-    let feedFresh: boolean | null = null;
-    if (cachedCatalog !== null) {
-      runInAction(() => (this.catalog = cachedCatalog.value));
-      feedFresh = this.feedSession.restore();
-    }
-    if (cachedCatalog !== null && feedFresh !== null) {
-      runInAction(() => (this.loading = false));
-      if (cachedCatalog.fresh && feedFresh) {
+    const cached = this._cachedAtStart === undefined ? this._paintFromCache() : this._cachedAtStart;
+    this._cachedAtStart = undefined;
+    if (cached !== null) {
+      if (cached.fresh) {
         this.refreshPolicy.markLoaded();
         return;
       }

@@ -143,6 +143,10 @@ export const ExplorePage = observer(function ExplorePage({
   const explore = text.pages.explore;
   const navigator = useNavigator();
   const unread = services.maybeFind(NotificationUnreadSession)?.unreadCount ?? 0;
+  // A section is first drawn when it is first shown, and kept from then on: the hidden ones would
+  // only add their placeholders to the tab's first frame.
+  const shown = useRef(new Set<ExploreSection>()).current;
+  shown.add(controller.section);
   return (
     <div className="pembra-explore-page" data-testid="explore-page">
       <div className="pembra-explore-sections" data-key="explore-section-pages">
@@ -153,7 +157,7 @@ export const ExplorePage = observer(function ExplorePage({
             data-section={section}
             hidden={controller.section !== section}
           >
-            {section === ExploreSection.findBooks ? (
+            {!shown.has(section) ? null : section === ExploreSection.findBooks ? (
               <FindBooks controller={controller} />
             ) : section === ExploreSection.trending ? (
               <ExploreTrendingView
