@@ -1,5 +1,6 @@
 import type { PembraTextDirection } from 'pembra_ui';
 import {
+  startTransition,
   useLayoutEffect,
   useRef,
   useState,
@@ -33,16 +34,32 @@ function trackTransform(axis: HomePagerAxis, offset: number): string {
   return axis === 'horizontal' ? `translate3d(${offset}px, 0, 0)` : `translate3d(0, ${offset}px, 0)`;
 }
 
-/** The slots around a position (and a slide's target): one on each side of the two it lies between. */
-function nearRange(controller: ReaderPageController): readonly [number, number] {
-  const { position, animationTarget } = controller;
-  let low = Math.floor(position) - 1;
-  let high = Math.ceil(position) + 1;
+/** The slots around the page a view rests on (and a slide's target): one on each side. */
+function restingRange(controller: ReaderPageController): readonly [number, number] {
+  const { page, animationTarget } = controller;
+  let low = page - 1;
+  let high = page + 1;
   if (animationTarget !== null) {
     low = Math.min(low, animationTarget - 1);
     high = Math.max(high, animationTarget + 1);
   }
   return [Math.max(0, low), high];
+}
+
+/**
+ * The slots to build while the view moves: those built at its last rest, widened only when the
+ * position leaves them, so that a swipe to a neighbour builds nothing on its way; the next ones are
+ * built once it rests.
+ */
+function movingRange(
+  shown: readonly [number, number],
+  controller: ReaderPageController,
+): readonly [number, number] {
+  const low = Math.floor(controller.position);
+  const high = Math.ceil(controller.position);
+  const target = controller.animationTarget ?? high;
+  if (low >= shown[0] && Math.max(high, target) <= shown[1]) return shown;
+  return [Math.max(0, Math.min(shown[0], low, target)), Math.max(shown[1], high, target)];
 }
 
 /**
@@ -63,7 +80,7 @@ export function HomePagedView({
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const extent = useRef(0);
-  const [range, setRange] = useState(() => nearRange(controller));
+  const [range, setRange] = useState(() => restingRange(controller));
   const shownRange = useRef(range);
   const sign = axis === 'horizontal' && direction === 'rtl' ? -1 : 1;
   const live = useRef({ pageCount, sign, onScrollNotification });
@@ -80,21 +97,24 @@ export function HomePagedView({
         -controller.position * extent.current * live.current.sign,
       );
     };
-    // Renders only when the slots around the position change, never for a move between them.
+    // Renders only when the slots to build change, never for a move between them.
     const look = () => {
-      const next = nearRange(controller);
       const shown = shownRange.current;
+      const moving = controller.isMoving;
+      const next = moving ? movingRange(shown, controller) : restingRange(controller);
       if (shown[0] === next[0] && shown[1] === next[1]) return;
       shownRange.current = next;
-      setRange(next);
+      // A slot the moving view needs now is built at once; the neighbours of a rest between frames.
+      if (moving) setRange(next);
+      else startTransition(() => setRange(next));
     };
     const onMove = () => {
       place();
       look();
     };
     const onScroll = (notification: ReaderPageScrollNotification) => {
-      if (notification.kind === 'start') look();
       live.current.onScrollNotification?.(notification);
+      if (notification.kind !== 'update' && notification.kind !== 'overscroll') look();
     };
     const layOut = () => {
       const element = viewport.current;

@@ -295,15 +295,14 @@ export const HomeTrialTextArea = observer(function HomeTrialTextArea({
         />
       </div>
     );
-    body = isCurrent ? (
+    // The same tree for every entry, so that becoming the current one rebuilds none of its pages.
+    body = (
       <ReaderSelectionScope
         palette={ReaderColorThemePalette.paper.palette}
         selectionActionsOf={selectionActionsOf}
       >
         {view}
       </ReaderSelectionScope>
-    ) : (
-      view
     );
   }
 
