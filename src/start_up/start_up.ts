@@ -94,8 +94,12 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
   const appServices = import('./app_services');
   // So is the route table past the splash: each route's module and the checks of its arguments.
   const routeTable = import('../common/routers/route_pages').then(({ RoutePages }) => RoutePages.list);
-  // A start that stops at the vault's retry screen never waits for it.
+  // The local build's fixture pages are known before the first frame (a fixture opens from its
+  // own address), so their small table loads meanwhile too.
+  const fixtureRoutes = platform.loadFixtureRoutes?.();
+  // A start that stops at the vault's retry screen never waits for them.
   routeTable.catch(() => undefined);
+  fixtureRoutes?.catch(() => undefined);
 
   const packageInfo = await platform.loadPackageInfo();
   const platformNameText = platform.platformName().toLowerCase();
@@ -159,7 +163,7 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
   const navigator = createAppNavigator(
     registry,
     platform.history ?? new MemoryBrowserHistory(initialRoute),
-    (await platform.loadFixtureRoutes?.()) ?? [],
+    (await fixtureRoutes) ?? [],
     servicesReady,
     routeTable,
   );
