@@ -69,7 +69,8 @@ test('an owner sees five on the shelf and seven numbered works, sorts, makes it 
   await expect.poll(eyebrow, settled).toBe('Booklist · Literary fiction · Private');
 
   await booklist.getByRole('button', { name: 'Delete' }).click();
-  await page.getByRole('button', { name: 'Delete' }).last().click();
+  // The confirmation's own button, once its sheet is up (the sheet host may still be loading).
+  await page.getByRole('dialog').last().getByRole('button', { name: 'Delete' }).click();
   await booklist.waitFor({ state: 'detached', ...settled });
   const gone = await fetch(`${backend.origin}/api/v1/reader/collections/${id}`, {
     headers: { authorization: `Bearer ${made.access_token}` },
