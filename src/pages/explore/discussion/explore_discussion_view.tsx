@@ -6,7 +6,6 @@ import {
   PembraDivider,
   PembraEmptyState,
   PembraErrorState,
-  PembraIndeterminateProgress,
   PembraPullToRefresh,
   PembraToast,
   uiFont,
@@ -21,11 +20,12 @@ import type {
 import { PembraBooklistCover } from '../../../common/components/collection/pembra_booklist_cover';
 import { PembraCollectionRow } from '../../../common/components/collection/pembra_collection_row';
 import { CommentListSkeleton } from '../../../common/components/comments/comment_list_skeleton';
-import { PembraDiscussionPostRow } from '../../../common/components/comments/pembra_discussion_post_row';
 import { PembraSupportedLanguage } from '../../../common/i18n/pembra_supported_language';
 import { usePageText } from '../../../common/i18n/use_page_text';
 import { PembraSheet } from '../../../common/sheets/pembra_sheet';
 import { useNearEndPaging } from '../../../common/lists/use_near_end_paging';
+import { ExplorePagingFooter } from '../components/explore_paging_footer';
+import { ExplorePostRow } from '../components/explore_post_row';
 import { ExploreStripBanner } from '../components/explore_strip_banner';
 import { ExploreDiscussionCollectionCard } from './explore_discussion_collection_card';
 import type { ExploreDiscussionSession } from './explore_discussion_session';
@@ -186,60 +186,30 @@ function PostRow({
   readonly item: ExploreDiscussionPost;
   readonly openers: ExploreDiscussionOpeners;
 }): ReactElement {
-  const text = usePageText();
   const post = item.post;
-  const showSource = session.isShowingSource(post.id);
   return (
     <div className="pembra-discussion-post" data-key={`explore-discussion-post-${post.id}`}>
-      <PembraDiscussionPostRow
-        title={item.titleOf(showSource)}
-        body={item.excerptOf(showSource) ?? ''}
-        authorName={post.user}
-        sourceLocale={post.sourceLocale}
-        time={post.createdAt}
-        boardTitle={item.collectionTitle}
-        onBoardTap={() => openers.onOpenCollection(item.collectionId)}
-        showingSource={post.hasSourceToggle ? showSource : null}
-        onToggleSource={post.hasSourceToggle ? () => session.toggleSource(post.id) : null}
-        replyCount={post.replyCount}
-        likeCount={post.likeCount}
-        liked={post.liked}
-        likeSemanticLabel={text.pages.booklistDetail.discussionLikeSemanticLabel(post.likeCount)}
+      <ExplorePostRow
+        item={item}
+        showSource={session.isShowingSource(post.id)}
+        onToggleSource={() => session.toggleSource(post.id)}
         onLike={() => void session.toggleLike(item)}
-        onTap={() => openers.onOpenCollection(item.collectionId, { discussionId: post.id })}
+        onOpenCollection={openers.onOpenCollection}
       />
     </div>
   );
 }
 
 const Footer = observer(function Footer({ session }: { readonly session: ExploreDiscussionSession }) {
-  const discussion = usePageText().pages.explore.discussion;
-  const palette = usePembraColors();
-  let content: ReactElement;
-  if (session.loadMoreFailed) {
-    content = (
-      <div data-key="explore-discussion-load-more-retry">
-        <PembraButton
-          label={discussion.loadMoreFailed}
-          variant={PembraButtonVariant.plain}
-          size={PembraButtonSize.small}
-          onPressed={() => void session.loadMore()}
-        />
-      </div>
-    );
-  } else if (session.postsCursor === null) {
-    content = (
-      <span
-        data-key="explore-discussion-end"
-        style={uiFont.text5.regular.copyWith({ color: palette.inkTertiary }).toCss()}
-      >
-        {discussion.noMore}
-      </span>
-    );
-  } else {
-    content = <PembraIndeterminateProgress color={palette.accent} trackColor={palette.line} />;
-  }
-  return <div className="pembra-discussion-footer">{content}</div>;
+  return (
+    <div className="pembra-discussion-footer">
+      <ExplorePagingFooter
+        state={{ loadMoreFailed: session.loadMoreFailed, atEnd: session.postsCursor === null }}
+        keyPrefix="explore-discussion"
+        onRetry={() => void session.loadMore()}
+      />
+    </div>
+  );
 });
 
 const Content = observer(function Content({

@@ -1,21 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import {
-  cssColor,
-  PembraButton,
-  PembraButtonSize,
-  PembraButtonVariant,
-  PembraIndeterminateProgress,
-  PembraPressable,
-  PembraTextStyles,
-  uiFont,
-  usePembraColors,
-} from 'pembra_ui';
+import { cssColor, PembraPressable, PembraTextStyles, uiFont, usePembraColors } from 'pembra_ui';
 import type { MouseEvent, ReactElement } from 'react';
 import type { ExploreBooklist } from '../../../common/api/models/explore_models';
 import { PembraCornerRibbon } from '../../../common/components/banner/pembra_corner_ribbon';
 import { PembraCollectionPaper } from '../../../common/components/collection/pembra_collection_paper';
 import { PembraWoodShelf } from '../../../common/components/collection/pembra_wood_shelf';
 import { usePageText } from '../../../common/i18n/use_page_text';
+import { ExplorePagingFooter } from '../components/explore_paging_footer';
 import { useLaidOutWidth } from '../../../common/utils/use_laid_out_width';
 import type { ExploreCollectionFeedSession } from './explore_collection_feed_session';
 import './explore_collection_feed.css';
@@ -148,30 +139,6 @@ export const ExploreCollectionFeed = observer(function ExploreCollectionFeed({
   const text = usePageText().pages.explore;
   const palette = usePembraColors();
   if (session.items.length === 0) return null;
-  let footer: ReactElement;
-  if (session.loadMoreFailed) {
-    footer = (
-      <div data-key="explore-feed-load-more-retry">
-        <PembraButton
-          label={text.discussion.loadMoreFailed}
-          variant={PembraButtonVariant.plain}
-          size={PembraButtonSize.small}
-          onPressed={() => void session.loadMore()}
-        />
-      </div>
-    );
-  } else if (session.nextCursor === null) {
-    footer = (
-      <span
-        data-key="explore-feed-end"
-        style={uiFont.text5.regular.copyWith({ color: palette.inkTertiary }).toCss()}
-      >
-        {text.discussion.noMore}
-      </span>
-    );
-  } else {
-    footer = <PembraIndeterminateProgress color={palette.accent} trackColor={palette.line} />;
-  }
   return (
     <div className="pembra-explore-feed" data-key="explore-collection-feed">
       <h2 style={uiFont.text3.bold.copyWith({ color: palette.ink }).toCss()}>{text.popularBooklistsTitle}</h2>
@@ -184,7 +151,13 @@ export const ExploreCollectionFeed = observer(function ExploreCollectionFeed({
           onOpenWork={onOpenWork}
         />
       ))}
-      <div className="pembra-explore-feed-footer">{footer}</div>
+      <div className="pembra-explore-feed-footer">
+        <ExplorePagingFooter
+          state={{ loadMoreFailed: session.loadMoreFailed, atEnd: session.nextCursor === null }}
+          keyPrefix="explore-feed"
+          onRetry={() => void session.loadMore()}
+        />
+      </div>
     </div>
   );
 });

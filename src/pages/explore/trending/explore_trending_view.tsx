@@ -11,9 +11,9 @@ import type { ExploreBanner } from '../../../common/api/models/explore_banner_mo
 import type { ExploreTrendingPost } from '../../../common/api/models/explore_discussion_models';
 import type { ExploreRankingItem } from '../../../common/api/models/explore_models';
 import { CommentListSkeleton } from '../../../common/components/comments/comment_list_skeleton';
-import { PembraDiscussionPostRow } from '../../../common/components/comments/pembra_discussion_post_row';
 import type { PembraAppText } from '../../../common/i18n/text_groups';
 import { usePageText } from '../../../common/i18n/use_page_text';
+import { ExplorePostRow } from '../components/explore_post_row';
 import { ExploreStripBanner } from '../components/explore_strip_banner';
 import { RankingRankBadge } from '../components/ranking_rank_badge';
 import { RankedWorkRow } from '../components/ranked_work_row';
@@ -51,9 +51,7 @@ function PostRow({
   readonly text: PembraAppText;
   readonly openers: ExploreTrendingOpeners;
 }): ReactElement {
-  const discussion = item.post;
-  const post = discussion.post;
-  const showSource = session.isShowingSource(post.id);
+  const post = item.post.post;
   const trending = text.pages.explore.trending;
   const metric =
     session.selectedBoard === ExploreTrendingBoard.rising
@@ -67,24 +65,14 @@ function PostRow({
         </div>
       )}
       <div className="pembra-trending-post" data-key={`explore-trending-post-${post.id}`}>
-        <PembraDiscussionPostRow
+        <ExplorePostRow
+          item={item.post}
           leading={<RankingRankBadge rank={item.rank} />}
-          title={discussion.titleOf(showSource)}
-          body={discussion.excerptOf(showSource) ?? ''}
-          authorName={post.user}
-          sourceLocale={post.sourceLocale}
-          time={post.createdAt}
-          boardTitle={discussion.collectionTitle}
-          onBoardTap={() => openers.onOpenCollection(discussion.collectionId)}
           boardMeta={metric}
-          showingSource={post.hasSourceToggle ? showSource : null}
-          onToggleSource={post.hasSourceToggle ? () => session.toggleSource(post.id) : null}
-          replyCount={post.replyCount}
-          likeCount={post.likeCount}
-          liked={post.liked}
-          likeSemanticLabel={text.pages.booklistDetail.discussionLikeSemanticLabel(post.likeCount)}
+          showSource={session.isShowingSource(post.id)}
+          onToggleSource={() => session.toggleSource(post.id)}
           onLike={() => void session.toggleLike(item)}
-          onTap={() => openers.onOpenCollection(discussion.collectionId, { discussionId: post.id })}
+          onOpenCollection={openers.onOpenCollection}
         />
       </div>
     </>
