@@ -1,3 +1,4 @@
+import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from '../../../packages/pembra_ui/src/test_support/render.tsx';
 import { ReaderFeedWork } from '../../common/api/models/reader_feed_models';
@@ -82,4 +83,21 @@ describe('HomeTrialCard', () => {
       expect(footerOf(host)).toBe(footer);
     },
   );
+
+  it.each([
+    { key: 'Enter', opened: 1 },
+    { key: ' ', opened: 1 },
+    { key: 'a', opened: 0 },
+  ])('focused, opens the work with the key "$key" $opened times, as a tap does', ({ key, opened }) => {
+    let opens = 0;
+    const { host } = render(
+      <HomeTrialCard work={work({})} expansion={1} layout={null} onOpen={() => (opens += 1)} />,
+    );
+    const card = host.querySelector<HTMLElement>('[data-testid="home-trial-card"]')!;
+    expect([card.getAttribute('role'), card.tabIndex]).toEqual(['button', 0]);
+    act(() => {
+      card.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    });
+    expect(opens).toBe(opened);
+  });
 });

@@ -67,6 +67,16 @@ export const HomeTrialCard = observer(function HomeTrialCard({
       data-testid="home-trial-card"
       data-expansion={expansion}
       onClick={onOpen ?? undefined}
+      onKeyDown={
+        onOpen
+          ? (event) => {
+              if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' '))
+                return;
+              event.preventDefault();
+              onOpen();
+            }
+          : undefined
+      }
       style={{ padding: '60px 20px 0', cursor: onOpen ? 'pointer' : undefined }}
     >
       <div style={{ height: height ?? undefined, overflow: 'hidden' }}>
