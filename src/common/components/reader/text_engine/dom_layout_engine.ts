@@ -43,13 +43,14 @@ export class DomLayoutEngine implements TextLayoutEngine {
     this.container().appendChild(batch);
     try {
       return blocks.map(({ block, units, input }) => {
-        const lines = readLines(block, units, input.style.fontSize * input.textScaler * input.style.height);
+        const box = block.getBoundingClientRect();
+        const lineHeight = input.style.fontSize * input.textScaler * input.style.height;
+        const lines = readLines(block, units, lineHeight, box);
         const limited =
           input.maxLines !== undefined && input.maxLines > 0 ? lines.slice(0, input.maxLines) : lines;
         const height = limited.reduce((sum, line) => sum + line.height, 0);
         // At unbounded width the block is as wide as its widest line.
-        const maxIntrinsicWidth = block.getBoundingClientRect().width;
-        return { lines: limited, height, maxIntrinsicWidth, dispose: () => undefined };
+        return { lines: limited, height, maxIntrinsicWidth: box.width, dispose: () => undefined };
       });
     } finally {
       batch.remove();
@@ -138,8 +139,12 @@ export function unitsOfBlock(block: HTMLElement): UnitRef[] {
  * line of the one before it) rises past half a line height where a line begins; line heights run
  * from one line's top to the next, the last to the block's bottom, so they add up to its height.
  */
-export function readLines(block: HTMLElement, units: readonly UnitRef[], lineHeight: number): LayoutLine[] {
-  const blockBox = block.getBoundingClientRect();
+export function readLines(
+  block: HTMLElement,
+  units: readonly UnitRef[],
+  lineHeight: number,
+  blockBox: DOMRectReadOnly = block.getBoundingClientRect(),
+): LayoutLine[] {
   const probe = new DomLineProbe(units, lineHeight, block.ownerDocument);
   const ownCentre = (k: number): number | null => {
     const box = probe.box(k);

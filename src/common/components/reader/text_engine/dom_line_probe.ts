@@ -50,14 +50,24 @@ export class DomLineProbe {
     if (!plain(data, before.index) || !plain(data, unit.index)) return;
     this.range.setStart(unit.node, before.index);
     this.range.setEnd(unit.node, unit.index + 1);
-    const rects = Array.from(this.range.getClientRects()).filter((r) => r.width > 0 || r.height > 0);
-    if (rects.length === 1) {
-      const box = boxOf(rects[0]!, k - 1, k);
+    const all = this.range.getClientRects();
+    let first: DOMRect | null = null;
+    let second: DOMRect | null = null;
+    let count = 0;
+    for (let i = 0; i < all.length; i += 1) {
+      const rect = all[i]!;
+      if (rect.width <= 0 && rect.height <= 0) continue;
+      count += 1;
+      if (count === 1) first = rect;
+      else second = rect;
+    }
+    if (count === 1) {
+      const box = boxOf(first!, k - 1, k);
       this.boxes.set(k - 1, box);
       this.boxes.set(k, box);
-    } else if (rects.length === 2 && rects[1]!.top >= rects[0]!.bottom - this.lineHeight / 4) {
-      this.boxes.set(k - 1, boxOf(rects[0]!, k - 1, k - 1));
-      this.boxes.set(k, boxOf(rects[1]!, k, k));
+    } else if (count === 2 && second!.top >= first!.bottom - this.lineHeight / 4) {
+      this.boxes.set(k - 1, boxOf(first!, k - 1, k - 1));
+      this.boxes.set(k, boxOf(second!, k, k));
     }
     // Anything else (a direction change inside the pair) is left to single reads.
   }
