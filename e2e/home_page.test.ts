@@ -6,16 +6,21 @@ import { signIn } from './support/sign_in';
 
 const settled = { timeout: 30_000 };
 
-/** A finger swiped up the pager (on to the next entry) or down it (back to the one before). */
-async function swipeFeed(page: Page, pager: Locator, towards: 1 | -1): Promise<void> {
+/**
+ * A finger swiped up the pager (on to the next entry) or down it (back to the one before), from
+ * `from`'s middle when given.
+ */
+async function swipeFeed(page: Page, pager: Locator, towards: 1 | -1, from?: Locator): Promise<void> {
   const box = (await pager.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = (share: number) => box.y + box.height * (towards > 0 ? 1 - share : share);
+  const start = from ? (await from.boundingBox())! : null;
+  const x = start ? start.x + start.width / 2 : box.x + box.width / 2;
+  const y0 = start ? start.y + start.height / 2 : box.y + box.height * (towards > 0 ? 0.7 : 0.3);
+  const y = (share: number) => y0 - towards * box.height * share;
   await timedTouchDrag(page, [
-    { x, y: y(0.3), ms: 0 },
-    { x, y: y(0.4), ms: 40 },
-    { x, y: y(0.5), ms: 80 },
-    { x, y: y(0.6), ms: 120 },
+    { x, y: y(0), ms: 0 },
+    { x, y: y(0.1), ms: 40 },
+    { x, y: y(0.2), ms: 80 },
+    { x, y: y(0.3), ms: 120 },
   ]);
 }
 
@@ -128,8 +133,15 @@ test('the home tab reads the feed in place: pages, the end of a trial, the reade
   await home.getByRole('tab', { name: 'Read' }).click();
   await expect.poll(() => home.getAttribute('data-mode'), settled).toBe('trial');
 
-  // A sentence of the work's first page, explained.
-  await showSlot(page, pager, Number(firstWork));
+  // A sentence of the work's first page, explained; the swipe there starts on the booklist's
+  // description, which fits and so scrolls nothing of its own.
+  await swipeFeed(
+    page,
+    pager,
+    1,
+    pager.locator('[data-current="true"] [data-testid="home-booklist-description"]'),
+  );
+  await expect.poll(() => pager.getAttribute('data-feed-index'), settled).toBe(firstWork);
   await expect
     .poll(() => page.getByTestId('home-trial-page-text').getAttribute('data-chapter-id'), settled)
     .not.toBeNull();

@@ -17,6 +17,7 @@ import { usePageText } from '../../common/i18n/use_page_text';
 import { useLaidOutWidth } from '../../common/utils/use_laid_out_width';
 import type { HomeController } from './controller/home_controller';
 import { homeBooklistCoverWidth } from './trial/home_trial_rules';
+import { useHomePagerNestedScroll } from './trial/use_home_pager_drag';
 
 /** The card never grows past this, however tall the screen. */
 const homeBooklistCardMaxHeight = 620;
@@ -73,6 +74,7 @@ export const HomeBooklistCard = observer(function HomeBooklistCard({
   const text = usePageText().pages.home.booklist;
   const palette = usePembraColors();
   const serif = PembraTextStyles.content();
+  const description = useHomePagerNestedScroll<HTMLParagraphElement>(booklist.description);
   void controller.trialRevision;
   const subscribed = controller.isCollectionSubscribed(booklist);
   const subscribers = controller.collectionSubscriberCount(booklist);
@@ -160,6 +162,7 @@ export const HomeBooklistCard = observer(function HomeBooklistCard({
           <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 16, minHeight: 0 }}>
             {booklist.description.trim() !== '' ? (
               <p
+                ref={description}
                 dir="auto"
                 data-testid="home-booklist-description"
                 style={{
@@ -168,6 +171,7 @@ export const HomeBooklistCard = observer(function HomeBooklistCard({
                   flex: '0 1 auto',
                   minHeight: 0,
                   overflowY: 'auto',
+                  overscrollBehavior: 'contain',
                 }}
               >
                 {booklist.description}

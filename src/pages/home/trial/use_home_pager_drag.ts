@@ -4,6 +4,7 @@ import {
   useState,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
+  type RefObject,
 } from 'react';
 import { HomePagerDrag, type HomePagerDragOptions, type HomePagerPointer } from './home_pager_drag';
 
@@ -94,4 +95,26 @@ export function useHomePagerDrag(options: HomePagerDragOptions): {
     return { drag, handlers };
   });
   return { drag: made.drag, handlers: made.handlers };
+}
+
+/**
+ * A scroll area inside a pager (a booklist's long description): while its content overflows, a
+ * touch on it scrolls it (the browser takes the touch, so the pager lets go); while it fits, the
+ * touch is the pager's, as it is anywhere else on the page.
+ */
+export function useHomePagerNestedScroll<T extends HTMLElement>(content: unknown): RefObject<T | null> {
+  const ref = useRef<T>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    const follow = () => {
+      element.style.touchAction = element.scrollHeight > element.clientHeight + 1 ? 'pan-y' : 'none';
+    };
+    follow();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(follow);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [content]);
+  return ref;
 }
