@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { averageOf, dominantOf } from './cover_palette_math';
+import { averageOf, dominantOf, seedColorValue } from './cover_palette_math';
 import { coverPaletteCacheSize, PembraCoverPalette } from './pembra_cover_palette';
 
 /** A 16 x 16 sample from runs of [count, r, g, b, a]. */
@@ -40,6 +40,17 @@ describe('cover colour', () => {
     // hue 14°: (255, 60, 0); hue 16°: (255, 68, 0). Two of the first, one of the second.
     const colour = dominantOf(sample([2, 255, 60, 0], [1, 255, 68, 0]));
     expect(colour).toEqual({ red: 255, green: 60, blue: 0 });
+  });
+});
+
+describe('seed colour value', () => {
+  it.each([
+    ['no seed', null, null],
+    ['black is opaque, never zero', { red: 0, green: 0, blue: 0 }, 0xff000000],
+    ['white stays unsigned', { red: 255, green: 255, blue: 255 }, 0xffffffff],
+    ['channels in red, green, blue order', { red: 0x12, green: 0x34, blue: 0x56 }, 0xff123456],
+  ])('%s', (_name, seed, expected) => {
+    expect(seedColorValue(seed)).toBe(expected);
   });
 });
 

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { PembraAmbientHeader, PembraErrorState, type PembraColor } from 'pembra_ui';
+import { PembraAmbientHeader, PembraErrorState } from 'pembra_ui';
 import type { ReactElement } from 'react';
 import { usePageText } from '../../../common/i18n/use_page_text';
-import type { SeedColor } from '../../../common/palette/cover_palette_math';
+import { seedColorValue } from '../../../common/palette/cover_palette_math';
 import { useNavigator, useRouteEntry } from '../../../common/routers/navigator_view';
 import type { RouteBinding } from '../../../common/routers/route_entry';
 import { PembraSheet } from '../../../common/sheets/pembra_sheet';
@@ -13,11 +13,6 @@ import { BookDetailHeaderBlock } from './book_detail_header';
 import { BookDetailSkeleton } from './book_detail_skeleton';
 import { topSafeInset } from '../../../platform/display_metrics';
 import './book_detail.css';
-
-function colorOf(seed: SeedColor | null): PembraColor | null {
-  if (!seed) return null;
-  return (0xff000000 | (seed.red << 16) | (seed.green << 8) | seed.blue) >>> 0;
-}
 
 const BookDetailSheetView = observer(function BookDetailSheet({
   controller,
@@ -58,7 +53,7 @@ const BookDetailSheetView = observer(function BookDetailSheet({
   return (
     <div className="pembra-book-detail" data-testid="book-detail" data-work-id={controller.workId}>
       <div className="pembra-book-wash" aria-hidden="true">
-        <PembraAmbientHeader fromColor={colorOf(controller.ambientSeed)} progress={0} />
+        <PembraAmbientHeader fromColor={seedColorValue(controller.ambientSeed)} progress={0} />
       </div>
       <div className="pembra-book-state">{state}</div>
     </div>
