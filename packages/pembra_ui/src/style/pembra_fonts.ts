@@ -115,6 +115,18 @@ export function requirePembraFaces(families: readonly string[], weight: number, 
     });
 }
 
+/**
+ * Loads the interface faces of the interface language at `weights` for the characters of `text` (a
+ * sample of the language's script without one). A screen that waits for it before drawing its
+ * content lays that content out once, in its own faces, rather than again as each face arrives.
+ * A file that fails to load rejects.
+ */
+export async function loadInterfaceFaces(weights: readonly number[], text?: string): Promise<void> {
+  const families = interfaceFamilies.slice(0, interfacePrimary);
+  const sample = text ?? `Aa0${sampleByFamily[families[1] ?? ''] ?? sampleByFamily[families[0] ?? ''] ?? ''}`;
+  await Promise.all(weights.map((weight) => pembraFontRegistry.ensure(families, weight, sample)));
+}
+
 /** Registers the interface faces of the interface language at a weight, now and after every switch. */
 export function requireInterfaceFaces(weight: number): void {
   uiWeightsInUse.add(weight);

@@ -9,7 +9,14 @@ export interface ReadingWeekControllerInputs {
   readonly readerReadingHistoryApi: Pick<ReaderReadingHistoryApi, 'weeklyStats'>;
   readonly clock: () => Date;
   readonly calendar?: LocalCalendar;
+  /** Loads the faces the report draws in besides the regular one; the first load waits for it. */
+  readonly loadFaces?: () => Promise<unknown>;
+  /** Waits `ms`; a face slower than `facesWaitMs` is not waited for. */
+  readonly wait?: (ms: number) => Promise<void>;
 }
+
+/** The longest the first report waits for its faces: 1 s. */
+export const facesWaitMs = 1000;
 
 /** The reader's current week, loaded as one report; a failed refresh keeps the report shown. */
 export class ReadingWeekController {
@@ -29,7 +36,9 @@ export class ReadingWeekController {
   /** The first load and the retry of the error state. */
   async loadPage(): Promise<void> {
     runInAction(() => (this.isLoading = true));
-    await this._load(false);
+    // The report laid out in its own faces from its first frame keeps the landing stamps free of
+    // whole-page layouts as each face arrives.
+    await Promise.all([this._load(false), this._facesLoaded()]);
     runInAction(() => (this.isLoading = false));
   }
 
@@ -47,6 +56,14 @@ export class ReadingWeekController {
 
   onClose(): void {
     this.closed = true;
+  }
+
+  private _facesLoaded(): Promise<unknown> {
+    const { loadFaces, wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms)) } =
+      this.inputs;
+    if (!loadFaces) return Promise.resolve();
+    // A face that fails only leaves its text to the fallback face.
+    return Promise.race([loadFaces().catch(() => undefined), wait(facesWaitMs)]);
   }
 
   private async _load(refresh: boolean): Promise<void> {

@@ -1,3 +1,4 @@
+import { loadInterfaceFaces } from 'pembra_ui';
 import { createElement } from 'react';
 import { _controllerBinding } from '../../../../common/routers/route_bindings';
 import { controllerInputs } from '../../../../common/routers/route_controller_inputs';
@@ -9,7 +10,12 @@ import { ReadingWeekPage } from './reading_week_page';
 export const readingWeekRoute: AppRouteModule<'/profile/reading-week'> = {
   binding: _controllerBinding(
     ReadingWeekController,
-    (s, a) => new ReadingWeekController(controllerInputs.readingWeek(s, a)),
+    (s, a) =>
+      new ReadingWeekController({
+        ...controllerInputs.readingWeek(s, a),
+        // The medium and bold interface faces of the date range, the figures and today's date.
+        loadFaces: () => loadInterfaceFaces([500, 700]),
+      }),
   ),
   page: () => createElement(ReadingWeekPage),
 };
