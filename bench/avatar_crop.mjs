@@ -4,21 +4,17 @@
 // list built and sorted) against its second (cached), as a ratio in the same run. The load
 // average is printed with the figures: on a shared machine, compare runs made in turn.
 import { loadavg } from 'node:os';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium.ts';
 import { phoneProfile } from '../e2e/support/phone_profile.ts';
 import { rgbaPng } from '../e2e/support/pictures.ts';
 import { signIn } from '../e2e/support/sign_in.ts';
 import { startBuiltApp } from './support/built_app.mjs';
+import { launchChromium } from './support/phone_browser.mjs';
 
 const cpuRate = 4;
 const pinchSteps = 40;
 
 const app = await startBuiltApp({ harness: true });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const browser = await launchChromium();
 try {
   console.log(
     `load average ${loadavg()

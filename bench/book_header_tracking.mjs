@@ -6,10 +6,9 @@
 //   window (goal: at most 2 %).
 // The load average is printed with the figures: on a shared machine, compare runs made in turn.
 import { loadavg } from 'node:os';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium.ts';
 import { phoneProfile } from '../e2e/support/phone_profile.ts';
 import { startBuiltApp } from './support/built_app.mjs';
+import { launchChromium } from './support/phone_browser.mjs';
 
 const cpuRate = 4;
 const builds = 60;
@@ -18,10 +17,7 @@ const windowMs = 5_000;
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const app = await startBuiltApp();
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const browser = await launchChromium();
 
 async function openFixture(context, tracked) {
   const page = await context.newPage();

@@ -5,15 +5,12 @@
 // task while the list moves (goal: none over 50 ms). The works are one real work of the seeded
 // booklist repeated under distinct ids, each with its curator's reason (so no summary is fetched),
 // so the figures are the page's own drawing.
-import { chromium } from 'playwright-core';
 import { contentId } from '../server/src/content/content_ids.ts';
-import { findChromium } from '../e2e/support/chromium.ts';
-import { callHarness, openHarness } from '../e2e/support/harness.ts';
-import { phoneProfile } from '../e2e/support/phone_profile.ts';
 import { testReader } from '../e2e/support/sign_in.ts';
 import { startBuiltApp } from './support/built_app.mjs';
 import { median, shownAt, watchFor } from './support/first_frame.mjs';
 import { machineNote } from './support/machine.mjs';
+import { launchChromium, signedInPhonePage } from './support/phone_browser.mjs';
 
 const runs = 3;
 const cpuRate = 4;
@@ -26,18 +23,17 @@ const exhibits = '[data-testid="booklist-exhibit-slot"]';
 
 console.log(machineNote());
 const app = await startBuiltApp({ harness: true });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const browser = await launchChromium();
 try {
   await app.control('auth/accounts', { email: testReader.login, password: testReader.password });
   const detail = await (await fetch(`${app.origin}/api/v1/reader/collections/${collectionId}`)).json();
   const template = detail.books[0];
-  const context = await browser.newContext({ ...phoneProfile, baseURL: app.origin });
-  const page = await context.newPage();
-  await openHarness(page, app.origin, 'sign_in');
-  await callHarness(page, 'signIn', testReader.login, testReader.password, false);
+  const { context, page } = await signedInPhonePage(
+    browser,
+    app.origin,
+    testReader.login,
+    testReader.password,
+  );
   let size = sizes[0];
   await page.route(`**/api/v1/reader/collections/${collectionId}`, (route) =>
     route.fulfill({

@@ -4,14 +4,11 @@
 // of 3,000 chapters would take the importer minutes), so the figure is the page's own drawing. The
 // median of 3 openings each, alternating; the ratio holds better than absolute times on a loaded
 // machine. Goal: at most 1.5x.
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium.ts';
-import { callHarness, openHarness } from '../e2e/support/harness.ts';
-import { phoneProfile } from '../e2e/support/phone_profile.ts';
 import { testReader } from '../e2e/support/sign_in.ts';
 import { startBuiltApp } from './support/built_app.mjs';
 import { median } from './support/first_frame.mjs';
 import { machineNote } from './support/machine.mjs';
+import { launchChromium, signedInPhonePage } from './support/phone_browser.mjs';
 
 const runs = 3;
 const cpuRate = 4;
@@ -23,10 +20,7 @@ const library = '/api/v1/reader/library';
 
 console.log(machineNote());
 const app = await startBuiltApp({ harness: true });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const browser = await launchChromium();
 try {
   const made = await app.control('auth/accounts', { email: testReader.login, password: testReader.password });
   const call = async (method, path, init = {}) => {
@@ -51,10 +45,12 @@ try {
   const bookId = detail.book.book_id;
   const template = detail.units[0];
 
-  const context = await browser.newContext({ ...phoneProfile, baseURL: app.origin });
-  const page = await context.newPage();
-  await openHarness(page, app.origin, 'sign_in');
-  await callHarness(page, 'signIn', testReader.login, testReader.password, false);
+  const { context, page } = await signedInPhonePage(
+    browser,
+    app.origin,
+    testReader.login,
+    testReader.password,
+  );
   let size = sizes[0];
   await page.route(`**${library}/books/${bookId}`, (route) =>
     route.fulfill({

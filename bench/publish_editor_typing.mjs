@@ -3,11 +3,10 @@
 // empty one, as a ratio of their medians in the same run. The load average is printed with the
 // figures: on a shared machine, compare runs made in turn.
 import { loadavg } from 'node:os';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium.ts';
 import { phoneProfile } from '../e2e/support/phone_profile.ts';
 import { signIn } from '../e2e/support/sign_in.ts';
 import { startBuiltApp } from './support/built_app.mjs';
+import { launchChromium } from './support/phone_browser.mjs';
 
 const keystrokes = 40;
 const cpuRate = 4;
@@ -18,10 +17,7 @@ const longBody = '甲乙丙丁戊己庚辛壬癸 The lamp was lit and the ferry 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const app = await startBuiltApp({ harness: true });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const browser = await launchChromium();
 try {
   console.log(
     `load average ${loadavg()

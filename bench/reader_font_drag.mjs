@@ -4,11 +4,10 @@
 // is read at the next animation frame, so a figure includes up to one frame of waiting.
 // The load average is printed with the figures: on a shared machine, compare runs made in turn.
 import { loadavg } from 'node:os';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium.ts';
 import { phoneProfile } from '../e2e/support/phone_profile.ts';
 import { contentId } from '../server/src/content/content_ids.ts';
 import { startBuiltApp } from './support/built_app.mjs';
+import { launchChromium } from './support/phone_browser.mjs';
 
 const length = 20_000;
 const runs = 3;
@@ -20,10 +19,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 const app = await startBuiltApp();
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const browser = await launchChromium();
 try {
   console.log(
     `load average ${loadavg()

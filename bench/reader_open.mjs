@@ -3,15 +3,12 @@
 // e2e phone profile, against the reader-body fixture's first page of the same chapter in the same
 // run (navigation start to its page, the chapter fetched). The median of 5 reloads each; the ratio
 // holds better than absolute times on a loaded machine. Goal: at most 1.3x.
-import { chromium } from 'playwright-core';
 import { contentId } from '../server/src/content/content_ids.ts';
-import { findChromium } from '../e2e/support/chromium.ts';
-import { callHarness, openHarness } from '../e2e/support/harness.ts';
-import { phoneProfile } from '../e2e/support/phone_profile.ts';
 import { testReader } from '../e2e/support/sign_in.ts';
 import { startBuiltApp } from './support/built_app.mjs';
 import { median, shownAt, watchFor } from './support/first_frame.mjs';
 import { machineNote } from './support/machine.mjs';
+import { launchChromium, signedInPhonePage } from './support/phone_browser.mjs';
 
 const runs = 5;
 const cpuRate = 4;
@@ -22,16 +19,15 @@ const firstPage = '[data-reader-slot="0"] [data-paged-text]';
 
 console.log(machineNote());
 const app = await startBuiltApp({ harness: true });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const browser = await launchChromium();
 try {
-  const context = await browser.newContext({ ...phoneProfile, baseURL: app.origin });
-  const page = await context.newPage();
   await app.control('auth/accounts', { email: testReader.login, password: testReader.password });
-  await openHarness(page, app.origin, 'sign_in');
-  await callHarness(page, 'signIn', testReader.login, testReader.password, false);
+  const { context, page } = await signedInPhonePage(
+    browser,
+    app.origin,
+    testReader.login,
+    testReader.password,
+  );
   await page.addInitScript(watchFor, firstPage);
   // The first visit fills the caches the reloads open from. The chapter is written to the device
   // in the background after its page is drawn: the reloads wait for those writes (the cache runs

@@ -4,14 +4,11 @@
 // local library holds far fewer than 600 works), so the figure is the page's own drawing and
 // sorting. The median of 3 loads each, alternating; the ratio holds better than absolute times on a
 // loaded machine. Goal: at most 1.5x.
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium.ts';
-import { callHarness, openHarness } from '../e2e/support/harness.ts';
-import { phoneProfile } from '../e2e/support/phone_profile.ts';
 import { testReader } from '../e2e/support/sign_in.ts';
 import { startBuiltApp } from './support/built_app.mjs';
 import { median, shownAt, watchFor } from './support/first_frame.mjs';
 import { machineNote } from './support/machine.mjs';
+import { launchChromium, signedInPhonePage } from './support/phone_browser.mjs';
 
 const runs = 3;
 const cpuRate = 4;
@@ -21,10 +18,7 @@ const firstBook = '[data-key^="shelf-saved-book-"]';
 
 console.log(machineNote());
 const app = await startBuiltApp({ harness: true });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const browser = await launchChromium();
 try {
   const made = await app.control('auth/accounts', { email: testReader.login, password: testReader.password });
   const call = async (method, path, body) => {
@@ -43,10 +37,12 @@ try {
   await call('POST', '/api/v1/reader/bookshelf/items', { work_id: found.items[0].work_id });
   const template = (await call('GET', '/api/v1/reader/bookshelf')).items[0];
 
-  const context = await browser.newContext({ ...phoneProfile, baseURL: app.origin });
-  const page = await context.newPage();
-  await openHarness(page, app.origin, 'sign_in');
-  await callHarness(page, 'signIn', testReader.login, testReader.password, false);
+  const { context, page } = await signedInPhonePage(
+    browser,
+    app.origin,
+    testReader.login,
+    testReader.password,
+  );
   let size = sizes[0];
   await page.route('**/api/v1/reader/bookshelf', (route) =>
     route.fulfill({

@@ -4,11 +4,10 @@
 // ratios. The work's answers are served by the page's own route handler, so only the page is
 // measured. The load average is printed with the figures: on a shared machine, compare runs in turn.
 import { loadavg } from 'node:os';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium.ts';
 import { phoneProfile } from '../e2e/support/phone_profile.ts';
 import { signIn } from '../e2e/support/sign_in.ts';
 import { startBuiltApp } from './support/built_app.mjs';
+import { launchChromium } from './support/phone_browser.mjs';
 
 const chapters = 1000;
 const cpuRate = 4;
@@ -48,10 +47,7 @@ const job = {
 };
 
 const app = await startBuiltApp({ harness: true });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const browser = await launchChromium();
 
 /** Scrolls the page one step a frame and counts the frames that took longer than 16 ms. */
 function scrollFramesOver16(page) {
