@@ -184,3 +184,30 @@ describe('the trial text area', () => {
     expect(textState(host)).toEqual({ shown: ['home-trial-page'], text: expect.stringContaining(opening) });
   });
 });
+
+describe('the mode tabs', () => {
+  it('switch to the grid, which loads its feed only the first time, and back to the trial with its wash', async () => {
+    const t = await makeHome(['c1']);
+    const lists = vi.spyOn(t.home.inputs.readerGlanceApi, 'list');
+    void t.home.loadPage();
+    const host = await mountHome(t.home);
+    const page = host.querySelector<HTMLElement>('[data-testid="home-page"]')!;
+    const tab = (name: string) =>
+      [...host.querySelectorAll<HTMLElement>('[role="tab"]')].find(
+        (element) => element.textContent === name,
+      )!;
+    const shown = () => ({
+      mode: page.dataset.mode,
+      wash: host.querySelector('[data-testid="home-ambient"]') !== null,
+      pager: host.querySelector('[data-testid="home-trial-pager"]') !== null,
+      loads: lists.mock.calls.length,
+    });
+    expect(shown()).toEqual({ mode: 'trial', wash: true, pager: true, loads: 0 });
+    act(() => tab('Browse').click());
+    expect(shown()).toEqual({ mode: 'glance', wash: false, pager: false, loads: 1 });
+    act(() => tab('Read').click());
+    expect(shown()).toEqual({ mode: 'trial', wash: true, pager: true, loads: 1 });
+    act(() => tab('Browse').click());
+    expect(shown().loads).toBe(1);
+  });
+});
