@@ -15,6 +15,7 @@ import { SpendingController } from '../../pages/profile/child_pages/spending/spe
 import { LanguageSettingsController } from '../../pages/profile/child_pages/language_settings/language_settings_controller';
 import { AccountSecurityController } from '../../pages/profile/child_pages/account_security/account_security_controller';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { ExploreApi } from '../api/explore_api';
 import { ReaderUserApi } from '../api/reader_user_api';
 import { UserProfileApi } from '../api/user_profile_api';
 import { ServiceRegistry, type ServiceKey } from '../registry/service_registry';
@@ -133,10 +134,13 @@ class ServicesRegistry extends ServiceRegistry {
     if (!super.isRegistered(key, tag) && this._stubbed(key, tag)) {
       // Controllers that read the signed-in account when they are built find none.
       // Sessions a controller listens to from its start take listeners and keep none.
+      // The explore tab paints from the response cache as it is built; here that cache is empty.
       const stub =
         (key as unknown) === LocalStorageService
           ? { getString: () => undefined }
-          : { service: key.name, addListener: () => {}, removeListener: () => {} };
+          : (key as unknown) === ExploreApi
+            ? { cachedCatalogCategories: () => null }
+            : { service: key.name, addListener: () => {}, removeListener: () => {} };
       this.put(key, stub as T, { permanent: true });
     }
     return super.find(key, tag);
