@@ -1,26 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import {
-  PembraButton,
-  PembraButtonSize,
-  PembraButtonVariant,
-  PembraEmptyState,
-  PembraErrorState,
-  PembraIndeterminateProgress,
-  PembraSkeleton,
-  PembraSkeletonGroup,
-  uiFont,
-  usePembraColors,
-} from 'pembra_ui';
-import { useRef, type ReactElement } from 'react';
+import { PembraSkeleton, PembraSkeletonGroup, uiFont, usePembraColors } from 'pembra_ui';
+import type { ReactElement } from 'react';
 import type { ExploreBooklist } from '../../../../common/api/models/explore_models';
-import { PembraPageCentre, PembraPageFrame } from '../../../../common/components/page/pembra_page_frame';
-import { PullToRefreshListView } from '../../../../common/components/lists/pull_to_refresh_list_view';
+import { PembraPageFrame } from '../../../../common/components/page/pembra_page_frame';
 import { usePageText } from '../../../../common/i18n/use_page_text';
-import { useNearEndPaging } from '../../../../common/lists/use_near_end_paging';
 import { useNavigator, useRouteController } from '../../../../common/routers/navigator_view';
 import { logDev } from '../../../../common/utils/log_dev';
 import { PembraFormat } from '../../../../common/utils/pembra_format';
 import { BooklistDetailArgs } from '../../../booklist_detail/booklist_detail_route_args';
+import { ExplorePagedList } from '../../components/explore_paged_list';
 import { ShelfBooklistRow } from '../../../shelf/components/shelf_collections_section';
 import { ShelfBooklistItem } from '../../../shelf/shelf_booklist_item';
 import { PublicBooklistsController } from './public_booklists_controller';
@@ -43,44 +31,6 @@ function PublicBooklistsSkeleton(): ReactElement {
   );
 }
 
-const Footer = observer(function Footer({
-  controller,
-}: {
-  readonly controller: PublicBooklistsController;
-}): ReactElement | null {
-  const text = usePageText().pages.exploreBooklists;
-  const palette = usePembraColors();
-  if (controller.loadMoreFailed) {
-    return (
-      <div className="pembra-public-booklists-footer" data-key="explore-booklists-load-more-retry">
-        <PembraButton
-          label={text.loadMoreFailed}
-          variant={PembraButtonVariant.plain}
-          size={PembraButtonSize.small}
-          onPressed={() => void controller.loadMore()}
-        />
-      </div>
-    );
-  }
-  if (controller.isLoadingMore) {
-    return (
-      <div className="pembra-public-booklists-footer">
-        <PembraIndeterminateProgress color={palette.accent} trackColor={palette.line} />
-      </div>
-    );
-  }
-  if (controller.nextCursor !== null) return null;
-  return (
-    <p
-      className="pembra-public-booklists-footer"
-      data-key="explore-booklists-end"
-      style={uiFont.text6.regular.copyWith({ color: palette.inkTertiary }).toCss()}
-    >
-      {text.noMore}
-    </p>
-  );
-});
-
 function openBooklist(controller: PublicBooklistsController, booklist: ExploreBooklist, position: number) {
   controller.trackOpen(booklist, position);
   return booklist.collectionId;
@@ -94,28 +44,6 @@ const Body = observer(function Body({
   const text = usePageText().pages.exploreBooklists;
   const palette = usePembraColors();
   const navigator = useNavigator();
-  const list = useRef<HTMLDivElement>(null);
-  useNearEndPaging(list, () => {
-    if (controller.nextCursor !== null && !controller.loadMoreFailed) void controller.loadMore();
-  });
-  if (controller.loadError !== null && !controller.isLoading) {
-    return (
-      <PembraPageCentre viewKey="explore-booklists-error">
-        <PembraErrorState
-          message={text.loadFailed}
-          retryLabel={text.retry}
-          onRetry={() => void controller.retry()}
-        />
-      </PembraPageCentre>
-    );
-  }
-  if (controller.items.length === 0 && !controller.isLoading) {
-    return (
-      <PembraPageCentre viewKey="explore-booklists-empty">
-        <PembraEmptyState title={text.empty} icon="library" />
-      </PembraPageCentre>
-    );
-  }
   const count = PembraFormat.count(controller.items.length);
   const open = (booklist: ExploreBooklist, position: number) => {
     const collectionId = openBooklist(controller, booklist, position);
@@ -127,32 +55,41 @@ const Body = observer(function Body({
       );
   };
   return (
-    <div ref={list} className="pembra-public-booklists-body" data-key="explore-booklists-list">
-      <PullToRefreshListView
-        source={controller}
-        skeleton={<PublicBooklistsSkeleton />}
-        refreshFailedText={text.refreshFailed}
-        padding="16px 20px 32px"
+    <ExplorePagedList
+      source={controller}
+      state={{
+        failed: controller.loadError !== null,
+        empty: controller.items.length === 0,
+        loadMoreFailed: controller.loadMoreFailed,
+        loadingMore: controller.isLoadingMore,
+        hasMore: controller.nextCursor !== null,
+      }}
+      texts={text}
+      keyPrefix="explore-booklists"
+      listKey="explore-booklists-list"
+      emptyIcon="library"
+      skeleton={<PublicBooklistsSkeleton />}
+      padding="16px 20px 32px"
+      onRetry={() => void controller.retry()}
+      onLoadMore={() => void controller.loadMore()}
+    >
+      <p
+        className="pembra-public-booklists-count"
+        style={uiFont.text6.regular.copyWith({ color: palette.inkSecondary }).toCss()}
       >
-        <p
-          className="pembra-public-booklists-count"
-          style={uiFont.text6.regular.copyWith({ color: palette.inkSecondary }).toCss()}
-        >
-          {controller.nextCursor === null ? text.count(count) : text.countLoaded(count)}
-        </p>
-        <div className="pembra-public-booklists-rows">
-          {controller.items.map((booklist, index) => (
-            <div key={booklist.collectionId} data-key={`explore-booklist-${booklist.id}`}>
-              <ShelfBooklistRow
-                item={ShelfBooklistItem.booklist(booklist)}
-                onTap={() => open(booklist, index)}
-              />
-            </div>
-          ))}
-        </div>
-        <Footer controller={controller} />
-      </PullToRefreshListView>
-    </div>
+        {controller.nextCursor === null ? text.count(count) : text.countLoaded(count)}
+      </p>
+      <div className="pembra-public-booklists-rows">
+        {controller.items.map((booklist, index) => (
+          <div key={booklist.collectionId} data-key={`explore-booklist-${booklist.id}`}>
+            <ShelfBooklistRow
+              item={ShelfBooklistItem.booklist(booklist)}
+              onTap={() => open(booklist, index)}
+            />
+          </div>
+        ))}
+      </div>
+    </ExplorePagedList>
   );
 });
 

@@ -1,34 +1,20 @@
 import { observer } from 'mobx-react-lite';
-import {
-  PembraButton,
-  PembraButtonSize,
-  PembraButtonVariant,
-  PembraEmptyState,
-  PembraErrorState,
-  PembraIndeterminateProgress,
-  PembraSelect,
-  PembraTabs,
-  PembraTag,
-  PembraViewSwitchRow,
-  uiFont,
-  usePembraColors,
-} from 'pembra_ui';
-import { useRef, type ReactElement } from 'react';
+import { PembraSelect, PembraTabs, PembraTag, PembraViewSwitchRow, uiFont, usePembraColors } from 'pembra_ui';
+import type { ReactElement } from 'react';
 import type { ExploreBooklist, ExploreRankingItem } from '../../../../common/api/models/explore_models';
 import { PembraBooklistCover } from '../../../../common/components/collection/pembra_booklist_cover';
 import { PembraCollectionRow } from '../../../../common/components/collection/pembra_collection_row';
-import { PullToRefreshListView } from '../../../../common/components/lists/pull_to_refresh_list_view';
-import { PembraPageCentre, PembraPageFrame } from '../../../../common/components/page/pembra_page_frame';
+import { PembraPageFrame } from '../../../../common/components/page/pembra_page_frame';
 import { PembraSupportedLanguage } from '../../../../common/i18n/pembra_supported_language';
 import type { PembraExploreRankingsPageText } from '../../../../common/i18n/text_groups';
 import { usePageText } from '../../../../common/i18n/use_page_text';
-import { useNearEndPaging } from '../../../../common/lists/use_near_end_paging';
 import { useNavigator } from '../../../../common/routers/navigator_view';
 import { useRouteController } from '../../../../common/routers/navigator_view';
 import { logDev } from '../../../../common/utils/log_dev';
 import { PembraFormat } from '../../../../common/utils/pembra_format';
 import { BookDetailPresenter } from '../../../book_detail/book_detail_presenter';
 import { BooklistDetailArgs } from '../../../booklist_detail/booklist_detail_route_args';
+import { ExplorePagedList } from '../../components/explore_paged_list';
 import { RankedWorkRow } from '../../components/ranked_work_row';
 import { RankingRankBadge } from '../../components/ranking_rank_badge';
 import { WorkListSkeleton } from '../../components/work_list_skeleton';
@@ -144,68 +130,12 @@ function workRow(
   );
 }
 
-const Footer = observer(function Footer({ controller }: { readonly controller: RankingsController }) {
-  const text = usePageText().pages.exploreRankings;
-  const palette = usePembraColors();
-  if (controller.loadMoreFailed) {
-    return (
-      <div className="pembra-rankings-footer" data-key="rankings-load-more-retry">
-        <PembraButton
-          label={text.loadMoreFailed}
-          variant={PembraButtonVariant.plain}
-          size={PembraButtonSize.small}
-          onPressed={() => void controller.loadMore()}
-        />
-      </div>
-    );
-  }
-  if (controller.loadingMore) {
-    return (
-      <div className="pembra-rankings-footer">
-        <PembraIndeterminateProgress color={palette.accent} trackColor={palette.line} />
-      </div>
-    );
-  }
-  if (controller.nextCursor !== null) return <div style={{ height: 12 }} />;
-  return (
-    <p
-      className="pembra-rankings-footer"
-      data-key="rankings-end"
-      style={uiFont.text6.regular.copyWith({ color: palette.inkTertiary }).toCss()}
-    >
-      {text.noMore}
-    </p>
-  );
-});
-
 const Body = observer(function Body({ controller }: { readonly controller: RankingsController }) {
   const pages = usePageText().pages;
   const text = pages.exploreRankings;
   const navigator = useNavigator();
-  const host = useRef<HTMLDivElement>(null);
-  useNearEndPaging(host, () => {
-    if (controller.nextCursor !== null && !controller.loadMoreFailed) void controller.loadMore();
-  });
   if (controller.loading) return <WorkListSkeleton />;
-  if (controller.loadError !== null) {
-    return (
-      <PembraPageCentre viewKey="rankings-error">
-        <PembraErrorState
-          message={text.loadFailed}
-          retryLabel={text.retry}
-          onRetry={() => void controller.loadPage()}
-        />
-      </PembraPageCentre>
-    );
-  }
   const shown = controller.collectionRanking ? controller.booklists.length : controller.items.length;
-  if (shown === 0) {
-    return (
-      <PembraPageCentre viewKey="rankings-empty">
-        <PembraEmptyState title={text.empty} icon="flame" />
-      </PembraPageCentre>
-    );
-  }
   const openBooklist = (booklist: ExploreBooklist) =>
     navigator
       .toNamed('/booklist-detail', { arguments: new BooklistDetailArgs(booklist.collectionId) })
@@ -216,40 +146,51 @@ const Body = observer(function Body({ controller }: { readonly controller: Ranki
     ? 'rankings-list-collections'
     : `rankings-list-${controller.board}`;
   return (
-    <div ref={host} key={listKey} className="pembra-rankings-body" data-key={listKey}>
-      <PullToRefreshListView
-        source={controller}
-        skeleton={<WorkListSkeleton />}
-        refreshFailedText={text.refreshFailed}
-        padding="0 0 32px"
-      >
-        {controller.collectionRanking
-          ? controller.booklists.map((booklist, index) => (
-              <div key={booklist.collectionId} data-key={`rankings-collection-${booklist.collectionId}`}>
-                <PembraCollectionRow
-                  title={booklist.title}
-                  covers={booklist.books
-                    .slice(0, 4)
-                    .map(
-                      (book) =>
-                        new PembraBooklistCover(
-                          book.coverUrl,
-                          PembraSupportedLanguage.fromLocale(book.sourceLocale) ?? null,
-                        ),
-                    )}
-                  avatarUrl={booklist.avatarUrl}
-                  subtitle={[booklist.curator.trim(), pages.home.booklist.bookCount(booklist.bookCount)]
-                    .filter((part) => part !== '')
-                    .join(' · ')}
-                  leadingMark={<RankingRankBadge rank={index + 1} />}
-                  onTap={() => void openBooklist(booklist)}
-                />
-              </div>
-            ))
-          : controller.items.map((item, index) => workRow(controller, item, index, text))}
-        <Footer controller={controller} />
-      </PullToRefreshListView>
-    </div>
+    <ExplorePagedList
+      key={listKey}
+      source={controller}
+      state={{
+        failed: controller.loadError !== null,
+        empty: shown === 0,
+        loadMoreFailed: controller.loadMoreFailed,
+        loadingMore: controller.loadingMore,
+        hasMore: controller.nextCursor !== null,
+      }}
+      texts={text}
+      keyPrefix="rankings"
+      listKey={listKey}
+      emptyIcon="flame"
+      skeleton={<WorkListSkeleton />}
+      padding="0 0 32px"
+      spaceBeforeMore={12}
+      onRetry={() => void controller.loadPage()}
+      onLoadMore={() => void controller.loadMore()}
+    >
+      {controller.collectionRanking
+        ? controller.booklists.map((booklist, index) => (
+            <div key={booklist.collectionId} data-key={`rankings-collection-${booklist.collectionId}`}>
+              <PembraCollectionRow
+                title={booklist.title}
+                covers={booklist.books
+                  .slice(0, 4)
+                  .map(
+                    (book) =>
+                      new PembraBooklistCover(
+                        book.coverUrl,
+                        PembraSupportedLanguage.fromLocale(book.sourceLocale) ?? null,
+                      ),
+                  )}
+                avatarUrl={booklist.avatarUrl}
+                subtitle={[booklist.curator.trim(), pages.home.booklist.bookCount(booklist.bookCount)]
+                  .filter((part) => part !== '')
+                  .join(' · ')}
+                leadingMark={<RankingRankBadge rank={index + 1} />}
+                onTap={() => void openBooklist(booklist)}
+              />
+            </div>
+          ))
+        : controller.items.map((item, index) => workRow(controller, item, index, text))}
+    </ExplorePagedList>
   );
 });
 
