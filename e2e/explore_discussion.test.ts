@@ -1,5 +1,7 @@
-import { startBackend, type RunningBackend } from './support/backend';
+import { startBuiltApp } from '../bench/support/built_app.mjs';
+import { startBackend } from './support/backend';
 import { expect, phoneProfile, test } from './support/fixtures';
+import { callHarness, openHarness } from './support/harness';
 import { signIn, testReader } from './support/sign_in';
 
 const top = '[data-testid="route-layer"][data-role="top"]';
@@ -8,7 +10,10 @@ const top = '[data-testid="route-layer"][data-role="top"]';
  * The test reader writes `count` posts on the first booklist with an open discussion, so the
  * recent posts run past one page and the booklist is among the reader's frequented ones.
  */
-async function writePosts(backend: RunningBackend, count: number): Promise<string> {
+async function writePosts(
+  backend: { readonly origin: string; control(path: string, body: unknown): Promise<unknown> },
+  count: number,
+): Promise<string> {
   const made = (await backend.control('auth/accounts', {
     email: testReader.login,
     password: testReader.password,
@@ -90,5 +95,44 @@ test('the discussion section pages its recent posts, likes one at once, and leav
   } finally {
     await context.close();
     await backend.stop();
+  }
+});
+
+// Leaving a discussion calls a contract not yet published: this test builds the app with such
+// contracts switched on, as a local build asked for with PEMBRA_UNPUBLISHED_CONTRACTS=1.
+test('with the contract, a long press on a frequented booklist leaves its discussion once confirmed', async ({
+  browser,
+}) => {
+  process.env.PEMBRA_UNPUBLISHED_CONTRACTS = '1';
+  const app = await startBuiltApp({ harness: true }).finally(() => {
+    delete process.env.PEMBRA_UNPUBLISHED_CONTRACTS;
+  });
+  const context = await browser.newContext({ ...phoneProfile, baseURL: app.origin });
+  try {
+    const collectionId = await writePosts(app, 1);
+    const page = await context.newPage();
+    await openHarness(page, app.origin, 'sign_in');
+    await callHarness(page, 'signIn', testReader.login, testReader.password, false);
+    await page.goto(`${app.origin}/explore`);
+    const explore = page.locator(`${top} [data-testid="explore-page"]`);
+    await explore
+      .locator('[data-key="explore-section-tabs"]')
+      .getByRole('tab', { name: 'Discussions' })
+      .click();
+    const row = explore.locator(`[data-key="explore-frequent-${collectionId}"]`);
+    await row.waitFor();
+
+    const left = page.waitForRequest(
+      (request) => request.method() === 'DELETE' && request.url().endsWith(`/${collectionId}/membership`),
+    );
+    await row.dispatchEvent('contextmenu');
+    await page.getByRole('button', { name: 'Leave', exact: true }).click();
+    await left;
+    await page.getByText('You left the discussion').waitFor();
+    await row.waitFor({ state: 'detached' });
+    expect(page.url()).toMatch(/\/explore$/);
+  } finally {
+    await context.close();
+    await app.close();
   }
 });
