@@ -13,6 +13,7 @@ import type { PembraAppText } from '../../../common/i18n/text_groups';
 import { textDirectionOf } from '../../../common/i18n/text_direction';
 import { useNavigator, useRouteController, useRoutePopVeto } from '../../../common/routers/navigator_view';
 import { ReaderController } from '../controller/reader_controller';
+import { readerPagingProps, readerPanelsProps } from './reader_layer_wiring';
 import { ReaderAnnotationDrawer } from '../widgets/reader_annotation_drawer';
 import { ReaderLanguagePanel } from '../widgets/reader_language_panel';
 import { ReaderActivity } from './reader_activity';
@@ -113,19 +114,12 @@ export const ReaderPageContent = observer(function ReaderPageContent({
     >
       <ReaderTranslationPoller onPoll={controller.pollWhileReading}>
         <ReaderBody
-          pageController={controller.pageController}
-          pageCount={controller.pageCount}
-          pageAt={controller.pageAt}
-          currentIndex={controller.pageIndex}
-          isChapterEndIndex={controller.isChapterEndIndex}
+          {...readerPagingProps(controller)}
           chapterEndBuilder={chapterEnd}
           readingOptions={controller.readingOptions}
           palette={palette}
-          downloadedFont={controller.downloadedFont}
           annotationOptions={controller.annotationOptions}
-          readingDirection={controller.readingDirection}
           inlineAnnotations={controller.inlineAnnotations}
-          footnotesFor={controller.footnotesFor}
           commentCountOverrides={countOverrides}
           onParagraphComment={actions ? actions._showParagraphComments : null}
           highlightMarksFor={controller.highlightMarksFor}
@@ -139,13 +133,6 @@ export const ReaderPageContent = observer(function ReaderPageContent({
           explainMarksFor={controller.explainSession !== null ? controller.explainMarksFor : null}
           onExplainTap={selection?.onExplainTap ?? null}
           selectionActionsOf={selection?.selectionActionsOf ?? noActionsOf}
-          onPageChanged={controller.setPage}
-          onMetricsChanged={controller.updateMetrics}
-          onPreviousPage={controller.previousPage}
-          onNextPage={controller.nextPage}
-          onToggleChrome={controller.toggleChrome}
-          onScrollAnchor={controller.setScrollAnchor}
-          scrollJumpRequest={controller.scrollJump}
         />
       </ReaderTranslationPoller>
     </ReaderActivity>
@@ -186,12 +173,7 @@ export const ReaderPanelScope = observer(function ReaderPanelScope({
   const panel = controller.panel;
   return (
     <ReaderPanelLayer
-      panel={panel}
-      options={controller.readingOptions}
-      palette={controller.palette}
-      settingsSection={controller.settingsSection}
-      brightness={controller.brightness}
-      readingLocale={controller.readingLocale}
+      {...readerPanelsProps(controller, controller.readingOptions)}
       fonts={fonts}
       languagePanel={
         panel === ReaderPanel.language ? (
@@ -208,10 +190,6 @@ export const ReaderPanelScope = observer(function ReaderPanelScope({
           />
         ) : null
       }
-      onOptionsChanged={controller.setReadingOptions}
-      onSettingsSection={controller.openSettingsSection}
-      onBrightnessChanged={(value) => void controller.setBrightness(value)}
-      onDismiss={controller.closePanel}
     />
   );
 });

@@ -33,6 +33,8 @@ import { appNavigator } from '../../../common/routers/app_navigator';
 import { useRouteController, useRoutePopVeto } from '../../../common/routers/navigator_view';
 import { PembraSheet } from '../../../common/sheets/pembra_sheet';
 import type { ReaderFontLibrary } from '../../../common/services/reader_font_library';
+import { readerPagingProps, readerPanelsProps } from '../../reader/view/reader_layer_wiring';
+import { readerBackStaysInPanels } from '../../reader/view/reader_page_rules';
 import { ReaderExplainSheet } from '../../reader/widgets/reader_explain_sheet';
 import { PersonalLibraryReaderController } from '../personal_library_reader_controller';
 import { personalLibraryUnitTitle } from '../personal_library_unit_title';
@@ -299,19 +301,12 @@ const Surface = observer(function Surface({ controller }: { readonly controller:
   return (
     <ReaderIllustrationScope resolver={controller}>
       <ReaderBody
-        pageController={controller.pageController}
-        pageCount={controller.pageCount}
-        pageAt={controller.pageAt}
-        currentIndex={controller.pageIndex}
-        isChapterEndIndex={controller.isChapterEndIndex}
+        {...readerPagingProps(controller)}
         chapterEndBuilder={(index) => <UnitEnd controller={controller} index={index} />}
         readingOptions={controller.options}
         palette={palette}
-        downloadedFont={controller.downloadedFont}
         annotationOptions={ReaderAnnotationOptions.initial}
-        readingDirection={controller.readingDirection}
         inlineAnnotations={[]}
-        footnotesFor={controller.footnotesFor}
         commentCountOverrides={new Map()}
         explainMarksFor={session !== null ? controller.explainMarksFor : null}
         onExplainTap={
@@ -326,13 +321,6 @@ const Surface = observer(function Surface({ controller }: { readonly controller:
             : null
         }
         selectionActionsOf={(selection) => selectionActions(controller, selection)}
-        onPageChanged={controller.setPage}
-        onMetricsChanged={controller.updateMetrics}
-        onPreviousPage={controller.previousPage}
-        onNextPage={controller.nextPage}
-        onToggleChrome={controller.toggleChrome}
-        onScrollAnchor={controller.setScrollAnchor}
-        scrollJumpRequest={controller.scrollJump}
       />
     </ReaderIllustrationScope>
   );
@@ -348,18 +336,9 @@ const Panels = observer(function Panels({
   if (fonts === null) return null;
   return (
     <ReaderPanelLayer
-      panel={controller.panel}
-      options={controller.options}
-      palette={controller.palette}
-      settingsSection={controller.settingsSection}
-      brightness={controller.brightness}
-      readingLocale={controller.readingLocale}
+      {...readerPanelsProps(controller, controller.options)}
       fonts={fonts}
       languagePanel={<LanguagePanel controller={controller} palette={controller.palette} />}
-      onOptionsChanged={controller.setReadingOptions}
-      onSettingsSection={controller.openSettingsSection}
-      onBrightnessChanged={(value) => void controller.setBrightness(value)}
-      onDismiss={controller.closePanel}
     />
   );
 });
@@ -399,8 +378,7 @@ export const PersonalLibraryReaderPage = observer(function PersonalLibraryReader
   const controller = useRouteController(PersonalLibraryReaderController);
   // Back closes the settings, appearance or language panel first (a settings section to its root).
   useRoutePopVeto(() => {
-    const panel = controller.panel;
-    if (panel === null || panel === ReaderPanel.directory) return false;
+    if (!readerBackStaysInPanels(controller.panel)) return false;
     controller.popPanelLayer();
     return true;
   });
