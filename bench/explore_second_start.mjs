@@ -3,14 +3,11 @@
 // the cached catalog and first feed page are still fresh (the tab then paints from the response
 // cache and asks for neither). One run each at 4x CPU and the e2e phone profile; the ratio holds
 // better than absolute times on a loaded machine. Goal: the second start at most 0.5x the first.
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium.ts';
-import { callHarness, openHarness } from '../e2e/support/harness.ts';
-import { phoneProfile } from '../e2e/support/phone_profile.ts';
 import { testReader } from '../e2e/support/sign_in.ts';
 import { startBuiltApp } from './support/built_app.mjs';
 import { shownAt, watchFor } from './support/first_frame.mjs';
 import { machineNote } from './support/machine.mjs';
+import { launchChromium, signedInPhonePage } from './support/phone_browser.mjs';
 
 const cpuRate = 4;
 const goal = 0.5;
@@ -18,16 +15,15 @@ const firstCard = '[data-key^="explore-feed-card-"]';
 
 console.log(machineNote());
 const app = await startBuiltApp({ harness: true });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const browser = await launchChromium();
 try {
   await app.control('auth/accounts', { email: testReader.login, password: testReader.password });
-  const context = await browser.newContext({ ...phoneProfile, baseURL: app.origin });
-  const page = await context.newPage();
-  await openHarness(page, app.origin, 'sign_in');
-  await callHarness(page, 'signIn', testReader.login, testReader.password, false);
+  const { context, page } = await signedInPhonePage(
+    browser,
+    app.origin,
+    testReader.login,
+    testReader.password,
+  );
   await page.addInitScript(watchFor, firstCard);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });

@@ -3,12 +3,11 @@
 // the median of 7 fresh contexts each. The ratio holds better than absolute times on a loaded
 // machine. Also the bytes the login start transferred before the panel showed, and after the
 // scene video began.
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium.ts';
 import { phoneProfile } from '../e2e/support/phone_profile.ts';
 import { startBuiltApp } from './support/built_app.mjs';
 import { median, watchFor } from './support/first_frame.mjs';
 import { machineNote } from './support/machine.mjs';
+import { launchChromium } from './support/phone_browser.mjs';
 
 const runs = 7;
 const cpuRate = 4;
@@ -34,10 +33,7 @@ async function coldStart(browser, origin, selector) {
 
 console.log(machineNote());
 const app = await startBuiltApp();
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const browser = await launchChromium();
 try {
   const splash = [];
   const login = [];

@@ -4,12 +4,11 @@
 // Goals: first page no later than the CSS-column reference; full model within 3x one plain pass.
 // The load average is printed with the figures: on a shared machine, compare runs made in turn.
 import { loadavg } from 'node:os';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium.ts';
 import { phoneProfile } from '../e2e/support/phone_profile.ts';
 import { seededRandom } from '../e2e/support/seeded_random.ts';
 import { contentId } from '../server/src/content/content_ids.ts';
 import { startBuiltApp } from './support/built_app.mjs';
+import { launchChromium } from './support/phone_browser.mjs';
 
 const length = 20_000;
 const runs = 5;
@@ -51,10 +50,7 @@ const ms = (value) => `${value.toFixed(1)} ms`;
 const ratio = (value) => `${value.toFixed(2)}x`;
 
 const app = await startBuiltApp();
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const browser = await launchChromium();
 let missed = 0;
 try {
   console.log(

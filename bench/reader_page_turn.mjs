@@ -8,11 +8,10 @@
 // compare runs made one after the other.
 // PAGE_TURN_DEBUG=1 also prints what the long tasks spent their time on.
 import { loadavg } from 'node:os';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium.ts';
 import { phoneProfile } from '../e2e/support/phone_profile.ts';
 import { contentId } from '../server/src/content/content_ids.ts';
 import { startBuiltApp } from './support/built_app.mjs';
+import { launchChromium } from './support/phone_browser.mjs';
 
 const cpuRate = 4;
 const tracedTurns = 60;
@@ -170,10 +169,7 @@ function explainLongTasks(events) {
 }
 
 const app = await startBuiltApp();
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const browser = await launchChromium();
 let missed = false;
 try {
   const context = await browser.newContext(phoneProfile);

@@ -4,11 +4,10 @@
 // is stored (signed in through the local backend), the browser's HTTP cache is empty, and the
 // splash checks the backend and refreshes the session before the shell lands. Ratios in one run
 // (shell to splash, 4x to 1x) hold better than absolute times on a loaded machine.
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium.ts';
 import { phoneProfile } from '../e2e/support/phone_profile.ts';
 import { startBuiltApp } from './support/built_app.mjs';
 import { machineNote } from './support/machine.mjs';
+import { launchChromium } from './support/phone_browser.mjs';
 
 const runs = 7;
 
@@ -90,10 +89,7 @@ const app = await startBuiltApp();
 // A second build that also holds the sign-in test page (its chunks differ a little from the
 // plain build's, which is why the splash is measured on the plain one).
 const signedIn = await startBuiltApp({ harness: true });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const browser = await launchChromium();
 try {
   await signedIn.control('auth/accounts', reader);
   const medians = {};
