@@ -31,8 +31,7 @@ export const keptContrastPairs: readonly (readonly [string, string])[] = [
   ['#7a6f61', '#eae3d5'],
   // a danger-toned setting row's title
   ['#b54a3a', '#eae3d5'],
-  // the rating value, and the reader palette's accent on the page and on a card (chapter
-  // ordinal, footnote badge, note card title)
+  // the rating value on the page and on a card
   ['#b85a28', '#fbf7f0'],
   ['#b85a28', '#f6efe3'],
   // the selected bottom-bar label

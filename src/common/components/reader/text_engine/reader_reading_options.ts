@@ -129,6 +129,13 @@ function relativeLuminance(color: PembraColor): number {
   return 0.2126 * channel(redOf(color)) + 0.7152 * channel(greenOf(color)) + 0.0722 * channel(blueOf(color));
 }
 
+// The accent sets small text on the page (chapter ordinal, footnote badge, note card title), so
+// each light theme takes the brand orange darkened just enough to hold 4.5:1 on its darkest
+// background and on its card; sage's darkest green needs a deeper shade than the cream pages.
+// The selection tints keep the brand orange: they sit under the text and carry no text.
+const lightPageAccent: PembraColor = 0xff9f4e23;
+const sageAccent: PembraColor = 0xff803f1c;
+
 /** A theme's fixed palette and its five backgrounds (the first is the palette's own). */
 export interface ReaderThemeColors {
   readonly palette: ReaderPalette;
@@ -147,7 +154,7 @@ export const ReaderColorThemePalette: Readonly<Record<ReaderColorTheme, ReaderTh
       0xffffffff,
       0xffd9c9ae,
       0xfffbf7f0,
-      0xffb85a28,
+      lightPageAccent,
       0xff8e3f16,
       withOpacity(0xffb85a28, 0.24),
     ),
@@ -163,7 +170,7 @@ export const ReaderColorThemePalette: Readonly<Record<ReaderColorTheme, ReaderTh
       0xfffbf7f0,
       0xffd9c9ae,
       0xfff6efe3,
-      0xffb85a28,
+      lightPageAccent,
       0xff8e3f16,
       withOpacity(0xffb85a28, 0.28),
     ),
@@ -179,7 +186,7 @@ export const ReaderColorThemePalette: Readonly<Record<ReaderColorTheme, ReaderTh
       0xffffffff,
       0xffd9c9ae,
       0xffe4f0e7,
-      0xffb85a28,
+      sageAccent,
       0xff8e3f16,
       withOpacity(0xffb85a28, 0.22),
     ),
