@@ -185,6 +185,52 @@ test('every interactive component of the gallery takes taps over at least 44 x 4
   expect(faults).toEqual([]);
 }, 180_000);
 
+test("a control inside a larger target takes its own taps; the rest of the target and its margin stay the target's", async ({
+  page,
+}) => {
+  await gallery(page);
+  // A card-sized pressable holding a small one, with the design system's classes and rules.
+  const reached = await page.evaluate(() => {
+    // Built through the style objects: the page's content policy drops style attributes in markup.
+    const box = (probe: string | null, css: Partial<CSSStyleDeclaration>, ...children: HTMLElement[]) => {
+      const target = document.createElement('div');
+      target.className = 'pembra-pressable pembra-hit-target';
+      if (probe !== null) target.dataset['probe'] = probe;
+      const content = document.createElement('div');
+      content.className = 'pembra-pressable-content';
+      Object.assign(content.style, css);
+      content.append(...children);
+      target.append(content);
+      return target;
+    };
+    const heart = box('heart', { width: '24px', height: '24px' });
+    const card = box('card', { height: '120px', padding: '8px' }, heart);
+    const host = document.createElement('div');
+    Object.assign(host.style, {
+      position: 'fixed',
+      left: '40px',
+      top: '300px',
+      width: '300px',
+      zIndex: '10',
+    });
+    host.append(card);
+    document.body.append(host);
+    const drawn = heart.getBoundingClientRect();
+    const at = (x: number, y: number) =>
+      document.elementFromPoint(x, y)?.closest('[data-probe]')?.getAttribute('data-probe') ?? null;
+    const result = {
+      heart: at(drawn.left + 12, drawn.top + 12),
+      body: at(200, 380),
+      margin: at(drawn.left + 12, drawn.top + 12 + 20),
+    };
+    host.remove();
+    return result;
+  });
+  // The small one's margin reaches past it inside the card too: the nearer-target rule gives
+  // margin taps to the nearest drawn box, and its own margin box is drawn above the card's body.
+  expect(reached).toEqual({ heart: 'heart', body: 'card', margin: 'heart' });
+});
+
 test('the first 40 keyboard stops of the gallery show a focus ring and follow the page', async ({ page }) => {
   await gallery(page);
   const stops = await keyboardStops(page, 40);
