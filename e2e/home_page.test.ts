@@ -84,6 +84,22 @@ test('the home tab reads the feed in place: pages, the end of a trial, the reade
   expect(total).toBeGreaterThan(2);
   expect(await axeFaults(page, '[data-testid="home-page"]')).toEqual([]);
 
+  // With the focus in the feed, the arrow keys turn the pages and say where they went.
+  await pager.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => number.innerText(), settled).toBe(`2 / ${total}`);
+  await expect
+    .poll(() => pager.getByTestId('home-trial-announcement').innerText(), settled)
+    .toBe(`Page 2 of ${total}`);
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(() => number.innerText(), settled).toBe(`1 / ${total}`);
+  // The pages come to rest before the tap, which a slide still on its way would not take.
+  const track = pager.locator('[data-current="true"] [data-home-pager="horizontal"] > div').first();
+  await expect
+    .poll(() => track.evaluate((element) => element.style.transform), settled)
+    .toBe('translate3d(0px, 0px, 0px)');
+  expect(await axeFaults(page, '[data-testid="home-page"]')).toEqual([]);
+
   // A tap on the right third turns to the next page (between two paragraphs, clear of any mark).
   const box = (await text.boundingBox())!;
   const gap = await text.evaluate(

@@ -1,11 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactElement, type WheelEvent } from 'react';
+import { usePrefersReducedMotion } from 'pembra_ui';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement, type WheelEvent } from 'react';
 import type { ReaderFeedCollection } from '../../common/api/models/reader_feed_models';
 import type { ReaderPageScrollNotification } from '../../common/components/reader/views/reader_page_controller';
 import type { HomeController } from './controller/home_controller';
 import { HomeBooklistCard } from './home_booklist_card';
 import { HomeTrialContent, type HomeTrialContentActions } from './trial/home_trial_content';
 import { homePagerSettledPage } from './trial/home_trial_gestures';
+import { HomeTrialAnnouncement } from './trial/home_trial_announcement';
+import { HomeTrialPageTurns, homeTrialKeyMove, homeTrialKeysTaken } from './trial/home_trial_keys';
 import { HomeTrialMenuSlot } from './trial/home_trial_menu_bar';
 import { HomeTrialNearPage } from './trial/home_trial_near_page';
 import { HomePagedView } from './trial/home_paged_view';
@@ -28,6 +31,8 @@ const wheelStep = 40;
  * the home tab's own page view. Every movement hands the fractional position to the controller
  * for the colour wash; the entry counts as current once the movement settles on it. A pull down
  * from the first entry refreshes the feed; the floating menu follows the work nearest the position.
+ * With the focus in the feed, the arrow and page keys move it as a swipe does (up and down an
+ * entry, sideways a page of the current work).
  */
 export const HomeTrialPager = observer(function HomeTrialPager({
   controller,
@@ -42,6 +47,8 @@ export const HomeTrialPager = observer(function HomeTrialPager({
   const target = Math.min(Math.max(controller.feedIndex, 0), Math.max(0, count - 1));
   const pages = useHomeSyncedPageController(target, count);
   const wheel = useRef(0);
+  const reduced = usePrefersReducedMotion();
+  const [turns] = useState(() => new HomeTrialPageTurns());
   const [near] = useState(
     () =>
       new HomeTrialNearPage(target, () => {
@@ -84,6 +91,27 @@ export const HomeTrialPager = observer(function HomeTrialPager({
     void pages.animateToPage(pages.page + step, homeTrialDismissMs);
   };
 
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const move = homeTrialKeyMove(event);
+    if (event.defaultPrevented || move === null) return;
+    if (homeTrialKeysTaken(event.target, document.getSelection())) return;
+    if (move.axis === 'horizontal') {
+      if (turns.turnTowards(move.at)) event.preventDefault();
+      return;
+    }
+    event.preventDefault();
+    // A key pressed during a slide goes on from where it is going; a finger on the feed wins.
+    const sliding = pages.animationTarget;
+    const to = (sliding ?? pages.page) + move.step;
+    if ((pages.isMoving && sliding === null) || to < 0 || to >= count) return;
+    // The entry left behind is soon no longer built: the focus it holds stays with the feed.
+    const root = event.currentTarget;
+    if (event.target instanceof Element && event.target.closest('[data-pager-slot]') !== null) {
+      root.focus({ preventScroll: true });
+    }
+    void pages.animateToPage(to, reduced ? 0 : homeTrialDismissMs);
+  };
+
   const dismissOf = (index: number): (() => void) | null => {
     const to = homeBooklistDismissTarget(index, (i) => slots[i] != null, count);
     return to === null ? null : () => void pages.animateToPage(to, homeTrialDismissMs);
@@ -104,7 +132,13 @@ export const HomeTrialPager = observer(function HomeTrialPager({
         style={{ height: '100%', overflow: 'hidden', position: 'relative' }}
       >
         {!isNear ? null : work !== null ? (
-          <HomeTrialContent controller={controller} work={work} index={index} actions={actions} />
+          <HomeTrialContent
+            controller={controller}
+            work={work}
+            index={index}
+            actions={actions}
+            turns={turns}
+          />
         ) : booklist !== null ? (
           <HomeBooklistCard
             controller={controller}
@@ -122,7 +156,9 @@ export const HomeTrialPager = observer(function HomeTrialPager({
       data-testid="home-trial-pager"
       data-feed-index={controller.feedIndex}
       {...handlers}
+      tabIndex={-1}
       onWheel={onWheel}
+      onKeyDown={onKeyDown}
       style={{ position: 'relative', height: '100%', touchAction: 'none', overscrollBehavior: 'none' }}
     >
       <HomePagedView
@@ -133,6 +169,7 @@ export const HomeTrialPager = observer(function HomeTrialPager({
         onScrollNotification={onScroll}
       />
       <HomeTrialPullIndicator pull={pull} />
+      <HomeTrialAnnouncement controller={controller} />
       <HomeTrialMenuSlot
         controller={controller}
         near={near}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { cssColor, uiFont, usePembraColors } from 'pembra_ui';
+import { cssColor, uiFont, usePembraColors, usePrefersReducedMotion } from 'pembra_ui';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import type { ReaderParagraphComment } from '../../../common/api/models/reader_comment_models';
 import type { ReaderFeedWork } from '../../../common/api/models/reader_feed_models';
@@ -16,6 +16,7 @@ import {
   homeTrialEndOverscroll,
   homeTrialOverscrollAfter,
 } from './home_trial_gestures';
+import type { HomeTrialPageTurns } from './home_trial_keys';
 import { homeTrialTapStep } from './home_trial_metrics';
 import { HomeTrialProgressBar } from './home_trial_progress_bar';
 import { useHomeSyncedPageController } from './home_synced_page_controller';
@@ -90,13 +91,17 @@ export const HomeTrialContent = observer(function HomeTrialContent({
   work,
   index,
   actions,
+  turns,
 }: {
   controller: HomeController;
   work: ReaderFeedWork;
   index: number;
   actions: HomeTrialContentActions;
+  /** Where the feed's sideways keys find the current work's page turn. */
+  turns?: HomeTrialPageTurns;
 }): ReactElement {
   const palette = usePembraColors();
+  const reduced = usePrefersReducedMotion();
   void controller.trialRevision;
   const isCurrent = index === controller.feedIndex;
   const preview = isCurrent ? null : controller.trialPreviewAt(index);
@@ -151,16 +156,35 @@ export const HomeTrialContent = observer(function HomeTrialContent({
     direction: () => direction,
   });
 
-  const turnFromTap = (fraction: number) => {
-    if (!pages.isAttached || pages.isMoving) return;
-    const at = pages.page;
+  /** Turns from page `at` as a tap at `fraction` of the width does. */
+  const turnFrom = (at: number, fraction: number, durationMs: number) => {
     const page = controller.trialPageAt(at);
     if (page === null) return;
     const step = homeTrialTapStep(fraction, page.layoutSpec.textDirection);
     const target = at + step;
     if (step === 0 || target < 0) return;
-    void pages.animateToPage(target, homeTrialTapTurnMs);
+    void pages.animateToPage(target, durationMs);
   };
+  const turnFromTap = (fraction: number) => {
+    if (!pages.isAttached || pages.isMoving) return;
+    turnFrom(pages.page, fraction, homeTrialTapTurnMs);
+  };
+  // A key pressed while the pages slide goes on from where they are going; a finger on them wins.
+  const turnFromKey = (fraction: 0 | 1) => {
+    const sliding = pages.animationTarget;
+    if (!pages.isAttached || (pages.isMoving && sliding === null)) return;
+    turnFrom(sliding ?? pages.page, fraction, reduced ? 0 : homeTrialTapTurnMs);
+  };
+  const keyTurn = useRef(turnFromKey);
+  useLayoutEffect(() => {
+    keyTurn.current = turnFromKey;
+  });
+  // A key turns the page as a tap on that side does; the end of the trial, once up, takes none.
+  const takesKeys = isCurrent && !endShown;
+  useEffect(() => {
+    if (turns === undefined || !takesKeys) return;
+    return turns.register((at) => keyTurn.current(at));
+  }, [turns, takesKeys]);
 
   const chapterComments = isCurrent ? controller.trialChapterComments : null;
   const commentsPage =
