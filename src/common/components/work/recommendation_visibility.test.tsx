@@ -2,8 +2,13 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from '../../../../packages/pembra_ui/src/test_support/render.tsx';
 import { ManualAppLifecycle } from '../../../platform/app_lifecycle';
+import { isReaderContentVisible } from './reader_content_visibility';
 import { RecommendationVisibility } from './recommendation_visibility';
 import type { RecommendationIdentity } from './recommendation_visibility_tracker';
+
+// The measuring check stands in for the layout the test's document does not have.
+vi.mock('./reader_content_visibility', () => ({ isReaderContentVisible: vi.fn(() => true) }));
+const measured = vi.mocked(isReaderContentVisible);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -73,5 +78,77 @@ describe('RecommendationVisibility', () => {
     expect(h.onVisible).not.toHaveBeenCalled();
     h.advance(300);
     expect(h.onVisible).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('RecommendationVisibility in view as the browser reports it', () => {
+  /** One browser report per step: the share of the box in view. */
+  let report: (ratio: number) => void = () => {};
+  beforeEach(() => {
+    measured.mockClear();
+    measured.mockReturnValue(true);
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          report = (ratio) =>
+            callback(
+              [{ isIntersecting: ratio > 0, intersectionRatio: ratio } as IntersectionObserverEntry],
+              this as unknown as IntersectionObserver,
+            );
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  type Step = readonly [ratio: number | null, covered: boolean, ms: number];
+  it.each<[string, readonly Step[], number, number]>([
+    ['half in view and uncovered: seen after its second, measured once', [[0.5, false, 1200]], 1, 1],
+    ['less than half in view: never seen, never measured', [[0.4, false, 3000]], 0, 0],
+    [
+      'out of view for a moment: the second starts again',
+      [
+        [1, false, 800],
+        [0, false, 200],
+        [1, false, 800],
+      ],
+      0,
+      0,
+    ],
+    [
+      'covered when its second is over: counted again, then seen once uncovered',
+      [
+        [1, true, 1150],
+        [null, false, 1200],
+      ],
+      1,
+      2,
+    ],
+  ])('%s', (_name, steps, calls, measures) => {
+    const lifecycle = new ManualAppLifecycle();
+    const onVisible = vi.fn();
+    render(
+      <RecommendationVisibility
+        onVisible={onVisible}
+        enabled
+        identity="w1"
+        now={() => Date.now()}
+        lifecycle={lifecycle}
+      >
+        <span>card</span>
+      </RecommendationVisibility>,
+    );
+    for (const [ratio, covered, ms] of steps) {
+      measured.mockReturnValue(!covered);
+      if (ratio !== null) act(() => report(ratio));
+      act(() => vi.advanceTimersByTime(ms));
+    }
+    expect({ calls: onVisible.mock.calls.length, measures: measured.mock.calls.length }).toEqual({
+      calls,
+      measures,
+    });
   });
 });

@@ -40,8 +40,25 @@ export interface RecommendationVisibilityProps {
   /** The clock in milliseconds. */
   readonly now?: () => number;
   readonly lifecycle?: AppLifecycle;
-  /** Whether the wrapped box is visible; `isReaderContentVisible` unless a test gives another. */
+  /**
+   * Whether the wrapped box is visible, asked at every sample. Without it the browser reports
+   * whether half of the box is inside the window and its clips (nothing is measured while the
+   * item counts), and `isReaderContentVisible` confirms it once, when the second is over.
+   */
   readonly isVisible?: (element: Element) => boolean;
+}
+
+/** At least half of the box inside the window and every clip above it, as the browser last said. */
+function observeHalfInView(element: Element, onChange: (inView: boolean) => void): () => void {
+  const observer = new IntersectionObserver(
+    (entries) => {
+      const last = entries.at(-1);
+      if (last !== undefined) onChange(last.isIntersecting && last.intersectionRatio >= 0.5);
+    },
+    { threshold: [0, 0.5, 1] },
+  );
+  observer.observe(element);
+  return () => observer.disconnect();
 }
 
 /**
@@ -57,6 +74,8 @@ export function RecommendationVisibility(props: RecommendationVisibilityProps): 
   const ticking = useRef<(() => void) | null>(null);
   const identity = useRef<RecommendationIdentity>(props.identity);
   const mounted = useRef(false);
+  /** Half in view as the browser last reported it; null where it reports nothing (measured then). */
+  const halfInView = useRef<boolean | null>(null);
 
   useLayoutEffect(() => {
     latest.current = props;
@@ -66,12 +85,15 @@ export function RecommendationVisibility(props: RecommendationVisibilityProps): 
     const current = latest.current;
     const element = box.current;
     if (!mounted.current || element === null || tracker.current.fired) return;
-    const visible =
-      resumed.current &&
-      current.enabled &&
-      routeIsCurrent() &&
-      (current.isVisible ?? isReaderContentVisible)(element);
-    if (tracker.current.sample(visible, (current.now ?? performance.now.bind(performance))())) {
+    const now = (current.now ?? performance.now.bind(performance))();
+    const reported = current.isVisible === undefined ? halfInView.current : null;
+    let visible = resumed.current && current.enabled && routeIsCurrent();
+    if (visible && reported === null) visible = (current.isVisible ?? isReaderContentVisible)(element);
+    else if (visible) {
+      // Measured once, at the end of the second: a sheet or a bar over the item is no sight of it.
+      visible = reported === true && (!tracker.current.isDue(now) || isReaderContentVisible(element));
+    }
+    if (tracker.current.sample(visible, now)) {
       stopTimer();
       current.onVisible();
     }
@@ -99,10 +121,18 @@ export function RecommendationVisibility(props: RecommendationVisibilityProps): 
       },
     };
     lifecycle.addObserver(observer);
+    const element = box.current;
+    const unobserve =
+      latest.current.isVisible === undefined && element !== null && typeof IntersectionObserver === 'function'
+        ? observeHalfInView(element, (inView) => (halfInView.current = inView))
+        : null;
+    if (unobserve !== null) halfInView.current = false;
     const first = requestAnimationFrame(sample);
     startTimer();
     return () => {
       mounted.current = false;
+      unobserve?.();
+      halfInView.current = null;
       cancelAnimationFrame(first);
       stopTimer();
       lifecycle.removeObserver(observer);

@@ -55,6 +55,15 @@ describe('RecommendationVisibilityTracker', () => {
     for (const [visible, at, fires] of steps) expect(tracker.sample(visible, at)).toBe(fires);
   });
 
+  it('is due once its second is counted, and no more once fired', () => {
+    const tracker = new RecommendationVisibilityTracker();
+    expect(tracker.isDue(0)).toBe(false);
+    tracker.sample(true, 0);
+    expect([tracker.isDue(999), tracker.isDue(1000)]).toEqual([false, true]);
+    tracker.sample(true, 1000);
+    expect(tracker.isDue(5000)).toBe(false);
+  });
+
   it('an interruption restarts the second; a reset tracks a new item afresh', () => {
     const tracker = new RecommendationVisibilityTracker();
     tracker.sample(true, 0);

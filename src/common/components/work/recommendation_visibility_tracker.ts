@@ -42,6 +42,11 @@ export class RecommendationVisibilityTracker {
     return true;
   }
 
+  /** Whether a visible sample at `now` would fire: the item has been counted for its whole second. */
+  isDue(now: number): boolean {
+    return !this._fired && this._since !== null && now - this._since >= recommendationVisibleMs;
+  }
+
   /** A lifecycle change or `enabled` turning off: the second must start again. */
   interrupt(): void {
     this._since = null;
