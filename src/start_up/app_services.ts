@@ -77,6 +77,7 @@ import { hasSession } from './session_test';
 import { permanent, type StartUpPlatform } from './start_up';
 
 export { registerNetwork } from './app_network';
+export { openExpectedLanding } from './expected_landing';
 
 export interface Registration {
   readonly http: HttpUtil;

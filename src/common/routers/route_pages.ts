@@ -1,3 +1,4 @@
+import { warmLoginScenePoster } from '../components/auth/login_scene_poster';
 import type { ServiceRegistry } from '../registry/service_registry';
 import { logDev } from '../utils/log_dev';
 import { splashRouteDefinition } from './first_route';
@@ -65,6 +66,8 @@ function buildList(): readonly RouteDefinition[] {
     splashRouteDefinition,
     page('/login', () => import('../../pages/login/login_route').then((m) => m.loginRoute), {
       next: ['/', '/onboarding', '/login/password-recovery'],
+      // The scene's poster is the largest thing the page draws: it loads beside the page's module.
+      opening: warmLoginScenePoster,
     }),
     page('/login/password-recovery', () =>
       import('../../pages/login/child_pages/password_recovery/password_recovery_route').then(

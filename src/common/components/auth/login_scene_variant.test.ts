@@ -1,6 +1,7 @@
 import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { loginScenePosterFor } from './login_scene_poster';
 import { LoginSceneVariant } from './login_scene_variant';
 import { coverPlacement, objectPositionOf, sceneVideoDrawSize } from './scene_video';
 
@@ -28,6 +29,18 @@ describe('LoginSceneVariant.closestTo', () => {
     // The geometric mean of two aspects lies exactly between them on the logarithmic scale.
     const between = Math.sqrt(phone.aspect * tablet.aspect);
     expect(LoginSceneVariant.closestTo(between)).toBe(phone);
+  });
+});
+
+describe('loginScenePosterFor', () => {
+  it.each([
+    [390, 844, '/assets/images/login_scene_phone.jpg'],
+    [768, 1024, '/assets/images/login_scene_tablet.jpg'],
+    [1280, 720, '/assets/images/login_scene_landscape.jpg'],
+    // A window not laid out yet (no height) gets a picture rather than a division by zero.
+    [390, 0, '/assets/images/login_scene_landscape.jpg'],
+  ])('a %i x %i screen is given %s', (width, height, address) => {
+    expect(loginScenePosterFor(width, height)).toBe(address);
   });
 });
 

@@ -1,6 +1,7 @@
 import { usePrefersReducedMotion } from 'pembra_ui';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { LoginSceneHandoff } from '../../../common/components/auth/login_scene_handoff';
+import { loginScenePosterFor } from '../../../common/components/auth/login_scene_poster';
 import { LoginSceneVariant, type SceneSize } from '../../../common/components/auth/login_scene_variant';
 import { coverPlacement, objectPositionOf, SceneVideo } from '../../../common/components/auth/scene_video';
 import { logDev } from '../../../common/utils/log_dev';
@@ -95,7 +96,7 @@ export function LoginSceneBackdrop(): ReactElement {
     >
       <img
         className="login-scene-poster"
-        src={`/${variant.posterAsset}`}
+        src={loginScenePosterFor(viewport.width, viewport.height)}
         alt=""
         decoding="async"
         fetchPriority="high"

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import type { RouteDefinition, RouteModule } from '../common/routers/route_entry';
+import { ServiceRegistry } from '../common/registry/service_registry';
+import { routeTransitions } from '../common/routers/route_transitions';
+import { expectedLanding, openExpectedLanding, type KeptSession } from './expected_landing';
+
+const none: KeptSession = {
+  refreshToken: undefined,
+  hasUsableRefreshToken: false,
+  legacySession: undefined,
+  onboardingPending: false,
+};
+
+describe('expectedLanding', () => {
+  it.each<[string, Partial<KeptSession>, string]>([
+    ['nothing kept', {}, '/login'],
+    ['a refresh token past its expiry', { refreshToken: 'r' }, '/login'],
+    ['onboarding pending without a session', { onboardingPending: true }, '/login'],
+    ['a usable refresh token', { refreshToken: 'r', hasUsableRefreshToken: true }, '/'],
+    [
+      'a usable refresh token with onboarding pending',
+      { refreshToken: 'r', hasUsableRefreshToken: true, onboardingPending: true },
+      '/onboarding',
+    ],
+    ['a session of the earlier layout', { legacySession: { refreshToken: 'r', userId: 'u' } }, '/'],
+  ])('%s → %s', (_, kept, landing) => {
+    expect(expectedLanding({ ...none, ...kept })).toBe(landing);
+  });
+});
+
+describe('openExpectedLanding', () => {
+  function route(name: string, opened: string[], throwing = false): RouteDefinition {
+    return {
+      name,
+      transition: routeTransitions._defaultPush,
+      load: () => {
+        opened.push(`${name} module`);
+        return Promise.resolve({ page: () => null } satisfies RouteModule);
+      },
+      opening: () => {
+        opened.push(`${name} opening`);
+        if (throwing) throw new Error('no window');
+      },
+    };
+  }
+
+  it.each<[string, Partial<KeptSession>, boolean, string[]]>([
+    ['signed out: the login page', {}, false, ['/login module', '/login opening']],
+    [
+      'signed in: the shell alone',
+      { refreshToken: 'r', hasUsableRefreshToken: true },
+      false,
+      ['/ module', '/ opening'],
+    ],
+    ['an opening that throws still loads the module', {}, true, ['/login module', '/login opening']],
+  ])('%s', async (_, kept, throwing, expected) => {
+    const opened: string[] = [];
+    const routes = Promise.resolve(
+      ['/login', '/', '/onboarding'].map((name) => route(name, opened, throwing)),
+    );
+    openExpectedLanding(new ServiceRegistry(), { ...none, ...kept }, routes);
+    await expect.poll(() => opened).toEqual(expected);
+  });
+});
