@@ -58,7 +58,7 @@ describe('openExpectedLanding', () => {
     const routes = Promise.resolve(
       ['/login', '/', '/onboarding'].map((name) => route(name, opened, throwing)),
     );
-    openExpectedLanding(new ServiceRegistry(), { ...none, ...kept }, routes);
+    openExpectedLanding(new ServiceRegistry(), { ...none, ...kept }, routes, Promise.resolve());
     await expect.poll(() => opened).toEqual(expected);
   });
 });

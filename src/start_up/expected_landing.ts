@@ -3,6 +3,7 @@ import type { RouteDefinition } from '../common/routers/route_entry';
 import type { ServiceRegistry } from '../common/registry/service_registry';
 import { logDev } from '../common/utils/log_dev';
 import { SplashLanding } from '../pages/application/splash_controller';
+import { afterFirstContentfulPaint } from '../platform/first_contentful_paint';
 
 /** What the device keeps that decides where the splash lands when its checks pass. */
 export interface KeptSession {
@@ -26,16 +27,18 @@ export function expectedLanding(kept: KeptSession): string {
 
 /**
  * Starts the expected landing page's opening and its module while the splash checks the session,
- * instead of after the checks answer; a wrong guess costs only a module loaded early.
+ * instead of after the checks answer; a wrong guess costs only a module loaded early. Both wait
+ * for the splash's first frame (`drawn`), which needs the network first.
  */
 export function openExpectedLanding(
   registry: ServiceRegistry,
   kept: KeptSession,
   routes: Promise<readonly RouteDefinition[]>,
+  drawn: Promise<void> = afterFirstContentfulPaint(),
 ): void {
   const name = expectedLanding(kept);
-  routes
-    .then((list) => {
+  Promise.all([routes, drawn])
+    .then(([list]) => {
       const definition = list.find((route) => route.name === name);
       if (!definition) return;
       const module = loadRouteModule(definition);

@@ -127,7 +127,7 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
     return;
   }
 
-  // The page the splash will most likely land on loads while the catalog opens and the splash checks.
+  // The page the splash will most likely land on loads while the splash checks the session.
   appServices
     .then((chunk) => chunk.openExpectedLanding(registry, storage, routeTable))
     .catch(() => undefined);

@@ -5,6 +5,8 @@ import { loginScenePosterFor } from '../../../common/components/auth/login_scene
 import { LoginSceneVariant, type SceneSize } from '../../../common/components/auth/login_scene_variant';
 import { coverPlacement, objectPositionOf, SceneVideo } from '../../../common/components/auth/scene_video';
 import { logDev } from '../../../common/utils/log_dev';
+import { whenIdleAfterFirstFrame } from '../../../platform/first_frame';
+import { pageSettled } from '../../../platform/page_settled';
 import { VideoPlayer } from '../../../platform/video_player';
 
 const readViewport = (): SceneSize => ({ width: window.innerWidth, height: window.innerHeight });
@@ -19,17 +21,13 @@ function useViewportSize(): SceneSize {
   return size;
 }
 
-/** Resolves once the page has loaded and the main thread is idle, so the film never competes with the page. */
-function afterPageSettles(): Promise<void> {
-  const idle = (): Promise<void> =>
-    new Promise((resolve) => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
-      else setTimeout(resolve, 200);
-    });
-  if (document.readyState === 'complete') return idle();
-  return new Promise((resolve) => {
-    window.addEventListener('load', () => void idle().then(resolve), { once: true });
-  });
+/**
+ * Resolves once the page's faces and pictures (the poster first) are in, a frame with them has been
+ * drawn and the main thread is idle, so the film never competes with the page's first screen.
+ */
+async function afterPageSettles(): Promise<void> {
+  await pageSettled();
+  await new Promise<void>((resolve) => whenIdleAfterFirstFrame(resolve));
 }
 
 /** Drops the backdrop's player: a handed-off one keeps playing for the onboarding. */
