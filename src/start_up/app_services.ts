@@ -66,18 +66,18 @@ import { ReaderFontLibrary } from '../common/services/reader_font_library';
 import { ReaderHighlightSession } from '../common/services/reader_highlight_session';
 import { WorkCommentCountSession } from '../common/services/work_comment_count_session';
 import { KeyValueBehaviorEventStore } from '../common/storage/key_value_behavior_event_store';
-import type { LocalStorageService } from '../common/storage/local_storage_service';
+import { LocalStorageService } from '../common/storage/local_storage_service';
 import type { PackageInfo } from '../platform/package_info';
 import { createPlatformImageCache } from '../platform/image_cache';
 import type { SplashServices } from '../pages/application/splash_controller';
 import { RegisteredAccountSessionsReset } from './account_scoped_sessions';
 import { AccountScopedSessionsReset, resetAccountScopedSessions } from './account_session';
 import { _EnvironmentLifecycle } from './environment_lifecycle';
+import { openExpectedLanding } from './expected_landing';
 import { hasSession } from './session_test';
 import { permanent, type StartUpPlatform } from './start_up';
 
 export { registerNetwork } from './app_network';
-export { openExpectedLanding } from './expected_landing';
 
 export interface Registration {
   readonly http: HttpUtil;
@@ -216,8 +216,16 @@ export function registerServices(registry: ServiceRegistry, r: Registration): vo
   permanent(registry, ReaderParagraphCommentApi, new ReaderParagraphCommentApi(http));
 }
 
-/** What the splash checks the session with, once the services are registered. */
+/**
+ * What the splash checks the session with, once the services are registered. As the check starts,
+ * the page it will most likely land on starts loading, instead of after the check answers.
+ */
 export function splashServices(registry: ServiceRegistry): SplashServices {
+  openExpectedLanding(
+    registry,
+    registry.find(LocalStorageService),
+    import('../common/routers/route_pages').then(({ RoutePages }) => RoutePages.list),
+  );
   return {
     authApi: registry.find(AuthApi),
     clientRuntimeApi: registry.maybeFind(ClientRuntimeApi),

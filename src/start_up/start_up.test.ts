@@ -75,8 +75,6 @@ import { AccountScopedSessionsReset, resetAccountScopedSessions } from './accoun
 import { BehaviorSink } from '../common/services/behavior';
 import { _EnvironmentLifecycle } from './environment_lifecycle';
 import { startApp, type StartUpPlatform } from './start_up';
-import { RoutePages } from '../common/routers/route_pages';
-import { loadRouteModule } from '../common/routers/route_modules';
 
 const catalogs: Record<string, unknown> = {
   'zh-Hans': { app: { title: '篇目' }, format: { semanticPair: '{first}，{second}' } },
@@ -263,12 +261,8 @@ const unregistered: [string, ServiceKey<unknown>][] = Object.entries({
   AppUpdateApi,
 });
 
-// Start-up loads the expected landing page's module early: each test waits for it before the file's
-// environment is torn down, or a late import fails outside any test.
-afterEach(async () => {
+afterEach(() => {
   ApiClient.onSessionExpired = undefined;
-  const landings = RoutePages.list.filter((route) => ['/login', '/', '/onboarding'].includes(route.name));
-  await Promise.all(landings.map((route) => loadRouteModule(route).catch(() => undefined)));
 });
 
 describe('startApp', () => {

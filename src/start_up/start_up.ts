@@ -127,11 +127,6 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
     return;
   }
 
-  // The page the splash will most likely land on loads while the splash checks the session.
-  appServices
-    .then((chunk) => chunk.openExpectedLanding(registry, storage, routeTable))
-    .catch(() => undefined);
-
   const deviceLocales = resolveEffectiveDeviceLocales(platform.preferredLocales());
   const initialLocaleTag = PembraI18nService.initialLocaleTag(deviceLocales, storage.uiLocaleTag);
   const i18n = await PembraI18nService.ensureInitialized({

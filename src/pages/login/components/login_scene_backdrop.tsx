@@ -6,7 +6,6 @@ import { LoginSceneVariant, type SceneSize } from '../../../common/components/au
 import { coverPlacement, objectPositionOf, SceneVideo } from '../../../common/components/auth/scene_video';
 import { logDev } from '../../../common/utils/log_dev';
 import { whenIdleAfterFirstFrame } from '../../../platform/first_frame';
-import { pageSettled } from '../../../platform/page_settled';
 import { VideoPlayer } from '../../../platform/video_player';
 
 const readViewport = (): SceneSize => ({ width: window.innerWidth, height: window.innerHeight });
@@ -22,11 +21,16 @@ function useViewportSize(): SceneSize {
 }
 
 /**
- * Resolves once the page's faces and pictures (the poster first) are in, a frame with them has been
- * drawn and the main thread is idle, so the film never competes with the page's first screen.
+ * Resolves once the poster is in (or failed), a frame with it has been drawn and the main thread is
+ * idle, so the film never competes with the page's first screen.
  */
-async function afterPageSettles(): Promise<void> {
-  await pageSettled();
+async function afterPosterDrawn(poster: HTMLImageElement | null): Promise<void> {
+  if (poster && !poster.complete) {
+    await new Promise<void>((resolve) => {
+      poster.addEventListener('load', () => resolve(), { once: true });
+      poster.addEventListener('error', () => resolve(), { once: true });
+    });
+  }
   await new Promise<void>((resolve) => whenIdleAfterFirstFrame(resolve));
 }
 
@@ -55,6 +59,7 @@ export function LoginSceneBackdrop(): ReactElement {
   const variant = LoginSceneVariant.closestTo(viewport.width / Math.max(1, viewport.height));
   const [playing, setPlaying] = useState<PlayingVideo | null>(null);
   const current = useRef<VideoPlayer | null>(null);
+  const poster = useRef<HTMLImageElement>(null);
 
   useLayoutEffect(() => {
     if (reducedMotion) return;
@@ -62,7 +67,7 @@ export function LoginSceneBackdrop(): ReactElement {
     const player = new VideoPlayer(variant.videoAsset);
     current.current = player;
     const start = async (): Promise<void> => {
-      await afterPageSettles();
+      await afterPosterDrawn(poster.current);
       if (!alive) return;
       await player.initialize();
       player.setVolume(0);
@@ -93,6 +98,7 @@ export function LoginSceneBackdrop(): ReactElement {
       data-variant={variant.name}
     >
       <img
+        ref={poster}
         className="login-scene-poster"
         src={loginScenePosterFor(viewport.width, viewport.height)}
         alt=""
