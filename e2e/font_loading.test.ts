@@ -29,11 +29,10 @@ test("ensurePembraFonts registers a language's faces and loads the files its tex
   const ja = await callHarness<Face[]>(page, 'facesOf', 'PembraSerifJa');
   expect(ja.every((face) => face.weight === '700')).toBe(true);
   expect(ja.filter((face) => face.status === 'loaded').length).toBeGreaterThan(0);
-  // Every character is drawn by the Japanese face: no fallback family fetched a file.
+  // Every character is drawn by the Japanese face: no fallback family of a script the text does
+  // not add to it is registered, so none fetched its face list or a file.
   for (const family of ['PembraSerifSc', 'PembraSerifTc', 'PembraSerifKo']) {
-    const faces = await callHarness<Face[]>(page, 'facesOf', family);
-    expect(faces.length).toBeGreaterThan(0);
-    expect(faces.filter((face) => face.status !== 'unloaded')).toEqual([]);
+    expect(await callHarness<Face[]>(page, 'facesOf', family)).toEqual([]);
   }
 
   const thai = await callHarness<{ families: string[] }>(page, 'ensure', {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from './support/fixtures';
+import { signIn } from './support/sign_in';
 
 function catalogText(tag: string, key: string): string {
   const catalog = JSON.parse(
@@ -97,4 +98,32 @@ test('a vault that cannot be opened shows only the retry screen, whose retry sta
   await page.getByRole('button', { name: catalogText('zh-Hans', 'legal.retry') }).click();
   await page.getByTestId('splash-view').waitFor({ state: 'visible' });
   expect(await page.getByTestId('credential-storage-failed').count()).toBe(0);
+});
+
+// The signed-in home tab draws English text with a Chinese booklist title among it: the Chinese
+// title brings the Simplified Chinese faces it is drawn in, and no other CJK face list; the
+// fallback catalog still comes only after the first frame.
+test('an English start of the home tab loads the face lists of the scripts it draws, once each', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  await page.goto(`${backend.origin}/`);
+  await page.getByTestId('home-trial-pager').waitFor({ state: 'visible', timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  const seen = await page.evaluate(() => ({
+    firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
+    han: /[\u4e00-\u9fff]/.test(document.body.textContent ?? ''),
+    resources: performance.getEntriesByType('resource').map((entry) => ({
+      path: new URL(entry.name).pathname,
+      startTime: entry.startTime,
+    })),
+  }));
+  const faces = seen.resources
+    .map((entry) => /\/(Pembra(?:Ui|Serif)(?:Sc|Tc|Ja|Ko))-[\w-]+\.js$/.exec(entry.path)?.[1])
+    .filter((family) => family !== undefined);
+  expect(faces.filter((family) => !family.endsWith('Sc'))).toEqual([]);
+  expect(faces.length > 0).toBe(seen.han);
+  const fallback = seen.resources.filter((entry) => entry.path === '/assets/i18n/zh-Hans.json');
+  expect(fallback.every((entry) => entry.startTime > seen.firstPaint)).toBe(true);
 });

@@ -103,15 +103,16 @@ export async function ensurePembraFonts(request: PembraFontRequest): Promise<Pem
  * the text that needs them.
  */
 export function requirePembraFaces(families: readonly string[], weight: number, primary = 1): void {
+  const firsts = families.slice(0, primary);
   const fallbacks = families.slice(primary);
   // The watch of a fallback starts once the first families are on the page: a stack whose first
   // family has no faces yet would hand even its Latin text, and its spaces, to the fallback.
   // A face list that cannot be fetched now is asked for again by the next style that needs it.
   void pembraFontRegistry
-    .register(families.slice(0, primary), weight)
+    .register(firsts, weight)
     .catch(() => undefined)
     .then(() => {
-      if (fallbacks.length > 0) pembraFontRegistry.registerWhenDrawn(fallbacks, weight);
+      if (fallbacks.length > 0) pembraFontRegistry.registerWhenDrawn(fallbacks, weight, firsts);
     });
 }
 

@@ -24,6 +24,29 @@ export function parseUnicodeRange(text: string): PembraCodeRanges {
   return ranges;
 }
 
+/** The code points of `ranges` outside every range of `taken`. */
+export function rangesWithout(ranges: PembraCodeRanges, taken: PembraCodeRanges): PembraCodeRanges {
+  let rest: [number, number][] = ranges.map(([start, end]) => [start, end]);
+  for (const [cutStart, cutEnd] of taken) {
+    rest = rest.flatMap(([start, end]): [number, number][] => {
+      if (cutEnd < start || cutStart > end) return [[start, end]];
+      const pieces: [number, number][] = [];
+      if (start < cutStart) pieces.push([start, cutStart - 1]);
+      if (end > cutEnd) pieces.push([cutEnd + 1, end]);
+      return pieces;
+    });
+  }
+  return rest;
+}
+
+/** The CSS unicode-range value of ranges ("U+3040-30FF, U+31F0"). */
+export function formatUnicodeRange(ranges: PembraCodeRanges): string {
+  const hex = (codePoint: number): string => codePoint.toString(16).toUpperCase().padStart(4, '0');
+  return ranges
+    .map(([start, end]) => (start === end ? `U+${hex(start)}` : `U+${hex(start)}-${hex(end)}`))
+    .join(', ');
+}
+
 export function rangesCover(ranges: PembraCodeRanges, codePoint: number): boolean {
   for (const [start, end] of ranges) if (codePoint >= start && codePoint <= end) return true;
   return false;

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { assignCharacters, nearestWeight, parseUnicodeRange } from './pembra_font_coverage.ts';
+import {
+  assignCharacters,
+  formatUnicodeRange,
+  nearestWeight,
+  parseUnicodeRange,
+  rangesWithout,
+} from './pembra_font_coverage.ts';
 import { PembraFontRegistry, type PembraFontHost } from './pembra_font_registry.ts';
 import type { PembraFaceList } from './pembra_face_list.ts';
 import { pembraFaceLoaders } from './faces/index.ts';
@@ -45,6 +51,31 @@ describe('font coverage decisions', () => {
       Kana: 'の',
     });
   });
+
+  it.each([
+    ['nothing', 'U+3040-30FF, U+4E00-9FFF', [], 'U+3040-30FF, U+4E00-9FFF'],
+    [
+      'a shared block',
+      'U+3040-30FF, U+4E00-9FFF',
+      [
+        [0x3100, 0x312f],
+        [0x4e00, 0x9fff],
+      ],
+      'U+3040-30FF',
+    ],
+    ['the whole range', 'U+4E00-9FFF', [[0x3000, 0x9fff]], ''],
+    [
+      'the middle of a range',
+      'U+0041-005A',
+      [
+        [0x45, 0x46],
+        [0x50, 0x50],
+      ],
+      'U+0041-0044, U+0047-004F, U+0051-005A',
+    ],
+  ] as const)('leaves of %s taken from %j the range %j', (_, range, taken, rest) => {
+    expect(formatUnicodeRange(rangesWithout(parseUnicodeRange(range), taken))).toBe(rest);
+  });
 });
 
 describe('script ranges', () => {
@@ -73,6 +104,17 @@ interface FakeWatch {
   draw(): void;
 }
 
+/** A host's watch that records each stand-in it puts on the fake page. */
+function fakeWatch(watches: FakeWatch[]): NonNullable<PembraFontHost['watch']> {
+  return (family, range) => {
+    let draw = (): void => undefined;
+    const drawn = new Promise<void>((resolve) => (draw = resolve));
+    const watch: FakeWatch = { family, range, removed: false, draw };
+    watches.push(watch);
+    return { drawn, remove: () => void (watch.removed = true) };
+  };
+}
+
 function fixture(options: { failFirstList?: boolean } = {}) {
   const added: string[] = [];
   const loads: [string, string][] = [];
@@ -81,13 +123,7 @@ function fixture(options: { failFirstList?: boolean } = {}) {
   const host: PembraFontHost = {
     add: (family, url, weight, range) => added.push(`${family} ${weight} ${url} ${range}`),
     load: async (font, text) => void loads.push([font, text]),
-    watch: (family, range) => {
-      let draw = (): void => undefined;
-      const drawn = new Promise<void>((resolve) => (draw = resolve));
-      const watch: FakeWatch = { family, range, removed: false, draw };
-      watches.push(watch);
-      return { drawn, remove: () => void (watch.removed = true) };
-    },
+    watch: fakeWatch(watches),
   };
   let failures = options.failFirstList ? 1 : 0;
   const loader = (family: string) => async () => {
@@ -144,6 +180,16 @@ describe('PembraFontRegistry', () => {
     expect(loads).toEqual([['700 16px "Serif"', 'Ab']]);
   });
 
+  it.each([
+    ['a text of the first family only', 'Ab 山', ['Serif']],
+    ['no text', '', ['Serif']],
+    ['a text that draws the later script', 'Ab の', ['Serif', 'Kana']],
+  ])('for %s, fetches the face lists of the families it draws', async (_, text, fetched) => {
+    const { registry, listCalls } = fixture();
+    await registry.ensure(['Serif', 'Kana'], 400, text);
+    expect(listCalls).toEqual(fetched);
+  });
+
   it('asks again for a face list that failed to arrive', async () => {
     const { registry, added, listCalls } = fixture({ failFirstList: true });
     await expect(registry.register(['Serif'], 400)).rejects.toThrow('offline');
@@ -168,6 +214,36 @@ describe('PembraFontRegistry', () => {
     // Drawn once: a later weight is registered at once, with no second watch.
     registry.registerWhenDrawn(['Kana'], 500);
     expect(watches).toHaveLength(1);
+  });
+
+  it('registers of the families sharing a script only the first drawn; a later one watches its own characters', async () => {
+    const added: string[] = [];
+    const watches: FakeWatch[] = [];
+    const host: PembraFontHost = {
+      add: (family) => added.push(family),
+      load: async () => undefined,
+      watch: fakeWatch(watches),
+    };
+    const han = 'U+4E00-9FFF';
+    const list = (family: string) => async (): Promise<PembraFaceList> => [[400, `/${family}.woff2`, han]];
+    const registry = new PembraFontRegistry(host, {
+      loaders: { Latin: list('Latin'), Sc: list('Sc'), Tc: list('Tc'), Ja: list('Ja') },
+      weights: { Latin: [400], Sc: [400], Tc: [400], Ja: [400] },
+      scriptRanges: { Latin: 'U+0000-024F', Sc: han, Tc: han, Ja: `U+3040-30FF, ${han}` },
+    });
+    registry.registerWhenDrawn(['Sc', 'Tc', 'Ja'], 400, ['Latin']);
+    // A Han character on the page: each stand-in in turn passes it on, so all three fire, the
+    // later ones first.
+    for (const watch of [...watches].reverse()) watch.draw();
+    await vi.waitFor(() => expect(added).toEqual(['Sc']));
+    await vi.waitFor(() =>
+      expect(watches.filter((w) => !w.removed).map((w) => `${w.family} ${w.range}`)).toEqual([
+        'Ja U+3040-30FF',
+      ]),
+    );
+    // Kana drawn later: Japanese is registered then.
+    watches.at(-1)!.draw();
+    await vi.waitFor(() => expect(added).toEqual(['Sc', 'Ja']));
   });
 
   it('registers at once a family it cannot watch (no script range) or that is already on the page', async () => {

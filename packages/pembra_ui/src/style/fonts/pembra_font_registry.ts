@@ -1,6 +1,8 @@
 import type { PembraFaceList } from './pembra_face_list.ts';
 import {
   assignCharacters,
+  formatUnicodeRange,
+  rangesWithout,
   textHasRange,
   nearestWeight,
   parseUnicodeRange,
@@ -18,7 +20,7 @@ export interface PembraFontHost {
    * the first time the page needs it, that is when it draws a character of the range with a font
    * stack that reaches the family; `remove` takes it away again.
    */
-  watch?(family: string, unicodeRange: string): PembraFaceWatch;
+  watch?(family: string, unicodeRange: string, options?: { readonly textOnly?: boolean }): PembraFaceWatch;
 }
 
 export interface PembraFaceWatch {
@@ -44,7 +46,7 @@ export function documentFontHost(): PembraFontHost | undefined {
       fonts.add(new FontFace(family, `url(${JSON.stringify(url)}) format("woff2")`, descriptors));
     },
     load: (font, text) => fonts.load(font, text),
-    watch: (family, unicodeRange) => watchDrawing(fonts, family, unicodeRange),
+    watch: (family, unicodeRange, options) => watchDrawing(fonts, family, unicodeRange, options?.textOnly),
   };
 }
 
@@ -55,9 +57,15 @@ const falseAlarmLimit = 5;
  * The browser also asks a stand-in face for its metrics when the families before it in a stack are
  * still loading, whatever the text: so each alarm is checked against the page's text (and the
  * values of its fields) and, when false, the stand-in is put back once the loads have finished.
- * After a few false alarms the family is taken as drawn, so that no text is left without it.
+ * After a few false alarms the family is taken as drawn, so that no text is left without it,
+ * unless `textOnly` asks for the page's text alone.
  */
-function watchDrawing(fonts: FontFaceSet, family: string, unicodeRange: string): PembraFaceWatch {
+function watchDrawing(
+  fonts: FontFaceSet,
+  family: string,
+  unicodeRange: string,
+  textOnly = false,
+): PembraFaceWatch {
   const ranges = parseUnicodeRange(unicodeRange);
   let face: FontFace | undefined;
   let removed = false;
@@ -70,7 +78,7 @@ function watchDrawing(fonts: FontFaceSet, family: string, unicodeRange: string):
       fonts.add(current);
       const alarm = (): void => {
         alarms += 1;
-        if (alarms >= falseAlarmLimit || textHasRange(pageText(), ranges)) resolve();
+        if ((!textOnly && alarms >= falseAlarmLimit) || textHasRange(pageText(), ranges)) resolve();
         else {
           fonts.delete(current);
           void fonts.ready.then(arm);
@@ -140,6 +148,11 @@ export class PembraFontRegistry {
   private readonly _watched = new Map<string, WatchedFamily>();
   /** Families with faces on the page at some weight: their other weights need no watch. */
   private readonly _onPage = new Set<string>();
+  private readonly _scriptRanges = new Map<string, PembraCodeRanges>();
+  /** The families each family stood behind in the stacks it was watched for. */
+  private readonly _before = new Map<string, Set<string>>();
+  /** Families whose stand-in fired, while the registry chooses which of them to register. */
+  private readonly _drawn = new Set<string>();
   private readonly _sliceSize: number;
   private readonly _pause: () => Promise<void>;
 
@@ -168,30 +181,76 @@ export class PembraFontRegistry {
    * Registers each known family at the weight once the page draws a character of its script with a
    * stack that reaches it, rather than now: the families behind a stack's first ones draw only
    * text of other scripts, which many screens never show. Without a way to watch (no font API, or
-   * no script range for the family) the family is registered now.
+   * no script range for the family) the family is registered now. `inFront` names the families
+   * the stack has before them.
    */
-  registerWhenDrawn(families: readonly string[], weight: number): void {
-    for (const family of families.filter((f) => this.knows(f))) {
-      const watched = this._watched.get(family);
-      if (watched) {
-        watched.weights.add(weight);
-        continue;
-      }
-      const range = this._catalog.scriptRanges?.[family];
-      if (this._onPage.has(family) || !range || !this._host?.watch) {
-        this._registerQuietly([family], weight);
-        continue;
-      }
-      const entry: WatchedFamily = { weights: new Set([weight]), watch: this._host.watch(family, range) };
-      this._watched.set(family, entry);
-      void entry.watch.drawn.then(() => {
-        this._watched.delete(family);
-        // The real faces go in before the stand-in comes out, so the text never loses its family.
-        void Promise.all([...entry.weights].map((w) => this._register(family, w)))
-          .catch(() => undefined)
-          .finally(() => entry.watch.remove());
-      });
+  registerWhenDrawn(families: readonly string[], weight: number, inFront: readonly string[] = []): void {
+    const known = families.filter((f) => this.knows(f));
+    known.forEach((family, i) => {
+      const before = this._before.get(family) ?? new Set<string>();
+      for (const earlier of [...inFront, ...known.slice(0, i)]) if (this.knows(earlier)) before.add(earlier);
+      this._before.set(family, before);
+    });
+    for (const family of known) this._watchFamily(family, [weight], this._restOf(family));
+  }
+
+  /**
+   * The family's script range less the scripts of the families before it that are on the page or
+   * just drawn ("" when they take it all); the script range itself when nothing is taken.
+   */
+  private _restOf(family: string): string | undefined {
+    const range = this._catalog.scriptRanges?.[family];
+    if (range === undefined || this._onPage.has(family)) return range;
+    const taken = [...(this._before.get(family) ?? [])].filter(
+      (f) => this._onPage.has(f) || this._drawn.has(f),
+    );
+    const rest = formatUnicodeRange(
+      rangesWithout(
+        this._rangesOf(family) ?? [],
+        taken.flatMap((f) => this._rangesOf(f) ?? []),
+      ),
+    );
+    return rest === formatUnicodeRange(this._rangesOf(family) ?? []) ? range : rest;
+  }
+
+  private _watchFamily(family: string, weights: readonly number[], range: string | undefined): void {
+    const watched = this._watched.get(family);
+    if (watched) {
+      for (const weight of weights) watched.weights.add(weight);
+      return;
     }
+    // Every character of its script is drawn by a family before it.
+    if (range === '' && !this._onPage.has(family)) return;
+    if (this._onPage.has(family) || !range || !this._host?.watch) {
+      for (const weight of weights) this._registerQuietly([family], weight);
+      return;
+    }
+    // A watch narrowed to a family's own characters fires only for them on the page: the false
+    // alarms of the loads before it would otherwise end in the whole family being registered.
+    const narrowed = range !== this._catalog.scriptRanges?.[family];
+    const watch = this._host.watch(family, range, narrowed ? { textOnly: true } : undefined);
+    const entry: WatchedFamily = { weights: new Set(weights), watch };
+    this._watched.set(family, entry);
+    void entry.watch.drawn.then(async () => {
+      this._watched.delete(family);
+      // A stand-in that has no file hands a Han character on to the next stand-in of the stack, so
+      // every CJK family would seem drawn: a family whose script an earlier family of the stack
+      // draws too waits for the characters of its own script alone (kana, hangul), if any. The
+      // stand-ins of one stack fire together, in no set order, so the choice waits for all of them.
+      this._drawn.add(family);
+      await defaultPause();
+      const rest = this._restOf(family);
+      if (rest !== range) {
+        this._drawn.delete(family);
+        entry.watch.remove();
+        this._watchFamily(family, [...entry.weights], rest);
+        return;
+      }
+      // The real faces go in before the stand-in comes out, so the text never loses its family.
+      void Promise.all([...entry.weights].map((w) => this._register(family, w)))
+        .catch(() => undefined)
+        .finally(() => entry.watch.remove());
+    });
   }
 
   private _registerQuietly(families: readonly string[], weight: number): void {
@@ -205,7 +264,12 @@ export class PembraFontRegistry {
    * family is fetched for characters an earlier one draws.
    */
   async ensure(families: readonly string[], weight: number, text: string): Promise<void> {
-    const known = families.filter((f) => this.knows(f));
+    // The families behind the first are there for other scripts: one whose script the text does
+    // not touch is left unregistered, as the page leaves it until it draws that script.
+    const known: string[] = [];
+    for (const family of families.filter((f) => this.knows(f))) {
+      if (known.length === 0 || this._drawsBeyond(family, known, text)) known.push(family);
+    }
     const entries = await Promise.all(
       known.map(async (family) => {
         const registered = await this._register(family, weight);
@@ -221,6 +285,31 @@ export class PembraFontRegistry {
         .filter((entry) => byFamily.has(entry.family))
         .map((entry) => host.load(`${entry.weight} 16px "${entry.family}"`, byFamily.get(entry.family)!)),
     );
+  }
+
+  /**
+   * Whether `text` has a character of the family's script that none of the `earlier` families'
+   * scripts takes: Chinese, Japanese and Korean families share the Han block, and a Han character
+   * drawn first by one of them needs no other (always true for a family without a script range).
+   */
+  private _drawsBeyond(family: string, earlier: readonly string[], text: string): boolean {
+    if (this._onPage.has(family)) return true;
+    const own = this._rangesOf(family);
+    if (own === undefined) return true;
+    const taken = earlier.flatMap((other) => this._rangesOf(other) ?? []);
+    return textHasRange(text, rangesWithout(own, taken));
+  }
+
+  /** The parsed script range of a family, or undefined when it has none. */
+  private _rangesOf(family: string): PembraCodeRanges | undefined {
+    const range = this._catalog.scriptRanges?.[family];
+    if (range === undefined) return undefined;
+    let ranges = this._scriptRanges.get(family);
+    if (!ranges) {
+      ranges = parseUnicodeRange(range);
+      this._scriptRanges.set(family, ranges);
+    }
+    return ranges;
   }
 
   private _register(family: string, weight: number): Promise<RegisteredWeight> {
