@@ -66,6 +66,10 @@ test('the home tab reads the feed in place: pages, the end of a trial, the reade
   backend,
 }) => {
   await signIn(page, backend);
+  const events: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/v1/reader/events')) events.push(request.postData() ?? '');
+  });
   await page.goto(`${backend.origin}/`);
   const home = page.getByTestId('home-page');
   await home.waitFor(settled);
@@ -82,6 +86,16 @@ test('the home tab reads the feed in place: pages, the end of a trial, the reade
   await expect.poll(() => number.innerText(), settled).toMatch(/^1 \/ \d+$/);
   const total = Number((await number.innerText()).split(' / ')[1]);
   expect(total).toBeGreaterThan(2);
+  // The work's first page on screen for a second counts as seen.
+  const shown = (await pager.locator('[data-current="true"]').getAttribute('data-key'))!.slice(
+    'home-trial-work-'.length,
+  );
+  await expect
+    .poll(
+      () => events.some((body) => body.includes('recommendation_impression') && body.includes(shown)),
+      settled,
+    )
+    .toBe(true);
   expect(await axeFaults(page, '[data-testid="home-page"]')).toEqual([]);
 
   // With the focus in the feed, the arrow keys turn the pages and say where they went.

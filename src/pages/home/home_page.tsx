@@ -252,10 +252,11 @@ const HomeTrialBody = observer(function HomeTrialBody({
       enabled={impression.enabled}
       identity={impression.identity}
       onVisible={() => void controller.inputs.readerEventReporter?.report(impression.attribution)}
+      // The pager inside is laid out against the body: without a box of that size the tracked
+      // area would have no height and the card would never count as seen.
+      style={{ position: 'absolute', inset: 0 }}
     >
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <HomeTrialPager controller={controller} actions={actions} />
-      </div>
+      <HomeTrialPager controller={controller} actions={actions} />
     </RecommendationVisibility>
   );
 });

@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../../../platform/app_lifecycle';
 import { useRouteIsCurrent } from '../../routers/navigator_view';
 import { isReaderContentVisible } from './reader_content_visibility';
@@ -46,6 +53,8 @@ export interface RecommendationVisibilityProps {
    * item counts), and `isReaderContentVisible` confirms it once, when the second is over.
    */
   readonly isVisible?: (element: Element) => boolean;
+  /** The wrapping box's own style: it must cover the item, whose visibility is its own. */
+  readonly style?: CSSProperties;
 }
 
 /** At least half of the box inside the window and every clip above it, as the browser last said. */
@@ -154,7 +163,7 @@ export function RecommendationVisibility(props: RecommendationVisibilityProps): 
   }, [props.enabled]);
 
   return (
-    <div ref={box} className="pembra-recommendation-visibility">
+    <div ref={box} className="pembra-recommendation-visibility" style={props.style}>
       {props.children}
     </div>
   );
