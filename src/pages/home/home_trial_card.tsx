@@ -7,7 +7,7 @@ import type { PembraWorkHeaderData } from '../../common/components/work/pembra_w
 import { usePageText } from '../../common/i18n/use_page_text';
 import type { PembraAppText } from '../../common/i18n/text_groups';
 import { PembraFormat } from '../../common/utils/pembra_format';
-import type { HomeTrialCardLayout } from './controller/home_trial_card_layout';
+import { homeTrialSummaryLineLimit, type HomeTrialCardLayout } from './controller/home_trial_card_layout';
 import { homeTrialCollapsedCardHeight } from './trial/home_trial_metrics';
 
 /** What the card's header shows of a work. */
@@ -101,7 +101,8 @@ export const HomeTrialCard = observer(function HomeTrialCard({
                   ...uiFont.text5.regular.copyWith({ color: palette.ink }).toCss(),
                   margin: 0,
                   display: '-webkit-box',
-                  WebkitLineClamp: 4,
+                  WebkitLineClamp:
+                    layout?.summaryLineLimitOf(work.card) ?? homeTrialSummaryLineLimit(null, 0),
                   WebkitBoxOrient: 'vertical',
                   overflow: 'hidden',
                 }}

@@ -4,7 +4,11 @@ import type {
   ParagraphInput,
   TextLayoutEngine,
 } from '../../../common/components/reader/text_engine/text_layout_engine';
-import { HomeTrialCardLayout, type HomeTrialLayoutContext } from './home_trial_card_layout';
+import {
+  HomeTrialCardLayout,
+  homeTrialSummaryLineLimit,
+  type HomeTrialLayoutContext,
+} from './home_trial_card_layout';
 
 function countingEngine() {
   const inner = new FixedLayoutEngine();
@@ -66,6 +70,28 @@ describe('HomeTrialCardLayout', () => {
     expect(layout.bodyHeightOf({ summary: '' })).toBe(40);
     const short = HomeTrialCardLayout.of(context({ textScaler: 1.5, screenHeight: 600 }), 150);
     expect(short.expandedHeightOf(words(40))).toBe(240);
+  });
+
+  it.each([
+    { room: null, lines: 4 },
+    { room: Infinity, lines: 4 },
+    { room: 0, lines: 1 },
+    { room: 23.9, lines: 1 },
+    { room: 48, lines: 2 },
+    { room: 71.9, lines: 2 },
+    { room: 500, lines: 4 },
+  ])('cuts a summary with $room px of room after $lines lines of 24', ({ room, lines }) => {
+    expect(homeTrialSummaryLineLimit(room, 24)).toBe(lines);
+  });
+
+  it('cuts the summary after the lines its body has room for beside the footer', () => {
+    // Line height 24: a tall screen gives the four lines their room; a short one caps the
+    // header at 240, leaving the summary one line above the footer.
+    const tall = HomeTrialCardLayout.of(context({ textScaler: 1.5, screenHeight: 1000 }), 150);
+    expect(tall.summaryLineLimitOf(words(40))).toBe(4);
+    expect(tall.summaryLineLimitOf(words(12))).toBe(tall.summaryLinesOf(words(12)));
+    const short = HomeTrialCardLayout.of(context({ textScaler: 1.5, screenHeight: 600 }), 150);
+    expect(short.summaryLineLimitOf(words(40))).toBe(1);
   });
 
   it('measures each summary once and compares by its five values', () => {

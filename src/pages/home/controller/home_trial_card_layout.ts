@@ -22,9 +22,20 @@ const headerBase = 166;
 const summaryGap = 12;
 const firstPageOverlap = 60;
 const bodyOverlap = 150;
+/** The body's top padding above the summary. */
+const bodyTopPadding = 16;
 const tabletShortestSide = 600;
 const tabletMaxHeight = 360;
 const phoneHeightShare = 0.4;
+
+/**
+ * How many lines a summary is shown in, given the room it has: as many whole lines as fit, at least
+ * one and at most four; four when the room is unbounded (no layout yet).
+ */
+export function homeTrialSummaryLineLimit(room: number | null, lineHeight: number): number {
+  if (room === null || !Number.isFinite(room) || !(lineHeight > 0)) return maxSummaryLines;
+  return Math.min(maxSummaryLines, Math.max(1, Math.floor(room / lineHeight)));
+}
 
 function sameStyle(a: PembraTextStyle, b: PembraTextStyle): boolean {
   return (
@@ -162,5 +173,11 @@ export class HomeTrialCardLayout {
 
   bodyHeightOf(card: HomeTrialCardSummary): number {
     return Math.max(0, this.expandedHeightOf(card) - bodyOverlap);
+  }
+
+  /** The lines the summary is cut after: the room the body leaves it above the footer's line. */
+  summaryLineLimitOf(card: HomeTrialCardSummary): number {
+    const room = this.bodyHeightOf(card) - bodyTopPadding - summaryGap - this.lineHeight;
+    return homeTrialSummaryLineLimit(room, this.lineHeight);
   }
 }
