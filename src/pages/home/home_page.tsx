@@ -11,7 +11,6 @@ import { useEffect, useMemo, type ReactElement } from 'react';
 import type { ReaderFeedCollection, ReaderFeedWork } from '../../common/api/models/reader_feed_models';
 import type { ReaderParagraphComment } from '../../common/api/models/reader_comment_models';
 import { PembraGlassTopBar } from '../../common/components/app_shell/pembra_glass_top_bar';
-import { ReaderParagraphCommentSheet } from '../../common/components/reader/comments/reader_paragraph_comment_sheet';
 import {
   ReaderMenuAction,
   type ReaderSelectionMenuActions,
@@ -28,17 +27,25 @@ import { SafetyTargetType } from '../../common/api/models/safety_target';
 import type { RecommendationAttribution } from '../../common/services/reader_event_reporter';
 import { logDev } from '../../common/utils/log_dev';
 import { BookDetailPresenter } from '../book_detail/book_detail_presenter';
-import { BookRateSheet } from '../book_detail/book_rate/book_rate_sheet';
 import { BooklistDetailArgs } from '../booklist_detail/booklist_detail_route_args';
 import { readerExplainTooLong } from '../reader/view/reader_selection_rules';
-import { ReaderExplainSheet } from '../reader/widgets/reader_explain_sheet';
-import { ReaderRetranslationSheet } from '../reader/widgets/reader_retranslation_sheet';
 import type { HomeController } from './controller/home_controller';
 import { HomeGlanceGrid } from './glance/home_glance_grid';
 import { HomeAmbientLayer } from './home_ambient_layer';
 import { HomeTrialSkeleton } from './trial/home_trial_skeletons';
 import { HomeTrialTextActionsContext, type HomeTrialTextActions } from './trial/home_trial_text_actions';
 import { HomeTrialPager, type HomeTrialPagerActions } from './home_trial_pager';
+
+// The sheets come in chunks of their own, fetched on the first tap that opens one, so the home
+// tab's first screen does not wait for them.
+const commentSheet = () =>
+  import('../../common/components/reader/comments/reader_paragraph_comment_sheet').then(
+    (m) => m.ReaderParagraphCommentSheet,
+  );
+const rateSheet = () => import('../book_detail/book_rate/book_rate_sheet').then((m) => m.BookRateSheet);
+const explainSheet = () => import('../reader/widgets/reader_explain_sheet').then((m) => m.ReaderExplainSheet);
+const retranslationSheet = () =>
+  import('../reader/widgets/reader_retranslation_sheet').then((m) => m.ReaderRetranslationSheet);
 
 /**
  * The page's own pull to refresh is the only one: the browser's (an overscroll of the document)
@@ -95,8 +102,8 @@ export function homePageActions(c: HomeController): HomePageActions {
     badge: Parameters<HomeController['openParagraphComments']>[0],
   ) => {
     void c.openParagraphComments(badge, index);
-    void c.holdTrialPositionWhile(() =>
-      ReaderParagraphCommentSheet.show({ session: c.paragraphComments, replySession: c.replySession }),
+    void c.holdTrialPositionWhile(async () =>
+      (await commentSheet()).show({ session: c.paragraphComments, replySession: c.replySession }),
     );
   };
 
@@ -105,8 +112,8 @@ export function homePageActions(c: HomeController): HomePageActions {
     const session = c.openChapterComments(index);
     if (session === null) return;
     const workId = c.currentWork?.card.workId ?? '';
-    void c.holdTrialPositionWhile(() =>
-      ReaderParagraphCommentSheet.show({
+    void c.holdTrialPositionWhile(async () =>
+      (await commentSheet()).show({
         session,
         replySession: c.replySession,
         reviewSession: c.workReviews,
@@ -115,7 +122,10 @@ export function homePageActions(c: HomeController): HomePageActions {
         onWriteReview:
           workId === ''
             ? undefined
-            : () => void BookRateSheet.show(workId).then(() => void c.workReviews.refresh()),
+            : () =>
+                void rateSheet()
+                  .then((sheet) => sheet.show(workId))
+                  .then(() => void c.workReviews.refresh()),
       }),
     );
   };
@@ -142,7 +152,10 @@ export function homePageActions(c: HomeController): HomePageActions {
           ? null
           : readerExplainTooLong(request)
             ? () => PembraToast.show(appText.reader.explain.tooLong)
-            : () => void ReaderExplainSheet.show(() => void c.ai.refreshChapter(), request, session),
+            : () =>
+                void explainSheet().then((sheet) =>
+                  sheet.show(() => void c.ai.refreshChapter(), request, session),
+                ),
       );
     }
     if (c.ai.showsTranslation) {
@@ -153,20 +166,22 @@ export function homePageActions(c: HomeController): HomePageActions {
         session === null || target === null
           ? null
           : () =>
-              void ReaderRetranslationSheet.show(
-                () => void c.ai.refreshChapter(),
-                title === ''
-                  ? null
-                  : () => {
-                      const shown = session.shown;
-                      const lines =
-                        shown !== null && shown.paragraphs.length > 0
-                          ? shown.paragraphs.join('\n')
-                          : target.paragraphTexts.filter((paragraph) => paragraph !== '').join('\n');
-                      openReaderCorrectionFeedback(chapter?.title ?? '', lines, true, title);
-                    },
-                session,
-                target,
+              void retranslationSheet().then((sheet) =>
+                sheet.show(
+                  () => void c.ai.refreshChapter(),
+                  title === ''
+                    ? null
+                    : () => {
+                        const shown = session.shown;
+                        const lines =
+                          shown !== null && shown.paragraphs.length > 0
+                            ? shown.paragraphs.join('\n')
+                            : target.paragraphTexts.filter((paragraph) => paragraph !== '').join('\n');
+                        openReaderCorrectionFeedback(chapter?.title ?? '', lines, true, title);
+                      },
+                  session,
+                  target,
+                ),
               ),
       );
     }
@@ -193,9 +208,11 @@ export function homePageActions(c: HomeController): HomePageActions {
     onExplainMark: (mark) => {
       const session = c.explainSession;
       if (session === null) return;
-      void ReaderExplainSheet.showRecord(() => void c.ai.refreshChapter(), mark.record, session, {
-        canFeedback: c.hasCredentials(),
-      });
+      void explainSheet().then((sheet) =>
+        sheet.showRecord(() => void c.ai.refreshChapter(), mark.record, session, {
+          canFeedback: c.hasCredentials(),
+        }),
+      );
     },
     onOpenWork: (work) => {
       if (work.card.workId === '') return;

@@ -161,6 +161,8 @@ describe('the home selection menu', () => {
     const explain = t.actions.selectionActionsOf(select([2, 0, units])).explain;
     expect(explain?.onTap).toBeTypeOf('function');
     explain!.onTap!();
+    // The sheet's chunk is fetched on the tap; the toast is shown at once.
+    await vi.waitFor(() => expect(sheet.mock.calls.length + toast.mock.calls.length).toBe(1));
     expect([sheet.mock.calls.length, toast.mock.calls.map(([message]) => message)]).toEqual(
       opens ? [1, []] : [0, ['reader.explain.tooLong']],
     );
@@ -180,7 +182,7 @@ describe('the home selection menu', () => {
     const sheet = vi.spyOn(ReaderRetranslationSheet, 'show').mockResolvedValue(undefined);
     const retranslate = t.actions.selectionActionsOf(select([1, 2, 8])).retranslate;
     retranslate?.onTap?.();
-    expect(sheet).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(sheet).toHaveBeenCalledTimes(1));
     const [, onCorrection, session, target, options] = sheet.mock.calls[0]!;
     expect(session).toBe(t.home.retranslationSession);
     expect(target.range).toBeDefined();
@@ -339,6 +341,7 @@ describe('taps on the current text', () => {
       const sheet = vi.spyOn(ReaderExplainSheet, 'showRecord').mockResolvedValue(undefined);
       const record = {} as ReaderExplainRecord;
       t.actions.onExplainMark(new ReaderExplainMark('c1', record, 0, 0, 5));
+      await vi.waitFor(() => expect(sheet.mock.calls.length).toBe(feedback.length));
       expect(
         sheet.mock.calls.map(([, shown, session, options]) => [shown, session, options?.canFeedback]),
       ).toEqual(feedback.map((canFeedback) => [record, t.home.explainSession, canFeedback]));
