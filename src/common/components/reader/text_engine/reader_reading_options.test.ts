@@ -1,4 +1,4 @@
-import { PembraTypographyState } from 'pembra_ui';
+import { PembraTypographyState, pembraContrast, pembraSmallTextContrast } from 'pembra_ui';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ReaderColorThemePalette, ReaderPalette, ReaderReadingOptions } from './reader_reading_options.ts';
 
@@ -125,20 +125,6 @@ describe('palettes', () => {
     }
   });
 
-  // WCAG contrast of two opaque colours, computed here from the definition rather than taken from
-  // the palette so a wrong luminance there cannot hide a failing pair.
-  const contrast = (a: number, b: number): number => {
-    const luminance = (color: number): number => {
-      const [r, g, b] = [16, 8, 0].map((shift) => {
-        const c = ((color >>> shift) & 0xff) / 255;
-        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      });
-      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-    };
-    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-    return (hi! + 0.05) / (lo! + 0.05);
-  };
-
   it.each([
     ['plain', 0xff9f4e23],
     ['paper', 0xff9f4e23],
@@ -148,9 +134,9 @@ describe('palettes', () => {
     'sets the %s accent as small text at 4.5:1 or more on its five pages and its card',
     (theme, accent) => {
       const { palette, backgrounds } = ReaderColorThemePalette[theme];
-      const ratios = [...backgrounds, palette.card].map((ground) => contrast(palette.accent, ground));
+      const ratios = [...backgrounds, palette.card].map((ground) => pembraContrast(palette.accent, ground));
       expect(palette.accent).toBe(accent);
-      expect(Math.min(...ratios)).toBeGreaterThanOrEqual(4.5);
+      expect(Math.min(...ratios)).toBeGreaterThanOrEqual(pembraSmallTextContrast);
     },
   );
 
