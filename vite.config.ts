@@ -5,6 +5,7 @@ import { defineConfig, type Plugin, type Rolldown } from 'vite';
 
 type CodeSplittingGroup = Rolldown.CodeSplittingGroup;
 type ChunkingContext = Rolldown.ChunkingContext;
+type ModuleInfo = Rolldown.ModuleInfo;
 import { buildConstants, readBuildSettings } from './scripts/build_settings.ts';
 import { precompressBuild } from './scripts/precompress.ts';
 import { countryBordersAsFile } from './scripts/country_borders_split.ts';
@@ -81,42 +82,156 @@ function buildInputs(): Record<string, string> | undefined {
  * out of it, so the first route's modules are a group too (the page's own module stays the entry).
  * The e2e build's test pages import parts of the first route on their own, so there it is left
  * as the bundler splits it.
+ *
+ * Past the splash, a signed-in start opens the shell ("/") with its home tab, and every page
+ * opened over it needs the shell first: the shell's modules come as one file, and the design
+ * system's views it shares with the signed-out pages as another, rather than some seventy small
+ * files. Over a phone's network each file costs a round trip on one of a few connections, which
+ * counts for far more than the bytes a file of a group carries for another page.
  */
 function startUpChunkGroups(harness: boolean): CodeSplittingGroup[] {
   const main = resolve(root, 'src/main.tsx');
-  let first: Set<string> | undefined;
-  let services: Set<string> | undefined;
-  const firstRoute = (context: ChunkingContext): Set<string> => (first ??= staticClosure(main, context));
+  let sets: StartUpModuleSets | undefined;
+  const modules = (context: ChunkingContext): StartUpModuleSets => (sets ??= startUpModuleSets(context));
+  const group = (
+    name: string,
+    debugName: string,
+    members: (sets: StartUpModuleSets) => ReadonlySet<string>,
+  ): CodeSplittingGroup => ({
+    name: (moduleId, context) => (members(modules(context)).has(moduleId) ? name : null),
+    debugName,
+    includeDependenciesRecursively: false,
+  });
   const firstRouteGroup: CodeSplittingGroup = {
     // What the first route runs at once ("$initial"), not what a barrel of it re-exports for pages.
-    name: (moduleId, context) => (moduleId !== main && firstRoute(context).has(moduleId) ? 'start_up' : null),
+    name: (moduleId, context) =>
+      moduleId !== main && modules(context).firstRoute.has(moduleId) ? 'start_up' : null,
     debugName: 'first route',
     tags: ['$initial'],
     priority: 2,
     includeDependenciesRecursively: false,
   };
-  const servicesGroup: CodeSplittingGroup = {
-    name(moduleId, context) {
-      services ??= staticClosure(resolve(root, 'src/start_up/app_services.ts'), context);
-      return services.has(moduleId) && !firstRoute(context).has(moduleId) ? 'app_services' : null;
-    },
-    debugName: 'services',
-    includeDependenciesRecursively: false,
-  };
-  return harness ? [servicesGroup] : [firstRouteGroup, servicesGroup];
+  const signedIn = [
+    group('app_services', 'services', (s) => s.services),
+    group('route_pages', 'route table', (s) => s.routeTable),
+    group('pembra_views', 'views of the shell and the signed-out pages', (s) => s.sharedViews),
+    group('shell', 'signed-in shell', (s) => s.shell),
+  ];
+  return harness ? signedIn : [firstRouteGroup, ...signedIn];
 }
 
-/** The modules `from` imports statically, directly or not, itself included. */
+interface StartUpModuleSets {
+  /** What the first route (the entry, start-up and the splash) imports statically. */
+  readonly firstRoute: ReadonlySet<string>;
+  /** The services' modules past the first route's. */
+  readonly services: ReadonlySet<string>;
+  /** The route table's modules past those two (each route's checks of its arguments). */
+  readonly routeTable: ReadonlySet<string>;
+  /** The shell's modules that no signed-out page uses and that do not load before sign-in. */
+  readonly shell: ReadonlySet<string>;
+  /** The shell's modules that a signed-out page uses too (buttons, sheets, fields). */
+  readonly sharedViews: ReadonlySet<string>;
+}
+
+/** The page module of the signed-in shell, which every signed-in start opens. */
+const shellRoute = 'src/pages/application/application_route.ts';
+
+/** The route table, which loads beside the services while the splash is drawn. */
+const routeTable = 'src/common/routers/route_pages.ts';
+
+/** The page modules a signed-out start may open. */
+const signedOutRoutes = [
+  'src/pages/login/login_route.ts',
+  'src/pages/login/child_pages/password_recovery/password_recovery_route.ts',
+  'src/pages/onboarding/onboarding_route.ts',
+];
+
+function startUpModuleSets(context: ChunkingContext): StartUpModuleSets {
+  const closure = (...files: string[]): Set<string> =>
+    new Set(files.flatMap((file) => [...staticClosure(resolve(root, file), context)]));
+  const firstRoute = closure('src/main.tsx');
+  const services = without(closure('src/start_up/app_services.ts'), [firstRoute]);
+  const table = without(closure(routeTable), [firstRoute, services]);
+  const beforeSignIn = [firstRoute, services, table];
+  const signedOut = without(closure(...signedOutRoutes), beforeSignIn);
+  const shellModules = without(closure(shellRoute), beforeSignIn);
+  return {
+    firstRoute,
+    services,
+    routeTable: table,
+    shell: without(shellModules, [signedOut]),
+    sharedViews: new Set([...shellModules].filter((id) => signedOut.has(id))),
+  };
+}
+
+/** The members of `from` that none of `others` holds. */
+function without(from: ReadonlySet<string>, others: readonly ReadonlySet<string>[]): Set<string> {
+  return new Set([...from].filter((id) => !others.some((other) => other.has(id))));
+}
+
+/**
+ * The modules `from` imports statically, directly or not, itself included. Through a module that
+ * only re-exports others (the design system's index), only the modules that export a name the
+ * importer takes are followed: the bundler leaves the rest out of the importer's chunks.
+ */
 function staticClosure(from: string, context: ChunkingContext): Set<string> {
   const seen = new Set<string>();
   const stack = [from];
+  const follow = (importer: ModuleInfo, id: string): void => {
+    const target = context.getModuleInfo(id);
+    if (!target || !isReExportIndex(target)) {
+      stack.push(id);
+      return;
+    }
+    const names = importedNames(importer.code ?? '');
+    if (names === 'all') stack.push(id, ...target.importedIds);
+    else {
+      for (const member of target.importedIds) {
+        const exports = context.getModuleInfo(member)?.exports ?? [];
+        if (exports.some((name) => names.has(name)) || exports.includes('*')) stack.push(member);
+      }
+    }
+  };
   while (stack.length > 0) {
     const id = stack.pop()!;
     if (seen.has(id)) continue;
     seen.add(id);
-    stack.push(...(context.getModuleInfo(id)?.importedIds ?? []));
+    const info = context.getModuleInfo(id);
+    for (const imported of info?.importedIds ?? []) follow(info!, imported);
   }
   return seen;
+}
+
+/** A module of `export * from` lines and comments only. */
+function isReExportIndex(info: ModuleInfo): boolean {
+  const code = info.code ?? '';
+  return (
+    code !== '' &&
+    code
+      .replace(/\/\/[^\n]*|\/\*[\s\S]*?\*\//g, '')
+      .trim()
+      .split(/;?\s*\n\s*|;\s*/)
+      .every((statement) => statement === '' || /^export \* from ["'][^"']+["']$/.test(statement))
+  );
+}
+
+/** The names a module's code imports by name, or 'all' when it takes a whole namespace. */
+function importedNames(code: string): Set<string> | 'all' {
+  if (/\bimport\s*\*\s*as\b|\bexport\s*\*\s*from\b/.test(code)) return 'all';
+  const names = new Set<string>();
+  for (const [, list] of code.matchAll(
+    /\b(?:import|export)\s*(?:type\s+)?(?:[\w$]+\s*,\s*)?\{([^}]*)\}\s*from\b/g,
+  )) {
+    for (const item of list!.split(',')) {
+      const name = item
+        .trim()
+        .replace(/^type\s+/, '')
+        .split(/\s+as\s+/)[0]!
+        .trim();
+      if (name !== '') names.add(name);
+    }
+  }
+  return names;
 }
 
 const backend = `http://${process.env.HOST ?? '127.0.0.1'}:${process.env.PORT ?? '8787'}`;
