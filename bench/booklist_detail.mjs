@@ -11,6 +11,7 @@ import { startBuiltApp } from './support/built_app.mjs';
 import { median, shownAt, watchFor } from './support/first_frame.mjs';
 import { machineNote } from './support/machine.mjs';
 import { launchChromium, signedInPhonePage } from './support/phone_browser.mjs';
+import { scrollThrough } from './support/scroll_through.mjs';
 
 const runs = 3;
 const cpuRate = 4;
@@ -80,27 +81,7 @@ try {
 
   // The page open on 200 works: a fling from the top to the end of the list, moved as a fling
   // moves (fast at first, slowing down), one step a frame.
-  const { worst, moved } = await page.evaluate(async () => {
-    const scroller = document.querySelector('.pembra-booklist-scroll');
-    if (!scroller) throw new Error('no booklist scroller');
-    scroller.scrollTop = 0;
-    let longest = 0;
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
-    let velocity = 240;
-    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-      scroller.scrollTop += velocity;
-      velocity = Math.max(60, velocity * 0.985);
-      await frame();
-    }
-    await frame();
-    observer.takeRecords().forEach((entry) => (longest = Math.max(longest, entry.duration)));
-    observer.disconnect();
-    return { worst: longest, moved: scroller.scrollTop };
-  });
+  const { worst, moved } = await scrollThrough(page, exhibits, { first: 240, decay: 0.985, least: 60 });
   if (moved < 1_000) throw new Error(`the fling moved the list only ${moved} px`);
   console.log(
     `booklist, 200 works, ${cpuRate}x CPU: longest task during a fling of ${Math.round(moved)} px ${Math.round(worst)} ms`,

@@ -1,10 +1,12 @@
 // The notes page holding 500 highlights (five pages of 100, each its own row) scrolled from top to
 // end at 4x CPU on the e2e phone profile: the longest main-thread task while it scrolls. The rows
 // are one real highlight of the seeded reader repeated under distinct ids, so the figure is the
-// page's own drawing. Goal: no task over 50 ms.
+// page's own drawing. Goal: no task over 50 ms. A scroll that does not reach the end in three
+// minutes fails the bench.
 import { startBuiltApp } from './support/built_app.mjs';
 import { machineNote } from './support/machine.mjs';
 import { launchChromium, signedInPhonePage } from './support/phone_browser.mjs';
+import { scrollThrough } from './support/scroll_through.mjs';
 
 const cpuRate = 4;
 const goal = 50;
@@ -59,31 +61,7 @@ try {
   }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  const longest = await page.evaluate(async (selector) => {
-    const first = document.querySelector(selector);
-    let scroller = first?.parentElement ?? null;
-    while (
-      scroller &&
-      !(scroller.scrollHeight > scroller.clientHeight && getComputedStyle(scroller).overflowY !== 'visible')
-    )
-      scroller = scroller.parentElement;
-    if (!scroller) throw new Error('no scrolling column found');
-    scroller.scrollTop = 0;
-    let worst = 0;
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) worst = Math.max(worst, entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
-    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-      scroller.scrollTop += 120;
-      await frame();
-    }
-    await frame();
-    observer.takeRecords().forEach((entry) => (worst = Math.max(worst, entry.duration)));
-    observer.disconnect();
-    return worst;
-  }, rows);
+  const { worst: longest } = await scrollThrough(page, rows);
   const count = await page.locator(rows).count();
   console.log(
     `notes page, ${count} highlights, ${cpuRate}x CPU: longest task while scrolling ${Math.round(longest)} ms`,

@@ -57,8 +57,13 @@ const falseAlarmLimit = 5;
  * The browser also asks a stand-in face for its metrics when the families before it in a stack are
  * still loading, whatever the text: so each alarm is checked against the page's text (and the
  * values of its fields) and, when false, the stand-in is put back once the loads have finished.
- * After a few false alarms the family is taken as drawn, so that no text is left without it,
- * unless `textOnly` asks for the page's text alone.
+ * After a few false alarms the family is taken as drawn, so that no text is left without it.
+ *
+ * `textOnly` asks for the page's text alone. Its stand-in is not put back after a false alarm:
+ * each face added or deleted lays out again all the text whose stack reaches the family, which
+ * asks the stand-in again, so putting it back would lay the page out over and over for as long as
+ * it shows none of the family's characters. The text the page shows from then on is watched
+ * instead, and the first of its characters that it brings counts as drawn.
  */
 function watchDrawing(
   fonts: FontFaceSet,
@@ -68,6 +73,7 @@ function watchDrawing(
 ): PembraFaceWatch {
   const ranges = parseUnicodeRange(unicodeRange);
   let face: FontFace | undefined;
+  let stopText: (() => void) | undefined;
   let removed = false;
   let alarms = 0;
   const drawn = new Promise<void>((resolve) => {
@@ -78,11 +84,15 @@ function watchDrawing(
       fonts.add(current);
       const alarm = (): void => {
         alarms += 1;
-        if ((!textOnly && alarms >= falseAlarmLimit) || textHasRange(pageText(), ranges)) resolve();
-        else {
-          fonts.delete(current);
-          void fonts.ready.then(arm);
+        if (removed) return;
+        if ((!textOnly && alarms >= falseAlarmLimit) || textHasRange(pageText(), ranges)) {
+          resolve();
+          return;
         }
+        fonts.delete(current);
+        face = undefined;
+        if (textOnly) stopText = watchPageText(ranges, resolve);
+        else void fonts.ready.then(arm);
       };
       current.loaded.then(alarm, alarm);
     };
@@ -92,9 +102,50 @@ function watchDrawing(
     drawn,
     remove: () => {
       removed = true;
+      stopText?.();
       if (face) fonts.delete(face);
     },
   };
+}
+
+/**
+ * Calls `found` once, when the page comes to show a character of `ranges`: in text it adds or
+ * changes, a placeholder or value attribute, or what is typed into a field. Returns the stop.
+ */
+function watchPageText(ranges: PembraCodeRanges, found: () => void): () => void {
+  let stopped = false;
+  const seen = (text: string | null | undefined): boolean => {
+    if (stopped || !text || !textHasRange(text, ranges)) return false;
+    stop();
+    found();
+    return true;
+  };
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'characterData' && seen(record.target.textContent)) return;
+      if (record.type === 'attributes' && record.target instanceof Element) {
+        if (seen(record.target.getAttribute(record.attributeName ?? ''))) return;
+      }
+      for (const node of record.addedNodes) if (seen(node.textContent)) return;
+    }
+  });
+  const typed = (event: Event): void => {
+    const field = event.target;
+    if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) seen(field.value);
+  };
+  const stop = (): void => {
+    stopped = true;
+    observer.disconnect();
+    document.removeEventListener('input', typed, true);
+  };
+  observer.observe(document.documentElement, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributeFilter: ['placeholder', 'value'],
+  });
+  document.addEventListener('input', typed, true);
+  return stop;
 }
 
 /** The text the page draws: its elements' text and what its fields show. */
