@@ -2,6 +2,7 @@ import { warmLoginScenePoster } from '../components/auth/login_scene_poster';
 import type { ServiceRegistry } from '../registry/service_registry';
 import { logDev } from '../utils/log_dev';
 import { splashRouteDefinition } from './first_route';
+import { askHomeFeedAhead } from './home_feed_ahead';
 import { openHomeSearch } from './home_search_route';
 import type { PembraNavigator } from './pembra_navigator';
 import { _collectionId, _userHomeUserId, _workId, bookDetailTarget } from './route_arguments';
@@ -85,6 +86,7 @@ function buildList(): readonly RouteDefinition[] {
     page('/', () => import('../../pages/application/application_route').then((m) => m.applicationRoute), {
       transition: routeTransitions._mainPagePush,
       next: ['/home/search', '/home/notification-center'],
+      opening: askHomeFeedAhead,
     }),
     page('/home', () => import('../../pages/home/home_route').then((m) => m.homeRoute)),
     page('/explore', () => import('../../pages/explore/explore_route').then((m) => m.exploreRoute)),

@@ -25,7 +25,9 @@ export interface HomeRecommendationBatch {
 
 /** What the feed needs of the controller that owns it. */
 export interface HomeFeedHost {
-  readonly homeApi: { home(options?: { cursor?: string | null }): Promise<ReaderHomeResponse> };
+  readonly homeApi: {
+    home(options?: { cursor?: string | null; account?: string | null }): Promise<ReaderHomeResponse>;
+  };
   readonly isClosed: boolean;
   /** The signed-in user as the event reporter sees it; null without a reporter. */
   readonly owner: string | null;
@@ -79,8 +81,14 @@ export class HomeFeed {
     return this.host.isClosed || this.feedGeneration !== generation || this.host.owner !== owner;
   }
 
-  /** Starts a new generation and asks for the first page; null when the answer is superseded. */
-  private async requestFirstPage(): Promise<
+  /**
+   * Starts a new generation and asks for the first page; null when the answer is superseded. The
+   * first load takes the page the shell asked for ahead for the same reader, if any; a refresh
+   * always asks anew.
+   */
+  private async requestFirstPage(
+    firstLoad: boolean,
+  ): Promise<
     { owner: string | null; response: ReaderHomeResponse } | { owner: string | null; error: unknown } | null
   > {
     const owner = this.host.owner;
@@ -89,7 +97,7 @@ export class HomeFeed {
     let outcome:
       { owner: string | null; response: ReaderHomeResponse } | { owner: string | null; error: unknown };
     try {
-      outcome = { owner, response: await this.host.homeApi.home() };
+      outcome = { owner, response: await this.host.homeApi.home(firstLoad ? { account: owner } : {}) };
     } catch (error) {
       outcome = { owner, error };
     }
@@ -98,7 +106,7 @@ export class HomeFeed {
 
   /** Loads the first page; true when its outcome (content or error) was applied. */
   async loadWorks(): Promise<boolean> {
-    const outcome = await this.requestFirstPage();
+    const outcome = await this.requestFirstPage(true);
     if (outcome === null) return false;
     if ('error' in outcome) {
       this.recommendationBatches = [];
@@ -118,7 +126,7 @@ export class HomeFeed {
 
   /** Reloads the first page; a failure keeps the feed, its position, its cursor and its error. */
   async refreshWorks(): Promise<boolean> {
-    const outcome = await this.requestFirstPage();
+    const outcome = await this.requestFirstPage(false);
     if (outcome === null) return false;
     if ('error' in outcome) {
       logFailure('works refresh', outcome.error);
