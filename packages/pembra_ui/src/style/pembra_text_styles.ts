@@ -152,6 +152,10 @@ export const pembraTextTokens: readonly PembraTextToken[] = [
   'text6',
 ];
 
+// The smallest caption is drawn at 12 px, the least size that stays legible on a phone held at
+// reading distance: the captions, tags and tab labels it sets make up most of the words on many
+// screens, so finer print would leave those screens mostly unreadable. It keeps its own 14 px line
+// box, so every row and bar it sits in keeps its height.
 const fontSizeByToken: Record<PembraTextToken, number> = {
   textDisplay: 56,
   text1: 36,
@@ -159,7 +163,7 @@ const fontSizeByToken: Record<PembraTextToken, number> = {
   text3: 16,
   text4: 14,
   text5: 12,
-  text6: 10,
+  text6: 12,
 };
 
 /** The interface surface sets fixed line boxes; the height is the box divided by the size. */

@@ -78,7 +78,9 @@ describe('text styles', () => {
     ['textDisplay', 56, 64],
     ['text2', 20, 24],
     ['text4', 14, 18],
-    ['text6', 10, 14],
+    ['text5', 12, 16],
+    // The smallest caption at the least legible size, on its own tighter line box.
+    ['text6', 12, 14],
   ] as const)('interface %s has a fixed line box', (token, size, box) => {
     const style = uiFont[token].medium;
     expect([style.fontSize, style.fontWeight, style.fontFamily]).toEqual([size, 500, undefined]);

@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { cssColor } from '../../style/pembra_color.ts';
+import { uiFont } from '../../style/pembra_text_styles.ts';
 import { PembraThemeColors } from '../../style/pembra_theme_colors.ts';
 import { byRole, render } from '../../test_support/render.tsx';
 import { PembraSelect, pembraSelectTextWidth } from './pembra_select.tsx';
@@ -91,18 +92,25 @@ describe('PembraSwitch and PembraToggle', () => {
 
 describe('PembraTag', () => {
   it.each([
-    ['static', {}, p.surface, 9999, 10, 8],
-    ['interactive', { onTap: () => {} }, p.surface, 9999, 12, 8],
-    ['interactive selected', { onTap: () => {}, selected: true }, p.ink, 9999, 12, 8],
-    ['chip', { chip: true }, p.surfaceSunken, 10, 10, 10],
-    ['chip selected', { chip: true, onTap: () => {}, selected: true }, p.ink, 10, 10, 10],
-    ['static ignores selected', { selected: true }, p.surface, 9999, 10, 8],
-  ])('%s look', (_name, props, background, radius, fontSize, paddingX) => {
+    ['static', {}, p.surface, 9999, uiFont.text6.regular, 8],
+    ['interactive', { onTap: () => {} }, p.surface, 9999, PembraSelectionSpec.tagTextStyle, 8],
+    [
+      'interactive selected',
+      { onTap: () => {}, selected: true },
+      p.ink,
+      9999,
+      PembraSelectionSpec.tagTextStyle,
+      8,
+    ],
+    ['chip', { chip: true }, p.surfaceSunken, 10, uiFont.text6.regular, 10],
+    ['chip selected', { chip: true, onTap: () => {}, selected: true }, p.ink, 10, uiFont.text6.regular, 10],
+    ['static ignores selected', { selected: true }, p.surface, 9999, uiFont.text6.regular, 8],
+  ])('%s look', (_name, props, background, radius, textStyle, paddingX) => {
     const look = pembraTagLook(p, props);
-    expect([look.background, Math.min(look.radius, 9999), look.textStyle.fontSize, look.paddingX]).toEqual([
+    expect([look.background, Math.min(look.radius, 9999), look.textStyle, look.paddingX]).toEqual([
       background,
       radius,
-      fontSize,
+      textStyle,
       paddingX,
     ]);
   });
