@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PembraTextStyles, uiFont } from './pembra_text_styles.ts';
+import { PembraTextStyles, pembraTextTokens, uiFont } from './pembra_text_styles.ts';
 import { PembraTypographyState, serifNumeralFontFamily } from './pembra_typography.ts';
 import { PembraTypographyLocale } from './pembra_typography_locale.ts';
 
@@ -86,6 +86,20 @@ describe('text styles', () => {
     expect([style.fontSize, style.fontWeight, style.fontFamily]).toEqual([size, 500, undefined]);
     expect(style.lineHeightPx).toBeCloseTo(box);
   });
+
+  it.each([
+    ['interface', uiFont],
+    ['content', PembraTextStyles.content(PembraTypographyLocale.resolveTag('en'))],
+  ] as const)(
+    'draws no %s token under the 12 px that text stays legible at on a phone',
+    (_surface, styles) => {
+      const sizes = pembraTextTokens.flatMap((token) => {
+        const set = styles.token(token);
+        return [set.regular, set.medium, set.bold].map((style) => style.fontSize);
+      });
+      expect(Math.min(...sizes)).toBe(12);
+    },
+  );
 
   it.each([
     ['en', 'text3', 1.6],
