@@ -261,4 +261,29 @@ describe('route openings', () => {
     expect(opened).toEqual([registry]);
     expect(names(navigator)).toEqual(['/a', '/lazy']);
   });
+
+  it('the opening reads the accepted argument and the query; what it gives reaches the binding', async () => {
+    const registry = new ServiceRegistry();
+    const seen: unknown[] = [];
+    let resolveModule!: (module: { page: () => null; binding: (c: BindingContext) => void }) => void;
+    const lazy: RouteDefinition = {
+      name: '/work',
+      load: () => new Promise((resolve) => (resolveModule = resolve)),
+      opening: (_registry, source) => ({ started: `${String(source?.arguments)}/${source?.query.get('q')}` }),
+      acceptsArgument: (value) => typeof value === 'string',
+      transition: routeTransitions._defaultPush,
+    };
+    const navigator = new PembraNavigator({ registry, routes: [route('/a'), lazy] });
+    navigator.seed([{ address: '/a' }]);
+    void navigator.toNamed('/work?q=x', { arguments: 'w1' });
+    void navigator.toNamed('/work?q=y', { arguments: 7 });
+    expect(navigator.stack.map((entry) => entry.opened)).toEqual([
+      undefined,
+      { started: 'w1/x' },
+      { started: 'undefined/y' },
+    ]);
+    resolveModule({ page: () => null, binding: (c) => seen.push(c.entry.opened) });
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen).toEqual([{ started: 'w1/x' }, { started: 'undefined/y' }]);
+  });
 });

@@ -369,7 +369,7 @@ export class PembraNavigator {
       animate && definition.transition.animated,
     );
     try {
-      definition.opening?.(this._registry);
+      entry.opened = definition.opening?.(this._registry, entry);
     } catch (error) {
       logDev('PembraNavigator', `route ${name} could not start its opening`, error);
     }

@@ -49,9 +49,11 @@ export interface RouteDefinition {
   readonly next?: readonly string[];
   /**
    * Starts, as the route is opened, what its first screen will wait for and that needs none of its
-   * module (a store that opens slowly), so it runs while the module loads.
+   * module (a store that opens slowly, the page's first requests), so it runs while the module
+   * loads. What it returns is kept on the entry (`opened`) for the route's binding to hand on.
+   * Without a source it runs ahead of any opening (start-up warming the page it expects).
    */
-  readonly opening?: (registry: ServiceRegistry) => void;
+  readonly opening?: (registry: ServiceRegistry, source?: RouteArgumentSource) => unknown;
   /** Whether the route takes an argument; one it does not take reaches it as none. */
   readonly acceptsArgument?: (value: unknown) => boolean;
   readonly transition: RouteTransition;
@@ -100,6 +102,8 @@ export class RouteEntry implements RouteArgumentSource {
   pageTag: string | undefined;
   /** The route's module once its binding has run; null while it loads. */
   module: RouteModule | null = null;
+  /** What the route's opening gave (loads it started for the first screen); undefined when none. */
+  opened: unknown = undefined;
   private _reject!: (error: unknown) => void;
   /** Controllers the binding registered that have been built, for `onReady` and nothing else. */
   private readonly _built: RouteControllerLifecycle[] = [];

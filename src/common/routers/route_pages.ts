@@ -1,6 +1,7 @@
+import { openBookDetail } from '../../pages/book_detail/book_detail_opening';
+import { openReader } from '../../pages/reader/reader_opening';
 import { warmLoginScenePoster } from '../components/auth/login_scene_poster';
 import type { ServiceRegistry } from '../registry/service_registry';
-import { logDev } from '../utils/log_dev';
 import { splashRouteDefinition } from './first_route';
 import { askHomeFeedAhead } from './home_feed_ahead';
 import { openHomeSearch } from './home_search_route';
@@ -19,7 +20,11 @@ interface RouteOptions<N extends AppRouteName> {
   readonly addressQuery?: (source: RouteArgumentSource<RouteArgumentTypes[N]>) => ReadonlyMap<string, string>;
   /** Routes likely opened next; their modules load when this page is idle. */
   readonly next?: readonly AppRouteName[];
-  readonly opening?: RouteDefinition['opening'];
+  /** Starts what the first screen waits for while the module loads; what it gives reaches the binding. */
+  readonly opening?: (
+    registry: ServiceRegistry,
+    source: RouteArgumentSource<RouteArgumentTypes[N]>,
+  ) => unknown;
 }
 
 /**
@@ -39,9 +44,19 @@ function page<N extends AppRouteName>(
     transition: options.transition ?? routeTransitions._defaultPush,
     addressQuery: options.addressQuery as RouteDefinition['addressQuery'],
     next: options.next,
-    opening: options.opening,
+    opening: openingOf(options.opening),
     acceptsArgument: (value) => acceptsRouteArgument(name, value),
   };
+}
+
+const noSource: RouteArgumentSource = { arguments: undefined, query: new Map() };
+
+/** The route's opening; run ahead of any opening, it reads no argument and no query. */
+function openingOf<N extends AppRouteName>(opening: RouteOptions<N>['opening']): RouteDefinition['opening'] {
+  if (opening === undefined) return undefined;
+  // The navigator lets through only arguments of the route's type, so the opening gets one.
+  const erased = opening as (registry: ServiceRegistry, source: RouteArgumentSource) => unknown;
+  return (registry, source) => erased(registry, source ?? noSource);
 }
 
 /** Puts the id an argument reader found into the address, so that a fresh load opens the same content. */
@@ -50,14 +65,6 @@ function idInAddress<A>(parameter: string, reader: (source: RouteArgumentSource<
     const id = reader(source);
     return new Map(id === '' ? [] : [[parameter, id]]);
   };
-}
-
-/** Opens the chapter cache (its index, and the database in its worker) while the reader's module loads. */
-function openReaderContentCache(registry: ServiceRegistry): void {
-  // The cache comes with the services' chunk, which the reader's module waits for anyway.
-  import('../cache/reader_content_cache')
-    .then(({ ReaderContentCache }) => registry.maybeFind(ReaderContentCache)?.warmUp())
-    .catch((error: unknown) => logDev('RoutePages', 'chapter cache not opened', error));
 }
 
 function buildList(): readonly RouteDefinition[] {
@@ -124,13 +131,14 @@ function buildList(): readonly RouteDefinition[] {
       ...noSwipe,
       addressQuery: idInAddress('workId', _workId),
       // The chapter is read from the device first, and the cache's database starts in a worker.
-      opening: openReaderContentCache,
+      opening: openReader,
     }),
     page(
       '/book-detail',
       () => import('../../pages/book_detail/book_detail_route').then((m) => m.bookDetailRoute),
       {
         addressQuery: idInAddress('workId', (source) => bookDetailTarget(source).workId),
+        opening: openBookDetail,
       },
     ),
     page(

@@ -5,7 +5,9 @@ import type { RouteBinding } from '../../common/routers/route_entry';
 import { BookshelfSession } from '../../common/services/bookshelf_session';
 import { WorkCommentCountSession } from '../../common/services/work_comment_count_session';
 import { PembraCoverPalette } from '../../common/palette/pembra_cover_palette';
+import { RouteHeadStart } from '../../common/routers/route_head_start';
 import { BookDetailController } from './book_detail_controller';
+import type { BookDetailFirstLoads } from './book_detail_opening';
 
 /**
  * "/book-detail" and the book detail sheet: one controller, built now, under the argument's tag
@@ -22,6 +24,7 @@ export function bookDetailBinding(): RouteBinding<RouteArgumentTypes['/book-deta
       workId,
       answeredOffline: () => api.transport?.offlineSince != null,
       coverPalette: context.registry.maybeFind(PembraCoverPalette) ?? null,
+      headStart: RouteHeadStart.of<BookDetailFirstLoads>(context.entry.opened),
     });
     context.putAtOnce(BookDetailController, controller, tag);
   };

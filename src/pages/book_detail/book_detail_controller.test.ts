@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BackendApiError } from '../../common/api/backend_api_error';
+import { ReaderWorkApi } from '../../common/api/reader_work_api';
+import { ServiceRegistry } from '../../common/registry/service_registry';
+import { openBookDetail } from './book_detail_opening';
+import { BookDetailArguments } from './book_detail_route_args';
 import { detailOf, detailRig as rig, loadedRig as loaded, reviewsOf, similar } from './book_detail_test_kit';
 
 vi.mock('../../common/utils/log_dev', () => ({ logDev: () => {} }));
@@ -175,5 +179,66 @@ describe('BookDetailController colour wash', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(r.controller.ambientSeed).toEqual(expected);
     expect(seedOf).toHaveBeenCalledTimes(coverUrl === null ? 0 : 1);
+  });
+});
+
+describe('BookDetailController first requests started by the route', () => {
+  const workId = 'w1';
+  function apiCounting() {
+    const calls: string[] = [];
+    const api = {
+      workDetail: (id: string) => (calls.push(`detail ${id}`), Promise.resolve(detailOf({ work_id: id }))),
+      workReviews: (id: string, limit: number) => (
+        calls.push(`reviews ${id} ${limit}`),
+        Promise.resolve(reviewsOf('r1'))
+      ),
+      similarBooks: (id: string) => (
+        calls.push(`similar ${id}`),
+        Promise.resolve(similar('catalog_fallback', 'a'))
+      ),
+    };
+    return { api, calls };
+  }
+
+  it.each([
+    ['the address query', { arguments: undefined, query: new Map([['workId', workId]]) }],
+    ['the argument', { arguments: new BookDetailArguments(workId, 'book-detail-t'), query: new Map() }],
+    ['the work id as text', { arguments: workId, query: new Map() }],
+  ])('opened from %s: the first load takes the three answers, a retry asks anew', async (_case, source) => {
+    const { api, calls } = apiCounting();
+    const registry = new ServiceRegistry();
+    registry.put(ReaderWorkApi, api as unknown as ReaderWorkApi);
+    const headStart = openBookDetail(registry, source);
+    await vi.waitFor(() => expect(calls).toHaveLength(3));
+    expect(calls).toEqual([`detail ${workId}`, `reviews ${workId} 2`, `similar ${workId}`]);
+    const r = rig({ headStart });
+    await r.controller.loadPage();
+    expect([
+      r.controller.detail?.workId,
+      r.controller.reviews.length,
+      r.controller.relatedWorks.length,
+    ]).toEqual([workId, 1, 1]);
+    expect(calls).toHaveLength(3);
+    r.queue.detail.push(detailOf());
+    const retry = r.controller.retryDetail();
+    await r.release();
+    await retry;
+    expect(r.controller.detail).not.toBeNull();
+  });
+
+  it('opens nothing without a work, and leaves the loads to the page when the client is not there', async () => {
+    expect(openBookDetail(new ServiceRegistry(), { arguments: undefined, query: new Map() })).toBeNull();
+    const headStart = openBookDetail(new ServiceRegistry(), { arguments: workId, query: new Map() });
+    const r = rig({ headStart });
+    r.queue.detail.push(detailOf());
+    r.queue.reviews.push(reviewsOf('r1', 'r2', 'r3'));
+    r.queue.similar.push(similar('catalog_fallback', 'a'));
+    const page = r.controller.loadPage();
+    await vi.waitFor(async () => {
+      await r.release();
+      expect(r.controller.isLoading).toBe(false);
+    });
+    await page;
+    expect(r.controller.reviews.map((item) => item.reviewId)).toEqual(['r1', 'r2']);
   });
 });

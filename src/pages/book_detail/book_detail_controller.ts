@@ -11,6 +11,7 @@ import { PembraLocaleAwareController } from '../../common/i18n/pembra_locale_awa
 import type { SeedColor } from '../../common/palette/cover_palette_math';
 import type { PembraCoverPalette } from '../../common/palette/pembra_cover_palette';
 import { appNavigator } from '../../common/routers/app_navigator';
+import { RouteHeadStart } from '../../common/routers/route_head_start';
 import { shareWork } from '../../common/routers/navigation_helpers';
 import type { ShareAnchor } from '../../platform/share_sheet';
 import { Behavior } from '../../common/services/behavior';
@@ -24,6 +25,7 @@ import {
   similarWorksOf,
   workHeaderDataOf,
 } from './book_detail_rules';
+import { bookDetailReviewCount, type BookDetailFirstLoads } from './book_detail_opening';
 
 export interface BookDetailInputs {
   readonly readerWorkApi: Pick<ReaderWorkApi, 'workDetail' | 'workReviews' | 'similarBooks'>;
@@ -36,6 +38,8 @@ export interface BookDetailInputs {
   /** Whether the last answer came from the stored copy because the backend was out of reach. */
   readonly answeredOffline?: () => boolean;
   readonly coverPalette?: Pick<PembraCoverPalette, 'seedOf'> | null;
+  /** The first requests the route's opening started; the first load of each takes its answer. */
+  readonly headStart?: RouteHeadStart<BookDetailFirstLoads> | null;
   /** Pushes a route by name and completes when it is popped. */
   readonly openRoute?: (name: '/reader' | '/book-detail/reviews', workId: string) => Promise<unknown>;
   readonly share?: typeof shareWork;
@@ -160,7 +164,7 @@ export class BookDetailController extends PembraLocaleAwareController(DetailCont
     const generation = ++this._detailGeneration;
     const current = () => !this.closed && generation === this._detailGeneration;
     try {
-      const detail = await this.inputs.readerWorkApi.workDetail(this.workId);
+      const detail = await this._first('detail', () => this.inputs.readerWorkApi.workDetail(this.workId));
       if (!current()) return;
       this._apply(() => (this.detail = detail));
       // A fresh server count includes the reader's own new comments; a stored copy does not.
@@ -180,10 +184,12 @@ export class BookDetailController extends PembraLocaleAwareController(DetailCont
     const generation = ++this._reviewsGeneration;
     const current = () => !this.closed && generation === this._reviewsGeneration;
     try {
-      const answer = await this.inputs.readerWorkApi.workReviews(this.workId, 2);
+      const answer = await this._first('reviews', () =>
+        this.inputs.readerWorkApi.workReviews(this.workId, bookDetailReviewCount),
+      );
       if (!current()) return;
       this._apply(() => {
-        this.reviews = Object.freeze(answer.items.slice(0, 2));
+        this.reviews = Object.freeze(answer.items.slice(0, bookDetailReviewCount));
         this.reviewsError = null;
       });
     } catch (error) {
@@ -205,7 +211,7 @@ export class BookDetailController extends PembraLocaleAwareController(DetailCont
       this.relatedWorksError = null;
     });
     try {
-      const answer = await this.inputs.readerWorkApi.similarBooks(this.workId);
+      const answer = await this._first('similar', () => this.inputs.readerWorkApi.similarBooks(this.workId));
       if (!current()) return;
       const shows = showsSimilarStrategy(answer.strategy);
       this._apply(() => {
@@ -224,6 +230,13 @@ export class BookDetailController extends PembraLocaleAwareController(DetailCont
       });
       logDev(logName, '书籍详情接口失败：similarBooks', error);
     }
+  }
+
+  private _first<K extends keyof BookDetailFirstLoads>(
+    key: K,
+    load: () => Promise<BookDetailFirstLoads[K]>,
+  ): Promise<BookDetailFirstLoads[K]> {
+    return RouteHeadStart.first(this.inputs.headStart, key, load);
   }
 
   private async _loadAmbientSeed(coverUrl: string): Promise<void> {

@@ -47,7 +47,7 @@ export const similar = (strategy: string, ...ids: string[]) =>
 type Answer<T> = T | Error;
 
 /** An API whose answers are queued per call; each call waits until the test releases it. */
-export function detailRig(options: Pick<BookDetailInputs, 'coverPalette'> = {}) {
+export function detailRig(options: Pick<BookDetailInputs, 'coverPalette' | 'headStart'> = {}) {
   const pending: (() => void)[] = [];
   const queue = {
     detail: [] as Answer<ReaderWorkDetailResponse>[],

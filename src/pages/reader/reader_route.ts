@@ -8,6 +8,7 @@ import { ReaderReadingHistoryApi } from '../../common/api/reader_reading_history
 import { ReaderWorkApi } from '../../common/api/reader_work_api';
 import type { ServiceRegistry } from '../../common/registry/service_registry';
 import { _workId, recordOf } from '../../common/routers/route_arguments';
+import { RouteHeadStart } from '../../common/routers/route_head_start';
 import type { AppRouteModule } from '../../common/routers/route_pages';
 import type { RouteArgumentTypes } from '../../common/routers/route_argument_types';
 import type { RouteArgumentSource } from '../../common/routers/route_entry';
@@ -19,12 +20,14 @@ import { WorkCommentCountSession } from '../../common/services/work_comment_coun
 import { LocalStorageService } from '../../common/storage/local_storage_service';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { ReaderController, type ReaderControllerInputs } from './controller/reader_controller';
+import type { ReaderFirstLoads } from './reader_opening';
 import { ReaderPage } from './view/reader_page';
 
 /** What the reader of a route is made with: the route's work and arguments, and the registry's services. */
 export function readerControllerInputs(
   registry: ServiceRegistry,
   source: RouteArgumentSource<RouteArgumentTypes['/reader']>,
+  opened?: unknown,
 ): ReaderControllerInputs {
   return {
     workId: _workId(source),
@@ -43,13 +46,16 @@ export function readerControllerInputs(
     readerRetranslationApi: registry.maybeFind(ReaderRetranslationApi) ?? null,
     readerTermApi: registry.maybeFind(ReaderTermApi) ?? null,
     lifecycle: appLifecycle(),
+    headStart: RouteHeadStart.of<ReaderFirstLoads>(opened),
   };
 }
 
 /** "/reader": one reader per opening, registered under the entry's own tag, and its page. */
 export const readerRoute: AppRouteModule<'/reader'> = {
   binding: (context) => {
-    const controller = new ReaderController(readerControllerInputs(context.registry, context));
+    const controller = new ReaderController(
+      readerControllerInputs(context.registry, context, context.entry.opened),
+    );
     context.putAtOnce(ReaderController, controller);
     // End-to-end tests drive what has no control on the page yet.
     if (typeof __PEMBRA_E2E_HARNESS__ !== 'undefined' && __PEMBRA_E2E_HARNESS__) {

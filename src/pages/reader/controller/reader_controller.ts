@@ -58,6 +58,8 @@ import type { ReaderEventReporter } from '../../../common/services/reader_event_
 import type { ReaderFontLibrary } from '../../../common/services/reader_font_library';
 import type { ReaderHighlightSession } from '../../../common/services/reader_highlight_session';
 import type { WorkCommentCountSession } from '../../../common/services/work_comment_count_session';
+import type { RouteHeadStart } from '../../../common/routers/route_head_start';
+import type { ReaderFirstLoads } from '../reader_opening';
 import { AccountChangeWatch, hasStoredCredentials } from '../../../common/storage/account_change_watch';
 import type { LocalStorageService } from '../../../common/storage/local_storage_service';
 import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../../../platform/app_lifecycle';
@@ -128,6 +130,8 @@ export interface ReaderControllerInputs {
   readonly shareSheet?: ShareSheet;
   /** The app's pause and resume; none where nothing pauses (tests). */
   readonly lifecycle?: AppLifecycle | null;
+  /** The first requests the route's opening started; the first load of each takes its answer. */
+  readonly headStart?: RouteHeadStart<ReaderFirstLoads> | null;
   /** How chapters are laid out; the page's shared engine by default. */
   readonly layoutSetup?: ReaderLayoutSetup;
   readonly clock?: ReaderClock;

@@ -17,6 +17,7 @@ import type {
   ReaderTextPage,
 } from '../../../common/components/reader/text_engine/reader_text_metrics';
 import { appText } from '../../../common/i18n/pembra_i18n_service';
+import { RouteHeadStart } from '../../../common/routers/route_head_start';
 import { logDev } from '../../../common/utils/log_dev';
 import type { ReaderPageScrollNotification } from '../../../common/components/reader/views/reader_page_controller';
 import type { ReaderController } from './reader_controller';
@@ -69,7 +70,9 @@ export class ReaderLoading {
       }
       const api = c.inputs.readerWorkApi;
       const cached = api.cachedWorkDetail(c.workId);
-      let detail: ReaderWorkDetailResponse = cached?.value ?? (await api.workDetail(c.workId));
+      let detail: ReaderWorkDetailResponse =
+        cached?.value ??
+        (await RouteHeadStart.first(c.inputs.headStart, 'detail', () => api.workDetail(c.workId)));
       let fromCache = cached !== null;
       if (!current()) return;
       const args = c.routeArgs;
@@ -159,7 +162,9 @@ export class ReaderLoading {
     const generation = c.accessGeneration;
     c.historyRequested = true;
     try {
-      const history = await c.inputs.readerReadingHistoryApi.list();
+      const history = await RouteHeadStart.first(c.inputs.headStart, 'history', () =>
+        c.inputs.readerReadingHistoryApi.list(),
+      );
       if (!c.currentAccess(generation) || c.landingChapterId !== null) return;
       const entry = history.items.find((item) => item.workId === c.workId);
       if (entry === undefined || entry.chapterId === '') return;

@@ -1,0 +1,39 @@
+import type {
+  ReaderRelatedWorkListResponse,
+  ReaderWorkDetailResponse,
+  ReaderWorkReviewListResponse,
+} from '../../common/api/models/reader_work_models';
+import type { ServiceRegistry } from '../../common/registry/service_registry';
+import { bookDetailTarget } from '../../common/routers/route_arguments';
+import type { RouteArgumentTypes } from '../../common/routers/route_argument_types';
+import type { RouteArgumentSource } from '../../common/routers/route_entry';
+import { RouteHeadStart } from '../../common/routers/route_head_start';
+
+/** The detail page's first requests: the work, its two newest reviews and similar works. */
+export interface BookDetailFirstLoads {
+  readonly detail: ReaderWorkDetailResponse;
+  readonly reviews: ReaderWorkReviewListResponse;
+  readonly similar: ReaderRelatedWorkListResponse;
+}
+
+/** The number of reviews the page shows, asked for by its first load. */
+export const bookDetailReviewCount = 2;
+
+/**
+ * Asks for the work, its reviews and similar works as the route opens, beside the page's module.
+ * The client comes with the services' chunk, which the page waits for anyway.
+ */
+export function openBookDetail(
+  registry: ServiceRegistry,
+  source: RouteArgumentSource<RouteArgumentTypes['/book-detail']>,
+): RouteHeadStart<BookDetailFirstLoads> | null {
+  const { workId } = bookDetailTarget(source);
+  if (workId === '') return null;
+  const api = import('../../common/api/reader_work_api').then(
+    ({ ReaderWorkApi }) => registry.maybeFind(ReaderWorkApi) ?? null,
+  );
+  return new RouteHeadStart<BookDetailFirstLoads>()
+    .startWith(api, 'detail', (client) => client.workDetail(workId))
+    .startWith(api, 'reviews', (client) => client.workReviews(workId, bookDetailReviewCount))
+    .startWith(api, 'similar', (client) => client.similarBooks(workId));
+}
