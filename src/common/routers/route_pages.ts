@@ -1,4 +1,5 @@
 import { openBookDetail } from '../../pages/book_detail/book_detail_opening';
+import { openBooklistDetail } from '../../pages/booklist_detail/booklist_detail_opening';
 import { openReader } from '../../pages/reader/reader_opening';
 import { warmLoginScenePoster } from '../components/auth/login_scene_poster';
 import type { ServiceRegistry } from '../registry/service_registry';
@@ -152,7 +153,7 @@ function buildList(): readonly RouteDefinition[] {
     page(
       '/booklist-detail',
       () => import('../../pages/booklist_detail/booklist_detail_route').then((m) => m.booklistDetailRoute),
-      { addressQuery: idInAddress('collectionId', _collectionId) },
+      { addressQuery: idInAddress('collectionId', _collectionId), opening: openBooklistDetail },
     ),
     page('/user-home', () => import('../../pages/user_home/user_home_route').then((m) => m.userHomeRoute), {
       addressQuery: idInAddress('userId', _userHomeUserId),

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackendApiError } from '../../common/api/backend_api_error';
+import { ReaderCollectionApi } from '../../common/api/reader_collection_api';
+import { ServiceRegistry } from '../../common/registry/service_registry';
 import type { ReaderCollectionDetail } from '../../common/api/models/reader_booklist_models';
 import type { ReaderWorkDetailResponse } from '../../common/api/models/reader_work_models';
 import { deferred, settle, type Deferred } from '../../common/components/comments/comment_test_kit';
@@ -10,6 +12,8 @@ import {
   summaryRefreshMs,
   type BooklistDetailInputs,
 } from './booklist_detail_controller';
+import { openBooklistDetail } from './booklist_detail_opening';
+import { BooklistDetailArgs } from './booklist_detail_route_args';
 import { booklistOf, discussionApiOf, listOf, openingOf, postOf } from './booklist_detail_test_kit';
 
 setLogSink(() => {});
@@ -17,7 +21,7 @@ afterEach(() => vi.useRealTimers());
 
 function rig(
   overrides: Partial<BooklistDetailInputs['readerCollectionApi']> = {},
-  args: Pick<BooklistDetailInputs, 'discussionId' | 'replyId' | 'openDiscussion'> = {},
+  args: Pick<BooklistDetailInputs, 'discussionId' | 'replyId' | 'openDiscussion' | 'headStart'> = {},
 ) {
   const details: (ReaderCollectionDetail | Error)[] = [];
   const summaries: Deferred<ReaderWorkDetailResponse>[] = [];
@@ -64,6 +68,36 @@ function rig(
   });
   return { controller, api, details, summaries, deleted, track, storage };
 }
+
+describe('BooklistDetailController first requests started by the route', () => {
+  it.each([
+    ['the address query', { arguments: undefined, query: new Map([['collectionId', 'c1']]) }, null],
+    ['a notification argument', { arguments: new BooklistDetailArgs('c1', ' p7 '), query: new Map() }, 'p7'],
+  ])('opened from %s: the first load takes both answers, a retry asks anew', async (_case, source, focus) => {
+    const early = rig();
+    early.details.push(booklistOf());
+    early.api.discussion.mockResolvedValueOnce(listOf([postOf('p7')]));
+    const registry = new ServiceRegistry();
+    registry.put(ReaderCollectionApi, early.api as unknown as ReaderCollectionApi);
+    const headStart = openBooklistDetail(registry, source);
+    await vi.waitFor(() => expect(early.api.discussion).toHaveBeenCalledWith('c1', focus));
+    const r = rig({}, { headStart, discussionId: source.arguments?.discussionId ?? null });
+    await r.controller.loadPage();
+    expect([r.controller.detail?.title, r.controller.discussion.posts.map((post) => post.id)]).toEqual([
+      'Night ferries',
+      ['p7'],
+    ]);
+    expect([r.api.detail, r.api.discussion].map((call) => call.mock.calls.length)).toEqual([0, 0]);
+    r.details.push(booklistOf([], { title: 'Renamed' }));
+    await r.controller.retryDetail();
+    await r.controller.retryDiscussion();
+    expect([r.controller.detail?.title, r.api.discussion.mock.calls.length]).toEqual(['Renamed', 1]);
+  });
+
+  it('opens nothing without a booklist', () => {
+    expect(openBooklistDetail(new ServiceRegistry(), { arguments: undefined, query: new Map() })).toBeNull();
+  });
+});
 
 describe('BooklistDetailController loads', () => {
   it('a failed reload keeps the booklist shown; a failed first load leaves the page without one', async () => {

@@ -1,3 +1,5 @@
+import { RouteHeadStart } from '../../common/routers/route_head_start';
+import { focusedDiscussionId, type BooklistDetailFirstLoads } from './booklist_detail_opening';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { backendMessageOr } from '../../common/api/backend_api_error';
 import {
@@ -57,6 +59,8 @@ export interface BooklistDetailInputs {
   readonly discussion?: Partial<
     Pick<BooklistDiscussionInputs, 'toast' | 'confirmJoin' | 'refreshExploreDiscussion'>
   >;
+  /** The first requests the route's opening started; the first load of each takes its answer. */
+  readonly headStart?: RouteHeadStart<BooklistDetailFirstLoads> | null;
 }
 
 export const BooklistDetailTab = { catalog: 'catalog', discussion: 'discussion' } as const;
@@ -104,7 +108,7 @@ export class BooklistDetailController {
   private _refreshTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(readonly inputs: BooklistDetailInputs) {
-    this.focusDiscussionId = inputs.discussionId?.trim() || null;
+    this.focusDiscussionId = focusedDiscussionId(inputs.discussionId);
     this.focusReplyId = inputs.replyId?.trim() || null;
     this.selectedTab =
       this.focusDiscussionId !== null || inputs.openDiscussion === true
@@ -119,6 +123,7 @@ export class BooklistDetailController {
       refreshExploreDiscussion: hooks.refreshExploreDiscussion ?? (() => {}),
       log: logFailure,
       now: inputs.now ?? (() => new Date()),
+      headStart: inputs.headStart,
     });
     makeObservable<BooklistDetailController, '_applySummaries'>(this, {
       selectedTab: observable,
@@ -301,7 +306,9 @@ export class BooklistDetailController {
       if (this.closed) return;
       this._set(() => (this.visibilityOverride = makePublic));
       try {
-        const detail = await this.inputs.readerCollectionApi.detail(this.collectionId);
+        const detail = await RouteHeadStart.first(this.inputs.headStart, 'detail', () =>
+          this.inputs.readerCollectionApi.detail(this.collectionId),
+        );
         if (!this.closed) {
           this._set(() => {
             this.detail = detail;
@@ -376,7 +383,9 @@ export class BooklistDetailController {
 
   private async _loadDetail(): Promise<void> {
     try {
-      const detail = await this.inputs.readerCollectionApi.detail(this.collectionId);
+      const detail = await RouteHeadStart.first(this.inputs.headStart, 'detail', () =>
+        this.inputs.readerCollectionApi.detail(this.collectionId),
+      );
       if (this.closed) return;
       this._set(() => {
         this.detail = detail;

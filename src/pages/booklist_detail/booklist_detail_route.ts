@@ -10,7 +10,9 @@ import type { AppRouteModule } from '../../common/routers/route_pages';
 import { CollectionSubscriptionSession } from '../../common/services/collection_subscription_session';
 import { MyCollectionsSession } from '../../common/services/my_collections_session';
 import { LocalStorageService } from '../../common/storage/local_storage_service';
+import { RouteHeadStart } from '../../common/routers/route_head_start';
 import { BooklistDetailController } from './booklist_detail_controller';
+import type { BooklistDetailFirstLoads } from './booklist_detail_opening';
 import { BooklistDetailPage } from './booklist_detail_page';
 import { BooklistDetailArgs } from './booklist_detail_route_args';
 
@@ -31,6 +33,7 @@ export const booklistDetailRoute: AppRouteModule<'/booklist-detail'> = {
         discussionId: record?.discussionId ?? null,
         replyId: record?.replyId ?? null,
         openDiscussion: record?.openDiscussion ?? false,
+        headStart: RouteHeadStart.of<BooklistDetailFirstLoads>(context.entry.opened),
         discussion: {
           toast: (text) => PembraToast.show(text),
           confirmJoin: async (required) => {

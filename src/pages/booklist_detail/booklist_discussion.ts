@@ -1,3 +1,5 @@
+import { RouteHeadStart } from '../../common/routers/route_head_start';
+import type { BooklistDetailFirstLoads } from './booklist_detail_opening';
 import { action, makeObservable, observable } from 'mobx';
 import { BackendApiError, backendMessageOr } from '../../common/api/backend_api_error';
 import {
@@ -48,6 +50,8 @@ export interface BooklistDiscussionInputs {
   readonly refreshExploreDiscussion: () => void;
   readonly log: (label: string, error: unknown) => void;
   readonly now: () => Date;
+  /** The discussion the route's opening asked for; the first load takes it. */
+  readonly headStart?: RouteHeadStart<BooklistDetailFirstLoads> | null;
 }
 
 type Attempt = 'done' | 'joinRequired' | 'failed';
@@ -163,7 +167,9 @@ export class BooklistDiscussion {
     void this._loadOwn();
     void this._loadMembership();
     try {
-      const answer = await this._inputs.api.discussion(this._host.collectionId, focusPostId);
+      const answer = await RouteHeadStart.first(this._inputs.headStart, 'discussion', () =>
+        this._inputs.api.discussion(this._host.collectionId, focusPostId),
+      );
       this.posts = answer.items;
       this.discussionError = null;
       this._threads = new Map(answer.items.map((post) => [post.id, BooklistDiscussionThread.preview(post)]));

@@ -8,9 +8,13 @@ import { EXAMPLE_WORK } from '../../../../server/src/content/content_test_kit.ts
 import { BackendApiError } from '../../../common/api/backend_api_error';
 import { useReadingBackend } from '../../../common/api/reader_api_test_backend';
 import { PembraI18nService } from '../../../common/i18n/pembra_i18n_service';
-import { services } from '../../../common/registry/service_registry';
 import { setLogSink } from '../../../common/utils/log_dev';
 import { ReaderPanel, ReaderSettingsSection } from '../../../common/components/reader/panels/reader_panel';
+import { ReaderReadingHistoryApi } from '../../../common/api/reader_reading_history_api';
+import { ReaderWorkApi } from '../../../common/api/reader_work_api';
+import { ServiceRegistry, services } from '../../../common/registry/service_registry';
+import { LocalStorageService } from '../../../common/storage/local_storage_service';
+import { openReader } from '../reader_opening';
 import { ReaderRouteArgs } from '../reader_route_args';
 import { ReaderChapterEntry, type ReaderController } from './reader_controller';
 import {
@@ -168,6 +172,28 @@ describe('landing where the reader left off', () => {
     const second = await open();
     expect(second.controller.chapter?.chapterId).toBe(CH3);
     expect(second.controller.pageIndex).toBe(page);
+  });
+
+  it("the history and work the route's opening asked for are taken over by the first load, not asked again", async () => {
+    const first = await open({ routeArgs: new ReaderRouteArgs(WORK, CH2) });
+    first.controller.goToPage(1);
+    await first.controller.flushProgress();
+    first.controller.onClose();
+    backend.rig.responseCache.clear();
+    await backend.rig.contentCache.clear();
+    const registry = new ServiceRegistry();
+    registry.put(ReaderWorkApi, new ReaderWorkApi(backend.rig.http));
+    registry.put(ReaderReadingHistoryApi, new ReaderReadingHistoryApi(backend.rig.http));
+    registry.put(LocalStorageService, first.storage);
+    backend.sent.length = 0;
+    const headStart = openReader(registry, { arguments: WORK, query: new Map() });
+    await vi.waitFor(() => expect(backend.sent).toHaveLength(2), settle);
+    const rig = await readerRig(backend, { workId: WORK, account: reader, keepCaches: true, headStart });
+    rigs.push(rig);
+    await rig.controller.loadPage();
+    expect(rig.controller.chapter?.chapterId).toBe(CH2);
+    const asked = (path: string) => sentTo(path).length;
+    expect([asked('/api/v1/reader/reading-history'), asked(`/api/v1/reader/works/${WORK}`)]).toEqual([1, 1]);
   });
 });
 

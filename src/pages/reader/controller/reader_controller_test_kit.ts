@@ -24,7 +24,7 @@ import { ManualAppLifecycle } from '../../../platform/app_lifecycle';
 import type { ShareSheet } from '../../../platform/share_sheet';
 import type { ReaderRouteArgs } from '../reader_route_args';
 import type { ReaderClock } from './reader_clock';
-import { ReaderController } from './reader_controller';
+import { ReaderController, type ReaderControllerInputs } from './reader_controller';
 
 /** Timers that fire only when the test moves the time; frames follow at once. */
 export class TestReaderClock implements ReaderClock {
@@ -142,6 +142,7 @@ export async function readerRig(
     keepCaches?: boolean;
     brightnessDriver?: ReaderBrightnessDriver;
     shareSheet?: ShareSheet;
+    headStart?: ReaderControllerInputs['headStart'];
   },
 ): Promise<ReaderRig> {
   if (options.keepCaches !== true) {
@@ -179,6 +180,7 @@ export async function readerRig(
     layoutSetup: new ReaderLayoutSetup({ context: { engine: testEngine }, fonts: undefined }),
     clock,
     brightnessDriver: options.brightnessDriver ?? new ScriptedBrightnessDriver(),
+    headStart: options.headStart,
   });
   controller.onInit();
   controller.updateMetrics(readerTestMetrics);
