@@ -73,11 +73,12 @@ import type { SplashServices } from '../pages/application/splash_controller';
 import { RegisteredAccountSessionsReset } from './account_scoped_sessions';
 import { AccountScopedSessionsReset, resetAccountScopedSessions } from './account_session';
 import { _EnvironmentLifecycle } from './environment_lifecycle';
-import { openExpectedLanding } from './expected_landing';
+import { splashEnvironmentCheck } from './early_environment_check';
 import { hasSession } from './session_test';
 import { permanent, type StartUpPlatform } from './start_up';
 
 export { registerNetwork } from './app_network';
+export { startEnvironmentCheck } from './early_environment_check';
 
 export interface Registration {
   readonly http: HttpUtil;
@@ -216,19 +217,12 @@ export function registerServices(registry: ServiceRegistry, r: Registration): vo
   permanent(registry, ReaderParagraphCommentApi, new ReaderParagraphCommentApi(http));
 }
 
-/**
- * What the splash checks the session with, once the services are registered. As the check starts,
- * the page it will most likely land on starts loading, instead of after the check answers.
- */
+/** What the splash checks the session with, once the services are registered. */
 export function splashServices(registry: ServiceRegistry): SplashServices {
-  openExpectedLanding(
-    registry,
-    registry.find(LocalStorageService),
-    import('../common/routers/route_pages').then(({ RoutePages }) => RoutePages.list),
-  );
+  const runtime = registry.maybeFind(ClientRuntimeApi);
   return {
     authApi: registry.find(AuthApi),
-    clientRuntimeApi: registry.maybeFind(ClientRuntimeApi),
+    clientRuntimeApi: runtime && splashEnvironmentCheck(runtime),
     resetAccounts: () => resetAccountScopedSessions(registry),
     isBackendError: (error): error is BackendApiError => error instanceof BackendApiError,
   };

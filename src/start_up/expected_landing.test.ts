@@ -58,7 +58,13 @@ describe('openExpectedLanding', () => {
     const routes = Promise.resolve(
       ['/login', '/', '/onboarding'].map((name) => route(name, opened, throwing)),
     );
-    openExpectedLanding(new ServiceRegistry(), { ...none, ...kept }, routes, Promise.resolve());
+    openExpectedLanding(
+      new ServiceRegistry(),
+      { ...none, ...kept },
+      routes,
+      Promise.resolve(),
+      Promise.resolve(),
+    );
     await expect.poll(() => opened).toEqual(expected);
   });
 });

@@ -26,28 +26,34 @@ export function expectedLanding(kept: KeptSession): string {
 }
 
 /**
- * Starts the expected landing page's opening and its module while the splash checks the session,
- * instead of after the checks answer; a wrong guess costs only a module loaded early. Both wait
- * for the splash's first frame (`drawn`), which needs the network first.
+ * Starts loading the expected landing page's module once the splash has drawn its first frame
+ * (`drawn`: before it, the module would share the network with what the splash draws), and its
+ * opening once the services are registered too (`ready`), instead of after the splash's checks
+ * answer: the landing page is what the reader waits for. A wrong guess costs only a module
+ * loaded early.
  */
 export function openExpectedLanding(
   registry: ServiceRegistry,
   kept: KeptSession,
   routes: Promise<readonly RouteDefinition[]>,
+  ready: Promise<unknown>,
   drawn: Promise<void> = afterFirstContentfulPaint(),
 ): void {
   const name = expectedLanding(kept);
+  const failed = (error: unknown): void =>
+    logDev('openExpectedLanding', `route ${name} not loaded early`, error);
   Promise.all([routes, drawn])
     .then(([list]) => {
       const definition = list.find((route) => route.name === name);
       if (!definition) return;
-      const module = loadRouteModule(definition);
-      try {
-        definition.opening?.(registry);
-      } catch (error) {
-        logDev('openExpectedLanding', `route ${name} could not start its opening`, error);
-      }
-      return module;
+      loadRouteModule(definition).catch(failed);
+      return ready.then(() => {
+        try {
+          definition.opening?.(registry);
+        } catch (error) {
+          logDev('openExpectedLanding', `route ${name} could not start its opening`, error);
+        }
+      });
     })
-    .catch((error: unknown) => logDev('openExpectedLanding', `route ${name} not loaded early`, error));
+    .catch(failed);
 }

@@ -4,7 +4,13 @@ import { createElement, type ReactElement } from 'react';
 import { resolveEffectiveDeviceLocales } from '../platform/device_locales';
 import type { ReaderContentStore } from '../common/cache/reader_content_cache';
 import type { AppEnvironment } from '../common/config/app_environment';
-import { PembraI18nService, type CatalogSource } from '../common/i18n/pembra_i18n_service';
+import {
+  fetchCatalogSource,
+  PembraI18nService,
+  type CatalogSource,
+} from '../common/i18n/pembra_i18n_service';
+import { PrefetchingCatalogSource } from '../common/i18n/prefetching_catalog_source';
+import { loadTextGroups } from '../common/i18n/text_groups_loader';
 import type { ServiceKey, ServiceRegistry } from '../common/registry/service_registry';
 import { AppThemeModeService } from '../common/services/app_theme_mode_service';
 import { LocalStorageService } from '../common/storage/local_storage_service';
@@ -20,6 +26,7 @@ import type { PackageInfo } from '../platform/package_info';
 import type { DocumentFrame, SystemBrightnessSource, SystemUi } from '../platform/system_ui';
 import { textDirectionOf } from '../common/i18n/text_direction';
 import { createAppNavigator, initialRoute } from './app_router';
+import { openExpectedLanding } from './expected_landing';
 import { MemoryBrowserHistory, type BrowserHistory } from '../platform/browser_history';
 import type { RouteDefinition } from '../common/routers/route_entry';
 import type { ImageCacheManager } from './environment_lifecycle';
@@ -89,6 +96,15 @@ export function defaultHeadersFor(
 export async function startApp(platform: StartUpPlatform): Promise<void> {
   const { registry, environment } = platform;
   configure({ enforceActions: 'never' });
+  // The catalog of the device's language and the text-group classes are read from the start,
+  // while storage opens: the splash's first frame needs both. A language chosen in the app and
+  // kept on the device reads its own file once storage is open.
+  const catalogSource = new PrefetchingCatalogSource(platform.catalogSource ?? fetchCatalogSource);
+  const deviceLocales = resolveEffectiveDeviceLocales(platform.preferredLocales());
+  if (!registry.maybeFind(PembraI18nService)) {
+    catalogSource.prefetchFor(PembraI18nService.initialLocaleTag(deviceLocales));
+    loadTextGroups().catch(() => undefined);
+  }
   // The API clients and sessions are a chunk of their own, fetched while storage and the catalog
   // open, so the first route's script holds only what the splash needs.
   const appServices = import('./app_services');
@@ -117,7 +133,7 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
     if (!(error instanceof SecureCredentialStorageException)) throw error;
     // A rare screen: its buttons and policy links are fetched only when it is shown.
     const [i18n, { CredentialStorageFailure }] = await Promise.all([
-      PembraI18nService.ensureInitialized({ registry, source: platform.catalogSource }),
+      PembraI18nService.ensureInitialized({ registry, source: catalogSource }),
       import('../pages/application/credential_storage_failure'),
     ]);
     applyInterfaceFrame(platform, i18n);
@@ -127,12 +143,21 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
     return;
   }
 
-  const deviceLocales = resolveEffectiveDeviceLocales(platform.preferredLocales());
+  // The page the splash will most likely land on loads once the splash is drawn, whatever its
+  // checks are doing by then; its opening runs once the services are registered too.
+  let servicesRegistered: () => void = () => undefined;
+  openExpectedLanding(
+    registry,
+    storage,
+    routeTable,
+    new Promise<void>((resolve) => (servicesRegistered = resolve)),
+  );
+
   const initialLocaleTag = PembraI18nService.initialLocaleTag(deviceLocales, storage.uiLocaleTag);
   const i18n = await PembraI18nService.ensureInitialized({
     registry,
     initialLocaleTag,
-    source: platform.catalogSource,
+    source: catalogSource,
   });
   // After a retry from the vault screen the service already runs in the fallback language.
   if (i18n.localeTag !== initialLocaleTag && i18n.persistLocale === undefined)
@@ -145,7 +170,7 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
   // is there; the splash's checks and the routes past it wait for them, so the splash can draw
   // meanwhile.
   const headers = defaultHeadersFor(environment, packageInfo, platformNameText);
-  const servicesReady = appServices.then(({ registerNetwork, registerServices }) => {
+  const servicesReady = appServices.then(({ registerNetwork, registerServices, startEnvironmentCheck }) => {
     const network = registerNetwork(registry, { platform, environment, storage, i18n, headers });
     registerServices(registry, {
       ...network,
@@ -155,6 +180,8 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
       packageInfo,
       platformName: platformNameText,
     });
+    startEnvironmentCheck(network.runtimeApi);
+    servicesRegistered();
   });
 
   await applyPhoneOrientationPolicy(platform.displayMetrics, platform.orientation);
