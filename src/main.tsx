@@ -6,9 +6,7 @@ import './pages/application/app_root.css';
 export function main(): void {
   // The local build shows the design-system gallery at "/__gallery" (no route of the app).
   if (__PEMBRA_BUILD__.configuration === 'local' && location.pathname === '/__gallery') {
-    void import('pembra_ui/gallery/pembra_gallery_page.ts').then(({ mountPembraGallery }) =>
-      mountPembraGallery(),
-    );
+    void import('./gallery_mount').then(({ showGallery }) => showGallery());
     return;
   }
   runWithErrorCapture(_start);

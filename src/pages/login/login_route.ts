@@ -6,7 +6,6 @@ import { PembraI18nService } from '../../common/i18n/pembra_i18n_service';
 import { appNavigator } from '../../common/routers/app_navigator';
 import { _controllerBinding } from '../../common/routers/controller_binding';
 import type { AppRouteModule } from '../../common/routers/route_pages';
-import { PembraSheet } from '../../common/sheets/pembra_sheet';
 import { LocalStorageService } from '../../common/storage/local_storage_service';
 import { resetAccountScopedSessions } from '../../start_up/account_session';
 import { AuthLoginController } from './login_controller';
@@ -41,6 +40,8 @@ export const loginRoute: AppRouteModule<'/login'> = {
       {
         confirm: async (title) => {
           const legal = i18n.text.legal;
+          // The sheet's module comes with the first question: the page's first screen needs none.
+          const { PembraSheet } = await import('../../common/sheets/pembra_sheet');
           const agreed = await PembraSheet.confirm(title(), legal.agree, legal.cancel, {
             message: legal.agreement,
           });
