@@ -66,7 +66,7 @@ import { ReaderFontLibrary } from '../common/services/reader_font_library';
 import { ReaderHighlightSession } from '../common/services/reader_highlight_session';
 import { WorkCommentCountSession } from '../common/services/work_comment_count_session';
 import { KeyValueBehaviorEventStore } from '../common/storage/key_value_behavior_event_store';
-import { LocalStorageService } from '../common/storage/local_storage_service';
+import type { LocalStorageService } from '../common/storage/local_storage_service';
 import type { PackageInfo } from '../platform/package_info';
 import { createPlatformImageCache } from '../platform/image_cache';
 import type { SplashServices } from '../pages/application/splash_controller';
