@@ -319,6 +319,18 @@ describe('startApp', () => {
     await vi.waitFor(() => expect(catalogReads).toEqual(['en', 'zh-Hans']));
   });
 
+  it('asks for the catalog of the device language before storage opens, and reads it once', async () => {
+    const h = harness();
+    catalogReads.length = 0;
+    const readBeforeStorage: string[] = [];
+    await startApp({
+      ...h.platform,
+      initializeKeyValuePlatform: async () => void readBeforeStorage.push(...catalogReads),
+    });
+    expect(readBeforeStorage).toEqual(['en']);
+    expect(catalogReads).toEqual(['en']);
+  });
+
   it.each([
     ['signed out', false],
     ['signed in', true],
