@@ -168,6 +168,25 @@ describe('PembraFontRegistry', () => {
     expect(pauses).toEqual([1]);
   });
 
+  it('adds the largest CJK list of one weight in one go by default, so the page lays its text out once', async () => {
+    const faces: PembraFaceList = Array.from({ length: 124 }, (_, i) => [
+      400,
+      `/han-${i}.woff2`,
+      `U+${(0x4e00 + i).toString(16)}`,
+    ]);
+    const added: string[] = [];
+    const pauses: number[] = [];
+    const host: PembraFontHost = { add: (family) => added.push(family), load: async () => undefined };
+    const registry = new PembraFontRegistry(
+      host,
+      { loaders: { Han: async () => faces }, weights: { Han: [400] } },
+      { pause: async () => void pauses.push(added.length) },
+    );
+    await registry.register(['Han'], 400);
+    expect(added).toHaveLength(124);
+    expect(pauses).toEqual([]);
+  });
+
   it('loads each character of a text in the family that draws it, and no family for the rest', async () => {
     const { registry, loads } = fixture();
     await registry.ensure(['Serif', 'Kana'], 400, 'Ab 山の');

@@ -179,7 +179,11 @@ interface RegisteredWeight {
 }
 
 export interface PembraFontRegistryOptions {
-  /** Faces added in one go; a CJK family has over a hundred, so they are added a slice at a time. */
+  /**
+   * Faces added in one go. Every addition to a family the page draws with lays that text out
+   * again, so a family's faces of one weight go in together (the largest CJK list, 124 faces, takes
+   * some 30 ms at 4x CPU); a longer list is added a slice at a time.
+   */
   readonly sliceSize?: number;
   /** Lets the page run between slices, so no registration is one long task. */
   readonly pause?: () => Promise<void>;
@@ -212,7 +216,7 @@ export class PembraFontRegistry {
     private readonly _catalog: PembraFontCatalog,
     options: PembraFontRegistryOptions = {},
   ) {
-    this._sliceSize = options.sliceSize ?? 32;
+    this._sliceSize = options.sliceSize ?? 128;
     this._pause = options.pause ?? defaultPause;
   }
 
