@@ -1,9 +1,9 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { ClientEnvironmentException } from '../../common/api/client_runtime_api_errors';
 import type { PembraTextCatalog } from '../../common/i18n/pembra_text_catalog';
 import type { LocalStorageService } from '../../common/storage/local_storage_service';
+import type { SplashCheckHost } from './splash_check';
 import { logDev, severeLogLevel } from '../../common/utils/log_dev';
-import { saveAuthTokenFrom, type SessionRefresher } from '../../start_up/session_token';
+import type { SessionRefresher } from '../../start_up/session_token';
 
 /** What the splash checks the session with; the runtime check is given only when it is registered. */
 export interface SplashServices {
@@ -38,7 +38,7 @@ export const SplashLanding = { home: '/', login: '/login', onboarding: '/onboard
  * sign-in. It never stays on the splash without telling why: every failure it cannot land from
  * shows a message with a retry.
  */
-export class SplashController {
+export class SplashController implements SplashCheckHost {
   /** The message shown with a retry; null while checking or after landing. */
   environmentError: string | null = null;
   checking = false;
@@ -46,10 +46,6 @@ export class SplashController {
 
   constructor(readonly inputs: SplashControllerInputs) {
     makeObservable(this, { environmentError: observable, checking: observable });
-  }
-
-  private get _storage(): LocalStorageService {
-    return this.inputs.localStorageService;
   }
 
   /** Starts the check without waiting for it. */
@@ -61,11 +57,6 @@ export class SplashController {
     this.closed = true;
   }
 
-  /** Onboarding when the current account still has it pending, else the shell. */
-  get _home(): string {
-    return this._storage.onboardingPending ? SplashLanding.onboarding : SplashLanding.home;
-  }
-
   /** The landing algorithm; also the retry of the message. One run at a time. */
   async checkSession(): Promise<void> {
     if (this.checking) return;
@@ -74,11 +65,16 @@ export class SplashController {
       this.environmentError = null;
     });
     try {
-      await this._check();
+      // The landing algorithm comes in a chunk of its own, fetched beside the services it needs.
+      const [services, { runSplashCheck }] = await Promise.all([
+        this.inputs.services(),
+        import('./splash_check'),
+      ]);
+      await runSplashCheck(this, services);
     } catch (error) {
       // Whatever went wrong, the splash shows a message with a retry instead of spinning.
       logDev('SplashController', 'start-up check failed', error, undefined, severeLogLevel);
-      this._showError(this.inputs.catalog.text('app.serviceUnavailable'));
+      this.showError(this.inputs.catalog.text('app.serviceUnavailable'));
     } finally {
       runInAction(() => {
         this.checking = false;
@@ -86,99 +82,16 @@ export class SplashController {
     }
   }
 
-  private async _check(): Promise<void> {
-    const services = await this.inputs.services();
-    const runtime = services.clientRuntimeApi;
-    if (runtime) {
-      try {
-        await runtime.verify();
-      } catch (error) {
-        if (!(error instanceof ClientEnvironmentException)) throw error;
-        if (error.failure === 'unavailable' && this._storage.hasUsableAuthToken) {
-          this._navigate(SplashLanding.home);
-        } else {
-          this._showError(error.message);
-        }
-        return;
-      }
-    }
-    try {
-      if (await this._restoreLegacySession(services)) {
-        this._navigate(this._home);
-        return;
-      }
-      const refreshToken = this._storage.refreshToken;
-      if (refreshToken !== undefined && this._storage.hasUsableRefreshToken) {
-        const revision = this._storage.authRevision;
-        const isCurrent = (): boolean => !this.closed && this._storage.authRevision === revision;
-        const token = await services.authApi.refresh(refreshToken, { isCurrent });
-        if (!isCurrent()) return;
-        if (token.userId !== this._storage.userId) {
-          // The answer is another account's session: nothing of the previous account may stay.
-          services.resetAccounts();
-        }
-        saveAuthTokenFrom(this._storage, token);
-        this._navigate(this._home);
-        return;
-      }
-      await this._signOut();
-      this._navigate((await this._tryTelegramSilentLogin()) ? this._home : SplashLanding.login);
-    } catch (error) {
-      if (services.isBackendError(error) && error.statusCode === 401) {
-        await this._signOut();
-        this._navigate((await this._tryTelegramSilentLogin()) ? this._home : SplashLanding.login);
-        return;
-      }
-      if (!(error instanceof Error)) throw error;
-      this._logRefreshFailure(error);
-      this._navigate(SplashLanding.home);
-    }
+  get storage(): LocalStorageService {
+    return this.inputs.localStorageService;
   }
 
-  /** Signs out; the landing that follows shows it as done only once it is recorded on disk. */
-  private async _signOut(): Promise<void> {
-    await this._storage.clearAuthToken().catch(() => {});
-  }
-
-  /** Takes over a session of the earlier storage layout; answers whether one was migrated. */
-  async _restoreLegacySession(services: SplashServices): Promise<boolean> {
-    if (!services.clientRuntimeApi) return false;
-    const legacy = this._storage.legacySession;
-    if (!legacy) return false;
-    const revision = this._storage.authRevision;
-    const isCurrent = (): boolean => !this.closed && this._storage.authRevision === revision;
-    try {
-      const token = await services.authApi.refresh(legacy.refreshToken, { isCurrent });
-      if (!isCurrent()) return false;
-      if (token.userId === legacy.userId) {
-        saveAuthTokenFrom(this._storage, token);
-        this._storage.finishLegacySessionMigration();
-        return true;
-      }
-      this._storage.finishLegacySessionMigration();
-      return false;
-    } catch (error) {
-      if (!services.isBackendError(error)) throw error;
-      if (error.statusCode === 401) this._storage.finishLegacySessionMigration();
-      return false;
-    }
-  }
-
-  /** There is no Telegram Web App around this app: silent login never succeeds. */
-  _tryTelegramSilentLogin(): Promise<boolean> {
-    return Promise.resolve(false);
-  }
-
-  _navigate(route: string): void {
+  navigate(route: string): void {
     if (this.closed) return;
     this.inputs.navigate(route);
   }
 
-  _logRefreshFailure(error: unknown): void {
-    logDev('SplashController', '启动刷新令牌失败，保留本地未过期令牌进入主界面', error);
-  }
-
-  private _showError(message: string): void {
+  showError(message: string): void {
     if (this.closed) return;
     runInAction(() => {
       this.environmentError = message;

@@ -6,48 +6,22 @@ import {
   usePembraColors,
   type PembraErrorStateProps,
 } from 'pembra_ui';
-import { useEffect, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { usePageText } from '../../common/i18n/use_page_text';
 import type { PembraAppText } from '../../common/i18n/text_groups';
 import { useRouteController } from '../../common/routers/navigator_view';
+import { lazyView } from '../../common/utils/lazy_view';
 import { SplashController } from './splash_controller';
 
 type ErrorStateView = (props: PembraErrorStateProps) => ReactElement;
-
-let loadedErrorState: ErrorStateView | undefined;
-let errorStateLoad: Promise<ErrorStateView> | undefined;
 
 /**
  * A failed check's message and retry button come in a chunk of their own (the button brings every
  * icon drawing with it), fetched when the splash is first drawn, well before a check can fail.
  */
-function loadErrorState(): Promise<ErrorStateView> {
-  errorStateLoad ??= import('pembra_ui/components/feedback/pembra_feedback_views.tsx').then(
-    (module) => (loadedErrorState = module.PembraErrorState),
-    (error: unknown) => {
-      errorStateLoad = undefined;
-      throw error;
-    },
-  );
-  return errorStateLoad;
-}
-
-/** The error view once its chunk is there; until then (or when it cannot be fetched) none. */
-function useErrorStateView(): ErrorStateView | undefined {
-  const [view, setView] = useState(() => loadedErrorState);
-  useEffect(() => {
-    if (view) return;
-    let live = true;
-    loadErrorState().then(
-      (loaded) => live && setView(() => loaded),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [view]);
-  return view;
-}
+const errorState = lazyView<ErrorStateView>(() =>
+  import('pembra_ui/components/feedback/pembra_feedback_views.tsx').then((module) => module.PembraErrorState),
+);
 
 /**
  * The splash: the app's name and its line, then a small spinner while the session is checked, or
@@ -62,7 +36,7 @@ export const SplashView = observer(function SplashView({
   controller?: SplashController;
 }): ReactElement {
   const palette = usePembraColors();
-  const ErrorState = useErrorStateView();
+  const ErrorState = errorState.useView();
   const splash = text.pages.splash;
   return (
     <section className="pembra-splash" data-testid="splash-view">
