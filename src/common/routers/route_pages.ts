@@ -1,5 +1,6 @@
 import { openBookDetail } from '../../pages/book_detail/book_detail_opening';
 import { openBooklistDetail } from '../../pages/booklist_detail/booklist_detail_opening';
+import { openRankings } from '../../pages/explore/child_pages/rankings/rankings_opening';
 import { openReader } from '../../pages/reader/reader_opening';
 import { warmLoginScenePoster } from '../components/auth/login_scene_poster';
 import type { ServiceRegistry } from '../registry/service_registry';
@@ -187,8 +188,10 @@ function buildList(): readonly RouteDefinition[] {
     page('/explore/work-list', () =>
       import('../../pages/explore/child_pages/work_list/work_list_route').then((m) => m.workListRoute),
     ),
-    page('/explore/rankings', () =>
-      import('../../pages/explore/child_pages/rankings/rankings_route').then((m) => m.rankingsRoute),
+    page(
+      '/explore/rankings',
+      () => import('../../pages/explore/child_pages/rankings/rankings_route').then((m) => m.rankingsRoute),
+      { opening: openRankings },
     ),
     page('/explore/booklists', () =>
       import('../../pages/explore/child_pages/public_booklists/public_booklists_route').then(

@@ -8,7 +8,11 @@ import {
 import { withEnglishCatalog } from '../../../../common/i18n/english_catalog_test_kit';
 import { appText } from '../../../../common/i18n/pembra_i18n_service';
 import { setLogSink } from '../../../../common/utils/log_dev';
+import { ExploreApi } from '../../../../common/api/explore_api';
+import { ServiceRegistry } from '../../../../common/registry/service_registry';
+import type { RouteHeadStart } from '../../../../common/routers/route_head_start';
 import { RankingsController } from './rankings_controller';
+import { openRankings, type RankingsFirstLoads } from './rankings_opening';
 import { rankingFilters, rankingMetricLine, rankingPeriodParam } from './rankings_rules';
 import { RankingBoard, RankingPeriod, RankingsArgs } from './rankings_route_args';
 
@@ -51,7 +55,14 @@ function catalog(lengths: string[] | null) {
   });
 }
 
-function rig(args: unknown, options: { cached?: { fresh: boolean } | null; catalog?: unknown } = {}) {
+function rig(
+  args: unknown,
+  options: {
+    cached?: { fresh: boolean } | null;
+    catalog?: unknown;
+    headStart?: RouteHeadStart<RankingsFirstLoads> | null;
+  } = {},
+) {
   const rankings = vi.fn(async (..._call: unknown[]) => ranking([]));
   const cachedRankings = vi.fn((..._call: unknown[]) =>
     options.cached
@@ -65,6 +76,7 @@ function rig(args: unknown, options: { cached?: { fresh: boolean } | null; catal
   const controller = new RankingsController({
     exploreApi: { rankings, cachedRankings, catalogCategories, publicBooklists } as never,
     args,
+    headStart: options.headStart,
   });
   controller.onInit();
   return { controller, rankings, cachedRankings, catalogCategories, publicBooklists };
@@ -254,5 +266,58 @@ describe('ranking metric lines', () => {
     ['new without a time', '', item('new', 0, 0, null)],
   ])('%s gives %j', (_case, line, given) => {
     expect(rankingMetricLine(given, appText.pages.exploreRankings, format)).toBe(line);
+  });
+});
+
+describe('rankings first requests started by the route', () => {
+  /** The opening against an API of its own; what it asked for, and its head start. */
+  async function opened(args: unknown, cached: boolean) {
+    const early = rig(args, { cached: cached ? { fresh: true } : null, catalog: catalog(['short']) });
+    early.rankings.mockResolvedValueOnce(ranking(['e1', 'e2']));
+    const registry = new ServiceRegistry();
+    registry.put(ExploreApi, {
+      rankings: early.rankings,
+      cachedRankings: early.cachedRankings,
+      catalogCategories: early.catalogCategories,
+    } as unknown as ExploreApi);
+    const headStart = openRankings(registry, { arguments: args, query: new Map() });
+    await vi.waitFor(() => expect(early.catalogCategories).toHaveBeenCalledOnce());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return { early, headStart };
+  }
+
+  it.each([
+    ['the popular board', undefined, ['popular', 20, { period: '30d', cursor: null, filters: undefined }]],
+    [
+      "a category's board, by the week",
+      new RankingsArgs(RankingBoard.rating, 'fantasy', catalog([])),
+      ['rating', 20, { period: null, cursor: null, filters: { categoryKey: 'fantasy', lengthKey: null } }],
+    ],
+  ] as const)('%s: the first page and the labels are taken, not asked again', async (_case, args, asked) => {
+    const { early, headStart } = await opened(args, false);
+    expect(early.rankings.mock.calls).toEqual([asked]);
+    const r = rig(args, { headStart });
+    await r.controller.loadPage();
+    expect(workIds(r.controller)).toEqual(['e1', 'e2']);
+    expect([r.rankings.mock.calls.length, r.catalogCategories.mock.calls.length]).toEqual([0, 0]);
+    await r.controller.refreshAll();
+    expect(r.rankings).toHaveBeenCalledOnce();
+  });
+
+  it('a kept first page is painted from the device and no early page is asked for', async () => {
+    const { early, headStart } = await opened(undefined, true);
+    expect(early.rankings).not.toHaveBeenCalled();
+    const r = rig(undefined, { cached: { fresh: true }, headStart });
+    await r.controller.loadPage();
+    expect(workIds(r.controller)).toEqual(['c1', 'c2']);
+  });
+
+  it('a first load that asks for another request than the early one asks for its own', async () => {
+    const { headStart } = await opened(undefined, false);
+    const r = rig(undefined, { headStart });
+    r.rankings.mockResolvedValueOnce(ranking(['own']));
+    r.controller.selectPeriod(RankingPeriod.week);
+    await vi.waitFor(() => expect(workIds(r.controller)).toEqual(['own']));
+    expect(r.rankings.mock.calls[0]?.[2]).toMatchObject({ period: RankingPeriod.week });
   });
 });

@@ -7,6 +7,7 @@ import type {
   ExploreRankingResponse,
 } from '../../../../common/api/models/explore_models';
 import { WireFormatError } from '../../../../common/api/models/wire_format_error';
+import { RouteHeadStart } from '../../../../common/routers/route_head_start';
 import { Behavior } from '../../../../common/services/behavior';
 import { isException } from '../../../../common/utils/error_capture_kinds';
 import { logDev } from '../../../../common/utils/log_dev';
@@ -18,6 +19,7 @@ import {
   rankingsPageSize,
   sameFilters,
 } from './rankings_rules';
+import { rankingsRequestOf, rankingsStartOf, type RankingsFirstLoads } from './rankings_opening';
 import { RankingBoard, RankingPeriod, RankingsArgs } from './rankings_route_args';
 
 export interface RankingsControllerInputs {
@@ -27,6 +29,8 @@ export interface RankingsControllerInputs {
   >;
   /** The route's argument; anything but a `RankingsArgs` opens the popular board. */
   readonly args: unknown;
+  /** The first requests the route's opening started; the first load of each takes its answer. */
+  readonly headStart?: RouteHeadStart<RankingsFirstLoads> | null;
 }
 
 const workIdOf = (item: ExploreRankingItem) => item.work.workId;
@@ -80,11 +84,12 @@ export class RankingsController {
   onInit(): void {
     const args = this.inputs.args;
     if (!(args instanceof RankingsArgs)) return;
-    this.board = args.board;
-    this.categoryKey = args.categoryKey;
-    this.catalog = args.catalog;
+    const start = rankingsStartOf(args);
+    this.board = start.board;
+    this.categoryKey = start.categoryKey;
+    this.catalog = start.catalog;
     this.collectionRanking = false;
-    if (args.categoryKey !== null) this.period = RankingPeriod.week;
+    this.period = start.period;
   }
 
   onReady(): void {
@@ -196,11 +201,7 @@ export class RankingsController {
 
   private async _fetchPage(generation: number, cursor: string | null): Promise<void> {
     if (!this.collectionRanking) {
-      const answer = await this.inputs.exploreApi.rankings(this.board, rankingsPageSize, {
-        period: rankingPeriodParam(this.board, this.period),
-        cursor,
-        filters: this._filters,
-      });
+      const answer = await this._worksPage(cursor);
       if (this._current(generation)) runInAction(() => this._apply(answer, cursor !== null));
       return;
     }
@@ -235,6 +236,21 @@ export class RankingsController {
     if (answer.computedAt !== null) this.computedAt = answer.computedAt;
   }
 
+  /** A page of works; the first one the route's opening asked for is taken when it asked the same. */
+  private async _worksPage(cursor: string | null): Promise<ExploreRankingResponse> {
+    const period = rankingPeriodParam(this.board, this.period);
+    const filters = this._filters;
+    const ask = () =>
+      this.inputs.exploreApi.rankings(this.board, rankingsPageSize, { period, cursor, filters });
+    if (cursor !== null) return ask();
+    const request = rankingsRequestOf(this.board, period, filters);
+    const first = await RouteHeadStart.first(this.inputs.headStart, 'firstPage', async () => ({
+      request,
+      answer: await ask(),
+    }));
+    return first.request === request ? first.answer : ask();
+  }
+
   async loadMore(): Promise<void> {
     const cursor = this.nextCursor;
     if (cursor === null || this.loading || this.loadingMore) return;
@@ -260,7 +276,9 @@ export class RankingsController {
     const generation = ++this._catalogGeneration;
     let answer: ExploreCatalogCategoryListResponse;
     try {
-      answer = await this.inputs.exploreApi.catalogCategories();
+      answer = await RouteHeadStart.first(this.inputs.headStart, 'catalog', () =>
+        this.inputs.exploreApi.catalogCategories(),
+      );
     } catch (error) {
       if (!isException(error)) throw error;
       logDev('RankingsController', '题材词表刷新失败', error);

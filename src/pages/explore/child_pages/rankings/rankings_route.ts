@@ -1,15 +1,23 @@
 import { createElement } from 'react';
-import { _controllerBinding } from '../../../../common/routers/controller_binding';
+import { _lazyPut } from '../../../../common/routers/controller_binding';
 import { controllerInputs } from '../../../../common/routers/route_controller_inputs';
+import { RouteHeadStart } from '../../../../common/routers/route_head_start';
 import type { AppRouteModule } from '../../../../common/routers/route_pages';
 import { RankingsController } from './rankings_controller';
+import type { RankingsFirstLoads } from './rankings_opening';
 import { RankingsPage } from './rankings_page';
 
 /** "/explore/rankings": a `RankingsArgs` picks the board; anything else opens the popular one. */
 export const rankingsRoute: AppRouteModule<'/explore/rankings'> = {
-  binding: _controllerBinding(
-    RankingsController,
-    (s, a) => new RankingsController(controllerInputs.rankings(s, a)),
-  ),
+  binding: (context) =>
+    _lazyPut(
+      context,
+      RankingsController,
+      (s, a) =>
+        new RankingsController({
+          ...controllerInputs.rankings(s, a),
+          headStart: RouteHeadStart.of<RankingsFirstLoads>(context.entry.opened),
+        }),
+    ),
   page: () => createElement(RankingsPage),
 };
