@@ -3,6 +3,7 @@ import { openBooklistDetail } from '../../pages/booklist_detail/booklist_detail_
 import { openRankings } from '../../pages/explore/child_pages/rankings/rankings_opening';
 import { openReader } from '../../pages/reader/reader_opening';
 import { warmLoginScenePoster } from '../components/auth/login_scene_poster';
+import { warmCollectionPaperTexture } from '../components/collection/collection_paper_texture';
 import type { ServiceRegistry } from '../registry/service_registry';
 import { splashRouteDefinition } from './first_route';
 import { askHomeFeedAhead } from './home_feed_ahead';
@@ -98,7 +99,10 @@ function buildList(): readonly RouteDefinition[] {
       opening: askHomeFeedAhead,
     }),
     page('/home', () => import('../../pages/home/home_route').then((m) => m.homeRoute)),
-    page('/explore', () => import('../../pages/explore/explore_route').then((m) => m.exploreRoute)),
+    page('/explore', () => import('../../pages/explore/explore_route').then((m) => m.exploreRoute), {
+      // The popular booklists' paper is the largest thing the first screen draws, and a background.
+      opening: warmCollectionPaperTexture,
+    }),
     page('/create-center', () =>
       import('../../pages/create/create_center/create_center_route').then((m) => m.createCenterRoute),
     ),

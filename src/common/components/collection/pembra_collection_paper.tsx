@@ -1,8 +1,7 @@
 import { cssColor, PembraThemeContext, usePembraColors, withOpacity } from 'pembra_ui';
 import { useContext, type ReactElement, type ReactNode } from 'react';
+import { collectionPaperTexture } from './collection_paper_texture';
 
-/** Served from the app's own asset bundle, like its other pictures. */
-const paperTexture = '/assets/images/collection_paper.png';
 const ink = 0xff1a1714;
 
 /**
@@ -29,7 +28,7 @@ export function PembraCollectionPaper({ children }: { readonly children: ReactNo
         className="pembra-collection-paper-layer"
         aria-hidden="true"
         style={{
-          backgroundImage: `url("${paperTexture}")`,
+          backgroundImage: `url("${collectionPaperTexture}")`,
           backgroundRepeat: 'repeat',
           ...(dark ? { backgroundColor: card, backgroundBlendMode: 'multiply' } : {}),
         }}
