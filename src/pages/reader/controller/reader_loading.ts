@@ -21,6 +21,7 @@ import { RouteHeadStart } from '../../../common/routers/route_head_start';
 import { logDev } from '../../../common/utils/log_dev';
 import type { ReaderPageScrollNotification } from '../../../common/components/reader/views/reader_page_controller';
 import type { ReaderController } from './reader_controller';
+import { readerFirstCopy } from './reader_first_copy';
 import { ReaderChapterEntry } from './reader_controller';
 import {
   isReaderAccessDenied,
@@ -123,10 +124,13 @@ export class ReaderLoading {
       loadingChapter = chapterId;
       c.loadingChapterId = chapterId;
       const chapters = c.inputs.readerChapterApi;
-      const hit = await chapters.cachedChapter(chapterId, { mode: c.translationMode });
+      const first = await readerFirstCopy(chapters, chapterId, c.translationMode);
       if (!current() || c.loadingChapterId !== chapterId) return;
-      if (hit === null) {
-        const fetched = await chapters.chapter(chapterId, { mode: c.translationMode });
+      if (first === null || first.kind === 'backend') {
+        const fetched =
+          first?.kind === 'backend'
+            ? first.chapter
+            : await chapters.chapter(chapterId, { mode: c.translationMode });
         if (!current() || c.loadingChapterId !== chapterId) return;
         await this.prepareFaces([fetched]);
         if (!current() || c.loadingChapterId !== chapterId) return;
@@ -134,6 +138,7 @@ export class ReaderLoading {
         this.adoptChapter(fetched, c.clock.now());
         return;
       }
+      const hit = first.copy;
       await this.prepareFaces([hit.value]);
       if (!current() || c.loadingChapterId !== chapterId) return;
       c.loadingChapterId = null;
