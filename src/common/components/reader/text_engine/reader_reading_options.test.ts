@@ -140,6 +140,23 @@ describe('palettes', () => {
     },
   );
 
+  // The secondary text labels the bars and panels (surface, fill) as well as the page and its cards.
+  it.each([
+    ['plain', 0xff6d6357],
+    ['paper', 0xff6d6357],
+    ['sage', 0xff585046],
+    ['night', 0xffbcb3a4],
+  ] as const)(
+    'sets the %s secondary text as small text at 4.5:1 or more on its pages, card, surface and fill',
+    (theme, secondaryText) => {
+      const { palette, backgrounds } = ReaderColorThemePalette[theme];
+      const grounds = [...backgrounds, palette.card, palette.surface, palette.fill];
+      const ratios = grounds.map((ground) => pembraContrast(palette.secondaryText, ground));
+      expect(palette.secondaryText).toBe(secondaryText);
+      expect(Math.min(...ratios)).toBeGreaterThanOrEqual(pembraSmallTextContrast);
+    },
+  );
+
   it.each([
     ['yellow', 0xfff2c94c],
     ['', 0xfff2c94c],

@@ -135,6 +135,11 @@ function relativeLuminance(color: PembraColor): number {
 // The selection tints keep the brand orange: they sit under the text and carry no text.
 const lightPageAccent: PembraColor = 0xff9f4e23;
 const sageAccent: PembraColor = 0xff803f1c;
+// The secondary text sets small labels and messages on the page, its bars and its cards, so it is
+// darkened the same way: the warm grey just dark enough for 4.5:1 on the darkest cream page, and a
+// deeper one for sage.
+const lightPageSecondaryText: PembraColor = 0xff6d6357;
+const sageSecondaryText: PembraColor = 0xff585046;
 
 /** A theme's fixed palette and its five backgrounds (the first is the palette's own). */
 export interface ReaderThemeColors {
@@ -148,7 +153,7 @@ export const ReaderColorThemePalette: Readonly<Record<ReaderColorTheme, ReaderTh
     palette: new ReaderPalette(
       0xffffffff,
       0xff1a1714,
-      0xff7a6f61,
+      lightPageSecondaryText,
       0xfffbf7f0,
       0xffeae3d5,
       0xffffffff,
@@ -164,7 +169,7 @@ export const ReaderColorThemePalette: Readonly<Record<ReaderColorTheme, ReaderTh
     palette: new ReaderPalette(
       0xfffbf7f0,
       0xff1a1714,
-      0xff7a6f61,
+      lightPageSecondaryText,
       0xfff6efe3,
       0xffece1cc,
       0xfffbf7f0,
@@ -180,7 +185,7 @@ export const ReaderColorThemePalette: Readonly<Record<ReaderColorTheme, ReaderTh
     palette: new ReaderPalette(
       0xffd3e7d7,
       0xff1a1714,
-      0xff7a6f61,
+      sageSecondaryText,
       0xfffbf7f0,
       0xffeae3d5,
       0xffffffff,
