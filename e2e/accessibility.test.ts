@@ -312,8 +312,9 @@ test('at text scale 2 the reader body lays its text out twice as large and cuts 
   expect(at2.overlapping.filter((pair) => !at1.overlapping.includes(pair))).toEqual([]);
 });
 
-test.for(['en', 'my', 'lo', 'th', 'km', 'hi'])(
-  'the bottom bar draws every %s label inside its box, and the page says the language shown',
+// Japanese has the widest label: five full-width letters, drawn a little smaller to stay whole.
+test.for(['en', 'my', 'lo', 'th', 'km', 'hi', 'ja'])(
+  'the bottom bar draws every %s label whole inside its box, and the page says the language shown',
   async (tag, { page }) => {
     await page.goto('/__language-fixture');
     const fixture = page.getByTestId('language-fixture');
@@ -328,6 +329,10 @@ test.for(['en', 'my', 'lo', 'th', 'km', 'hi'])(
     expect(await labels.count()).toBe(4);
     for (let i = 0; i < 4; i += 1) {
       const label = labels.nth(i);
+      // Whole: no ellipsis (a label fitted to its box once its faces have loaded).
+      await expect
+        .poll(() => label.evaluate((element) => element.scrollWidth <= element.clientWidth))
+        .toBe(true);
       // The box with room around it, as drawn and with the box's clip taken away: any ink the box
       // cut off would show in the second picture only.
       const clip = await label.evaluate((element) => {

@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { cssColor } from '../../style/pembra_color.ts';
+import { pembraFitShare } from '../../style/pembra_fit_text.ts';
 import { pembraInkPadding, pembraMeasureInk } from '../../style/pembra_ink_box.ts';
+import { pembraTextLength } from '../../style/pembra_text_scale.ts';
 import { uiFont } from '../../style/pembra_text_styles.ts';
 import { usePembraColors } from '../../style/pembra_theme_colors.ts';
 import { PembraPressable } from '../actions/pembra_pressable.tsx';
@@ -73,18 +75,44 @@ function useLongPressTooltip() {
   return { shown, start, stop };
 }
 
+/** A label too long for its box is drawn smaller, down to this size, before it is cut. */
+const leastLabelSize = 10;
+
+/** The laid-out width of an element's text; 0 where it cannot be read. */
+function textWidth(element: HTMLElement): number {
+  const range = element.ownerDocument.createRange?.();
+  if (range === undefined || typeof range.getBoundingClientRect !== 'function') return 0;
+  range.selectNodeContents(element);
+  return range.getBoundingClientRect().width;
+}
+
 /**
  * A one-line label whose box holds all of its ink: the line is as tall as the font's ascent and
  * descent, and the marks of the script shown that reach past them get room of their own, measured
- * again whenever faces finish loading.
+ * again whenever faces finish loading. A label a little wider than its box is drawn smaller to fit
+ * whole (a five-letter Japanese label at the caption size needs 60 of its 56 px).
  */
-function InkBoxLabel({ text, style }: { text: string; style: CSSProperties }) {
+function InkBoxLabel({ text, style, size }: { text: string; style: CSSProperties; size: number }) {
   const box = useRef<HTMLSpanElement>(null);
   const [padding, setPadding] = useState({ top: 0, bottom: 0 });
+  const [share, setShare] = useState(1);
+  // The share the label is drawn at, for the measure that runs when faces load.
+  const drawnShare = useRef(share);
+  useLayoutEffect(() => {
+    drawnShare.current = share;
+  }, [share]);
   useLayoutEffect(() => {
     const element = box.current;
     if (element === null) return;
     const measure = () => {
+      // The width the label takes at its own size, from the width its text takes as drawn now
+      // (the text's own box: the cut drawn at the end changes no widths).
+      const fitted = pembraFitShare(
+        textWidth(element) / drawnShare.current,
+        element.clientWidth,
+        leastLabelSize / size,
+      );
+      setShare(fitted);
       const metrics = pembraMeasureInk(element, text);
       if (metrics === null) return;
       const next = pembraInkPadding(metrics);
@@ -94,12 +122,17 @@ function InkBoxLabel({ text, style }: { text: string; style: CSSProperties }) {
     const fonts = element.ownerDocument.fonts;
     fonts?.addEventListener?.('loadingdone', measure);
     return () => fonts?.removeEventListener?.('loadingdone', measure);
-  }, [text, style.fontFamily, style.fontSize]);
+  }, [text, style.fontFamily, style.fontSize, size]);
   return (
     <span
       ref={box}
       className="pembra-ellipsis"
-      style={{ ...style, paddingTop: padding.top, paddingBottom: padding.bottom }}
+      style={{
+        ...style,
+        ...(share < 1 ? { fontSize: pembraTextLength(size * share) } : {}),
+        paddingTop: padding.top,
+        paddingBottom: padding.bottom,
+      }}
     >
       {text}
     </span>
@@ -117,7 +150,8 @@ export function PembraBottomNavigationBar({
   const entries = pembraNavigationEntries(labels);
   const tooltip = useLongPressTooltip();
   const createSvg = pembraIconSource(pembraCreateButtonAsset) ?? '';
-  const labelStyle = uiFont.text6.regular.toCss();
+  const labelFont = uiFont.text6.regular;
+  const labelStyle = labelFont.toCss();
   const visual = (entry: PembraBottomNavigationEntry) => {
     const selected = entry.destination === current;
     return (
@@ -130,6 +164,7 @@ export function PembraBottomNavigationBar({
         <span className="pembra-bottom-nav-label" style={{ minHeight: labelStyle.lineHeight }}>
           <InkBoxLabel
             text={entry.label}
+            size={labelFont.fontSize}
             style={{
               ...labelStyle,
               color: cssColor(selected ? palette.accent : palette.inkTertiary),
