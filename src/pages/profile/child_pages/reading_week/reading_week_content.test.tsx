@@ -1,6 +1,6 @@
 import { render } from 'pembra_ui/test_support/render.tsx';
 import { act } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReaderWeeklyReadingStats } from '../../../../common/api/models/reader_recommendation_models';
 import { withEnglishCatalog } from '../../../../common/i18n/english_catalog_test_kit';
 import { appText } from '../../../../common/i18n/pembra_i18n_service';
@@ -27,12 +27,60 @@ const report = (days: { weekday: number; seconds: number }[], lifetimeSeconds = 
     new LocalCalendar('Europe/Berlin'),
   );
 
-const mount = (week: ReadingWeekReport) =>
-  render(<ReadingWeekContent report={week} text={appText.pages.profileReadingWeek} />).host;
+/** The page's frames, run one at a time by the test. */
+let frameCallbacks: FrameRequestCallback[] = [];
+beforeEach(() => {
+  frameCallbacks = [];
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frameCallbacks.push(callback));
+  vi.stubGlobal('cancelAnimationFrame', () => undefined);
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const nextFrame = () =>
+  act(() => {
+    for (const callback of frameCallbacks.splice(0)) callback(performance.now());
+  });
+
+/** The report's column once all its parts are drawn (one a frame). */
+const mount = async (week: ReadingWeekReport) => {
+  const { host } = render(<ReadingWeekContent report={week} text={appText.pages.profileReadingWeek} />);
+  for (let frame = 0; frame < 4; frame += 1) await nextFrame();
+  return host;
+};
 
 describe('the weekly report', () => {
-  it('stamps the days read, rings the others, and fades the days still to come', () => {
-    const host = mount(
+  it('draws its column a part a frame: the calendar, its stamps, the stickers, then the chart', async () => {
+    const { host } = render(
+      <ReadingWeekContent
+        report={report([{ weekday: 1, seconds: 600 }])}
+        text={appText.pages.profileReadingWeek}
+      />,
+    );
+    const shown = () =>
+      [
+        '[data-key="reading-week-calendar"]',
+        '[data-key="reading-week-day-0"] .reading-week-stamp',
+        '[data-key="reading-week-stickers"]',
+        '[data-key="reading-week-chart"]',
+      ].map((selector) => host.querySelector(selector) !== null);
+    const frames = [shown()];
+    for (let frame = 0; frame < 4; frame += 1) {
+      await nextFrame();
+      frames.push(shown());
+    }
+    expect(frames).toEqual([
+      [true, false, false, false],
+      [true, true, false, false],
+      [true, true, true, false],
+      [true, true, true, true],
+      [true, true, true, true],
+    ]);
+    // Every day keeps its place while its stamp is still to come.
+    expect(host.querySelectorAll('[data-key^="reading-week-day-"]')).toHaveLength(7);
+  });
+
+  it('stamps the days read, rings the others, and fades the days still to come', async () => {
+    const host = await mount(
       report([
         { weekday: 1, seconds: 600 },
         { weekday: 2, seconds: 1 },
@@ -56,8 +104,8 @@ describe('the weekly report', () => {
     expect(host.textContent).not.toContain('Longest');
   });
 
-  it('shows the calendar and the empty line, without stickers or chart, for a week not read', () => {
-    const host = mount(report([]));
+  it('shows the calendar and the empty line, without stickers or chart, for a week not read', async () => {
+    const host = await mount(report([]));
     expect(host.querySelector('[data-key="reading-week-calendar"]')).not.toBeNull();
     expect(host.querySelector('[data-key="reading-week-stickers"]')).toBeNull();
     expect(host.querySelector('[data-key="reading-week-chart"]')).toBeNull();
@@ -65,7 +113,7 @@ describe('the weekly report', () => {
   });
 
   it('turns the ticket to all time and keeps two rows of three notched stickers', async () => {
-    const host = mount(report([{ weekday: 1, seconds: 3660 }]));
+    const host = await mount(report([{ weekday: 1, seconds: 3660 }]));
     const ticket = host.querySelector('[data-key="reading-week-stickers"]')!;
     const cells = () => [...ticket.querySelectorAll('[data-side] .reading-week-cell')];
     expect(ticket.querySelectorAll('.reading-week-grid-row')).toHaveLength(2);
@@ -88,7 +136,7 @@ describe('the weekly report', () => {
   });
 
   it('moves the time label to an earlier day tapped, and ignores a day still to come', async () => {
-    const host = mount(
+    const host = await mount(
       report([
         { weekday: 1, seconds: 600 },
         { weekday: 2, seconds: 1200 },

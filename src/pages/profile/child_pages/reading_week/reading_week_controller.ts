@@ -9,7 +9,10 @@ export interface ReadingWeekControllerInputs {
   readonly readerReadingHistoryApi: Pick<ReaderReadingHistoryApi, 'weeklyStats'>;
   readonly clock: () => Date;
   readonly calendar?: LocalCalendar;
-  /** Loads the faces the report draws in besides the regular one; the first load waits for it. */
+  /**
+   * Loads the faces the report draws in besides the regular one (and what else it draws with); the
+   * first load waits for it.
+   */
   readonly loadFaces?: () => Promise<unknown>;
   /** Waits `ms`; a face slower than `facesWaitMs` is not waited for. */
   readonly wait?: (ms: number) => Promise<void>;

@@ -18,6 +18,7 @@ import { ReadingWeekStickers } from './components/reading_week_stickers';
 import { ReadingWeekTagChart } from './components/reading_week_tag_chart';
 import { ReadingWeekController } from './reading_week_controller';
 import { durationText, type ReadingWeekReport } from './reading_week_report';
+import { usePartsByFrame } from './use_parts_by_frame';
 import './reading_week_page.css';
 
 type Texts = PembraReadingWeekPageText;
@@ -69,14 +70,19 @@ export function ReadingWeekPageSkeleton(): ReactElement {
   );
 }
 
-/** The report's column: the calendar, then the stickers and the chart, or the empty line. */
+/**
+ * The report's column: the calendar, then the stickers and the chart, or the empty line. The
+ * calendar comes first, then its stamps, the stickers and the chart each a frame later, so that no
+ * frame of the first report, while its stamps land, has to build and lay out the whole column.
+ */
 export function ReadingWeekContent({ report, text }: ReportProps): ReactElement {
   const palette = usePembraColors();
   const profileText = usePageText().pages.profile;
-  const stickers = weekStickers(text, report);
+  const parts = usePartsByFrame(4);
+  const stickers = parts >= 3 && !report.isEmpty ? weekStickers(text, report) : [];
   return (
     <div className="reading-week-column">
-      <ReadingWeekCalendar report={report} text={text} profileText={profileText} />
+      <ReadingWeekCalendar report={report} text={text} profileText={profileText} stamped={parts >= 2} />
       {report.isEmpty ? (
         <p
           className="reading-week-empty"
@@ -86,17 +92,21 @@ export function ReadingWeekContent({ report, text }: ReportProps): ReactElement 
         </p>
       ) : (
         <>
-          <ReadingWeekStickers
-            week={stickers.map(([label, value]) => ({ label, value }))}
-            lifetime={stickers.map(([label, , value]) => ({ label, value }))}
-            text={text}
-          />
-          <ReadingWeekTagChart
-            report={report}
-            text={text}
-            profileText={profileText}
-            duration={(seconds) => formatDuration(text, seconds)}
-          />
+          {parts >= 3 ? (
+            <ReadingWeekStickers
+              week={stickers.map(([label, value]) => ({ label, value }))}
+              lifetime={stickers.map(([label, , value]) => ({ label, value }))}
+              text={text}
+            />
+          ) : null}
+          {parts >= 4 ? (
+            <ReadingWeekTagChart
+              report={report}
+              text={text}
+              profileText={profileText}
+              duration={(seconds) => formatDuration(text, seconds)}
+            />
+          ) : null}
         </>
       )}
     </div>

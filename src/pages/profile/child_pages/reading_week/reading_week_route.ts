@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { _controllerBinding } from '../../../../common/routers/route_bindings';
 import { controllerInputs } from '../../../../common/routers/route_controller_inputs';
 import type { AppRouteModule } from '../../../../common/routers/route_pages';
+import { loadPaperTexture } from './components/reading_week_paper';
 import { ReadingWeekController } from './reading_week_controller';
 import { ReadingWeekPage } from './reading_week_page';
 
@@ -13,8 +14,9 @@ export const readingWeekRoute: AppRouteModule<'/profile/reading-week'> = {
     (s, a) =>
       new ReadingWeekController({
         ...controllerInputs.readingWeek(s, a),
-        // The medium and bold interface faces of the date range, the figures and today's date.
-        loadFaces: () => loadInterfaceFaces([500, 700]),
+        // The medium and bold interface faces of the date range, the figures and today's date,
+        // and the paper they are printed on.
+        loadFaces: () => Promise.all([loadInterfaceFaces([500, 700]), loadPaperTexture()]),
       }),
   ),
   page: () => createElement(ReadingWeekPage),

@@ -46,24 +46,28 @@ function Binding(): ReactElement {
 
 /**
  * The week printed on paper: the binding, the dates, a stamp on every day read (landing one after
- * another the first time the calendar is shown) and the streak line.
+ * another the first time the stamps are shown) and the streak line.
  */
 export function ReadingWeekCalendar({
   report,
   text,
   profileText,
+  stamped = true,
 }: {
   readonly report: ReadingWeekReport;
   readonly text: PembraReadingWeekPageText;
   readonly profileText: PembraProfilePageText;
+  /** False while the page draws the calendar without its stamps, which come a frame later. */
+  readonly stamped?: boolean;
 }): ReactElement {
   const palette = usePembraColors();
   // Stamps land once per calendar: a day that turns read after a refresh shows its stamp at once.
   const [landed, setLanded] = useState(false);
   useEffect(() => {
+    if (!stamped) return;
     const timer = setTimeout(() => setLanded(true), STAMPS_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [stamped]);
   const tertiary = uiFont.text6.regular.copyWith({ color: palette.inkTertiary }).toCss();
   const faint = uiFont.text6.regular.copyWith({ color: palette.inkFaint }).toCss();
   const days = report.days;
@@ -104,11 +108,13 @@ export function ReadingWeekCalendar({
                 </span>
                 <span className="reading-week-stamp-box" style={{ width: STAMP_BOX, height: STAMP_BOX }}>
                   {read ? (
-                    <ReadingWeekStamp
-                      weekday={index + 1}
-                      color={palette.accent}
-                      landing={landed ? null : stampOrder(report.readFlags, index)}
-                    />
+                    stamped && (
+                      <ReadingWeekStamp
+                        weekday={index + 1}
+                        color={palette.accent}
+                        landing={landed ? null : stampOrder(report.readFlags, index)}
+                      />
+                    )
                   ) : (
                     <ReadingWeekEmptySlot
                       color={today ? palette.accent : palette.lineStrong}

@@ -8,6 +8,17 @@ import { paperOutlinePath, paperTint, ReadingWeekNotches } from '../reading_week
 const paperTexture = '/assets/images/collection_paper.png';
 
 /**
+ * Fetches and decodes the paper texture, so that the first sheet drawn finds it ready instead of
+ * requesting it while its style is worked out. A texture that fails leaves the plain colour.
+ */
+export function loadPaperTexture(): Promise<void> {
+  if (typeof Image === 'undefined') return Promise.resolve();
+  const image = new Image();
+  image.src = paperTexture;
+  return image.decode().catch(() => undefined);
+}
+
+/**
  * The report's paper: the muted surface colour under the paper texture, tiled at its natural size
  * and multiplied by a tint that brings it back to that colour on average.
  */
@@ -38,9 +49,11 @@ export function ReadingWeekPaper({
   const colors = usePembraColors();
   const [ref, size] = useLaidOutSize<HTMLDivElement>();
   const notchKey = notches.key;
+  // A sheet without notches is a rounded box, drawn without measuring it (a measure in the commit
+  // that first shows it would lay the page out then, and draw the sheet twice).
   const clip = useMemo(
     () =>
-      size.width > 0 && size.height > 0
+      !notches.isEmpty && size.width > 0 && size.height > 0
         ? `path('${paperOutlinePath(size.width, size.height, notches)}')`
         : 'inset(0 round 5px)',
     // The outline is recomputed only for a new size or other notches.
@@ -50,7 +63,7 @@ export function ReadingWeekPaper({
   return (
     <div className="reading-week-paper-shadow" data-key={dataKey}>
       <div
-        ref={ref}
+        ref={notches.isEmpty ? undefined : ref}
         className="reading-week-paper"
         data-notches={notches.isEmpty ? undefined : notchKey}
         style={{ ...readingWeekPaperSurface(colors), padding, clipPath: clip }}

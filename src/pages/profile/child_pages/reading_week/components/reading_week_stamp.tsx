@@ -1,9 +1,12 @@
 import { cssColor, withOpacity, type PembraColor } from 'pembra_ui';
-import { memo, useId, type ReactElement } from 'react';
-import { STAMP_TILTS, stampBookPath, stampWear } from '../reading_week_paper_shape';
+import { memo, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { drawStamp } from './reading_week_stamp_drawing';
 
 export const STAMP_BOX = 38;
 const r = STAMP_BOX / 2;
+
+/** The largest scale a stamp is drawn at: it lands from 1.6 times its size. */
+const LANDING_SCALE = 1.6;
 
 /**
  * The stamp of a day read: two rings and an open book in the accent colour, tilted the weekday's
@@ -20,11 +23,19 @@ export const ReadingWeekStamp = memo(function ReadingWeekStamp({
   readonly color: PembraColor;
   readonly landing: number | null;
 }): ReactElement {
-  const mask = useId();
-  const b = r - 5.5;
-  const wear = stampWear(weekday, r);
-  const ink = cssColor(withOpacity(color, 0.88));
-  const tilt = STAMP_TILTS[weekday - 1] ?? 0;
+  const canvas = useRef<HTMLCanvasElement>(null);
+  // Painted once on a canvas: as vector shapes each stamp was some twenty elements with a mask of
+  // its own, which made the calendar's first frame several times longer than the frame budget.
+  useLayoutEffect(() => {
+    const element = canvas.current;
+    const context = element?.getContext('2d');
+    if (!element || !context) return;
+    const density = (window.devicePixelRatio || 1) * LANDING_SCALE;
+    const side = Math.ceil(STAMP_BOX * density);
+    element.width = side;
+    element.height = side;
+    drawStamp(context, weekday, cssColor(withOpacity(color, 0.88)), STAMP_BOX, side / STAMP_BOX);
+  }, [weekday, color]);
   // The landing moves an HTML box around the drawing, which the compositor can animate alone.
   return (
     <span
@@ -32,35 +43,14 @@ export const ReadingWeekStamp = memo(function ReadingWeekStamp({
       // Stamps of the days read land one after another, 132 ms apart, each over 308 ms.
       style={landing === null ? undefined : { animationDelay: `${landing * 132}ms` }}
     >
-      <svg
+      <canvas
+        ref={canvas}
+        className="reading-week-stamp-ink"
         width={STAMP_BOX}
         height={STAMP_BOX}
-        viewBox={`${-r} ${-r} ${STAMP_BOX} ${STAMP_BOX}`}
+        style={{ width: STAMP_BOX, height: STAMP_BOX }}
         aria-hidden="true"
-      >
-        <mask id={mask} maskUnits="userSpaceOnUse" x={-r} y={-r} width={STAMP_BOX} height={STAMP_BOX}>
-          <rect x={-r} y={-r} width={STAMP_BOX} height={STAMP_BOX} fill="white" />
-          {wear.specks.map((speck, index) => (
-            <circle key={index} cx={speck.x} cy={speck.y} r={speck.radius} fill="black" />
-          ))}
-          {wear.scratches.map((scratch, index) => (
-            <line
-              key={index}
-              x1={-r}
-              y1={scratch.y1}
-              x2={r}
-              y2={scratch.y2}
-              stroke="black"
-              strokeWidth={0.7}
-            />
-          ))}
-        </mask>
-        <g transform={`rotate(${(tilt * 180) / Math.PI})`} mask={`url(#${mask})`} stroke={ink} fill="none">
-          <circle r={r - 2} strokeWidth={2} />
-          <circle r={b} strokeWidth={0.8} />
-          <path d={stampBookPath(b)} strokeWidth={1.4} strokeLinecap="round" strokeLinejoin="round" />
-        </g>
-      </svg>
+      />
     </span>
   );
 });
