@@ -60,6 +60,14 @@ async function drag(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** The pages kept beside the view: out of it, inert, and laid out (their text has boxes). */
+const keptPages = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-reader-cached-page]')]
+      .filter((slot) => slot.inert && (slot.querySelector('[data-slice]')?.getClientRects().length ?? 0) > 0)
+      .map((slot) => Number(slot.dataset.readerCachedPage)),
+  );
+
 test('the reported page box is the body box less the margins and the vertical padding', async ({ page }) => {
   const state = await open(page, chapters('ferry-of-small-hours', '01', '02'));
   const { box, metrics } = state;
@@ -109,8 +117,11 @@ test('taps in the outer thirds turn pages, the middle toggles the chrome, and a 
   state = await tapAt(page, state, 0.5);
   expect([state.currentIndex, state.chromeToggles]).toEqual([1, 1]);
   expect(state.pageChanges).toEqual([1, 2, 1]);
-  // Only the slot in view is built once the page rests.
+  // Only the slot in view is built once the page rests; beside it, out of sight and inert, the
+  // page it came from and the page ahead are kept laid out, so the next turn either way only
+  // moves the track.
   expect(await page.locator('[data-reader-slot]').count()).toBe(1);
+  await expect.poll(() => keptPages(page)).toEqual([0, 2]);
 
   const end = state.chapters[0]!.chapterEnd;
   await page.evaluate(
@@ -146,9 +157,24 @@ test('a drag turns the page and a short slow one springs back', async ({ page, c
   let state = await open(page, chapters('ferry-of-small-hours', '01', '02'));
   const cdp = await context.newCDPSession(page);
   const y = state.box!.top + state.box!.height / 2;
+  // The page ahead, laid out out of sight while the first one rests, is the very page the drag
+  // brings in: nothing is built for the turn.
+  await expect.poll(() => keptPages(page)).toEqual([1]);
+  await page.evaluate(() => {
+    (window as unknown as { kept: Element | null }).kept = document.querySelector(
+      '[data-reader-cached-page="1"] [data-slice]',
+    );
+  });
   await drag(cdp, [320, y], [80, y]);
   state = await settled(page);
   expect(state.currentIndex).toBe(1);
+  expect(
+    await page.evaluate(
+      () =>
+        document.querySelector('[data-reader-slot="1"] [data-slice]') ===
+        (window as unknown as { kept: Element | null }).kept,
+    ),
+  ).toBe(true);
   await drag(cdp, [200, y], [240, y], 20, 25);
   state = await settled(page);
   expect(state.currentIndex).toBe(1);

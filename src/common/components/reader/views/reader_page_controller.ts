@@ -53,9 +53,12 @@ export class ReaderPageController {
   private extent = 0;
   private dragging = false;
   private animation: Animation | null = null;
-  private readonly listeners = new Set<() => void>();
-  private readonly scrollListeners = new Set<(notification: ReaderPageScrollNotification) => void>();
-  private readonly pageListeners = new Set<(page: number) => void>();
+  // Each kind of listener as a list copied on every change rather than on every move: a listener
+  // added or removed while they are told takes effect at the next move, and a move allocates
+  // nothing to tell them.
+  private listeners: readonly (() => void)[] = [];
+  private scrollListeners: readonly ((notification: ReaderPageScrollNotification) => void)[] = [];
+  private pageListeners: readonly ((page: number) => void)[] = [];
 
   constructor(
     initialPage = 0,
@@ -90,27 +93,27 @@ export class ReaderPageController {
   }
 
   addListener(listener: () => void): void {
-    this.listeners.add(listener);
+    this.listeners = added(this.listeners, listener);
   }
 
   removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    this.listeners = this.listeners.filter((l) => l !== listener);
   }
 
   addScrollListener(listener: (notification: ReaderPageScrollNotification) => void): void {
-    this.scrollListeners.add(listener);
+    this.scrollListeners = added(this.scrollListeners, listener);
   }
 
   removeScrollListener(listener: (notification: ReaderPageScrollNotification) => void): void {
-    this.scrollListeners.delete(listener);
+    this.scrollListeners = this.scrollListeners.filter((l) => l !== listener);
   }
 
   addPageListener(listener: (page: number) => void): void {
-    this.pageListeners.add(listener);
+    this.pageListeners = added(this.pageListeners, listener);
   }
 
   removePageListener(listener: (page: number) => void): void {
-    this.pageListeners.delete(listener);
+    this.pageListeners = this.pageListeners.filter((l) => l !== listener);
   }
 
   /** The view's slot count and slot size; a position past the last slot moves onto it. */
@@ -186,9 +189,9 @@ export class ReaderPageController {
   dispose(): void {
     this.stopAnimation();
     this.dragging = false;
-    this.listeners.clear();
-    this.scrollListeners.clear();
-    this.pageListeners.clear();
+    this.listeners = [];
+    this.scrollListeners = [];
+    this.pageListeners = [];
   }
 
   private get lastPage(): number {
@@ -252,18 +255,23 @@ export class ReaderPageController {
   private moveTo(position: number): void {
     if (position === this._position) return;
     this._position = position;
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of this.listeners) listener();
   }
 
   private notify(kind: ReaderPageScrollKind, dragging: boolean, overscroll = 0): void {
     const notification = { kind, dragging, overscroll, atStart: this._position <= 0 };
-    for (const listener of [...this.scrollListeners]) listener(notification);
+    for (const listener of this.scrollListeners) listener(notification);
   }
 
   /** At rest on a whole slot: page listeners hear it when it is not the slot of the last rest. */
   private rest(): void {
     if (!Number.isInteger(this._position) || this._position === this.restedPage) return;
     this.restedPage = this._position;
-    for (const listener of [...this.pageListeners]) listener(this.restedPage);
+    for (const listener of this.pageListeners) listener(this.restedPage);
   }
+}
+
+/** The list with `listener` at its end, once (adding a listener twice tells it once). */
+function added<T>(list: readonly T[], listener: T): readonly T[] {
+  return list.includes(listener) ? list : [...list, listener];
 }

@@ -14,7 +14,8 @@ import {
 import { flushSync } from 'react-dom';
 import type { PembraTextDirection } from 'pembra_ui';
 import type { ReaderPageController, ReaderPageScrollNotification } from './reader_page_controller.ts';
-import { readerPagerSlots } from './reader_pager_slots.ts';
+import { ReaderDragSamples } from './reader_drag_samples.ts';
+import { readerPagerBehind, readerPagerPrepared, readerPagerSlots } from './reader_pager_slots.ts';
 
 export type ReaderPagerAxis = 'horizontal' | 'vertical';
 
@@ -40,14 +41,24 @@ const dragSlop = 10;
 const velocityWindowMs = 80;
 /** How long a neighbour built on a press waits for the turn that the tap may start. */
 const pressKeepMs = 500;
+/** The longest a page prepared hidden waits for an idle moment to be laid out out of sight. */
+const revealWaitMs = 250;
+
+/** Runs `run` when the page is idle (soon after, where the browser cannot tell); returns its cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: revealWaitMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+}
 
 interface Press {
   readonly id: number;
   readonly x: number;
   readonly y: number;
   dragging: boolean;
-  /** Movement towards later slots since the drag began, with its times. */
-  samples: { t: number; p: number }[];
   last: number;
 }
 
@@ -59,9 +70,16 @@ interface Shown {
    */
   readonly rest: number | null;
   /**
-   * The page a rest prepares for the next turn, when no slot shows it: kept as an unmounted,
-   * hidden render (no effects, no layout, no selection, not a slot of the view) until a press or
-   * a turn needs it, so that its build costs the turn nothing.
+   * Pages laid out beside the view, out of sight and out of reach (inert, not slots of the view):
+   * the slot of the rest before, and the page prepared for the next turn once an idle moment of
+   * the rest has shown it. A turn to either only moves the track: nothing is built, laid out or
+   * painted in its frames.
+   */
+  readonly kept: readonly number[];
+  /**
+   * The page prepared for the next turn while no slot shows it, until a rest shows it out of
+   * sight: an unmounted, hidden render (no effects, no layout, no selection), so that building it
+   * during a slide lays nothing out.
    */
   readonly cached: number | null;
 }
@@ -74,12 +92,21 @@ class PagerMotion {
   /** Where the view's box starts along the axis on screen, kept from the browser's own reports. */
   private viewportStart = 0;
   private press: Press | null = null;
+  /** Movement towards later slots since the drag began, with its times (one set for every drag). */
+  private readonly samples = new ReaderDragSamples();
   /** The neighbour built ahead on a press near its side, before any drag or turn begins. */
   private pressNeighbour: number | null = null;
   private pressTimer: ReturnType<typeof setTimeout> | null = null;
   private showTimer: ReturnType<typeof setTimeout> | null = null;
   /** The page prepared at the last rest, in the direction of the last turn; null when none. */
   private cachedNeighbour: number | null = null;
+  /** The prepared page once a rest has shown it out of sight; kept until the view rests elsewhere. */
+  private shownAhead: number | null = null;
+  /** The slot the view rested on before its current rest, kept as the way back. */
+  private behind: number | null = null;
+  /** The slot of the current rest, whose change moves `behind` and `shownAhead` on. */
+  private settledPage: number;
+  private cancelReveal: (() => void) | null = null;
   /** Towards later slots (1) or earlier ones (-1): the way the last turn went. */
   private heading = 1;
   private restedOn: number | null = null;
@@ -101,11 +128,12 @@ class PagerMotion {
     private readonly setShown: (shown: Shown) => void,
   ) {
     this.props = props;
+    this.settledPage = props.controller.page;
     this.shownKey = PagerMotion.keyOf(this.shown());
   }
 
   private static keyOf(shown: Shown): string {
-    return `${shown.slots.join()}|${shown.rest}|${shown.cached}`;
+    return `${shown.slots.join()}|${shown.rest}|${shown.kept.join()}|${shown.cached}`;
   }
 
   private get controller(): ReaderPageController {
@@ -130,14 +158,15 @@ class PagerMotion {
       slots.push(ahead);
       slots.sort((a, b) => a - b);
     }
-    const cached = this.cachedNeighbour;
     const rest = controller.isMoving ? this.lastRest : controller.page;
     this.lastRest = rest;
-    return {
+    const { kept, hidden } = readerPagerPrepared(
       slots,
-      rest,
-      cached: cached !== null && cached >= 0 && cached < pageCount && !slots.includes(cached) ? cached : null,
-    };
+      pageCount,
+      [this.behind, this.shownAhead],
+      this.cachedNeighbour,
+    );
+    return { slots, rest, kept, cached: hidden };
   }
 
   attachTrack(element: HTMLDivElement | null): void {
@@ -202,7 +231,9 @@ class PagerMotion {
     );
     if (key === this.shownKey && !late) return;
     this.shownKey = key;
-    if (this.syncBuild) flushSync(() => this.setShown(next));
+    // Inside the view's own input handler only a slot the frame must show is built at once; a
+    // page that is already laid out only changes its marks, which may wait for the next task.
+    if (this.syncBuild && late) flushSync(() => this.setShown(next));
     else this.setShown(next);
   }
 
@@ -225,11 +256,46 @@ class PagerMotion {
     this.refresh();
   }
 
-  /** A rest ends what a press built ahead, and prepares the page the next turn most likely shows. */
+  /**
+   * A rest ends what a press built ahead, keeps the slot it came from (when next to it) as the
+   * way back, and prepares the page the next turn most likely shows.
+   */
   settledAfterMove(): void {
+    const { controller, axis } = this.props;
+    if (!controller.isMoving && controller.page !== this.settledPage) {
+      this.behind = axis === 'horizontal' ? readerPagerBehind(this.settledPage, controller.page) : null;
+      this.shownAhead = null;
+      this.settledPage = controller.page;
+    }
     this.dropPressNeighbour();
     this.refresh();
     this.prepareNext();
+    this.revealSoon();
+  }
+
+  /**
+   * Once the page prepared hidden has been committed and the view rests, an idle moment shows
+   * it out of sight: its effects, its layout and its marks are done then, in tasks of their own,
+   * rather than in the frames of the press or the drag that turns to it.
+   */
+  private revealSoon(): void {
+    if (this.cancelReveal !== null || !this.revealDue()) return;
+    this.cancelReveal = whenIdle(() => {
+      this.cancelReveal = null;
+      if (!this.revealDue()) return;
+      this.shownAhead = this.cachedNeighbour;
+      this.refresh();
+    });
+  }
+
+  private revealDue(): boolean {
+    const pending = this.cachedNeighbour;
+    return (
+      pending !== null &&
+      pending === this.committedCached &&
+      pending !== this.shownAhead &&
+      !this.controller.isMoving
+    );
   }
 
   /**
@@ -258,6 +324,8 @@ class PagerMotion {
   }
 
   dispose(): void {
+    this.cancelReveal?.();
+    this.cancelReveal = null;
     if (this.pressTimer !== null) clearTimeout(this.pressTimer);
     this.pressTimer = null;
     if (this.showTimer !== null) clearTimeout(this.showTimer);
@@ -294,9 +362,20 @@ class PagerMotion {
   update(props: ReaderPagerProps, committedCached: number | null): void {
     this.committedCached = committedCached;
     const moved = props.axis !== this.props.axis || props.direction !== this.props.direction;
+    const another = props.controller !== this.props.controller || props.axis !== this.props.axis;
+    if (another) {
+      // Another sequence or presentation: nothing kept from the last one is the way back.
+      this.behind = null;
+      this.shownAhead = null;
+      this.settledPage = props.controller.page;
+    }
+    const counted = props.pageCount !== this.props.pageCount;
     this.props = props;
     if (moved) this.placeSlots();
     this.refresh();
+    // A sequence laid out anew may now hold the page the next turn shows.
+    if (another || counted) this.prepareNext();
+    this.revealSoon();
   }
 
   layOut(element: HTMLElement): void {
@@ -327,9 +406,9 @@ class PagerMotion {
       x: event.clientX,
       y: event.clientY,
       dragging: false,
-      samples: [],
       last: 0,
     };
+    this.samples.clear();
     this.buildAhead(event);
   }
 
@@ -345,15 +424,22 @@ class PagerMotion {
     const x = event.clientX - this.viewportStart;
     const side = x < width / 3 ? -1 : x > (2 * width) / 3 ? 1 : 0;
     if (side === 0) return;
+    // The right side holds later slots under left to right, earlier ones under right to left.
+    const neighbour = this.controller.page + side * this.sign;
+    // A page kept laid out needs nothing.
+    if (neighbour === this.behind || neighbour === this.shownAhead) return;
     if (this.pressTimer !== null) clearTimeout(this.pressTimer);
     this.pressTimer = null;
-    // The right side holds later slots under left to right, earlier ones under right to left.
-    this.pressNeighbour = this.controller.page + side * this.sign;
-    // A page prepared hidden is shown in a task of its own right after the press, so that its
-    // effects and its first layout are not part of the press's task; any other is built in slices
-    // between frames. A move or a turn that needs the page sooner shows or builds it at once.
-    if (this.pressNeighbour === this.cachedNeighbour) this.showSoon();
-    else startTransition(() => this.refresh());
+    // A page prepared hidden is shown out of sight in a task of its own right after the press, so
+    // that its effects and its first layout are not part of the press's task; any other is built
+    // in slices between frames. A move or a turn that needs the page sooner builds it at once.
+    if (neighbour === this.cachedNeighbour) {
+      this.shownAhead = neighbour;
+      this.showSoon();
+      return;
+    }
+    this.pressNeighbour = neighbour;
+    startTransition(() => this.refresh());
   }
 
   pointerMove(event: PointerEvent<HTMLDivElement>): void {
@@ -378,8 +464,7 @@ class PagerMotion {
     const moved = this.towardsLater(dx);
     const delta = moved - press.last;
     press.last = moved;
-    press.samples.push({ t: event.timeStamp, p: moved });
-    if (press.samples.length > 8) press.samples.shift();
+    this.samples.add(event.timeStamp, moved);
     this.synchronously(() => this.controller.dragUpdate(delta));
   }
 
@@ -397,13 +482,7 @@ class PagerMotion {
       }
       return;
     }
-    const recent = press.samples.filter((s) => event.timeStamp - s.t <= velocityWindowMs);
-    const first = recent[0];
-    const last = recent[recent.length - 1];
-    const velocity =
-      cancelled || first === undefined || last === undefined || last.t <= first.t
-        ? 0
-        : (last.p - first.p) / (last.t - first.t);
+    const velocity = cancelled ? 0 : this.samples.velocity(event.timeStamp, velocityWindowMs);
     void this.controller.dragEnd(velocity);
   }
 }
@@ -495,13 +574,14 @@ export function ReaderPager(props: ReaderPagerProps): ReactElement {
       <div ref={track} style={trackStyle}>
         {orderedSlots(current).map((index) => {
           const cached = index === current.cached;
+          const outOfView = cached || current.kept.includes(index);
           return (
             <div
               key={index}
-              data-reader-slot={cached ? undefined : index}
-              data-reader-cached-page={cached ? index : undefined}
+              data-reader-slot={outOfView ? undefined : index}
+              data-reader-cached-page={outOfView ? index : undefined}
               // Kept neighbours out of view take no focus and no part in a selection.
-              inert={cached || (current.rest !== null && index !== current.rest)}
+              inert={outOfView || (current.rest !== null && index !== current.rest)}
               ref={motion.slotRef(index)}
               style={slotStyle}
             >
@@ -516,10 +596,11 @@ export function ReaderPager(props: ReaderPagerProps): ReactElement {
   );
 }
 
-/** The slots and the cached page in index order, so that a cached page becomes a slot in place. */
+/** The slots and the pages kept beside them in index order, so that a kept page becomes a slot in place. */
 function orderedSlots(shown: Shown): number[] {
-  if (shown.cached === null) return [...shown.slots];
-  return [...shown.slots, shown.cached].sort((a, b) => a - b);
+  const all = [...shown.slots, ...shown.kept];
+  if (shown.cached !== null) all.push(shown.cached);
+  return all.sort((a, b) => a - b);
 }
 
 const trackStyle: CSSProperties = {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { readerPagerSlots, type ReaderPagerState } from './reader_pager_slots.ts';
+import {
+  readerPagerBehind,
+  readerPagerPrepared,
+  readerPagerSlots,
+  type ReaderPagerPrepared,
+  type ReaderPagerState,
+} from './reader_pager_slots.ts';
 
 describe('readerPagerSlots', () => {
   it.each<[string, ReaderPagerState, number[]]>([
@@ -28,5 +34,38 @@ describe('readerPagerSlots', () => {
     ['no slots', { position: 0, animationTarget: null, pageCount: 0, neighbours: 1 }, []],
   ])('%s', (_, state, slots) => {
     expect(readerPagerSlots(state)).toEqual(slots);
+  });
+});
+
+describe('readerPagerPrepared', () => {
+  it.each<[string, number[], (number | null)[], number | null, number, ReaderPagerPrepared]>([
+    [
+      'at rest: the way back and the page ahead once shown',
+      [3],
+      [2, 4],
+      4,
+      9,
+      { kept: [2, 4], hidden: null },
+    ],
+    ['the page ahead not shown yet stays hidden', [3], [2, null], 4, 9, { kept: [2], hidden: 4 }],
+    ['a drag towards a kept page shows it as a slot', [3, 4], [2, 4], 5, 9, { kept: [2], hidden: 5 }],
+    ['a page kept twice is kept once', [3], [4, 4], 4, 9, { kept: [4], hidden: null }],
+    ['nothing before the first slot', [0], [-1, 1], 1, 9, { kept: [1], hidden: null }],
+    ['nothing past the last slot once the count shrank', [2], [3, 4], 5, 3, { kept: [], hidden: null }],
+    ['nothing prepared', [3], [null, null], null, 9, { kept: [], hidden: null }],
+  ])('%s', (_, slots, keep, ahead, pageCount, prepared) => {
+    expect(readerPagerPrepared(slots, pageCount, keep, ahead)).toEqual(prepared);
+  });
+});
+
+describe('readerPagerBehind', () => {
+  it.each<[string, number | null, number, number | null]>([
+    ['a turn forward keeps the page before', 3, 4, 3],
+    ['a turn back keeps the page after', 4, 3, 4],
+    ['a jump keeps nothing', 1, 7, null],
+    ['the first rest keeps nothing', null, 0, null],
+    ['a rest on the same slot keeps nothing', 2, 2, null],
+  ])('%s', (_, lastRest, rest, behind) => {
+    expect(readerPagerBehind(lastRest, rest)).toBe(behind);
   });
 });
