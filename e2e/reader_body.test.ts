@@ -60,11 +60,16 @@ async function drag(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** The pages kept beside the view: out of it, inert, and laid out (their text has boxes). */
+/** The pages kept beside the view: out of it, inert, undrawn, and laid out (their text has boxes). */
 const keptPages = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('[data-reader-cached-page]')]
-      .filter((slot) => slot.inert && (slot.querySelector('[data-slice]')?.getClientRects().length ?? 0) > 0)
+      .filter(
+        (slot) =>
+          slot.inert &&
+          getComputedStyle(slot).visibility === 'hidden' &&
+          (slot.querySelector('[data-slice]')?.getClientRects().length ?? 0) > 0,
+      )
       .map((slot) => Number(slot.dataset.readerCachedPage)),
   );
 

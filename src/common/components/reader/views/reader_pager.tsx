@@ -203,6 +203,17 @@ class PagerMotion {
   /** Puts a slot at its fixed place on the track. */
   private placeSlot(index: number, element: HTMLDivElement): void {
     element.style.transform = this.translate(index * this.extent * this.sign);
+    this.showIfInView(index, element);
+  }
+
+  /**
+   * A page kept beside the view stays laid out but undrawn (hidden, as out of sight as it is out
+   * of reach) until a move brings it into view: showing it then repaints it and lays nothing out.
+   */
+  private showIfInView(index: number, element: HTMLDivElement): void {
+    const inView = this.props.axis !== 'horizontal' || Math.abs(index - this.controller.position) < 1;
+    const visibility = inView ? '' : 'hidden';
+    if (element.style.visibility !== visibility) element.style.visibility = visibility;
   }
 
   /** Lays every slot out on the track again (a new size, axis or direction). */
@@ -211,8 +222,9 @@ class PagerMotion {
     this.place();
   }
 
-  /** Moves the track to where the controller is: one transform, no layout. */
+  /** Moves the track to where the controller is (one transform, no layout), showing the slots it brings into view. */
   place(): void {
+    for (const [index, element] of this.slots) this.showIfInView(index, element);
     if (this.track === null) return;
     this.track.style.transform = this.translate(-this.controller.position * this.extent * this.sign);
   }
