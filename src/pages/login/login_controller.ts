@@ -17,7 +17,8 @@ import type { LocalStorageService } from '../../common/storage/local_storage_ser
 import { isException } from '../../common/utils/error_capture_kinds';
 import { logDev } from '../../common/utils/log_dev';
 import { saveAuthTokenFrom } from '../../start_up/account_session';
-import { OnboardingPreload } from '../onboarding/film/onboarding_preload';
+import type { OnboardingPreload } from '../onboarding/film/onboarding_preload';
+import { whenIdleAfterFirstFrame } from '../../platform/first_frame';
 import { LoginCodeCountdown, type CountdownTimers } from './login_code_countdown';
 import { loadOAuthProviders, sendVerificationCode, signInWithOAuth } from './login_controller_providers';
 import {
@@ -60,6 +61,25 @@ export interface AuthLoginControllerInputs {
 export type AgreementSheet = () => Promise<boolean>;
 
 const LOG = 'AuthLoginController';
+/**
+ * The onboarding film's preload (its player and tracking data) comes in a chunk of its own: the
+ * page's first screen needs none of it. Calls run in the order they were made.
+ */
+let preloadModule: Promise<typeof OnboardingPreload> | undefined;
+
+function withOnboardingPreload(use: (preload: typeof OnboardingPreload) => unknown): void {
+  preloadModule ??= import('../onboarding/film/onboarding_preload').then(
+    (module) => module.OnboardingPreload,
+    (error: unknown) => {
+      preloadModule = undefined;
+      throw error;
+    },
+  );
+  preloadModule
+    .then((preload) => void use(preload))
+    .catch((error: unknown) => logDev(LOG, 'onboarding preload not loaded', error));
+}
+
 /** How long the panel takes to slide away before the onboarding opens. */
 const handOffDelayMs = 300;
 
@@ -211,7 +231,10 @@ export class AuthLoginController extends Base {
   onReady(): void {
     void this.loadLanguages();
     void this._loadOAuthProviders();
-    OnboardingPreload.warmUp();
+    // The film's tracking data is read once the page is drawn: the first screen never needs it.
+    whenIdleAfterFirstFrame(() => {
+      if (!this.closed) withOnboardingPreload((preload) => preload.warmUp());
+    });
     this._set(() => {
       this.ready = true;
     });
@@ -219,7 +242,7 @@ export class AuthLoginController extends Base {
 
   override onClose(): void {
     this.closed = true;
-    if (!this.handedOff) OnboardingPreload.clear();
+    if (!this.handedOff) withOnboardingPreload((preload) => preload.clear());
     this.unknownRegistration = null;
     this.countdown.cancel();
     for (const dispose of this._disposers.splice(0)) dispose();
@@ -259,8 +282,8 @@ export class AuthLoginController extends Base {
 
   /** Registration prepares the onboarding film while the user fills in the form. */
   private _syncPreload(): void {
-    if (this.mode === LoginMode.register) void OnboardingPreload.start();
-    else OnboardingPreload.cancel();
+    if (this.mode === LoginMode.register) withOnboardingPreload((preload) => preload.start());
+    else withOnboardingPreload((preload) => preload.cancel());
   }
 
   // The form.
@@ -327,7 +350,7 @@ export class AuthLoginController extends Base {
     });
     try {
       if (register) {
-        void OnboardingPreload.start();
+        withOnboardingPreload((preload) => preload.start());
         const identity = this.inputs.localStorageService.sessionIdentity;
         const token = await this._registerWithRecovery(identifier, password, code);
         if (this.closed || this.inputs.localStorageService.sessionIdentity !== identity) return;
@@ -472,7 +495,7 @@ export class AuthLoginController extends Base {
     if (accountCreated) storage.setOnboardingPending(true);
     const pending = storage.onboardingPending;
     if (pending) {
-      void OnboardingPreload.start();
+      withOnboardingPreload((preload) => preload.start());
       this.inputs.releaseFocus?.();
       this._set(() => {
         this.handedOff = true;

@@ -10,7 +10,8 @@ import {
 } from 'pembra_ui';
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { LoginSceneVariant } from '../../common/components/auth/login_scene_variant';
-import { coverPlacement, objectPositionOf, SceneVideo } from '../../common/components/auth/scene_video';
+import { coverPlacement, objectPositionOf } from '../../common/components/auth/scene_placement';
+import { SceneVideo } from '../../common/components/auth/scene_video';
 import { useSystemBarColor } from '../../common/components/app_shell/use_system_bar_color';
 import { usePageText } from '../../common/i18n/use_page_text';
 import { useRouteController, useRoutePopVeto } from '../../common/routers/navigator_view';

@@ -3,7 +3,8 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loginScenePosterFor } from './login_scene_poster';
 import { LoginSceneVariant } from './login_scene_variant';
-import { coverPlacement, objectPositionOf, sceneVideoDrawSize } from './scene_video';
+import { coverPlacement, objectPositionOf } from './scene_placement';
+import { sceneVideoDrawSize } from './scene_video';
 
 const { phone, tablet, landscape } = LoginSceneVariant;
 

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import { parkInVideoHost } from '../../../platform/video_host';
 import type { VideoPlayer, VideoPlayerSize } from '../../../platform/video_player';
-import type { LoginSceneVariant, SceneAlignment, SceneSize } from './login_scene_variant';
+import type { LoginSceneVariant, SceneSize } from './login_scene_variant';
 
 const roundUpTo16 = (value: number): number => Math.ceil(value / 16) * 16;
 
@@ -15,37 +15,6 @@ export function sceneVideoDrawSize(variant: LoginSceneVariant, decoded: VideoPla
     width: roundUpTo16(variant.nominalSize.width),
     height: roundUpTo16(variant.nominalSize.height),
   };
-}
-
-export interface CoverPlacement {
-  readonly scale: number;
-  readonly left: number;
-  readonly top: number;
-}
-
-/**
- * Covers `viewport` with `content` scaled evenly, anchored at `alignment`: what overflows is
- * shared between both sides by the alignment (-1 keeps the start edge, 1 the end edge).
- */
-export function coverPlacement(
-  viewport: SceneSize,
-  content: SceneSize,
-  alignment: SceneAlignment,
-): CoverPlacement {
-  if (content.width <= 0 || content.height <= 0) return { scale: 1, left: 0, top: 0 };
-  const scale = Math.max(viewport.width / content.width, viewport.height / content.height);
-  const overflowX = content.width * scale - viewport.width;
-  const overflowY = content.height * scale - viewport.height;
-  return {
-    scale,
-    left: (-overflowX * (alignment.x + 1)) / 2,
-    top: (-overflowY * (alignment.y + 1)) / 2,
-  };
-}
-
-/** CSS object-position for an alignment, so a poster lines up with the video over it. */
-export function objectPositionOf(alignment: SceneAlignment): string {
-  return `${((alignment.x + 1) / 2) * 100}% ${((alignment.y + 1) / 2) * 100}%`;
 }
 
 export interface SceneVideoProps {

@@ -3,10 +3,11 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 
 import { LoginSceneHandoff } from '../../../common/components/auth/login_scene_handoff';
 import { loginScenePosterFor } from '../../../common/components/auth/login_scene_poster';
 import { LoginSceneVariant, type SceneSize } from '../../../common/components/auth/login_scene_variant';
-import { coverPlacement, objectPositionOf, SceneVideo } from '../../../common/components/auth/scene_video';
+import { coverPlacement, objectPositionOf } from '../../../common/components/auth/scene_placement';
+import type { SceneVideo } from '../../../common/components/auth/scene_video';
 import { logDev } from '../../../common/utils/log_dev';
 import { whenIdleAfterFirstFrame } from '../../../platform/first_frame';
-import { VideoPlayer } from '../../../platform/video_player';
+import type { VideoPlayer } from '../../../platform/video_player';
 
 const readViewport = (): SceneSize => ({ width: window.innerWidth, height: window.innerHeight });
 
@@ -47,6 +48,18 @@ function disposeVideo(player: VideoPlayer): void {
 interface PlayingVideo {
   readonly variant: LoginSceneVariant;
   readonly player: VideoPlayer;
+  readonly Video: typeof SceneVideo;
+}
+
+/**
+ * The film's player and its box come in a chunk of their own, fetched once the poster is drawn:
+ * the page's first screen shows the poster alone.
+ */
+function loadSceneFilm(): Promise<[typeof VideoPlayer, typeof SceneVideo]> {
+  return Promise.all([
+    import('../../../platform/video_player').then((module) => module.VideoPlayer),
+    import('../../../common/components/auth/scene_video').then((module) => module.SceneVideo),
+  ]);
 }
 
 /**
@@ -64,28 +77,34 @@ export function LoginSceneBackdrop(): ReactElement {
   useLayoutEffect(() => {
     if (reducedMotion) return;
     let alive = true;
-    const player = new VideoPlayer(variant.videoAsset);
-    current.current = player;
+    let player: VideoPlayer | null = null;
     const start = async (): Promise<void> => {
       await afterPosterDrawn(poster.current);
       if (!alive) return;
-      await player.initialize();
-      player.setVolume(0);
-      player.setLooping(true);
-      if (!alive || current.current !== player) return;
-      await player.play();
-      if (!alive || current.current !== player) return;
-      setPlaying({ variant, player });
-      LoginSceneHandoff.currentVideo = { variant, player };
+      const [Player, Video] = await loadSceneFilm();
+      if (!alive) return;
+      const made = new Player(variant.videoAsset);
+      player = made;
+      current.current = made;
+      await made.initialize();
+      made.setVolume(0);
+      made.setLooping(true);
+      if (!alive || current.current !== made) return;
+      await made.play();
+      if (!alive || current.current !== made) return;
+      setPlaying({ variant, player: made, Video });
+      LoginSceneHandoff.currentVideo = { variant, player: made };
     };
     start().catch((error: unknown) => {
       logDev('LoginSceneBackdrop', 'login scene video unavailable, keeping the poster', error);
     });
     return () => {
       alive = false;
-      if (current.current === player) current.current = null;
-      setPlaying((shown) => (shown?.player === player ? null : shown));
-      disposeVideo(player);
+      if (!player) return;
+      const made = player;
+      if (current.current === made) current.current = null;
+      setPlaying((shown) => (shown?.player === made ? null : shown));
+      disposeVideo(made);
     };
   }, [variant, reducedMotion]);
 
@@ -107,7 +126,7 @@ export function LoginSceneBackdrop(): ReactElement {
         style={{ objectPosition: objectPositionOf(variant.alignment) }}
       />
       {playing && playing.variant === variant && (
-        <SceneVideo
+        <playing.Video
           variant={variant}
           player={playing.player}
           style={{

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactElement } from 'react';
-import { coverPlacement } from '../../../common/components/auth/scene_video';
+import { coverPlacement } from '../../../common/components/auth/scene_placement';
 import { parkInVideoHost } from '../../../platform/video_host';
 import { VideoPlayer } from '../../../platform/video_player';
 import { bookArea, paintBook } from '../book/onboarding_book_painter';
