@@ -99,10 +99,8 @@ describe('route chunks', () => {
         source === 'src/common/routers/route_argument_types.ts' ||
         // The redaction rules of error reports come with the first error.
         source === 'src/common/utils/redaction.ts' ||
-        // The splash's landing algorithm comes beside the services it needs, and the skeleton's
-        // shapes with the first page that waits for its module.
+        // The splash's landing algorithm comes beside the services it needs.
         source === 'src/pages/application/splash_check.ts' ||
-        source === 'src/common/routers/route_skeleton_shapes.tsx' ||
         source === 'src/common/routers/route_controller_inputs.ts' ||
         // Every page's texts and every icon drawing: they come with the catalog and with the views.
         source === 'src/common/i18n/text_groups.ts' ||

@@ -9,6 +9,8 @@ interface Case {
   /** What happens to each picture: an event it fires, or nothing. */
   readonly events: readonly ('load' | 'error' | null)[];
   readonly fontsLoad: boolean;
+  /** Whether the pictures that arrived are decoded (absent: the sources say nothing of decoding). */
+  readonly decoded?: boolean;
   readonly settledBeforeLongestWait: boolean;
 }
 
@@ -28,11 +30,21 @@ describe('pageSettled', () => {
       { pictures: 2, events: ['load', null], fontsLoad: true, settledBeforeLongestWait: false },
     ],
     ['faces still loading', { pictures: 0, events: [], fontsLoad: false, settledBeforeLongestWait: false }],
-  ])('%s', async (_, { pictures, events, fontsLoad, settledBeforeLongestWait }) => {
+    [
+      'every picture in and decoded',
+      { pictures: 1, events: ['load'], fontsLoad: true, decoded: true, settledBeforeLongestWait: true },
+    ],
+    [
+      'a picture in but not yet decoded',
+      { pictures: 1, events: ['load'], fontsLoad: true, decoded: false, settledBeforeLongestWait: false },
+    ],
+  ])('%s', async (_, { pictures, events, fontsLoad, decoded, settledBeforeLongestWait }) => {
     const targets = Array.from({ length: pictures }, () => new EventTarget());
     const sources: PageSettleSources = {
       fontsReady: fontsLoad ? Promise.resolve() : new Promise(() => undefined),
       loadingPictures: targets,
+      decodedPictures:
+        decoded === undefined ? undefined : [decoded ? Promise.resolve() : new Promise(() => undefined)],
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     };
     let settled = false;

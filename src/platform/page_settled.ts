@@ -6,18 +6,24 @@ export interface PageSettleSources {
   readonly fontsReady?: Promise<unknown>;
   /** Pictures of the page still loading; each settles on its "load" or "error" event. */
   readonly loadingPictures: readonly EventTarget[];
+  /**
+   * The decoding of the page's pictures: one that has arrived is drawn only once it is decoded,
+   * which the browser does on its own time for an asynchronously decoded picture.
+   */
+  readonly decodedPictures?: readonly Promise<unknown>[];
   readonly wait: (ms: number) => Promise<void>;
 }
 
-/** The page's faces and the pictures it has drawn that are still on their way. */
+/** The page's faces and the pictures it draws, still on their way or still to be decoded. */
 export function documentSettleSources(): PageSettleSources {
   const pictures =
-    typeof document === 'undefined'
-      ? []
-      : [...document.images].filter((image) => !image.complete && image.loading !== 'lazy');
+    typeof document === 'undefined' ? [] : [...document.images].filter((image) => image.loading !== 'lazy');
   return {
     fontsReady: pageFontSet()?.ready,
-    loadingPictures: pictures,
+    loadingPictures: pictures.filter((image) => !image.complete),
+    decodedPictures: pictures.flatMap((image) =>
+      typeof image.decode === 'function' ? [image.decode().catch(() => undefined)] : [],
+    ),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
 }
@@ -26,8 +32,9 @@ export function documentSettleSources(): PageSettleSources {
 export const longestSettleWaitMs = 3000;
 
 /**
- * Resolves once the page's faces and pictures have arrived (or failed), or after the longest wait:
- * work that only prepares later screens then no longer shares the network with what is drawn.
+ * Resolves once the page's faces and pictures have arrived (or failed) and its pictures are
+ * decoded, or after the longest wait: work that only prepares later screens then no longer shares
+ * the network with what is drawn, nor comes before the page's largest picture is on screen.
  */
 export function pageSettled(sources: PageSettleSources = documentSettleSources()): Promise<void> {
   const settled = (picture: EventTarget): Promise<void> =>
@@ -38,6 +45,7 @@ export function pageSettled(sources: PageSettleSources = documentSettleSources()
   const loads = Promise.all([
     Promise.resolve(sources.fontsReady).catch(() => undefined),
     ...sources.loadingPictures.map(settled),
+    ...(sources.decodedPictures ?? []).map((decoded) => decoded.catch(() => undefined)),
   ]).then(() => undefined);
   return Promise.race([loads, sources.wait(longestSettleWaitMs)]);
 }

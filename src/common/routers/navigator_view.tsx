@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { usePrefersReducedMotion } from 'pembra_ui';
+import { PembraSkeleton, PembraSkeletonGroup, usePrefersReducedMotion } from 'pembra_ui';
 import {
   createContext,
-  createElement,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -11,7 +10,6 @@ import {
   type ReactElement,
 } from 'react';
 import type { ServiceKey } from '../registry/service_registry';
-import { lazyView } from '../utils/lazy_view';
 import { backSwipeOutcome, backSwipeStripWidth } from './back_swipe';
 import type { PembraNavigator } from './pembra_navigator';
 import type { RouteEntry } from './route_entry';
@@ -148,18 +146,16 @@ interface LayerProps {
   readonly stage: NavigatorStage;
 }
 
-/**
- * The skeleton's shapes come in a chunk of their own, fetched the first time a page waits for its
- * module: the splash, drawn first, never does.
- */
-const skeletonShapes = lazyView(() => import('./route_skeleton_shapes').then((m) => m.RouteSkeletonShapes));
-
 /** What a page shows while its route's module loads: the shapes of a title and of a few lines. */
 export function RoutePageSkeleton(): ReactElement {
-  const Shapes = skeletonShapes.useView();
   return (
     <div className="pembra-route-skeleton" data-testid="route-skeleton" aria-busy="true">
-      {Shapes ? createElement(Shapes) : null}
+      <PembraSkeletonGroup>
+        <PembraSkeleton width={160} height={24} />
+        <PembraSkeleton height={16} />
+        <PembraSkeleton height={16} />
+        <PembraSkeleton width={220} height={16} />
+      </PembraSkeletonGroup>
     </div>
   );
 }
