@@ -128,6 +128,31 @@ describe('ProfileController loads', () => {
     expect(t.userProfile).toHaveBeenCalledWith('cached');
   });
 
+  it("with a kept profile, asks for its counts beside the fresh profile; another account's fresh profile asks for its own", async () => {
+    const t = setup({ cached: profileOf('u1') });
+    let answer!: (profile: UserProfile) => void;
+    t.profile.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const page = t.controller.loadPage();
+    await settle();
+    expect(t.userProfile.mock.calls).toEqual([['u1']]);
+    answer(profileOf('u2'));
+    await page;
+    expect(t.userProfile.mock.calls).toEqual([['u1'], ['u2']]);
+    expect(t.controller.socialStats).not.toBeNull();
+    // A late answer for the account no longer shown changes nothing.
+    let late!: (value: ReaderUserProfile) => void;
+    t.userProfile.mockImplementationOnce(() => new Promise((resolve) => (late = resolve)));
+    t.profile.mockResolvedValueOnce(profileOf('u3'));
+    t.userProfile.mockResolvedValueOnce(
+      ReaderUserProfile.fromJson({ user_id: 'u3', stats: { following_count: 9, follower_count: 9 } }),
+    );
+    const refresh = t.controller.refreshAll();
+    await vi.waitFor(() => expect(t.controller.socialStats?.followingCount).toBe(9));
+    late(ReaderUserProfile.fromJson({ user_id: 'u2', stats: { following_count: 1, follower_count: 1 } }));
+    await refresh;
+    expect(t.controller.socialStats?.followingCount).toBe(9);
+  });
+
   it('empties the week after a failed history load, and keeps the highlights after a failed highlight load', async () => {
     const t = setup();
     await t.controller.loadPage();

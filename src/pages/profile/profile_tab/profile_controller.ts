@@ -194,8 +194,14 @@ export class ProfileController implements AppLifecycleObserver {
   }
 
   private async _refreshAll(): Promise<void> {
+    // The counts of the account already shown (a kept profile) are asked beside its fresh
+    // profile rather than after it; a fresh profile of another account asks for its own.
+    const shown = this.profile?.userId ?? '';
     await Promise.all([
-      this._loadProfile().then(() => this._loadSocialStats()),
+      this._loadProfile().then(() => {
+        if (shown === '' || (this.profile?.userId ?? '') !== shown) return this._loadSocialStats();
+      }),
+      shown === '' ? undefined : this._loadSocialStats(),
       this._loadReadingHistory(),
       this._loadHighlights(),
       this.inputs.notificationUnreadSession.refresh(),
@@ -265,6 +271,8 @@ export class ProfileController implements AppLifecycleObserver {
       async () => (await this.inputs.readerUserApi.profile(userId)).stats,
       null,
     );
+    // Counts of an account no longer shown are dropped.
+    if ((this.profile?.userId ?? '') !== userId) return;
     runInAction(() => (this.socialStats = outcome.value));
   }
 
