@@ -113,6 +113,42 @@ describe('PembraSkeletonGroup', () => {
     expect((host.firstElementChild as HTMLElement).style.borderRadius).toBe(css);
   });
 
+  it("measures nothing while mounting; the observer's first call sizes the group's band", () => {
+    reducedMotion(false);
+    const observed: { callback: () => void; targets: Element[] }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        readonly entry: { callback: () => void; targets: Element[] };
+        constructor(callback: () => void) {
+          this.entry = { callback, targets: [] };
+          observed.push(this.entry);
+        }
+        observe(target: Element) {
+          this.entry.targets.push(target);
+        }
+        disconnect() {}
+      },
+    );
+    const reads = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    const widths = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(120);
+    try {
+      const { host } = render(
+        <PembraSkeletonGroup>
+          <PembraSkeleton width={40} height={10} />
+        </PembraSkeletonGroup>,
+      );
+      expect([reads.mock.calls.length, widths.mock.calls.length]).toEqual([0, 0]);
+      for (const { callback } of observed) callback();
+      const group = host.querySelector<HTMLElement>('.pembra-skeleton-group')!;
+      expect(group.style.getPropertyValue('--pembra-skeleton-width')).toBe('120px');
+      expect(observed.flatMap((entry) => entry.targets)).toContain(group);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
+  });
+
   it('stands still under reduced motion and starts the band again when motion is allowed', () => {
     const setReduced = reducedMotion(true);
     const { host } = render(

@@ -49,8 +49,13 @@ export function PembraSkeleton({ width, height, radius }: PembraSkeletonProps) {
       const box = group.getBoundingClientRect();
       element.style.setProperty('--pembra-skeleton-left', `${own.left - box.left}px`);
     };
-    place();
-    if (typeof ResizeObserver !== 'function') return;
+    if (typeof ResizeObserver !== 'function') {
+      place();
+      return;
+    }
+    // The observer's first call comes after the page's own layout and before its first paint, so
+    // the mount forces no layout of its own (a page of skeletons would otherwise lay out the whole
+    // new page inside its commit).
     const observer = new ResizeObserver(place);
     observer.observe(group);
     observer.observe(element);
@@ -90,7 +95,7 @@ export function PembraSkeletonGroup({ children }: { readonly children?: ReactNod
     const element = group.current;
     if (!element || typeof ResizeObserver !== 'function') return;
     const measure = () => element.style.setProperty('--pembra-skeleton-width', `${element.offsetWidth}px`);
-    measure();
+    // Measured by the observer's first call, after the page's own layout and before its first paint.
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
