@@ -113,9 +113,16 @@ function watchDrawing(
  * changes, a placeholder or value attribute, or what is typed into a field. Returns the stop.
  */
 function watchPageText(ranges: PembraCodeRanges, found: () => void): () => void {
+  // One native scan of each new text, as the page may add text on every frame for as long as it
+  // shows none of these characters.
+  const code = (point: number) => `\\u{${point.toString(16)}}`;
+  const pattern = new RegExp(
+    `[${ranges.map(([start, end]) => (start === end ? code(start) : `${code(start)}-${code(end)}`)).join('')}]`,
+    'u',
+  );
   let stopped = false;
   const seen = (text: string | null | undefined): boolean => {
-    if (stopped || !text || !textHasRange(text, ranges)) return false;
+    if (stopped || !text || !pattern.test(text)) return false;
     stop();
     found();
     return true;
