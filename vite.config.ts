@@ -116,6 +116,7 @@ function startUpChunkGroups(harness: boolean): CodeSplittingGroup[] {
     group('route_pages', 'route table', (s) => s.routeTable),
     group('pembra_views', 'views of the shell and the signed-out pages', (s) => s.sharedViews),
     group('shell', 'signed-in shell', (s) => s.shell),
+    group('home', 'home tab', (s) => s.home),
   ];
   return harness ? signedIn : [firstRouteGroup, ...signedIn];
 }
@@ -131,10 +132,15 @@ interface StartUpModuleSets {
   readonly shell: ReadonlySet<string>;
   /** The shell's modules that a signed-out page uses too (buttons, sheets, fields). */
   readonly sharedViews: ReadonlySet<string>;
+  /** The home tab's views that no other page uses. */
+  readonly home: ReadonlySet<string>;
 }
 
 /** The page module of the signed-in shell, which every signed-in start opens. */
 const shellRoute = 'src/pages/application/application_route.ts';
+
+/** The home tab's page module, which the shell loads when the tab is first shown. */
+const homeRoute = 'src/pages/home/home_route.ts';
 
 /** The route table, which loads beside the services while the splash is drawn. */
 const routeTable = 'src/common/routers/route_pages.ts';
@@ -148,20 +154,59 @@ const signedOutRoutes = [
 
 function startUpModuleSets(context: ChunkingContext): StartUpModuleSets {
   const closure = (...files: string[]): Set<string> =>
-    new Set(files.flatMap((file) => [...staticClosure(resolve(root, file), context)]));
+    staticClosure(
+      files.map((file) => resolve(root, file)),
+      context,
+    );
   const firstRoute = closure('src/main.tsx');
   const services = without(closure('src/start_up/app_services.ts'), [firstRoute]);
   const table = without(closure(routeTable), [firstRoute, services]);
   const beforeSignIn = [firstRoute, services, table];
   const signedOut = without(closure(...signedOutRoutes), beforeSignIn);
-  const shellModules = without(closure(shellRoute), beforeSignIn);
+  const frame = without(closure(shellRoute), beforeSignIn);
+  // The home tab's modules that another page uses too stay with the shell, which every page over
+  // it has loaded; the rest come only when the home tab is shown.
+  const home = without(closure(homeRoute), [...beforeSignIn, frame]);
+  const elsewhere = otherPagesClosure(context);
+  const shellModules = new Set([...frame, ...[...home].filter((id) => elsewhere.has(id))]);
   return {
     firstRoute,
     services,
     routeTable: table,
     shell: without(shellModules, [signedOut]),
-    sharedViews: new Set([...shellModules].filter((id) => signedOut.has(id))),
+    sharedViews: new Set([...shellModules, ...home].filter((id) => signedOut.has(id))),
+    home: without(home, [shellModules, signedOut]),
   };
+}
+
+/**
+ * What the lazily loaded modules past the route table import statically, the home tab's and the
+ * shell's modules themselves left out: each page's and each sheet's own code.
+ */
+function otherPagesClosure(context: ChunkingContext): Set<string> {
+  const own = new Set([resolve(root, homeRoute), resolve(root, shellRoute)]);
+  const lazy = [...pageModules(context)].flatMap(
+    (id) => context.getModuleInfo(id)?.dynamicallyImportedIds ?? [],
+  );
+  const first = context.getModuleInfo(resolve(root, routeTable))?.dynamicallyImportedIds ?? [];
+  return staticClosure(
+    [...new Set([...first, ...lazy])].filter((entry) => !own.has(entry)),
+    context,
+  );
+}
+
+/** The modules the pages of the route table bring, statically or lazily (a tab, a sheet). */
+function pageModules(context: ChunkingContext): Set<string> {
+  const seen = new Set<string>();
+  const stack = [...(context.getModuleInfo(resolve(root, routeTable))?.dynamicallyImportedIds ?? [])];
+  while (stack.length > 0) {
+    const id = stack.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    const info = context.getModuleInfo(id);
+    stack.push(...(info?.importedIds ?? []), ...(info?.dynamicallyImportedIds ?? []));
+  }
+  return seen;
 }
 
 /** The members of `from` that none of `others` holds. */
@@ -170,13 +215,13 @@ function without(from: ReadonlySet<string>, others: readonly ReadonlySet<string>
 }
 
 /**
- * The modules `from` imports statically, directly or not, itself included. Through a module that
+ * The modules `from` (one module or several) imports statically, directly or not, itself included. Through a module that
  * only re-exports others (the design system's index), only the modules that export a name the
  * importer takes are followed: the bundler leaves the rest out of the importer's chunks.
  */
-function staticClosure(from: string, context: ChunkingContext): Set<string> {
+function staticClosure(from: string | readonly string[], context: ChunkingContext): Set<string> {
   const seen = new Set<string>();
-  const stack = [from];
+  const stack = typeof from === 'string' ? [from] : [...from];
   const follow = (importer: ModuleInfo, id: string): void => {
     const target = context.getModuleInfo(id);
     if (!target || !isReExportIndex(target)) {

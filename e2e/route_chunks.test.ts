@@ -54,6 +54,7 @@ const firstSources = [...first].filter((file) => file.endsWith('.js')).flatMap(s
 // prettier-ignore
 const routeChunks: readonly [route: string, module: string][] = [
   ['/', 'src/pages/application/application_route.ts'],
+  ['/home', 'src/pages/home/home_route.ts'],
   ['/__routes-fixture', 'src/pages/fixtures/routes_fixture_page.tsx'],
   ['/__sheets-fixture', 'src/pages/fixtures/sheets_fixture_page.tsx'],
   ['/__reader-fixture', 'src/pages/fixtures/reader_fixture_page.tsx'],

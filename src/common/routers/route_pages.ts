@@ -6,7 +6,7 @@ import { warmLoginScenePoster } from '../components/auth/login_scene_poster';
 import { warmCollectionPaperTexture } from '../components/collection/collection_paper_texture';
 import type { ServiceRegistry } from '../registry/service_registry';
 import { splashRouteDefinition } from './first_route';
-import { askHomeFeedAhead } from './home_feed_ahead';
+import { loadShellModule, openHomeTabAhead } from './home_tab_ahead';
 import { openHomeSearch } from './home_search_route';
 import type { PembraNavigator } from './pembra_navigator';
 import { _collectionId, _userHomeUserId, _workId, bookDetailTarget } from './route_arguments';
@@ -93,11 +93,18 @@ function buildList(): readonly RouteDefinition[] {
         next: ['/'],
       },
     ),
-    page('/', () => import('../../pages/application/application_route').then((m) => m.applicationRoute), {
-      transition: routeTransitions._mainPagePush,
-      next: ['/home/search', '/home/notification-center'],
-      opening: askHomeFeedAhead,
-    }),
+    page(
+      '/',
+      () =>
+        loadShellModule(() => import('../../pages/application/application_route')).then(
+          (m) => m.applicationRoute,
+        ),
+      {
+        transition: routeTransitions._mainPagePush,
+        next: ['/home/search', '/home/notification-center'],
+        opening: openHomeTabAhead,
+      },
+    ),
     page('/home', () => import('../../pages/home/home_route').then((m) => m.homeRoute)),
     page('/explore', () => import('../../pages/explore/explore_route').then((m) => m.exploreRoute), {
       // The popular booklists' paper is the largest thing the first screen draws, and a background.

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { PembraBottomNavigationBar, uiFont, usePembraColors } from 'pembra_ui';
-import { lazy, Suspense, useState, type ReactElement, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { usePageText } from '../../common/i18n/use_page_text';
 import type { PembraAppText } from '../../common/i18n/text_groups';
 import {
@@ -9,9 +9,10 @@ import {
   useRouteController,
   useRouteEntry,
 } from '../../common/routers/navigator_view';
-import { HomeView } from '../home/home_route';
 import { ApplicationController } from './application_controller';
 import { ApplicationTab, applicationTabs } from './application_tab';
+import { homeTabNow, loadHomeTab } from './home_tab_module';
+import { logDev } from '../../common/utils/log_dev';
 import { PembraOfflineBanner } from './pembra_offline_banner';
 import './application_page.css';
 
@@ -43,8 +44,8 @@ function InterimTabPage({
   );
 }
 
-// The home tab is what a start shows; the other tabs' pages load the first time one is opened,
-// so that the first screen shares the network with none of them.
+// Each tab's page loads the first time its tab is shown, so that a link opened over the shell
+// loads none of them; the home tab's, which a start shows, is asked for as the shell opens.
 const ExploreView = lazy(() => import('../explore/explore_route').then((m) => ({ default: m.ExploreView })));
 const CreateCenterView = lazy(() =>
   import('../create/create_center/create_center_route').then((m) => ({ default: m.CreateCenterView })),
@@ -54,8 +55,38 @@ const ProfileView = lazy(() =>
   import('../profile/profile_tab/profile_route').then((m) => ({ default: m.ProfileView })),
 );
 
+/**
+ * The home tab: drawn in the shell's first frame when its module came beside the shell's, else
+ * as soon as it arrives. Not a lazy component: a suspended tab would be revealed no sooner than
+ * React's fallback throttle allows, some 300 ms after the skeleton. A module that cannot be
+ * fetched (offline) is asked for again, less and less often, while the skeleton stands.
+ */
+function HomeTab(): ReactElement {
+  const [module, setModule] = useState(homeTabNow);
+  useEffect(() => {
+    if (module) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attempt = (delayMs: number): void => {
+      loadHomeTab().then(
+        (loaded) => live && setModule(loaded),
+        (error: unknown) => {
+          logDev('ApplicationPage', 'home tab not loaded', error);
+          if (live) timer = setTimeout(() => attempt(Math.min(delayMs * 2, 16_000)), delayMs);
+        },
+      );
+    };
+    attempt(1_000);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [module]);
+  return module ? <module.HomeView /> : <RoutePageSkeleton />;
+}
+
 function tabPage(tab: ApplicationTab, controller: ApplicationController, text: PembraAppText): ReactElement {
-  if (tab === ApplicationTab.home) return <HomeView />;
+  if (tab === ApplicationTab.home) return <HomeTab />;
   if (tab === ApplicationTab.explore) return <ExploreView />;
   if (tab === ApplicationTab.createCenter) return <CreateCenterView />;
   if (tab === ApplicationTab.shelf) return <ShelfView />;
