@@ -2,6 +2,7 @@ import { loadInterfaceFaces } from 'pembra_ui';
 import { createElement } from 'react';
 import { _controllerBinding } from '../../../../common/routers/route_bindings';
 import { controllerInputs } from '../../../../common/routers/route_controller_inputs';
+import { pageFontSet } from '../../../../platform/page_fonts';
 import type { AppRouteModule } from '../../../../common/routers/route_pages';
 import { loadPaperTexture } from './components/reading_week_paper';
 import { ReadingWeekController } from './reading_week_controller';
@@ -15,8 +16,13 @@ export const readingWeekRoute: AppRouteModule<'/profile/reading-week'> = {
       new ReadingWeekController({
         ...controllerInputs.readingWeek(s, a),
         // The medium and bold interface faces of the date range, the figures and today's date,
-        // and the paper they are printed on.
-        loadFaces: () => Promise.all([loadInterfaceFaces([500, 700]), loadPaperTexture()]),
+        // and the paper they are printed on; then the end of the page's font loads, whose news
+        // (the page's text laid out again in the new faces, the listeners told) would otherwise
+        // come while the stamps land.
+        loadFaces: async () => {
+          await Promise.all([loadInterfaceFaces([500, 700]), loadPaperTexture()]);
+          await pageFontSet()?.ready;
+        },
       }),
   ),
   page: () => createElement(ReadingWeekPage),
