@@ -107,6 +107,35 @@ describe('PembraTabs selection', () => {
     expect(onChanged).toHaveBeenLastCalledWith(1);
   });
 
+  it("a section strip measures nothing while it commits; the observer's first call places the stroke", () => {
+    const calls: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          calls.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const reads = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    try {
+      const { host } = render(
+        PembraTabs.section({ items: [{ label: 'A' }, { label: 'B' }], index: 1, onChanged: () => {} }),
+      );
+      expect(reads).not.toHaveBeenCalled();
+      const stroke = host.querySelector<SVGSVGElement>('svg')!;
+      calls.at(-1)!();
+      expect(reads).toHaveBeenCalled();
+      expect(stroke.style.display).toBe('');
+      expect(stroke.style.top).toMatch(/px$/);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
+  });
+
   it('a title or section tab with a trailing text is read as the pair', () => {
     const items = [{ label: 'Shelf', trailing: '12' }, { label: 'Lists' }];
     const { host } = render(PembraTabs.title({ items, index: 0, onChanged: () => {} }));

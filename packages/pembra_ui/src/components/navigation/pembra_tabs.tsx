@@ -286,7 +286,7 @@ function SectionTabs({ items, index, onChanged, semanticLabel }: PembraTabsProps
   const measured = useRef<UnderlineState>({ centres: null, top: null, animate: false, count: items.length });
   useRevealSelected(row, index, items.length, false);
 
-  // After every frame (and whenever the labels change size, as when a face loads) the label
+  // After every render (and whenever the labels change size, as when a face loads) the label
   // centres are measured and the stroke placed under the selected one. The stroke shows in place
   // at first and glides from the next move on; the measurement is kept only when it really changed.
   useLayoutEffect(() => {
@@ -324,10 +324,15 @@ function SectionTabs({ items, index, onChanged, semanticLabel }: PembraTabsProps
       line.style.left = `${centre - 9}px`;
       line.style.top = `${top}px`;
     };
-    place();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(place) : undefined;
-    if (stack.current) observer?.observe(stack.current);
-    return () => observer?.disconnect();
+    if (typeof ResizeObserver !== 'function') {
+      place();
+      return;
+    }
+    // A new observer's first call comes after this frame's layout and before its paint, so the
+    // commit forces no layout of its own (at a page's first frame, that of the whole new page).
+    const observer = new ResizeObserver(place);
+    if (stack.current) observer.observe(stack.current);
+    return () => observer.disconnect();
   });
 
   const select = (i: number) => {
