@@ -303,6 +303,7 @@ class PagerMotion {
   private revealDue(): boolean {
     const pending = this.cachedNeighbour;
     return (
+      this.props.axis === 'horizontal' &&
       pending !== null &&
       pending === this.committedCached &&
       pending !== this.shownAhead &&
@@ -376,9 +377,10 @@ class PagerMotion {
     const moved = props.axis !== this.props.axis || props.direction !== this.props.direction;
     const another = props.controller !== this.props.controller || props.axis !== this.props.axis;
     if (another) {
-      // Another sequence or presentation: nothing kept from the last one is the way back.
+      // Another sequence or presentation: nothing kept or prepared for the last one is of use.
       this.behind = null;
       this.shownAhead = null;
+      this.cachedNeighbour = null;
       this.settledPage = props.controller.page;
     }
     const counted = props.pageCount !== this.props.pageCount;
