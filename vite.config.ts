@@ -145,11 +145,16 @@ const homeRoute = 'src/pages/home/home_route.ts';
 /** The route table, which loads beside the services while the splash is drawn. */
 const routeTable = 'src/common/routers/route_pages.ts';
 
-/** The page modules a signed-out start may open. */
+/**
+ * The page modules a signed-out start may open, and the sheets it may show: the root's sheet
+ * host (fetched once the app is idle) and the sheet the login asks its consent question with.
+ */
 const signedOutRoutes = [
   'src/pages/login/login_route.ts',
   'src/pages/login/child_pages/password_recovery/password_recovery_route.ts',
   'src/pages/onboarding/onboarding_route.ts',
+  'src/common/sheets/sheet_host.tsx',
+  'src/common/sheets/pembra_sheet.tsx',
 ];
 
 function startUpModuleSets(context: ChunkingContext): StartUpModuleSets {

@@ -1,3 +1,4 @@
+import { whenIdleAfterFirstFrame } from '../../platform/first_frame';
 import { pageSettled } from '../../platform/page_settled';
 import { logDev } from '../utils/log_dev';
 import type { RouteDefinition, RouteModule } from './route_entry';
@@ -44,14 +45,12 @@ export function loadRouteModule(definition: RouteDefinition): Promise<RouteModul
 }
 
 /**
- * Runs `work` once the page's own faces and pictures are in and the page has nothing else to do
- * (soon after, where the browser cannot tell): what the page draws comes before what it may open.
+ * Runs `work` once the page's own faces and pictures are in, a frame with them has been drawn and
+ * the page has nothing else to do (soon after, where the browser cannot tell): what the page draws
+ * comes before what it may open.
  */
 function whenIdle(work: () => void): void {
-  void pageSettled().then(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
-    else setTimeout(work, 1);
-  });
+  void pageSettled().then(() => whenIdleAfterFirstFrame(work));
 }
 
 /**

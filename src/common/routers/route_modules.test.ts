@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import type { RouteDefinition } from './route_entry';
+import { prefetchRouteModules } from './route_modules';
+import { routeTransitions } from './route_transitions';
+
+let frames: FrameRequestCallback[];
+beforeEach(() => {
+  vi.useFakeTimers();
+  frames = [];
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+function route(name: string, loads: string[]): RouteDefinition {
+  return {
+    name,
+    transition: routeTransitions._defaultPush,
+    load: () => {
+      loads.push(name);
+      return Promise.resolve({ page: () => null });
+    },
+  };
+}
+
+it.each<[string, boolean, string[]]>([
+  ['no frame drawn since the page settled: nothing loads yet', false, []],
+  ['a frame drawn: the routes named next load once the page is idle', true, ['/next']],
+])('%s', async (_, drawn, expected) => {
+  const loads: string[] = [];
+  prefetchRouteModules([route('/next', loads)]);
+  await vi.advanceTimersByTimeAsync(10_000);
+  expect(loads).toEqual([]);
+  if (drawn) frames.splice(0).forEach((frame) => frame(0));
+  await vi.advanceTimersByTimeAsync(10_000);
+  expect(loads).toEqual(expected);
+});
+
+it('loads nothing once the page that named them is no longer wanted', async () => {
+  const loads: string[] = [];
+  prefetchRouteModules([route('/next', loads)], () => false);
+  await vi.advanceTimersByTimeAsync(10_000);
+  frames.splice(0).forEach((frame) => frame(0));
+  await vi.advanceTimersByTimeAsync(10_000);
+  expect(loads).toEqual([]);
+});
