@@ -3,7 +3,14 @@ import { ReaderReadingHistoryItem } from '../../../common/api/models/reader_read
 import { UserProfile } from '../../../common/api/models/user_profile_models';
 import { highlightReaderRoute } from '../../../common/components/profile/highlight_route';
 import { highlightOf } from '../../../common/components/profile/profile_test_kit';
-import { latestReadTitleOf, localDayNumber, revisitOf, shownIdentity, weekBarHeight } from './profile_rules';
+import {
+  latestReadTitleOf,
+  localDayNumber,
+  revisitOf,
+  shownIdentity,
+  weekBarHeight,
+  weekLabelFontSize,
+} from './profile_rules';
 
 const history = (title: string, updatedAt: string | null) =>
   ReaderReadingHistoryItem.fromJson({ work_id: title, title, updated_at: updatedAt });
@@ -43,6 +50,29 @@ describe('profile figures', () => {
   ])('a bar of %i against %i is %i high', (count, largest, height) => {
     expect(weekBarHeight(count, largest)).toBe(height);
   });
+
+  // A 12 px label in its 12 px slot, with 16 px of room across the gaps beside it.
+  it.each([
+    ['narrower than its slot', 7, 12],
+    ['as wide as its slot', 12, 12],
+    ['spilling into the gaps', 14.5, 12],
+    ['as wide as its room', 16, 12],
+    ['a little too wide ("Mon")', 23.4, 8.16],
+    ['twice its room', 32, 6],
+    ['a long name, however small it gets', 64, 3],
+    ['not laid out yet', 0, 12],
+    ['unreadable', Number.NaN, 12],
+  ])('a label %s (%f px) is drawn at %f px', (_case, width, size) => {
+    expect(weekLabelFontSize(width, 12)).toBeCloseTo(size, 6);
+  });
+
+  it.each([7, 12, 16, 16.01, 23.4, 30, 41.7, 64, 200])(
+    'a label %f px wide at its own size never takes more than its room once fitted',
+    (width) => {
+      // Text width follows the font size.
+      expect((width * weekLabelFontSize(width, 12)) / 12).toBeLessThanOrEqual(16);
+    },
+  );
 
   it('takes the first of equal latest times, and none for an empty title', () => {
     const time = '2026-12-20T10:00:00Z';

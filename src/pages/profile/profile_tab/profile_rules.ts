@@ -2,6 +2,7 @@ import type { ReaderHighlight } from '../../../common/api/models/reader_highligh
 import type { ReaderReadingHistoryItem } from '../../../common/api/models/reader_reading_history_models';
 import type { UserProfile } from '../../../common/api/models/user_profile_models';
 import { UserProfileChangeStatus } from '../../../common/api/models/user_profile_models';
+import { pembraFitShare } from 'pembra_ui/style/pembra_fit_text.ts';
 
 const dayMs = 86_400_000;
 
@@ -35,6 +36,21 @@ export function latestReadTitleOf(items: readonly ReaderReadingHistoryItem[]): s
 export function weekBarHeight(count: number, largest: number): number {
   if (largest <= 0 || count <= 0) return 0;
   return Math.max(4, (40 * count) / largest);
+}
+
+/** The slot each weekday label is centred in, as wide as its bar. */
+export const weekLabelSlot = 12;
+
+/** The most a weekday label may take: its slot and half of the 4 px gap on either side. */
+export const weekLabelRoom = 16;
+
+/**
+ * The size a weekday label is drawn at, from the width it takes at its own size: its own size when
+ * it fits the room (a label wider than its slot spills evenly into the gaps), else smaller in step
+ * until it fits exactly, however long the name; labels never run into each other.
+ */
+export function weekLabelFontSize(labelWidth: number, fontSize: number): number {
+  return fontSize * pembraFitShare(labelWidth, weekLabelRoom, 0);
 }
 
 /** The name and bio the profile shows: a change under review shows what was asked for. */

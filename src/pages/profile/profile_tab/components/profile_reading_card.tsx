@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import type { PembraProfilePageText } from '../../../../common/i18n/text_groups';
 import { PembraFormat } from '../../../../common/utils/pembra_format';
 import { weekBarHeight } from '../profile_rules';
+import { ProfileWeekLabels } from './profile_week_labels';
 
 const weekdays = ['1', '2', '3', '4', '5', '6', '7'] as const;
 
@@ -67,17 +68,7 @@ export function ProfileReadingCard({
                 </span>
               ))}
             </div>
-            <div className="profile-week-labels">
-              {weekdays.map((day) => (
-                <span
-                  key={day}
-                  className="profile-week-label"
-                  style={uiFont.text6.regular.copyWith({ color: palette.inkTertiary }).toCss()}
-                >
-                  {text.weekdayLabel(day)}
-                </span>
-              ))}
-            </div>
+            <ProfileWeekLabels labels={weekdays.map((day) => text.weekdayLabel(day))} />
           </div>
         </div>
       </PembraPressable>

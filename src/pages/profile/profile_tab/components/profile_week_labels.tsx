@@ -1,0 +1,63 @@
+import { pembraTextLength, uiFont, usePembraColors } from 'pembra_ui';
+import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { weekLabelFontSize } from '../profile_rules';
+
+/**
+ * The weekday names under the week bars, each centred under its bar and drawn smaller where the
+ * name is wider than the room beside it ("Mon" at the caption size, or a long Lao name), so that
+ * neighbours never run into each other. Sizes are measured again whenever faces finish loading:
+ * a name first laid out in a fallback face has another width in its own.
+ */
+export function ProfileWeekLabels({ labels }: { readonly labels: readonly string[] }): ReactElement {
+  const palette = usePembraColors();
+  const font = uiFont.text6.regular;
+  const style = font.copyWith({ color: palette.inkTertiary }).toCss();
+  const texts = useRef<(HTMLSpanElement | null)[]>([]);
+  const [sizes, setSizes] = useState<readonly number[]>([]);
+  // The sizes drawn now, for the measure that runs when faces load.
+  const drawn = useRef(sizes);
+  useLayoutEffect(() => {
+    drawn.current = sizes;
+  }, [sizes]);
+  const captionSize = font.fontSize;
+  const count = labels.length;
+  // Measured again when a name changes, not on every render.
+  const names = labels.join('\n');
+  useLayoutEffect(() => {
+    const measure = () => {
+      const next = texts.current.slice(0, count).map((element, index) => {
+        const shown = drawn.current[index] ?? captionSize;
+        if (element === null) return shown;
+        // The width at the caption size, from the width as drawn now (width follows the size).
+        const width = (element.getBoundingClientRect().width * captionSize) / shown;
+        return weekLabelFontSize(width, captionSize);
+      });
+      if (next.some((size, index) => size !== (drawn.current[index] ?? captionSize))) setSizes(next);
+    };
+    measure();
+    const fonts = document.fonts;
+    fonts?.addEventListener?.('loadingdone', measure);
+    return () => fonts?.removeEventListener?.('loadingdone', measure);
+  }, [names, count, captionSize]);
+  return (
+    <div className="profile-week-labels">
+      {labels.map((label, index) => {
+        const size = sizes[index] ?? captionSize;
+        return (
+          <span key={index} className="profile-week-label">
+            <span
+              ref={(element) => {
+                texts.current[index] = element;
+              }}
+              className="profile-week-label-text"
+              data-day={index + 1}
+              style={size < captionSize ? { ...style, fontSize: pembraTextLength(size) } : style}
+            >
+              {label}
+            </span>
+          </span>
+        );
+      })}
+    </div>
+  );
+}
