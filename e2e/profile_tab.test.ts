@@ -45,6 +45,10 @@ test('the week chart draws every language’s weekday names apart, each under it
   await page.goto(`${backend.origin}/profile`);
   await page.locator(`${top} ${card}`).waitFor({ state: 'visible' });
   await expect.poll(() => page.evaluate(layoutOfNames)).toEqual({ names: weekdaysOf('en'), faults: [] });
+  // The names are drawn only: the card speaks its summary.
+  const spoken = await page.locator(`${top} ${card}`).ariaSnapshot();
+  expect(spoken).toContain('button');
+  for (const name of weekdaysOf('en')) expect(spoken).not.toMatch(new RegExp(`\\b${name}\\b`));
 
   // Each interface language in turn, chosen in the settings (the picker lists them in this order):
   // the profile tab beneath follows it at once, laid out though covered.

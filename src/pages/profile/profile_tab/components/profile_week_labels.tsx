@@ -40,7 +40,8 @@ export function ProfileWeekLabels({ labels }: { readonly labels: readonly string
     return () => fonts?.removeEventListener?.('loadingdone', measure);
   }, [names, count, captionSize]);
   return (
-    <div className="profile-week-labels">
+    // The card speaks its own summary; the names under the bars would only add seven words to it.
+    <div className="profile-week-labels" aria-hidden="true">
       {labels.map((label, index) => {
         const size = sizes[index] ?? captionSize;
         return (
