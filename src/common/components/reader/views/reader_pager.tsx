@@ -91,6 +91,8 @@ class PagerMotion {
   extent = 0;
   /** Where the view's box starts along the axis on screen, kept from the browser's own reports. */
   private viewportStart = 0;
+  /** The view's size at the last size report; null before the first. */
+  private box: { width: number; height: number } | null = null;
   private press: Press | null = null;
   /** Movement towards later slots since the drag began, with its times (one set for every drag). */
   private readonly samples = new ReaderDragSamples();
@@ -392,10 +394,22 @@ class PagerMotion {
     this.revealSoon();
   }
 
+  /**
+   * The view's box from a size report, which comes in the frame right after the browser's own
+   * layout: reading it there lays nothing out again, where reading it in the commit that mounts
+   * the view would lay the whole document out inside that commit.
+   */
   layOut(element: HTMLElement): void {
     const box = element.getBoundingClientRect();
     this.viewportMoved(box);
-    const extent = this.props.axis === 'horizontal' ? box.width : box.height;
+    this.box = { width: box.width, height: box.height };
+    this.applyBox();
+  }
+
+  /** Lays the slots out in the box last reported (a new page count or axis needs no new read). */
+  applyBox(): void {
+    if (this.box === null) return;
+    const extent = this.props.axis === 'horizontal' ? this.box.width : this.box.height;
     const resized = extent !== this.extent;
     this.extent = extent;
     if (resized) this.placeSlots();
@@ -528,7 +542,8 @@ export function ReaderPager(props: ReaderPagerProps): ReactElement {
 
   useLayoutEffect(() => {
     const element = viewport.current!;
-    motion.layOut(element);
+    motion.applyBox();
+    // A new observer reports the size once in the coming frame, and again on every change.
     const observer = new ResizeObserver(() => motion.layOut(element));
     observer.observe(element);
     // A page transition slides the view in without resizing it: its box on screen is taken from
