@@ -8,15 +8,33 @@ function mediaQuery(): MediaQueryList | undefined {
     : undefined;
 }
 
+// Every mounted component that follows the setting shares one media query list and one
+// platform listener: `useSyncExternalStore` reads the snapshot on every render, and a
+// `matchMedia` call per render adds up on a screen of animated parts. The list is dropped
+// with its last subscriber, so a setting changed while nothing listens is read afresh.
+let shared: MediaQueryList | undefined;
+const listeners = new Set<() => void>();
+
+function notify(): void {
+  for (const listener of [...listeners]) listener();
+}
+
 function subscribe(onChange: () => void): () => void {
-  const media = mediaQuery();
-  if (media === undefined) return () => undefined;
-  media.addEventListener('change', onChange);
-  return () => media.removeEventListener('change', onChange);
+  if (listeners.size === 0) {
+    shared = mediaQuery();
+    shared?.addEventListener('change', notify);
+  }
+  listeners.add(onChange);
+  return () => {
+    listeners.delete(onChange);
+    if (listeners.size > 0) return;
+    shared?.removeEventListener('change', notify);
+    shared = undefined;
+  };
 }
 
 export function prefersReducedMotion(): boolean {
-  return mediaQuery()?.matches ?? false;
+  return (shared ?? mediaQuery())?.matches ?? false;
 }
 
 /** True while the platform asks for animations to be switched off; follows changes live. */
