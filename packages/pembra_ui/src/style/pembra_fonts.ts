@@ -96,6 +96,9 @@ export async function ensurePembraFonts(request: PembraFontRequest): Promise<Pem
   return { families, weight: request.weight, font: (sizePx) => `${request.weight} ${sizePx}px ${list}` };
 }
 
+/** The stacks asked for, each with the registry's failure count at the time. */
+const requiredStacks = new Map<string, number>();
+
 /**
  * Registers a drawn style's faces without waiting (a style calls it as it becomes CSS): the first
  * `primary` families at once, each fallback once the page draws a character of its script with the
@@ -103,6 +106,11 @@ export async function ensurePembraFonts(request: PembraFontRequest): Promise<Pem
  * the text that needs them.
  */
 export function requirePembraFaces(families: readonly string[], weight: number, primary = 1): void {
+  // Every drawn style asks on every render; after the first ask the registry holds the stack's
+  // registrations and watches, so a repeat only matters once some registration has failed.
+  const key = `${weight}\u0000${primary}\u0000${families.join('\u0000')}`;
+  if (requiredStacks.get(key) === pembraFontRegistry.failures) return;
+  requiredStacks.set(key, pembraFontRegistry.failures);
   const firsts = families.slice(0, primary);
   const fallbacks = families.slice(primary);
   // The watch of a fallback starts once the first families are on the page: a stack whose first

@@ -211,8 +211,11 @@ describe('PembraFontRegistry', () => {
 
   it('asks again for a face list that failed to arrive', async () => {
     const { registry, added, listCalls } = fixture({ failFirstList: true });
+    expect(registry.failures).toBe(0);
     await expect(registry.register(['Serif'], 400)).rejects.toThrow('offline');
+    expect(registry.failures).toBe(1);
     await registry.register(['Serif'], 400);
+    expect(registry.failures).toBe(1);
     expect(listCalls).toEqual(['Serif', 'Serif']);
     expect(added).toHaveLength(2);
   });

@@ -217,6 +217,7 @@ export class PembraFontRegistry {
   private readonly _drawn = new Set<string>();
   private readonly _sliceSize: number;
   private readonly _pause: () => Promise<void>;
+  private _failures = 0;
 
   constructor(
     private readonly _host: PembraFontHost | undefined,
@@ -225,6 +226,11 @@ export class PembraFontRegistry {
   ) {
     this._sliceSize = options.sliceSize ?? 128;
     this._pause = options.pause ?? defaultPause;
+  }
+
+  /** How many registrations have failed so far: a caller that skips repeats asks again after one. */
+  get failures(): number {
+    return this._failures;
   }
 
   /** True for a family the design system ships. */
@@ -391,7 +397,10 @@ export class PembraFontRegistry {
         return { weight: chosen, rangeTexts: faces.map(([, , range]) => range) };
       });
       // A list that failed to arrive (offline on first use) is asked for again next time.
-      pending.catch(() => this._registered.delete(key));
+      pending.catch(() => {
+        this._registered.delete(key);
+        this._failures += 1;
+      });
       this._registered.set(key, pending);
     }
     return pending;
