@@ -1,4 +1,4 @@
-import { act, useState } from 'react';
+import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from '../test_support/render.tsx';
 import { prefersReducedMotion, usePrefersReducedMotion } from './pembra_reduced_motion.ts';
@@ -18,11 +18,18 @@ function fakeMedia(matches: boolean) {
   return { spy, listeners, flip };
 }
 
-let bump: () => void = () => undefined;
 function Probe({ name }: { name: string }) {
-  const [, setCount] = useState(0);
-  bump = () => setCount((n) => n + 1);
   return <i data-name={name}>{String(usePrefersReducedMotion())}</i>;
+}
+
+function Probes({ pass }: { pass: number }) {
+  return (
+    <div data-pass={pass}>
+      <Probe name="a" />
+      <Probe name="b" />
+      <Probe name="c" />
+    </div>
+  );
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -30,15 +37,9 @@ afterEach(() => vi.restoreAllMocks());
 describe('usePrefersReducedMotion', () => {
   it('shares one media query list and listener across components and renders, and follows changes', () => {
     const { spy, listeners, flip } = fakeMedia(false);
-    const { host } = render(
-      <>
-        <Probe name="a" />
-        <Probe name="b" />
-        <Probe name="c" />
-      </>,
-    );
+    const { host, rerender } = render(<Probes pass={0} />);
     const calls = spy.mock.calls.length;
-    for (let i = 0; i < 5; i++) act(() => bump());
+    for (let pass = 1; pass <= 5; pass++) rerender(<Probes pass={pass} />);
     expect(spy.mock.calls.length).toBe(calls);
     expect(listeners.size).toBe(1);
     const shown = () => [...host.querySelectorAll('i')].map((e) => e.textContent);
