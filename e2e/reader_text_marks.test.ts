@@ -135,6 +135,26 @@ interface Box {
   bottom: number;
 }
 
+/**
+ * Loads one more face into the page, as a face the browser fetched late for a few characters
+ * would, and waits for the layout that follows it.
+ */
+async function loadLateFace(page: Page): Promise<void> {
+  const before = (await fixture<{ relayouts: number }>(page, 'settled')).relayouts;
+  await page.evaluate(async () => {
+    const file = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .find((name) => name.endsWith('.woff2'))!;
+    const face = new FontFace('Pembra Late Face', `url(${JSON.stringify(file)})`);
+    document.fonts.add(face);
+    await face.load();
+  });
+  await expect
+    .poll(async () => (await fixture<{ relayouts: number }>(page, 'settled')).relayouts)
+    .toBeGreaterThan(before);
+}
+
 async function cardBox(page: Page) {
   const card = page.locator('[data-key="reader-floating-card"]');
   await card.waitFor({ state: 'visible' });
@@ -150,7 +170,7 @@ test.for(samples)(
       footnoteMarkers: { 1: ['1'] },
       marks: { terms: [[2, 0, 12]] },
     });
-    // Faces that arrive late lay the pages out again, and a new page closes an open card.
+    // Faces that arrive late lay the pages out again: the taps go to the lines drawn with the last faces.
     await fixture(page, 'settled');
     // A mention in the text, not a card under it.
     expect(await page.locator('[data-card]').count()).toBe(0);
@@ -159,6 +179,9 @@ test.for(samples)(
     await page.mouse.click(mention.x, mention.y);
     const card = page.locator('[data-key="reader-floating-card"]');
     await expect.poll(() => card.count()).toBe(1);
+    // The pages laid out again with the same text keep the card open.
+    await loadLateFace(page);
+    expect(await card.count()).toBe(1);
     expect(await card.textContent()).toContain('Harbour note');
     expect(await fixture(page, 'lastTap')).toBeNull();
     const placed = (await cardBox(page))!;

@@ -207,7 +207,7 @@ describe('ReaderPagedText', () => {
     expect(registry.log).toEqual(['+0:0', '+1:0', '-1:0']);
   });
 
-  it('opens a tapped footnote badge as a floating card that a tap outside only closes', () => {
+  it('opens a tapped footnote badge as a floating card that a tap outside or another page closes', () => {
     const pageTap = vi.fn();
     const pages = pagesOf([letters(10)], { footnoteOf: 0 });
     const page = pages[0]!;
@@ -223,8 +223,13 @@ describe('ReaderPagedText', () => {
     act(() => document.body.querySelector<HTMLElement>('[data-key="reader-card-dismiss"]')!.click());
     expect(card()).toBeNull();
     expect(pageTap).not.toHaveBeenCalled();
+    // The same page laid out again (faces that came late) keeps the card; another page closes it.
     open();
-    rerender({ page: new ReaderTextPage({ ...page }) });
+    rerender({ page: pagesOf([letters(10)], { footnoteOf: 0 })[0]! });
+    expect(card()).not.toBeNull();
+    rerender({ page: pagesOf([letters(12)], { footnoteOf: 0 })[0]! });
+    expect(card()).toBeNull();
+    rerender({ page });
     expect(card()).toBeNull();
   });
 

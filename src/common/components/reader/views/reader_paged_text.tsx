@@ -14,6 +14,7 @@ import { ReaderChapterHeadingBlock } from './reader_chapter_heading_block.tsx';
 import { ReaderIllustrationBlock } from './reader_illustration_block.tsx';
 import { ReaderAnnotationCard, ReaderFootnoteCard, ReaderTermCard } from './reader_note_cards.tsx';
 import { readerParagraphKey } from './reader_paragraph_key.ts';
+import { readerSamePageText } from './reader_same_page_text.ts';
 import { ReaderParagraphText, type ReaderParagraphTextActions } from './reader_paragraph_text.tsx';
 import {
   ReaderPageMarkGroups,
@@ -121,11 +122,12 @@ export function ReaderPagedText(props: ReaderPagedTextProps): ReactElement {
   const [groups] = useState(() => new ReaderPageMarkGroups());
   const root = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState<OpenCard | null>(null);
-  // Another page object closes the card of the old one (and it stays closed should that page come back).
+  // Another page closes the card of the old one (and it stays closed should that page come back);
+  // the same text laid out again where it was (faces that came late and broke no page anew) keeps it.
   const [cardPage, setCardPage] = useState(page);
   if (cardPage !== page) {
     setCardPage(page);
-    if (open !== null) setOpen(null);
+    if (open !== null) setOpen(readerSamePageText(open.page, page) ? { ...open, page } : null);
   }
   const shown = open !== null && open.page === page ? open : null;
 
