@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { PembraThemeColors } from '../../style/pembra_theme_colors.ts';
 import { byRole, render } from '../../test_support/render.tsx';
 import { PembraBadge, PembraEmptyState, PembraErrorState } from './pembra_feedback_views.tsx';
-import { pembraProgressLayout, pembraReadingSegments } from './pembra_progress_bar.tsx';
+import { PembraProgressBar, pembraProgressLayout, pembraReadingSegments } from './pembra_progress_bar.tsx';
 import { PembraSkeleton, PembraSkeletonGroup } from './pembra_skeleton.tsx';
 
 const p = PembraThemeColors.primary;
@@ -100,6 +100,38 @@ describe('pembraProgressLayout', () => {
   ])('reading(%s) draws %j', (value, colors) => {
     const pieces = pembraProgressLayout(pembraReadingSegments(value, p.accent, p.surfaceSunken), 100, 0);
     expect(pieces.map((piece) => piece.color)).toEqual(colors);
+  });
+});
+
+describe('PembraProgressBar', () => {
+  it("reads its parent's width at the observer's first call, not while mounting, and draws it at once", () => {
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          observers.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const widths = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(200);
+    try {
+      const { host } = render(
+        <div>
+          <PembraProgressBar segments={pembraReadingSegments(0.5, p.accent, p.surfaceSunken)} height={4} />
+        </div>,
+      );
+      expect(widths).not.toHaveBeenCalled();
+      const bar = host.querySelector<HTMLElement>('.pembra-progress')!;
+      expect(bar.style.width).toBe('0px');
+      observers.forEach((callback) => callback());
+      expect(bar.style.width).toBe('200px');
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
   });
 });
 

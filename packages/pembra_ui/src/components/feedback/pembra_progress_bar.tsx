@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { cssColor, type PembraColor } from '../../style/pembra_color.ts';
 import './pembra_feedback.css';
 
@@ -66,9 +67,18 @@ export function PembraProgressBar({
     // A horizontally scrolling parent offers unbounded width: the bar then draws nothing.
     const measure = () =>
       setMeasured(scrollsHorizontally(element) ? 0 : element.clientWidth - horizontalPadding(element));
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver !== 'function') {
+      measure();
+      return;
+    }
+    // Measured by the observer's first call, after the page's own layout and before its first
+    // paint, so the mount forces no layout of its own; that first width is drawn in the same frame.
+    let first = true;
+    const observer = new ResizeObserver(() => {
+      if (!first) return measure();
+      first = false;
+      flushSync(measure);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [finite]);

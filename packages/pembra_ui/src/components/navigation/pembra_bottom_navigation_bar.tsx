@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import { cssColor } from '../../style/pembra_color.ts';
+import { currentInterfaceFamilies } from '../../style/pembra_fonts.ts';
 import { pembraFitShare } from '../../style/pembra_fit_text.ts';
 import { pembraInkPadding, pembraMeasureInk } from '../../style/pembra_ink_box.ts';
 import { pembraTextLength } from '../../style/pembra_text_scale.ts';
@@ -78,6 +80,25 @@ function useLongPressTooltip() {
 /** A label too long for its box is drawn smaller, down to this size, before it is cut. */
 const leastLabelSize = 10;
 
+function unquotedFamily(family: string): string {
+  return family.trim().replace(/^(["'])(.*)\1$/, '$2');
+}
+
+/**
+ * The families a CSS font-family value names, the interface stack's included where it is the
+ * interface custom property (whatever the interface language makes it).
+ */
+export function pembraCssFamilies(fontFamily: string | undefined): string[] {
+  if (fontFamily === undefined) return [];
+  const named = fontFamily
+    .replace(/var\(\s*--[\w-]+\s*,?/g, '')
+    .replace(/\)/g, '')
+    .split(',')
+    .map(unquotedFamily)
+    .filter((family) => family !== '');
+  return fontFamily.includes('var(') ? [...currentInterfaceFamilies(), ...named] : named;
+}
+
 /** The laid-out width of an element's text; 0 where it cannot be read. */
 function textWidth(element: HTMLElement): number {
   const range = element.ownerDocument.createRange?.();
@@ -118,10 +139,29 @@ function InkBoxLabel({ text, style, size }: { text: string; style: CSSProperties
       const next = pembraInkPadding(metrics);
       setPadding((now) => (now.top === next.top && now.bottom === next.bottom ? now : next));
     };
-    measure();
+    // Faces of other families (a page's reading faces) leave the label as it is.
+    // Read at each event: the interface stack follows the interface language.
+    const remeasure = (event: Event) => {
+      const faces = (event as Partial<FontFaceSetLoadEvent>).fontfaces;
+      const families = new Set(pembraCssFamilies(style.fontFamily));
+      if (faces === undefined || faces.some((face) => families.has(unquotedFamily(face.family)))) measure();
+    };
     const fonts = element.ownerDocument.fonts;
-    fonts?.addEventListener?.('loadingdone', measure);
-    return () => fonts?.removeEventListener?.('loadingdone', measure);
+    fonts?.addEventListener?.('loadingdone', remeasure);
+    let observer: ResizeObserver | undefined;
+    if (typeof ResizeObserver === 'function') {
+      // The first measure is the observer's first call, after the page's own layout and before its
+      // first paint, so mounting the bar forces no layout of its own.
+      observer = new ResizeObserver(() => {
+        observer?.disconnect();
+        flushSync(measure);
+      });
+      observer.observe(element);
+    } else measure();
+    return () => {
+      observer?.disconnect();
+      fonts?.removeEventListener?.('loadingdone', remeasure);
+    };
   }, [text, style.fontFamily, style.fontSize, size]);
   return (
     <span

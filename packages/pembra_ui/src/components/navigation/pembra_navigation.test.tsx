@@ -5,9 +5,11 @@ import { PembraSegmentSize } from '../actions/pembra_selection_spec.ts';
 import { PembraAppBar, PembraViewSwitchRow } from './pembra_app_bar.tsx';
 import { PembraBackNavigationContext } from './pembra_back_navigation.ts';
 import {
+  pembraCssFamilies,
   PembraBottomNavigationBar,
   PembraBottomNavigationDestination as D,
 } from './pembra_bottom_navigation_bar.tsx';
+import { currentInterfaceFamilies } from '../../style/pembra_fonts.ts';
 import {
   pembraInkStrokePath,
   pembraRevealOffset,
@@ -235,5 +237,59 @@ describe('PembraBottomNavigationBar', () => {
     tap(cells[0]!);
     expect(onSelect.mock.calls).toEqual([[D.library], [D.home]]);
     expect(onCreate).toHaveBeenCalledOnce();
+  });
+});
+
+describe('bottom bar label measuring', () => {
+  const labels = { home: 'Home', explore: 'Explore', create: 'Create', library: 'Library', profile: 'Me' };
+
+  it.each([
+    ['"PembraSerif", "PembraSerifSc", serif', ['PembraSerif', 'PembraSerifSc', 'serif']],
+    ["'A B', C", ['A B', 'C']],
+    ['var(--pembra-ui-font-family, "PembraUi", "PembraUiSc", system-ui)', 'ui'],
+    [undefined, []],
+  ] as const)('the families of %j', (css, families) => {
+    const ui = ['PembraUi', 'PembraUiSc', 'system-ui'];
+    expect(pembraCssFamilies(css)).toEqual(
+      families === 'ui' ? [...currentInterfaceFamilies(), ...ui] : families,
+    );
+  });
+
+  it("measures each label at the observer's first call, and again only when a face of its own stack loads", () => {
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          observers.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const fonts = new EventTarget();
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+    const ranges = vi.spyOn(document, 'createRange');
+    const loaded = (family: string) => {
+      const event = Object.assign(new Event('loadingdone'), { fontfaces: [{ family }] });
+      act(() => void fonts.dispatchEvent(event));
+    };
+    try {
+      render(
+        <PembraBottomNavigationBar current={D.home} labels={labels} onSelect={vi.fn()} onCreate={vi.fn()} />,
+      );
+      expect(ranges).not.toHaveBeenCalled();
+      act(() => observers.forEach((callback) => callback()));
+      const labelCount = ranges.mock.calls.length;
+      expect(labelCount).toBeGreaterThanOrEqual(4);
+      loaded('PembraSerifSc');
+      expect(ranges).toHaveBeenCalledTimes(labelCount);
+      loaded(`"${currentInterfaceFamilies()[0]!}"`);
+      expect(ranges).toHaveBeenCalledTimes(labelCount * 2);
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
   });
 });
