@@ -2,6 +2,7 @@ import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { PembraThemeColors } from '../../style/pembra_theme_colors.ts';
 import { byRole, render } from '../../test_support/render.tsx';
+import { stubResizeObserver } from '../../test_support/resize_observer.ts';
 import { PembraBadge, PembraEmptyState, PembraErrorState } from './pembra_feedback_views.tsx';
 import { PembraProgressBar, pembraProgressLayout, pembraReadingSegments } from './pembra_progress_bar.tsx';
 import { PembraSkeleton, PembraSkeletonGroup } from './pembra_skeleton.tsx';
@@ -105,17 +106,7 @@ describe('pembraProgressLayout', () => {
 
 describe('PembraProgressBar', () => {
   it("reads its parent's width at the observer's first call, not while mounting, and draws it at once", () => {
-    const observers: (() => void)[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(callback: () => void) {
-          observers.push(callback);
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    const observers = stubResizeObserver();
     const widths = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(200);
     try {
       const { host } = render(

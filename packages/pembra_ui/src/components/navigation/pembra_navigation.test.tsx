@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { byRole, render } from '../../test_support/render.tsx';
+import { stubResizeObserver } from '../../test_support/resize_observer.ts';
 import { PembraSegmentSize } from '../actions/pembra_selection_spec.ts';
 import { PembraAppBar, PembraViewSwitchRow } from './pembra_app_bar.tsx';
 import { PembraBackNavigationContext } from './pembra_back_navigation.ts';
@@ -256,17 +257,7 @@ describe('bottom bar label measuring', () => {
   });
 
   it("measures each label at the observer's first call, and again only when a face of its own stack loads", () => {
-    const observers: (() => void)[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(callback: () => void) {
-          observers.push(callback);
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    const observers = stubResizeObserver();
     const fonts = new EventTarget();
     Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
     const ranges = vi.spyOn(document, 'createRange');
