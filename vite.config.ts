@@ -112,6 +112,7 @@ function startUpChunkGroups(harness: boolean): CodeSplittingGroup[] {
     includeDependenciesRecursively: false,
   };
   const signedIn = [
+    group('sign_in_services', 'network and sign-in services', (s) => s.signIn),
     group('app_services', 'services', (s) => s.services),
     group('route_pages', 'route table', (s) => s.routeTable),
     group('pembra_views', 'views of the shell and the signed-out pages', (s) => s.sharedViews),
@@ -124,7 +125,9 @@ function startUpChunkGroups(harness: boolean): CodeSplittingGroup[] {
 interface StartUpModuleSets {
   /** What the first route (the entry, start-up and the splash) imports statically. */
   readonly firstRoute: ReadonlySet<string>;
-  /** The services' modules past the first route's. */
+  /** The network's and the sign-in services' modules past the first route's. */
+  readonly signIn: ReadonlySet<string>;
+  /** The app's other services' modules past those. */
   readonly services: ReadonlySet<string>;
   /** The route table's modules past those two (each route's checks of its arguments). */
   readonly routeTable: ReadonlySet<string>;
@@ -164,9 +167,10 @@ function startUpModuleSets(context: ChunkingContext): StartUpModuleSets {
       context,
     );
   const firstRoute = closure('src/main.tsx');
-  const services = without(closure('src/start_up/app_services.ts'), [firstRoute]);
-  const table = without(closure(routeTable), [firstRoute, services]);
-  const beforeSignIn = [firstRoute, services, table];
+  const signIn = without(closure('src/start_up/sign_in_services.ts'), [firstRoute]);
+  const services = without(closure('src/start_up/app_services.ts'), [firstRoute, signIn]);
+  const table = without(closure(routeTable), [firstRoute, signIn, services]);
+  const beforeSignIn = [firstRoute, signIn, services, table];
   const signedOut = without(closure(...signedOutRoutes), beforeSignIn);
   const frame = without(closure(shellRoute), beforeSignIn);
   // The home tab's modules that another page uses too stay with the shell, which every page over
@@ -176,6 +180,7 @@ function startUpModuleSets(context: ChunkingContext): StartUpModuleSets {
   const shellModules = new Set([...frame, ...[...home].filter((id) => elsewhere.has(id))]);
   return {
     firstRoute,
+    signIn,
     services,
     routeTable: table,
     shell: without(shellModules, [signedOut]),

@@ -121,6 +121,34 @@ describe('route chunks', () => {
     expect(elsewhere).toEqual([]);
   });
 
+  it('the sign-in services bring the network and the sign-in APIs, and no other API client or session', () => {
+    const signIn = manifest['src/start_up/sign_in_services.ts'];
+    expect(signIn?.isDynamicEntry).toBe(true);
+    const files = new Set<string>();
+    const visit = (key: string): void => {
+      const chunk = manifest[key]!;
+      if (files.has(chunk.file) || first.has(chunk.file)) return;
+      files.add(chunk.file);
+      for (const imported of chunk.imports ?? []) visit(imported);
+    };
+    visit('src/start_up/sign_in_services.ts');
+    const sources = [...files].flatMap(sourcesOf);
+    expect(sources).toContain('src/common/api/auth_api.ts');
+    expect(sources).toContain('src/common/api/http/http_util.ts');
+    const apis = sources.filter((source) => /^src\/common\/api\/[a-z0-9_]+_api\.ts$/.test(source)).sort();
+    expect(apis).toEqual([
+      'src/common/api/app_telemetry_api.ts',
+      'src/common/api/auth_api.ts',
+      'src/common/api/client_runtime_api.ts',
+      'src/common/api/i18n_language_api.ts',
+      'src/common/api/user_profile_api.ts',
+    ]);
+    expect(
+      sources.filter((source) => source.endsWith('_session.ts') && source.includes('/services/')),
+    ).toEqual([]);
+    expect(sources).not.toContain('src/start_up/app_services.ts');
+  });
+
   it('no script chunk of the build is over 500 kB', () => {
     const scripts = new Set(Object.values(manifest).map((chunk) => chunk.file));
     const sizes = [...scripts]

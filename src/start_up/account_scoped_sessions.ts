@@ -8,7 +8,7 @@ import { PersonalLibrarySession } from '../common/services/personal_library_sess
 import { ReaderEventReporter } from '../common/services/reader_event_reporter';
 import { ReaderHighlightSession } from '../common/services/reader_highlight_session';
 import { WorkCommentCountSession } from '../common/services/work_comment_count_session';
-import { AccountScopedSessionsReset } from './account_session';
+import { KeyedSessionsReset } from './account_session';
 
 /** The sessions that hold one account's state, in the order an account change resets them. */
 export const accountScopedSessions: readonly ServiceKey<{ reset(): void }>[] = [
@@ -24,12 +24,8 @@ export const accountScopedSessions: readonly ServiceKey<{ reset(): void }>[] = [
 ];
 
 /** Resets those of them that are registered (registered itself with the services that hold them). */
-export class RegisteredAccountSessionsReset extends AccountScopedSessionsReset {
-  constructor(private readonly registry: ServiceRegistry) {
-    super();
-  }
-
-  reset(): void {
-    for (const key of accountScopedSessions) this.registry.maybeFind(key)?.reset();
+export class RegisteredAccountSessionsReset extends KeyedSessionsReset {
+  constructor(registry: ServiceRegistry) {
+    super(registry, accountScopedSessions);
   }
 }

@@ -4,7 +4,7 @@ import { HttpRequestSuperseded } from '../common/api/http/http_util';
 import { ResponseCache } from '../common/cache/response_cache';
 import { ReaderContentCache } from '../common/cache/reader_content_cache';
 import { PembraI18nService } from '../common/i18n/pembra_i18n_service';
-import { services, type ServiceRegistry } from '../common/registry/service_registry';
+import { services, type ServiceKey, type ServiceRegistry } from '../common/registry/service_registry';
 import type { LocalStorageService } from '../common/storage/local_storage_service';
 import { isUsableAuthToken } from '../common/config/auth_token_usability';
 import { logDev } from '../common/utils/log_dev';
@@ -79,11 +79,25 @@ export function handleSessionExpired(
 }
 
 /**
- * Resets the sessions that hold one account's state. They come in the services' chunk, which
- * registers this with them; before they are registered there is no account state to reset.
+ * Resets the sessions that hold one account's state. They come with the services, which register
+ * this with them; before they are registered there is no account state of theirs to reset.
  */
 export abstract class AccountScopedSessionsReset {
   abstract reset(): void;
+}
+
+/** Resets those of the given sessions that are registered, in the order given. */
+export class KeyedSessionsReset extends AccountScopedSessionsReset {
+  constructor(
+    private readonly registry: ServiceRegistry,
+    private readonly keys: readonly ServiceKey<{ reset(): void }>[],
+  ) {
+    super();
+  }
+
+  reset(): void {
+    for (const key of this.keys) this.registry.maybeFind(key)?.reset();
+  }
 }
 
 /** Resets every registered account-scoped holder, in a fixed order, then empties both caches. */

@@ -1,4 +1,3 @@
-import { AppTelemetryApi } from '../common/api/app_telemetry_api';
 import { AppUpdateApi } from '../common/api/app_update_api';
 import { browserUpdateInstaller } from '../platform/update_installer_channel';
 import { browserCoverSampler } from '../platform/cover_sampler';
@@ -6,12 +5,7 @@ import { PembraCoverPalette } from '../common/palette/pembra_cover_palette';
 import { AuthorPublishApi } from '../common/api/author_publish_api';
 import { AuthorRevisionApi } from '../common/api/author_revision_api';
 import { AuthorWorkApi } from '../common/api/author_work_api';
-import { AuthApi } from '../common/api/auth_api';
-import { BackendApiError } from '../common/api/backend_api_error';
-import { ClientRuntimeApi } from '../common/api/client_runtime_api';
 import { ExploreApi } from '../common/api/explore_api';
-import type { HttpUtil } from '../common/api/http/http_util';
-import { I18nLanguageApi } from '../common/api/i18n_language_api';
 import { OnboardingInterestsApi } from '../common/api/onboarding_interests_api';
 import { ReaderBooklistApi } from '../common/api/reader_booklist_api';
 import { ReaderBookshelfApi } from '../common/api/reader_bookshelf_api';
@@ -39,9 +33,6 @@ import { ReaderSafetyApi } from '../common/api/reader_safety_api';
 import { ReaderTermApi } from '../common/api/reader_term_api';
 import { ReaderUserApi } from '../common/api/reader_user_api';
 import { ReaderWorkApi } from '../common/api/reader_work_api';
-import { UserProfileApi } from '../common/api/user_profile_api';
-import type { ReaderContentCache } from '../common/cache/reader_content_cache';
-import type { AppEnvironment } from '../common/config/app_environment';
 import { Constants } from '../common/config/constants';
 import type { ServiceRegistry } from '../common/registry/service_registry';
 import {
@@ -50,8 +41,6 @@ import {
   updateDistributionFor,
   versionCodeOf,
 } from '../common/services/app_update_service';
-import { BehaviorSink } from '../common/services/behavior';
-import { BehaviorTracker } from '../common/services/behavior_tracker';
 import { BookshelfSession } from '../common/services/bookshelf_session';
 import { CollectionSubscriptionSession } from '../common/services/collection_subscription_session';
 import { MyCollectionsSession } from '../common/services/my_collections_session';
@@ -65,65 +54,24 @@ import { browserReaderFontPlatform } from '../platform/reader_font_platform';
 import { ReaderFontLibrary } from '../common/services/reader_font_library';
 import { ReaderHighlightSession } from '../common/services/reader_highlight_session';
 import { WorkCommentCountSession } from '../common/services/work_comment_count_session';
-import { KeyValueBehaviorEventStore } from '../common/storage/key_value_behavior_event_store';
-import type { LocalStorageService } from '../common/storage/local_storage_service';
-import type { PackageInfo } from '../platform/package_info';
-import { createPlatformImageCache } from '../platform/image_cache';
-import type { SplashServices } from '../pages/application/splash_controller';
 import { RegisteredAccountSessionsReset } from './account_scoped_sessions';
-import { AccountScopedSessionsReset, resetAccountScopedSessions } from './account_session';
-import { _EnvironmentLifecycle } from './environment_lifecycle';
-import { splashEnvironmentCheck } from './early_environment_check';
+import { AccountScopedSessionsReset } from './account_session';
+import type { Registration } from './sign_in_services';
+import { permanent } from './start_up';
 import { hasSession } from './session_test';
-import { permanent, type StartUpPlatform } from './start_up';
-
-export { registerNetwork } from './app_network';
-export { startEnvironmentCheck } from './early_environment_check';
-
-export interface Registration {
-  readonly http: HttpUtil;
-  readonly runtimeApi: ClientRuntimeApi;
-  readonly storage: LocalStorageService;
-  readonly environment: AppEnvironment;
-  readonly platform: StartUpPlatform;
-  readonly packageInfo: PackageInfo;
-  readonly platformName: string;
-  readonly contentCache: ReaderContentCache;
-}
 
 /**
- * Every long-lived service and API object, in this order. The telemetry, reader-event and update
- * APIs are handed only to their services; sessions take their APIs from the registry.
+ * Every long-lived service and API object past the sign-in ones (`registerSignInServices`), in
+ * this order. The reader-event and update APIs are handed only to their services; sessions take
+ * their APIs from the registry.
  */
 export function registerServices(registry: ServiceRegistry, r: Registration): void {
   const { http, storage } = r;
   const sessionTest = (): boolean => hasSession(storage);
   permanent(registry, AccountScopedSessionsReset, new RegisteredAccountSessionsReset(registry));
 
-  const lifecycle = permanent(
-    registry,
-    _EnvironmentLifecycle,
-    new _EnvironmentLifecycle({
-      runtimeApi: r.runtimeApi,
-      storage,
-      environment: r.environment,
-      lifecycle: r.platform.lifecycle,
-      createImageCache: r.platform.createImageCache ?? createPlatformImageCache,
-      clearMemoryImages: r.platform.clearMemoryImages,
-    }),
-  );
-  lifecycle.onInit();
   permanent(registry, ExploreApi, new ExploreApi(http));
   permanent(registry, ReaderWorkApi, new ReaderWorkApi(http));
-  const telemetryApi = new AppTelemetryApi(http);
-  const eventStore = new KeyValueBehaviorEventStore(r.environment.storageNamespace);
-  const tracker = permanent(
-    registry,
-    BehaviorTracker,
-    new BehaviorTracker(telemetryApi, eventStore, { lifecycle: r.platform.lifecycle }),
-  );
-  permanent(registry, BehaviorSink, tracker);
-  tracker.onInit();
   const eventsApi = new ReaderEventsApi(http);
   permanent(
     registry,
@@ -166,7 +114,6 @@ export function registerServices(registry: ServiceRegistry, r: Registration): vo
   );
   permanent(registry, ReaderFeedApi, new ReaderFeedApi(http));
   permanent(registry, ReaderUserApi, new ReaderUserApi(http));
-  permanent(registry, UserProfileApi, new UserProfileApi(http));
   permanent(registry, AuthorWorkApi, new AuthorWorkApi(http));
   permanent(registry, AuthorPublishApi, new AuthorPublishApi(http, Constants.authorPublishEnabled));
   permanent(registry, ReaderHighlightApi, new ReaderHighlightApi(http));
@@ -189,7 +136,6 @@ export function registerServices(registry: ServiceRegistry, r: Registration): vo
   );
   permanent(registry, ReaderPreferencesApi, new ReaderPreferencesApi(http));
   permanent(registry, OnboardingInterestsApi, new OnboardingInterestsApi(http));
-  permanent(registry, I18nLanguageApi, new I18nLanguageApi(http));
   permanent(registry, ReaderRatingApi, new ReaderRatingApi(http));
   permanent(registry, ReaderPrivacyApi, new ReaderPrivacyApi(http));
   permanent(registry, ReaderRecommendationProfileApi, new ReaderRecommendationProfileApi(http));
@@ -215,17 +161,6 @@ export function registerServices(registry: ServiceRegistry, r: Registration): vo
     }),
   );
   permanent(registry, ReaderParagraphCommentApi, new ReaderParagraphCommentApi(http));
-}
-
-/** What the splash checks the session with, once the services are registered. */
-export function splashServices(registry: ServiceRegistry): SplashServices {
-  const runtime = registry.maybeFind(ClientRuntimeApi);
-  return {
-    authApi: registry.find(AuthApi),
-    clientRuntimeApi: runtime && splashEnvironmentCheck(runtime),
-    resetAccounts: () => resetAccountScopedSessions(registry),
-    isBackendError: (error): error is BackendApiError => error instanceof BackendApiError,
-  };
 }
 
 function originHost(address: string): string {

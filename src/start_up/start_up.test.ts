@@ -75,6 +75,9 @@ import { AccountScopedSessionsReset, resetAccountScopedSessions } from './accoun
 import { BehaviorSink } from '../common/services/behavior';
 import { _EnvironmentLifecycle } from './environment_lifecycle';
 import { startApp, type StartUpPlatform } from './start_up';
+import { loadRouteModule } from '../common/routers/route_modules';
+import type { RouteDefinition, RouteModule } from '../common/routers/route_entry';
+import { routeTransitions } from '../common/routers/route_transitions';
 
 const catalogs: Record<string, unknown> = {
   'zh-Hans': { app: { title: '篇目' }, format: { semanticPair: '{first}，{second}' } },
@@ -197,7 +200,8 @@ function harness(environment = localEnvironment()): Harness {
 
 const signedOut = { authMode: HttpAuthMode.optionalToken };
 
-const registered: [string, ServiceKey<unknown>][] = Object.entries({
+/** What a start registers before any page past sign-in asks for more, in this order. */
+const signInRegistered: [string, ServiceKey<unknown>][] = Object.entries({
   LocalStorageService,
   PembraI18nService,
   AppThemeModeService,
@@ -206,12 +210,18 @@ const registered: [string, ServiceKey<unknown>][] = Object.entries({
   ReaderContentCache,
   HttpUtil,
   AuthApi,
-  AccountScopedSessionsReset,
   _EnvironmentLifecycle,
-  ExploreApi,
-  ReaderWorkApi,
   BehaviorTracker,
   BehaviorSink,
+  AccountScopedSessionsReset,
+  UserProfileApi,
+  I18nLanguageApi,
+});
+/** What the app's services add once a page past sign-in needs them, in this order. */
+const appRegistered: [string, ServiceKey<unknown>][] = Object.entries({
+  AccountScopedSessionsReset,
+  ExploreApi,
+  ReaderWorkApi,
   ReaderEventReporter,
   ReaderHomeApi,
   ReaderTermApi,
@@ -232,7 +242,6 @@ const registered: [string, ServiceKey<unknown>][] = Object.entries({
   NotificationUnreadSession,
   ReaderFeedApi,
   ReaderUserApi,
-  UserProfileApi,
   AuthorWorkApi,
   AuthorPublishApi,
   ReaderHighlightApi,
@@ -244,7 +253,6 @@ const registered: [string, ServiceKey<unknown>][] = Object.entries({
   ReaderFontLibrary,
   ReaderPreferencesApi,
   OnboardingInterestsApi,
-  I18nLanguageApi,
   ReaderRatingApi,
   ReaderPrivacyApi,
   ReaderRecommendationProfileApi,
@@ -261,27 +269,50 @@ const unregistered: [string, ServiceKey<unknown>][] = Object.entries({
   AppUpdateApi,
 });
 
+/** A page past sign-in, as the local build's fixture pages are. */
+const probePage: RouteModule = { page: () => null };
+const probeRoute: RouteDefinition = {
+  name: '/__probe',
+  load: async () => probePage,
+  transition: routeTransitions._defaultPush,
+};
+
 afterEach(() => {
   ApiClient.onSessionExpired = undefined;
 });
 
 describe('startApp', () => {
-  it('registers every service of the table, hands three APIs only to their services, and shows the frame at "/splash"', async () => {
+  it('registers the sign-in services at start, the app services only for a page past sign-in, hands three APIs only to their services, and shows the frame at "/splash"', async () => {
     const h = harness();
-    await startApp(h.platform);
+    await startApp({ ...h.platform, loadFixtureRoutes: async () => [probeRoute] });
+    const isIn = (list: [string, ServiceKey<unknown>][], key: ServiceKey<unknown>): boolean =>
+      list.some(([, listed]) => listed === key);
+    const registeredOf = (list: [string, ServiceKey<unknown>][]): string[] =>
+      list.filter(([, key]) => h.registry.isRegistered(key)).map(([name]) => name);
+    const later = appRegistered.filter(([, key]) => !isIn(signInRegistered, key));
 
-    const missing = registered.filter(([, key]) => !h.registry.isRegistered(key)).map(([name]) => name);
-    expect(missing).toEqual([]);
+    expect(registeredOf(signInRegistered)).toEqual(signInRegistered.map(([name]) => name));
+    expect(registeredOf(later)).toEqual([]);
+    expect(h.registry.order).toEqual(signInRegistered.map(([name]) => name));
+    // Usage events recorded anywhere go to the one tracker, from the sign-in page on.
+    expect(h.registry.find(BehaviorSink)).toBe(h.registry.find(BehaviorTracker));
+
+    const navigator = (h.shown[0]?.props as PembraLibraryAppProps).navigator!;
+    await navigator.routesReady;
+    expect(registeredOf(later)).toEqual([]);
+    // A page past sign-in binds once they are there.
+    expect(await loadRouteModule(navigator.route('/__probe')!)).toBe(probePage);
+
+    expect(registeredOf(appRegistered)).toEqual(appRegistered.map(([name]) => name));
     const extra = unregistered.filter(([, key]) => h.registry.isRegistered(key)).map(([name]) => name);
     expect(extra).toEqual([]);
     // Sessions take their API from the registry, the chapter API the registered chapter cache.
     expect(h.registry.find(BookshelfSession).api).toBe(h.registry.find(ReaderBookshelfApi));
-    // Usage events recorded anywhere go to the one tracker.
-    expect(h.registry.find(BehaviorSink)).toBe(h.registry.find(BehaviorTracker));
     expect(h.registry.find(ReaderChapterApi).contentCache).toBe(h.registry.find(ReaderContentCache));
     expect(h.registry.find(AuthorPublishApi).contractAvailable).toBe(true);
-    // Each object once, in the order of the start-up steps and of the registration table.
-    expect(h.registry.order).toEqual(registered.map(([name]) => name));
+    // Each object once, in the order of the start-up steps and of the registration tables; the
+    // account reset of the sign-in services gives way to the one of every session.
+    expect(h.registry.order).toEqual([...signInRegistered, ...appRegistered].map(([name]) => name));
 
     expect(h.orientations).toEqual([['portraitUp', 'portraitDown']]);
     expect(h.shown).toHaveLength(1);
@@ -291,13 +322,22 @@ describe('startApp', () => {
     expect(h.registry.find(PembraI18nService).localeTag).toBe('en-US');
   });
 
-  it('resets the account-scoped sessions the services chunk registered', async () => {
+  it('resets the usage queue on an account change before the app services come, and every account-scoped session after', async () => {
     const h = harness();
-    await startApp(h.platform);
+    await startApp({ ...h.platform, loadFixtureRoutes: async () => [probeRoute] });
+    const tracker = h.registry.find(BehaviorTracker);
+    const trackerReset = vi.spyOn(tracker, 'reset');
+    resetAccountScopedSessions(h.registry);
+    expect(trackerReset).toHaveBeenCalledTimes(1);
+
+    const navigator = (h.shown[0]?.props as PembraLibraryAppProps).navigator!;
+    await navigator.routesReady;
+    await loadRouteModule(navigator.route('/__probe')!);
     const bookshelf = h.registry.find(BookshelfSession);
     const before = bookshelf.generation;
     resetAccountScopedSessions(h.registry);
     expect(bookshelf.generation).toBe(before + 1);
+    expect(trackerReset).toHaveBeenCalledTimes(2);
   });
 
   it('sets the page frame from the interface language before the app shows, and reads the fallback catalog only once idle', async () => {

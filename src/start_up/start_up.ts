@@ -26,7 +26,10 @@ import type { PackageInfo } from '../platform/package_info';
 import type { DocumentFrame, SystemBrightnessSource, SystemUi } from '../platform/system_ui';
 import { textDirectionOf } from '../common/i18n/text_direction';
 import { createAppNavigator, initialRoute } from './app_router';
-import { openExpectedLanding } from './expected_landing';
+import { expectedLanding, openExpectedLanding } from './expected_landing';
+import { SplashLanding } from '../pages/application/splash_controller';
+import { gateRoutes, LazyAppServices } from './services_gate';
+import type { Registration } from './sign_in_services';
 import { MemoryBrowserHistory, type BrowserHistory } from '../platform/browser_history';
 import type { RouteDefinition } from '../common/routers/route_entry';
 import type { ImageCacheManager } from './environment_lifecycle';
@@ -105,11 +108,21 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
     catalogSource.prefetchFor(PembraI18nService.initialLocaleTag(deviceLocales));
     loadTextGroups().catch(() => undefined);
   }
-  // The API clients and sessions are a chunk of their own, fetched while storage and the catalog
-  // open, so the first route's script holds only what the splash needs.
-  const appServices = import('./app_services');
+  // The network and the sign-in services are a chunk of their own, fetched while storage and the
+  // catalog open, so the first route's script holds only what the splash needs. The app's other
+  // services are another, which the pages past sign-in wait for (`gateRoutes`).
+  const signInServices = import('./sign_in_services');
+  let registrationMade: (registration: Registration) => void = () => undefined;
+  const registration = new Promise<Registration>((resolve) => (registrationMade = resolve));
+  const appServices = new LazyAppServices(() =>
+    Promise.all([registration, import('./app_services')]).then(([made, { registerServices }]) =>
+      registerServices(registry, made),
+    ),
+  );
   // So is the route table past the splash: each route's module and the checks of its arguments.
-  const routeTable = import('../common/routers/route_pages').then(({ RoutePages }) => RoutePages.list);
+  const routeTable = import('../common/routers/route_pages').then(({ RoutePages }) =>
+    gateRoutes(RoutePages.list, appServices),
+  );
   // The local build's fixture pages are known before the first frame (a fixture opens from its
   // own address), so their small table loads meanwhile too.
   const fixtureRoutes = platform.loadFixtureRoutes?.();
@@ -144,14 +157,16 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
   }
 
   // The page the splash will most likely land on loads once the splash is drawn, whatever its
-  // checks are doing by then; its opening runs once the services are registered too.
-  let servicesRegistered: () => void = () => undefined;
-  openExpectedLanding(
-    registry,
-    storage,
-    routeTable,
-    new Promise<void>((resolve) => (servicesRegistered = resolve)),
-  );
+  // checks are doing by then; its opening runs once the services it needs are registered too. A
+  // start expected to land in the app loads the app's services at once; a signed-out one once
+  // the login page is drawn.
+  let signInRegistered: () => void = () => undefined;
+  const signInReady = new Promise<void>((resolve) => (signInRegistered = resolve));
+  const servicesReady =
+    expectedLanding(storage) === SplashLanding.login
+      ? signInReady
+      : Promise.all([signInReady, appServices.load()]).then(() => undefined);
+  openExpectedLanding(registry, storage, routeTable, servicesReady);
 
   const initialLocaleTag = PembraI18nService.initialLocaleTag(deviceLocales, storage.uiLocaleTag);
   const i18n = await PembraI18nService.ensureInitialized({
@@ -166,22 +181,24 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
   PembraSemantics.setPair((first, second) => i18n.catalog.format('format.semanticPair', { first, second }));
   permanent(registry, AppThemeModeService, new AppThemeModeService(storage));
 
-  // What the splash draws is ready now. The network and the services register when their chunk
-  // is there; the splash's checks and the routes past it wait for them, so the splash can draw
-  // meanwhile.
+  // What the splash draws is ready now. The network and the sign-in services register when their
+  // chunk is there; the splash's checks and the routes past it wait for them, so the splash can
+  // draw meanwhile.
   const headers = defaultHeadersFor(environment, packageInfo, platformNameText);
-  const servicesReady = appServices.then(({ registerNetwork, registerServices, startEnvironmentCheck }) => {
+  void signInServices.then(({ registerNetwork, registerSignInServices, startEnvironmentCheck }) => {
     const network = registerNetwork(registry, { platform, environment, storage, i18n, headers });
-    registerServices(registry, {
+    const made: Registration = {
       ...network,
       storage,
       environment,
       platform,
       packageInfo,
       platformName: platformNameText,
-    });
+    };
+    registerSignInServices(registry, made);
     startEnvironmentCheck(network.runtimeApi);
-    servicesRegistered();
+    signInRegistered();
+    registrationMade(made);
   });
 
   await applyPhoneOrientationPolicy(platform.displayMetrics, platform.orientation);
@@ -190,7 +207,7 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
   const navigator = createAppNavigator(
     registry,
     platform.history ?? new MemoryBrowserHistory(initialRoute),
-    (await fixtureRoutes) ?? [],
+    gateRoutes((await fixtureRoutes) ?? [], appServices),
     servicesReady,
     routeTable,
   );

@@ -14,10 +14,10 @@ export const splashRoute: AppRouteModule<'/splash'> = {
     SplashController,
     (s) =>
       new SplashController({
-        // The API clients come with the services' chunk, which registers them after this page is drawn.
+        // The API clients come with the sign-in services' chunk, which registers them after this page is drawn.
         services: async () => {
           await maybeAppNavigator()?.routesReady;
-          const { splashServices } = await import('../../start_up/app_services');
+          const { splashServices } = await import('../../start_up/sign_in_services');
           return splashServices(s);
         },
         localStorageService: s.find(LocalStorageService),
