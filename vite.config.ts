@@ -168,10 +168,18 @@ function startUpModuleSets(context: ChunkingContext): StartUpModuleSets {
     );
   const firstRoute = closure('src/main.tsx');
   const signIn = without(closure('src/start_up/sign_in_services.ts'), [firstRoute]);
-  const services = without(closure('src/start_up/app_services.ts'), [firstRoute, signIn]);
-  const table = without(closure(routeTable), [firstRoute, signIn, services]);
+  // What the route table and the signed-out pages share with the app's services comes with them,
+  // so that a signed-out start fetches the services only once a page past sign-in asks for them.
+  const table = without(closure(routeTable), [firstRoute, signIn]);
+  const signedOutPages = closure(...signedOutRoutes);
+  const services = without(closure('src/start_up/app_services.ts'), [
+    firstRoute,
+    signIn,
+    table,
+    signedOutPages,
+  ]);
   const beforeSignIn = [firstRoute, signIn, services, table];
-  const signedOut = without(closure(...signedOutRoutes), beforeSignIn);
+  const signedOut = without(signedOutPages, beforeSignIn);
   const frame = without(closure(shellRoute), beforeSignIn);
   // The home tab's modules that another page uses too stay with the shell, which every page over
   // it has loaded; the rest come only when the home tab is shown.

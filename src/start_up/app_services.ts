@@ -42,6 +42,7 @@ import {
   versionCodeOf,
 } from '../common/services/app_update_service';
 import { BookshelfSession } from '../common/services/bookshelf_session';
+import { HomeFeedAhead } from '../common/services/home_feed_ahead';
 import { CollectionSubscriptionSession } from '../common/services/collection_subscription_session';
 import { MyCollectionsSession } from '../common/services/my_collections_session';
 import { NotificationUnreadSession } from '../common/services/notification_unread_session';
@@ -73,7 +74,7 @@ export function registerServices(registry: ServiceRegistry, r: Registration): vo
   permanent(registry, ExploreApi, new ExploreApi(http));
   permanent(registry, ReaderWorkApi, new ReaderWorkApi(http));
   const eventsApi = new ReaderEventsApi(http);
-  permanent(
+  const reporter = permanent(
     registry,
     ReaderEventReporter,
     new ReaderEventReporter(
@@ -82,7 +83,11 @@ export function registerServices(registry: ServiceRegistry, r: Registration): vo
       () => storage.getString('auth.user_id'),
     ),
   );
-  permanent(registry, ReaderHomeApi, new ReaderHomeApi(http));
+  const homeApi = permanent(registry, ReaderHomeApi, new ReaderHomeApi(http));
+  permanent(registry, HomeFeedAhead, {
+    reader: () => reporter.owner,
+    askFirstPage: (reader) => homeApi.askFirstPageAhead(reader),
+  });
   permanent(registry, ReaderTermApi, new ReaderTermApi(http));
   const localOrigin = r.environment.enforceReleasePolicy ? null : originOf(r.environment.apiOrigin);
   permanent(registry, ReaderChapterApi, new ReaderChapterApi(http, r.contentCache, localOrigin));

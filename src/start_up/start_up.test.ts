@@ -48,6 +48,7 @@ import { ServiceRegistry, type PutOptions, type ServiceKey } from '../common/reg
 import { AppThemeModeService } from '../common/services/app_theme_mode_service';
 import { AppUpdateService } from '../common/services/app_update_service';
 import { BehaviorTracker } from '../common/services/behavior_tracker';
+import { HomeFeedAhead } from '../common/services/home_feed_ahead';
 import { BookshelfSession } from '../common/services/bookshelf_session';
 import { CollectionSubscriptionSession } from '../common/services/collection_subscription_session';
 import { MyCollectionsSession } from '../common/services/my_collections_session';
@@ -224,6 +225,7 @@ const appRegistered: [string, ServiceKey<unknown>][] = Object.entries({
   ReaderWorkApi,
   ReaderEventReporter,
   ReaderHomeApi,
+  HomeFeedAhead,
   ReaderTermApi,
   ReaderChapterApi,
   ReaderBooklistApi,

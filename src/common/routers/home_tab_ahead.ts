@@ -1,7 +1,6 @@
 import { loadHomeTab } from '../../pages/application/home_tab_module';
-import { ReaderHomeApi } from '../api/reader_home_api';
 import type { ServiceRegistry } from '../registry/service_registry';
-import { ReaderEventReporter } from '../services/reader_event_reporter';
+import { HomeFeedAhead } from '../services/home_feed_ahead';
 import { logDev } from '../utils/log_dev';
 import { maybeAppNavigator } from './app_navigator';
 
@@ -21,10 +20,11 @@ const pagesBeforeShell: ReadonlySet<string> = new Set([
  * page already shown.
  */
 export function openHomeTabAhead(registry: ServiceRegistry): void {
-  const reader = registry.maybeFind(ReaderEventReporter)?.owner;
-  if (!reader || !homeTabComesNext(navigatorMoment())) return;
+  const feed = registry.maybeFind(HomeFeedAhead);
+  const reader = feed?.reader();
+  if (!feed || !reader || !homeTabComesNext(navigatorMoment())) return;
   loadHomeTabAhead();
-  registry.maybeFind(ReaderHomeApi)?.askFirstPageAhead(reader);
+  feed.askFirstPage(reader);
 }
 
 /**
