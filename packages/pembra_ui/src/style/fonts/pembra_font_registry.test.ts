@@ -115,13 +115,27 @@ function fakeWatch(watches: FakeWatch[]): NonNullable<PembraFontHost['watch']> {
   };
 }
 
+/** A host's face making that records, in `added`, each face as it goes on the page. */
+function recordingFaces(added: string[], made: string[] = []): Pick<PembraFontHost, 'build' | 'add'> {
+  return {
+    build: (family, url, weight, range) => {
+      const face = { text: `${family} ${weight} ${url} ${range}` };
+      made.push(face.text);
+      return face;
+    },
+    add: (faces) => {
+      for (const face of faces) added.push((face as { text: string }).text);
+    },
+  };
+}
+
 function fixture(options: { failFirstList?: boolean } = {}) {
   const added: string[] = [];
   const loads: [string, string][] = [];
   const listCalls: string[] = [];
   const watches: FakeWatch[] = [];
   const host: PembraFontHost = {
-    add: (family, url, weight, range) => added.push(`${family} ${weight} ${url} ${range}`),
+    ...recordingFaces(added),
     load: async (font, text) => void loads.push([font, text]),
     watch: fakeWatch(watches),
   };
@@ -168,23 +182,70 @@ describe('PembraFontRegistry', () => {
     expect(pauses).toEqual([1]);
   });
 
+  it.each([
+    // faces, faces made per task, faces added in one go: the pauses, as [made, on the page] at each
+    [3, 16, 128, []],
+    [124, 16, 128, [16, 32, 48, 64, 80, 96, 112].map((made) => [made, 0])],
+    [
+      5,
+      2,
+      128,
+      [
+        [2, 0],
+        [4, 0],
+      ],
+    ],
+    [
+      5,
+      2,
+      3,
+      [
+        [2, 0],
+        [4, 0],
+        [5, 3],
+      ],
+    ],
+  ])(
+    'makes a list of %i faces %i at a time and adds them %i at a time, none before all are made',
+    async (count, buildSize, sliceSize, pauses) => {
+      const faces: PembraFaceList = Array.from({ length: count }, (_, i) => [
+        400,
+        `/han-${i}.woff2`,
+        `U+${(0x4e00 + i).toString(16)}`,
+      ]);
+      const added: string[] = [];
+      const made: string[] = [];
+      const seen: [number, number][] = [];
+      const host: PembraFontHost = { ...recordingFaces(added, made), load: async () => undefined };
+      const registry = new PembraFontRegistry(
+        host,
+        { loaders: { Han: async () => faces }, weights: { Han: [400] } },
+        { buildSize, sliceSize, pause: async () => void seen.push([made.length, added.length]) },
+      );
+      await registry.register(['Han'], 400);
+      expect(seen).toEqual(pauses);
+      expect(added).toEqual(faces.map(([, url, range]) => `Han 400 ${url} ${range}`));
+    },
+  );
+
   it('adds the largest CJK list of one weight in one go by default, so the page lays its text out once', async () => {
     const faces: PembraFaceList = Array.from({ length: 124 }, (_, i) => [
       400,
       `/han-${i}.woff2`,
       `U+${(0x4e00 + i).toString(16)}`,
     ]);
-    const added: string[] = [];
-    const pauses: number[] = [];
-    const host: PembraFontHost = { add: (family) => added.push(family), load: async () => undefined };
-    const registry = new PembraFontRegistry(
-      host,
-      { loaders: { Han: async () => faces }, weights: { Han: [400] } },
-      { pause: async () => void pauses.push(added.length) },
-    );
+    const additions: number[] = [];
+    const host: PembraFontHost = {
+      build: (family) => ({ family }),
+      add: (faces) => void additions.push(faces.length),
+      load: async () => undefined,
+    };
+    const registry = new PembraFontRegistry(host, {
+      loaders: { Han: async () => faces },
+      weights: { Han: [400] },
+    });
     await registry.register(['Han'], 400);
-    expect(added).toHaveLength(124);
-    expect(pauses).toEqual([]);
+    expect(additions).toEqual([124]);
   });
 
   it('loads each character of a text in the family that draws it, and no family for the rest', async () => {
@@ -242,7 +303,10 @@ describe('PembraFontRegistry', () => {
     const added: string[] = [];
     const watches: FakeWatch[] = [];
     const host: PembraFontHost = {
-      add: (family) => added.push(family),
+      build: (family) => ({ family }),
+      add: (faces) => {
+        for (const face of faces) added.push((face as { family: string }).family);
+      },
       load: async () => undefined,
       watch: fakeWatch(watches),
     };

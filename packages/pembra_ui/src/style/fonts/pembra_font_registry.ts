@@ -11,8 +11,14 @@ import {
 
 /** The browser's font facilities the registry uses (`document.fonts` and `FontFace`). */
 export interface PembraFontHost {
-  /** Adds a face under `family` with the file at `url`; it is fetched when text first needs it. */
-  add(family: string, url: string, weight: number, unicodeRange: string): void;
+  /**
+   * Makes a face under `family` with the file at `url`, not yet on the page. Making one parses its
+   * source and unicode-range, which for a CJK family's hundred-odd faces is most of the work of
+   * registering them, so the registry makes them a few at a time before adding them together.
+   */
+  build(family: string, url: string, weight: number, unicodeRange: string): object;
+  /** Adds faces made by `build` to the page; each file is fetched when text first needs it. */
+  add(faces: readonly object[]): void;
   /** Loads the faces of a CSS font ("700 16px \"PembraSerifJa\"") that `text` needs. */
   load(font: string, text: string): Promise<unknown>;
   /**
@@ -40,10 +46,13 @@ export function documentFontHost(): PembraFontHost | undefined {
   if (typeof document === 'undefined' || !document.fonts || typeof FontFace === 'undefined') return undefined;
   const fonts = document.fonts;
   return {
-    add(family, url, weight, unicodeRange) {
+    build(family, url, weight, unicodeRange) {
       const descriptors: FontFaceDescriptors = { weight: String(weight), style: 'normal', display: 'swap' };
       if (unicodeRange !== '') descriptors.unicodeRange = unicodeRange;
-      fonts.add(new FontFace(family, `url(${JSON.stringify(url)}) format("woff2")`, descriptors));
+      return new FontFace(family, `url(${JSON.stringify(url)}) format("woff2")`, descriptors);
+    },
+    add(faces) {
+      for (const face of faces) if (face instanceof FontFace) fonts.add(face);
     },
     load: (font, text) => fonts.load(font, text),
     watch: (family, unicodeRange, options) => watchDrawing(fonts, family, unicodeRange, options?.textOnly),
@@ -187,9 +196,15 @@ interface RegisteredWeight {
 
 export interface PembraFontRegistryOptions {
   /**
+   * Faces made in one task before the page runs again. At 4x CPU a face takes some 0.6 ms to make,
+   * so a CJK list of 124 made at once held the page for some 75 ms; made 16 at a time, no slice
+   * comes near a frame's budget twice over, and none is on the page until all of its weight are.
+   */
+  readonly buildSize?: number;
+  /**
    * Faces added in one go. Every addition to a family the page draws with lays that text out
-   * again, so a family's faces of one weight go in together (the largest CJK list, 124 faces, takes
-   * some 30 ms at 4x CPU); a longer list is added a slice at a time.
+   * again, so a family's faces of one weight, once made, go in together (the largest CJK list has
+   * 124 faces); a longer list is added a slice at a time.
    */
   readonly sliceSize?: number;
   /** Lets the page run between slices, so no registration is one long task. */
@@ -215,6 +230,7 @@ export class PembraFontRegistry {
   private readonly _before = new Map<string, Set<string>>();
   /** Families whose stand-in fired, while the registry chooses which of them to register. */
   private readonly _drawn = new Set<string>();
+  private readonly _buildSize: number;
   private readonly _sliceSize: number;
   private readonly _pause: () => Promise<void>;
   private _failures = 0;
@@ -224,6 +240,7 @@ export class PembraFontRegistry {
     private readonly _catalog: PembraFontCatalog,
     options: PembraFontRegistryOptions = {},
   ) {
+    this._buildSize = options.buildSize ?? 16;
     this._sliceSize = options.sliceSize ?? 128;
     this._pause = options.pause ?? defaultPause;
   }
@@ -272,13 +289,16 @@ export class PembraFontRegistry {
     const taken = [...(this._before.get(family) ?? [])].filter(
       (f) => this._onPage.has(f) || this._drawn.has(f),
     );
+    // Every style drawn asks again: a CJK range is long to take apart and write out.
+    if (taken.length === 0) return range;
+    const own = this._rangesOf(family) ?? [];
     const rest = formatUnicodeRange(
       rangesWithout(
-        this._rangesOf(family) ?? [],
+        own,
         taken.flatMap((f) => this._rangesOf(f) ?? []),
       ),
     );
-    return rest === formatUnicodeRange(this._rangesOf(family) ?? []) ? range : rest;
+    return rest === formatUnicodeRange(own) ? range : rest;
   }
 
   private _watchFamily(family: string, weights: readonly number[], range: string | undefined): void {
@@ -388,10 +408,16 @@ export class PembraFontRegistry {
       this._onPage.add(family);
       pending = this._list(family).then(async (list) => {
         const faces = list.filter(([faceWeight]) => faceWeight === chosen);
-        for (let start = 0; start < faces.length; start += this._sliceSize) {
-          if (start > 0) await this._pause();
-          for (const [, url, range] of faces.slice(start, start + this._sliceSize)) {
-            this._host?.add(family, url, chosen, range);
+        const host = this._host;
+        if (host) {
+          const built: object[] = [];
+          for (const [index, [, url, range]] of faces.entries()) {
+            if (index > 0 && index % this._buildSize === 0) await this._pause();
+            built.push(host.build(family, url, chosen, range));
+          }
+          for (let start = 0; start < built.length; start += this._sliceSize) {
+            if (start > 0) await this._pause();
+            host.add(built.slice(start, start + this._sliceSize));
           }
         }
         return { weight: chosen, rangeTexts: faces.map(([, , range]) => range) };
