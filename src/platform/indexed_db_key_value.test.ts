@@ -325,6 +325,33 @@ describe('IndexedDbKeyValuePlatform journal', () => {
     expect(storage.items.size).toBe(0);
   });
 
+  it('keeps no journal for an instance opened unjournaled, so a write it loses with the page is simply gone', async () => {
+    const factory = new IDBFactory();
+    const storage = new MemoryJournalStorage();
+    const presence = new MemoryTabPresence();
+    const first = await tab(factory, storage, presence, 'first');
+    const answers = first.open('answers', { journaled: false });
+    answers.setString('feed', 'old');
+    await first.flush();
+
+    const commit = vi.spyOn(FDBTransaction.prototype, 'commit').mockImplementation(function (
+      this: IDBTransaction,
+    ) {
+      this.abort();
+    });
+    first.open('answers').setString('feed', 'new');
+    expect(storage.items.size).toBe(0);
+    first.open('app').setString('kept', 'returned');
+    expect(storage.items.size).toBe(1);
+    await first.flush().catch(() => {});
+    commit.mockRestore();
+    presence.release(`${prefix}.first`);
+
+    const next = await tab(factory, storage, presence, 'next');
+    expect(next.open('answers').getString('feed')).toBe('old');
+    expect(next.open('app').getString('kept')).toBe('returned');
+  });
+
   it('a record whose commit landed is never written again, though its removal was lost with the browser', async () => {
     const factory = new IDBFactory();
     // The browser dies each time before the journal's removals reach its disk.

@@ -1,6 +1,6 @@
 import { RateLimitedLog } from '../common/utils/rate_limited_log';
 import { openDatabase, requestResult, transactionDone } from './indexed_db';
-import type { KeyValuePlatform, PlatformKvStore } from './key_value_platform';
+import type { KeyValuePlatform, PlatformKvOpenOptions, PlatformKvStore } from './key_value_platform';
 import type { TabChannel } from './tab_sync';
 import { maxJournaledChars, valueDigest, type JournalEntry, type WriteJournal } from './write_journal';
 
@@ -141,8 +141,8 @@ export class IndexedDbKeyValuePlatform implements KeyValuePlatform {
     return platform;
   }
 
-  open(name: string): PlatformKvStore {
-    return this._instance(name);
+  open(name: string, options?: PlatformKvOpenOptions): PlatformKvStore {
+    return this._instance(name, options?.journaled ?? true);
   }
 
   /**
@@ -416,10 +416,10 @@ export class IndexedDbKeyValuePlatform implements KeyValuePlatform {
     return this._landed;
   }
 
-  private _instance(name: string): IndexedDbKvStore {
+  private _instance(name: string, journaled = true): IndexedDbKvStore {
     let instance = this._instances.get(name);
     if (!instance) {
-      instance = new IndexedDbKvStore(name, this);
+      instance = new IndexedDbKvStore(name, this, journaled);
       this._instances.set(name, instance);
     }
     return instance;
@@ -535,6 +535,7 @@ class IndexedDbKvStore implements PlatformKvStore {
   constructor(
     readonly name: string,
     private readonly _platform: IndexedDbKeyValuePlatform,
+    private readonly _keepsJournal = true,
   ) {}
 
   retrying(key: string): boolean {
@@ -612,9 +613,10 @@ class IndexedDbKvStore implements PlatformKvStore {
     const prior = this._values.get(key);
     // A large value (a cached answer) is not journaled, nor is its digest taken on every write.
     const small = (value?.length ?? 0) <= maxJournaledChars && (prior?.length ?? 0) <= maxJournaledChars;
-    const id = small
-      ? this._platform.journal({ instance: this.name, key, value, priorDigest: valueDigest(prior) })
-      : undefined;
+    const id =
+      this._keepsJournal && small
+        ? this._platform.journal({ instance: this.name, key, value, priorDigest: valueDigest(prior) })
+        : undefined;
     if (id !== undefined) this._journaled.set(key, [...(this._journaled.get(key) ?? []), { generation, id }]);
     return { value, generation };
   }

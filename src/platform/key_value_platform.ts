@@ -34,9 +34,19 @@ export interface PlatformKvStore {
   flush(): Promise<void>;
 }
 
+/** How an instance is kept; taken from its first opening. */
+export interface PlatformKvOpenOptions {
+  /**
+   * False for an instance of values that can be had again (cached answers): its changes are not
+   * kept in the write journal until their commit lands, which spares each write a digest of the
+   * value it replaces. A change the page loses with the tab is then simply gone.
+   */
+  readonly journaled?: boolean;
+}
+
 /** Opens named instances; a backing may persist them behind the synchronous interface. */
 export interface KeyValuePlatform {
-  open(name: string): PlatformKvStore;
+  open(name: string, options?: PlatformKvOpenOptions): PlatformKvStore;
 }
 
 /** One instance held only in memory. */
@@ -151,6 +161,6 @@ export async function flushPlatformKvStore(): Promise<void> {
   if (flushable.flush) await flushable.flush();
 }
 
-export function openPlatformKvStore(name: string): PlatformKvStore {
-  return platform.open(name);
+export function openPlatformKvStore(name: string, options?: PlatformKvOpenOptions): PlatformKvStore {
+  return platform.open(name, options);
 }

@@ -19,7 +19,8 @@ export class KeyValueResponseCacheStore implements ResponseCacheStore {
   private readonly _kv: PlatformKvStore;
 
   constructor(namespace: string) {
-    this._kv = openPlatformKvStore(`pembra_response_cache.${namespace}`);
+    // Answers are fetched again when a write is lost with the tab: no write journal for them.
+    this._kv = openPlatformKvStore(`pembra_response_cache.${namespace}`, { journaled: false });
   }
 
   getString(key: string): string | undefined {
