@@ -83,6 +83,26 @@ describe('lookup and fallback', () => {
     expect(() => asStringMap(['a'])).toThrow(TypeError);
     expect(() => asStringMap('text')).toThrow(TypeError);
   });
+
+  it('reads a nested catalog as maps of maps, by lookup and by every way of walking it', () => {
+    const json = { a: { b: { c: 'deep', d: ['kept', 'as is'] }, e: 'mid' }, f: 'top', g: 3 };
+    const map = asStringMap(json);
+    const plain = (value: unknown): unknown =>
+      value instanceof Map ? Object.fromEntries([...value].map(([k, v]) => [k, plain(v)])) : value;
+    expect(plain(map)).toEqual(json);
+    const a = map.get('a') as Map<string, unknown>;
+    expect(a).toBeInstanceOf(Map);
+    expect(map.get('a')).toBe(a);
+    expect([...map.values()][0]).toBe(a);
+    const walked: [string, unknown][] = [];
+    a.forEach((value, key) => walked.push([key, value instanceof Map]));
+    expect(walked).toEqual([
+      ['b', true],
+      ['e', false],
+    ]);
+    expect([...map.keys()]).toEqual(['a', 'f', 'g']);
+    expect(new PembraTextCatalog('en', 'zh-Hans', map, new Map()).text('a.b.c')).toBe('deep');
+  });
 });
 
 describe('a fallback map still on its way', () => {

@@ -14,15 +14,45 @@ export type PembraTextParams = Readonly<Record<string, string>>;
  */
 export function asStringMap(json: unknown): CatalogMap {
   if (!isJsonObject(json)) throw new TypeError('a catalog must be a JSON object');
-  return convert(json);
+  return new JsonObjectMap(json);
 }
 
-function convert(object: Record<string, unknown>): Map<string, unknown> {
-  const map = new Map<string, unknown>();
-  for (const [key, value] of Object.entries(object)) {
-    map.set(key, isJsonObject(value) ? convert(value) : value);
+/**
+ * One level of a catalog: a nested object becomes a map of its own the first time it is read, so
+ * a start converts only the groups its first screens look up rather than the whole file.
+ */
+class JsonObjectMap extends Map<string, unknown> {
+  constructor(object: Record<string, unknown>) {
+    super();
+    for (const key of Object.keys(object)) super.set(key, object[key]);
   }
-  return map;
+
+  override get(key: string): unknown {
+    const value = super.get(key);
+    if (!isJsonObject(value)) return value;
+    const map = new JsonObjectMap(value);
+    super.set(key, map);
+    return map;
+  }
+
+  override forEach(
+    each: (value: unknown, key: string, map: Map<string, unknown>) => void,
+    self?: unknown,
+  ): void {
+    for (const key of this.keys()) each.call(self, this.get(key), key, this);
+  }
+
+  override *entries(): MapIterator<[string, unknown]> {
+    for (const key of this.keys()) yield [key, this.get(key)];
+  }
+
+  override *values(): MapIterator<unknown> {
+    for (const key of this.keys()) yield this.get(key);
+  }
+
+  override [Symbol.iterator](): MapIterator<[string, unknown]> {
+    return this.entries();
+  }
 }
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
