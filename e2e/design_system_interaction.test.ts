@@ -169,15 +169,21 @@ test('the selected title tab is revealed at the centre, and a section tab moves 
 
   const strip = page.locator('[data-section="tabs"] .pembra-section-tabs');
   await strip.locator('[role="tab"]', { hasText: 'Reviews' }).click();
-  await animationsSettled(page);
-  const stroke = await strip.evaluate((element) => {
-    const line = element.querySelector('.pembra-section-underline')!.getBoundingClientRect();
-    const label = element
-      .querySelector('[role="tab"][aria-selected="true"] [data-label]')!
-      .getBoundingClientRect();
-    return line.left + line.width / 2 - (label.left + label.width / 2);
-  });
-  expect(Math.abs(stroke)).toBeLessThan(1);
+  // The stroke is placed by the strip's resize observer in the frame after the tap, and glides
+  // from there: poll until it rests under the new label.
+  await expect
+    .poll(async () => {
+      await animationsSettled(page);
+      const stroke = await strip.evaluate((element) => {
+        const line = element.querySelector('.pembra-section-underline')!.getBoundingClientRect();
+        const label = element
+          .querySelector('[role="tab"][aria-selected="true"] [data-label]')!
+          .getBoundingClientRect();
+        return line.left + line.width / 2 - (label.left + label.width / 2);
+      });
+      return Math.abs(stroke);
+    })
+    .toBeLessThan(1);
 });
 
 test('a section tab chosen while the page is scrolled into its section brings the page back to the section start', async ({

@@ -14,6 +14,16 @@ async function openReader(page: Page): Promise<void> {
     return c !== undefined && !c.loading && c.error === null && c.pageAt(c.pageIndex) !== null;
   });
   await page.waitForSelector('[data-slice]', { state: 'visible' });
+  // The reader can be ready while its route still slides in over the shell: wait until the page
+  // in view rests inside the screen.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[data-slice]')).some((slice) => {
+      const box = slice.getBoundingClientRect();
+      return (
+        getComputedStyle(slice).visibility === 'visible' && box.left >= 0 && box.right <= window.innerWidth
+      );
+    }),
+  );
 }
 
 /**
