@@ -1,4 +1,5 @@
 import { uiFont, type PembraTextStyle } from 'pembra_ui';
+import { textStyleLayoutKey } from '../../../common/components/reader/text_engine/reader_text_metrics';
 import type { TextLayoutEngine } from '../../../common/components/reader/text_engine/text_layout_engine';
 
 /** What the layout reads of the screen it is made for. */
@@ -44,7 +45,8 @@ function sameStyle(a: PembraTextStyle, b: PembraTextStyle): boolean {
     a.height === b.height &&
     a.fontFamily === b.fontFamily &&
     a.fontFamilyFallback.join('\n') === b.fontFamilyFallback.join('\n') &&
-    a.letterSpacing === b.letterSpacing
+    a.letterSpacing === b.letterSpacing &&
+    a.package === b.package
   );
 }
 
@@ -96,18 +98,10 @@ export class HomeTrialCardLayout {
 
   /** A key over the same five values as `equals`. */
   get hashKey(): string {
-    const style = this.textStyle;
     return JSON.stringify([
       this.width,
       this.maxExpandedHeight,
-      [
-        style.fontSize,
-        style.fontWeight,
-        style.height,
-        style.fontFamily ?? null,
-        style.fontFamilyFallback,
-        style.letterSpacing ?? null,
-      ],
+      textStyleLayoutKey(this.textStyle),
       this.locale,
       this.scaledFontSize,
     ]);

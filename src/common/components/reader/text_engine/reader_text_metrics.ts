@@ -38,6 +38,19 @@ export class ReaderAnnotationOptions {
 }
 
 /** What a page view needs to draw text exactly as it was measured. */
+/** The values of a text style that decide where its lines break (its colour is left out). */
+export function textStyleLayoutKey(style: PembraTextStyle): unknown[] {
+  return [
+    style.fontSize,
+    style.fontWeight,
+    style.height,
+    style.fontFamily ?? null,
+    style.fontFamilyFallback,
+    style.package ?? null,
+    style.letterSpacing ?? null,
+  ];
+}
+
 export interface ReaderTextLayoutSpec {
   /** The text width the lines were broken at. */
   readonly width: number;
@@ -136,20 +149,11 @@ export class ReaderTextMetrics implements Readonly<ReaderTextMetricsInit> {
 
   /** A key that is equal for equal metrics (the text colour and the mark switches are left out). */
   get layoutKey(): string {
-    const s = this.style;
     return JSON.stringify([
       this.width,
       this.firstPageHeight,
       this.pageHeight,
-      [
-        s.fontSize,
-        s.fontWeight,
-        s.height,
-        s.fontFamily ?? null,
-        s.fontFamilyFallback,
-        s.package ?? null,
-        s.letterSpacing ?? null,
-      ],
+      textStyleLayoutKey(this.style),
       paragraphSpacing,
       this.textDirection,
       this.textAlign,

@@ -1,34 +1,23 @@
-import type { PembraTextStyle } from 'pembra_ui';
 import type { ReaderInlineAnnotation } from '../../../api/models/reader_chapter_models.ts';
-import type {
-  ReaderPageParagraph,
-  ReaderTextLayoutSpec,
-  ReaderTextPage,
+import {
+  textStyleLayoutKey,
+  type ReaderPageParagraph,
+  type ReaderTextLayoutSpec,
+  type ReaderTextPage,
 } from '../text_engine/reader_text_metrics.ts';
 
-function styleKey(style: PembraTextStyle): unknown[] {
+function layoutKey(layout: ReaderTextLayoutSpec): unknown[] {
   return [
-    style.fontSize,
-    style.fontWeight,
-    style.height,
-    style.fontFamily ?? null,
-    style.fontFamilyFallback,
-    style.letterSpacing ?? null,
-  ];
-}
-
-function specKey(spec: ReaderTextLayoutSpec): unknown[] {
-  return [
-    spec.width,
-    styleKey(spec.style),
-    spec.textDirection,
-    spec.textAlign,
-    spec.paragraphSpacing,
-    spec.indent,
-    spec.indentWidth,
-    spec.annotationOptions.mentionDisplay,
-    spec.textScaler,
-    spec.lang ?? null,
+    layout.width,
+    textStyleLayoutKey(layout.style),
+    layout.textDirection,
+    layout.textAlign,
+    layout.paragraphSpacing,
+    layout.indent,
+    layout.indentWidth,
+    layout.annotationOptions.mentionDisplay,
+    layout.textScaler,
+    layout.lang ?? null,
   ];
 }
 
@@ -63,7 +52,7 @@ function pageKey(page: ReaderTextPage): string {
     annotationKeys(page.annotations),
     page.footnotes.map((f) => f.footnoteNo),
     page.commentBadges.map((b) => [b.paragraphIndex, b.count]),
-    specKey(page.layoutSpec),
+    layoutKey(page.layoutSpec),
     page.paragraphs.map(sliceKey),
   ]);
 }
