@@ -44,19 +44,38 @@ describe('openExpectedLanding', () => {
     };
   }
 
-  it.each<[string, Partial<KeptSession>, boolean, string[]]>([
-    ['signed out: the login page', {}, false, ['/login module', '/login opening']],
+  const signedIn: Partial<KeptSession> = { refreshToken: 'r', hasUsableRefreshToken: true };
+
+  it.each<[string, Partial<KeptSession>, string | null, boolean, string[]]>([
+    ['signed out: the login page', {}, null, false, ['/login module', '/login opening']],
+    ['signed in: the shell alone', signedIn, null, false, ['/ module', '/ opening']],
     [
-      'signed in: the shell alone',
-      { refreshToken: 'r', hasUsableRefreshToken: true },
+      'signed in with a link: the linked page loads beside the shell, without its opening',
+      signedIn,
+      '/book-detail',
+      false,
+      ['/ module', '/book-detail module', '/ opening'],
+    ],
+    ['signed in with a link to the shell itself', signedIn, '/', false, ['/ module', '/ opening']],
+    [
+      'signed in with a link to no route of the table',
+      signedIn,
+      '/fixture/page',
       false,
       ['/ module', '/ opening'],
     ],
-    ['an opening that throws still loads the module', {}, true, ['/login module', '/login opening']],
-  ])('%s', async (_, kept, throwing, expected) => {
+    [
+      'signed out with a link: the login page alone',
+      {},
+      '/book-detail',
+      false,
+      ['/login module', '/login opening'],
+    ],
+    ['an opening that throws still loads the module', {}, null, true, ['/login module', '/login opening']],
+  ])('%s', async (_, kept, link, throwing, expected) => {
     const opened: string[] = [];
     const routes = Promise.resolve(
-      ['/login', '/', '/onboarding'].map((name) => route(name, opened, throwing)),
+      ['/login', '/', '/onboarding', '/book-detail'].map((name) => route(name, opened, throwing)),
     );
     openExpectedLanding(
       new ServiceRegistry(),
@@ -64,6 +83,7 @@ describe('openExpectedLanding', () => {
       routes,
       Promise.resolve(),
       Promise.resolve(),
+      () => link,
     );
     await expect.poll(() => opened).toEqual(expected);
   });

@@ -1,3 +1,4 @@
+import { maybeAppNavigator } from '../common/routers/app_navigator';
 import { loadRouteModule } from '../common/routers/route_modules';
 import type { RouteDefinition } from '../common/routers/route_entry';
 import type { ServiceRegistry } from '../common/registry/service_registry';
@@ -29,8 +30,10 @@ export function expectedLanding(kept: KeptSession): string {
  * Starts loading the expected landing page's module once the splash has drawn its first frame
  * (`drawn`: before it, the module would share the network with what the splash draws), and its
  * opening once the services are registered too (`ready`), instead of after the splash's checks
- * answer: the landing page is what the reader waits for. A wrong guess costs only a module
- * loaded early.
+ * answer: the landing page is what the reader waits for. When the app was opened with a link
+ * into it (`link`, the route of that address), the shell lands under the linked page, which is
+ * then what the reader sees first: its module loads beside the shell's. A wrong guess costs only
+ * a module loaded early.
  */
 export function openExpectedLanding(
   registry: ServiceRegistry,
@@ -38,6 +41,7 @@ export function openExpectedLanding(
   routes: Promise<readonly RouteDefinition[]>,
   ready: Promise<unknown>,
   drawn: Promise<void> = afterFirstContentfulPaint(),
+  link: () => string | null = () => maybeAppNavigator()?.initialAddress?.name ?? null,
 ): void {
   const name = expectedLanding(kept);
   const failed = (error: unknown): void =>
@@ -47,6 +51,9 @@ export function openExpectedLanding(
       const definition = list.find((route) => route.name === name);
       if (!definition) return;
       loadRouteModule(definition).catch(failed);
+      const linked = name === SplashLanding.home ? link() : null;
+      const page = list.find((route) => route.name === linked && route.name !== name);
+      if (page) loadRouteModule(page).catch(failed);
       return ready.then(() => {
         try {
           definition.opening?.(registry);
