@@ -150,7 +150,9 @@ const routeTable = 'src/common/routers/route_pages.ts';
 
 /**
  * The page modules a signed-out start may open, and the sheets it may show: the root's sheet
- * host (fetched once the app is idle) and the sheet the login asks its consent question with.
+ * host (fetched once the app is idle) and the sheet the login asks its consent question with;
+ * and what every start fetches once the first frame is drawn: the navigator's parts past the
+ * first page (the back drag, a loading page's skeleton) and the app's toast overlay.
  */
 const signedOutRoutes = [
   'src/pages/login/login_route.ts',
@@ -158,6 +160,8 @@ const signedOutRoutes = [
   'src/pages/onboarding/onboarding_route.ts',
   'src/common/sheets/sheet_host.tsx',
   'src/common/sheets/pembra_sheet.tsx',
+  'src/common/routers/navigator_view_deferred.ts',
+  'packages/pembra_ui/src/components/feedback/pembra_toast.tsx',
 ];
 
 function startUpModuleSets(context: ChunkingContext): StartUpModuleSets {

@@ -116,6 +116,12 @@ describe('route chunks', () => {
         /^src\/platform\/(sqlite|file_cache|opfs|image_cache|network_image|http_transport)/.test(source) ||
         source === 'src/start_up/account_session.ts' ||
         source === 'src/common/sheets/sheet_host.tsx' ||
+        // What no first frame draws comes once it is drawn: the back drag and a loading page's
+        // skeleton over a second page, the toast overlay.
+        source === 'src/common/routers/back_swipe_strip.tsx' ||
+        source === 'src/common/routers/route_skeleton_shapes.tsx' ||
+        source === 'packages/pembra_ui/src/components/feedback/pembra_skeleton.tsx' ||
+        source === 'packages/pembra_ui/src/components/feedback/pembra_toast.tsx' ||
         source.includes('node_modules/@rapideditor/'),
     );
     expect(elsewhere).toEqual([]);

@@ -1,5 +1,5 @@
 import { configure } from 'mobx';
-import { PembraSemantics, PembraToast } from 'pembra_ui';
+import { PembraSemantics } from 'pembra_ui';
 import { createElement, type ReactElement } from 'react';
 import { resolveEffectiveDeviceLocales } from '../platform/device_locales';
 import type { ReaderContentStore } from '../common/cache/reader_content_cache';
@@ -203,7 +203,6 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
 
   await applyPhoneOrientationPolicy(platform.displayMetrics, platform.orientation);
   applySystemUiStyle(platform.systemUi);
-  PembraToast.configure();
   const navigator = createAppNavigator(
     registry,
     platform.history ?? new MemoryBrowserHistory(initialRoute),

@@ -104,12 +104,16 @@ describe('PembraNavigatorView', () => {
     expect(layer(host, '/note')).toBeNull();
   });
 
-  it('offers the back drag only above the first page and only where the route allows it', () => {
+  it('offers the back drag only above the first page and only where the route allows it', async () => {
     const { navigator, host } = mount();
     const strip = () => host.querySelectorAll('[data-testid="back-swipe-strip"]').length;
     expect(strip()).toBe(0);
     act(() => void navigator.toNamed('/still'));
-    expect(strip()).toBe(1);
+    // The strip's module comes after the first frame; it is there by the time a second page is.
+    await vi.waitFor(async () => {
+      await settle();
+      expect(strip()).toBe(1);
+    });
   });
 
   /** A controller that writes down each call of its life cycle. */

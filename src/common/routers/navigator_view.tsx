@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { PembraSkeleton, PembraSkeletonGroup, usePrefersReducedMotion } from 'pembra_ui';
+import { usePrefersReducedMotion } from 'pembra_ui';
 import {
   createContext,
   useContext,
@@ -10,11 +10,20 @@ import {
   type ReactElement,
 } from 'react';
 import type { ServiceKey } from '../registry/service_registry';
-import { backSwipeOutcome, backSwipeStripWidth } from './back_swipe';
+import { whenIdleAfterFirstFrame } from '../../platform/first_frame';
+import { lazyView } from '../utils/lazy_view';
+import type { BackSwipeProps } from './back_swipe_strip';
+import { NavigatorStage, showLayer } from './navigator_stage';
 import type { PembraNavigator } from './pembra_navigator';
 import type { RouteEntry } from './route_entry';
 import { routeTransitionMs, type TextDirection } from './route_transitions';
 import './navigator_view.css';
+
+/**
+ * What the view draws only past the first page (the back drag over a second page, the skeleton of a
+ * page whose module still loads) comes in a chunk of its own, fetched once the first frame is drawn.
+ */
+const deferredParts = lazyView(() => import('./navigator_view_deferred'));
 
 const NavigatorContext = createContext<PembraNavigator | null>(null);
 const RouteEntryContext = createContext<RouteEntry | null>(null);
@@ -77,67 +86,6 @@ export function useRoutePopVeto(veto: () => boolean): void {
 
 type LayerRole = 'top' | 'covered' | 'popping' | 'replaced';
 
-const easing = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
-/** How far a covered page moves toward the leading edge, as a share of the width. */
-const coveredShift = 1 / 3;
-
-/** The imperative half of the view: layer elements, running slides, the back drag. */
-class NavigatorStage {
-  readonly layers = new Map<number, HTMLElement>();
-  running = 0;
-  /** The last pop was finished by a drag: the page beneath is already in place. */
-  poppedByDrag = false;
-  reducedMotion = false;
-  direction: TextDirection = 'ltr';
-
-  constructor(readonly navigator: PembraNavigator) {}
-
-  /** Whether the last pop was a finished drag; asking clears it. */
-  takeDragPop(): boolean {
-    const popped = this.poppedByDrag;
-    this.poppedByDrag = false;
-    return popped;
-  }
-
-  /** +1 when the page enters from the right edge, -1 from the left. */
-  sign(entry: RouteEntry): number {
-    return (entry.definition?.transition.direction(this.direction) ?? this.direction) === 'rtl' ? -1 : 1;
-  }
-
-  slide(element: HTMLElement, from: string, to: string, ms = routeTransitionMs): Promise<void> {
-    if (typeof element.animate !== 'function' || ms <= 0) {
-      element.style.transform = to;
-      return Promise.resolve();
-    }
-    this.running++;
-    element.style.transform = to;
-    const animation = element.animate([{ transform: from }, { transform: to }], { duration: ms, easing });
-    return animation.finished
-      .then(
-        () => undefined,
-        () => undefined,
-      )
-      .finally(() => {
-        this.running--;
-      });
-  }
-
-  enterOffset(entry: RouteEntry): string {
-    return `translateX(${this.sign(entry) * 100}%)`;
-  }
-
-  coverOffset(entry: RouteEntry): string {
-    return `translateX(${-this.sign(entry) * coveredShift * 100}%)`;
-  }
-}
-
-function show(element: HTMLElement, shown: boolean): void {
-  element.style.visibility = shown ? '' : 'hidden';
-  element.inert = !shown;
-  if (shown) element.removeAttribute('aria-hidden');
-  else element.setAttribute('aria-hidden', 'true');
-}
-
 interface LayerProps {
   readonly entry: RouteEntry;
   readonly role: LayerRole;
@@ -148,14 +96,10 @@ interface LayerProps {
 
 /** What a page shows while its route's module loads: the shapes of a title and of a few lines. */
 export function RoutePageSkeleton(): ReactElement {
+  const parts = deferredParts.useView();
   return (
     <div className="pembra-route-skeleton" data-testid="route-skeleton" aria-busy="true">
-      <PembraSkeletonGroup>
-        <PembraSkeleton width={160} height={24} />
-        <PembraSkeleton height={16} />
-        <PembraSkeleton height={16} />
-        <PembraSkeleton width={220} height={16} />
-      </PembraSkeletonGroup>
+      {parts ? <parts.RouteSkeletonShapes /> : null}
     </div>
   );
 }
@@ -191,7 +135,7 @@ const RouteLayer = observer(function RouteLayer({ entry, role, animated, stage }
     const alive = { current: true };
     const poppedByDrag = role === 'top' && stage.takeDragPop();
     if (role === 'top') {
-      show(element, true);
+      showLayer(element, true);
       if (before === null && entry.animateIn && !stage.reducedMotion) {
         void stage.slide(element, stage.enterOffset(entry), 'none');
       } else if (before === 'covered' && motion && !poppedByDrag) {
@@ -202,10 +146,10 @@ const RouteLayer = observer(function RouteLayer({ entry, role, animated, stage }
     } else if (role === 'covered') {
       if (before === 'top' && motion) {
         void stage.slide(element, 'none', stage.coverOffset(entry)).then(() => {
-          if (alive.current) show(element, false);
+          if (alive.current) showLayer(element, false);
         });
       } else {
-        show(element, false);
+        showLayer(element, false);
       }
     } else if (role === 'popping') {
       element.inert = true;
@@ -238,83 +182,10 @@ const RouteLayer = observer(function RouteLayer({ entry, role, animated, stage }
   );
 });
 
-interface BackSwipeProps {
-  readonly stage: NavigatorStage;
-  readonly top: RouteEntry;
-  readonly below: RouteEntry;
-}
-
-/** The strip along the leading edge from which a horizontal drag pops the top page. */
-function BackSwipeStrip({ stage, top, below }: BackSwipeProps): ReactElement {
-  const drag = useRef<{ id: number; x: number; t: number; width: number; sign: number } | null>(null);
-  const leading = stage.direction === 'rtl' ? 'right' : 'left';
-
-  const move = (dx: number): void => {
-    const current = drag.current!;
-    const topLayer = stage.layers.get(top.id);
-    const belowLayer = stage.layers.get(below.id);
-    const share = Math.min(Math.max(dx / current.width, 0), 1);
-    if (topLayer) topLayer.style.transform = `translateX(${current.sign * share * 100}%)`;
-    if (belowLayer) {
-      belowLayer.style.transform = `translateX(${-stage.sign(below) * coveredShift * (1 - share) * 100}%)`;
-    }
-  };
-
-  return (
-    <div
-      className="pembra-back-swipe"
-      data-testid="back-swipe-strip"
-      style={{ [leading]: 0, width: backSwipeStripWidth }}
-      onPointerDown={(event) => {
-        if (stage.running > 0 || drag.current || top.refusesBack) return;
-        const width = stage.layers.get(top.id)?.getBoundingClientRect().width ?? 0;
-        if (width <= 0) return;
-        event.currentTarget.setPointerCapture?.(event.pointerId);
-        drag.current = {
-          id: event.pointerId,
-          x: event.clientX,
-          t: event.timeStamp,
-          width,
-          sign: stage.sign(top),
-        };
-        const belowLayer = stage.layers.get(below.id);
-        if (belowLayer) show(belowLayer, true);
-        move(0);
-      }}
-      onPointerMove={(event) => {
-        const current = drag.current;
-        if (!current || current.id !== event.pointerId) return;
-        move((event.clientX - current.x) * (stage.direction === 'rtl' ? -1 : 1));
-      }}
-      onPointerUp={(event) => finish(event.clientX, event.timeStamp, false)}
-      onPointerCancel={(event) => finish(event.clientX, event.timeStamp, true)}
-    />
-  );
-
-  function finish(x: number, t: number, cancelled: boolean): void {
-    const current = drag.current;
-    if (!current) return;
-    drag.current = null;
-    const dx = (x - current.x) * (stage.direction === 'rtl' ? -1 : 1);
-    const outcome = cancelled ? { pop: false, share: 0 } : backSwipeOutcome(dx, current.width, t - current.t);
-    const topLayer = stage.layers.get(top.id);
-    const belowLayer = stage.layers.get(below.id);
-    const share = Math.min(Math.max(dx / current.width, 0), 1);
-    const rest = Math.max(Math.round(routeTransitionMs * (outcome.pop ? 1 - share : share)), 1);
-    const topTo = outcome.pop ? `translateX(${current.sign * 100}%)` : 'none';
-    const belowTo = outcome.pop ? 'none' : stage.coverOffset(below);
-    const slides: Promise<void>[] = [];
-    if (topLayer) slides.push(stage.slide(topLayer, topLayer.style.transform || 'none', topTo, rest));
-    if (belowLayer) slides.push(stage.slide(belowLayer, belowLayer.style.transform || 'none', belowTo, rest));
-    void Promise.all(slides).then(() => {
-      if (outcome.pop && stage.navigator.current === top) {
-        stage.poppedByDrag = true;
-        stage.navigator.back(undefined, { animated: false });
-      } else if (belowLayer && stage.navigator.currentPage === top) {
-        show(belowLayer, false);
-      }
-    });
-  }
+/** The back drag's strip, once the module that draws it is there. */
+function LazyBackSwipeStrip(props: BackSwipeProps): ReactElement | null {
+  const parts = deferredParts.useView();
+  return parts ? <parts.BackSwipeStrip {...props} /> : null;
 }
 
 export interface PembraNavigatorViewProps {
@@ -335,6 +206,11 @@ export const PembraNavigatorView = observer(function PembraNavigatorView({
   stage.reducedMotion = usePrefersReducedMotion();
   stage.direction = direction;
   useEffect(() => navigator.attachView(), [navigator]);
+  useEffect(() => {
+    whenIdleAfterFirstFrame(() => {
+      deferredParts.load().catch(() => undefined);
+    });
+  }, []);
 
   const pages = navigator.stack.filter((entry) => !entry.isOverlay);
   const top = pages[pages.length - 1];
@@ -361,7 +237,7 @@ export const PembraNavigatorView = observer(function PembraNavigatorView({
       <div className="pembra-navigator" data-testid="navigator" data-route={navigator.currentRoute}>
         {layers}
         {top && below && top.definition?.transition.swipeBack && popping.length === 0 ? (
-          <BackSwipeStrip key={top.id} stage={stage} top={top} below={below} />
+          <LazyBackSwipeStrip key={top.id} stage={stage} top={top} below={below} />
         ) : null}
       </div>
     </NavigatorContext.Provider>

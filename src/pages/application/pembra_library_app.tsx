@@ -1,11 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import {
-  PembraOverlayHost,
-  PembraTheme,
-  PembraThemeProvider,
-  PembraToast,
-  type PembraBrightness,
-} from 'pembra_ui';
+import { PembraTheme, PembraThemeProvider, type PembraBrightness } from 'pembra_ui';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { PembraI18nService } from '../../common/i18n/pembra_i18n_service';
 import type { PembraAppText } from '../../common/i18n/text_groups';
@@ -20,6 +14,7 @@ import { PembraNavigatorView } from '../../common/routers/navigator_view';
 import type { PembraNavigator } from '../../common/routers/pembra_navigator';
 import { textDirectionOf } from '../../common/i18n/text_direction';
 import { PembraSheetHostLoader } from '../../common/sheets/sheet_host_loader';
+import { lazyView } from '../../common/utils/lazy_view';
 
 export interface PembraLibraryAppProps {
   readonly registry: ServiceRegistry;
@@ -32,6 +27,27 @@ export interface PembraLibraryAppProps {
 
 /** The brightness last given to the system bars, for the whole process. */
 let lastAppliedBrightness: PembraBrightness | null = null;
+
+/**
+ * The toast and loading overlay over the app. No first frame shows either, so its module is fetched
+ * once the frame is there; a toast a page raises meanwhile shows as soon as it has come.
+ */
+const toastOverlay = lazyView(() =>
+  import('pembra_ui/components/feedback/pembra_toast.tsx').then((module) => {
+    module.PembraToast.configure();
+    return module;
+  }),
+);
+
+/** Gives the toast the brightness the system bars were given last, once its module is there. */
+function followToastBrightness(): void {
+  toastOverlay
+    .load()
+    .then(({ PembraToast }) => {
+      if (lastAppliedBrightness !== null) PembraToast.useBrightness(lastAppliedBrightness);
+    })
+    .catch(() => undefined);
+}
 
 /**
  * The root view: the app frame in the interface language (title, locale) and the chosen theme
@@ -49,6 +65,7 @@ export const PembraLibraryApp = observer(function PembraLibraryApp({
   const text = usePageText(registry);
   const title = text.app.title;
   const localeTag = i18n.locale.toString();
+  const toast = toastOverlay.useView();
   const brightness: PembraBrightness = themeMode === 'system' ? systemBrightness.current : themeMode;
 
   useEffect(() => {
@@ -59,8 +76,7 @@ export const PembraLibraryApp = observer(function PembraLibraryApp({
     if (brightness !== lastAppliedBrightness) {
       lastAppliedBrightness = brightness;
       applySystemUiStyle(systemUi, { brightness });
-      // eslint-disable-next-line react-hooks/rules-of-hooks -- a toast setting named like a hook, not a hook
-      PembraToast.useBrightness(brightness);
+      followToastBrightness();
     }
     applyStatusBarStyle(systemUi, brightness);
   }, [brightness, systemUi]);
@@ -68,23 +84,22 @@ export const PembraLibraryApp = observer(function PembraLibraryApp({
   return (
     <ServiceRegistryContext value={registry}>
       <PembraThemeProvider brightness={brightness}>
-        <PembraOverlayHost loadingLabel={text.components.loading}>
-          {PembraTheme.builder(
-            <main
-              className="pembra-app-root"
-              data-testid="app-root"
-              data-route={navigator?.currentRoute ?? initialRoute}
-              data-theme={brightness}
-            >
-              {navigator ? (
-                <PembraNavigatorView navigator={navigator} direction={textDirectionOf(localeTag)} />
-              ) : (
-                routePage(initialRoute, text)
-              )}
-            </main>,
-          )}
-          {navigator ? <PembraSheetHostLoader /> : null}
-        </PembraOverlayHost>
+        {PembraTheme.builder(
+          <main
+            className="pembra-app-root"
+            data-testid="app-root"
+            data-route={navigator?.currentRoute ?? initialRoute}
+            data-theme={brightness}
+          >
+            {navigator ? (
+              <PembraNavigatorView navigator={navigator} direction={textDirectionOf(localeTag)} />
+            ) : (
+              routePage(initialRoute, text)
+            )}
+          </main>,
+        )}
+        {navigator ? <PembraSheetHostLoader /> : null}
+        {toast ? <toast.PembraOverlayHost loadingLabel={text.components.loading} /> : null}
       </PembraThemeProvider>
     </ServiceRegistryContext>
   );
