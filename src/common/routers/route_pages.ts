@@ -2,6 +2,7 @@ import { openBookDetail } from '../../pages/book_detail/book_detail_opening';
 import { openBooklistDetail } from '../../pages/booklist_detail/booklist_detail_opening';
 import { openRankings } from '../../pages/explore/child_pages/rankings/rankings_opening';
 import { openReader } from '../../pages/reader/reader_opening';
+import { openReadingWeek } from '../../pages/profile/child_pages/reading_week/reading_week_opening';
 import { warmLoginScenePoster } from '../components/auth/login_scene_poster';
 import { warmCollectionPaperTexture } from '../components/collection/collection_paper_texture';
 import type { ServiceRegistry } from '../registry/service_registry';
@@ -265,10 +266,13 @@ function buildList(): readonly RouteDefinition[] {
     page('/profile/feedback', () =>
       import('../../pages/profile/child_pages/feedback/feedback_route').then((m) => m.feedbackRoute),
     ),
-    page('/profile/reading-week', () =>
-      import('../../pages/profile/child_pages/reading_week/reading_week_route').then(
-        (m) => m.readingWeekRoute,
-      ),
+    page(
+      '/profile/reading-week',
+      () =>
+        import('../../pages/profile/child_pages/reading_week/reading_week_route').then(
+          (m) => m.readingWeekRoute,
+        ),
+      { opening: openReadingWeek },
     ),
     page('/profile/liked-content', () =>
       import('../../pages/profile/child_pages/liked_content/liked_content_route').then(

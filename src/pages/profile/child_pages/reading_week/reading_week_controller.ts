@@ -1,8 +1,10 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ReaderReadingHistoryApi } from '../../../../common/api/reader_reading_history_api';
 import { isException } from '../../../../common/utils/error_capture_kinds';
+import { RouteHeadStart } from '../../../../common/routers/route_head_start';
 import type { LocalCalendar } from '../../../../common/utils/local_calendar';
 import { logDev } from '../../../../common/utils/log_dev';
+import type { ReadingWeekFirstLoads } from './reading_week_opening';
 import { ReadingWeekReport } from './reading_week_report';
 
 export interface ReadingWeekControllerInputs {
@@ -16,6 +18,8 @@ export interface ReadingWeekControllerInputs {
   readonly loadFaces?: () => Promise<unknown>;
   /** Waits `ms`; a face slower than `facesWaitMs` is not waited for. */
   readonly wait?: (ms: number) => Promise<void>;
+  /** The request the route's opening started, which the first load takes. */
+  readonly headStart?: RouteHeadStart<ReadingWeekFirstLoads> | null;
 }
 
 /** The longest the first report waits for its faces: 1 s. */
@@ -71,7 +75,10 @@ export class ReadingWeekController {
 
   private async _load(refresh: boolean): Promise<void> {
     try {
-      const stats = await this.inputs.readerReadingHistoryApi.weeklyStats();
+      const api = this.inputs.readerReadingHistoryApi;
+      const stats = refresh
+        ? await api.weeklyStats()
+        : await RouteHeadStart.first(this.inputs.headStart, 'stats', () => api.weeklyStats());
       if (this.closed) return;
       const report = ReadingWeekReport.fromStats(stats, this.inputs.clock(), this.inputs.calendar);
       runInAction(() => (this.report = report));

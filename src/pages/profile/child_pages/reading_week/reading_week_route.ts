@@ -1,29 +1,32 @@
 import { loadInterfaceFaces } from 'pembra_ui';
 import { createElement } from 'react';
-import { _controllerBinding } from '../../../../common/routers/route_bindings';
+import { RouteHeadStart } from '../../../../common/routers/route_head_start';
 import { controllerInputs } from '../../../../common/routers/route_controller_inputs';
 import { pageFontSet } from '../../../../platform/page_fonts';
 import type { AppRouteModule } from '../../../../common/routers/route_pages';
 import { loadPaperTexture } from './components/reading_week_paper';
 import { ReadingWeekController } from './reading_week_controller';
+import { readingWeekFaceWeights, type ReadingWeekFirstLoads } from './reading_week_opening';
 import { ReadingWeekPage } from './reading_week_page';
 
 /** "/profile/reading-week": the reader's week. */
 export const readingWeekRoute: AppRouteModule<'/profile/reading-week'> = {
-  binding: _controllerBinding(
-    ReadingWeekController,
-    (s, a) =>
-      new ReadingWeekController({
-        ...controllerInputs.readingWeek(s, a),
-        // The medium and bold interface faces of the date range, the figures and today's date,
-        // and the paper they are printed on; then the end of the page's font loads, whose news
-        // (the page's text laid out again in the new faces, the listeners told) would otherwise
-        // come while the stamps land.
-        loadFaces: async () => {
-          await Promise.all([loadInterfaceFaces([500, 700]), loadPaperTexture()]);
-          await pageFontSet()?.ready;
-        },
-      }),
-  ),
+  binding: (context) =>
+    context.lazyPut(
+      ReadingWeekController,
+      () =>
+        new ReadingWeekController({
+          ...controllerInputs.readingWeek(context.registry, context),
+          headStart: RouteHeadStart.of<ReadingWeekFirstLoads>(context.entry.opened),
+          // The medium and bold interface faces of the date range, the figures and today's date,
+          // and the paper they are printed on; then the end of the page's font loads, whose news
+          // (the page's text laid out again in the new faces, the listeners told) would otherwise
+          // come while the stamps land.
+          loadFaces: async () => {
+            await Promise.all([loadInterfaceFaces(readingWeekFaceWeights), loadPaperTexture()]);
+            await pageFontSet()?.ready;
+          },
+        }),
+    ),
   page: () => createElement(ReadingWeekPage),
 };

@@ -1,0 +1,36 @@
+import { loadInterfaceFaces } from 'pembra_ui';
+import type { ReaderWeeklyReadingStats } from '../../../../common/api/models/reader_recommendation_models';
+import { warmCollectionPaperTexture } from '../../../../common/components/collection/collection_paper_texture';
+import type { ServiceRegistry } from '../../../../common/registry/service_registry';
+import { RouteHeadStart } from '../../../../common/routers/route_head_start';
+import { logDev } from '../../../../common/utils/log_dev';
+
+/** The week page's first request: the reader's weekly stats. */
+export interface ReadingWeekFirstLoads {
+  readonly stats: ReaderWeeklyReadingStats;
+}
+
+/** The interface weights the report is printed in besides the regular one. */
+export const readingWeekFaceWeights: readonly number[] = [500, 700];
+
+/**
+ * Starts, as the route opens and beside the page's module, what the first report waits for: the
+ * week's stats, its medium and bold faces and the paper it is printed on.
+ */
+export function openReadingWeek(registry: ServiceRegistry): RouteHeadStart<ReadingWeekFirstLoads> {
+  warmCollectionPaperTexture();
+  loadInterfaceFaces(readingWeekFaceWeights).catch((error: unknown) =>
+    logDev('openReadingWeek', 'faces not loaded early', error),
+  );
+  return askWeeklyStats(registry);
+}
+
+/** Asks for the week's stats; the client comes with the services' chunk. */
+export function askWeeklyStats(registry: ServiceRegistry): RouteHeadStart<ReadingWeekFirstLoads> {
+  const api = import('../../../../common/api/reader_reading_history_api').then(
+    ({ ReaderReadingHistoryApi }) => registry.maybeFind(ReaderReadingHistoryApi) ?? null,
+  );
+  return new RouteHeadStart<ReadingWeekFirstLoads>().startWith(api, 'stats', (client) =>
+    client.weeklyStats(),
+  );
+}
