@@ -101,6 +101,35 @@ describe('ReaderContentCache', () => {
     expect((store as MapStore).indexReads).toBe(1);
   });
 
+  it.each([
+    ['written on release', async () => undefined, ['c1']],
+    ['not written once removed', (cache: ReaderContentCache) => cache.removeWork('w'), []],
+    ['not written once the cache was cleared', (cache: ReaderContentCache) => cache.clear(), []],
+  ] as const)('while held closed, a write stays in memory: %s', async (_case, meanwhile, onDisk) => {
+    const { cache, store, make } = setUp();
+    const release = cache.holdStore();
+    await cache.write('t', 'c1', 'en', null, true, 'w');
+    expect((store as MapStore).reads).toBe(0);
+    expect(cache.isOpen).toBe(false);
+    expect((await cache.read('c1'))?.text).toBe('t');
+    await meanwhile(cache);
+    release();
+    release();
+    await cache.warmUp();
+    expect((store as MapStore).chapterKeys().map((key) => key.split('|')[1])).toEqual(onDisk);
+    expect((await make().read('c1'))?.text).toBe(onDisk.length > 0 ? 't' : undefined);
+  });
+
+  it('opens the store at once for a read while held', async () => {
+    const { cache, store } = setUp();
+    const release = cache.holdStore();
+    await cache.read('c1');
+    expect((store as MapStore).indexReads).toBe(1);
+    await cache.write('t', 'c1', 'en', null, true, 'w');
+    expect((store as MapStore).chapterKeys()).toHaveLength(1);
+    release();
+  });
+
   it('misses for another locale, in memory and on disk, and deletes nothing', async () => {
     const { cache, store, make } = setUp();
     await cache.write('t', 'c1', 'en', null, true, 'w');

@@ -1,6 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { parseDateTime } from '../storage/local_storage_service';
+import { logDev } from '../utils/log_dev';
 import type { ReaderContentStore } from './reader_content_store';
 
 export {
@@ -60,6 +61,9 @@ export class ReaderContentCache {
   private _index: Map<string, ReaderCacheEntry> | undefined;
   private _tail: Promise<unknown> = Promise.resolve();
   private readonly _now: () => Date;
+  private _holds = 0;
+  /** Disk halves of writes made while the store was held closed, by key (the last one wins). */
+  private readonly _heldWrites = new Map<string, { chapter: MemoryChapter; toDisk: () => Promise<void> }>();
 
   constructor(
     private readonly _store: ReaderContentStore,
@@ -129,18 +133,54 @@ export class ReaderContentCache {
       if (chapterId === '' || bytes > this.maxChapterBytes) return;
       const key = this._keyOf(chapterId, mode);
       const now = this._now();
-      this._remember(key, { workId, chapterId, locale, text, storedAt: now });
-      const index = await this._loadIndex();
-      if (mayKeep) {
-        await this._store.write(key, text);
-        touch(index, key, { workId, chapterId, locale, savedAt: now, usedAt: now, bytes });
-        await this._evict(index, key);
-        await this._saveIndex(index);
-      } else if (index.has(key)) {
-        await this._drop(index, key);
-        await this._saveIndex(index);
-      }
+      const chapter = { workId, chapterId, locale, text, storedAt: now };
+      this._remember(key, chapter);
+      const toDisk = async (): Promise<void> => {
+        const index = await this._loadIndex();
+        if (mayKeep) {
+          await this._store.write(key, text);
+          touch(index, key, { workId, chapterId, locale, savedAt: now, usedAt: now, bytes });
+          await this._evict(index, key);
+          await this._saveIndex(index);
+        } else if (index.has(key)) {
+          await this._drop(index, key);
+          await this._saveIndex(index);
+        }
+      };
+      if (this._index === undefined && this._holds > 0) this._heldWrites.set(key, { chapter, toDisk });
+      else await toDisk();
     });
+  }
+
+  /**
+   * Keeps the store closed for writes until the returned function is called (or `maxMs` passed):
+   * opening it starts the SQLite worker and, on a cold start, downloads its engine, a transfer far
+   * larger than a chapter that would share a first page's bandwidth. Meanwhile a write keeps the
+   * chapter in memory and reaches the disk on release, unless the chapter was removed or replaced
+   * in between; a read or a warm-up still opens the store at once.
+   */
+  holdStore(maxMs = 30_000): () => void {
+    this._holds += 1;
+    let held = true;
+    const release = (): void => {
+      if (!held) return;
+      held = false;
+      clearTimeout(timer);
+      this._holds -= 1;
+      if (this._holds === 0) this._writeHeld();
+    };
+    const timer = setTimeout(release, maxMs);
+    return release;
+  }
+
+  private _writeHeld(): void {
+    const held = [...this._heldWrites];
+    this._heldWrites.clear();
+    for (const [key, { chapter, toDisk }] of held) {
+      this._serial(async () => {
+        if (this._memory.get(key) === chapter) await toDisk();
+      }).catch((error: unknown) => logDev('ReaderContentCache', 'held chapter not written', error));
+    }
   }
 
   /** Whether the disk store is open (its index read): a read no longer waits for it to load. */

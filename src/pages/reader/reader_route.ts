@@ -20,7 +20,7 @@ import { WorkCommentCountSession } from '../../common/services/work_comment_coun
 import { LocalStorageService } from '../../common/storage/local_storage_service';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { ReaderController, type ReaderControllerInputs } from './controller/reader_controller';
-import type { ReaderFirstLoads } from './reader_opening';
+import { ReaderHeadStart, type ReaderFirstLoads } from './reader_opening';
 import { ReaderPage } from './view/reader_page';
 
 /** What the reader of a route is made with: the route's work and arguments, and the registry's services. */
@@ -47,6 +47,7 @@ export function readerControllerInputs(
     readerTermApi: registry.maybeFind(ReaderTermApi) ?? null,
     lifecycle: appLifecycle(),
     headStart: RouteHeadStart.of<ReaderFirstLoads>(opened),
+    releaseStore: opened instanceof ReaderHeadStart ? opened.releaseStore : null,
   };
 }
 

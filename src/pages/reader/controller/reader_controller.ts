@@ -132,6 +132,8 @@ export interface ReaderControllerInputs {
   readonly lifecycle?: AppLifecycle | null;
   /** The first requests the route's opening started; the first load of each takes its answer. */
   readonly headStart?: RouteHeadStart<ReaderFirstLoads> | null;
+  /** Lets the chapter cache's store open, which the opening kept closed until the first page. */
+  readonly releaseStore?: (() => void) | null;
   /** How chapters are laid out; the page's shared engine by default. */
   readonly layoutSetup?: ReaderLayoutSetup;
   readonly clock?: ReaderClock;
@@ -371,6 +373,7 @@ export class ReaderController
     this._lifecycle?.removeObserver(this);
     this._lifecycle = null;
     this.closed = true;
+    this.inputs.releaseStore?.();
     this.accessGeneration += 1;
     this.paragraphComments.removeListener(this._onCommentsChange);
     this.paragraphComments.dispose();

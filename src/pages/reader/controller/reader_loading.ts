@@ -21,7 +21,7 @@ import { RouteHeadStart } from '../../../common/routers/route_head_start';
 import { logDev } from '../../../common/utils/log_dev';
 import type { ReaderPageScrollNotification } from '../../../common/components/reader/views/reader_page_controller';
 import type { ReaderController } from './reader_controller';
-import { readerFirstCopy } from './reader_first_copy';
+import { readerFirstCopy, type ReaderFirstCopy } from './reader_first_copy';
 import { ReaderChapterEntry } from './reader_controller';
 import {
   isReaderAccessDenied,
@@ -49,6 +49,7 @@ export class ReaderLoading {
     c.revalidateWorkAfterLoad = false;
     c.refreshView();
     await this._load();
+    this._openStoreAfterFrame();
     if (c.closed) return;
     if (c.loadingChapterId === null) c.loading = false;
     c.refreshView();
@@ -124,7 +125,7 @@ export class ReaderLoading {
       loadingChapter = chapterId;
       c.loadingChapterId = chapterId;
       const chapters = c.inputs.readerChapterApi;
-      const first = await readerFirstCopy(chapters, chapterId, c.translationMode);
+      const first = await this._firstCopy(chapterId);
       if (!current() || c.loadingChapterId !== chapterId) return;
       if (first === null || first.kind === 'backend') {
         const fetched =
@@ -159,6 +160,35 @@ export class ReaderLoading {
       c.error = error;
     }
   }
+
+  /** The first copy of the chapter: the one the route's opening asked for when it is this one. */
+  private async _firstCopy(chapterId: string): Promise<ReaderFirstCopy | null> {
+    const c = this.c;
+    const mode = c.translationMode;
+    const opened = await RouteHeadStart.first(c.inputs.headStart, 'chapter', () => Promise.resolve(null));
+    if (opened !== null && opened.chapterId === chapterId && mode === null) return opened.copy;
+    return readerFirstCopy(c.inputs.readerChapterApi, chapterId, mode);
+  }
+
+  /**
+   * Once the first load is over and its page drawn, the chapter cache's store may open: the
+   * opening kept it closed so its engine does not share the first page's bandwidth. It is opened
+   * then, while the backend is reachable, so that chapters read later still open offline.
+   */
+  private _openStoreAfterFrame(): void {
+    if (this._storeOpening) return;
+    this._storeOpening = true;
+    const c = this.c;
+    const open = (): void => {
+      c.inputs.releaseStore?.();
+      const api = c.inputs.readerChapterApi;
+      if (!c.closed && !api.cacheIsOpen()) api.openCache();
+    };
+    if (c.closed) open();
+    else c.clock.afterFrame(() => c.clock.setTimeout(open, 0));
+  }
+
+  private _storeOpening = false;
 
   /** Opens the chapter of the work's most recent history entry at its saved book progress. */
   private async _restoreProgress(): Promise<void> {
