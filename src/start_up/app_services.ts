@@ -42,6 +42,7 @@ import {
   versionCodeOf,
 } from '../common/services/app_update_service';
 import { BookshelfSession } from '../common/services/bookshelf_session';
+import { ExploreApiAhead } from '../common/services/explore_api_ahead';
 import { HomeFeedAhead } from '../common/services/home_feed_ahead';
 import { CollectionSubscriptionSession } from '../common/services/collection_subscription_session';
 import { MyCollectionsSession } from '../common/services/my_collections_session';
@@ -71,7 +72,8 @@ export function registerServices(registry: ServiceRegistry, r: Registration): vo
   const sessionTest = (): boolean => hasSession(storage);
   permanent(registry, AccountScopedSessionsReset, new RegisteredAccountSessionsReset(registry));
 
-  permanent(registry, ExploreApi, new ExploreApi(http));
+  const exploreApi = permanent(registry, ExploreApi, new ExploreApi(http));
+  permanent(registry, ExploreApiAhead, { api: exploreApi });
   permanent(registry, ReaderWorkApi, new ReaderWorkApi(http));
   const eventsApi = new ReaderEventsApi(http);
   const reporter = permanent(

@@ -48,6 +48,7 @@ import { ServiceRegistry, type PutOptions, type ServiceKey } from '../common/reg
 import { AppThemeModeService } from '../common/services/app_theme_mode_service';
 import { AppUpdateService } from '../common/services/app_update_service';
 import { BehaviorTracker } from '../common/services/behavior_tracker';
+import { ExploreApiAhead } from '../common/services/explore_api_ahead';
 import { HomeFeedAhead } from '../common/services/home_feed_ahead';
 import { BookshelfSession } from '../common/services/bookshelf_session';
 import { CollectionSubscriptionSession } from '../common/services/collection_subscription_session';
@@ -222,6 +223,7 @@ const signInRegistered: [string, ServiceKey<unknown>][] = Object.entries({
 const appRegistered: [string, ServiceKey<unknown>][] = Object.entries({
   AccountScopedSessionsReset,
   ExploreApi,
+  ExploreApiAhead,
   ReaderWorkApi,
   ReaderEventReporter,
   ReaderHomeApi,

@@ -1,5 +1,6 @@
 import { ApiClient } from './api_client';
 import type { CachedValue } from './cached_value';
+import { EarlyAnswer } from './early_answer';
 import { HttpAuthMode } from './http/http_util';
 import type { JsonMap } from './json_readers';
 import { ExploreBannerListResponse } from './models/explore_banner_models';
@@ -44,6 +45,16 @@ export class ClassificationFiltersError extends ArgumentError {
   }
 }
 
+/** How long an answer asked for ahead of the page that shows it stays good for that page. */
+const earlyAnswerMaxAgeMs = 30_000;
+
+/** What a first screen asks for ahead: banners of a placement, the catalog, a first page of booklists. */
+export interface ExploreAheadReads {
+  readonly bannerPlacement?: string;
+  readonly catalog?: boolean;
+  readonly booklistLimit?: number;
+}
+
 const MAX_FILTERS = 32;
 const MAX_FILTER_TEXT = 2048;
 
@@ -56,8 +67,39 @@ function verifyFilter(data: JsonMap, key: string, requested: string | null | und
 /** Client of explore: banners, catalog and classification, rankings, recommendations, search, trending and discussions. */
 export class ExploreApi extends ApiClient {
   private readonly _preferenceKey = new ReplayKey();
+  private readonly _earlyBanners = new EarlyAnswer<ExploreBannerListResponse>(earlyAnswerMaxAgeMs);
+  private readonly _earlyCatalog = new EarlyAnswer<ExploreCatalogCategoryListResponse>(earlyAnswerMaxAgeMs);
+  private readonly _earlyBooklists = new EarlyAnswer<ExploreBooklistListResponse>(earlyAnswerMaxAgeMs);
+
+  /**
+   * Asks now, while the page's code is still on its way, for what its first screen shows; the
+   * first ask for each in the same session takes the answer, once.
+   */
+  askAhead(reads: ExploreAheadReads): void {
+    const { bannerPlacement, booklistLimit } = reads;
+    if (bannerPlacement !== undefined) {
+      this._earlyBanners.start(this._earlyKey(bannerPlacement), () => this._banners(bannerPlacement));
+    }
+    if (reads.catalog === true) {
+      this._earlyCatalog.start(this._earlyKey(''), () => this._catalogCategories());
+    }
+    if (booklistLimit !== undefined) {
+      this._earlyBooklists.start(this._earlyKey(String(booklistLimit)), () =>
+        this._booklistsPage(booklistLimit, {}),
+      );
+    }
+  }
+
+  /** An answer asked for ahead belongs to the session and the request it was asked for. */
+  private _earlyKey(request: string): string {
+    return JSON.stringify([this.transport.sessionIdentity(), request]);
+  }
 
   banners(placement: string): Promise<ExploreBannerListResponse> {
+    return this._earlyBanners.take(this._earlyKey(placement)) ?? this._banners(placement);
+  }
+
+  private _banners(placement: string): Promise<ExploreBannerListResponse> {
     return this.request(
       (http) => http.get('/api/v1/reader/explore/banners', { ...optional, queryParameters: { placement } }),
       (data) => ExploreBannerListResponse.fromJson(this.asMap(data)),
@@ -65,6 +107,10 @@ export class ExploreApi extends ApiClient {
   }
 
   catalogCategories(): Promise<ExploreCatalogCategoryListResponse> {
+    return this._earlyCatalog.take(this._earlyKey('')) ?? this._catalogCategories();
+  }
+
+  private _catalogCategories(): Promise<ExploreCatalogCategoryListResponse> {
     return this.request(
       (http) => http.get('/api/v1/reader/catalog/categories', optional),
       (data) => ExploreCatalogCategoryListResponse.fromJson(this.asMap(data)),
@@ -314,6 +360,15 @@ export class ExploreApi extends ApiClient {
   publicBooklists(
     limit: number,
     options: { categoryKey?: string | null; cursor?: string | null } = {},
+  ): Promise<ExploreBooklistListResponse> {
+    const first = !options.cursor && !options.categoryKey;
+    const early = first ? this._earlyBooklists.take(this._earlyKey(String(limit))) : null;
+    return early ?? this._booklistsPage(limit, options);
+  }
+
+  private _booklistsPage(
+    limit: number,
+    options: { categoryKey?: string | null; cursor?: string | null },
   ): Promise<ExploreBooklistListResponse> {
     return this.request(
       (http) =>

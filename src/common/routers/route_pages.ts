@@ -1,10 +1,11 @@
 import { openBookDetail } from '../../pages/book_detail/book_detail_opening';
 import { openBooklistDetail } from '../../pages/booklist_detail/booklist_detail_opening';
+import { openPublicBooklists } from '../../pages/explore/child_pages/public_booklists/public_booklists_opening';
 import { openRankings } from '../../pages/explore/child_pages/rankings/rankings_opening';
+import { openExplore } from '../../pages/explore/explore_opening';
 import { openReader } from '../../pages/reader/reader_opening';
 import { openReadingWeek } from '../../pages/profile/child_pages/reading_week/reading_week_opening';
 import { warmLoginScenePoster } from '../components/auth/login_scene_poster';
-import { warmCollectionPaperTexture } from '../components/collection/collection_paper_texture';
 import type { ServiceRegistry } from '../registry/service_registry';
 import { splashRouteDefinition } from './first_route';
 import { loadShellModule, openHomeTabAhead } from './home_tab_ahead';
@@ -108,8 +109,7 @@ function buildList(): readonly RouteDefinition[] {
     ),
     page('/home', () => import('../../pages/home/home_route').then((m) => m.homeRoute)),
     page('/explore', () => import('../../pages/explore/explore_route').then((m) => m.exploreRoute), {
-      // The popular booklists' paper is the largest thing the first screen draws, and a background.
-      opening: warmCollectionPaperTexture,
+      opening: openExplore,
     }),
     page('/create-center', () =>
       import('../../pages/create/create_center/create_center_route').then((m) => m.createCenterRoute),
@@ -205,10 +205,13 @@ function buildList(): readonly RouteDefinition[] {
       () => import('../../pages/explore/child_pages/rankings/rankings_route').then((m) => m.rankingsRoute),
       { opening: openRankings },
     ),
-    page('/explore/booklists', () =>
-      import('../../pages/explore/child_pages/public_booklists/public_booklists_route').then(
-        (m) => m.publicBooklistsRoute,
-      ),
+    page(
+      '/explore/booklists',
+      () =>
+        import('../../pages/explore/child_pages/public_booklists/public_booklists_route').then(
+          (m) => m.publicBooklistsRoute,
+        ),
+      { opening: openPublicBooklists },
     ),
     page('/create-center/publish-flow', () =>
       import('../../pages/create/publish_flow/publish_flow_route').then((m) => m.publishFlowRoute),

@@ -37,7 +37,8 @@ import { BookDetailPresenter } from '../book_detail/book_detail_presenter';
 import { BooklistDetailArgs } from '../booklist_detail/booklist_detail_route_args';
 import { RankingBoard, RankingsArgs } from './child_pages/rankings/rankings_route_args';
 import { WorkListArgs, WorkListKind } from './child_pages/work_list/work_list_route_args';
-import { ExploreBannerPlacement, ExploreDefaultBanners } from './explore_default_banners';
+import { ExploreBannerPlacement } from './explore_banner_placement';
+import { ExploreDefaultBanners } from './explore_default_banners';
 import { ExploreTypeCards, exploreTypeCardKinds, type ExploreTypeCardKind } from './explore_type_card_kind';
 import { ExploreCollectionFeedSession } from './find_books/explore_collection_feed_session';
 import {

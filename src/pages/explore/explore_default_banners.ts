@@ -1,11 +1,6 @@
 import { ExploreBanner, type ExploreBannerListResponse } from '../../common/api/models/explore_banner_models';
 
-/** The three banner placements of the explore tab. */
-export const ExploreBannerPlacement = {
-  findBooks: 'explore_find_books',
-  trending: 'explore_trending',
-  discussion: 'explore_discussion',
-} as const;
+import { ExploreBannerPlacement } from './explore_banner_placement';
 
 const textBlock = (widthRatio: number) => ({
   anchor: 'center_left',

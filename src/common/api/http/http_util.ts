@@ -626,6 +626,11 @@ export class HttpUtil {
     return this._options.sessionIdentityProvider?.() ?? null;
   }
 
+  /** Whose session the requests are sent in now (the signed-in account), or null for none. */
+  sessionIdentity(): string | null {
+    return this._sessionIdentity();
+  }
+
   private _storedTokenIsUsable(): boolean {
     return isUsableAuthToken(
       this._options.tokenProvider?.(),

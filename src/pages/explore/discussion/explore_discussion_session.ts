@@ -9,7 +9,8 @@ import type {
 import type { ReaderCollectionApi } from '../../../common/api/reader_collection_api';
 import { isException } from '../../../common/utils/error_capture_kinds';
 import { logDev } from '../../../common/utils/log_dev';
-import { ExploreBannerPlacement, ExploreDefaultBanners } from '../explore_default_banners';
+import { ExploreBannerPlacement } from '../explore_banner_placement';
+import { ExploreDefaultBanners } from '../explore_default_banners';
 import { optimisticLike } from '../explore_discussion_like';
 
 export type ExploreDiscussionApi = Pick<

@@ -3,8 +3,8 @@ import type { ExploreApi } from '../../../common/api/explore_api';
 import type { ExploreBooklist, ExploreBooklistListResponse } from '../../../common/api/models/explore_models';
 import { isException } from '../../../common/utils/error_capture_kinds';
 import { logDev } from '../../../common/utils/log_dev';
+import { exploreFeedPageSize } from '../explore_opening';
 
-export const exploreFeedPageSize = 10;
 /** A load-more reads at most this many pages that hold only booklists already shown. */
 const pagesPerLoadMore = 3;
 

@@ -5,6 +5,7 @@ import { ReaderCollectionApi } from '../../../../common/api/reader_collection_ap
 import { RefreshableListController } from '../../../../common/lists/refreshable_list_controller';
 import { Behavior } from '../../../../common/services/behavior';
 import type { MyCollectionsSession } from '../../../../common/services/my_collections_session';
+import { publicBooklistsPageSize } from './public_booklists_opening';
 
 export interface PublicBooklistsControllerInputs {
   readonly exploreApi: Pick<ExploreApi, 'publicBooklists'>;
@@ -13,8 +14,6 @@ export interface PublicBooklistsControllerInputs {
     'addListener' | 'removeListener' | 'withoutDeleted'
   >;
 }
-
-export const publicBooklistsPageSize = 20;
 
 /**
  * The booklists of `page` that are not listed yet, in order: a booklist repeated on a later page,

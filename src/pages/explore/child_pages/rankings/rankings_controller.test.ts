@@ -8,8 +8,9 @@ import {
 import { withEnglishCatalog } from '../../../../common/i18n/english_catalog_test_kit';
 import { appText } from '../../../../common/i18n/pembra_i18n_service';
 import { setLogSink } from '../../../../common/utils/log_dev';
-import { ExploreApi } from '../../../../common/api/explore_api';
+import type { ExploreApi } from '../../../../common/api/explore_api';
 import { ServiceRegistry } from '../../../../common/registry/service_registry';
+import { ExploreApiAhead } from '../../../../common/services/explore_api_ahead';
 import type { RouteHeadStart } from '../../../../common/routers/route_head_start';
 import { RankingsController } from './rankings_controller';
 import { openRankings, type RankingsFirstLoads } from './rankings_opening';
@@ -275,11 +276,12 @@ describe('rankings first requests started by the route', () => {
     const early = rig(args, { cached: cached ? { fresh: true } : null, catalog: catalog(['short']) });
     early.rankings.mockResolvedValueOnce(ranking(['e1', 'e2']));
     const registry = new ServiceRegistry();
-    registry.put(ExploreApi, {
+    const api = {
       rankings: early.rankings,
       cachedRankings: early.cachedRankings,
       catalogCategories: early.catalogCategories,
-    } as unknown as ExploreApi);
+    } as unknown as ExploreApi;
+    registry.put(ExploreApiAhead, { api });
     const headStart = openRankings(registry, { arguments: args, query: new Map() });
     await vi.waitFor(() => expect(early.catalogCategories).toHaveBeenCalledOnce());
     await new Promise((resolve) => setTimeout(resolve, 0));

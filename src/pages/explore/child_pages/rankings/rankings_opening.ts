@@ -6,6 +6,7 @@ import type {
 import type { ServiceRegistry } from '../../../../common/registry/service_registry';
 import type { RouteArgumentSource } from '../../../../common/routers/route_entry';
 import { RouteHeadStart } from '../../../../common/routers/route_head_start';
+import { ExploreApiAhead } from '../../../../common/services/explore_api_ahead';
 import { rankingFilters, rankingPeriodParam, rankingsPageSize } from './rankings_rules';
 import { RankingBoard, RankingPeriod, RankingsArgs } from './rankings_route_args';
 
@@ -53,8 +54,7 @@ export function rankingsRequestOf(
 
 /**
  * Asks for the catalog's labels and, unless a kept copy paints the list at once, the first page
- * of the board the route opens on, beside the page's module. The client comes with the services'
- * chunk.
+ * of the board the route opens on, beside the page's module.
  */
 export function openRankings(
   registry: ServiceRegistry,
@@ -63,9 +63,7 @@ export function openRankings(
   const start = rankingsStartOf(source.arguments);
   const filters = rankingFilters(start.catalog, start.categoryKey, '');
   const period = rankingPeriodParam(start.board, start.period);
-  const api = import('../../../../common/api/explore_api').then(
-    ({ ExploreApi }) => registry.maybeFind(ExploreApi) ?? null,
-  );
+  const api = Promise.resolve(registry.maybeFind(ExploreApiAhead)?.api ?? null);
   const uncached = api.then((client) =>
     client?.cachedRankings(start.board, filters, period) ? null : client,
   );
