@@ -11,6 +11,7 @@ import { BrowserOrientationPolicy } from '../platform/orientation';
 import { loadPackageInfo, platformName } from '../platform/package_info';
 import { applyDocumentFrame, BrowserSystemBrightness, BrowserSystemUi } from '../platform/system_ui';
 import { whenIdleAfterFirstFrame } from '../platform/first_frame';
+import { afterFirstContentfulPaint } from '../platform/first_contentful_paint';
 import { openExternalUrl } from '../platform/url_launcher';
 import { startApp, type StartUpPlatform } from './start_up';
 
@@ -49,6 +50,7 @@ export function browserStartUpPlatform(): StartUpPlatform {
     webOrigin: __PEMBRA_BUILD__.webOrigin,
     applyDocumentFrame: (frame) => applyDocumentFrame(frame),
     whenIdleAfterFirstFrame,
+    firstFrameDrawn: afterFirstContentfulPaint,
     loadFixtureRoutes:
       __PEMBRA_BUILD__.configuration === 'local'
         ? () => import('../pages/fixtures/fixture_routes').then((module) => module.fixtureRoutes)

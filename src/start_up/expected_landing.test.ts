@@ -87,4 +87,27 @@ describe('openExpectedLanding', () => {
     );
     await expect.poll(() => opened).toEqual(expected);
   });
+
+  it("loads the linked page beside the shell once drawn, and starts only the shell's opening once ready", async () => {
+    const opened: string[] = [];
+    const routes = Promise.resolve(['/', '/shelf'].map((name) => route(name, opened)));
+    let draw: () => void = () => undefined;
+    let register: () => void = () => undefined;
+    const drawn = new Promise<void>((resolve) => (draw = resolve));
+    const ready = new Promise<void>((resolve) => (register = resolve));
+    openExpectedLanding(
+      new ServiceRegistry(),
+      { ...none, ...signedIn },
+      routes,
+      ready,
+      drawn,
+      () => '/shelf',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opened).toEqual([]);
+    draw();
+    await expect.poll(() => opened).toEqual(['/ module', '/shelf module']);
+    register();
+    await expect.poll(() => opened).toEqual(['/ module', '/shelf module', '/ opening']);
+  });
 });

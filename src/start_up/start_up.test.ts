@@ -76,7 +76,8 @@ import { MemoryKeyValuePlatform, useKeyValuePlatform } from '../platform/key_val
 import { AccountScopedSessionsReset, resetAccountScopedSessions } from './account_session';
 import { BehaviorSink } from '../common/services/behavior';
 import { _EnvironmentLifecycle } from './environment_lifecycle';
-import { startApp, type StartUpPlatform } from './start_up';
+import { startApp, waitsForFirstFrame, type StartUpPlatform } from './start_up';
+import { MemoryBrowserHistory } from '../platform/browser_history';
 import { loadRouteModule } from '../common/routers/route_modules';
 import type { RouteDefinition, RouteModule } from '../common/routers/route_entry';
 import { routeTransitions } from '../common/routers/route_transitions';
@@ -361,6 +362,67 @@ describe('startApp', () => {
     expect(catalogReads).toEqual(['en']);
     for (const run of idle) run();
     await vi.waitFor(() => expect(catalogReads).toEqual(['en', 'zh-Hans']));
+  });
+
+  it('shows the splash before its first frame fetches the services, the route table or the environment check', async () => {
+    const h = harness();
+    let draw: () => void = () => undefined;
+    const drawn = new Promise<void>((resolve) => (draw = resolve));
+    const atFirstFrame: { registered: string[]; runtimeAsks: number }[] = [];
+    const starting = startApp({
+      ...h.platform,
+      firstFrameDrawn: () => drawn,
+      runApp: (view) => {
+        h.shown.push(view);
+        atFirstFrame.push({
+          registered: [...h.registry.order],
+          runtimeAsks: h.transport.sentTo('/api/v1/client/runtime').length,
+        });
+      },
+    });
+    await vi.waitFor(() => expect(h.shown).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(atFirstFrame).toEqual([
+      { registered: ['LocalStorageService', 'PembraI18nService', 'AppThemeModeService'], runtimeAsks: 0 },
+    ]);
+    expect(h.registry.order).toEqual(['LocalStorageService', 'PembraI18nService', 'AppThemeModeService']);
+
+    draw();
+    await starting;
+    // Then in the same order as ever.
+    expect(h.registry.order).toEqual(signInRegistered.map(([name]) => name));
+    await vi.waitFor(() => expect(h.transport.sentTo('/api/v1/client/runtime')).toHaveLength(1));
+  });
+
+  it.each<[string, string, unknown]>([
+    ['a fixture page opened from its own address', '/__probe', null],
+    [
+      'a stack a reload puts back',
+      '/__probe',
+      { pembraNavigator: 1, depth: 1, stack: [{ address: '/__probe', argument: null }] },
+    ],
+  ])('%s loads the services without waiting for a first frame', async (_, address, state) => {
+    const h = harness();
+    await startApp({
+      ...h.platform,
+      loadFixtureRoutes: async () => [probeRoute],
+      history: new MemoryBrowserHistory(address, state),
+      // The page draws only once its module and the services are there.
+      firstFrameDrawn: () => new Promise<void>(() => undefined),
+    });
+    const navigator = (h.shown[0]?.props as PembraLibraryAppProps).navigator!;
+    await navigator.routesReady;
+    await vi.waitFor(() => expect(navigator.current?.name).toBe('/__probe'));
+    expect(await loadRouteModule(navigator.route('/__probe')!)).toBe(probePage);
+    expect(h.registry.isRegistered(BookshelfSession)).toBe(true);
+  });
+
+  it.each<[string | undefined, boolean]>([
+    ['/splash', true],
+    ['/__probe', false],
+    [undefined, false],
+  ])('a first page %s waits for its first frame: %s', (page, waits) => {
+    expect(waitsForFirstFrame(page)).toBe(waits);
   });
 
   it('asks for the catalog of the device language before storage opens, and reads it once', async () => {

@@ -25,6 +25,7 @@ import type { OrientationPolicy } from '../platform/orientation';
 import type { PackageInfo } from '../platform/package_info';
 import type { DocumentFrame, SystemBrightnessSource, SystemUi } from '../platform/system_ui';
 import { textDirectionOf } from '../common/i18n/text_direction';
+import { parseRouteAddress } from '../common/routers/route_address';
 import { createAppNavigator, initialRoute } from './app_router';
 import { expectedLanding, openExpectedLanding } from './expected_landing';
 import { SplashLanding } from '../pages/application/splash_controller';
@@ -72,6 +73,8 @@ export interface StartUpPlatform {
   readonly applyDocumentFrame?: (frame: DocumentFrame) => void;
   /** Runs work once the first frame is drawn and the page is idle (tests: not at all, or at once). */
   readonly whenIdleAfterFirstFrame?: (run: () => void) => void;
+  /** Resolves once the page has drawn its first text (absent: at once). */
+  readonly firstFrameDrawn?: () => Promise<void>;
 }
 
 export function permanent<T>(registry: ServiceRegistry, key: ServiceKey<T>, instance: T): T {
@@ -108,10 +111,13 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
     catalogSource.prefetchFor(PembraI18nService.initialLocaleTag(deviceLocales));
     loadTextGroups().catch(() => undefined);
   }
-  // The network and the sign-in services are a chunk of their own, fetched while storage and the
-  // catalog open, so the first route's script holds only what the splash needs. The app's other
-  // services are another, which the pages past sign-in wait for (`gateRoutes`).
-  const signInServices = import('./sign_in_services');
+  // The splash draws from storage, the catalog and the text groups alone. The network and the
+  // sign-in services (a chunk of their own), the app's other services (another, which the pages
+  // past sign-in wait for: `gateRoutes`) and the route table are fetched once it is drawn: before,
+  // they would share the network and the main thread with its first frame.
+  let frameDrawn: () => void = () => undefined;
+  const drawn = new Promise<void>((resolve) => (frameDrawn = resolve));
+  const signInServices = drawn.then(() => import('./sign_in_services'));
   let registrationMade: (registration: Registration) => void = () => undefined;
   const registration = new Promise<Registration>((resolve) => (registrationMade = resolve));
   const appServices = new LazyAppServices(() =>
@@ -119,12 +125,12 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
       registerServices(registry, made),
     ),
   );
-  // So is the route table past the splash: each route's module and the checks of its arguments.
-  const routeTable = import('../common/routers/route_pages').then(({ RoutePages }) =>
-    gateRoutes(RoutePages.list, appServices),
-  );
+  // Each route's module and the checks of its arguments.
+  const routeTable = drawn
+    .then(() => import('../common/routers/route_pages'))
+    .then(({ RoutePages }) => gateRoutes(RoutePages.list, appServices));
   // The local build's fixture pages are known before the first frame (a fixture opens from its
-  // own address), so their small table loads meanwhile too.
+  // own address), so their small table loads meanwhile.
   const fixtureRoutes = platform.loadFixtureRoutes?.();
   // A start that stops at the vault's retry screen never waits for them.
   routeTable.catch(() => undefined);
@@ -156,17 +162,14 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
     return;
   }
 
-  // The page the splash will most likely land on loads once the splash is drawn, whatever its
-  // checks are doing by then; its opening runs once the services it needs are registered too. A
-  // start expected to land in the app loads the app's services at once; a signed-out one once
-  // the login page is drawn.
+  // A start expected to land in the app loads the app's services as soon as the splash is drawn;
+  // a signed-out one once the login page is drawn.
   let signInRegistered: () => void = () => undefined;
   const signInReady = new Promise<void>((resolve) => (signInRegistered = resolve));
   const servicesReady =
     expectedLanding(storage) === SplashLanding.login
       ? signInReady
-      : Promise.all([signInReady, appServices.load()]).then(() => undefined);
-  openExpectedLanding(registry, storage, routeTable, servicesReady);
+      : Promise.all([signInReady, drawn.then(() => appServices.load())]).then(() => undefined);
 
   const initialLocaleTag = PembraI18nService.initialLocaleTag(deviceLocales, storage.uiLocaleTag);
   const i18n = await PembraI18nService.ensureInitialized({
@@ -182,8 +185,7 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
   permanent(registry, AppThemeModeService, new AppThemeModeService(storage));
 
   // What the splash draws is ready now. The network and the sign-in services register when their
-  // chunk is there; the splash's checks and the routes past it wait for them, so the splash can
-  // draw meanwhile.
+  // chunk is there, after the first frame; the splash's checks and the routes past it wait for them.
   const headers = defaultHeadersFor(environment, packageInfo, platformNameText);
   void signInServices.then(({ registerNetwork, registerSignInServices, startEnvironmentCheck }) => {
     const network = registerNetwork(registry, { platform, environment, storage, i18n, headers });
@@ -203,6 +205,8 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
 
   await applyPhoneOrientationPolicy(platform.displayMetrics, platform.orientation);
   applySystemUiStyle(platform.systemUi);
+  // The address the app was opened with, before the navigator puts the splash's in its place.
+  const link = platform.history && parseRouteAddress(platform.history.address).name;
   const navigator = createAppNavigator(
     registry,
     platform.history ?? new MemoryBrowserHistory(initialRoute),
@@ -210,6 +214,14 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
     servicesReady,
     routeTable,
   );
+  // Only the splash draws without them: a stack a reload puts back (restored once the table is
+  // there) and a fixture opened from its own address wait for the services to draw anything.
+  if (waitsForFirstFrame(navigator.current?.name)) {
+    void (platform.firstFrameDrawn?.() ?? Promise.resolve()).then(frameDrawn);
+  } else frameDrawn();
+  // The page the splash will most likely land on (and the page of a link the app was opened with)
+  // loads once the splash is drawn, whatever its checks are doing by then.
+  openExpectedLanding(registry, storage, routeTable, servicesReady, drawn, () => link || null);
   applyInterfaceFrame(platform, i18n);
   platform.runApp(
     createElement(PembraLibraryApp, {
@@ -221,6 +233,15 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
     }),
   );
   await servicesReady;
+}
+
+/**
+ * Whether start-up fetches what the first page does not draw with only once that page is drawn:
+ * so for the splash, which draws from storage and the catalog alone; any other first page (none
+ * yet while a reload waits for the table) draws only once the services are there.
+ */
+export function waitsForFirstFrame(firstPage: string | undefined): boolean {
+  return firstPage === initialRoute;
 }
 
 /**

@@ -29,6 +29,7 @@ async function setUp(options: {
   verify?: () => Promise<void>;
   refresh?: (refreshToken: string) => Promise<SessionToken>;
   onboardingPending?: boolean;
+  drawn?: () => Promise<void>;
 }) {
   const { service } = await createMemoryLocalStorageService();
   const storage: LocalStorageService = service;
@@ -55,6 +56,7 @@ async function setUp(options: {
     localStorageService: storage,
     navigate,
     catalog: { text: (key) => `text:${key}` },
+    drawn: options.drawn,
   });
   if (options.onboardingPending) {
     // The mark belongs to the account the refresh answers for.
@@ -75,6 +77,20 @@ const status = (statusCode: number) => () =>
   Promise.reject(new BackendApiError({ statusCode, code: 'x', message: 'm' }));
 
 describe('SplashController landing', () => {
+  it('runs its checks once the splash is drawn', async () => {
+    let draw: () => void = () => undefined;
+    const drawn = new Promise<void>((resolve) => (draw = resolve));
+    const verify = vi.fn(() => Promise.resolve());
+    const { controller, navigate } = await setUp({ stored: 'usable', verify, drawn: () => drawn });
+    const checking = controller.checkSession();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(verify).not.toHaveBeenCalled();
+    draw();
+    await checking;
+    expect(verify).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledWith('/');
+  });
+
   it.each<
     [string, Parameters<typeof setUp>[0], string | null, string | null, 'kept' | 'cleared' | 'renewed']
   >([

@@ -27,6 +27,8 @@ export interface SplashControllerInputs {
   readonly navigate: (route: string) => void;
   /** The catalog of the interface language, for the message of an unexpected failure. */
   readonly catalog: Pick<PembraTextCatalog, 'text'>;
+  /** Resolves once the splash is drawn: the landing algorithm's code is fetched after (absent: at once). */
+  readonly drawn?: () => Promise<void>;
 }
 
 /** The routes the splash lands on. */
@@ -66,9 +68,10 @@ export class SplashController implements SplashCheckHost {
     });
     try {
       // The landing algorithm comes in a chunk of its own, fetched beside the services it needs.
+      const drawn = this.inputs.drawn?.() ?? Promise.resolve();
       const [services, { runSplashCheck }] = await Promise.all([
         this.inputs.services(),
-        import('./splash_check'),
+        drawn.then(() => import('./splash_check')),
       ]);
       await runSplashCheck(this, services);
     } catch (error) {

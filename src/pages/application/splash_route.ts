@@ -4,6 +4,7 @@ import { maybeAppNavigator } from '../../common/routers/app_navigator';
 import { _controllerBinding } from '../../common/routers/controller_binding';
 import type { AppRouteModule } from '../../common/routers/route_pages';
 import { LocalStorageService } from '../../common/storage/local_storage_service';
+import { afterFirstContentfulPaint } from '../../platform/first_contentful_paint';
 import { SplashController } from './splash_controller';
 import { landFromSplash } from './splash_landing';
 import { SplashPage } from './splash_view';
@@ -23,6 +24,7 @@ export const splashRoute: AppRouteModule<'/splash'> = {
         localStorageService: s.find(LocalStorageService),
         navigate: (route) => landFromSplash(maybeAppNavigator(), route),
         catalog: s.find(PembraI18nService).catalog,
+        drawn: afterFirstContentfulPaint,
       }),
   ),
   page: () => createElement(SplashPage),

@@ -11,16 +11,19 @@ import { usePageText } from '../../common/i18n/use_page_text';
 import type { PembraAppText } from '../../common/i18n/text_groups';
 import { useRouteController } from '../../common/routers/navigator_view';
 import { lazyView } from '../../common/utils/lazy_view';
+import { afterFirstContentfulPaint } from '../../platform/first_contentful_paint';
 import { SplashController } from './splash_controller';
 
 type ErrorStateView = (props: PembraErrorStateProps) => ReactElement;
 
 /**
  * A failed check's message and retry button come in a chunk of their own (the button brings every
- * icon drawing with it), fetched when the splash is first drawn, well before a check can fail.
+ * icon drawing with it), fetched once the splash has been drawn, well before a check can fail.
  */
 const errorState = lazyView<ErrorStateView>(() =>
-  import('pembra_ui/components/feedback/pembra_feedback_views.tsx').then((module) => module.PembraErrorState),
+  afterFirstContentfulPaint()
+    .then(() => import('pembra_ui/components/feedback/pembra_feedback_views.tsx'))
+    .then((module) => module.PembraErrorState),
 );
 
 /**
