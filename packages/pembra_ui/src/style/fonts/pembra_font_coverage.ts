@@ -11,17 +11,77 @@ export const allCodePoints: PembraCodeRanges = [[0, 0x10ffff]];
 export function parseUnicodeRange(text: string): PembraCodeRanges {
   if (text.trim() === '') return allCodePoints;
   const ranges: [number, number][] = [];
-  for (const part of text.split(',')) {
-    const item = part.trim().replace(/^u\+/i, '');
-    if (item === '') continue;
-    const [from, to] = item.includes('?')
-      ? [item.replaceAll('?', '0'), item.replaceAll('?', 'F')]
-      : (item.split('-') as [string, string?]);
-    const start = Number.parseInt(from, 16);
-    const end = to === undefined ? start : Number.parseInt(to, 16);
-    if (Number.isFinite(start) && Number.isFinite(end) && start <= end) ranges.push([start, end]);
-  }
+  forEachRange(text, (start, end) => {
+    ranges.push([start, end]);
+    return false;
+  });
   return ranges;
+}
+
+/**
+ * Calls `visit` with each range of a unicode-range value, in order, until it answers true; answers
+ * whether it did. A CJK family's subsets list some ten thousand code points between them, so they
+ * are read in one pass over the characters, making nothing; only a wildcard item ("U+4??") is
+ * taken apart as text.
+ */
+export function forEachRange(text: string, visit: (start: number, end: number) => boolean): boolean {
+  const length = text.length;
+  let at = 0;
+  while (at < length) {
+    let next = text.indexOf(',', at);
+    if (next < 0) next = length;
+    const item = readItem(text, at, next);
+    if (item !== undefined && visit(item[0], item[1])) return true;
+    at = next + 1;
+  }
+  return false;
+}
+
+/** The one item read last: reading a value makes no array per item. */
+const itemRead: [number, number] = [0, 0];
+
+/** The range of the item between `from` and `to` of a unicode-range value, or undefined. */
+function readItem(text: string, from: number, to: number): readonly [number, number] | undefined {
+  let at = from;
+  while (at < to && text.charCodeAt(at) <= 32) at += 1;
+  if (at + 1 < to && (text.charCodeAt(at) | 32) === 117 && text.charCodeAt(at + 1) === 43) at += 2; // "U+"
+  let start = 0;
+  let digits = 0;
+  for (; at < to; at += 1, digits += 1) {
+    const digit = hexDigit(text.charCodeAt(at));
+    if (digit < 0) break;
+    start = start * 16 + digit;
+  }
+  if (at < to && text.charCodeAt(at) === 63) return readWildcard(text.slice(from, to)); // "?"
+  let end = start;
+  if (at < to && text.charCodeAt(at) === 45) {
+    // "-"
+    end = 0;
+    let endDigits = 0;
+    for (at += 1; at < to; at += 1, endDigits += 1) {
+      const digit = hexDigit(text.charCodeAt(at));
+      if (digit < 0) break;
+      end = end * 16 + digit;
+    }
+    if (endDigits === 0) return undefined;
+  }
+  while (at < to && text.charCodeAt(at) <= 32) at += 1;
+  if (digits === 0 || at < to || start > end) return undefined;
+  itemRead[0] = start;
+  itemRead[1] = end;
+  return itemRead;
+}
+
+function readWildcard(item: string): [number, number] | undefined {
+  const hex = item.trim().replace(/^u\+/i, '');
+  if (!/^[0-9a-f]*\?+$/i.test(hex)) return undefined;
+  return [Number.parseInt(hex.replaceAll('?', '0'), 16), Number.parseInt(hex.replaceAll('?', 'F'), 16)];
+}
+
+function hexDigit(code: number): number {
+  if (code >= 48 && code <= 57) return code - 48;
+  const lower = code | 32;
+  return lower >= 97 && lower <= 102 ? lower - 87 : -1;
 }
 
 /** The code points of `ranges` outside every range of `taken`. */

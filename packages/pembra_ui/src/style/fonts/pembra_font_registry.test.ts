@@ -341,3 +341,75 @@ describe('PembraFontRegistry', () => {
     expect(watches).toEqual([]);
   });
 });
+
+describe('PembraFontRegistry with a page whose text it follows', () => {
+  // A CJK-like list: two Han subsets (the first also lists "&", which the Latin face after it
+  // draws) among faces of other scripts, in two weights.
+  const han: PembraFaceList = [400, 700].flatMap((weight): PembraFaceList => [
+    [weight, `/han-a-${weight}.woff2`, 'U+26, U+4E00-4E0F'],
+    [weight, `/han-b-${weight}.woff2`, 'U+4E10-4E1F'],
+    [weight, `/latin-${weight}.woff2`, 'U+0000-00FF'],
+  ]);
+
+  function following() {
+    const added: string[] = [];
+    const loads: [string, string][] = [];
+    let show = (_text: string): void => undefined;
+    let pageText = '';
+    const host: PembraFontHost = {
+      ...recordingFaces(added),
+      load: async (font, text) => void loads.push([font, text]),
+      followText: (_range, seen) => {
+        if (pageText !== '') seen(pageText);
+        show = seen;
+        return () => undefined;
+      },
+    };
+    const registry = new PembraFontRegistry(
+      host,
+      {
+        loaders: { Han: async () => han },
+        weights: { Han: [400, 700] },
+        scriptRanges: { Han: 'U+4E00-9FFF' },
+      },
+      { subsetsFrom: 2 },
+    );
+    return {
+      registry,
+      added,
+      loads,
+      show: (text: string) => show(text),
+      setPage: (text: string) => void (pageText = text),
+    };
+  }
+
+  it('puts on the first faces and the subsets of the characters shown, each as they come, in every weight', async () => {
+    const { registry, added, show, setPage } = following();
+    setPage('A & 一');
+    await registry.register(['Han'], 400);
+    // Together and in list order: the Han subset of "一" (without the "&" the Latin face draws).
+    expect(added).toEqual(['Han 400 /han-a-400.woff2 U+4E00-4E0F', 'Han 400 /latin-400.woff2 U+0000-00FF']);
+    added.length = 0;
+    show('一 丐 & again');
+    await vi.waitFor(() => expect(added).toEqual(['Han 400 /han-b-400.woff2 U+4E10-4E1F']));
+    added.length = 0;
+    // A later weight brings the subsets of everything shown so far, in one go with its first faces.
+    await registry.register(['Han'], 700);
+    expect(added).toEqual([
+      'Han 700 /han-a-700.woff2 U+4E00-4E0F',
+      'Han 700 /han-b-700.woff2 U+4E10-4E1F',
+      'Han 700 /latin-700.woff2 U+0000-00FF',
+    ]);
+  });
+
+  it('puts on no subset for Latin text, "&" included, and loads a text in the subsets that draw it', async () => {
+    const { registry, added, loads } = following();
+    await registry.ensure(['Han'], 400, 'Fish & chips');
+    expect(added).toEqual(['Han 400 /latin-400.woff2 U+0000-00FF']);
+    expect(loads).toEqual([['400 16px "Han"', 'Fish&cp']]);
+    loads.length = 0;
+    await registry.ensure(['Han'], 400, 'A丐');
+    expect(added.at(-1)).toBe('Han 400 /han-b-400.woff2 U+4E10-4E1F');
+    expect(loads).toEqual([['400 16px "Han"', 'A丐']]);
+  });
+});

@@ -8,6 +8,13 @@ import {
   parseUnicodeRange,
   type PembraCodeRanges,
 } from './pembra_font_coverage.ts';
+import {
+  beyondFaces,
+  charactersIn,
+  splitSubsets,
+  subsetsCovering,
+  waitingRange,
+} from './pembra_font_subsets.ts';
 
 /** The browser's font facilities the registry uses (`document.fonts` and `FontFace`). */
 export interface PembraFontHost {
@@ -27,6 +34,11 @@ export interface PembraFontHost {
    * stack that reaches the family; `remove` takes it away again.
    */
   watch?(family: string, unicodeRange: string, options?: { readonly textOnly?: boolean }): PembraFaceWatch;
+  /**
+   * Calls `seen` with the page's text now, and then with each text the page comes to show, when it
+   * has a character of `unicodeRange`; returns the stop.
+   */
+  followText?(unicodeRange: string, seen: (text: string) => void): () => void;
 }
 
 export interface PembraFaceWatch {
@@ -56,6 +68,15 @@ export function documentFontHost(): PembraFontHost | undefined {
     },
     load: (font, text) => fonts.load(font, text),
     watch: (family, unicodeRange, options) => watchDrawing(fonts, family, unicodeRange, options?.textOnly),
+    followText: (unicodeRange, seen) => {
+      const ranges = parseUnicodeRange(unicodeRange);
+      const now = pageText();
+      if (textHasRange(now, ranges)) seen(now);
+      return followPageText(ranges, (text) => {
+        seen(text);
+        return false;
+      });
+    },
   };
 }
 
@@ -122,6 +143,17 @@ function watchDrawing(
  * changes, a placeholder or value attribute, or what is typed into a field. Returns the stop.
  */
 function watchPageText(ranges: PembraCodeRanges, found: () => void): () => void {
+  return followPageText(ranges, () => {
+    found();
+    return true;
+  });
+}
+
+/**
+ * Calls `seen` with each text the page comes to show that has a character of `ranges`, until it
+ * answers true or the returned stop is called.
+ */
+function followPageText(ranges: PembraCodeRanges, seen: (text: string) => boolean): () => void {
   // One native scan of each new text, as the page may add text on every frame for as long as it
   // shows none of these characters.
   const code = (point: number) => `\\u{${point.toString(16)}}`;
@@ -130,24 +162,24 @@ function watchPageText(ranges: PembraCodeRanges, found: () => void): () => void 
     'u',
   );
   let stopped = false;
-  const seen = (text: string | null | undefined): boolean => {
+  const check = (text: string | null | undefined): boolean => {
     if (stopped || !text || !pattern.test(text)) return false;
+    if (!seen(text)) return false;
     stop();
-    found();
     return true;
   };
   const observer = new MutationObserver((records) => {
     for (const record of records) {
-      if (record.type === 'characterData' && seen(record.target.textContent)) return;
+      if (record.type === 'characterData' && check(record.target.textContent)) return;
       if (record.type === 'attributes' && record.target instanceof Element) {
-        if (seen(record.target.getAttribute(record.attributeName ?? ''))) return;
+        if (check(record.target.getAttribute(record.attributeName ?? ''))) return;
       }
-      for (const node of record.addedNodes) if (seen(node.textContent)) return;
+      for (const node of record.addedNodes) if (check(node.textContent)) return;
     }
   });
   const typed = (event: Event): void => {
     const field = event.target;
-    if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) seen(field.value);
+    if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) check(field.value);
   };
   const stop = (): void => {
     stopped = true;
@@ -189,9 +221,19 @@ interface WatchedFamily {
 /** The faces of one family at one weight once registered: what `ensure` needs to split a text. */
 interface RegisteredWeight {
   readonly weight: number;
-  /** The unicode-range texts of its faces; parsed only when a text is to be split. */
-  readonly rangeTexts: readonly string[];
+  /** The unicode-range texts of its faces on the page; parsed only when a text is to be split. */
+  readonly rangeTexts: string[];
   ranges?: PembraCodeRanges;
+  /** The weight's faces. */
+  readonly faces: PembraFaceList;
+  /** The faces that went on with the family, by index into `faces`. */
+  readonly now: readonly number[];
+  /** The script subsets not yet on the page, each added once a character of it is shown. */
+  readonly waiting: Set<number>;
+  /** The code points no face of `now` covers: only these can call for a waiting subset. */
+  readonly beyond: PembraCodeRanges;
+  /** The additions of subsets under way, in the order they were asked for. */
+  adding: Promise<void>;
 }
 
 export interface PembraFontRegistryOptions {
@@ -209,6 +251,12 @@ export interface PembraFontRegistryOptions {
   readonly sliceSize?: number;
   /** Lets the page run between slices, so no registration is one long task. */
   readonly pause?: () => Promise<void>;
+  /**
+   * A weight with at least this many faces adds its script subsets only as the page shows their
+   * characters (where the host can follow the page's text): the CJK families, with a hundred-odd
+   * subsets a weight, rather than the others, with at most nine.
+   */
+  readonly subsetsFrom?: number;
 }
 
 const defaultPause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
@@ -233,6 +281,13 @@ export class PembraFontRegistry {
   private readonly _buildSize: number;
   private readonly _sliceSize: number;
   private readonly _pause: () => Promise<void>;
+  private readonly _subsetsFrom: number;
+  /** Parsed unicode-ranges by their text: the weights of a family share their subsets. */
+  private readonly _parsed = new Map<string, PembraCodeRanges>();
+  /** Per family whose subsets wait for their characters: the weights registered so far. */
+  private readonly _byCharacter = new Map<string, RegisteredWeight[]>();
+  /** Per such family: the characters beyond its first faces that the page has shown. */
+  private readonly _shown = new Map<string, Set<string>>();
   private _failures = 0;
 
   constructor(
@@ -243,6 +298,7 @@ export class PembraFontRegistry {
     this._buildSize = options.buildSize ?? 16;
     this._sliceSize = options.sliceSize ?? 128;
     this._pause = options.pause ?? defaultPause;
+    this._subsetsFrom = options.subsetsFrom ?? 24;
   }
 
   /** How many registrations have failed so far: a caller that skips repeats asks again after one. */
@@ -315,8 +371,12 @@ export class PembraFontRegistry {
     }
     // A watch narrowed to a family's own characters fires only for them on the page: the false
     // alarms of the loads before it would otherwise end in the whole family being registered.
+    // Where the page's text can be followed, every watch turns to the text after its first false
+    // alarm rather than waiting for the page's loads to end: the text is what the family's subsets
+    // are chosen by anyway, and a character shown during the wait would be drawn in a device face.
     const narrowed = range !== this._catalog.scriptRanges?.[family];
-    const watch = this._host.watch(family, range, narrowed ? { textOnly: true } : undefined);
+    const textOnly = narrowed || this._host.followText !== undefined;
+    const watch = this._host.watch(family, range, textOnly ? { textOnly: true } : undefined);
     const entry: WatchedFamily = { weights: new Set(weights), watch };
     this._watched.set(family, entry);
     void entry.watch.drawn.then(async () => {
@@ -361,7 +421,8 @@ export class PembraFontRegistry {
     const entries = await Promise.all(
       known.map(async (family) => {
         const registered = await this._register(family, weight);
-        registered.ranges ??= registered.rangeTexts.flatMap(parseUnicodeRange);
+        await this._addSubsets(family, registered, text);
+        registered.ranges ??= registered.rangeTexts.flatMap((range) => this._parse(range));
         return { family, weight: registered.weight, ranges: registered.ranges };
       }),
     );
@@ -408,19 +469,36 @@ export class PembraFontRegistry {
       this._onPage.add(family);
       pending = this._list(family).then(async (list) => {
         const faces = list.filter(([faceWeight]) => faceWeight === chosen);
-        const host = this._host;
-        if (host) {
-          const built: object[] = [];
-          for (const [index, [, url, range]] of faces.entries()) {
-            if (index > 0 && index % this._buildSize === 0) await this._pause();
-            built.push(host.build(family, url, chosen, range));
-          }
-          for (let start = 0; start < built.length; start += this._sliceSize) {
-            if (start > 0) await this._pause();
-            host.add(built.slice(start, start + this._sliceSize));
-          }
+        const ranges = faces.map(([, , range]) => range);
+        const script = this._host?.followText ? this._rangesOf(family) : undefined;
+        const split = splitSubsets(ranges, script ?? [], this._subsetsFrom);
+        const entry: RegisteredWeight = {
+          weight: chosen,
+          faces,
+          rangeTexts: [],
+          now: split.now,
+          waiting: new Set(split.byCharacter),
+          beyond: split.byCharacter.length > 0 ? beyondFaces(ranges, split.now) : [],
+          adding: Promise.resolve(),
+        };
+        if (entry.waiting.size === 0) {
+          await this._addFaces(family, entry, split.now);
+          return entry;
         }
-        return { weight: chosen, rangeTexts: faces.map(([, , range]) => range) };
+        // The subsets of the characters the page already shows go on with the first faces, so
+        // the family lays the page out once.
+        this._followText(family, entry.beyond);
+        const weights = this._byCharacter.get(family) ?? [];
+        weights.push(entry);
+        this._byCharacter.set(family, weights);
+        const shown = this._takeSubsets(entry, [...(this._shown.get(family) ?? [])].join(''));
+        entry.adding = this._addFaces(
+          family,
+          entry,
+          [...split.now, ...shown].sort((a, b) => a - b),
+        );
+        await entry.adding;
+        return entry;
       });
       // A list that failed to arrive (offline on first use) is asked for again next time.
       pending.catch(() => {
@@ -430,6 +508,80 @@ export class PembraFontRegistry {
       this._registered.set(key, pending);
     }
     return pending;
+  }
+
+  /** Makes the faces at `indexes` of the entry's weight and adds them to the page together. */
+  private async _addFaces(
+    family: string,
+    entry: RegisteredWeight,
+    indexes: readonly number[],
+  ): Promise<void> {
+    const values = indexes.map((index) => this._rangeOnPage(entry, index));
+    entry.rangeTexts.push(...values);
+    entry.ranges = undefined;
+    const host = this._host;
+    if (!host || indexes.length === 0) return;
+    const built: object[] = [];
+    for (const [made, index] of indexes.entries()) {
+      if (made > 0 && made % this._buildSize === 0) await this._pause();
+      built.push(host.build(family, entry.faces[index]![1], entry.weight, values[made]!));
+    }
+    for (let start = 0; start < built.length; start += this._sliceSize) {
+      if (start > 0) await this._pause();
+      host.add(built.slice(start, start + this._sliceSize));
+    }
+  }
+
+  /** The unicode-range a face goes on the page with: a subset added late keeps off its followers' characters. */
+  private _rangeOnPage(entry: RegisteredWeight, index: number): string {
+    const ranges = entry.faces.map(([, , range]) => range);
+    return entry.now.includes(index) ? ranges[index]! : waitingRange(ranges, index, entry.now);
+  }
+
+  /** Takes off the entry's waiting list the subsets that draw characters of `text`. */
+  private _takeSubsets(entry: RegisteredWeight, text: string): number[] {
+    const beyond = charactersIn(text, entry.beyond);
+    if (entry.waiting.size === 0 || beyond === '') return [];
+    const ranges = entry.faces.map(([, , range]) => range);
+    const needed = subsetsCovering(ranges, entry.waiting, beyond);
+    for (const index of needed) entry.waiting.delete(index);
+    return needed;
+  }
+
+  /**
+   * Adds the waiting subsets of the entry's weight that draw characters of `text`; resolves once
+   * they, and every subset asked for before, are on the page.
+   */
+  private _addSubsets(family: string, entry: RegisteredWeight, text: string): Promise<void> {
+    const needed = this._takeSubsets(entry, text);
+    if (needed.length > 0) entry.adding = entry.adding.then(() => this._addFaces(family, entry, needed));
+    return entry.adding;
+  }
+
+  /**
+   * Follows the page's text for the characters beyond a family's first faces, once per family:
+   * each new one brings its subset in every weight registered so far, and in each registered later.
+   */
+  private _followText(family: string, beyond: PembraCodeRanges): void {
+    if (this._shown.has(family)) return;
+    const shown = new Set<string>();
+    this._shown.set(family, shown);
+    this._host?.followText?.(formatUnicodeRange(beyond), (text) => {
+      const fresh = [...charactersIn(text, beyond)].filter((char) => !shown.has(char));
+      if (fresh.length === 0) return;
+      for (const char of fresh) shown.add(char);
+      for (const entry of this._byCharacter.get(family) ?? [])
+        void this._addSubsets(family, entry, fresh.join(''));
+    });
+  }
+
+  private _parse(range: string): PembraCodeRanges {
+    let parsed = this._parsed.get(range);
+    if (!parsed) {
+      parsed = parseUnicodeRange(range);
+      this._parsed.set(range, parsed);
+    }
+    return parsed;
   }
 
   private _list(family: string): Promise<PembraFaceList> {

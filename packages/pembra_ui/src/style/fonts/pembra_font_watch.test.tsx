@@ -124,3 +124,27 @@ describe('a stand-in face watching for any drawing', () => {
     expect(everAdded).toHaveLength(5);
   });
 });
+
+describe("following the page's text", () => {
+  it('hands over the text the page shows now and each later text with a character of the range, until stopped', async () => {
+    const seen: string[] = [];
+    const stop = documentFontHost()!.followText!('U+0400-04FF', (text) => seen.push(text));
+    // The page holds Latin and Han only: nothing yet.
+    expect(seen).toEqual([]);
+    const line = Object.assign(document.createElement('p'), { textContent: 'Мир' });
+    document.body.append(line);
+    document.body.append(Object.assign(document.createElement('p'), { textContent: 'Latin only' }));
+    await flush();
+    line.firstChild!.textContent = 'Дом';
+    await flush();
+    stop();
+    document.body.append(Object.assign(document.createElement('p'), { textContent: 'Ещё' }));
+    await flush();
+    expect(seen).toEqual(['Мир', 'Дом']);
+
+    const again: string[] = [];
+    documentFontHost()!.followText!('U+0400-04FF', (text) => again.push(text))();
+    expect(again).toHaveLength(1);
+    expect(again[0]).toContain('Дом');
+  });
+});
