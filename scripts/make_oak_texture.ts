@@ -5,6 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { encodePng } from '../server/src/png_test_kit.ts';
+import { squeezePng } from './squeeze_png.ts';
 import { random, wrappingNoise } from './texture_noise.ts';
 
 const WIDTH = 512;
@@ -33,3 +34,4 @@ const png = encodePng(WIDTH, HEIGHT, 4, (x, y) => {
 const out = resolve(import.meta.dirname, '..', 'assets', 'images', 'shelf_oak.png');
 writeFileSync(out, png);
 console.log(`wrote ${out} (${png.length} bytes)`);
+squeezePng(out);

@@ -5,6 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { encodePng } from '../server/src/png_test_kit.ts';
+import { squeezePng } from './squeeze_png.ts';
 import { random, wrappingNoise } from './texture_noise.ts';
 
 const SIZE = 256;
@@ -38,3 +39,4 @@ const png = encodePng(SIZE, SIZE, 1, (x, y) => {
 const out = resolve(import.meta.dirname, '..', 'assets', 'images', 'collection_paper.png');
 writeFileSync(out, png);
 console.log(`wrote ${out} (${png.length} bytes)`);
+squeezePng(out);
