@@ -7,6 +7,7 @@ import { _collectionId, recordOf } from '../../common/routers/route_arguments';
 import type { RouteArgumentTypes } from '../../common/routers/route_argument_types';
 import type { RouteArgumentSource } from '../../common/routers/route_entry';
 import { RouteHeadStart } from '../../common/routers/route_head_start';
+import { warmInterfaceFaces } from '../../common/routers/route_opening_faces';
 
 /** The booklist page's first requests: the booklist and its discussion. */
 export interface BooklistDetailFirstLoads {
@@ -21,7 +22,8 @@ export function focusedDiscussionId(discussionId: string | null | undefined): st
 
 /**
  * Asks for the booklist and its discussion (around the post the route names) as the route opens,
- * beside the page's module. The client comes with the services' chunk.
+ * beside the page's module, and loads the medium and bold interface faces its first screen is
+ * drawn with. The client comes with the services' chunk.
  */
 export function openBooklistDetail(
   registry: ServiceRegistry,
@@ -29,6 +31,7 @@ export function openBooklistDetail(
 ): RouteHeadStart<BooklistDetailFirstLoads> | null {
   const collectionId = _collectionId(source);
   if (collectionId === '') return null;
+  warmInterfaceFaces('openBooklistDetail');
   const focus = focusedDiscussionId(recordOf(source)?.discussionId);
   const api = import('../../common/api/reader_collection_api').then(
     ({ ReaderCollectionApi }) => registry.maybeFind(ReaderCollectionApi) ?? null,

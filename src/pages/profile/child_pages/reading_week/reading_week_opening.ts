@@ -1,17 +1,13 @@
-import { loadInterfaceFaces } from 'pembra_ui';
 import type { ReaderWeeklyReadingStats } from '../../../../common/api/models/reader_recommendation_models';
 import { warmCollectionPaperTexture } from '../../../../common/components/collection/collection_paper_texture';
 import type { ServiceRegistry } from '../../../../common/registry/service_registry';
 import { RouteHeadStart } from '../../../../common/routers/route_head_start';
-import { logDev } from '../../../../common/utils/log_dev';
+import { warmInterfaceFaces } from '../../../../common/routers/route_opening_faces';
 
 /** The week page's first request: the reader's weekly stats. */
 export interface ReadingWeekFirstLoads {
   readonly stats: ReaderWeeklyReadingStats;
 }
-
-/** The interface weights the report is printed in besides the regular one. */
-export const readingWeekFaceWeights: readonly number[] = [500, 700];
 
 /**
  * Starts, as the route opens and beside the page's module, what the first report waits for: the
@@ -19,9 +15,7 @@ export const readingWeekFaceWeights: readonly number[] = [500, 700];
  */
 export function openReadingWeek(registry: ServiceRegistry): RouteHeadStart<ReadingWeekFirstLoads> {
   warmCollectionPaperTexture();
-  loadInterfaceFaces(readingWeekFaceWeights).catch((error: unknown) =>
-    logDev('openReadingWeek', 'faces not loaded early', error),
-  );
+  warmInterfaceFaces('openReadingWeek');
   return askWeeklyStats(registry);
 }
 

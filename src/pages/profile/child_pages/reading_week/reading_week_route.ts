@@ -1,12 +1,13 @@
 import { loadInterfaceFaces } from 'pembra_ui';
 import { createElement } from 'react';
 import { RouteHeadStart } from '../../../../common/routers/route_head_start';
+import { interfaceWeightsDrawnFirst } from '../../../../common/routers/route_opening_faces';
 import { controllerInputs } from '../../../../common/routers/route_controller_inputs';
 import { pageFontSet } from '../../../../platform/page_fonts';
 import type { AppRouteModule } from '../../../../common/routers/route_pages';
 import { loadPaperTexture } from './components/reading_week_paper';
 import { ReadingWeekController } from './reading_week_controller';
-import { readingWeekFaceWeights, type ReadingWeekFirstLoads } from './reading_week_opening';
+import type { ReadingWeekFirstLoads } from './reading_week_opening';
 import { ReadingWeekPage } from './reading_week_page';
 
 /** "/profile/reading-week": the reader's week. */
@@ -23,7 +24,7 @@ export const readingWeekRoute: AppRouteModule<'/profile/reading-week'> = {
           // (the page's text laid out again in the new faces, the listeners told) would otherwise
           // come while the stamps land.
           loadFaces: async () => {
-            await Promise.all([loadInterfaceFaces(readingWeekFaceWeights), loadPaperTexture()]);
+            await Promise.all([loadInterfaceFaces(interfaceWeightsDrawnFirst), loadPaperTexture()]);
             await pageFontSet()?.ready;
           },
         }),
