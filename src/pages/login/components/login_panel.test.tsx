@@ -1,5 +1,5 @@
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { render } from '../../../../packages/pembra_ui/src/test_support/render';
 import type { AuthApi } from '../../../common/api/auth_api';
 import type { I18nLanguageApi } from '../../../common/api/i18n_language_api';
@@ -15,13 +15,11 @@ import { LoginPanelContent } from './login_panel';
 
 withEnglishCatalog();
 
-const original = OnboardingPreload.platform;
-beforeEach(() => {
-  OnboardingPreload.platform = { ...original, viewSize: () => null };
-});
+// No video and no tracking data in these tests. The panel starts the preload through a dynamic
+// import, which can run after a test has ended: the stand-in stays for the whole file.
+OnboardingPreload.platform = { ...OnboardingPreload.platform, viewSize: () => null };
 afterEach(() => {
   OnboardingPreload.clear();
-  OnboardingPreload.platform = original;
 });
 
 function panel() {
