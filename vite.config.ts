@@ -152,7 +152,7 @@ const routeTable = 'src/common/routers/route_pages.ts';
  * The page modules a signed-out start may open, and the sheets it may show: the root's sheet
  * host (fetched once the app is idle) and the sheet the login asks its consent question with;
  * and what every start fetches once the first frame is drawn: the navigator's parts past the
- * first page (the back drag, a loading page's skeleton) and the app's toast overlay.
+ * first page (the back drag, a loading page's skeleton) and the app's overlays (sheets, toasts).
  */
 const signedOutRoutes = [
   'src/pages/login/login_route.ts',
@@ -161,7 +161,7 @@ const signedOutRoutes = [
   'src/common/sheets/sheet_host.tsx',
   'src/common/sheets/pembra_sheet.tsx',
   'src/common/routers/navigator_view_deferred.ts',
-  'packages/pembra_ui/src/components/feedback/pembra_toast.tsx',
+  'src/pages/application/app_overlays.tsx',
 ];
 
 function startUpModuleSets(context: ChunkingContext): StartUpModuleSets {

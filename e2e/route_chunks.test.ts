@@ -117,11 +117,13 @@ describe('route chunks', () => {
         source === 'src/start_up/account_session.ts' ||
         source === 'src/common/sheets/sheet_host.tsx' ||
         // What no first frame draws comes once it is drawn: the back drag and a loading page's
-        // skeleton over a second page, the toast overlay.
+        // skeleton over a second page, the sheets' host and the toast overlay.
         source === 'src/common/routers/back_swipe_strip.tsx' ||
         source === 'src/common/routers/route_skeleton_shapes.tsx' ||
         source === 'packages/pembra_ui/src/components/feedback/pembra_skeleton.tsx' ||
         source === 'packages/pembra_ui/src/components/feedback/pembra_toast.tsx' ||
+        source === 'src/common/sheets/sheet_host_loader.tsx' ||
+        source === 'src/common/sheets/sheet_stack.ts' ||
         source.includes('node_modules/@rapideditor/'),
     );
     expect(elsewhere).toEqual([]);

@@ -13,7 +13,6 @@ import { SplashView } from './splash_view';
 import { PembraNavigatorView } from '../../common/routers/navigator_view';
 import type { PembraNavigator } from '../../common/routers/pembra_navigator';
 import { textDirectionOf } from '../../common/i18n/text_direction';
-import { PembraSheetHostLoader } from '../../common/sheets/sheet_host_loader';
 import { lazyView } from '../../common/utils/lazy_view';
 
 export interface PembraLibraryAppProps {
@@ -29,22 +28,18 @@ export interface PembraLibraryAppProps {
 let lastAppliedBrightness: PembraBrightness | null = null;
 
 /**
- * The toast and loading overlay over the app. No first frame shows either, so its module is fetched
- * once the frame is there; a toast a page raises meanwhile shows as soon as it has come.
+ * The sheets and the toast and loading overlay over the app. No first frame shows any of them, so
+ * their module is fetched once the frame is there; a sheet or toast a page opens meanwhile shows
+ * as soon as it has come.
  */
-const toastOverlay = lazyView(() =>
-  import('pembra_ui/components/feedback/pembra_toast.tsx').then((module) => {
-    module.PembraToast.configure();
-    return module;
-  }),
-);
+const overlays = lazyView(() => import('./app_overlays'));
 
 /** Gives the toast the brightness the system bars were given last, once its module is there. */
 function followToastBrightness(): void {
-  toastOverlay
+  overlays
     .load()
-    .then(({ PembraToast }) => {
-      if (lastAppliedBrightness !== null) PembraToast.useBrightness(lastAppliedBrightness);
+    .then((module) => {
+      if (lastAppliedBrightness !== null) module.applyToastBrightness(lastAppliedBrightness);
     })
     .catch(() => undefined);
 }
@@ -65,7 +60,7 @@ export const PembraLibraryApp = observer(function PembraLibraryApp({
   const text = usePageText(registry);
   const title = text.app.title;
   const localeTag = i18n.locale.toString();
-  const toast = toastOverlay.useView();
+  const Overlays = overlays.useView();
   const brightness: PembraBrightness = themeMode === 'system' ? systemBrightness.current : themeMode;
 
   useEffect(() => {
@@ -98,8 +93,9 @@ export const PembraLibraryApp = observer(function PembraLibraryApp({
             )}
           </main>,
         )}
-        {navigator ? <PembraSheetHostLoader /> : null}
-        {toast ? <toast.PembraOverlayHost loadingLabel={text.components.loading} /> : null}
+        {Overlays ? (
+          <Overlays.AppOverlays sheets={navigator !== undefined} loadingLabel={text.components.loading} />
+        ) : null}
       </PembraThemeProvider>
     </ServiceRegistryContext>
   );
