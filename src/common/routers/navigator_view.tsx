@@ -10,6 +10,7 @@ import {
   type ReactElement,
 } from 'react';
 import type { ServiceKey } from '../registry/service_registry';
+import { afterFirstContentfulPaint } from '../../platform/first_contentful_paint';
 import { whenIdleAfterFirstFrame } from '../../platform/first_frame';
 import { lazyView } from '../utils/lazy_view';
 import type { BackSwipeProps } from './back_swipe_strip';
@@ -21,7 +22,8 @@ import './navigator_view.css';
 
 /**
  * What the view draws only past the first page (the back drag over a second page, the skeleton of a
- * page whose module still loads) comes in a chunk of its own, fetched once the first frame is drawn.
+ * page whose module still loads) comes in a chunk of its own, fetched once the first text is drawn and
+ * the page is idle, or by the first page that needs it before then.
  */
 const deferredParts = lazyView(() => import('./navigator_view_deferred'));
 
@@ -207,9 +209,11 @@ export const PembraNavigatorView = observer(function PembraNavigatorView({
   stage.direction = direction;
   useEffect(() => navigator.attachView(), [navigator]);
   useEffect(() => {
-    whenIdleAfterFirstFrame(() => {
-      deferredParts.load().catch(() => undefined);
-    });
+    void afterFirstContentfulPaint().then(() =>
+      whenIdleAfterFirstFrame(() => {
+        deferredParts.load().catch(() => undefined);
+      }),
+    );
   }, []);
 
   const pages = navigator.stack.filter((entry) => !entry.isOverlay);

@@ -44,3 +44,17 @@ it('a failed fetch leaves the view out, and the next use fetches again', async (
   expect(second.textContent).toBe('retry');
   expect(fetches.count).toBe(2);
 });
+
+it('a first use with a moment to wait for fetches the module only once that moment has come', async () => {
+  const { fetches, importView } = flakyImport(0, 'later');
+  let come: () => void = () => undefined;
+  const moment = new Promise<void>((resolve) => (come = resolve));
+  const lazy = lazyView(importView, { due: () => moment });
+  const shown = host(lazy);
+  await act(async () => undefined);
+  expect(fetches.count).toBe(0);
+  expect(shown.textContent).toBe('waiting');
+  await act(async () => come());
+  expect(fetches.count).toBe(1);
+  expect(shown.textContent).toBe('later');
+});

@@ -12,7 +12,13 @@ export interface LazyView<V> {
  * Keeps a view the first screen never draws out of the first route's script: its module is
  * imported by `importView` on first use, and every later use finds it at once.
  */
-export function lazyView<V>(importView: () => Promise<V>): LazyView<V> {
+export function lazyView<V>(
+  importView: () => Promise<V>,
+  options: {
+    /** What the first use waits for before it fetches the module (absent: nothing). */
+    readonly due?: () => Promise<unknown>;
+  } = {},
+): LazyView<V> {
   let loaded: V | undefined;
   let loading: Promise<V> | undefined;
   const load = (): Promise<V> => {
@@ -30,7 +36,8 @@ export function lazyView<V>(importView: () => Promise<V>): LazyView<V> {
     useEffect(() => {
       if (view) return;
       let live = true;
-      load().then(
+      const due = options.due;
+      (due ? due().then(load) : load()).then(
         (arrived) => live && setView(() => arrived),
         () => undefined,
       );

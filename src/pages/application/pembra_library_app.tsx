@@ -14,6 +14,8 @@ import { PembraNavigatorView } from '../../common/routers/navigator_view';
 import type { PembraNavigator } from '../../common/routers/pembra_navigator';
 import { textDirectionOf } from '../../common/i18n/text_direction';
 import { lazyView } from '../../common/utils/lazy_view';
+import { afterFirstContentfulPaint } from '../../platform/first_contentful_paint';
+import { whenIdleAfterFirstFrame } from '../../platform/first_frame';
 
 export interface PembraLibraryAppProps {
   readonly registry: ServiceRegistry;
@@ -27,17 +29,24 @@ export interface PembraLibraryAppProps {
 /** The brightness last given to the system bars, for the whole process. */
 let lastAppliedBrightness: PembraBrightness | null = null;
 
+/** Resolves once the first text is drawn and the page is idle after it. */
+function firstPaintSettled(): Promise<void> {
+  return afterFirstContentfulPaint().then(
+    () => new Promise<void>((resolve) => whenIdleAfterFirstFrame(resolve)),
+  );
+}
+
 /**
  * The sheets and the toast and loading overlay over the app. No first frame shows any of them, so
- * their module is fetched once the frame is there; a sheet or toast a page opens meanwhile shows
- * as soon as it has come.
+ * their module is fetched once the first text is drawn and the page is idle; a sheet or toast a
+ * page opens meanwhile shows as soon as it has come.
  */
-const overlays = lazyView(() => import('./app_overlays'));
+const overlays = lazyView(() => import('./app_overlays'), { due: firstPaintSettled });
 
 /** Gives the toast the brightness the system bars were given last, once its module is there. */
 function followToastBrightness(): void {
-  overlays
-    .load()
+  firstPaintSettled()
+    .then(() => overlays.load())
     .then((module) => {
       if (lastAppliedBrightness !== null) module.applyToastBrightness(lastAppliedBrightness);
     })
