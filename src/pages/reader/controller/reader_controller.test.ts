@@ -10,6 +10,10 @@ import { useReadingBackend } from '../../../common/api/reader_api_test_backend';
 import { PembraI18nService } from '../../../common/i18n/pembra_i18n_service';
 import { setLogSink } from '../../../common/utils/log_dev';
 import { ReaderPanel, ReaderSettingsSection } from '../../../common/components/reader/panels/reader_panel';
+import { readerChapterTextOf } from '../../../common/components/reader/setup/reader_chapter_text';
+import { ReaderLayoutSetup } from '../../../common/components/reader/setup/reader_layout_setup';
+import type { ReaderTextPage } from '../../../common/components/reader/text_engine/reader_text_metrics';
+import { testEngine } from '../../../common/components/reader/text_engine/text_engine_test_kit';
 import { ReaderReadingHistoryApi } from '../../../common/api/reader_reading_history_api';
 import { ReaderWorkApi } from '../../../common/api/reader_work_api';
 import { ServiceRegistry, services } from '../../../common/registry/service_registry';
@@ -67,9 +71,11 @@ async function open(
     keepCaches?: boolean;
     workId?: string;
     brightnessDriver?: ScriptedBrightnessDriver;
+    holdFrames?: boolean;
   } = {},
 ): Promise<ReaderRig> {
   const rig = await readerRig(backend, {
+    holdFrames: options.holdFrames,
     workId: options.workId ?? WORK,
     account: options.account === undefined ? reader : options.account,
     routeArgs: options.routeArgs ?? null,
@@ -128,6 +134,38 @@ describe('opening a work', () => {
     expect(page.paragraphs.some((slice) => slice.paragraphIndex === 6)).toBe(true);
     expect(controller.loading).toBe(false);
   });
+
+  it.each([
+    ['its start', null],
+    ['the page that holds the route anchor', { paragraphIndex: 6, offset: 0 }],
+  ])(
+    'lays out only the pages up to two past %s before the first page is drawn, the rest after it',
+    async (_case, anchor) => {
+      const { controller, clock } = await open({
+        routeArgs: new ReaderRouteArgs(WORK, CH2, false, anchor),
+        holdFrames: true,
+      });
+      const landing = controller.pageIndex;
+      const first = controller.sequence.slices[0]!.pages;
+      expect(first).toHaveLength(landing + 3);
+      expect(first.some((page) => page.isChapterEnd)).toBe(false);
+      const shape = (pages: readonly ReaderTextPage[]) =>
+        pages.map((page) => page.paragraphs.map((slice) => [slice.paragraphIndex, slice.start, slice.end]));
+      // One pass over the whole chapter, afresh: the pages the reader ends up with.
+      const chapter = controller.chapter!;
+      const whole = new ReaderLayoutSetup({ context: { engine: testEngine }, fonts: undefined }).layout(
+        readerChapterTextOf(chapter.chapterId, chapter),
+        controller.metrics!,
+      );
+      expect(whole.length).toBeGreaterThan(first.length);
+      expect(shape(first)).toEqual(shape(whole.slice(0, first.length)));
+      clock.drawFrame();
+      expect(controller.sequence.slices[0]!.pages).toBe(first);
+      clock.drawFrame();
+      expect(shape(controller.sequence.slices[0]!.pages)).toEqual(shape(whole));
+      expect(controller.pageIndex).toBe(landing);
+    },
+  );
 
   it('opens the route chapter on its chapter-end page when asked', async () => {
     const { controller } = await open({ routeArgs: new ReaderRouteArgs(WORK, CH1, true) });

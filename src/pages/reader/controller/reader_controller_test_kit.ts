@@ -46,8 +46,22 @@ export class TestReaderClock implements ReaderClock {
     this._timers.delete(handle as number);
   }
 
+  /** Frames drawn only by `drawFrame` once `holdFrames` was called; else they follow at once. */
+  private _heldFrames: (() => void)[] | null = null;
+
   afterFrame(callback: () => void): void {
-    queueMicrotask(callback);
+    if (this._heldFrames !== null) this._heldFrames.push(callback);
+    else queueMicrotask(callback);
+  }
+
+  holdFrames(): void {
+    this._heldFrames ??= [];
+  }
+
+  /** Draws one frame: runs what waited for it (a callback it schedules waits for the next one). */
+  drawFrame(): void {
+    const due = this._heldFrames?.splice(0) ?? [];
+    for (const callback of due) callback();
   }
 
   /** Moves the time on, running every timer that comes due, in order. */
@@ -143,6 +157,8 @@ export async function readerRig(
     brightnessDriver?: ReaderBrightnessDriver;
     shareSheet?: ShareSheet;
     headStart?: ReaderControllerInputs['headStart'];
+    /** Frames wait for `clock.drawFrame`. */
+    holdFrames?: boolean;
   },
 ): Promise<ReaderRig> {
   if (options.keepCaches !== true) {
@@ -155,6 +171,7 @@ export async function readerRig(
   else backend.rig.session.token = null;
   const http = backend.rig.http;
   const clock = new TestReaderClock();
+  if (options.holdFrames === true) clock.holdFrames();
   const lifecycle = new ManualAppLifecycle();
   const chapterApi = new ReaderChapterApi(http, backend.rig.contentCache);
   const highlightSession = new ReaderHighlightSession(new ReaderHighlightApi(http), { wait: async () => {} });

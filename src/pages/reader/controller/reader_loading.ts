@@ -222,10 +222,10 @@ export class ReaderLoading {
     c.scrollAnchor = null;
     c.scrollAnchorChapterId = null;
     if (verifiedAt !== null) c.chapterVerifiedAt.set(chapter.chapterId, verifiedAt);
-    const sequence = new ReaderChapterSequence([
-      new ReaderChapterSlice(chapter, this.paginateChapter(chapter)),
-    ]);
+    const first = this._landingPages(chapter);
+    const sequence = new ReaderChapterSequence([new ReaderChapterSlice(chapter, first.pages)]);
     c.sequence = sequence;
+    if (!first.complete) this._layOutRestAfterFrame(first.pages);
     c.pageIndex =
       c.pendingEntry === ReaderChapterEntry.end ? sequence.chapterEndOfChapter(chapter.chapterId) : 0;
     c.pendingEntry = null;
@@ -238,6 +238,67 @@ export class ReaderLoading {
     this._showLanding(sequence);
     this._loadChapterComments();
     c.sequencing.prefetchNeighbours();
+  }
+
+  /**
+   * The pages of a chapter the reader lands on: where it lands on the chapter's start or on an
+   * anchor, only up to two pages past the landing page (the pages the view draws and keeps ready),
+   * and the rest once that page is drawn; the whole chapter where it lands on its end.
+   */
+  private _landingPages(chapter: ReaderChapterResponse): {
+    pages: readonly ReaderTextPage[];
+    complete: boolean;
+  } {
+    const c = this.c;
+    const metrics = c.metrics;
+    const landing = this._landingAnchorOf(chapter);
+    if (metrics === null || !metrics.isMeasured || landing === undefined) {
+      return { pages: this.paginateChapter(chapter), complete: true };
+    }
+    const text = readerChapterTextOf(chapter.chapterId, this._withPostedCounts(chapter));
+    const pages = c.layoutSetup.layoutFirstPages(text, metrics, landing, 2);
+    if (pages === null) return { pages: this.paginateChapter(chapter), complete: true };
+    const last = pages[pages.length - 1];
+    return { pages, complete: last === undefined || last.isChapterEnd };
+  }
+
+  /**
+   * Where the first layout of `chapter` lands, as `restorePosition` then finds it: null for its
+   * start, an anchor, or undefined when it needs the whole chapter (its end page, a bookmark's
+   * place, or a sequence entered from its end).
+   */
+  private _landingAnchorOf(chapter: ReaderChapterResponse): ReaderPageAnchor | null | undefined {
+    const c = this.c;
+    if (c.pendingEntry === ReaderChapterEntry.end || c.pendingBookmarkPosition !== null) return undefined;
+    if (chapter.chapterId !== c.landingChapterId) return null;
+    if (c.landAtChapterEnd) return undefined;
+    if (c.landingAnchor !== null) return c.landingAnchor;
+    if (c.landingRatio === null) return null;
+    const landing = readerRatioLanding(
+      chapter.paragraphs,
+      c.landingRatio,
+      c.workDetail?.chapters.length ?? 0,
+      c.cursorOf(chapter.chapterId),
+    );
+    if (landing === null) return null;
+    return landing.atEnd ? undefined : landing.anchor;
+  }
+
+  /**
+   * Once the first pages are drawn (the frame after the one that draws them), lays the rest of the
+   * chapter out in their place; a layout made since (new metrics, faces that loaded) did it already.
+   */
+  private _layOutRestAfterFrame(first: readonly ReaderTextPage[]): void {
+    const c = this.c;
+    c.clock.afterFrame(() =>
+      c.clock.afterFrame(() => {
+        if (c.closed || !c.sequence.slices.some((slice) => slice.pages === first)) return;
+        c.sequence = c.sequence.remap((slice) =>
+          slice.pages === first ? this.paginateChapter(slice.chapter) : slice.pages,
+        );
+        c.refreshView();
+      }),
+    );
   }
 
   /** The chapter's pages for the measured page box; none before the box is measured. */

@@ -6,7 +6,11 @@ import {
   ReaderParagraphLinesCache,
   type ReaderLayoutContext,
 } from '../text_engine/reader_paginator.ts';
-import type { ReaderTextMetrics, ReaderTextPage } from '../text_engine/reader_text_metrics.ts';
+import type {
+  ReaderPageAnchor,
+  ReaderTextMetrics,
+  ReaderTextPage,
+} from '../text_engine/reader_text_metrics.ts';
 import { sharedReaderLayoutContext } from '../views/reader_engine_context.ts';
 import { readerLayoutInput, type ReaderChapterText } from './reader_chapter_text.ts';
 import { loadReaderFaces, registerReaderFaces, type ReaderFaceSource } from './reader_face_loading.ts';
@@ -84,6 +88,24 @@ export class ReaderLayoutSetup {
   /** The pages of a chapter in a page box (one tall page in scroll presentation). */
   layout(chapter: ReaderChapterText, metrics: ReaderTextMetrics): readonly ReaderTextPage[] {
     return ReaderPaginator.layout(this.context, readerLayoutInput(chapter, metrics));
+  }
+
+  /**
+   * The first pages of a chapter in a page box: through `beyond` pages past the one that holds
+   * `anchor` (the first page when there is none). They are the first pages `layout` gives, as each
+   * page is cut after the one before it; the last one is the chapter's end only when nothing
+   * follows. Null in scroll presentation, where a chapter is one page.
+   */
+  layoutFirstPages(
+    chapter: ReaderChapterText,
+    metrics: ReaderTextMetrics,
+    anchor: ReaderPageAnchor | null,
+    beyond: number,
+  ): readonly ReaderTextPage[] | null {
+    if (metrics.readingOptions.pageTurn === 'scroll') return null;
+    const input = readerLayoutInput(chapter, metrics);
+    const landing = anchor === null ? 1 : ReaderPaginator.paginateTo(this.context, input, anchor).length;
+    return ReaderPaginator.paginate(this.context, input, landing + beyond);
   }
 
   /** Lays out again after faces load from now on; returns the function that stops it. */
