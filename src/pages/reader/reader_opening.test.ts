@@ -120,6 +120,22 @@ describe('openReader', () => {
     await vi.waitFor(() => expect(store).toEqual({ holds: 1, releases: 1 }));
   });
 
+  it('asks with the clients the reader’s binding hands over, without waiting for their modules', async () => {
+    const { registry, asked } = await registryWith({ signedIn: true, keptDetail: false });
+    const headStart = openReader(new ServiceRegistry(), { arguments: 'w1', query: new Map() });
+    (headStart as ReaderHeadStart).supply({
+      work: registry.find(ReaderWorkApi),
+      history: registry.find(ReaderReadingHistoryApi),
+      chapters: registry.find(ReaderChapterApi),
+      readerFirstCopy: (api, chapterId) =>
+        api.chapter(chapterId).then((chapter) => ({ kind: 'backend', chapter })),
+      signedIn: true,
+    });
+    await vi.waitFor(() => expect(asked).toEqual(['detail w1', 'history', 'chapter c2']), {
+      timeout: 20_000,
+    });
+  });
+
   it('opens no request without a work', async () => {
     const { registry, asked, store } = await registryWith({ signedIn: true, keptDetail: false });
     expect(openReader(registry, { arguments: undefined, query: new Map() })).toBeNull();

@@ -6,7 +6,10 @@ import type { RouteArgumentTypes } from '../../common/routers/route_argument_typ
 import type { RouteArgumentSource } from '../../common/routers/route_entry';
 import { RouteHeadStart } from '../../common/routers/route_head_start';
 import { logDev } from '../../common/utils/log_dev';
-import type { ReaderFirstCopy } from './controller/reader_first_copy';
+import type { ReaderChapterApi } from '../../common/api/reader_chapter_api';
+import type { ReaderReadingHistoryApi } from '../../common/api/reader_reading_history_api';
+import type { ReaderWorkApi } from '../../common/api/reader_work_api';
+import type { ReaderFirstCopy, readerFirstCopy } from './controller/reader_first_copy';
 
 type NotStarted = typeof RouteHeadStart.notStarted;
 
@@ -32,9 +35,22 @@ export interface ReaderFirstLoads {
  * reader gave up).
  */
 export class ReaderHeadStart extends RouteHeadStart<ReaderFirstLoads> {
-  constructor(readonly releaseStore: () => void) {
+  constructor(
+    readonly releaseStore: () => void,
+    /** Gives the opening the clients it looks up, where the reader's module has them at hand. */
+    readonly supply: (found: ReaderOpeningServices) => void,
+  ) {
     super();
   }
+}
+
+/** What the opening's requests are made with. */
+export interface ReaderOpeningServices {
+  readonly work: ReaderWorkApi | null;
+  readonly history: ReaderReadingHistoryApi | null;
+  readonly chapters: ReaderChapterApi | null;
+  readonly readerFirstCopy: typeof readerFirstCopy;
+  readonly signedIn: boolean;
 }
 
 /**
@@ -66,14 +82,18 @@ export function openReader(
 ): RouteHeadStart<ReaderFirstLoads> | null {
   const workId = _workId(source);
   if (workId === '') return null;
-  const services = Promise.all([
+  // The clients come with the services' chunk; when the reader's module is loaded already (a link
+  // into the app loads it beside the shell), its binding hands them over at once instead.
+  let supply: (found: ReaderOpeningServices) => void = () => undefined;
+  const supplied = new Promise<ReaderOpeningServices>((resolve) => (supply = resolve));
+  const imported = Promise.all([
     import('../../common/api/reader_work_api'),
     import('../../common/api/reader_reading_history_api'),
     import('../../common/api/reader_chapter_api'),
     import('../../common/storage/local_storage_service'),
     import('../../common/storage/account_change_watch'),
     import('./controller/reader_first_copy'),
-  ]).then(([work, history, chapter, storage, credentials, firstCopy]) => {
+  ]).then(([work, history, chapter, storage, credentials, firstCopy]): ReaderOpeningServices => {
     const store = registry.maybeFind(storage.LocalStorageService);
     return {
       work: registry.maybeFind(work.ReaderWorkApi) ?? null,
@@ -83,6 +103,7 @@ export function openReader(
       signedIn: store !== undefined && credentials.hasStoredCredentials(store),
     };
   });
+  const services = Promise.race([imported, supplied]);
   const holds = services.then(({ chapters }) => chapters?.contentCache.holdStore() ?? null);
   holds.catch((error: unknown) => logDev('ReaderOpening', 'chapter cache not held', error));
   let released = false;
@@ -128,7 +149,7 @@ export function openReader(
     copy.catch(() => undefined);
     return { chapterId, copy };
   };
-  return new ReaderHeadStart(releaseStore)
+  return new ReaderHeadStart(releaseStore, supply)
     .start('detail', () => detailLoad)
     .start('history', () => historyLoad)
     .start('chapter', chapterLoad);

@@ -19,7 +19,9 @@ import { ReaderHighlightSession } from '../../common/services/reader_highlight_s
 import { WorkCommentCountSession } from '../../common/services/work_comment_count_session';
 import { LocalStorageService } from '../../common/storage/local_storage_service';
 import { appLifecycle } from '../../platform/app_lifecycle';
+import { hasStoredCredentials } from '../../common/storage/account_change_watch';
 import { ReaderController, type ReaderControllerInputs } from './controller/reader_controller';
+import { readerFirstCopy } from './controller/reader_first_copy';
 import { ReaderHeadStart, type ReaderFirstLoads } from './reader_opening';
 import { ReaderPage } from './view/reader_page';
 
@@ -54,9 +56,18 @@ export function readerControllerInputs(
 /** "/reader": one reader per opening, registered under the entry's own tag, and its page. */
 export const readerRoute: AppRouteModule<'/reader'> = {
   binding: (context) => {
-    const controller = new ReaderController(
-      readerControllerInputs(context.registry, context, context.entry.opened),
-    );
+    const inputs = readerControllerInputs(context.registry, context, context.entry.opened);
+    const opened = context.entry.opened;
+    if (opened instanceof ReaderHeadStart) {
+      opened.supply({
+        work: inputs.readerWorkApi,
+        history: inputs.readerReadingHistoryApi,
+        chapters: inputs.readerChapterApi,
+        readerFirstCopy,
+        signedIn: hasStoredCredentials(inputs.localStorageService),
+      });
+    }
+    const controller = new ReaderController(inputs);
     context.putAtOnce(ReaderController, controller);
     // End-to-end tests drive what has no control on the page yet.
     if (typeof __PEMBRA_E2E_HARNESS__ !== 'undefined' && __PEMBRA_E2E_HARNESS__) {
