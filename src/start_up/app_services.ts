@@ -43,6 +43,7 @@ import {
 } from '../common/services/app_update_service';
 import { BookshelfSession } from '../common/services/bookshelf_session';
 import { ExploreApiAhead } from '../common/services/explore_api_ahead';
+import { ReaderApisAhead } from '../common/services/reader_apis_ahead';
 import { HomeFeedAhead } from '../common/services/home_feed_ahead';
 import { CollectionSubscriptionSession } from '../common/services/collection_subscription_session';
 import { MyCollectionsSession } from '../common/services/my_collections_session';
@@ -128,6 +129,11 @@ export function registerServices(registry: ServiceRegistry, r: Registration): vo
   permanent(registry, ReaderRetranslationApi, new ReaderRetranslationApi(http));
   permanent(registry, ReaderHighlightSession, new ReaderHighlightSession(registry.find(ReaderHighlightApi)));
   permanent(registry, ReaderReadingHistoryApi, new ReaderReadingHistoryApi(http));
+  permanent(registry, ReaderApisAhead, {
+    work: registry.find(ReaderWorkApi),
+    collection: registry.find(ReaderCollectionApi),
+    readingHistory: registry.find(ReaderReadingHistoryApi),
+  });
   permanent(registry, ReaderLikedContentApi, new ReaderLikedContentApi(http));
   const fontOrigin = r.platform.webOrigin || originOf(r.environment.apiOrigin) || '';
   permanent(

@@ -49,6 +49,7 @@ import { AppThemeModeService } from '../common/services/app_theme_mode_service';
 import { AppUpdateService } from '../common/services/app_update_service';
 import { BehaviorTracker } from '../common/services/behavior_tracker';
 import { ExploreApiAhead } from '../common/services/explore_api_ahead';
+import { ReaderApisAhead } from '../common/services/reader_apis_ahead';
 import { HomeFeedAhead } from '../common/services/home_feed_ahead';
 import { BookshelfSession } from '../common/services/bookshelf_session';
 import { CollectionSubscriptionSession } from '../common/services/collection_subscription_session';
@@ -254,6 +255,7 @@ const appRegistered: [string, ServiceKey<unknown>][] = Object.entries({
   ReaderRetranslationApi,
   ReaderHighlightSession,
   ReaderReadingHistoryApi,
+  ReaderApisAhead,
   ReaderLikedContentApi,
   ReaderFontLibrary,
   ReaderPreferencesApi,

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BackendApiError } from '../../common/api/backend_api_error';
-import { ReaderWorkApi } from '../../common/api/reader_work_api';
 import { ServiceRegistry } from '../../common/registry/service_registry';
 import { openBookDetail } from './book_detail_opening';
 import { BookDetailArguments } from './book_detail_route_args';
 import { detailOf, detailRig as rig, loadedRig as loaded, reviewsOf, similar } from './book_detail_test_kit';
+import { ReaderApisAhead } from '../../common/services/reader_apis_ahead';
 
 vi.mock('../../common/utils/log_dev', () => ({ logDev: () => {} }));
 
@@ -207,7 +207,7 @@ describe('BookDetailController first requests started by the route', () => {
   ])('opened from %s: the first load takes the three answers, a retry asks anew', async (_case, source) => {
     const { api, calls } = apiCounting();
     const registry = new ServiceRegistry();
-    registry.put(ReaderWorkApi, api as unknown as ReaderWorkApi);
+    registry.put(ReaderApisAhead, { work: api } as unknown as ReaderApisAhead);
     const headStart = openBookDetail(registry, source);
     await vi.waitFor(() => expect(calls).toHaveLength(3));
     expect(calls).toEqual([`detail ${workId}`, `reviews ${workId} 2`, `similar ${workId}`]);

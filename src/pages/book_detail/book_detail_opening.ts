@@ -8,6 +8,7 @@ import { bookDetailTarget } from '../../common/routers/route_arguments';
 import type { RouteArgumentTypes } from '../../common/routers/route_argument_types';
 import type { RouteArgumentSource } from '../../common/routers/route_entry';
 import { RouteHeadStart } from '../../common/routers/route_head_start';
+import { ReaderApisAhead } from '../../common/services/reader_apis_ahead';
 import { warmInterfaceFaces } from '../../common/routers/route_opening_faces';
 
 /** The detail page's first requests: the work, its two newest reviews and similar works. */
@@ -22,8 +23,7 @@ export const bookDetailReviewCount = 2;
 
 /**
  * Asks for the work, its reviews and similar works as the route opens, beside the page's module,
- * and loads the medium and bold interface faces its first screen is drawn with. The client comes
- * with the services' chunk, which the page waits for anyway.
+ * and loads the medium and bold interface faces its first screen is drawn with.
  */
 export function openBookDetail(
   registry: ServiceRegistry,
@@ -32,9 +32,7 @@ export function openBookDetail(
   const { workId } = bookDetailTarget(source);
   if (workId === '') return null;
   warmInterfaceFaces('openBookDetail');
-  const api = import('../../common/api/reader_work_api').then(
-    ({ ReaderWorkApi }) => registry.maybeFind(ReaderWorkApi) ?? null,
-  );
+  const api = Promise.resolve(registry.maybeFind(ReaderApisAhead)?.work ?? null);
   return new RouteHeadStart<BookDetailFirstLoads>()
     .startWith(api, 'detail', (client) => client.workDetail(workId))
     .startWith(api, 'reviews', (client) => client.workReviews(workId, bookDetailReviewCount))

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackendApiError } from '../../common/api/backend_api_error';
-import { ReaderCollectionApi } from '../../common/api/reader_collection_api';
 import { ServiceRegistry } from '../../common/registry/service_registry';
 import type { ReaderCollectionDetail } from '../../common/api/models/reader_booklist_models';
 import type { ReaderWorkDetailResponse } from '../../common/api/models/reader_work_models';
@@ -15,6 +14,7 @@ import {
 import { openBooklistDetail } from './booklist_detail_opening';
 import { BooklistDetailArgs } from './booklist_detail_route_args';
 import { booklistOf, discussionApiOf, listOf, openingOf, postOf } from './booklist_detail_test_kit';
+import { ReaderApisAhead } from '../../common/services/reader_apis_ahead';
 
 setLogSink(() => {});
 afterEach(() => vi.useRealTimers());
@@ -78,7 +78,7 @@ describe('BooklistDetailController first requests started by the route', () => {
     early.details.push(booklistOf());
     early.api.discussion.mockResolvedValueOnce(listOf([postOf('p7')]));
     const registry = new ServiceRegistry();
-    registry.put(ReaderCollectionApi, early.api as unknown as ReaderCollectionApi);
+    registry.put(ReaderApisAhead, { collection: early.api } as unknown as ReaderApisAhead);
     const headStart = openBooklistDetail(registry, source);
     await vi.waitFor(() => expect(early.api.discussion).toHaveBeenCalledWith('c1', focus));
     const r = rig({}, { headStart, discussionId: source.arguments?.discussionId ?? null });

@@ -7,6 +7,7 @@ import { _collectionId, recordOf } from '../../common/routers/route_arguments';
 import type { RouteArgumentTypes } from '../../common/routers/route_argument_types';
 import type { RouteArgumentSource } from '../../common/routers/route_entry';
 import { RouteHeadStart } from '../../common/routers/route_head_start';
+import { ReaderApisAhead } from '../../common/services/reader_apis_ahead';
 import { warmInterfaceFaces } from '../../common/routers/route_opening_faces';
 
 /** The booklist page's first requests: the booklist and its discussion. */
@@ -23,7 +24,7 @@ export function focusedDiscussionId(discussionId: string | null | undefined): st
 /**
  * Asks for the booklist and its discussion (around the post the route names) as the route opens,
  * beside the page's module, and loads the medium and bold interface faces its first screen is
- * drawn with. The client comes with the services' chunk.
+ * drawn with.
  */
 export function openBooklistDetail(
   registry: ServiceRegistry,
@@ -33,9 +34,7 @@ export function openBooklistDetail(
   if (collectionId === '') return null;
   warmInterfaceFaces('openBooklistDetail');
   const focus = focusedDiscussionId(recordOf(source)?.discussionId);
-  const api = import('../../common/api/reader_collection_api').then(
-    ({ ReaderCollectionApi }) => registry.maybeFind(ReaderCollectionApi) ?? null,
-  );
+  const api = Promise.resolve(registry.maybeFind(ReaderApisAhead)?.collection ?? null);
   return new RouteHeadStart<BooklistDetailFirstLoads>()
     .startWith(api, 'detail', (client) => client.detail(collectionId))
     .startWith(api, 'discussion', (client) => client.discussion(collectionId, focus));

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ReaderReadingHistoryApi } from '../../../../common/api/reader_reading_history_api';
 import { ReaderWeeklyReadingStats } from '../../../../common/api/models/reader_recommendation_models';
 import { deferred } from '../../../../common/components/comments/comment_test_kit';
 import { ServiceRegistry } from '../../../../common/registry/service_registry';
@@ -7,6 +6,7 @@ import { RouteHeadStart } from '../../../../common/routers/route_head_start';
 import { LocalCalendar } from '../../../../common/utils/local_calendar';
 import { facesWaitMs, ReadingWeekController } from './reading_week_controller';
 import { askWeeklyStats, type ReadingWeekFirstLoads } from './reading_week_opening';
+import { ReaderApisAhead } from '../../../../common/services/reader_apis_ahead';
 
 const stats = ReaderWeeklyReadingStats.fromJson({ days: [{ weekday: 1, seconds: 600 }] });
 
@@ -93,7 +93,7 @@ describe('the weekly stats the route asked for as it opened', () => {
   it('is asked for with the client the services registered', async () => {
     const registry = new ServiceRegistry();
     const weeklyStats = vi.fn(() => Promise.resolve(stats));
-    registry.put(ReaderReadingHistoryApi, { weeklyStats } as unknown as ReaderReadingHistoryApi);
+    registry.put(ReaderApisAhead, { readingHistory: { weeklyStats } } as unknown as ReaderApisAhead);
     const headStart = askWeeklyStats(registry);
     await expect(headStart.take('stats', () => Promise.reject(new Error('not taken')))).resolves.toBe(stats);
     expect(weeklyStats).toHaveBeenCalledTimes(1);

@@ -2,6 +2,7 @@ import type { ReaderWeeklyReadingStats } from '../../../../common/api/models/rea
 import { warmCollectionPaperTexture } from '../../../../common/components/collection/collection_paper_texture';
 import type { ServiceRegistry } from '../../../../common/registry/service_registry';
 import { RouteHeadStart } from '../../../../common/routers/route_head_start';
+import { ReaderApisAhead } from '../../../../common/services/reader_apis_ahead';
 import { warmInterfaceFaces } from '../../../../common/routers/route_opening_faces';
 
 /** The week page's first request: the reader's weekly stats. */
@@ -19,11 +20,9 @@ export function openReadingWeek(registry: ServiceRegistry): RouteHeadStart<Readi
   return askWeeklyStats(registry);
 }
 
-/** Asks for the week's stats; the client comes with the services' chunk. */
+/** Asks for the week's stats. */
 export function askWeeklyStats(registry: ServiceRegistry): RouteHeadStart<ReadingWeekFirstLoads> {
-  const api = import('../../../../common/api/reader_reading_history_api').then(
-    ({ ReaderReadingHistoryApi }) => registry.maybeFind(ReaderReadingHistoryApi) ?? null,
-  );
+  const api = Promise.resolve(registry.maybeFind(ReaderApisAhead)?.readingHistory ?? null);
   return new RouteHeadStart<ReadingWeekFirstLoads>().startWith(api, 'stats', (client) =>
     client.weeklyStats(),
   );
