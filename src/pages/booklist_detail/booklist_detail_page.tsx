@@ -193,15 +193,32 @@ const ErrorScreen = observer(function ErrorScreen({ controller }: { readonly con
 
 const NavBar = observer(function NavBar({ controller }: { readonly controller: Controller }): ReactElement {
   const bar = useRef<HTMLDivElement>(null);
-  const [opacity, setOpacity] = useState(0);
-  // The title follows the scroll on its own: the page is not drawn again for every scrolled pixel.
+  const titleBox = useRef<HTMLSpanElement>(null);
+  // The title follows the scroll on its own: the page is not drawn again for every scrolled pixel,
+  // and the scroll offset is read once a frame, in the frame's own callback, so that a scroll
+  // event never lays the page out ahead of the frame (a fling adds works below as it goes).
   useEffect(() => {
     const scroller = bar.current?.parentElement;
-    if (!scroller) return;
-    const follow = () => setOpacity(navTitleOpacity(scroller.scrollTop));
+    const title = titleBox.current;
+    if (!scroller || !title) return;
+    let shown = -1;
+    let frame = 0;
+    const follow = () => {
+      frame = 0;
+      const opacity = navTitleOpacity(scroller.scrollTop);
+      if (opacity === shown) return;
+      shown = opacity;
+      title.style.opacity = String(opacity);
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(follow);
+    };
     follow();
-    scroller.addEventListener('scroll', follow, { passive: true });
-    return () => scroller.removeEventListener('scroll', follow);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
   }, []);
   const palette = usePembraColors();
   const text = usePageText().pages.booklistDetail;
@@ -211,11 +228,13 @@ const NavBar = observer(function NavBar({ controller }: { readonly controller: C
     <div ref={bar} className="pembra-booklist-nav" style={{ backgroundColor: cssColor(palette.paper) }}>
       <BackButton />
       <span
+        ref={titleBox}
         className="pembra-booklist-nav-title"
         aria-hidden="true"
+        // Hidden at first; the scroll follower above sets it from then on (React never changes it).
         style={{
           ...PembraTextStyles.content().text4.bold.copyWith({ color: palette.ink }).toCss(),
-          opacity,
+          opacity: 0,
         }}
       >
         {title}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 
 /** How far outside the visible part of the scroller an item is built ahead of time. */
 const buildAhead = '800px 0px';
@@ -66,7 +66,9 @@ export function BuiltWhenNear({
   useEffect(() => {
     const element = box.current;
     if (near || element === null) return;
-    return whenNear(element, () => setNear(true));
+    // Built as a transition: the items a fling brings near are rendered in short slices between
+    // frames, not in one block that holds the frame the list is moving in.
+    return whenNear(element, () => startTransition(() => setNear(true)));
   }, [near]);
   if (near) return children();
   return <div ref={box} style={{ height: estimatedHeight }} aria-hidden="true" />;
