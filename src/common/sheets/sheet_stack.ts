@@ -2,6 +2,7 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { PembraInsets, PembraSheetDismissCause, PembraSheetRouteHandle } from 'pembra_ui';
 import type { ReactNode } from 'react';
 import type { OverlayHandle, PembraNavigator } from '../routers/pembra_navigator';
+import { noteSheetOpened } from './first_sheet';
 
 /** An observable flag that keeps a sheet open (no back, no drag) while it reads true. */
 export interface SheetLock {
@@ -81,6 +82,7 @@ export class SheetStack {
   /** Opens a sheet as a navigator entry; the promise completes with its result when it closes. */
   open<T>(navigator: PembraNavigator, request: SheetRequest): Promise<T | undefined> {
     const sheet = new OpenSheet(++this._next, request, this);
+    noteSheetOpened();
     runInAction(() => {
       this.sheets = [...this.sheets, sheet];
     });

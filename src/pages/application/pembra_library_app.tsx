@@ -13,6 +13,7 @@ import { SplashView } from './splash_view';
 import { PembraNavigatorView } from '../../common/routers/navigator_view';
 import type { PembraNavigator } from '../../common/routers/pembra_navigator';
 import { textDirectionOf } from '../../common/i18n/text_direction';
+import { firstSheetOpened } from '../../common/sheets/first_sheet';
 import { lazyView } from '../../common/utils/lazy_view';
 import { afterFirstContentfulPaint } from '../../platform/first_contentful_paint';
 import { whenIdleAfterFirstFrame } from '../../platform/first_frame';
@@ -38,10 +39,12 @@ function firstPaintSettled(): Promise<void> {
 
 /**
  * The sheets and the toast and loading overlay over the app. No first frame shows any of them, so
- * their module is fetched once the first text is drawn and the page is idle; a sheet or toast a
- * page opens meanwhile shows as soon as it has come.
+ * their module is fetched once the first text is drawn and the page is idle, or as soon as a sheet
+ * opens before then; a toast a page raises meanwhile shows as soon as it has come.
  */
-const overlays = lazyView(() => import('./app_overlays'), { due: firstPaintSettled });
+const overlays = lazyView(() => import('./app_overlays'), {
+  due: () => Promise.race([firstPaintSettled(), firstSheetOpened]),
+});
 
 /** Gives the toast the brightness the system bars were given last, once its module is there. */
 function followToastBrightness(): void {
