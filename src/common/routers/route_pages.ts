@@ -1,4 +1,5 @@
 import { openBookDetail } from '../../pages/book_detail/book_detail_opening';
+import { openBookReviews } from '../../pages/book_detail/child_pages/book_reviews/book_reviews_opening';
 import { openBooklistDetail } from '../../pages/booklist_detail/booklist_detail_opening';
 import { openPublicBooklists } from '../../pages/explore/child_pages/public_booklists/public_booklists_opening';
 import { openRankings } from '../../pages/explore/child_pages/rankings/rankings_opening';
@@ -161,7 +162,7 @@ function buildList(): readonly RouteDefinition[] {
         import('../../pages/book_detail/child_pages/book_reviews/book_reviews_route').then(
           (m) => m.bookReviewsRoute,
         ),
-      { addressQuery: idInAddress('workId', _workId) },
+      { addressQuery: idInAddress('workId', _workId), opening: openBookReviews },
     ),
     page(
       '/booklist-detail',

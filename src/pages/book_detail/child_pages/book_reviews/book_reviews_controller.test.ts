@@ -11,8 +11,11 @@ import {
   settle,
   type Deferred,
 } from '../../../../common/components/comments/comment_test_kit';
+import { ServiceRegistry } from '../../../../common/registry/service_registry';
+import { ReaderApisAhead } from '../../../../common/services/reader_apis_ahead';
 import { detailOf } from '../../book_detail_test_kit';
 import { BookReviewsController, type BookReviewsInputs } from './book_reviews_controller';
+import { openBookReviews } from './book_reviews_opening';
 
 /** An API whose every call waits for the test to answer it. */
 function rig(replySession?: Partial<CommentReplySession>) {
@@ -116,5 +119,32 @@ describe('BookReviewsController choices', () => {
     const refresh = vi.spyOn(controller.reviewSession, 'refresh').mockResolvedValue();
     expect(await controller.submitReply('Thanks')).toBe(taken);
     expect(refresh).toHaveBeenCalledTimes(refreshes);
+  });
+});
+
+describe('BookReviewsController and the work the route asked for as it opened', () => {
+  it('the first load takes it; the next load asks anew', async () => {
+    const api = {
+      workDetail: vi.fn(() => Promise.resolve(detailOf({ title: 'Asked again' }))),
+      workReviews: () => Promise.resolve(twoReviews()),
+      commentSubmissions: async () => [] as ReaderCommentSubmission[],
+    };
+    const registry = new ServiceRegistry();
+    registry.put(ReaderApisAhead, {
+      work: { workDetail: () => Promise.resolve(detailOf({ title: 'Asked early' })) },
+    } as unknown as ReaderApisAhead);
+    const controller = new BookReviewsController({
+      readerWorkApi: api as unknown as BookReviewsInputs['readerWorkApi'],
+      workId: 'w1',
+      headStart: openBookReviews(registry, { arguments: 'w1', query: new Map() }),
+    });
+    await controller.loadPage();
+    expect([controller.detail?.title, api.workDetail.mock.calls.length]).toEqual(['Asked early', 0]);
+    await controller.loadPage();
+    expect([controller.detail?.title, api.workDetail.mock.calls.length]).toEqual(['Asked again', 1]);
+  });
+
+  it('opens nothing without a work', () => {
+    expect(openBookReviews(new ServiceRegistry(), { arguments: undefined, query: new Map() })).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import type {
   ReaderWorkReview,
 } from '../../../../common/api/models/reader_work_models';
 import type { ReaderWorkApi } from '../../../../common/api/reader_work_api';
+import { RouteHeadStart } from '../../../../common/routers/route_head_start';
 import { CommentReplySession } from '../../../../common/components/comments/comment_reply_session';
 import {
   ReaderWorkReviewSession,
@@ -11,6 +12,7 @@ import {
 } from '../../../../common/components/reader/comments/reader_work_review_session';
 import { isException } from '../../../../common/utils/error_capture_kinds';
 import { logDev } from '../../../../common/utils/log_dev';
+import type { BookReviewsFirstLoads } from './book_reviews_opening';
 import { BookReviewsSort, shownReviews } from './book_reviews_rules';
 
 export interface BookReviewsInputs {
@@ -20,6 +22,8 @@ export interface BookReviewsInputs {
   readonly openRateSheet?: (workId: string) => Promise<unknown>;
   /** For tests: the reply session to own. */
   readonly replySession?: CommentReplySession;
+  /** The request the route's opening started, which the first load of the detail takes. */
+  readonly headStart?: RouteHeadStart<BookReviewsFirstLoads> | null;
 }
 
 const logName = 'BookReviewsController';
@@ -146,7 +150,9 @@ export class BookReviewsController {
     const generation = ++this._detailGeneration;
     const current = () => !this.closed && generation === this._detailGeneration;
     try {
-      const detail = await this.inputs.readerWorkApi.workDetail(this.workId);
+      const detail = await RouteHeadStart.first(this.inputs.headStart, 'detail', () =>
+        this.inputs.readerWorkApi.workDetail(this.workId),
+      );
       if (!current()) return;
       this._set(() => {
         this.detail = detail;

@@ -1,9 +1,11 @@
 import { createElement } from 'react';
 import { ReaderWorkApi } from '../../../../common/api/reader_work_api';
 import { _workId } from '../../../../common/routers/route_arguments';
+import { RouteHeadStart } from '../../../../common/routers/route_head_start';
 import type { AppRouteModule } from '../../../../common/routers/route_pages';
 import { BookRateSheet } from '../../book_rate/book_rate_sheet';
 import { BookReviewsController } from './book_reviews_controller';
+import type { BookReviewsFirstLoads } from './book_reviews_opening';
 import { BookReviewsPage } from './book_reviews_page';
 
 /** "/book-detail/reviews": the work id itself is the argument; one untagged controller. */
@@ -15,6 +17,7 @@ export const bookReviewsRoute: AppRouteModule<'/book-detail/reviews'> = {
         readerWorkApi: context.registry.find(ReaderWorkApi),
         workId: _workId(context),
         openRateSheet: (workId) => BookRateSheet.show(workId),
+        headStart: RouteHeadStart.of<BookReviewsFirstLoads>(context.entry.opened),
       }),
     );
   },
