@@ -127,3 +127,48 @@ test.for([
   );
   expect([outcome.first, outcome.again, outcome.fetched, outcome.stored]).toEqual(expected);
 });
+
+test('a pool left with too few file slots is enlarged: stored chapters stay and new ones are kept', async ({
+  context,
+  backend,
+}) => {
+  const first = await context.newPage();
+  await open(first, backend.origin);
+  await run(first, 'write', '{"id":"chapter-1"}');
+  await first.close();
+
+  // An earlier start cut off while the pool made its files leaves it with only the slots in use:
+  // here just the database, no room for its journal.
+  const plain = await context.newPage();
+  await plain.goto(`${backend.origin}/api/v1/client/runtime`);
+  const slotsLeft = async () =>
+    plain.evaluate(async () => {
+      const top = await navigator.storage.getDirectory();
+      const opaque = await (await top.getDirectoryHandle('.pembra-sahpool')).getDirectoryHandle('.opaque');
+      const entries = opaque as unknown as AsyncIterable<[string, FileSystemFileHandle]>;
+      let kept = 0;
+      for await (const [name, handle] of entries) {
+        // A free slot is only its header; the database is larger.
+        if ((await handle.getFile()).size <= 4096) await opaque.removeEntry(name);
+        else kept += 1;
+      }
+      return kept;
+    });
+  // The closed tab's worker lets go of its files soon after, not at once.
+  await expect.poll(() => slotsLeft().catch(() => -1)).toBe(1);
+  await plain.close();
+
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await open(page, backend.origin);
+  expect(await run(page, 'read')).toEqual({ text: '{"id":"chapter-1"}', fresh: true });
+  await run(page, 'write', '{"id":"chapter-1","rev":2}');
+  expect((await run<IndexState>(page, 'index')).persistent).toBe(true);
+  await page.reload();
+  await waitForHarness(page);
+  expect(await run(page, 'read')).toEqual({ text: '{"id":"chapter-1","rev":2}', fresh: true });
+  expect(errors).toEqual([]);
+});

@@ -1,6 +1,10 @@
 import { logDev } from '../common/utils/log_dev';
 import type { SqlRow, SqlStatement, SqlValue, SqliteDatabase } from './sqlite_database';
-import type { SqliteWorkerReply, SqliteWorkerRequest } from './sqlite_worker_protocol';
+import {
+  poolFullErrorName,
+  type SqliteWorkerReply,
+  type SqliteWorkerRequest,
+} from './sqlite_worker_protocol';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type Pending = { resolve(reply: SqliteWorkerReply): void; reject(error: Error): void };
@@ -14,6 +18,18 @@ export class SqliteWorkerError extends Error {
   ) {
     super(message);
   }
+}
+
+/** The database had no room left for a file it needed (the origin's storage is full). */
+export class SqlitePoolFullError extends SqliteWorkerError {
+  override name = 'SqlitePoolFullError';
+  constructor(message: string) {
+    super(poolFullErrorName, message);
+  }
+}
+
+function workerError(name: string, message: string): SqliteWorkerError {
+  return name === poolFullErrorName ? new SqlitePoolFullError(message) : new SqliteWorkerError(name, message);
 }
 
 /** The persistent database, kept in the origin's private file system by the SQLite worker. */
@@ -43,7 +59,7 @@ class OpfsSqliteDatabase implements SqliteDatabase {
       this._pending.set(id, { resolve, reject });
       this._worker.postMessage({ ...request, id } as SqliteWorkerRequest);
     });
-    if (!reply.ok) throw new SqliteWorkerError(reply.name, reply.message);
+    if (!reply.ok) throw workerError(reply.name, reply.message);
     return reply.rows ?? [];
   }
 

@@ -1,5 +1,8 @@
 import type { SqlRow, SqlStatement, SqlValue } from './sqlite_database';
 
+/** The error name of a request that failed because the worker's file pool is full. */
+export const poolFullErrorName = 'SqlitePoolFullError';
+
 /** Messages between the page and the SQLite worker; each reply carries its request's id. */
 export type SqliteWorkerRequest =
   | { readonly id: number; readonly op: 'open'; readonly poolName: string; readonly fileName: string }
