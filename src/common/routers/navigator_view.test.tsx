@@ -75,6 +75,34 @@ describe('PembraNavigatorView', () => {
     vi.restoreAllMocks();
   });
 
+  it('draws a page that comes covered (a restored stack) after the frame that draws the page over it', async () => {
+    const registry = new ServiceRegistry();
+    const ready: string[] = [];
+    const watched = routes.map((route) => ({
+      ...route,
+      binding: (context: Parameters<NonNullable<RouteDefinition['binding']>>[0]) =>
+        context.putAtOnce(
+          NoteController,
+          Object.assign(new NoteController(route.name), {
+            onReady: () => ready.push(route.name),
+          }),
+        ),
+    }));
+    const restored = new PembraNavigator({ registry, routes: watched });
+    restored.seed([{ address: '/a' }, { address: '/still' }]);
+    const { host } = render(<PembraNavigatorView navigator={restored} />);
+    expect(layer(host, '/a')!.querySelector('[data-testid="page-/a"]')).toBeNull();
+    expect(host.querySelector('[data-testid="page-/still"]')).not.toBeNull();
+    expect(ready).toEqual(['/still']);
+    await vi.waitFor(() =>
+      expect(layer(host, '/a')!.querySelector('[data-testid="page-/a"]')).not.toBeNull(),
+    );
+    expect(ready).toEqual(['/still', '/a']);
+    act(() => restored.back());
+    await settle();
+    expect(host.querySelector<HTMLElement>('[data-testid="page-/a"]')!.textContent).toBe('0');
+  });
+
   it('keeps the page beneath mounted with its state, hidden from input and screen readers, and shows it again on pop', async () => {
     const { navigator, host } = mount();
     const page = host.querySelector<HTMLElement>('[data-testid="page-/a"]')!;

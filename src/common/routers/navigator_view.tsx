@@ -7,6 +7,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type ReactElement,
 } from 'react';
 import type { ServiceKey } from '../registry/service_registry';
@@ -96,6 +97,20 @@ interface LayerProps {
   readonly stage: NavigatorStage;
 }
 
+/** Runs `run` in the task after the next frame has been drawn; returns the way to cancel it. */
+function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** What a page shows while its route's module loads: the shapes of a title and of a few lines. */
 export function RoutePageSkeleton(): ReactElement {
   const parts = deferredParts.useView();
@@ -111,10 +126,22 @@ const RouteLayer = observer(function RouteLayer({ entry, role, animated, stage }
   const previous = useRef<LayerRole | null>(null);
   const module = entry.module;
   const page = useMemo(() => module?.page(entry) ?? null, [entry, module]);
+  // A page that comes covered (the shell under the page a link or a reload opens) is drawn after
+  // the frame that draws the page over it: it is hidden, and building it would delay that page.
+  const [drawnOnce, setDrawnOnce] = useState(role !== 'covered');
+  const drawn = drawnOnce || role !== 'covered';
+  useEffect(() => {
+    if (drawnOnce) return;
+    if (drawn) {
+      setDrawnOnce(true);
+      return;
+    }
+    return afterNextFrame(() => setDrawnOnce(true));
+  }, [drawnOnce, drawn]);
   // The navigator tells the controllers once, after the page itself (not its skeleton) mounted.
   useEffect(() => {
-    if (module) stage.navigator.pageMounted(entry);
-  }, [stage, entry, module]);
+    if (module && drawn) stage.navigator.pageMounted(entry);
+  }, [stage, entry, module, drawn]);
   // Read when the role changes; a later change of the flag alone moves nothing.
   const animatedNow = useRef(animated);
   useLayoutEffect(() => {
@@ -178,7 +205,7 @@ const RouteLayer = observer(function RouteLayer({ entry, role, animated, stage }
       data-role={role}
     >
       <RouteEntryContext.Provider value={entry}>
-        {module ? page : <RoutePageSkeleton />}
+        {module ? drawn ? page : null : <RoutePageSkeleton />}
       </RouteEntryContext.Provider>
     </div>
   );
