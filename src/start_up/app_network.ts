@@ -16,6 +16,8 @@ import { logDev } from '../common/utils/log_dev';
 import { handleSessionExpired } from './account_session';
 import { createAppHttp } from './app_http';
 import { permanent, type StartUpPlatform } from './start_up';
+import { EarlyFetch, type EarlyRequest } from '../platform/early_fetch';
+import { FetchHttpTransport } from '../platform/http_transport';
 
 /** The response cache's lifetime for paths without a rule of their own: 7 days (ms). */
 const defaultCacheLifetime = 604_800_000;
@@ -47,6 +49,8 @@ export interface NetworkInputs {
   readonly storage: LocalStorageService;
   readonly i18n: PembraI18nService;
   readonly headers: Readonly<Record<string, string>>;
+  /** Requests start-up sent before this chunk came (the environment check's), in the browser. */
+  readonly earlyRequests?: readonly EarlyRequest[];
 }
 
 /** The objects of the network the services are built over. */
@@ -61,12 +65,14 @@ export interface AppNetwork {
  * with the services' chunk: the splash is drawn before any of them is needed.
  */
 export function registerNetwork(registry: ServiceRegistry, inputs: NetworkInputs): AppNetwork {
-  const { platform, environment, storage, i18n, headers } = inputs;
+  const { platform, environment, storage, i18n, headers, earlyRequests = [] } = inputs;
   ApiClient.onSessionExpired = () => handleSessionExpired(storage, registry);
   const textOf = (key: string): string => i18n.catalog.text(key);
   const bootstrap = new HttpUtil(headers, {
     baseUrl: environment.apiOrigin,
-    transport: platform.transport,
+    transport:
+      platform.transport ??
+      (earlyRequests.length > 0 ? new FetchHttpTransport(new EarlyFetch(earlyRequests).fetch) : undefined),
     textOf,
   });
   const runtimeApi = permanent(registry, ClientRuntimeApi, new ClientRuntimeApi(bootstrap, environment));

@@ -461,6 +461,31 @@ describe('startApp', () => {
     },
   );
 
+  it('in the browser, asks the environment check once the splash is drawn, beside the chunk of the code that asks it, and the check takes that answer', async () => {
+    const h = harness();
+    const asked: { url: string; headers: Record<string, string> }[] = [];
+    let draw: () => void = () => undefined;
+    const drawn = new Promise<void>((resolve) => (draw = resolve));
+    vi.stubGlobal('fetch', async (input: string, init?: RequestInit) => {
+      asked.push({ url: input, headers: { ...(init?.headers as Record<string, string>) } });
+      return new Response(JSON.stringify({ environment: 'beta', features: {} }), {
+        headers: { 'content-type': 'application/json' },
+      });
+    });
+    try {
+      const starting = startApp({ ...h.platform, transport: undefined, firstFrameDrawn: () => drawn });
+      await vi.waitFor(() => expect(h.shown).toHaveLength(1));
+      expect(asked).toEqual([]);
+      draw();
+      await starting;
+      await h.registry.find(ClientRuntimeApi).verify();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(asked.map(({ url }) => url)).toEqual(['http://127.0.0.1:8787/api/v1/client/runtime']);
+    expect(asked[0]?.headers).toMatchObject({ 'X-App-Version': '0.1.0', 'X-App-Platform': 'web' });
+  });
+
   it('sends the four app headers on the environment check', async () => {
     const h = harness();
     await startApp(h.platform);

@@ -30,6 +30,7 @@ import { createAppNavigator, initialRoute } from './app_router';
 import { expectedLanding, openExpectedLanding } from './expected_landing';
 import { SplashLanding } from '../pages/application/splash_controller';
 import { gateRoutes, LazyAppServices } from './services_gate';
+import type { EarlyRequest } from '../platform/early_fetch';
 import type { Registration } from './sign_in_services';
 import { MemoryBrowserHistory, type BrowserHistory } from '../platform/browser_history';
 import type { RouteDefinition } from '../common/routers/route_entry';
@@ -81,6 +82,28 @@ export function permanent<T>(registry: ServiceRegistry, key: ServiceKey<T>, inst
   return registry.put(key, instance, { permanent: true });
 }
 
+/** Where the environment check (`ClientRuntimeApi`) asks the backend, under the API origin. */
+const runtimeCheckPath = 'api/v1/client/runtime';
+
+/**
+ * The environment check's GET, sent now with what the check will send, in the browser's own
+ * transport only (a platform that hands in its transport sends every request itself).
+ */
+function environmentCheckAskedEarly(
+  platform: StartUpPlatform,
+  environment: AppEnvironment,
+  headers: Readonly<Record<string, string>>,
+): EarlyRequest[] {
+  if (platform.transport || typeof fetch !== 'function') return [];
+  const origin = environment.apiOrigin.endsWith('/') ? environment.apiOrigin : `${environment.apiOrigin}/`;
+  const url = `${origin}${runtimeCheckPath}`;
+  const sent = { Accept: 'application/json', ...headers };
+  const answer = fetch(url, { headers: sent, redirect: 'manual' });
+  // A failure reaches the check that takes it; one nobody takes is no error of the page's.
+  answer.catch(() => undefined);
+  return [{ url, headers: sent, answer }];
+}
+
 /** The four headers every request of the app carries. */
 export function defaultHeadersFor(
   environment: AppEnvironment,
@@ -117,7 +140,13 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
   // they would share the network and the main thread with its first frame.
   let frameDrawn: () => void = () => undefined;
   const drawn = new Promise<void>((resolve) => (frameDrawn = resolve));
-  const signInServices = drawn.then(() => import('./sign_in_services'));
+  const earlyRequests: EarlyRequest[] = [];
+  const signInServices = drawn.then(() => {
+    // Every landing waits for the environment check's answer: its request leaves beside the
+    // chunk of the code that asks it, exactly as the check will ask, and the check takes it.
+    earlyRequests.push(...environmentCheckAskedEarly(platform, environment, headers));
+    return import('./sign_in_services');
+  });
   let registrationMade: (registration: Registration) => void = () => undefined;
   const registration = new Promise<Registration>((resolve) => (registrationMade = resolve));
   const appServices = new LazyAppServices(() =>
@@ -139,6 +168,7 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
   const packageInfo = await platform.loadPackageInfo();
   const platformNameText = platform.platformName().toLowerCase();
   environment.validateBuild(packageInfo.packageName, platformNameText);
+  const headers = defaultHeadersFor(environment, packageInfo, platformNameText);
 
   let storage: LocalStorageService;
   try {
@@ -186,9 +216,15 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
 
   // What the splash draws is ready now. The network and the sign-in services register when their
   // chunk is there, after the first frame; the splash's checks and the routes past it wait for them.
-  const headers = defaultHeadersFor(environment, packageInfo, platformNameText);
   void signInServices.then(({ registerNetwork, registerSignInServices, startEnvironmentCheck }) => {
-    const network = registerNetwork(registry, { platform, environment, storage, i18n, headers });
+    const network = registerNetwork(registry, {
+      platform,
+      environment,
+      storage,
+      i18n,
+      headers,
+      earlyRequests,
+    });
     const made: Registration = {
       ...network,
       storage,
