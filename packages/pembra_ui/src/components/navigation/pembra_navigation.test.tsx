@@ -111,17 +111,7 @@ describe('PembraTabs selection', () => {
   });
 
   it("a section strip measures nothing while it commits; the observer's first call places the stroke", () => {
-    const calls: (() => void)[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(callback: () => void) {
-          calls.push(callback);
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    const calls = stubResizeObserver();
     const reads = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
     try {
       const { host } = render(
