@@ -167,6 +167,24 @@ describe('opening a work', () => {
     },
   );
 
+  it('asks for what only comes by its own request once the first page is drawn', async () => {
+    const { controller, clock } = await open({ routeArgs: new ReaderRouteArgs(WORK, CH1), holdFrames: true });
+    expect(controller.chapter?.chapterId).toBe(CH1);
+    const later = [
+      `/api/v1/reader/chapters/${CH1}/explanations`,
+      `/api/v1/reader/works/${WORK}/chapter-comments`,
+      '/api/v1/reader/comment-submissions',
+      `/api/v1/reader/chapters/${CH2}`,
+    ];
+    const asked = () => later.filter((path) => sentTo(path).length > 0);
+    expect(asked()).toEqual([]);
+    clock.drawFrame();
+    expect(asked()).toEqual([]);
+    clock.drawFrame();
+    await vi.waitFor(() => expect(asked()).toEqual(later), settle);
+    await appended(controller, CH2);
+  });
+
   it('opens the route chapter on its chapter-end page when asked', async () => {
     const { controller } = await open({ routeArgs: new ReaderRouteArgs(WORK, CH1, true) });
     expect(controller.isChapterEndIndex(controller.pageIndex)).toBe(true);

@@ -230,14 +230,30 @@ export class ReaderLoading {
       c.pendingEntry === ReaderChapterEntry.end ? sequence.chapterEndOfChapter(chapter.chapterId) : 0;
     c.pendingEntry = null;
     c.bookmarks.applyBookmarkPosition(chapter);
-    c.explain.loadExplainRecords(chapter);
-    c.retranslation.loadRetranslations(chapter);
     this.restorePosition();
     c.terms.refreshTermsIfOpen();
     if (c.pageIndex < 0) c.pageIndex = 0;
     this._showLanding(sequence);
-    this._loadChapterComments();
-    c.sequencing.prefetchNeighbours();
+    this._loadAroundOnceDrawn(chapter);
+  }
+
+  /**
+   * What comes to the landing page only by a request of its own (the explanations marked on its
+   * text, adopted retranslations, the end page's comments, the next chapter) is asked for once that
+   * page is drawn (the frame after the one that draws it): their answers arrive after the first
+   * frame anyway, and their requests would otherwise share the first page's bandwidth.
+   */
+  private _loadAroundOnceDrawn(chapter: ReaderChapterResponse): void {
+    const c = this.c;
+    c.clock.afterFrame(() =>
+      c.clock.afterFrame(() => {
+        if (c.closed || !c.sequence.containsChapter(chapter.chapterId)) return;
+        c.explain.loadExplainRecords(chapter);
+        c.retranslation.loadRetranslations(chapter);
+        this._loadChapterComments();
+        c.sequencing.prefetchNeighbours();
+      }),
+    );
   }
 
   /**

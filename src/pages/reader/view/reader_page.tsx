@@ -1,7 +1,7 @@
-import { computed, type ObservableMap } from 'mobx';
+import { computed, when, type ObservableMap } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { cssColor } from 'pembra_ui';
-import { useMemo, type ReactElement } from 'react';
+import { useEffect, useMemo, type ReactElement } from 'react';
 import { ReaderPanel } from '../../../common/components/reader/panels/reader_panel';
 import { ReaderChrome } from '../../../common/components/reader/panels/reader_chrome';
 import { ReaderPanelLayer } from '../../../common/components/reader/panels/reader_panel_layer';
@@ -11,6 +11,7 @@ import { ReaderMessage } from '../../../common/components/reader/views/reader_me
 import { usePageText } from '../../../common/i18n/use_page_text';
 import type { PembraAppText } from '../../../common/i18n/text_groups';
 import { textDirectionOf } from '../../../common/i18n/text_direction';
+import { whenIdleAfterFirstFrame } from '../../../platform/first_frame';
 import { useNavigator, useRouteController, useRoutePopVeto } from '../../../common/routers/navigator_view';
 import { ReaderController } from '../controller/reader_controller';
 import { readerPagingProps, readerPanelsProps } from './reader_layer_wiring';
@@ -20,6 +21,7 @@ import { ReaderActivity } from './reader_activity';
 import { readerFailureText, ReaderPageActions } from './reader_page_actions';
 import { readerBackStaysInPanels, readerBodyState, readerPagePanels } from './reader_page_rules';
 import { readerPageSelection, type ReaderPageSelection } from './reader_page_selection';
+import { preloadReaderSheets } from './reader_selection_actions';
 import { ReaderTranslationPoller } from './reader_translation_poller';
 
 /** What stands in for the text of an empty chapter. */
@@ -270,6 +272,15 @@ export const ReaderPageView = observer(function ReaderPageView({
 }): ReactElement {
   const actions = useMemo(() => new ReaderPageActions(controller), [controller]);
   const selection = useMemo(() => readerPageSelection(actions), [actions]);
+  // The sheets' modules come once the first pages are drawn and the page is idle.
+  useEffect(
+    () =>
+      when(
+        () => !controller.sequence.isEmpty,
+        () => whenIdleAfterFirstFrame(preloadReaderSheets),
+      ),
+    [controller],
+  );
   return (
     <ReaderLayoutContextValue.Provider value={controller.layoutSetup.context}>
       <div

@@ -54,7 +54,7 @@ describe('readerOnHighlightAction', () => {
     close({ chapterId: 'c1', record: {} } as unknown as ReaderExplainMark);
     await done;
     expect(events).toEqual(['created track=false', 'sheet h1 focus=true', 'tracked']);
-    expect(record).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(record).toHaveBeenCalledOnce());
     expect(toasts).toEqual([]);
   });
 
@@ -111,20 +111,25 @@ describe('readerExplainActionOf', () => {
     { paragraphs: 3, units: 1000, opens: true },
     { paragraphs: 4, units: 10, opens: false },
     { paragraphs: 1, units: 1001, opens: false },
-  ])('$paragraphs paragraphs of $units units: opens the sheet $opens', ({ paragraphs, units, opens }) => {
-    const request = {
-      chapterId: 'c1',
-      paragraphs: Array.from({ length: paragraphs }),
-      selectedText: 'x'.repeat(units),
-    };
-    const { page } = pageOf({}, {
-      explain: { explainRequestOf: () => request, refreshExplainedChapter: async () => {} },
-    } as unknown as Partial<ReaderController>);
-    const show = vi.spyOn(ReaderExplainSheet, 'show').mockResolvedValue();
-    readerExplainActionOf(page, selection)!();
-    expect(show.mock.calls.length).toBe(opens ? 1 : 0);
-    expect(toasts).toEqual(opens ? [] : ['That passage is too long to explain. Select a shorter one.']);
-  });
+  ])(
+    '$paragraphs paragraphs of $units units: opens the sheet $opens',
+    async ({ paragraphs, units, opens }) => {
+      const request = {
+        chapterId: 'c1',
+        paragraphs: Array.from({ length: paragraphs }),
+        selectedText: 'x'.repeat(units),
+      };
+      const { page } = pageOf({}, {
+        explain: { explainRequestOf: () => request, refreshExplainedChapter: async () => {} },
+      } as unknown as Partial<ReaderController>);
+      const show = vi.spyOn(ReaderExplainSheet, 'show').mockResolvedValue();
+      readerExplainActionOf(page, selection)!();
+      // The sheet's module is fetched on the tap; a toast is shown at once instead.
+      if (opens) await vi.waitFor(() => expect(show).toHaveBeenCalledOnce());
+      else expect(show).not.toHaveBeenCalled();
+      expect(toasts).toEqual(opens ? [] : ['That passage is too long to explain. Select a shorter one.']);
+    },
+  );
 
   it('offers nothing without a request', () => {
     const { page } = pageOf({}, {

@@ -10,15 +10,39 @@ import type { ReaderTextSelection } from '../../../common/components/reader/sele
 import type { ReaderParagraphCommentBadge } from '../../../common/components/reader/text_engine/reader_text_metrics';
 import { appText } from '../../../common/i18n/pembra_i18n_service';
 import { openReaderCorrectionFeedback, openSafetyCallback } from '../../../common/routers/navigation_helpers';
+import { logDev } from '../../../common/utils/log_dev';
 import type { ReaderController } from '../controller/reader_controller';
-import { ReaderExplainSheet } from '../widgets/reader_explain_sheet';
-import { ReaderHighlightSheet } from '../widgets/reader_highlight_sheet';
-import { ReaderRetranslationSheet } from '../widgets/reader_retranslation_sheet';
 import {
   readerExplainTooLong,
   readerSelectionEntryStates,
   type ReaderEntryState,
 } from './reader_selection_rules';
+
+// The sheets open only on a tap: their modules are fetched then (or once the reader is idle), so
+// the first page does not wait for them.
+const explainSheet = () => import('../widgets/reader_explain_sheet').then((m) => m.ReaderExplainSheet);
+const highlightSheet = () => import('../widgets/reader_highlight_sheet').then((m) => m.ReaderHighlightSheet);
+const retranslationSheet = () =>
+  import('../widgets/reader_retranslation_sheet').then((m) => m.ReaderRetranslationSheet);
+
+/** Fetches the sheets' modules ahead of the first tap that opens one. */
+export function preloadReaderSheets(): void {
+  for (const load of [explainSheet, highlightSheet, retranslationSheet])
+    load().catch((error: unknown) => logDev('ReaderSelection', 'sheet module not fetched', error));
+}
+
+/** A highlight's sheet; what it answers, or null when its module cannot be fetched (offline). */
+async function openHighlightSheet(
+  ...args: Parameters<Awaited<ReturnType<typeof highlightSheet>>['show']>
+): Promise<ReaderExplainMark | null> {
+  try {
+    const sheet = await highlightSheet();
+    return await sheet.show(...args);
+  } catch (error) {
+    logDev('ReaderSelection', 'highlight sheet not shown', error);
+    return null;
+  }
+}
 
 /** Which selection-menu entry made a highlight. */
 export enum ReaderHighlightAction {
@@ -52,10 +76,8 @@ export function readerExplainActionOf(
   if (session === null || request === null) return null;
   if (readerExplainTooLong(request)) return () => PembraToast.show(appText.reader.explain.tooLong);
   return () =>
-    void ReaderExplainSheet.show(
-      () => void c.explain.refreshExplainedChapter(request.chapterId),
-      request,
-      session,
+    void explainSheet().then((sheet) =>
+      sheet.show(() => void c.explain.refreshExplainedChapter(request.chapterId), request, session),
     );
 }
 
@@ -70,19 +92,21 @@ export function readerRetranslateActionOf(
   if (session === null || target === null) return null;
   const chapterId = selection.chapterId;
   return () =>
-    void ReaderRetranslationSheet.show(
-      () => void c.retranslation.refreshRetranslatedChapter(chapterId),
-      () => {
-        const shown = session.shown;
-        const text =
-          shown !== null && shown.paragraphs.length > 0
-            ? shown.paragraphs.join('\n')
-            : target.paragraphTexts.filter((paragraph) => paragraph !== '').join('\n');
-        openCorrection(c, chapterId, text, true);
-      },
-      session,
-      target,
-      { onSelectionsChanged: () => c.retranslation.reapplyRetranslations(chapterId) },
+    void retranslationSheet().then((sheet) =>
+      sheet.show(
+        () => void c.retranslation.refreshRetranslatedChapter(chapterId),
+        () => {
+          const shown = session.shown;
+          const text =
+            shown !== null && shown.paragraphs.length > 0
+              ? shown.paragraphs.join('\n')
+              : target.paragraphTexts.filter((paragraph) => paragraph !== '').join('\n');
+          openCorrection(c, chapterId, text, true);
+        },
+        session,
+        target,
+        { onSelectionsChanged: () => c.retranslation.reapplyRetranslations(chapterId) },
+      ),
     );
 }
 
@@ -162,7 +186,7 @@ export async function readerOnHighlightAction(
     PembraToast.show(appText.reader.highlight.created);
     return;
   }
-  const mark = await ReaderHighlightSheet.show(c, created.highlightId, { focusNote: true });
+  const mark = await openHighlightSheet(c, created.highlightId, { focusNote: true });
   // Recorded only now, so that the note written in the sheet is part of it.
   c.highlights.trackHighlightCreate(c.highlights.highlightById(created.highlightId) ?? created);
   if (mark !== null) readerOpenExplainMark(page, mark);
@@ -176,7 +200,7 @@ export async function readerOpenHighlight(page: ReaderSelectionPage, highlightId
     PembraToast.show(appText.reader.highlight.pending);
     return;
   }
-  const mark = await ReaderHighlightSheet.show(c, highlightId);
+  const mark = await openHighlightSheet(c, highlightId);
   if (mark !== null) readerOpenExplainMark(page, mark);
 }
 
@@ -185,10 +209,9 @@ export function readerOpenExplainMark(page: ReaderSelectionPage, mark: ReaderExp
   const c = page.controller;
   const session = c.explainSession;
   if (session === null) return;
-  void ReaderExplainSheet.showRecord(
-    () => void c.explain.refreshExplainedChapter(mark.chapterId),
-    mark.record,
-    session,
-    { canFeedback: c.explain.canExplain },
+  void explainSheet().then((sheet) =>
+    sheet.showRecord(() => void c.explain.refreshExplainedChapter(mark.chapterId), mark.record, session, {
+      canFeedback: c.explain.canExplain,
+    }),
   );
 }
