@@ -4,6 +4,8 @@
  * browser API that reports upload progress. Failures arrive as `HttpTransportFailure` by kind.
  */
 
+import { trackRequest } from './requests_in_flight';
+
 export type TransportFailureKind =
   | 'connectionTimeout'
   | 'sendTimeout'
@@ -115,9 +117,9 @@ export class FetchHttpTransport implements HttpTransport {
 
   send(request: TransportRequest): Promise<TransportResponse> {
     if (typeof FormData !== 'undefined' && request.body instanceof FormData) {
-      return sendWithXhr(request);
+      return trackRequest(sendWithXhr(request));
     }
-    return this._sendWithFetch(request);
+    return trackRequest(this._sendWithFetch(request));
   }
 
   private async _sendWithFetch(request: TransportRequest): Promise<TransportResponse> {

@@ -17,7 +17,9 @@ export interface PageSettleSources {
 /** The page's faces and the pictures it draws, still on their way or still to be decoded. */
 export function documentSettleSources(): PageSettleSources {
   const pictures =
-    typeof document === 'undefined' ? [] : [...document.images].filter((image) => image.loading !== 'lazy');
+    typeof document === 'undefined'
+      ? []
+      : Array.from(document.images ?? []).filter((image) => image.loading !== 'lazy');
   return {
     fontsReady: pageFontSet()?.ready,
     loadingPictures: pictures.filter((image) => !image.complete),

@@ -10,7 +10,7 @@ import { BrowserDisplayMetrics } from '../platform/display_metrics';
 import { BrowserOrientationPolicy } from '../platform/orientation';
 import { loadPackageInfo, platformName } from '../platform/package_info';
 import { applyDocumentFrame, BrowserSystemBrightness, BrowserSystemUi } from '../platform/system_ui';
-import { whenIdleAfterFirstFrame } from '../platform/first_frame';
+import { afterFirstScreen } from '../platform/first_screen';
 import { afterFirstContentfulPaint } from '../platform/first_contentful_paint';
 import { openExternalUrl } from '../platform/url_launcher';
 import { startApp, type StartUpPlatform } from './start_up';
@@ -49,7 +49,7 @@ export function browserStartUpPlatform(): StartUpPlatform {
     history: new WindowBrowserHistory(),
     webOrigin: __PEMBRA_BUILD__.webOrigin,
     applyDocumentFrame: (frame) => applyDocumentFrame(frame),
-    whenIdleAfterFirstFrame,
+    afterFirstScreen,
     firstFrameDrawn: afterFirstContentfulPaint,
     loadFixtureRoutes:
       __PEMBRA_BUILD__.configuration === 'local'

@@ -355,7 +355,7 @@ describe('startApp', () => {
     const platform: StartUpPlatform = {
       ...h.platform,
       applyDocumentFrame: (frame) => steps.push(`frame ${frame.lang} ${frame.dir} ${frame.title}`),
-      whenIdleAfterFirstFrame: (run) => void idle.push(run),
+      afterFirstScreen: (run) => void idle.push(run),
       runApp: (view) =>
         void steps.push(view.type === PembraLibraryApp ? 'shown the app' : 'shown another view'),
     };
@@ -450,7 +450,7 @@ describe('startApp', () => {
       const read = h.contentStore.read;
       h.contentStore.read = (key) => (chapterFileReads.push(key), read(key));
       const idle: (() => void)[] = [];
-      await startApp({ ...h.platform, whenIdleAfterFirstFrame: (run) => void idle.push(run) });
+      await startApp({ ...h.platform, afterFirstScreen: (run) => void idle.push(run) });
       if (signedIn) {
         const soon = new Date(Date.now() + 3_600_000).toISOString();
         h.registry.find(LocalStorageService).saveAuthToken('access-1', soon, soon, 'refresh-1', 'user-1');

@@ -72,8 +72,11 @@ export interface StartUpPlatform {
   readonly webOrigin?: string;
   /** Sets the page's title, language and direction (the browser's document element). */
   readonly applyDocumentFrame?: (frame: DocumentFrame) => void;
-  /** Runs work once the first frame is drawn and the page is idle (tests: not at all, or at once). */
-  readonly whenIdleAfterFirstFrame?: (run: () => void) => void;
+  /**
+   * Runs work once the first screen of the page the reader came for is drawn and the app is idle
+   * (tests: not at all, or at once).
+   */
+  readonly afterFirstScreen?: (run: () => void) => void;
   /** Resolves once the page has drawn its first text (absent: at once). */
   readonly firstFrameDrawn?: () => Promise<void>;
 }
@@ -282,8 +285,9 @@ export function waitsForFirstFrame(firstPage: string | undefined): boolean {
 
 /**
  * The page's language, direction and title from the interface language before the first frame is
- * drawn; then, once the page is idle, the fallback catalog, so that a text missing later needs no
- * wait. The app root keeps the frame current after a switch.
+ * drawn; then, once the first screen is drawn and the app is idle, the fallback catalog, so that a
+ * text missing later needs no wait (one missing before then asks for it at once). The app root
+ * keeps the frame current after a switch.
  */
 function applyInterfaceFrame(platform: StartUpPlatform, i18n: PembraI18nService): void {
   platform.applyDocumentFrame?.({
@@ -291,7 +295,7 @@ function applyInterfaceFrame(platform: StartUpPlatform, i18n: PembraI18nService)
     lang: i18n.locale.toString(),
     dir: textDirectionOf(i18n.localeTag),
   });
-  platform.whenIdleAfterFirstFrame?.(() => {
+  platform.afterFirstScreen?.(() => {
     i18n.preloadFallback().catch((error: unknown) => logDev('startApp', 'fallback catalog not read', error));
   });
 }

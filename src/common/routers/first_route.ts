@@ -12,6 +12,7 @@ export const splashRouteDefinition: RouteDefinition = {
   page: splashRoute.page,
   binding: splashRoute.binding as RouteDefinition['binding'],
   transition: routeTransitions._defaultPush,
+  passing: true,
   // No routes to load when idle: start-up loads the one the splash will most likely land on, and a
   // second guess (the shell for a reader who is signed out) would only share the network with it.
   // The splash takes no argument: one given reaches it as none.

@@ -1,6 +1,7 @@
 import { act, StrictMode, useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from '../../../packages/pembra_ui/src/test_support/render';
+import { firstScreen } from '../../platform/first_screen';
 import { ServiceRegistry } from '../registry/service_registry';
 import { PembraNavigator } from './pembra_navigator';
 import { PembraNavigatorView, useRouteController, useRouteEntry } from './navigator_view';
@@ -101,6 +102,26 @@ describe('PembraNavigatorView', () => {
     act(() => restored.back());
     await settle();
     expect(host.querySelector<HTMLElement>('[data-testid="page-/a"]')!.textContent).toBe('0');
+  });
+
+  it.each<[string, readonly string[], readonly string[]]>([
+    ['a page drawn on top', ['/a'], ['/a']],
+    // The page beneath is drawn a frame later, and is not what the reader came for.
+    ['a restored stack: its top page only', ['/a', '/still'], ['/still']],
+    ['a page only passed through tells nothing', ['/pass'], []],
+  ])('tells the first screen once the page the reader came for is drawn: %s', async (_, stack, told) => {
+    const seen: string[] = [];
+    const registry = new ServiceRegistry();
+    const passing: RouteDefinition = { ...routes[0]!, name: '/pass', passing: true };
+    const navigator = new PembraNavigator({ registry, routes: [...routes, passing] });
+    vi.spyOn(firstScreen, 'pageShown').mockImplementation(() => void seen.push(navigator.current!.name));
+    navigator.seed(stack.map((address) => ({ address })));
+    const { host } = render(<PembraNavigatorView navigator={navigator} />);
+    await vi.waitFor(() =>
+      expect(layer(host, stack[0]!)!.querySelector('[data-testid^="page-"]')).not.toBeNull(),
+    );
+    await settle();
+    expect(seen).toEqual(told);
   });
 
   it('keeps the page beneath mounted with its state, hidden from input and screen readers, and shows it again on pop', async () => {

@@ -11,8 +11,7 @@ import {
   type ReactElement,
 } from 'react';
 import type { ServiceKey } from '../registry/service_registry';
-import { afterFirstContentfulPaint } from '../../platform/first_contentful_paint';
-import { whenIdleAfterFirstFrame } from '../../platform/first_frame';
+import { afterFirstScreen, firstScreen, firstScreenDrawn } from '../../platform/first_screen';
 import { lazyView } from '../utils/lazy_view';
 import type { BackSwipeProps } from './back_swipe_strip';
 import { NavigatorStage, showLayer } from './navigator_stage';
@@ -23,10 +22,15 @@ import './navigator_view.css';
 
 /**
  * What the view draws only past the first page (the back drag over a second page, the skeleton of a
- * page whose module still loads) comes in a chunk of its own, fetched once the first text is drawn and
- * the page is idle, or by the first page that needs it before then.
+ * page whose module still loads) comes in a chunk of its own, fetched once the first screen is drawn
+ * and the app is idle, or by the first page that needs it before then.
  */
 const deferredParts = lazyView(() => import('./navigator_view_deferred'));
+/**
+ * The same parts for the back drag: a page opened over another as the app starts (a link over the
+ * shell) is dragged back only once it is seen, so its strip waits for the first screen.
+ */
+const backDragParts = lazyView(() => import('./navigator_view_deferred'), { due: firstScreenDrawn });
 
 const NavigatorContext = createContext<PembraNavigator | null>(null);
 const RouteEntryContext = createContext<RouteEntry | null>(null);
@@ -142,6 +146,10 @@ const RouteLayer = observer(function RouteLayer({ entry, role, animated, stage }
   useEffect(() => {
     if (module && drawn) stage.navigator.pageMounted(entry);
   }, [stage, entry, module, drawn]);
+  // The first page drawn on top that the start does not just pass through is the reader's first screen.
+  useEffect(() => {
+    if (module && drawn && role === 'top' && entry.definition?.passing !== true) firstScreen.pageShown();
+  }, [entry, module, drawn, role]);
   // Read when the role changes; a later change of the flag alone moves nothing.
   const animatedNow = useRef(animated);
   useLayoutEffect(() => {
@@ -213,7 +221,7 @@ const RouteLayer = observer(function RouteLayer({ entry, role, animated, stage }
 
 /** The back drag's strip, once the module that draws it is there. */
 function LazyBackSwipeStrip(props: BackSwipeProps): ReactElement | null {
-  const parts = deferredParts.useView();
+  const parts = backDragParts.useView();
   return parts ? <parts.BackSwipeStrip {...props} /> : null;
 }
 
@@ -236,11 +244,9 @@ export const PembraNavigatorView = observer(function PembraNavigatorView({
   stage.direction = direction;
   useEffect(() => navigator.attachView(), [navigator]);
   useEffect(() => {
-    void afterFirstContentfulPaint().then(() =>
-      whenIdleAfterFirstFrame(() => {
-        deferredParts.load().catch(() => undefined);
-      }),
-    );
+    afterFirstScreen(() => {
+      deferredParts.load().catch(() => undefined);
+    });
   }, []);
 
   const pages = navigator.stack.filter((entry) => !entry.isOverlay);

@@ -45,6 +45,11 @@ export interface RouteDefinition {
   readonly binding?: RouteBinding;
   /** The route's module; each load function's module is loaded once and kept. */
   readonly load?: () => Promise<RouteModule>;
+  /**
+   * A page shown only on the way to another (the splash): its first screen is not the one the
+   * reader waits for, so work held back until then goes on waiting for the page it leads to.
+   */
+  readonly passing?: boolean;
   /** Routes likely opened next from this one; their modules are loaded when the page is idle. */
   readonly next?: readonly string[];
   /**

@@ -1,4 +1,5 @@
 import { whenIdleAfterFirstFrame } from '../../platform/first_frame';
+import { firstScreenDrawn } from '../../platform/first_screen';
 import { pageSettled } from '../../platform/page_settled';
 import { logDev } from '../utils/log_dev';
 import type { RouteDefinition, RouteModule } from './route_entry';
@@ -45,12 +46,14 @@ export function loadRouteModule(definition: RouteDefinition): Promise<RouteModul
 }
 
 /**
- * Runs `work` once the page's own faces and pictures are in, a frame with them has been drawn and
- * the page has nothing else to do (soon after, where the browser cannot tell): what the page draws
- * comes before what it may open.
+ * Runs `work` once the app's first screen is drawn and the page's own faces and pictures are in, a
+ * frame with them has been drawn and the page has nothing else to do (soon after, where the browser
+ * cannot tell): what the page draws comes before what it may open.
  */
 function whenIdle(work: () => void): void {
-  void pageSettled().then(() => whenIdleAfterFirstFrame(work));
+  void firstScreenDrawn()
+    .then(() => pageSettled())
+    .then(() => whenIdleAfterFirstFrame(work));
 }
 
 /**

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, type ReactElement } from 'react';
-import { afterFirstContentfulPaint } from '../../platform/first_contentful_paint';
-import { whenIdleAfterFirstFrame } from '../../platform/first_frame';
+import { afterFirstScreen } from '../../platform/first_screen';
 import { appSheets, type SheetStack } from './sheet_stack';
 
 const loadHost = () => import('./sheet_host');
@@ -9,7 +8,8 @@ const SheetHost = lazy(() => loadHost().then((module) => ({ default: module.Pemb
 
 /**
  * The root's sheet host, whose module (the sheet's drag, layout and motion) the first screen does
- * without: it is fetched once the app has drawn and is idle, or by the first sheet that opens before then.
+ * without: it is fetched once the first screen is drawn and the app is idle, or by the first sheet
+ * that opens before then.
  */
 export const PembraSheetHostLoader = observer(function PembraSheetHostLoader({
   stack = appSheets,
@@ -17,12 +17,9 @@ export const PembraSheetHostLoader = observer(function PembraSheetHostLoader({
   stack?: SheetStack;
 }): ReactElement | null {
   useEffect(() => {
-    // Counted from the first text drawn: the idle after the first frame can come before it.
-    void afterFirstContentfulPaint().then(() =>
-      whenIdleAfterFirstFrame(() => {
-        loadHost().catch(() => undefined);
-      }),
-    );
+    afterFirstScreen(() => {
+      loadHost().catch(() => undefined);
+    });
   }, []);
   if (stack.sheets.length === 0) return null;
   return (

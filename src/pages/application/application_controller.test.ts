@@ -10,6 +10,7 @@ import { ApplicationController } from './application_controller';
 function controller(
   unread?: { refresh: () => Promise<void> },
   updates?: { service: Pick<AppUpdateService, 'checkOnLaunch'>; shown: AppUpdateInfo[] },
+  afterFirstScreen?: (run: () => void) => void,
 ) {
   const lifecycle = new ManualAppLifecycle();
   const shell = new ApplicationController({
@@ -17,6 +18,7 @@ function controller(
     offlineNotifier: { offlineSince: null },
     appUpdateService: updates?.service as AppUpdateService | undefined,
     showUpdateSheet: async (offer) => void updates?.shown.push(offer),
+    afterFirstScreen,
     lifecycle: () => lifecycle,
   });
   return { shell, lifecycle };
@@ -120,6 +122,21 @@ describe('ApplicationController', () => {
     updates.answer(offer);
     await vi.waitFor(() => expect(updates.shown).toEqual([offer]));
     expect(updates.checks()).toBe(1);
+  });
+
+  it.each([
+    ['asks both once the first screen is drawn', false, 1],
+    ['asks nothing when the shell was closed before then', true, 0],
+  ])('holds the update check and the unread count for the first screen: %s', (_, close, asks) => {
+    const refresh = vi.fn(() => Promise.resolve());
+    const updates = launchCheck();
+    const held: (() => void)[] = [];
+    const { shell } = controller({ refresh }, updates, (run) => void held.push(run));
+    shell.onReady();
+    expect([refresh.mock.calls.length, updates.checks()]).toEqual([0, 0]);
+    if (close) shell.onClose();
+    for (const run of held) run();
+    expect([refresh.mock.calls.length, updates.checks()]).toEqual([asks, asks]);
   });
 
   it.each([

@@ -16,6 +16,11 @@ export interface ApplicationControllerInputs {
   readonly appUpdateService: AppUpdateService | undefined;
   /** Shows an update offer; completes when its sheet closes. */
   readonly showUpdateSheet: (offer: AppUpdateInfo, service: AppUpdateService) => Promise<void>;
+  /**
+   * Runs the shell's side requests (the update offer, the unread count) once the first screen the
+   * reader came for is drawn: neither is on it (absent: at once).
+   */
+  readonly afterFirstScreen?: (run: () => void) => void;
   /** The app lifecycle the shell observes for resumes; none in a view test. */
   readonly lifecycle?: () => AppLifecycle;
 }
@@ -86,10 +91,14 @@ export class ApplicationController implements AppLifecycleObserver {
     this._lifecycle.addObserver(this);
   }
 
-  /** The pending update offer, then the unread count. */
+  /** The pending update offer, then the unread count, once the first screen is drawn. */
   onReady(): void {
-    void this._promptUpdate();
-    this._refreshUnread();
+    const later = this.inputs.afterFirstScreen ?? ((run: () => void) => run());
+    later(() => {
+      if (this.closed) return;
+      void this._promptUpdate();
+      this._refreshUnread();
+    });
   }
 
   onClose(): void {

@@ -7,6 +7,7 @@ import { AppUpdateService } from '../../common/services/app_update_service';
 import { NotificationUnreadSession } from '../../common/services/notification_unread_session';
 import { AppUpdateSheet } from '../../common/sheets/app_update_sheet';
 import { appLifecycle } from '../../platform/app_lifecycle';
+import { afterFirstScreen } from '../../platform/first_screen';
 import { ApplicationController } from './application_controller';
 import { ApplicationPage } from './application_page';
 import { applicationTabs } from './application_tab';
@@ -24,6 +25,7 @@ export const applicationRoute: AppRouteModule<'/'> = {
           appUpdateService: s.maybeFind(AppUpdateService),
           showUpdateSheet: (offer, service) => AppUpdateSheet.show(offer, service),
           lifecycle: appLifecycle,
+          afterFirstScreen,
         }),
     );
     for (const tab of applicationTabs) _lazyPutApplicationTabController(context, tab);

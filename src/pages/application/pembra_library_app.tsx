@@ -15,8 +15,7 @@ import type { PembraNavigator } from '../../common/routers/pembra_navigator';
 import { textDirectionOf } from '../../common/i18n/text_direction';
 import { firstSheetOpened } from '../../common/sheets/first_sheet';
 import { lazyView } from '../../common/utils/lazy_view';
-import { afterFirstContentfulPaint } from '../../platform/first_contentful_paint';
-import { whenIdleAfterFirstFrame } from '../../platform/first_frame';
+import { firstScreenDrawn } from '../../platform/first_screen';
 
 export interface PembraLibraryAppProps {
   readonly registry: ServiceRegistry;
@@ -30,25 +29,18 @@ export interface PembraLibraryAppProps {
 /** The brightness last given to the system bars, for the whole process. */
 let lastAppliedBrightness: PembraBrightness | null = null;
 
-/** Resolves once the first text is drawn and the page is idle after it. */
-function firstPaintSettled(): Promise<void> {
-  return afterFirstContentfulPaint().then(
-    () => new Promise<void>((resolve) => whenIdleAfterFirstFrame(resolve)),
-  );
-}
-
 /**
  * The sheets and the toast and loading overlay over the app. No first frame shows any of them, so
- * their module is fetched once the first text is drawn and the page is idle, or as soon as a sheet
+ * their module is fetched once the first screen is drawn and the app is idle, or as soon as a sheet
  * opens before then; a toast a page raises meanwhile shows as soon as it has come.
  */
 const overlays = lazyView(() => import('./app_overlays'), {
-  due: () => Promise.race([firstPaintSettled(), firstSheetOpened]),
+  due: () => Promise.race([firstScreenDrawn(), firstSheetOpened]),
 });
 
 /** Gives the toast the brightness the system bars were given last, once its module is there. */
 function followToastBrightness(): void {
-  firstPaintSettled()
+  firstScreenDrawn()
     .then(() => overlays.load())
     .then((module) => {
       if (lastAppliedBrightness !== null) module.applyToastBrightness(lastAppliedBrightness);
