@@ -83,11 +83,13 @@ function buildInputs(): Record<string, string> | undefined {
  * The e2e build's test pages import parts of the first route on their own, so there it is left
  * as the bundler splits it.
  *
- * Past the splash, a signed-in start opens the shell ("/") with its home tab, and every page
- * opened over it needs the shell first: the shell's modules come as one file, and the design
- * system's views it shares with the signed-out pages as another, rather than some seventy small
- * files. Over a phone's network each file costs a round trip on one of a few connections, which
- * counts for far more than the bytes a file of a group carries for another page.
+ * Past the splash, a signed-in start opens the shell ("/") with its home tab. The shell's modules
+ * that many pages use too come as one file, those it shares with the signed-out pages as another,
+ * and its own page code (its page, tab bar and tab controllers) as a third: a link into the app
+ * opens its page over the shell, and that page loads only the first two, not the shell's own
+ * code, which loads once the page is drawn. Over a phone's network each file costs a round trip
+ * on one of a few connections, which counts for more than the bytes a file of a group carries
+ * for another page.
  */
 function startUpChunkGroups(harness: boolean): CodeSplittingGroup[] {
   const main = resolve(root, 'src/main.tsx');
@@ -116,6 +118,7 @@ function startUpChunkGroups(harness: boolean): CodeSplittingGroup[] {
     group('app_services', 'services', (s) => s.services),
     group('route_pages', 'route table', (s) => s.routeTable),
     group('pembra_views', 'views of the shell and the signed-out pages', (s) => s.sharedViews),
+    group('app_views', 'views of the shell and the pages over it', (s) => s.pageViews),
     group('shell', 'signed-in shell', (s) => s.shell),
     group('home', 'home tab', (s) => s.home),
   ];
@@ -131,8 +134,13 @@ interface StartUpModuleSets {
   readonly services: ReadonlySet<string>;
   /** The route table's modules past those two (each route's checks of its arguments). */
   readonly routeTable: ReadonlySet<string>;
-  /** The shell's modules that no signed-out page uses and that do not load before sign-in. */
+  /** The shell's own modules: its page, tabs and tab bar, which no other page uses. */
   readonly shell: ReadonlySet<string>;
+  /**
+   * The shell's modules that the pages opened over it use too and no signed-out page does: a
+   * link into the app loads them without the shell's own.
+   */
+  readonly pageViews: ReadonlySet<string>;
   /** The shell's modules that a signed-out page uses too (buttons, sheets, fields). */
   readonly sharedViews: ReadonlySet<string>;
   /** The home tab's views that no other page uses. */
@@ -164,6 +172,13 @@ const signedOutRoutes = [
   'src/pages/application/app_overlays.tsx',
 ];
 
+/**
+ * How many pages (or sheets) must use one of the shell's modules for it to come in the chunk the
+ * shell shares with the pages: what fewer use is split as the bundler splits it, so that a page
+ * opened by a link does not fetch the code of the few others.
+ */
+const widelySharedUsers = 5;
+
 function startUpModuleSets(context: ChunkingContext): StartUpModuleSets {
   const closure = (...files: string[]): Set<string> =>
     staticClosure(
@@ -188,14 +203,18 @@ function startUpModuleSets(context: ChunkingContext): StartUpModuleSets {
   // The home tab's modules that another page uses too stay with the shell, which every page over
   // it has loaded; the rest come only when the home tab is shown.
   const home = without(closure(homeRoute), [...beforeSignIn, frame]);
-  const elsewhere = otherPagesClosure(context);
+  const users = otherPagesUsers(context);
+  const elsewhere = new Set(users.keys());
   const shellModules = new Set([...frame, ...[...home].filter((id) => elsewhere.has(id))]);
   return {
     firstRoute,
     signIn,
     services,
     routeTable: table,
-    shell: without(shellModules, [signedOut]),
+    shell: without(shellModules, [signedOut, elsewhere]),
+    pageViews: new Set(
+      [...without(shellModules, [signedOut])].filter((id) => (users.get(id) ?? 0) >= widelySharedUsers),
+    ),
     sharedViews: new Set([...shellModules, ...home].filter((id) => signedOut.has(id))),
     home: without(home, [shellModules, signedOut]),
   };
@@ -203,18 +222,21 @@ function startUpModuleSets(context: ChunkingContext): StartUpModuleSets {
 
 /**
  * What the lazily loaded modules past the route table import statically, the home tab's and the
- * shell's modules themselves left out: each page's and each sheet's own code.
+ * shell's modules themselves left out (each page's and each sheet's own code): for each module,
+ * how many of them import it.
  */
-function otherPagesClosure(context: ChunkingContext): Set<string> {
+function otherPagesUsers(context: ChunkingContext): Map<string, number> {
   const own = new Set([resolve(root, homeRoute), resolve(root, shellRoute)]);
   const lazy = [...pageModules(context)].flatMap(
     (id) => context.getModuleInfo(id)?.dynamicallyImportedIds ?? [],
   );
   const first = context.getModuleInfo(resolve(root, routeTable))?.dynamicallyImportedIds ?? [];
-  return staticClosure(
-    [...new Set([...first, ...lazy])].filter((entry) => !own.has(entry)),
-    context,
-  );
+  const users = new Map<string, number>();
+  for (const entry of new Set([...first, ...lazy])) {
+    if (own.has(entry)) continue;
+    for (const id of staticClosure(entry, context)) users.set(id, (users.get(id) ?? 0) + 1);
+  }
+  return users;
 }
 
 /** The modules the pages of the route table bring, statically or lazily (a tab, a sheet). */

@@ -27,16 +27,16 @@ function readManifest(): Record<string, ManifestChunk> {
 
 const manifest = readManifest();
 
-/** The files the page loads before anything runs: the entry and every chunk it imports statically. */
-function firstRouteFiles(): Set<string> {
+/** The files `key`'s chunk imports statically, directly or not, itself included. */
+function staticFilesOf(key: string): Set<string> {
   const files = new Set<string>();
-  const visit = (key: string): void => {
-    const chunk = manifest[key]!;
+  const visit = (at: string): void => {
+    const chunk = manifest[at]!;
     if (files.has(chunk.file)) return;
     files.add(chunk.file);
     for (const imported of chunk.imports ?? []) visit(imported);
   };
-  visit('index.html');
+  visit(key);
   return files;
 }
 
@@ -48,7 +48,8 @@ function sourcesOf(file: string): string[] {
   return map.sources.map((source) => source.replace(/^(\.\.\/)+/, ''));
 }
 
-const first = firstRouteFiles();
+/** The files the page loads before anything runs: the entry and every chunk it imports statically. */
+const first = staticFilesOf('index.html');
 const firstSources = [...first].filter((file) => file.endsWith('.js')).flatMap(sourcesOf);
 
 // prettier-ignore
@@ -76,6 +77,29 @@ const firstRoutePageModules = new Set([
   'src/pages/application/splash_route.ts',
   'src/pages/application/splash_view.tsx',
 ]);
+
+// prettier-ignore
+/** Pages a link into the app opens over the shell: each draws before the shell's own code loads. */
+const linkedPages: readonly [route: string, module: string][] = [
+  ['/explore', 'src/pages/explore/explore_route.ts'],
+  ['/book-detail', 'src/pages/book_detail/book_detail_route.ts'],
+  ['/reader', 'src/pages/reader/reader_route.ts'],
+  ['/booklist-detail', 'src/pages/booklist_detail/booklist_detail_route.ts'],
+  ['/profile/reading-week', 'src/pages/profile/child_pages/reading_week/reading_week_route.ts'],
+];
+
+/** The shell's own page code: its page and its tabs' controllers, which come with its chunks. */
+const shellOwnModules = [
+  'src/pages/application/application_route.ts',
+  'src/pages/application/application_page.tsx',
+  'src/pages/application/application_tab_controllers.ts',
+  'src/pages/home/controller/home_controller.ts',
+  'src/pages/shelf/shelf_controller.ts',
+  'src/pages/profile/profile_tab/profile_controller.ts',
+];
+
+/** The home tab's page, which the shell loads when it shows that tab. */
+const homeTabModules = ['src/pages/home/home_route.ts', 'src/pages/home/home_page.tsx'];
 
 describe('route chunks', () => {
   it.each(routeChunks)('%s loads a chunk of its own, outside the first route', (_route, module) => {
@@ -127,6 +151,19 @@ describe('route chunks', () => {
         source.includes('node_modules/@rapideditor/'),
     );
     expect(elsewhere).toEqual([]);
+  });
+
+  it("the shell's chunks carry its own page code", () => {
+    const shell = [...staticFilesOf('src/pages/application/application_route.ts')].flatMap(sourcesOf);
+    expect(shell).toEqual(expect.arrayContaining(shellOwnModules));
+    expect(shell.filter((source) => homeTabModules.includes(source))).toEqual([]);
+  });
+
+  it.each(linkedPages)("%s loads none of the shell's own page code with its chunks", (_route, module) => {
+    const sources = [...staticFilesOf(module)].flatMap(sourcesOf);
+    expect(sources).toContain(module);
+    const shellOwn = [...shellOwnModules, ...homeTabModules];
+    expect(sources.filter((source) => shellOwn.includes(source))).toEqual([]);
   });
 
   it('the sign-in services bring the network and the sign-in APIs, and no other API client or session', () => {

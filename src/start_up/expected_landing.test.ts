@@ -50,11 +50,11 @@ describe('openExpectedLanding', () => {
     ['signed out: the login page', {}, null, false, ['/login module', '/login opening']],
     ['signed in: the shell alone', signedIn, null, false, ['/ module', '/ opening']],
     [
-      'signed in with a link: the linked page loads beside the shell, without its opening',
+      "signed in with a link: the linked page's module in place of the shell's, without its opening",
       signedIn,
       '/book-detail',
       false,
-      ['/ module', '/book-detail module', '/ opening'],
+      ['/book-detail module', '/ opening'],
     ],
     ['signed in with a link to the shell itself', signedIn, '/', false, ['/ module', '/ opening']],
     [
@@ -88,7 +88,7 @@ describe('openExpectedLanding', () => {
     await expect.poll(() => opened).toEqual(expected);
   });
 
-  it("loads the linked page beside the shell once drawn, and starts only the shell's opening once ready", async () => {
+  it("loads the linked page in place of the shell once drawn, and starts only the shell's opening once ready", async () => {
     const opened: string[] = [];
     const routes = Promise.resolve(['/', '/shelf'].map((name) => route(name, opened)));
     let draw: () => void = () => undefined;
@@ -106,8 +106,8 @@ describe('openExpectedLanding', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(opened).toEqual([]);
     draw();
-    await expect.poll(() => opened).toEqual(['/ module', '/shelf module']);
+    await expect.poll(() => opened).toEqual(['/shelf module']);
     register();
-    await expect.poll(() => opened).toEqual(['/ module', '/shelf module', '/ opening']);
+    await expect.poll(() => opened).toEqual(['/shelf module', '/ opening']);
   });
 });

@@ -32,8 +32,8 @@ export function expectedLanding(kept: KeptSession): string {
  * opening once the services are registered too (`ready`), instead of after the splash's checks
  * answer: the landing page is what the reader waits for. When the app was opened with a link
  * into it (`link`, the route of that address), the shell lands under the linked page, which is
- * then what the reader sees first: its module loads beside the shell's. A wrong guess costs only
- * a module loaded early.
+ * then what the reader sees first: its module loads in place of the shell's, which loads once
+ * that page is drawn. A wrong guess costs only a module loaded early.
  */
 export function openExpectedLanding(
   registry: ServiceRegistry,
@@ -50,10 +50,9 @@ export function openExpectedLanding(
     .then(([list]) => {
       const definition = list.find((route) => route.name === name);
       if (!definition) return;
-      loadRouteModule(definition).catch(failed);
       const linked = name === SplashLanding.home ? link() : null;
       const page = list.find((route) => route.name === linked && route.name !== name);
-      if (page) loadRouteModule(page).catch(failed);
+      loadRouteModule(page ?? definition).catch(failed);
       return ready.then(() => {
         try {
           definition.opening?.(registry);

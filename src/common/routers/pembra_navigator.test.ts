@@ -245,6 +245,49 @@ describe('PembraNavigator prefetch', () => {
   });
 });
 
+describe('a page that loads once shown', () => {
+  type Step = 'mount the page over it' | 'go back' | 'the page over it fails' | 'replace the page over it';
+  it.each<[string, readonly Step[], readonly string[]]>([
+    ['the page over it has not mounted yet', [], []],
+    ['the page over it has mounted and settled', ['mount the page over it'], ['/under']],
+    ['the reader goes back to it first', ['go back'], ['/under']],
+    ['the page over it does not open', ['the page over it fails'], ['/under']],
+    ['the page over it is replaced and the new one has not mounted', ['replace the page over it'], []],
+  ])('%s: loads %j', async (_case, steps, expected) => {
+    vi.useFakeTimers();
+    try {
+      const loads: string[] = [];
+      const lazy = (name: string, fails = false): RouteDefinition => ({
+        name,
+        load: async () => {
+          loads.push(name);
+          if (fails) throw new Error('offline');
+          return { page: () => null };
+        },
+        transition: routeTransitions._defaultPush,
+      });
+      const navigator = new PembraNavigator({
+        registry: new ServiceRegistry(),
+        routes: [route('/splash'), lazy('/under'), route('/over'), lazy('/broken', true), route('/other')],
+      });
+      navigator.seed([{ address: '/splash' }]);
+      void navigator.offAllNamed('/under', { loadsWhenShown: true }).catch(() => undefined);
+      const failing = steps.includes('the page over it fails');
+      void navigator.toNamed(failing ? '/broken' : '/over').catch(() => undefined);
+      for (const step of steps) {
+        if (step === 'mount the page over it') navigator.pageMounted(navigator.current!);
+        if (step === 'go back') navigator.back();
+        if (step === 'replace the page over it') void navigator.offNamed('/other');
+      }
+      await vi.runAllTimersAsync();
+      expect(loads.filter((name) => name === '/under')).toEqual(expected);
+      if (expected.length > 0) expect(navigator.stack[0]!.module).toBeDefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('route openings', () => {
   it("a route's opening starts with the navigator's registry before its module has loaded", () => {
     const registry = new ServiceRegistry();

@@ -11,7 +11,7 @@ import {
   type RouteDefinition,
   type RouteModule,
 } from './route_entry';
-import { loadRouteModule, prefetchRouteModules, routeModuleNow } from './route_modules';
+import { loadRouteModule, prefetchRouteModules, routeModuleNow, whenPageIdle } from './route_modules';
 
 /** Opening a name that no route has: nothing is pushed. */
 export class UnknownRouteError extends Error {
@@ -48,6 +48,13 @@ export interface OpenOptions<A = unknown> {
   readonly arguments?: A;
   /** Push even when the route is current with the same argument (the book detail presenter). */
   readonly allowDuplicate?: boolean;
+  /**
+   * The page is covered at once by the next one opened (the shell under the page of a link into
+   * the app): its module loads only once a page over it has mounted and its own loads have
+   * settled, or at once when it is uncovered first, so that it does not share the network with
+   * the page that is shown.
+   */
+  readonly loadsWhenShown?: boolean;
 }
 
 /** A sheet or dialog on the stack; `close` takes it off (with its result) when it closes itself. */
@@ -94,6 +101,8 @@ export class PembraNavigator {
   private readonly _changeListeners = new Set<(change: NavigationChange) => void>();
   private _views = 0;
   private _routesReady: Promise<unknown> | null;
+  /** Entries whose module load waits (`loadsWhenShown`), with the way to start it. */
+  private readonly _waitingLoads = new Map<RouteEntry, () => void>();
 
   constructor(options: PembraNavigatorOptions) {
     this._registry = options.registry;
@@ -206,7 +215,14 @@ export class PembraNavigator {
     const definition = this._routes.get(name);
     if (!definition) return Promise.reject(new UnknownRouteError(name || address));
     return this._change(() => {
-      const entry = this._build(definition, name, options.arguments, query, this.stack.length > 0);
+      const entry = this._build(
+        definition,
+        name,
+        options.arguments,
+        query,
+        this.stack.length > 0,
+        options.loadsWhenShown ?? false,
+      );
       return { stack: [entry], result: entry.result };
     });
   }
@@ -326,6 +342,11 @@ export class PembraNavigator {
    */
   pageMounted(entry: RouteEntry): void {
     if (!entry.markMounted()) return;
+    const covered = this.stack.slice(0, Math.max(this.stack.indexOf(entry), 0));
+    for (const below of covered) {
+      const start = this._waitingLoads.get(below);
+      if (start) whenPageIdle(start);
+    }
     const names = entry.definition?.next ?? [];
     const prefetch = (): void => {
       const next = names.flatMap((name) => this._routes.get(name) ?? []);
@@ -354,6 +375,7 @@ export class PembraNavigator {
     args: unknown,
     query: ReadonlyMap<string, string>,
     animate: boolean,
+    loadsWhenShown = false,
   ): RouteEntry {
     let argument = args;
     if (args !== undefined && definition.acceptsArgument && !definition.acceptsArgument(args)) {
@@ -376,20 +398,26 @@ export class PembraNavigator {
     const waits = definition.load !== undefined && this._routesReady !== null;
     const module = waits ? undefined : routeModuleNow(definition);
     if (module) this._bind(entry, module);
-    else {
-      Promise.all([this._routesReady, loadRouteModule(definition)]).then(
-        ([, loaded]) => {
-          if (!this.stack.includes(entry)) return;
-          try {
-            this._bind(entry, loaded);
-          } catch (error) {
-            this._failOpening(entry, error);
-          }
-        },
-        (error: unknown) => this._failOpening(entry, error),
-      );
-    }
+    else if (loadsWhenShown) {
+      this._waitingLoads.set(entry, () => {
+        if (this._waitingLoads.delete(entry) && this.stack.includes(entry)) this._loadAndBind(entry);
+      });
+    } else this._loadAndBind(entry);
     return entry;
+  }
+
+  private _loadAndBind(entry: RouteEntry): void {
+    Promise.all([this._routesReady, loadRouteModule(entry.definition!)]).then(
+      ([, loaded]) => {
+        if (!this.stack.includes(entry)) return;
+        try {
+          this._bind(entry, loaded);
+        } catch (error) {
+          this._failOpening(entry, error);
+        }
+      },
+      (error: unknown) => this._failOpening(entry, error),
+    );
   }
 
   private _bind(entry: RouteEntry, module: RouteModule): void {
@@ -484,6 +512,11 @@ export class PembraNavigator {
   }
 
   private _announce(before: readonly RouteEntry[], after: readonly RouteEntry[]): void {
+    for (const [entry, start] of [...this._waitingLoads]) {
+      // A waiting page that left the stack never loads; one uncovered now loads at once.
+      if (!after.includes(entry)) this._waitingLoads.delete(entry);
+      else if (before.includes(entry) && entry === this.currentPage) start();
+    }
     const change: NavigationChange = { before, after };
     for (const listener of [...this._changeListeners]) listener(change);
     const oldTop = before[before.length - 1];

@@ -50,7 +50,7 @@ export function loadRouteModule(definition: RouteDefinition): Promise<RouteModul
  * frame with them has been drawn and the page has nothing else to do (soon after, where the browser
  * cannot tell): what the page draws comes before what it may open.
  */
-function whenIdle(work: () => void): void {
+export function whenPageIdle(work: () => void): void {
   void firstScreenDrawn()
     .then(() => pageSettled())
     .then(() => whenIdleAfterFirstFrame(work));
@@ -67,7 +67,7 @@ export function prefetchRouteModules(
 ): void {
   const wanted = definitions.filter((definition) => !routeModuleNow(definition) && definition.load);
   if (wanted.length === 0) return;
-  whenIdle(() => {
+  whenPageIdle(() => {
     if (!stillWanted()) return;
     for (const definition of wanted) {
       loadRouteModule(definition).catch((error: unknown) =>

@@ -1,7 +1,6 @@
 import { createElement } from 'react';
 import { HttpUtil } from '../../common/api/http/http_util';
 import { _lazyPut } from '../../common/routers/controller_binding';
-import { _lazyPutApplicationTabController } from '../../common/routers/route_bindings';
 import type { AppRouteModule } from '../../common/routers/route_pages';
 import { AppUpdateService } from '../../common/services/app_update_service';
 import { NotificationUnreadSession } from '../../common/services/notification_unread_session';
@@ -11,6 +10,7 @@ import { afterFirstScreen } from '../../platform/first_screen';
 import { ApplicationController } from './application_controller';
 import { ApplicationPage } from './application_page';
 import { applicationTabs } from './application_tab';
+import { applicationTabControllers } from './application_tab_controllers';
 
 /** "/": the shell's controller and the five tab controllers, all lazy, and the shell's page. */
 export const applicationRoute: AppRouteModule<'/'> = {
@@ -28,7 +28,10 @@ export const applicationRoute: AppRouteModule<'/'> = {
           afterFirstScreen,
         }),
     );
-    for (const tab of applicationTabs) _lazyPutApplicationTabController(context, tab);
+    for (const tab of applicationTabs) {
+      const { key, factory } = applicationTabControllers[tab];
+      _lazyPut(context, key, factory);
+    }
   },
   page: () => createElement(ApplicationPage),
 };

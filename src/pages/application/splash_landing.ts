@@ -4,14 +4,16 @@ import { logDev } from '../../common/utils/log_dev';
 
 /**
  * Lands the splash: the whole stack becomes `route`. On the shell, the address the app was opened
- * with (a link into the app) then opens over it, once.
+ * with (a link into the app) then opens over it, once; the shell's own code then loads only once
+ * that page is drawn (or when the reader goes back to the shell first).
  */
 export function landFromSplash(navigator: PembraNavigator | null, route: string): void {
   if (!navigator) return;
   const failed = (error: unknown): void => logDev('SplashController', 'landing failed', error);
-  navigator.offAllNamed(route).catch(failed);
-  const opened = navigator.initialAddress;
-  if (route !== '/' || !opened) return;
+  const opened = route === '/' ? navigator.initialAddress : null;
+  const linked = opened !== null && opened.name !== route && navigator.route(opened.name) !== undefined;
+  navigator.offAllNamed(route, { loadsWhenShown: linked }).catch(failed);
+  if (!opened) return;
   navigator.initialAddress = null;
   navigator.toNamed(formatRouteAddress(opened.name, opened.query)).catch(failed);
 }

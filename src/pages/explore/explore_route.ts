@@ -1,8 +1,8 @@
 import { createElement, type ReactElement } from 'react';
 import { useRouteController } from '../../common/routers/navigator_view';
-import { tabRouteBinding } from '../../common/routers/route_bindings';
+import { tabRouteBinding } from '../../common/routers/tab_controller';
 import type { AppRouteModule } from '../../common/routers/route_pages';
-import { ApplicationTab } from '../application/application_tab';
+import { exploreTabController } from './explore_tab_controller';
 import { ExploreController } from './explore_controller';
 import { ExplorePage } from './explore_page';
 
@@ -12,6 +12,6 @@ export function ExploreView(): ReactElement {
 }
 
 export const exploreRoute: AppRouteModule<'/explore'> = {
-  binding: tabRouteBinding(ApplicationTab.explore),
+  binding: tabRouteBinding(exploreTabController),
   page: () => createElement(ExploreView),
 };

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { createElement, type ReactElement } from 'react';
 import { useNavigator, useRouteController } from '../../common/routers/navigator_view';
-import { tabRouteBinding } from '../../common/routers/route_bindings';
+import { tabRouteBinding } from '../../common/routers/tab_controller';
 import type { AppRouteModule } from '../../common/routers/route_pages';
 import { NotificationUnreadSession } from '../../common/services/notification_unread_session';
-import { ApplicationTab } from '../application/application_tab';
+import { homeTabController } from './home_tab_controller';
 import { HomeController } from './controller/home_controller';
 import { HomePage } from './home_page';
 
@@ -21,6 +21,6 @@ export const HomeView = observer(function HomeView(): ReactElement {
 });
 
 export const homeRoute: AppRouteModule<'/home'> = {
-  binding: tabRouteBinding(ApplicationTab.home),
+  binding: tabRouteBinding(homeTabController),
   page: () => createElement(HomeView),
 };

@@ -1,8 +1,8 @@
 import { createElement, type ReactElement } from 'react';
 import { useRouteController } from '../../common/routers/navigator_view';
-import { tabRouteBinding } from '../../common/routers/route_bindings';
+import { tabRouteBinding } from '../../common/routers/tab_controller';
 import type { AppRouteModule } from '../../common/routers/route_pages';
-import { ApplicationTab } from '../application/application_tab';
+import { shelfTabController } from './shelf_tab_controller';
 import { ShelfController } from './shelf_controller';
 import { ShelfPage } from './shelf_page';
 
@@ -12,6 +12,6 @@ export function ShelfView(): ReactElement {
 }
 
 export const shelfRoute: AppRouteModule<'/shelf'> = {
-  binding: tabRouteBinding(ApplicationTab.shelf),
+  binding: tabRouteBinding(shelfTabController),
   page: () => createElement(ShelfView),
 };

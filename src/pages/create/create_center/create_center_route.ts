@@ -1,8 +1,8 @@
 import { createElement, type ReactElement } from 'react';
 import { useRouteController } from '../../../common/routers/navigator_view';
-import { tabRouteBinding } from '../../../common/routers/route_bindings';
+import { tabRouteBinding } from '../../../common/routers/tab_controller';
 import type { AppRouteModule } from '../../../common/routers/route_pages';
-import { ApplicationTab } from '../../application/application_tab';
+import { createCenterTabController } from './create_center_tab_controller';
 import { CreateCenterController } from './create_center_controller';
 import { CreateCenterPage } from './create_center_page';
 
@@ -12,6 +12,6 @@ export function CreateCenterView(): ReactElement {
 }
 
 export const createCenterRoute: AppRouteModule<'/create-center'> = {
-  binding: tabRouteBinding(ApplicationTab.createCenter),
+  binding: tabRouteBinding(createCenterTabController),
   page: () => createElement(CreateCenterView),
 };

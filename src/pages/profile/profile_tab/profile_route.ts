@@ -1,8 +1,8 @@
 import { createElement, type ReactElement } from 'react';
 import { useRouteController } from '../../../common/routers/navigator_view';
-import { tabRouteBinding } from '../../../common/routers/route_bindings';
+import { tabRouteBinding } from '../../../common/routers/tab_controller';
 import type { AppRouteModule } from '../../../common/routers/route_pages';
-import { ApplicationTab } from '../../application/application_tab';
+import { profileTabController } from './profile_tab_controller';
 import { ProfileController } from './profile_controller';
 import { ProfilePage } from './profile_page';
 
@@ -12,6 +12,6 @@ export function ProfileView(): ReactElement {
 }
 
 export const profileRoute: AppRouteModule<'/profile'> = {
-  binding: tabRouteBinding(ApplicationTab.profile),
+  binding: tabRouteBinding(profileTabController),
   page: () => createElement(ProfileView),
 };

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { _controllerBinding } from '../../../common/routers/route_bindings';
+import { _controllerBinding } from '../../../common/routers/controller_binding';
 import { controllerInputs } from '../../../common/routers/route_controller_inputs';
 import type { AppRouteModule } from '../../../common/routers/route_pages';
 import { PersonalLibraryBookController } from './personal_library_book_controller';

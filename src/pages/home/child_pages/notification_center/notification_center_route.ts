@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { _notificationNavigator } from '../../../../common/routers/route_bindings';
+import { _notificationNavigator } from '../../../../common/routers/page_notification_navigator';
 import { _lazyPut } from '../../../../common/routers/controller_binding';
 import type { AppRouteModule } from '../../../../common/routers/route_pages';
 import { ensureNotificationInbox } from '../notification_inbox/notification_inbox_binding';

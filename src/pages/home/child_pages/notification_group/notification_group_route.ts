@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { _notificationGroupKind } from '../../../../common/routers/route_arguments';
-import { _notificationNavigator } from '../../../../common/routers/route_bindings';
+import { _notificationNavigator } from '../../../../common/routers/page_notification_navigator';
 import type { AppRouteModule } from '../../../../common/routers/route_pages';
 import { ensureNotificationInbox } from '../notification_inbox/notification_inbox_binding';
 import { NotificationInboxSession } from '../notification_inbox/notification_inbox_session';

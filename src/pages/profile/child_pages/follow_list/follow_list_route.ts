@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import type { AppRouteModule } from '../../../../common/routers/route_pages';
-import { _controllerBinding, _followListController } from '../../../../common/routers/route_bindings';
+import { _controllerBinding } from '../../../../common/routers/controller_binding';
+import { _followListController } from '../../../../common/routers/route_bindings';
 import { FollowListController } from './follow_list_controller';
 import { FollowListPage } from './follow_list_page';
 

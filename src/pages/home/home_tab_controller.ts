@@ -1,0 +1,10 @@
+import { controllerInputs as inputs } from '../../common/routers/route_controller_inputs';
+import type { TabController } from '../../common/routers/tab_controller';
+import { appLifecycle } from '../../platform/app_lifecycle';
+import { HomeController } from './controller/home_controller';
+
+/** The home tab's controller, for the shell's tab and for "/home". */
+export const homeTabController: TabController<HomeController> = {
+  key: HomeController,
+  factory: (s, a) => new HomeController({ ...inputs.home(s, a), lifecycle: appLifecycle() }),
+};
