@@ -3,10 +3,12 @@
 // especially) only when text on the page needs it. Nothing is declared in CSS: the font registry
 // (src/style/fonts/pembra_font_registry.ts) registers a family's faces through the FontFace API
 // when a style or a language first needs them.
-// Run: node packages/pembra_ui/scripts/generate_font_faces.mjs
+// Run: node --import tsx packages/pembra_ui/scripts/generate_font_faces.mjs
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
+import { parseUnicodeRange } from '../src/style/fonts/pembra_font_coverage.ts';
+import { packUnicodeRanges, unpackUnicodeRanges } from '../src/style/fonts/pembra_packed_ranges.ts';
 
 const require = createRequire(import.meta.url);
 const here = dirname(new URL(import.meta.url).pathname);
@@ -47,6 +49,20 @@ const families = [
   ['PembraSerifLo', '@fontsource/noto-serif-lao', threeWeights],
 ];
 
+// The Chinese, Japanese and Korean families of one script, sans and serif, are cut into the same
+// hundred-odd subsets: their unicode-range values are written once, packed, in a module of their
+// own that both lists import, so a page that draws the script in both pays for the values once.
+const sharedRanges = {
+  PembraUiSc: 'Sc',
+  PembraSerifSc: 'Sc',
+  PembraUiTc: 'Tc',
+  PembraSerifTc: 'Tc',
+  PembraUiJa: 'Ja',
+  PembraSerifJa: 'Ja',
+  PembraUiKo: 'Ko',
+  PembraSerifKo: 'Ko',
+};
+
 /**
  * The faces of a package's stylesheet: each file becomes an import (appended to `imports`) and each
  * range list is kept once in `ranges` (the subsets are the same in every weight).
@@ -69,10 +85,15 @@ function readFaces(css, pkg, imports, ranges) {
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
 let total = 0;
+/** Per group of `sharedRanges`: the values of its families, each once. */
+const groupRanges = new Map();
+const written = [];
 for (const [family, pkg, weights] of families) {
   const pkgDir = dirname(require.resolve(`${pkg}/package.json`));
   const imports = [];
-  const ranges = [];
+  const group = sharedRanges[family];
+  if (group !== undefined && !groupRanges.has(group)) groupRanges.set(group, []);
+  const ranges = group === undefined ? [] : groupRanges.get(group);
   const rows = [];
   for (const weight of weights) {
     const css = readFileSync(resolve(pkgDir, `${weight}.css`), 'utf8');
@@ -81,20 +102,63 @@ for (const [family, pkg, weights] of families) {
     }
   }
   total += rows.length;
+  // A list whose values are shared takes them from its loader, which fetches both modules at once.
+  const list =
+    group === undefined
+      ? [
+          `const r = ${JSON.stringify(ranges)};`,
+          '',
+          `/** The faces of ${family}: weight, file and unicode-range ("" covers every character). */`,
+          'export const faces: PembraFaceList = [',
+        ]
+      : [
+          `/** The faces of ${family}, given the values of Subsets${group}: weight, file and unicode-range. */`,
+          'export const faces = (r: readonly string[]): PembraFaceList => [',
+        ];
+  written.push([
+    family,
+    [
+      header,
+      "import type { PembraFaceList } from '../pembra_face_list.ts';",
+      ...imports,
+      '',
+      ...list,
+      ...rows,
+      '];',
+      '',
+    ],
+  ]);
+}
+for (const [family, body] of written) writeFileSync(resolve(outDir, `${family}.ts`), body.join('\n'));
+
+/** A value's code points as sorted, joined ranges: the same for two values that name the same ones. */
+function codePoints(value) {
+  const joined = [];
+  for (const [start, end] of [...parseUnicodeRange(value)].sort((a, b) => a[0] - b[0])) {
+    const previous = joined.at(-1);
+    if (previous && start <= previous[1] + 1) previous[1] = Math.max(previous[1], end);
+    else joined.push([start, end]);
+  }
+  return JSON.stringify(joined);
+}
+for (const [group, ranges] of groupRanges) {
+  const packed = packUnicodeRanges(ranges);
+  const unpacked = unpackUnicodeRanges(packed);
+  if (
+    unpacked.length !== ranges.length ||
+    ranges.some((value, i) => codePoints(value) !== codePoints(unpacked[i]))
+  )
+    throw new Error(`the packed ranges of ${group} do not read back as written`);
+  const users = Object.keys(sharedRanges).filter((family) => sharedRanges[family] === group);
   const body = [
     header,
-    "import type { PembraFaceList } from '../pembra_face_list.ts';",
-    ...imports,
+    "import { unpackUnicodeRanges } from '../pembra_packed_ranges.ts';",
     '',
-    `const r = ${JSON.stringify(ranges)};`,
-    '',
-    `/** The faces of ${family}: weight, file and unicode-range ("" covers every character). */`,
-    'export const faces: PembraFaceList = [',
-    ...rows,
-    '];',
+    `/** The unicode-range values of the subsets of ${users.join(' and ')}, by index. */`,
+    `export const ranges: readonly string[] = unpackUnicodeRanges('${packed}');`,
     '',
   ];
-  writeFileSync(resolve(outDir, `${family}.ts`), body.join('\n'));
+  writeFileSync(resolve(outDir, `Subsets${group}.ts`), body.join('\n'));
 }
 
 // Each family's list is its own chunk, fetched the first time the family is needed.
@@ -102,15 +166,31 @@ const index = [
   header,
   "import type { PembraFaceList } from '../pembra_face_list.ts';",
   '',
+  ...(groupRanges.size === 0
+    ? []
+    : [
+        "/** The unicode-range values each script's sans and serif lists share. */",
+        'const subsets = {',
+        ...[...groupRanges.keys()].map(
+          (group) =>
+            `  ${group}: (): Promise<readonly string[]> => import('./Subsets${group}.ts').then((m) => m.ranges),`,
+        ),
+        '};',
+        '',
+      ]),
   '/** The families the design system ships, each with the loader of its face list. */',
   'export const pembraFaceLoaders = {',
-  ...families.map(
-    ([family]) =>
-      `  ${family}: (): Promise<PembraFaceList> => import('./${family}.ts').then((m) => m.faces),`,
+  ...families.map(([family]) =>
+    sharedRanges[family] === undefined
+      ? `  ${family}: (): Promise<PembraFaceList> => import('./${family}.ts').then((m) => m.faces),`
+      : `  ${family}: (): Promise<PembraFaceList> =>\n    Promise.all([import('./${family}.ts'), subsets.${sharedRanges[family]}()]).then(([m, r]) => m.faces(r)),`,
   ),
   '} as const;',
   '',
   'export type PembraFontFamily = keyof typeof pembraFaceLoaders;',
+  '',
+  "/** The families cut into a script's hundred-odd subsets a weight. */",
+  `export const pembraManySubsetFamilies: readonly PembraFontFamily[] = ${JSON.stringify(Object.keys(sharedRanges)).replaceAll('"', "'").replaceAll(',', ', ')};`,
   '',
   '/** The weights each family carries; a weight it lacks resolves to the nearest one, as in CSS. */',
   'export const pembraFamilyWeights: Readonly<Record<PembraFontFamily, readonly number[]>> = {',

@@ -2,7 +2,7 @@
 // the interface language are registered when the language is set, and every other face (content
 // serif faces, other scripts, other weights) when a style that names it is drawn or when a caller
 // asks with `ensurePembraFonts`.
-import { pembraFaceLoaders, pembraFamilyWeights } from './fonts/faces/index.ts';
+import { pembraFaceLoaders, pembraFamilyWeights, pembraManySubsetFamilies } from './fonts/faces/index.ts';
 import { documentFontHost, PembraFontRegistry } from './fonts/pembra_font_registry.ts';
 import { pembraScriptRanges } from './fonts/pembra_script_ranges.ts';
 import { PembraTypographyLocale } from './pembra_typography_locale.ts';
@@ -36,6 +36,7 @@ export const pembraFontRegistry = new PembraFontRegistry(documentFontHost(), {
   loaders: pembraFaceLoaders,
   weights: pembraFamilyWeights,
   scriptRanges: pembraScriptRanges,
+  manySubsets: pembraManySubsetFamilies,
 });
 
 /** The custom property that holds the interface font stack of the interface language. */

@@ -8,13 +8,24 @@ import {
   parseUnicodeRange,
   type PembraCodeRanges,
 } from './pembra_font_coverage.ts';
-import {
-  beyondFaces,
-  charactersIn,
-  splitSubsets,
-  subsetsCovering,
-  waitingRange,
-} from './pembra_font_subsets.ts';
+import type * as SubsetChoiceModule from './pembra_font_subsets.ts';
+
+/** How the registry splits a long face list by the characters the page shows. */
+type SubsetChoice = typeof SubsetChoiceModule;
+
+let subsetChoice: Promise<SubsetChoice> | undefined;
+
+/**
+ * The code that splits a long face list by characters: only a page that draws a Chinese, Japanese
+ * or Korean family needs it, so it is fetched beside such a family's list rather than at start.
+ */
+function loadSubsetChoice(): Promise<SubsetChoice> {
+  subsetChoice ??= import('./pembra_font_subsets.ts').catch((error: unknown) => {
+    subsetChoice = undefined;
+    throw error;
+  });
+  return subsetChoice;
+}
 
 /** The browser's font facilities the registry uses (`document.fonts` and `FontFace`). */
 export interface PembraFontHost {
@@ -210,6 +221,8 @@ export interface PembraFontCatalog {
   readonly weights: Readonly<Record<string, readonly number[]>>;
   /** The characters each family is there to draw (unicode-range), for `registerWhenDrawn`. */
   readonly scriptRanges?: Readonly<Record<string, string>>;
+  /** The families with a hundred-odd subsets a weight, whose lists are split by the characters shown. */
+  readonly manySubsets?: readonly string[];
 }
 
 /** A family waiting to be drawn: the weights to register once it is. */
@@ -234,6 +247,8 @@ interface RegisteredWeight {
   readonly beyond: PembraCodeRanges;
   /** The additions of subsets under way, in the order they were asked for. */
   adding: Promise<void>;
+  /** How the waiting subsets are chosen; there when some wait. */
+  readonly choice?: SubsetChoice;
 }
 
 export interface PembraFontRegistryOptions {
@@ -471,23 +486,30 @@ export class PembraFontRegistry {
         const faces = list.filter(([faceWeight]) => faceWeight === chosen);
         const ranges = faces.map(([, , range]) => range);
         const script = this._host?.followText ? this._rangesOf(family) : undefined;
-        const split = splitSubsets(ranges, script ?? [], this._subsetsFrom);
+        const long = ranges.length >= this._subsetsFrom && script !== undefined && script.length > 0;
+        const choice = long ? await loadSubsetChoice() : undefined;
+        const split = choice?.splitSubsets(ranges, script!, this._subsetsFrom) ?? {
+          now: ranges.map((_, index) => index),
+          byCharacter: [],
+        };
+        const waits = choice !== undefined && split.byCharacter.length > 0;
         const entry: RegisteredWeight = {
           weight: chosen,
           faces,
           rangeTexts: [],
           now: split.now,
           waiting: new Set(split.byCharacter),
-          beyond: split.byCharacter.length > 0 ? beyondFaces(ranges, split.now) : [],
+          beyond: waits ? choice.beyondFaces(ranges, split.now) : [],
           adding: Promise.resolve(),
+          ...(waits ? { choice } : {}),
         };
-        if (entry.waiting.size === 0) {
+        if (!waits) {
           await this._addFaces(family, entry, split.now);
           return entry;
         }
         // The subsets of the characters the page already shows go on with the first faces, so
         // the family lays the page out once.
-        this._followText(family, entry.beyond);
+        this._followText(family, entry.beyond, choice);
         const weights = this._byCharacter.get(family) ?? [];
         weights.push(entry);
         this._byCharacter.set(family, weights);
@@ -535,15 +557,18 @@ export class PembraFontRegistry {
   /** The unicode-range a face goes on the page with: a subset added late keeps off its followers' characters. */
   private _rangeOnPage(entry: RegisteredWeight, index: number): string {
     const ranges = entry.faces.map(([, , range]) => range);
-    return entry.now.includes(index) ? ranges[index]! : waitingRange(ranges, index, entry.now);
+    if (entry.now.includes(index) || !entry.choice) return ranges[index]!;
+    return entry.choice.waitingRange(ranges, index, entry.now);
   }
 
   /** Takes off the entry's waiting list the subsets that draw characters of `text`. */
   private _takeSubsets(entry: RegisteredWeight, text: string): number[] {
-    const beyond = charactersIn(text, entry.beyond);
-    if (entry.waiting.size === 0 || beyond === '') return [];
+    const choice = entry.choice;
+    if (entry.waiting.size === 0 || !choice) return [];
+    const beyond = choice.charactersIn(text, entry.beyond);
+    if (beyond === '') return [];
     const ranges = entry.faces.map(([, , range]) => range);
-    const needed = subsetsCovering(ranges, entry.waiting, beyond);
+    const needed = choice.subsetsCovering(ranges, entry.waiting, beyond);
     for (const index of needed) entry.waiting.delete(index);
     return needed;
   }
@@ -562,12 +587,12 @@ export class PembraFontRegistry {
    * Follows the page's text for the characters beyond a family's first faces, once per family:
    * each new one brings its subset in every weight registered so far, and in each registered later.
    */
-  private _followText(family: string, beyond: PembraCodeRanges): void {
+  private _followText(family: string, beyond: PembraCodeRanges, choice: SubsetChoice): void {
     if (this._shown.has(family)) return;
     const shown = new Set<string>();
     this._shown.set(family, shown);
     this._host?.followText?.(formatUnicodeRange(beyond), (text) => {
-      const fresh = [...charactersIn(text, beyond)].filter((char) => !shown.has(char));
+      const fresh = [...choice.charactersIn(text, beyond)].filter((char) => !shown.has(char));
       if (fresh.length === 0) return;
       for (const char of fresh) shown.add(char);
       for (const entry of this._byCharacter.get(family) ?? [])
@@ -589,6 +614,10 @@ export class PembraFontRegistry {
     if (!list) {
       list = this._catalog.loaders[family]!();
       list.catch(() => this._lists.delete(family));
+      // Its subsets are chosen as soon as it arrives: the code that chooses them comes beside it.
+      if (this._host?.followText && this._catalog.manySubsets?.includes(family)) {
+        loadSubsetChoice().catch(() => undefined);
+      }
       this._lists.set(family, list);
     }
     return list;

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { formatUnicodeRange, parseUnicodeRange } from './pembra_font_coverage.ts';
 import {
@@ -8,6 +7,7 @@ import {
   subsetsCovering,
   waitingRange,
 } from './pembra_font_subsets.ts';
+import { pembraFaceLoaders } from './faces/index.ts';
 import { pembraScriptRanges } from './pembra_script_ranges.ts';
 
 const han = parseUnicodeRange('U+4E00-9FFF');
@@ -67,12 +67,9 @@ describe('subset choice', () => {
   // they overlap come after them, as in every shipped CJK list.
   it.each(['PembraUiSc', 'PembraSerifSc', 'PembraUiTc', 'PembraSerifTc', 'PembraUiJa', 'PembraSerifKo'])(
     'the shipped list of %s splits into subsets that share no character and first faces listed after them',
-    (family) => {
-      const source = readFileSync(new URL(`./faces/${family}.ts`, import.meta.url), 'utf8');
-      const values = JSON.parse(/const r = (\[.*\]);/.exec(source)![1]!) as string[];
-      const ranges = [...source.matchAll(/\[400, f\d+, r\[(\d+)\]!\]/g)].map(
-        (match) => values[Number(match[1])]!,
-      );
+    async (family) => {
+      const list = await pembraFaceLoaders[family as keyof typeof pembraFaceLoaders]();
+      const ranges = list.filter(([weight]) => weight === 400).map(([, , range]) => range);
       const split = splitSubsets(ranges, parseUnicodeRange(pembraScriptRanges[family]!), 24);
       expect(split.now.length).toBeLessThan(16);
       expect(split.byCharacter.length).toBeGreaterThan(80);
