@@ -11,6 +11,7 @@ function sources() {
   const loads: (() => void)[] = [];
   const idles: (() => void)[] = [];
   const state = { quiet: true, loadsAsked: 0 };
+  const shown: (() => void)[] = [];
   const given: FirstScreenSources = {
     painted: () => paint,
     loaded: () => {
@@ -18,6 +19,7 @@ function sources() {
       return new Promise((resolve) => loads.push(resolve));
     },
     quietNow: () => state.quiet,
+    presented: () => new Promise((resolve) => shown.push(resolve)),
     idle: (run) => void idles.push(run),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
@@ -28,22 +30,32 @@ function sources() {
     paint: painted,
     finishLoads: () => take(loads),
     grantIdle: () => take(idles),
+    present: () => take(shown),
   };
 }
 
-type Step = 'paint' | 'shown' | 'loads' | 'idle' | 'busy' | 'quiet' | 'longest';
+type Step = 'paint' | 'shown' | 'loads' | 'idle' | 'present' | 'busy' | 'quiet' | 'longest';
 
 describe('FirstScreen', () => {
   it.each<[string, readonly Step[], boolean]>([
     ['the first text alone', ['paint', 'idle'], false],
     ['a page shown, its loads still on their way', ['paint', 'shown', 'idle'], false],
     ['a page shown, its loads in, no idle yet', ['paint', 'shown', 'loads'], false],
-    ['a page shown, its loads in, then idle', ['paint', 'shown', 'loads', 'idle'], true],
+    ['a page shown, its loads in, idle, not yet on screen', ['paint', 'shown', 'loads', 'idle'], false],
+    [
+      'a page shown, its loads in, idle, on screen, idle again',
+      ['paint', 'shown', 'loads', 'idle', 'present', 'idle'],
+      true,
+    ],
     // Something new started while the frame was drawn: its loads are awaited too.
-    ['new loads seen at the idle moment', ['paint', 'shown', 'busy', 'loads', 'idle'], false],
+    [
+      'new loads seen at the idle moment',
+      ['paint', 'shown', 'busy', 'loads', 'idle', 'present', 'idle'],
+      false,
+    ],
     [
       'new loads seen, then in, then idle',
-      ['paint', 'shown', 'busy', 'loads', 'idle', 'quiet', 'loads', 'idle'],
+      ['paint', 'shown', 'busy', 'loads', 'idle', 'quiet', 'loads', 'idle', 'present', 'idle'],
       true,
     ],
     ['no page shown, the longest wait over, then idle', ['paint', 'longest', 'idle'], true],
@@ -58,6 +70,7 @@ describe('FirstScreen', () => {
       if (step === 'shown') screen.pageShown();
       if (step === 'loads') s.finishLoads();
       if (step === 'idle') s.grantIdle();
+      if (step === 'present') s.present();
       if (step === 'busy') s.state.quiet = false;
       if (step === 'quiet') s.state.quiet = true;
       if (step === 'longest') await vi.advanceTimersByTimeAsync(longestFirstScreenWaitMs);
@@ -75,6 +88,10 @@ describe('FirstScreen', () => {
     screen.pageShown();
     await vi.advanceTimersByTimeAsync(0);
     s.finishLoads();
+    await vi.advanceTimersByTimeAsync(0);
+    s.grantIdle();
+    await vi.advanceTimersByTimeAsync(0);
+    s.present();
     await vi.advanceTimersByTimeAsync(0);
     s.grantIdle();
     await vi.advanceTimersByTimeAsync(0);

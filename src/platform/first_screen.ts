@@ -12,6 +12,11 @@ export interface FirstScreenSources {
   readonly loaded: () => Promise<void>;
   /** Whether nothing of the page is still on its way (asked again once the page is idle). */
   readonly quietNow: () => boolean;
+  /**
+   * Resolves once what the page has drawn is on the screen: the browser reports its largest content
+   * shown, or a few frames have passed (content no larger than before is not reported).
+   */
+  readonly presented: () => Promise<void>;
   /** Runs `run` once a frame has been drawn and the page is idle. */
   readonly idle: (run: () => void) => void;
   readonly wait: (ms: number) => Promise<void>;
@@ -54,13 +59,18 @@ export class FirstScreen {
     void this.drawn().then(run);
   }
 
-  /** Loads in, a frame drawn with them, idle, and still nothing new on its way; else once more. */
+  /**
+   * Loads in, a frame drawn with them, idle, and still nothing new on its way (else once more);
+   * then that frame on the screen and the app idle again.
+   */
   private async _settled(): Promise<void> {
     for (;;) {
       await this._sources.loaded();
       await new Promise<void>((resolve) => this._sources.idle(resolve));
-      if (this._sources.quietNow()) return;
+      if (this._sources.quietNow()) break;
     }
+    await this._sources.presented();
+    await new Promise<void>((resolve) => this._sources.idle(resolve));
   }
 
   private async _longestWait(): Promise<void> {
@@ -76,12 +86,49 @@ function picturesIn(): boolean {
   return Array.from(document.images ?? []).every((image) => image.loading === 'lazy' || image.complete);
 }
 
+/** The frames `presented` waits for where no report of the content's paint comes. */
+const framesWithoutReport = 3;
+
+/**
+ * Resolves at the next report of the page's largest content reaching the screen, or after
+ * `framesWithoutReport` frames. A frame is painted before it is shown, and under load it is shown
+ * some frames later: the report tells when it is.
+ */
+function contentPresented(): Promise<void> {
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | undefined;
+    const done = (): void => {
+      observer?.disconnect();
+      resolve();
+    };
+    if (
+      typeof PerformanceObserver === 'function' &&
+      PerformanceObserver.supportedEntryTypes.includes('largest-contentful-paint')
+    ) {
+      observer = new PerformanceObserver(done);
+      observer.observe({ type: 'largest-contentful-paint' });
+    }
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(done, 0);
+      return;
+    }
+    let frames = 0;
+    const frame = (): void => {
+      frames += 1;
+      if (frames >= framesWithoutReport) done();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
 /** The page's own sources. */
 export function documentFirstScreenSources(): FirstScreenSources {
   return {
     painted: afterFirstContentfulPaint,
     loaded: () => noRequestInFlight().then(() => pageSettled()),
     quietNow: () => requestsInFlight() === 0 && pageFontSet()?.status !== 'loading' && picturesIn(),
+    presented: contentPresented,
     idle: whenIdleAfterFirstFrame,
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
