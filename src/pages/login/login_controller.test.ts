@@ -47,7 +47,7 @@ const backendError = (fields: {
 interface Setup {
   readonly registerAnswers?: Answer<AuthToken>[];
   readonly loginAnswers?: Answer<AuthToken>[];
-  readonly languages?: Answer<LanguageCatalog>;
+  readonly languages?: Answer<LanguageCatalog> | Promise<LanguageCatalog>;
   readonly providers?: Answer<AuthOAuthProvider[]>;
   readonly codeAnswer?: Answer<AuthVerificationCodeDelivery>;
   readonly oauthAnswers?: Answer<AuthToken>[];
@@ -65,6 +65,10 @@ async function setUp(options: Setup = {}) {
     oauthProviders: vi.fn(() => answer(options.providers ?? [])),
     requestVerificationCode: vi.fn(() => answer(options.codeAnswer ?? new AuthVerificationCodeDelivery(60))),
   };
+  const languages = options.languages ?? new LanguageCatalog('1', [language('en')]);
+  const languageApi = {
+    languages: vi.fn(() => (languages instanceof Promise ? languages : answer(languages))),
+  };
   const i18n = services.find(PembraI18nService);
   vi.spyOn(i18n, 'useAccountLocale').mockResolvedValue(undefined);
   const navigate = vi.fn<(route: LoginDestination) => void>();
@@ -78,9 +82,7 @@ async function setUp(options: Setup = {}) {
         profile: () => Promise.resolve({ interfaceLocale: 'en' }),
       } as unknown as UserProfileApi,
       i18n,
-      i18nLanguageApi: {
-        languages: () => answer(options.languages ?? new LanguageCatalog('1', [language('en')])),
-      } as unknown as I18nLanguageApi,
+      i18nLanguageApi: languageApi as unknown as I18nLanguageApi,
       resetAccounts,
       navigate,
       delay: () => Promise.resolve(),
@@ -89,7 +91,7 @@ async function setUp(options: Setup = {}) {
     { confirm },
   );
   controller.onInit();
-  return { controller, authApi, storage, navigate, resetAccounts, confirm };
+  return { controller, authApi, languageApi, storage, navigate, resetAccounts, confirm };
 }
 
 function fillRegistration(c: AuthLoginController, password = 'a long password'): void {
@@ -290,6 +292,49 @@ describe('the native language of a registration', () => {
       return;
     }
     expect(authApi.register).toHaveBeenCalledWith(expect.objectContaining({ nativeLocale: sent ?? null }));
+  });
+});
+
+describe('what the page asks for and when', () => {
+  it('asks for the providers when ready, and for the language list once the scene is drawn', async () => {
+    const { controller: c, authApi, languageApi } = await setUp();
+    const asked = () => [authApi.oauthProviders.mock.calls.length, languageApi.languages.mock.calls.length];
+    c.onReady();
+    expect(asked()).toEqual([1, 0]);
+    c.sceneDrawn();
+    c.sceneDrawn();
+    expect(asked()).toEqual([1, 1]);
+    await vi.waitFor(() => expect(c.languagesLoaded).toBe(true));
+    expect(c.nativeLocale).toBe('en');
+  });
+
+  it('asks for nothing more when the scene is drawn after the page closed', async () => {
+    const { controller: c, languageApi } = await setUp();
+    c.onReady();
+    c.onClose();
+    c.sceneDrawn();
+    expect(languageApi.languages).not.toHaveBeenCalled();
+  });
+
+  it('sends a registration made while the list is on its way with the answer of that one ask', async () => {
+    let deliver!: (catalog: LanguageCatalog) => void;
+    const pending = new Promise<LanguageCatalog>((resolve) => (deliver = resolve));
+    const {
+      controller: c,
+      authApi,
+      languageApi,
+    } = await setUp({
+      languages: pending,
+      registerAnswers: [token('u1', true)],
+    });
+    c.sceneDrawn();
+    fillRegistration(c);
+    const sent = c.submit();
+    deliver(new LanguageCatalog('1', [language('en')]));
+    await sent;
+    expect(languageApi.languages).toHaveBeenCalledTimes(1);
+    expect(c.errorMessage).toBe('');
+    expect(authApi.register).toHaveBeenCalledWith(expect.objectContaining({ nativeLocale: 'en' }));
   });
 });
 

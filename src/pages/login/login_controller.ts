@@ -119,6 +119,9 @@ export class AuthLoginController extends Base {
   unknownRegistration: { readonly identifier: string; readonly password: string } | null = null;
   identifierShape: { readonly kind: AuthIdentifierKind; readonly empty: boolean } | null = null;
   ready = false;
+  /** The scene's first picture has been drawn. */
+  private _sceneShown = false;
+  private _languagesAsk: Promise<void> | null = null;
   handedOff = false;
   closed = false;
   readonly countdown: LoginCodeCountdown;
@@ -229,14 +232,23 @@ export class AuthLoginController extends Base {
   }
 
   onReady(): void {
-    void this.loadLanguages();
+    // Which providers to offer decides the first screen's buttons; nothing else it shows waits.
     void this._loadOAuthProviders();
-    // The film's tracking data is read once the page is drawn: the first screen never needs it.
-    whenIdleAfterFirstFrame(() => {
-      if (!this.closed) withOnboardingPreload((preload) => preload.warmUp());
-    });
     this._set(() => {
       this.ready = true;
+    });
+  }
+
+  /**
+   * The scene's first picture is on screen: what only a registration needs (the language list,
+   * the film's tracking data) loads now, off the way of the first screen.
+   */
+  sceneDrawn(): void {
+    if (this.closed || this._sceneShown) return;
+    this._sceneShown = true;
+    void this.loadLanguages();
+    whenIdleAfterFirstFrame(() => {
+      if (!this.closed) withOnboardingPreload((preload) => preload.warmUp());
     });
   }
 
@@ -453,8 +465,15 @@ export class AuthLoginController extends Base {
   }
 
   /** The backend's culture-supported languages, and the one sent as the user's native language. */
-  async loadLanguages(): Promise<void> {
-    if (this.languagesLoading) return;
+  loadLanguages(): Promise<void> {
+    // A registration sent while the list is on its way waits for that answer, not a second one.
+    this._languagesAsk ??= this._askLanguages().finally(() => {
+      this._languagesAsk = null;
+    });
+    return this._languagesAsk;
+  }
+
+  private async _askLanguages(): Promise<void> {
     this._set(() => {
       this.languagesLoading = true;
     });

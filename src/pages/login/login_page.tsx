@@ -78,7 +78,7 @@ export const AuthLoginPage = observer(function AuthLoginPage(): ReactElement {
   const layout = floating ? 'floating' : 'sheet';
   return (
     <div className="login-page" data-testid="login-page">
-      <LoginSceneBackdrop />
+      <LoginSceneBackdrop onDrawn={() => controller.sceneDrawn()} />
       <div className="login-panel-frame" data-layout={layout} style={frame}>
         <section
           className="login-panel"

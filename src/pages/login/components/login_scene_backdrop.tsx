@@ -1,7 +1,10 @@
 import { usePrefersReducedMotion } from 'pembra_ui';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { LoginSceneHandoff } from '../../../common/components/auth/login_scene_handoff';
-import { loginScenePosterFor } from '../../../common/components/auth/login_scene_poster';
+import {
+  loginScenePosterFor,
+  releaseWarmedLoginScenePoster,
+} from '../../../common/components/auth/login_scene_poster';
 import { LoginSceneVariant, type SceneSize } from '../../../common/components/auth/login_scene_variant';
 import { coverPlacement, objectPositionOf } from '../../../common/components/auth/scene_placement';
 import type { SceneVideo } from '../../../common/components/auth/scene_video';
@@ -21,17 +24,27 @@ function useViewportSize(): SceneSize {
   return size;
 }
 
+/** Resolves once the poster is decoded and can be painted, or could not be. */
+async function posterDecoded(poster: HTMLImageElement): Promise<void> {
+  // A loaded picture is painted only once decoded (the poster decodes off the main thread), so
+  // "complete" alone comes a frame or more before the picture shows.
+  if (typeof poster.decode === 'function') {
+    await poster.decode().catch(() => undefined);
+    return;
+  }
+  if (poster.complete) return;
+  await new Promise<void>((resolve) => {
+    poster.addEventListener('load', () => resolve(), { once: true });
+    poster.addEventListener('error', () => resolve(), { once: true });
+  });
+}
+
 /**
  * Resolves once the poster is in (or failed), a frame with it has been drawn and the main thread is
  * idle, so the film never competes with the page's first screen.
  */
 async function afterPosterDrawn(poster: HTMLImageElement | null): Promise<void> {
-  if (poster && !poster.complete) {
-    await new Promise<void>((resolve) => {
-      poster.addEventListener('load', () => resolve(), { once: true });
-      poster.addEventListener('error', () => resolve(), { once: true });
-    });
-  }
+  if (poster) await posterDecoded(poster);
   await new Promise<void>((resolve) => whenIdleAfterFirstFrame(resolve));
 }
 
@@ -65,14 +78,30 @@ function loadSceneFilm(): Promise<[typeof VideoPlayer, typeof SceneVideo]> {
 /**
  * The login scene behind the panel: the poster of the variant nearest the screen's shape always,
  * and its looping video over it while it plays (none when the platform asks for less motion).
+ * `onDrawn` is told once, when the first poster is on screen.
  */
-export function LoginSceneBackdrop(): ReactElement {
+export function LoginSceneBackdrop({ onDrawn }: { readonly onDrawn?: () => void }): ReactElement {
   const viewport = useViewportSize();
   const reducedMotion = usePrefersReducedMotion();
   const variant = LoginSceneVariant.closestTo(viewport.width / Math.max(1, viewport.height));
   const [playing, setPlaying] = useState<PlayingVideo | null>(null);
   const current = useRef<VideoPlayer | null>(null);
   const poster = useRef<HTMLImageElement>(null);
+  const told = useRef(onDrawn);
+  useLayoutEffect(() => {
+    told.current = onDrawn;
+  });
+
+  useEffect(() => {
+    let alive = true;
+    void afterPosterDrawn(poster.current).then(() => {
+      releaseWarmedLoginScenePoster();
+      if (alive) told.current?.();
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
 
   useLayoutEffect(() => {
     if (reducedMotion) return;
