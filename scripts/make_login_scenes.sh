@@ -26,6 +26,9 @@ for scene in "${scenes[@]}"; do
     -vf "vignette=angle=PI/4,format=yuv420p" \
     -c:v libx264 -profile:v main -preset slow -crf 30 -g $((fps * 2)) -movflags +faststart -an \
     "$video"
-  ffmpeg -hide_banner -loglevel error -y -i "$video" -frames:v 1 -q:v 6 "$poster"
+  # The scene is a smooth field, so its poster at half the size, scaled up by the page, looks the
+  # same as the clip's frame at about a third of the bytes, and decodes four times faster: the
+  # poster is the first thing the sign-in page draws.
+  ffmpeg -hide_banner -loglevel error -y -i "$video" -frames:v 1 -vf "scale=iw/2:ih/2:flags=area" -q:v 4 "$poster"
   ls -l "$video" "$poster"
 done
