@@ -121,6 +121,7 @@ function startUpChunkGroups(harness: boolean): CodeSplittingGroup[] {
     group('app_views', 'views of the shell and the pages over it', (s) => s.pageViews),
     group('shell', 'signed-in shell', (s) => s.shell),
     group('home', 'home tab', (s) => s.home),
+    group('login_route', 'sign-in page', (s) => s.login),
   ];
   return harness ? signedIn : [firstRouteGroup, ...signedIn];
 }
@@ -145,6 +146,8 @@ interface StartUpModuleSets {
   readonly sharedViews: ReadonlySet<string>;
   /** The home tab's views that no other page uses. */
   readonly home: ReadonlySet<string>;
+  /** The sign-in page's modules that no page but those opened only from it uses. */
+  readonly login: ReadonlySet<string>;
 }
 
 /** The page module of the signed-in shell, which every signed-in start opens. */
@@ -152,6 +155,13 @@ const shellRoute = 'src/pages/application/application_route.ts';
 
 /** The home tab's page module, which the shell loads when the tab is first shown. */
 const homeRoute = 'src/pages/home/home_route.ts';
+
+/** The sign-in page, and the pages opened only from it. */
+const loginRoute = 'src/pages/login/login_route.ts';
+const loginOnlyRoutes = [
+  loginRoute,
+  'src/pages/login/child_pages/password_recovery/password_recovery_route.ts',
+];
 
 /** The route table, which loads beside the services while the splash is drawn. */
 const routeTable = 'src/common/routers/route_pages.ts';
@@ -203,9 +213,17 @@ function startUpModuleSets(context: ChunkingContext): StartUpModuleSets {
   // The home tab's modules that another page uses too stay with the shell, which every page over
   // it has loaded; the rest come only when the home tab is shown.
   const home = without(closure(homeRoute), [...beforeSignIn, frame]);
-  const users = otherPagesUsers(context);
+  const users = otherPagesUsers(context, [homeRoute, shellRoute]);
   const elsewhere = new Set(users.keys());
   const shellModules = new Set([...frame, ...[...home].filter((id) => elsewhere.has(id))]);
+  // The sign-in page comes as one file rather than beside a few small ones: what it shares with
+  // a page opened otherwise stays out, so that no such page loads the sign-in page with it.
+  const login = without(closure(loginRoute), [
+    ...beforeSignIn,
+    shellModules,
+    home,
+    new Set(otherPagesUsers(context, loginOnlyRoutes).keys()),
+  ]);
   return {
     firstRoute,
     signIn,
@@ -217,16 +235,17 @@ function startUpModuleSets(context: ChunkingContext): StartUpModuleSets {
     ),
     sharedViews: new Set([...shellModules, ...home].filter((id) => signedOut.has(id))),
     home: without(home, [shellModules, signedOut]),
+    login,
   };
 }
 
 /**
- * What the lazily loaded modules past the route table import statically, the home tab's and the
- * shell's modules themselves left out (each page's and each sheet's own code): for each module,
- * how many of them import it.
+ * What the lazily loaded modules past the route table import statically, the modules of `left`
+ * themselves left out (each other page's and each sheet's own code): for each module, how many
+ * of them import it.
  */
-function otherPagesUsers(context: ChunkingContext): Map<string, number> {
-  const own = new Set([resolve(root, homeRoute), resolve(root, shellRoute)]);
+function otherPagesUsers(context: ChunkingContext, left: readonly string[]): Map<string, number> {
+  const own = new Set(left.map((file) => resolve(root, file)));
   const lazy = [...pageModules(context)].flatMap(
     (id) => context.getModuleInfo(id)?.dynamicallyImportedIds ?? [],
   );

@@ -194,6 +194,21 @@ describe('route chunks', () => {
     expect(sources).not.toContain('src/start_up/app_services.ts');
   });
 
+  it('the sign-in page comes as one file that no page opened otherwise loads, without the sign-in dialogs', () => {
+    const key = 'src/pages/login/login_route.ts';
+    // The test build may keep the page's entry as a small file over the group it names.
+    const keys = [key, ...(manifest[key]!.imports ?? []).filter((name) => name.startsWith('_login_route-'))];
+    const sources = keys.flatMap((name) => sourcesOf(manifest[name]!.file));
+    expect(sources).toEqual(
+      expect.arrayContaining([key, 'src/pages/login/login_page.tsx', 'src/pages/login/login_rules.ts']),
+    );
+    expect(sources).not.toContain('src/common/auth/sign_in_providers.ts');
+    const importers = Object.entries(manifest)
+      .filter(([name, chunk]) => !keys.includes(name) && keys.some((k) => chunk.imports?.includes(k)))
+      .map(([name]) => name);
+    expect(importers).toEqual(['src/pages/login/child_pages/password_recovery/password_recovery_route.ts']);
+  });
+
   it('no script chunk of the build is over 500 kB', () => {
     const scripts = new Set(Object.values(manifest).map((chunk) => chunk.file));
     const sizes = [...scripts]

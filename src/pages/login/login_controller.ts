@@ -5,7 +5,6 @@ import type { I18nLanguageApi } from '../../common/api/i18n_language_api';
 import type { AppleOAuthCredential, AuthToken } from '../../common/api/models/auth_models';
 import type { LanguageOption } from '../../common/api/models/language_models';
 import type { UserProfileApi } from '../../common/api/user_profile_api';
-import { requestAppleCredential, requestGoogleIdToken } from '../../common/auth/sign_in_providers';
 import { LoginSceneHandoff } from '../../common/components/auth/login_scene_handoff';
 import { LoginSceneVariant } from '../../common/components/auth/login_scene_variant';
 import { PembraTextController } from '../../common/components/form/pembra_text_controller';
@@ -61,6 +60,12 @@ export interface AuthLoginControllerInputs {
 export type AgreementSheet = () => Promise<boolean>;
 
 const LOG = 'AuthLoginController';
+/**
+ * The platforms' sign-in dialogs come in a chunk of their own: the first screen only offers them.
+ * It is fetched once the first screen is drawn, so that a tap on a provider finds it.
+ */
+const signInProviders = () => import('../../common/auth/sign_in_providers');
+
 /**
  * The onboarding film's preload (its player and tracking data) comes in a chunk of its own: the
  * page's first screen needs none of it. Calls run in the order they were made.
@@ -126,8 +131,10 @@ export class AuthLoginController extends Base {
   closed = false;
   readonly countdown: LoginCodeCountdown;
 
-  requestAppleCredential: () => Promise<AppleOAuthCredential | null> = requestAppleCredential;
-  requestGoogleIdToken: () => Promise<string | null> = requestGoogleIdToken;
+  requestAppleCredential: () => Promise<AppleOAuthCredential | null> = () =>
+    signInProviders().then((providers) => providers.requestAppleCredential());
+  requestGoogleIdToken: () => Promise<string | null> = () =>
+    signInProviders().then((providers) => providers.requestGoogleIdToken());
   _showGoogleAgreement: AgreementSheet;
   confirmEmailAgreement: AgreementSheet;
   confirmAppleAgreement: AgreementSheet;
@@ -240,15 +247,17 @@ export class AuthLoginController extends Base {
   }
 
   /**
-   * The scene's first picture is on screen: what only a registration needs (the language list,
-   * the film's tracking data) loads now, off the way of the first screen.
+   * The scene's first picture is on screen: what the first screen does not draw (the language
+   * list, the film's tracking data, the providers' sign-in dialogs) loads now, off its way.
    */
   sceneDrawn(): void {
     if (this.closed || this._sceneShown) return;
     this._sceneShown = true;
     void this.loadLanguages();
     whenIdleAfterFirstFrame(() => {
-      if (!this.closed) withOnboardingPreload((preload) => preload.warmUp());
+      if (this.closed) return;
+      withOnboardingPreload((preload) => preload.warmUp());
+      signInProviders().catch((error: unknown) => logDev(LOG, 'sign-in dialogs not loaded', error));
     });
   }
 
