@@ -29,6 +29,7 @@ import type {
 import { usePageText } from '../../../common/i18n/use_page_text';
 import { textDirectionOf } from '../../../common/i18n/text_direction';
 import { PembraFormat } from '../../../common/utils/pembra_format';
+import { useIdleAfterFirstFrame } from '../../../common/utils/use_idle_after_first_frame';
 import type { BookDetailController } from '../book_detail_controller';
 import { displayLocaleOf } from '../book_detail_rules';
 import { BookDetailPresenter } from '../book_detail_presenter';
@@ -250,6 +251,10 @@ export const BookDetailBody = observer(function BookDetailBody({
   const text = usePageText().pages.home.bookDetail;
   const detail = controller.detail!;
   const showsReviews = controller.reviewsError === null || controller.reviews.length > 0;
+  // The reviews and the similar works, below the first screen, come once it is shown and the page
+  // is idle: the first screen is laid out without their rows, and the faces (often of other
+  // scripts) and covers they alone need are not fetched before it.
+  const below = useIdleAfterFirstFrame();
   return (
     <div className="pembra-book-body">
       <BookDetailSummary detail={detail} />
@@ -259,24 +264,26 @@ export const BookDetailBody = observer(function BookDetailBody({
         commentCount={controller.commentCount}
       />
       <BookDetailRating detail={detail} onWriteReview={() => void controller.openReviews()} />
-      <div className="pembra-book-section">
-        {showsReviews && (
-          <BookDetailReviews
-            reviews={controller.reviews}
-            onViewAll={() => void controller.openReviews()}
-            isShowingSource={(id) => controller.isShowingReviewSource(id)}
-            onToggleSource={(id) => controller.toggleReviewSource(id)}
-          />
-        )}
-        {controller.reviewsError !== null && (
-          <PembraErrorState
-            message={text.loadFailed}
-            retryLabel={text.retry}
-            onRetry={() => void controller.retryReviews()}
-          />
-        )}
-      </div>
-      <BookDetailRelatedBlock controller={controller} />
+      {below && (
+        <div className="pembra-book-section">
+          {showsReviews && (
+            <BookDetailReviews
+              reviews={controller.reviews}
+              onViewAll={() => void controller.openReviews()}
+              isShowingSource={(id) => controller.isShowingReviewSource(id)}
+              onToggleSource={(id) => controller.toggleReviewSource(id)}
+            />
+          )}
+          {controller.reviewsError !== null && (
+            <PembraErrorState
+              message={text.loadFailed}
+              retryLabel={text.retry}
+              onRetry={() => void controller.retryReviews()}
+            />
+          )}
+        </div>
+      )}
+      {below && <BookDetailRelatedBlock controller={controller} />}
     </div>
   );
 });

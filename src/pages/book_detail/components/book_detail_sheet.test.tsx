@@ -1,6 +1,6 @@
 import { configure } from 'mobx';
 import { act } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from '../../../../packages/pembra_ui/src/test_support/render.tsx';
 import { withEnglishCatalog } from '../../../common/i18n/english_catalog_test_kit';
 import { detailOf, detailRig, reviewsOf, similar, withQuietNavigator } from '../book_detail_test_kit';
@@ -11,6 +11,18 @@ configure({ enforceActions: 'never' });
 withQuietNavigator();
 
 const find = (host: HTMLElement, selector: string) => host.querySelector(selector);
+
+/** Waits until the part below the first screen is drawn: the reviews' section after the stats' and the rating's. */
+const belowDrawn = (host: HTMLElement) =>
+  vi.waitFor(() =>
+    expect(host.querySelectorAll('.pembra-book-body > .pembra-book-section').length).toBeGreaterThanOrEqual(
+      3,
+    ),
+  );
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('BookDetailSheet', () => {
   it('shows the skeleton, then the content; a failed detail shows the error until retried', async () => {
@@ -40,8 +52,33 @@ describe('BookDetailSheet', () => {
       'One',
       'Two',
     ]);
+    await belowDrawn(host);
     expect(find(host, '[data-key="review-r1"]')).not.toBeNull();
     expect(find(host, '[data-key="similar-a"]')).not.toBeNull();
+  });
+
+  it('draws the reviews and similar works only once the first screen is shown and the page is idle', async () => {
+    const r = detailRig();
+    r.queue.detail.push(detailOf());
+    r.queue.reviews.push(reviewsOf('r1'));
+    r.queue.similar.push(similar('catalog_fallback', 'a'));
+    // Loaded before the page is drawn, which is then drawn under held frames and timers.
+    await act(async () => {
+      const page = r.controller.loadPage();
+      await r.release();
+      await page;
+    });
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout', 'requestIdleCallback'] });
+    const drawn = render(<BookDetailSheet controller={r.controller} inSheet={false} />).host;
+    expect(find(drawn, '[data-testid="book-summary"]')).not.toBeNull();
+    expect(find(drawn, '[data-testid="book-rating"]')).not.toBeNull();
+    expect(find(drawn, '[data-testid="book-reviews"]')).toBeNull();
+    expect(find(drawn, '[data-testid="book-related"]')).toBeNull();
+    await act(async () => {
+      await vi.runAllTimersAsync();
+    });
+    expect(find(drawn, '[data-key="review-r1"]')).not.toBeNull();
+    expect(find(drawn, '[data-key="similar-a"]')).not.toBeNull();
   });
 
   it('a strategy it does not show leaves no similar-works title; failed reviews with none kept show only the error', async () => {
@@ -55,6 +92,7 @@ describe('BookDetailSheet', () => {
       await r.release();
       await page;
     });
+    await belowDrawn(host);
     expect(find(host, '[data-testid="book-related"]')).toBeNull();
     expect(host.textContent).not.toContain('Similar works');
     expect(find(host, '[data-testid="book-reviews"]')).toBeNull();
