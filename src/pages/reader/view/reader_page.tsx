@@ -1,4 +1,4 @@
-import { computed, when, type ObservableMap } from 'mobx';
+import { computed, reaction, type ObservableMap } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { cssColor } from 'pembra_ui';
 import { useEffect, useMemo, type ReactElement } from 'react';
@@ -273,11 +273,18 @@ export const ReaderPageView = observer(function ReaderPageView({
   const actions = useMemo(() => new ReaderPageActions(controller), [controller]);
   const selection = useMemo(() => readerPageSelection(actions), [actions]);
   // The sheets' modules come once the first pages are drawn and the page is idle.
+  // (A reaction rather than MobX's `when`: every MobX export any page uses lands in the first
+  // route's chunk, which carries MobX.)
   useEffect(
     () =>
-      when(
+      reaction(
         () => !controller.sequence.isEmpty,
-        () => whenIdleAfterFirstFrame(preloadReaderSheets),
+        (drawn, _, self) => {
+          if (!drawn) return;
+          self.dispose();
+          whenIdleAfterFirstFrame(preloadReaderSheets);
+        },
+        { fireImmediately: true },
       ),
     [controller],
   );
