@@ -144,6 +144,8 @@ export function requireInterfaceFaces(weight: number): void {
 }
 
 let interfaceFamilies: readonly string[] = PembraTypographyLocale.resolve().uiFamilies;
+/** The content families of the interface language. */
+let interfaceSerifFamilies: readonly string[] = PembraTypographyLocale.resolve().serifFamilies;
 /** How many interface families draw the language's own script (the rest are fallbacks). */
 let interfacePrimary = 2;
 /** The interface weights drawn so far: a new interface language registers its faces in each. */
@@ -160,8 +162,19 @@ export function currentInterfaceFamilies(): readonly string[] {
  */
 export function applyInterfaceFonts(locale: PembraTypographyLocale, target?: HTMLElement): void {
   interfaceFamilies = locale.uiFamilies;
+  interfaceSerifFamilies = locale.serifFamilies;
   interfacePrimary = locale.uiFamilyIsOwn ? 2 : 1;
   for (const weight of uiWeightsInUse) requireInterfaceFaces(weight);
   const root = target ?? (typeof document === 'undefined' ? undefined : document.documentElement);
   root?.style.setProperty(pembraUiFontFamilyProperty, cssFamilyList(interfaceFamilies, 'ui'));
+}
+
+/**
+ * Takes note of text the page is about to show (its data, as it arrives): the face lists of the
+ * scripts it has in the interface and content stacks the page draws are fetched now, beside the
+ * page's own work, rather than once its render shows the text. No face is added before then.
+ */
+export function expectPembraText(text: string): void {
+  pembraFontRegistry.expect(interfaceFamilies, text);
+  pembraFontRegistry.expect(interfaceSerifFamilies, text);
 }

@@ -270,6 +270,43 @@ describe('PembraFontRegistry', () => {
     expect(listCalls).toEqual(fetched);
   });
 
+  it.each([
+    // what, the stack on the page first, the texts expected: the lists fetched after the first's
+    ['a drawn stack and a text of its later script', true, ['Ab の'], ['Kana']],
+    ['the same text twice', true, ['の', 'の'], ['Kana']],
+    ['a text of the first family only', true, ['Ab 山 &'], []],
+    ['a stack the page does not draw yet', false, ['の'], []],
+  ])(
+    'when told of text to come (%s), fetches the lists that would draw it and adds no face',
+    async (_, drawn, texts, fetched) => {
+      const { registry, added, loads, listCalls, watches } = fixture();
+      if (drawn) await registry.register(['Serif'], 400);
+      const before = added.length;
+      listCalls.length = 0;
+      for (const text of texts) registry.expect(['Serif', 'Kana'], text);
+      await Promise.resolve();
+      expect(listCalls).toEqual(fetched);
+      expect(added).toHaveLength(before);
+      expect(loads).toEqual([]);
+      expect(watches).toEqual([]);
+    },
+  );
+
+  it('registers a family whose list was fetched ahead only once the page draws its script', async () => {
+    const { registry, added, listCalls, watches } = fixture();
+    await registry.register(['Serif'], 400);
+    registry.registerWhenDrawn(['Kana'], 400, ['Serif']);
+    registry.expect(['Serif', 'Kana'], 'の');
+    await vi.waitFor(() => expect(listCalls).toEqual(['Serif', 'Kana']));
+    expect(added.filter((face) => face.startsWith('Kana'))).toEqual([]);
+    watches[0]!.draw();
+    await vi.waitFor(() => expect(watches[0]!.removed).toBe(true));
+    expect(listCalls).toEqual(['Serif', 'Kana']);
+    expect(added.filter((face) => face.startsWith('Kana'))).toEqual([
+      'Kana 400 /kana-400.woff2 U+3040-30FF, U+4E00-9FFF',
+    ]);
+  });
+
   it('asks again for a face list that failed to arrive', async () => {
     const { registry, added, listCalls } = fixture({ failFirstList: true });
     expect(registry.failures).toBe(0);

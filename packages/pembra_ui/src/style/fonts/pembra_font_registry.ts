@@ -167,11 +167,7 @@ function watchPageText(ranges: PembraCodeRanges, found: () => void): () => void 
 function followPageText(ranges: PembraCodeRanges, seen: (text: string) => boolean): () => void {
   // One native scan of each new text, as the page may add text on every frame for as long as it
   // shows none of these characters.
-  const code = (point: number) => `\\u{${point.toString(16)}}`;
-  const pattern = new RegExp(
-    `[${ranges.map(([start, end]) => (start === end ? code(start) : `${code(start)}-${code(end)}`)).join('')}]`,
-    'u',
-  );
+  const pattern = rangesPattern(ranges);
   let stopped = false;
   const check = (text: string | null | undefined): boolean => {
     if (stopped || !text || !pattern.test(text)) return false;
@@ -205,6 +201,15 @@ function followPageText(ranges: PembraCodeRanges, seen: (text: string) => boolea
   });
   document.addEventListener('input', typed, true);
   return stop;
+}
+
+/** A pattern that finds a character of `ranges` in a text in one native scan. */
+function rangesPattern(ranges: PembraCodeRanges): RegExp {
+  const code = (point: number) => `\\u{${point.toString(16)}}`;
+  return new RegExp(
+    `[${ranges.map(([start, end]) => (start === end ? code(start) : `${code(start)}-${code(end)}`)).join('')}]`,
+    'u',
+  );
 }
 
 /** The text the page draws: its elements' text and what its fields show. */
@@ -452,6 +457,23 @@ export class PembraFontRegistry {
   }
 
   /**
+   * Fetches the face lists of the families of a stack that would draw characters of `text`, adding
+   * no face, where the page draws the stack already (its first family is on the page): a page's
+   * data brings its text before the page shows it, and the lists then arrive beside the page's own
+   * work instead of after the render that shows the text. The faces go on as before, once the page
+   * shows the text, so nothing is laid out differently; a text never shown costs only the lists.
+   */
+  expect(families: readonly string[], text: string): void {
+    const known = families.filter((f) => this.knows(f));
+    if (!this._onPage.has(known[0] ?? '')) return;
+    known.forEach((family, i) => {
+      if (i > 0 && !this._lists.has(family) && this._drawsBeyond(family, known.slice(0, i), text)) {
+        this._list(family).catch(() => undefined);
+      }
+    });
+  }
+
+  /**
    * Whether `text` has a character of the family's script that none of the `earlier` families'
    * scripts takes: Chinese, Japanese and Korean families share the Han block, and a Han character
    * drawn first by one of them needs no other (always true for a family without a script range).
@@ -461,7 +483,8 @@ export class PembraFontRegistry {
     const own = this._rangesOf(family);
     if (own === undefined) return true;
     const taken = earlier.flatMap((other) => this._rangesOf(other) ?? []);
-    return textHasRange(text, rangesWithout(own, taken));
+    // One native scan: the text may be a whole chapter.
+    return rangesPattern(rangesWithout(own, taken)).test(text);
   }
 
   /** The parsed script range of a family, or undefined when it has none. */
