@@ -5,6 +5,7 @@ import type { PembraBooklistCover } from './pembra_booklist_cover';
 import { PembraWoodShelfGeometry } from './pembra_wood_shelf_geometry';
 import { PembraCollectionPaper } from './pembra_collection_paper';
 import { shelfLipStyle, shelfSurfaceStyle } from './pembra_wood_texture';
+import { useWoodGrainDue } from './use_wood_grain_due';
 import './pembra_wood_shelf.css';
 
 /** Cover width for a card of width W: a quarter of the inner width, 56 to 84. */
@@ -37,13 +38,25 @@ export function PembraBooklistShelfCard({
   const [ref, width] = useLaidOutWidth<HTMLDivElement>();
   const coverWidth = booklistShelfCoverWidthFor(width);
   const surfaceTop = PembraWoodShelfGeometry.surfaceTopFor(coverWidth);
+  const [niche, textured] = useWoodGrainDue<HTMLDivElement>();
   return (
     <PembraCollectionPaper>
       <div ref={ref} className="pembra-booklist-shelf-card">
         <PembraPressable semantics={{ role: 'button', label: semanticLabel }} onTap={onTap}>
-          <div className="pembra-booklist-shelf-niche" aria-hidden="true" style={{ height: surfaceTop + 21 }}>
-            <div className="pembra-wood-shelf-surface" style={{ top: surfaceTop, ...shelfSurfaceStyle(0) }} />
-            <div className="pembra-wood-shelf-lip" style={{ top: surfaceTop + 9, ...shelfLipStyle(0) }} />
+          <div
+            ref={niche}
+            className="pembra-booklist-shelf-niche"
+            aria-hidden="true"
+            style={{ height: surfaceTop + 21 }}
+          >
+            <div
+              className="pembra-wood-shelf-surface"
+              style={{ top: surfaceTop, ...shelfSurfaceStyle(0, textured) }}
+            />
+            <div
+              className="pembra-wood-shelf-lip"
+              style={{ top: surfaceTop + 9, ...shelfLipStyle(0, textured) }}
+            />
             <div className="pembra-booklist-shelf-covers">
               {covers.slice(0, 3).map((cover, index) => (
                 <span

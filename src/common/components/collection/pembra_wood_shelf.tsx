@@ -2,6 +2,7 @@ import { PembraBookCover, PembraPressable, uiFont, usePembraColors } from 'pembr
 import type { ReactElement } from 'react';
 import { PembraWoodShelfGeometry, PembraWoodShelfGrid } from './pembra_wood_shelf_geometry';
 import { shelfLipStyle, shelfSurfaceStyle } from './pembra_wood_texture';
+import { useWoodGrainDue } from './use_wood_grain_due';
 import './pembra_wood_shelf.css';
 
 /** One book standing on a shelf: its cover, its id (given back on tap), its spoken label, its title. */
@@ -37,17 +38,18 @@ export function PembraWoodShelf({
   const lipTop = PembraWoodShelfGeometry.lipTopFor(bookWidth);
   const height = PembraWoodShelfGeometry.heightFor(bookWidth);
   const grain = PembraWoodShelfGeometry.grainFor(index);
+  const [ref, textured] = useWoodGrainDue<HTMLDivElement>();
   return (
-    <div className="pembra-wood-shelf" style={{ height }}>
+    <div ref={ref} className="pembra-wood-shelf" style={{ height }}>
       <div
         className="pembra-wood-shelf-surface"
         aria-hidden="true"
-        style={{ top: surfaceTop, ...shelfSurfaceStyle(grain) }}
+        style={{ top: surfaceTop, ...shelfSurfaceStyle(grain, textured) }}
       />
       <div
         className="pembra-wood-shelf-lip"
         aria-hidden="true"
-        style={{ top: lipTop, ...shelfLipStyle(grain) }}
+        style={{ top: lipTop, ...shelfLipStyle(grain, textured) }}
       />
       <div className="pembra-wood-shelf-wall" aria-hidden="true" style={{ top: lipTop + 12 }} />
       <div className="pembra-wood-shelf-books" style={{ gap }}>
