@@ -4,9 +4,9 @@ import { openBooklistDetail } from '../../pages/booklist_detail/booklist_detail_
 import { openPublicBooklists } from '../../pages/explore/child_pages/public_booklists/public_booklists_opening';
 import { openRankings } from '../../pages/explore/child_pages/rankings/rankings_opening';
 import { openExplore } from '../../pages/explore/explore_opening';
+import { openLogin } from '../../pages/login/login_opening';
 import { openReader } from '../../pages/reader/reader_opening';
 import { openReadingWeek } from '../../pages/profile/child_pages/reading_week/reading_week_opening';
-import { warmLoginScenePoster } from '../components/auth/login_scene_poster';
 import type { ServiceRegistry } from '../registry/service_registry';
 import { splashRouteDefinition } from './first_route';
 import { loadShellModule, openHomeTabAhead } from './home_tab_ahead';
@@ -80,8 +80,7 @@ function buildList(): readonly RouteDefinition[] {
     splashRouteDefinition,
     page('/login', () => import('../../pages/login/login_route').then((m) => m.loginRoute), {
       next: ['/', '/onboarding', '/login/password-recovery'],
-      // The scene's poster is the largest thing the page draws: it loads beside the page's module.
-      opening: warmLoginScenePoster,
+      opening: (registry) => openLogin(registry),
     }),
     page('/login/password-recovery', () =>
       import('../../pages/login/child_pages/password_recovery/password_recovery_route').then(

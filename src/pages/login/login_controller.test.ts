@@ -15,7 +15,9 @@ import { services } from '../../common/registry/service_registry';
 import { setLogSink, type LogSink } from '../../common/utils/log_dev';
 import { createMemoryLocalStorageService } from '../../common/storage/local_storage_service_test_kit';
 import { OnboardingPreload } from '../onboarding/film/onboarding_preload';
+import { RouteHeadStart } from '../../common/routers/route_head_start';
 import { AuthLoginController, type LoginDestination } from './login_controller';
+import type { LoginFirstLoads } from './login_opening';
 import { AuthCredentialMode, LoginMode } from './login_rules';
 
 withEnglishCatalog();
@@ -51,6 +53,7 @@ interface Setup {
   readonly providers?: Answer<AuthOAuthProvider[]>;
   readonly codeAnswer?: Answer<AuthVerificationCodeDelivery>;
   readonly oauthAnswers?: Answer<AuthToken>[];
+  readonly headStart?: RouteHeadStart<LoginFirstLoads>;
 }
 
 async function setUp(options: Setup = {}) {
@@ -87,6 +90,7 @@ async function setUp(options: Setup = {}) {
       navigate,
       delay: () => Promise.resolve(),
       screenAspect: () => 390 / 844,
+      headStart: options.headStart ?? null,
     },
     { confirm },
   );
@@ -454,6 +458,16 @@ describe('Google sign-in', () => {
     c.requestGoogleIdToken = () => Promise.resolve('id-token');
     await c.signInWithGoogle();
     expect(c.errorMessage).toBe("Couldn't sign in with Google");
+  });
+
+  it('offers the providers its opening asked for, without asking again', async () => {
+    const headStart = new RouteHeadStart<LoginFirstLoads>().start('providers', () =>
+      Promise.resolve([new AuthOAuthProvider('google', true)]),
+    );
+    const { controller: c, authApi } = await setUp({ headStart });
+    await c._loadOAuthProviders();
+    expect(c.googleAvailable).toBe(true);
+    expect(authApi.oauthProviders).not.toHaveBeenCalled();
   });
 
   it('offers Google only when the backend lists it enabled, and never Apple here', async () => {

@@ -20,6 +20,8 @@ import type { OnboardingPreload } from '../onboarding/film/onboarding_preload';
 import { whenIdleAfterFirstFrame } from '../../platform/first_frame';
 import { LoginCodeCountdown, type CountdownTimers } from './login_code_countdown';
 import { loadOAuthProviders, sendVerificationCode, signInWithOAuth } from './login_controller_providers';
+import type { RouteHeadStart } from '../../common/routers/route_head_start';
+import type { LoginFirstLoads } from './login_opening';
 import {
   AuthCredentialMode,
   AuthIdentifierKind,
@@ -46,6 +48,8 @@ export interface AuthLoginControllerInputs {
   readonly resetAccounts: () => void;
   /** Replaces the whole route stack. */
   readonly navigate: (route: LoginDestination) => void | Promise<void>;
+  /** The requests the route's opening started for the first screen. */
+  readonly headStart?: RouteHeadStart<LoginFirstLoads> | null;
   /** Loads the poster of the scene the screen shows, so the onboarding draws it at once. */
   readonly precachePoster?: (variant: LoginSceneVariant) => Promise<void>;
   /** The screen's aspect ratio (width / height). */

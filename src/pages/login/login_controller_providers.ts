@@ -1,5 +1,6 @@
 import { BackendApiError } from '../../common/api/backend_api_error';
 import type { AppleOAuthCredential, AuthToken } from '../../common/api/models/auth_models';
+import { RouteHeadStart } from '../../common/routers/route_head_start';
 import { isException } from '../../common/utils/error_capture_kinds';
 import { logDev } from '../../common/utils/log_dev';
 import type { AuthLoginController } from './login_controller';
@@ -33,7 +34,9 @@ export async function sendVerificationCode(c: AuthLoginController): Promise<void
 /** Which providers the backend offers; without an answer no provider is shown. */
 export async function loadOAuthProviders(c: AuthLoginController): Promise<void> {
   try {
-    const providers = await c.inputs.authApi.oauthProviders();
+    const providers = await RouteHeadStart.first(c.inputs.headStart, 'providers', () =>
+      c.inputs.authApi.oauthProviders(),
+    );
     const enabled = (name: string): boolean => providers.some((p) => p.provider === name && p.enabled);
     c._set(() => {
       c.googleAvailable = enabled('google');

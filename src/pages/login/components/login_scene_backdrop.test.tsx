@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from '../../../../packages/pembra_ui/src/test_support/render';
 import { LoginSceneBackdrop } from './login_scene_backdrop';
 
+// The app's first screen is long drawn: only the poster decides.
+vi.mock('../../../platform/first_screen', () => ({ firstScreenDrawn: () => Promise.resolve() }));
+
 let settle: ((ok: boolean) => void)[] = [];
 
 beforeEach(() => {

@@ -10,6 +10,7 @@ import { coverPlacement, objectPositionOf } from '../../../common/components/aut
 import type { SceneVideo } from '../../../common/components/auth/scene_video';
 import { logDev } from '../../../common/utils/log_dev';
 import { whenIdleAfterFirstFrame } from '../../../platform/first_frame';
+import { firstScreenDrawn } from '../../../platform/first_screen';
 import type { VideoPlayer } from '../../../platform/video_player';
 
 const readViewport = (): SceneSize => ({ width: window.innerWidth, height: window.innerHeight });
@@ -40,11 +41,14 @@ async function posterDecoded(poster: HTMLImageElement): Promise<void> {
 }
 
 /**
- * Resolves once the poster is in (or failed), a frame with it has been drawn and the main thread is
- * idle, so the film never competes with the page's first screen.
+ * Resolves once the poster is in (or failed), the app's first screen is on the screen and the main
+ * thread is idle after a frame with the poster, so the film never competes with the page's first
+ * screen. A frame reaches the screen some frames after it is painted when the phone is busy: the
+ * first screen's signal waits for the browser to report it shown.
  */
 async function afterPosterDrawn(poster: HTMLImageElement | null): Promise<void> {
   if (poster) await posterDecoded(poster);
+  await firstScreenDrawn();
   await new Promise<void>((resolve) => whenIdleAfterFirstFrame(resolve));
 }
 
