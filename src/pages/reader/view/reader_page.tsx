@@ -272,7 +272,7 @@ export const ReaderPageView = observer(function ReaderPageView({
 }): ReactElement {
   const actions = useMemo(() => new ReaderPageActions(controller), [controller]);
   const selection = useMemo(() => readerPageSelection(actions), [actions]);
-  // The sheets' modules come once the first pages are drawn and the page is idle.
+  // The end page's and the sheets' modules come once the first pages are drawn and the page is idle.
   // (A reaction rather than MobX's `when`: every MobX export any page uses lands in the first
   // route's chunk, which carries MobX.)
   useEffect(
@@ -282,11 +282,14 @@ export const ReaderPageView = observer(function ReaderPageView({
         (drawn, _, self) => {
           if (!drawn) return;
           self.dispose();
-          whenIdleAfterFirstFrame(preloadReaderSheets);
+          whenIdleAfterFirstFrame(() => {
+            void actions.loadChapterEndView();
+            preloadReaderSheets();
+          });
         },
         { fireImmediately: true },
       ),
-    [controller],
+    [controller, actions],
   );
   return (
     <ReaderLayoutContextValue.Provider value={controller.layoutSetup.context}>

@@ -13,7 +13,7 @@ import { textDirectionOf } from '../../../common/i18n/text_direction';
 import { logDev } from '../../../common/utils/log_dev';
 import { BookDetailPresenter } from '../../book_detail/book_detail_presenter';
 import type { ReaderController } from '../controller/reader_controller';
-import { ReaderChapterEnd } from '../widgets/reader_chapter_end';
+import type { ReaderChapterEnd as ReaderChapterEndView } from '../widgets/reader_chapter_end';
 
 // The sheets come in chunks of their own, fetched on the first tap that opens one, so the reader's
 // first page does not wait for them.
@@ -23,6 +23,11 @@ const commentSheet = () =>
   );
 const rateSheet = () => import('../../book_detail/book_rate/book_rate_sheet').then((m) => m.BookRateSheet);
 const directorySheet = () => import('../widgets/reader_directory_panel').then((m) => m.ReaderDirectoryPanel);
+
+// The chapter's end page with its comments is drawn only once the chapter's comments are asked for,
+// after the first page: its module comes then, and the body's own end page stands in until it is there.
+let chapterEndView: typeof ReaderChapterEndView | null = null;
+let chapterEndLoad: Promise<void> | null = null;
 
 /** The message of a failed step: the backend's own, else the general one. */
 export function readerFailureText(error: unknown): string {
@@ -125,13 +130,34 @@ export class ReaderPageActions {
     const slice = c.sliceAt(index);
     if (slice === null || slice.pages.length === 0) return null;
     const session = c.chapterComments.peek(slice.chapter.chapterId);
-    if (session === null) return null;
-    return <ReaderPageChapterEnd actions={this} chapter={slice.chapter} session={session} />;
+    if (session === null || chapterEndView === null) return null;
+    return (
+      <ReaderPageChapterEnd actions={this} chapter={slice.chapter} session={session} view={chapterEndView} />
+    );
   };
+
+  /** Fetches the end page's module once; the page is drawn again when it arrives. */
+  loadChapterEndView(): Promise<void> {
+    if (chapterEndView !== null) return Promise.resolve();
+    chapterEndLoad ??= import('../widgets/reader_chapter_end').then(
+      (module) => {
+        chapterEndView = module.ReaderChapterEnd;
+      },
+      (error: unknown) => {
+        // Asked again by the next page drawn; the body's own end page stands in meanwhile.
+        chapterEndLoad = null;
+        logDev('ReaderPageActions', 'chapter end module not fetched', error);
+      },
+    );
+    return chapterEndLoad.then(() => {
+      if (chapterEndView !== null && !this.controller.closed) this.controller.refreshView();
+    });
+  }
 
   /** The chapters whose end page is the view rather than the body's own slot; new when that changes. */
   chapterEndsKey(): string {
     const c = this.controller;
+    if (chapterEndView === null) return '';
     return c.sequence.slices
       .filter((slice) => slice.pages.length > 0 && c.chapterComments.peek(slice.chapter.chapterId) !== null)
       .map((slice) => slice.chapter.chapterId)
@@ -143,11 +169,14 @@ const ReaderPageChapterEnd = observer(function ReaderPageChapterEnd({
   actions,
   chapter,
   session,
+  view,
 }: {
   actions: ReaderPageActions;
   chapter: ReaderChapterResponse;
   session: ReaderParagraphCommentSession;
+  view: typeof ReaderChapterEndView;
 }): ReactElement {
+  const ReaderChapterEnd = view;
   const c = actions.controller;
   // The shelf, the chrome and the minutes read come with the controller's redraws.
   void c.viewRevision;
