@@ -1,5 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { sha256Hex } from '../common/utils/sha256';
 import { logDev } from '../common/utils/log_dev';
 import type { SqliteFileCacheIndex } from './sqlite_file_cache_index';
 import { type FileCacheRecord } from './sqlite_file_cache_index';
@@ -66,7 +65,7 @@ export class MemoryBlobStore implements FileBlobStore {
  * never name a file themselves.
  */
 export function fileNameOf(key: string): string {
-  return bytesToHex(sha256(utf8ToBytes(key)));
+  return sha256Hex(key);
 }
 
 /** A cache's folder name: its own key when that is a plain name, else a digest of it. */

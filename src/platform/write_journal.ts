@@ -1,5 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { sha256Hex } from '../common/utils/sha256';
 
 /**
  * A write-ahead journal of key-value changes whose IndexedDB commit is not yet known to be done.
@@ -29,7 +28,7 @@ export interface JournalEntry {
 /** A short SHA-256 digest of a value; `null` for no value. */
 export function valueDigest(value: string | null | undefined): string | null {
   if (value === null || value === undefined) return null;
-  return bytesToHex(sha256(utf8ToBytes(value))).slice(0, 32);
+  return sha256Hex(value).slice(0, 32);
 }
 
 /** One record a tab that is gone left in the journal. */

@@ -1,5 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { sha256Hex } from '../utils/sha256';
 import { StateError } from '../utils/error_capture_kinds';
 import { parseOriginUri, withEmptyPath } from './origin_uri';
 import { ReleaseConfigurationPolicy } from './release_configuration_policy';
@@ -44,7 +43,7 @@ export class AppEnvironment {
 
   /** name + "." + lower-case SHA-256 hex of `source`. */
   get storageNamespace(): string {
-    this._namespace ??= `${this.name}.${bytesToHex(sha256(utf8ToBytes(this.source)))}`;
+    this._namespace ??= `${this.name}.${sha256Hex(this.source)}`;
     return this._namespace;
   }
 
