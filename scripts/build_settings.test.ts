@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appEnvironmentFromBuild } from '../src/common/config/app_environment';
-import { BuildSettingsError, readBuildSettings } from './build_settings';
+import { BuildSettingsError, buildConstants, readBuildSettings } from './build_settings';
 
 describe('release API origin', () => {
   it.each([
@@ -100,5 +100,20 @@ describe('unpublished contracts', () => {
     ],
   ])('refuses %j', (env, message) => {
     expect(() => readBuildSettings(env)).toThrow(message);
+  });
+});
+
+describe('build constants', () => {
+  it.each([
+    ['local', {}],
+    ['release', { PEMBRA_BUILD: 'release', PEMBRA_API_ORIGIN: 'https://api.example.com' }],
+  ])('a %s build defines the whole object and each field as the same value', (_name, env) => {
+    const constants = buildConstants(readBuildSettings(env), '1.2.3');
+    const build = JSON.parse(constants.__PEMBRA_BUILD__!) as Record<string, unknown>;
+    expect(build.version).toBe('1.2.3');
+    const fields = Object.keys(constants)
+      .filter((key) => key.startsWith('__PEMBRA_BUILD__.'))
+      .map((key) => [key.slice('__PEMBRA_BUILD__.'.length), JSON.parse(constants[key]!) as unknown]);
+    expect(Object.fromEntries(fields)).toEqual(build);
   });
 });

@@ -141,9 +141,17 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   };
 }
 
-/** The `define` table: each constant is a JSON literal in the bundle. */
+/**
+ * The `define` table: each constant is a JSON literal in the bundle. Each field is also defined on
+ * its own, so a read of one field becomes that field's value alone (and a test of it folds away)
+ * rather than a copy of the whole object at every read.
+ */
 export function buildConstants(settings: BuildSettings, version: string): Record<string, string> {
+  const build = { ...settings, version };
   return {
-    __PEMBRA_BUILD__: JSON.stringify({ ...settings, version }),
+    __PEMBRA_BUILD__: JSON.stringify(build),
+    ...Object.fromEntries(
+      Object.entries(build).map(([field, value]) => [`__PEMBRA_BUILD__.${field}`, JSON.stringify(value)]),
+    ),
   };
 }
