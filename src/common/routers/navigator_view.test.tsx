@@ -216,6 +216,39 @@ describe('PembraNavigatorView', () => {
     return { registry, navigator, host };
   }
 
+  it('a covered page draws its skeleton shapes only once the first screen is drawn or it is uncovered', async () => {
+    // Fresh modules: an earlier case may have fetched the parts already.
+    vi.resetModules();
+    const fresh = {
+      screen: await import('../../platform/first_screen'),
+      view: await import('./navigator_view'),
+      navigator: await import('./pembra_navigator'),
+    };
+    vi.spyOn(fresh.screen.firstScreen, 'drawn').mockReturnValue(new Promise(() => undefined));
+    const route = lazyRoute('/steps', undefined);
+    // A page that needs none of the earlier module's contexts.
+    const plain: RouteDefinition = {
+      name: '/plain',
+      page: () => <p />,
+      transition: routeTransitions._defaultPush,
+    };
+    const navigator = new fresh.navigator.PembraNavigator({
+      registry: new ServiceRegistry(),
+      routes: [plain, route.definition],
+    });
+    navigator.seed([{ address: '/steps' }, { address: '/plain' }]);
+    const { host } = render(<fresh.view.PembraNavigatorView navigator={navigator} />);
+    const shapes = () =>
+      layer(host, '/steps')?.querySelector('[data-testid="route-skeleton"]')?.childElementCount;
+    // Time enough for the parts' module to arrive, were it asked for.
+    await import('./navigator_view_deferred');
+    await settle();
+    await settle();
+    expect(shapes()).toBe(0);
+    act(() => void navigator.back());
+    await vi.waitFor(() => expect(shapes()).toBeGreaterThan(0));
+  });
+
   it.each([
     ['lazily', false],
     ['lazily under strict mode', true],

@@ -27,10 +27,14 @@ import './navigator_view.css';
  */
 const deferredParts = lazyView(() => import('./navigator_view_deferred'));
 /**
- * The same parts for the back drag: a page opened over another as the app starts (a link over the
- * shell) is dragged back only once it is seen, so its strip waits for the first screen.
+ * The same parts for what is not seen before the first screen is drawn: the back drag over a page
+ * opened over another as the app starts (a link over the shell), which is dragged only once it is
+ * seen, and the skeleton of a page that comes covered (that shell's tab), which is hidden.
  */
-const backDragParts = lazyView(() => import('./navigator_view_deferred'), { due: firstScreenDrawn });
+const laterParts = lazyView(() => import('./navigator_view_deferred'), { due: firstScreenDrawn });
+
+/** Whether the page being drawn is covered by another (hidden). */
+const LayerCoveredContext = createContext(false);
 
 const NavigatorContext = createContext<PembraNavigator | null>(null);
 const RouteEntryContext = createContext<RouteEntry | null>(null);
@@ -115,12 +119,20 @@ function afterNextFrame(run: () => void): () => void {
   };
 }
 
-/** What a page shows while its route's module loads: the shapes of a title and of a few lines. */
+function SkeletonShapes({ parts }: { readonly parts: typeof deferredParts }): ReactElement | null {
+  const view = parts.useView();
+  return view ? <view.RouteSkeletonShapes /> : null;
+}
+
+/**
+ * What a page shows while its route's module loads: the shapes of a title and of a few lines (in
+ * a covered page, fetched once the first screen is drawn, or as soon as it is uncovered).
+ */
 export function RoutePageSkeleton(): ReactElement {
-  const parts = deferredParts.useView();
+  const covered = useContext(LayerCoveredContext);
   return (
     <div className="pembra-route-skeleton" data-testid="route-skeleton" aria-busy="true">
-      {parts ? <parts.RouteSkeletonShapes /> : null}
+      <SkeletonShapes key={covered ? 'later' : 'now'} parts={covered ? laterParts : deferredParts} />
     </div>
   );
 }
@@ -212,16 +224,18 @@ const RouteLayer = observer(function RouteLayer({ entry, role, animated, stage }
       data-route={entry.name}
       data-role={role}
     >
-      <RouteEntryContext.Provider value={entry}>
-        {module ? drawn ? page : null : <RoutePageSkeleton />}
-      </RouteEntryContext.Provider>
+      <LayerCoveredContext.Provider value={role === 'covered'}>
+        <RouteEntryContext.Provider value={entry}>
+          {module ? drawn ? page : null : <RoutePageSkeleton />}
+        </RouteEntryContext.Provider>
+      </LayerCoveredContext.Provider>
     </div>
   );
 });
 
 /** The back drag's strip, once the module that draws it is there. */
 function LazyBackSwipeStrip(props: BackSwipeProps): ReactElement | null {
-  const parts = backDragParts.useView();
+  const parts = laterParts.useView();
   return parts ? <parts.BackSwipeStrip {...props} /> : null;
 }
 
