@@ -116,6 +116,7 @@ function startUpChunkGroups(harness: boolean): CodeSplittingGroup[] {
   const signedIn = [
     group('sign_in_services', 'network and sign-in services', (s) => s.signIn),
     group('app_services', 'services', (s) => s.services),
+    group('landing_ahead', "landing page's head start", (s) => s.landingAhead),
     group('route_pages', 'route table', (s) => s.routeTable),
     group('pembra_views', 'views of the shell and the signed-out pages', (s) => s.sharedViews),
     group('app_views', 'views of the shell and the pages over it', (s) => s.pageViews),
@@ -133,7 +134,9 @@ interface StartUpModuleSets {
   readonly signIn: ReadonlySet<string>;
   /** The app's other services' modules past those. */
   readonly services: ReadonlySet<string>;
-  /** The route table's modules past those two (each route's checks of its arguments). */
+  /** The landing page's head start and the linked pages' loaders. */
+  readonly landingAhead: ReadonlySet<string>;
+  /** The route table's modules past those (each route's checks of its arguments). */
   readonly routeTable: ReadonlySet<string>;
   /** The shell's own modules: its page, tabs and tab bar, which no other page uses. */
   readonly shell: ReadonlySet<string>;
@@ -165,6 +168,15 @@ const loginOnlyRoutes = [
 
 /** The route table, which loads beside the services while the splash is drawn. */
 const routeTable = 'src/common/routers/route_pages.ts';
+
+/** The loaders of the pages a link into the app opens most, which the route table uses too. */
+const linkedPageLoaders = 'src/common/routers/linked_page_loaders.ts';
+
+/**
+ * What starts the landing page's module (and a linked page's) once the splash is drawn: with the
+ * linked pages' loaders, it comes as one small file beside the route table.
+ */
+const landingAheadModule = 'src/start_up/landing_ahead.ts';
 
 /**
  * The page modules a signed-out start may open, and the sheets it may show: the root's sheet
@@ -199,7 +211,10 @@ function startUpModuleSets(context: ChunkingContext): StartUpModuleSets {
   const signIn = without(closure('src/start_up/sign_in_services.ts'), [firstRoute]);
   // What the route table and the signed-out pages share with the app's services comes with them,
   // so that a signed-out start fetches the services only once a page past sign-in asks for them.
-  const table = without(closure(routeTable), [firstRoute, signIn]);
+  // The landing page's head start and the linked pages' loaders come as a file of their own, which
+  // every start fetches beside the table.
+  const landingAhead = without(closure(landingAheadModule), [firstRoute]);
+  const table = without(closure(routeTable), [firstRoute, signIn, landingAhead]);
   const signedOutPages = closure(...signedOutRoutes);
   const services = without(closure('src/start_up/app_services.ts'), [
     firstRoute,
@@ -207,7 +222,7 @@ function startUpModuleSets(context: ChunkingContext): StartUpModuleSets {
     table,
     signedOutPages,
   ]);
-  const beforeSignIn = [firstRoute, signIn, services, table];
+  const beforeSignIn = [firstRoute, signIn, services, table, landingAhead];
   const signedOut = without(signedOutPages, beforeSignIn);
   const frame = without(closure(shellRoute), beforeSignIn);
   // The home tab's modules that another page uses too stay with the shell, which every page over
@@ -228,6 +243,7 @@ function startUpModuleSets(context: ChunkingContext): StartUpModuleSets {
     firstRoute,
     signIn,
     services,
+    landingAhead,
     routeTable: table,
     shell: without(shellModules, [signedOut, elsewhere]),
     pageViews: new Set(
@@ -249,7 +265,7 @@ function otherPagesUsers(context: ChunkingContext, left: readonly string[]): Map
   const lazy = [...pageModules(context)].flatMap(
     (id) => context.getModuleInfo(id)?.dynamicallyImportedIds ?? [],
   );
-  const first = context.getModuleInfo(resolve(root, routeTable))?.dynamicallyImportedIds ?? [];
+  const first = tablePages(context);
   const users = new Map<string, number>();
   for (const entry of new Set([...first, ...lazy])) {
     if (own.has(entry)) continue;
@@ -258,10 +274,17 @@ function otherPagesUsers(context: ChunkingContext, left: readonly string[]): Map
   return users;
 }
 
+/** The page modules the route table imports lazily, itself or through the linked pages' loaders. */
+function tablePages(context: ChunkingContext): string[] {
+  return [routeTable, linkedPageLoaders].flatMap(
+    (file) => context.getModuleInfo(resolve(root, file))?.dynamicallyImportedIds ?? [],
+  );
+}
+
 /** The modules the pages of the route table bring, statically or lazily (a tab, a sheet). */
 function pageModules(context: ChunkingContext): Set<string> {
   const seen = new Set<string>();
-  const stack = [...(context.getModuleInfo(resolve(root, routeTable))?.dynamicallyImportedIds ?? [])];
+  const stack = tablePages(context);
   while (stack.length > 0) {
     const id = stack.pop()!;
     if (seen.has(id)) continue;

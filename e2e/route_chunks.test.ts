@@ -122,6 +122,9 @@ describe('route chunks', () => {
         // loads beside the services while the splash is drawn.
         source === 'src/common/routers/route_pages.ts' ||
         source === 'src/common/routers/route_argument_types.ts' ||
+        // So do the landing page's head start and the loaders of the pages links open most.
+        source === 'src/start_up/landing_ahead.ts' ||
+        source === 'src/common/routers/linked_page_loaders.ts' ||
         // The redaction rules of error reports come with the first error.
         source === 'src/common/utils/redaction.ts' ||
         // The splash's landing algorithm comes beside the services it needs.

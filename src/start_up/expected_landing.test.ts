@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { RouteDefinition, RouteModule } from '../common/routers/route_entry';
 import { ServiceRegistry } from '../common/registry/service_registry';
 import { routeTransitions } from '../common/routers/route_transitions';
-import { expectedLanding, openExpectedLanding, type KeptSession } from './expected_landing';
+import { expectedLanding, type KeptSession } from './expected_landing';
+import { openExpectedLanding } from './landing_ahead';
 
 const none: KeptSession = {
   refreshToken: undefined,
@@ -46,6 +47,9 @@ describe('openExpectedLanding', () => {
 
   const signedIn: Partial<KeptSession> = { refreshToken: 'r', hasUsableRefreshToken: true };
 
+  /** A linked pages' loader that records which page was asked for. */
+  const aheadOf = (asked: string[]) => (route: string) => (asked.push(route), true);
+
   it.each<[string, Partial<KeptSession>, string | null, boolean, string[]]>([
     ['signed out: the login page', {}, null, false, ['/login module', '/login opening']],
     ['signed in: the shell alone', signedIn, null, false, ['/ module', '/ opening']],
@@ -74,6 +78,7 @@ describe('openExpectedLanding', () => {
     ['an opening that throws still loads the module', {}, null, true, ['/login module', '/login opening']],
   ])('%s', async (_, kept, link, throwing, expected) => {
     const opened: string[] = [];
+    const ahead: string[] = [];
     const routes = Promise.resolve(
       ['/login', '/', '/onboarding', '/book-detail'].map((name) => route(name, opened, throwing)),
     );
@@ -84,8 +89,30 @@ describe('openExpectedLanding', () => {
       Promise.resolve(),
       Promise.resolve(),
       () => link,
+      aheadOf(ahead),
     );
     await expect.poll(() => opened).toEqual(expected);
+    // A link opened over the shell asks for its page's module ahead of the table.
+    expect(ahead).toEqual(kept === signedIn && link !== null && link !== '/' ? [link] : []);
+  });
+
+  it("asks for a linked page's module once drawn, without waiting for the table", async () => {
+    const ahead: string[] = [];
+    let draw: () => void = () => undefined;
+    const drawn = new Promise<void>((resolve) => (draw = resolve));
+    openExpectedLanding(
+      new ServiceRegistry(),
+      { ...none, ...signedIn },
+      new Promise<never>(() => undefined),
+      Promise.resolve(),
+      drawn,
+      () => '/reader',
+      aheadOf(ahead),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ahead).toEqual([]);
+    draw();
+    await expect.poll(() => ahead).toEqual(['/reader']);
   });
 
   it("loads the linked page in place of the shell once drawn, and starts only the shell's opening once ready", async () => {
@@ -102,6 +129,7 @@ describe('openExpectedLanding', () => {
       ready,
       drawn,
       () => '/shelf',
+      aheadOf([]),
     );
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(opened).toEqual([]);

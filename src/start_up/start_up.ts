@@ -27,7 +27,7 @@ import type { DocumentFrame, SystemBrightnessSource, SystemUi } from '../platfor
 import { textDirectionOf } from '../common/i18n/text_direction';
 import { parseRouteAddress } from '../common/routers/route_address';
 import { createAppNavigator, initialRoute } from './app_router';
-import { expectedLanding, openExpectedLanding } from './expected_landing';
+import { expectedLanding } from './expected_landing';
 import { SplashLanding } from '../pages/application/splash_controller';
 import { gateRoutes, LazyAppServices } from './services_gate';
 import type { EarlyRequest } from '../platform/early_fetch';
@@ -259,8 +259,14 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
     void (platform.firstFrameDrawn?.() ?? Promise.resolve()).then(frameDrawn);
   } else frameDrawn();
   // The page the splash will most likely land on (and the page of a link the app was opened with)
-  // loads once the splash is drawn, whatever its checks are doing by then.
-  openExpectedLanding(registry, storage, routeTable, servicesReady, drawn, () => link || null);
+  // loads once the splash is drawn, whatever its checks are doing by then; what starts it comes in
+  // a small file beside the route table.
+  void drawn
+    .then(() => import('./landing_ahead'))
+    .then(({ openExpectedLanding }) =>
+      openExpectedLanding(registry, storage, routeTable, servicesReady, drawn, () => link || null),
+    )
+    .catch((error: unknown) => logDev('startApp', 'landing page not prepared', error));
   applyInterfaceFrame(platform, i18n);
   platform.runApp(
     createElement(PembraLibraryApp, {

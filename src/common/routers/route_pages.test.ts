@@ -19,6 +19,7 @@ import { ExploreApi } from '../api/explore_api';
 import { ReaderUserApi } from '../api/reader_user_api';
 import { UserProfileApi } from '../api/user_profile_api';
 import { ServiceRegistry, type ServiceKey } from '../registry/service_registry';
+import { linkedPageLoaders } from './linked_page_loaders';
 import { LocalStorageService } from '../storage/local_storage_service';
 import { ApplicationController } from '../../pages/application/application_controller';
 import { AuthLoginController } from '../../pages/login/login_controller';
@@ -251,6 +252,12 @@ describe('the route table', () => {
       expect(registry.isRegistered(key, mode === 'lazy' ? undefined : entry.pageTag)).toBe(false);
     },
   );
+
+  it("opens each linked page with the loader a link's start asks for ahead of the table", () => {
+    for (const [name, load] of Object.entries(linkedPageLoaders)) {
+      expect(RoutePages.list.find((route) => route.name === name)?.load).toBe(load);
+    }
+  });
 
   it('slides last 500 ms except the onboarding route, which shows at once; only the readers refuse the back drag', () => {
     const animated = RoutePages.list.filter((route) => route.transition.animated).map((route) => route.name);

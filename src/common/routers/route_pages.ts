@@ -10,6 +10,7 @@ import { openReadingWeek } from '../../pages/profile/child_pages/reading_week/re
 import type { ServiceRegistry } from '../registry/service_registry';
 import { splashRouteDefinition } from './first_route';
 import { loadShellModule, openHomeTabAhead } from './home_tab_ahead';
+import { linkedPageLoaders } from './linked_page_loaders';
 import { openHomeSearch } from './home_search_route';
 import type { PembraNavigator } from './pembra_navigator';
 import { _collectionId, _userHomeUserId, _workId, bookDetailTarget } from './route_arguments';
@@ -108,7 +109,7 @@ function buildList(): readonly RouteDefinition[] {
       },
     ),
     page('/home', () => import('../../pages/home/home_route').then((m) => m.homeRoute)),
-    page('/explore', () => import('../../pages/explore/explore_route').then((m) => m.exploreRoute), {
+    page('/explore', linkedPageLoaders['/explore'], {
       opening: openExplore,
     }),
     page('/create-center', () =>
@@ -141,20 +142,16 @@ function buildList(): readonly RouteDefinition[] {
     page('/profile', () =>
       import('../../pages/profile/profile_tab/profile_route').then((m) => m.profileRoute),
     ),
-    page('/reader', () => import('../../pages/reader/reader_route').then((m) => m.readerRoute), {
+    page('/reader', linkedPageLoaders['/reader'], {
       ...noSwipe,
       addressQuery: idInAddress('workId', _workId),
       // The chapter is read from the device first, and the cache's database starts in a worker.
       opening: openReader,
     }),
-    page(
-      '/book-detail',
-      () => import('../../pages/book_detail/book_detail_route').then((m) => m.bookDetailRoute),
-      {
-        addressQuery: idInAddress('workId', (source) => bookDetailTarget(source).workId),
-        opening: openBookDetail,
-      },
-    ),
+    page('/book-detail', linkedPageLoaders['/book-detail'], {
+      addressQuery: idInAddress('workId', (source) => bookDetailTarget(source).workId),
+      opening: openBookDetail,
+    }),
     page(
       '/book-detail/reviews',
       () =>
@@ -163,11 +160,10 @@ function buildList(): readonly RouteDefinition[] {
         ),
       { addressQuery: idInAddress('workId', _workId), opening: openBookReviews },
     ),
-    page(
-      '/booklist-detail',
-      () => import('../../pages/booklist_detail/booklist_detail_route').then((m) => m.booklistDetailRoute),
-      { addressQuery: idInAddress('collectionId', _collectionId), opening: openBooklistDetail },
-    ),
+    page('/booklist-detail', linkedPageLoaders['/booklist-detail'], {
+      addressQuery: idInAddress('collectionId', _collectionId),
+      opening: openBooklistDetail,
+    }),
     page('/user-home', () => import('../../pages/user_home/user_home_route').then((m) => m.userHomeRoute), {
       addressQuery: idInAddress('userId', _userHomeUserId),
     }),
@@ -269,14 +265,7 @@ function buildList(): readonly RouteDefinition[] {
     page('/profile/feedback', () =>
       import('../../pages/profile/child_pages/feedback/feedback_route').then((m) => m.feedbackRoute),
     ),
-    page(
-      '/profile/reading-week',
-      () =>
-        import('../../pages/profile/child_pages/reading_week/reading_week_route').then(
-          (m) => m.readingWeekRoute,
-        ),
-      { opening: openReadingWeek },
-    ),
+    page('/profile/reading-week', linkedPageLoaders['/profile/reading-week'], { opening: openReadingWeek }),
     page('/profile/liked-content', () =>
       import('../../pages/profile/child_pages/liked_content/liked_content_route').then(
         (m) => m.likedContentRoute,
