@@ -151,6 +151,11 @@ describe('route chunks', () => {
         source === 'packages/pembra_ui/src/components/feedback/pembra_toast.tsx' ||
         source === 'src/common/sheets/sheet_host_loader.tsx' ||
         source === 'src/common/sheets/sheet_stack.ts' ||
+        // Account records that only their own pages read (recent searches, publish forms).
+        source === 'src/common/storage/recent_search_queries.ts' ||
+        source === 'src/common/storage/publish_records.ts' ||
+        // A general hashing library: the digests start-up takes come from a small SHA-256 of our own.
+        source.includes('node_modules/@noble/') ||
         source.includes('node_modules/@rapideditor/'),
     );
     expect(elsewhere).toEqual([]);

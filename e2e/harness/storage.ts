@@ -2,6 +2,7 @@
 // encrypted credential vault) under uncaught-error capture, and exposes it to the test.
 import { appEnvironment } from '../../src/common/config/app_environment';
 import { appKvInstanceName, LocalStorageService } from '../../src/common/storage/local_storage_service';
+import { addRecentSearchQuery, recentSearchQueries } from '../../src/common/storage/recent_search_queries';
 import { runWithErrorCapture } from '../../src/common/utils/error_capture';
 import { setLogSink } from '../../src/common/utils/log_dev';
 import { flushPlatformKvStore, openPlatformKvStore } from '../../src/platform/key_value_platform';
@@ -58,8 +59,8 @@ Object.assign(window, {
       opened().clearAccessToken();
       await opened().flushSecrets();
     },
-    addRecentQuery: (query: string) => opened().addRecentSearchQuery(query),
-    recentQueries: () => opened().recentSearchQueries,
+    addRecentQuery: (query: string) => addRecentSearchQuery(opened(), query),
+    recentQueries: () => recentSearchQueries(opened()),
     session: () => ({
       userId: opened().userId ?? null,
       accessToken: opened().accessToken ?? null,

@@ -7,6 +7,7 @@ import { ServiceRegistry } from '../registry/service_registry';
 import { setLogSink } from '../utils/log_dev';
 import { LocalStorageService, parseDateTime } from './local_storage_service';
 import { createMemoryLocalStorageService } from './local_storage_service_test_kit';
+import { addRecentSearchQuery, recentSearchQueries } from './recent_search_queries';
 import { SecureCredentialStorageException } from './secure_key_value_store';
 
 const ns = 'test.ns';
@@ -45,17 +46,17 @@ describe('LocalStorageService keys', () => {
 
   it('per-account keys follow the user signed in at the moment of the call', async () => {
     const { service, plain } = await setup();
-    service.addRecentSearchQuery('anon');
+    addRecentSearchQuery(service, 'anon');
     expect(plain.getString(`${ns}.search.recent_queries.account.anonymous`)).toBe('["anon"]');
     signIn(service, 'u1');
-    expect(service.recentSearchQueries).toEqual([]);
-    service.addRecentSearchQuery('mine');
+    expect(recentSearchQueries(service)).toEqual([]);
+    addRecentSearchQuery(service, 'mine');
     signIn(service, 'u2');
-    expect(service.recentSearchQueries).toEqual([]);
+    expect(recentSearchQueries(service)).toEqual([]);
     signIn(service, 'u1');
-    expect(service.recentSearchQueries).toEqual(['mine']);
+    expect(recentSearchQueries(service)).toEqual(['mine']);
     service.clearAuthToken();
-    expect(service.recentSearchQueries).toEqual(['anon']);
+    expect(recentSearchQueries(service)).toEqual(['anon']);
   });
 });
 
@@ -145,31 +146,6 @@ describe('LocalStorageService session', () => {
 });
 
 describe('LocalStorageService accessors', () => {
-  it('recent queries: trimmed, newest first, unique, at most ten', async () => {
-    const { service } = await setup();
-    service.addRecentSearchQuery('  first  ');
-    service.addRecentSearchQuery('   ');
-    expect(service.recentSearchQueries).toEqual(['first']);
-    for (let i = 1; i <= 10; i += 1) service.addRecentSearchQuery(`q${i}`);
-    expect(service.recentSearchQueries).toHaveLength(10);
-    expect(service.recentSearchQueries).not.toContain('first');
-    service.addRecentSearchQuery('q5');
-    expect(service.recentSearchQueries.slice(0, 2)).toEqual(['q5', 'q10']);
-    expect(service.recentSearchQueries.filter((q) => q === 'q5')).toHaveLength(1);
-    service.clearRecentSearchQueries();
-    expect(service.recentSearchQueries).toEqual([]);
-  });
-
-  it.each([
-    ['not JSON', '[', []],
-    ['an object', '{"a":1}', []],
-    ['mixed elements', '[" a ", null, 3, ""]', ['a', '3']],
-  ])('recent queries stored as %s', async (_name, text, expected) => {
-    const { service } = await setup();
-    service.setString(service.accountKey('search.recent_queries'), text);
-    expect(service.recentSearchQueries).toEqual(expected);
-  });
-
   it.each([
     ['abc', undefined],
     ['', undefined],
@@ -214,31 +190,6 @@ describe('LocalStorageService accessors', () => {
     }
   });
 
-  it('pending work summaries: unknown removals write nothing, emptied maps stay "{}"', async () => {
-    const { service, plain } = await setup();
-    const key = `${ns}.create_center.pending_summaries.account.anonymous`;
-    service.removePendingWorkSummary('w1');
-    expect(plain.getString(key)).toBeUndefined();
-    service.savePendingWorkSummary('w1', 'summary');
-    expect(service.pendingWorkSummary('w1')).toBe('summary');
-    service.removePendingWorkSummary('w1');
-    expect(plain.getString(key)).toBe('{}');
-  });
-
-  it('publish drafts are copies; removal leaves a value that is not an object alone', async () => {
-    const { service } = await setup();
-    service.savePublishDraft('d1', { title: 'T' });
-    const draft = service.publishDraft('d1');
-    draft.title = 'changed';
-    expect(service.publishDraft('d1')).toEqual({ title: 'T' });
-    expect(service.publishDraft('missing')).toEqual({});
-    service.removePublishDraft('d1');
-    expect(service.getString(service.accountKey('create_center.publish_drafts'))).toBe('{}');
-    service.setString(service.accountKey('create_center.publish_drafts'), '[1]');
-    service.removePublishDraft('d1');
-    expect(service.getString(service.accountKey('create_center.publish_drafts'))).toBe('[1]');
-  });
-
   it('re-saving the same composition run keeps its save key; another run drops it', async () => {
     const { service } = await setup();
     service.saveCollectionGenerationRun('run1');
@@ -272,9 +223,9 @@ describe('LocalStorageService account erasure and the earlier layout', () => {
   it('erasing the signed-in account removes its keys and signs out; another account only loses its keys', async () => {
     const { service, plain } = await setup();
     signIn(service, 'u2');
-    service.addRecentSearchQuery('u2 query');
+    addRecentSearchQuery(service, 'u2 query');
     signIn(service, 'u1');
-    service.addRecentSearchQuery('u1 query');
+    addRecentSearchQuery(service, 'u1 query');
     service.setOnboardingPending(true);
     service.saveUiLocaleTag('en');
 

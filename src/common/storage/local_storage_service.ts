@@ -8,6 +8,7 @@ import { initializePlatformKvStore, openPlatformKvStore } from '../../platform/k
 import { browserTabChannel, browserTabLock } from '../../platform/tab_sync';
 import { logDev } from '../utils/log_dev';
 import { KeyValueStore } from './key_value_store';
+import { decodeStoredJson, isJsonObject } from './stored_json';
 import { SecureCredentialStorageException, SecureKeyValueStore } from './secure_key_value_store';
 
 /** The plain instance every app key lives in; the namespace inside each key keeps environments apart. */
@@ -35,8 +36,6 @@ const legacyNames = [
   'auth.token_type',
 ] as const;
 
-const maxRecentQueries = 10;
-
 export interface LegacySession {
   readonly refreshToken: string;
   readonly userId: string;
@@ -59,7 +58,9 @@ export interface EnsureInitializedOptions {
 /**
  * The one store of the app's own keys. Session tokens go to the credential vault, every other key
  * to the shared plain instance; each key carries the storage namespace, and per-account keys the
- * signed-in user's id (or "anonymous"), decided at the moment of each call.
+ * signed-in user's id (or "anonymous"), decided at the moment of each call. Records that only
+ * their own pages read are kept through it by their own modules (stored_records.ts,
+ * recent_search_queries.ts, publish_records.ts), which load with those pages.
  */
 export class LocalStorageService implements Disposable {
   /** Raised by every token save, sign-out and drop of the access token. */
@@ -285,7 +286,7 @@ export class LocalStorageService implements Disposable {
   get lastUpdatePrompt(): LastUpdatePrompt | undefined {
     const text = this.getString('app_update.last_prompt');
     if (text === undefined) return undefined;
-    const decoded = decodeJson(text);
+    const decoded = decodeStoredJson(text);
     if (!isJsonObject(decoded)) return undefined;
     const versionCode = decoded.version_code;
     const at = decoded.at;
@@ -325,77 +326,6 @@ export class LocalStorageService implements Disposable {
   }
 
   // Per-account keys.
-
-  get recentSearchQueries(): string[] {
-    return recentQueriesOf(this._getAccount('search.recent_queries'));
-  }
-
-  addRecentSearchQuery(query: string): void {
-    const trimmed = query.trim();
-    if (!trimmed) return;
-    this._updateAccount('search.recent_queries', (text) => {
-      const queries = [trimmed, ...recentQueriesOf(text).filter((item) => item !== trimmed)];
-      return JSON.stringify(queries.slice(0, maxRecentQueries));
-    });
-  }
-
-  clearRecentSearchQueries(): void {
-    this._removeAccount('search.recent_queries');
-  }
-
-  /** Whether the backend has still to be told that this account cleared its recent searches. */
-  get recentQueriesClearPending(): boolean {
-    return this._getAccount('search.recent_queries_clear_pending') === '1';
-  }
-
-  setRecentQueriesClearPending(pending: boolean): void {
-    if (pending) this._updateAccount('search.recent_queries_clear_pending', () => '1');
-    else this._removeAccount('search.recent_queries_clear_pending');
-  }
-
-  pendingWorkSummary(workId: string): string | undefined {
-    return this._pendingWorkSummaries().get(workId);
-  }
-
-  savePendingWorkSummary(workId: string, summary: string): void {
-    this._updateAccount('create_center.pending_summaries', (text) => {
-      const summaries = pendingSummariesOf(text);
-      summaries.set(workId, summary);
-      return JSON.stringify(Object.fromEntries(summaries));
-    });
-  }
-
-  removePendingWorkSummary(workId: string): void {
-    if (!this._pendingWorkSummaries().has(workId)) return;
-    this._updateAccount('create_center.pending_summaries', (text) => {
-      const summaries = pendingSummariesOf(text);
-      summaries.delete(workId);
-      return JSON.stringify(Object.fromEntries(summaries));
-    });
-  }
-
-  /** A copy of the draft's saved publish form; empty when there is none. */
-  publishDraft(draftId: string): Record<string, unknown> {
-    const entry = this._publishDrafts()[draftId];
-    return isJsonObject(entry) ? { ...entry } : {};
-  }
-
-  savePublishDraft(draftId: string, form: Record<string, unknown>): void {
-    this._updateAccount('create_center.publish_drafts', (text) =>
-      JSON.stringify({ ...publishDraftsOf(text), [draftId]: form }),
-    );
-  }
-
-  removePublishDraft(draftId: string): void {
-    const text = this._getAccount('create_center.publish_drafts');
-    if (text === undefined || !isJsonObject(decodeJson(text))) return;
-    this._updateAccount('create_center.publish_drafts', (stored) => {
-      const decoded = stored === undefined ? invalidJson : decodeJson(stored);
-      if (!isJsonObject(decoded)) return stored;
-      delete decoded[draftId];
-      return JSON.stringify(decoded);
-    });
-  }
 
   get collectionGenerationRunId(): string | undefined {
     return this._getAccount('reader.collection_generation_run');
@@ -447,10 +377,6 @@ export class LocalStorageService implements Disposable {
     this.remove(this.accountKey(name));
   }
 
-  private _updateAccount(name: string, change: (current: string | undefined) => string | undefined): void {
-    this.update(this.accountKey(name), change);
-  }
-
   private _removeAccessFields(): void {
     this.remove('auth.access_token');
     this.remove('auth.expires_at');
@@ -461,56 +387,6 @@ export class LocalStorageService implements Disposable {
       this.authRevision += 1;
     });
   }
-
-  private _pendingWorkSummaries(): Map<string, string> {
-    return pendingSummariesOf(this._getAccount('create_center.pending_summaries'));
-  }
-
-  private _publishDrafts(): Record<string, unknown> {
-    return publishDraftsOf(this._getAccount('create_center.publish_drafts'));
-  }
-}
-
-function recentQueriesOf(text: string | undefined): string[] {
-  if (!text) return [];
-  const decoded = decodeJson(text);
-  if (!Array.isArray(decoded)) return [];
-  return decoded.map((item) => textOf(item).trim()).filter((query) => query !== '');
-}
-
-function pendingSummariesOf(text: string | undefined): Map<string, string> {
-  const decoded = decodeJson(text ?? '{}');
-  const summaries = new Map<string, string>();
-  if (!isJsonObject(decoded)) return summaries;
-  for (const [key, value] of Object.entries(decoded)) {
-    if (typeof value === 'string') summaries.set(key, value);
-  }
-  return summaries;
-}
-
-function publishDraftsOf(text: string | undefined): Record<string, unknown> {
-  const decoded = decodeJson(text ?? '{}');
-  return isJsonObject(decoded) ? { ...decoded } : {};
-}
-
-const invalidJson = Symbol('invalid JSON');
-
-function decodeJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return invalidJson;
-  }
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value as string | number | boolean);
 }
 
 function clampUnit(value: number): number {

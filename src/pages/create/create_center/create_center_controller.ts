@@ -13,6 +13,7 @@ import {
 } from '../../../common/storage/stored_records';
 import { logDev } from '../../../common/utils/log_dev';
 import { publishedCount } from './create_center_rules';
+import { removePublishDraft } from '../../../common/storage/publish_records';
 
 export interface CreateCenterInputs {
   readonly authorWorkApi: AuthorWorkApi;
@@ -88,7 +89,7 @@ export class CreateCenterController extends RefreshableListController<AuthorWork
 
   deleteDraft(draftId: string): void {
     removeCreateCenterDraft(this.inputs.localStorageService, draftId);
-    this.inputs.localStorageService.removePublishDraft(draftId);
+    removePublishDraft(this.inputs.localStorageService, draftId);
     this._readDrafts();
     if (this.drafts.length === 0) runInAction(() => (this.draftsExpanded = false));
   }

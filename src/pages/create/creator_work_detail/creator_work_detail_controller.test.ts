@@ -9,6 +9,7 @@ import {
   ClassificationDictionary,
 } from '../../../common/api/models/catalog_classification_models';
 import type { LocalStorageService } from '../../../common/storage/local_storage_service';
+import { pendingWorkSummary } from '../../../common/storage/publish_records';
 import { CreatorWorkDetailController } from './creator_work_detail_controller';
 
 const detailOf = (version: number, chapterIds: string[], json: Record<string, unknown> = {}) =>
@@ -59,10 +60,19 @@ function setup(first = detailOf(1, ['a', 'b', 'c']), pending?: string) {
     ),
   };
   const revisions = { prepareBatch: vi.fn(), appendBatch: vi.fn(async (..._args: unknown[]) => undefined) };
+  // The plain keys of one signed-in account: "u1", with the summary a publication left behind.
+  const stored = new Map<string, string>([['auth.user_id', 'u1']]);
+  if (pending !== undefined) stored.set('create_center.pending_summaries.u1', JSON.stringify({ w: pending }));
   const storage = {
-    pendingWorkSummary: () => pending,
-    getString: () => 'u1',
-    removePendingWorkSummary: vi.fn(),
+    getString: (key: string) => stored.get(key),
+    accountKey: (name: string) => `${name}.u1`,
+    update: (key: string, change: (current: string | undefined) => string | undefined) => {
+      const next = change(stored.get(key));
+      if (next === undefined) stored.delete(key);
+      else stored.set(key, next);
+    },
+    setString: (key: string, value: string) => void stored.set(key, value),
+    remove: (key: string) => void stored.delete(key),
   };
   const explore = { classificationDictionary: vi.fn(async () => new ClassificationDictionary(false, [])) };
   let keys = 0;
@@ -224,17 +234,14 @@ describe('CreatorWorkDetailController', () => {
     await controller.loadPage();
     expect(work.updateWork).toHaveBeenCalledTimes(writes);
     if (writes) expect(work.updateWork).toHaveBeenCalledWith('w', 1, { summary: 'Left behind' });
-    expect(storage.removePendingWorkSummary).toHaveBeenCalledTimes(removed ? 1 : 0);
+    expect(pendingWorkSummary(storage, 'w')).toBe(removed ? undefined : 'Left behind');
   });
 
   it('keeps the stored summary when writing it fails, for the next visit', async () => {
     const { controller, work, storage } = setup(detailOf(1, ['a'], { creator_summary: '' }), 'Left behind');
     work.updateWork.mockRejectedValueOnce(conflict());
     await controller.loadPage();
-    expect([storage.removePendingWorkSummary.mock.calls.length, controller.conflictPending]).toEqual([
-      0,
-      false,
-    ]);
+    expect([pendingWorkSummary(storage, 'w'), controller.conflictPending]).toEqual(['Left behind', false]);
   });
 
   it.each([

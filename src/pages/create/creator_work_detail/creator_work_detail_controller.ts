@@ -22,6 +22,7 @@ import { BookDetailPresenter } from '../../book_detail/book_detail_presenter';
 import { CreatorWorkClassificationState } from './creator_work_classification';
 import * as rules from './creator_work_detail_rules';
 import { CreatorWorkRevisions } from './creator_work_revisions';
+import { pendingWorkSummary, removePendingWorkSummary } from '../../../common/storage/publish_records';
 
 export interface CreatorWorkDetailInputs {
   readonly authorWorkApi: AuthorWorkApi;
@@ -332,11 +333,11 @@ export class CreatorWorkDetailController extends PembraLocaleAwareController(Bas
 
   private async _savePendingSummary(): Promise<void> {
     const storage = this.inputs.localStorageService;
-    const pending = storage.pendingWorkSummary(this.workId);
+    const pending = pendingWorkSummary(storage, this.workId);
     const captured = this.detail;
     if (pending === undefined || captured === null) return;
     if (captured.work.hasSummary) {
-      storage.removePendingWorkSummary(this.workId);
+      removePendingWorkSummary(storage, this.workId);
       return;
     }
     if (!this.canEditWork || this.conflictPending || this.isDirty || captured.work.rowVersion === null)
@@ -345,7 +346,7 @@ export class CreatorWorkDetailController extends PembraLocaleAwareController(Bas
       const work = await this.inputs.authorWorkApi.updateWork(this.workId, captured.work.rowVersion, {
         summary: pending,
       });
-      storage.removePendingWorkSummary(this.workId);
+      removePendingWorkSummary(storage, this.workId);
       if (this.closed) return;
       this._withWork(work, captured);
       this._fillFields(work);

@@ -10,6 +10,7 @@ import { withEnglishCatalog } from '../../../common/i18n/english_catalog_test_ki
 import { createMemoryLocalStorageService } from '../../../common/storage/local_storage_service_test_kit';
 import { createCenterDrafts } from '../../../common/storage/stored_records';
 import { AUTOSAVE_MS, PublishFlowController, type PublishFlowInputs } from './publish_flow_controller';
+import { pendingWorkSummary, publishDraft } from '../../../common/storage/publish_records';
 
 withEnglishCatalog();
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
@@ -147,7 +148,7 @@ describe('the publish flow', () => {
     expect(controller.outcomeLabel).toBe('Published');
     expect(publishes(transport)).toHaveLength(1);
     expect(createCenterDrafts(storage)).toEqual([]);
-    expect(storage.publishDraft(controller.draftId)).toEqual({});
+    expect(publishDraft(storage, controller.draftId)).toEqual({});
   });
 
   it('repeats a failed publish with the same key, and a failed read-back without publishing again', async () => {
@@ -175,7 +176,7 @@ describe('the publish flow', () => {
     const { controller, storage } = await flow();
     controller.summaryController.setText('A keeper of lamps.');
     await fillAndRelease(controller);
-    expect(storage.pendingWorkSummary('aw-1')).toBe('A keeper of lamps.');
+    expect(pendingWorkSummary(storage, 'aw-1')).toBe('A keeper of lamps.');
     expect(controller.publishError).toBe('Add a summary');
   });
 
@@ -269,12 +270,12 @@ describe('the publish flow uploads', () => {
     controller.selectSource('licensed');
     await controller.pickProof();
     controller.saveDraftNow();
-    expect(storage.publishDraft(controller.draftId)).toMatchObject({
+    expect(publishDraft(storage, controller.draftId)).toMatchObject({
       proof_id: 'pa-1',
       proof_name: 'licence.pdf',
     });
     controller.deleteProof();
-    expect(storage.publishDraft(controller.draftId)).toMatchObject({ proof_id: null, proof_name: null });
+    expect(publishDraft(storage, controller.draftId)).toMatchObject({ proof_id: null, proof_name: null });
     expect(controller.releaseValidationFailure).toBe('workTitleRequired');
     controller.bodyController.setText('The lamp was lit.');
     await controller.loadCatalog();

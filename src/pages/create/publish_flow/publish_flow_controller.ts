@@ -53,6 +53,13 @@ import {
   type PublishForm,
   type ReleaseFailure,
 } from './publish_flow_rules';
+import {
+  publishDraft,
+  removePendingWorkSummary,
+  removePublishDraft,
+  savePendingWorkSummary,
+  savePublishDraft,
+} from '../../../common/storage/publish_records';
 
 export const AUTOSAVE_MS = 2000;
 /** The largest text file the import reads: four bytes for each code point the longest chapter may hold. */
@@ -298,7 +305,7 @@ export class PublishFlowController {
   }
 
   private _restoreRelease(id: string): void {
-    const restored = restoredRelease(this.inputs.localStorageService.publishDraft(id), interfaceLanguage());
+    const restored = restoredRelease(publishDraft(this.inputs.localStorageService, id), interfaceLanguage());
     this._idempotencyKey = restored.key;
     this._publishPayload = restored.payload;
     this.workTitleController.setText(restored.workTitle);
@@ -321,7 +328,8 @@ export class PublishFlowController {
 
   private _persistRelease(): void {
     if (!this._releaseSessionActive || this.publishResult !== null || !this._accountUnchanged) return;
-    this.inputs.localStorageService.savePublishDraft(
+    savePublishDraft(
+      this.inputs.localStorageService,
       this.draftId,
       releaseRecord(this.form, {
         key: this._idempotencyKey,
@@ -615,11 +623,11 @@ export class PublishFlowController {
     const storage = this.inputs.localStorageService;
     const summary = this.summaryController.text.trim();
     // The summary is not in the command: it is kept as pending before the record that holds it goes.
-    if (summary !== '' && this._accountUnchanged) storage.savePendingWorkSummary(result.workId, summary);
+    if (summary !== '' && this._accountUnchanged) savePendingWorkSummary(storage, result.workId, summary);
     this._cancelAutosave();
     runInAction(() => (this.publishResult = result));
     removeCreateCenterDraft(storage, this.draftId);
-    storage.removePublishDraft(this.draftId);
+    removePublishDraft(storage, this.draftId);
     if (summary !== '') {
       let synced = false;
       try {
@@ -627,7 +635,7 @@ export class PublishFlowController {
       } catch (error) {
         logDev('PublishFlowController', '首发后保存简介失败', error);
       }
-      if (synced) storage.removePendingWorkSummary(result.workId);
+      if (synced) removePendingWorkSummary(storage, result.workId);
       else if (!this._isStale(generation)) {
         runInAction(() => (this.releaseError = { kind: 'text', text: flowText().summaryPending }));
       }

@@ -13,6 +13,11 @@ import {
   ExploreWorkCard,
 } from '../../../../common/api/models/explore_models';
 import { createMemoryLocalStorageService } from '../../../../common/storage/local_storage_service_test_kit';
+import {
+  addRecentSearchQuery,
+  recentQueriesClearPending,
+  recentSearchQueries,
+} from '../../../../common/storage/recent_search_queries';
 import { deferred } from '../../../../common/components/comments/comment_test_kit';
 import { setLogSink } from '../../../../common/utils/log_dev';
 import { HomeSearchController } from './home_search_controller';
@@ -62,7 +67,7 @@ describe('HomeSearchController', () => {
     const { controller, storage, track } = await setup();
     await controller.submit('  lantern  ');
     expect(controller.input.text).toBe('lantern');
-    expect(storage.recentSearchQueries[0]).toBe('lantern');
+    expect(recentSearchQueries(storage)[0]).toBe('lantern');
     expect(track).toHaveBeenCalledWith('search_submit', {
       properties: { q: 'lantern', scope: 'works', source: 'typed', result_count: 3 },
     });
@@ -166,16 +171,16 @@ describe('HomeSearchController', () => {
 
   it('a refused clear of recent queries stays owed and is sent when the page opens again', async () => {
     const { controller, api, storage } = await setup();
-    storage.addRecentSearchQuery('goat');
+    addRecentSearchQuery(storage, 'goat');
     api.deleteRecentSearchQueries.mockRejectedValueOnce(
       new BackendApiError({ statusCode: 500, message: 'x' }),
     );
     await controller.clearRecentQueries();
-    expect(storage.recentSearchQueries).toEqual([]);
-    expect(storage.recentQueriesClearPending).toBe(true);
+    expect(recentSearchQueries(storage)).toEqual([]);
+    expect(recentQueriesClearPending(storage)).toBe(true);
     const again = new HomeSearchController({ exploreApi: api, localStorageService: storage, track: vi.fn() });
     again.onReady();
-    await vi.waitFor(() => expect(storage.recentQueriesClearPending).toBe(false));
+    await vi.waitFor(() => expect(recentQueriesClearPending(storage)).toBe(false));
     expect(api.deleteRecentSearchQueries).toHaveBeenCalledTimes(2);
     again.onClose();
   });

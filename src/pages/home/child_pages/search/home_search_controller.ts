@@ -18,6 +18,14 @@ import { PembraLocaleAwareController } from '../../../../common/i18n/pembra_loca
 import { BookDetailPresenter } from '../../../book_detail/book_detail_presenter';
 import { Behavior } from '../../../../common/services/behavior';
 import type { LocalStorageService } from '../../../../common/storage/local_storage_service';
+import {
+  addRecentSearchQuery,
+  clearRecentSearchQueries,
+  recentQueriesClearPending,
+  recentSearchQueries,
+  setRecentQueriesClearPending,
+} from '../../../../common/storage/recent_search_queries';
+import type { AccountRecordStorage } from '../../../../common/storage/stored_records';
 import { logDev } from '../../../../common/utils/log_dev';
 import {
   classificationAxesOf,
@@ -44,16 +52,8 @@ export interface HomeSearchInputs {
     | 'saveClassificationPreference'
     | 'deleteRecentSearchQueries'
   >;
-  readonly localStorageService: Pick<
-    LocalStorageService,
-    | 'recentSearchQueries'
-    | 'addRecentSearchQuery'
-    | 'clearRecentSearchQueries'
-    | 'hasUsableAuthToken'
-    | 'userId'
-    | 'recentQueriesClearPending'
-    | 'setRecentQueriesClearPending'
-  >;
+  readonly localStorageService: AccountRecordStorage &
+    Pick<LocalStorageService, 'hasUsableAuthToken' | 'userId'>;
   readonly track?: typeof Behavior.track;
   readonly cardClick?: typeof Behavior.cardClick;
   readonly openWork?: (workId: string) => void;
@@ -146,7 +146,7 @@ export class HomeSearchController extends PembraLocaleAwareController(SearchCont
   onReady(): void {
     void this.loadSuggestions();
     void this.loadDictionary();
-    if (this._storage.recentQueriesClearPending) void this._sendRecentQueriesClear();
+    if (recentQueriesClearPending(this._storage)) void this._sendRecentQueriesClear();
   }
 
   override onClose(): void {
@@ -189,8 +189,8 @@ export class HomeSearchController extends PembraLocaleAwareController(SearchCont
     if (this.input.text !== trimmed) this.input.setText(trimmed);
     this.onInputChanged();
     this.query = trimmed;
-    if (trimmed !== '') this._storage.addRecentSearchQuery(trimmed);
-    this.recentQueries = this._storage.recentSearchQueries;
+    if (trimmed !== '') addRecentSearchQuery(this._storage, trimmed);
+    this.recentQueries = recentSearchQueries(this._storage);
     await this._loadResult();
   }
 
@@ -283,7 +283,7 @@ export class HomeSearchController extends PembraLocaleAwareController(SearchCont
   async loadSuggestions(): Promise<void> {
     const generation = ++this._suggestionsGeneration;
     this.isSuggestionsLoading = true;
-    this.recentQueries = this._storage.recentSearchQueries;
+    this.recentQueries = recentSearchQueries(this._storage);
     this.hotQueries = [];
     this.recommendations = [];
     this.suggestionsError = null;
@@ -317,16 +317,16 @@ export class HomeSearchController extends PembraLocaleAwareController(SearchCont
    * history is never shown as gone while the backend keeps it.
    */
   async clearRecentQueries(): Promise<void> {
-    this._storage.clearRecentSearchQueries();
+    clearRecentSearchQueries(this._storage);
     this.recentQueries = [];
-    this._storage.setRecentQueriesClearPending(true);
+    setRecentQueriesClearPending(this._storage, true);
     await this._sendRecentQueriesClear();
   }
 
   private async _sendRecentQueriesClear(): Promise<void> {
     try {
       await this.inputs.exploreApi.deleteRecentSearchQueries();
-      this._storage.setRecentQueriesClearPending(false);
+      setRecentQueriesClearPending(this._storage, false);
     } catch (error) {
       logDev(logName, `${logMessage}clearRecentQueries`, error);
     }
