@@ -1,4 +1,3 @@
-import { expectPembraText } from 'pembra_ui';
 import type { ClientRuntimeApi } from '../common/api/client_runtime_api';
 import { HttpUtil, type HttpResponseCachePort } from '../common/api/http/http_util';
 import type { TextOf } from '../common/api/http/http_response_reader';
@@ -47,7 +46,5 @@ export function createAppHttp(
     onUnauthorized: () => handleSessionExpired(storage, settings.registry),
     refreshAccessToken: () => refreshStoredSession(authApi(), storage, settings.registry),
     responseCache,
-    // A page's data brings the text it is about to show: the faces of its scripts start loading now.
-    onAnswerText: expectPembraText,
   });
 }

@@ -1,3 +1,5 @@
+import { announceAnswerText } from '../utils/announce_answer_text';
+
 /**
  * One answer asked for before the page that shows it has loaded its code, so that the request runs
  * beside the download rather than after it. The page's first ask for it by the same account takes
@@ -18,7 +20,8 @@ export class EarlyAnswer<T> {
     const answer = ask();
     const pending = { key, answer, at: this._now() };
     this._pending = pending;
-    answer.catch(() => {
+    // What the page's first screen will show: its faces start loading with the answer.
+    answer.then(announceAnswerText, () => {
       if (this._pending === pending) this._pending = null;
     });
   }

@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { announceAnswerText } from '../utils/announce_answer_text';
+import { EarlyAnswer } from '../api/early_answer';
 import { RouteHeadStart } from './route_head_start';
+
+vi.mock('../utils/announce_answer_text', () => ({ announceAnswerText: vi.fn() }));
 
 interface Loads {
   readonly detail: string;
@@ -67,5 +71,17 @@ describe('RouteHeadStart', () => {
     const ask = vi.fn(() => Promise.resolve('asked'));
     expect(await RouteHeadStart.first<Loads, 'detail'>(null, 'detail', ask)).toBe('asked');
     expect(ask).toHaveBeenCalledOnce();
+  });
+
+  it('announces what a first screen will show as it arrives, whether taken or not; never a failure', async () => {
+    const announced = vi.mocked(announceAnswerText);
+    announced.mockClear();
+    const record = { title: '小时候的渡船' };
+    new RouteHeadStart<{ detail: typeof record }>().start('detail', () => Promise.resolve(record));
+    const early = new EarlyAnswer<typeof record>(1_000, () => 0);
+    early.start('reader-1', () => Promise.resolve(record));
+    new RouteHeadStart<Loads>().start('list', () => Promise.reject(new Error('offline')));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(announced.mock.calls).toEqual([[record], [record]]);
   });
 });

@@ -1,3 +1,5 @@
+import { announceAnswerText } from '../utils/announce_answer_text';
+
 const notStarted: unique symbol = Symbol('not started');
 
 /**
@@ -15,9 +17,10 @@ export class RouteHeadStart<L extends object> {
   /** Starts `load` now; one that throws at once is kept as a failed load. */
   start<K extends keyof L>(key: K, load: () => Promise<L[K] | typeof notStarted>): this {
     const promise = new Promise<L[K] | typeof notStarted>((resolve) => resolve(load()));
+    // What the first screen will show: its faces start loading with the answer, not after the render.
     // Nothing may take it (the page left before its module came): a failure is reported by the
     // load that takes it, never as an unhandled one.
-    promise.catch(() => undefined);
+    promise.then(announceAnswerText, () => undefined);
     this._loads.set(key, promise);
     return this;
   }

@@ -423,20 +423,6 @@ describe('answers and the cache', () => {
     expect(r.cache.entries.size).toBe(0);
   });
 
-  it('hands the text of each answer to its listener before the caller reads it, and no error answer', async () => {
-    const heard: string[] = [];
-    let heardWhenRead = 0;
-    const r = rig({ onAnswerText: (body) => void heard.push(body) });
-    r.transport.sequence(PLAIN, [
-      { status: 200, body: '{"title":"小时候的渡船"}' },
-      { status: 404, body: '{"error":{"code":"not_found"}}' },
-    ]);
-    await r.http.get(PLAIN).then(() => (heardWhenRead = heard.length));
-    await failureOf(r.http.get(PLAIN));
-    expect(heardWhenRead).toBe(1);
-    expect(heard).toEqual(['{"title":"小时候的渡船"}']);
-  });
-
   it('never writes an error answer', async () => {
     const r = rig();
     r.transport.on(WORK, jsonAnswer(500, { detail: 'boom' }));

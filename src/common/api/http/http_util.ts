@@ -75,8 +75,6 @@ export interface HttpUtilOptions {
   readonly delay?: (ms: number) => Promise<void>;
   readonly connectTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
-  /** Hears the text of each answer from the backend, as it arrives, before any caller reads it. */
-  readonly onAnswerText?: (body: string) => void;
 }
 
 interface SendOptions {
@@ -570,7 +568,6 @@ export class HttpUtil {
         response.statusText !== '' ? response.statusText : this._textOf('errors.http.requestFailed');
       throw new HttpError(status, message, data);
     }
-    if (typeof response.body === 'string') this._options.onAnswerText?.(response.body);
     const noStore = saysNoStore(response.headers['cache-control']);
     const cache = this._options.responseCache;
     if (cacheKey !== null && cache) {
