@@ -92,8 +92,10 @@ describe('openExpectedLanding', () => {
       aheadOf(ahead),
     );
     await expect.poll(() => opened).toEqual(expected);
-    // A link opened over the shell asks for its page's module ahead of the table.
-    expect(ahead).toEqual(kept === signedIn && link !== null && link !== '/' ? [link] : []);
+    // A link opened over the shell asks for its page's module ahead of the table, and so does
+    // a signed-out start for the sign-in page.
+    const linked = kept === signedIn && link !== null && link !== '/' ? [link] : [];
+    expect(ahead).toEqual(kept === signedIn ? linked : ['/login']);
   });
 
   it("asks for a linked page's module once drawn, without waiting for the table", async () => {

@@ -31,7 +31,9 @@ export function openExpectedLanding(
   // A linked page's module loads beside the table, in place of the shell's.
   const linked = name === SplashLanding.home ? link() : null;
   const page = linked !== null && linked !== name ? linked : null;
-  if (page !== null) drawn.then(() => loadLinked(page)).catch(failed);
+  // So does the sign-in page a signed-out start lands on.
+  const ahead = page ?? (name === SplashLanding.login ? name : null);
+  if (ahead !== null) drawn.then(() => loadLinked(ahead)).catch(failed);
   Promise.all([routes, drawn])
     .then(([list]) => {
       const definition = list.find((route) => route.name === name);

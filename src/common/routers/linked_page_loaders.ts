@@ -4,9 +4,12 @@ import type { AppRouteModule } from './route_pages';
  * The modules of the pages a link into the app opens most (shared addresses of a book, a chapter,
  * a booklist, the explore tab, the reading week), apart from the route table: a start opened with
  * one of these addresses fetches the page's module beside the table instead of after it, one round
- * trip sooner. The table opens these pages with these same loaders.
+ * trip sooner. So does a signed-out start with the sign-in page it lands on. The table opens these
+ * pages with these same loaders.
  */
 export const linkedPageLoaders = {
+  '/login': (): Promise<AppRouteModule<'/login'>> =>
+    import('../../pages/login/login_route').then((m) => m.loginRoute),
   '/explore': (): Promise<AppRouteModule<'/explore'>> =>
     import('../../pages/explore/explore_route').then((m) => m.exploreRoute),
   '/reader': (): Promise<AppRouteModule<'/reader'>> =>

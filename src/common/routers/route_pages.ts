@@ -79,7 +79,7 @@ function buildList(): readonly RouteDefinition[] {
   return [
     page('/safety', () => import('../../pages/safety/safety_route').then((m) => m.safetyRoute)),
     splashRouteDefinition,
-    page('/login', () => import('../../pages/login/login_route').then((m) => m.loginRoute), {
+    page('/login', linkedPageLoaders['/login'], {
       next: ['/', '/onboarding', '/login/password-recovery'],
       opening: (registry) => openLogin(registry),
     }),
