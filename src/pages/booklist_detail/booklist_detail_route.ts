@@ -1,7 +1,6 @@
 import { PembraToast } from 'pembra_ui';
 import { createElement } from 'react';
 import { appText } from '../../common/i18n/pembra_i18n_service';
-import { ExploreController } from '../explore/explore_controller';
 import { PembraSheet } from '../../common/sheets/pembra_sheet';
 import { ReaderCollectionApi } from '../../common/api/reader_collection_api';
 import { ReaderWorkApi } from '../../common/api/reader_work_api';
@@ -47,12 +46,19 @@ export const booklistDetailRoute: AppRouteModule<'/booklist-detail'> = {
             return answer === true;
           },
           // The explore tab's discussion section lists boards by membership; it reloads when it is there.
+          // Its controller's module comes only on a join (loaded already when the tab was opened), so
+          // the page does not fetch the explore tab's code before it is drawn.
           refreshExploreDiscussion: () => {
-            if (!registry.isRegistered(ExploreController)) return;
-            const explore = registry.find(ExploreController) as {
-              discussionSession?: { refresh(): Promise<void> };
-            };
-            void explore.discussionSession?.refresh();
+            void import('../explore/explore_controller')
+              .then(({ ExploreController }) => {
+                if (!registry.isRegistered(ExploreController)) return;
+                const explore = registry.find(ExploreController) as {
+                  discussionSession?: { refresh(): Promise<void> };
+                };
+                void explore.discussionSession?.refresh();
+              })
+              // Not fetched (offline): the explore tab was never opened, so there is nothing to reload.
+              .catch(() => undefined);
           },
         },
       }),
