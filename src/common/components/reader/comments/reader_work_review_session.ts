@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { BackendApiError } from '../../../api/backend_api_error';
 import type { ReaderCommentSubmission } from '../../../api/models/reader_comment_models';
-import type { ReaderWorkReview } from '../../../api/models/reader_work_models';
+import type { ReaderWorkReview, ReaderWorkReviewListResponse } from '../../../api/models/reader_work_models';
 import type { ReaderWorkApi } from '../../../api/reader_work_api';
 import { appText } from '../../../i18n/pembra_i18n_service';
 import { PembraInlineError } from '../../../i18n/pembra_inline_error';
@@ -12,7 +12,14 @@ import { logDev } from '../../../utils/log_dev';
 import { CommentThread, type WorkReviewReplyApi } from '../../comments/comment_thread';
 
 const logName = 'ReaderWorkReviewSession';
-const reviewPageSize = 20;
+
+/** The reviews a page asked for ahead of its session, else `ask`'s. */
+export type FirstReviewsLoad = (
+  ask: () => Promise<ReaderWorkReviewListResponse>,
+) => Promise<ReaderWorkReviewListResponse>;
+
+/** How many reviews a session asks for. */
+export const workReviewPageSize = 20;
 
 /** The operations of the work client the review session uses. */
 export type ReaderWorkReviewApi = WorkReviewReplyApi & Pick<ReaderWorkApi, 'workReviews'>;
@@ -117,8 +124,12 @@ export class ReaderWorkReviewSession extends ChangeNotifier {
     return this._sourceShownReviewIds.has(reviewId);
   }
 
-  /** Opens a work's reviews; the work already open is refreshed silently. */
-  async open(workId: string): Promise<void> {
+  /**
+   * Opens a work's reviews; the work already open is refreshed silently. `firstLoad` gives the
+   * answer of this opening's first request (one its page asked for as it opened), given the ask
+   * to make when it has none; a load repeated for a like, and every later load, asks the backend.
+   */
+  async open(workId: string, firstLoad?: FirstReviewsLoad): Promise<void> {
     if (this._disposed || workId === '') return;
     if (workId === this._workId) {
       await this._load(true);
@@ -134,7 +145,7 @@ export class ReaderWorkReviewSession extends ChangeNotifier {
     this._total = 0;
     this._loaded = false;
     this._error = null;
-    await this._load(false);
+    await this._load(false, firstLoad);
   }
 
   /** Loads again without the indicator once something is shown, and keeps the reviews on failure. */
@@ -230,7 +241,7 @@ export class ReaderWorkReviewSession extends ChangeNotifier {
     }
   }
 
-  private async _load(silent: boolean): Promise<void> {
+  private async _load(silent: boolean, firstLoad?: FirstReviewsLoad): Promise<void> {
     const workId = this._workId;
     if (this._disposed || workId === null || workId === '') return;
     this._loadGeneration += 1;
@@ -252,9 +263,12 @@ export class ReaderWorkReviewSession extends ChangeNotifier {
           if (outdated()) return;
         }
         const revision = this._likeRevision;
+        const ask = () => this.api.workReviews(workId, workReviewPageSize);
+        const load = firstLoad ?? ask;
+        firstLoad = undefined;
         let answer;
         try {
-          answer = await this.api.workReviews(workId, reviewPageSize);
+          answer = await load(ask);
         } catch (error) {
           if (!isException(error)) throw error;
           if (outdated()) return;

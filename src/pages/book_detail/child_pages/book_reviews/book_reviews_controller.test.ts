@@ -15,7 +15,8 @@ import { ServiceRegistry } from '../../../../common/registry/service_registry';
 import { ReaderApisAhead } from '../../../../common/services/reader_apis_ahead';
 import { detailOf } from '../../book_detail_test_kit';
 import { BookReviewsController, type BookReviewsInputs } from './book_reviews_controller';
-import { openBookReviews } from './book_reviews_opening';
+import { bookReviewsPageSize, openBookReviews } from './book_reviews_opening';
+import { workReviewPageSize } from '../../../../common/components/reader/comments/reader_work_review_session';
 
 /** An API whose every call waits for the test to answer it. */
 function rig(replySession?: Partial<CommentReplySession>) {
@@ -123,25 +124,39 @@ describe('BookReviewsController choices', () => {
 });
 
 describe('BookReviewsController and the work the route asked for as it opened', () => {
-  it('the first load takes it; the next load asks anew', async () => {
+  it('the first load takes the work and reviews asked early; the next load asks anew', async () => {
     const api = {
       workDetail: vi.fn(() => Promise.resolve(detailOf({ title: 'Asked again' }))),
-      workReviews: () => Promise.resolve(twoReviews()),
+      workReviews: vi.fn(() => Promise.resolve(twoReviews())),
       commentSubmissions: async () => [] as ReaderCommentSubmission[],
     };
+    const early = {
+      workDetail: () => Promise.resolve(detailOf({ title: 'Asked early' })),
+      workReviews: vi.fn(() =>
+        Promise.resolve(new ReaderWorkReviewListResponse(1, [review({ review_id: 'early' })])),
+      ),
+    };
     const registry = new ServiceRegistry();
-    registry.put(ReaderApisAhead, {
-      work: { workDetail: () => Promise.resolve(detailOf({ title: 'Asked early' })) },
-    } as unknown as ReaderApisAhead);
+    registry.put(ReaderApisAhead, { work: early } as unknown as ReaderApisAhead);
     const controller = new BookReviewsController({
       readerWorkApi: api as unknown as BookReviewsInputs['readerWorkApi'],
       workId: 'w1',
       headStart: openBookReviews(registry, { arguments: 'w1', query: new Map() }),
     });
+    const shown = () => [
+      controller.detail?.title,
+      controller.allReviews.map((item) => item.reviewId),
+      api.workDetail.mock.calls.length,
+      api.workReviews.mock.calls.length,
+    ];
     await controller.loadPage();
-    expect([controller.detail?.title, api.workDetail.mock.calls.length]).toEqual(['Asked early', 0]);
+    expect(shown()).toEqual(['Asked early', ['early'], 0, 0]);
     await controller.loadPage();
-    expect([controller.detail?.title, api.workDetail.mock.calls.length]).toEqual(['Asked again', 1]);
+    expect(shown()).toEqual(['Asked again', ['a', 'b'], 1, 1]);
+    // The early ask and the session's own ask the same page of reviews.
+    expect(early.workReviews.mock.calls).toEqual([['w1', bookReviewsPageSize]]);
+    expect(api.workReviews.mock.calls).toEqual([['w1', workReviewPageSize]]);
+    expect(bookReviewsPageSize).toBe(workReviewPageSize);
   });
 
   it('opens nothing without a work', () => {

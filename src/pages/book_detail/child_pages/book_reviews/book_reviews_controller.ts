@@ -22,7 +22,7 @@ export interface BookReviewsInputs {
   readonly openRateSheet?: (workId: string) => Promise<unknown>;
   /** For tests: the reply session to own. */
   readonly replySession?: CommentReplySession;
-  /** The request the route's opening started, which the first load of the detail takes. */
+  /** The requests the route's opening started, which the first load of each takes. */
   readonly headStart?: RouteHeadStart<BookReviewsFirstLoads> | null;
 }
 
@@ -174,7 +174,11 @@ export class BookReviewsController {
   private async _loadReviews(): Promise<void> {
     if (this.closed) return;
     if (this.reviewSession.workId === this.workId) await this.reviewSession.retry();
-    else await this.reviewSession.open(this.workId);
+    else {
+      await this.reviewSession.open(this.workId, (ask) =>
+        RouteHeadStart.first(this.inputs.headStart, 'reviews', ask),
+      );
+    }
   }
 
   private _set(change: () => void): void {
