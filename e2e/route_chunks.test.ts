@@ -154,6 +154,8 @@ describe('route chunks', () => {
         // Account records that only their own pages read (recent searches, publish forms).
         source === 'src/common/storage/recent_search_queries.ts' ||
         source === 'src/common/storage/publish_records.ts' ||
+        // Writing again what a tab that went away mid-write left in the journal: rare, fetched then.
+        source === 'src/platform/journal_replay.ts' ||
         // A general hashing library: the digests start-up takes come from a small SHA-256 of our own.
         source.includes('node_modules/@noble/') ||
         source.includes('node_modules/@rapideditor/'),

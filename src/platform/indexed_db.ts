@@ -99,3 +99,20 @@ function openOnce(
 export function browserIndexedDb(): IDBFactory | undefined {
   return typeof indexedDB === 'undefined' ? undefined : indexedDB;
 }
+
+/** Hands each request's result to `each` (in the order given), then calls `done` once all are in. */
+export function eachResult(
+  requests: readonly IDBRequest[],
+  each: (result: unknown, index: number) => void,
+  done: () => void,
+): void {
+  let open = requests.length;
+  if (open === 0) done();
+  requests.forEach((request, index) => {
+    request.onsuccess = () => {
+      each(request.result, index);
+      open -= 1;
+      if (open === 0) done();
+    };
+  });
+}

@@ -9,9 +9,9 @@ import { setLogSink } from '../common/utils/log_dev';
 import {
   IndexedDbKeyValuePlatform,
   KeyValueWriteFailed,
-  replayed,
   type PageLifecycleTarget,
 } from './indexed_db_key_value';
+import { replayed } from './journal_replay';
 import { MemoryTabChannelHub, type TabChannel } from './tab_sync';
 import {
   MemoryJournalStorage,

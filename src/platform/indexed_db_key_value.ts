@@ -1,5 +1,5 @@
 import { RateLimitedLog } from '../common/utils/rate_limited_log';
-import { openDatabase, requestResult, transactionDone } from './indexed_db';
+import { eachResult, openDatabase, requestResult, transactionDone } from './indexed_db';
 import type { KeyValuePlatform, PlatformKvOpenOptions, PlatformKvStore } from './key_value_platform';
 import type { TabChannel } from './tab_sync';
 import { maxJournaledChars, valueDigest, type JournalEntry, type WriteJournal } from './write_journal';
@@ -325,31 +325,15 @@ export class IndexedDbKeyValuePlatform implements KeyValuePlatform {
   private async _replay(db: IDBDatabase, journal: WriteJournal): Promise<void> {
     try {
       const orphans = await journal.orphans();
+      // Changes a gone tab left unwritten are rare (it went away in the middle of a write): the
+      // code that writes them again comes only then, before the transaction opens.
+      const replay = orphans.records.length > 0 ? await import('./journal_replay') : undefined;
       const transaction = db.transaction(STORE, 'readwrite');
       const store = transaction.objectStore(STORE);
       const landed = new Map<string, number>();
       const write = (): void => {
-        const byKey = new Map<string, JournalEntry[]>();
-        for (const record of orphans.records) {
-          if (record.id <= (landed.get(record.tab) ?? 0)) continue;
-          for (const entry of record.entries) {
-            const id = JSON.stringify([entry.instance, entry.key]);
-            byKey.set(id, [...(byKey.get(id) ?? []), entry]);
-          }
-        }
-        eachResult(
-          [...byKey.values()].map((entries) => store.get([entries[0]!.instance, entries[0]!.key])),
-          (stored, index) => {
-            const entries = [...byKey.values()][index]!;
-            const onDisk = typeof stored === 'string' ? stored : null;
-            const next = replayed(onDisk, entries);
-            if (next === onDisk) return;
-            const key = [entries[0]!.instance, entries[0]!.key];
-            if (next === null) store.delete(key);
-            else store.put(next, key);
-          },
-          () => transaction.commit?.(),
-        );
+        if (replay) replay.writeOrphans(store, orphans.records, landed, () => transaction.commit?.());
+        else transaction.commit?.();
       };
       const keys = store.getAllKeys();
       keys.onsuccess = () => {
@@ -480,36 +464,6 @@ function readMark(value: unknown): { landed: number; goneSince: number | undefin
     landed: typeof mark?.landed === 'number' ? mark.landed : 0,
     goneSince: typeof mark?.goneSince === 'number' ? mark.goneSince : undefined,
   };
-}
-
-/** Hands each request's result to `each` (in the order given), then calls `done` once all are in. */
-function eachResult(
-  requests: readonly IDBRequest[],
-  each: (result: unknown, index: number) => void,
-  done: () => void,
-): void {
-  let open = requests.length;
-  if (open === 0) done();
-  requests.forEach((request, index) => {
-    request.onsuccess = () => {
-      each(request.result, index);
-      open -= 1;
-      if (open === 0) done();
-    };
-  });
-}
-
-/**
- * The value a key ends with when a gone tab's journaled changes of it are applied in order to
- * what the disk holds: each one only over the value it replaced.
- */
-export function replayed(onDisk: string | null, entries: readonly JournalEntry[]): string | null {
-  let value = onDisk;
-  for (const entry of entries) {
-    if (value === entry.value) continue;
-    if (valueDigest(value) === entry.priorDigest) value = entry.value;
-  }
-  return value;
 }
 
 function isClosedConnection(error: unknown): boolean {
