@@ -74,6 +74,26 @@ for (const { event, leave } of [
   });
 }
 
+test('a change a tab that went away left in the journal is written by the next start', async ({
+  page,
+  backend,
+}) => {
+  await openHarness(page, backend.origin);
+  await page.evaluate(async () => {
+    // The app's key of "ui.theme_mode": its namespace is the SHA-256 of the API origin, here
+    // the page's own, taken with the browser's digest.
+    const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(location.origin));
+    const hex = [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+    const entry = { instance: 'pembra_library_app', key: `beta.${hex}.ui.theme_mode`, value: 'left behind' };
+    // Its prior digest says the key had no value on disk, as now.
+    const record = { at: Date.now(), entries: [{ ...entry, priorDigest: null }] };
+    localStorage.setItem('pembra_kv.journal.gone-tab.1', JSON.stringify(record));
+  });
+  await reloadHarness(page);
+  expect(await page.evaluate(() => harness.getPlain(['ui.theme_mode']))).toEqual(['left behind']);
+  expect(await page.evaluate(() => localStorage.getItem('pembra_kv.journal.gone-tab.1'))).toBeNull();
+});
+
 test('with the disk full the flush fails and the change is kept, then written once there is room', async ({
   page,
   backend,
