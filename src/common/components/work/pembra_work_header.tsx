@@ -10,17 +10,10 @@ import {
   usePembraColors,
   type PembraTextStyle,
 } from 'pembra_ui';
-import {
-  memo,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { memo, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { PembraSupportedLanguage } from '../../i18n/pembra_supported_language';
 import { textDirectionOf } from '../../i18n/text_direction';
+import { useLaidOutReading } from '../../utils/use_laid_out_width';
 import { PembraLanguageChip, PembraLanguageChipMode } from '../language/pembra_language_chip';
 import type { PembraWorkHeaderData } from './pembra_work_header_data';
 import {
@@ -62,6 +55,25 @@ function rootFontSize(): number {
   if (typeof document === 'undefined') return 16;
   return parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
 }
+
+interface HeaderSurroundings {
+  readonly width: number;
+  readonly ambient: 'ltr' | 'rtl';
+  readonly rootSize: number;
+}
+
+const unmeasured: HeaderSurroundings = { width: 0, ambient: 'ltr', rootSize: 16 };
+
+function readSurroundings(element: HTMLElement): HeaderSurroundings {
+  return {
+    width: element.getBoundingClientRect().width,
+    ambient: getComputedStyle(element).direction === 'rtl' ? 'rtl' : 'ltr',
+    rootSize: rootFontSize(),
+  };
+}
+
+const sameSurroundings = (a: HeaderSurroundings, b: HeaderSurroundings) =>
+  a.width === b.width && a.ambient === b.ambient && a.rootSize === b.rootSize;
 
 function directionOf(tag: string | null | undefined): 'ltr' | 'rtl' | undefined {
   return tag ? textDirectionOf(tag) : undefined;
@@ -131,27 +143,14 @@ export interface PembraWorkHeaderProps {
 /** A work's introduction: cover, fitted title, author, rating, language and tags. */
 export function PembraWorkHeader({ data, expansion, trailingAction }: PembraWorkHeaderProps) {
   const palette = usePembraColors();
-  const box = useRef<HTMLDivElement>(null);
-  // The width offered and the surrounding direction, read once laid out and on every resize.
-  // The root font size (the browser's text scale) is read with them, not on every build, so a
-  // build at a new expansion reads no style.
-  const [width, setWidth] = useState(0);
-  const [ambient, setAmbient] = useState<'ltr' | 'rtl'>('ltr');
-  const [rootSize, setRootSize] = useState(16);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    setWidth(element.getBoundingClientRect().width);
-    setAmbient(getComputedStyle(element).direction === 'rtl' ? 'rtl' : 'ltr');
-    setRootSize(rootFontSize());
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => {
-      setWidth(entry?.contentRect.width ?? 0);
-      setRootSize(rootFontSize());
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  // The width offered, the surrounding direction and the root font size (the browser's text
+  // scale), read together once laid out and on every resize, so a build at a new expansion reads
+  // no style.
+  const [box, { width, ambient, rootSize }] = useLaidOutReading<HTMLDivElement, HeaderSurroundings>(
+    unmeasured,
+    readSurroundings,
+    sameSurroundings,
+  );
 
   const e = Math.min(1, Math.max(0, expansion));
   const serif = PembraTextStyles.content(PembraTypographyLocale.resolveTag(data.titleLocaleTag ?? ''));
