@@ -1,67 +1,47 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderLaidOut } from '../../../packages/pembra_ui/src/test_support/resize_observer.ts';
-import { useLaidOutSize, useLaidOutWidth } from './use_laid_out_width';
+import { useLaidOutReading } from './use_laid_out_width';
 
 afterEach(() => vi.restoreAllMocks());
 
-/** What happened, in order: a read of a measure, or a build showing one. */
+/** What happened, in order: a reading of a measure, or a build showing one. */
 const events: string[] = [];
+const widths: Record<string, number> = {};
 
-function Width({ name }: { readonly name: string }) {
-  const [ref, width] = useLaidOutWidth<HTMLDivElement>();
+function readWidth(element: HTMLElement): number {
+  const name = element.dataset.name ?? '?';
+  events.push(`read ${name}`);
+  return widths[name] ?? 0;
+}
+
+function Measured({ name }: { readonly name: string }) {
+  const [ref, width] = useLaidOutReading<HTMLDivElement, number>(0, readWidth);
   events.push(`build ${name} ${width}`);
-  return <div ref={ref} data-name={name} data-width={width} />;
+  return <div ref={ref} data-name={name} />;
 }
 
-function Size() {
-  const [ref, size] = useLaidOutSize<HTMLDivElement>();
-  events.push(`build size ${size.width}x${size.height}`);
-  return <div ref={ref} data-name="size" />;
-}
-
-function measuring(widths: Record<string, number>) {
-  const name = (element: HTMLElement) => element.dataset.name ?? '?';
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
-    events.push(`read ${name(this)}`);
-    return widths[name(this)] ?? 0;
-  });
-  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(() => widths.size ?? 0);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(() => (widths.size ?? 0) / 2);
-}
-
-describe('laid-out measures', () => {
+describe('a laid-out reading', () => {
   it('reads nothing in the commit, then takes every reading before one build applies them all', () => {
     events.length = 0;
-    const widths = { a: 120, b: 80, size: 60 };
-    measuring(widths);
+    Object.assign(widths, { a: 120, b: 80 });
     const shown = renderLaidOut(
       <>
-        <Width name="a" />
-        <Width name="b" />
-        <Size />
+        <Measured name="a" />
+        <Measured name="b" />
       </>,
     );
-    expect(events).toEqual([
-      'build a 0',
-      'build b 0',
-      'build size 0x0',
-      'read a',
-      'read b',
-      'build a 120',
-      'build b 80',
-      'build size 60x30',
-    ]);
-    // A report where one measure changed builds only that one again.
+    expect(events).toEqual(['build a 0', 'build b 0', 'read a', 'read b', 'build a 120', 'build b 80']);
+    // A report where one reading changed builds only that one again.
     events.length = 0;
     widths.b = 90;
     shown.relayout();
-    expect(events.filter((event) => event.startsWith('build'))).toEqual(['build b 90']);
+    expect(events).toEqual(['read a', 'read b', 'build b 90']);
   });
 
   it('forgets an element once it is gone', () => {
     events.length = 0;
-    measuring({ a: 50 });
-    const shown = renderLaidOut(<Width name="a" />);
+    widths.a = 50;
+    const shown = renderLaidOut(<Measured name="a" />);
     shown.rerender(<span />);
     events.length = 0;
     shown.relayout();

@@ -30,7 +30,9 @@ function sharedObserver(): ResizeObserver {
 
 /**
  * `read(element)` once the element is laid out and again on every change of its size; `initial`
- * until then. Without an observer (an old engine) it is read in the commit.
+ * until then. Without an observer (an old engine) it is read in the commit. The observed element's
+ * own size must not follow what the reading changes (observe a box that spans the space offered),
+ * or its change, made while the observer reports, waits for the next frame.
  */
 export function useLaidOutReading<T extends HTMLElement, V>(
   initial: V,
@@ -71,11 +73,20 @@ export function useLaidOutReading<T extends HTMLElement, V>(
   return [ref, value];
 }
 
-const clientWidth = (element: HTMLElement) => element.clientWidth;
-
 /** The width the element is laid out at, following later changes; 0 before the first layout. */
 export function useLaidOutWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
-  return useLaidOutReading<T, number>(0, clientWidth);
+  const ref = useRef<T>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    setWidth(element.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
 }
 
 export interface LaidOutSize {
@@ -83,14 +94,24 @@ export interface LaidOutSize {
   readonly height: number;
 }
 
-const noSize: LaidOutSize = { width: 0, height: 0 };
-const borderBox = (element: HTMLElement): LaidOutSize => ({
-  width: element.offsetWidth,
-  height: element.offsetHeight,
-});
-const sameSize = (a: LaidOutSize, b: LaidOutSize) => a.width === b.width && a.height === b.height;
-
 /** Both sides of the element's border box as laid out, following later changes; 0 × 0 before. */
 export function useLaidOutSize<T extends HTMLElement>(): [RefObject<T | null>, LaidOutSize] {
-  return useLaidOutReading<T, LaidOutSize>(noSize, borderBox, sameSize);
+  const ref = useRef<T>(null);
+  const [size, setSize] = useState<LaidOutSize>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const read = () =>
+      setSize((last) =>
+        last.width === element.offsetWidth && last.height === element.offsetHeight
+          ? last
+          : { width: element.offsetWidth, height: element.offsetHeight },
+      );
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, size];
 }

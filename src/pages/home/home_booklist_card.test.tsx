@@ -1,7 +1,7 @@
 import { configure } from 'mobx';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderLaidOut } from '../../../packages/pembra_ui/src/test_support/resize_observer.ts';
+import { render } from '../../../packages/pembra_ui/src/test_support/render.tsx';
 import { ReaderFeedCollection } from '../../common/api/models/reader_feed_models';
 import { withEnglishCatalog } from '../../common/i18n/english_catalog_test_kit';
 import { PembraFormat } from '../../common/utils/pembra_format';
@@ -27,7 +27,7 @@ async function mount(fields: Record<string, unknown>, options: { width?: number;
   });
   const opened: string[] = [];
   const dismissed: number[] = [];
-  const { host } = renderLaidOut(
+  const { host } = render(
     <HomeBooklistCard
       controller={t.home}
       booklist={booklist}

@@ -1,5 +1,5 @@
 import { act } from 'react';
-import { renderLaidOut } from 'pembra_ui/test_support/resize_observer.ts';
+import { render } from 'pembra_ui/test_support/render.tsx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExploreBanner, type ExploreBannerLayout } from '../../api/models/explore_banner_models';
 import { bannerImageSource, PembraBannerCanvas } from './pembra_banner_canvas';
@@ -64,7 +64,7 @@ describe('the banner canvas', () => {
       const nextFrame = frames();
       const failing = layoutOf({ ...json, texts: [title] });
       const fallback = <span data-key="fallback">Spring reads</span>;
-      const { host, rerender } = renderLaidOut(<PembraBannerCanvas layout={failing} fallback={fallback} />);
+      const { host, rerender } = render(<PembraBannerCanvas layout={failing} fallback={fallback} />);
       await settle();
       act(() => void host.querySelector('img')!.dispatchEvent(new Event('error')));
       expect(face(host)).toBe('layout');
@@ -88,7 +88,7 @@ describe('the banner canvas', () => {
     const layout = layoutOf({
       background: { type: 'image', image_url: 'https://img.example/a.webp', colors: ['#2B2620'] },
     });
-    const { host } = renderLaidOut(<PembraBannerCanvas layout={layout} fallback={null} />);
+    const { host } = render(<PembraBannerCanvas layout={layout} fallback={null} />);
     const canvas = host.querySelector<HTMLElement>('.pembra-banner-canvas')!;
     expect([canvas.style.backgroundColor, host.querySelector('img')]).toEqual(['#2b2620', null]);
     await settle();
@@ -104,7 +104,7 @@ describe('the banner canvas', () => {
         { role: 'eyebrow', text: 'New', color: '#FADDC0' },
       ],
     });
-    const { host } = renderLaidOut(<PembraBannerCanvas layout={layout} fallback={null} />);
+    const { host } = render(<PembraBannerCanvas layout={layout} fallback={null} />);
     const texts = [...host.querySelectorAll<HTMLElement>('.pembra-banner-text')];
     expect(texts.map((text) => [text.dataset.role, text.textContent, text.dataset.pill])).toEqual([
       ['eyebrow', 'New', 'false'],
@@ -124,7 +124,7 @@ describe('the banner canvas', () => {
       texts: [title],
     });
     const placed = (dir: 'ltr' | 'rtl') => {
-      const { host } = renderLaidOut(
+      const { host } = render(
         <div dir={dir}>
           <PembraBannerCanvas layout={layout} fallback={null} />
         </div>,

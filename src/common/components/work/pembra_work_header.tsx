@@ -146,7 +146,9 @@ export function PembraWorkHeader({ data, expansion, trailingAction }: PembraWork
   // The width offered, the surrounding direction and the root font size (the browser's text
   // scale), read together once laid out and on every resize, so a build at a new expansion reads
   // no style.
-  const [box, { width, ambient, rootSize }] = useLaidOutReading<HTMLDivElement, HeaderSurroundings>(
+  // They are read from a rule as wide as the header and no taller, which the title's fit never
+  // resizes, so the fit applied as the observer reports never changes what it observes.
+  const [span, { width, ambient, rootSize }] = useLaidOutReading<HTMLDivElement, HeaderSurroundings>(
     unmeasured,
     readSurroundings,
     sameSurroundings,
@@ -178,7 +180,8 @@ export function PembraWorkHeader({ data, expansion, trailingAction }: PembraWork
   const authorGroup = <HeaderAuthorGroup author={data.author} rating={data.rating ?? null} />;
   const tagGroup = <HeaderTagGroup sourceLocaleTag={data.sourceLocaleTag ?? null} tags={data.tags} />;
   return (
-    <div ref={box} className="pembra-work-header" data-testid="work-header">
+    <div className="pembra-work-header" data-testid="work-header">
+      <div ref={span} className="pembra-work-header-span" aria-hidden />
       <div
         className="pembra-work-header-cover"
         style={{ height: coverHeight, width: (coverHeight * 5) / 7 }}

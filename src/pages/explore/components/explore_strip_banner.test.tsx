@@ -1,5 +1,5 @@
 import { act } from 'react';
-import { renderLaidOut } from 'pembra_ui/test_support/resize_observer.ts';
+import { render } from 'pembra_ui/test_support/render.tsx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExploreBanner } from '../../../common/api/models/explore_banner_models';
 import { withEnglishCatalog } from '../../../common/i18n/english_catalog_test_kit';
@@ -28,7 +28,7 @@ afterEach(() => vi.restoreAllMocks());
 function strip(json: Record<string, unknown>) {
   const onDismiss = vi.fn();
   const onTap = vi.fn();
-  const { host } = renderLaidOut(
+  const { host } = render(
     <ExploreStripBanner
       banner={banner(json)}
       dismissLabel="Dismiss"

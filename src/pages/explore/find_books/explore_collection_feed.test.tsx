@@ -1,5 +1,5 @@
 import { act } from 'react';
-import { renderLaidOut } from 'pembra_ui/test_support/resize_observer.ts';
+import { render } from 'pembra_ui/test_support/render.tsx';
 import { describe, expect, it, vi } from 'vitest';
 import { ExploreBooklistListResponse } from '../../../common/api/models/explore_models';
 import { withEnglishCatalog } from '../../../common/i18n/english_catalog_test_kit';
@@ -28,7 +28,7 @@ function feed(items: Record<string, unknown>[]) {
   });
   session.restore();
   const opened: unknown[] = [];
-  const { host } = renderLaidOut(
+  const { host } = render(
     <ExploreCollectionFeed
       session={session}
       onOpenCollection={(list, position) => opened.push(['list', list.id, position])}

@@ -1,7 +1,7 @@
 import { configure } from 'mobx';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderLaidOut } from '../../../../packages/pembra_ui/src/test_support/resize_observer.ts';
+import { render } from '../../../../packages/pembra_ui/src/test_support/render.tsx';
 import { ReaderFeedWork } from '../../../common/api/models/reader_feed_models';
 import { withEnglishCatalog } from '../../../common/i18n/english_catalog_test_kit';
 import { PembraFormat } from '../../../common/utils/pembra_format';
@@ -26,7 +26,7 @@ async function mount(options: { width: number; inShelf?: boolean; comments?: boo
   const shared: unknown[] = [];
   vi.spyOn(t.home, 'shareFeedWork').mockImplementation(async (_, origin) => void shared.push(origin));
   const opened: number[] = [];
-  const { host } = renderLaidOut(
+  const { host } = render(
     <HomeTrialMenuBar
       controller={t.home}
       work={work(options.inShelf ?? false)}
