@@ -40,7 +40,7 @@ Object.assign(window, {
     image: async (url: string, daysLater = 0) => {
       const images =
         daysLater === 0
-          ? createPlatformImageCache('pembra_images.e2e.user')
+          ? createPlatformImageCache('pembra_images.e2e.user', null)
           : new FileImageCacheManager(
               createPlatformFileCacheStore({
                 cacheKey: 'pembra_images.e2e.user',
@@ -62,7 +62,7 @@ Object.assign(window, {
     // A picture whose bytes come from a call (an own book's cover), decoded by the browser before
     // it is kept: `valid` gives a real PNG, else bytes that are no picture.
     sourceImage: async (valid: boolean) => {
-      const images = createPlatformImageCache('pembra_images.e2e.sources');
+      const images = createPlatformImageCache('pembra_images.e2e.sources', null);
       const png = async () => {
         const canvas = new OffscreenCanvas(2, 2);
         canvas.getContext('2d')!.fillRect(0, 0, 1, 1);

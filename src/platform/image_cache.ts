@@ -177,12 +177,16 @@ function sniffType(bytes: Uint8Array): string {
 /**
  * The per-user image cache named by its cache key ("pembra_images.<namespace>.<user digest>"):
  * images unused for 30 days leave, and at most 600 are kept. Its store opens once the first
- * screen is drawn (at once for a cache made later, on a change of account).
+ * screen is drawn (at once for a cache made later, on a change of account), or at once when
+ * `storeOpensWhen` is null.
  */
-export function createPlatformImageCache(cacheKey: string): FileImageCacheManager {
+export function createPlatformImageCache(
+  cacheKey: string,
+  storeOpensWhen: Promise<void> | null = firstScreenDrawn(),
+): FileImageCacheManager {
   return new FileImageCacheManager(
     createPlatformFileCacheStore({ cacheKey, stalePeriod: thirtyDays, maxObjects: 600 }),
-    { storeOpensWhen: firstScreenDrawn() },
+    { storeOpensWhen: storeOpensWhen ?? undefined },
   );
 }
 
