@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ServiceRegistry } from '../common/registry/service_registry';
 import type { RouteDefinition, RouteModule } from '../common/routers/route_entry';
 import { routeTransitions } from '../common/routers/route_transitions';
-import { gateRoutes, LazyAppServices, servicesForLanding, setLandingServices } from './services_gate';
+import { gateRoutes, LazyAppServices } from './services_gate';
 
 const module: RouteModule = { page: () => null };
 
@@ -86,32 +86,5 @@ describe('LazyAppServices', () => {
     expect(services.registered).toBe(true);
     await services.load();
     expect(calls).toHaveLength(2);
-  });
-});
-
-describe('servicesForLanding', () => {
-  afterEach(() => setLandingServices(null));
-
-  it.each([
-    ['/login', 'done', 0],
-    ['/login/password-recovery', 'done', 0],
-    ['/', 'waiting', 1],
-    ['/onboarding', 'waiting', 1],
-  ])('a landing on %s: %s, %i loads of the app services', async (page, state, loads) => {
-    const { services, calls } = heldServices();
-    setLandingServices(services);
-    expect(await settled(servicesForLanding(page))).toBe(state);
-    expect(calls).toHaveLength(loads);
-  });
-
-  it('waits for the services of the start, fails with their load, and loads them again next time', async () => {
-    const { services, calls } = heldServices();
-    setLandingServices(services);
-    const first = servicesForLanding('/');
-    calls[0]!.fail(new Error('offline'));
-    await expect(first).rejects.toThrow('offline');
-    const second = servicesForLanding('/');
-    calls[1]!.finish();
-    expect(await settled(second)).toBe('done');
   });
 });

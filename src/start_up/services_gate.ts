@@ -58,21 +58,3 @@ export function gateRoutes(
     };
   });
 }
-
-/** The app's services of the running start, which the splash's landing waits for. */
-let startServices: LazyAppServices | null = null;
-
-/** Makes `services` the ones the splash's landing waits for (each start makes its own). */
-export function setLandingServices(services: LazyAppServices | null): void {
-  startServices = services;
-}
-
-/**
- * What the splash's landing on `route` waits for: for a page past sign-in, the app's services
- * (their load, which a failure rejects); for the signed-out pages, nothing. The splash's checks
- * run meanwhile, so that their round trips overlap the services' download.
- */
-export function servicesForLanding(route: string): Promise<void> {
-  if (signInRoutes.has(route) || startServices === null) return Promise.resolve();
-  return startServices.load();
-}

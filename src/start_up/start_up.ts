@@ -29,7 +29,7 @@ import { parseRouteAddress } from '../common/routers/route_address';
 import { createAppNavigator, initialRoute } from './app_router';
 import { expectedLanding } from './expected_landing';
 import { SplashLanding } from '../pages/application/splash_controller';
-import { gateRoutes, LazyAppServices, setLandingServices } from './services_gate';
+import { gateRoutes, LazyAppServices } from './services_gate';
 import type { EarlyRequest } from '../platform/early_fetch';
 import type { Registration } from './sign_in_services';
 import { MemoryBrowserHistory, type BrowserHistory } from '../platform/browser_history';
@@ -203,10 +203,6 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
     expectedLanding(storage) === SplashLanding.login
       ? signInReady
       : Promise.all([signInReady, drawn.then(() => appServices.load())]).then(() => undefined);
-  // The splash's checks need only the sign-in services, so their round trips overlap the app
-  // services' download; its landing on a page past sign-in waits for those (a failed load shows
-  // its message with the retry), and so does every such page's binding (`gateRoutes`).
-  setLandingServices(appServices);
 
   const initialLocaleTag = PembraI18nService.initialLocaleTag(deviceLocales, storage.uiLocaleTag);
   const i18n = await PembraI18nService.ensureInitialized({
@@ -254,7 +250,7 @@ export async function startApp(platform: StartUpPlatform): Promise<void> {
     registry,
     platform.history ?? new MemoryBrowserHistory(initialRoute),
     gateRoutes((await fixtureRoutes) ?? [], appServices),
-    signInReady,
+    servicesReady,
     routeTable,
   );
   // Only the splash draws without them: a stack a reload puts back (restored once the table is

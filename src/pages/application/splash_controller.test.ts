@@ -30,7 +30,6 @@ async function setUp(options: {
   refresh?: (refreshToken: string) => Promise<SessionToken>;
   onboardingPending?: boolean;
   drawn?: () => Promise<void>;
-  landingReady?: (route: string) => Promise<void>;
 }) {
   const { service } = await createMemoryLocalStorageService();
   const storage: LocalStorageService = service;
@@ -58,7 +57,6 @@ async function setUp(options: {
     navigate,
     catalog: { text: (key) => `text:${key}` },
     drawn: options.drawn,
-    landingReady: options.landingReady,
   });
   if (options.onboardingPending) {
     // The mark belongs to the account the refresh answers for.
@@ -198,44 +196,5 @@ describe('SplashController landing', () => {
     await run;
     expect(navigate).not.toHaveBeenCalled();
     expect(storage.refreshToken).not.toBe('refresh-u1-new');
-  });
-
-  it('refreshes while what the landing needs still loads, and lands only once it is there', async () => {
-    let arrive!: () => void;
-    const needs = new Promise<void>((resolve) => (arrive = resolve));
-    const landingReady = vi.fn(() => needs);
-    const { controller, refresh, navigate } = await setUp({ stored: 'usable', landingReady });
-    const run = controller.checkSession();
-    await vi.waitFor(() => expect(landingReady).toHaveBeenCalledWith('/'));
-    expect(refresh).toHaveBeenCalledTimes(1);
-    expect(navigate).not.toHaveBeenCalled();
-    expect(controller.checking).toBe(true);
-    arrive();
-    await run;
-    expect(navigate.mock.calls).toEqual([['/']]);
-  });
-
-  it.each([
-    ['fail to load', true],
-    ['arrive after the splash closed', false],
-  ])('lands nowhere when what the landing needs does %s; a failure shows the retry', async (_name, fails) => {
-    const landingReady = vi
-      .fn<(route: string) => Promise<void>>()
-      .mockImplementationOnce(() => (fails ? Promise.reject(new Error('offline')) : Promise.resolve()))
-      .mockResolvedValue(undefined);
-    const { controller, navigate } = await setUp({ stored: 'usable', landingReady });
-    if (!fails) {
-      const run = controller.checkSession();
-      controller.onClose();
-      await run;
-      expect(navigate).not.toHaveBeenCalled();
-      return;
-    }
-    await controller.checkSession();
-    expect(navigate).not.toHaveBeenCalled();
-    expect(controller.environmentError).toBe('text:app.serviceUnavailable');
-    await controller.checkSession();
-    expect(navigate.mock.calls).toEqual([['/']]);
-    expect(controller.environmentError).toBeNull();
   });
 });

@@ -29,11 +29,6 @@ export interface SplashControllerInputs {
   readonly catalog: Pick<PembraTextCatalog, 'text'>;
   /** Resolves once the splash is drawn: the landing algorithm's code is fetched after (absent: at once). */
   readonly drawn?: () => Promise<void>;
-  /**
-   * Settles once what a landing on `route` needs is there, while the checks run (absent: lands at
-   * once). A failure shows the message with its retry instead of landing.
-   */
-  readonly landingReady?: (route: string) => Promise<void>;
 }
 
 /** The routes the splash lands on. */
@@ -50,8 +45,6 @@ export class SplashController implements SplashCheckHost {
   environmentError: string | null = null;
   checking = false;
   closed = false;
-  /** The landing the check has chosen, until what it needs is there. */
-  private _landing: Promise<void> | null = null;
 
   constructor(readonly inputs: SplashControllerInputs) {
     makeObservable(this, { environmentError: observable, checking: observable });
@@ -81,13 +74,11 @@ export class SplashController implements SplashCheckHost {
         drawn.then(() => import('./splash_check')),
       ]);
       await runSplashCheck(this, services);
-      await this._landing;
     } catch (error) {
       // Whatever went wrong, the splash shows a message with a retry instead of spinning.
       logDev('SplashController', 'start-up check failed', error, undefined, severeLogLevel);
       this.showError(this.inputs.catalog.text('app.serviceUnavailable'));
     } finally {
-      this._landing = null;
       runInAction(() => {
         this.checking = false;
       });
@@ -100,14 +91,7 @@ export class SplashController implements SplashCheckHost {
 
   navigate(route: string): void {
     if (this.closed) return;
-    const ready = this.inputs.landingReady;
-    if (!ready) {
-      this.inputs.navigate(route);
-      return;
-    }
-    this._landing = ready(route).then(() => {
-      if (!this.closed) this.inputs.navigate(route);
-    });
+    this.inputs.navigate(route);
   }
 
   showError(message: string): void {

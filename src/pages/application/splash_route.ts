@@ -4,7 +4,6 @@ import { maybeAppNavigator } from '../../common/routers/app_navigator';
 import { _controllerBinding } from '../../common/routers/controller_binding';
 import type { AppRouteModule } from '../../common/routers/route_pages';
 import { LocalStorageService } from '../../common/storage/local_storage_service';
-import { servicesForLanding } from '../../start_up/services_gate';
 import { afterFirstContentfulPaint } from '../../platform/first_contentful_paint';
 import { SplashController } from './splash_controller';
 import { landFromSplash } from './splash_landing';
@@ -16,8 +15,7 @@ export const splashRoute: AppRouteModule<'/splash'> = {
     SplashController,
     (s) =>
       new SplashController({
-        // The API clients come with the sign-in services' chunk, which registers them after this page
-        // is drawn; the app's other services come meanwhile, and a landing past sign-in waits for them.
+        // The API clients come with the sign-in services' chunk, which registers them after this page is drawn.
         services: async () => {
           await maybeAppNavigator()?.routesReady;
           const { splashServices } = await import('../../start_up/sign_in_services');
@@ -27,7 +25,6 @@ export const splashRoute: AppRouteModule<'/splash'> = {
         navigate: (route) => landFromSplash(maybeAppNavigator(), route),
         catalog: s.find(PembraI18nService).catalog,
         drawn: afterFirstContentfulPaint,
-        landingReady: servicesForLanding,
       }),
   ),
   page: () => createElement(SplashPage),
