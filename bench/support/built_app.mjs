@@ -15,7 +15,10 @@ const root = resolve(import.meta.dirname, '..', '..');
 export async function startBuiltApp({ harness = false, env = {} } = {}) {
   const dist = mkdtempSync(join(tmpdir(), 'pembra-bench-dist-'));
   try {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+    // Each build writes a folder of its own, so two of them (e2e files run side by side) may run
+    // at once: Vite's lock against a second build of the project would refuse the later one.
+    const args = ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir', '--bypass-lock'];
+    execFileSync('npx', args, {
       cwd: root,
       stdio: 'inherit',
       env: harness ? { ...process.env, PEMBRA_E2E_HARNESS: '1' } : process.env,
