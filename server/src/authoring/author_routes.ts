@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { SERIALIZATION_STATUSES, type SerializationStatus } from '../content/content_model.ts';
 import { ApiError } from '../errors.ts';
 import { signedInViewer } from '../http/viewer.ts';
 import {
@@ -27,7 +28,6 @@ import { codePointCount } from './markdown_text.ts';
 import { sourceLocaleOf } from './source_locale.ts';
 import type { WorkStatusOverrides } from './work_status_overrides.ts';
 
-const SERIALIZATION = ['serializing', 'completed', 'hiatus'] as const;
 const MAX_VERSION = 2 ** 31;
 
 interface WorkEdit {
@@ -35,7 +35,7 @@ interface WorkEdit {
   creator_summary?: string;
   source_locale?: string;
   expected_version: number;
-  serialization_status?: (typeof SERIALIZATION)[number];
+  serialization_status?: SerializationStatus;
 }
 
 function within(field: string, value: string | undefined, limit: number): void {
@@ -108,7 +108,7 @@ export function authorWorkRoutes(
             creator_summary: userMultilineText(WORK_SUMMARY_LIMIT * 4),
             source_locale: identifier(16),
             expected_version: integer(0, MAX_VERSION),
-            serialization_status: oneOf(SERIALIZATION),
+            serialization_status: oneOf(SERIALIZATION_STATUSES),
           },
           ['expected_version'],
         ),

@@ -1,6 +1,8 @@
-import { rmSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ContentError } from './content_errors.ts';
+import { SERIALIZATION_STATUSES } from './content_model.ts';
 import { CONTENT_ROOT, EXAMPLE_WORK, useContentCopies } from './content_test_kit.ts';
 import { readDiscoveryOf } from './discovery_reader.ts';
 import { readLibrary, readWholeLibrary } from './library_reader.ts';
@@ -150,5 +152,33 @@ describe('content check', () => {
     expect(() =>
       fillOffsets('m.jsonl', '{"kind":"term","id":"x","p":0,"surface":"harp"}', 'c.md', chapter),
     ).toThrow('m.jsonl:1: "harp" does not occur in paragraph 0');
+  });
+});
+
+describe('serialization statuses', () => {
+  const catalogsRoot = resolve(CONTENT_ROOT, '..', '..', 'assets', 'i18n');
+  const catalogs = readdirSync(catalogsRoot).filter((name) => name.endsWith('.json'));
+
+  // A status with no text shows no tag on a book, and the lookup that misses sends every such
+  // page after the fallback catalog before its first screen.
+  it.each(catalogs)('each one a work may carry has a text in %s', (file) => {
+    const catalog = JSON.parse(readFileSync(resolve(catalogsRoot, file), 'utf8')) as {
+      pages: { home: { bookDetail: { serializationStatus: Record<string, unknown> } } };
+    };
+    const named = catalog.pages.home.bookDetail.serializationStatus;
+    const unnamed = SERIALIZATION_STATUSES.filter(
+      (status) => typeof named[status] !== 'string' || named[status] === '',
+    );
+    expect(unnamed).toEqual([]);
+  });
+
+  it('are the ones the seeded works carry', () => {
+    const used = new Set(
+      readLibrary(CONTENT_ROOT).works.flatMap((outcome) =>
+        'work' in outcome ? [outcome.work.serializationStatus] : [],
+      ),
+    );
+    expect([...used].filter((status) => !SERIALIZATION_STATUSES.includes(status))).toEqual([]);
+    expect(used.has('serializing')).toBe(true);
   });
 });

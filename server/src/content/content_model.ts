@@ -1,6 +1,8 @@
 /** The seeded library as read from server/content/, checked and with every derived value worked out. */
 
-export type SerializationStatus = 'ongoing' | 'completed' | 'hiatus';
+/** A work's serial state, in the words the author API takes and the app's catalogs name. */
+export const SERIALIZATION_STATUSES = ['serializing', 'completed', 'hiatus'] as const;
+export type SerializationStatus = (typeof SERIALIZATION_STATUSES)[number];
 export type ModerationStatus = 'published' | 'pending' | 'rejected';
 
 export interface Person {

@@ -34,7 +34,7 @@ describe('reading endpoints over the seeded library', () => {
         { key: 'slice_of_life', label: '日常' },
         { key: 'fantasy', label: '奇幻' },
       ],
-      serialization_status: 'ongoing',
+      serialization_status: 'serializing',
       in_bookshelf: false,
       endorsement: { quote: '适合开着窗、听着潮声读的一本书。', endorser_name: 'Ada Lindqvist' },
       rating: { total_count: 5, distribution: { '5': 3, '4': 2, '3': 0, '2': 0, '1': 0 } },

@@ -22,12 +22,12 @@ import type {
   Illustration,
   Paragraph,
   Person,
-  SerializationStatus,
   Taxonomy,
   TaxonomyEntry,
   Work,
   WorkMetadataText,
 } from './content_model.ts';
+import { SERIALIZATION_STATUSES } from './content_model.ts';
 import { contentId } from './content_ids.ts';
 import { codePointLength } from './content_text.ts';
 import { readComments, readReviews } from './discussion_file.ts';
@@ -40,7 +40,6 @@ export interface ReadOptions {
 }
 
 export const DEFAULT_MIN_CHAPTER_CHARACTERS = 2000;
-const STATUSES: readonly SerializationStatus[] = ['ongoing', 'completed', 'hiatus'];
 const CHAPTER_FILE = /^(\d{2})\.md$/;
 const CANDIDATE_FILE = /^(\d{2})-([1-9])\.md$/;
 
@@ -358,7 +357,7 @@ function readWork(files: FileAccess, folder: string, shared: SharedContent, opti
     titleRomanized: fields.optionalText('title_romanized', { max: 160 }),
     authorId: author.id,
     summary: fields.text('summary', { max: 2000, multiline: true }),
-    serializationStatus: fields.oneOf('serialization_status', STATUSES),
+    serializationStatus: fields.oneOf('serialization_status', SERIALIZATION_STATUSES),
     categories,
     tags,
     endorsement: endorsement && {
