@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { longestSettleWaitMs, pageSettled, type PageSettleSources } from './page_settled';
+import {
+  documentSettleSources,
+  longestSettleWaitMs,
+  pageSettled,
+  type PageSettleSources,
+} from './page_settled';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -55,5 +60,37 @@ describe('pageSettled', () => {
     // Whatever is still loading, the longest wait ends it.
     await vi.advanceTimersByTimeAsync(1);
     expect(settled).toBe(true);
+  });
+});
+
+describe('documentSettleSources', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  // Asking the font set when its loads end lays the whole document out: in the middle of a page's
+  // first build that would lengthen the build's task, so the question waits for the next frame.
+  it.each<[string, number, number]>([
+    ['a page that draws frames asks in the next frame', 16, 16],
+    ['a hidden page, which draws none, asks a moment later', Infinity, 100],
+  ])('%s', async (_, frameMs, askedAtMs) => {
+    let asks = 0;
+    const fonts = {
+      status: 'loaded',
+      get ready() {
+        asks += 1;
+        return Promise.resolve();
+      },
+    };
+    vi.stubGlobal('document', { fonts, images: [] });
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) =>
+      Number.isFinite(frameMs) ? setTimeout(run, frameMs) : 0,
+    );
+    let settled = false;
+    void pageSettled(documentSettleSources()).then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(askedAtMs - 1);
+    expect([asks, settled]).toEqual([0, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([asks, settled]).toEqual([1, true]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(asks).toBe(1);
   });
 });

@@ -21,7 +21,7 @@ export function documentSettleSources(): PageSettleSources {
       ? []
       : Array.from(document.images ?? []).filter((image) => image.loading !== 'lazy');
   return {
-    fontsReady: pageFontSet()?.ready,
+    fontsReady: fontsReadyAfterFrame(),
     loadingPictures: pictures.filter((image) => !image.complete),
     decodedPictures: pictures.flatMap((image) =>
       typeof image.decode === 'function' ? [image.decode().catch(() => undefined)] : [],
@@ -29,6 +29,30 @@ export function documentSettleSources(): PageSettleSources {
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
 }
+
+/**
+ * The page's faces, asked for once the next frame starts: asking lays the whole document out at
+ * once, which in the middle of a page's first build lengthens that task by the layout the frame
+ * does anyway. A page that draws no frame (hidden) asks a moment later.
+ */
+function fontsReadyAfterFrame(): Promise<unknown> | undefined {
+  const fonts = pageFontSet();
+  if (fonts === undefined) return undefined;
+  if (typeof requestAnimationFrame !== 'function') return fonts.ready;
+  return new Promise((resolve) => {
+    let asked = false;
+    const ask = (): void => {
+      if (asked) return;
+      asked = true;
+      resolve(fonts.ready);
+    };
+    requestAnimationFrame(ask);
+    setTimeout(ask, hiddenPageFrameWaitMs);
+  });
+}
+
+/** How long a page that draws no frame waits before it asks for its faces. */
+const hiddenPageFrameWaitMs = 100;
 
 /** The longest a page's own loads hold back work that only prepares later screens: 3 s. */
 export const longestSettleWaitMs = 3000;

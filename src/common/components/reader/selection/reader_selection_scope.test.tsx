@@ -115,6 +115,22 @@ describe('ReaderSelectionScope', () => {
     ]);
   });
 
+  it('reads the document selection only in the frame after it attaches, and then takes one already there', () => {
+    // A selection read lays the whole document out; the frame after the region is put in does that anyway.
+    const range = { collapsed: false, intersectsNode: () => true } as unknown as Range;
+    const reads = vi.spyOn(document, 'getSelection').mockReturnValue({
+      isCollapsed: false,
+      rangeCount: 1,
+      getRangeAt: () => range,
+    } as unknown as Selection);
+    render(surface());
+    const registry = registries[0]!;
+    expect(reads).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersToNextFrame());
+    expect(registry.hasSelection).toBe(true);
+    reads.mockRestore();
+  });
+
   it('shows the toolbar once the selection settles, aimed at its first and last boxes, with the page actions for it', () => {
     const actionsOf = vi.fn((_: ReaderTextSelection) => ({
       highlight: new ReaderMenuAction(() => undefined),

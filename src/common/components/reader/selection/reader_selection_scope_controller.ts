@@ -157,9 +157,15 @@ export class ReaderSelectionScopeController implements ReaderSelectionRegistry {
     on(doc, 'click', () => this.gestureOver(0), { capture: true });
     on(doc, 'scroll', () => this.followSoon(), { capture: true, passive: true });
     on(view, 'resize', () => this.followSoon());
-    this.content = this.selectionInRegion();
+    // Any read of the document selection lays the whole document out; the region has only just
+    // been put in, so that read waits for the frame, which lays the document out anyway.
+    const firstLook = view?.requestAnimationFrame(() => {
+      if (this.region === region) this.content = this.selectionInRegion();
+    });
+    if (view === null) this.content = this.selectionInRegion();
     return () => {
       for (const stop of off) stop();
+      if (firstLook !== undefined) view?.cancelAnimationFrame(firstLook);
       this.cancelSettle();
       if (this.gestureTimer !== null) clearTimeout(this.gestureTimer);
       if (this.followFrame !== null) view?.cancelAnimationFrame(this.followFrame);
