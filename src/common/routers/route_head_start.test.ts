@@ -84,4 +84,21 @@ describe('RouteHeadStart', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(announced.mock.calls).toEqual([[record], [record]]);
   });
+
+  it('announces no answer drawn below the first screen, and still hands it to its take', async () => {
+    const announced = vi.mocked(announceAnswerText);
+    announced.mockClear();
+    const below = { firstScreen: false } as const;
+    const heads = new RouteHeadStart<{ detail: string; similar: string; reviews: string }>()
+      .start('detail', () => Promise.resolve('渡船'))
+      .start('similar', () => Promise.resolve('晚灯阁'), below)
+      .startWith(Promise.resolve({}), 'reviews', () => Promise.resolve('한 줄'), below);
+    const takes = await Promise.all(
+      (['detail', 'similar', 'reviews'] as const).map((key) =>
+        heads.take(key, () => Promise.resolve('asked')),
+      ),
+    );
+    expect(takes).toEqual(['渡船', '晚灯阁', '한 줄']);
+    expect(announced.mock.calls).toEqual([['渡船']]);
+  });
 });

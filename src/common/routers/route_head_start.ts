@@ -2,6 +2,15 @@ import { announceAnswerText } from '../utils/announce_answer_text';
 
 const notStarted: unique symbol = Symbol('not started');
 
+export interface HeadStartOptions {
+  /**
+   * False for an answer the first screen does not draw (rows below it, shown once it is up): its
+   * text does not fetch the faces of its scripts ahead, which would take the network from what the
+   * first screen waits for. True by default.
+   */
+  readonly firstScreen?: boolean;
+}
+
 /**
  * The first requests of a page, started by its route's opening as soon as the route and the
  * session are known, while the page's module still loads. The page's first load of each takes it
@@ -15,12 +24,16 @@ export class RouteHeadStart<L extends object> {
   private readonly _loads = new Map<keyof L, Promise<unknown>>();
 
   /** Starts `load` now; one that throws at once is kept as a failed load. */
-  start<K extends keyof L>(key: K, load: () => Promise<L[K] | typeof notStarted>): this {
+  start<K extends keyof L>(
+    key: K,
+    load: () => Promise<L[K] | typeof notStarted>,
+    options: HeadStartOptions = {},
+  ): this {
     const promise = new Promise<L[K] | typeof notStarted>((resolve) => resolve(load()));
     // What the first screen will show: its faces start loading with the answer, not after the render.
     // Nothing may take it (the page left before its module came): a failure is reported by the
     // load that takes it, never as an unhandled one.
-    promise.then(announceAnswerText, () => undefined);
+    promise.then(options.firstScreen === false ? undefined : announceAnswerText, () => undefined);
     this._loads.set(key, promise);
     return this;
   }
@@ -33,11 +46,15 @@ export class RouteHeadStart<L extends object> {
     client: Promise<C | null>,
     key: K,
     request: (client: C) => Promise<L[K]>,
+    options: HeadStartOptions = {},
   ): this {
-    return this.start(key, () =>
-      client
-        .catch(() => null)
-        .then<L[K] | typeof notStarted>((found) => (found === null ? notStarted : request(found))),
+    return this.start(
+      key,
+      () =>
+        client
+          .catch(() => null)
+          .then<L[K] | typeof notStarted>((found) => (found === null ? notStarted : request(found))),
+      options,
     );
   }
 

@@ -5,8 +5,10 @@ import { openBookDetail } from './book_detail_opening';
 import { BookDetailArguments } from './book_detail_route_args';
 import { detailOf, detailRig as rig, loadedRig as loaded, reviewsOf, similar } from './book_detail_test_kit';
 import { ReaderApisAhead } from '../../common/services/reader_apis_ahead';
+import { announceAnswerText } from '../../common/utils/announce_answer_text';
 
 vi.mock('../../common/utils/log_dev', () => ({ logDev: () => {} }));
+vi.mock('../../common/utils/announce_answer_text', () => ({ announceAnswerText: vi.fn() }));
 
 describe('BookDetailController loads', () => {
   it('shows the skeleton until all three answered, then the detail, two reviews and filtered similar works', async () => {
@@ -224,6 +226,18 @@ describe('BookDetailController first requests started by the route', () => {
     await r.release();
     await retry;
     expect(r.controller.detail).not.toBeNull();
+  });
+
+  it('readies faces for the work alone: the reviews and similar works are drawn below the first screen', async () => {
+    const announced = vi.mocked(announceAnswerText);
+    announced.mockClear();
+    const { api, calls } = apiCounting();
+    const registry = new ServiceRegistry();
+    registry.put(ReaderApisAhead, { work: api } as unknown as ReaderApisAhead);
+    openBookDetail(registry, { arguments: workId, query: new Map() });
+    await vi.waitFor(() => expect(calls).toHaveLength(3));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(announced.mock.calls.map(([answer]) => (answer as { workId?: string }).workId)).toEqual([workId]);
   });
 
   it('opens nothing without a work, and leaves the loads to the page when the client is not there', async () => {

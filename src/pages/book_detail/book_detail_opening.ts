@@ -18,12 +18,16 @@ export interface BookDetailFirstLoads {
   readonly similar: ReaderRelatedWorkListResponse;
 }
 
+const belowFirstScreen = { firstScreen: false } as const;
+
 /** The number of reviews the page shows, asked for by its first load. */
 export const bookDetailReviewCount = 2;
 
 /**
  * Asks for the work, its reviews and similar works as the route opens, beside the page's module,
- * and loads the medium and bold interface faces its first screen is drawn with.
+ * and loads the medium and bold interface faces its first screen is drawn with. The reviews and
+ * similar works are drawn below the first screen once it is up, so their text (titles and
+ * reviewers' words in other scripts) fetches no faces ahead of it.
  */
 export function openBookDetail(
   registry: ServiceRegistry,
@@ -35,6 +39,11 @@ export function openBookDetail(
   const api = Promise.resolve(registry.maybeFind(ReaderApisAhead)?.work ?? null);
   return new RouteHeadStart<BookDetailFirstLoads>()
     .startWith(api, 'detail', (client) => client.workDetail(workId))
-    .startWith(api, 'reviews', (client) => client.workReviews(workId, bookDetailReviewCount))
-    .startWith(api, 'similar', (client) => client.similarBooks(workId));
+    .startWith(
+      api,
+      'reviews',
+      (client) => client.workReviews(workId, bookDetailReviewCount),
+      belowFirstScreen,
+    )
+    .startWith(api, 'similar', (client) => client.similarBooks(workId), belowFirstScreen);
 }
