@@ -14,8 +14,14 @@ test('a book by its address: rating, reviews and similar works; a similar work s
     stats: { bookshelf_count: number };
   };
   await page.goto(`${backend.origin}/book-detail?workId=${WORK}`);
+  // The page of the address the app opened with stands in place from its first frame, over the shell.
+  const layer = page.locator(`${top}[data-route="/book-detail"]`);
+  await layer.waitFor();
+  expect(await layer.evaluate((element) => element.getAnimations().length)).toBe(0);
   const book = page.locator(`${top} [data-testid="book-detail"][data-work-id="${WORK}"]`);
   await book.getByTestId('work-header').waitFor();
+  // The seeded work is still appearing chapter by chapter.
+  await book.getByTestId('work-header').getByText('Ongoing', { exact: true }).waitFor();
   await expect.poll(() => book.getByTestId('rating-distribution').getByRole('meter').count()).toBe(5);
   await expect.poll(() => book.locator('[data-key^="review-"]').count()).toBe(2);
   const similar = book.locator('[data-key^="similar-"]');

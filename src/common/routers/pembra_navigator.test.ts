@@ -63,6 +63,16 @@ describe('PembraNavigator operations', () => {
     if (pages === 1) await expect(opened).resolves.toBeUndefined();
   });
 
+  it.each([
+    ['by default', {}, true],
+    ['asked to', { animated: true }, true],
+    ['asked not to', { animated: false }, false],
+  ] as const)('a pushed page slides in %s', (_case, options, slides) => {
+    const { navigator } = navigatorWith();
+    void navigator.toNamed('/b', options);
+    expect(navigator.current?.animateIn).toBe(slides);
+  });
+
   it('fails for an unknown name and pushes nothing', async () => {
     const { navigator } = navigatorWith();
     await expect(navigator.toNamed('/nowhere?x=1')).rejects.toBeInstanceOf(UnknownRouteError);

@@ -55,6 +55,8 @@ export interface OpenOptions<A = unknown> {
    * the page that is shown.
    */
   readonly loadsWhenShown?: boolean;
+  /** False: the page shows at once instead of sliding in (the page of a link the app opened with). */
+  readonly animated?: boolean;
 }
 
 /** A sheet or dialog on the stack; `close` takes it off (with its result) when it closes itself. */
@@ -176,7 +178,7 @@ export class PembraNavigator {
       return Promise.resolve(undefined);
     }
     return this._change((stack) => {
-      const entry = this._build(definition, name, options.arguments, query, true);
+      const entry = this._build(definition, name, options.arguments, query, options.animated ?? true);
       return { stack: [...stack, entry], result: entry.result };
     });
   }

@@ -4,8 +4,9 @@ import { logDev } from '../../common/utils/log_dev';
 
 /**
  * Lands the splash: the whole stack becomes `route`. On the shell, the address the app was opened
- * with (a link into the app) then opens over it, once; the shell's own code then loads only once
- * that page is drawn (or when the reader goes back to the shell first).
+ * with (a link into the app) then opens over it, once, in place at once as the page the app starts
+ * on (a slide over a shell never shown would only hold the page back); the shell's own code then
+ * loads only once that page is drawn (or when the reader goes back to the shell first).
  */
 export function landFromSplash(navigator: PembraNavigator | null, route: string): void {
   if (!navigator) return;
@@ -15,5 +16,5 @@ export function landFromSplash(navigator: PembraNavigator | null, route: string)
   navigator.offAllNamed(route, { loadsWhenShown: linked }).catch(failed);
   if (!opened) return;
   navigator.initialAddress = null;
-  navigator.toNamed(formatRouteAddress(opened.name, opened.query)).catch(failed);
+  navigator.toNamed(formatRouteAddress(opened.name, opened.query), { animated: false }).catch(failed);
 }
