@@ -4,9 +4,9 @@
 // libwebp. The tile lays a dark shade over the lower part for its label, so each scene keeps its
 // subject in the upper two thirds. Deterministic: the same files every run.
 //   node --import tsx scripts/make_explore_types.ts
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { writeWebp } from './encode_webp.ts';
 import { random, wrappingNoise } from './texture_noise.ts';
 
 /** Three times the tile's width on a phone, so a dense screen still gets a sharp picture. */
@@ -535,16 +535,5 @@ const scenes: Record<string, () => Canvas> = {
 const outDir = resolve(import.meta.dirname, '..', 'assets', 'images', 'explore_types');
 mkdirSync(outDir, { recursive: true });
 for (const [key, draw] of Object.entries(scenes)) {
-  const out = resolve(outDir, `${key}.webp`);
-  execFileSync(
-    'ffmpeg',
-    [
-      ...['-hide_banner', '-loglevel', 'error', '-y'],
-      ...['-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${WIDTH}x${HEIGHT}`, '-i', '-'],
-      ...['-frames:v', '1', '-c:v', 'libwebp', '-quality', '78', '-compression_level', '6'],
-      ...['-map_metadata', '-1', '-fflags', '+bitexact', out],
-    ],
-    { input: draw().bytes() },
-  );
-  console.log(`wrote ${out}`);
+  writeWebp(resolve(outDir, `${key}.webp`), WIDTH, HEIGHT, 'rgb24', draw().bytes(), 78);
 }

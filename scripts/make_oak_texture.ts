@@ -1,11 +1,10 @@
-// Draws "assets/images/shelf_oak.png": a tileable strip of light oak, its grain running along the
+// Draws "assets/images/shelf_oak.webp": a tileable strip of light oak, its grain running along the
 // shelf (long wavy streaks, a few darker rays and fine pores), drawn at twice the size it is shown
-// at. Deterministic: the same file every run.
+// at. Deterministic: the same file every run. A lossy WebP of high quality: under one level of error
+// on average in grain that spans dozens, in a quarter of the lossless PNG's bytes.
 //   node --import tsx scripts/make_oak_texture.ts
-import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { encodePng } from '../server/src/png_test_kit.ts';
-import { squeezePng } from './squeeze_png.ts';
+import { rawPixels, writeWebp } from './encode_webp.ts';
 import { random, wrappingNoise } from './texture_noise.ts';
 
 const WIDTH = 512;
@@ -22,16 +21,20 @@ const pores = wrappingNoise(WIDTH, HEIGHT, 256, 64, next);
 /** Whole rings across the tile's height, so the streaks meet themselves at the top and bottom. */
 const rings = 9;
 
-const png = encodePng(WIDTH, HEIGHT, 4, (x, y) => {
+const pixels = rawPixels(WIDTH, HEIGHT, 'rgb24', (x, y) => {
   const offset = 22 * (warp(x, y) - 0.5) + 5 * (bend(x, y) - 0.5);
   const phase = ((y + offset) / HEIGHT) * rings * 2 * Math.PI;
   // Rings: mostly early wood with a sharp band of late wood once a ring.
   const ring = Math.pow(0.5 + 0.5 * Math.sin(phase), 6);
   const shade = 0.55 * ring + 0.18 * (tone(x, y) - 0.5) + 0.12 * (pores(x, y) - 0.5);
   const t = Math.min(1, Math.max(0, shade));
-  return [...EARLY.map((value, i) => Math.round(value + (LATE[i]! - value) * t)), 255];
+  return EARLY.map((value, i) => Math.round(value + (LATE[i]! - value) * t));
 });
-const out = resolve(import.meta.dirname, '..', 'assets', 'images', 'shelf_oak.png');
-writeFileSync(out, png);
-console.log(`wrote ${out} (${png.length} bytes)`);
-squeezePng(out);
+writeWebp(
+  resolve(import.meta.dirname, '..', 'assets', 'images', 'shelf_oak.webp'),
+  WIDTH,
+  HEIGHT,
+  'rgb24',
+  pixels,
+  95,
+);

@@ -1,11 +1,12 @@
-// Draws "assets/images/collection_paper.png": a tileable sheet of light paper (fine grain and a few
+// Draws "assets/images/collection_paper.webp": a tileable sheet of light paper (fine grain and a few
 // long fibres) whose mean brightness is 0.9144, so a multiply tint of a colour divided by 0.9144
-// gives that colour on average. Deterministic: the same file every run.
+// gives that colour on average. Deterministic: the same file every run. Encoded as a lossy WebP of
+// high quality: its grain is a few grey levels deep and lies under a veil of the card colour, where
+// the encoding's error (under one level on average) cannot be seen, and the lossless PNG of the same
+// noise was four times the bytes, fetched before the largest paint of every page of booklist cards.
 //   node --import tsx scripts/make_paper_texture.ts
-import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { encodePng } from '../server/src/png_test_kit.ts';
-import { squeezePng } from './squeeze_png.ts';
+import { rawPixels, writeWebp } from './encode_webp.ts';
 import { random, wrappingNoise } from './texture_noise.ts';
 
 const SIZE = 256;
@@ -32,11 +33,15 @@ for (let fibre = 0; fibre < 140; fibre++) {
   }
 }
 const mean = values.reduce((sum, value) => sum + value, 0) / values.length;
-const png = encodePng(SIZE, SIZE, 1, (x, y) => {
+const pixels = rawPixels(SIZE, SIZE, 'gray', (x, y) => {
   const value = Math.min(1, Math.max(0, MEAN + values[y * SIZE + x]! - mean));
   return [Math.round(value * 255)];
 });
-const out = resolve(import.meta.dirname, '..', 'assets', 'images', 'collection_paper.png');
-writeFileSync(out, png);
-console.log(`wrote ${out} (${png.length} bytes)`);
-squeezePng(out);
+writeWebp(
+  resolve(import.meta.dirname, '..', 'assets', 'images', 'collection_paper.webp'),
+  SIZE,
+  SIZE,
+  'gray',
+  pixels,
+  95,
+);

@@ -1,5 +1,5 @@
 /** The paper a booklist card is drawn on, served from the app's own asset bundle. */
-export const collectionPaperTexture = '/assets/images/collection_paper.png';
+export const collectionPaperTexture = '/assets/images/collection_paper.webp';
 
 let warmed = false;
 

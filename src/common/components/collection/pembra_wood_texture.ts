@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 
 /** The oak the shelves are cut from, drawn at twice its shown size (its pixels at scale 2). */
-export const shelfOakTexture = '/assets/images/shelf_oak.png';
+export const shelfOakTexture = '/assets/images/shelf_oak.webp';
 /** The texture's size in pixels. */
 const oakWidth = 512;
 const oakHeight = 128;

@@ -1,11 +1,9 @@
 import { cssColor, usePembraColors, type PembraThemeColors } from 'pembra_ui';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { useMemo } from 'react';
+import { collectionPaperTexture as paperTexture } from '../../../../../common/components/collection/collection_paper_texture';
 import { useLaidOutSize } from '../../../../../common/utils/use_laid_out_width';
 import { paperOutlinePath, paperTint, ReadingWeekNotches } from '../reading_week_paper_shape';
-
-/** Served from the app's own asset bundle, like its other pictures. */
-const paperTexture = '/assets/images/collection_paper.png';
 
 /**
  * Fetches and decodes the paper texture, so that the first sheet drawn finds it ready instead of
