@@ -51,6 +51,13 @@ const families = [
   ['PembraSerifLo', '@fontsource/noto-serif-lao', threeWeights],
 ];
 
+// Families whose faces are cut here (scripts/make_face_files.py) rather than listed by a package's
+// stylesheet: family, then each face's weight, file in src/style/fonts/files/ and unicode-range.
+const cutFamilies = [
+  // The large opening mark of a quote card, which is always EB Garamond Bold: its two marks alone.
+  ['PembraQuoteMark', [[700, 'eb-garamond-quote-marks-700-normal.woff2', 'U+201C-201D']]],
+];
+
 // The Chinese, Japanese and Korean families of one script, sans and serif, are cut into the same
 // hundred-odd subsets: their unicode-range values are written once, packed, in a module of their
 // own that both lists import, so a page that draws the script in both pays for the values once.
@@ -132,6 +139,30 @@ for (const [family, pkg, weights, folder] of families) {
     ],
   ]);
 }
+for (const [family, cut] of cutFamilies) {
+  const ranges = [...new Set(cut.map(([, , range]) => range))];
+  written.push([
+    family,
+    [
+      header,
+      "import type { PembraFaceList } from '../pembra_face_list.ts';",
+      ...cut.map(([, file], i) => `import f${i} from '../files/${file}?url';`),
+      '',
+      `const r = ${JSON.stringify(ranges)};`,
+      '',
+      `/** The faces of ${family}: weight, file and unicode-range ("" covers every character). */`,
+      'export const faces: PembraFaceList = [',
+      ...cut.map(([weight, , range], i) => `  [${weight}, f${i}, r[${ranges.indexOf(range)}]!],`),
+      '];',
+      '',
+    ],
+  ]);
+  total += cut.length;
+}
+const listed = [
+  ...families.map(([family, , weights]) => [family, weights]),
+  ...cutFamilies.map(([family, cut]) => [family, [...new Set(cut.map(([weight]) => weight))]]),
+];
 for (const [family, body] of written) writeFileSync(resolve(outDir, `${family}.ts`), body.join('\n'));
 
 /** A value's code points as sorted, joined ranges: the same for two values that name the same ones. */
@@ -183,7 +214,7 @@ const index = [
       ]),
   '/** The families the design system ships, each with the loader of its face list. */',
   'export const pembraFaceLoaders = {',
-  ...families.map(([family]) =>
+  ...listed.map(([family]) =>
     sharedRanges[family] === undefined
       ? `  ${family}: (): Promise<PembraFaceList> => import('./${family}.ts').then((m) => m.faces),`
       : `  ${family}: (): Promise<PembraFaceList> =>\n    Promise.all([import('./${family}.ts'), subsets.${sharedRanges[family]}()]).then(([m, r]) => m.faces(r)),`,
@@ -197,7 +228,7 @@ const index = [
   '',
   '/** The weights each family carries; a weight it lacks resolves to the nearest one, as in CSS. */',
   'export const pembraFamilyWeights: Readonly<Record<PembraFontFamily, readonly number[]>> = {',
-  ...families.map(([family, , weights]) => `  ${family}: [${weights.join(', ')}],`),
+  ...listed.map(([family, weights]) => `  ${family}: [${weights.join(', ')}],`),
   '};',
   '',
 ];
@@ -241,5 +272,5 @@ const onboardingFamilies = [
   writeFileSync(resolve(outDir, 'onboarding.ts'), body.join('\n'));
 }
 process.stdout.write(
-  `${total} faces of ${families.length + onboardingFamilies.length} families written to ${outDir}\n`,
+  `${total} faces of ${listed.length + onboardingFamilies.length} families written to ${outDir}\n`,
 );

@@ -375,11 +375,12 @@ export const PembraQuoteCard = observer(function PembraQuoteCard({
 }: PembraQuoteCardProps) {
   const palette = usePembraColors();
   const serif = PembraTypographyState.serifFont;
-  // The mark is always EB Garamond, whatever the current typography.
+  // The mark is always EB Garamond Bold, whatever the current typography, from a face that holds
+  // the quotation marks alone: it stands by itself, so it needs none of the Latin face's other glyphs.
   const markStyle = serif.textDisplay.bold
     .copyWith({
       color: markColor ?? palette.line,
-      fontFamily: 'packages/pembra_ui/PembraSerifEbGaramond',
+      fontFamily: 'packages/pembra_ui/PembraQuoteMark',
       fontFamilyFallback: [],
     })
     .toCss();

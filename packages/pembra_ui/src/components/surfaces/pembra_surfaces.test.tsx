@@ -146,9 +146,10 @@ describe('cards and rows', () => {
     expect(host.querySelector('.pembra-quote-mark')!.getAttribute('aria-hidden')).toBe('true');
   });
 
-  it('sets the quote mark in EB Garamond without fallbacks', () => {
+  it("sets the quote mark in EB Garamond Bold's face of quotation marks, without fallbacks", () => {
     const { host } = render(<PembraQuoteCard quote="Q" />);
     const mark = host.querySelector<HTMLElement>('.pembra-quote-mark')!;
-    expect(mark.style.fontFamily.replaceAll('"', '')).toBe('PembraSerifEbGaramond, serif');
+    expect(mark.style.fontFamily.replaceAll('"', '')).toBe('PembraQuoteMark, serif');
+    expect(mark.style.fontWeight).toBe('700');
   });
 });

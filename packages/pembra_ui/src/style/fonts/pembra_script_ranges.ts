@@ -38,4 +38,5 @@ export const pembraScriptRanges: Readonly<Record<string, string>> = {
   PembraSerifMy: 'U+1000-109F, U+A9E0-A9FF, U+AA60-AA7F',
   PembraSerifKm: 'U+1780-17FF, U+19E0-19FF',
   PembraSerifLo: 'U+0E80-0EFF',
+  PembraQuoteMark: 'U+201C-201D',
 };

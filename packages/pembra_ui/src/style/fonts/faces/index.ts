@@ -43,6 +43,7 @@ export const pembraFaceLoaders = {
   PembraSerifMy: (): Promise<PembraFaceList> => import('./PembraSerifMy.ts').then((m) => m.faces),
   PembraSerifKm: (): Promise<PembraFaceList> => import('./PembraSerifKm.ts').then((m) => m.faces),
   PembraSerifLo: (): Promise<PembraFaceList> => import('./PembraSerifLo.ts').then((m) => m.faces),
+  PembraQuoteMark: (): Promise<PembraFaceList> => import('./PembraQuoteMark.ts').then((m) => m.faces),
 } as const;
 
 export type PembraFontFamily = keyof typeof pembraFaceLoaders;
@@ -76,4 +77,5 @@ export const pembraFamilyWeights: Readonly<Record<PembraFontFamily, readonly num
   PembraSerifMy: [400, 500, 700],
   PembraSerifKm: [400, 500, 700],
   PembraSerifLo: [400, 500, 700],
+  PembraQuoteMark: [700],
 };

@@ -1,0 +1,95 @@
+# Writes src/style/fonts/files/, the faces the design system ships as it cuts them rather than as
+# their packages do:
+# - the Roboto faces the interface draws with, without their TrueType hinting (the glyph programs
+#   and the fpgm, prep and cvt tables). Phone browsers rasterise Roboto without running those
+#   programs, so they only added about a quarter to every interface face a page downloads before
+#   its first screen. Everything else (outlines, advances, kerning, features, names, vertical
+#   metrics) is kept as the package ships it, so text is laid out and drawn the same;
+# - the quotation marks of EB Garamond Bold, for the large mark of a quote card: the mark stands
+#   alone in its box, so a 6 KB face replaces the 25 KB Latin face a card fetched for it, with the
+#   same outline, advance and vertical metrics. The face keeps the letters a rasteriser's
+#   auto-hinter measures a Latin face's heights on (FreeType's blue zones), as the face has no
+#   hinting of its own: without them the mark came out a pixel lower.
+# Needs fontTools with brotli (Debian: python3-fonttools python3-brotli). Deterministic.
+#   python3 packages/pembra_ui/scripts/make_face_files.py
+import os
+import shutil
+
+from fontTools.subset import Options, Subsetter
+from fontTools.ttLib import TTFont
+
+HERE = os.path.dirname(os.path.abspath(__file__))
+ROOT = os.path.normpath(os.path.join(HERE, '..', '..', '..'))
+PACKAGE = os.path.join(ROOT, 'node_modules', '@fontsource', 'roboto')
+GARAMOND = os.path.join(ROOT, 'node_modules', '@fontsource', 'eb-garamond', 'files')
+# The quote card's opening mark and its closing partner, which the face's unicode-range gives it.
+QUOTE_MARKS = (0x201C, 0x201D)
+# The letters FreeType's auto-hinter takes a Latin face's capital, small, ascender and descender
+# heights from (its blue strings), and its standard stem letters.
+HINTING_REFERENCE = 'THEZOCQSHEZLOCUSfijkdbhxzroescpqgjyoO'
+OUT = os.path.join(HERE, '..', 'src', 'style', 'fonts', 'files')
+WEIGHTS = ('400', '500', '700')
+HINTING_TABLES = ('fpgm', 'prep', 'cvt ', 'cvar', 'hdmx', 'VDMX', 'LTSH')
+# The limits maxp gives the hinting interpreter, which has nothing left to run.
+INTERPRETER_LIMITS = (
+    'maxTwilightPoints',
+    'maxStorage',
+    'maxFunctionDefs',
+    'maxInstructionDefs',
+    'maxStackElements',
+    'maxSizeOfInstructions',
+)
+
+
+def unhint(source, target):
+    font = TTFont(source, recalcBBoxes=False, recalcTimestamp=False)
+    glyphs = font['glyf']
+    for name in font.getGlyphOrder():
+        glyphs[name].removeHinting()
+    for tag in HINTING_TABLES:
+        if tag in font:
+            del font[tag]
+    limits = font['maxp']
+    limits.maxZones = 1
+    for field in INTERPRETER_LIMITS:
+        setattr(limits, field, 0)
+    font.flavor = 'woff2'
+    font.save(target, reorderTables=False)
+
+
+def quote_marks(source, target):
+    font = TTFont(source, recalcBBoxes=False, recalcTimestamp=False)
+    options = Options()
+    options.flavor = 'woff2'
+    options.layout_features = ['*']
+    options.name_IDs = ['*']
+    options.name_languages = ['*']
+    options.notdef_outline = True
+    options.recalc_bounds = False
+    options.recalc_timestamp = False
+    options.prune_unicode_ranges = False
+    subsetter = Subsetter(options)
+    subsetter.populate(unicodes=[*QUOTE_MARKS, *sorted({ord(letter) for letter in HINTING_REFERENCE})])
+    subsetter.subset(font)
+    font.flavor = 'woff2'
+    font.save(target, reorderTables=False)
+
+
+def main():
+    shutil.rmtree(OUT, ignore_errors=True)
+    os.makedirs(OUT)
+    files = os.path.join(PACKAGE, 'files')
+    for name in sorted(os.listdir(files)):
+        if not name.endswith('-normal.woff2') or not any(f'-{w}-normal' in name for w in WEIGHTS):
+            continue
+        unhint(os.path.join(files, name), os.path.join(OUT, name))
+    shutil.copyfile(os.path.join(PACKAGE, 'LICENSE'), os.path.join(OUT, 'LICENSE-roboto'))
+    quote_marks(
+        os.path.join(GARAMOND, 'eb-garamond-latin-700-normal.woff2'),
+        os.path.join(OUT, 'eb-garamond-quote-marks-700-normal.woff2'),
+    )
+    shutil.copyfile(os.path.join(GARAMOND, '..', 'LICENSE'), os.path.join(OUT, 'LICENSE-eb-garamond'))
+    print(f'wrote {len(os.listdir(OUT)) - 2} faces to {os.path.normpath(OUT)}')
+
+
+main()
