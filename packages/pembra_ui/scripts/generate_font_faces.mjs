@@ -226,9 +226,14 @@ const index = [
   "/** The families cut into a script's hundred-odd subsets a weight. */",
   `export const pembraManySubsetFamilies: readonly PembraFontFamily[] = ${JSON.stringify(Object.keys(sharedRanges)).replaceAll('"', "'").replaceAll(',', ', ')};`,
   '',
+  '/** The weights most families carry, written once: the list is part of the start-up script. */',
+  `const threeWeights: readonly number[] = [${threeWeights.join(', ')}];`,
+  '',
   '/** The weights each family carries; a weight it lacks resolves to the nearest one, as in CSS. */',
   'export const pembraFamilyWeights: Readonly<Record<PembraFontFamily, readonly number[]>> = {',
-  ...listed.map(([family, weights]) => `  ${family}: [${weights.join(', ')}],`),
+  ...listed.map(([family, weights]) =>
+    weights === threeWeights ? `  ${family}: threeWeights,` : `  ${family}: [${weights.join(', ')}],`,
+  ),
   '};',
   '',
 ];
