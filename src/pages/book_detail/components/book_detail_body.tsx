@@ -34,6 +34,10 @@ import type { BookDetailController } from '../book_detail_controller';
 import { displayLocaleOf } from '../book_detail_rules';
 import { BookDetailPresenter } from '../book_detail_presenter';
 import { BookDetailSectionTitle, BookRatingSummary, BookReviewItem } from './book_review_components';
+import { useShownInSteps } from './use_shown_in_steps';
+
+/** Similar works drawn per step: two rows stay well inside one short task on a slow phone. */
+const similarRowsPerStep = 2;
 
 /** The summary's paragraphs in the work's display direction, and an endorsement with a quote. */
 export function BookDetailSummary({ detail }: { readonly detail: ReaderWorkDetailResponse }): ReactElement {
@@ -203,8 +207,9 @@ const BookDetailRelatedBlock = observer(function BookDetailRelatedBlock({
   const root = usePageText();
   const palette = usePembraColors();
   const text = root.pages.home.bookDetail;
-  if (!controller.showsRelatedWorks) return null;
   const works = controller.relatedWorks;
+  const shown = useShownInSteps(works.length, similarRowsPerStep);
+  if (!controller.showsRelatedWorks) return null;
   const error = controller.relatedWorksError;
   let list: ReactElement | null;
   if (controller.isLoadingRelatedWorks && works.length === 0) {
@@ -223,7 +228,10 @@ const BookDetailRelatedBlock = observer(function BookDetailRelatedBlock({
         {controller.isLoadingRelatedWorks && (
           <PembraIndeterminateProgress color={palette.accent} trackColor={palette.surfaceSunken} />
         )}
-        <BookDetailRelated works={works} onOpen={(work) => void BookDetailPresenter.openPage(work.workId)} />
+        <BookDetailRelated
+          works={works.slice(0, shown)}
+          onOpen={(work) => void BookDetailPresenter.openPage(work.workId)}
+        />
       </>
     );
   }

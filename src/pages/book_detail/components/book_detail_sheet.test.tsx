@@ -54,7 +54,7 @@ describe('BookDetailSheet', () => {
     ]);
     await belowDrawn(host);
     expect(find(host, '[data-key="review-r1"]')).not.toBeNull();
-    expect(find(host, '[data-key="similar-a"]')).not.toBeNull();
+    await vi.waitFor(() => expect(find(host, '[data-key="similar-a"]')).not.toBeNull());
   });
 
   it('draws the reviews and similar works only once the first screen is shown and the page is idle', async () => {
@@ -78,7 +78,36 @@ describe('BookDetailSheet', () => {
       await vi.runAllTimersAsync();
     });
     expect(find(drawn, '[data-key="review-r1"]')).not.toBeNull();
+    // The similar works' rows come a step later.
+    await act(async () => {
+      await vi.runAllTimersAsync();
+    });
     expect(find(drawn, '[data-key="similar-a"]')).not.toBeNull();
+  });
+
+  it('draws the similar works two rows a step, each after a drawn frame and an idle page, in their order', async () => {
+    const r = detailRig();
+    r.queue.detail.push(detailOf());
+    r.queue.reviews.push(reviewsOf('r1'));
+    r.queue.similar.push(similar('catalog_fallback', 'a', 'b', 'c', 'd', 'e'));
+    await act(async () => {
+      const page = r.controller.loadPage();
+      await r.release();
+      await page;
+    });
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout', 'requestIdleCallback'] });
+    const drawn = render(<BookDetailSheet controller={r.controller} inSheet={false} />).host;
+    const rows = () =>
+      [...drawn.querySelectorAll('[data-key^="similar-"]')].map((row) => row.getAttribute('data-key'));
+    const counts = [rows().length];
+    for (let turn = 0; turn < 40 && rows().length < 5; turn++) {
+      await act(async () => {
+        await vi.runOnlyPendingTimersAsync();
+      });
+      if (rows().length !== counts.at(-1)) counts.push(rows().length);
+    }
+    expect(counts).toEqual([0, 2, 4, 5]);
+    expect(rows()).toEqual(['similar-a', 'similar-b', 'similar-c', 'similar-d', 'similar-e']);
   });
 
   it('a strategy it does not show leaves no similar-works title; failed reviews with none kept show only the error', async () => {
