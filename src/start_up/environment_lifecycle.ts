@@ -1,5 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { sha256Hex } from '../common/utils/sha256';
 import { reaction, type IReactionDisposer } from 'mobx';
 import { PembraImageCacheManager, type PembraImageLoader } from 'pembra_ui';
 import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../platform/app_lifecycle';
@@ -62,7 +61,7 @@ export class _EnvironmentLifecycle implements AppLifecycleObserver {
 
   private _updateImageCache(): void {
     const userKey = this._options.storage.getString('auth.user_id') || 'anonymous';
-    const name = `${this._options.environment.storageNamespace}.${bytesToHex(sha256(utf8ToBytes(userKey)))}`;
+    const name = `${this._options.environment.storageNamespace}.${sha256Hex(userKey)}`;
     if (name === this._imageCacheName) return;
     this._imageCacheName = name;
     this._imageCache?.dispose();

@@ -1,5 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { sha256Hex } from '../utils/sha256';
 
 /**
  * The "Idempotency-Key" of committing an import: the import id and a digest of what is committed
@@ -14,5 +13,5 @@ export function personalLibraryCommitKey(
   sourceLocale: string | null,
 ): string {
   const content = JSON.stringify([title, authorName, sourceLocale]);
-  return `commit-${importId}-${bytesToHex(sha256(utf8ToBytes(content))).slice(0, 32)}`;
+  return `commit-${importId}-${sha256Hex(content).slice(0, 32)}`;
 }

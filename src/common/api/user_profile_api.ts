@@ -1,5 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { sha256HexOfBytes } from '../utils/sha256';
 import { ApiClient } from './api_client';
 import type { CachedValue } from './cached_value';
 import {
@@ -69,7 +68,7 @@ export class UserProfileApi extends ApiClient {
       (http) =>
         http.put(`${profilePath}/avatar/content`, {
           data: jpeg,
-          headers: { 'Content-Type': 'image/jpeg', 'X-Pembra-Content-Sha256': bytesToHex(sha256(jpeg)) },
+          headers: { 'Content-Type': 'image/jpeg', 'X-Pembra-Content-Sha256': sha256HexOfBytes(jpeg) },
         }),
       (data) => UserProfileAvatarUpload.fromJson(this.asMap(data)),
     );

@@ -1,5 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { sha256Hex } from '../utils/sha256';
 import {
   AppleSignInFailure,
   secureRandom,
@@ -71,7 +70,7 @@ export async function requestAppleCredentialWith(
   try {
     const answer = await port.requestCredential({
       scopes: ['email', 'fullName'],
-      nonce: bytesToHex(sha256(utf8ToBytes(rawNonce))),
+      nonce: sha256Hex(rawNonce),
       state,
     });
     return new AppleOAuthCredential(

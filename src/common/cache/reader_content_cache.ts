@@ -1,5 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { sha256Hex } from '../utils/sha256';
 import { parseDateTime } from '../storage/local_storage_service';
 import { logDev } from '../utils/log_dev';
 import type { ReaderContentStore } from './reader_content_store';
@@ -223,7 +222,7 @@ export class ReaderContentCache {
 
   private _keyOf(chapterId: string, mode: string | null | undefined): string {
     const user = this._userId?.() || 'anonymous';
-    const userHash = bytesToHex(sha256(utf8ToBytes(user))).slice(0, 16);
+    const userHash = sha256Hex(user).slice(0, 16);
     return `${userHash}|${chapterId}|${mode || 'auto'}`;
   }
 

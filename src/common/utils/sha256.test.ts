@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
-import { sha256Hex } from './sha256';
+import { sha256Hex, sha256HexOfBytes } from './sha256';
 
 describe('sha256Hex', () => {
   // prettier-ignore
@@ -28,5 +28,12 @@ describe('sha256Hex', () => {
       JSON.stringify({ instance: 'pembra_library_app', key: 'beta.ns.ui.theme_mode', value: 'dark' }),
     ];
     for (const text of texts) expect(sha256Hex(text), text).toBe(bytesToHex(sha256(utf8ToBytes(text))));
+  });
+
+  it('digests raw bytes (every byte value, at every padding boundary) as the reference does', () => {
+    for (let length = 0; length < 300; length += 1) {
+      const bytes = Uint8Array.from({ length }, (_, n) => (n * 151 + length) & 0xff);
+      expect(sha256HexOfBytes(bytes), `${length} bytes`).toBe(bytesToHex(sha256(bytes)));
+    }
   });
 });

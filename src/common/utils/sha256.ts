@@ -1,5 +1,5 @@
 /**
- * SHA-256 (FIPS 180-4) of a text's UTF-8 bytes, as 64 lower-case hex digits, computed at once.
+ * SHA-256 (FIPS 180-4) of a text's UTF-8 bytes (or of raw bytes), as 64 lower-case hex digits, computed at once.
  *
  * Start-up takes digests before anything is drawn (the storage namespace, the write journal's
  * prior values), and they must be synchronous: WebCrypto's digest answers a promise. This is the
@@ -35,7 +35,11 @@ function rotateRight(word: number, bits: number): number {
 }
 
 export function sha256Hex(text: string): string {
-  const message = encoder.encode(text);
+  return sha256HexOfBytes(encoder.encode(text));
+}
+
+/** SHA-256 of raw bytes (a file's content), as 64 lower-case hex digits. */
+export function sha256HexOfBytes(message: Uint8Array): string {
   const length = message.length;
   // The message, a single 1 bit, zeros, and the bit length in 64 bits: whole 64-byte blocks.
   const padded = new Uint8Array(Math.ceil((length + 9) / 64) * 64);

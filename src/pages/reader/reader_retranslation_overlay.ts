@@ -1,8 +1,7 @@
+import { sha256Hex } from '../../common/utils/sha256';
 // Adopted re-translations laid over a chapter's text, and the paragraph range a selection may have
 // re-translated. Offsets are UTF-16 code units over the chapter body; hashes are SHA-256 hex of
 // the UTF-8 text, computed at once so that laying out never waits.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { ReaderChapterResponse } from '../../common/api/models/reader_chapter_models';
 import {
   ReaderChapterRetranslations,
@@ -24,7 +23,7 @@ export function readerBaseChapter(chapter: ReaderChapterResponse): ReaderChapter
 }
 
 function textHash(text: string): string {
-  return bytesToHex(sha256(utf8ToBytes(text)));
+  return sha256Hex(text);
 }
 
 /**

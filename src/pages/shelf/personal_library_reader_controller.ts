@@ -1,5 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { sha256Hex } from '../../common/utils/sha256';
 import { makeObservable, observable, observableRef } from 'mobx';
 import { BackendApiError } from '../../common/api/backend_api_error';
 import type {
@@ -119,7 +118,7 @@ interface Landing {
   readonly fraction: number | null;
 }
 
-const digestOf = (text: string): string => bytesToHex(sha256(utf8ToBytes(text)));
+const digestOf = (text: string): string => sha256Hex(text);
 
 /**
  * The reader of a book the user imported: units opened one at a time and laid out into one run of

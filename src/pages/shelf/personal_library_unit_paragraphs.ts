@@ -1,5 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { sha256Hex } from '../../common/utils/sha256';
 import { ReaderChapterParagraph, ReaderIllustration } from '../../common/api/models/reader_chapter_models';
 import type { PersonalLibraryUnit } from '../../common/api/models/personal_library_models';
 
@@ -100,7 +99,7 @@ export function personalLibraryUnitParagraphs(
         null,
         span.illustration,
         null,
-        span.illustration === null ? bytesToHex(sha256(utf8ToBytes(trimmed))) : null,
+        span.illustration === null ? sha256Hex(trimmed) : null,
         0,
       ),
     );
