@@ -1,31 +1,33 @@
 import type { ServiceKey, ServiceRegistry } from '../common/registry/service_registry';
+import { isAccountScoped } from '../common/services/account_scoped';
 import { BehaviorTracker } from '../common/services/behavior_tracker';
-import { BookshelfSession } from '../common/services/bookshelf_session';
-import { CollectionSubscriptionSession } from '../common/services/collection_subscription_session';
-import { MyCollectionsSession } from '../common/services/my_collections_session';
-import { NotificationUnreadSession } from '../common/services/notification_unread_session';
-import { PersonalLibrarySession } from '../common/services/personal_library_session';
 import { ReaderEventReporter } from '../common/services/reader_event_reporter';
-import { ReaderHighlightSession } from '../common/services/reader_highlight_session';
-import { WorkCommentCountSession } from '../common/services/work_comment_count_session';
 import { KeyedSessionsReset } from './account_session';
 
-/** The sessions that hold one account's state, in the order an account change resets them. */
-export const accountScopedSessions: readonly ServiceKey<{ reset(): void }>[] = [
+/**
+ * The account-scoped sessions an account change resets first, in this order: the usage queues, so
+ * that nothing the old account did is sent as the new one's.
+ */
+export const firstResetSessions: readonly ServiceKey<{ reset(): void }>[] = [
   ReaderEventReporter,
   BehaviorTracker,
-  BookshelfSession,
-  CollectionSubscriptionSession,
-  MyCollectionsSession,
-  WorkCommentCountSession,
-  NotificationUnreadSession,
-  PersonalLibrarySession,
-  ReaderHighlightSession,
 ];
 
-/** Resets those of them that are registered (registered itself with the services that hold them). */
+/**
+ * Resets those first, then every other account-scoped session the registry holds, in the order
+ * they were registered or built (registered itself with the app's services). A session not built
+ * yet holds no account state; the one built after the change starts from nothing.
+ */
 export class RegisteredAccountSessionsReset extends KeyedSessionsReset {
-  constructor(registry: ServiceRegistry) {
-    super(registry, accountScopedSessions);
+  constructor(private readonly _registry: ServiceRegistry) {
+    super(_registry, firstResetSessions);
+  }
+
+  override reset(): void {
+    const first = new Set<unknown>(this.created());
+    super.reset();
+    for (const instance of this._registry.instances()) {
+      if (!first.has(instance) && isAccountScoped(instance)) instance.reset();
+    }
   }
 }

@@ -6,6 +6,8 @@ import type { ReaderBookshelfApi } from '../common/api/reader_bookshelf_api';
 import { ServiceRegistry } from '../common/registry/service_registry';
 import { BookshelfSession } from '../common/services/bookshelf_session';
 import { MyCollectionsSession } from '../common/services/my_collections_session';
+import { WorkCommentCountSession } from '../common/services/work_comment_count_session';
+import { BehaviorTracker } from '../common/services/behavior_tracker';
 import type { LocalStorageService } from '../common/storage/local_storage_service';
 import { MemoryKvStore } from '../platform/key_value_platform';
 import { createMemoryLocalStorageService } from '../common/storage/local_storage_service_test_kit';
@@ -165,5 +167,26 @@ describe('resetAccountScopedSessions', () => {
     expect(() => resetAccountScopedSessions(registry)).not.toThrow();
     // Nothing was deleted, so nothing to tell.
     expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('resets the sessions built on a first find too, after the usage queues, and builds none to reset it', () => {
+    const registry = new ServiceRegistry();
+    registry.put(AccountScopedSessionsReset, new RegisteredAccountSessionsReset(registry));
+    registry.provideOnFind();
+    const resets: string[] = [];
+    const counts = registry.find(WorkCommentCountSession);
+    vi.spyOn(counts, 'reset').mockImplementation(() => void resets.push('comment counts'));
+    registry.put(BehaviorTracker, { reset: () => resets.push('usage queue') } as unknown as BehaviorTracker);
+
+    resetAccountScopedSessions(registry);
+    expect(resets).toEqual(['usage queue', 'comment counts']);
+    expect(registry.isCreated(MyCollectionsSession)).toBe(false);
+
+    // One built after the change holds nothing of the account before it.
+    const mine = registry.find(MyCollectionsSession);
+    mine.markDeleted('list-1');
+    resetAccountScopedSessions(registry);
+    expect(mine.isDeleted('list-1')).toBe(false);
+    expect(registry.find(MyCollectionsSession)).toBe(mine);
   });
 });

@@ -86,7 +86,10 @@ export abstract class AccountScopedSessionsReset {
   abstract reset(): void;
 }
 
-/** Resets those of the given sessions that are registered, in the order given. */
+/**
+ * Resets those of the given sessions that are there, in the order given: one registered to be
+ * built on its first find and not built yet holds no account state.
+ */
 export class KeyedSessionsReset extends AccountScopedSessionsReset {
   constructor(
     private readonly registry: ServiceRegistry,
@@ -96,7 +99,12 @@ export class KeyedSessionsReset extends AccountScopedSessionsReset {
   }
 
   reset(): void {
-    for (const key of this.keys) this.registry.maybeFind(key)?.reset();
+    for (const session of this.created()) session.reset();
+  }
+
+  /** The given sessions that hold an instance now, in the order given. */
+  protected created(): { reset(): void }[] {
+    return this.keys.filter((key) => this.registry.isCreated(key)).map((key) => this.registry.find(key));
   }
 }
 

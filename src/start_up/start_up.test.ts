@@ -2,6 +2,7 @@ import { PembraSemantics } from 'pembra_ui';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { ApiClient } from '../common/api/api_client';
+import { AppServicesSetup } from '../common/services/app_services_setup';
 import { AppTelemetryApi } from '../common/api/app_telemetry_api';
 import { AppUpdateApi } from '../common/api/app_update_api';
 import { AuthApi } from '../common/api/auth_api';
@@ -221,21 +222,30 @@ const signInRegistered: [string, ServiceKey<unknown>][] = Object.entries({
   UserProfileApi,
   I18nLanguageApi,
 });
-/** What the app's services add once a page past sign-in needs them, in this order. */
+/**
+ * What the app's services register once a page past sign-in needs them, in this order: what a
+ * page's opening asks before the page's module is there.
+ */
 const appRegistered: [string, ServiceKey<unknown>][] = Object.entries({
   AccountScopedSessionsReset,
+  AppServicesSetup,
   ExploreApi,
   ExploreApiAhead,
   ReaderWorkApi,
   ReaderEventReporter,
   ReaderHomeApi,
   HomeFeedAhead,
+  ReaderCollectionApi,
+  ReaderReadingHistoryApi,
+  ReaderApisAhead,
+});
+/** What builds itself on the first find of a page that uses it, once the app's services are there. */
+const appProvided: [string, ServiceKey<unknown>][] = Object.entries({
   ReaderTermApi,
   ReaderChapterApi,
   ReaderBooklistApi,
   ReaderCollectionGenerationApi,
   ReaderGlanceApi,
-  ReaderCollectionApi,
   ReaderBookshelfApi,
   BookshelfSession,
   CollectionSubscriptionSession,
@@ -254,8 +264,6 @@ const appRegistered: [string, ServiceKey<unknown>][] = Object.entries({
   ReaderExplainApi,
   ReaderRetranslationApi,
   ReaderHighlightSession,
-  ReaderReadingHistoryApi,
-  ReaderApisAhead,
   ReaderLikedContentApi,
   ReaderFontLibrary,
   ReaderPreferencesApi,
@@ -296,7 +304,7 @@ describe('startApp', () => {
       list.some(([, listed]) => listed === key);
     const registeredOf = (list: [string, ServiceKey<unknown>][]): string[] =>
       list.filter(([, key]) => h.registry.isRegistered(key)).map(([name]) => name);
-    const later = appRegistered.filter(([, key]) => !isIn(signInRegistered, key));
+    const later = [...appRegistered, ...appProvided].filter(([, key]) => !isIn(signInRegistered, key));
 
     expect(registeredOf(signInRegistered)).toEqual(signInRegistered.map(([name]) => name));
     expect(registeredOf(later)).toEqual([]);
@@ -311,6 +319,12 @@ describe('startApp', () => {
     expect(await loadRouteModule(navigator.route('/__probe')!)).toBe(probePage);
 
     expect(registeredOf(appRegistered)).toEqual(appRegistered.map(([name]) => name));
+    // The rest is findable, but built only when a page first finds it, then kept.
+    expect(registeredOf(appProvided)).toEqual(appProvided.map(([name]) => name));
+    expect(appProvided.filter(([, key]) => h.registry.isCreated(key))).toEqual([]);
+    const order = [...h.registry.order];
+    for (const [name, key] of appProvided) expect(h.registry.find(key), name).toBe(h.registry.find(key));
+    expect(h.registry.order).toEqual(order);
     const extra = unregistered.filter(([, key]) => h.registry.isRegistered(key)).map(([name]) => name);
     expect(extra).toEqual([]);
     // Sessions take their API from the registry, the chapter API the registered chapter cache.

@@ -4,9 +4,10 @@ import {
   parseErrorEnvelope as parseEnvelope,
 } from './backend_api_error';
 import type { CachedValue } from './cached_value';
-import { HttpError, HttpRequestSuperseded, type CachedResponse, type HttpUtil } from './http/http_util';
+import { HttpError, HttpRequestSuperseded, HttpUtil, type CachedResponse } from './http/http_util';
 import { isJsonObject } from './http/http_response_reader';
 import type { JsonMap } from './json_readers';
+import type { ServiceRegistry } from '../registry/service_registry';
 
 export type SendStep = (transport: HttpUtil) => Promise<unknown>;
 export type ParseStep<T> = (data: unknown) => T;
@@ -23,6 +24,14 @@ export const baseErrorCodes: ReadonlySet<string> = new Set([
 /** The base codes plus an API's own. */
 export function withBaseCodes(codes: Iterable<string>): ReadonlySet<string> {
   return new Set([...baseErrorCodes, ...codes]);
+}
+
+/**
+ * The `fromRegistry` of an API that takes only the app's transport: the registry builds it on the
+ * first find of a page that uses it.
+ */
+export function withAppTransport<T>(type: new (transport: HttpUtil) => T): (registry: ServiceRegistry) => T {
+  return (registry) => new type(registry.find(HttpUtil));
 }
 
 /** Thrown by code that is wrong, not by odd data: these are never swallowed. */

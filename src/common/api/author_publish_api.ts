@@ -2,7 +2,7 @@ import { sha256Hex } from '../../platform/reader_font_platform';
 import { ApiClient, type ParseStep, type SendStep } from './api_client';
 import { pathSegment } from './api_path';
 import { BackendApiError } from './backend_api_error';
-import type { HttpUtil } from './http/http_util';
+import { HttpUtil } from './http/http_util';
 import type { JsonMap } from './json_readers';
 import {
   AuthorCatalog,
@@ -11,6 +11,8 @@ import {
   type AuthorPublishCommand,
 } from './models/author_publish_models';
 import { WireFormatError } from './models/wire_format_error';
+import { Constants } from '../config/constants';
+import type { ServiceRegistry } from '../registry/service_registry';
 
 const flowText = 'pages.createCenterPublishFlow.';
 
@@ -20,6 +22,10 @@ const flowText = 'pages.createCenterPublishFlow.';
  * are sent: paid settings stay with the flow.
  */
 export class AuthorPublishApi extends ApiClient {
+  static fromRegistry(registry: ServiceRegistry): AuthorPublishApi {
+    return new AuthorPublishApi(registry.find(HttpUtil), Constants.authorPublishEnabled);
+  }
+
   /** Fixed for the run; while false every request of this API fails with "contract_unavailable". */
   readonly contractAvailable: boolean;
 

@@ -1,5 +1,5 @@
 import { sha256Hex } from '../../platform/reader_font_platform';
-import { ApiClient, withBaseCodes } from './api_client';
+import { ApiClient, withBaseCodes, withAppTransport } from './api_client';
 import { pathSegment } from './api_path';
 import { BackendApiError } from './backend_api_error';
 import type { JsonMap } from './json_readers';
@@ -32,6 +32,8 @@ const defaultWait = (ms: number): Promise<void> => new Promise((resolve) => setT
  * batch appended under an idempotency key.
  */
 export class AuthorRevisionApi extends ApiClient {
+  static readonly fromRegistry = withAppTransport(AuthorRevisionApi);
+
   /** How the import waits between two looks at its session; replaced in tests. */
   wait: (ms: number) => Promise<void> = defaultWait;
 

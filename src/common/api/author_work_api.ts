@@ -1,4 +1,4 @@
-import { ApiClient } from './api_client';
+import { ApiClient, withAppTransport } from './api_client';
 import { pathSegment } from './api_path';
 import { CatalogClassificationJob } from './models/catalog_classification_models';
 import {
@@ -29,6 +29,8 @@ export interface AuthorWorkChanges {
  * It keeps the default error codes only, so a stale version is told apart by its HTTP status 409.
  */
 export class AuthorWorkApi extends ApiClient {
+  static readonly fromRegistry = withAppTransport(AuthorWorkApi);
+
   /** The works in the server's order; the answer is a bare array. */
   list(): Promise<AuthorWork[]> {
     return this.request(

@@ -1,4 +1,4 @@
-import { ApiClient, withBaseCodes } from './api_client';
+import { ApiClient, withBaseCodes, withAppTransport } from './api_client';
 import { OnboardingInterests } from './models/onboarding_interest_models';
 
 const knownCodes = withBaseCodes([
@@ -12,6 +12,8 @@ const interestsPath = '/api/v1/reader/onboarding/interests';
 
 /** Client of the reading interests chosen during onboarding. */
 export class OnboardingInterestsApi extends ApiClient {
+  static readonly fromRegistry = withAppTransport(OnboardingInterestsApi);
+
   override get knownErrorCodes(): ReadonlySet<string> {
     return knownCodes;
   }

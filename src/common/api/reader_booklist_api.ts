@@ -1,4 +1,4 @@
-import { ApiClient } from './api_client';
+import { ApiClient, withAppTransport } from './api_client';
 import { pathSegment } from './api_path';
 import { HttpAuthMode } from './http/http_util';
 import { ExploreBooklistListResponse } from './models/explore_models';
@@ -6,6 +6,8 @@ import { ReaderBooklistDetail } from './models/reader_booklist_models';
 
 /** Client of booklists by their booklist id: create, detail and the reader's own booklists. */
 export class ReaderBooklistApi extends ApiClient {
+  static readonly fromRegistry = withAppTransport(ReaderBooklistApi);
+
   create(title: string, workIds: readonly string[]): Promise<ReaderBooklistDetail> {
     return this.request(
       (http) =>

@@ -1,9 +1,11 @@
-import { ApiClient } from './api_client';
+import { ApiClient, withAppTransport } from './api_client';
 import { pathSegment } from './api_path';
 import { ReaderBookshelfListResponse, ReaderBookshelfMutationResponse } from './models/reader_shelf_models';
 
 /** Client of the reader's shelf of saved works. */
 export class ReaderBookshelfApi extends ApiClient {
+  static readonly fromRegistry = withAppTransport(ReaderBookshelfApi);
+
   list(): Promise<ReaderBookshelfListResponse> {
     return this.request(
       (http) => http.get('/api/v1/reader/bookshelf'),

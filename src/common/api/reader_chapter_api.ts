@@ -1,9 +1,9 @@
-import type { ReaderContentCache } from '../cache/reader_content_cache';
+import { ReaderContentCache } from '../cache/reader_content_cache';
 import { logDev } from '../utils/log_dev';
 import { ApiClient } from './api_client';
 import { pathSegment } from './api_path';
 import type { CachedValue } from './cached_value';
-import { HttpAuthMode, type HttpReply, type HttpUtil } from './http/http_util';
+import { HttpAuthMode, HttpUtil, type HttpReply } from './http/http_util';
 import { isJsonObject } from './http/http_response_reader';
 import type { JsonMap } from './json_readers';
 import { ReaderChapterResponse } from './models/reader_chapter_models';
@@ -11,6 +11,8 @@ import {
   ReaderChapterTranslationCandidates,
   ReaderChapterTranslationChoice,
 } from './models/reader_chapter_translation_models';
+import { AppServicesSetup } from '../services/app_services_setup';
+import type { ServiceRegistry } from '../registry/service_registry';
 
 const chapters = '/api/v1/reader/chapters/';
 
@@ -43,6 +45,15 @@ export interface ReaderProgress {
  * text cache (on disk only when the answer allows storing), so it opens again at once and offline.
  */
 export class ReaderChapterApi extends ApiClient {
+  static fromRegistry(registry: ServiceRegistry): ReaderChapterApi {
+    const setup = registry.find(AppServicesSetup);
+    return new ReaderChapterApi(
+      registry.find(HttpUtil),
+      registry.find(ReaderContentCache),
+      setup.localOrigin,
+    );
+  }
+
   constructor(
     transport: HttpUtil,
     readonly contentCache: ReaderContentCache,

@@ -1,4 +1,4 @@
-import { ApiClient, withBaseCodes } from './api_client';
+import { ApiClient, withBaseCodes, withAppTransport } from './api_client';
 import { pathSegment } from './api_path';
 import { isJsonObject } from './http/http_response_reader';
 import {
@@ -25,6 +25,8 @@ function runPath(runId: string): string {
 
 /** Client of booklists composed on request from a prompt. */
 export class ReaderCollectionGenerationApi extends ApiClient {
+  static readonly fromRegistry = withAppTransport(ReaderCollectionGenerationApi);
+
   override get knownErrorCodes(): ReadonlySet<string> {
     return knownCodes;
   }

@@ -1,4 +1,4 @@
-import { ApiClient } from './api_client';
+import { ApiClient, withAppTransport } from './api_client';
 import { jsonList } from './json_readers';
 import {
   ReaderCreditTransaction,
@@ -11,6 +11,8 @@ const FIRST_PAGE = 50;
 
 /** Client of the reader's spending history: read-only. */
 export class ReaderCreditApi extends ApiClient {
+  static readonly fromRegistry = withAppTransport(ReaderCreditApi);
+
   wallet(): Promise<ReaderCreditWallet> {
     return this.request(
       (http) => http.get('/api/v1/reader/credits/wallet'),

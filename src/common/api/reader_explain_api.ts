@@ -1,4 +1,4 @@
-import { ApiClient, withBaseCodes } from './api_client';
+import { ApiClient, withBaseCodes, withAppTransport } from './api_client';
 import { pathSegment } from './api_path';
 import { HttpAuthMode } from './http/http_util';
 import { pollJob, type JobPollOptions } from './job_polling';
@@ -49,6 +49,8 @@ function feedbackBody(feedback: ReaderExplainFeedback): JsonMap {
 
 /** Client of explanations of a selected passage; a failed explanation is an answer, not an error. */
 export class ReaderExplainApi extends ApiClient {
+  static readonly fromRegistry = withAppTransport(ReaderExplainApi);
+
   override get knownErrorCodes(): ReadonlySet<string> {
     return knownCodes;
   }

@@ -1,5 +1,5 @@
 import { logDev } from '../utils/log_dev';
-import { ApiClient, withBaseCodes } from './api_client';
+import { ApiClient, withBaseCodes, withAppTransport } from './api_client';
 import { pathSegment } from './api_path';
 import { isJsonObject } from './http/http_response_reader';
 import type { JsonMap } from './json_readers';
@@ -27,6 +27,8 @@ export interface ReaderHighlightListQuery {
 
 /** Client of highlights, notes and chapter bookmarks; every call carries the bearer token. */
 export class ReaderHighlightApi extends ApiClient {
+  static readonly fromRegistry = withAppTransport(ReaderHighlightApi);
+
   override get knownErrorCodes(): ReadonlySet<string> {
     return knownCodes;
   }

@@ -1,5 +1,5 @@
 import type { ProgressCallback } from '../../platform/http_transport';
-import { ApiClient, withBaseCodes } from './api_client';
+import { ApiClient, withBaseCodes, withAppTransport } from './api_client';
 import { pathSegment } from './api_path';
 import type { JsonMap } from './json_readers';
 import { PersonalLibraryCapabilities, PersonalLibraryImport } from './models/personal_library_import_models';
@@ -69,6 +69,8 @@ function abortReason(signal: AbortSignal): unknown {
 
 /** Client of the personal library: imports, books, units, images and reading states. */
 export class ReaderLibraryApi extends ApiClient {
+  static readonly fromRegistry = withAppTransport(ReaderLibraryApi);
+
   override get knownErrorCodes(): ReadonlySet<string> {
     return knownCodes;
   }

@@ -1,4 +1,4 @@
-import { ApiClient } from './api_client';
+import { ApiClient, withAppTransport } from './api_client';
 import { pathSegment } from './api_path';
 import {
   ReaderNotificationListResponse,
@@ -10,6 +10,8 @@ const inbox = '/api/v1/reader/notifications';
 
 /** Client of the notification inbox: the whole inbox in one call, and read marks. */
 export class ReaderNotificationApi extends ApiClient {
+  static readonly fromRegistry = withAppTransport(ReaderNotificationApi);
+
   list(): Promise<ReaderNotificationListResponse> {
     return this.request(
       (http) => http.get(inbox),

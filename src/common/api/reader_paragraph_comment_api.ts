@@ -1,4 +1,4 @@
-import { withBaseCodes } from './api_client';
+import { withBaseCodes, withAppTransport } from './api_client';
 import { pathSegment } from './api_path';
 import { CommentSubmissionsApi } from './comment_submissions_api';
 import { HttpAuthMode } from './http/http_util';
@@ -32,6 +32,8 @@ export interface ReaderNewParagraphComment {
 
 /** Client of paragraph and chapter comments, their replies and likes. */
 export class ReaderParagraphCommentApi extends CommentSubmissionsApi {
+  static readonly fromRegistry = withAppTransport(ReaderParagraphCommentApi);
+
   override get knownErrorCodes(): ReadonlySet<string> {
     return knownCodes;
   }

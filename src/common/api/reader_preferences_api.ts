@@ -1,4 +1,4 @@
-import { ApiClient } from './api_client';
+import { ApiClient, withAppTransport } from './api_client';
 import { jsonString, type JsonMap } from './json_readers';
 import { ReaderThemeMode, readerThemeModeFromWire, readerThemeModeWire } from './models/reader_theme_mode';
 
@@ -19,6 +19,8 @@ const preferencesPath = '/api/v1/reader/preferences';
 
 /** Client of the reader's preferences (the theme mode). */
 export class ReaderPreferencesApi extends ApiClient {
+  static readonly fromRegistry = withAppTransport(ReaderPreferencesApi);
+
   preferences(): Promise<ReaderPreferences> {
     return this.request(
       (http) => http.get(preferencesPath),

@@ -1,8 +1,10 @@
-import { ApiClient } from './api_client';
+import { ApiClient, withAppTransport } from './api_client';
 import { ReaderRatingList } from './models/reader_rating_models';
 
 /** Client of the reader's star ratings of works. */
 export class ReaderRatingApi extends ApiClient {
+  static readonly fromRegistry = withAppTransport(ReaderRatingApi);
+
   /** Sends the stars (an integer); the answer is not read. */
   async rate(rating: number, workId: string): Promise<void> {
     await this.request(

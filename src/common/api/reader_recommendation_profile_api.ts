@@ -1,4 +1,4 @@
-import { ApiClient, withBaseCodes } from './api_client';
+import { ApiClient, withBaseCodes, withAppTransport } from './api_client';
 import { pathSegment } from './api_path';
 import { ReaderRecommendationProfile } from './models/reader_recommendation_models';
 
@@ -7,6 +7,8 @@ const profilePath = '/api/v1/reader/recommendation-profile';
 
 /** Client of the reader's recommendation profile. */
 export class ReaderRecommendationProfileApi extends ApiClient {
+  static readonly fromRegistry = withAppTransport(ReaderRecommendationProfileApi);
+
   override get knownErrorCodes(): ReadonlySet<string> {
     return knownCodes;
   }

@@ -1,4 +1,4 @@
-import { ApiClient, withBaseCodes } from './api_client';
+import { ApiClient, withBaseCodes, withAppTransport } from './api_client';
 import { pathSegment } from './api_path';
 import { pollJob, type JobPollOptions } from './job_polling';
 import { jsonList, jsonString } from './json_readers';
@@ -36,6 +36,8 @@ function variantPath(variantId: string): string {
 
 /** Client of fresh translations of a few paragraphs; every call carries the bearer token. */
 export class ReaderRetranslationApi extends ApiClient {
+  static readonly fromRegistry = withAppTransport(ReaderRetranslationApi);
+
   override get knownErrorCodes(): ReadonlySet<string> {
     return knownCodes;
   }

@@ -1,4 +1,4 @@
-import { ApiClient, withBaseCodes } from './api_client';
+import { ApiClient, withBaseCodes, withAppTransport } from './api_client';
 import { pathSegment } from './api_path';
 import { isJsonObject } from './http/http_response_reader';
 import { ContentReport, type FeedbackCategory, type ReportReason } from './models/reader_safety_models';
@@ -13,6 +13,8 @@ const blockedUsers = '/api/v1/reader/blocked-users';
  * the whole call as an invalid response, and no partial list is returned.
  */
 export class ReaderSafetyApi extends ApiClient {
+  static readonly fromRegistry = withAppTransport(ReaderSafetyApi);
+
   override get knownErrorCodes(): ReadonlySet<string> {
     return knownCodes;
   }

@@ -1,4 +1,4 @@
-import { ApiClient } from './api_client';
+import { ApiClient, withAppTransport } from './api_client';
 import { pathSegment } from './api_path';
 import { HttpAuthMode } from './http/http_util';
 import {
@@ -20,6 +20,8 @@ function userPath(userId: string): string {
 
 /** Client of other users' public homes and follows. */
 export class ReaderUserApi extends ApiClient {
+  static readonly fromRegistry = withAppTransport(ReaderUserApi);
+
   /** Sent with the token when signed in, without it otherwise. */
   profile(userId: string): Promise<ReaderUserProfile> {
     return this.request(

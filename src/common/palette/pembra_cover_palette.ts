@@ -1,4 +1,5 @@
 import { averageOf, dominantOf, type SeedColor } from './cover_palette_math';
+import { browserCoverSampler } from '../../platform/cover_sampler';
 
 /** Reads a cover as 16 x 16 RGBA bytes; null when it has no pixel data (or may not be read). */
 export type CoverSampler = (address: string) => Promise<Uint8ClampedArray | null>;
@@ -12,6 +13,10 @@ export const coverPaletteCacheSize = 200;
  * runs share it, and a cover that failed to load is tried again next time.
  */
 export class PembraCoverPalette {
+  static fromRegistry(): PembraCoverPalette {
+    return new PembraCoverPalette(browserCoverSampler());
+  }
+
   private readonly _cache = new Map<string, Promise<SeedColor | null>>();
 
   constructor(private readonly _sample: CoverSampler) {}

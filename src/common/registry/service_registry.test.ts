@@ -94,3 +94,92 @@ describe('ServiceRegistry', () => {
     expect(registry.find(Clock)).toBe(existing);
   });
 });
+
+/** Builds itself from the registry: a clock labelled after the one registered. */
+class Calendar {
+  static built = 0;
+  static fail = false;
+  static fromRegistry(registry: ServiceRegistry): Calendar {
+    if (Calendar.fail) throw new Error('not ready');
+    Calendar.built += 1;
+    return new Calendar(registry.find(Clock));
+  }
+  constructor(readonly clock: Clock) {}
+}
+/** Inherits `fromRegistry`, which would build a `Calendar`, not one of these. */
+class WallCalendar extends Calendar {}
+/** Needs itself to be built. */
+class Loop {
+  static fromRegistry(registry: ServiceRegistry): Loop {
+    return registry.find(Loop);
+  }
+}
+
+describe('ServiceRegistry: keys that build themselves', () => {
+  it('finds such a key only once the registry provides, builds it on first find and keeps it', () => {
+    Calendar.built = 0;
+    const registry = new ServiceRegistry();
+    const clock = registry.put(Clock, new Clock());
+    expect(registry.isRegistered(Calendar)).toBe(false);
+    expect(() => registry.find(Calendar)).toThrow(ServiceNotFoundError);
+    expect(registry.maybeFind(Calendar)).toBeUndefined();
+
+    registry.provideOnFind();
+    expect(registry.isRegistered(Calendar)).toBe(true);
+    expect(registry.isCreated(Calendar)).toBe(false);
+    expect(Calendar.built).toBe(0);
+    const calendar = registry.find(Calendar);
+    expect(calendar.clock).toBe(clock);
+    expect(registry.find(Calendar)).toBe(calendar);
+    expect(registry.maybeFind(Calendar)).toBe(calendar);
+    expect(Calendar.built).toBe(1);
+    // App-wide, like what start-up registers.
+    expect(registry.delete(Calendar)).toBe(false);
+    expect(registry.find(Calendar)).toBe(calendar);
+  });
+
+  it.each<[string, (registry: ServiceRegistry) => unknown, new (key: string) => Error]>([
+    ['under a tag', (registry) => registry.find(Calendar, 'page'), ServiceNotFoundError],
+    ['through an inherited factory', (registry) => registry.find(WallCalendar), ServiceNotFoundError],
+    ['needing itself', (registry) => registry.find(Loop), ServiceCycleError],
+  ])('builds nothing %s', (_, find, error) => {
+    const registry = new ServiceRegistry();
+    registry.put(Clock, new Clock());
+    registry.provideOnFind();
+    expect(() => find(registry)).toThrow(error);
+  });
+
+  it('prefers what was registered, and builds again after a failed build', () => {
+    const registry = new ServiceRegistry();
+    registry.put(Clock, new Clock());
+    registry.provideOnFind();
+    const given = registry.put(Calendar, new Calendar(new Clock('given')));
+    expect(registry.find(Calendar)).toBe(given);
+
+    const other = new ServiceRegistry();
+    other.put(Clock, new Clock());
+    other.provideOnFind();
+    Calendar.fail = true;
+    try {
+      expect(() => other.find(Calendar)).toThrow('not ready');
+      expect(other.isCreated(Calendar)).toBe(false);
+    } finally {
+      Calendar.fail = false;
+    }
+    expect(other.find(Calendar)).toBeInstanceOf(Calendar);
+  });
+
+  it('lists the instances it holds in the order they were registered or built', () => {
+    const registry = new ServiceRegistry();
+    const clock = registry.put(Clock, new Clock());
+    registry.lazyPut(Closable, () => new Closable());
+    registry.provideOnFind();
+    expect(registry.instances()).toEqual([clock]);
+    const calendar = registry.find(Calendar);
+    const closable = registry.find(Closable);
+    expect(registry.instances()).toEqual([clock, closable, calendar]);
+    registry.reset();
+    expect(registry.instances()).toEqual([]);
+    expect(registry.isRegistered(Calendar)).toBe(false);
+  });
+});

@@ -7,6 +7,16 @@
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a key is any class, whatever its constructor takes
 export type ServiceKey<T> = abstract new (...args: any[]) => T;
 
+/**
+ * A class that builds its own app-wide instance from what the registry holds (`fromRegistry`).
+ * Once the registry provides such keys (`provideOnFind`), the first `find` of one that nothing
+ * registered builds it and keeps it as a permanent entry. The class, with what building it takes,
+ * so comes with the page that finds it rather than with start-up.
+ */
+export interface ProvidedKey<T> {
+  fromRegistry(registry: ServiceRegistry): T;
+}
+
 export interface PutOptions {
   /** A permanent entry survives `delete` unless forced; start-up singletons are permanent. */
   readonly permanent?: boolean;
@@ -60,8 +70,25 @@ function hasOnClose(value: unknown): value is Disposable {
   );
 }
 
+/** The key's own `fromRegistry`: one a subclass inherits builds its parent, not the subclass. */
+function providerOf<T>(key: ServiceKey<T>): ((registry: ServiceRegistry) => T) | undefined {
+  if (!Object.hasOwn(key, 'fromRegistry')) return undefined;
+  const provide = (key as unknown as Partial<ProvidedKey<T>>).fromRegistry;
+  return typeof provide === 'function' ? provide : undefined;
+}
+
 export class ServiceRegistry {
   private readonly _entries = new Map<ServiceKey<unknown>, Map<string, Entry>>();
+  private _provides = false;
+
+  /**
+   * From now on a key that builds its own instance (`ProvidedKey`) counts as registered, untagged,
+   * and is built on its first `find`. Until then, as on a registry that never provides, it is
+   * found only when registered.
+   */
+  provideOnFind(): void {
+    this._provides = true;
+  }
 
   /** Registers `instance` now; replaces a non-permanent entry of the same key and tag. */
   put<T>(key: ServiceKey<T>, instance: T, options: PutOptions = {}): T {
@@ -99,7 +126,7 @@ export class ServiceRegistry {
   }
 
   find<T>(key: ServiceKey<T>, tag?: string): T {
-    const entry = this._slot(key, tag ?? '');
+    const entry = this._slot(key, tag ?? '') ?? this._provided(key, tag ?? '');
     if (!entry) throw new ServiceNotFoundError(describe(key, tag ?? ''));
     if (entry.instance === undefined && entry.factory) {
       if (entry.creating) throw new ServiceCycleError(describe(key, tag ?? ''));
@@ -120,7 +147,7 @@ export class ServiceRegistry {
   }
 
   isRegistered<T>(key: ServiceKey<T>, tag?: string): boolean {
-    return this._slot(key, tag ?? '') !== undefined;
+    return this._slot(key, tag ?? '') !== undefined || this._canProvide(key, tag ?? '');
   }
 
   /** Whether the entry holds an instance already (a lazy entry not yet found does not). */
@@ -155,6 +182,35 @@ export class ServiceRegistry {
       for (const entry of tags.values()) this._close(entry);
     }
     this._entries.clear();
+    this._provides = false;
+  }
+
+  /** Every instance held now (lazy entries not yet found hold none), in the order registered. */
+  instances(): unknown[] {
+    const held: unknown[] = [];
+    for (const tags of this._entries.values()) {
+      for (const entry of tags.values()) if (entry.instance !== undefined) held.push(entry.instance);
+    }
+    return held;
+  }
+
+  private _canProvide(key: ServiceKey<unknown>, tag: string): boolean {
+    return this._provides && tag === '' && providerOf(key) !== undefined;
+  }
+
+  /** The permanent entry of a key that builds its own instance, built on the `find` that asks. */
+  private _provided<T>(key: ServiceKey<T>, tag: string): Entry | undefined {
+    const provide = this._canProvide(key, tag) ? providerOf(key) : undefined;
+    if (!provide) return undefined;
+    const entry: Entry = {
+      instance: undefined,
+      factory: () => provide.call(key, this),
+      permanent: true,
+      fenix: false,
+      creating: false,
+    };
+    this._tags(key).set(tag, entry);
+    return entry;
   }
 
   private _slot(key: ServiceKey<unknown>, tag: string): Entry | undefined {

@@ -8,7 +8,9 @@ import type { PembraNavigator } from './pembra_navigator';
 import { _userHomeTag } from './route_arguments';
 import type { AppRouteName, RouteArgumentTypes } from './route_argument_types';
 import type { ControllerFactory } from './controller_binding';
-import { controllerInputs as inputs } from './route_controller_inputs';
+import { bookRateInputs } from './controller_inputs/book_rate_inputs';
+import { followListInputs } from './controller_inputs/follow_list_inputs';
+import { userHomeInputs } from './controller_inputs/user_home_inputs';
 import type { RouteArgumentSource, RouteBinding } from './route_entry';
 
 /**
@@ -27,7 +29,7 @@ type Binding<N extends AppRouteName> = RouteBinding<RouteArgumentTypes[N]>;
 const _followListController: Factory<FollowListController, RouteArgumentTypes['/profile/follow-list']> = (
   s,
   a,
-) => new FollowListController(inputs.followList(s, a));
+) => new FollowListController(followListInputs(s, a));
 
 /** A factory for the rating sheet: the given work id, or the route's when it is empty. */
 export function bookRateController(
@@ -35,7 +37,7 @@ export function bookRateController(
   registry: ServiceRegistry,
   source: RouteArgumentSource<RouteArgumentTypes['/reader']>,
 ) {
-  const given = inputs.bookRate(registry, source);
+  const given = bookRateInputs(registry, source);
   return new BookRateController(workId === '' ? given : { ...given, workId });
 }
 
@@ -52,7 +54,7 @@ function atOnce<T, A>(
 
 /** "/user-home": self mode for `UserHomeArgs.self`, else the user id; under the argument's tag. */
 export function _userHomeBinding(): Binding<'/user-home'> {
-  return atOnce(UserHomeController, (s, a) => new UserHomeController(inputs.userHome(s, a)), _userHomeTag);
+  return atOnce(UserHomeController, (s, a) => new UserHomeController(userHomeInputs(s, a)), _userHomeTag);
 }
 
 /**

@@ -1,17 +1,17 @@
-import type { AppUpdateApi } from '../api/app_update_api';
+import { AppUpdateApi } from '../api/app_update_api';
 import {
   AppUpdateDownloading,
   AppUpdateMerging,
   type AppUpdateInfo,
   type AppUpdateProgress,
 } from '../api/models/app_update_models';
-import type { LocalStorageService } from '../storage/local_storage_service';
+import { LocalStorageService } from '../storage/local_storage_service';
 import { logDev } from '../utils/log_dev';
 import type {
   UpdateInstallerArguments,
   UpdateInstallerChannel,
 } from '../../platform/update_installer_channel';
-import type { InAppApkSource } from './app_update_rules';
+import { InAppApkSource } from './app_update_rules';
 import {
   externalUpdateAddressAllowed,
   offerInstallsInApp,
@@ -19,6 +19,10 @@ import {
   updatePromptDue,
   usableReportedSize,
 } from './app_update_rules';
+import { browserUpdateInstaller } from '../../platform/update_installer_channel';
+import { AppServicesSetup } from './app_services_setup';
+import { HttpUtil } from '../api/http/http_util';
+import type { ServiceRegistry } from '../registry/service_registry';
 
 export { InAppApkSource } from './app_update_rules';
 
@@ -47,6 +51,28 @@ const log = 'AppUpdateService';
  * takes them either to the package installer or to an outside application.
  */
 export class AppUpdateService {
+  /** The browser app's update checks, offered from the release host. */
+  static fromRegistry(registry: ServiceRegistry): AppUpdateService {
+    const setup = registry.find(AppServicesSetup);
+    return new AppUpdateService(
+      new AppUpdateApi(registry.find(HttpUtil)),
+      registry.find(LocalStorageService),
+      {
+        clock: setup.clock,
+        openUrl: setup.openUrl,
+        platform: setup.platformName,
+        distribution: updateDistributionFor(setup.platformName),
+        versionName: setup.versionName,
+        versionCode: versionCodeOf(setup.buildNumber),
+        apkSource: InAppApkSource.website,
+        installer: browserUpdateInstaller,
+        releaseHost: setup.releaseHost,
+        // The local backend serves its update pages over plain http from the app's own origin.
+        ownOrigin: setup.localOrigin,
+      },
+    );
+  }
+
   readonly clock: () => Date;
   readonly openUrl: (url: string) => Promise<boolean>;
   readonly platform: string;

@@ -52,6 +52,8 @@ export interface BehaviorTrackerOptions {
  * Account-scoped state (the queue, the session and the upload back-off) is dropped by `reset`.
  */
 export class BehaviorTracker implements AppLifecycleObserver {
+  static readonly accountScoped = true;
+
   private _queue: string[] = [];
   private _sessionId: string | null = null;
   private _lastEventAt: Date | null = null;

@@ -1,4 +1,4 @@
-import type { ReaderBookshelfApi } from '../api/reader_bookshelf_api';
+import { ReaderBookshelfApi } from '../api/reader_bookshelf_api';
 import type { ReaderWorkCardResponse } from '../api/models/reader_work_models';
 import { logDev } from '../utils/log_dev';
 import { Behavior } from './behavior';
@@ -6,6 +6,7 @@ import { makeObservable, observable, observableRef } from 'mobx';
 import { ChangeNotifier } from './change_notifier';
 import { ObservableKeySet } from './observable_key_set';
 import { membershipCountDelta, membershipDisplayCount } from './membership_count';
+import type { ServiceRegistry } from '../registry/service_registry';
 
 /**
  * The signed-in reader's shelf, shared by every page that shows whether a work is saved. An add or
@@ -13,6 +14,12 @@ import { membershipCountDelta, membershipDisplayCount } from './membership_count
  * before. Holds the account's data, so the account reset empties it.
  */
 export class BookshelfSession extends ChangeNotifier {
+  static readonly accountScoped = true;
+
+  static fromRegistry(registry: ServiceRegistry): BookshelfSession {
+    return new BookshelfSession(registry.find(ReaderBookshelfApi));
+  }
+
   /** The shelf's work cards as the backend last returned them, in its order. */
   shelf: readonly ReaderWorkCardResponse[] = [];
   readonly shelfIds = new ObservableKeySet();

@@ -1,13 +1,20 @@
-import type { ReaderCollectionApi } from '../api/reader_collection_api';
+import { ReaderCollectionApi } from '../api/reader_collection_api';
 import { logDev } from '../utils/log_dev';
 import { Behavior } from './behavior';
 import { observable } from 'mobx';
 import { ChangeNotifier } from './change_notifier';
 import { ObservableKeySet } from './observable_key_set';
 import { membershipCountDelta, membershipDisplayCount } from './membership_count';
+import type { ServiceRegistry } from '../registry/service_registry';
 
 /** Booklist subscriptions the reader changed in this run, shown over whatever the server said. */
 export class CollectionSubscriptionSession extends ChangeNotifier {
+  static readonly accountScoped = true;
+
+  static fromRegistry(registry: ServiceRegistry): CollectionSubscriptionSession {
+    return new CollectionSubscriptionSession(registry.find(ReaderCollectionApi));
+  }
+
   private readonly _overrides = observable.map<string, boolean>();
   private readonly _pending = new ObservableKeySet();
 

@@ -3,6 +3,12 @@ import { ObservableKeySet } from './observable_key_set';
 
 /** The reader's own booklists deleted in this run, so that lists fetched earlier can hide them. */
 export class MyCollectionsSession extends ChangeNotifier {
+  static readonly accountScoped = true;
+
+  static fromRegistry(): MyCollectionsSession {
+    return new MyCollectionsSession();
+  }
+
   private readonly _deleted = new ObservableKeySet();
 
   markDeleted(collectionId: string): void {

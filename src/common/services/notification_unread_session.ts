@@ -1,9 +1,18 @@
 import { makeObservable, observable } from 'mobx';
 import { ChangeNotifier } from './change_notifier';
-import type { ReaderNotificationApi } from '../api/reader_notification_api';
+import { ReaderNotificationApi } from '../api/reader_notification_api';
+import { AppServicesSetup } from './app_services_setup';
+import type { ServiceRegistry } from '../registry/service_registry';
 
 /** The unread-notification count behind the shell's badge. */
 export class NotificationUnreadSession extends ChangeNotifier {
+  static readonly accountScoped = true;
+
+  static fromRegistry(registry: ServiceRegistry): NotificationUnreadSession {
+    const setup = registry.find(AppServicesSetup);
+    return new NotificationUnreadSession(registry.find(ReaderNotificationApi), () => setup.hasSession());
+  }
+
   private _unreadCount = 0;
   private _generation = 0;
   private _refreshing: Promise<void> | null = null;

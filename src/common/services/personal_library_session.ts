@@ -11,8 +11,8 @@ import {
   type PersonalLibraryReadingState,
   type PersonalLibraryUnit,
 } from '../api/models/personal_library_models';
-import type { ReaderLibraryApi } from '../api/reader_library_api';
-import type { LocalStorageService } from '../storage/local_storage_service';
+import { ReaderLibraryApi } from '../api/reader_library_api';
+import { LocalStorageService } from '../storage/local_storage_service';
 import {
   personalLibraryReadingRecords,
   savePersonalLibraryReadingRecords,
@@ -32,6 +32,8 @@ import {
   PersonalLibraryPageGuard,
   personalLibraryUnitKey,
 } from './personal_library_rules';
+import { AppServicesSetup } from './app_services_setup';
+import type { ServiceRegistry } from '../registry/service_registry';
 
 const DEVICE_ID = 'personal_library.device_id';
 const UNIT_CACHE_SIZE = 20;
@@ -47,6 +49,17 @@ function logFailure(word: OperationWord, error: BackendApiError): void {
  * progress, reading positions and a few loaded units. `generation` drops answers after `reset`.
  */
 export class PersonalLibrarySession extends ChangeNotifier {
+  static readonly accountScoped = true;
+
+  static fromRegistry(registry: ServiceRegistry): PersonalLibrarySession {
+    const setup = registry.find(AppServicesSetup);
+    return new PersonalLibrarySession(
+      registry.find(ReaderLibraryApi),
+      () => setup.hasSession(),
+      registry.find(LocalStorageService),
+    );
+  }
+
   /** What the backend allows; none until loaded. */
   capabilities: PersonalLibraryCapabilities | null = null;
   /** Imports still queued, parsing or ready, in the backend's order. */

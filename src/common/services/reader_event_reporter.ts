@@ -45,6 +45,8 @@ export interface ReaderEventReporterOptions {
  * meanwhile. Account-scoped: reset on every account change.
  */
 export class ReaderEventReporter {
+  static readonly accountScoped = true;
+
   /** Keys of impressions already sent (user, request and work id), oldest first; at most 512. */
   private readonly _sentImpressions = new Set<string>();
   private _generation = 0;

@@ -7,7 +7,12 @@ import {
   ReaderFontFormatError,
   readerFontCatalogMaxBytes,
 } from './reader_font';
-import type { IoReaderFontStorage } from './reader_font_storage';
+import { IoReaderFontStorage } from './reader_font_storage';
+import { browserReaderFontPlatform } from '../../platform/reader_font_platform';
+import { createPlatformBlobStore } from '../../platform/file_cache_store_platform';
+import { builtInReaderFonts } from './reader_font_builtins';
+import { AppServicesSetup } from './app_services_setup';
+import type { ServiceRegistry } from '../registry/service_registry';
 
 const refreshSpacingMs = 60_000;
 const trueTypeSignature = 0x00010000;
@@ -41,6 +46,18 @@ export interface ReaderFontLibraryOptions {
  * downloading again. Nothing here fails towards the user: `use` and `restore` answer false.
  */
 export class ReaderFontLibrary {
+  /** The reading fonts of the app's font host, kept in the browser's own file store. */
+  static fromRegistry(registry: ServiceRegistry): ReaderFontLibrary {
+    const { localOrigin, fontOrigin } = registry.find(AppServicesSetup);
+    return new ReaderFontLibrary({
+      storage: new IoReaderFontStorage(createPlatformBlobStore('reader-fonts-v1'), localOrigin),
+      platform: browserReaderFontPlatform,
+      catalogUrl: fontOrigin ? `${fontOrigin}/fonts/catalog-v1.json` : null,
+      ownOrigin: localOrigin,
+      builtIns: fontOrigin ? builtInReaderFonts(fontOrigin) : [],
+    });
+  }
+
   /** Raised on every change a font list shows (catalog, installed, progress, failures). */
   revision = 0;
 

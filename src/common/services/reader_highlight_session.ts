@@ -1,5 +1,5 @@
 import { BackendApiError } from '../api/backend_api_error';
-import type { ReaderHighlightApi } from '../api/reader_highlight_api';
+import { ReaderHighlightApi } from '../api/reader_highlight_api';
 import type {
   ReaderBookmarkPosition,
   ReaderHighlight,
@@ -11,6 +11,7 @@ import { logDev } from '../utils/log_dev';
 import { makeObservable, observable } from 'mobx';
 import { ChangeNotifier } from './change_notifier';
 import { ObservableKeySet } from './observable_key_set';
+import type { ServiceRegistry } from '../registry/service_registry';
 
 const logName = 'ReaderHighlightSession';
 const syncPageSize = 200;
@@ -52,6 +53,12 @@ export interface ReaderHighlightSessionOptions {
  * other pages to reload.
  */
 export class ReaderHighlightSession extends ChangeNotifier {
+  static readonly accountScoped = true;
+
+  static fromRegistry(registry: ServiceRegistry): ReaderHighlightSession {
+    return new ReaderHighlightSession(registry.find(ReaderHighlightApi));
+  }
+
   highlightsRevision = 0;
   bookmarksRevision = 0;
 

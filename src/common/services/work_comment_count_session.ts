@@ -3,6 +3,12 @@ import { ChangeNotifier } from './change_notifier';
 
 /** Comments the reader added per work that the server counts do not show yet. */
 export class WorkCommentCountSession extends ChangeNotifier {
+  static readonly accountScoped = true;
+
+  static fromRegistry(): WorkCommentCountSession {
+    return new WorkCommentCountSession();
+  }
+
   private readonly _added = observable.map<string, number>();
 
   increment(workId: string): void {

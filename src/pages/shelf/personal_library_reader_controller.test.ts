@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ReaderIllustration } from '../../common/api/models/reader_chapter_models';
 import { PersonalLibraryUnit } from '../../common/api/models/personal_library_models';
-import type { ControllerInputs } from '../../common/routers/route_controller_inputs';
+import type { personalLibraryReaderInputs } from '../../common/routers/controller_inputs/personal_library_reader_inputs';
 import { PersonalLibraryUnitImage } from '../../common/services/personal_library_images';
 import type { PersonalLibrarySession } from '../../common/services/personal_library_session';
 import type { ReaderLibraryApi } from '../../common/api/reader_library_api';
@@ -18,7 +18,7 @@ function controller(): PersonalLibraryReaderController {
   return new PersonalLibraryReaderController({
     args: new PersonalLibraryReaderArgs('book-1'),
     personalLibrarySession: session,
-  } as unknown as ControllerInputs['personalLibraryReader']);
+  } as unknown as ReturnType<typeof personalLibraryReaderInputs>);
 }
 
 const digest = (c: string) => c.repeat(64);

@@ -1,5 +1,5 @@
 import { _notificationNavigator } from '../../common/routers/page_notification_navigator';
-import { controllerInputs as inputs } from '../../common/routers/route_controller_inputs';
+import { shelfInputs } from '../../common/routers/controller_inputs/shelf_inputs';
 import type { TabController } from '../../common/routers/tab_controller';
 import { ShelfController } from './shelf_controller';
 
@@ -7,5 +7,5 @@ import { ShelfController } from './shelf_controller';
 export const shelfTabController: TabController<ShelfController> = {
   key: ShelfController,
   factory: (s, a) =>
-    new ShelfController({ ...inputs.shelf(s, a), notificationNavigator: _notificationNavigator(s) }),
+    new ShelfController({ ...shelfInputs(s, a), notificationNavigator: _notificationNavigator(s) }),
 };

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { _controllerBinding } from '../../../common/routers/controller_binding';
-import { controllerInputs as inputs } from '../../../common/routers/route_controller_inputs';
+import { creatorWorkDetailInputs } from '../../../common/routers/controller_inputs/creator_work_detail_inputs';
 import type { AppRouteModule } from '../../../common/routers/route_pages';
 import { CreatorWorkDetailController } from './creator_work_detail_controller';
 import { CreatorWorkDetailPage } from './creator_work_detail_page';
@@ -9,7 +9,7 @@ import { CreatorWorkDetailPage } from './creator_work_detail_page';
 export const creatorWorkDetailRoute: AppRouteModule<'/create-center/creator-work-detail'> = {
   binding: _controllerBinding(
     CreatorWorkDetailController,
-    (s, a) => new CreatorWorkDetailController(inputs.creatorWorkDetail(s, a)),
+    (s, a) => new CreatorWorkDetailController(creatorWorkDetailInputs(s, a)),
   ),
   page: () => createElement(CreatorWorkDetailPage),
 };

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { _controllerBinding } from '../../../common/routers/controller_binding';
-import { controllerInputs as inputs } from '../../../common/routers/route_controller_inputs';
+import { publishFlowInputs } from '../../../common/routers/controller_inputs/publish_flow_inputs';
 import type { AppRouteModule } from '../../../common/routers/route_pages';
 import { PublishFlowController } from './publish_flow_controller';
 import { PublishFlowPage } from './publish_flow_page';
@@ -9,7 +9,7 @@ import { PublishFlowPage } from './publish_flow_page';
 export const publishFlowRoute: AppRouteModule<'/create-center/publish-flow'> = {
   binding: _controllerBinding(
     PublishFlowController,
-    (s, a) => new PublishFlowController(inputs.publishFlow(s, a)),
+    (s, a) => new PublishFlowController(publishFlowInputs(s, a)),
   ),
   page: () => createElement(PublishFlowPage),
 };

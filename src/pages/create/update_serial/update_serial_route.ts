@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { _controllerBinding } from '../../../common/routers/controller_binding';
-import { controllerInputs as inputs } from '../../../common/routers/route_controller_inputs';
+import { authorWorkOnlyInputs } from '../../../common/routers/controller_inputs/author_work_only_inputs';
 import type { AppRouteModule } from '../../../common/routers/route_pages';
 import { UpdateSerialController } from './update_serial_controller';
 import { UpdateSerialPage } from './update_serial_page';
@@ -9,7 +9,7 @@ import { UpdateSerialPage } from './update_serial_page';
 export const updateSerialRoute: AppRouteModule<'/create-center/update-serial'> = {
   binding: _controllerBinding(
     UpdateSerialController,
-    (s, a) => new UpdateSerialController(inputs.authorWorkOnly(s, a)),
+    (s, a) => new UpdateSerialController(authorWorkOnlyInputs(s, a)),
   ),
   page: () => createElement(UpdateSerialPage),
 };

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { _controllerBinding } from '../../../common/routers/controller_binding';
-import { controllerInputs } from '../../../common/routers/route_controller_inputs';
+import { personalLibraryBookInputs } from '../../../common/routers/controller_inputs/personal_library_book_inputs';
 import type { AppRouteModule } from '../../../common/routers/route_pages';
 import { PersonalLibraryBookController } from './personal_library_book_controller';
 import { PersonalLibraryBookPage } from './personal_library_book_page';
@@ -9,7 +9,7 @@ import { PersonalLibraryBookPage } from './personal_library_book_page';
 export const personalLibraryBookRoute: AppRouteModule<'/shelf/personal-library/book'> = {
   binding: _controllerBinding(
     PersonalLibraryBookController,
-    (s, a) => new PersonalLibraryBookController(controllerInputs.personalLibraryBook(s, a)),
+    (s, a) => new PersonalLibraryBookController(personalLibraryBookInputs(s, a)),
   ),
   page: () => createElement(PersonalLibraryBookPage),
 };

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { _controllerBinding } from '../../../common/routers/controller_binding';
-import { controllerInputs } from '../../../common/routers/route_controller_inputs';
+import { personalLibraryImportInputs } from '../../../common/routers/controller_inputs/personal_library_import_inputs';
 import type { AppRouteModule } from '../../../common/routers/route_pages';
 import { PersonalLibraryImportController } from './personal_library_import_controller';
 import { PersonalLibraryImportPage } from './personal_library_import_page';
@@ -9,7 +9,7 @@ import { PersonalLibraryImportPage } from './personal_library_import_page';
 export const personalLibraryImportRoute: AppRouteModule<'/shelf/personal-library/import'> = {
   binding: _controllerBinding(
     PersonalLibraryImportController,
-    (s, a) => new PersonalLibraryImportController(controllerInputs.personalLibraryImport(s, a)),
+    (s, a) => new PersonalLibraryImportController(personalLibraryImportInputs(s, a)),
   ),
   page: () => createElement(PersonalLibraryImportPage),
 };

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { _controllerBinding } from '../../../../common/routers/controller_binding';
-import { controllerInputs } from '../../../../common/routers/route_controller_inputs';
+import { aiBooklistCreateInputs } from '../../../../common/routers/controller_inputs/ai_booklist_create_inputs';
 import type { AppRouteModule } from '../../../../common/routers/route_pages';
 import { AiBooklistCreateController } from './ai_booklist_create_controller';
 import { AiBooklistCreatePage } from './ai_booklist_create_page';
@@ -9,7 +9,7 @@ import { AiBooklistCreatePage } from './ai_booklist_create_page';
 export const aiBooklistCreateRoute: AppRouteModule<'/explore/ai-booklist-create'> = {
   binding: _controllerBinding(
     AiBooklistCreateController,
-    (s, a) => new AiBooklistCreateController(controllerInputs.aiBooklistCreate(s, a)),
+    (s, a) => new AiBooklistCreateController(aiBooklistCreateInputs(s, a)),
   ),
   page: () => createElement(AiBooklistCreatePage),
 };

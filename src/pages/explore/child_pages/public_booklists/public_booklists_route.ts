@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { _controllerBinding } from '../../../../common/routers/controller_binding';
-import { controllerInputs } from '../../../../common/routers/route_controller_inputs';
+import { publicBooklistsInputs } from '../../../../common/routers/controller_inputs/public_booklists_inputs';
 import type { AppRouteModule } from '../../../../common/routers/route_pages';
 import { PublicBooklistsController } from './public_booklists_controller';
 import { PublicBooklistsPage } from './public_booklists_page';
@@ -9,7 +9,7 @@ import { PublicBooklistsPage } from './public_booklists_page';
 export const publicBooklistsRoute: AppRouteModule<'/explore/booklists'> = {
   binding: _controllerBinding(
     PublicBooklistsController,
-    (s, a) => new PublicBooklistsController(controllerInputs.publicBooklists(s, a)),
+    (s, a) => new PublicBooklistsController(publicBooklistsInputs(s, a)),
   ),
   page: () => createElement(PublicBooklistsPage),
 };

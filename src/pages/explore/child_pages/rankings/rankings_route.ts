@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { _lazyPut } from '../../../../common/routers/controller_binding';
-import { controllerInputs } from '../../../../common/routers/route_controller_inputs';
+import { rankingsInputs } from '../../../../common/routers/controller_inputs/rankings_inputs';
 import { RouteHeadStart } from '../../../../common/routers/route_head_start';
 import type { AppRouteModule } from '../../../../common/routers/route_pages';
 import { RankingsController } from './rankings_controller';
@@ -15,7 +15,7 @@ export const rankingsRoute: AppRouteModule<'/explore/rankings'> = {
       RankingsController,
       (s, a) =>
         new RankingsController({
-          ...controllerInputs.rankings(s, a),
+          ...rankingsInputs(s, a),
           headStart: RouteHeadStart.of<RankingsFirstLoads>(context.entry.opened),
         }),
     ),

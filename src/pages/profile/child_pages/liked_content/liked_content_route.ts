@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { _controllerBinding } from '../../../../common/routers/controller_binding';
-import { controllerInputs } from '../../../../common/routers/route_controller_inputs';
+import { likedContentInputs } from '../../../../common/routers/controller_inputs/liked_content_inputs';
 import type { AppRouteModule } from '../../../../common/routers/route_pages';
 import { LikedContentController } from './liked_content_controller';
 import { LikedContentPage } from './liked_content_page';
@@ -9,7 +9,7 @@ import { LikedContentPage } from './liked_content_page';
 export const likedContentRoute: AppRouteModule<'/profile/liked-content'> = {
   binding: _controllerBinding(
     LikedContentController,
-    (s, a) => new LikedContentController(controllerInputs.likedContent(s, a)),
+    (s, a) => new LikedContentController(likedContentInputs(s, a)),
   ),
   page: () => createElement(LikedContentPage),
 };

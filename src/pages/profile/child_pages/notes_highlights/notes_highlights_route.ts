@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { _controllerBinding } from '../../../../common/routers/controller_binding';
-import { controllerInputs } from '../../../../common/routers/route_controller_inputs';
+import { notesHighlightsInputs } from '../../../../common/routers/controller_inputs/notes_highlights_inputs';
 import type { AppRouteModule } from '../../../../common/routers/route_pages';
 import { NotesHighlightsController } from './notes_highlights_controller';
 import { NotesHighlightsPage } from './notes_highlights_page';
@@ -9,7 +9,7 @@ import { NotesHighlightsPage } from './notes_highlights_page';
 export const notesHighlightsRoute: AppRouteModule<'/profile/notes-highlights'> = {
   binding: _controllerBinding(
     NotesHighlightsController,
-    (s, a) => new NotesHighlightsController(controllerInputs.notesHighlights(s, a)),
+    (s, a) => new NotesHighlightsController(notesHighlightsInputs(s, a)),
   ),
   page: () => createElement(NotesHighlightsPage),
 };

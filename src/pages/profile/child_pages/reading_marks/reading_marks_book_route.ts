@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { _controllerBinding } from '../../../../common/routers/controller_binding';
-import { controllerInputs } from '../../../../common/routers/route_controller_inputs';
+import { readingMarksBookInputs } from '../../../../common/routers/controller_inputs/reading_marks_book_inputs';
 import type { AppRouteModule } from '../../../../common/routers/route_pages';
 import { ReadingMarksBookController } from './reading_marks_book_controller';
 import { ReadingMarksBookPage } from './reading_marks_book_page';
@@ -9,7 +9,7 @@ import { ReadingMarksBookPage } from './reading_marks_book_page';
 export const readingMarksBookRoute: AppRouteModule<'/profile/reading-marks/book'> = {
   binding: _controllerBinding(
     ReadingMarksBookController,
-    (s, a) => new ReadingMarksBookController(controllerInputs.readingMarksBook(s, a)),
+    (s, a) => new ReadingMarksBookController(readingMarksBookInputs(s, a)),
   ),
   page: () => createElement(ReadingMarksBookPage),
 };

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { _controllerBinding } from '../../../../common/routers/controller_binding';
-import { controllerInputs } from '../../../../common/routers/route_controller_inputs';
+import { readingMarksInputs } from '../../../../common/routers/controller_inputs/reading_marks_inputs';
 import type { AppRouteModule } from '../../../../common/routers/route_pages';
 import { ReadingMarksController } from './reading_marks_controller';
 import { ReadingMarksPage } from './reading_marks_page';
@@ -9,7 +9,7 @@ import { ReadingMarksPage } from './reading_marks_page';
 export const readingMarksRoute: AppRouteModule<'/profile/reading-marks'> = {
   binding: _controllerBinding(
     ReadingMarksController,
-    (s, a) => new ReadingMarksController(controllerInputs.readingMarks(s, a)),
+    (s, a) => new ReadingMarksController(readingMarksInputs(s, a)),
   ),
   page: () => createElement(ReadingMarksPage),
 };

@@ -2,7 +2,7 @@ import { loadInterfaceFaces } from 'pembra_ui';
 import { createElement } from 'react';
 import { RouteHeadStart } from '../../../../common/routers/route_head_start';
 import { interfaceWeightsDrawnFirst } from '../../../../common/routers/route_opening_faces';
-import { controllerInputs } from '../../../../common/routers/route_controller_inputs';
+import { readingWeekInputs } from '../../../../common/routers/controller_inputs/reading_week_inputs';
 import { pageFontSet } from '../../../../platform/page_fonts';
 import type { AppRouteModule } from '../../../../common/routers/route_pages';
 import { loadPaperTexture } from './components/reading_week_paper';
@@ -17,7 +17,7 @@ export const readingWeekRoute: AppRouteModule<'/profile/reading-week'> = {
       ReadingWeekController,
       () =>
         new ReadingWeekController({
-          ...controllerInputs.readingWeek(context.registry, context),
+          ...readingWeekInputs(context.registry, context),
           headStart: RouteHeadStart.of<ReadingWeekFirstLoads>(context.entry.opened),
           // The medium and bold interface faces of the date range, the figures and today's date,
           // and the paper they are printed on; then the end of the page's font loads, whose news

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { _controllerBinding } from '../../../../common/routers/controller_binding';
-import { controllerInputs } from '../../../../common/routers/route_controller_inputs';
+import { recentlyViewedInputs } from '../../../../common/routers/controller_inputs/recently_viewed_inputs';
 import type { AppRouteModule } from '../../../../common/routers/route_pages';
 import { RecentlyViewedController } from './recently_viewed_controller';
 import { RecentlyViewedPage } from './recently_viewed_page';
@@ -9,7 +9,7 @@ import { RecentlyViewedPage } from './recently_viewed_page';
 export const recentlyViewedRoute: AppRouteModule<'/profile/recently-viewed'> = {
   binding: _controllerBinding(
     RecentlyViewedController,
-    (s, a) => new RecentlyViewedController(controllerInputs.recentlyViewed(s, a)),
+    (s, a) => new RecentlyViewedController(recentlyViewedInputs(s, a)),
   ),
   page: () => createElement(RecentlyViewedPage),
 };

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { _controllerBinding } from '../../../../common/routers/controller_binding';
-import { controllerInputs } from '../../../../common/routers/route_controller_inputs';
+import { collectionManageInputs } from '../../../../common/routers/controller_inputs/collection_manage_inputs';
 import type { AppRouteModule } from '../../../../common/routers/route_pages';
 import { CollectionManageController } from './collection_manage_controller';
 import { CollectionManagePage } from './collection_manage_page';
@@ -9,7 +9,7 @@ import { CollectionManagePage } from './collection_manage_page';
 export const collectionManageRoute: AppRouteModule<'/shelf/collection-manage'> = {
   binding: _controllerBinding(
     CollectionManageController,
-    (s, a) => new CollectionManageController(controllerInputs.collectionManage(s, a)),
+    (s, a) => new CollectionManageController(collectionManageInputs(s, a)),
   ),
   page: () => createElement(CollectionManagePage),
 };
