@@ -4,6 +4,7 @@ import type { BackendApiError } from '../common/api/backend_api_error';
 import { HttpRequestSuperseded } from '../common/api/http/http_util';
 import type { ReaderBookshelfApi } from '../common/api/reader_bookshelf_api';
 import { ServiceRegistry } from '../common/registry/service_registry';
+import { provideOwnKeys } from '../common/registry/provided_keys';
 import { BookshelfSession } from '../common/services/bookshelf_session';
 import { MyCollectionsSession } from '../common/services/my_collections_session';
 import { WorkCommentCountSession } from '../common/services/work_comment_count_session';
@@ -172,7 +173,7 @@ describe('resetAccountScopedSessions', () => {
   it('resets the sessions built on a first find too, after the usage queues, and builds none to reset it', () => {
     const registry = new ServiceRegistry();
     registry.put(AccountScopedSessionsReset, new RegisteredAccountSessionsReset(registry));
-    registry.provideOnFind();
+    provideOwnKeys(registry);
     const resets: string[] = [];
     const counts = registry.find(WorkCommentCountSession);
     vi.spyOn(counts, 'reset').mockImplementation(() => void resets.push('comment counts'));

@@ -4,6 +4,7 @@ import { ReaderEventsApi } from '../common/api/reader_events_api';
 import { ReaderHomeApi } from '../common/api/reader_home_api';
 import { ReaderReadingHistoryApi } from '../common/api/reader_reading_history_api';
 import { ReaderWorkApi } from '../common/api/reader_work_api';
+import { provideOwnKeys } from '../common/registry/provided_keys';
 import type { ServiceRegistry } from '../common/registry/service_registry';
 import { AppServicesSetup } from '../common/services/app_services_setup';
 import { ExploreApiAhead } from '../common/services/explore_api_ahead';
@@ -65,7 +66,7 @@ export function registerServices(registry: ServiceRegistry, r: Registration): vo
     collection: collectionApi,
     readingHistory: historyApi,
   });
-  registry.provideOnFind();
+  provideOwnKeys(registry);
 }
 
 function originHost(address: string): string {

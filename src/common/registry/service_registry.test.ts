@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { provideOwnKeys } from './provided_keys';
 import { ServiceCycleError, ServiceNotFoundError, ServiceRegistry } from './service_registry';
 
 class Clock {
@@ -124,7 +125,7 @@ describe('ServiceRegistry: keys that build themselves', () => {
     expect(() => registry.find(Calendar)).toThrow(ServiceNotFoundError);
     expect(registry.maybeFind(Calendar)).toBeUndefined();
 
-    registry.provideOnFind();
+    provideOwnKeys(registry);
     expect(registry.isRegistered(Calendar)).toBe(true);
     expect(registry.isCreated(Calendar)).toBe(false);
     expect(Calendar.built).toBe(0);
@@ -145,20 +146,20 @@ describe('ServiceRegistry: keys that build themselves', () => {
   ])('builds nothing %s', (_, find, error) => {
     const registry = new ServiceRegistry();
     registry.put(Clock, new Clock());
-    registry.provideOnFind();
+    provideOwnKeys(registry);
     expect(() => find(registry)).toThrow(error);
   });
 
   it('prefers what was registered, and builds again after a failed build', () => {
     const registry = new ServiceRegistry();
     registry.put(Clock, new Clock());
-    registry.provideOnFind();
+    provideOwnKeys(registry);
     const given = registry.put(Calendar, new Calendar(new Clock('given')));
     expect(registry.find(Calendar)).toBe(given);
 
     const other = new ServiceRegistry();
     other.put(Clock, new Clock());
-    other.provideOnFind();
+    provideOwnKeys(other);
     Calendar.fail = true;
     try {
       expect(() => other.find(Calendar)).toThrow('not ready');
@@ -173,7 +174,7 @@ describe('ServiceRegistry: keys that build themselves', () => {
     const registry = new ServiceRegistry();
     const clock = registry.put(Clock, new Clock());
     registry.lazyPut(Closable, () => new Closable());
-    registry.provideOnFind();
+    provideOwnKeys(registry);
     expect(registry.instances()).toEqual([clock]);
     const calendar = registry.find(Calendar);
     const closable = registry.find(Closable);

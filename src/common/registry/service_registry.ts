@@ -9,7 +9,7 @@ export type ServiceKey<T> = abstract new (...args: any[]) => T;
 
 /**
  * A class that builds its own app-wide instance from what the registry holds (`fromRegistry`).
- * Once the registry provides such keys (`provideOnFind`), the first `find` of one that nothing
+ * Once the registry builds such keys (`provideOwnKeys`), the first `find` of one that nothing
  * registered builds it and keeps it as a permanent entry. The class, with what building it takes,
  * so comes with the page that finds it rather than with start-up.
  */
@@ -70,25 +70,15 @@ function hasOnClose(value: unknown): value is Disposable {
   );
 }
 
-/** The key's own `fromRegistry`: one a subclass inherits builds its parent, not the subclass. */
-function providerOf<T>(key: ServiceKey<T>): ((registry: ServiceRegistry) => T) | undefined {
-  if (!Object.hasOwn(key, 'fromRegistry')) return undefined;
-  const provide = (key as unknown as Partial<ProvidedKey<T>>).fromRegistry;
-  return typeof provide === 'function' ? provide : undefined;
-}
-
 export class ServiceRegistry {
   private readonly _entries = new Map<ServiceKey<unknown>, Map<string, Entry>>();
-  private _provides = false;
 
   /**
-   * From now on a key that builds its own instance (`ProvidedKey`) counts as registered, untagged,
-   * and is built on its first `find`. Until then, as on a registry that never provides, it is
-   * found only when registered.
+   * How an untagged key that nothing registered is built on its first `find` (`provideOwnKeys`):
+   * a factory, or undefined when it is not one the registry builds. Such a key counts as
+   * registered; what it builds is kept as a permanent entry.
    */
-  provideOnFind(): void {
-    this._provides = true;
-  }
+  provider: ((key: ServiceKey<unknown>) => (() => unknown) | undefined) | undefined;
 
   /** Registers `instance` now; replaces a non-permanent entry of the same key and tag. */
   put<T>(key: ServiceKey<T>, instance: T, options: PutOptions = {}): T {
@@ -97,14 +87,8 @@ export class ServiceRegistry {
     if (existing?.permanent && existing.instance !== instance) {
       throw new Error(`service ${describe(key, tag)} is permanent and cannot be replaced`);
     }
-    if (existing && existing.instance !== instance) this._close(existing);
-    this._tags(key).set(tag, {
-      instance,
-      factory: undefined,
-      permanent: options.permanent ?? false,
-      fenix: false,
-      creating: false,
-    });
+    if (existing && existing.instance !== instance) this._close(existing.instance);
+    this._set(key, tag, instance, undefined, options.permanent ?? false);
     return instance;
   }
 
@@ -116,17 +100,11 @@ export class ServiceRegistry {
     const tag = options.tag ?? '';
     const existing = this._slot(key, tag);
     if (existing && (existing.instance !== undefined || existing.factory)) return;
-    this._tags(key).set(tag, {
-      instance: undefined,
-      factory,
-      permanent: false,
-      fenix: options.fenix ?? false,
-      creating: false,
-    });
+    this._set(key, tag, undefined, factory, false, options.fenix);
   }
 
   find<T>(key: ServiceKey<T>, tag?: string): T {
-    const entry = this._slot(key, tag ?? '') ?? this._provided(key, tag ?? '');
+    const entry = this._slot(key, tag ?? '') ?? (tag ? undefined : this._provided(key));
     if (!entry) throw new ServiceNotFoundError(describe(key, tag ?? ''));
     if (entry.instance === undefined && entry.factory) {
       if (entry.creating) throw new ServiceCycleError(describe(key, tag ?? ''));
@@ -147,7 +125,7 @@ export class ServiceRegistry {
   }
 
   isRegistered<T>(key: ServiceKey<T>, tag?: string): boolean {
-    return this._slot(key, tag ?? '') !== undefined || this._canProvide(key, tag ?? '');
+    return this._slot(key, tag ?? '') !== undefined || (!tag && this.provider?.(key) !== undefined);
   }
 
   /** Whether the entry holds an instance already (a lazy entry not yet found does not). */
@@ -166,7 +144,7 @@ export class ServiceRegistry {
     const entry = tags?.get(tag);
     if (!tags || !entry) return false;
     if (entry.permanent && !options.force) return false;
-    this._close(entry);
+    this._close(entry.instance);
     if (entry.fenix && entry.factory) {
       entry.instance = undefined;
       return true;
@@ -178,11 +156,9 @@ export class ServiceRegistry {
 
   /** Releases every entry, permanent ones included (tests and a full restart). */
   reset(): void {
-    for (const tags of this._entries.values()) {
-      for (const entry of tags.values()) this._close(entry);
-    }
+    for (const instance of this.instances()) this._close(instance);
     this._entries.clear();
-    this._provides = false;
+    this.provider = undefined;
   }
 
   /** Every instance held now (lazy entries not yet found hold none), in the order registered. */
@@ -194,21 +170,20 @@ export class ServiceRegistry {
     return held;
   }
 
-  private _canProvide(key: ServiceKey<unknown>, tag: string): boolean {
-    return this._provides && tag === '' && providerOf(key) !== undefined;
+  private _provided(key: ServiceKey<unknown>): Entry | undefined {
+    const factory = this.provider?.(key);
+    return factory && this._set(key, '', undefined, factory, true);
   }
 
-  /** The permanent entry of a key that builds its own instance, built on the `find` that asks. */
-  private _provided<T>(key: ServiceKey<T>, tag: string): Entry | undefined {
-    const provide = this._canProvide(key, tag) ? providerOf(key) : undefined;
-    if (!provide) return undefined;
-    const entry: Entry = {
-      instance: undefined,
-      factory: () => provide.call(key, this),
-      permanent: true,
-      fenix: false,
-      creating: false,
-    };
+  private _set(
+    key: ServiceKey<unknown>,
+    tag: string,
+    instance: unknown,
+    factory: (() => unknown) | undefined,
+    permanent: boolean,
+    fenix = false,
+  ): Entry {
+    const entry: Entry = { instance, factory, permanent, fenix, creating: false };
     this._tags(key).set(tag, entry);
     return entry;
   }
@@ -226,8 +201,7 @@ export class ServiceRegistry {
     return tags;
   }
 
-  private _close(entry: Entry): void {
-    const instance = entry.instance;
+  private _close(instance: unknown): void {
     if (hasOnClose(instance)) instance.onClose();
   }
 }

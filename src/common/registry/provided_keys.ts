@@ -1,0 +1,14 @@
+import type { ProvidedKey, ServiceKey, ServiceRegistry } from './service_registry';
+
+/**
+ * Lets `registry` build every key that builds itself (`ProvidedKey`) on its first find. Only the
+ * key's own `fromRegistry` counts: one a subclass inherits would build the parent, not the subclass.
+ * It comes with the app's services, not with the first route's registry.
+ */
+export function provideOwnKeys(registry: ServiceRegistry): void {
+  registry.provider = (key: ServiceKey<unknown>) => {
+    if (!Object.hasOwn(key, 'fromRegistry')) return undefined;
+    const provide = (key as unknown as Partial<ProvidedKey<unknown>>).fromRegistry;
+    return typeof provide === 'function' ? () => provide.call(key, registry) : undefined;
+  };
+}
