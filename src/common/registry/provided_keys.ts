@@ -6,9 +6,12 @@ import type { ProvidedKey, ServiceKey, ServiceRegistry } from './service_registr
  * It comes with the app's services, not with the first route's registry.
  */
 export function provideOwnKeys(registry: ServiceRegistry): void {
-  registry.provider = (key: ServiceKey<unknown>) => {
-    if (!Object.hasOwn(key, 'fromRegistry')) return undefined;
-    const provide = (key as unknown as Partial<ProvidedKey<unknown>>).fromRegistry;
-    return typeof provide === 'function' ? () => provide.call(key, registry) : undefined;
+  registry.provide = (key: ServiceKey<unknown>) => {
+    const provide = Object.hasOwn(key, 'fromRegistry')
+      ? (key as unknown as Partial<ProvidedKey<unknown>>).fromRegistry
+      : undefined;
+    if (typeof provide !== 'function') return false;
+    registry.lazyPut(key, () => provide.call(key, registry), { permanent: true });
+    return true;
   };
 }

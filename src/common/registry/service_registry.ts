@@ -27,6 +27,8 @@ export interface LazyPutOptions {
   readonly tag?: string;
   /** Re-create from the factory after a `delete` instead of forgetting the factory. */
   readonly fenix?: boolean;
+  /** Kept by `delete` unless forced, as a permanent `put` is. */
+  readonly permanent?: boolean;
 }
 
 export interface DeleteOptions {
@@ -74,11 +76,11 @@ export class ServiceRegistry {
   private readonly _entries = new Map<ServiceKey<unknown>, Map<string, Entry>>();
 
   /**
-   * How an untagged key that nothing registered is built on its first `find` (`provideOwnKeys`):
-   * a factory, or undefined when it is not one the registry builds. Such a key counts as
-   * registered; what it builds is kept as a permanent entry.
+   * Registers an untagged key that nothing registered yet, when it is one the registry builds
+   * (`provideOwnKeys`): a permanent lazy entry, built on its first `find`. Answers whether it did;
+   * such a key counts as registered.
    */
-  provider: ((key: ServiceKey<unknown>) => (() => unknown) | undefined) | undefined;
+  provide: ((key: ServiceKey<unknown>) => boolean) | undefined;
 
   /** Registers `instance` now; replaces a non-permanent entry of the same key and tag. */
   put<T>(key: ServiceKey<T>, instance: T, options: PutOptions = {}): T {
@@ -100,11 +102,11 @@ export class ServiceRegistry {
     const tag = options.tag ?? '';
     const existing = this._slot(key, tag);
     if (existing && (existing.instance !== undefined || existing.factory)) return;
-    this._set(key, tag, undefined, factory, false, options.fenix);
+    this._set(key, tag, undefined, factory, options.permanent ?? false, options.fenix);
   }
 
   find<T>(key: ServiceKey<T>, tag?: string): T {
-    const entry = this._slot(key, tag ?? '') ?? (tag ? undefined : this._provided(key));
+    const entry = this._slot(key, tag ?? '') ?? this._provided(key, tag);
     if (!entry) throw new ServiceNotFoundError(describe(key, tag ?? ''));
     if (entry.instance === undefined && entry.factory) {
       if (entry.creating) throw new ServiceCycleError(describe(key, tag ?? ''));
@@ -125,7 +127,7 @@ export class ServiceRegistry {
   }
 
   isRegistered<T>(key: ServiceKey<T>, tag?: string): boolean {
-    return this._slot(key, tag ?? '') !== undefined || (!tag && this.provider?.(key) !== undefined);
+    return (this._slot(key, tag ?? '') ?? this._provided(key, tag)) !== undefined;
   }
 
   /** Whether the entry holds an instance already (a lazy entry not yet found does not). */
@@ -158,7 +160,7 @@ export class ServiceRegistry {
   reset(): void {
     for (const instance of this.instances()) this._close(instance);
     this._entries.clear();
-    this.provider = undefined;
+    this.provide = undefined;
   }
 
   /** Every instance held now (lazy entries not yet found hold none), in the order registered. */
@@ -170,9 +172,8 @@ export class ServiceRegistry {
     return held;
   }
 
-  private _provided(key: ServiceKey<unknown>): Entry | undefined {
-    const factory = this.provider?.(key);
-    return factory && this._set(key, '', undefined, factory, true);
+  private _provided(key: ServiceKey<unknown>, tag: string | undefined): Entry | undefined {
+    return !tag && this.provide?.(key) ? this._slot(key, '') : undefined;
   }
 
   private _set(
