@@ -7,7 +7,8 @@ import type { RouteDefinition } from '../common/routers/route_entry';
 export const signInRoutes: ReadonlySet<string> = new Set(['/splash', '/login', '/login/password-recovery']);
 
 /**
- * The app's services past sign-in (every other API client and session), registered once on the
+ * The app's services past sign-in (what the openings ask, and the building of every other API
+ * client and session on its first find), registered once on the
  * first ask: at once on a signed-in start, after the landing page is drawn on a signed-out one
  * (the login page's idle prefetch of the shell asks), and by any page that needs them. A load
  * that fails (offline) is forgotten, so that the next ask tries again.

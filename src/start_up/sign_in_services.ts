@@ -40,9 +40,9 @@ export interface Registration {
 
 /**
  * What the splash and the signed-out pages (sign-in, its password recovery) use besides the
- * network: the environment's upkeep, usage analytics and the two APIs the login page asks. Every
- * other API client and session comes with the app's services (`registerServices`), which the
- * pages past sign-in wait for.
+ * network: the environment's upkeep, usage analytics and the two APIs the login page asks. The
+ * pages past sign-in wait for the app's services (`registerServices`), which let every other API
+ * client and session build itself on its first find.
  */
 export function registerSignInServices(registry: ServiceRegistry, r: Registration): void {
   const { http } = r;
