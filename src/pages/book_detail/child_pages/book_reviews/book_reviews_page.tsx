@@ -11,18 +11,28 @@ import {
   uiFont,
   usePembraColors,
 } from 'pembra_ui';
-import { Fragment, useCallback, type ReactElement } from 'react';
+import { Fragment, lazy, Suspense, useCallback, useEffect, type ReactElement } from 'react';
 import { CommentSubmissionItem } from '../../../../common/components/comments/comment_submission_item';
 import { usePageText } from '../../../../common/i18n/use_page_text';
 import { useNavigator, useRouteController, useRoutePopVeto } from '../../../../common/routers/navigator_view';
 import { PembraFormat } from '../../../../common/utils/pembra_format';
+import { whenIdleAfterFirstFrame } from '../../../../platform/first_frame';
 import { BookRatingSummary, BookReviewItem } from '../../components/book_review_components';
 import { BookReviewsController } from './book_reviews_controller';
 import { bookReviewsBody, type BookReviewsSort } from './book_reviews_rules';
 import { BookReviewsFilterBar } from './components/book_reviews_filter_bar';
-import { BookReviewsReplyPane } from './components/book_reviews_reply_pane';
 import { BookReviewsSkeleton } from './components/book_reviews_skeleton';
 import './components/book_reviews.css';
+
+/**
+ * One review's thread, shown on a tap: its code (the thread's rows and the input bar) loads once the
+ * list is shown and the page is idle, so it is not fetched before the first screen and is there by
+ * the time a thread opens.
+ */
+const loadReplyPane = () => import('./components/book_reviews_reply_pane');
+const BookReviewsReplyPane = lazy(() =>
+  loadReplyPane().then((module) => ({ default: module.BookReviewsReplyPane })),
+);
 
 export const BookReviewsList = observer(function BookReviewsList({
   controller,
@@ -138,6 +148,9 @@ export const BookReviewsPage = observer(function BookReviewsPage(): ReactElement
     controller.closeReplies();
     return true;
   });
+  useEffect(() => {
+    whenIdleAfterFirstFrame(() => void loadReplyPane().catch(() => undefined));
+  }, []);
   const title = controller.detail ? PembraFormat.bareTitle(controller.detail.title) : '';
   return (
     <section
@@ -155,12 +168,14 @@ export const BookReviewsPage = observer(function BookReviewsPage(): ReactElement
         }}
       />
       {replyOpen ? (
-        <BookReviewsReplyPane
-          session={controller.replySession}
-          focusInput={controller.focusInput}
-          onSubmit={(reply) => controller.submitReply(reply)}
-          onClose={() => controller.closeReplies()}
-        />
+        <Suspense fallback={null}>
+          <BookReviewsReplyPane
+            session={controller.replySession}
+            focusInput={controller.focusInput}
+            onSubmit={(reply) => controller.submitReply(reply)}
+            onClose={() => controller.closeReplies()}
+          />
+        </Suspense>
       ) : (
         <>
           <div className="pembra-book-reviews-scroll">
