@@ -178,6 +178,29 @@ describe('ReaderPaginator.paginate', () => {
     ]);
   });
 
+  it('measures for the first pages only the cards of the paragraphs they reach', () => {
+    // Ten one-line paragraphs, three a page: a card far past the first page costs it nothing.
+    const paragraphs = Array.from({ length: 10 }, () => 'a'.repeat(10));
+    const layoutsOfFirstPage = (annotations: ReaderInlineAnnotation[]) => {
+      const engine = countingEngine();
+      const pages = ReaderPaginator.paginate(
+        { engine, countFormat: String },
+        {
+          chapterId: 'c1',
+          paragraphs: testParagraphs(paragraphs),
+          footnotes: [],
+          annotations,
+          heading: null,
+          metrics: testMetrics({ pageHeight: 60, firstPageHeight: 60 }),
+        },
+        1,
+      );
+      return { layouts: engine.layouts, shape: shape(pages) };
+    };
+    const far = testAnnotation(9, 0, 5, { summary: 'a card on the last paragraph' });
+    expect(layoutsOfFirstPage([far])).toEqual(layoutsOfFirstPage([]));
+  });
+
   it('cuts a paragraph after the line that holds a card, then continues after it', () => {
     const card = testAnnotation(0, 0, 5);
     const pages = paginate({

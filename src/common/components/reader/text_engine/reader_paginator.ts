@@ -624,21 +624,25 @@ class PageCutter {
   run(): ReaderTextPage[] {
     const { metrics, input } = this;
     const engine = this.context.engine;
-    const cards = groupBy(
-      _anchored(input.paragraphs, input.annotations ?? [])
-        .filter((a) => metrics.annotationOptions.showsInlineCard(a))
-        .map((annotation) => ({
-          annotation,
-          height: measureReaderNoteHeight(
-            engine,
-            annotation,
-            metrics.textDirection,
-            metrics.textScaler,
-            metrics.width,
-          ),
-        })),
-      (card) => card.annotation.paragraphIndex,
+    // A card is measured when its paragraph is reached: the first pages of a chapter measure only
+    // their own cards.
+    const anchored = groupBy(
+      _anchored(input.paragraphs, input.annotations ?? []).filter((a) =>
+        metrics.annotationOptions.showsInlineCard(a),
+      ),
+      (annotation) => annotation.paragraphIndex,
     );
+    const cardsOf = (paragraphIndex: number) =>
+      (anchored.get(paragraphIndex) ?? []).map((annotation) => ({
+        annotation,
+        height: measureReaderNoteHeight(
+          engine,
+          annotation,
+          metrics.textDirection,
+          metrics.textScaler,
+          metrics.width,
+        ),
+      }));
     const trailing = _trailingFootnotesByParagraph(input.paragraphs, input.footnotes);
     this.trailing = trailing;
     const heading = input.heading ?? null;
@@ -653,7 +657,7 @@ class PageCutter {
             metrics.width,
           );
     for (const [position, paragraph] of input.paragraphs.entries()) {
-      const own = cards.get(paragraph.paragraphIndex) ?? [];
+      const own = cardsOf(paragraph.paragraphIndex);
       if (paragraph.illustration === null && paragraph.body !== '') this.prefetchFrom(position);
       const goOn =
         paragraph.illustration !== null
