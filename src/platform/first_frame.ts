@@ -11,3 +11,14 @@ export function whenIdleAfterFirstFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(idle, 0));
   else setTimeout(idle, 0);
 }
+
+/**
+ * Resolves in the task after the next frame has been drawn: a look at what the page draws (its
+ * pictures, say) taken there finds a clean layout rather than forcing one in the middle of a build.
+ */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
+  });
+}

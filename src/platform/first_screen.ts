@@ -1,5 +1,5 @@
 import { afterFirstContentfulPaint } from './first_contentful_paint';
-import { whenIdleAfterFirstFrame } from './first_frame';
+import { afterNextFrame, whenIdleAfterFirstFrame } from './first_frame';
 import { pageFontSet } from './page_fonts';
 import { pageSettled } from './page_settled';
 import { noRequestInFlight, requestsInFlight } from './requests_in_flight';
@@ -126,7 +126,12 @@ function contentPresented(): Promise<void> {
 export function documentFirstScreenSources(): FirstScreenSources {
   return {
     painted: afterFirstContentfulPaint,
-    loaded: () => noRequestInFlight().then(() => pageSettled()),
+    // The pictures are looked for once the frame after the last answer is drawn: the page that
+    // answer builds is then laid out, and asking for their decoding forces no layout of its own.
+    loaded: () =>
+      noRequestInFlight()
+        .then(afterNextFrame)
+        .then(() => pageSettled()),
     quietNow: () => requestsInFlight() === 0 && pageFontSet()?.status !== 'loading' && picturesIn(),
     presented: contentPresented,
     idle: whenIdleAfterFirstFrame,

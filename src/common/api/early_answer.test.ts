@@ -33,3 +33,25 @@ describe('EarlyAnswer', () => {
     expect(ask).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('EarlyAnswer.takeArrived', () => {
+  it.each([
+    ['not before it has come', 'reader-1', false, 0, false],
+    ['once it has come, to the same account', 'reader-1', true, 0, true],
+    ['never to another account', 'reader-2', true, 0, false],
+    ['never once it is too old', 'reader-1', true, 1_001, false],
+  ] as const)('hands the answer over %s', async (_label, takenBy, arrived, afterMs, handedOver) => {
+    let now = 0;
+    let answer: (value: string) => void = () => undefined;
+    const early = new EarlyAnswer<string>(1_000, () => now);
+    early.start('reader-1', () => new Promise<string>((resolve) => (answer = resolve)));
+    if (arrived) {
+      answer('page');
+      await Promise.resolve();
+    }
+    now += afterMs;
+    expect(early.takeArrived(takenBy)).toBe(handedOver ? 'page' : null);
+    // Handed over, it is gone; refused while fresh, it stays for its account's next ask.
+    expect(early.take('reader-1') !== null).toBe(!handedOver && afterMs === 0);
+  });
+});

@@ -22,9 +22,17 @@ export class ReaderHomeApi extends ApiClient {
     return this._page(options.cursor);
   }
 
+  /**
+   * The first page asked for ahead for `account` when it has already come, handed over once (then
+   * `home` asks anew); null when there is none or it is still on its way.
+   */
+  arrivedFirstPage(account: string | null): ReaderHomeResponse | null {
+    return this._earlyFirstPage.takeArrived(account);
+  }
+
   /** Asks for the first page for `account` now, while the home tab's code is still on its way. */
-  askFirstPageAhead(account: string): void {
-    this._earlyFirstPage.start(account, () => this._page(null));
+  askFirstPageAhead(account: string): Promise<ReaderHomeResponse> {
+    return this._earlyFirstPage.start(account, () => this._page(null));
   }
 
   private _page(cursor: string | null | undefined): Promise<ReaderHomeResponse> {

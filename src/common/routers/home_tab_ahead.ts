@@ -2,15 +2,9 @@ import { loadHomeTab } from '../../pages/application/home_tab_module';
 import type { ServiceRegistry } from '../registry/service_registry';
 import { HomeFeedAhead } from '../services/home_feed_ahead';
 import { logDev } from '../utils/log_dev';
-import { maybeAppNavigator } from './app_navigator';
+import { homeTabComesNext, navigatorMoment, noteFirstPageAsked } from './home_tab_ready';
 
-/** The pages the shell opens from onto its home tab: the start and the signed-out pages. */
-const pagesBeforeShell: ReadonlySet<string> = new Set([
-  '/splash',
-  '/login',
-  '/login/password-recovery',
-  '/onboarding',
-]);
+export { homeTabComesNext };
 
 /**
  * As the shell opens for a signed-in reader, starts what its home tab needs beside the shell's
@@ -24,7 +18,7 @@ export function openHomeTabAhead(registry: ServiceRegistry): void {
   const reader = feed?.reader();
   if (!feed || !reader || !homeTabComesNext(navigatorMoment())) return;
   loadHomeTabAhead();
-  feed.askFirstPage(reader);
+  noteFirstPageAsked(feed.askFirstPage(reader));
 }
 
 /**
@@ -34,24 +28,6 @@ export function openHomeTabAhead(registry: ServiceRegistry): void {
 export function loadShellModule<T>(shell: () => Promise<T>): Promise<T> {
   if (homeTabComesNext(navigatorMoment())) loadHomeTabAhead();
   return shell();
-}
-
-/**
- * Whether the shell opening now will show its home tab: no link waits to open another page over
- * it (`link`, the address a fresh load was opened with) and it does not open under a page that
- * is shown already (`shown`, the top page now).
- */
-export function homeTabComesNext(moment: {
-  readonly link: string | null;
-  readonly shown: string | null;
-}): boolean {
-  if (moment.link !== null && moment.link !== '/') return false;
-  return moment.shown === null || pagesBeforeShell.has(moment.shown);
-}
-
-function navigatorMoment(): { link: string | null; shown: string | null } {
-  const navigator = maybeAppNavigator();
-  return { link: navigator?.initialAddress?.name ?? null, shown: navigator?.current?.name ?? null };
 }
 
 function loadHomeTabAhead(): void {

@@ -6,5 +6,6 @@
 export abstract class HomeFeedAhead {
   /** The signed-in reader, or null when none is. */
   abstract reader(): string | null;
-  abstract askFirstPage(reader: string): void;
+  /** Asks for the first page (once while one is on its way); gives the answer asked for. */
+  abstract askFirstPage(reader: string): Promise<unknown>;
 }

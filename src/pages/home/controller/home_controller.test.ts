@@ -8,7 +8,7 @@ import { testMetrics, testStyle } from '../../../common/components/reader/text_e
 import { PembraI18nService } from '../../../common/i18n/pembra_i18n_service';
 import { services } from '../../../common/registry/service_registry';
 import { setLogSink } from '../../../common/utils/log_dev';
-import { chapter, long, makeHome } from './home_controller_test_kit';
+import { chapter, feed, long, makeHome } from './home_controller_test_kit';
 import { homeTrialShiftOf } from './home_trial_ai';
 
 setLogSink(() => {});
@@ -22,6 +22,30 @@ afterEach(() => services.reset());
 const minute = 60_000;
 
 const denied = (status: number) => new BackendApiError({ statusCode: status, message: `status ${status}` });
+
+describe('HomeController first page', () => {
+  it.each([
+    {
+      name: 'that came ahead is applied as the tab is made, and the first load asks no other',
+      arrived: true,
+      loads: 0,
+    },
+    { name: 'still on its way is asked by the first load', arrived: false, loads: 1 },
+  ])('a first page $name', async ({ arrived, loads }) => {
+    const t = await makeHome(['c1', 'b', 'c2'], arrived ? { arrived: feed(['c1', 'b']) } : {});
+    expect([t.home.isLoadingWorks, t.home.feedSlotCount]).toEqual(arrived ? [false, 2] : [true, 0]);
+    const load = t.home.loadPage();
+    await t.settle();
+    expect([t.feedLoads(), t.home.isLoadingWorks, t.asked()]).toEqual([loads, false, ['c1']]);
+    await t.answer('c1', chapter('c1', ['One.']));
+    await load;
+    expect(t.home.currentChapter?.chapterId).toBe('c1');
+    // Later loads (a language change, a long pause) ask anew.
+    void t.home.loadPage();
+    await t.settle();
+    expect(t.feedLoads()).toBe(loads + 1);
+  });
+});
 
 describe('HomeController chapters', () => {
   it('asks no chapter for a booklist slot and one shared request per id for load and prefetch', async () => {

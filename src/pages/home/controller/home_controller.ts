@@ -53,7 +53,7 @@ import type { HomeTrialContent } from './home_trial_content';
 export interface HomeControllerInputs {
   readonly readerEventReporter?: ReaderEventReporter | null;
   readonly localStorageService: LocalStorageService;
-  readonly readerHomeApi: Pick<ReaderHomeApi, 'home'>;
+  readonly readerHomeApi: Pick<ReaderHomeApi, 'home'> & Partial<Pick<ReaderHomeApi, 'arrivedFirstPage'>>;
   readonly readerChapterApi: Pick<
     ReaderChapterApi,
     'chapter' | 'cachedChapter' | 'cacheIsOpen' | 'openCache' | 'forgetChapter' | 'forgetWork'
@@ -136,6 +136,8 @@ export class HomeController
   chapterError: unknown = null;
   readonly ambientSeeds = new Map<string, HomeAmbientSeed>();
   pausedAt: number | null = null;
+  /** The first page was applied as the tab was made; the first load goes on from it. */
+  private firstPageTaken = false;
   private accountWatch: AccountChangeWatch | null = null;
 
   /** Raised for the trial body ("homeTrial"), the ambient layer ("homeAmbient") and the chrome ("home"). */
@@ -234,6 +236,12 @@ export class HomeController
     this.inputs.workCommentCountSession.addListener(this.onSharedChange);
     this.stopFaceWatch ??= this.layoutSetup.watch();
     this.stopFaceListen ??= this.layoutSetup.subscribe(() => this.trial.repaginate(this.currentAnchor()));
+    // A first page that came while the tab's code loaded is drawn by the tab's first frame, with
+    // no loading state before it.
+    if (this.isLoadingWorks && this.feed.takeArrivedFirstPage()) {
+      this.isLoadingWorks = false;
+      this.firstPageTaken = true;
+    }
   }
 
   onReady(): void {
@@ -376,6 +384,11 @@ export class HomeController
   }
 
   async loadPage(): Promise<void> {
+    if (this.firstPageTaken) {
+      this.firstPageTaken = false;
+      await this.firstPageApplied();
+      return;
+    }
     this.isLoadingWorks = true;
     this.refreshView();
     await this.afterFirstPage();
@@ -390,6 +403,11 @@ export class HomeController
     this.isLoadingWorks = false;
     this.refreshView();
     this.updateChrome();
+    await this.firstPageApplied();
+  }
+
+  /** What follows the first page's arrival: the ambient colours, the next page, the current chapter. */
+  private async firstPageApplied(): Promise<void> {
     this.startAmbientPrefetch();
     this.feed.maybeLoadMore();
     await this.trial.loadCurrent();

@@ -63,6 +63,8 @@ export async function makeHome(
     retranslationApi?: ReaderRetranslationApi;
     /** Answers the feed's first page instead of the slots' feed; given the load's number from 1. */
     homeAnswer?: (load: number) => Promise<ReaderHomeResponse>;
+    /** A first page asked for ahead that has already come when the tab is made. */
+    arrived?: ReaderHomeResponse;
     cacheOpen?: boolean;
     readerEventReporter?: HomeControllerInputs['readerEventReporter'];
   } = {},
@@ -105,12 +107,18 @@ export async function makeHome(
   >;
   const noApi = {} as never;
   let feedLoads = 0;
+  let arrived = options.arrived ?? null;
   const home = new HomeController({
     localStorageService: storage,
     readerHomeApi: {
       home: async () => {
         feedLoads += 1;
         return options.homeAnswer ? options.homeAnswer(feedLoads) : feed(slots);
+      },
+      arrivedFirstPage: () => {
+        const taken = arrived;
+        arrived = null;
+        return taken;
       },
     },
     readerChapterApi: chapterApi,

@@ -27,6 +27,8 @@ export interface HomeRecommendationBatch {
 export interface HomeFeedHost {
   readonly homeApi: {
     home(options?: { cursor?: string | null; account?: string | null }): Promise<ReaderHomeResponse>;
+    /** The first page asked for ahead for `account`, if it has already come (handed over once). */
+    arrivedFirstPage?(account: string | null): ReaderHomeResponse | null;
   };
   readonly isClosed: boolean;
   /** The signed-in user as the event reporter sees it; null without a reporter. */
@@ -102,6 +104,21 @@ export class HomeFeed {
       outcome = { owner, error };
     }
     return this.isSuperseded(generation, owner) ? null : outcome;
+  }
+
+  /**
+   * Applies the first page asked for ahead for the reader when it has already come, at once (the
+   * tab then draws the feed in its first frame); false when there is none to take.
+   */
+  takeArrivedFirstPage(): boolean {
+    const owner = this.host.owner;
+    const response = this.host.homeApi.arrivedFirstPage?.(owner) ?? null;
+    if (response === null) return false;
+    this.feedGeneration += 1;
+    this.isLoadingMore = false;
+    this.applyFirstPage(response, owner);
+    this.finishFirstPage(false);
+    return true;
   }
 
   /** Loads the first page; true when its outcome (content or error) was applied. */

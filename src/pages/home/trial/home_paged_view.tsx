@@ -12,6 +12,7 @@ import type {
   ReaderPageController,
   ReaderPageScrollNotification,
 } from '../../../common/components/reader/views/reader_page_controller';
+import { afterFirstScreen } from '../../../platform/first_screen';
 import type { HomePagerAxis } from './home_trial_gestures';
 
 export interface HomePagedViewProps {
@@ -28,17 +29,26 @@ export interface HomePagedViewProps {
   readonly onScrollNotification?: (notification: ReaderPageScrollNotification) => void;
   readonly testId?: string;
   readonly style?: CSSProperties;
+  /**
+   * Runs `build` once the slots beside the resting one may be built: the app's first screen draws
+   * only the slot it shows, and the neighbours follow once that screen is drawn.
+   */
+  readonly whenNeighboursDue?: (build: () => void) => void;
 }
 
 function trackTransform(axis: HomePagerAxis, offset: number): string {
   return axis === 'horizontal' ? `translate3d(${offset}px, 0, 0)` : `translate3d(0, ${offset}px, 0)`;
 }
 
-/** The slots around the page a view rests on (and a slide's target): one on each side. */
-function restingRange(controller: ReaderPageController): readonly [number, number] {
+/**
+ * The slots around the page a view rests on (and a slide's target): one on each side, or the page
+ * alone while its neighbours are not yet due.
+ */
+function restingRange(controller: ReaderPageController, neighbours: boolean): readonly [number, number] {
   const { page, animationTarget } = controller;
-  let low = page - 1;
-  let high = page + 1;
+  const reach = neighbours ? 1 : 0;
+  let low = page - reach;
+  let high = page + reach;
   if (animationTarget !== null) {
     low = Math.min(low, animationTarget - 1);
     high = Math.max(high, animationTarget + 1);
@@ -76,16 +86,18 @@ export function HomePagedView({
   onScrollNotification,
   testId,
   style,
+  whenNeighboursDue = afterFirstScreen,
 }: HomePagedViewProps): ReactElement {
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const extent = useRef(0);
-  const [range, setRange] = useState(() => restingRange(controller));
+  const neighbours = useRef(false);
+  const [range, setRange] = useState(() => restingRange(controller, false));
   const shownRange = useRef(range);
   const sign = axis === 'horizontal' && direction === 'rtl' ? -1 : 1;
-  const live = useRef({ pageCount, sign, onScrollNotification });
+  const live = useRef({ pageCount, sign, onScrollNotification, whenNeighboursDue });
   useLayoutEffect(() => {
-    live.current = { pageCount, sign, onScrollNotification };
+    live.current = { pageCount, sign, onScrollNotification, whenNeighboursDue };
   });
 
   useLayoutEffect(() => {
@@ -101,7 +113,7 @@ export function HomePagedView({
     const look = () => {
       const shown = shownRange.current;
       const moving = controller.isMoving;
-      const next = moving ? movingRange(shown, controller) : restingRange(controller);
+      const next = moving ? movingRange(shown, controller) : restingRange(controller, neighbours.current);
       if (shown[0] === next[0] && shown[1] === next[1]) return;
       shownRange.current = next;
       // A slot the moving view needs now is built at once; the neighbours of a rest between frames.
@@ -125,11 +137,18 @@ export function HomePagedView({
       look();
     };
     layOut();
+    let mounted = true;
+    live.current.whenNeighboursDue(() => {
+      if (!mounted || neighbours.current) return;
+      neighbours.current = true;
+      look();
+    });
     controller.addListener(onMove);
     controller.addScrollListener(onScroll);
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(layOut) : null;
     if (viewport.current !== null) observer?.observe(viewport.current);
     return () => {
+      mounted = false;
       controller.removeListener(onMove);
       controller.removeScrollListener(onScroll);
       observer?.disconnect();

@@ -110,8 +110,12 @@ export function useHomePagerNestedScroll<T extends HTMLElement>(content: unknown
     const follow = () => {
       element.style.touchAction = element.scrollHeight > element.clientHeight + 1 ? 'pan-y' : 'none';
     };
-    follow();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first report comes after the browser's own layout, before the frame is
+    // painted: reading there forces no layout while the page is being built.
+    if (typeof ResizeObserver === 'undefined') {
+      follow();
+      return;
+    }
     const observer = new ResizeObserver(follow);
     observer.observe(element);
     return () => observer.disconnect();
