@@ -7,9 +7,7 @@ export function whenIdleAfterFirstFrame(run: () => void): void {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
     else setTimeout(run, 200);
   };
-  // The frame callback runs before the frame is drawn; the task after it runs once it has been.
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(idle, 0));
-  else setTimeout(idle, 0);
+  void afterNextFrame().then(idle);
 }
 
 /**
@@ -18,6 +16,7 @@ export function whenIdleAfterFirstFrame(run: () => void): void {
  */
 export function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => {
+    // The frame callback runs before the frame is drawn; the task after it runs once it has been.
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
     else setTimeout(resolve, 0);
   });

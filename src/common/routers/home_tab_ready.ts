@@ -56,3 +56,8 @@ export function homeTabReady(
   if (asked === null || !homeTabComesNext(moment)) return Promise.resolve();
   return Promise.race([asked, wait(longestMs)]);
 }
+
+/** Resolves once the splash may land on `route`: on the shell once its home tab is ready, else at once. */
+export function landingReady(route: string): Promise<void> {
+  return route === '/' ? homeTabReady() : Promise.resolve();
+}

@@ -2,11 +2,10 @@ import { createElement } from 'react';
 import { PembraI18nService } from '../../common/i18n/pembra_i18n_service';
 import { maybeAppNavigator } from '../../common/routers/app_navigator';
 import { _controllerBinding } from '../../common/routers/controller_binding';
-import { homeTabReady } from '../../common/routers/home_tab_ready';
 import type { AppRouteModule } from '../../common/routers/route_pages';
 import { LocalStorageService } from '../../common/storage/local_storage_service';
 import { afterFirstContentfulPaint } from '../../platform/first_contentful_paint';
-import { SplashController, SplashLanding } from './splash_controller';
+import { SplashController } from './splash_controller';
 import { landFromSplash } from './splash_landing';
 import { SplashPage } from './splash_view';
 
@@ -23,13 +22,14 @@ export const splashRoute: AppRouteModule<'/splash'> = {
           return splashServices(s);
         },
         localStorageService: s.find(LocalStorageService),
-        navigate: (route) => {
-          if (route !== SplashLanding.home) {
-            landFromSplash(maybeAppNavigator(), route);
-            return;
-          }
-          void homeTabReady().then(() => landFromSplash(maybeAppNavigator(), route));
-        },
+        // The landing on the shell waits for its feed (what that needs comes with the route table).
+        navigate: (route) =>
+          void import('../../common/routers/home_tab_ready')
+            .then(
+              ({ landingReady }) => landingReady(route),
+              () => undefined,
+            )
+            .then(() => landFromSplash(maybeAppNavigator(), route)),
         catalog: s.find(PembraI18nService).catalog,
         drawn: afterFirstContentfulPaint,
       }),
