@@ -76,15 +76,16 @@ function buildInputs(): Record<string, string> | undefined {
 }
 
 /**
- * The chunks of start-up: the modules only the services chunk brings (API clients, sessions, their
- * records) come as one file instead of some fifty small ones, as every route past the splash waits
- * for all of them anyway. Grouping them alone would split what they share with the first route
+ * The chunks of start-up: the modules only the services chunk brings (the API clients the route
+ * openings ask, and their records) come as one file instead of some twenty small ones, as every
+ * route past the splash waits for all of them anyway. Grouping them alone would split what they share with the first route
  * out of it, so the first route's modules are a group too (the page's own module stays the entry).
  * The e2e build's test pages import parts of the first route on their own, so there it is left
  * as the bundler splits it.
  *
  * Past the splash, a signed-in start opens the shell ("/") with its home tab. The shell's modules
- * that many pages use too come as one file, those it shares with the signed-out pages as another,
+ * that many pages use too come as one file (their API clients and sessions as another, which loads
+ * beside it), those it shares with the signed-out pages as another,
  * and its own page code (its page, tab bar and tab controllers) as a third: a link into the app
  * opens its page over the shell, and that page loads only the first two, not the shell's own
  * code, which loads once the page is drawn. Over a phone's network each file costs a round trip
@@ -120,6 +121,7 @@ function startUpChunkGroups(harness: boolean): CodeSplittingGroup[] {
     group('route_pages', 'route table', (s) => s.routeTable),
     group('pembra_views', 'views of the shell and the signed-out pages', (s) => s.sharedViews),
     group('app_views', 'views of the shell and the pages over it', (s) => s.pageViews),
+    group('page_services', 'API clients and sessions of the views the pages share', (s) => s.pageServices),
     group('shell', 'signed-in shell', (s) => s.shell),
     group('home', 'home tab', (s) => s.home),
     group('login_route', 'sign-in page', (s) => s.login),
@@ -145,6 +147,11 @@ interface StartUpModuleSets {
    * link into the app loads them without the shell's own.
    */
   readonly pageViews: ReadonlySet<string>;
+  /**
+   * What of those are API clients, their records and sessions: a file of their own, which loads
+   * beside the views instead of lengthening the one file every page over the shell waits for.
+   */
+  readonly pageServices: ReadonlySet<string>;
   /** The shell's modules that a signed-out page uses too (buttons, sheets, fields). */
   readonly sharedViews: ReadonlySet<string>;
   /** The home tab's views that no other page uses. */
@@ -239,6 +246,9 @@ function startUpModuleSets(context: ChunkingContext): StartUpModuleSets {
     home,
     new Set(otherPagesUsers(context, loginOnlyRoutes).keys()),
   ]);
+  const widelyShared = [...without(shellModules, [signedOut])].filter(
+    (id) => (users.get(id) ?? 0) >= widelySharedUsers,
+  );
   return {
     firstRoute,
     signIn,
@@ -246,9 +256,8 @@ function startUpModuleSets(context: ChunkingContext): StartUpModuleSets {
     landingAhead,
     routeTable: table,
     shell: without(shellModules, [signedOut, elsewhere]),
-    pageViews: new Set(
-      [...without(shellModules, [signedOut])].filter((id) => (users.get(id) ?? 0) >= widelySharedUsers),
-    ),
+    pageViews: new Set(widelyShared.filter((id) => !isPageService(id))),
+    pageServices: new Set(widelyShared.filter(isPageService)),
     sharedViews: new Set([...shellModules, ...home].filter((id) => signedOut.has(id))),
     home: without(home, [shellModules, signedOut]),
     login,
@@ -293,6 +302,13 @@ function pageModules(context: ChunkingContext): Set<string> {
     stack.push(...(info?.importedIds ?? []), ...(info?.dynamicallyImportedIds ?? []));
   }
   return seen;
+}
+
+/** An API client, its records or a session, which the registry builds on a page's first find. */
+function isPageService(id: string): boolean {
+  return ['src/common/api', 'src/common/services'].some((folder) =>
+    id.startsWith(`${resolve(root, folder)}/`),
+  );
 }
 
 /** The members of `from` that none of `others` holds. */
