@@ -1,3 +1,4 @@
+import { heldInstances } from '../common/registry/provided_keys';
 import type { ServiceKey, ServiceRegistry } from '../common/registry/service_registry';
 import { isAccountScoped } from '../common/services/account_scoped';
 import { BehaviorTracker } from '../common/services/behavior_tracker';
@@ -26,7 +27,7 @@ export class RegisteredAccountSessionsReset extends KeyedSessionsReset {
   override reset(): void {
     const first = new Set<unknown>(this.created());
     super.reset();
-    for (const instance of this._registry.instances()) {
+    for (const instance of heldInstances(this._registry)) {
       if (!first.has(instance) && isAccountScoped(instance)) instance.reset();
     }
   }

@@ -15,3 +15,15 @@ export function provideOwnKeys(registry: ServiceRegistry): void {
     return true;
   };
 }
+
+/**
+ * Every instance `registry` holds now (a lazy entry not found yet holds none), in the order
+ * registered. Read here rather than by the registry itself: only the app's services ask it.
+ */
+export function heldInstances(registry: ServiceRegistry): unknown[] {
+  const held: unknown[] = [];
+  for (const tags of registry._entries.values()) {
+    for (const entry of tags.values()) if (entry.instance !== undefined) held.push(entry.instance);
+  }
+  return held;
+}

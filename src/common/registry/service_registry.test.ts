@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { provideOwnKeys } from './provided_keys';
+import { heldInstances, provideOwnKeys } from './provided_keys';
 import { ServiceCycleError, ServiceNotFoundError, ServiceRegistry } from './service_registry';
 
 class Clock {
@@ -170,17 +170,19 @@ describe('ServiceRegistry: keys that build themselves', () => {
     expect(other.find(Calendar)).toBeInstanceOf(Calendar);
   });
 
-  it('lists the instances it holds in the order they were registered or built', () => {
+  it('lists the instances it holds in the order they were registered or built, and none after a reset', () => {
     const registry = new ServiceRegistry();
     const clock = registry.put(Clock, new Clock());
     registry.lazyPut(Closable, () => new Closable());
     provideOwnKeys(registry);
-    expect(registry.instances()).toEqual([clock]);
+    expect(heldInstances(registry)).toEqual([clock]);
     const calendar = registry.find(Calendar);
     const closable = registry.find(Closable);
-    expect(registry.instances()).toEqual([clock, closable, calendar]);
+    expect(heldInstances(registry)).toEqual([clock, closable, calendar]);
+    // A reset releases what was built; the next find builds anew.
     registry.reset();
-    expect(registry.instances()).toEqual([]);
-    expect(registry.isRegistered(Calendar)).toBe(false);
+    expect(heldInstances(registry)).toEqual([]);
+    registry.put(Clock, new Clock());
+    expect(registry.find(Calendar)).not.toBe(calendar);
   });
 });

@@ -56,7 +56,8 @@ export class ServiceCycleError extends Error {
   }
 }
 
-interface Entry {
+/** One registered service; the registry's own helpers (`provided_keys`) read them too. */
+export interface Entry {
   instance: unknown;
   factory: (() => unknown) | undefined;
   readonly permanent: boolean;
@@ -73,14 +74,15 @@ function hasOnClose(value: unknown): value is Disposable {
 }
 
 export class ServiceRegistry {
-  private readonly _entries = new Map<ServiceKey<unknown>, Map<string, Entry>>();
+  /** Every entry by key and tag, in the order registered; `heldInstances` reads it too. */
+  readonly _entries = new Map<ServiceKey<unknown>, Map<string, Entry>>();
 
   /**
    * Registers an untagged key that nothing registered yet, when it is one the registry builds
    * (`provideOwnKeys`): a permanent lazy entry, built on its first `find`. Answers whether it did;
    * such a key counts as registered.
    */
-  provide: ((key: ServiceKey<unknown>) => boolean) | undefined;
+  declare provide: ((key: ServiceKey<unknown>) => boolean) | undefined;
 
   /** Registers `instance` now; replaces a non-permanent entry of the same key and tag. */
   put<T>(key: ServiceKey<T>, instance: T, options: PutOptions = {}): T {
@@ -89,8 +91,14 @@ export class ServiceRegistry {
     if (existing?.permanent && existing.instance !== instance) {
       throw new Error(`service ${describe(key, tag)} is permanent and cannot be replaced`);
     }
-    if (existing && existing.instance !== instance) this._close(existing.instance);
-    this._set(key, tag, instance, undefined, options.permanent ?? false);
+    if (existing && existing.instance !== instance) this._close(existing);
+    this._tags(key).set(tag, {
+      instance,
+      factory: undefined,
+      permanent: options.permanent ?? false,
+      fenix: false,
+      creating: false,
+    });
     return instance;
   }
 
@@ -102,11 +110,18 @@ export class ServiceRegistry {
     const tag = options.tag ?? '';
     const existing = this._slot(key, tag);
     if (existing && (existing.instance !== undefined || existing.factory)) return;
-    this._set(key, tag, undefined, factory, options.permanent ?? false, options.fenix);
+    this._tags(key).set(tag, {
+      instance: undefined,
+      factory,
+      permanent: options.permanent ?? false,
+      fenix: options.fenix ?? false,
+      creating: false,
+    });
   }
 
   find<T>(key: ServiceKey<T>, tag?: string): T {
-    const entry = this._slot(key, tag ?? '') ?? this._provided(key, tag);
+    const entry =
+      this._slot(key, tag ?? '') ?? (!tag && this.provide?.(key) ? this._slot(key, '') : undefined);
     if (!entry) throw new ServiceNotFoundError(describe(key, tag ?? ''));
     if (entry.instance === undefined && entry.factory) {
       if (entry.creating) throw new ServiceCycleError(describe(key, tag ?? ''));
@@ -127,7 +142,7 @@ export class ServiceRegistry {
   }
 
   isRegistered<T>(key: ServiceKey<T>, tag?: string): boolean {
-    return (this._slot(key, tag ?? '') ?? this._provided(key, tag)) !== undefined;
+    return this._slot(key, tag ?? '') !== undefined || (!tag && this.provide?.(key) === true);
   }
 
   /** Whether the entry holds an instance already (a lazy entry not yet found does not). */
@@ -146,7 +161,7 @@ export class ServiceRegistry {
     const entry = tags?.get(tag);
     if (!tags || !entry) return false;
     if (entry.permanent && !options.force) return false;
-    this._close(entry.instance);
+    this._close(entry);
     if (entry.fenix && entry.factory) {
       entry.instance = undefined;
       return true;
@@ -158,35 +173,10 @@ export class ServiceRegistry {
 
   /** Releases every entry, permanent ones included (tests and a full restart). */
   reset(): void {
-    for (const instance of this.instances()) this._close(instance);
-    this._entries.clear();
-    this.provide = undefined;
-  }
-
-  /** Every instance held now (lazy entries not yet found hold none), in the order registered. */
-  instances(): unknown[] {
-    const held: unknown[] = [];
     for (const tags of this._entries.values()) {
-      for (const entry of tags.values()) if (entry.instance !== undefined) held.push(entry.instance);
+      for (const entry of tags.values()) this._close(entry);
     }
-    return held;
-  }
-
-  private _provided(key: ServiceKey<unknown>, tag: string | undefined): Entry | undefined {
-    return !tag && this.provide?.(key) ? this._slot(key, '') : undefined;
-  }
-
-  private _set(
-    key: ServiceKey<unknown>,
-    tag: string,
-    instance: unknown,
-    factory: (() => unknown) | undefined,
-    permanent: boolean,
-    fenix = false,
-  ): Entry {
-    const entry: Entry = { instance, factory, permanent, fenix, creating: false };
-    this._tags(key).set(tag, entry);
-    return entry;
+    this._entries.clear();
   }
 
   private _slot(key: ServiceKey<unknown>, tag: string): Entry | undefined {
@@ -202,7 +192,8 @@ export class ServiceRegistry {
     return tags;
   }
 
-  private _close(instance: unknown): void {
+  private _close(entry: Entry): void {
+    const instance = entry.instance;
     if (hasOnClose(instance)) instance.onClose();
   }
 }
