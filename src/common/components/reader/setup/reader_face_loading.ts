@@ -51,19 +51,6 @@ export async function registerReaderFaces(
   );
 }
 
-/**
- * Starts loading the files that draw the needs' texts, waiting for none of them: a face that fails
- * is asked for again by the loading that measures with it.
- */
-export function startReaderFaceLoads(
-  needs: readonly ReaderFaceNeed[],
-  source: ReaderFaceSource = pembraFontRegistry,
-): void {
-  for (const need of needs) {
-    source.ensure(need.style.families, need.style.fontWeight, need.text).catch(() => undefined);
-  }
-}
-
 function probe(engine: TextLayoutEngine, needs: readonly ReaderFaceNeed[]): void {
   const inputs = needs.map((need) => ({
     inlines: [{ text: need.text }],

@@ -8,7 +8,6 @@ import type { ReaderChapterText } from './reader_chapter_text.ts';
 import {
   mergeFaceNeeds,
   readerFontNeeds,
-  readerProbeFaceNeeds,
   type ReaderFaceNeed,
   type ReaderFrameTexts,
 } from './reader_font_needs.ts';
@@ -90,26 +89,6 @@ describe('readerFontNeeds', () => {
   it('gives no heading need to a chapter without a heading', () => {
     const needs = readerFontNeeds([chapter()], serif, frame);
     expect(needs.map((need) => need.text).join('')).not.toContain('Chapter');
-  });
-});
-
-describe('readerProbeFaceNeeds', () => {
-  // Loaded while the chapter is on its way: nothing in them may be what a chapter's own layout
-  // would not load, or an early load would fetch a file the page never measures with.
-  it.for<[string, ReaderChapterText]>([
-    ['a plain chapter', chapter({ heading: new ReaderChapterHeading(1, 'Вахта') })],
-    [
-      'a chapter with footnotes and cards',
-      chapter({ heading: new ReaderChapterHeading(2, 'Ночь'), footnotes: [testFootnote(0, '1')] }),
-    ],
-  ])('asks only for what laying out %s loads too, in each of its styles', ([, text]) => {
-    const early = readerProbeFaceNeeds(serif, frame);
-    const later = readerFontNeeds([text], serif, frame);
-    const key = (need: ReaderFaceNeed) => JSON.stringify([need.style.families, need.style.fontWeight]);
-    const laterText = new Map<string, string>();
-    for (const need of later) laterText.set(key(need), (laterText.get(key(need)) ?? '') + need.text);
-    expect(new Set(early.map(key))).toEqual(new Set(later.map(key)));
-    for (const need of early) for (const char of need.text) expect(laterText.get(key(need))).toContain(char);
   });
 });
 

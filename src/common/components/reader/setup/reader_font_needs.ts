@@ -76,28 +76,6 @@ export function readerFontNeeds(
   return mergeFaceNeeds(needs);
 }
 
-/**
- * What the layout of any chapter with a heading loads whatever its text: the probe line in the
- * body style and in each style drawn around the text (the heading, badges, bubbles, cards, the end
- * mark). These files can load while the chapter is still on its way; its own characters follow.
- */
-export function readerProbeFaceNeeds(bodyStyle: PembraTextStyle, frame: ReaderFrameTexts): ReaderFaceNeed[] {
-  const textless: ReaderChapterText = {
-    chapterId: '',
-    locale: '',
-    heading: null,
-    paragraphs: [],
-    footnotes: [],
-    annotations: [],
-    termMarks: [],
-  };
-  return mergeFaceNeeds([
-    ...readerFontNeeds([textless], bodyStyle, frame),
-    { style: readerChapterOrdinalStyle(), text: probe },
-    { style: readerChapterTitleStyle(), text: probe },
-  ]).map(({ style, text }) => ({ style, text }));
-}
-
 /** One need per family list, weight and language (the first style that names them), each character once. */
 export function mergeFaceNeeds(needs: readonly ReaderFaceNeed[]): ReaderFaceNeed[] {
   const merged = new Map<string, { style: PembraTextStyle; lang: string | undefined; chars: Set<string> }>();

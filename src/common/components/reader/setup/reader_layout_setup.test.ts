@@ -6,7 +6,6 @@ import {
   testEngine,
   testMetrics,
   testParagraphs,
-  testStyle,
 } from '../text_engine/text_engine_test_kit.ts';
 import type { ReaderChapterText } from './reader_chapter_text.ts';
 import { ReaderLayoutSetup } from './reader_layout_setup.ts';
@@ -41,28 +40,6 @@ const settle = async () => {
 };
 
 describe('ReaderLayoutSetup', () => {
-  it('registers the faces before the chapter is known and starts loading the line every layout probes', async () => {
-    const asked: { families: string; weight: number; text: string }[] = [];
-    const faces = {
-      ensure: (families: readonly string[], weight: number, text: string) => {
-        asked.push({ families: families.join(), weight, text });
-        return Promise.resolve();
-      },
-    };
-    const frameTexts = () => ({ cardLabels: ['Note'], endMark: ['Fin'], count: String, ordinal: String });
-    const setup = new ReaderLayoutSetup({
-      context: { engine: testEngine },
-      fonts: fakeFonts(),
-      faces,
-      frameTexts,
-    });
-    await setup.registerFaces(testStyle);
-    const loads = asked.filter((ask) => ask.text !== '');
-    expect(loads.find((ask) => ask.families === testStyle.families.join())?.text).toContain('x0123456789');
-    expect(loads.every((ask) => ask.text.includes('x0123456789'))).toBe(true);
-    expect(asked.filter((ask) => ask.text === '').length).toBeGreaterThan(0);
-  });
-
   it('drops what it measured and tells its listeners each time faces finish loading while it watches', async () => {
     const fonts = fakeFonts();
     const engine = countingEngine();

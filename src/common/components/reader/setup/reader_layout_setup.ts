@@ -13,13 +13,8 @@ import type {
 } from '../text_engine/reader_text_metrics.ts';
 import { sharedReaderLayoutContext } from '../views/reader_engine_context.ts';
 import { readerLayoutInput, type ReaderChapterText } from './reader_chapter_text.ts';
-import {
-  loadReaderFaces,
-  registerReaderFaces,
-  startReaderFaceLoads,
-  type ReaderFaceSource,
-} from './reader_face_loading.ts';
-import { readerFontNeeds, readerProbeFaceNeeds, type ReaderFrameTexts } from './reader_font_needs.ts';
+import { loadReaderFaces, registerReaderFaces, type ReaderFaceSource } from './reader_face_loading.ts';
+import { readerFontNeeds, type ReaderFrameTexts } from './reader_font_needs.ts';
 import { readerFrameTexts } from './reader_frame_texts.ts';
 
 export interface ReaderLayoutSetupOptions {
@@ -74,16 +69,13 @@ export class ReaderLayoutSetup {
 
   /**
    * Registers the faces a first layout in `bodyStyle` measures with before its text is known (while
-   * the chapter is still being read), so that `prepare` only loads the files the text draws with,
-   * and starts loading the files every chapter's layout measures with, whatever its text: they
-   * arrive beside the chapter instead of after it.
+   * the chapter is still being read), so that `prepare` only loads the files the text draws with.
    */
   async registerFaces(bodyStyle: PembraTextStyle): Promise<void> {
     await registerReaderFaces(
       [{ style: bodyStyle, text: '' }, ...readerFontNeeds([], bodyStyle, this._frame())],
       this.faces,
     );
-    startReaderFaceLoads(readerProbeFaceNeeds(bodyStyle, this._frame()), this.faces);
   }
 
   /** The interface texts around the chapters, counted in the engine's format when it has one. */
