@@ -29,6 +29,12 @@ export interface AccountPrincipal {
 export interface TokenLifetimes {
   readonly accessSeconds: number;
   readonly refreshSeconds: number;
+  /**
+   * How long after its rotation the session's previous refresh token is still traded for a new
+   * pair: the answer carrying its successor may never have reached the app (closed or reloaded
+   * while it was on the way), and that app can only present the previous token again.
+   */
+  readonly refreshGraceSeconds: number;
 }
 
 /** What the caller offers to prove again who they are (password or an identity provider token). */
@@ -46,6 +52,17 @@ export interface DeliveredMessage {
   readonly created_at: string;
 }
 
+interface RefreshTokenRow {
+  readonly session_id: string;
+  readonly expires_at: string;
+  readonly replaced_at: string | null;
+  readonly replaced_by: string | null;
+  /** 1 when the token's successor is the session's current token. */
+  readonly successor_current: number;
+  readonly status: string;
+  readonly user_id: string;
+}
+
 interface CodeRow {
   readonly id: string;
   readonly code_hash: string;
@@ -59,7 +76,11 @@ interface TestIdentity {
   readonly expiresAt: number;
 }
 
-const DEFAULT_LIFETIMES: TokenLifetimes = { accessSeconds: 15 * 60, refreshSeconds: 30 * 24 * 3600 };
+export const DEFAULT_LIFETIMES: TokenLifetimes = {
+  accessSeconds: 15 * 60,
+  refreshSeconds: 30 * 24 * 3600,
+  refreshGraceSeconds: 60,
+};
 const CODE_TTL_SECONDS = 10 * 60;
 /** Another code for the same address and purpose is refused for this long. */
 export const CODE_RESEND_SECONDS = 60;
@@ -154,41 +175,58 @@ export class AccountService {
 
   /**
    * Rotates a refresh token. A token that was already rotated is a sign of theft: the whole
-   * session is revoked, so neither the thief nor the owner can keep using it.
+   * session is revoked, so neither the thief nor the owner can keep using it. The one exception is
+   * the session's previous token within the grace after its rotation (see `TokenLifetimes`): it
+   * gets a fresh pair of the same session, and the successor whose answer was lost is retired.
    */
   refresh(refreshToken: string): TokenAnswer {
     const outcome = this._db.transaction((): TokenAnswer | ApiError => {
       const now = this.clock.iso();
+      const presented = digest(refreshToken);
       const row = this._db
-        .prepare<
-          [string],
-          {
-            session_id: string;
-            expires_at: string;
-            replaced_at: string | null;
-            status: string;
-            user_id: string;
-          }
-        >(
-          `SELECT r.session_id, r.expires_at, r.replaced_at, s.status, s.user_id
-           FROM refresh_tokens r JOIN auth_sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
+        .prepare<[string], RefreshTokenRow>(
+          `SELECT r.session_id, r.expires_at, r.replaced_at, r.replaced_by, s.status, s.user_id,
+                  (next.token_hash IS NOT NULL AND next.replaced_at IS NULL) AS successor_current
+           FROM refresh_tokens r JOIN auth_sessions s ON s.id = r.session_id
+           LEFT JOIN refresh_tokens next ON next.token_hash = r.replaced_by AND next.session_id = r.session_id
+           WHERE r.token_hash = ?`,
         )
-        .get(digest(refreshToken));
+        .get(presented);
       if (!row) return new ApiError('invalid_refresh_token');
       if (row.status !== 'active') return new ApiError('session_inactive');
       if (row.replaced_at !== null) {
-        this._revokeSessions('id = ?', row.session_id);
+        if (!this._isPreviousWithinGrace(row, now)) {
+          this._revokeSessions('id = ?', row.session_id);
+          return new ApiError('invalid_refresh_token');
+        }
+        // The successor never reached its owner: it is retired like any rotated token, without
+        // naming a successor, so presenting it later revokes the session.
+        this._db
+          .prepare('UPDATE refresh_tokens SET replaced_at = ? WHERE token_hash = ?')
+          .run(now, row.replaced_by);
+      } else if (row.expires_at <= now) {
         return new ApiError('invalid_refresh_token');
       }
-      if (row.expires_at <= now) return new ApiError('invalid_refresh_token');
-      this._db
-        .prepare('UPDATE refresh_tokens SET replaced_at = ? WHERE token_hash = ?')
-        .run(now, digest(refreshToken));
       this._db.prepare('UPDATE auth_sessions SET last_seen_at = ? WHERE id = ?').run(now, row.session_id);
-      return this._issueTokens(row.user_id, row.session_id, false);
+      const answer = this._issueTokens(row.user_id, row.session_id, false);
+      // The grace runs from the first rotation: presenting the previous token again does not
+      // lengthen it.
+      this._db
+        .prepare(
+          'UPDATE refresh_tokens SET replaced_at = COALESCE(replaced_at, ?), replaced_by = ? WHERE token_hash = ?',
+        )
+        .run(now, digest(answer.refresh_token), presented);
+      return answer;
     })();
     if (outcome instanceof ApiError) throw outcome;
     return outcome;
+  }
+
+  /** Whether a rotated token is the one just before the session's current token, rotated within the grace. */
+  private _isPreviousWithinGrace(row: RefreshTokenRow, now: string): boolean {
+    if (row.replaced_at === null || row.successor_current !== 1 || row.expires_at <= now) return false;
+    const graceStart = this.clock.iso(-this._lifetimes.refreshGraceSeconds * 1000);
+    return row.replaced_at > graceStart;
   }
 
   /** Ends the session of a refresh token; unknown tokens are ignored, so logout can be repeated. */

@@ -29,6 +29,7 @@ const SHIPPED: Readonly<Record<string, string>> = {
   '0013_author_revenue.sql': '9eaf53fb51d7f6c8875a97ea06213cb9826893ab0c10a681d237a07f22619076',
   '0014_author_editing.sql': '20963bf4284b10d9189fc056251dc05fe80577c5115520b6833119464bddf203',
   '0015_booklist_posts_by_author.sql': '9bc7ebb01fcd7b8519bb2a6c01dcb6095602cf868b417473109a34db5748ee74',
+  '0016_refresh_token_successor.sql': '956874b8174cc9404c44735d55ab95df63879f9f15ac3c511bb9ff5cf47f969f',
 };
 
 function statementDigest(sql: string): string {

@@ -361,6 +361,8 @@ describe('tokens and sessions', () => {
     expect(rotated.body.refresh_token).not.toBe(first.refresh_token);
     expect(rotated.body.account_created).toBe(false);
 
+    // Past the grace for a lost answer, the rotated token coming back is taken as stolen.
+    await app.inject({ method: 'POST', url: '/__control/auth/clock', payload: { advance_seconds: 61 } });
     const reused = await call(app, 'POST', '/api/v1/auth/refresh', { refresh_token: first.refresh_token });
     expect(reused.status).toBe(401);
     expect(errorCode(reused)).toBe('invalid_refresh_token');
@@ -372,6 +374,91 @@ describe('tokens and sessions', () => {
     expect(errorCode(after)).toBe('session_inactive');
     const me = await call(app, 'GET', '/api/v1/auth/me', undefined, String(rotated.body.access_token));
     expect(me.status).toBe(401);
+  });
+
+  // The app that sent `previous` never received its successor (closed or reloaded meanwhile), so
+  // it presents `previous` again; any other rotated token coming back is taken as stolen.
+  it.each([
+    { name: 'the previous token within the grace gets a fresh pair', steps: ['previous'], after: 'active' },
+    {
+      name: 'the previous token twice within the grace, each answer lost',
+      steps: ['previous', 'previous'],
+      after: 'active',
+    },
+    {
+      name: 'the previous token past the grace revokes the session',
+      steps: ['wait', 'previous'],
+      after: 'revoked',
+    },
+    {
+      name: 'a token older than the previous one revokes the session',
+      steps: ['rotate', 'previous'],
+      after: 'revoked',
+    },
+    {
+      name: 'the lost successor presented after its replacement revokes the session',
+      steps: ['previous', 'lost'],
+      after: 'revoked',
+    },
+    {
+      name: 'the previous token after a logout is refused',
+      steps: ['logout', 'previous'],
+      after: 'logged out',
+    },
+  ])('$name', async ({ steps, after }) => {
+    const app = await backend();
+    const first = await register(app);
+    const refresh = (token: string): Promise<Reply> =>
+      call(app, 'POST', '/api/v1/auth/refresh', { refresh_token: token });
+    // `first` is rotated and the answer carrying `lost` never arrives.
+    const lost = String((await refresh(first.refresh_token)).body.refresh_token);
+    let current = lost;
+    let last: Reply | undefined;
+    for (const step of steps) {
+      if (step === 'wait') {
+        await app.inject({ method: 'POST', url: '/__control/auth/clock', payload: { advance_seconds: 61 } });
+      } else if (step === 'rotate') {
+        current = String((await refresh(current)).body.refresh_token);
+      } else if (step === 'logout') {
+        await call(app, 'POST', '/api/v1/auth/logout', { refresh_token: current });
+      } else {
+        last = await refresh(step === 'lost' ? lost : first.refresh_token);
+        if (last.status === 200) current = String(last.body.refresh_token);
+      }
+    }
+    const presented = steps.filter((step) => step === 'previous' || step === 'lost').length;
+    const outcome = await refresh(current);
+    if (after === 'active') {
+      expect(last?.status).toBe(200);
+      expect(last?.body.refresh_token).not.toBe(lost);
+      expect((last?.body.user as { user_id: string }).user_id).toBe(first.user.user_id);
+      const me = await call(app, 'GET', '/api/v1/auth/me', undefined, String(last?.body.access_token));
+      expect(me.status).toBe(200);
+      // The pair the app finally holds is the session's current one and rotates as usual.
+      expect(outcome.status).toBe(200);
+    } else {
+      expect(presented).toBeGreaterThan(0);
+      expect(last?.status).toBe(401);
+      expect(errorCode(last!)).toBe(after === 'revoked' ? 'invalid_refresh_token' : 'session_inactive');
+      // The session is over for every token of it.
+      expect(outcome.status).toBe(401);
+      expect(errorCode(outcome)).toBe('session_inactive');
+    }
+    const sessions = await call(app, 'POST', '/api/v1/auth/login', {
+      identifier: 'ada@example.com',
+      password: 'correct horse',
+    });
+    const listed = await call(
+      app,
+      'GET',
+      '/api/v1/auth/sessions',
+      undefined,
+      String(sessions.body.access_token),
+    );
+    const items = listed.body.items as { status: string; is_current: boolean }[] | undefined;
+    expect(items?.filter((item) => !item.is_current).map((item) => item.status)).toEqual([
+      after === 'active' ? 'active' : 'revoked',
+    ]);
   });
 
   it('expires access tokens and refresh tokens by their lifetimes', async () => {

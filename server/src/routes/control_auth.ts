@@ -62,7 +62,7 @@ export function controlAuthRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { access_seconds: number; refresh_seconds: number } }>(
+  app.post<{ Body: { access_seconds: number; refresh_seconds: number; refresh_grace_seconds?: number } }>(
     '/__control/auth/token-lifetimes',
     {
       schema: {
@@ -70,6 +70,7 @@ export function controlAuthRoutes(app: FastifyInstance): void {
           {
             access_seconds: integer(1, 86400),
             refresh_seconds: integer(1, 365 * 86400),
+            refresh_grace_seconds: integer(0, 3600),
           },
           ['access_seconds', 'refresh_seconds'],
         ),
@@ -79,6 +80,7 @@ export function controlAuthRoutes(app: FastifyInstance): void {
       accounts.lifetimes = {
         accessSeconds: request.body.access_seconds,
         refreshSeconds: request.body.refresh_seconds,
+        refreshGraceSeconds: request.body.refresh_grace_seconds ?? accounts.lifetimes.refreshGraceSeconds,
       };
       return request.body;
     },
