@@ -385,6 +385,8 @@ describe('against the local backend', () => {
     ApiClient.onSessionExpired = expired;
     const rotated = await api.refresh(token.refreshToken);
     expect(rotated.refreshToken).not.toBe(token.refreshToken);
+    // Past the minute in which a lost answer's previous token is still taken.
+    await app.inject({ method: 'POST', url: '/__control/auth/clock', payload: { advance_seconds: 61 } });
     const error = await failureOf(api.refresh(token.refreshToken));
     expect(error).toMatchObject({ statusCode: 401, code: 'invalid_refresh_token' });
     expect(expired).toHaveBeenCalledTimes(1);
