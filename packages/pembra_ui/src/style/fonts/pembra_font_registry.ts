@@ -47,9 +47,9 @@ export interface PembraFontHost {
   watch?(family: string, unicodeRange: string, options?: { readonly textOnly?: boolean }): PembraFaceWatch;
   /**
    * Calls `seen` with the page's text now, and then with each text the page comes to show, when it
-   * has a character of `unicodeRange`; returns the stop.
+   * has a character of `ranges`; returns the stop.
    */
-  followText?(unicodeRange: string, seen: (text: string) => void): () => void;
+  followText?(ranges: PembraCodeRanges, seen: (text: string) => void): () => void;
 }
 
 export interface PembraFaceWatch {
@@ -79,11 +79,13 @@ export function documentFontHost(): PembraFontHost | undefined {
     },
     load: (font, text) => fonts.load(font, text),
     watch: (family, unicodeRange, options) => watchDrawing(fonts, family, unicodeRange, options?.textOnly),
-    followText: (unicodeRange, seen) => {
-      const ranges = parseUnicodeRange(unicodeRange);
+    followText: (ranges, seen) => {
+      // A CJK family's characters beyond its first faces are a few hundred ranges: the pattern
+      // that finds them is made once, for the page's text now and for every text it shows later.
+      const pattern = rangesPattern(ranges);
       const now = pageText();
-      if (textHasRange(now, ranges)) seen(now);
-      return followPageText(ranges, (text) => {
+      if (pattern.test(now)) seen(now);
+      return followPageText(pattern, (text) => {
         seen(text);
         return false;
       });
@@ -154,20 +156,19 @@ function watchDrawing(
  * changes, a placeholder or value attribute, or what is typed into a field. Returns the stop.
  */
 function watchPageText(ranges: PembraCodeRanges, found: () => void): () => void {
-  return followPageText(ranges, () => {
+  return followPageText(rangesPattern(ranges), () => {
     found();
     return true;
   });
 }
 
 /**
- * Calls `seen` with each text the page comes to show that has a character of `ranges`, until it
+ * Calls `seen` with each text the page comes to show that `pattern` finds a character in, until it
  * answers true or the returned stop is called.
  */
-function followPageText(ranges: PembraCodeRanges, seen: (text: string) => boolean): () => void {
+function followPageText(pattern: RegExp, seen: (text: string) => boolean): () => void {
   // One native scan of each new text, as the page may add text on every frame for as long as it
   // shows none of these characters.
-  const pattern = rangesPattern(ranges);
   let stopped = false;
   const check = (text: string | null | undefined): boolean => {
     if (stopped || !text || !pattern.test(text)) return false;
@@ -256,6 +257,13 @@ interface RegisteredWeight {
   readonly choice?: SubsetChoice;
 }
 
+/** A weight's faces split by when they go on, with the code points none of the first ones covers. */
+interface SplitFaces {
+  readonly now: readonly number[];
+  readonly byCharacter: readonly number[];
+  readonly beyond: PembraCodeRanges;
+}
+
 export interface PembraFontRegistryOptions {
   /**
    * Faces made in one task before the page runs again. At 4x CPU a face takes some 0.6 ms to make,
@@ -308,7 +316,16 @@ export class PembraFontRegistry {
   private readonly _byCharacter = new Map<string, RegisteredWeight[]>();
   /** Per such family: the characters beyond its first faces that the page has shown. */
   private readonly _shown = new Map<string, Set<string>>();
+  /** Per such family: the split of the weight registered last, with the ranges it was made for. */
+  private readonly _splits = new Map<
+    string,
+    { readonly ranges: readonly string[]; readonly split: SplitFaces }
+  >();
   private _failures = 0;
+  /** The additions whose faces are being made now. */
+  private _making = 0;
+  /** Faces made, each list with the settling of its addition, waiting for those still being made. */
+  private _made: { readonly faces: readonly object[]; readonly added: () => void }[] = [];
 
   constructor(
     private readonly _host: PembraFontHost | undefined,
@@ -511,23 +528,23 @@ export class PembraFontRegistry {
         const script = this._host?.followText ? this._rangesOf(family) : undefined;
         const long = ranges.length >= this._subsetsFrom && script !== undefined && script.length > 0;
         const choice = long ? await loadSubsetChoice() : undefined;
-        const split = choice?.splitSubsets(ranges, script!, this._subsetsFrom) ?? {
-          now: ranges.map((_, index) => index),
-          byCharacter: [],
-        };
-        const waits = choice !== undefined && split.byCharacter.length > 0;
+        // The weights of a family asked for by one screen all wait for the same list: each is
+        // split and made in a task of its own rather than all of them in the one the list ends.
+        if (choice) await this._pause();
+        const split = choice ? this._split(family, ranges, script!, choice) : undefined;
+        const waits = choice !== undefined && split !== undefined && split.byCharacter.length > 0;
         const entry: RegisteredWeight = {
           weight: chosen,
           faces,
           rangeTexts: [],
-          now: split.now,
-          waiting: new Set(split.byCharacter),
-          beyond: waits ? choice.beyondFaces(ranges, split.now) : [],
+          now: split?.now ?? ranges.map((_, index) => index),
+          waiting: new Set(split?.byCharacter ?? []),
+          beyond: waits ? split.beyond : [],
           adding: Promise.resolve(),
           ...(waits ? { choice } : {}),
         };
         if (!waits) {
-          await this._addFaces(family, entry, split.now);
+          await this._addFaces(family, entry, entry.now);
           return entry;
         }
         // The subsets of the characters the page already shows go on with the first faces, so
@@ -540,7 +557,7 @@ export class PembraFontRegistry {
         entry.adding = this._addFaces(
           family,
           entry,
-          [...split.now, ...shown].sort((a, b) => a - b),
+          [...entry.now, ...shown].sort((a, b) => a - b),
         );
         await entry.adding;
         return entry;
@@ -555,31 +572,102 @@ export class PembraFontRegistry {
     return pending;
   }
 
+  /**
+   * How a weight's faces are split by when they go on, and the code points beyond its first faces.
+   * A family's weights list the same subsets, and each is long to split: the split of the last
+   * weight is reused while the list's ranges are the same.
+   */
+  private _split(
+    family: string,
+    ranges: readonly string[],
+    script: PembraCodeRanges,
+    choice: SubsetChoice,
+  ): SplitFaces {
+    const last = this._splits.get(family);
+    if (
+      last &&
+      last.ranges.length === ranges.length &&
+      last.ranges.every((range, i) => range === ranges[i])
+    ) {
+      return last.split;
+    }
+    const { now, byCharacter } = choice.splitSubsets(ranges, script, this._subsetsFrom);
+    const split: SplitFaces = {
+      now,
+      byCharacter,
+      beyond: byCharacter.length > 0 ? choice.beyondFaces(ranges, now) : [],
+    };
+    this._splits.set(family, { ranges, split });
+    return split;
+  }
+
   /** Makes the faces at `indexes` of the entry's weight and adds them to the page together. */
   private async _addFaces(
     family: string,
     entry: RegisteredWeight,
     indexes: readonly number[],
   ): Promise<void> {
-    const values = indexes.map((index) => this._rangeOnPage(entry, index));
+    // A subset added late has its range cut as it is made, in the same slices: for a hundred-odd
+    // subsets the cutting is as long as the making.
+    const ranges = entry.faces.map(([, , range]) => range);
+    const host = indexes.length > 0 ? this._host : undefined;
+    const values: string[] = [];
+    const built: object[] = [];
+    if (host) this._making += 1;
+    try {
+      // Choosing a CJK weight's subsets is as long as making the first of them, so the making
+      // starts in a task of its own; the weights chosen meanwhile are counted in by then.
+      if (host && entry.choice) await this._pause();
+      for (const [made, index] of indexes.entries()) {
+        if (host && made > 0 && made % this._buildSize === 0) await this._pause();
+        const value = this._rangeOnPage(entry, ranges, index);
+        values.push(value);
+        if (host) built.push(host.build(family, entry.faces[index]![1], entry.weight, value));
+      }
+    } catch (error) {
+      // The faces made meanwhile for other additions are not held back by this one.
+      if (host) this._making -= 1;
+      this._addMadeWhenAllAre();
+      throw error;
+    }
+    if (host) this._making -= 1;
     entry.rangeTexts.push(...values);
     entry.ranges = undefined;
+    if (!host) {
+      this._addMadeWhenAllAre();
+      return;
+    }
+    await new Promise<void>((added) => {
+      this._made.push({ faces: built, added });
+      this._addMadeWhenAllAre();
+    });
+  }
+
+  /**
+   * Adds the faces made so far once no other faces are being made: the weights a screen asks for
+   * together are made a slice at a time each, and go on together, so the page lays its text out
+   * once rather than once a weight.
+   */
+  private _addMadeWhenAllAre(): void {
+    if (this._making > 0 || this._made.length === 0 || !this._host) return;
     const host = this._host;
-    if (!host || indexes.length === 0) return;
-    const built: object[] = [];
-    for (const [made, index] of indexes.entries()) {
-      if (made > 0 && made % this._buildSize === 0) await this._pause();
-      built.push(host.build(family, entry.faces[index]![1], entry.weight, values[made]!));
-    }
-    for (let start = 0; start < built.length; start += this._sliceSize) {
-      if (start > 0) await this._pause();
-      host.add(built.slice(start, start + this._sliceSize));
-    }
+    const made = this._made;
+    this._made = [];
+    const faces = made.flatMap((list) => list.faces);
+    void (async () => {
+      for (let start = 0; start < faces.length; start += this._sliceSize) {
+        if (start > 0) await this._pause();
+        host.add(faces.slice(start, start + this._sliceSize));
+      }
+    })()
+      .catch(() => undefined)
+      .finally(() => {
+        for (const { added } of made) added();
+      });
   }
 
   /** The unicode-range a face goes on the page with: a subset added late keeps off its followers' characters. */
-  private _rangeOnPage(entry: RegisteredWeight, index: number): string {
-    const ranges = entry.faces.map(([, , range]) => range);
+  private _rangeOnPage(entry: RegisteredWeight, ranges: readonly string[], index: number): string {
     if (entry.now.includes(index) || !entry.choice) return ranges[index]!;
     return entry.choice.waitingRange(ranges, index, entry.now);
   }
@@ -614,7 +702,7 @@ export class PembraFontRegistry {
     if (this._shown.has(family)) return;
     const shown = new Set<string>();
     this._shown.set(family, shown);
-    this._host?.followText?.(formatUnicodeRange(beyond), (text) => {
+    this._host?.followText?.(beyond, (text) => {
       const fresh = [...choice.charactersIn(text, beyond)].filter((char) => !shown.has(char));
       if (fresh.length === 0) return;
       for (const char of fresh) shown.add(char);

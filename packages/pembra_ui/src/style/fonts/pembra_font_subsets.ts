@@ -45,9 +45,25 @@ export function splitSubsets(
  * Han subset lists too); a face added later would take them over, so it leaves them out.
  */
 export function waitingRange(ranges: readonly string[], index: number, now: readonly number[]): string {
-  const later = now.filter((other) => other > index).flatMap((other) => parseUnicodeRange(ranges[other]!));
+  const later = now.filter((other) => other > index).flatMap((other) => parsedRange(ranges[other]!));
   if (later.length === 0) return ranges[index]!;
-  return formatUnicodeRange(sortedWithout(parseUnicodeRange(ranges[index]!), later));
+  return formatUnicodeRange(sortedWithout(parsedRange(ranges[index]!), later));
+}
+
+/**
+ * Parsed unicode-range values by their text. The values are the shipped subsets' (a few hundred
+ * between all the CJK lists), and every weight of a family, and every subset added late, reads
+ * the same Latin and symbol faces again: each is read once.
+ */
+const parsedRanges = new Map<string, PembraCodeRanges>();
+
+function parsedRange(text: string): PembraCodeRanges {
+  let parsed = parsedRanges.get(text);
+  if (!parsed) {
+    parsed = parseUnicodeRange(text);
+    parsedRanges.set(text, parsed);
+  }
+  return parsed;
 }
 
 /**
@@ -78,7 +94,7 @@ function sortedWithout(ranges: PembraCodeRanges, taken: PembraCodeRanges): Pembr
 export function beyondFaces(ranges: readonly string[], now: readonly number[]): PembraCodeRanges {
   return sortedWithout(
     allCodePoints,
-    now.flatMap((index) => parseUnicodeRange(ranges[index]!)),
+    now.flatMap((index) => parsedRange(ranges[index]!)),
   );
 }
 

@@ -128,7 +128,7 @@ describe('a stand-in face watching for any drawing', () => {
 describe("following the page's text", () => {
   it('hands over the text the page shows now and each later text with a character of the range, until stopped', async () => {
     const seen: string[] = [];
-    const stop = documentFontHost()!.followText!('U+0400-04FF', (text) => seen.push(text));
+    const stop = documentFontHost()!.followText!([[0x400, 0x4ff]], (text) => seen.push(text));
     // The page holds Latin and Han only: nothing yet.
     expect(seen).toEqual([]);
     const line = Object.assign(document.createElement('p'), { textContent: 'Мир' });
@@ -143,7 +143,7 @@ describe("following the page's text", () => {
     expect(seen).toEqual(['Мир', 'Дом']);
 
     const again: string[] = [];
-    documentFontHost()!.followText!('U+0400-04FF', (text) => again.push(text))();
+    documentFontHost()!.followText!([[0x400, 0x4ff]], (text) => again.push(text))();
     expect(again).toHaveLength(1);
     expect(again[0]).toContain('Дом');
   });
