@@ -257,13 +257,6 @@ interface RegisteredWeight {
   readonly choice?: SubsetChoice;
 }
 
-/** A weight's faces split by when they go on, with the code points none of the first ones covers. */
-interface SplitFaces {
-  readonly now: readonly number[];
-  readonly byCharacter: readonly number[];
-  readonly beyond: PembraCodeRanges;
-}
-
 export interface PembraFontRegistryOptions {
   /**
    * Faces made in one task before the page runs again. At 4x CPU a face takes some 0.6 ms to make,
@@ -316,16 +309,12 @@ export class PembraFontRegistry {
   private readonly _byCharacter = new Map<string, RegisteredWeight[]>();
   /** Per such family: the characters beyond its first faces that the page has shown. */
   private readonly _shown = new Map<string, Set<string>>();
-  /** Per such family: the split of the weight registered last, with the ranges it was made for. */
-  private readonly _splits = new Map<
-    string,
-    { readonly ranges: readonly string[]; readonly split: SplitFaces }
-  >();
   private _failures = 0;
   /** The additions whose faces are being made now. */
   private _making = 0;
-  /** Faces made, each list with the settling of its addition, waiting for those still being made. */
-  private _made: { readonly faces: readonly object[]; readonly added: () => void }[] = [];
+  /** Faces made and waiting for those still being made, and the settling of their additions. */
+  private readonly _made: object[] = [];
+  private readonly _added: (() => void)[] = [];
 
   constructor(
     private readonly _host: PembraFontHost | undefined,
@@ -531,7 +520,7 @@ export class PembraFontRegistry {
         // The weights of a family asked for by one screen all wait for the same list: each is
         // split and made in a task of its own rather than all of them in the one the list ends.
         if (choice) await this._pause();
-        const split = choice ? this._split(family, ranges, script!, choice) : undefined;
+        const split = choice?.splitFaces(ranges, script!, this._subsetsFrom);
         const waits = choice !== undefined && split !== undefined && split.byCharacter.length > 0;
         const entry: RegisteredWeight = {
           weight: chosen,
@@ -572,35 +561,6 @@ export class PembraFontRegistry {
     return pending;
   }
 
-  /**
-   * How a weight's faces are split by when they go on, and the code points beyond its first faces.
-   * A family's weights list the same subsets, and each is long to split: the split of the last
-   * weight is reused while the list's ranges are the same.
-   */
-  private _split(
-    family: string,
-    ranges: readonly string[],
-    script: PembraCodeRanges,
-    choice: SubsetChoice,
-  ): SplitFaces {
-    const last = this._splits.get(family);
-    if (
-      last &&
-      last.ranges.length === ranges.length &&
-      last.ranges.every((range, i) => range === ranges[i])
-    ) {
-      return last.split;
-    }
-    const { now, byCharacter } = choice.splitSubsets(ranges, script, this._subsetsFrom);
-    const split: SplitFaces = {
-      now,
-      byCharacter,
-      beyond: byCharacter.length > 0 ? choice.beyondFaces(ranges, now) : [],
-    };
-    this._splits.set(family, { ranges, split });
-    return split;
-  }
-
   /** Makes the faces at `indexes` of the entry's weight and adds them to the page together. */
   private async _addFaces(
     family: string,
@@ -613,6 +573,7 @@ export class PembraFontRegistry {
     const host = indexes.length > 0 ? this._host : undefined;
     const values: string[] = [];
     const built: object[] = [];
+    let added: Promise<void> | undefined;
     if (host) this._making += 1;
     try {
       // Choosing a CJK weight's subsets is as long as making the first of them, so the making
@@ -624,46 +585,37 @@ export class PembraFontRegistry {
         values.push(value);
         if (host) built.push(host.build(family, entry.faces[index]![1], entry.weight, value));
       }
-    } catch (error) {
-      // The faces made meanwhile for other additions are not held back by this one.
-      if (host) this._making -= 1;
-      this._addMadeWhenAllAre();
-      throw error;
+      if (host) {
+        added = new Promise((done) => {
+          this._made.push(...built);
+          this._added.push(done);
+        });
+      }
+    } finally {
+      // Faces that cannot be made hold back none made for other additions.
+      if (host && --this._making === 0) void this._addMade().catch(() => undefined);
     }
-    if (host) this._making -= 1;
     entry.rangeTexts.push(...values);
     entry.ranges = undefined;
-    if (!host) {
-      this._addMadeWhenAllAre();
-      return;
-    }
-    await new Promise<void>((added) => {
-      this._made.push({ faces: built, added });
-      this._addMadeWhenAllAre();
-    });
+    await added;
   }
 
   /**
-   * Adds the faces made so far once no other faces are being made: the weights a screen asks for
+   * Adds the faces made while no other faces are being made: the weights a screen asks for
    * together are made a slice at a time each, and go on together, so the page lays its text out
    * once rather than once a weight.
    */
-  private _addMadeWhenAllAre(): void {
-    if (this._making > 0 || this._made.length === 0 || !this._host) return;
-    const host = this._host;
-    const made = this._made;
-    this._made = [];
-    const faces = made.flatMap((list) => list.faces);
-    void (async () => {
+  private async _addMade(): Promise<void> {
+    const faces = this._made.splice(0);
+    const added = this._added.splice(0);
+    try {
       for (let start = 0; start < faces.length; start += this._sliceSize) {
         if (start > 0) await this._pause();
-        host.add(faces.slice(start, start + this._sliceSize));
+        this._host!.add(faces.slice(start, start + this._sliceSize));
       }
-    })()
-      .catch(() => undefined)
-      .finally(() => {
-        for (const { added } of made) added();
-      });
+    } finally {
+      for (const done of added) done();
+    }
   }
 
   /** The unicode-range a face goes on the page with: a subset added late keeps off its followers' characters. */

@@ -38,6 +38,46 @@ export function splitSubsets(
   return { now: all.filter((index) => !waiting.has(index)), byCharacter };
 }
 
+/** A weight's faces split by when they go on, with the code points none of the first ones covers. */
+export interface PembraSplitFaces extends PembraSubsetSplit {
+  readonly beyond: PembraCodeRanges;
+}
+
+/** The last split made, with what it was made from: a family's weights list the same subsets. */
+let lastSplit:
+  | {
+      readonly ranges: readonly string[];
+      readonly script: PembraCodeRanges;
+      readonly least: number;
+      readonly split: PembraSplitFaces;
+    }
+  | undefined;
+
+/**
+ * `splitSubsets` with the code points beyond the faces that go on at once (`beyondFaces`). Each is
+ * long to work out for a CJK list, and the weights of a family asked for together list the same
+ * subsets: a split is reused for the same values.
+ */
+export function splitFaces(
+  ranges: readonly string[],
+  script: PembraCodeRanges,
+  least: number,
+): PembraSplitFaces {
+  const last = lastSplit;
+  if (
+    last?.script === script &&
+    last.least === least &&
+    last.ranges.length === ranges.length &&
+    last.ranges.every((range, index) => range === ranges[index])
+  ) {
+    return last.split;
+  }
+  const { now, byCharacter } = splitSubsets(ranges, script, least);
+  const split = { now, byCharacter, beyond: byCharacter.length > 0 ? beyondFaces(ranges, now) : [] };
+  lastSplit = { ranges, script, least, split };
+  return split;
+}
+
 /**
  * The unicode-range a waiting face goes on the page with: its own, less the code points of the
  * faces that go on at once listed after it. Where two faces of a list overlap, the one listed
