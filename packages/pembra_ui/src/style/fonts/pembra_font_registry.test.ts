@@ -439,40 +439,47 @@ describe('PembraFontRegistry with a page whose text it follows', () => {
     ]);
   });
 
-  it.each([
-    // weights asked for together, the weight whose faces cannot be made: the additions made
-    [[400, 700], undefined, [['Han 400 /latin-400.woff2', 'Han 700 /latin-700.woff2']]],
-    [[400, 700], 700, [['Han 400 /latin-400.woff2']]],
-    [[700], undefined, [['Han 700 /latin-700.woff2']]],
-  ])(
-    'adds the faces of weights %j asked for together in one go (failing weight %s)',
-    async (weights, failing, additions) => {
-      const batches: string[][] = [];
-      const host: PembraFontHost = {
-        build: (family, url, weight) => {
-          if (weight === failing) throw new Error('no face');
-          return { text: `${family} ${weight} ${url}` };
-        },
-        add: (faces) => void batches.push(faces.map((face) => (face as { text: string }).text)),
-        load: async () => undefined,
-        followText: () => () => undefined,
-      };
-      const registry = new PembraFontRegistry(
-        host,
-        {
-          loaders: { Han: async () => han },
-          weights: { Han: [400, 700] },
-          scriptRanges: { Han: 'U+4E00-9FFF' },
-        },
-        { subsetsFrom: 2, buildSize: 1 },
-      );
-      const settled = await Promise.allSettled(weights.map((weight) => registry.register(['Han'], weight)));
-      expect(batches).toEqual(additions);
-      expect(settled.map((result) => result.status)).toEqual(
-        weights.map((weight) => (weight === failing ? 'rejected' : 'fulfilled')),
-      );
-    },
-  );
+  it('chooses and makes the weights asked for together each in tasks of their own', async () => {
+    // Each pause ends in a task of its own ("|"): no task may make the faces of two weights.
+    const log: string[] = [];
+    const host: PembraFontHost = {
+      build: (family, url, weight) => {
+        log.push(`${weight}`);
+        return { text: `${family} ${weight} ${url}` };
+      },
+      add: () => undefined,
+      load: async () => undefined,
+      followText: (_ranges, seen) => {
+        seen('一 丐');
+        return () => undefined;
+      },
+    };
+    const registry = new PembraFontRegistry(
+      host,
+      {
+        loaders: { Han: async () => han },
+        weights: { Han: [400, 700] },
+        scriptRanges: { Han: 'U+4E00-9FFF' },
+      },
+      {
+        subsetsFrom: 2,
+        pause: () =>
+          new Promise((resolve) =>
+            setTimeout(() => {
+              log.push('|');
+              resolve();
+            }, 0),
+          ),
+      },
+    );
+    await Promise.all([registry.register(['Han'], 400), registry.register(['Han'], 700)]);
+    const stretches = log
+      .join(' ')
+      .split('|')
+      .map((stretch) => new Set(stretch.trim().split(' ').filter(Boolean)));
+    expect(stretches.every((weights) => weights.size <= 1)).toBe(true);
+    expect(log.filter((entry) => entry !== '|')).toHaveLength(6);
+  });
 
   it('puts on no subset for Latin text, "&" included, and loads a text in the subsets that draw it', async () => {
     const { registry, added, loads } = following();

@@ -310,11 +310,6 @@ export class PembraFontRegistry {
   /** Per such family: the characters beyond its first faces that the page has shown. */
   private readonly _shown = new Map<string, Set<string>>();
   private _failures = 0;
-  /** The additions whose faces are being made now. */
-  private _making = 0;
-  /** Faces made and waiting for those still being made, and the settling of their additions. */
-  private readonly _made: object[] = [];
-  private readonly _added: (() => void)[] = [];
 
   constructor(
     private readonly _host: PembraFontHost | undefined,
@@ -573,67 +568,28 @@ export class PembraFontRegistry {
     const host = indexes.length > 0 ? this._host : undefined;
     const values: string[] = [];
     const built: object[] = [];
-    let added: Promise<void> | undefined;
-    if (host) this._making += 1;
-    try {
-      // Choosing a CJK weight's subsets is as long as making the first of them, so the making
-      // starts in a task of its own; the weights chosen meanwhile are counted in by then.
-      if (host && entry.choice) await this._pause();
-      for (const [made, index] of indexes.entries()) {
-        if (host && made > 0 && made % this._buildSize === 0) await this._pause();
-        const value = this._rangeOnPage(entry, ranges, index);
-        values.push(value);
-        if (host) built.push(host.build(family, entry.faces[index]![1], entry.weight, value));
-      }
-      if (host) {
-        added = new Promise((done) => {
-          this._made.push(...built);
-          this._added.push(done);
-        });
-      }
-    } finally {
-      // Faces that cannot be made hold back none made for other additions.
-      if (host && --this._making === 0) void this._addMade().catch(() => undefined);
+    // Choosing a CJK weight's subsets is as long as making the first of them, so the making
+    // starts in a task of its own.
+    if (host && entry.choice) await this._pause();
+    for (const [made, index] of indexes.entries()) {
+      if (host && made > 0 && made % this._buildSize === 0) await this._pause();
+      // A subset added late keeps off the characters of the faces after it.
+      const value = entry.choice?.waitingRange(ranges, index, entry.now) ?? ranges[index]!;
+      values.push(value);
+      if (host) built.push(host.build(family, entry.faces[index]![1], entry.weight, value));
     }
     entry.rangeTexts.push(...values);
     entry.ranges = undefined;
-    await added;
-  }
-
-  /**
-   * Adds the faces made while no other faces are being made: the weights a screen asks for
-   * together are made a slice at a time each, and go on together, so the page lays its text out
-   * once rather than once a weight.
-   */
-  private async _addMade(): Promise<void> {
-    const faces = this._made.splice(0);
-    const added = this._added.splice(0);
-    try {
-      for (let start = 0; start < faces.length; start += this._sliceSize) {
-        if (start > 0) await this._pause();
-        this._host!.add(faces.slice(start, start + this._sliceSize));
-      }
-    } finally {
-      for (const done of added) done();
+    if (!host) return;
+    for (let start = 0; start < built.length; start += this._sliceSize) {
+      if (start > 0) await this._pause();
+      host.add(built.slice(start, start + this._sliceSize));
     }
-  }
-
-  /** The unicode-range a face goes on the page with: a subset added late keeps off its followers' characters. */
-  private _rangeOnPage(entry: RegisteredWeight, ranges: readonly string[], index: number): string {
-    if (entry.now.includes(index) || !entry.choice) return ranges[index]!;
-    return entry.choice.waitingRange(ranges, index, entry.now);
   }
 
   /** Takes off the entry's waiting list the subsets that draw characters of `text`. */
   private _takeSubsets(entry: RegisteredWeight, text: string): number[] {
-    const choice = entry.choice;
-    if (entry.waiting.size === 0 || !choice) return [];
-    const beyond = choice.charactersIn(text, entry.beyond);
-    if (beyond === '') return [];
-    const ranges = entry.faces.map(([, , range]) => range);
-    const needed = choice.subsetsCovering(ranges, entry.waiting, beyond);
-    for (const index of needed) entry.waiting.delete(index);
-    return needed;
+    return entry.choice?.takeSubsets(entry.faces, entry.waiting, entry.beyond, text) ?? [];
   }
 
   /**
@@ -655,11 +611,9 @@ export class PembraFontRegistry {
     const shown = new Set<string>();
     this._shown.set(family, shown);
     this._host?.followText?.(beyond, (text) => {
-      const fresh = [...choice.charactersIn(text, beyond)].filter((char) => !shown.has(char));
-      if (fresh.length === 0) return;
-      for (const char of fresh) shown.add(char);
-      for (const entry of this._byCharacter.get(family) ?? [])
-        void this._addSubsets(family, entry, fresh.join(''));
+      const fresh = choice.freshCharacters(text, beyond, shown);
+      if (fresh === '') return;
+      for (const entry of this._byCharacter.get(family) ?? []) void this._addSubsets(family, entry, fresh);
     });
   }
 

@@ -11,6 +11,7 @@ import {
   rangesCover,
   type PembraCodeRanges,
 } from './pembra_font_coverage.ts';
+import type { PembraFaceList } from './pembra_face_list.ts';
 
 /** A weight's faces: those added with the family, and those added once one of their characters is shown. */
 export interface PembraSubsetSplit {
@@ -79,12 +80,14 @@ export function splitFaces(
 }
 
 /**
- * The unicode-range a waiting face goes on the page with: its own, less the code points of the
+ * The unicode-range a face goes on the page with; for a waiting face, its own less the code points of the
  * faces that go on at once listed after it. Where two faces of a list overlap, the one listed
  * later draws the shared characters (the Latin subsets, listed last, draw the "&" and "N" that a
  * Han subset lists too); a face added later would take them over, so it leaves them out.
  */
 export function waitingRange(ranges: readonly string[], index: number, now: readonly number[]): string {
+  // A face that goes on with the family keeps its own.
+  if (now.includes(index)) return ranges[index]!;
   const later = now.filter((other) => other > index).flatMap((other) => parsedRange(ranges[other]!));
   if (later.length === 0) return ranges[index]!;
   return formatUnicodeRange(sortedWithout(parsedRange(ranges[index]!), later));
@@ -161,6 +164,35 @@ export function subsetsCovering(
     return low < points.length && points[low]! <= end;
   };
   return [...candidates].filter((index) => forEachRange(ranges[index]!, covers)).sort((a, b) => a - b);
+}
+
+/**
+ * Takes off `waiting` (indexes into a weight's `faces`) the subsets that draw characters of `text`
+ * beyond the faces on the page (`beyond`), and gives them in list order.
+ */
+export function takeSubsets(
+  faces: PembraFaceList,
+  waiting: Set<number>,
+  beyond: PembraCodeRanges,
+  text: string,
+): number[] {
+  if (waiting.size === 0) return [];
+  const characters = charactersIn(text, beyond);
+  if (characters === '') return [];
+  const needed = subsetsCovering(
+    faces.map(([, , range]) => range),
+    waiting,
+    characters,
+  );
+  for (const index of needed) waiting.delete(index);
+  return needed;
+}
+
+/** The characters of `text` inside `ranges` not yet in `shown`, each once; they are added to it. */
+export function freshCharacters(text: string, ranges: PembraCodeRanges, shown: Set<string>): string {
+  const fresh = [...charactersIn(text, ranges)].filter((char) => !shown.has(char));
+  for (const char of fresh) shown.add(char);
+  return fresh.join('');
 }
 
 /** The characters of `text` inside `ranges`, each once, in the order they come. */
