@@ -43,24 +43,38 @@ export function downloadStatusText(progress: AppUpdateProgress | null): {
 }
 
 /**
+ * The update sheet on screen. The launch check and the settings page's version row can find an
+ * offer at the same moment; the second joins the sheet already open instead of stacking another.
+ */
+let openSheet: Promise<void> | null = null;
+
+/**
  * Offers an update in a sheet. A mandatory offer cannot be dismissed (no later button, no scrim,
  * no drag, no back); while an in-app download runs the sheet is locked. Completes when it closes.
+ * While one is open, another offer completes with it.
  */
 export const AppUpdateSheet = {
-  async show(offer: AppUpdateInfo, service: AppUpdateService): Promise<void> {
-    const downloading = observable.box(false);
-    const locked = computed(() => offer.mandatory || downloading.get());
-    await PembraSheet.show(<AppUpdateBody offer={offer} service={service} downloading={downloading} />, {
-      height: 400,
-      dismissible: !offer.mandatory,
-      locked,
-      padding: sheetBodyPadding,
-      label: offer.mandatory
-        ? appText.components.appUpdate.mandatoryTitle
-        : appText.components.appUpdate.title,
+  show(offer: AppUpdateInfo, service: AppUpdateService): Promise<void> {
+    if (openSheet) return openSheet;
+    const shown = showSheet(offer, service).finally(() => {
+      if (openSheet === shown) openSheet = null;
     });
+    openSheet = shown;
+    return shown;
   },
 };
+
+async function showSheet(offer: AppUpdateInfo, service: AppUpdateService): Promise<void> {
+  const downloading = observable.box(false);
+  const locked = computed(() => offer.mandatory || downloading.get());
+  await PembraSheet.show(<AppUpdateBody offer={offer} service={service} downloading={downloading} />, {
+    height: 400,
+    dismissible: !offer.mandatory,
+    locked,
+    padding: sheetBodyPadding,
+    label: offer.mandatory ? appText.components.appUpdate.mandatoryTitle : appText.components.appUpdate.title,
+  });
+}
 
 interface AppUpdateBodyProps {
   readonly offer: AppUpdateInfo;

@@ -2,13 +2,19 @@ import { act } from 'react';
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from '../../../packages/pembra_ui/src/test_support/render';
+import { AppUpdateInfo } from '../api/models/app_update_models';
+import { withEnglishCatalog } from '../i18n/english_catalog_test_kit';
 import { setAppNavigator } from '../routers/app_navigator';
 import { PembraNavigator } from '../routers/pembra_navigator';
 import { routeTransitions } from '../routers/route_transitions';
 import { ServiceRegistry } from '../registry/service_registry';
+import type { AppUpdateService } from '../services/app_update_service';
+import { AppUpdateSheet } from './app_update_sheet';
 import { PembraSheet } from './pembra_sheet';
 import { PembraSheetHost } from './sheet_host';
 import { appSheets } from './sheet_stack';
+
+withEnglishCatalog();
 
 let navigator: PembraNavigator;
 let host: HTMLElement;
@@ -123,5 +129,53 @@ describe('PembraSheet', () => {
     expect(host.textContent).toContain('lower');
     act(() => void navigator.back());
     await expect(lower).resolves.toBeUndefined();
+  });
+});
+
+const offer = new AppUpdateInfo(
+  true,
+  false,
+  '2.0.0',
+  200,
+  'Notes',
+  null,
+  '',
+  true,
+  'https://example.com/app',
+  [],
+  false,
+);
+const service = {
+  canInstallInApp: () => false,
+  downloadSize: () => Promise.resolve(null),
+  open: () => Promise.resolve(true),
+} as unknown as AppUpdateService;
+
+const sheets = () => host.querySelectorAll('[data-testid="app-update-sheet"]').length;
+
+function show(): Promise<void> {
+  let shown!: Promise<void>;
+  act(() => {
+    shown = AppUpdateSheet.show(offer, service);
+  });
+  return shown;
+}
+
+describe('AppUpdateSheet', () => {
+  it('an offer found while the update sheet is open joins it instead of stacking a second', async () => {
+    const launch = show();
+    const fromSettings = show();
+    expect(sheets()).toBe(1);
+    expect(navigator.stack).toHaveLength(2);
+    act(() => void navigator.back());
+    await expect(Promise.all([launch, fromSettings])).resolves.toEqual([undefined, undefined]);
+    // Once closed, the next offer opens a sheet of its own.
+    const later = show();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    expect(sheets()).toBe(1);
+    act(() => void navigator.back());
+    await expect(later).resolves.toBeUndefined();
   });
 });
