@@ -76,5 +76,13 @@ test.for([
     expect(await reloadRefreshing(page)).toBe(refreshStatus);
     expect(await appSessionStatus(backend.origin)).toBe(sessionAfter);
     if (sessionAfter === 'active') await settlesOn(page, securityPath);
+    else {
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
+      await page.getByTestId('login-page').waitFor({ state: 'visible' });
+      await expect.poll(() => page.getByTestId('account-security-page').count()).toBe(0);
+      await page.reload();
+      await page.getByTestId('login-page').waitFor({ state: 'visible' });
+      expect(new URL(page.url()).pathname).toBe('/login');
+    }
   },
 );
