@@ -108,7 +108,14 @@ describe('handleSessionExpired', () => {
     registry.put(AccountScopedSessionsReset, new RegisteredAccountSessionsReset(registry));
     const bookshelf = registry.put(BookshelfSession, new BookshelfSession({} as ReaderBookshelfApi));
     const moves: string[] = [];
-    setAppNavigation({ currentRoute: '/', replaceAll: (route) => moves.push(route) });
+    const navigation = {
+      currentRoute: '/',
+      replaceAll: (route: string) => {
+        moves.push(route);
+        navigation.currentRoute = route;
+      },
+    };
+    setAppNavigation(navigation);
 
     handleSessionExpired(storage, registry);
     expect(storage.hasStoredSession).toBe(false);
@@ -121,6 +128,25 @@ describe('handleSessionExpired', () => {
     await vi.runAllTimersAsync();
     expect(moves).toEqual(['/login']);
     expect(bookshelf.generation).toBe(1);
+  });
+
+  it('moves a page put back by a reload after its session was cleared to "/login" too', async () => {
+    const { service: storage } = await createMemoryLocalStorageService();
+    const registry = new ServiceRegistry();
+    registry.put(AccountScopedSessionsReset, new RegisteredAccountSessionsReset(registry));
+    const bookshelf = registry.put(BookshelfSession, new BookshelfSession({} as ReaderBookshelfApi));
+    const moves: string[] = [];
+    setAppNavigation({
+      currentRoute: '/profile/settings/account-security',
+      replaceAll: (route) => moves.push(route),
+    });
+
+    handleSessionExpired(storage, registry);
+    expect(moves).toEqual([]);
+    await vi.runAllTimersAsync();
+    expect(moves).toEqual(['/login']);
+    // There was no account state to reset.
+    expect(bookshelf.generation).toBe(0);
   });
 
   it('does not navigate when the login page is showing already', async () => {

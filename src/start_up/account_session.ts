@@ -61,14 +61,20 @@ export function handleSessionExpired(
   storage: LocalStorageService,
   registry: ServiceRegistry = services,
 ): void {
-  if (!storage.hasStoredSession) return;
-  const recorded = storage.clearAuthToken();
-  resetAccountScopedSessions(registry);
   const toLogin = (): void => {
     const navigation = appNavigation();
     if (!navigation || navigation.currentRoute === '/login') return;
     navigation.replaceAll('/login');
   };
+  if (!storage.hasStoredSession) {
+    // Nothing is stored, yet a page asked with a session: the app was reloaded or closed after an
+    // ended session was cleared and before it moved away, and the reload put that page back. It
+    // goes to the login page as well, in a later turn like the other case.
+    setTimeout(toLogin, 0);
+    return;
+  }
+  const recorded = storage.clearAuthToken();
+  resetAccountScopedSessions(registry);
   // The login page shows the sign-out as done: only once it is recorded, so that no crash can
   // bring the session back after it; and in a later turn, after the failing request's own call
   // chain has finished. A record that failed still leaves the session cleared in memory.
