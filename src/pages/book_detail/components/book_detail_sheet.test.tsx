@@ -24,6 +24,24 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/**
+ * A detail with one review and the given similar works, loaded before the page is drawn, which is
+ * then drawn under held frames and timers.
+ */
+async function drawnAfterLoading(similarIds: readonly string[]): Promise<HTMLElement> {
+  const r = detailRig();
+  r.queue.detail.push(detailOf());
+  r.queue.reviews.push(reviewsOf('r1'));
+  r.queue.similar.push(similar('catalog_fallback', ...similarIds));
+  await act(async () => {
+    const page = r.controller.loadPage();
+    await r.release();
+    await page;
+  });
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout', 'requestIdleCallback'] });
+  return render(<BookDetailSheet controller={r.controller} inSheet={false} />).host;
+}
+
 describe('BookDetailSheet', () => {
   it('shows the skeleton, then the content; a failed detail shows the error until retried', async () => {
     const r = detailRig();
@@ -58,18 +76,7 @@ describe('BookDetailSheet', () => {
   });
 
   it('draws the reviews and similar works only once the first screen is shown and the page is idle', async () => {
-    const r = detailRig();
-    r.queue.detail.push(detailOf());
-    r.queue.reviews.push(reviewsOf('r1'));
-    r.queue.similar.push(similar('catalog_fallback', 'a'));
-    // Loaded before the page is drawn, which is then drawn under held frames and timers.
-    await act(async () => {
-      const page = r.controller.loadPage();
-      await r.release();
-      await page;
-    });
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout', 'requestIdleCallback'] });
-    const drawn = render(<BookDetailSheet controller={r.controller} inSheet={false} />).host;
+    const drawn = await drawnAfterLoading(['a']);
     expect(find(drawn, '[data-testid="book-summary"]')).not.toBeNull();
     expect(find(drawn, '[data-testid="book-rating"]')).not.toBeNull();
     expect(find(drawn, '[data-testid="book-reviews"]')).toBeNull();
@@ -86,17 +93,7 @@ describe('BookDetailSheet', () => {
   });
 
   it('draws the similar works two rows a step, each after a drawn frame and an idle page, in their order', async () => {
-    const r = detailRig();
-    r.queue.detail.push(detailOf());
-    r.queue.reviews.push(reviewsOf('r1'));
-    r.queue.similar.push(similar('catalog_fallback', 'a', 'b', 'c', 'd', 'e'));
-    await act(async () => {
-      const page = r.controller.loadPage();
-      await r.release();
-      await page;
-    });
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout', 'requestIdleCallback'] });
-    const drawn = render(<BookDetailSheet controller={r.controller} inSheet={false} />).host;
+    const drawn = await drawnAfterLoading(['a', 'b', 'c', 'd', 'e']);
     const rows = () =>
       [...drawn.querySelectorAll('[data-key^="similar-"]')].map((row) => row.getAttribute('data-key'));
     const counts = [rows().length];
