@@ -4,13 +4,6 @@ import { signIn, testReader } from './support/sign_in';
 
 const securityPath = '/profile/settings/account-security';
 
-/** Reloads the page and answers the status of the start's session refresh. */
-async function reloadRefreshing(page: Page): Promise<number> {
-  const refreshed = page.waitForResponse((response) => response.url().endsWith('/api/v1/auth/refresh'));
-  await page.reload();
-  return (await refreshed).status();
-}
-
 /** Waits until the app has settled on `path` and drawn it. */
 async function settlesOn(page: Page, path: string): Promise<void> {
   await expect.poll(() => new URL(page.url()).pathname).toBe(path);
@@ -39,18 +32,16 @@ test.for([
   {
     name: 'within the grace the next start gets a new pair',
     graceSeconds: 60,
-    refreshStatus: 200,
     sessionAfter: 'active',
   },
   {
     name: 'without a grace the session is revoked',
     graceSeconds: 0,
-    refreshStatus: 401,
     sessionAfter: 'revoked',
   },
 ])(
   'a reload during the session refresh: $name',
-  async ({ graceSeconds, refreshStatus, sessionAfter }, { page, backend }) => {
+  async ({ graceSeconds, sessionAfter }, { page, backend }) => {
     await backend.control('auth/token-lifetimes', {
       access_seconds: 15 * 60,
       refresh_seconds: 30 * 24 * 3600,
@@ -73,12 +64,16 @@ test.for([
     await rotatedOnServer;
     await page.unroute('**/api/v1/auth/refresh');
 
-    expect(await reloadRefreshing(page)).toBe(refreshStatus);
-    expect(await appSessionStatus(backend.origin)).toBe(sessionAfter);
-    if (sessionAfter === 'active') await settlesOn(page, securityPath);
-    else {
+    // The rotated token comes back: from this start, or from the held request once released
+    // (which of the two depends on timing, so the outcome is read from where the app settles).
+    await page.reload();
+    if (sessionAfter === 'active') {
+      await settlesOn(page, securityPath);
+      expect(await appSessionStatus(backend.origin)).toBe('active');
+    } else {
       await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
       await page.getByTestId('login-page').waitFor({ state: 'visible' });
+      expect(await appSessionStatus(backend.origin)).toBe('revoked');
       await expect.poll(() => page.getByTestId('account-security-page').count()).toBe(0);
       await page.reload();
       await page.getByTestId('login-page').waitFor({ state: 'visible' });
