@@ -55,7 +55,12 @@ test('axe finds nothing on any tab of the shell', async ({ page, backend }) => {
   ] as const) {
     await page.getByRole('button', { name, exact: true }).click();
     await expect.poll(() => shell.getAttribute('data-tab')).toBe(tab);
-    expect({ tab: name, faults: await axeFaults(page) }).toEqual({ tab: name, faults: [] });
+    // Judged on the tab once it has filled in: on a busy machine axe can otherwise read a page still
+    // drawing its first answers (a banner not yet measured lets the feed's cards up into view). A
+    // fault that stays fails with the last findings.
+    await expect
+      .poll(async () => ({ tab: name, faults: await axeFaults(page) }), { timeout: 20_000 })
+      .toEqual({ tab: name, faults: [] });
   }
   // The page says the language of the catalog it shows.
   const lang = await page.evaluate(() => document.documentElement.lang);

@@ -1,6 +1,7 @@
 import { cssColor, PembraNetworkImage, uiFont } from 'pembra_ui';
 import type { PembraImagePhase, PembraTextStyle } from 'pembra_ui';
 import {
+  Fragment,
   useCallback,
   useEffect,
   useRef,
@@ -292,8 +293,13 @@ export function PembraBannerCanvas({
           align={layout.textBlock.align}
           direction={direction}
         >
-          {layout.texts.map((text) => (
-            <BannerText key={text.role} text={text} />
+          {/* A space between the lines, which the column drops, keeps their words apart in the
+              text the banner's accessible name is checked against. */}
+          {layout.texts.map((text, index) => (
+            <Fragment key={text.role}>
+              {index > 0 ? ' ' : null}
+              <BannerText text={text} />
+            </Fragment>
           ))}
         </PembraBannerBlock>
       )}

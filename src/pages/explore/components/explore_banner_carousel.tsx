@@ -55,6 +55,7 @@ function PlainSlide({ banner, page }: { readonly banner: ExploreBanner; readonly
         >
           {banner.title}
         </span>
+        {/* A space, which the column drops, keeps the lines' words apart for the name check. */}{' '}
         {(banner.subtitle ?? '') !== '' && (
           <span
             className="pembra-banner-plain-slide-subtitle"

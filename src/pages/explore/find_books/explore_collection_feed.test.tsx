@@ -52,6 +52,11 @@ describe('a booklist card of the feed', () => {
       { label: 'List r, 2 works · by Ada', ribbon: false, note: "Curator's note" },
     ],
     [
+      'a booklist with a description, which its name ends with',
+      booklist('d', { description: '  Short chapters for the night.  ' }),
+      { label: 'List d, 2 works · by Ada, Short chapters for the night.', ribbon: false, note: null },
+    ],
+    [
       'a booklist whose owner label is blank and without a note',
       booklist('b', { owner_label: '   ', book_count: 1 }),
       { label: 'List b, 1 work', ribbon: false, note: null },

@@ -40,6 +40,10 @@ function FeedCard({
   const description = booklist.description.trim();
   const note = (booklist.recommendationReason ?? '').trim();
   const pick = booklist.isEditorPick;
+  // Named by all it shows, the description too, so that the words read on it are in its name.
+  const titleAndMeta = text.format.semanticPair(booklist.title, meta);
+  const feedTextsLabel =
+    description === '' ? titleAndMeta : text.format.semanticPair(titleAndMeta, description);
   const books = booklist.books.slice(0, 4).map((book) => ({
     coverUrl: book.coverUrl,
     id: book.workId,
@@ -59,7 +63,7 @@ function FeedCard({
             className="pembra-explore-feed-texts"
             onTap={onTap}
             pressedScale={0.97}
-            semantics={{ role: 'button', label: text.format.semanticPair(booklist.title, meta) }}
+            semantics={{ role: 'button', label: feedTextsLabel }}
           >
             <span className="pembra-explore-feed-title-row">
               <span
@@ -75,12 +79,13 @@ function FeedCard({
                 </span>
               )}
             </span>
+            {/* Spaces, which the column drops, keep the lines' words apart for the name check. */}{' '}
             <span
               className="pembra-ellipsis"
               style={uiFont.text5.regular.copyWith({ color: palette.inkSecondary }).toCss()}
             >
               {meta}
-            </span>
+            </span>{' '}
             {description !== '' && (
               <span
                 className="pembra-explore-feed-description"
