@@ -54,6 +54,8 @@ export interface ExplorePagedListProps {
   readonly padding: string;
   /** Room kept at the foot while a further page is there but not yet asked for. */
   readonly spaceBeforeMore?: number;
+  /** False while the list still builds its items in turn: the footer waits for the last of them. */
+  readonly complete?: boolean;
   readonly onRetry: () => void;
   readonly onLoadMore: () => void;
   readonly children: ReactNode;
@@ -138,13 +140,15 @@ export const ExplorePagedList = observer(function ExplorePagedList(
         padding={props.padding}
       >
         {props.children}
-        <Footer
-          state={state}
-          texts={texts}
-          keyPrefix={keyPrefix}
-          spaceBeforeMore={props.spaceBeforeMore}
-          onLoadMore={props.onLoadMore}
-        />
+        {props.complete !== false && (
+          <Footer
+            state={state}
+            texts={texts}
+            keyPrefix={keyPrefix}
+            spaceBeforeMore={props.spaceBeforeMore}
+            onLoadMore={props.onLoadMore}
+          />
+        )}
       </PullToRefreshListView>
     </div>
   );

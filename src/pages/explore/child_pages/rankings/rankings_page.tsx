@@ -10,6 +10,7 @@ import type { PembraExploreRankingsPageText } from '../../../../common/i18n/text
 import { usePageText } from '../../../../common/i18n/use_page_text';
 import { useNavigator } from '../../../../common/routers/navigator_view';
 import { useRouteController } from '../../../../common/routers/navigator_view';
+import { useBuiltInTurn, type BuiltInTurn } from '../../../../common/lists/use_built_in_turn';
 import { logDev } from '../../../../common/utils/log_dev';
 import { PembraFormat } from '../../../../common/utils/pembra_format';
 import { BookDetailPresenter } from '../../../book_detail/book_detail_presenter';
@@ -130,12 +131,16 @@ function workRow(
   );
 }
 
+/** A phone's first screen holds about six ranked rows under the controls. */
+const rowsTurn: BuiltInTurn = { first: 6, step: 3 };
+
 const Body = observer(function Body({ controller }: { readonly controller: RankingsController }) {
   const pages = usePageText().pages;
   const text = pages.exploreRankings;
   const navigator = useNavigator();
-  if (controller.loading) return <WorkListSkeleton />;
   const shown = controller.collectionRanking ? controller.booklists.length : controller.items.length;
+  const built = useBuiltInTurn(shown, rowsTurn);
+  if (controller.loading) return <WorkListSkeleton />;
   const openBooklist = (booklist: ExploreBooklist) =>
     navigator
       .toNamed('/booklist-detail', { arguments: new BooklistDetailArgs(booklist.collectionId) })
@@ -163,11 +168,12 @@ const Body = observer(function Body({ controller }: { readonly controller: Ranki
       skeleton={<WorkListSkeleton />}
       padding="0 0 32px"
       spaceBeforeMore={12}
+      complete={built === shown}
       onRetry={() => void controller.loadPage()}
       onLoadMore={() => void controller.loadMore()}
     >
       {controller.collectionRanking
-        ? controller.booklists.map((booklist, index) => (
+        ? controller.booklists.slice(0, built).map((booklist, index) => (
             <div key={booklist.collectionId} data-key={`rankings-collection-${booklist.collectionId}`}>
               <PembraCollectionRow
                 title={booklist.title}
@@ -189,7 +195,7 @@ const Body = observer(function Body({ controller }: { readonly controller: Ranki
               />
             </div>
           ))
-        : controller.items.map((item, index) => workRow(controller, item, index, text))}
+        : controller.items.slice(0, built).map((item, index) => workRow(controller, item, index, text))}
     </ExplorePagedList>
   );
 });
