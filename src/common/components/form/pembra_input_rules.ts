@@ -1,4 +1,5 @@
 import { ContentTextLimits } from '../../utils/content_text_limits';
+import { graphemeSegmenter } from '../../utils/grapheme_segmenter';
 
 /** The keyboard a field asks the device for. */
 export enum PembraKeyboardType {
@@ -30,11 +31,9 @@ export function codePointCount(text: string): number {
   return count;
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
 /** The user-perceived characters of a text, in order: the unit of the typing cap. */
 export function graphemeClusters(text: string): string[] {
-  return Array.from(graphemes.segment(text), (part) => part.segment);
+  return Array.from(graphemeSegmenter().segment(text), (part) => part.segment);
 }
 
 export const PembraInputRules = {
