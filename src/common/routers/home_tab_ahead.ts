@@ -26,8 +26,11 @@ export function openHomeTabAhead(registry: ServiceRegistry): void {
  * loaded ahead at the splash, the tab is there even if the network is gone when it opens.
  */
 export function loadShellModule<T>(shell: () => Promise<T>): Promise<T> {
-  if (homeTabComesNext(navigatorMoment())) loadHomeTabAhead();
-  return shell();
+  const loading = shell();
+  // The tab's module is asked for in the next task: asking for a module asks for all of its
+  // chunks at once, and the shell's and the tab's together make one long task.
+  if (homeTabComesNext(navigatorMoment())) setTimeout(loadHomeTabAhead, 0);
+  return loading;
 }
 
 function loadHomeTabAhead(): void {

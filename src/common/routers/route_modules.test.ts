@@ -54,3 +54,20 @@ it('loads nothing once the page that named them is no longer wanted', async () =
   await vi.advanceTimersByTimeAsync(10_000);
   expect(loads).toEqual([]);
 });
+
+it('loads each route named next in a task of its own', async () => {
+  const idle: (() => void)[] = [];
+  vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+  const loads: string[] = [];
+  prefetchRouteModules([route('/first', loads), route('/second', loads), route('/third', loads)]);
+  firstScreen.draw();
+  await vi.advanceTimersByTimeAsync(10_000);
+  frames.splice(0).forEach((frame) => frame(0));
+  await vi.advanceTimersByTimeAsync(0);
+  idle.splice(0).forEach((callback) => callback());
+  expect(loads).toEqual(['/first']);
+  await vi.advanceTimersToNextTimerAsync();
+  expect(loads).toEqual(['/first', '/second']);
+  await vi.advanceTimersToNextTimerAsync();
+  expect(loads).toEqual(['/first', '/second', '/third']);
+});

@@ -67,12 +67,19 @@ export function prefetchRouteModules(
 ): void {
   const wanted = definitions.filter((definition) => !routeModuleNow(definition) && definition.load);
   if (wanted.length === 0) return;
-  whenPageIdle(() => {
-    if (!stillWanted()) return;
-    for (const definition of wanted) {
-      loadRouteModule(definition).catch((error: unknown) =>
-        logDev('RouteModules', `route ${definition.name} not prefetched`, error),
-      );
-    }
-  });
+  whenPageIdle(() => loadInTurn(wanted, stillWanted));
+}
+
+/**
+ * Loads the first module now and each of the others in a task of its own: asking for a module
+ * asks for all of its chunks at once, which for the shell is some thirty requests, so two or three
+ * modules asked for together make one long task.
+ */
+function loadInTurn(definitions: readonly RouteDefinition[], stillWanted: () => boolean): void {
+  const [definition, ...rest] = definitions;
+  if (!definition || !stillWanted()) return;
+  loadRouteModule(definition).catch((error: unknown) =>
+    logDev('RouteModules', `route ${definition.name} not prefetched`, error),
+  );
+  if (rest.length > 0) setTimeout(() => loadInTurn(rest, stillWanted), 0);
 }
