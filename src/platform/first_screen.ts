@@ -54,9 +54,14 @@ export class FirstScreen {
     return this._drawn;
   }
 
-  /** Runs `run` once the first screen is drawn, in an idle moment. */
+  /**
+   * Runs `run` once the first screen is drawn, in an idle moment: in a task of its own, as all the
+   * work that waits for the first screen would otherwise run in the one task that sees it drawn.
+   */
   afterDrawn(run: () => void): void {
-    void this.drawn().then(run);
+    void this.drawn()
+      .then(() => this._sources.wait(0))
+      .then(run);
   }
 
   /**
