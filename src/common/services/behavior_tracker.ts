@@ -78,8 +78,11 @@ export class BehaviorTracker implements AppLifecycleObserver {
 
   /** Loads and prunes the stored queue, starts the periodic upload and records the cold start. */
   onInit(): void {
-    this._queue = pruneBehaviorQueue(this.store.loadQueue(), this._now());
-    this.store.saveQueue(this._queue);
+    const stored = this.store.loadQueue();
+    this._queue = pruneBehaviorQueue(stored, this._now());
+    // Pruning only drops lines: a queue it left whole is on the device already, and writing it
+    // again would take a digest of all of it in the start's busiest task.
+    if (this._queue.length !== stored.length) this.store.saveQueue(this._queue);
     this._options.lifecycle?.addObserver(this);
     const every = this._options.setInterval ?? ((run, ms) => setInterval(run, ms));
     this._timer = every(() => void this.flush(), behaviorFlushIntervalMs);
