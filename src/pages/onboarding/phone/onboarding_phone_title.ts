@@ -3,6 +3,8 @@
  * shrinking from 70 units in steps of 4 until it fits without a widow, but not below 42.
  */
 
+import { graphemeSegmenter } from '../../../common/utils/grapheme_segmenter';
+
 /** Measures a text at a font size, in canvas units. */
 export type TitleMeasure = (text: string, size: number) => number;
 
@@ -12,12 +14,10 @@ const sizeStep = 4;
 /** A size at or below this is taken whatever the layout. */
 const smallestAccepted = 44;
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
 /** Tokens of a text: its words for Latin titles, its grapheme clusters otherwise. */
 export function titleTokens(text: string, byWords: boolean): string[] {
   if (byWords) return text.split(' ');
-  return Array.from(graphemes.segment(text), (part) => part.segment);
+  return Array.from(graphemeSegmenter().segment(text), (part) => part.segment);
 }
 
 /**
