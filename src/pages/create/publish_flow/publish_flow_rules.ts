@@ -1,6 +1,7 @@
 import { AuthorPublishCommand } from '../../../common/api/models/author_publish_models';
 import { PembraSupportedLanguage } from '../../../common/i18n/pembra_supported_language';
 import { ContentTextLimits } from '../../../common/utils/content_text_limits';
+import { graphemeSegmenter } from '../../../common/utils/grapheme_segmenter';
 
 export type PublishFlowWorkForm = 'serial' | 'single';
 export type PublishFlowSource = 'original' | 'licensed' | 'publicDomain';
@@ -43,12 +44,10 @@ export function newDraftId(nowMs: number): string {
   return `draft-${(BigInt(Math.round(nowMs * 1000)) as bigint).toString(36)}`;
 }
 
-const graphemes = new Intl.Segmenter('und', { granularity: 'grapheme' });
-
 /** The characters a reader counts: grapheme clusters that are not white space. */
 export function wordCount(text: string): number {
   let count = 0;
-  for (const { segment } of graphemes.segment(text)) if (segment.trim() !== '') count += 1;
+  for (const { segment } of graphemeSegmenter().segment(text)) if (segment.trim() !== '') count += 1;
   return count;
 }
 

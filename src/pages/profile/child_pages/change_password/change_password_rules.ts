@@ -1,4 +1,5 @@
 import type { AuthUser } from '../../../../common/api/models/auth_models';
+import { graphemeSegmenter } from '../../../../common/utils/grapheme_segmenter';
 
 export enum ChangePasswordMethod {
   currentPassword = 'currentPassword',
@@ -8,12 +9,10 @@ export enum ChangePasswordMethod {
 /** The shortest new password, in user-perceived characters. */
 export const MIN_PASSWORD_GRAPHEMES = 8;
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
 /** User-perceived characters: an emoji made of several code points counts once. */
 export function graphemeCount(text: string): number {
   let count = 0;
-  for (const _ of graphemes.segment(text)) count += 1;
+  for (const _ of graphemeSegmenter().segment(text)) count += 1;
   return count;
 }
 
