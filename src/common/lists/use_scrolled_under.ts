@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { afterNextFrame } from '../../platform/first_frame';
 
 /** What an observer reports of a marker placed just above a sticky header. */
 export interface MarkerSighting {
@@ -34,23 +35,31 @@ export function useScrolledUnder(): [(element: HTMLDivElement | null) => void, b
   const [under, setUnder] = useState(false);
   useEffect(() => {
     if (!marker || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        const entry = entries[entries.length - 1];
-        if (!entry) return;
-        setUnder(
-          isScrolledUnder({
-            isIntersecting: entry.isIntersecting,
-            markerTop: entry.boundingClientRect.top,
-            rootTop: entry.rootBounds?.top ?? null,
-          }),
-        );
-      },
-      { root: scrollParentOf(marker), threshold: 0 },
-    );
-    observer.observe(marker);
+    let observer: IntersectionObserver | null = null;
+    let ended = false;
+    // The scroll area is looked for once the frame that drew the marker is painted: its styles are
+    // worked out then, where reading them in the mount would work out the whole new page's styles.
+    void afterNextFrame().then(() => {
+      if (ended) return;
+      observer = new IntersectionObserver(
+        (entries) => {
+          const entry = entries[entries.length - 1];
+          if (!entry) return;
+          setUnder(
+            isScrolledUnder({
+              isIntersecting: entry.isIntersecting,
+              markerTop: entry.boundingClientRect.top,
+              rootTop: entry.rootBounds?.top ?? null,
+            }),
+          );
+        },
+        { root: scrollParentOf(marker), threshold: 0 },
+      );
+      observer.observe(marker);
+    });
     return () => {
-      observer.disconnect();
+      ended = true;
+      observer?.disconnect();
       setUnder(false);
     };
   }, [marker]);
