@@ -31,8 +31,10 @@ export interface PembraFontSet {
   font(sizePx: number): string;
 }
 
+const pageFontHost = documentFontHost();
+
 /** The page's registry (no-op where the page has no FontFace API, as in unit tests). */
-export const pembraFontRegistry = new PembraFontRegistry(documentFontHost(), {
+export const pembraFontRegistry = new PembraFontRegistry(pageFontHost, {
   loaders: pembraFaceLoaders,
   weights: pembraFamilyWeights,
   scriptRanges: pembraScriptRanges,
@@ -177,4 +179,27 @@ export function applyInterfaceFonts(locale: PembraTypographyLocale, target?: HTM
 export function expectPembraText(text: string): void {
   pembraFontRegistry.expect(interfaceFamilies, text);
   pembraFontRegistry.expect(interfaceSerifFamilies, text);
+}
+
+/** Text a part will draw and the style it draws it in (a `PembraTextStyle` fits). */
+export interface PembraStyledText {
+  readonly style: { readonly families: readonly string[]; readonly fontWeight: number };
+  readonly text: string;
+}
+
+/**
+ * Readies the faces of a part about to be drawn: each text's files are loaded in the families
+ * that will draw it, and the subsets of all its characters go on in every weight of those families
+ * together. A part drawn once this settles is laid out once, in its own faces, rather than first in
+ * a device face and again as each face is added and as each file arrives. A file that fails rejects.
+ */
+export async function loadFacesForText(texts: readonly PembraStyledText[]): Promise<void> {
+  // Without the font API the page draws in the device's faces: there is nothing to ready.
+  if (pageFontHost === undefined) return;
+  await Promise.all(
+    texts
+      .filter(({ text }) => text !== '')
+      .map(({ style, text }) => pembraFontRegistry.ensure(style.families, style.fontWeight, text)),
+  );
+  pembraFontRegistry.anticipate(texts.map(({ text }) => text).join('\n'));
 }

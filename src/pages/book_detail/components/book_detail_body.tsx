@@ -29,11 +29,12 @@ import type {
 import { usePageText } from '../../../common/i18n/use_page_text';
 import { textDirectionOf } from '../../../common/i18n/text_direction';
 import { PembraFormat } from '../../../common/utils/pembra_format';
-import { useIdleAfterFirstFrame } from '../../../common/utils/use_idle_after_first_frame';
 import type { BookDetailController } from '../book_detail_controller';
 import { displayLocaleOf } from '../book_detail_rules';
 import { BookDetailPresenter } from '../book_detail_presenter';
+import { belowFirstScreenText } from '../book_detail_below_text';
 import { BookDetailSectionTitle, BookRatingSummary, BookReviewItem } from './book_review_components';
+import { useBelowFirstScreen } from './use_below_first_screen';
 import { useShownInSteps } from './use_shown_in_steps';
 
 /** Similar works drawn per step: two rows stay well inside one short task on a slow phone. */
@@ -260,9 +261,13 @@ export const BookDetailBody = observer(function BookDetailBody({
   const detail = controller.detail!;
   const showsReviews = controller.reviewsError === null || controller.reviews.length > 0;
   // The reviews and the similar works, below the first screen, come once it is shown and the page
-  // is idle: the first screen is laid out without their rows, and the faces (often of other
-  // scripts) and covers they alone need are not fetched before it.
-  const below = useIdleAfterFirstFrame();
+  // is idle, and once the faces of their text (often of other scripts) are in: the first screen is
+  // laid out without their rows, and the faces and covers they alone need are not fetched before it.
+  const below = useBelowFirstScreen(() =>
+    belowFirstScreenText(controller.reviews, controller.relatedWorks, (id) =>
+      controller.isShowingReviewSource(id),
+    ),
+  );
   return (
     <div className="pembra-book-body">
       <BookDetailSummary detail={detail} />

@@ -439,6 +439,23 @@ describe('PembraFontRegistry with a page whose text it follows', () => {
     ]);
   });
 
+  it('puts on the subsets of an announced text in every weight before it is shown, and none again once it is', async () => {
+    const { registry, added, loads, show } = following();
+    await registry.register(['Han'], 400);
+    await registry.register(['Han'], 700);
+    added.length = 0;
+    registry.anticipate('丐 A');
+    await vi.waitFor(() =>
+      expect(added).toEqual(['Han 400 /han-b-400.woff2 U+4E10-4E1F', 'Han 700 /han-b-700.woff2 U+4E10-4E1F']),
+    );
+    added.length = 0;
+    show('丐');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(added).toEqual([]);
+    // Announcing fetches nothing: the page loads a file only for text it lays out.
+    expect(loads).toEqual([]);
+  });
+
   it('chooses and makes the weights asked for together each in tasks of their own', async () => {
     // Each pause ends in a task of its own ("|"): no task may make the faces of two weights.
     const log: string[] = [];

@@ -309,6 +309,8 @@ export class PembraFontRegistry {
   private readonly _byCharacter = new Map<string, RegisteredWeight[]>();
   /** Per such family: the characters beyond its first faces that the page has shown. */
   private readonly _shown = new Map<string, Set<string>>();
+  /** Per such family: what takes a text it shows. */
+  private readonly _seen = new Map<string, (text: string) => void>();
   private _failures = 0;
 
   constructor(
@@ -610,11 +612,23 @@ export class PembraFontRegistry {
     if (this._shown.has(family)) return;
     const shown = new Set<string>();
     this._shown.set(family, shown);
-    this._host?.followText?.(beyond, (text) => {
+    const seen = (text: string): void => {
       const fresh = choice.freshCharacters(text, beyond, shown);
       if (fresh === '') return;
       for (const entry of this._byCharacter.get(family) ?? []) void this._addSubsets(family, entry, fresh);
-    });
+    };
+    this._seen.set(family, seen);
+    this._host?.followText?.(beyond, seen);
+  }
+
+  /**
+   * Takes `text` as shown: every family that follows the page's text adds the subsets of its
+   * characters in each weight registered, as it would once the text is drawn. A part about to be
+   * drawn announces its text so that these faces go on together before it is laid out, rather
+   * than a weight and a step at a time as it comes. No file is fetched until text needs it.
+   */
+  anticipate(text: string): void {
+    for (const seen of this._seen.values()) seen(text);
   }
 
   private _parse(range: string): PembraCodeRanges {
