@@ -1,5 +1,5 @@
 import { loadFacesForText, type PembraStyledText } from 'pembra_ui';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { useIdleAfterFirstFrame } from '../../../common/utils/use_idle_after_first_frame';
 
 /** The longest the part below the first screen waits for its faces before it is drawn anyway. */
@@ -17,8 +17,9 @@ export function useBelowFirstScreen(text: () => readonly PembraStyledText[]): bo
   useEffect(() => {
     if (!idle || ready) return;
     let live = true;
+    // A transition: the part's render yields to the page every few milliseconds.
     const done = (): void => {
-      if (live) setReady(true);
+      if (live) startTransition(() => setReady(true));
     };
     const timer = setTimeout(done, belowFacesWaitMs);
     loadFacesForText(text()).then(done, done);

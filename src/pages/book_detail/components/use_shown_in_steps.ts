@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { whenIdleAfterFirstFrame } from '../../../platform/first_frame';
 
 /**
@@ -13,7 +13,8 @@ export function useShownInSteps(total: number, step: number): number {
     if (shown >= total) return;
     let live = true;
     whenIdleAfterFirstFrame(() => {
-      if (live) setShown((count) => Math.min(total, count + step));
+      // A transition, so that the step's render yields to the page every few milliseconds.
+      if (live) startTransition(() => setShown((count) => Math.min(total, count + step)));
     });
     return () => {
       live = false;
