@@ -201,5 +201,5 @@ export async function loadFacesForText(texts: readonly PembraStyledText[]): Prom
       .filter(({ text }) => text !== '')
       .map(({ style, text }) => pembraFontRegistry.ensure(style.families, style.fontWeight, text)),
   );
-  pembraFontRegistry.anticipate(texts.map(({ text }) => text).join('\n'));
+  await pembraFontRegistry.anticipate(texts.map(({ text }) => text).join('\n'));
 }

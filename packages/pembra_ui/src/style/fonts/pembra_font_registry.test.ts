@@ -336,6 +336,23 @@ describe('PembraFontRegistry', () => {
     expect(watches).toHaveLength(1);
   });
 
+  it('registers a watched family before the page draws it once a text with its script is announced', async () => {
+    const { registry, added, listCalls, watches } = fixture();
+    registry.registerWhenDrawn(['Kana'], 400);
+    await Promise.resolve();
+    registry.anticipate('Latin only');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(listCalls).toEqual([]);
+
+    registry.anticipate('かな');
+    await vi.waitFor(() => expect(watches[0]!.removed).toBe(true));
+    expect(added).toEqual(['Kana 400 /kana-400.woff2 U+3040-30FF, U+4E00-9FFF']);
+    // The stand-in firing afterwards registers nothing again.
+    watches[0]!.draw();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(listCalls).toEqual(['Kana']);
+  });
+
   it('registers of the families sharing a script only the first drawn; a later one watches its own characters', async () => {
     const added: string[] = [];
     const watches: FakeWatch[] = [];

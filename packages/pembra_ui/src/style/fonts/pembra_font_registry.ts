@@ -235,6 +235,11 @@ export interface PembraFontCatalog {
 interface WatchedFamily {
   readonly weights: Set<number>;
   readonly watch: PembraFaceWatch;
+  /** The characters watched for, parsed when a text is announced. */
+  readonly range: string;
+  ranges?: PembraCodeRanges;
+  /** Set once the family is taken as drawn, by its stand-in or by an announced text. */
+  drawn: boolean;
 }
 
 /** The faces of one family at one weight once registered: what `ensure` needs to split a text. */
@@ -310,7 +315,7 @@ export class PembraFontRegistry {
   /** Per such family: the characters beyond its first faces that the page has shown. */
   private readonly _shown = new Map<string, Set<string>>();
   /** Per such family: what takes a text it shows. */
-  private readonly _seen = new Map<string, (text: string) => void>();
+  private readonly _seen = new Map<string, (text: string) => Promise<void>>();
   private _failures = 0;
 
   constructor(
@@ -400,28 +405,33 @@ export class PembraFontRegistry {
     const narrowed = range !== this._catalog.scriptRanges?.[family];
     const textOnly = narrowed || this._host.followText !== undefined;
     const watch = this._host.watch(family, range, textOnly ? { textOnly: true } : undefined);
-    const entry: WatchedFamily = { weights: new Set(weights), watch };
+    const entry: WatchedFamily = { weights: new Set(weights), watch, range, drawn: false };
     this._watched.set(family, entry);
-    void entry.watch.drawn.then(async () => {
-      this._watched.delete(family);
-      // A stand-in that has no file hands a Han character on to the next stand-in of the stack, so
-      // every CJK family would seem drawn: a family whose script an earlier family of the stack
-      // draws too waits for the characters of its own script alone (kana, hangul), if any. The
-      // stand-ins of one stack fire together, in no set order, so the choice waits for all of them.
-      this._drawn.add(family);
-      await defaultPause();
-      const rest = this._restOf(family);
-      if (rest !== range) {
-        this._drawn.delete(family);
-        entry.watch.remove();
-        this._watchFamily(family, [...entry.weights], rest);
-        return;
-      }
-      // The real faces go in before the stand-in comes out, so the text never loses its family.
-      void Promise.all([...entry.weights].map((w) => this._register(family, w)))
-        .catch(() => undefined)
-        .finally(() => entry.watch.remove());
-    });
+    void entry.watch.drawn.then(() => this._whenDrawn(family, entry));
+  }
+
+  /** Registers a watched family in the weights asked for, once the page draws its characters. */
+  private async _whenDrawn(family: string, entry: WatchedFamily): Promise<void> {
+    if (entry.drawn) return;
+    entry.drawn = true;
+    this._watched.delete(family);
+    // A stand-in that has no file hands a Han character on to the next stand-in of the stack, so
+    // every CJK family would seem drawn: a family whose script an earlier family of the stack
+    // draws too waits for the characters of its own script alone (kana, hangul), if any. The
+    // stand-ins of one stack fire together, in no set order, so the choice waits for all of them.
+    this._drawn.add(family);
+    await defaultPause();
+    const rest = this._restOf(family);
+    if (rest !== entry.range) {
+      this._drawn.delete(family);
+      entry.watch.remove();
+      this._watchFamily(family, [...entry.weights], rest);
+      return;
+    }
+    // The real faces go in before the stand-in comes out, so the text never loses its family.
+    await Promise.all([...entry.weights].map((w) => this._register(family, w)))
+      .catch(() => undefined)
+      .finally(() => entry.watch.remove());
   }
 
   private _registerQuietly(families: readonly string[], weight: number): void {
@@ -612,10 +622,11 @@ export class PembraFontRegistry {
     if (this._shown.has(family)) return;
     const shown = new Set<string>();
     this._shown.set(family, shown);
-    const seen = (text: string): void => {
+    const seen = async (text: string): Promise<void> => {
       const fresh = choice.freshCharacters(text, beyond, shown);
       if (fresh === '') return;
-      for (const entry of this._byCharacter.get(family) ?? []) void this._addSubsets(family, entry, fresh);
+      const entries = this._byCharacter.get(family) ?? [];
+      await Promise.all(entries.map((entry) => this._addSubsets(family, entry, fresh)));
     };
     this._seen.set(family, seen);
     this._host?.followText?.(beyond, seen);
@@ -626,9 +637,16 @@ export class PembraFontRegistry {
    * characters in each weight registered, as it would once the text is drawn. A part about to be
    * drawn announces its text so that these faces go on together before it is laid out, rather
    * than a weight and a step at a time as it comes. No file is fetched until text needs it.
+   * Resolves once those faces are on the page.
    */
-  anticipate(text: string): void {
-    for (const seen of this._seen.values()) seen(text);
+  async anticipate(text: string): Promise<void> {
+    const adding = [...this._seen.values()].map((seen) => seen(text));
+    // A family watched for characters of the text is drawn with it: it goes on now too.
+    for (const [family, entry] of [...this._watched]) {
+      entry.ranges ??= parseUnicodeRange(entry.range);
+      if (textHasRange(text, entry.ranges)) adding.push(this._whenDrawn(family, entry));
+    }
+    await Promise.all(adding.map((added) => added.catch(() => undefined)));
   }
 
   private _parse(range: string): PembraCodeRanges {
