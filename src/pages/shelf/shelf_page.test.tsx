@@ -2,7 +2,8 @@ import { render } from 'pembra_ui/test_support/render.tsx';
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { withEnglishCatalog } from '../../common/i18n/english_catalog_test_kit';
-import { ShelfLibrarySection } from './shelf_page';
+import { ShelfLibrarySection, ShelfPage } from './shelf_page';
+import { ShelfTab } from './shelf_rules';
 import { notice, savedWork, shelfRig } from './shelf_test_kit';
 
 withEnglishCatalog();
@@ -55,6 +56,24 @@ describe('the saved-books tab', () => {
     await act(async () => button(host, 'Retry').click());
     await act(async () => {});
     expect(host.textContent).not.toContain("Couldn't load your shelf");
+    controller.onClose();
+  });
+});
+
+describe('the inner tabs', () => {
+  it('builds a tab the first time it is shown and keeps it built after', async () => {
+    const { controller } = shelfRig([]);
+    await act(() => controller.loadPage());
+    const { host } = render(<ShelfPage controller={controller} />);
+    const built = () =>
+      [...host.querySelectorAll('[data-key^="shelf-tab-"]')]
+        .filter((tab) => tab.childElementCount > 0)
+        .map((tab) => tab.getAttribute('data-key'));
+    expect(built()).toEqual(['shelf-tab-shelf']);
+    await act(async () => controller.selectTab(controller.visibleTabs.indexOf(ShelfTab.booklists)));
+    expect(built()).toEqual(['shelf-tab-shelf', 'shelf-tab-booklists']);
+    await act(async () => controller.selectTab(0));
+    expect(built()).toEqual(['shelf-tab-shelf', 'shelf-tab-booklists']);
     controller.onClose();
   });
 });

@@ -8,7 +8,7 @@ import {
   usePembraColors,
   type PembraTabItem,
 } from 'pembra_ui';
-import { useCallback, useRef, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import type { PembraAppText } from '../../common/i18n/text_groups';
 import { usePageText } from '../../common/i18n/use_page_text';
 import { logDev } from '../../common/utils/log_dev';
@@ -269,6 +269,11 @@ export const ShelfPage = observer(function ShelfPage({
     [controller],
   );
   useTabSwipe(pager, onGesture);
+  // An inner tab is built the first time it is shown and kept after: the shelf's first screen
+  // renders the saved books alone, not the booklists, the activity feed and the library with them.
+  const [built, setBuilt] = useState<ReadonlySet<ShelfTab>>(() => new Set());
+  const shown = tabs[page];
+  if (shown !== undefined && !built.has(shown)) setBuilt(new Set([...built, shown]));
   return (
     <div className="pembra-shelf-page" data-testid="shelf-page">
       <PembraAppBar
@@ -291,7 +296,7 @@ export const ShelfPage = observer(function ShelfPage({
             data-key={`shelf-tab-${tab}`}
             hidden={index !== page}
           >
-            {tabPage(controller, tab, text)}
+            {index === page || built.has(tab) ? tabPage(controller, tab, text) : null}
           </section>
         ))}
       </div>
