@@ -45,7 +45,7 @@ test('a signed-in reader lands on the shell, switches tabs and finds a tab as it
   expect(await page.getByTestId('shell-tab-2').getByTestId('create-center-page').count()).toBe(1);
 });
 
-test('a link into the app opens its page over a shell that builds its home tab once it is shown', async ({
+test('a link into the app opens its page over a shell that builds its home tab and bar once it is shown', async ({
   page,
   backend,
 }) => {
@@ -57,10 +57,14 @@ test('a link into the app opens its page over a shell that builds its home tab o
   await page.goto(`${backend.origin}/profile/settings`);
   await page.locator(`${top}[data-route="/profile/settings"]`).waitFor({ state: 'visible' });
   await nextFrames(page);
-  expect([await page.getByTestId('home-page').count(), feedReads.length]).toEqual([0, 0]);
+  const bar = page.locator('.pembra-bottom-nav-tap');
+  expect([await page.getByTestId('home-page').count(), feedReads.length, await bar.count()]).toEqual([
+    0, 0, 0,
+  ]);
   await page.goBack();
   await page.locator(`${top}[data-route="/"]`).waitFor({ state: 'visible' });
   await page.getByTestId('shell-tab-0').getByTestId('home-page').waitFor({ state: 'visible' });
+  await bar.first().waitFor({ state: 'visible' });
   await expect.poll(() => feedReads.length).toBeGreaterThan(0);
 });
 

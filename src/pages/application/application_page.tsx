@@ -103,8 +103,9 @@ export const ApplicationPage = observer(function ApplicationPage(): ReactElement
   const text = usePageText();
   const current = controller.currentTab.get();
   const offline = controller.offlineSince !== null;
-  // A link into the app opens its page over the shell at once: the tabs are built the first time
-  // the shell itself is shown, so that page's start does not also load and lay out the home feed.
+  // A link into the app opens its page over the shell at once: the tabs and the bar under them are
+  // built the first time the shell itself is shown, so that page's start does not also load and
+  // lay out the home feed, nor draw the bar's icons and measure its labels beneath it.
   const isTop = useNavigator().currentPage === useRouteEntry();
   const [shown, setShown] = useState(isTop);
   if (isTop && !shown) setShown(true);
@@ -125,19 +126,21 @@ export const ApplicationPage = observer(function ApplicationPage(): ReactElement
           </section>
         ))}
       </div>
-      <PembraBottomNavigationBar
-        current={controller.currentDestination}
-        labels={{
-          home: text.nav.home,
-          explore: text.nav.explore,
-          create: text.nav.create,
-          library: text.nav.shelf,
-          profile: text.nav.profile,
-          navigation: text.nav.barLabel,
-        }}
-        onSelect={(destination) => controller.handleDestinationSelected(destination)}
-        onCreate={() => controller.handleCreatePressed()}
-      />
+      {shown ? (
+        <PembraBottomNavigationBar
+          current={controller.currentDestination}
+          labels={{
+            home: text.nav.home,
+            explore: text.nav.explore,
+            create: text.nav.create,
+            library: text.nav.shelf,
+            profile: text.nav.profile,
+            navigation: text.nav.barLabel,
+          }}
+          onSelect={(destination) => controller.handleDestinationSelected(destination)}
+          onCreate={() => controller.handleCreatePressed()}
+        />
+      ) : null}
     </div>
   );
 });
