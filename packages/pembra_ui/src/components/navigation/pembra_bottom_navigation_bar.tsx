@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import { cssColor } from '../../style/pembra_color.ts';
+import { unicodeRangeTouches } from '../../style/fonts/pembra_font_coverage.ts';
 import { currentInterfaceFamilies } from '../../style/pembra_fonts.ts';
 import { pembraFitShare } from '../../style/pembra_fit_text.ts';
 import { pembraInkPadding, pembraMeasureInk } from '../../style/pembra_ink_box.ts';
@@ -139,12 +140,16 @@ function InkBoxLabel({ text, style, size }: { text: string; style: CSSProperties
       const next = pembraInkPadding(metrics);
       setPadding((now) => (now.top === next.top && now.bottom === next.bottom ? now : next));
     };
-    // Faces of other families (a page's reading faces) leave the label as it is.
+    // Faces of other families (a page's reading faces), and subsets of its own that draw none of
+    // its characters (the CJK subsets a page's text brings), leave the label as it is; a face with
+    // the space is the line's first available font, whose ascent and descent the box takes.
     // Read at each event: the interface stack follows the interface language.
     const remeasure = (event: Event) => {
       const faces = (event as Partial<FontFaceSetLoadEvent>).fontfaces;
       const families = new Set(pembraCssFamilies(style.fontFamily));
-      if (faces === undefined || faces.some((face) => families.has(unquotedFamily(face.family)))) measure();
+      const draws = (face: FontFace) =>
+        families.has(unquotedFamily(face.family)) && unicodeRangeTouches(face.unicodeRange ?? '', `${text} `);
+      if (faces === undefined || faces.some(draws)) measure();
     };
     const fonts = element.ownerDocument.fonts;
     fonts?.addEventListener?.('loadingdone', remeasure);

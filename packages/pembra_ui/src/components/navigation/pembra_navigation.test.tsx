@@ -246,13 +246,13 @@ describe('bottom bar label measuring', () => {
     );
   });
 
-  it("measures each label at the observer's first call, and again only when a face of its own stack loads", () => {
+  it("measures each label at the observer's first call, and again only when a face of its own stack that draws its text loads", () => {
     const observers = stubResizeObserver();
     const fonts = new EventTarget();
     Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
     const ranges = vi.spyOn(document, 'createRange');
-    const loaded = (family: string) => {
-      const event = Object.assign(new Event('loadingdone'), { fontfaces: [{ family }] });
+    const loaded = (family: string, unicodeRange = 'U+0-10FFFF') => {
+      const event = Object.assign(new Event('loadingdone'), { fontfaces: [{ family, unicodeRange }] });
       act(() => void fonts.dispatchEvent(event));
     };
     try {
@@ -264,6 +264,9 @@ describe('bottom bar label measuring', () => {
       const labelCount = ranges.mock.calls.length;
       expect(labelCount).toBeGreaterThanOrEqual(4);
       loaded('PembraSerifSc');
+      expect(ranges).toHaveBeenCalledTimes(labelCount);
+      // A subset of its own stack that draws none of the labels' characters, nor the space.
+      loaded(`"${currentInterfaceFamilies()[0]!}"`, 'U+4E00-9FFF');
       expect(ranges).toHaveBeenCalledTimes(labelCount);
       loaded(`"${currentInterfaceFamilies()[0]!}"`);
       expect(ranges).toHaveBeenCalledTimes(labelCount * 2);

@@ -119,6 +119,21 @@ export function textHasRange(text: string, ranges: PembraCodeRanges): boolean {
 }
 
 /**
+ * Whether a face with this unicode-range value ("" for every code point) can draw any character of
+ * `text`, read without building the ranges (a CJK subset lists thousands of them).
+ */
+export function unicodeRangeTouches(unicodeRange: string, text: string): boolean {
+  if (unicodeRange.trim() === '') return text !== '';
+  return forEachRange(unicodeRange, (start, end) => {
+    for (const char of text) {
+      const codePoint = char.codePointAt(0)!;
+      if (codePoint >= start && codePoint <= end) return true;
+    }
+    return false;
+  });
+}
+
+/**
  * The weight of `available` that CSS font matching picks for `desired`: between 400 and 500 it looks
  * upwards to 500 first, then down, then up; below 400 it looks down first; above 500 it looks up first.
  */

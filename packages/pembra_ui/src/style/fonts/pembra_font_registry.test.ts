@@ -5,6 +5,7 @@ import {
   nearestWeight,
   parseUnicodeRange,
   rangesWithout,
+  unicodeRangeTouches,
 } from './pembra_font_coverage.ts';
 import { PembraFontRegistry, type PembraFontHost } from './pembra_font_registry.ts';
 import type { PembraFaceList } from './pembra_face_list.ts';
@@ -25,6 +26,18 @@ describe('font coverage decisions', () => {
     ['U+1F00-1FFF, junk, U+20-10', [[0x1f00, 0x1fff]]],
   ])('parses unicode-range %j', (text, ranges) => {
     expect(parseUnicodeRange(text)).toEqual(ranges);
+  });
+
+  it.each([
+    ['every code point', '', 'Home', true],
+    ['a Latin subset', 'U+0000-00FF', 'Home', true],
+    ['a CJK subset', 'U+4E00-4FFF, U+5000-5FFF', 'Home ', false],
+    ['a kana and hangul subset', 'U+3040-30FF, U+AC00-D7AF', '书架', false],
+    ['a CJK subset', 'U+5000-5FFF, U+6700-67FF', '书架', true],
+    ['a wildcard', 'U+4??', 'Привет', true],
+    ['any range', 'U+0000-00FF', '', false],
+  ])('a face of %s (%j) draws some of %j: %s', (_, range, text, draws) => {
+    expect(unicodeRangeTouches(range, text)).toBe(draws);
   });
 
   it.each([
