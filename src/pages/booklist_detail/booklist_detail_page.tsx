@@ -21,7 +21,8 @@ import {
   uiFont,
   usePembraColors,
 } from 'pembra_ui';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import type { ReaderFeedCollectionWork } from '../../common/api/models/reader_feed_models';
 import {
   PembraBooklistCover,
@@ -35,7 +36,6 @@ import { usePageText } from '../../common/i18n/use_page_text';
 import { useNavigator, useRouteController } from '../../common/routers/navigator_view';
 import { PembraSheet } from '../../common/sheets/pembra_sheet';
 import { PembraFormat } from '../../common/utils/pembra_format';
-import { useLaidOutWidth } from '../../common/utils/use_laid_out_width';
 import { BookDetailPresenter } from '../book_detail/book_detail_presenter';
 import { BooklistDetailController, BooklistDetailTab } from './booklist_detail_controller';
 import {
@@ -56,6 +56,7 @@ import {
 } from './components/booklist_discussion_views';
 import { CommentSubmissionItem } from '../../common/components/comments/comment_submission_item';
 import { BuiltWhenNear } from './components/built_when_near';
+import { useAfterFirstFrame } from './components/use_after_first_frame';
 import './components/booklist_detail.css';
 
 type Controller = BooklistDetailController;
@@ -92,12 +93,49 @@ function BackButton(): ReactElement {
   );
 }
 
+/**
+ * The width the page's column was last laid out at. A booklist drawn after its loading placeholder
+ * (or after another booklist) starts from it, so its top shelf is drawn in its first build.
+ */
+let lastColumnWidth = 0;
+
+/**
+ * The column's laid-out width, following later changes. Without a width from an earlier build it is
+ * read in the next frame's own callback, before that frame is drawn: read in the commit, it would lay
+ * the whole page out in the middle of the build.
+ */
+function useColumnWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
+  const ref = useRef<T>(null);
+  const [width, setWidth] = useState(lastColumnWidth);
+  const known = useRef(width > 0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const take = () => {
+      lastColumnWidth = element.clientWidth;
+      setWidth(lastColumnWidth);
+    };
+    let frame = 0;
+    if (!known.current) {
+      if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(() => flushSync(take));
+      else take();
+    }
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(take);
+    observer?.observe(element);
+    return () => {
+      if (frame !== 0) cancelAnimationFrame(frame);
+      observer?.disconnect();
+    };
+  }, []);
+  return [ref, width];
+}
+
 /** The gap between numbered works; the loading placeholder keeps the same rhythm. */
 const exhibitSpacing = 40;
 
 /** The page while its first load runs: header, top shelf and two works, as grey blocks. */
 function BooklistDetailSkeleton(): ReactElement {
-  const [box, width] = useLaidOutWidth<HTMLDivElement>();
+  const [box, width] = useColumnWidth<HTMLDivElement>();
   const line = (lineWidth: number | undefined) => (
     <PembraSkeleton
       {...(lineWidth === undefined ? {} : { width: lineWidth })}
@@ -213,7 +251,8 @@ const NavBar = observer(function NavBar({ controller }: { readonly controller: C
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(follow);
     };
-    follow();
+    // The first reading too waits for the frame: read in the commit, it would lay the page out there.
+    onScroll();
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       scroller.removeEventListener('scroll', onScroll);
@@ -268,6 +307,9 @@ const Header = observer(function Header({
   const palette = usePembraColors();
   const texts = usePageText();
   const text = texts.pages.booklistDetail;
+  // The mosaic's covers are asked for once the header has been drawn (until then, and until each
+  // arrives, a tile shows its colour), so that the header's first paint does not wait on them.
+  const coversDue = useAfterFirstFrame();
   const detail = controller.detail;
   if (detail === null) return null;
   const small = uiFont.text6.regular.copyWith({ color: palette.inkTertiary }).toCss();
@@ -280,10 +322,13 @@ const Header = observer(function Header({
   });
   const preface = detail.recommendationReason?.trim() || detail.description.trim();
   const owner = detail.ownerLabel.trim();
-  const covers = detail.books.map(
-    (book) =>
-      new PembraBooklistCover(book.coverUrl, PembraSupportedLanguage.fromLocale(book.sourceLocale) ?? null),
-  );
+  // The avatar's mosaic shows the first four covers at most.
+  const covers = detail.books
+    .slice(0, 4)
+    .map(
+      (book) =>
+        new PembraBooklistCover(book.coverUrl, PembraSupportedLanguage.fromLocale(book.sourceLocale) ?? null),
+    );
   const number = (value: number) => (
     <span style={{ color: cssColor(palette.ink) }}>{PembraFormat.count(value)}</span>
   );
@@ -293,7 +338,9 @@ const Header = observer(function Header({
         <div className="pembra-booklist-header-main">
           <PembraCollectionAvatar
             initials={avatarInitial(detail.title)}
-            tiles={PembraBooklistCoverTiles.avatarTiles(covers)}
+            tiles={PembraBooklistCoverTiles.avatarTiles(covers).map((tile) =>
+              coversDue ? tile : { ...tile, imageUrl: null },
+            )}
             imageUrl={detail.avatarUrl}
             size={56}
           />
@@ -592,7 +639,7 @@ const Exhibit = observer(function Exhibit({
 const Catalog = observer(function Catalog({ controller }: { readonly controller: Controller }): ReactElement {
   const palette = usePembraColors();
   const text = usePageText().pages.booklistDetail;
-  const [box, width] = useLaidOutWidth<HTMLDivElement>();
+  const [box, width] = useColumnWidth<HTMLDivElement>();
   const books = controller.sortedBooks;
   const bookWidth = railBookWidth(width);
   const sortLabel = controller.sort === BooklistDetailSort.rating ? text.sortRating : text.sortDefault;
@@ -713,10 +760,47 @@ const OwnerFooter = observer(function OwnerFooter({ controller }: { readonly con
   );
 });
 
+/**
+ * The tabs and the open tab's content: built once the frame that shows the header has been drawn,
+ * so that the header (the page's largest text) is painted without waiting for them and their covers.
+ */
+const BelowHeader = observer(function BelowHeader({
+  controller,
+}: {
+  readonly controller: Controller;
+}): ReactElement | null {
+  const discussion = useDiscussion(controller);
+  const shown = useAfterFirstFrame();
+  if (!shown) return null;
+  if (controller.tab === BooklistDetailTab.discussion)
+    return (
+      <>
+        <TabBar controller={controller} />
+        <DiscussionParts controller={controller} />
+      </>
+    );
+  return (
+    <>
+      <TabBar controller={controller} />
+      <Catalog controller={controller} />
+      {controller.canManageDiscussion && (
+        <BooklistDetailDiscussionOpening
+          opening={discussion.discussionOpening}
+          loadFailed={discussion.discussionOpeningError !== null}
+          applying={discussion.applying}
+          applyError={discussion.applyError}
+          onApply={() => void discussion.applyDiscussion()}
+          onRetry={() => void controller.retryDiscussionOpening()}
+        />
+      )}
+      <OwnerFooter controller={controller} />
+    </>
+  );
+});
+
 /** "/booklist-detail": one booklist with its shelf of best-rated books and its numbered catalog. */
 export const BooklistDetailPage = observer(function BooklistDetailPage(): ReactElement {
   const controller = useRouteController(BooklistDetailController);
-  const discussion = useDiscussion(controller);
   const palette = usePembraColors();
   let body: ReactElement;
   if (controller.loading) body = <BooklistDetailSkeleton />;
@@ -726,25 +810,7 @@ export const BooklistDetailPage = observer(function BooklistDetailPage(): ReactE
       <div className="pembra-booklist-scroll">
         <NavBar controller={controller} />
         <Header controller={controller} />
-        <TabBar controller={controller} />
-        {controller.tab === BooklistDetailTab.discussion ? (
-          <DiscussionParts controller={controller} />
-        ) : (
-          <>
-            <Catalog controller={controller} />
-            {controller.canManageDiscussion && (
-              <BooklistDetailDiscussionOpening
-                opening={discussion.discussionOpening}
-                loadFailed={discussion.discussionOpeningError !== null}
-                applying={discussion.applying}
-                applyError={discussion.applyError}
-                onApply={() => void discussion.applyDiscussion()}
-                onRetry={() => void controller.retryDiscussionOpening()}
-              />
-            )}
-            <OwnerFooter controller={controller} />
-          </>
-        )}
+        <BelowHeader controller={controller} />
         <div style={{ height: 16 }} />
       </div>
     );
