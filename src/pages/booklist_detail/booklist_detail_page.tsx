@@ -301,15 +301,19 @@ const NavBar = observer(function NavBar({ controller }: { readonly controller: C
 
 const Header = observer(function Header({
   controller,
+  coversDue,
 }: {
   readonly controller: Controller;
+  /**
+   * False until the header has been drawn: the mosaic's covers are asked for from then on (until
+   * then, and until each arrives, a tile shows its colour), so the header's first paint does not
+   * wait on them.
+   */
+  readonly coversDue: boolean;
 }): ReactElement | null {
   const palette = usePembraColors();
   const texts = usePageText();
   const text = texts.pages.booklistDetail;
-  // The mosaic's covers are asked for once the header has been drawn (until then, and until each
-  // arrives, a tile shows its colour), so that the header's first paint does not wait on them.
-  const coversDue = useAfterFirstFrame();
   const detail = controller.detail;
   if (detail === null) return null;
   const small = uiFont.text6.regular.copyWith({ color: palette.inkTertiary }).toCss();
@@ -760,18 +764,13 @@ const OwnerFooter = observer(function OwnerFooter({ controller }: { readonly con
   );
 });
 
-/**
- * The tabs and the open tab's content: built once the frame that shows the header has been drawn,
- * so that the header (the page's largest text) is painted without waiting for them and their covers.
- */
+/** The tabs and the open tab's content. */
 const BelowHeader = observer(function BelowHeader({
   controller,
 }: {
   readonly controller: Controller;
-}): ReactElement | null {
+}): ReactElement {
   const discussion = useDiscussion(controller);
-  const shown = useAfterFirstFrame();
-  if (!shown) return null;
   if (controller.tab === BooklistDetailTab.discussion)
     return (
       <>
@@ -798,6 +797,26 @@ const BelowHeader = observer(function BelowHeader({
   );
 });
 
+/**
+ * The loaded booklist. What is under the header (and the header's covers) is built once the frame
+ * that first shows the header has been drawn, in one transition: the header, the page's largest
+ * text, is painted without waiting for the tabs, the shelf, the list and their covers.
+ */
+function BooklistDetailBody({ controller }: { readonly controller: Controller }): ReactElement {
+  const below = useAfterFirstFrame();
+  return (
+    <>
+      <div className="pembra-booklist-scroll">
+        <NavBar controller={controller} />
+        <Header controller={controller} coversDue={below} />
+        {below && <BelowHeader controller={controller} />}
+        <div style={{ height: 16 }} />
+      </div>
+      <BottomBar controller={controller} />
+    </>
+  );
+}
+
 /** "/booklist-detail": one booklist with its shelf of best-rated books and its numbered catalog. */
 export const BooklistDetailPage = observer(function BooklistDetailPage(): ReactElement {
   const controller = useRouteController(BooklistDetailController);
@@ -805,22 +824,7 @@ export const BooklistDetailPage = observer(function BooklistDetailPage(): ReactE
   let body: ReactElement;
   if (controller.loading) body = <BooklistDetailSkeleton />;
   else if (controller.detail === null) body = <ErrorScreen controller={controller} />;
-  else {
-    body = (
-      <div className="pembra-booklist-scroll">
-        <NavBar controller={controller} />
-        <Header controller={controller} />
-        <BelowHeader controller={controller} />
-        <div style={{ height: 16 }} />
-      </div>
-    );
-    body = (
-      <>
-        {body}
-        <BottomBar controller={controller} />
-      </>
-    );
-  }
+  else body = <BooklistDetailBody controller={controller} />;
   return (
     <section
       className="pembra-booklist-page"
