@@ -32,6 +32,9 @@ import {
 
 const noPages: readonly ReaderTextPage[] = Object.freeze([]);
 
+/** How long one slice of measuring ahead may run before it gives the page its turn. */
+const readerSliceBudgetMs = 3;
+
 /**
  * The foreground load: the work and one chapter on screen, where the reader lands (the route's
  * chapter and anchor, the reading history, or the place remembered before a reload), chapters
@@ -302,19 +305,65 @@ export class ReaderLoading {
 
   /**
    * Once the first pages are drawn (the frame after the one that draws them), lays the rest of the
-   * chapter out in their place; a layout made since (new metrics, faces that loaded) did it already.
+   * chapter out in their place, its paragraphs measured a slice per task first; a layout made since
+   * (new metrics, faces that loaded) did it already.
    */
   private _layOutRestAfterFrame(first: readonly ReaderTextPage[]): void {
     const c = this.c;
+    const wanted = () => !c.closed && c.sequence.slices.some((slice) => slice.pages === first);
     c.clock.afterFrame(() =>
       c.clock.afterFrame(() => {
-        if (c.closed || !c.sequence.slices.some((slice) => slice.pages === first)) return;
-        c.sequence = c.sequence.remap((slice) =>
-          slice.pages === first ? this.paginateChapter(slice.chapter) : slice.pages,
-        );
-        c.refreshView();
+        const slice = c.sequence.slices.find((s) => s.pages === first);
+        if (c.closed || slice === undefined) return;
+        this.measureInSlices(slice.chapter, wanted, () => {
+          if (!wanted()) return;
+          c.sequence = c.sequence.remap((s) =>
+            s.pages === first ? this.paginateChapter(s.chapter) : s.pages,
+          );
+          c.refreshView();
+        });
       }),
     );
+  }
+
+  /**
+   * Measures the paragraphs `paginateChapter(chapter)` measures a few at a time, each slice a task
+   * of its own well under a frame, then calls `then` in the task after the last slice (at once when
+   * the engine measures nothing ahead). The measuring stops, with `dropped`, when `wanted` turns
+   * false; new metrics end it early (`then` lays out with them).
+   */
+  measureInSlices(
+    chapter: ReaderChapterResponse,
+    wanted: () => boolean,
+    then: () => void,
+    dropped: () => void = () => undefined,
+  ): void {
+    const c = this.c;
+    const metrics = c.metrics;
+    if (metrics === null || !metrics.isMeasured) {
+      then();
+      return;
+    }
+    const text = readerChapterTextOf(chapter.chapterId, this._withPostedCounts(chapter));
+    const warming = c.layoutSetup.warming(text, metrics);
+    if (warming.done) {
+      then();
+      return;
+    }
+    const slice = (): void => {
+      if (!wanted()) {
+        dropped();
+        return;
+      }
+      if (warming.done || c.metrics !== metrics) {
+        then();
+        return;
+      }
+      const start = c.clock.now();
+      warming.step(readerSliceBudgetMs, () => c.clock.now() - start);
+      c.clock.setTimeout(slice, 0);
+    };
+    c.clock.setTimeout(slice, 0);
   }
 
   /** The chapter's pages for the measured page box; none before the box is measured. */

@@ -50,10 +50,26 @@ export class ReaderSequencing {
     if (c.sequence.containsChapter(chapterId)) return;
     if (fresh === null) c.chapterVerifiedAt.set(chapterId, c.clock.now());
     const shown = c.retranslation.present(chapter);
-    c.sequence = c.sequence.append(new ReaderChapterSlice(shown, c.loader.paginateChapter(shown)));
-    c.explain.loadExplainRecords(shown);
-    c.retranslation.loadRetranslations(shown);
-    c.refreshView();
+    // Measured a slice per task while the reader reads on: its pages come in one short step.
+    const wanted = () => c.currentAccess(generation) && !c.sequence.containsChapter(chapterId);
+    const append = (): void => {
+      if (!wanted()) return;
+      c.sequence = c.sequence.append(new ReaderChapterSlice(shown, c.loader.paginateChapter(shown)));
+      c.explain.loadExplainRecords(shown);
+      c.retranslation.loadRetranslations(shown);
+      c.refreshView();
+    };
+    await new Promise<void>((resolve) =>
+      c.loader.measureInSlices(
+        shown,
+        wanted,
+        () => {
+          append();
+          resolve();
+        },
+        resolve,
+      ),
+    );
   }
 
   /** One fetch per chapter at a time; none when the fetch fails or the session moved on. */

@@ -272,7 +272,8 @@ export const ReaderPageView = observer(function ReaderPageView({
 }): ReactElement {
   const actions = useMemo(() => new ReaderPageActions(controller), [controller]);
   const selection = useMemo(() => readerPageSelection(actions), [actions]);
-  // The end page's and the sheets' modules come once the first pages are drawn and the page is idle.
+  // The end page's and the sheets' modules come once the first pages are drawn and the page is idle,
+  // one module per idle moment, so that each one's start-up is a short task of its own.
   // (A reaction rather than MobX's `when`: every MobX export any page uses lands in the first
   // route's chunk, which carries MobX.)
   useEffect(
@@ -283,8 +284,7 @@ export const ReaderPageView = observer(function ReaderPageView({
           if (!drawn) return;
           self.dispose();
           whenIdleAfterFirstFrame(() => {
-            void actions.loadChapterEndView();
-            preloadReaderSheets();
+            void actions.loadChapterEndView().then(() => preloadReaderSheets(whenIdleAfterFirstFrame));
           });
         },
         { fireImmediately: true },

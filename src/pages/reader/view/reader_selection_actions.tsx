@@ -25,10 +25,21 @@ const highlightSheet = () => import('../widgets/reader_highlight_sheet').then((m
 const retranslationSheet = () =>
   import('../widgets/reader_retranslation_sheet').then((m) => m.ReaderRetranslationSheet);
 
-/** Fetches the sheets' modules ahead of the first tap that opens one. */
-export function preloadReaderSheets(): void {
-  for (const load of [explainSheet, highlightSheet, retranslationSheet])
-    load().catch((error: unknown) => logDev('ReaderSelection', 'sheet module not fetched', error));
+/**
+ * Fetches the sheets' modules ahead of the first tap that opens one, one after the other, each
+ * once `whenIdle` runs it after the one before has come.
+ */
+export function preloadReaderSheets(
+  whenIdle: (run: () => void) => void,
+  loads: readonly (() => Promise<unknown>)[] = [explainSheet, highlightSheet, retranslationSheet],
+): void {
+  const [load, ...rest] = loads;
+  if (load === undefined) return;
+  whenIdle(() => {
+    void load()
+      .catch((error: unknown) => logDev('ReaderSelection', 'sheet module not fetched', error))
+      .then(() => preloadReaderSheets(whenIdle, rest));
+  });
 }
 
 /** A highlight's sheet; what it answers, or null when its module cannot be fetched (offline). */

@@ -1,6 +1,7 @@
 import type { PembraTextStyle } from 'pembra_ui';
 import { pageFontSet, type PageFontSet } from '../../../../platform/page_fonts.ts';
 import { forgetReaderMeasurements, watchReaderFonts } from '../text_engine/reader_font_watch.ts';
+import { ReaderLineWarming } from '../text_engine/reader_line_warming.ts';
 import {
   ReaderPaginator,
   ReaderParagraphLinesCache,
@@ -88,6 +89,14 @@ export class ReaderLayoutSetup {
   /** The pages of a chapter in a page box (one tall page in scroll presentation). */
   layout(chapter: ReaderChapterText, metrics: ReaderTextMetrics): readonly ReaderTextPage[] {
     return ReaderPaginator.layout(this.context, readerLayoutInput(chapter, metrics));
+  }
+
+  /**
+   * Measures the paragraphs `layout` of the chapter in this page box will measure, a batch per
+   * step, into the lines it keeps; `layout` then only cuts the pages.
+   */
+  warming(chapter: ReaderChapterText, metrics: ReaderTextMetrics): ReaderLineWarming {
+    return new ReaderLineWarming(this.context, readerLayoutInput(chapter, metrics));
   }
 
   /**

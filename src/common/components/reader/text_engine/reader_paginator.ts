@@ -69,6 +69,8 @@ interface CardSegment {
 }
 
 const spacingBetween = 20;
+/** The page limit of a layout of the whole chapter. */
+const unboundedPages = 2 ** 30;
 const spacingWithin = 8;
 const fitTolerance = 1e-6;
 const inlineWhiteSpaceEnd = /\s+$/u;
@@ -121,7 +123,7 @@ export class ReaderPaginator {
   static paginate(
     context: ReaderLayoutContext,
     input: ReaderChapterLayoutInput,
-    maxPages = 2 ** 30,
+    maxPages = unboundedPages,
   ): readonly ReaderTextPage[] {
     if (input.paragraphs.length === 0 || !input.metrics.isMeasured || maxPages <= 0) return Object.freeze([]);
     return Object.freeze(new PageCutter(context, input, maxPages).run());
@@ -138,7 +140,7 @@ export class ReaderPaginator {
     anchor: ReaderPageAnchor,
   ): readonly ReaderTextPage[] {
     if (input.paragraphs.length === 0 || !input.metrics.isMeasured) return Object.freeze([]);
-    return Object.freeze(new PageCutter(context, input, 2 ** 30, anchor).run());
+    return Object.freeze(new PageCutter(context, input, unboundedPages, anchor).run());
   }
 
   /** One tall page: paragraphs are cut only where a card must follow one of their lines. */
@@ -678,7 +680,8 @@ class PageCutter {
   /**
    * Before the paragraph at `position` is measured, lays it out together with the ones after it,
    * in batches that double (4, 8, 16 … paragraphs): a first page costs a few paragraphs, a whole
-   * chapter a few forced layouts.
+   * chapter a few forced layouts. A layout of the first pages only keeps to batches of 4, so that
+   * it measures little past its last page.
    */
   private prefetchFrom(position: number): void {
     if (position < this.prefetched || !this.measure.batches) return;
@@ -695,7 +698,7 @@ class PageCutter {
     }
     this.measure.prefetch(items);
     this.prefetched = end;
-    this.batchSize *= 2;
+    if (this.maxPages >= unboundedPages) this.batchSize *= 2;
   }
 
   private get heightOfOpenPage(): number {

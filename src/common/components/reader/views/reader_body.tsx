@@ -286,7 +286,6 @@ function useSlotBuilder(
   direction: PembraTextDirection,
 ): (index: number) => ReactNode {
   const { engine } = useReaderLayoutContext();
-  const markHeight = measureReaderChapterEndMarkHeight(engine, ambient, readerPlatformTextScaler);
   const {
     pageAt,
     isChapterEndIndex,
@@ -352,16 +351,21 @@ function useSlotBuilder(
               }
               onExplainTap={onExplainTap}
             />
-            {page.isChapterEnd && readerChapterEndMarkFits(page.remainingHeight, markHeight) && (
-              <div style={{ userSelect: 'none' }}>
-                <ReaderChapterEndMark
-                  palette={palette}
-                  showPullHint={scroll}
-                  textScaler={readerPlatformTextScaler}
-                  textDirection={ambient}
-                />
-              </div>
-            )}
+            {page.isChapterEnd &&
+              // Measured only for an end page: the first pages of a chapter force no layout for it.
+              readerChapterEndMarkFits(
+                page.remainingHeight,
+                measureReaderChapterEndMarkHeight(engine, ambient, readerPlatformTextScaler),
+              ) && (
+                <div style={{ userSelect: 'none' }}>
+                  <ReaderChapterEndMark
+                    palette={palette}
+                    showPullHint={scroll}
+                    textScaler={readerPlatformTextScaler}
+                    textDirection={ambient}
+                  />
+                </div>
+              )}
           </>
         );
       const padding = readerTextPagePadding(margin);
@@ -415,7 +419,7 @@ function useSlotBuilder(
       scrollJumpRequest,
       onNextPage,
       onPreviousPage,
-      markHeight,
+      engine,
       ambient,
       direction,
     ],
