@@ -6,6 +6,8 @@ export interface ReaderClock {
   clearTimeout(handle: unknown): void;
   /** Runs `callback` once the next frame has been drawn. */
   afterFrame(callback: () => void): void;
+  /** Runs `callback` in a task of its own, after the tasks already waiting. */
+  nextTask(callback: () => void): void;
 }
 
 export const browserReaderClock: ReaderClock = {
@@ -14,5 +16,8 @@ export const browserReaderClock: ReaderClock = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   afterFrame: (callback) => {
     requestAnimationFrame(() => callback());
+  },
+  nextTask: (callback) => {
+    setTimeout(callback, 0);
   },
 };

@@ -139,7 +139,7 @@ describe('opening a work', () => {
     ['its start', null],
     ['the page that holds the route anchor', { paragraphIndex: 6, offset: 0 }],
   ])(
-    'lays out only the pages up to two past %s before the first page is drawn, the rest after it',
+    'lays out only the pages up to one past %s before the first page is drawn, the rest after it',
     async (_case, anchor) => {
       const { controller, clock } = await open({
         routeArgs: new ReaderRouteArgs(WORK, CH2, false, anchor),
@@ -147,7 +147,7 @@ describe('opening a work', () => {
       });
       const landing = controller.pageIndex;
       const first = controller.sequence.slices[0]!.pages;
-      expect(first).toHaveLength(landing + 3);
+      expect(first).toHaveLength(landing + 2);
       expect(first.some((page) => page.isChapterEnd)).toBe(false);
       const shape = (pages: readonly ReaderTextPage[]) =>
         pages.map((page) => page.paragraphs.map((slice) => [slice.paragraphIndex, slice.start, slice.end]));

@@ -54,6 +54,11 @@ export class TestReaderClock implements ReaderClock {
     else queueMicrotask(callback);
   }
 
+  /** Tasks follow at once (after the current one), whatever the time. */
+  nextTask(callback: () => void): void {
+    queueMicrotask(callback);
+  }
+
   holdFrames(): void {
     this._heldFrames ??= [];
   }

@@ -137,6 +137,7 @@ export class ReaderLoading {
             : await chapters.chapter(chapterId, { mode: c.translationMode });
         if (!current() || c.loadingChapterId !== chapterId) return;
         await this.prepareFaces([fetched]);
+        await this._nextTask();
         if (!current() || c.loadingChapterId !== chapterId) return;
         c.loadingChapterId = null;
         this.adoptChapter(fetched, c.clock.now());
@@ -144,6 +145,7 @@ export class ReaderLoading {
       }
       const hit = first.copy;
       await this.prepareFaces([hit.value]);
+      await this._nextTask();
       if (!current() || c.loadingChapterId !== chapterId) return;
       c.loadingChapterId = null;
       this.adoptChapter(hit.value, null);
@@ -162,6 +164,14 @@ export class ReaderLoading {
       c.sequence = new ReaderChapterSequence();
       c.error = error;
     }
+  }
+
+  /**
+   * A task boundary between loading the faces (whose probe lays text out) and laying the landing
+   * pages out and drawing them, so that neither waits in one long task with the other.
+   */
+  private _nextTask(): Promise<void> {
+    return new Promise((resolve) => this.c.clock.nextTask(resolve));
   }
 
   /** The first copy of the chapter: the one the route's opening asked for when it is this one. */
@@ -248,21 +258,29 @@ export class ReaderLoading {
    */
   private _loadAroundOnceDrawn(chapter: ReaderChapterResponse): void {
     const c = this.c;
+    const loads = [
+      () => c.explain.loadExplainRecords(chapter),
+      () => c.retranslation.loadRetranslations(chapter),
+      () => this._loadChapterComments(),
+      () => c.sequencing.prefetchNeighbours(),
+    ];
+    // Each asked in a task of its own after the frame, rather than all inside the frame's callback.
     c.clock.afterFrame(() =>
       c.clock.afterFrame(() => {
-        if (c.closed || !c.sequence.containsChapter(chapter.chapterId)) return;
-        c.explain.loadExplainRecords(chapter);
-        c.retranslation.loadRetranslations(chapter);
-        this._loadChapterComments();
-        c.sequencing.prefetchNeighbours();
+        for (const load of loads) {
+          c.clock.nextTask(() => {
+            if (!c.closed && c.sequence.containsChapter(chapter.chapterId)) load();
+          });
+        }
       }),
     );
   }
 
   /**
    * The pages of a chapter the reader lands on: where it lands on the chapter's start or on an
-   * anchor, only up to two pages past the landing page (the pages the view draws and keeps ready),
-   * and the rest once that page is drawn; the whole chapter where it lands on its end.
+   * anchor, only up to the page past the landing page (the one the view prepares for the next
+   * turn; what is beyond is laid out with the rest), and the rest once that page is drawn; the
+   * whole chapter where it lands on its end.
    */
   private _landingPages(chapter: ReaderChapterResponse): {
     pages: readonly ReaderTextPage[];
@@ -275,7 +293,7 @@ export class ReaderLoading {
       return { pages: this.paginateChapter(chapter), complete: true };
     }
     const text = readerChapterTextOf(chapter.chapterId, this._withPostedCounts(chapter));
-    const pages = c.layoutSetup.layoutFirstPages(text, metrics, landing, 2);
+    const pages = c.layoutSetup.layoutFirstPages(text, metrics, landing, 1);
     if (pages === null) return { pages: this.paginateChapter(chapter), complete: true };
     const last = pages[pages.length - 1];
     return { pages, complete: last === undefined || last.isChapterEnd };
@@ -361,9 +379,9 @@ export class ReaderLoading {
       }
       const start = c.clock.now();
       warming.step(readerSliceBudgetMs, () => c.clock.now() - start);
-      c.clock.setTimeout(slice, 0);
+      c.clock.nextTask(slice);
     };
-    c.clock.setTimeout(slice, 0);
+    c.clock.nextTask(slice);
   }
 
   /** The chapter's pages for the measured page box; none before the box is measured. */
