@@ -33,7 +33,7 @@ import {
 const noPages: readonly ReaderTextPage[] = Object.freeze([]);
 
 /** How long one slice of measuring ahead may run before it gives the page its turn. */
-const readerSliceBudgetMs = 3;
+const readerSliceBudgetMs = 5;
 
 /**
  * The foreground load: the work and one chapter on screen, where the reader lands (the route's
@@ -345,9 +345,9 @@ export class ReaderLoading {
   }
 
   /**
-   * Measures the paragraphs `paginateChapter(chapter)` measures a few at a time, each slice a task
-   * of its own well under a frame, then calls `then` in the task after the last slice (at once when
-   * the engine measures nothing ahead). The measuring stops, with `dropped`, when `wanted` turns
+   * Measures the paragraphs `paginateChapter(chapter)` measures a few at a time, one slice a frame
+   * in a task of its own well under a frame, then calls `then` in a task after the last (at once
+   * when the engine measures nothing ahead). The measuring stops, with `dropped`, when `wanted` turns
    * false; new metrics end it early (`then` lays out with them).
    */
   measureInSlices(
@@ -379,9 +379,12 @@ export class ReaderLoading {
       }
       const start = c.clock.now();
       warming.step(readerSliceBudgetMs, () => c.clock.now() - start);
-      c.clock.nextTask(slice);
+      afterDrawn(slice);
     };
-    c.clock.nextTask(slice);
+    // Each slice runs in the task after a frame, when the page's own layout is clean: a slice
+    // started while it is stale would do the page's layout inside its own task.
+    const afterDrawn = (run: () => void): void => c.clock.afterFrame(() => c.clock.nextTask(run));
+    afterDrawn(slice);
   }
 
   /** The chapter's pages for the measured page box; none before the box is measured. */
