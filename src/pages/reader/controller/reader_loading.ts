@@ -139,12 +139,18 @@ export class ReaderLoading {
         await this.prepareFaces([fetched]);
         await this._nextTask();
         if (!current() || c.loadingChapterId !== chapterId) return;
+        this._measureLanding(fetched);
+        await this._nextTask();
+        if (!current() || c.loadingChapterId !== chapterId) return;
         c.loadingChapterId = null;
         this.adoptChapter(fetched, c.clock.now());
         return;
       }
       const hit = first.copy;
       await this.prepareFaces([hit.value]);
+      await this._nextTask();
+      if (!current() || c.loadingChapterId !== chapterId) return;
+      this._measureLanding(hit.value);
       await this._nextTask();
       if (!current() || c.loadingChapterId !== chapterId) return;
       c.loadingChapterId = null;
@@ -167,11 +173,20 @@ export class ReaderLoading {
   }
 
   /**
-   * A task boundary between loading the faces (whose probe lays text out) and laying the landing
-   * pages out and drawing them, so that neither waits in one long task with the other.
+   * A task boundary between loading the faces (whose probe lays text out), measuring the landing
+   * pages, and drawing them, so that none waits in one long task with another.
    */
   private _nextTask(): Promise<void> {
     return new Promise((resolve) => this.c.clock.nextTask(resolve));
+  }
+
+  /**
+   * Measures the landing pages of a chapter into the layout's line cache, in a task before the one
+   * that adopts the chapter: its layout then only cuts the pages from the cache, and the first
+   * render is not in the same task as the measuring.
+   */
+  private _measureLanding(served: ReaderChapterResponse): void {
+    this._landingPages(this.c.retranslation.present(served));
   }
 
   /** The first copy of the chapter: the one the route's opening asked for when it is this one. */
