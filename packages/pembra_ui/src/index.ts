@@ -18,6 +18,8 @@ export * from './media/pembra_image_loader.ts';
 export * from './components/media/pembra_icon_assets.ts';
 export * from './components/media/pembra_icon_palette_mapper.ts';
 export * from './components/media/pembra_icon.tsx';
+export * from './components/media/pembra_icon_drawing.ts';
+export * from './components/media/pembra_inline_svg.tsx';
 export * from './components/feedback/pembra_toast.tsx';
 export * from './components/actions/pembra_pressable.tsx';
 export * from './components/actions/pembra_button_styling.ts';

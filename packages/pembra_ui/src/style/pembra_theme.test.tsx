@@ -64,7 +64,7 @@ describe('PembraThemeProvider', () => {
     expect(midway.targetColors).toBe(dark);
     expect(midway.colors.paper).not.toBe(light.paper);
     expect(midway.colors.paper).not.toBe(dark.paper);
-    expect(decodeURIComponent(host.querySelector('img')!.src)).toContain('#ece4d6');
+    expect(host.querySelector('svg.pembra-icon')!.innerHTML).toContain('#ece4d6');
     act(() => vi.advanceTimersByTime(200));
     expect((seen.mock.lastCall![0] as { colors: PembraThemeColors }).colors).toBe(dark);
   });

@@ -3,7 +3,9 @@ import {
   cssColor,
   PembraBookCover,
   PembraIcon,
+  pembraIconDrawing,
   PembraIconState,
+  PembraInlineSvg,
   PembraPressable,
   PembraSkeleton,
   PembraSkeletonGroup,
@@ -13,6 +15,7 @@ import {
   uiFont,
   usePembraColors,
   withOpacity,
+  type PembraColor,
   type PembraIconName,
 } from 'pembra_ui';
 import { type ReactElement, type ReactNode } from 'react';
@@ -143,16 +146,14 @@ export const CreateCenterWorkRow = observer(function CreateCenterWorkRow({
   );
 });
 
-/** The pen nib drawing behind the publish card; painted in the tint through the drawing as a mask. */
-export const penNibAsset = '/assets/svgs/pen_nib.svg';
+/** The pen nib drawing behind the publish card, in the tint. */
+export const penNibAsset = 'assets/svgs/pen_nib.svg';
 
-function PenNib({ color }: { color: string }): ReactElement {
-  const mask = `url("${penNibAsset}")`;
+function PenNib({ color }: { color: PembraColor }): ReactElement {
   return (
-    <span
+    <PembraInlineSvg
       className="cc-pen-nib"
-      aria-hidden="true"
-      style={{ backgroundColor: color, WebkitMaskImage: mask, maskImage: mask }}
+      drawing={pembraIconDrawing(penNibAsset, { kind: 'tint', color })}
     />
   );
 }
@@ -201,7 +202,7 @@ export const CreateCenterActionCard = observer(function CreateCenterActionCard({
         data-testid={testId ? `${testId}-decoration` : undefined}
       >
         {penNib ? (
-          <PenNib color={cssColor(withOpacity(tint, 0.18))} />
+          <PenNib color={withOpacity(tint, 0.18)} />
         ) : (
           <span className="cc-action-icon-decoration">
             <PembraIcon name={icon} size={88} color={withOpacity(tint, 0.18)} />

@@ -2,11 +2,9 @@ import type { ReactNode } from 'react';
 import { cssColor, type PembraColor } from '../../style/pembra_color.ts';
 import { usePembraColors } from '../../style/pembra_theme_colors.ts';
 import { PembraIcon } from '../media/pembra_icon.tsx';
-import {
-  pembraArrowUpRightAsset,
-  pembraIconSource,
-  type PembraIconName,
-} from '../media/pembra_icon_assets.ts';
+import { pembraArrowUpRightAsset, type PembraIconName } from '../media/pembra_icon_assets.ts';
+import { pembraIconDrawing } from '../media/pembra_icon_drawing.ts';
+import { PembraInlineSvg } from '../media/pembra_inline_svg.tsx';
 import {
   PembraButtonSize,
   PembraButtonSpec,
@@ -49,13 +47,10 @@ function Spinner({ color, size }: { color: PembraColor; size: number }) {
 }
 
 function ArrowDrawing({ color }: { color: PembraColor }) {
-  const svg = pembraIconSource(pembraArrowUpRightAsset) ?? '';
-  const url = `url("data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}")`;
   return (
-    <span
+    <PembraInlineSvg
       className="pembra-button-arrow-drawing"
-      style={{ backgroundColor: cssColor(color), WebkitMaskImage: url, maskImage: url }}
-      aria-hidden="true"
+      drawing={pembraIconDrawing(pembraArrowUpRightAsset, { kind: 'tint', color })}
     />
   );
 }

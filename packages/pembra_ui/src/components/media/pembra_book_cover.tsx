@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { cssColor, withOpacity } from '../../style/pembra_color.ts';
 import { usePembraColors } from '../../style/pembra_theme_colors.ts';
 import { pembraGradientCss } from '../surfaces/pembra_container.tsx';
-import { pembraIconSource } from './pembra_icon_assets.ts';
+import { pembraIconDrawing } from './pembra_icon_drawing.ts';
+import { PembraInlineSvg } from './pembra_inline_svg.tsx';
 import { pembraImageAddress, PembraNetworkImage, type PembraImagePhase } from './pembra_network_image.tsx';
 import './pembra_media.css';
 
@@ -36,14 +37,11 @@ export interface PembraBookCoverProps {
 }
 
 function ExampleDrawing() {
-  const svg = pembraIconSource(pembraExampleBookAsset) ?? '';
   return (
-    <img
+    <PembraInlineSvg
       className="pembra-cover-image"
-      src={`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`}
-      alt=""
-      aria-hidden="true"
-      draggable={false}
+      drawing={pembraIconDrawing(pembraExampleBookAsset, { kind: 'ownColours' })}
+      preserveAspectRatio="xMidYMid slice"
     />
   );
 }

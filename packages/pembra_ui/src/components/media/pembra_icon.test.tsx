@@ -1,11 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { cssColor } from '../../style/pembra_color.ts';
 import { PembraThemeColors, PembraThemeContext } from '../../style/pembra_theme_colors.ts';
 import { render } from '../../test_support/render.tsx';
 import { PembraIcon, resolvePembraIcon } from './pembra_icon.tsx';
-import type { PembraIconState } from './pembra_icon_assets.ts';
 import {
+  PembraIconState,
   pembraArrowUpRightAsset,
   pembraIconAssetFor,
   pembraIconAssets,
@@ -111,7 +112,7 @@ describe('icon colouring', () => {
         <PembraIcon name="home" size={24} />
       </PembraThemeContext.Provider>,
     );
-    const svg = decodeURIComponent(host.querySelector('img')!.getAttribute('src')!);
+    const svg = host.querySelector('svg.pembra-icon')!.innerHTML;
     expect(svg).toContain('#ece4d6');
     expect(svg).not.toContain('#1A1714');
   });
@@ -122,6 +123,46 @@ describe('icon colouring', () => {
     expect(badge.style.width).toBe('30px');
     expect(badge.style.height).toBe('30px');
     expect(badge.getAttribute('aria-hidden')).toBe('true');
-    expect(host.querySelector('img')!.getAttribute('alt')).toBe('');
+    expect(host.querySelector('svg.pembra-icon')!.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  const paints = (element: Element) =>
+    new Set(
+      [...element.innerHTML.matchAll(/\b(?:fill|stroke|stop-color)="(#[^"]*)"/g)].map((match) =>
+        match[1]!.toLowerCase(),
+      ),
+    );
+
+  it.each([
+    ['the theme mapper', { name: 'home' }, 'button_home', [cssColor(light.ink)]],
+    ['the accent mapper', { name: 'bell', accentColor: 0xff445566 }, 'button_bell_active', ['#445566']],
+    ['a tint', { name: 'verified', color: 0xff112233 }, 'button_verified', ['#112233']],
+    ['its own colours', { name: 'verified' }, 'button_verified', ['#4a90e2', '#ffffff']],
+  ] as const)('draws in the page, no image document, coloured by %s', (_name, props, file, colours) => {
+    const { host } = render(<PembraIcon {...props} size={20} />);
+    expect(host.querySelector('img')).toBeNull();
+    const svg = host.querySelector('svg.pembra-icon')!;
+    expect([svg.getAttribute('width'), svg.getAttribute('height'), svg.getAttribute('viewBox')]).toEqual([
+      '20',
+      '20',
+      '0 0 24 24',
+    ]);
+    expect(svg.getAttribute('aria-hidden')).toBe('true');
+    expect(svg.getAttribute('data-asset')).toBe(`assets/svgs/ui/buttons/${file}.svg`);
+    expect([...paints(svg)].sort()).toEqual([...colours].sort());
+    expect(svg.textContent).toBe('');
+  });
+
+  it('gives each drawn gradient its own id, referenced by its own drawing', () => {
+    const { host } = render(
+      <>
+        <PembraIcon name="sparkle" state={PembraIconState.active} size={24} />
+        <PembraIcon name="sparkle" state={PembraIconState.active} size={24} />
+      </>,
+    );
+    const drawings = [...host.querySelectorAll('svg.pembra-icon')];
+    const ids = drawings.map((svg) => svg.querySelector('linearGradient')!.id);
+    expect(new Set(ids).size).toBe(2);
+    drawings.forEach((svg, index) => expect(svg.innerHTML).toContain(`fill="url(#${ids[index]})"`));
   });
 });

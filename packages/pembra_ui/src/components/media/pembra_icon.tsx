@@ -1,14 +1,15 @@
-import { useContext, type CSSProperties } from 'react';
+import { useContext } from 'react';
 import { cssColor, type PembraColor } from '../../style/pembra_color.ts';
 import { PembraThemeColors, PembraThemeContext } from '../../style/pembra_theme_colors.ts';
 import {
   pembraIconAssetFor,
-  pembraIconSource,
   pembraMulticolouredIcons,
   PembraIconState,
   type PembraIconName,
 } from './pembra_icon_assets.ts';
-import { PembraIconPaletteMapper, recolorSvgCached } from './pembra_icon_palette_mapper.ts';
+import { pembraIconDrawing } from './pembra_icon_drawing.ts';
+import { PembraIconPaletteMapper } from './pembra_icon_palette_mapper.ts';
+import { PembraInlineSvg } from './pembra_inline_svg.tsx';
 import './pembra_icon.css';
 
 export interface PembraIconProps {
@@ -57,44 +58,20 @@ export function resolvePembraIcon(
   };
 }
 
-function dataUrl(svg: string): string {
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-}
-
 export function PembraIcon(props: PembraIconProps) {
   const theme = useContext(PembraThemeContext);
   const palette = theme?.targetColors ?? PembraThemeColors.of(theme);
   const { asset, coloring } = resolvePembraIcon(props, palette);
-  const source = pembraIconSource(asset) ?? '';
   const { size } = props;
-  let drawing;
-  if (coloring.kind === 'tint') {
-    const url = `url("${dataUrl(source)}")`;
-    const style: CSSProperties = {
-      width: size,
-      height: size,
-      backgroundColor: cssColor(coloring.color),
-      WebkitMaskImage: url,
-      maskImage: url,
-    };
-    drawing = (
-      <span className="pembra-icon pembra-icon-tint" data-asset={asset} style={style} aria-hidden="true" />
-    );
-  } else {
-    const svg = coloring.kind === 'mapper' ? recolorSvgCached(asset, source, coloring.mapper) : source;
-    drawing = (
-      <img
-        className="pembra-icon"
-        data-asset={asset}
-        src={dataUrl(svg)}
-        width={size}
-        height={size}
-        alt=""
-        aria-hidden="true"
-        draggable={false}
-      />
-    );
-  }
+  const drawing = (
+    <PembraInlineSvg
+      className="pembra-icon"
+      data-asset={asset}
+      drawing={pembraIconDrawing(asset, coloring)}
+      width={size}
+      height={size}
+    />
+  );
   if (!props.badge) return drawing;
   return (
     <span

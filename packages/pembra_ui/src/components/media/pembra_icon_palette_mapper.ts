@@ -40,17 +40,3 @@ export function recolorSvg(svg: string, mapper: PembraIconPaletteMapper): string
     return mapped === original ? match : cssColor(mapped);
   });
 }
-
-const recolored = new Map<string, string>();
-
-/** Recolouring is cached per drawing and colour pair, so repeated icons share one prepared drawing. */
-export function recolorSvgCached(asset: string, svg: string, mapper: PembraIconPaletteMapper): string {
-  const key = `${asset}|${mapper.hashKey}`;
-  let result = recolored.get(key);
-  if (result === undefined) {
-    result = recolorSvg(svg, mapper);
-    if (recolored.size > 512) recolored.clear();
-    recolored.set(key, result);
-  }
-  return result;
-}

@@ -121,9 +121,10 @@ describe('PembraBookCover', () => {
     const { host } = render(<PembraBookCover imageUrl="https://a/cover.jpg" width={80} />);
     await flush();
     await flush();
-    const images = [...host.querySelectorAll('img')];
-    expect(images).toHaveLength(1);
-    expect(images[0]!.src).toContain('data:image/svg+xml');
+    expect(host.querySelectorAll('img')).toHaveLength(0);
+    const drawings = [...host.querySelectorAll('svg.pembra-cover-image')];
+    expect(drawings).toHaveLength(1);
+    expect(drawings[0]!.innerHTML).toContain('#8E4F2C');
     // Spine, top highlight, right and bottom edge over the picture.
     expect(host.querySelectorAll('.pembra-book-cover-board > span')).toHaveLength(4);
   });

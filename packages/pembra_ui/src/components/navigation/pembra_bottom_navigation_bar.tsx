@@ -10,7 +10,9 @@ import { uiFont } from '../../style/pembra_text_styles.ts';
 import { usePembraColors } from '../../style/pembra_theme_colors.ts';
 import { PembraPressable } from '../actions/pembra_pressable.tsx';
 import { PembraIcon } from '../media/pembra_icon.tsx';
-import { pembraIconSource, PembraIconState, type PembraIconName } from '../media/pembra_icon_assets.ts';
+import { PembraIconState, type PembraIconName } from '../media/pembra_icon_assets.ts';
+import { pembraIconDrawing } from '../media/pembra_icon_drawing.ts';
+import { PembraInlineSvg } from '../media/pembra_inline_svg.tsx';
 import './pembra_navigation.css';
 
 export enum PembraBottomNavigationDestination {
@@ -194,7 +196,6 @@ export function PembraBottomNavigationBar({
   const palette = usePembraColors();
   const entries = pembraNavigationEntries(labels);
   const tooltip = useLongPressTooltip();
-  const createSvg = pembraIconSource(pembraCreateButtonAsset) ?? '';
   const labelFont = uiFont.text6.regular;
   const labelStyle = labelFont.toCss();
   const visual = (entry: PembraBottomNavigationEntry) => {
@@ -242,13 +243,11 @@ export function PembraBottomNavigationBar({
       <div className="pembra-bottom-nav-content">
         <div className="pembra-bottom-nav-visuals" aria-hidden="true">
           {entries.slice(0, 2).map(visual)}
-          <img
+          <PembraInlineSvg
             className="pembra-bottom-nav-create"
-            src={`data:image/svg+xml;charset=utf-8,${encodeURIComponent(createSvg)}`}
+            drawing={pembraIconDrawing(pembraCreateButtonAsset, { kind: 'ownColours' })}
             width={46}
             height={46}
-            alt=""
-            draggable={false}
           />
           {entries.slice(2).map(visual)}
         </div>
