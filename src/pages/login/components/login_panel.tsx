@@ -5,6 +5,8 @@ import {
   PembraButtonSize,
   PembraButtonVariant,
   PembraAnimatedSize,
+  pembraIconDrawing,
+  PembraInlineSvg,
   PembraTabs,
   PembraToggle,
   PembraTypographyState,
@@ -184,7 +186,13 @@ const AccountForm = observer(function AccountForm(props: PanelProps) {
 });
 
 function GoogleMark(): ReactElement {
-  return <img src="/assets/svgs/google_logo.svg" alt="" width={15} height={15} />;
+  return (
+    <PembraInlineSvg
+      drawing={pembraIconDrawing('assets/svgs/google_logo.svg', { kind: 'ownColours' })}
+      width={15}
+      height={15}
+    />
+  );
 }
 
 const ProviderRow = observer(function ProviderRow({ controller: c, text }: PanelProps) {
