@@ -4,7 +4,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink, type LogSink } from '../utils/log_dev';
 import { pembraInterfaceTags } from './interface_tags';
 import { PembraPlural } from './pembra_plural';
-import { asStringMap, compactCount, PembraTextCatalog, resetMissingKeyLog } from './pembra_text_catalog';
+import {
+  asStringMap,
+  compactCount,
+  decimalMark,
+  PembraTextCatalog,
+  resetMissingKeyLog,
+} from './pembra_text_catalog';
 
 const zhHans = asStringMap({
   greeting: '你好',
@@ -273,6 +279,17 @@ describe('compact count in each interface language', () => {
 
   it('covers every interface language', () => {
     expect(table.map(([tag]) => tag).sort()).toEqual([...pembraInterfaceTags].sort());
+  });
+
+  it("writes each interface language's decimal mark as the platform does", () => {
+    const platform = (tag: string) =>
+      new Intl.NumberFormat(tag, { numberingSystem: 'latn' })
+        .formatToParts(1.5)
+        .find((part) => part.type === 'decimal')?.value;
+    for (const tag of pembraInterfaceTags) expect([tag, decimalMark(tag)]).toEqual([tag, platform(tag)]);
+    // A regional tag writes its language's mark; a language outside the table is asked.
+    expect([decimalMark('en-US'), decimalMark('es-MX'), decimalMark('ko-KR')]).toEqual(['.', ',', '.']);
+    expect(decimalMark('nl')).toBe(platform('nl'));
   });
 
   it.each(table)('%s', (tag, expected) => {

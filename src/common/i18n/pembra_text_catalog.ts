@@ -219,15 +219,46 @@ export function compactCount(catalog: PembraTextCatalog, count: number): string 
   return catalog.format('format.count.thousand', { value: trimTenths(tenths(n, 1000), mark) });
 }
 
-const decimalMarks = new Map<string, string>();
+/**
+ * The decimal mark of each interface language (by its language subtag), as the platform's number
+ * formats write it with Western digits. Asking the platform costs a page its first number format,
+ * which loads the engine's number data (tens of milliseconds on a phone) in the middle of the
+ * first render of any count; the interface languages are known, so their marks are written here,
+ * and a test holds them to the platform's. A count is written in its catalog's language, so a
+ * regional tag ("es-MX", "en-US") takes its language's mark. Any other language is asked once.
+ */
+const interfaceDecimalMarks: Readonly<Record<string, string>> = {
+  zh: '.',
+  en: '.',
+  ja: '.',
+  ko: '.',
+  vi: ',',
+  hi: '.',
+  th: '.',
+  id: ',',
+  ms: '.',
+  fil: '.',
+  my: '.',
+  km: '.',
+  lo: ',',
+  ru: ',',
+  es: ',',
+  pt: ',',
+  fr: ',',
+  de: ',',
+  tr: ',',
+};
 
-/** The decimal separator the language writes between whole and tenths, as the platform knows it. */
-function decimalMark(localeTag: string): string {
-  let mark = decimalMarks.get(localeTag);
+const decimalMarks = new Map<string, string>(Object.entries(interfaceDecimalMarks));
+
+/** The decimal separator the catalog's language writes between whole and tenths. */
+export function decimalMark(localeTag: string): string {
+  const language = PembraLocaleTag.parse(localeTag).language;
+  let mark = decimalMarks.get(language);
   if (mark === undefined) {
-    const parts = new Intl.NumberFormat(localeTag, { numberingSystem: 'latn' }).formatToParts(1.5);
+    const parts = new Intl.NumberFormat(language, { numberingSystem: 'latn' }).formatToParts(1.5);
     mark = parts.find((part) => part.type === 'decimal')?.value ?? '.';
-    decimalMarks.set(localeTag, mark);
+    decimalMarks.set(language, mark);
   }
   return mark;
 }
