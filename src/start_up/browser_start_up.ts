@@ -1,4 +1,4 @@
-import { StrictMode, createElement, type ReactElement } from 'react';
+import { StrictMode, createElement, startTransition, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appEnvironment } from '../common/config/app_environment';
 import { services } from '../common/registry/service_registry';
@@ -17,14 +17,20 @@ import { startApp, type StartUpPlatform } from './start_up';
 
 let root: Root | undefined;
 
-/** One React root for the page; a later view (the app after a retry) replaces the earlier one. */
+/**
+ * One React root for the page; a later view (the app after a retry) replaces the earlier one. The
+ * view is built as a transition: React then builds it in slices that give way to the browser
+ * between them, where the whole first build of the app (its first run of most of React's code)
+ * would otherwise hold the main thread in one long task.
+ */
 function runApp(view: ReactElement): void {
   if (!root) {
     const container = document.getElementById('root');
     if (!container) throw new Error('the page has no #root element');
     root = createRoot(container, frameworkErrorOptions());
   }
-  root.render(createElement(StrictMode, null, view));
+  const app = root;
+  startTransition(() => app.render(createElement(StrictMode, null, view)));
 }
 
 /** Start-up's platform in a browser. */
