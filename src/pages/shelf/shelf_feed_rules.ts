@@ -3,7 +3,7 @@ import type {
   ReaderFeedActivityType,
   ReaderFeedListResponse,
 } from '../../common/api/models/reader_feed_models';
-import { graphemeSegmenter } from '../../common/utils/grapheme_segmenter';
+import { firstGrapheme } from '../../common/utils/grapheme_segmenter';
 
 /** One row of the feed's filter bar: its catalog key and the activity type it keeps (none: all). */
 export interface ShelfFeedFilter {
@@ -97,7 +97,4 @@ export function feedCollectionIdOf(activity: ReaderFeedActivity): string {
 }
 
 /** The first user-perceived character of a name ("" for an empty name), for an avatar's initial. */
-export function firstGrapheme(name: string): string {
-  for (const { segment } of graphemeSegmenter().segment(name)) return segment;
-  return '';
-}
+export { firstGrapheme };

@@ -15,7 +15,7 @@ import {
 import { PembraSupportedLanguage } from '../../i18n/pembra_supported_language';
 import { usePageText } from '../../i18n/use_page_text';
 import { PembraFormat } from '../../utils/pembra_format';
-import { graphemeClusters } from '../form/pembra_input_rules';
+import { firstGrapheme } from '../../utils/grapheme_segmenter';
 import { PembraSelectableText } from '../form/pembra_selectable_text';
 import { PembraLanguageChip, PembraLanguageChipMode } from '../language/pembra_language_chip';
 import './comments.css';
@@ -65,7 +65,7 @@ export interface PembraCommentItemProps {
 
 /** The letter an avatar shows: the first user-perceived character of the name. */
 export function avatarInitial(name: string): string {
-  return graphemeClusters(name)[0] ?? '';
+  return firstGrapheme(name);
 }
 
 /** Whether the replies bar is shown: it opens replies, and there are replies or own ones held. */

@@ -1,5 +1,5 @@
 import { ContentTextLimits } from '../../utils/content_text_limits';
-import { graphemeSegmenter } from '../../utils/grapheme_segmenter';
+import { graphemes } from '../../utils/grapheme_segmenter';
 
 /** The keyboard a field asks the device for. */
 export enum PembraKeyboardType {
@@ -33,7 +33,7 @@ export function codePointCount(text: string): number {
 
 /** The user-perceived characters of a text, in order: the unit of the typing cap. */
 export function graphemeClusters(text: string): string[] {
-  return Array.from(graphemeSegmenter().segment(text), (part) => part.segment);
+  return graphemes(text);
 }
 
 export const PembraInputRules = {

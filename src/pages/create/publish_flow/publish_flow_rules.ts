@@ -1,7 +1,7 @@
 import { AuthorPublishCommand } from '../../../common/api/models/author_publish_models';
 import { PembraSupportedLanguage } from '../../../common/i18n/pembra_supported_language';
 import { ContentTextLimits } from '../../../common/utils/content_text_limits';
-import { graphemeSegmenter } from '../../../common/utils/grapheme_segmenter';
+import { graphemes } from '../../../common/utils/grapheme_segmenter';
 
 export type PublishFlowWorkForm = 'serial' | 'single';
 export type PublishFlowSource = 'original' | 'licensed' | 'publicDomain';
@@ -47,7 +47,7 @@ export function newDraftId(nowMs: number): string {
 /** The characters a reader counts: grapheme clusters that are not white space. */
 export function wordCount(text: string): number {
   let count = 0;
-  for (const { segment } of graphemeSegmenter().segment(text)) if (segment.trim() !== '') count += 1;
+  for (const segment of graphemes(text)) if (segment.trim() !== '') count += 1;
   return count;
 }
 

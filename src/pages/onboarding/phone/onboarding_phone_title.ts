@@ -3,7 +3,7 @@
  * shrinking from 70 units in steps of 4 until it fits without a widow, but not below 42.
  */
 
-import { graphemeSegmenter } from '../../../common/utils/grapheme_segmenter';
+import { graphemes } from '../../../common/utils/grapheme_segmenter';
 
 /** Measures a text at a font size, in canvas units. */
 export type TitleMeasure = (text: string, size: number) => number;
@@ -17,7 +17,7 @@ const smallestAccepted = 44;
 /** Tokens of a text: its words for Latin titles, its grapheme clusters otherwise. */
 export function titleTokens(text: string, byWords: boolean): string[] {
   if (byWords) return text.split(' ');
-  return Array.from(graphemeSegmenter().segment(text), (part) => part.segment);
+  return graphemes(text);
 }
 
 /**

@@ -2,7 +2,7 @@ import type { PembraTextStyle } from 'pembra_ui';
 import { applyCss, cssText, readerBlockCss, readerPlaceholderCss } from './reader_block_style.ts';
 import { DomLineProbe, unitBox } from './dom_line_probe.ts';
 import type { LayoutLine, ParagraphInput, ParagraphLayout, TextLayoutEngine } from './text_layout_engine.ts';
-import { graphemeSegmenter } from '../../../utils/grapheme_segmenter.ts';
+import { graphemeCount } from '../../../utils/grapheme_segmenter.ts';
 
 /** One text unit of a laid-out block: where it sits in the DOM. */
 export type UnitRef =
@@ -20,9 +20,7 @@ export class DomLayoutEngine implements TextLayoutEngine {
   constructor(private readonly document: Document = globalThis.document) {}
 
   graphemeCount(text: string): number {
-    let count = 0;
-    for (const _ of graphemeSegmenter().segment(text)) count += 1;
-    return count;
+    return graphemeCount(text);
   }
 
   layout(input: ParagraphInput): ParagraphLayout {

@@ -1,5 +1,5 @@
 import type { AuthUser } from '../../../../common/api/models/auth_models';
-import { graphemeSegmenter } from '../../../../common/utils/grapheme_segmenter';
+import { graphemeCount } from '../../../../common/utils/grapheme_segmenter';
 
 export enum ChangePasswordMethod {
   currentPassword = 'currentPassword',
@@ -10,11 +10,7 @@ export enum ChangePasswordMethod {
 export const MIN_PASSWORD_GRAPHEMES = 8;
 
 /** User-perceived characters: an emoji made of several code points counts once. */
-export function graphemeCount(text: string): number {
-  let count = 0;
-  for (const _ of graphemeSegmenter().segment(text)) count += 1;
-  return count;
-}
+export { graphemeCount };
 
 export type PasswordValidationKey = 'tooShort' | 'sameAsCurrent' | 'mismatch';
 

@@ -6,7 +6,7 @@ import {
   type UserProfile,
 } from '../../../../common/api/models/user_profile_models';
 import { ContentTextLimits } from '../../../../common/utils/content_text_limits';
-import { graphemeSegmenter } from '../../../../common/utils/grapheme_segmenter';
+import { firstGrapheme } from '../../../../common/utils/grapheme_segmenter';
 
 export const DISPLAY_NAME_LIMIT = 80;
 export const BIO_LIMIT = 2000;
@@ -141,6 +141,5 @@ export function birthDateText(date: Date | null): string | null {
 /** The letter an avatar without a picture shows: the first of the typed name, else of the stored one. */
 export function avatarText(typedName: string, profileName: string): string {
   const name = typedName.trim() !== '' ? typedName.trim() : profileName.trim();
-  for (const { segment } of graphemeSegmenter().segment(name)) return segment;
-  return '';
+  return firstGrapheme(name);
 }
