@@ -12,6 +12,7 @@ import {
   type PageLifecycleTarget,
 } from './indexed_db_key_value';
 import { replayed } from './journal_replay';
+import { sha256Hex } from '../common/utils/sha256';
 import { MemoryTabChannelHub, type TabChannel } from './tab_sync';
 import {
   MemoryJournalStorage,
@@ -437,6 +438,12 @@ describe('IndexedDbKeyValuePlatform journal', () => {
     value,
     priorDigest: valueDigest(prior),
   });
+  const legacy = (value: string | null, prior: string): JournalEntry => ({
+    instance: 'app',
+    key: 'k',
+    value,
+    priorDigest: sha256Hex(prior).slice(0, 32),
+  });
   it.each([
     ['the disk still holds what the change replaced', 'old', [change('new', 'old')], 'new'],
     ['the change landed', 'new', [change('new', 'old')], 'new'],
@@ -445,6 +452,9 @@ describe('IndexedDbKeyValuePlatform journal', () => {
     ['a removal', 'old', [change(null, 'old')], null],
     ['two changes, none landed', 'old', [change('a', 'old'), change('b', 'a')], 'b'],
     ['two changes, the first landed', 'a', [change('a', 'old'), change('b', 'a')], 'b'],
+    // Journals left by a version that took SHA-256 digests are still replayed.
+    ['an older journal, over what it replaced', 'old', [legacy('new', 'old')], 'new'],
+    ['an older journal, after another tab', 'theirs', [legacy('new', 'old')], 'theirs'],
   ])('a replay when %s', (_case, onDisk, entries, expected) => {
     expect(replayed(onDisk, entries)).toBe(expected);
   });

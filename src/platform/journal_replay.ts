@@ -1,5 +1,5 @@
 import { eachResult } from './indexed_db';
-import { valueDigest, type JournalEntry, type JournalRecord } from './write_journal';
+import { digestMatches, type JournalEntry, type JournalRecord } from './write_journal';
 
 /**
  * Writes, in the replay's transaction, the changes tabs that are gone left in the journal: each
@@ -44,7 +44,7 @@ export function replayed(onDisk: string | null, entries: readonly JournalEntry[]
   let value = onDisk;
   for (const entry of entries) {
     if (value === entry.value) continue;
-    if (valueDigest(value) === entry.priorDigest) value = entry.value;
+    if (digestMatches(value, entry.priorDigest)) value = entry.value;
   }
   return value;
 }

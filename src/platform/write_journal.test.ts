@@ -70,3 +70,25 @@ describe('StorageWriteJournal', () => {
     expect(storage.items.size).toBe(0);
   });
 });
+
+describe('valueDigest', () => {
+  it('tells values apart, including ones that differ in one unit or only in length', () => {
+    const values = [
+      '',
+      'a',
+      'b',
+      'ab',
+      'ba',
+      'aa',
+      'a\u0000',
+      '{"k":1}',
+      '{"k":2}',
+      'x'.repeat(4096),
+      'x'.repeat(4097),
+    ];
+    const digests = values.map(valueDigest);
+    expect(new Set(digests).size).toBe(values.length);
+    expect(values.map(valueDigest)).toEqual(digests);
+    expect(valueDigest(null)).toBeNull();
+  });
+});

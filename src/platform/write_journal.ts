@@ -25,11 +25,43 @@ export interface JournalEntry {
   readonly priorDigest: string | null;
 }
 
-/** A short SHA-256 digest of a value; `null` for no value. */
+/** What a digest of the current form starts with; journals written before it hold SHA-256 digests. */
+const DIGEST_FORM = 'v2:';
+
+/**
+ * A digest of a value; `null` for no value. It tells whether the disk still holds the value a tab
+ * saw, so it need not resist forgery, only accidental matches: 64 bits of a multiply-and-mix hash
+ * over the text's UTF-16 units, which every journaled write takes of the value it replaces, where
+ * a SHA-256 of the same value took a page's start tens of milliseconds on a phone.
+ */
 export function valueDigest(value: string | null | undefined): string | null {
   if (value === null || value === undefined) return null;
-  return sha256Hex(value).slice(0, 32);
+  let a = 0x811c9dc5 ^ value.length;
+  let b = 0x9747b28c;
+  for (let i = 0; i < value.length; i += 1) {
+    const unit = value.charCodeAt(i);
+    a = Math.imul(a ^ unit, 0x01000193);
+    b = Math.imul(b ^ unit, 0x5bd1e995);
+    b ^= b >>> 15;
+  }
+  return `${DIGEST_FORM}${hex32(finish(a))}${hex32(finish(b))}`;
 }
+
+/** Whether `value` is the one `digest` was taken of, for digests of either form. */
+export function digestMatches(value: string | null, digest: string | null): boolean {
+  if (value === null || digest === null) return value === digest;
+  return digest.startsWith(DIGEST_FORM)
+    ? valueDigest(value) === digest
+    : sha256Hex(value).slice(0, 32) === digest;
+}
+
+function finish(hash: number): number {
+  let h = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return h ^ (h >>> 16);
+}
+
+const hex32 = (value: number): string => (value >>> 0).toString(16).padStart(8, '0');
 
 /** One record a tab that is gone left in the journal. */
 export interface JournalRecord {
