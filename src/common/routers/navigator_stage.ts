@@ -14,8 +14,47 @@ export class NavigatorStage {
   poppedByDrag = false;
   reducedMotion = false;
   direction: TextDirection = 'ltr';
+  /** Whether a page the start lands on has been built (see `buildsLanding`). */
+  private _landed = false;
+  private readonly _building = new Set<number>();
+  private _onBuilt: (() => void)[] = [];
 
   constructor(readonly navigator: PembraNavigator) {}
+
+  /**
+   * Whether `entry`, drawn on top, is the first page the start lands on (the one after the pages it
+   * only passes through): that page is built in slices, as a transition, while the page it
+   * replaces stays in sight.
+   */
+  buildsLanding(entry: RouteEntry): boolean {
+    return !this._landed && entry.definition?.passing !== true;
+  }
+
+  /** `entry`'s page is being built: a replaced page stays until it is (see `whenBuilt`). */
+  building(entry: RouteEntry): void {
+    this._landed = true;
+    this._building.add(entry.id);
+  }
+
+  /** `entry`'s page is built (or gone). */
+  built(entry: RouteEntry): void {
+    if (!this._building.delete(entry.id) || this._building.size > 0) return;
+    const waiting = this._onBuilt;
+    this._onBuilt = [];
+    for (const run of waiting) run();
+  }
+
+  /** Runs `run` once no page is being built; returns the way to cancel it. */
+  whenBuilt(run: () => void): () => void {
+    if (this._building.size === 0) {
+      run();
+      return () => undefined;
+    }
+    this._onBuilt.push(run);
+    return () => {
+      this._onBuilt = this._onBuilt.filter((waiting) => waiting !== run);
+    };
+  }
 
   /** Whether the last pop was a finished drag; asking clears it. */
   takeDragPop(): boolean {

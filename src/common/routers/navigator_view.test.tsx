@@ -124,6 +124,30 @@ describe('PembraNavigatorView', () => {
     expect(seen).toEqual(told);
   });
 
+  it('builds the page a start lands on as a transition, the page it replaces in sight until it is built', async () => {
+    const registry = new ServiceRegistry();
+    const passing: RouteDefinition = { ...routes[0]!, name: '/pass', passing: true };
+    const navigator = new PembraNavigator({ registry, routes: [...routes, passing] });
+    navigator.seed([{ address: '/pass' }]);
+    const { host } = render(<PembraNavigatorView navigator={navigator} />);
+    // The start only passes through its first page: that one is drawn at once.
+    expect(layer(host, '/pass')!.querySelector('[data-testid="page-/pass"]')).not.toBeNull();
+    expect(layer(host, '/pass')!.hasAttribute('data-building')).toBe(false);
+
+    act(() => void navigator.offAllNamed('/a').catch(() => undefined));
+    await vi.waitFor(() =>
+      expect(layer(host, '/a')!.querySelector('[data-testid="page-/a"]')).not.toBeNull(),
+    );
+    await settle();
+    expect(layer(host, '/a')!.hasAttribute('data-building')).toBe(false);
+    // Built, it has come in: the replaced page has left.
+    await vi.waitFor(() => expect(layer(host, '/pass')).toBeNull());
+
+    // Later pages are built at once, as before.
+    act(() => void navigator.toNamed('/still').catch(() => undefined));
+    expect(layer(host, '/still')!.querySelector('[data-testid="page-/still"]')).not.toBeNull();
+  });
+
   it('keeps the page beneath mounted with its state, hidden from input and screen readers, and shows it again on pop', async () => {
     const { navigator, host } = mount();
     const page = host.querySelector<HTMLElement>('[data-testid="page-/a"]')!;

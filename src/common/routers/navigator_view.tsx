@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { usePrefersReducedMotion } from 'pembra_ui';
 import {
   createContext,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -146,6 +147,20 @@ const RouteLayer = observer(function RouteLayer({ entry, role, animated, stage }
   // the frame that draws the page over it: it is hidden, and building it would delay that page.
   const [drawnOnce, setDrawnOnce] = useState(role !== 'covered');
   const drawn = drawnOnce || role !== 'covered';
+  // The page a start lands on is built as a transition: React builds it in slices that give way to
+  // the browser, where its first build (most of the page's code run for the first time) would hold
+  // the main thread in one long task. Until it is built its layer stays out of sight, and the page
+  // it replaces (the splash) stays beneath it.
+  const [built, setBuilt] = useState(() => !(role === 'top' && stage.buildsLanding(entry)));
+  useLayoutEffect(() => {
+    if (built) return;
+    stage.building(entry);
+    return () => stage.built(entry);
+  }, [stage, entry, built]);
+  useEffect(() => {
+    if (!built && module && drawn) startTransition(() => setBuilt(true));
+  }, [built, module, drawn]);
+  const shown = drawn && built;
   useEffect(() => {
     if (drawnOnce) return;
     if (drawn) {
@@ -156,12 +171,12 @@ const RouteLayer = observer(function RouteLayer({ entry, role, animated, stage }
   }, [drawnOnce, drawn]);
   // The navigator tells the controllers once, after the page itself (not its skeleton) mounted.
   useEffect(() => {
-    if (module && drawn) stage.navigator.pageMounted(entry);
-  }, [stage, entry, module, drawn]);
+    if (module && shown) stage.navigator.pageMounted(entry);
+  }, [stage, entry, module, shown]);
   // The first page drawn on top that the start does not just pass through is the reader's first screen.
   useEffect(() => {
-    if (module && drawn && role === 'top' && entry.definition?.passing !== true) firstScreen.pageShown();
-  }, [entry, module, drawn, role]);
+    if (module && shown && role === 'top' && entry.definition?.passing !== true) firstScreen.pageShown();
+  }, [entry, module, shown, role]);
   // Read when the role changes; a later change of the flag alone moves nothing.
   const animatedNow = useRef(animated);
   useLayoutEffect(() => {
@@ -206,10 +221,21 @@ const RouteLayer = observer(function RouteLayer({ entry, role, animated, stage }
       if (motion) void stage.slide(element, 'none', stage.enterOffset(entry)).then(done);
       else done();
     } else {
-      // Replaced: stays beneath the page that replaces it until that page has come in.
+      // Replaced: stays beneath the page that replaces it until that page is built and has come in.
+      // (Asked in the next task: the page over it registers its build in this same commit.)
       element.inert = true;
-      const timer = setTimeout(() => stage.navigator.completeExit(entry), motion ? routeTransitionMs : 0);
-      return () => clearTimeout(timer);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let cancel = (): void => undefined;
+      const ask = setTimeout(() => {
+        cancel = stage.whenBuilt(() => {
+          timer = setTimeout(() => stage.navigator.completeExit(entry), motion ? routeTransitionMs : 0);
+        });
+      }, 0);
+      return () => {
+        clearTimeout(ask);
+        cancel();
+        clearTimeout(timer);
+      };
     }
     return () => {
       alive.current = false;
@@ -223,10 +249,11 @@ const RouteLayer = observer(function RouteLayer({ entry, role, animated, stage }
       data-testid="route-layer"
       data-route={entry.name}
       data-role={role}
+      data-building={built ? undefined : 'true'}
     >
       <LayerCoveredContext.Provider value={role === 'covered'}>
         <RouteEntryContext.Provider value={entry}>
-          {module ? drawn ? page : null : <RoutePageSkeleton />}
+          {module ? shown ? page : null : <RoutePageSkeleton />}
         </RouteEntryContext.Provider>
       </LayerCoveredContext.Provider>
     </div>
