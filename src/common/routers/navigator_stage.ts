@@ -23,16 +23,18 @@ export class NavigatorStage {
 
   /**
    * Whether `entry`, drawn on top, is the first page the start lands on (the one after the pages it
-   * only passes through): that page is built in slices, as a transition, while the page it
-   * replaces stays in sight.
+   * only passes through), to be built in slices, as a transition, while the page it replaces stays
+   * in sight; asked once per page drawn on top. Not a route built at once (`buildsAtOnce`).
    */
   buildsLanding(entry: RouteEntry): boolean {
-    return !this._landed && entry.definition?.passing !== true;
+    const definition = entry.definition;
+    if (this._landed || definition?.passing === true) return false;
+    this._landed = true;
+    return definition?.buildsAtOnce !== true;
   }
 
   /** `entry`'s page is being built: a replaced page stays until it is (see `whenBuilt`). */
   building(entry: RouteEntry): void {
-    this._landed = true;
     this._building.add(entry.id);
   }
 

@@ -148,6 +148,20 @@ describe('PembraNavigatorView', () => {
     expect(layer(host, '/still')!.querySelector('[data-testid="page-/still"]')).not.toBeNull();
   });
 
+  it('builds a landing route marked to be built at once in the frame it opens in, and later pages too', () => {
+    const registry = new ServiceRegistry();
+    const passing: RouteDefinition = { ...routes[0]!, name: '/pass', passing: true };
+    const shell: RouteDefinition = { ...routes[0]!, name: '/shell', buildsAtOnce: true };
+    const navigator = new PembraNavigator({ registry, routes: [...routes, passing, shell] });
+    navigator.seed([{ address: '/pass' }]);
+    const { host } = render(<PembraNavigatorView navigator={navigator} />);
+    act(() => void navigator.offAllNamed('/shell').catch(() => undefined));
+    expect(layer(host, '/shell')!.hasAttribute('data-building')).toBe(false);
+    expect(layer(host, '/shell')!.querySelector('[data-testid="page-/shell"]')).not.toBeNull();
+    act(() => void navigator.toNamed('/a').catch(() => undefined));
+    expect(layer(host, '/a')!.hasAttribute('data-building')).toBe(false);
+  });
+
   it('keeps the page beneath mounted with its state, hidden from input and screen readers, and shows it again on pop', async () => {
     const { navigator, host } = mount();
     const page = host.querySelector<HTMLElement>('[data-testid="page-/a"]')!;

@@ -50,6 +50,12 @@ export interface RouteDefinition {
    * reader waits for, so work held back until then goes on waiting for the page it leads to.
    */
   readonly passing?: boolean;
+  /**
+   * Built at once even as the page a start lands on, which is otherwise built in slices (see
+   * `NavigatorStage.buildsLanding`): the shell, whose own frame is light and whose tabs build their
+   * content themselves, in turn.
+   */
+  readonly buildsAtOnce?: boolean;
   /** Routes likely opened next from this one; their modules are loaded when the page is idle. */
   readonly next?: readonly string[];
   /**

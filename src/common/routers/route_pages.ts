@@ -27,6 +27,8 @@ interface RouteOptions<N extends AppRouteName> {
   readonly addressQuery?: (source: RouteArgumentSource<RouteArgumentTypes[N]>) => ReadonlyMap<string, string>;
   /** Routes likely opened next; their modules load when this page is idle. */
   readonly next?: readonly AppRouteName[];
+  /** Built at once even as the page a start lands on (see `RouteDefinition.buildsAtOnce`). */
+  readonly buildsAtOnce?: boolean;
   /** Starts what the first screen waits for while the module loads; what it gives reaches the binding. */
   readonly opening?: (
     registry: ServiceRegistry,
@@ -51,6 +53,7 @@ function page<N extends AppRouteName>(
     transition: options.transition ?? routeTransitions._defaultPush,
     addressQuery: options.addressQuery as RouteDefinition['addressQuery'],
     next: options.next,
+    buildsAtOnce: options.buildsAtOnce,
     opening: openingOf(options.opening),
     acceptsArgument: (value) => acceptsRouteArgument(name, value),
   };
@@ -105,6 +108,7 @@ function buildList(): readonly RouteDefinition[] {
       {
         transition: routeTransitions._mainPagePush,
         next: ['/home/search', '/home/notification-center'],
+        buildsAtOnce: true,
         opening: openHomeTabAhead,
       },
     ),
