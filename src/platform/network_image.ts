@@ -1,3 +1,4 @@
+import { DownloadTurns } from './download_turns';
 import type { PembraImageLoader, PembraImageLoadRequest, PembraLoadedImage } from 'pembra_ui';
 
 /** Object URLs of the page; swapped in tests. */
@@ -26,7 +27,11 @@ export class ImageLoadError extends Error {
   }
 }
 
+/** A page's pictures start downloading two a task (see `DownloadTurns`). */
+const downloadTurns = new DownloadTurns(2);
+
 export const fetchImage: ImageFetch = async (url) => {
+  await downloadTurns.turn();
   const response = await fetch(url, { credentials: 'same-origin' });
   if (!response.ok) throw new ImageLoadError(response.status);
   return {
