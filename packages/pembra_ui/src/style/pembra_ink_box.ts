@@ -23,6 +23,19 @@ export function pembraInkPadding(metrics: PembraInkMetrics): { top: number; bott
 }
 
 /**
+ * One drawing surface per document for every measure: making a canvas and its context costs more
+ * than drawing a label on it, and the labels of a bar are measured together.
+ */
+const inkCanvases = new WeakMap<Document, CanvasRenderingContext2D | null>();
+
+function inkCanvasOf(doc: Document): CanvasRenderingContext2D | null {
+  if (!inkCanvases.has(doc)) {
+    inkCanvases.set(doc, doc.createElement('canvas').getContext('2d', { willReadFrequently: true }));
+  }
+  return inkCanvases.get(doc) ?? null;
+}
+
+/**
  * The ink metrics of a text drawn with an element's own font, found by drawing it and looking at
  * the rows it inked (the font's own numbers are rounded and know nothing of the faces that fall
  * back for other scripts); none outside a browser.
@@ -31,9 +44,9 @@ export function pembraMeasureInk(element: HTMLElement, text: string): PembraInkM
   const doc = element.ownerDocument;
   const view = doc.defaultView;
   if (view === null || text === '') return null;
-  const canvas = doc.createElement('canvas');
-  const context = canvas.getContext('2d', { willReadFrequently: true });
+  const context = inkCanvasOf(doc);
   if (!context) return null;
+  const canvas = context.canvas;
   const style = view.getComputedStyle(element);
   const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
   const size = Number.parseFloat(style.fontSize) || 10;
@@ -41,14 +54,19 @@ export function pembraMeasureInk(element: HTMLElement, text: string): PembraInkM
   context.font = font;
   const m = context.measureText(text);
   const baseline = Math.ceil(size * 2);
-  canvas.width = Math.ceil((m.width + size * 2) * scale);
-  canvas.height = Math.ceil(size * 4 * scale);
-  context.scale(scale, scale);
+  const width = Math.ceil((m.width + size * 2) * scale);
+  const height = Math.ceil(size * 4 * scale);
+  // The surface only grows (a new size allocates it anew); the corner drawn on is cleared.
+  if (canvas.width < width) canvas.width = width;
+  if (canvas.height < height) canvas.height = height;
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.clearRect(0, 0, width, height);
+  context.setTransform(scale, 0, 0, scale, 0, 0);
   context.font = font;
   context.fillStyle = '#000';
   context.textBaseline = 'alphabetic';
   context.fillText(text, size, baseline);
-  const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+  const { data } = context.getImageData(0, 0, width, height);
   let top = -1;
   let bottom = -1;
   for (let y = 0; y < height; y += 1) {
