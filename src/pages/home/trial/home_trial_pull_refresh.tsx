@@ -101,10 +101,15 @@ export class HomeTrialPullGesture implements HomePagerClaim {
 /** The design system's pull spinner over the pager, sliding down to rest under the top bar. */
 export function HomeTrialPullIndicator({ pull }: { pull: HomeTrialPullGesture }): ReactElement | null {
   const state = useSyncExternalStore(pull.subscribe, pull.snapshot);
+  // Hidden at rest: the texts and the motion setting are followed only while it is drawn.
+  if (state.offset <= 0 && state.phase !== 'refreshing') return null;
+  return <PullIndicator state={state} />;
+}
+
+function PullIndicator({ state }: { state: HomeTrialPullState }): ReactElement {
   const reduced = usePrefersReducedMotion();
   const loading = usePageText().components.loading;
   const { offset, phase, dragging } = state;
-  if (offset <= 0 && phase !== 'refreshing') return null;
   return (
     <div
       className="pembra-pull-indicator"
