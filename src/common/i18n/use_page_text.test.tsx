@@ -14,13 +14,18 @@ const files: Record<string, string> = {
 let registry: ServiceRegistry;
 afterEach(() => registry.reset());
 
-it('draws a view again in the new language after a switch, and not for a content-language change', async () => {
+/** A fresh registry whose i18n service starts in Chinese. */
+function startInChinese(): Promise<PembraI18nService> {
   registry = new ServiceRegistry();
-  const i18n = await PembraI18nService.ensureInitialized({
+  return PembraI18nService.ensureInitialized({
     registry,
     initialLocaleTag: 'zh-Hans',
     source: { read: async (tag) => files[tag] ?? Promise.reject(new Error(tag)) },
   });
+}
+
+it('draws a view again in the new language after a switch, and not for a content-language change', async () => {
+  const i18n = await startInChinese();
   const renders: string[] = [];
   // A plain component, no observer: the hook alone follows the language.
   function Home() {
@@ -39,4 +44,23 @@ it('draws a view again in the new language after a switch, and not for a content
   const count = renders.length;
   act(() => i18n.raiseContentRevision());
   expect(renders).toHaveLength(count);
+});
+
+it('keeps drawing the views still shown after another one that shared the watch is gone', async () => {
+  const i18n = await startInChinese();
+  function Home({ id }: { id: string }) {
+    return <p data-id={id}>{usePageText().nav.home}</p>;
+  }
+  function Views({ both }: { both: boolean }) {
+    return (
+      <ServiceRegistryContext value={registry}>
+        <Home id="kept" />
+        {both ? <Home id="gone" /> : null}
+      </ServiceRegistryContext>
+    );
+  }
+  const { host, rerender } = render(<Views both />);
+  rerender(<Views both={false} />);
+  await act(() => i18n.useLocale('en'));
+  expect(host.textContent).toBe('Home');
 });
