@@ -23,14 +23,32 @@ export function openHomeTabAhead(registry: ServiceRegistry): void {
 
 /**
  * Loads the shell's module, and the home tab's beside it when the shell will show that tab:
- * loaded ahead at the splash, the tab is there even if the network is gone when it opens.
+ * loaded ahead at the splash, the tab is there even if the network is gone when it opens. Under a
+ * page a link or a reload opened, nobody waits for the shell: its largest `parts` are asked for
+ * first, one per task, and the shell after them. Asking for a module asks for all of its chunks at
+ * once (each one a preload the page starts), and the shell's thirty-odd in one task, with their
+ * first run after them, make one long task of what is only loaded ahead.
  */
-export function loadShellModule<T>(shell: () => Promise<T>): Promise<T> {
+export function loadShellModule<T>(
+  shell: () => Promise<T>,
+  parts: readonly (() => Promise<unknown>)[] = [],
+): Promise<T> {
+  if (!homeTabComesNext(navigatorMoment())) return askedInTurn(parts).then(shell);
   const loading = shell();
-  // The tab's module is asked for in the next task: asking for a module asks for all of its
-  // chunks at once, and the shell's and the tab's together make one long task.
-  if (homeTabComesNext(navigatorMoment())) setTimeout(loadHomeTabAhead, 0);
+  // The tab's module is asked for in the next task: the shell's and the tab's together make one
+  // long task.
+  setTimeout(loadHomeTabAhead, 0);
   return loading;
+}
+
+/** Asks for each of `parts` in a task of its own; settles once all have (a part that fails is the shell's to load). */
+async function askedInTurn(parts: readonly (() => Promise<unknown>)[]): Promise<void> {
+  const asked: Promise<unknown>[] = [];
+  for (const part of parts) {
+    asked.push(part().catch(() => undefined));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  await Promise.all(asked);
 }
 
 function loadHomeTabAhead(): void {

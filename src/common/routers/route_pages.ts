@@ -77,6 +77,14 @@ function idInAddress<A>(parameter: string, reader: (source: RouteArgumentSource<
   };
 }
 
+/** The shell's largest parts, its tabs' controllers: asked for one at a time when it loads under another page. */
+const shellParts = [
+  () => import('../../pages/explore/explore_tab_controller'),
+  () => import('../../pages/shelf/shelf_tab_controller'),
+  () => import('../../pages/profile/profile_tab/profile_tab_controller'),
+  () => import('../../pages/create/create_center/create_center_tab_controller'),
+];
+
 function buildList(): readonly RouteDefinition[] {
   const noSwipe = { transition: routeTransitions._cupertinoPushWithoutSwipe };
   return [
@@ -102,7 +110,7 @@ function buildList(): readonly RouteDefinition[] {
     page(
       '/',
       () =>
-        loadShellModule(() => import('../../pages/application/application_route')).then(
+        loadShellModule(() => import('../../pages/application/application_route'), shellParts).then(
           (m) => m.applicationRoute,
         ),
       {
