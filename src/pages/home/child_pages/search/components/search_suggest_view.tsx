@@ -6,11 +6,19 @@ import type {
   ExploreRecommendationItem,
 } from '../../../../../common/api/models/explore_models';
 import { usePageText } from '../../../../../common/i18n/use_page_text';
+import { useBuiltInTurn, type BuiltInTurn } from '../../../../../common/lists/use_built_in_turn';
 import { guessBadgeOf } from '../home_search_rules';
 import { SearchList, SearchRankRow, SearchSectionTitle } from './search_section';
 import './search.css';
 
-/** Before a search: recent queries, hot searches and recommended works, each section only when it has rows. */
+/** The hot searches are built with the view, the recommendations after them a few a frame. */
+const rowsTurn: BuiltInTurn = { first: 6, step: 3 };
+
+/**
+ * Before a search: recent queries, hot searches and recommended works, each section only when it
+ * has rows. The rows are built in turn: each recommended title is set in its own language's face,
+ * and built and laid out with everything else they made one long task.
+ */
 export const SearchSuggestView = observer(function SearchSuggestView({
   recentQueries,
   hotQueries,
@@ -29,6 +37,9 @@ export const SearchSuggestView = observer(function SearchSuggestView({
   readonly onHot: (hot: ExploreHotQuery, position: number) => void;
 }): ReactElement {
   const text = usePageText().pages.homeSearch;
+  const built = useBuiltInTurn(hotQueries.length + recommendations.length, rowsTurn);
+  const hotShown = hotQueries.slice(0, built);
+  const recommendationsShown = recommendations.slice(0, Math.max(0, built - hotQueries.length));
   return (
     <div className="pembra-search-scroll" data-testid="search-suggestions">
       {recentQueries.length > 0 ? (
@@ -45,11 +56,11 @@ export const SearchSuggestView = observer(function SearchSuggestView({
           </div>
         </section>
       ) : null}
-      {hotQueries.length > 0 ? (
+      {hotShown.length > 0 ? (
         <section className="pembra-search-section">
           <SearchSectionTitle title={text.hotTitle} subtitle={text.hotSubtitle} />
           <SearchList>
-            {hotQueries.map((hot, position) => (
+            {hotShown.map((hot, position) => (
               <SearchRankRow
                 key={`${position}-${hot.query}`}
                 rank={position + 1}
@@ -63,11 +74,11 @@ export const SearchSuggestView = observer(function SearchSuggestView({
           </SearchList>
         </section>
       ) : null}
-      {recommendations.length > 0 ? (
+      {recommendationsShown.length > 0 ? (
         <section className="pembra-search-section">
           <SearchSectionTitle title={text.guessTitle} />
           <SearchList>
-            {recommendations.map((item, position) => {
+            {recommendationsShown.map((item, position) => {
               const badge = guessBadgeOf(item.reasonKey);
               return (
                 <SearchRankRow
