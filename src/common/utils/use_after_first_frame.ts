@@ -1,10 +1,10 @@
 import { startTransition, useEffect, useState } from 'react';
-import { afterNextFrame } from '../../../platform/first_frame';
+import { afterNextFrame } from '../../platform/first_frame';
 
 /**
- * False until the frame that first shows the caller has been drawn, then true: the page's header
- * (its largest text) is built, laid out and painted on its own, and what comes under it is built
- * after, as a transition in short slices, with the covers it alone shows asked for only then.
+ * False until the frame that first shows the caller has been drawn, then true: what a page shows
+ * first (its header, its first screen) is built, laid out and painted on its own, and what it holds
+ * back is built after, as a transition in short slices.
  */
 export function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(false);

@@ -36,6 +36,7 @@ import { usePageText } from '../../common/i18n/use_page_text';
 import { useNavigator, useRouteController } from '../../common/routers/navigator_view';
 import { PembraSheet } from '../../common/sheets/pembra_sheet';
 import { PembraFormat } from '../../common/utils/pembra_format';
+import { useAfterFirstFrame } from '../../common/utils/use_after_first_frame';
 import { BookDetailPresenter } from '../book_detail/book_detail_presenter';
 import { BooklistDetailController, BooklistDetailTab } from './booklist_detail_controller';
 import {
@@ -56,7 +57,6 @@ import {
 } from './components/booklist_discussion_views';
 import { CommentSubmissionItem } from '../../common/components/comments/comment_submission_item';
 import { BuiltWhenNear } from './components/built_when_near';
-import { useAfterFirstFrame } from './components/use_after_first_frame';
 import './components/booklist_detail.css';
 
 type Controller = BooklistDetailController;

@@ -9,7 +9,7 @@ import {
   uiFont,
   usePembraColors,
 } from 'pembra_ui';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { AuthorSerializationStatus, type AuthorChapter } from '../../../common/api/models/author_work_models';
 import {
   CreateCenterEntryCard,
@@ -22,6 +22,7 @@ import { appNavigator } from '../../../common/routers/app_navigator';
 import { useRouteController } from '../../../common/routers/navigator_view';
 import { PembraSheet } from '../../../common/sheets/pembra_sheet';
 import { PembraFormat } from '../../../common/utils/pembra_format';
+import { useAfterFirstFrame } from '../../../common/utils/use_after_first_frame';
 import { CreatorWorkAddChapterSheet } from './creator_work_add_chapter_sheet';
 import { CreatorWorkClassification } from './creator_work_classification_card';
 import {
@@ -144,6 +145,14 @@ function addChapter(controller: CreatorWorkDetailController): void {
   });
 }
 
+/**
+ * What lies under a phone's first screen (from the revisions down), built in the frame after the
+ * top of the page is drawn: built with it, it lengthened the one task that draws the loaded page.
+ */
+function UnderFirstScreen({ children }: { readonly children: ReactNode }): ReactNode {
+  return useAfterFirstFrame() ? children : null;
+}
+
 const Body = observer(function Body({
   controller,
 }: {
@@ -220,54 +229,59 @@ const Body = observer(function Body({
           : {})}
       />
       <p style={uiFont.text6.regular.copyWith({ color: palette.inkTertiary }).toCss()}>{t.batchHint}</p>
-      <CreatorWorkRevisionPanel controller={controller} />
-      <div className="cwd-entries">
-        <CreateCenterEntryCard
-          testId="creator-work-add-chapter"
-          icon="plus"
-          title={t.addChapterTitle}
-          subtitle={t.addChapterSubtitle}
-          tone="primary"
-          onTap={() => addChapter(controller)}
-        />
-        <CreateCenterEntryCard
-          testId="creator-work-view"
-          icon="eye"
-          title={t.viewWorkTitle}
-          subtitle={t.viewWorkSubtitle}
-          tone="secondary"
-          onTap={() => controller.openReaderView()}
-        />
-      </div>
-      <CreateCenterSectionHeader title={t.statusTitle} />
-      {editable || controller.canDeleteWork || controller.canArchiveWork ? (
-        <CreatorWorkStatusCard
-          controller={controller}
-          {...(editable ? { onSerialization: () => void toggleSerialization(controller) } : {})}
-          onDanger={() =>
-            controller.canArchiveWork ? void archive(controller) : controller.toggleDeleteArmed()
-          }
-          onConfirmDelete={() => void deleteWork(controller)}
-        />
-      ) : null}
-      {controller.saveError ? (
-        <div className="cwd-centre" data-testid="creator-work-save-error">
-          <span style={uiFont.text5.regular.copyWith({ color: palette.danger }).toCss()}>
-            {controller.saveError}
-          </span>
-          {controller.conflictPending ? (
-            <PembraButton
-              label={t.confirmMerge}
-              variant={PembraButtonVariant.filled}
-              size={PembraButtonSize.large}
-              onPressed={() => void controller.acknowledgeConflict()}
-            />
-          ) : null}
+      <UnderFirstScreen>
+        <CreatorWorkRevisionPanel controller={controller} />
+        <div className="cwd-entries">
+          <CreateCenterEntryCard
+            testId="creator-work-add-chapter"
+            icon="plus"
+            title={t.addChapterTitle}
+            subtitle={t.addChapterSubtitle}
+            tone="primary"
+            onTap={() => addChapter(controller)}
+          />
+          <CreateCenterEntryCard
+            testId="creator-work-view"
+            icon="eye"
+            title={t.viewWorkTitle}
+            subtitle={t.viewWorkSubtitle}
+            tone="secondary"
+            onTap={() => controller.openReaderView()}
+          />
         </div>
-      ) : null}
-      <p className="cwd-note" style={uiFont.text6.regular.copyWith({ color: palette.inkSecondary }).toCss()}>
-        {hub.upcoming}
-      </p>
+        <CreateCenterSectionHeader title={t.statusTitle} />
+        {editable || controller.canDeleteWork || controller.canArchiveWork ? (
+          <CreatorWorkStatusCard
+            controller={controller}
+            {...(editable ? { onSerialization: () => void toggleSerialization(controller) } : {})}
+            onDanger={() =>
+              controller.canArchiveWork ? void archive(controller) : controller.toggleDeleteArmed()
+            }
+            onConfirmDelete={() => void deleteWork(controller)}
+          />
+        ) : null}
+        {controller.saveError ? (
+          <div className="cwd-centre" data-testid="creator-work-save-error">
+            <span style={uiFont.text5.regular.copyWith({ color: palette.danger }).toCss()}>
+              {controller.saveError}
+            </span>
+            {controller.conflictPending ? (
+              <PembraButton
+                label={t.confirmMerge}
+                variant={PembraButtonVariant.filled}
+                size={PembraButtonSize.large}
+                onPressed={() => void controller.acknowledgeConflict()}
+              />
+            ) : null}
+          </div>
+        ) : null}
+        <p
+          className="cwd-note"
+          style={uiFont.text6.regular.copyWith({ color: palette.inkSecondary }).toCss()}
+        >
+          {hub.upcoming}
+        </p>
+      </UnderFirstScreen>
     </div>
   );
 });
