@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { PembraPullToRefresh } from 'pembra_ui';
 import type { ReactElement } from 'react';
+import type { ReaderHighlight } from '../../../common/api/models/reader_highlight_models';
 import { highlightReaderRoute } from '../../../common/components/profile/highlight_route';
 import { ProfileStatRow, type ProfileStat } from '../../../common/components/profile/profile_stat_row';
 import type { PembraProfilePageText } from '../../../common/i18n/text_groups';
@@ -68,7 +69,121 @@ function open(opening: Promise<unknown>, what: string): Promise<unknown> {
   return opening.catch((error: unknown) => logDev('ProfilePage', `${what} not opened`, error));
 }
 
-/** The profile tab and "/profile": identity, counts, this week's reading, tiles, revisit and services. */
+/** The header: the reader once the profile is known, else its placeholder. */
+const HeaderSlot = observer(function HeaderSlot({
+  controller,
+  text,
+  onOpenHome,
+}: {
+  readonly controller: ProfileController;
+  readonly text: PembraProfilePageText;
+  readonly onOpenHome: () => void;
+}): ReactElement {
+  const profile = controller.profile;
+  return profile ? (
+    <ProfileHeader text={text} profile={profile} onTap={onOpenHome} />
+  ) : (
+    <ProfileHeaderPlaceholder
+      text={text}
+      loading={controller.loading}
+      onRetry={() => void controller.retryProfile()}
+    />
+  );
+});
+
+const StatsSlot = observer(function StatsSlot({
+  controller,
+  text,
+  onOpenFollowList,
+}: {
+  readonly controller: ProfileController;
+  readonly text: PembraProfilePageText;
+  readonly onOpenFollowList: (kind: FollowListKind) => void;
+}): ReactElement {
+  const stats = controller.socialStats;
+  const statRecords: ProfileStat[] = [
+    {
+      label: text.statLabel('following'),
+      semanticLabel: text.statSemanticLabel('following'),
+      value: stats ? PembraFormat.count(stats.followingCount) : text.unavailable,
+      onTap: () => onOpenFollowList(FollowListKind.following),
+    },
+    {
+      label: text.statLabel('followers'),
+      semanticLabel: text.statSemanticLabel('followers'),
+      value: stats ? PembraFormat.count(stats.followerCount) : text.unavailable,
+      onTap: () => onOpenFollowList(FollowListKind.followers),
+    },
+  ];
+  return <ProfileStatRow stats={statRecords} />;
+});
+
+const ReadingSlot = observer(function ReadingSlot({
+  controller,
+  text,
+  onTap,
+}: {
+  readonly controller: ProfileController;
+  readonly text: PembraProfilePageText;
+  readonly onTap: () => void;
+}): ReactElement {
+  return (
+    <ProfileReadingCard
+      text={text}
+      count={controller.weekSummary.items.length}
+      caption={readingCaption(text, controller)}
+      weekdayCounts={controller.weekSummary.weekdayCounts}
+      onTap={onTap}
+    />
+  );
+});
+
+const RevisitSlot = observer(function RevisitSlot({
+  controller,
+  text,
+  onOpen,
+}: {
+  readonly controller: ProfileController;
+  readonly text: PembraProfilePageText;
+  readonly onOpen: (highlight: ReaderHighlight) => void;
+}): ReactElement | null {
+  const revisit = controller.revisit;
+  if (!revisit) return null;
+  return (
+    <>
+      <div className="profile-gap-24" />
+      <ProfileRevisitCard text={text} highlight={revisit} onTap={() => onOpen(revisit)} />
+    </>
+  );
+});
+
+const TopBarSlot = observer(function TopBarSlot({
+  controller,
+  text,
+  onSettings,
+  onNotifications,
+}: {
+  readonly controller: ProfileController;
+  readonly text: PembraProfilePageText;
+  readonly onSettings: () => void;
+  readonly onNotifications: () => void;
+}): ReactElement {
+  return (
+    <ProfileTopBar
+      text={text}
+      unreadCount={controller.unreadNotificationCount}
+      onSettings={onSettings}
+      onNotifications={onNotifications}
+    />
+  );
+});
+
+/**
+ * The profile tab and "/profile": identity, counts, this week's reading, tiles, revisit and
+ * services. Each answer that arrives (profile, counts, history, highlights, unread count) draws
+ * again only the piece that shows it, through its own observer; the tiles and the services are
+ * built once.
+ */
 export const ProfilePage = observer(function ProfilePage({
   controller,
 }: {
@@ -77,8 +192,6 @@ export const ProfilePage = observer(function ProfilePage({
   const root = usePageText();
   const text = root.pages.profile;
   const navigator = useNavigator();
-  const profile = controller.profile;
-  const stats = controller.socialStats;
 
   const openFollowList = (kind: FollowListKind) => {
     const userId = controller.profile?.userId ?? '';
@@ -88,22 +201,7 @@ export const ProfilePage = observer(function ProfilePage({
       'follow list',
     ).then(() => controller.refreshSocialStats());
   };
-  const statRecords: ProfileStat[] = [
-    {
-      label: text.statLabel('following'),
-      semanticLabel: text.statSemanticLabel('following'),
-      value: stats ? PembraFormat.count(stats.followingCount) : text.unavailable,
-      onTap: () => openFollowList(FollowListKind.following),
-    },
-    {
-      label: text.statLabel('followers'),
-      semanticLabel: text.statSemanticLabel('followers'),
-      value: stats ? PembraFormat.count(stats.followerCount) : text.unavailable,
-      onTap: () => openFollowList(FollowListKind.followers),
-    },
-  ];
   const openRoute = (route: ProfileTile['route']) => void open(navigator.toNamed(route), route);
-  const revisit = controller.revisit;
 
   return (
     <div className="profile-page" data-testid="profile-page">
@@ -114,61 +212,41 @@ export const ProfilePage = observer(function ProfilePage({
         onRefresh={() => controller.refreshAll()}
       >
         <div className="profile-column">
-          {profile ? (
-            <ProfileHeader
-              text={text}
-              profile={profile}
-              onTap={() =>
-                void open(
-                  navigator.toNamed('/user-home', { arguments: UserHomeArgs.self() }),
-                  'own home',
-                ).then(() => controller.refreshAll())
-              }
-            />
-          ) : (
-            <ProfileHeaderPlaceholder
-              text={text}
-              loading={controller.loading}
-              onRetry={() => void controller.retryProfile()}
-            />
-          )}
-          <div className="profile-gap-24" />
-          <ProfileStatRow stats={statRecords} />
-          <div className="profile-gap-24" />
-          <ProfileReadingCard
+          <HeaderSlot
+            controller={controller}
             text={text}
-            count={controller.weekSummary.items.length}
-            caption={readingCaption(text, controller)}
-            weekdayCounts={controller.weekSummary.weekdayCounts}
-            onTap={() => openRoute('/profile/reading-week')}
+            onOpenHome={() =>
+              void open(navigator.toNamed('/user-home', { arguments: UserHomeArgs.self() }), 'own home').then(
+                () => controller.refreshAll(),
+              )
+            }
           />
+          <div className="profile-gap-24" />
+          <StatsSlot controller={controller} text={text} onOpenFollowList={openFollowList} />
+          <div className="profile-gap-24" />
+          <ReadingSlot controller={controller} text={text} onTap={() => openRoute('/profile/reading-week')} />
           <div className="profile-gap-12" />
           <ProfileEntryTiles tiles={entryTiles(text)} onTap={(tile) => openRoute(tile.route)} />
-          {revisit ? (
-            <>
-              <div className="profile-gap-24" />
-              <ProfileRevisitCard
-                text={text}
-                highlight={revisit}
-                onTap={() =>
-                  void open(
-                    navigator.toNamed('/reader', {
-                      arguments: highlightReaderRoute(revisit, { anchorWhenOrphaned: false }),
-                    }),
-                    'reader',
-                  )
-                }
-              />
-            </>
-          ) : null}
+          <RevisitSlot
+            controller={controller}
+            text={text}
+            onOpen={(revisit) =>
+              void open(
+                navigator.toNamed('/reader', {
+                  arguments: highlightReaderRoute(revisit, { anchorWhenOrphaned: false }),
+                }),
+                'reader',
+              )
+            }
+          />
           <div className="profile-gap-24" />
           <ProfileServiceRows rows={serviceRows(text)} onTap={(row) => openRoute(row.route)} />
         </div>
       </PembraPullToRefresh>
       <div className="profile-top-bar-frame">
-        <ProfileTopBar
+        <TopBarSlot
+          controller={controller}
           text={text}
-          unreadCount={controller.unreadNotificationCount}
           onSettings={() => openRoute('/profile/settings')}
           onNotifications={() => openRoute('/home/notification-center')}
         />
