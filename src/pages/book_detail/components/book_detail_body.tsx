@@ -34,6 +34,7 @@ import { displayLocaleOf } from '../book_detail_rules';
 import { BookDetailPresenter } from '../book_detail_presenter';
 import { belowFirstScreenText } from '../book_detail_below_text';
 import { BookDetailSectionTitle, BookRatingSummary, BookReviewItem } from './book_review_components';
+import { useAfterFirstFrame } from '../../../common/utils/use_after_first_frame';
 import { useBelowFirstScreen } from './use_below_first_screen';
 import { useShownInSteps } from './use_shown_in_steps';
 
@@ -251,8 +252,8 @@ const BookDetailRelatedBlock = observer(function BookDetailRelatedBlock({
   );
 });
 
-/** Everything under the header, in reading order. */
-export const BookDetailBody = observer(function BookDetailBody({
+/** Everything under the header, in reading order, once the header's first frame is drawn. */
+const BookDetailBodyParts = observer(function BookDetailBodyParts({
   controller,
 }: {
   readonly controller: BookDetailController;
@@ -300,3 +301,13 @@ export const BookDetailBody = observer(function BookDetailBody({
     </div>
   );
 });
+
+/**
+ * Everything under the header. It comes in the frame after the header's, so that the first screen
+ * is built and laid out in two shorter turns rather than one long one.
+ */
+export function BookDetailBody({ controller }: { readonly controller: BookDetailController }): ReactElement {
+  const afterHeader = useAfterFirstFrame();
+  if (!afterHeader) return <div className="pembra-book-body" />;
+  return <BookDetailBodyParts controller={controller} />;
+}

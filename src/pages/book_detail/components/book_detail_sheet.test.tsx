@@ -20,6 +20,10 @@ const belowDrawn = (host: HTMLElement) =>
     ),
   );
 
+/** Waits until what is under the header, drawn in the frame after the header's, is there. */
+const underHeaderDrawn = (host: HTMLElement) =>
+  vi.waitFor(() => expect(find(host, '[data-testid="book-summary"]')).not.toBeNull());
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -66,6 +70,7 @@ describe('BookDetailSheet', () => {
     });
     expect(find(host, '[data-testid="book-detail-error"]')).toBeNull();
     expect(find(host, '[data-testid="work-header"]')?.textContent).toContain('Lanterns');
+    await underHeaderDrawn(host);
     expect([...host.querySelectorAll('[data-testid="book-summary"] p')].map((p) => p.textContent)).toEqual([
       'One',
       'Two',
@@ -75,8 +80,16 @@ describe('BookDetailSheet', () => {
     await vi.waitFor(() => expect(find(host, '[data-key="similar-a"]')).not.toBeNull());
   });
 
-  it('draws the reviews and similar works only once the first screen is shown and the page is idle', async () => {
+  it('draws the summary after the header, then the reviews and similar works once the first screen is shown and the page is idle', async () => {
     const drawn = await drawnAfterLoading(['a']);
+    expect(find(drawn, '[data-testid="work-header"]')).not.toBeNull();
+    expect(find(drawn, '[data-testid="book-summary"]')).toBeNull();
+    // The header's frame drawn, then the task after it.
+    for (let step = 0; step < 2; step++) {
+      await act(async () => {
+        await vi.runOnlyPendingTimersAsync();
+      });
+    }
     expect(find(drawn, '[data-testid="book-summary"]')).not.toBeNull();
     expect(find(drawn, '[data-testid="book-rating"]')).not.toBeNull();
     expect(find(drawn, '[data-testid="book-reviews"]')).toBeNull();
@@ -136,6 +149,7 @@ describe('BookDetailSheet', () => {
       await r.release();
       await page;
     });
+    await underHeaderDrawn(host);
     const rows = [...host.querySelectorAll('[data-testid="rating-distribution"] [role="meter"]')];
     expect(rows.map((row) => row.getAttribute('aria-valuetext'))).toEqual(['0%', '0%', '0%', '0%', '0%']);
   });

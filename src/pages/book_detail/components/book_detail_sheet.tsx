@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { PembraAmbientHeader, PembraErrorState } from 'pembra_ui';
-import type { ReactElement } from 'react';
+import { useDeferredValue, type ReactElement } from 'react';
 import { usePageText } from '../../../common/i18n/use_page_text';
 import { seedColorValue } from '../../../common/palette/cover_palette_math';
 import { useNavigator, useRouteEntry } from '../../../common/routers/navigator_view';
@@ -22,10 +22,16 @@ const BookDetailSheetView = observer(function BookDetailSheet({
   readonly inSheet: boolean;
 }): ReactElement {
   const text = usePageText().pages.home.bookDetail;
+  // The content replaces the skeleton in a deferred render, which React builds in short slices
+  // that give way to the page, rather than in the one long task of the answer's arrival.
+  const phase = controller.isLoading ? 'loading' : controller.detail !== null ? 'content' : 'error';
+  const deferred = useDeferredValue(phase);
+  // The content is drawn from the detail as it is now: gone, the page shows what it has become.
+  const shown = deferred === 'content' && controller.detail === null ? phase : deferred;
   let state: ReactElement;
-  if (controller.isLoading) {
+  if (shown === 'loading') {
     state = <BookDetailSkeleton />;
-  } else if (controller.detail !== null) {
+  } else if (shown === 'content') {
     state = inSheet ? (
       <div className="pembra-book-content pembra-book-content-sheet">
         <BookDetailHeaderBlock controller={controller} />
