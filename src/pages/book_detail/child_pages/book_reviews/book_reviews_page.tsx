@@ -11,9 +11,10 @@ import {
   uiFont,
   usePembraColors,
 } from 'pembra_ui';
-import { Fragment, lazy, Suspense, useCallback, useEffect, type ReactElement } from 'react';
+import { Fragment, lazy, Suspense, useCallback, useDeferredValue, useEffect, type ReactElement } from 'react';
 import { CommentSubmissionItem } from '../../../../common/components/comments/comment_submission_item';
 import { usePageText } from '../../../../common/i18n/use_page_text';
+import { useBuiltInTurn, type BuiltInTurn } from '../../../../common/lists/use_built_in_turn';
 import { useNavigator, useRouteController, useRoutePopVeto } from '../../../../common/routers/navigator_view';
 import { PembraFormat } from '../../../../common/utils/pembra_format';
 import { whenIdleAfterFirstFrame } from '../../../../platform/first_frame';
@@ -34,6 +35,9 @@ const BookReviewsReplyPane = lazy(() =>
   loadReplyPane().then((module) => ({ default: module.BookReviewsReplyPane })),
 );
 
+/** A phone's first screen holds the summary, the filters and about three reviews. */
+const reviewsTurn: BuiltInTurn = { first: 3, step: 2 };
+
 export const BookReviewsList = observer(function BookReviewsList({
   controller,
 }: {
@@ -46,12 +50,17 @@ export const BookReviewsList = observer(function BookReviewsList({
   const session = controller.reviewSession;
   const onSort = useCallback((sort: BookReviewsSort) => controller.selectSort(sort), [controller]);
   const onStar = useCallback((star: number | null) => controller.selectStarFilter(star), [controller]);
-  const body = bookReviewsBody({
-    loading: controller.loading,
-    reviewsLoading: session.loading,
-    reviewsError: session.error,
-    reviewCount: session.reviews.length,
-  });
+  const built = useBuiltInTurn(controller.reviews.length, reviewsTurn);
+  // A change of what the list shows (the skeleton giving way to the reviews) is drawn in a deferred
+  // render, which React builds in short slices that give way to the page.
+  const body = useDeferredValue(
+    bookReviewsBody({
+      loading: controller.loading,
+      reviewsLoading: session.loading,
+      reviewsError: session.error,
+      reviewCount: session.reviews.length,
+    }),
+  );
   if (body === 'skeleton') return <BookReviewsSkeleton />;
   if (body === 'error') {
     return (
@@ -99,7 +108,7 @@ export const BookReviewsList = observer(function BookReviewsList({
         </div>
       ))}
       {reviews.length > 0 || own.length > 0 ? (
-        reviews.map((review, index) => {
+        reviews.slice(0, built).map((review, index) => {
           const likeError = session.likeError(review.reviewId);
           return (
             <Fragment key={review.reviewId}>
