@@ -21,6 +21,8 @@ test('all reviews: filter by star, a thread opens over the list and back closes 
   const reviews = page.locator(`${top} [data-testid="book-reviews-page"]`);
   const items = reviews.getByTestId('book-review');
   await items.first().waitFor();
+  // The reviews are added a few a frame; the list is busy until all are there.
+  await reviews.locator('[data-testid="book-reviews-list"]:not([aria-busy="true"])').waitFor(settled);
   const all = await items.count();
   expect(all).toBeGreaterThan(2);
 

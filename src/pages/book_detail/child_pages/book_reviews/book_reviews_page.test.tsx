@@ -1,6 +1,6 @@
 import { configure } from 'mobx';
 import { act } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { render } from '../../../../../packages/pembra_ui/src/test_support/render.tsx';
 import type { ReaderCommentSubmission } from '../../../../common/api/models/reader_comment_models';
 import { ReaderWorkReviewListResponse } from '../../../../common/api/models/reader_work_models';
@@ -121,5 +121,32 @@ describe('BookReviewsList', () => {
     });
     expect(shown(host)).toMatchObject({ error: false, reviews: 1 });
     expect([detailCalls, reviewCalls]).toEqual([1, 2]);
+  });
+
+  it('draws the first three reviews with the list, the rest a few a frame, busy until all are there', async () => {
+    // Frames are held: each is drawn when the test says so.
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    try {
+      const controller = controllerOf({
+        detail: async () => detailOf(),
+        reviews: async () => listOf(5, 5, 4, 4, 3, 3, 2, 1),
+      });
+      const { host } = render(<BookReviewsList controller={controller} />);
+      await load(controller);
+      const list = () => host.querySelector('[data-testid="book-reviews-list"]');
+      const counts = [shown(host).reviews];
+      expect(list()?.getAttribute('aria-busy')).toBe('true');
+      for (let frame = 0; frame < 10 && shown(host).reviews < 8; frame++) {
+        await act(async () => {
+          vi.advanceTimersToNextFrame();
+          await settle();
+        });
+        counts.push(shown(host).reviews);
+      }
+      expect(counts).toEqual([3, 5, 7, 8]);
+      expect(list()?.hasAttribute('aria-busy')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -77,7 +77,12 @@ export const BookReviewsList = observer(function BookReviewsList({
   const reviews = controller.reviews;
   const own = session.ownSubmissions;
   return (
-    <div className="pembra-book-reviews-list" data-testid="book-reviews-list">
+    <div
+      className="pembra-book-reviews-list"
+      data-testid="book-reviews-list"
+      // Busy while reviews are still being added in turn.
+      aria-busy={built < reviews.length ? true : undefined}
+    >
       {(session.error != null || controller.detailError != null) && (
         <PembraErrorState
           message={detailText.loadFailed}
