@@ -12,7 +12,7 @@ import {
   cssColor,
   usePembraColors,
 } from 'pembra_ui';
-import type { ReactElement } from 'react';
+import { useDeferredValue, type ReactElement } from 'react';
 import type { ReaderHighlight } from '../../common/api/models/reader_highlight_models';
 import { UserProfileChangeStatus } from '../../common/api/models/user_profile_models';
 import { SafetyTargetType } from '../../common/api/models/safety_target';
@@ -82,8 +82,15 @@ export const UserHomePage = observer(function UserHomePage(): ReactElement {
     ? openSafetyCallback(SafetyTargetType.user, controller.userId, { navigator })
     : null;
 
+  // The home replaces the skeleton in a deferred render, which React builds in short slices that
+  // give way to the page, rather than in the one long task of the answer's arrival.
+  const phase = controller.loading ? 'loading' : identity !== null ? 'content' : 'error';
+  const deferred = useDeferredValue(phase);
+  // The home is drawn from the identity as it is now: gone, the page shows what it has become.
+  const shown = deferred === 'content' && identity === null ? phase : deferred;
+
   let body: ReactElement;
-  if (controller.loading) {
+  if (shown === 'loading') {
     body = <UserHomeSkeleton />;
   } else if (identity === null) {
     body = (

@@ -1,10 +1,11 @@
 import { PembraSkeleton, PembraSkeletonGroup } from 'pembra_ui';
 import type { ReactElement } from 'react';
-import { useLaidOutWidth } from '../../../common/utils/use_laid_out_width';
+import { useLaidOutReading } from '../../../common/utils/use_laid_out_width';
 
 /** The home's shape while it loads: header, counts, tabs and a grid of six covers. */
 export function UserHomeSkeleton(): ReactElement {
-  const [ref, width] = useLaidOutWidth<HTMLDivElement>();
+  // Read after the browser's own layout, not forced in the commit of the page's opening.
+  const [ref, width] = useLaidOutReading<HTMLDivElement, number>(0, (element) => element.clientWidth);
   const cell = Math.max(0, (width - 24) / 3);
   return (
     <div className="user-home-skeleton" data-key="user-home-skeleton" ref={ref} aria-busy="true">

@@ -25,7 +25,7 @@ import { ProfileSpinner } from '../../../common/components/profile/profile_spinn
 import { PembraSupportedLanguage } from '../../../common/i18n/pembra_supported_language';
 import { usePageText } from '../../../common/i18n/use_page_text';
 import { openSafetyCallback } from '../../../common/routers/navigation_helpers';
-import { useLaidOutWidth } from '../../../common/utils/use_laid_out_width';
+import { useLaidOutReading } from '../../../common/utils/use_laid_out_width';
 import type { UserHomeController } from '../user_home_controller';
 import { UserHomeMode, UserHomeTab } from '../user_home_rules';
 import type { UserHomeIdentity } from './user_home_header';
@@ -105,7 +105,8 @@ const WorksGrid = function WorksGrid({
   readonly onOpen: (workId: string) => void;
 }): ReactElement {
   const text = usePageText();
-  const [ref, width] = useLaidOutWidth<HTMLDivElement>();
+  // Read after the browser's own layout, not forced in the commit that adds the grid.
+  const [ref, width] = useLaidOutReading<HTMLDivElement, number>(0, (element) => element.clientWidth);
   return (
     <div ref={ref}>
       <PembraWoodShelfStack
