@@ -1,11 +1,14 @@
 import { PembraSkeleton, PembraSkeletonGroup } from 'pembra_ui';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 
 const line = (width?: number) => <PembraSkeleton width={width ?? null} height={10} radius={Infinity} />;
 const block = (height: number, width?: number) => <PembraSkeleton width={width ?? null} height={height} />;
 
-/** The page's shape while the work loads: header, actions, summary, stats, rating, a review, similar works. */
-export function BookDetailSkeleton(): ReactElement {
+/**
+ * The page's shape while the work loads: header, actions, summary, stats, rating, a review, similar
+ * works. Memoised, so the redraw that defers the content leaves it as it is.
+ */
+export const BookDetailSkeleton = memo(function BookDetailSkeleton(): ReactElement {
   return (
     <div className="pembra-book-skeleton" data-key="book-detail-skeleton" data-testid="book-detail-skeleton">
       <PembraSkeletonGroup>
@@ -63,4 +66,4 @@ export function BookDetailSkeleton(): ReactElement {
       </PembraSkeletonGroup>
     </div>
   );
-}
+});

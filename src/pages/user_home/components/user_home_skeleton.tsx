@@ -1,9 +1,12 @@
 import { PembraSkeleton, PembraSkeletonGroup } from 'pembra_ui';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { useLaidOutReading } from '../../../common/utils/use_laid_out_width';
 
-/** The home's shape while it loads: header, counts, tabs and a grid of six covers. */
-export function UserHomeSkeleton(): ReactElement {
+/**
+ * The home's shape while it loads: header, counts, tabs and a grid of six covers.
+ * Memoised, so the redraw that defers the content leaves it as it is.
+ */
+export const UserHomeSkeleton = memo(function UserHomeSkeleton(): ReactElement {
   // Read after the browser's own layout, not forced in the commit of the page's opening.
   const [ref, width] = useLaidOutReading<HTMLDivElement, number>(0, (element) => element.clientWidth);
   const cell = Math.max(0, (width - 24) / 3);
@@ -33,4 +36,4 @@ export function UserHomeSkeleton(): ReactElement {
       </PembraSkeletonGroup>
     </div>
   );
-}
+});

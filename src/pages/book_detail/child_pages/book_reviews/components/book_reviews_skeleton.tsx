@@ -1,10 +1,13 @@
 import { PembraSkeleton, PembraSkeletonGroup } from 'pembra_ui';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 
 const line = (width?: number) => <PembraSkeleton width={width ?? null} height={10} radius={Infinity} />;
 
-/** The list's shape while reviews load: the summary card, the filter pills and three reviews. */
-export function BookReviewsSkeleton(): ReactElement {
+/**
+ * The list's shape while reviews load: the summary card, the filter pills and three reviews.
+ * Memoised, so the redraw that defers the content leaves it as it is.
+ */
+export const BookReviewsSkeleton = memo(function BookReviewsSkeleton(): ReactElement {
   return (
     <div
       className="pembra-book-reviews-skeleton"
@@ -36,4 +39,4 @@ export function BookReviewsSkeleton(): ReactElement {
       </PembraSkeletonGroup>
     </div>
   );
-}
+});
