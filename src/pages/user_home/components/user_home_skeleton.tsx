@@ -1,14 +1,13 @@
 import { PembraSkeleton, PembraSkeletonGroup } from 'pembra_ui';
 import { memo, type ReactElement } from 'react';
-import { useLaidOutReading } from '../../../common/utils/use_laid_out_width';
+import { useLaidOutWidth } from '../../../common/utils/use_laid_out_width';
 
 /**
  * The home's shape while it loads: header, counts, tabs and a grid of six covers.
  * Memoised, so the redraw that defers the content leaves it as it is.
  */
 export const UserHomeSkeleton = memo(function UserHomeSkeleton(): ReactElement {
-  // Read after the browser's own layout, not forced in the commit of the page's opening.
-  const [ref, width] = useLaidOutReading<HTMLDivElement, number>(0, (element) => element.clientWidth);
+  const [ref, width] = useLaidOutWidth<HTMLDivElement>();
   const cell = Math.max(0, (width - 24) / 3);
   return (
     <div className="user-home-skeleton" data-key="user-home-skeleton" ref={ref} aria-busy="true">

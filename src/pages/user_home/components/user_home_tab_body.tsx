@@ -105,10 +105,12 @@ const WorksGrid = function WorksGrid({
   readonly onOpen: (workId: string) => void;
 }): ReactElement {
   const text = usePageText();
-  // Read after the browser's own layout, not forced in the commit that adds the grid.
+  // Read after the browser's own layout, not forced in the commit that adds the grid, from a rule
+  // as wide as the grid and no taller, which the shelves never resize.
   const [ref, width] = useLaidOutReading<HTMLDivElement, number>(0, (element) => element.clientWidth);
   return (
-    <div ref={ref}>
+    <div>
+      <div ref={ref} className="user-home-works-span" aria-hidden="true" />
       <PembraWoodShelfStack
         width={width}
         keyPrefix="user-home-work-"
