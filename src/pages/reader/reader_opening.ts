@@ -83,27 +83,20 @@ export function openReader(
   const workId = _workId(source);
   if (workId === '') return null;
   // The clients come with the services' chunk; when the reader's module is loaded already (a link
-  // into the app loads it beside the shell), its binding hands them over at once instead.
+  // into the app loads it beside the shell, a page prefetched it), its binding hands them over in
+  // this same task. Their modules are imported only otherwise. Either way the requests start in a
+  // task of their own: the one that opens the reader also binds it and draws its page.
+  let handed: ReaderOpeningServices | null = null;
   let supply: (found: ReaderOpeningServices) => void = () => undefined;
-  const supplied = new Promise<ReaderOpeningServices>((resolve) => (supply = resolve));
-  const imported = Promise.all([
-    import('../../common/api/reader_work_api'),
-    import('../../common/api/reader_reading_history_api'),
-    import('../../common/api/reader_chapter_api'),
-    import('../../common/storage/local_storage_service'),
-    import('../../common/storage/account_change_watch'),
-    import('./controller/reader_first_copy'),
-  ]).then(([work, history, chapter, storage, credentials, firstCopy]): ReaderOpeningServices => {
-    const store = registry.maybeFind(storage.LocalStorageService);
-    return {
-      work: registry.maybeFind(work.ReaderWorkApi) ?? null,
-      history: registry.maybeFind(history.ReaderReadingHistoryApi) ?? null,
-      chapters: registry.maybeFind(chapter.ReaderChapterApi) ?? null,
-      readerFirstCopy: firstCopy.readerFirstCopy,
-      signedIn: store !== undefined && credentials.hasStoredCredentials(store),
+  const supplied = new Promise<ReaderOpeningServices>((resolve) => {
+    supply = (found) => {
+      handed = found;
+      resolve(found);
     };
   });
-  const services = Promise.race([imported, supplied]);
+  const services = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() =>
+    handed !== null ? handed : Promise.race([importOpeningServices(registry), supplied]),
+  );
   const holds = services.then(({ chapters }) => chapters?.contentCache.holdStore() ?? null);
   holds.catch((error: unknown) => logDev('ReaderOpening', 'chapter cache not held', error));
   let released = false;
@@ -153,4 +146,24 @@ export function openReader(
     .start('detail', () => detailLoad)
     .start('history', () => historyLoad)
     .start('chapter', chapterLoad);
+}
+
+/** The opening's clients from the registry, their modules imported first. */
+async function importOpeningServices(registry: ServiceRegistry): Promise<ReaderOpeningServices> {
+  const [work, history, chapter, storage, credentials, firstCopy] = await Promise.all([
+    import('../../common/api/reader_work_api'),
+    import('../../common/api/reader_reading_history_api'),
+    import('../../common/api/reader_chapter_api'),
+    import('../../common/storage/local_storage_service'),
+    import('../../common/storage/account_change_watch'),
+    import('./controller/reader_first_copy'),
+  ]);
+  const store = registry.maybeFind(storage.LocalStorageService);
+  return {
+    work: registry.maybeFind(work.ReaderWorkApi) ?? null,
+    history: registry.maybeFind(history.ReaderReadingHistoryApi) ?? null,
+    chapters: registry.maybeFind(chapter.ReaderChapterApi) ?? null,
+    readerFirstCopy: firstCopy.readerFirstCopy,
+    signedIn: store !== undefined && credentials.hasStoredCredentials(store),
+  };
 }

@@ -336,16 +336,34 @@ export class ReaderController
     this.inputs.bookshelfSession.addListener(this._onShelfChange);
     this.inputs.readerHighlightSession?.addListener(this.highlights.onHighlightsChanged);
     this.readingOptions = readerReadingOptions(this.storage);
-    void this._registerFaces();
+    // In a task of its own: the reader is bound and first drawn in one task already.
+    this.clock.nextTask(() => {
+      if (!this.closed) void this._registerFaces();
+    });
     this._stopFaceWatch ??= this.layoutSetup.watch();
     // Faces that finished loading change the measures: the same text is laid out again, in place.
     this._stopFaceListen ??= this.layoutSetup.subscribe(() => this.loader.relayoutInPlace());
   }
 
+  /**
+   * Starts the load, the highlights and the restores each in a task of its own after the one that
+   * mounted the page (which also bound the controller and rendered the page).
+   */
   onReady(): void {
-    void this.loadPage();
-    this.highlights.ensureHighlights();
-    void this.interaction.restoreBrightness();
+    const steps = [
+      () => void this.loadPage(),
+      () => this.highlights.ensureHighlights(),
+      () => void this.interaction.restoreBrightness(),
+      () => this._restoreDownloadedFont(),
+    ];
+    for (const step of steps) {
+      this.clock.nextTask(() => {
+        if (!this.closed) step();
+      });
+    }
+  }
+
+  private _restoreDownloadedFont(): void {
     const fonts = this.inputs.readerFontLibrary;
     const key = this.readingOptions.downloadedFontKey;
     if (fonts !== null && key !== null) {
