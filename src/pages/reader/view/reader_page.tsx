@@ -8,6 +8,7 @@ import { ReaderPanelLayer } from '../../../common/components/reader/panels/reade
 import { ReaderBody } from '../../../common/components/reader/views/reader_body';
 import { ReaderLayoutContextValue } from '../../../common/components/reader/views/reader_engine_context';
 import { ReaderMessage } from '../../../common/components/reader/views/reader_message';
+import { useAfterFirstFrame } from '../../../common/utils/use_after_first_frame';
 import { usePageText } from '../../../common/i18n/use_page_text';
 import type { PembraAppText } from '../../../common/i18n/text_groups';
 import { textDirectionOf } from '../../../common/i18n/text_direction';
@@ -272,6 +273,9 @@ export const ReaderPageView = observer(function ReaderPageView({
 }): ReactElement {
   const actions = useMemo(() => new ReaderPageActions(controller), [controller]);
   const selection = useMemo(() => readerPageSelection(actions), [actions]);
+  // The chrome, the panels and the drawer are hidden when the reader opens: they are built after
+  // the first frame, so that the body is built and its box measured on its own.
+  const layersBuilt = useAfterFirstFrame();
   // The end page's and the sheets' modules come once the first pages are drawn and the page is idle,
   // one module per idle moment, so that each one's start-up is a short task of its own.
   // (A reaction rather than MobX's `when`: every MobX export any page uses lands in the first
@@ -303,9 +307,13 @@ export const ReaderPageView = observer(function ReaderPageView({
         }}
       >
         <ReaderPageContent controller={controller} actions={actions} selection={selection} />
-        <ReaderPanelScope controller={controller} actions={actions} />
-        <ReaderChromeScope controller={controller} actions={actions} />
-        <ReaderDrawerScope controller={controller} actions={actions} />
+        {layersBuilt ? (
+          <>
+            <ReaderPanelScope controller={controller} actions={actions} />
+            <ReaderChromeScope controller={controller} actions={actions} />
+            <ReaderDrawerScope controller={controller} actions={actions} />
+          </>
+        ) : null}
       </div>
     </ReaderLayoutContextValue.Provider>
   );
