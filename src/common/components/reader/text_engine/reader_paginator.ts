@@ -6,7 +6,12 @@ import type {
   ReaderInlineAnnotation,
 } from '../../../api/models/reader_chapter_models.ts';
 import { readerIllustrationAspect } from './reader_illustration_size.ts';
-import { measureReaderChapterHeadingHeight, type ReaderChapterHeading } from './reader_chapter_heading.ts';
+import {
+  measureReaderChapterHeadingHeight,
+  readerChapterOrdinalStyle,
+  readerChapterTitleStyle,
+  type ReaderChapterHeading,
+} from './reader_chapter_heading.ts';
 import {
   measureReaderParagraphCommentBubbleSize,
   type ReaderCountFormatter,
@@ -25,6 +30,7 @@ import {
   ReaderTextPage,
   readerIndentedText,
   readerRunsIn,
+  textStyleLayoutKey,
   type ReaderIndentRun,
   type ReaderPageAnchor,
   type ReaderTextAlign,
@@ -82,31 +88,49 @@ const inlineWhiteSpaceEnd = /\s+$/u;
 export class ReaderParagraphLinesCache {
   private metricsKey = '';
   private readonly lines = new Map<string, readonly LayoutLine[]>();
+  /** Heights of the blocks around the paragraphs (the chapter heading, note cards), by the same rule. */
+  private readonly heights = new Map<string, number>();
 
   linesOf(
     metrics: ReaderTextMetrics,
     key: string,
     measure: () => readonly LayoutLine[],
   ): readonly LayoutLine[] {
-    if (metrics.layoutKey !== this.metricsKey) {
-      this.lines.clear();
-      this.metricsKey = metrics.layoutKey;
-    }
-    const cached = this.lines.get(key);
-    if (cached !== undefined) return cached;
-    const measured = measure();
-    this.lines.set(key, measured);
-    return measured;
+    this._sameMetrics(metrics);
+    return keptIn(this.lines, key, measure);
+  }
+
+  /** The height of a block by a key that names everything it is measured from. */
+  heightOf(metrics: ReaderTextMetrics, key: string, measure: () => number): number {
+    this._sameMetrics(metrics);
+    return keptIn(this.heights, key, measure);
   }
 
   has(metrics: ReaderTextMetrics, key: string): boolean {
     return metrics.layoutKey === this.metricsKey && this.lines.has(key);
   }
 
-  /** Forgets every paragraph (the faces they were measured with have changed). */
+  /** Forgets every paragraph and block (the faces they were measured with have changed). */
   clear(): void {
     this.lines.clear();
+    this.heights.clear();
   }
+
+  private _sameMetrics(metrics: ReaderTextMetrics): void {
+    if (metrics.layoutKey === this.metricsKey) return;
+    this.lines.clear();
+    this.heights.clear();
+    this.metricsKey = metrics.layoutKey;
+  }
+}
+
+/** The value kept under `key`, measured and kept first when there is none. */
+function keptIn<V>(kept: Map<string, V>, key: string, measure: () => V): V {
+  const found = kept.get(key);
+  if (found !== undefined) return found;
+  const measured = measure();
+  kept.set(key, measured);
+  return measured;
 }
 
 /** Turns a chapter into pages for a measured page box; every operation is a function of its arguments. */
@@ -498,6 +522,33 @@ export class ReaderParagraphMeasure {
     return JSON.stringify([item.text, item.trailing, item.align]);
   }
 
+  /**
+   * The height of the chapter heading, kept with the lines: every layout of the chapter (its
+   * first pages, then the whole) reserves it.
+   */
+  headingHeight(heading: ReaderChapterHeading): number {
+    const { textDirection, textScaler, width } = this.metrics;
+    const key = JSON.stringify([
+      'heading',
+      heading.ordinal >= 1,
+      heading.title,
+      textStyleLayoutKey(readerChapterOrdinalStyle()),
+      textStyleLayoutKey(readerChapterTitleStyle()),
+    ]);
+    return this.cache.heightOf(this.metrics, key, () =>
+      measureReaderChapterHeadingHeight(this.engine, heading, textDirection, textScaler, width),
+    );
+  }
+
+  /** The height of a note card, kept with the lines like the heading's. */
+  noteHeight(annotation: Pick<ReaderInlineAnnotation, 'label' | 'summary'>): number {
+    const { textDirection, textScaler, width } = this.metrics;
+    const key = JSON.stringify(['note', annotation.label, annotation.summary]);
+    return this.cache.heightOf(this.metrics, key, () =>
+      measureReaderNoteHeight(this.engine, annotation, textDirection, textScaler, width),
+    );
+  }
+
   private get engine(): TextLayoutEngine {
     return this.context.engine;
   }
@@ -625,7 +676,6 @@ class PageCutter {
 
   run(): ReaderTextPage[] {
     const { metrics, input } = this;
-    const engine = this.context.engine;
     // A card is measured when its paragraph is reached: the first pages of a chapter measure only
     // their own cards.
     const anchored = groupBy(
@@ -637,27 +687,12 @@ class PageCutter {
     const cardsOf = (paragraphIndex: number) =>
       (anchored.get(paragraphIndex) ?? []).map((annotation) => ({
         annotation,
-        height: measureReaderNoteHeight(
-          engine,
-          annotation,
-          metrics.textDirection,
-          metrics.textScaler,
-          metrics.width,
-        ),
+        height: this.measure.noteHeight(annotation),
       }));
     const trailing = _trailingFootnotesByParagraph(input.paragraphs, input.footnotes);
     this.trailing = trailing;
     const heading = input.heading ?? null;
-    this.used =
-      heading === null
-        ? 0
-        : measureReaderChapterHeadingHeight(
-            engine,
-            heading,
-            metrics.textDirection,
-            metrics.textScaler,
-            metrics.width,
-          );
+    this.used = heading === null ? 0 : this.measure.headingHeight(heading);
     for (const [position, paragraph] of input.paragraphs.entries()) {
       const own = cardsOf(paragraph.paragraphIndex);
       if (paragraph.illustration === null && paragraph.body !== '') this.prefetchFrom(position);
