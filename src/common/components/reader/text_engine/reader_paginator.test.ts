@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ReaderInlineAnnotation } from '../../../api/models/reader_chapter_models.ts';
 import { ReaderChapterHeading, measureReaderChapterHeadingHeight } from './reader_chapter_heading.ts';
 import { _badgeTextSize } from './reader_footnote_badge.ts';
+import { forgetReaderMeasurements } from './reader_font_watch.ts';
 import { measureReaderNoteHeight } from './reader_note_measure.ts';
 import { ReaderPaginator, ReaderParagraphLinesCache, type ReaderLayoutContext } from './reader_paginator.ts';
 import { ReaderTextPage, type ReaderTextMetrics } from './reader_text_metrics.ts';
@@ -281,6 +282,29 @@ describe('ReaderPaginator.paginate', () => {
     const all = ReaderPaginator.paginate({ engine: counting, lines }, input);
     expect(counting.layouts).toBe(2);
     expect(shape(all)[0]).toEqual(shape(landing)[0]);
+  });
+
+  it('keeps the heading and the cards with the lines, measured again once faces load', () => {
+    const counting = countingEngine();
+    const lines = new ReaderParagraphLinesCache();
+    const input = {
+      chapterId: 'c',
+      paragraphs: testParagraphs(['a'.repeat(30), 'b'.repeat(30)]),
+      footnotes: [],
+      annotations: [testAnnotation(1, 0, 5, { summary: 'a card under the second paragraph' })],
+      heading: new ReaderChapterHeading(1, 'Title'),
+      metrics: testMetrics({ firstPageHeight: 400, pageHeight: 400 }),
+    };
+    const layout = () => {
+      const before = counting.layouts;
+      const pages = ReaderPaginator.paginate({ engine: counting, lines }, input);
+      return { layouts: counting.layouts - before, pages: shape(pages) };
+    };
+    const first = layout();
+    expect(first.layouts).toBeGreaterThan(0);
+    expect(layout()).toEqual({ layouts: 0, pages: first.pages });
+    forgetReaderMeasurements(lines);
+    expect(layout()).toEqual(first);
   });
 });
 
