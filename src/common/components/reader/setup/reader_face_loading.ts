@@ -25,11 +25,14 @@ export async function loadReaderFaces(
   fonts: Pick<PageFontSet, 'status' | 'ready'> | undefined,
   source: ReaderFaceSource = pembraFontRegistry,
 ): Promise<void> {
-  await Promise.all(
-    needs.map((need) =>
-      source.ensure(need.style.families, need.style.fontWeight, need.text).catch(() => undefined),
-    ),
-  );
+  // Each need's faces are picked and added in a task of its own (a chapter's characters against
+  // the subsets of its families is the long one); their files still load side by side.
+  const loads: Promise<void>[] = [];
+  for (const [index, need] of needs.entries()) {
+    if (index > 0) await nextTask();
+    loads.push(source.ensure(need.style.families, need.style.fontWeight, need.text).catch(() => undefined));
+  }
+  await Promise.all(loads);
   if (fonts === undefined) return;
   for (let round = 0; round < maxProbeRounds; round += 1) {
     probe(engine, needs);
@@ -49,6 +52,10 @@ export async function registerReaderFaces(
   await Promise.all(
     needs.map((need) => source.ensure(need.style.families, need.style.fontWeight, '').catch(() => undefined)),
   );
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function probe(engine: TextLayoutEngine, needs: readonly ReaderFaceNeed[]): void {
