@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { PembraPullToRefresh, PembraSegmentSize, PembraTabs, uiFont, usePembraColors } from 'pembra_ui';
-import { useRef } from 'react';
+import { useDeferredValue, useRef } from 'react';
 import { PembraGlassTopBar } from '../../common/components/app_shell/pembra_glass_top_bar';
 import type { PembraAppText } from '../../common/i18n/text_groups';
 import { usePageText } from '../../common/i18n/use_page_text';
@@ -93,6 +93,9 @@ const FindBooks = observer(function FindBooks({ controller }: { readonly control
     title: text.pages.explore.moreTypes,
     onTap: () => void PembraSheet.show(<ExploreMoreTypesSheet tiles={tiles} />),
   };
+  // The blocks replace the skeleton in a deferred render, which React builds in short slices that
+  // give way to the page, rather than in the one long task of the answers' arrival.
+  const loading = useDeferredValue(controller.loading);
   return (
     <div ref={host} className="pembra-explore-find-books" data-key="explore-find-books">
       <PembraPullToRefresh
@@ -101,7 +104,7 @@ const FindBooks = observer(function FindBooks({ controller }: { readonly control
         onRefresh={() => controller.refreshPage()}
       >
         <div className="pembra-explore-find-books-blocks">
-          {controller.loading ? (
+          {loading ? (
             <ExplorePageSkeleton entryCount={4} />
           ) : (
             <>
@@ -119,7 +122,7 @@ const FindBooks = observer(function FindBooks({ controller }: { readonly control
             </>
           )}
         </div>
-        {!controller.loading && (
+        {!loading && (
           <ExploreCollectionFeed
             session={controller.feedSession}
             onOpenCollection={(booklist, position) => controller.openFeedCollection(booklist, position)}
