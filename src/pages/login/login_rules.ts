@@ -1,4 +1,4 @@
-import { graphemeClusters } from '../../common/components/form/pembra_input_rules';
+import { graphemes } from '../../common/utils/grapheme_segmenter';
 
 /** Sign-in or registration. */
 export enum LoginMode {
@@ -42,7 +42,7 @@ export function submittedIdentifierOf(text: string): string {
  * accepted here can also be set again on the reset and change pages.
  */
 export function isPasswordTooShort(password: string): boolean {
-  return graphemeClusters(password).length < minPasswordLength;
+  return graphemes(password).length < minPasswordLength;
 }
 
 export interface LoginFormShape {

@@ -6,9 +6,9 @@ import {
   feedTargetOf,
   fetchFeedPage,
   filteredFeed,
-  firstGrapheme,
   shelfFeedFilterAt,
 } from './shelf_feed_rules';
+import { firstGrapheme } from '../../common/utils/grapheme_segmenter';
 import { ShelfTab } from './shelf_rules';
 import { activity, feedPage, shelfRig } from './shelf_test_kit';
 

@@ -3,7 +3,6 @@ import type {
   ReaderFeedActivityType,
   ReaderFeedListResponse,
 } from '../../common/api/models/reader_feed_models';
-import { firstGrapheme } from '../../common/utils/grapheme_segmenter';
 
 /** One row of the feed's filter bar: its catalog key and the activity type it keeps (none: all). */
 export interface ShelfFeedFilter {
@@ -95,6 +94,3 @@ export function feedTargetOf(targetType: string, targetId: string): ShelfFeedTar
 export function feedCollectionIdOf(activity: ReaderFeedActivity): string {
   return activity.targetType === 'collection' ? activity.targetId : '';
 }
-
-/** The first user-perceived character of a name ("" for an empty name), for an avatar's initial. */
-export { firstGrapheme };

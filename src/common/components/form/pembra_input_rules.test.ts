@@ -3,10 +3,10 @@ import {
   capGraphemes,
   codePointCount,
   digitsOnly,
-  graphemeClusters,
   PembraInputRules,
   PembraKeyboardType,
 } from './pembra_input_rules';
+import { graphemes } from '../../utils/grapheme_segmenter';
 
 const hanCounter = (used: number, limit: number) => `Han ${used}/${limit}`;
 const astralHan = '\u{20000}';
@@ -136,6 +136,6 @@ describe('capGraphemes', () => {
   });
 
   it('segments user-perceived characters', () => {
-    expect(graphemeClusters(`e\u0301${family}`)).toEqual(['e\u0301', family]);
+    expect(graphemes(`e\u0301${family}`)).toEqual(['e\u0301', family]);
   });
 });

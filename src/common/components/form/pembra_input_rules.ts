@@ -31,11 +31,6 @@ export function codePointCount(text: string): number {
   return count;
 }
 
-/** The user-perceived characters of a text, in order: the unit of the typing cap. */
-export function graphemeClusters(text: string): string[] {
-  return graphemes(text);
-}
-
 export const PembraInputRules = {
   /** Whether the text is within the soft limits; no `maxRunes` means no limit at all (`maxHan` alone is ignored). */
   fits(text: string, { maxRunes, maxHan }: PembraInputLimits): boolean {
@@ -105,9 +100,9 @@ export function capGraphemes(
   unit: PembraCapUnit = 'graphemes',
 ): PembraEditValue {
   const size = (text: string, clusters: number) => (unit === 'graphemes' ? clusters : text.length);
-  const next = graphemeClusters(after.text);
+  const next = graphemes(after.text);
   if (size(after.text, next.length) <= max) return after;
-  const previous = graphemeClusters(before);
+  const previous = graphemes(before);
   let head = 0;
   while (head < previous.length && head < next.length && previous[head] === next[head]) head += 1;
   let tail = 0;

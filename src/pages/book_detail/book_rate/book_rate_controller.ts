@@ -3,7 +3,8 @@ import { BackendApiError } from '../../../common/api/backend_api_error';
 import type { CommentReviewState } from '../../../common/api/models/reader_comment_models';
 import type { ReaderRatingApi } from '../../../common/api/reader_rating_api';
 import type { ReaderWorkApi } from '../../../common/api/reader_work_api';
-import { codePointCount, graphemeClusters } from '../../../common/components/form/pembra_input_rules';
+import { codePointCount } from '../../../common/components/form/pembra_input_rules';
+import { graphemes } from '../../../common/utils/grapheme_segmenter';
 import { PembraTextController } from '../../../common/components/form/pembra_text_controller';
 import { appText } from '../../../common/i18n/pembra_i18n_service';
 import { PembraInlineError } from '../../../common/i18n/pembra_inline_error';
@@ -92,7 +93,7 @@ export class BookRateController extends PembraLocaleAwareController(RateControll
   }
 
   private _syncReviewLength(): void {
-    const length = graphemeClusters(this.reviewText.text).length;
+    const length = graphemes(this.reviewText.text).length;
     if (length !== this.reviewLength && !this.closed) this._apply(() => (this.reviewLength = length));
   }
 

@@ -20,7 +20,7 @@ import { PembraSupportedLanguage } from '../../../common/i18n/pembra_supported_l
 import { usePageText } from '../../../common/i18n/use_page_text';
 import { openUserHomeCallback, userHomeSemanticLabel } from '../../../common/routers/navigation_helpers';
 import { PembraFormat } from '../../../common/utils/pembra_format';
-import { firstGrapheme } from '../shelf_feed_rules';
+import { firstGrapheme } from '../../../common/utils/grapheme_segmenter';
 import { ShelfFilterBar } from './shelf_filter_bar';
 
 export interface ShelfFeedLoadMore {

@@ -3,11 +3,11 @@ import { AuthUser } from '../../../../common/api/models/auth_models';
 import {
   canSubmitPassword,
   ChangePasswordMethod,
-  graphemeCount,
   hasIdentifier,
   localValidationKey,
   type PasswordFields,
 } from './change_password_rules';
+import { graphemeCount } from '../../../../common/utils/grapheme_segmenter';
 
 const family = '👨‍👩‍👧';
 const byPassword: PasswordFields = {

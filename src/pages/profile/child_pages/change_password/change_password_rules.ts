@@ -9,9 +9,6 @@ export enum ChangePasswordMethod {
 /** The shortest new password, in user-perceived characters. */
 export const MIN_PASSWORD_GRAPHEMES = 8;
 
-/** User-perceived characters: an emoji made of several code points counts once. */
-export { graphemeCount };
-
 export type PasswordValidationKey = 'tooShort' | 'sameAsCurrent' | 'mismatch';
 
 export interface PasswordFields {
