@@ -5,6 +5,13 @@
 #   programs, so they only added about a quarter to every interface face a page downloads before
 #   its first screen. Everything else (outlines, advances, kerning, features, names, vertical
 #   metrics) is kept as the package ships it, so text is laid out and drawn the same;
+# - the Latin Extended faces of Roboto and Noto Serif, each cut in two: the letters of Latin
+#   Extended-A and the comma-below letters of Romanian, which the languages of central and
+#   eastern Europe, Turkish and the Baltic languages write with, and the rest of the package's
+#   range (Latin Extended-B, IPA, phonetic and medieval letters, spacing marks, currency signs).
+#   A title with one letter like "ł" fetched the whole range before, 60 KB and more a weight of
+#   Noto Serif for about a tenth of it. Each half keeps the package face's outlines, advances,
+#   kerning and features for its characters, as the package's own subsets do;
 # - the quotation marks of EB Garamond Bold, for the large mark of a quote card: the mark stands
 #   alone in its box, so a 6 KB face replaces the 25 KB Latin face a card fetched for it, with the
 #   same outline, advance and vertical metrics. The face keeps the letters a rasteriser's
@@ -13,7 +20,9 @@
 # Needs fontTools with brotli (Debian: python3-fonttools python3-brotli). Deterministic.
 #   python3 packages/pembra_ui/scripts/make_face_files.py
 import os
+import re
 import shutil
+import tempfile
 
 from fontTools.subset import Options, Subsetter
 from fontTools.ttLib import TTFont
@@ -21,6 +30,7 @@ from fontTools.ttLib import TTFont
 HERE = os.path.dirname(os.path.abspath(__file__))
 ROOT = os.path.normpath(os.path.join(HERE, '..', '..', '..'))
 PACKAGE = os.path.join(ROOT, 'node_modules', '@fontsource', 'roboto')
+SERIF = os.path.join(ROOT, 'node_modules', '@fontsource', 'noto-serif')
 GARAMOND = os.path.join(ROOT, 'node_modules', '@fontsource', 'eb-garamond', 'files')
 # The quote card's opening mark and its closing partner, which the face's unicode-range gives it.
 QUOTE_MARKS = (0x201C, 0x201D)
@@ -28,6 +38,8 @@ QUOTE_MARKS = (0x201C, 0x201D)
 # heights from (its blue strings), and its standard stem letters.
 HINTING_REFERENCE = 'THEZOCQSHEZLOCUSfijkdbhxzroescpqgjyoO'
 OUT = os.path.join(HERE, '..', 'src', 'style', 'fonts', 'files')
+# The first half of a Latin Extended face (the rest of the package's range is the second half).
+LATIN_EXT_A = [*range(0x0100, 0x0180), *range(0x0218, 0x021C)]
 WEIGHTS = ('400', '500', '700')
 HINTING_TABLES = ('fpgm', 'prep', 'cvt ', 'cvar', 'hdmx', 'VDMX', 'LTSH')
 # The limits maxp gives the hinting interpreter, which has nothing left to run.
@@ -57,6 +69,56 @@ def unhint(source, target):
     font.save(target, reorderTables=False)
 
 
+def latin_ext_range(package, weight):
+    """The code points of the package's Latin Extended face, from its stylesheet."""
+    with open(os.path.join(package, f'{weight}.css'), encoding='utf-8') as css:
+        text = css.read()
+    for block in re.findall(r'@font-face\s*{[^}]*}', text):
+        if f'-latin-ext-{weight}-normal.woff2' not in block:
+            continue
+        value = re.search(r'unicode-range:\s*([^;]+);', block).group(1)
+        points = set()
+        for part in value.split(','):
+            part = part.strip()[2:]
+            start, _, end = part.partition('-')
+            points.update(range(int(start, 16), int(end or start, 16) + 1))
+        return points
+    raise SystemExit(f'no latin-ext face in {package}/{weight}.css')
+
+
+def cut(font_file, unicodes, target):
+    """The face of `font_file` for `unicodes` alone, with everything else the package gives them."""
+    font = TTFont(font_file, recalcBBoxes=False, recalcTimestamp=False)
+    options = Options()
+    options.flavor = 'woff2'
+    options.layout_features = ['*']
+    options.name_IDs = ['*']
+    options.name_languages = ['*']
+    options.notdef_outline = True
+    options.recalc_bounds = False
+    options.recalc_timestamp = False
+    options.prune_unicode_ranges = False
+    subsetter = Subsetter(options)
+    subsetter.populate(unicodes=sorted(unicodes))
+    subsetter.subset(font)
+    font.flavor = 'woff2'
+    font.save(target, reorderTables=False)
+
+
+def latin_ext_halves(package, prefix, strip_hinting):
+    for weight in WEIGHTS:
+        whole = latin_ext_range(package, weight)
+        first = whole & set(LATIN_EXT_A)
+        source = os.path.join(package, 'files', f'{prefix}-latin-ext-{weight}-normal.woff2')
+        with tempfile.TemporaryDirectory() as scratch:
+            if strip_hinting:
+                unhinted = os.path.join(scratch, 'unhinted.woff2')
+                unhint(source, unhinted)
+                source = unhinted
+            for half, unicodes in (('a', first), ('b', whole - first)):
+                cut(source, unicodes, os.path.join(OUT, f'{prefix}-latin-ext-{half}-{weight}-normal.woff2'))
+
+
 def quote_marks(source, target):
     font = TTFont(source, recalcBBoxes=False, recalcTimestamp=False)
     options = Options()
@@ -82,14 +144,19 @@ def main():
     for name in sorted(os.listdir(files)):
         if not name.endswith('-normal.woff2') or not any(f'-{w}-normal' in name for w in WEIGHTS):
             continue
+        if '-latin-ext-' in name:
+            continue
         unhint(os.path.join(files, name), os.path.join(OUT, name))
     shutil.copyfile(os.path.join(PACKAGE, 'LICENSE'), os.path.join(OUT, 'LICENSE-roboto'))
+    latin_ext_halves(PACKAGE, 'roboto', strip_hinting=True)
+    latin_ext_halves(SERIF, 'noto-serif', strip_hinting=False)
+    shutil.copyfile(os.path.join(SERIF, 'LICENSE'), os.path.join(OUT, 'LICENSE-noto-serif'))
     quote_marks(
         os.path.join(GARAMOND, 'eb-garamond-latin-700-normal.woff2'),
         os.path.join(OUT, 'eb-garamond-quote-marks-700-normal.woff2'),
     )
     shutil.copyfile(os.path.join(GARAMOND, '..', 'LICENSE'), os.path.join(OUT, 'LICENSE-eb-garamond'))
-    print(f'wrote {len(os.listdir(OUT)) - 2} faces to {os.path.normpath(OUT)}')
+    print(f'wrote {len([name for name in os.listdir(OUT) if name.endswith(".woff2")])} faces to {os.path.normpath(OUT)}')
 
 
 main()

@@ -113,6 +113,38 @@ function verticalMetrics(tables: Map<string, Buffer>): number[] {
 }
 
 const faces = readdirSync(files).filter((name) => name.startsWith('roboto-') && name.endsWith('.woff2'));
+/** The Roboto faces the package ships under the same name (the rest are halves cut here). */
+const unhinted = faces.filter((name) => !/-latin-ext-[ab]-/.test(name));
+
+/** The code points a range value lists ("U+0100-017F,U+0218"). */
+function codePointsOf(value: string): number[] {
+  return value.split(',').flatMap((part) => {
+    const [start, end = start] = part.trim().slice(2).split('-');
+    const [from, to] = [parseInt(start!, 16), parseInt(end!, 16)];
+    return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  });
+}
+
+/** The unicode-range of each file a face list imports, by file name. */
+function listedRanges(list: string): Map<string, string> {
+  const text = readFileSync(resolve(here, 'faces', list), 'utf8');
+  const fileOf = new Map(
+    [...text.matchAll(/import (f\d+) from '[^']*\/([^'/]+)\?url'/g)].map((m) => [m[1]!, m[2]!]),
+  );
+  const values = JSON.parse(/const r = (\[.*\]);/.exec(text)![1]!) as string[];
+  return new Map(
+    [...text.matchAll(/\[\d+, (f\d+), r\[(\d+)\]!\]/g)].map((m) => [
+      fileOf.get(m[1]!)!,
+      values[Number(m[2])]!,
+    ]),
+  );
+}
+
+// prettier-ignore
+const latinExtHalves: readonly [prefix: string, pkg: string, list: string, weight: number][] = [
+  ['roboto', 'roboto', 'PembraUi.ts', 400], ['roboto', 'roboto', 'PembraUi.ts', 700],
+  ['noto-serif', 'noto-serif', 'PembraSerifLatin.ts', 400], ['noto-serif', 'noto-serif', 'PembraSerifLatin.ts', 500],
+];
 
 describe('the faces cut from their packages', () => {
   it('ships every Roboto face the interface lists, from its own folder', () => {
@@ -123,7 +155,7 @@ describe('the faces cut from their packages', () => {
     expect(listed.map((path) => path.slice('../files/'.length)).sort()).toEqual([...faces].sort());
   });
 
-  it.each(faces)('%s keeps the Roboto face but its hinting', (name) => {
+  it.each(unhinted)('%s keeps the Roboto face but its hinting', (name) => {
     const ours = woff2Tables(resolve(files, name));
     const theirs = woff2Tables(resolve(packageFiles('roboto'), name));
     expect(theirs.has('fpgm')).toBe(true);
@@ -139,6 +171,45 @@ describe('the faces cut from their packages', () => {
     expect(ours.get('maxp')!.subarray(0, 14).equals(theirs.get('maxp')!.subarray(0, 14))).toBe(true);
     expect(ours.get('glyf')!.length).toBeLessThan(theirs.get('glyf')!.length);
   });
+
+  it.each(latinExtHalves)(
+    "cuts %s's Latin Extended face in two halves that keep its glyphs (%s, %s, %i)",
+    (prefix, pkg, list, weight) => {
+      const whole = woff2Tables(resolve(packageFiles(pkg), `${prefix}-latin-ext-${weight}-normal.woff2`));
+      const ranges = listedRanges(list);
+      const halves = (['a', 'b'] as const).map((half) => {
+        const name = `${prefix}-latin-ext-${half}-${weight}-normal.woff2`;
+        return { tables: woff2Tables(resolve(files, name)), points: codePointsOf(ranges.get(name)!) };
+      });
+      expect(ranges.has(`${prefix}-latin-ext-${weight}-normal.woff2`)).toBe(false);
+      // Together the halves list the package face's range, and no character twice.
+      const css = readFileSync(resolve(dirname(packageFiles(pkg)), `${weight}.css`), 'utf8');
+      const block = css
+        .split('@font-face')
+        .find((face) => face.includes(`-latin-ext-${weight}-normal.woff2`))!;
+      const range = /unicode-range:\s*([^;]+);/.exec(block)![1]!;
+      const listed = [...halves[0]!.points, ...halves[1]!.points];
+      expect(new Set(listed).size).toBe(listed.length);
+      expect(new Set(listed)).toEqual(new Set(codePointsOf(range)));
+      expect(halves[0]!.points).toContain(0x0142); // ł
+      expect(halves[0]!.points).toContain(0x0219); // ș
+      for (const { tables, points } of halves) {
+        expect(verticalMetrics(tables)).toEqual(verticalMetrics(whole));
+        for (const point of points) {
+          const theirs = glyphOf(whole.get('cmap')!, point);
+          const ours = glyphOf(tables.get('cmap')!, point);
+          expect(ours > 0, `U+${point.toString(16)}`).toBe(theirs > 0);
+          if (theirs > 0) expect(advanceOf(tables, ours)).toBe(advanceOf(whole, theirs));
+        }
+      }
+      // The first half, which the languages of central Europe need, is the small one.
+      expect(
+        readFileSync(resolve(files, `${prefix}-latin-ext-a-${weight}-normal.woff2`)).length,
+      ).toBeLessThan(
+        readFileSync(resolve(packageFiles(pkg), `${prefix}-latin-ext-${weight}-normal.woff2`)).length * 0.7,
+      );
+    },
+  );
 
   it("keeps EB Garamond Bold's quotation marks as they are, in a face of their own", () => {
     const ours = woff2Tables(resolve(files, 'eb-garamond-quote-marks-700-normal.woff2'));
