@@ -120,21 +120,7 @@ def latin_ext_halves(package, prefix, strip_hinting):
 
 
 def quote_marks(source, target):
-    font = TTFont(source, recalcBBoxes=False, recalcTimestamp=False)
-    options = Options()
-    options.flavor = 'woff2'
-    options.layout_features = ['*']
-    options.name_IDs = ['*']
-    options.name_languages = ['*']
-    options.notdef_outline = True
-    options.recalc_bounds = False
-    options.recalc_timestamp = False
-    options.prune_unicode_ranges = False
-    subsetter = Subsetter(options)
-    subsetter.populate(unicodes=[*QUOTE_MARKS, *sorted({ord(letter) for letter in HINTING_REFERENCE})])
-    subsetter.subset(font)
-    font.flavor = 'woff2'
-    font.save(target, reorderTables=False)
+    cut(source, [*QUOTE_MARKS, *sorted({ord(letter) for letter in HINTING_REFERENCE})], target)
 
 
 def main():
