@@ -9,6 +9,7 @@ type ModuleInfo = Rolldown.ModuleInfo;
 import { buildConstants, readBuildSettings } from './scripts/build_settings.ts';
 import { precompressBuild } from './scripts/precompress.ts';
 import { countryBordersAsFile } from './scripts/country_borders_split.ts';
+import { manifestIconsFromBuild } from './scripts/manifest_icons.ts';
 
 const root = import.meta.dirname;
 const settings = readBuildSettings(process.env);
@@ -395,7 +396,14 @@ export function viteServesAsset(url: string | undefined, fetchDest?: string | st
 }
 
 export default defineConfig({
-  plugins: [react(), countryBordersAsFile(root), copyAssetsForRelease(), precompressBuild(), buildSummary()],
+  plugins: [
+    react(),
+    countryBordersAsFile(root),
+    manifestIconsFromBuild(),
+    copyAssetsForRelease(),
+    precompressBuild(),
+    buildSummary(),
+  ],
   define: {
     ...buildConstants(settings, pkg.version),
     // The e2e build lets its tests reach a page's controller for actions that have no control yet.
