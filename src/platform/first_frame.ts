@@ -10,6 +10,11 @@ export function whenIdleAfterFirstFrame(run: () => void): void {
   void afterNextFrame().then(idle);
 }
 
+/** Resolves in a task of its own after the current one: a long piece of work is cut there. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /**
  * Resolves in the task after the next frame has been drawn: a look at what the page draws (its
  * pictures, say) taken there finds a clean layout rather than forcing one in the middle of a build.

@@ -1,4 +1,5 @@
 import { loadHomeTab } from '../../pages/application/home_tab_module';
+import { nextTask } from '../../platform/first_frame';
 import type { ServiceRegistry } from '../registry/service_registry';
 import { HomeFeedAhead } from '../services/home_feed_ahead';
 import { logDev } from '../utils/log_dev';
@@ -46,7 +47,7 @@ async function askedInTurn(parts: readonly (() => Promise<unknown>)[]): Promise<
   const asked: Promise<unknown>[] = [];
   for (const part of parts) {
     asked.push(part().catch(() => undefined));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   }
   await Promise.all(asked);
 }

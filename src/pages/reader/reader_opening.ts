@@ -6,6 +6,7 @@ import type { RouteArgumentTypes } from '../../common/routers/route_argument_typ
 import type { RouteArgumentSource } from '../../common/routers/route_entry';
 import { RouteHeadStart } from '../../common/routers/route_head_start';
 import { logDev } from '../../common/utils/log_dev';
+import { nextTask } from '../../platform/first_frame';
 import type { ReaderChapterApi } from '../../common/api/reader_chapter_api';
 import type { ReaderReadingHistoryApi } from '../../common/api/reader_reading_history_api';
 import type { ReaderWorkApi } from '../../common/api/reader_work_api';
@@ -94,7 +95,7 @@ export function openReader(
       resolve(found);
     };
   });
-  const services = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() =>
+  const services = nextTask().then(() =>
     handed !== null ? handed : Promise.race([importOpeningServices(registry), supplied]),
   );
   const holds = services.then(({ chapters }) => chapters?.contentCache.holdStore() ?? null);

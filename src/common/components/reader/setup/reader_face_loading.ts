@@ -1,4 +1,5 @@
 import { pembraFontRegistry } from 'pembra_ui';
+import { nextTask } from '../../../../platform/first_frame.ts';
 import type { PageFontSet } from '../../../../platform/page_fonts.ts';
 import type { TextLayoutEngine } from '../text_engine/text_layout_engine.ts';
 import type { ReaderFaceNeed } from './reader_font_needs.ts';
@@ -52,10 +53,6 @@ export async function registerReaderFaces(
   await Promise.all(
     needs.map((need) => source.ensure(need.style.families, need.style.fontWeight, '').catch(() => undefined)),
   );
-}
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function probe(engine: TextLayoutEngine, needs: readonly ReaderFaceNeed[]): void {
