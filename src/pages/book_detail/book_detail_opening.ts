@@ -10,6 +10,7 @@ import type { RouteArgumentSource } from '../../common/routers/route_entry';
 import { RouteHeadStart } from '../../common/routers/route_head_start';
 import { ReaderApisAhead } from '../../common/services/reader_apis_ahead';
 import { warmInterfaceFaces } from '../../common/routers/route_opening_faces';
+import { readySummaryFaces } from './book_detail_summary_faces';
 
 /** The detail page's first requests: the work, its two newest reviews and similar works. */
 export interface BookDetailFirstLoads {
@@ -25,9 +26,10 @@ export const bookDetailReviewCount = 2;
 
 /**
  * Asks for the work, its reviews and similar works as the route opens, beside the page's module,
- * and loads the medium and bold interface faces its first screen is drawn with. The reviews and
- * similar works are drawn below the first screen once it is up, so their text (titles and
- * reviewers' words in other scripts) fetches no faces ahead of it.
+ * and loads the medium and bold interface faces its first screen is drawn with, and the faces of
+ * the summary's paragraphs once the work's detail is in. The reviews and similar works are drawn
+ * below the first screen once it is up, so their text (titles and reviewers' words in other
+ * scripts) fetches no faces ahead of it.
  */
 export function openBookDetail(
   registry: ServiceRegistry,
@@ -38,7 +40,12 @@ export function openBookDetail(
   warmInterfaceFaces('openBookDetail');
   const api = Promise.resolve(registry.maybeFind(ReaderApisAhead)?.work ?? null);
   return new RouteHeadStart<BookDetailFirstLoads>()
-    .startWith(api, 'detail', (client) => client.workDetail(workId))
+    .startWith(api, 'detail', (client) =>
+      client.workDetail(workId).then((detail) => {
+        readySummaryFaces(detail);
+        return detail;
+      }),
+    )
     .startWith(
       api,
       'reviews',

@@ -1,9 +1,9 @@
 import { BackendApiError } from '../../common/api/backend_api_error';
-import { projectedLocale } from '../../common/api/models/projection';
 import type { ReaderRelatedWork, ReaderWorkDetailResponse } from '../../common/api/models/reader_work_models';
 import type { PembraWorkHeaderData } from '../../common/components/work/pembra_work_header_data';
 import type { PembraHomeBookDetailText } from '../../common/i18n/text_groups';
 import { PembraFormat } from '../../common/utils/pembra_format';
+import { displayLocaleOf } from './book_detail_summary_faces';
 
 /** The ways of choosing similar works whose answer the page shows; any other hides the section. */
 export const shownSimilarStrategies: ReadonlySet<string> = new Set([
@@ -44,11 +44,6 @@ export function originalTitleLine(original: string | null, romanized: string | n
   const r = romanized ?? '';
   if (o !== '') return r !== '' ? `${o} (${r})` : o;
   return r !== '' ? r : null;
-}
-
-/** The language the work's title and summary are shown in. */
-export function displayLocaleOf(detail: ReaderWorkDetailResponse): string | null {
-  return projectedLocale(detail.projectionStatus, detail.locale, detail.sourceLocale);
 }
 
 /** What the header shows of a work: tags are its categories, its serialization state, its tags. */

@@ -14,7 +14,6 @@ import {
   PembraStatsCard,
   PembraTag,
   PembraTextStyles,
-  PembraTypographyLocale,
   uiFont,
   usePembraColors,
 } from 'pembra_ui';
@@ -30,7 +29,7 @@ import { usePageText } from '../../../common/i18n/use_page_text';
 import { textDirectionOf } from '../../../common/i18n/text_direction';
 import { PembraFormat } from '../../../common/utils/pembra_format';
 import type { BookDetailController } from '../book_detail_controller';
-import { displayLocaleOf } from '../book_detail_rules';
+import { displayLocaleOf, summaryParagraphStyle } from '../book_detail_summary_faces';
 import { BookDetailPresenter } from '../book_detail_presenter';
 import { belowFirstScreenText } from '../book_detail_below_text';
 import { BookDetailSectionTitle, BookRatingSummary, BookReviewItem } from './book_review_components';
@@ -46,16 +45,12 @@ export function BookDetailSummary({ detail }: { readonly detail: ReaderWorkDetai
   const palette = usePembraColors();
   const text = usePageText().pages.bookDetail;
   const locale = displayLocaleOf(detail);
-  const serif = PembraTextStyles.content(PembraTypographyLocale.resolveTag(locale ?? ''));
+  const paragraphStyle = summaryParagraphStyle(detail).copyWith({ color: palette.ink }).toCss();
   const endorsement = detail.endorsement;
   return (
     <div className="pembra-book-summary" data-testid="book-summary">
       {detail.summaryParagraphs.map((paragraph, index) => (
-        <p
-          key={index}
-          dir={locale ? textDirectionOf(locale) : undefined}
-          style={serif.text4.regular.copyWith({ color: palette.ink }).toCss()}
-        >
+        <p key={index} dir={locale ? textDirectionOf(locale) : undefined} style={paragraphStyle}>
           {paragraph}
         </p>
       ))}
