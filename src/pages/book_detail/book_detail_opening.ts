@@ -10,6 +10,7 @@ import type { RouteArgumentSource } from '../../common/routers/route_entry';
 import { RouteHeadStart } from '../../common/routers/route_head_start';
 import { ReaderApisAhead } from '../../common/services/reader_apis_ahead';
 import { warmInterfaceFaces } from '../../common/routers/route_opening_faces';
+import { warmPicture } from '../../platform/picture_warm';
 import { readySummaryFaces } from './book_detail_summary_faces';
 
 /** The detail page's first requests: the work, its two newest reviews and similar works. */
@@ -26,10 +27,10 @@ export const bookDetailReviewCount = 2;
 
 /**
  * Asks for the work, its reviews and similar works as the route opens, beside the page's module,
- * and loads the medium and bold interface faces its first screen is drawn with, and the faces of
- * the summary's paragraphs once the work's detail is in. The reviews and similar works are drawn
- * below the first screen once it is up, so their text (titles and reviewers' words in other
- * scripts) fetches no faces ahead of it.
+ * and loads the medium and bold interface faces its first screen is drawn with; once the work's
+ * detail is in, also the faces of the summary's paragraphs and the cover. The reviews and similar
+ * works are drawn below the first screen once it is up, so their text (titles and reviewers' words
+ * in other scripts) fetches no faces ahead of it.
  */
 export function openBookDetail(
   registry: ServiceRegistry,
@@ -43,6 +44,7 @@ export function openBookDetail(
     .startWith(api, 'detail', (client) =>
       client.workDetail(workId).then((detail) => {
         readySummaryFaces(detail);
+        warmPicture(detail.coverUrl ?? '');
         return detail;
       }),
     )
