@@ -10,7 +10,7 @@ import {
   uiFont,
   usePembraColors,
 } from 'pembra_ui';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import type { OnboardingInterestGroup } from '../../../common/api/models/onboarding_interest_models';
 import { captureSnapshot } from '../glitch/onboarding_dom_snapshot';
 import type { OnboardingController } from '../onboarding_controller';
@@ -125,8 +125,9 @@ export const OnboardingInterestsView = observer(function OnboardingInterestsView
     const frame = requestAnimationFrame(() => setShown(true));
     return () => cancelAnimationFrame(frame);
   }, []);
-  // The switch-on effect shows the screen as it lies under its cover.
-  useEffect(() => {
+  // The switch-on effect shows the screen as it lies under its cover. The controller asks for it one
+  // frame after the screen is committed, and effects may run later than that: installed at commit.
+  useLayoutEffect(() => {
     controller.captureInterests = () => {
       const element = boundary.current;
       return element ? captureSnapshot(element, window.devicePixelRatio || 1) : Promise.resolve(null);
