@@ -148,7 +148,12 @@ export class ReaderSelectionScopeController implements ReaderSelectionRegistry {
     };
     on(doc, 'selectionchange', () => this.selectionChanged());
     on(region, 'pointerdown', () => this.regionPointerDown(), { capture: true });
-    on(region, 'pointermove', (event) => this.regionPointerMove(event as PointerEvent));
+    // On the way down, before the views under the finger handle the move: they move the page, and a
+    // read of the selection after that would lay the document out again in the middle of the move.
+    on(region, 'pointermove', (event) => this.regionPointerMove(event as PointerEvent), {
+      capture: true,
+      passive: true,
+    });
     on(region, 'contextmenu', (event) => this.regionContextMenu(event as MouseEvent));
     on(region, 'copy', (event) => this.regionCopy(event as ClipboardEvent));
     on(doc, 'pointerdown', () => (this.pointerDown = true), { capture: true });
