@@ -10,6 +10,7 @@ import { buildConstants, readBuildSettings } from './scripts/build_settings.ts';
 import { precompressBuild } from './scripts/precompress.ts';
 import { countryBordersAsFile } from './scripts/country_borders_split.ts';
 import { manifestIconsFromBuild } from './scripts/manifest_icons.ts';
+import { reactOnPreact } from './scripts/react_on_preact.ts';
 
 const root = import.meta.dirname;
 const settings = readBuildSettings(process.env);
@@ -409,6 +410,8 @@ export default defineConfig({
     // The e2e build lets its tests reach a page's controller for actions that have no control yet.
     __PEMBRA_E2E_HARNESS__: JSON.stringify(process.env.PEMBRA_E2E_HARNESS === '1'),
   },
+  // The app's React code runs on Preact (see src/platform/react_compat.ts).
+  resolve: { alias: reactOnPreact(root) },
   publicDir: false,
   build: {
     outDir: 'dist',

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { buildConstants, readBuildSettings } from './scripts/build_settings.ts';
 import { countryBordersAsFile } from './scripts/country_borders_split.ts';
+import { reactOnPreact } from './scripts/react_on_preact.ts';
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
@@ -17,6 +18,22 @@ const bounded = { testTimeout: 30_000, hookTimeout: 60_000, ...polls };
 /** A server test drives a whole backend through many requests. */
 const backendBounded = { testTimeout: 60_000, hookTimeout: 60_000, ...polls };
 
+/**
+ * Views are tested on the runtime the app ships with. Under Node, mobx-react-lite's exports give its
+ * CommonJS build, whose `require('react')` no alias reaches: its module build is taken instead, and
+ * run through the aliases rather than loaded by Node (`inlined`).
+ */
+const views = {
+  alias: [
+    ...reactOnPreact(root, resolve(root, 'vitest.react.ts')),
+    {
+      find: /^mobx-react-lite$/,
+      replacement: resolve(root, 'node_modules/mobx-react-lite/dist/mobxreactlite.mjs'),
+    },
+  ],
+};
+const inlined = { deps: { inline: [/mobx-react-lite/] } };
+
 export default defineConfig({
   define,
   test: {
@@ -25,8 +42,10 @@ export default defineConfig({
         define,
         // The region lookup is built as in the app, its borders read from their own file.
         plugins: [countryBordersAsFile(root)],
+        resolve: views,
         test: {
           name: 'unit',
+          server: inlined,
           environment: 'node',
           ...bounded,
           include: ['src/**/*.test.ts', 'packages/*/src/**/*.test.ts', 'scripts/**/*.test.ts'],
@@ -34,11 +53,12 @@ export default defineConfig({
       },
       {
         define,
+        resolve: views,
         test: {
           name: 'component',
+          server: inlined,
           environment: 'happy-dom',
           ...bounded,
-          setupFiles: ['./vitest.setup.ts'],
           include: ['src/**/*.test.tsx', 'packages/*/src/**/*.test.tsx'],
         },
       },

@@ -69,6 +69,26 @@ export interface ErrorCapture {
 const maxRecentErrors = 8;
 
 /**
+ * The last errors the views' callbacks logged. A view's error that no boundary takes is thrown on
+ * out of the render that met it, and so may reach the page's hooks as well: there it is not logged
+ * again.
+ */
+const frameworkErrors: unknown[] = [];
+
+function rememberFrameworkError(error: unknown): void {
+  frameworkErrors.push(error);
+  if (frameworkErrors.length > maxRecentErrors) frameworkErrors.shift();
+}
+
+/** Whether `error` was logged by a view's callback; it is forgotten once asked for. */
+function takeFrameworkError(error: unknown): boolean {
+  const index = frameworkErrors.indexOf(error);
+  if (index < 0) return false;
+  frameworkErrors.splice(index, 1);
+  return true;
+}
+
+/**
  * Runs `start` under capture and returns at once. Rejections that nothing handles are the
  * start-up zone's errors; `window.onerror` is the platform's last-resort callback. The last 8 zone
  * errors are remembered only so the last-resort callback does not log one of them again. The
@@ -79,6 +99,7 @@ export function runWithErrorCapture(start: () => unknown, target: ErrorCaptureTa
 
   const onRejection = (event: { reason: unknown }): void => {
     const error = event.reason;
+    if (takeFrameworkError(error)) return;
     reportSafely({ source: AppErrorSource.zone, error, stackTrace: stackOf(error) });
     recentErrors.push(error);
     if (recentErrors.length > maxRecentErrors) recentErrors.shift();
@@ -90,7 +111,8 @@ export function runWithErrorCapture(start: () => unknown, target: ErrorCaptureTa
     const error: unknown = errorObject ?? message;
     const index = recentErrors.indexOf(error);
     if (index >= 0) recentErrors.splice(index, 1);
-    else reportSafely({ source: AppErrorSource.platform, error, stackTrace: stackOf(error) });
+    else if (!takeFrameworkError(error))
+      reportSafely({ source: AppErrorSource.platform, error, stackTrace: stackOf(error) });
     if (!previous) return false;
     return (previous.apply(this, args) as unknown) ?? false;
   };
@@ -131,6 +153,7 @@ export function frameworkErrorOptions(previous: Partial<FrameworkErrorOptions> =
     (silent: boolean, next: FrameworkCallback | undefined): FrameworkCallback =>
     (error, info) => {
       if (!silent) {
+        rememberFrameworkError(error);
         reportSafely({
           source: AppErrorSource.framework,
           error,

@@ -1,0 +1,61 @@
+import { act, startTransition, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+/** What `window.event` says while a handler runs (the test page does not set it itself). */
+let dispatching: { type: string } | undefined;
+Object.defineProperty(window, 'event', { configurable: true, get: () => dispatching });
+
+const hosts: HTMLElement[] = [];
+afterEach(() => hosts.splice(0).forEach((host) => host.remove()));
+
+function mount(node: ReactNode): HTMLElement {
+  const host = document.createElement('div');
+  document.body.append(host);
+  hosts.push(host);
+  void act(() => createRoot(host).render(node));
+  return host;
+}
+
+const microtasks = async () => {
+  for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+};
+
+describe('startTransition', () => {
+  it('runs each transition in a task of its own after the current one, in the order they were started', async () => {
+    const log: string[] = [];
+    startTransition(() => {
+      log.push('first');
+      void Promise.resolve().then(() => log.push('first, its microtask'));
+    });
+    startTransition(() => void log.push('second'));
+    log.push('caller');
+    await microtasks();
+    expect(log).toEqual(['caller']);
+    await vi.waitFor(() => expect(log).toHaveLength(4));
+    expect(log).toEqual(['caller', 'first', 'first, its microtask', 'second']);
+  });
+});
+
+describe('a render asked for inside an event', () => {
+  it.each([
+    ['a move', 'pointermove', false],
+    ['a scroll', 'scroll', false],
+    ['a press', 'pointerdown', true],
+    ['a click', 'click', true],
+  ])('in %s comes %s', async (_name, type, inTheSameTask) => {
+    let set: (value: number) => void = () => undefined;
+    function Count() {
+      const [count, setCount] = useState(0);
+      set = setCount;
+      return <b>{count}</b>;
+    }
+    const host = mount(<Count />);
+    dispatching = { type };
+    set(1);
+    dispatching = undefined;
+    await microtasks();
+    expect(host.textContent).toBe(inTheSameTask ? '1' : '0');
+    await vi.waitFor(() => expect(host.textContent).toBe('1'));
+  });
+});
