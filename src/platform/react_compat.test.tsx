@@ -35,6 +35,34 @@ describe('startTransition', () => {
     await vi.waitFor(() => expect(log).toHaveLength(4));
     expect(log).toEqual(['caller', 'first', 'first, its microtask', 'second']);
   });
+
+  it('runs the transitions after one that throws', async () => {
+    // A channel whose tasks keep what they throw, where the page's would reach its error handler.
+    const thrown: unknown[] = [];
+    class KeepingChannel {
+      readonly port1 = { onmessage: null as (() => void) | null, close: () => undefined };
+      readonly port2 = {
+        postMessage: () =>
+          setTimeout(() => {
+            try {
+              this.port1.onmessage?.();
+            } catch (error) {
+              thrown.push(error);
+            }
+          }, 0),
+      };
+    }
+    vi.stubGlobal('MessageChannel', KeepingChannel);
+    const failure = new Error('transition failed');
+    const log: string[] = [];
+    startTransition(() => {
+      throw failure;
+    });
+    startTransition(() => void log.push('after'));
+    await vi.waitFor(() => expect(log).toEqual(['after']));
+    expect(thrown).toEqual([failure]);
+    vi.unstubAllGlobals();
+  });
 });
 
 describe('a render asked for inside an event', () => {

@@ -83,8 +83,12 @@ function askTransitionTask(): void {
 
 function runTransitionTask(): void {
   transitionTaskAsked = false;
-  transitions.shift()?.();
-  askTransitionTask();
+  try {
+    transitions.shift()?.();
+  } finally {
+    // One that throws does not hold back those started after it.
+    askTransitionTask();
+  }
 }
 
 /**
