@@ -66,6 +66,22 @@ describe('startTransition', () => {
 });
 
 describe('a render asked for inside an event', () => {
+  it('a press or a release is handled on what the moves before it asked to draw', async () => {
+    let set: (value: number) => void = () => undefined;
+    function Count() {
+      const [count, setCount] = useState(0);
+      set = setCount;
+      return <b>{count}</b>;
+    }
+    const host = mount(<Count />);
+    dispatching = { type: 'pointermove' };
+    set(1);
+    dispatching = undefined;
+    let seen: string | null = null;
+    host.addEventListener('pointerup', () => (seen = host.textContent));
+    host.dispatchEvent(new Event('pointerup', { bubbles: true }));
+    expect(seen).toBe('1');
+  });
   it.each([
     ['a move', 'pointermove', false],
     ['a scroll', 'scroll', false],

@@ -65,12 +65,52 @@ const continuousEvents = new Set([
   'wheel',
 ]);
 
+/** The render a continuous event asked for, until its task comes or a discrete event needs it first. */
+let continuousRender: (() => void) | null = null;
+
+function renderContinuousNow(): void {
+  const render = continuousRender;
+  continuousRender = null;
+  render?.();
+}
+
 const renderSoon = options.debounceRendering ?? ((flush: () => void) => void Promise.resolve().then(flush));
 options.debounceRendering = (flush) => {
   const type = typeof window === 'undefined' ? undefined : window.event?.type;
-  if (type !== undefined && continuousEvents.has(type)) inNextTask(flush);
-  else renderSoon(flush);
+  if (type !== undefined && continuousEvents.has(type)) {
+    continuousRender = flush;
+    inNextTask(renderContinuousNow);
+  } else {
+    renderSoon(flush);
+  }
 };
+
+/**
+ * A discrete event (a press, a release, a key) is handled on what the moves before it drew, as in
+ * React: a render they asked for that is still waiting is done first.
+ */
+const discreteEvents = [
+  'pointerdown',
+  'pointerup',
+  'pointercancel',
+  'mousedown',
+  'mouseup',
+  'click',
+  'dblclick',
+  'contextmenu',
+  'touchstart',
+  'touchend',
+  'touchcancel',
+  'keydown',
+  'keyup',
+  'input',
+  'change',
+  'focusin',
+  'focusout',
+];
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  for (const type of discreteEvents) window.addEventListener(type, renderContinuousNow, { capture: true });
+}
 
 const transitions: Array<() => void> = [];
 let transitionTaskAsked = false;
