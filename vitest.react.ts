@@ -64,11 +64,11 @@ export function act<T>(callback: () => T | Promise<T>): Promise<T> {
 
 interface ProfilerProps {
   readonly id: string;
-  readonly onRender: (id: string, phase: 'mount' | 'update') => void;
+  readonly onRender: (id: string) => void;
   readonly children?: ComponentChildren;
 }
 
-/** React's `<Profiler>`: `onRender` once a commit for every commit that rendered inside it. */
+/** React's `<Profiler>`: `onRender` once for every commit that rendered inside it (its phase is not told). */
 export function Profiler(props: ProfilerProps): VNode {
   return createElement(Fragment, null, props.children);
 }
@@ -79,14 +79,12 @@ const hooks = options as unknown as {
   diffed?: (vnode: VNode) => void;
   __c?: (vnode: VNode, queue: unknown[]) => void;
 };
-const rendered = new Map<ProfilerProps, 'mount' | 'update'>();
-const seen = new WeakSet<ProfilerProps>();
+const rendered = new Set<ProfilerProps>();
 const previousDiffed = hooks.diffed;
 hooks.diffed = (vnode) => {
   for (let node = (vnode as Tracked).__; node; node = node.__) {
     if (node.type !== Profiler) continue;
-    const props = node.props as ProfilerProps;
-    if (!rendered.has(props)) rendered.set(props, seen.has(props) ? 'update' : 'mount');
+    rendered.add(node.props as ProfilerProps);
   }
   previousDiffed?.(vnode);
 };
@@ -95,8 +93,5 @@ hooks.__c = (vnode, queue) => {
   previousCommit?.(vnode, queue);
   const done = [...rendered];
   rendered.clear();
-  for (const [props, phase] of done) {
-    seen.add(props);
-    props.onRender(props.id, phase);
-  }
+  for (const props of done) props.onRender(props.id);
 };

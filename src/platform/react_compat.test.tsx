@@ -17,6 +17,18 @@ function mount(node: ReactNode): HTMLElement {
   return host;
 }
 
+/** A count drawn in a fresh host, and the way to set it from outside. */
+function mountCount(): { host: HTMLElement; set: (value: number) => void } {
+  let set: (value: number) => void = () => undefined;
+  function Count() {
+    const [count, setCount] = useState(0);
+    set = setCount;
+    return <b>{count}</b>;
+  }
+  const host = mount(<Count />);
+  return { host, set: (value) => set(value) };
+}
+
 const microtasks = async () => {
   for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
 };
@@ -67,13 +79,7 @@ describe('startTransition', () => {
 
 describe('a render asked for inside an event', () => {
   it('a press or a release is handled on what the moves before it asked to draw', async () => {
-    let set: (value: number) => void = () => undefined;
-    function Count() {
-      const [count, setCount] = useState(0);
-      set = setCount;
-      return <b>{count}</b>;
-    }
-    const host = mount(<Count />);
+    const { host, set } = mountCount();
     dispatching = { type: 'pointermove' };
     set(1);
     dispatching = undefined;
@@ -88,13 +94,7 @@ describe('a render asked for inside an event', () => {
     ['a press', 'pointerdown', true],
     ['a click', 'click', true],
   ])('in %s comes %s', async (_name, type, inTheSameTask) => {
-    let set: (value: number) => void = () => undefined;
-    function Count() {
-      const [count, setCount] = useState(0);
-      set = setCount;
-      return <b>{count}</b>;
-    }
-    const host = mount(<Count />);
+    const { host, set } = mountCount();
     dispatching = { type };
     set(1);
     dispatching = undefined;
