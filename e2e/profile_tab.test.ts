@@ -67,3 +67,25 @@ test('the week chart draws every language’s weekday names apart, each under it
       .toEqual({ names: weekdaysOf(tag), faults: [] });
   }
 });
+
+/** Each follow count's value and label: whether the value stands above its label, centred on it. */
+function statColumns(): string[] {
+  return [...document.querySelectorAll('[data-testid="profile-scroll"] .profile-stat')].map((stat) => {
+    const [value, label] = [...stat.querySelectorAll('span:not(.pembra-visually-hidden)')];
+    if (!value || !label) return 'missing';
+    const [v, l] = [value.getBoundingClientRect(), label.getBoundingClientRect()];
+    const centred = Math.abs(v.left + v.width / 2 - (l.left + l.width / 2)) < 1;
+    return v.bottom <= l.top + 0.01 && centred
+      ? 'column'
+      : `value at ${v.top},${v.left}, label at ${l.top},${l.left}`;
+  });
+}
+
+test('each follow count stands above its label, loading or loaded', async ({ page, backend }) => {
+  await signIn(page, backend);
+  await page.goto(`${backend.origin}/profile`);
+  await page.locator(`${top} .profile-stat`).first().waitFor({ state: 'visible' });
+  expect(await page.evaluate(statColumns)).toEqual(['column', 'column']);
+  await expect.poll(() => page.locator(`${top} .profile-stat`).first().textContent()).toMatch(/^\d/);
+  expect(await page.evaluate(statColumns)).toEqual(['column', 'column']);
+});

@@ -142,6 +142,28 @@ describe('explore first load', () => {
     await vi.waitFor(() => expect(controller.banners.map((banner) => banner.id)).toEqual(shown));
   });
 
+  it.each([
+    ['an answer', true],
+    ['a failure', false],
+  ])(
+    'the carousel keeps its place until the first banner %s, after the rest is shown',
+    async (_case, answers) => {
+      const { controller, api } = rig();
+      let settle: () => void = () => undefined;
+      api.banners.mockImplementationOnce(
+        () =>
+          new Promise((resolve, reject) => {
+            settle = () => (answers ? resolve(banners({ items: [] })) : reject(new Error('down')));
+          }),
+      );
+      await controller.loadPage();
+      expect([controller.loading, controller.bannersSettled]).toEqual([false, false]);
+      settle();
+      await vi.waitFor(() => expect(controller.bannersSettled).toBe(true));
+      expect(controller.banners).toHaveLength(2);
+    },
+  );
+
   it('a banner failure shows the built-in ones before any answer and keeps an answer after one', async () => {
     const { controller, api } = rig();
     api.banners.mockRejectedValueOnce(new Error('down'));

@@ -103,6 +103,12 @@ function runtimeAiBooklistEnabled(): boolean {
 export class ExploreController implements AppLifecycleObserver {
   section = ExploreSection.findBooks;
   banners: readonly ExploreBanner[] = [];
+  /**
+   * Whether the banners' first answer (or its failure, which shows the tab's own) is in: until
+   * then the page keeps the carousel's place, so banners that come after the rest do not push
+   * the whole tab down.
+   */
+  bannersSettled = false;
   loading = true;
   catalog: ExploreCatalogCategoryListResponse | null = null;
   closed = false;
@@ -138,6 +144,7 @@ export class ExploreController implements AppLifecycleObserver {
     makeObservable(this, {
       section: observable,
       banners: observableRef,
+      bannersSettled: observable,
       loading: observable,
       catalog: observableRef,
     });
@@ -287,12 +294,19 @@ export class ExploreController implements AppLifecycleObserver {
       const answer = await this._api.banners(placement);
       if (this.closed || generation !== this._bannersGeneration) return;
       this._bannersLoaded = true;
-      runInAction(() => (this.banners = ExploreDefaultBanners.resolve(answer, placement)));
+      runInAction(() => {
+        this.banners = ExploreDefaultBanners.resolve(answer, placement);
+        this.bannersSettled = true;
+      });
     } catch (error) {
       if (!isException(error)) throw error;
       if (this.closed || generation !== this._bannersGeneration) return;
       logDev(logName, '探索页接口加载失败：banners', error);
-      if (!this._bannersLoaded) runInAction(() => (this.banners = ExploreDefaultBanners.of(placement)));
+      if (!this._bannersLoaded)
+        runInAction(() => {
+          this.banners = ExploreDefaultBanners.of(placement);
+          this.bannersSettled = true;
+        });
     }
   }
 

@@ -12,6 +12,7 @@ import { useNearEndPaging } from '../../common/lists/use_near_end_paging';
 import { logDev } from '../../common/utils/log_dev';
 import { ExploreBannerCarousel } from './components/explore_banner_carousel';
 import {
+  ExploreBannerSlot,
   ExploreEntryTiles,
   ExploreMoreTypesSheet,
   ExplorePageSkeleton,
@@ -108,11 +109,15 @@ const FindBooks = observer(function FindBooks({ controller }: { readonly control
             <ExplorePageSkeleton entryCount={4} />
           ) : (
             <>
-              {controller.banners.length > 0 && (
-                <ExploreBannerCarousel
-                  banners={controller.banners}
-                  onTap={(banner) => controller.openBanner(banner)}
-                />
+              {!controller.bannersSettled ? (
+                <ExploreBannerSlot />
+              ) : (
+                controller.banners.length > 0 && (
+                  <ExploreBannerCarousel
+                    banners={controller.banners}
+                    onTap={(banner) => controller.openBanner(banner)}
+                  />
+                )
               )}
               <ExploreEntryTiles entries={entries(controller, text)} />
               <h2 style={uiFont.text3.bold.copyWith({ color: palette.ink }).toCss()}>

@@ -28,6 +28,7 @@ export function ProfileStatRow({ stats }: { readonly stats: readonly ProfileStat
           <PembraPressable
             key={stat.label}
             className="profile-stat"
+            contentClassName="profile-stat-column"
             onTap={stat.onTap}
             semantics={{ role: 'button', nameFromContent: true }}
           >
@@ -36,7 +37,7 @@ export function ProfileStatRow({ stats }: { readonly stats: readonly ProfileStat
           </PembraPressable>
         ) : (
           <div key={stat.label} className="profile-stat">
-            {content}
+            <div className="profile-stat-column">{content}</div>
           </div>
         );
       })}

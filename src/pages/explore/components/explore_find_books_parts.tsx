@@ -189,6 +189,17 @@ export function ExploreMoreTypesSheet({
 }
 
 /** The find-books section's shape while its first content loads. */
+/** The carousel's place while the banners' answer is out, in the placeholder's banner shape. */
+export function ExploreBannerSlot() {
+  return (
+    <div data-key="explore-banner-slot" className="pembra-explore-skeleton-banner" aria-hidden="true">
+      <PembraSkeletonGroup>
+        <PembraSkeleton width={null} height={null} radius={16} />
+      </PembraSkeletonGroup>
+    </div>
+  );
+}
+
 export const ExplorePageSkeleton = observer(function ExplorePageSkeleton({
   entryCount,
 }: {
