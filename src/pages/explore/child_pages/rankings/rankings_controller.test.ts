@@ -211,6 +211,25 @@ describe('rankings catalog and booklists', () => {
     );
   });
 
+  it.each([
+    ['with length filters', () => Promise.resolve(catalog(['short']))],
+    ['without length filters', () => Promise.resolve(catalog(null))],
+    ['failing', () => Promise.reject(new Error('down'))],
+  ] as const)('the controls keep their place until the first catalog answer, %s', async (_case, answer) => {
+    const { controller, catalogCategories } = rig(null);
+    let settle: () => void = () => undefined;
+    catalogCategories.mockImplementationOnce(
+      () =>
+        new Promise((resolve, reject) => {
+          settle = () => answer().then(resolve as never, reject);
+        }),
+    );
+    await controller.loadPage();
+    expect([controller.loading, controller.catalogSettled]).toEqual([false, false]);
+    settle();
+    await vi.waitFor(() => expect(controller.catalogSettled).toBe(true));
+  });
+
   it('a catalog without length filters keeps the one the page has', async () => {
     const { controller } = rig(new RankingsArgs(RankingBoard.popular, null, catalog(['short'])), {
       catalog: catalog(null),

@@ -58,6 +58,11 @@ export class RankingsController {
   loadMoreFailed = false;
   refreshFailed = false;
   closed = false;
+  /**
+   * Whether a catalog answer (or its failure) has come since the page opened: until then the page
+   * keeps the place of the controls that only a catalog with length filters shows.
+   */
+  catalogSettled = false;
   private _generation = 0;
   private _catalogGeneration = 0;
 
@@ -78,6 +83,7 @@ export class RankingsController {
       loadingMore: observable,
       loadMoreFailed: observable,
       refreshFailed: observable,
+      catalogSettled: observable,
     });
   }
 
@@ -282,9 +288,12 @@ export class RankingsController {
     } catch (error) {
       if (!isException(error)) throw error;
       logDev('RankingsController', '题材词表刷新失败', error);
+      if (!this.closed && generation === this._catalogGeneration)
+        runInAction(() => (this.catalogSettled = true));
       return;
     }
     if (this.closed || generation !== this._catalogGeneration) return;
+    runInAction(() => (this.catalogSettled = true));
     if (answer.lengthFilters === null) return;
     const before = this._filters;
     const lengths = answer.lengthFilters;

@@ -40,9 +40,12 @@ const Controls = observer(function Controls({ controller }: { readonly controlle
   const text = pages.exploreRankings;
   const palette = usePembraColors();
   const lengths = controller.catalog?.lengthFilters ?? [];
+  // Until the catalog's first answer, its controls' places are kept: coming after the list, they
+  // would push it down.
+  const holdsPlace = !controller.hasGenreFilters && !controller.catalogSettled;
   return (
     <div className="pembra-rankings-controls">
-      {controller.hasGenreFilters && (
+      {controller.hasGenreFilters ? (
         <div data-key="rankings-object-tabs">
           <PembraViewSwitchRow
             labels={[pages.userHome.tabLabel('works'), pages.userHome.tabLabel('booklists')]}
@@ -50,6 +53,16 @@ const Controls = observer(function Controls({ controller }: { readonly controlle
             onChanged={(index) => controller.selectCollectionRanking(index === 1)}
           />
         </div>
+      ) : (
+        holdsPlace && (
+          <div className="pembra-rankings-place" aria-hidden="true" inert>
+            <PembraViewSwitchRow
+              labels={[pages.userHome.tabLabel('works'), pages.userHome.tabLabel('booklists')]}
+              index={0}
+              onChanged={() => undefined}
+            />
+          </div>
+        )
       )}
       {!controller.collectionRanking && (
         <>
@@ -85,6 +98,17 @@ const Controls = observer(function Controls({ controller }: { readonly controlle
               </span>
             )}
           </div>
+          {lengths.length === 0 && holdsPlace && (
+            <div className="pembra-rankings-place" aria-hidden="true" inert>
+              <PembraSelect
+                style="field"
+                options={['']}
+                value=""
+                labelOf={() => pages.homeNotificationCenter.filterAll}
+                onChanged={() => undefined}
+              />
+            </div>
+          )}
           {lengths.length > 0 && (
             <div data-key="rankings-length-filter">
               <PembraSelect
