@@ -12,8 +12,6 @@ import { launchChromium, signedInPhonePage } from './support/phone_browser.mjs';
 const runs = 3;
 const cpuRate = 4;
 const goal = 1.2;
-/** How long after a page's first frame the bench waits before the next load. */
-const settleMs = 3000;
 const targets = [
   { path: '/', selector: 'nav.pembra-bottom-nav', name: 'shell' },
   {
@@ -40,12 +38,7 @@ try {
   await page.addInitScript(watchFor, selectors);
   const open = async (target) => {
     await page.goto(target.path);
-    const shown = await shownAt(page);
-    // Each start rotates the session's tokens, and the device writes them in the background: a
-    // load that left before that write was confirmed starts the next one signed out, by design.
-    // A reader comes back later than a bench does; give the write its time before the next load.
-    await page.waitForTimeout(settleMs);
-    return shown;
+    return shownAt(page);
   };
   // The first visits fill the caches every later load opens from.
   for (const target of targets) await open(target);

@@ -58,6 +58,11 @@ export async function runSplashCheck(host: SplashCheckHost, services: SplashServ
         services.resetAccounts();
       }
       saveAuthTokenFrom(storage, token);
+      // The backend has retired the token the device held: until the new pair is on disk, a
+      // reload or a closed app would start signed out. The page lands once it is there.
+      const saved = storage.authRevision;
+      await storage.flushSecrets();
+      if (storage.authRevision !== saved) return;
       host.navigate(homeOf(storage));
       return;
     }
@@ -94,6 +99,7 @@ async function restoreLegacySession(host: SplashCheckHost, services: SplashServi
     if (token.userId === legacy.userId) {
       saveAuthTokenFrom(storage, token);
       storage.finishLegacySessionMigration();
+      await storage.flushSecrets();
       return true;
     }
     storage.finishLegacySessionMigration();

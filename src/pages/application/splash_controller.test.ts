@@ -181,6 +181,24 @@ describe('SplashController landing', () => {
   });
 
   it.each([
+    ['lands once they are written', false, [['/']]],
+    ['lands nowhere when the session changed meanwhile', true, []],
+  ])('the refreshed tokens on disk first: %s', async (_name, signOutMeanwhile, landings) => {
+    const { controller, storage, navigate } = await setUp({ stored: 'usable' });
+    let written!: () => void;
+    const flush = vi
+      .spyOn(storage, 'flushSecrets')
+      .mockImplementation(() => new Promise<void>((resolve) => (written = resolve)));
+    const run = controller.checkSession();
+    await vi.waitFor(() => expect(flush).toHaveBeenCalled());
+    expect(navigate).not.toHaveBeenCalled();
+    if (signOutMeanwhile) void storage.clearAuthToken();
+    written();
+    await run;
+    expect(navigate.mock.calls).toEqual(landings);
+  });
+
+  it.each([
     ['the session changed', (storage: LocalStorageService) => storage.clearAuthToken()],
     ['the splash closed', (_: LocalStorageService, controller: SplashController) => controller.onClose()],
   ])('lands nowhere when %s during the refresh', async (_name, interrupt) => {
