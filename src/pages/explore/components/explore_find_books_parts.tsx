@@ -188,7 +188,6 @@ export function ExploreMoreTypesSheet({
   );
 }
 
-/** The find-books section's shape while its first content loads. */
 /** The carousel's place while the banners' answer is out, in the placeholder's banner shape. */
 export function ExploreBannerSlot() {
   return (
@@ -200,6 +199,7 @@ export function ExploreBannerSlot() {
   );
 }
 
+/** The find-books section's shape while its first content loads. */
 export const ExplorePageSkeleton = observer(function ExplorePageSkeleton({
   entryCount,
 }: {
