@@ -35,6 +35,16 @@ const metricFormat = {
   relativeTime: (time: Date) => PembraFormat.relativeTime(time),
 };
 
+/**
+ * A control's wrapper: keyed when it is shown, else (while the catalog that decides whether it
+ * shows is on its way) a place of its size, invisible and inert.
+ */
+function keptPlace(shown: boolean, key: string) {
+  return shown
+    ? { 'data-key': key }
+    : { className: 'pembra-rankings-place', 'aria-hidden': true as const, inert: true };
+}
+
 const Controls = observer(function Controls({ controller }: { readonly controller: RankingsController }) {
   const pages = usePageText().pages;
   const text = pages.exploreRankings;
@@ -45,24 +55,14 @@ const Controls = observer(function Controls({ controller }: { readonly controlle
   const holdsPlace = !controller.hasGenreFilters && !controller.catalogSettled;
   return (
     <div className="pembra-rankings-controls">
-      {controller.hasGenreFilters ? (
-        <div data-key="rankings-object-tabs">
+      {(controller.hasGenreFilters || holdsPlace) && (
+        <div {...keptPlace(controller.hasGenreFilters, 'rankings-object-tabs')}>
           <PembraViewSwitchRow
             labels={[pages.userHome.tabLabel('works'), pages.userHome.tabLabel('booklists')]}
             index={controller.collectionRanking ? 1 : 0}
             onChanged={(index) => controller.selectCollectionRanking(index === 1)}
           />
         </div>
-      ) : (
-        holdsPlace && (
-          <div className="pembra-rankings-place" aria-hidden="true" inert>
-            <PembraViewSwitchRow
-              labels={[pages.userHome.tabLabel('works'), pages.userHome.tabLabel('booklists')]}
-              index={0}
-              onChanged={() => undefined}
-            />
-          </div>
-        )
       )}
       {!controller.collectionRanking && (
         <>
@@ -98,19 +98,8 @@ const Controls = observer(function Controls({ controller }: { readonly controlle
               </span>
             )}
           </div>
-          {lengths.length === 0 && holdsPlace && (
-            <div className="pembra-rankings-place" aria-hidden="true" inert>
-              <PembraSelect
-                style="field"
-                options={['']}
-                value=""
-                labelOf={() => pages.homeNotificationCenter.filterAll}
-                onChanged={() => undefined}
-              />
-            </div>
-          )}
-          {lengths.length > 0 && (
-            <div data-key="rankings-length-filter">
+          {(lengths.length > 0 || holdsPlace) && (
+            <div {...keptPlace(lengths.length > 0, 'rankings-length-filter')}>
               <PembraSelect
                 style="field"
                 options={['', ...lengths.map((filter) => filter.key)]}
