@@ -51,8 +51,6 @@ test.for([
     await page.goto(`${backend.origin}${securityPath}`);
     await settlesOn(page, securityPath);
 
-    // The backend's clock passes the access token's lifetime, so the next start refreshes.
-    await backend.control('auth/clock', { advance_seconds: 16 * 60 });
     let rotated!: () => void;
     const rotatedOnServer = new Promise<void>((done) => (rotated = done));
     await page.route('**/api/v1/auth/refresh', async (route) => {
@@ -60,6 +58,11 @@ test.for([
       const answer = await route.fetch().catch(() => undefined);
       if (answer?.ok()) rotated();
     });
+    // The backend's clock passes the access token's lifetime, so the next start refreshes. The
+    // refresh is held from before: a request of the open page that the backend now refuses would
+    // otherwise refresh the session itself, and a reload in the middle of storing that answer
+    // starts signed out.
+    await backend.control('auth/clock', { advance_seconds: 16 * 60 });
     await page.reload();
     await rotatedOnServer;
     await page.unroute('**/api/v1/auth/refresh');
