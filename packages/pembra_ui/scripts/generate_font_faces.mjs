@@ -55,10 +55,15 @@ const families = [
   ['PembraSerifLo', '@fontsource/noto-serif-lao', threeWeights],
 ];
 
-// Families whose Latin Extended face comes in two halves cut by scripts/make_face_files.py, the
-// letters of Latin Extended-A and Romanian's comma-below letters first, from src/style/fonts/files/.
-const latinExtA = 'U+0100-017F,U+0218-021B';
-const splitLatinExt = new Set(['PembraUi', 'PembraSerifLatin']);
+// Families whose Latin and Latin Extended faces come in two halves cut by
+// scripts/make_face_files.py, from src/style/fonts/files/. The first half of the Latin face holds
+// Basic Latin, Latin-1's signs and the general punctuation (what an interface draws); that of the
+// Latin Extended face the letters of Latin Extended-A and Romanian's comma-below letters.
+const firstHalves = {
+  latin: 'U+0000-00BF,U+00D7,U+00F7,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2212,U+FEFF,U+FFFD',
+  'latin-ext': 'U+0100-017F,U+0218-021B',
+};
+const splitLatin = new Set(['PembraUi', 'PembraSerifLatin']);
 
 // Families whose faces are cut here (scripts/make_face_files.py) rather than listed by a package's
 // stylesheet: family, then each face's weight, file in src/style/fonts/files/ and unicode-range.
@@ -86,7 +91,7 @@ const sharedRanges = {
  * `folder` (the package's own files by default) and each range list is kept once in `ranges` (the
  * subsets are the same in every weight).
  */
-function readFaces(css, pkg, imports, ranges, folder = `${pkg}/files`, splitExt = false) {
+function readFaces(css, pkg, imports, ranges, folder = `${pkg}/files`, split = false) {
   const faces = [];
   const add = (from, file, range) => {
     let rangeIndex = ranges.indexOf(range);
@@ -99,14 +104,16 @@ function readFaces(css, pkg, imports, ranges, folder = `${pkg}/files`, splitExt 
     const file = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(block)?.[1];
     if (!file) continue;
     const range = (/unicode-range:\s*([^;]+);/.exec(block)?.[1] ?? '').replace(/\s+/g, ' ').trim();
-    const ext = splitExt ? /^(.+)-latin-ext-(\d+-normal\.woff2)$/.exec(file) : null;
-    if (ext) {
+    const half = split ? /^(.+)-(latin|latin-ext)-(\d+-normal\.woff2)$/.exec(file) : null;
+    if (half) {
+      const [, prefix, subset, rest] = half;
+      const first = firstHalves[subset];
       // The rest of the range first: a later face wins where two ranges meet, as the package orders them.
-      const rest = formatUnicodeRange(
-        rangesWithout(parseUnicodeRange(range), parseUnicodeRange(latinExtA)),
+      const others = formatUnicodeRange(
+        rangesWithout(parseUnicodeRange(range), parseUnicodeRange(first)),
       ).replaceAll(' ', '');
-      add('../files', `${ext[1]}-latin-ext-b-${ext[2]}`, rest);
-      add('../files', `${ext[1]}-latin-ext-a-${ext[2]}`, latinExtA);
+      add('../files', `${prefix}-${subset}-b-${rest}`, others);
+      add('../files', `${prefix}-${subset}-a-${rest}`, first);
     } else add(folder, file, range);
   }
   return faces;
@@ -127,14 +134,7 @@ for (const [family, pkg, weights, folder] of families) {
   const rows = [];
   for (const weight of weights) {
     const css = readFileSync(resolve(pkgDir, `${weight}.css`), 'utf8');
-    for (const { name, rangeIndex } of readFaces(
-      css,
-      pkg,
-      imports,
-      ranges,
-      folder,
-      splitLatinExt.has(family),
-    )) {
+    for (const { name, rangeIndex } of readFaces(css, pkg, imports, ranges, folder, splitLatin.has(family))) {
       rows.push(`  [${weight}, ${name}, r[${rangeIndex}]!],`);
     }
   }

@@ -12,6 +12,12 @@
 #   A title with one letter like "ł" fetched the whole range before, 60 KB and more a weight of
 #   Noto Serif for about a tenth of it. Each half keeps the package face's outlines, advances,
 #   kerning and features for its characters, as the package's own subsets do;
+# - the Latin faces of Roboto and Noto Serif, each cut in two as well: the first half holds Basic
+#   Latin, the signs and punctuation of Latin-1 (its letters with diacritics left out), the
+#   general punctuation and the three combining marks the package lists, which is all an
+#   English, Chinese or Japanese interface draws in these faces; the second the accented letters
+#   of Latin-1 and the package range's few other letters and signs. The whole face cost every
+#   first screen 15-17 KB a weight, about a third of it for letters most pages never draw;
 # - the quotation marks of EB Garamond Bold, for the large mark of a quote card: the mark stands
 #   alone in its box, so a 6 KB face replaces the 25 KB Latin face a card fetched for it, with the
 #   same outline, advance and vertical metrics. The face keeps the letters a rasteriser's
@@ -40,6 +46,11 @@ HINTING_REFERENCE = 'THEZOCQSHEZLOCUSfijkdbhxzroescpqgjyoO'
 OUT = os.path.join(HERE, '..', 'src', 'style', 'fonts', 'files')
 # The first half of a Latin Extended face (the rest of the package's range is the second half).
 LATIN_EXT_A = [*range(0x0100, 0x0180), *range(0x0218, 0x021C)]
+# The first half of a Latin face (the rest of the package's range is the second half).
+LATIN_A = [
+    *range(0x0000, 0x00C0), 0x00D7, 0x00F7, 0x0304, 0x0308, 0x0329, *range(0x2000, 0x2070),
+    0x20AC, 0x2122, 0x2212, 0xFEFF, 0xFFFD,
+]
 WEIGHTS = ('400', '500', '700')
 HINTING_TABLES = ('fpgm', 'prep', 'cvt ', 'cvar', 'hdmx', 'VDMX', 'LTSH')
 # The limits maxp gives the hinting interpreter, which has nothing left to run.
@@ -69,12 +80,12 @@ def unhint(source, target):
     font.save(target, reorderTables=False)
 
 
-def latin_ext_range(package, weight):
-    """The code points of the package's Latin Extended face, from its stylesheet."""
+def package_range(package, subset, weight):
+    """The code points of the package's face of `subset` ('latin', 'latin-ext'), from its stylesheet."""
     with open(os.path.join(package, f'{weight}.css'), encoding='utf-8') as css:
         text = css.read()
     for block in re.findall(r'@font-face\s*{[^}]*}', text):
-        if f'-latin-ext-{weight}-normal.woff2' not in block:
+        if f'-{subset}-{weight}-normal.woff2' not in block:
             continue
         value = re.search(r'unicode-range:\s*([^;]+);', block).group(1)
         points = set()
@@ -83,7 +94,7 @@ def latin_ext_range(package, weight):
             start, _, end = part.partition('-')
             points.update(range(int(start, 16), int(end or start, 16) + 1))
         return points
-    raise SystemExit(f'no latin-ext face in {package}/{weight}.css')
+    raise SystemExit(f'no {subset} face in {package}/{weight}.css')
 
 
 def cut(font_file, unicodes, target):
@@ -105,18 +116,19 @@ def cut(font_file, unicodes, target):
     font.save(target, reorderTables=False)
 
 
-def latin_ext_halves(package, prefix, strip_hinting):
+def halves(package, prefix, subset, first_half, strip_hinting):
+    """The package's face of `subset` cut in two: `first_half`'s characters, then the rest."""
     for weight in WEIGHTS:
-        whole = latin_ext_range(package, weight)
-        first = whole & set(LATIN_EXT_A)
-        source = os.path.join(package, 'files', f'{prefix}-latin-ext-{weight}-normal.woff2')
+        whole = package_range(package, subset, weight)
+        first = whole & set(first_half)
+        source = os.path.join(package, 'files', f'{prefix}-{subset}-{weight}-normal.woff2')
         with tempfile.TemporaryDirectory() as scratch:
             if strip_hinting:
                 unhinted = os.path.join(scratch, 'unhinted.woff2')
                 unhint(source, unhinted)
                 source = unhinted
             for half, unicodes in (('a', first), ('b', whole - first)):
-                cut(source, unicodes, os.path.join(OUT, f'{prefix}-latin-ext-{half}-{weight}-normal.woff2'))
+                cut(source, unicodes, os.path.join(OUT, f'{prefix}-{subset}-{half}-{weight}-normal.woff2'))
 
 
 def quote_marks(source, target):
@@ -130,12 +142,13 @@ def main():
     for name in sorted(os.listdir(files)):
         if not name.endswith('-normal.woff2') or not any(f'-{w}-normal' in name for w in WEIGHTS):
             continue
-        if '-latin-ext-' in name:
+        if '-latin-ext-' in name or '-latin-' in name:
             continue
         unhint(os.path.join(files, name), os.path.join(OUT, name))
     shutil.copyfile(os.path.join(PACKAGE, 'LICENSE'), os.path.join(OUT, 'LICENSE-roboto'))
-    latin_ext_halves(PACKAGE, 'roboto', strip_hinting=True)
-    latin_ext_halves(SERIF, 'noto-serif', strip_hinting=False)
+    for subset, first_half in (('latin', LATIN_A), ('latin-ext', LATIN_EXT_A)):
+        halves(PACKAGE, 'roboto', subset, first_half, strip_hinting=True)
+        halves(SERIF, 'noto-serif', subset, first_half, strip_hinting=False)
     shutil.copyfile(os.path.join(SERIF, 'LICENSE'), os.path.join(OUT, 'LICENSE-noto-serif'))
     quote_marks(
         os.path.join(GARAMOND, 'eb-garamond-latin-700-normal.woff2'),

@@ -114,7 +114,7 @@ function verticalMetrics(tables: Map<string, Buffer>): number[] {
 
 const faces = readdirSync(files).filter((name) => name.startsWith('roboto-') && name.endsWith('.woff2'));
 /** The Roboto faces the package ships under the same name (the rest are halves cut here). */
-const unhinted = faces.filter((name) => !/-latin-ext-[ab]-/.test(name));
+const unhinted = faces.filter((name) => !/-latin(-ext)?-[ab]-/.test(name));
 
 /** The code points a range value lists ("U+0100-017F,U+0218"). */
 function codePointsOf(value: string): number[] {
@@ -140,10 +140,20 @@ function listedRanges(list: string): Map<string, string> {
   );
 }
 
+/** What each cut face's first half must hold, what its second, and how small the first must be. */
+const halfRules = {
+  latin: { first: [0x65, 0xb7, 0x2026, 0x2014], second: [0xe9, 0xfc, 0x0153], firstShare: 0.85 },
+  'latin-ext': { first: [0x0142, 0x0219], second: [0x0180, 0x1e00], firstShare: 0.7 },
+} as const;
+
 // prettier-ignore
-const latinExtHalves: readonly [prefix: string, pkg: string, list: string, weight: number][] = [
-  ['roboto', 'roboto', 'PembraUi.ts', 400], ['roboto', 'roboto', 'PembraUi.ts', 700],
-  ['noto-serif', 'noto-serif', 'PembraSerifLatin.ts', 400], ['noto-serif', 'noto-serif', 'PembraSerifLatin.ts', 500],
+const halvesCut: readonly [prefix: string, pkg: string, list: string, subset: keyof typeof halfRules, weight: number][] = [
+  ['roboto', 'roboto', 'PembraUi.ts', 'latin-ext', 400], ['roboto', 'roboto', 'PembraUi.ts', 'latin-ext', 700],
+  ['noto-serif', 'noto-serif', 'PembraSerifLatin.ts', 'latin-ext', 400],
+  ['noto-serif', 'noto-serif', 'PembraSerifLatin.ts', 'latin-ext', 500],
+  ['roboto', 'roboto', 'PembraUi.ts', 'latin', 400], ['roboto', 'roboto', 'PembraUi.ts', 'latin', 500],
+  ['noto-serif', 'noto-serif', 'PembraSerifLatin.ts', 'latin', 400],
+  ['noto-serif', 'noto-serif', 'PembraSerifLatin.ts', 'latin', 700],
 ];
 
 describe('the faces cut from their packages', () => {
@@ -172,27 +182,29 @@ describe('the faces cut from their packages', () => {
     expect(ours.get('glyf')!.length).toBeLessThan(theirs.get('glyf')!.length);
   });
 
-  it.each(latinExtHalves)(
-    "cuts %s's Latin Extended face in two halves that keep its glyphs (%s, %s, %i)",
-    (prefix, pkg, list, weight) => {
-      const whole = woff2Tables(resolve(packageFiles(pkg), `${prefix}-latin-ext-${weight}-normal.woff2`));
+  it.each(halvesCut)(
+    "cuts %s's face of %s in two halves that keep its glyphs (%s, %s, %i)",
+    (prefix, pkg, list, subset, weight) => {
+      const packageFile = resolve(packageFiles(pkg), `${prefix}-${subset}-${weight}-normal.woff2`);
+      const whole = woff2Tables(packageFile);
       const ranges = listedRanges(list);
       const halves = (['a', 'b'] as const).map((half) => {
-        const name = `${prefix}-latin-ext-${half}-${weight}-normal.woff2`;
+        const name = `${prefix}-${subset}-${half}-${weight}-normal.woff2`;
         return { tables: woff2Tables(resolve(files, name)), points: codePointsOf(ranges.get(name)!) };
       });
-      expect(ranges.has(`${prefix}-latin-ext-${weight}-normal.woff2`)).toBe(false);
+      expect(ranges.has(`${prefix}-${subset}-${weight}-normal.woff2`)).toBe(false);
       // Together the halves list the package face's range, and no character twice.
       const css = readFileSync(resolve(dirname(packageFiles(pkg)), `${weight}.css`), 'utf8');
       const block = css
         .split('@font-face')
-        .find((face) => face.includes(`-latin-ext-${weight}-normal.woff2`))!;
+        .find((face) => face.includes(`-${subset}-${weight}-normal.woff2`))!;
       const range = /unicode-range:\s*([^;]+);/.exec(block)![1]!;
       const listed = [...halves[0]!.points, ...halves[1]!.points];
       expect(new Set(listed).size).toBe(listed.length);
       expect(new Set(listed)).toEqual(new Set(codePointsOf(range)));
-      expect(halves[0]!.points).toContain(0x0142); // ł
-      expect(halves[0]!.points).toContain(0x0219); // ș
+      const rules = halfRules[subset];
+      for (const point of rules.first) expect(halves[0]!.points).toContain(point);
+      for (const point of rules.second) expect(halves[1]!.points).toContain(point);
       for (const { tables, points } of halves) {
         expect(verticalMetrics(tables)).toEqual(verticalMetrics(whole));
         for (const point of points) {
@@ -202,12 +214,10 @@ describe('the faces cut from their packages', () => {
           if (theirs > 0) expect(advanceOf(tables, ours)).toBe(advanceOf(whole, theirs));
         }
       }
-      // The first half, which the languages of central Europe need, is the small one.
+      // The first half, which most pages draw alone, is the small one.
       expect(
-        readFileSync(resolve(files, `${prefix}-latin-ext-a-${weight}-normal.woff2`)).length,
-      ).toBeLessThan(
-        readFileSync(resolve(packageFiles(pkg), `${prefix}-latin-ext-${weight}-normal.woff2`)).length * 0.7,
-      );
+        readFileSync(resolve(files, `${prefix}-${subset}-a-${weight}-normal.woff2`)).length,
+      ).toBeLessThan(readFileSync(packageFile).length * rules.firstShare);
     },
   );
 
