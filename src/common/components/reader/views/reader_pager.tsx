@@ -99,7 +99,6 @@ class PagerMotion {
   /** The neighbour built ahead on a press near its side, before any drag or turn begins. */
   private pressNeighbour: number | null = null;
   private pressTimer: ReturnType<typeof setTimeout> | null = null;
-  private showTimer: ReturnType<typeof setTimeout> | null = null;
   /** The page prepared at the last rest, in the direction of the last turn; null when none. */
   private cachedNeighbour: number | null = null;
   /** The prepared page once a rest has shown it out of sight; kept until the view rests elsewhere. */
@@ -343,17 +342,6 @@ class PagerMotion {
     this.cancelReveal = null;
     if (this.pressTimer !== null) clearTimeout(this.pressTimer);
     this.pressTimer = null;
-    if (this.showTimer !== null) clearTimeout(this.showTimer);
-    this.showTimer = null;
-  }
-
-  /** Brings the slots up to date in the next task (once, however many presses ask meanwhile). */
-  private showSoon(): void {
-    if (this.showTimer !== null) return;
-    this.showTimer = setTimeout(() => {
-      this.showTimer = null;
-      this.refresh();
-    }, 0);
   }
 
   private dropPressNeighbour(): void {
@@ -458,12 +446,15 @@ class PagerMotion {
     if (neighbour === this.behind || neighbour === this.shownAhead) return;
     if (this.pressTimer !== null) clearTimeout(this.pressTimer);
     this.pressTimer = null;
-    // A page prepared hidden is shown out of sight in a task of its own right after the press, so
-    // that its effects and its first layout are not part of the press's task; any other is built
-    // in slices between frames. A move or a turn that needs the page sooner builds it at once.
+    // A page prepared hidden is shown out of sight by the press itself, and laid out in the frame
+    // after it: a task queued behind the press comes after the input that follows, so a drag's
+    // first move would build the page inside its own frame. Any other page is built in a
+    // transition after the press; a move or a turn that needs it sooner builds it at once.
     if (neighbour === this.cachedNeighbour) {
       this.shownAhead = neighbour;
-      this.showSoon();
+      const next = this.shown();
+      this.shownKey = PagerMotion.keyOf(next);
+      flushSync(() => this.setShown(next));
       return;
     }
     this.pressNeighbour = neighbour;
