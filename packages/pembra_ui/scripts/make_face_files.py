@@ -142,7 +142,8 @@ def main():
     for name in sorted(os.listdir(files)):
         if not name.endswith('-normal.woff2') or not any(f'-{w}-normal' in name for w in WEIGHTS):
             continue
-        if '-latin-ext-' in name or '-latin-' in name:
+        # The Latin and Latin Extended faces are cut in halves below.
+        if '-latin-' in name:
             continue
         unhint(os.path.join(files, name), os.path.join(OUT, name))
     shutil.copyfile(os.path.join(PACKAGE, 'LICENSE'), os.path.join(OUT, 'LICENSE-roboto'))
