@@ -230,7 +230,8 @@ class PagerMotion {
     this.track.style.transform = this.translate(-this.controller.position * this.extent * this.sign);
   }
 
-  refresh(): void {
+  /** Brings the slots up to date; `now` builds them at once even where no frame needs them yet. */
+  refresh(now = false): void {
     this.place();
     const next = this.shown();
     const key = PagerMotion.keyOf(next);
@@ -242,11 +243,11 @@ class PagerMotion {
         (!this.slots.has(i) || i === this.committedCached) &&
         (i === animationTarget || Math.abs(i - position) < 1),
     );
-    if (key === this.shownKey && !late) return;
+    if (key === this.shownKey && !late && !now) return;
     this.shownKey = key;
     // Inside the view's own input handler only a slot the frame must show is built at once; a
     // page that is already laid out only changes its marks, which may wait for the next task.
-    if (this.syncBuild && late) flushSync(() => this.setShown(next));
+    if (now || (this.syncBuild && late)) flushSync(() => this.setShown(next));
     else this.setShown(next);
   }
 
@@ -452,9 +453,7 @@ class PagerMotion {
     // transition after the press; a move or a turn that needs it sooner builds it at once.
     if (neighbour === this.cachedNeighbour) {
       this.shownAhead = neighbour;
-      const next = this.shown();
-      this.shownKey = PagerMotion.keyOf(next);
-      flushSync(() => this.setShown(next));
+      this.refresh(true);
       return;
     }
     this.pressNeighbour = neighbour;
