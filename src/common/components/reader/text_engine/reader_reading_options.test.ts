@@ -108,6 +108,15 @@ describe('palettes', () => {
     expect(palette.background).toBe(0xff0f0d0b);
   });
 
+  it('is one object per theme and background, whatever else the options change', () => {
+    // The page's slots are built again when the palette they were given is another object.
+    const night = d.copyWith({ colorTheme: 'night', backgroundIndex: 1 });
+    expect(night.palette).toBe(night.palette);
+    expect(night.copyWith({ fontSize: 22, margin: 'large' }).palette).toBe(night.palette);
+    expect(night.copyWith({ backgroundIndex: 2 }).palette).not.toBe(night.palette);
+    expect(night.copyWith({ colorTheme: 'paper' }).palette).not.toBe(night.palette);
+  });
+
   it('gives every theme five backgrounds, the first its own', () => {
     for (const { palette, backgrounds } of Object.values(ReaderColorThemePalette)) {
       expect([backgrounds.length, backgrounds[0]]).toEqual([5, palette.background]);

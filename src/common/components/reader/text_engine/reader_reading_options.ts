@@ -246,6 +246,9 @@ const readerOptionFields: readonly (keyof ReaderReadingOptionsInit)[] = [
 export const readerIndentMarker = '\uFFFC\u2060';
 
 /** The reader's immutable reading options. */
+/** Each theme's palette on each of its backgrounds, by "theme:background". */
+const palettesOnBackgrounds = new Map<string, ReaderPalette>();
+
 export class ReaderReadingOptions implements Readonly<ReaderReadingOptionsInit> {
   readonly fontSize: number;
   readonly fontFamily: ReaderFontFamily;
@@ -308,11 +311,20 @@ export class ReaderReadingOptions implements Readonly<ReaderReadingOptionsInit> 
     return readerOptionFields.every((field) => other[field] === this[field]);
   }
 
-  /** The theme's palette on the chosen background. */
+  /**
+   * The theme's palette on the chosen background: one object for each theme and background, so
+   * that what is built from it (a page's slots) is built again only when the colours change.
+   */
   get palette(): ReaderPalette {
     const theme = ReaderColorThemePalette[this.colorTheme];
     const index = Math.min(this.backgroundIndex, theme.backgrounds.length - 1);
-    return theme.palette.copyWith(theme.backgrounds[index]!);
+    const key = `${this.colorTheme}:${index}`;
+    let palette = palettesOnBackgrounds.get(key);
+    if (palette === undefined) {
+      palette = theme.palette.copyWith(theme.backgrounds[index]!);
+      palettesOnBackgrounds.set(key, palette);
+    }
+    return palette;
   }
 
   /** The stored form, members in their fixed order; no font key member when there is none. */
