@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pembraSvgDrawing, pembraSvgMarkupWithIds, pembraTintedSvgDrawing } from './pembra_svg_markup.ts';
+import { pembraSvgDrawing, pembraTintedSvgDrawing } from './pembra_svg_markup.ts';
 
 const outline =
   '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#1A1714" stroke-width="1.75">\n  <!-- a note -->\n  <path d="M1 1" />\n  <path d="M2 2" fill="#D97742" />\n</svg>\n';
@@ -9,6 +9,11 @@ const gradient =
   '<svg xmlns="http://www.w3.org/2000/svg" width="46" height="46" viewBox="0 0 46 46"><defs><linearGradient id="fill"><stop offset="0" stop-color="#E58A55"/></linearGradient><clipPath id="cut"><rect width="4" height="4"/></clipPath></defs><rect fill="url(#fill)" clip-path="url(#cut)"/><use href="#cut"/><path id="fillet" fill="#FFFFFF"/></svg>';
 
 describe('inline drawings', () => {
+  it('lists the ids a drawing defines', () => {
+    expect(pembraSvgDrawing(gradient).ids).toEqual(['fill', 'cut', 'fillet']);
+    expect(pembraSvgDrawing(outline).ids).toEqual([]);
+  });
+
   it('keeps the box, moves the root paint onto a group and drops the layout text', () => {
     expect(pembraSvgDrawing(outline)).toEqual({
       viewBox: '0 0 24 24',
@@ -46,19 +51,5 @@ describe('inline drawings', () => {
     const seen = [...markup.matchAll(/\b(?:fill|stroke|stop-color)="([^"]*)"/g)].map((match) => match[1]);
     expect(seen.sort()).toEqual([...paints].sort());
     expect(/^<g[^>]*\bopacity="([^"]*)"/.exec(markup)?.[1] ?? null).toBe(opacity);
-  });
-
-  it('renames the ids a drawing defines and every reference to them, per use', () => {
-    const drawing = pembraSvgDrawing(gradient);
-    expect(drawing.ids).toEqual(['fill', 'cut', 'fillet']);
-    const first = pembraSvgMarkupWithIds(drawing, 'u1');
-    const second = pembraSvgMarkupWithIds(drawing, 'u2');
-    expect(first).toContain('id="fill-u1"');
-    expect(first).toContain('fill="url(#fill-u1)" clip-path="url(#cut-u1)"');
-    expect(first).toContain('href="#cut-u1"');
-    expect(first).toContain('id="fillet-u1" fill="#FFFFFF"');
-    expect(second).toContain('id="fill-u2"');
-    expect(first.replaceAll('-u1', '')).toBe(drawing.markup);
-    expect(pembraSvgMarkupWithIds(pembraSvgDrawing(outline), 'u1')).toBe(pembraSvgDrawing(outline).markup);
   });
 });

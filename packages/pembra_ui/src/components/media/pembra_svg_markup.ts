@@ -61,12 +61,3 @@ export function pembraTintedSvgDrawing(svg: string, color: PembraColor): PembraS
   if (alpha !== 0xff) extra.opacity = String(Math.round((alpha / 255) * 1000) / 1000);
   return pembraSvgDrawing(tinted, extra);
 }
-
-/** The drawing's markup with its ids (and the references to them) made unique by `suffix`. */
-export function pembraSvgMarkupWithIds(drawing: PembraSvgDrawing, suffix: string): string {
-  if (drawing.ids.length === 0) return drawing.markup;
-  const ids = new Set(drawing.ids);
-  return drawing.markup.replace(/\b(id="|url\(#|href="#)([^")]+)/g, (match, lead: string, id: string) =>
-    ids.has(id) ? `${lead}${id}-${suffix}` : match,
-  );
-}
