@@ -74,17 +74,29 @@ export interface ExploreTypeTileView {
   readonly onTap: () => void;
 }
 
+const labelBase = uiFont.text4.medium.copyWith({ color: 0xfffbf7f0 });
+
+/** Fitted label sizes by tile width, kind and title: a tile drawn again measures nothing. */
+const fittedLabelSizes = new Map<string, number | null>();
+
 /** The label's style, its size fitted so that its longest word fits the tile (less the chevron). */
 function labelStyle(title: string, more: boolean, tileWidth: number) {
-  const base = uiFont.text4.medium.copyWith({ color: 0xfffbf7f0 });
-  const fontSize = fitLongestWord({
-    measureAllWords: more,
-    fontSize: base.fontSize,
-    text: title,
-    maxWidth: tileWidth - 24 - (more ? 18 : 0),
-    measure: canvasMeasure(base.fontFamily ?? 'sans-serif', base.fontWeight),
-  });
-  return fontSize === null || tileWidth <= 0 ? base : base.copyWith({ fontSize });
+  // Before the grid is laid out there is no width to fit to.
+  if (tileWidth <= 0) return labelBase;
+  const key = `${tileWidth}|${more ? 'more' : 'type'}|${title}`;
+  let fontSize = fittedLabelSizes.get(key);
+  if (fontSize === undefined) {
+    fontSize = fitLongestWord({
+      measureAllWords: more,
+      fontSize: labelBase.fontSize,
+      text: title,
+      maxWidth: tileWidth - 24 - (more ? 18 : 0),
+      measure: canvasMeasure(labelBase.fontFamily ?? 'sans-serif', labelBase.fontWeight),
+    });
+    if (fittedLabelSizes.size > 256) fittedLabelSizes.clear();
+    fittedLabelSizes.set(key, fontSize);
+  }
+  return fontSize === null ? labelBase : labelBase.copyWith({ fontSize });
 }
 
 function TypeTile({
