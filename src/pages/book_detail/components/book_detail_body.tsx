@@ -18,7 +18,7 @@ import {
   usePembraColors,
 } from 'pembra_ui';
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { backendMessageOr } from '../../../common/api/backend_api_error';
 import type {
   ReaderRelatedWork,
@@ -156,6 +156,41 @@ export function BookDetailReviews(props: {
   );
 }
 
+/** One similar work: a row of its own, so that a step of the list draws only the rows it adds. */
+const BookDetailRelatedRow = memo(function BookDetailRelatedRow({
+  work,
+  onOpen,
+}: {
+  readonly work: ReaderRelatedWork;
+  readonly onOpen: (work: ReaderRelatedWork) => void;
+}): ReactElement {
+  const palette = usePembraColors();
+  const serif = PembraTextStyles.content();
+  return (
+    <PembraPressable
+      onTap={() => onOpen(work)}
+      semantics={{ role: 'button', label: `${work.title} ${work.author}` }}
+    >
+      <div className="pembra-book-related-row" data-key={`similar-${work.workId}`}>
+        <PembraBookCover imageUrl={work.coverUrl} width={72} />
+        <div className="pembra-book-related-text">
+          <span style={serif.text3.bold.copyWith({ color: palette.ink }).toCss()}>{work.title}</span>
+          <span style={uiFont.text5.regular.copyWith({ color: palette.inkSecondary }).toCss()}>
+            {work.author}
+          </span>
+          <span className="pembra-book-tag-wrap">
+            {(work.classification?.values ?? []).map((value) => (
+              <span key={value.key} data-key={value.key}>
+                <PembraTag label={value.label} />
+              </span>
+            ))}
+          </span>
+        </div>
+      </div>
+    </PembraPressable>
+  );
+});
+
 export function BookDetailRelated({
   works,
   onOpen,
@@ -163,37 +198,17 @@ export function BookDetailRelated({
   readonly works: readonly ReaderRelatedWork[];
   readonly onOpen: (work: ReaderRelatedWork) => void;
 }): ReactElement {
-  const palette = usePembraColors();
-  const serif = PembraTextStyles.content();
   return (
     <div className="pembra-book-related-list">
       {works.map((work) => (
-        <PembraPressable
-          key={work.workId}
-          onTap={() => onOpen(work)}
-          semantics={{ role: 'button', label: `${work.title} ${work.author}` }}
-        >
-          <div className="pembra-book-related-row" data-key={`similar-${work.workId}`}>
-            <PembraBookCover imageUrl={work.coverUrl} width={72} />
-            <div className="pembra-book-related-text">
-              <span style={serif.text3.bold.copyWith({ color: palette.ink }).toCss()}>{work.title}</span>
-              <span style={uiFont.text5.regular.copyWith({ color: palette.inkSecondary }).toCss()}>
-                {work.author}
-              </span>
-              <span className="pembra-book-tag-wrap">
-                {(work.classification?.values ?? []).map((value) => (
-                  <span key={value.key} data-key={value.key}>
-                    <PembraTag label={value.label} />
-                  </span>
-                ))}
-              </span>
-            </div>
-          </div>
-        </PembraPressable>
+        <BookDetailRelatedRow key={work.workId} work={work} onOpen={onOpen} />
       ))}
     </div>
   );
 }
+
+/** Opens a similar work's own page. */
+const openRelatedWork = (work: ReaderRelatedWork): void => void BookDetailPresenter.openPage(work.workId);
 
 /** The similar-works block: hidden for strategies the page does not show. */
 const BookDetailRelatedBlock = observer(function BookDetailRelatedBlock({
@@ -225,10 +240,7 @@ const BookDetailRelatedBlock = observer(function BookDetailRelatedBlock({
         {controller.isLoadingRelatedWorks && (
           <PembraIndeterminateProgress color={palette.accent} trackColor={palette.surfaceSunken} />
         )}
-        <BookDetailRelated
-          works={works.slice(0, shown)}
-          onOpen={(work) => void BookDetailPresenter.openPage(work.workId)}
-        />
+        <BookDetailRelated works={works.slice(0, shown)} onOpen={openRelatedWork} />
       </>
     );
   }
