@@ -60,10 +60,9 @@ export const ReaderPageContent = observer(function ReaderPageContent({
 }): ReactElement {
   const text = usePageText();
   const palette = controller.palette;
-  // Anything the controller asked to be drawn again.
-  void controller.viewRevision;
-  // Explanations recorded or loaded are marked on the text.
-  void controller.explainSession?.recordsRevision;
+  // Anything the controller asked to be drawn again, and explanations recorded or loaded, which
+  // are marked on the text: the pages are built again for either.
+  const drawRevision = `${controller.viewRevision}:${controller.explainSession?.recordsRevision ?? 0}`;
   const countOverrides = useMapSnapshot(controller.paragraphComments.countOverrides);
   // Built again only when a chapter's end page turns from the body's own slot into the view.
   const endsKey = actions?.chapterEndsKey() ?? '';
@@ -136,6 +135,7 @@ export const ReaderPageContent = observer(function ReaderPageContent({
           explainMarksFor={controller.explainSession !== null ? controller.explainMarksFor : null}
           onExplainTap={selection?.onExplainTap ?? null}
           selectionActionsOf={selection?.selectionActionsOf ?? noActionsOf}
+          drawRevision={drawRevision}
         />
       </ReaderTranslationPoller>
     </ReaderActivity>

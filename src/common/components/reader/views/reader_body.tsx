@@ -89,6 +89,11 @@ export interface ReaderBodyProps {
   readonly onScrollAnchor: (index: number, anchor: ReaderPageAnchor) => void;
   /** Scroll presentation: a position the caller wants shown. */
   readonly scrollJumpRequest: ReaderScrollJumpRequest | null;
+  /**
+   * Changes whenever what the pages draw changed in place (a mark added to a chapter the functions
+   * above answer for, say): every slot is built again then, and otherwise only when an input does.
+   */
+  readonly drawRevision?: string | number;
 }
 
 const noMarks: readonly never[] = Object.freeze([]);
@@ -306,6 +311,7 @@ function useSlotBuilder(
     scrollJumpRequest,
     onNextPage,
     onPreviousPage,
+    drawRevision,
   } = props;
   return useCallback(
     (index: number): ReactNode => {
@@ -399,6 +405,8 @@ function useSlotBuilder(
       }
       return <PagedTextPage margin={margin}>{content}</PagedTextPage>;
     },
+    // The revision is not read here: it stands for what the functions among the inputs answer now.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [
       pageAt,
       isChapterEndIndex,
@@ -422,6 +430,7 @@ function useSlotBuilder(
       engine,
       ambient,
       direction,
+      drawRevision,
     ],
   );
 }
