@@ -33,8 +33,14 @@ test.for([
   const { context, page } = await openSplash(browser, backend.origin, locale);
   try {
     expect(await cssFontFaceRuleCount(page)).toBe(0);
+    // A subset the line needs beyond the first faces may still be on its way once the faces
+    // registered so far are ready (on a busy machine especially): the device face stands in until then.
+    await expect
+      .poll(async () => (await fontsUsedBy(page, '.pembra-splash p')).filter((font) => !font.isCustomFont), {
+        timeout: 15_000,
+      })
+      .toEqual([]);
     const fonts = await fontsUsedBy(page, '.pembra-splash p');
-    expect(fonts.filter((font) => !font.isCustomFont)).toEqual([]);
     const families = new Set(fonts.map((font) => font.familyName));
     expect(families.has(face)).toBe(true);
     expect([...families].filter((family) => family !== face && family !== 'Roboto')).toEqual([]);
