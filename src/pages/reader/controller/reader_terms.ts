@@ -114,13 +114,23 @@ export class ReaderTerms {
     this.c.refreshView();
   }
 
-  /** A chapter's term marks that lie inside a text paragraph as shown. */
+  /**
+   * A chapter's term marks that lie inside a text paragraph as shown: one list for each chapter as
+   * shown, so that a page drawn again with the same marks is given the same list.
+   */
   readonly termMarksFor = (chapterId: string): readonly ReaderTermMark[] => {
     const chapter = this.c.retranslation.sliceChapter(chapterId);
     if (chapter === null || chapter.termMarks.length === 0) return noMarks;
-    return chapter.termMarks.filter((mark) => {
-      const paragraph = readerParagraphAt(chapter.paragraphs, mark.paragraphIndex);
-      return paragraph !== null && !paragraph.isIllustration && mark.endOffset <= paragraph.body.length;
-    });
+    let marks = this._shownMarks.get(chapter);
+    if (marks === undefined) {
+      marks = chapter.termMarks.filter((mark) => {
+        const paragraph = readerParagraphAt(chapter.paragraphs, mark.paragraphIndex);
+        return paragraph !== null && !paragraph.isIllustration && mark.endOffset <= paragraph.body.length;
+      });
+      this._shownMarks.set(chapter, marks);
+    }
+    return marks;
   };
+
+  private readonly _shownMarks = new WeakMap<object, readonly ReaderTermMark[]>();
 }

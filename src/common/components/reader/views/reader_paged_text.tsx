@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { cssColor, type PembraColor } from 'pembra_ui';
 import type {
   ReaderFootnote,
@@ -106,9 +106,11 @@ function groupByParagraph<T extends { paragraphIndex: number }>(items: readonly 
  * One laid-out page as a column of blocks: the chapter heading, the page's own note cards, then
  * each slice (selectable text with its marks, or an illustration) followed by the cards the
  * paginator attached to it, with the gaps pagination counted (8 inside a paragraph, 20 between).
- * A tap on a mark opens its note card floating over the screen until the next tap.
+ * A tap on a mark opens its note card floating over the screen until the next tap. A page whose
+ * inputs are the objects it was last drawn with is not drawn again: its caller's lists and marks
+ * are new objects only when they changed.
  */
-export function ReaderPagedText(props: ReaderPagedTextProps): ReactElement {
+export const ReaderPagedText = memo(function ReaderPagedText(props: ReaderPagedTextProps): ReactElement {
   const { page } = props;
   const layout = page.layoutSpec;
   const palette = props.palette ?? ReaderColorThemePalette.paper.palette;
@@ -258,4 +260,4 @@ export function ReaderPagedText(props: ReaderPagedTextProps): ReactElement {
       )}
     </div>
   );
-}
+});
