@@ -207,6 +207,32 @@ describe('ReaderPagedText', () => {
     expect(registry.log).toEqual(['+0:0', '+1:0', '-1:0']);
   });
 
+  it('is drawn again only for inputs that are other objects, and then shows what changed', () => {
+    const [laidOut] = pagesOf([letters(10), letters(10)]);
+    let reads = 0;
+    // Every drawing of the page goes through its slices.
+    const page = new Proxy(laidOut!, {
+      get: (target, key, receiver) => {
+        if (key === 'paragraphs') reads += 1;
+        return Reflect.get(target, key, receiver);
+      },
+    });
+    const highlights = [new ReaderHighlightMark('h', 0, 2, 6, 'blue', false, false)];
+    const { host, rerender } = drawn({ page, palette: paper, highlights });
+    const drawings = reads;
+    const fills = () => host.querySelectorAll('[data-run][style*="background-color"]').length;
+    expect(fills()).toBe(1);
+    rerender({ page, palette: paper, highlights });
+    expect(reads).toBe(drawings);
+    rerender({
+      page,
+      palette: paper,
+      highlights: [...highlights, new ReaderHighlightMark('i', 1, 0, 4, 'blue', false, false)],
+    });
+    expect(reads).toBeGreaterThan(drawings);
+    expect(fills()).toBe(2);
+  });
+
   it('opens a tapped footnote badge as a floating card that a tap outside or another page closes', () => {
     const pageTap = vi.fn();
     const pages = pagesOf([letters(10)], { footnoteOf: 0 });
