@@ -18,7 +18,7 @@ const prepared = new Map<string, PembraSvgDrawing>();
 
 /**
  * A drawing in its colouring, prepared once per drawing and colouring, so a repeated icon (and the
- * same icon again after a theme change back) costs only the setting of one prepared string.
+ * same icon again after a theme change back) costs only a copy of its parsed content.
  */
 export function pembraIconDrawing(asset: string, coloring: PembraIconColoring): PembraSvgDrawing {
   const key = `${asset}|${coloringKey(coloring)}`;
