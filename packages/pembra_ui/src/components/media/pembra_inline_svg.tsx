@@ -40,7 +40,7 @@ function renameIds(content: DocumentFragment, ids: ReadonlySet<string>, suffix: 
  * The drawing's content for one use, its ids renamed with `suffix`: the markup is parsed once per
  * drawing and each use copies the parsed nodes, which costs a fraction of parsing it again.
  */
-export function pembraSvgContent(drawing: PembraSvgDrawing, suffix: string): DocumentFragment {
+function pembraSvgContent(drawing: PembraSvgDrawing, suffix: string): DocumentFragment {
   let template = parsed.get(drawing.markup);
   if (template === undefined) {
     template = document.createElementNS(svgNamespace, 'svg');

@@ -245,10 +245,10 @@ const readerOptionFields: readonly (keyof ReaderReadingOptionsInit)[] = [
 /** The indent marker that opens an indented paragraph. */
 export const readerIndentMarker = '\uFFFC\u2060';
 
-/** The reader's immutable reading options. */
 /** Each theme's palette on each of its backgrounds, by "theme:background". */
 const palettesOnBackgrounds = new Map<string, ReaderPalette>();
 
+/** The reader's immutable reading options. */
 export class ReaderReadingOptions implements Readonly<ReaderReadingOptionsInit> {
   readonly fontSize: number;
   readonly fontFamily: ReaderFontFamily;
