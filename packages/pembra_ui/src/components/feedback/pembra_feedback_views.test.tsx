@@ -172,6 +172,56 @@ describe('PembraSkeletonGroup', () => {
     }
   });
 
+  it('places every block of a group in one pass: all boxes are read before any offset is written', () => {
+    reducedMotion(false);
+    const callbacks = stubResizeObserver();
+    const steps: string[] = [];
+    const lefts = new Map<string, number>([
+      ['group', 16],
+      ['a', 16],
+      ['b', 72],
+      ['c', 140],
+    ]);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const name = this.dataset.name ?? 'group';
+      steps.push(`read ${name}`);
+      return { left: lefts.get(name) ?? 0, width: 300 } as DOMRect;
+    });
+    const write = CSSStyleDeclaration.prototype.setProperty;
+    vi.spyOn(CSSStyleDeclaration.prototype, 'setProperty').mockImplementation(function (
+      this: CSSStyleDeclaration,
+      ...args: Parameters<CSSStyleDeclaration['setProperty']>
+    ) {
+      if (args[0].startsWith('--pembra-skeleton')) steps.push(`write ${args[0]}`);
+      write.apply(this, args);
+    });
+    try {
+      const { host } = render(
+        <PembraSkeletonGroup>
+          {['a', 'b', 'c'].map((name) => (
+            <span key={name} data-name={name}>
+              <PembraSkeleton width={40} height={10} />
+            </span>
+          ))}
+        </PembraSkeletonGroup>,
+      );
+      for (const block of host.querySelectorAll<HTMLElement>('.pembra-skeleton'))
+        block.dataset.name = block.parentElement!.dataset.name;
+      expect(callbacks).toHaveLength(1);
+      act(() => callbacks[0]!());
+      const firstWrite = steps.findIndex((step) => step.startsWith('write'));
+      expect(steps.slice(firstWrite).some((step) => step.startsWith('read'))).toBe(false);
+      expect(steps.filter((step) => step.startsWith('read'))).toHaveLength(4);
+      const offsets = [...host.querySelectorAll<HTMLElement>('.pembra-skeleton')].map((block) =>
+        block.style.getPropertyValue('--pembra-skeleton-left'),
+      );
+      expect(offsets).toEqual(['0px', '56px', '124px']);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
+  });
+
   it('stands still under reduced motion and starts the band again when motion is allowed', () => {
     const setReduced = reducedMotion(true);
     const { host } = render(

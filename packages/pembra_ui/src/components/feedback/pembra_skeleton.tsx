@@ -16,9 +16,9 @@ import './pembra_feedback.css';
 export const pembraShimmerPeriodMs = 1200;
 
 interface SkeletonScope {
-  /** The group element; skeletons place their gradient in its coordinates. */
-  readonly group: { readonly current: HTMLElement | null };
   readonly shimmering: boolean;
+  /** Has the group place the block's part of the band; answers how to stop. */
+  readonly place: (block: HTMLElement) => () => void;
 }
 
 // A private scope that never changes identity while a group lives, so nothing below re-renders.
@@ -41,25 +41,8 @@ export function PembraSkeleton({ width, height, radius }: PembraSkeletonProps) {
 
   useLayoutEffect(() => {
     const element = self.current;
-    const group = scope?.group.current;
-    if (!shimmering || !element || !group) return;
-    // The band is drawn in the group's coordinates, so every block shows its own part of it.
-    const place = () => {
-      const own = element.getBoundingClientRect();
-      const box = group.getBoundingClientRect();
-      element.style.setProperty('--pembra-skeleton-left', `${own.left - box.left}px`);
-    };
-    if (typeof ResizeObserver !== 'function') {
-      place();
-      return;
-    }
-    // The observer's first call comes after the page's own layout and before its first paint, so
-    // the mount forces no layout of its own (a page of skeletons would otherwise lay out the whole
-    // new page inside its commit).
-    const observer = new ResizeObserver(place);
-    observer.observe(group);
-    observer.observe(element);
-    return () => observer.disconnect();
+    if (!shimmering || !scope || !element) return;
+    return scope.place(element);
   }, [scope, shimmering]);
 
   const style: CSSProperties = {
@@ -89,17 +72,14 @@ export function PembraSkeletonGroup({ children }: { readonly children?: ReactNod
   const group = useRef<HTMLDivElement>(null);
   const reducedMotion = usePrefersReducedMotion();
   const shimmering = !reducedMotion;
-  const scope = useMemo<SkeletonScope>(() => ({ group, shimmering }), [shimmering]);
+  const placement = useMemo(() => new SkeletonPlacement(group), []);
+  const scope = useMemo<SkeletonScope>(
+    () => ({ shimmering, place: (block) => placement.add(block) }),
+    [placement, shimmering],
+  );
 
-  useLayoutEffect(() => {
-    const element = group.current;
-    if (!element || typeof ResizeObserver !== 'function') return;
-    const measure = () => element.style.setProperty('--pembra-skeleton-width', `${element.offsetWidth}px`);
-    // Measured by the observer's first call, after the page's own layout and before its first paint.
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  // The blocks' layout effects run before this one: the observer starts with all of them.
+  useLayoutEffect(() => placement.start(), [placement]);
 
   return (
     <PembraSkeletonScope.Provider value={scope}>
@@ -114,4 +94,60 @@ export function PembraSkeletonGroup({ children }: { readonly children?: ReactNod
       </div>
     </PembraSkeletonScope.Provider>
   );
+}
+
+/**
+ * Places the band of one group: its width on the group, each block's offset from the group's
+ * left edge on the block. One observer watches the group and all its blocks, and each of its
+ * calls reads every box before it writes any offset, so a page of skeletons costs one layout, not
+ * one per block. The observer's first call comes after the page's own layout and before its
+ * first paint, so mounting forces no layout of its own.
+ */
+class SkeletonPlacement {
+  private readonly blocks = new Set<HTMLElement>();
+  private observer: ResizeObserver | null = null;
+  private started = false;
+
+  constructor(private readonly group: { readonly current: HTMLElement | null }) {}
+
+  add(block: HTMLElement): () => void {
+    this.blocks.add(block);
+    if (this.observer) this.observer.observe(block);
+    else if (this.started) this.place();
+    return () => {
+      this.blocks.delete(block);
+      this.observer?.unobserve(block);
+    };
+  }
+
+  start(): () => void {
+    const element = this.group.current;
+    if (!element) return () => undefined;
+    this.started = true;
+    if (typeof ResizeObserver !== 'function') {
+      this.place();
+      return () => (this.started = false);
+    }
+    const observer = new ResizeObserver(() => this.place());
+    this.observer = observer;
+    observer.observe(element);
+    for (const block of this.blocks) observer.observe(block);
+    return () => {
+      observer.disconnect();
+      this.observer = null;
+      this.started = false;
+    };
+  }
+
+  private place(): void {
+    const element = this.group.current;
+    if (!element) return;
+    const box = element.getBoundingClientRect();
+    const width = element.offsetWidth;
+    const lefts = [...this.blocks].map(
+      (block) => [block, block.getBoundingClientRect().left - box.left] as const,
+    );
+    element.style.setProperty('--pembra-skeleton-width', `${width}px`);
+    for (const [block, left] of lefts) block.style.setProperty('--pembra-skeleton-left', `${left}px`);
+  }
 }
