@@ -10,6 +10,7 @@ import { buildConstants, readBuildSettings } from './scripts/build_settings.ts';
 import { precompressBuild } from './scripts/precompress.ts';
 import { countryBordersAsFile } from './scripts/country_borders_split.ts';
 import { manifestIconsFromBuild } from './scripts/manifest_icons.ts';
+import { stylesWithChunks } from './scripts/module_styles.ts';
 import { reactOnPreact } from './scripts/react_on_preact.ts';
 
 const root = import.meta.dirname;
@@ -81,7 +82,7 @@ function buildInputs(): Record<string, string> | undefined {
  * The chunks of start-up: the modules only the services chunk brings (the API clients the route
  * openings ask, and their records) come as one file instead of some twenty small ones, as every
  * route past the splash waits for all of them anyway. Grouping them alone would split what they share with the first route
- * out of it, so the first route's modules are a group too (the page's own module stays the entry).
+ * out of it, so the first route's modules are a group too, the entry with them.
  * The e2e build's test pages import parts of the first route on their own, so there it is left
  * as the bundler splits it.
  *
@@ -108,9 +109,10 @@ function startUpChunkGroups(harness: boolean): CodeSplittingGroup[] {
     includeDependenciesRecursively: false,
   });
   const firstRouteGroup: CodeSplittingGroup = {
-    // What the first route runs at once ("$initial"), not what a barrel of it re-exports for pages.
+    // What the first route runs at once ("$initial"), not what a barrel of it re-exports for pages;
+    // the entry itself comes in the same file, one request fewer before the first frame.
     name: (moduleId, context) =>
-      moduleId !== main && modules(context).firstRoute.has(moduleId) ? 'start_up' : null,
+      moduleId === main || modules(context).firstRoute.has(moduleId) ? 'start_up' : null,
     debugName: 'first route',
     tags: ['$initial'],
     priority: 2,
@@ -402,6 +404,7 @@ export default defineConfig({
     countryBordersAsFile(root),
     manifestIconsFromBuild(),
     copyAssetsForRelease(),
+    stylesWithChunks(),
     precompressBuild(),
     buildSummary(),
   ],

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
@@ -217,6 +217,33 @@ describe('route chunks', () => {
       .filter(([name, chunk]) => !keys.includes(name) && keys.some((k) => chunk.imports?.includes(k)))
       .map(([name]) => name);
     expect(importers).toEqual(['src/pages/login/child_pages/password_recovery/password_recovery_route.ts']);
+  });
+
+  it("a lazily loaded chunk carries its style sheet: no preload list fetches a sheet but the first route's", () => {
+    // The pages' own sheets: the app's (the first route's) and, in the e2e build, its test pages'.
+    const pages = [
+      resolve(dist, 'index.html'),
+      ...(existsSync(resolve(dist, 'e2e/harness'))
+        ? readdirSync(resolve(dist, 'e2e/harness')).map((name) => resolve(dist, 'e2e/harness', name))
+        : []),
+    ].filter((file) => file.endsWith('.html'));
+    const linked = new Set(
+      pages.flatMap((page) =>
+        [...readFileSync(page, 'utf8').matchAll(/href="\/([^"]+\.css)"/g)].map((m) => m[1]),
+      ),
+    );
+    const scripts = [...new Set(Object.values(manifest).map((chunk) => chunk.file))].filter((file) =>
+      file.endsWith('.js'),
+    );
+    const fetched = new Set<string>();
+    let carried = 0;
+    for (const file of scripts) {
+      const code = readFileSync(resolve(dist, file), 'utf8');
+      for (const [, sheet] of code.matchAll(/"(static\/[^"\s]+\.css)"/g)) fetched.add(sheet!);
+      if (code.includes('__pembraSheets')) carried += 1;
+    }
+    expect([...fetched].filter((sheet) => !linked.has(sheet))).toEqual([]);
+    expect(carried).toBeGreaterThan(routeChunks.length);
   });
 
   it('no script chunk of the build is over 500 kB', () => {
