@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -129,6 +130,11 @@ function startUpChunkGroups(harness: boolean): CodeSplittingGroup[] {
     group('shell', 'signed-in shell', (s) => s.shell),
     group('home', 'home tab', (s) => s.home),
     group('login_route', 'sign-in page', (s) => s.login),
+    {
+      name: (moduleId: string, context: ChunkingContext) => modules(context).reading.get(moduleId) ?? null,
+      debugName: 'reading page',
+      includeDependenciesRecursively: false,
+    },
   ];
   return harness ? signedIn : [firstRouteGroup, ...signedIn];
 }
@@ -162,6 +168,8 @@ interface StartUpModuleSets {
   readonly home: ReadonlySet<string>;
   /** The sign-in page's modules that no page but those opened only from it uses. */
   readonly login: ReadonlySet<string>;
+  /** The reading page's modules past those, each with the name of the file it comes in. */
+  readonly reading: ReadonlyMap<string, string>;
 }
 
 /** The page module of the signed-in shell, which every signed-in start opens. */
@@ -176,6 +184,18 @@ const loginOnlyRoutes = [
   loginRoute,
   'src/pages/login/child_pages/password_recovery/password_recovery_route.ts',
 ];
+
+/**
+ * The reading page, the reader of a book of one's own (the same engine) and the home tab, whose
+ * trial reads a chapter with it. The fixture pages of the local build share many of the reading
+ * page's modules too, and the bundler makes a file of what each set of pages shares: the reading
+ * page loaded some thirty files, most of a kilobyte or two. Its modules are grouped by the pages
+ * that use them, fixture pages left out: its own code, the engine both readers share, and what
+ * the home tab shares with them, each as one file.
+ */
+const readerRoute = 'src/pages/reader/reader_route.ts';
+const ownBookReaderRoute = 'src/pages/shelf/personal_library_reader/personal_library_reader_route.ts';
+const fixturePages = 'src/pages/fixtures/';
 
 /** The route table, which loads beside the services while the splash is drawn. */
 const routeTable = 'src/common/routers/route_pages.ts';
@@ -253,7 +273,16 @@ function startUpModuleSets(context: ChunkingContext): StartUpModuleSets {
   const widelyShared = [...without(shellModules, [signedOut])].filter(
     (id) => (users.get(id) ?? 0) >= widelySharedUsers,
   );
+  const grouped = [
+    ...beforeSignIn,
+    without(shellModules, [signedOut, elsewhere]),
+    without(home, [shellModules, signedOut]),
+    new Set([...shellModules, ...home].filter((id) => signedOut.has(id))),
+    login,
+    new Set(widelyShared),
+  ];
   return {
+    reading: readingChunks(context, without(closure(readerRoute), grouped)),
     firstRoute,
     signIn,
     services,
@@ -285,6 +314,49 @@ function otherPagesUsers(context: ChunkingContext, left: readonly string[]): Map
     for (const id of staticClosure(entry, context)) users.set(id, (users.get(id) ?? 0) + 1);
   }
   return users;
+}
+
+/**
+ * The file each of the reading page's modules comes in, by the pages that use it (fixture pages and
+ * what the reading page itself loads lazily left out): what only the reading page uses, what both
+ * readers use, and what the home tab and the shell share with them. A module that is loaded lazily
+ * itself, or that such a module uses, keeps the file the bundler gives it, and so does what other
+ * pages share with the reader.
+ */
+function readingChunks(context: ChunkingContext, reading: ReadonlySet<string>): Map<string, string> {
+  const pages = new Set(tablePages(context));
+  const lazy = [...pageModules(context)].flatMap(
+    (id) => context.getModuleInfo(id)?.dynamicallyImportedIds ?? [],
+  );
+  const ownLazy = new Set(
+    [...reading]
+      .flatMap((id) => context.getModuleInfo(id)?.dynamicallyImportedIds ?? [])
+      .filter((id) => !pages.has(id)),
+  );
+  const users = new Map<string, Set<string>>();
+  for (const entry of new Set([...pages, ...lazy])) {
+    if (ownLazy.has(entry) || entry.startsWith(resolve(root, fixturePages))) continue;
+    for (const id of staticClosure(entry, context)) {
+      const set = users.get(id) ?? new Set<string>();
+      set.add(entry);
+      users.set(id, set);
+    }
+  }
+  const reader = resolve(root, readerRoute);
+  const readers = new Set([reader, resolve(root, ownBookReaderRoute)]);
+  const homeTab = new Set([...readers, resolve(root, homeRoute), resolve(root, shellRoute)]);
+  const chunks = new Map<string, string>();
+  for (const id of reading) {
+    const by = [...(users.get(id) ?? [])].sort();
+    const lazilyLoaded = (context.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0;
+    if (lazilyLoaded || !by.includes(reader) || by.some((user) => !pages.has(user))) continue;
+    if (by.length === 1) chunks.set(id, 'reader_page');
+    else if (by.every((user) => readers.has(user))) chunks.set(id, 'reader_engine');
+    else if (by.every((user) => homeTab.has(user))) chunks.set(id, 'reading_core');
+    else
+      chunks.set(id, `reader_shared_${createHash('sha256').update(by.join('\n')).digest('hex').slice(0, 6)}`);
+  }
+  return chunks;
 }
 
 /** The page modules the route table imports lazily, itself or through the linked pages' loaders. */

@@ -246,6 +246,27 @@ describe('route chunks', () => {
     expect(carried).toBeGreaterThan(routeChunks.length);
   });
 
+  it('the reading page comes as its own code, the engine both readers share and what the home tab shares with them', () => {
+    const chunkKey = (name: string): string => {
+      const key = Object.keys(manifest).find(
+        (k) => manifest[k]!.file.startsWith(`static/${name}-`) && manifest[k]!.file.endsWith('.js'),
+      );
+      expect(key, name).toBeDefined();
+      return key!;
+    };
+    const [own, engine, core] = ['reader_page', 'reader_engine', 'reading_core'].map(
+      (name) => manifest[chunkKey(name)]!.file,
+    );
+    const reader = staticFilesOf('src/pages/reader/reader_route.ts');
+    expect([own, engine, core].filter((file) => !reader.has(file!))).toEqual([]);
+    const ownBook = staticFilesOf('src/pages/shelf/personal_library_reader/personal_library_reader_route.ts');
+    expect([ownBook.has(own!), ownBook.has(engine!)]).toEqual([false, true]);
+    // The home tab reads its trial chapter with the shared part only.
+    const homeTab = staticFilesOf(chunkKey('home'));
+    expect(homeTab.has(core!)).toBe(true);
+    expect([homeTab.has(own!), homeTab.has(engine!)]).toEqual([false, false]);
+  });
+
   it('no script chunk of the build is over 500 kB', () => {
     const scripts = new Set(Object.values(manifest).map((chunk) => chunk.file));
     const sizes = [...scripts]
