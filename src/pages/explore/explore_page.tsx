@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { PembraPullToRefresh, PembraSegmentSize, PembraTabs, uiFont, usePembraColors } from 'pembra_ui';
-import { useDeferredValue, useRef } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { PembraGlassTopBar } from '../../common/components/app_shell/pembra_glass_top_bar';
 import type { PembraAppText } from '../../common/i18n/text_groups';
 import { usePageText } from '../../common/i18n/use_page_text';
@@ -83,6 +83,24 @@ function tileView(
   return { tile, title, onTap };
 }
 
+/**
+ * True one task after `ready` turned true (at once when it was true from the start, as for a page
+ * whose answers were kept), and false as soon as it turns false.
+ */
+function useTrueAfterTask(ready: boolean): boolean {
+  const [after, setAfter] = useState(ready);
+  useEffect(() => {
+    let live = true;
+    startTransition(() => {
+      if (live) setAfter(ready);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready && after;
+}
+
 const FindBooks = observer(function FindBooks({ controller }: { readonly controller: ExploreController }) {
   const text = usePageText();
   const palette = usePembraColors();
@@ -94,9 +112,10 @@ const FindBooks = observer(function FindBooks({ controller }: { readonly control
     title: text.pages.explore.moreTypes,
     onTap: () => void PembraSheet.show(<ExploreMoreTypesSheet tiles={tiles} />),
   };
-  // The blocks replace the skeleton in a deferred render, which React builds in short slices that
-  // give way to the page, rather than in the one long task of the answers' arrival.
-  const loading = useDeferredValue(controller.loading);
+  // The blocks replace the skeleton as the answers arrive; the booklist feed below them is drawn
+  // in a task of its own after that, so that neither waits in one long task with the other.
+  const loading = controller.loading;
+  const feedShown = useTrueAfterTask(!loading);
   return (
     <div ref={host} className="pembra-explore-find-books" data-key="explore-find-books">
       <PembraPullToRefresh
@@ -127,7 +146,7 @@ const FindBooks = observer(function FindBooks({ controller }: { readonly control
             </>
           )}
         </div>
-        {!loading && (
+        {feedShown && (
           <ExploreCollectionFeed
             session={controller.feedSession}
             onOpenCollection={(booklist, position) => controller.openFeedCollection(booklist, position)}
