@@ -39,7 +39,8 @@ const kinds = Object.entries(result.byKind)
 console.log(`storage faults (seed ${seed}): ${result.injections} injections (${kinds})`);
 console.log(
   `writes checked ${result.writesChecked}, lost ${result.lost}, corrupt ${result.corrupt}, ` +
-    `failed opens ${result.openFailures}, ${((Date.now() - started) / 1000).toFixed(0)} s`,
+    `failed opens ${result.openFailures}, databases the browser itself made anew ${result.browserWipes}, ` +
+    `${((Date.now() - started) / 1000).toFixed(0)} s`,
 );
 for (const problem of result.problems.slice(0, 20)) console.log(`  ${problem}`);
 process.exit(result.lost + result.corrupt + result.openFailures > 0 ? 1 : 0);
