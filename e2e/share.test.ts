@@ -11,6 +11,9 @@ test('share falls back to copy on a page without navigator.share', async ({ cont
   await page.goto(`${backend.origin}/__sheets-fixture`);
   await page.getByTestId('sheets-fixture').waitFor({ state: 'visible' });
   expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
+  // The toast host comes with the app's overlays, after the first frame: a toast shown before it is
+  // there would be gone (two seconds on) before a busy machine draws it.
+  await page.locator('.pembra-toast-slot').waitFor({ state: 'attached' });
 
   await page.getByTestId('share-work').click();
   await page
