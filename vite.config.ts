@@ -127,6 +127,12 @@ function startUpChunkGroups(harness: boolean): CodeSplittingGroup[] {
     group('pembra_views', 'views of the shell and the signed-out pages', (s) => s.sharedViews),
     group('app_views', 'views of the shell and the pages over it', (s) => s.pageViews),
     group('page_services', 'API clients and sessions of the views the pages share', (s) => s.pageServices),
+    group(
+      'reading_shared',
+      'what the shell shares with the reader and the tabs, past the pages of books',
+      (s) => s.readingShared,
+    ),
+    group('tab_shared', "what the shell's tabs and their pages share", (s) => s.tabShared),
     group('shell', 'signed-in shell', (s) => s.shell),
     group('home', 'home tab', (s) => s.home),
     group('login_route', 'sign-in page', (s) => s.login),
@@ -162,6 +168,14 @@ interface StartUpModuleSets {
    * beside the views instead of lengthening the one file every page over the shell waits for.
    */
   readonly pageServices: ReadonlySet<string>;
+  /**
+   * What of the modules the shell shares with the pages the reader uses and no page of books,
+   * booklists or readers does (the text engine, explanations): such a page, opened by a link over a
+   * shell it has not loaded, does not fetch them.
+   */
+  readonly readingShared: ReadonlySet<string>;
+  /** What of them only the tabs' own pages use (the shelf's, the profile's, the creator centre's). */
+  readonly tabShared: ReadonlySet<string>;
   /** The shell's modules that a signed-out page uses too (buttons, sheets, fields). */
   readonly sharedViews: ReadonlySet<string>;
   /** The home tab's views that no other page uses. */
@@ -226,6 +240,19 @@ const signedOutRoutes = [
 ];
 
 /**
+ * The pages of books, booklists and readers and the explore tab's pages: with the reader, what a
+ * shared link opens most, often over a shell that is not loaded. What the shell shares with the
+ * pages comes in three parts: what these use, what the reader alone of them uses past that, and
+ * what only the tabs' own pages use.
+ */
+const contentPageFolders = [
+  'src/pages/book_detail/',
+  'src/pages/booklist_detail/',
+  'src/pages/user_home/',
+  'src/pages/explore/',
+];
+
+/**
  * How many pages (or sheets) must use one of the shell's modules for it to come in the chunk the
  * shell shares with the pages: what fewer use is split as the bundler splits it, so that a page
  * opened by a link does not fetch the code of the few others.
@@ -273,6 +300,14 @@ function startUpModuleSets(context: ChunkingContext): StartUpModuleSets {
   const widelyShared = [...without(shellModules, [signedOut])].filter(
     (id) => (users.get(id) ?? 0) >= widelySharedUsers,
   );
+  const contentUse = staticClosure(
+    tablePages(context).filter((id) =>
+      contentPageFolders.some((folder) => id.startsWith(resolve(root, folder))),
+    ),
+    context,
+  );
+  const readerUse = closure(readerRoute);
+  const forContent = widelyShared.filter((id) => contentUse.has(id));
   const grouped = [
     ...beforeSignIn,
     without(shellModules, [signedOut, elsewhere]),
@@ -289,8 +324,10 @@ function startUpModuleSets(context: ChunkingContext): StartUpModuleSets {
     landingAhead,
     routeTable: table,
     shell: without(shellModules, [signedOut, elsewhere]),
-    pageViews: new Set(widelyShared.filter((id) => !isPageService(id))),
-    pageServices: new Set(widelyShared.filter(isPageService)),
+    pageViews: new Set(forContent.filter((id) => !isPageService(id))),
+    pageServices: new Set(forContent.filter(isPageService)),
+    readingShared: new Set(widelyShared.filter((id) => !contentUse.has(id) && readerUse.has(id))),
+    tabShared: new Set(widelyShared.filter((id) => !contentUse.has(id) && !readerUse.has(id))),
     sharedViews: new Set([...shellModules, ...home].filter((id) => signedOut.has(id))),
     home: without(home, [shellModules, signedOut]),
     login,

@@ -176,6 +176,23 @@ describe('route chunks', () => {
     expect(sources.filter((source) => shellOwn.includes(source))).toEqual([]);
   });
 
+  it.each([
+    ['/book-detail', 'src/pages/book_detail/book_detail_route.ts'],
+    ['/booklist-detail', 'src/pages/booklist_detail/booklist_detail_route.ts'],
+    ['/user-home', 'src/pages/user_home/user_home_route.ts'],
+    ['/explore', 'src/pages/explore/explore_route.ts'],
+  ])("%s loads none of what the shell shares only with the reader or the tabs' pages", (_route, module) => {
+    const sources = [...staticFilesOf(module)].flatMap(sourcesOf);
+    // The shelf's library of one's own books, and the reader's explanations of a passage.
+    const elsewhere = [
+      'src/common/services/personal_library_session.ts',
+      'src/common/api/models/reader_explain_models.ts',
+    ];
+    expect(sources.filter((source) => elsewhere.includes(source))).toEqual([]);
+    const reader = [...staticFilesOf('src/pages/reader/reader_route.ts')].flatMap(sourcesOf);
+    expect(reader).toEqual(expect.arrayContaining(elsewhere.slice(1)));
+  });
+
   it('the sign-in services bring the network and the sign-in APIs, and no other API client or session', () => {
     const signIn = manifest['src/start_up/sign_in_services.ts'];
     expect(signIn?.isDynamicEntry).toBe(true);
