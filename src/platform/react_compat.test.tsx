@@ -1,4 +1,4 @@
-import { act, startTransition, useState, type ReactNode } from 'react';
+import { act, startTransition, useDeferredValue, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -74,6 +74,52 @@ describe('startTransition', () => {
     await vi.waitFor(() => expect(log).toEqual(['after']));
     expect(thrown).toEqual([failure]);
     vi.unstubAllGlobals();
+  });
+});
+
+describe('useDeferredValue', () => {
+  /**
+   * The value and its deferred copy, drawn as "value/deferred" and logged at each render, and the
+   * way to set the value outside an act (which, as React's, would settle the deferred render).
+   */
+  function mountDeferred(initialValue?: number) {
+    const drawn: string[] = [];
+    let set: (value: number) => void = () => undefined;
+    function Deferred() {
+      const [value, setValue] = useState(0);
+      set = setValue;
+      const deferred = useDeferredValue(value, initialValue);
+      drawn.push(`${value}/${deferred}`);
+      return <b>{`${value}/${deferred}`}</b>;
+    }
+    const host = mount(<Deferred />);
+    return { host, drawn, set: (value: number) => set(value) };
+  }
+
+  it('draws a new value with the one before it first, and with itself in a task of its own', async () => {
+    const { host, drawn, set } = mountDeferred();
+    set(1);
+    await microtasks();
+    expect(host.textContent).toBe('1/0');
+    await vi.waitFor(() => expect(host.textContent).toBe('1/1'));
+    expect(drawn).toEqual(['0/0', '1/0', '1/1']);
+  });
+
+  it('takes a value that changed again before its task at its latest', async () => {
+    const { host, drawn, set } = mountDeferred();
+    set(1);
+    await microtasks();
+    set(2);
+    await vi.waitFor(() => expect(host.textContent).toBe('2/2'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(drawn).not.toContain('2/1');
+    expect(drawn.at(-1)).toBe('2/2');
+  });
+
+  it('starts from the initial value when one is given, then catches up', async () => {
+    const { host, drawn } = mountDeferred(-1);
+    await vi.waitFor(() => expect(host.textContent).toBe('0/0'));
+    expect(drawn).toEqual(['0/-1', '0/0']);
   });
 });
 

@@ -8,7 +8,7 @@
  */
 import { options, type ComponentChildren, type VNode } from 'preact';
 import compat, { createElement, Fragment } from 'preact/compat';
-import { useCallback, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 
 // @ts-expect-error: Preact types its compat layer as one `export =` namespace; the module itself
 // has named exports, which is what this re-exports (the names defined below take precedence).
@@ -162,4 +162,32 @@ export function useTransition(): [boolean, (callback: () => void) => void] {
   return [pending, start];
 }
 
-export default { ...compat, Activity, startTransition, useTransition };
+/**
+ * React's `useDeferredValue`: a new value is drawn first with the value before it, and then once
+ * more with the new one, in a transition's task of its own (Preact's own returns the value as it
+ * is, so a component that defers a costly part would draw it in the same task as the change). The
+ * first render takes `initialValue` when one is given, else the value. A value that changes again
+ * before its task has run is taken at its latest.
+ */
+export function useDeferredValue<T>(value: T, initialValue?: T): T {
+  const [deferred, setDeferred] = useState<{ value: T }>(() => ({
+    value: initialValue !== undefined ? initialValue : value,
+  }));
+  // The value of the latest render: a transition asked for by an earlier value draws this one.
+  const latest = useRef(value);
+  latest.current = value;
+  useEffect(() => {
+    if (Object.is(deferred.value, value)) return;
+    let live = true;
+    startTransition(() => {
+      if (live)
+        setDeferred((now) => (Object.is(now.value, latest.current) ? now : { value: latest.current }));
+    });
+    return () => {
+      live = false;
+    };
+  }, [value, deferred]);
+  return deferred.value;
+}
+
+export default { ...compat, Activity, startTransition, useDeferredValue, useTransition };
