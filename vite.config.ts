@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 
@@ -390,8 +390,12 @@ function readingChunks(context: ChunkingContext, reading: ReadonlySet<string>): 
     if (by.length === 1) chunks.set(id, 'reader_page');
     else if (by.every((user) => readers.has(user))) chunks.set(id, 'reader_engine');
     else if (by.every((user) => homeTab.has(user))) chunks.set(id, 'reading_core');
-    else
-      chunks.set(id, `reader_shared_${createHash('sha256').update(by.join('\n')).digest('hex').slice(0, 6)}`);
+    else {
+      // Named by the pages that share it, as paths from the root: the same tree gives the same
+      // names wherever it is built.
+      const named = by.map((user) => relative(root, user)).join('\n');
+      chunks.set(id, `reader_shared_${createHash('sha256').update(named).digest('hex').slice(0, 6)}`);
+    }
   }
   return chunks;
 }
