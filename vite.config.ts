@@ -317,7 +317,7 @@ function startUpModuleSets(context: ChunkingContext): StartUpModuleSets {
     new Set(widelyShared),
   ];
   return {
-    reading: readingChunks(context, without(closure(readerRoute), grouped)),
+    reading: readingChunks(context, without(readerUse, grouped)),
     firstRoute,
     signIn,
     services,

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { PembraPullToRefresh, PembraSegmentSize, PembraTabs, uiFont, usePembraColors } from 'pembra_ui';
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useRef } from 'react';
 import { PembraGlassTopBar } from '../../common/components/app_shell/pembra_glass_top_bar';
 import type { PembraAppText } from '../../common/i18n/text_groups';
 import { usePageText } from '../../common/i18n/use_page_text';
@@ -83,24 +83,6 @@ function tileView(
   return { tile, title, onTap };
 }
 
-/**
- * True one task after `ready` turned true (at once when it was true from the start, as for a page
- * whose answers were kept), and false as soon as it turns false.
- */
-function useTrueAfterTask(ready: boolean): boolean {
-  const [after, setAfter] = useState(ready);
-  useEffect(() => {
-    let live = true;
-    startTransition(() => {
-      if (live) setAfter(ready);
-    });
-    return () => {
-      live = false;
-    };
-  }, [ready]);
-  return ready && after;
-}
-
 const FindBooks = observer(function FindBooks({ controller }: { readonly controller: ExploreController }) {
   const text = usePageText();
   const palette = usePembraColors();
@@ -115,7 +97,8 @@ const FindBooks = observer(function FindBooks({ controller }: { readonly control
   // The blocks replace the skeleton as the answers arrive; the booklist feed below them is drawn
   // in a task of its own after that, so that neither waits in one long task with the other.
   const loading = controller.loading;
-  const feedShown = useTrueAfterTask(!loading);
+  const answered = useDeferredValue(!loading);
+  const feedShown = !loading && answered;
   return (
     <div ref={host} className="pembra-explore-find-books" data-key="explore-find-books">
       <PembraPullToRefresh
