@@ -1,4 +1,3 @@
-import { warmCollectionPaperTexture } from '../../common/components/collection/collection_paper_texture';
 import type { ServiceRegistry } from '../../common/registry/service_registry';
 import { ExploreApiAhead } from '../../common/services/explore_api_ahead';
 import { ExploreBannerPlacement } from './explore_banner_placement';
@@ -7,12 +6,10 @@ import { ExploreBannerPlacement } from './explore_banner_placement';
 export const exploreFeedPageSize = 10;
 
 /**
- * Fetches the booklists' paper (the largest thing the first screen draws, and a background) and
- * asks for the banners and, unless fresh kept copies paint the page at once, the catalog and the
+ * Asks for the banners and, unless fresh kept copies paint the page at once, the catalog and the
  * first booklists, beside the page's module.
  */
 export function openExplore(registry: ServiceRegistry): void {
-  warmCollectionPaperTexture();
   const api = registry.maybeFind(ExploreApiAhead)?.api;
   if (api === undefined) return;
   const kept = api.cachedCatalogCategories()?.fresh === true && api.cachedPublicBooklists()?.fresh === true;

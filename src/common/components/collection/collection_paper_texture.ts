@@ -1,17 +1,12 @@
-/** The paper a booklist card is drawn on, served from the app's own asset bundle. */
-export const collectionPaperTexture = '/assets/images/collection_paper.webp';
+import paperDataUrl from '../../../../assets/images/collection_paper.webp?inline';
 
-let warmed = false;
+/** The file the paper is made from (scripts/make_paper_texture.ts writes it). */
+export const collectionPaperTextureFile = 'assets/images/collection_paper.webp';
 
 /**
- * Fetches the paper at high priority as a page of booklist cards opens, so that its first cards
- * find it in the cache rather than asking for it once they are drawn (a background is found late).
+ * The paper a booklist card is drawn on, carried in the module as a data address. The texture is
+ * the largest thing a first screen of booklist cards draws; as a file it was asked for only once
+ * the page's script had run, so its round trip came after everything else before that paint. It is
+ * 6 KB, about what its request and answer cost, and only the modules that draw it carry it.
  */
-export function warmCollectionPaperTexture(): void {
-  if (warmed || typeof Image === 'undefined') return;
-  warmed = true;
-  const image = new Image();
-  image.fetchPriority = 'high';
-  image.decoding = 'async';
-  image.src = collectionPaperTexture;
-}
+export const collectionPaperTexture: string = paperDataUrl;

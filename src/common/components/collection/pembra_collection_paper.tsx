@@ -2,6 +2,9 @@ import { cssColor, PembraThemeContext, usePembraColors, withOpacity } from 'pemb
 import { useContext, type ReactElement, type ReactNode } from 'react';
 import { collectionPaperTexture } from './collection_paper_texture';
 
+// The paper's other users take it from here, so that it comes in the one file with the card.
+export { collectionPaperTexture };
+
 const ink = 0xff1a1714;
 
 /**

@@ -1,5 +1,4 @@
 import type { ReaderWeeklyReadingStats } from '../../../../common/api/models/reader_recommendation_models';
-import { warmCollectionPaperTexture } from '../../../../common/components/collection/collection_paper_texture';
 import type { ServiceRegistry } from '../../../../common/registry/service_registry';
 import { RouteHeadStart } from '../../../../common/routers/route_head_start';
 import { ReaderApisAhead } from '../../../../common/services/reader_apis_ahead';
@@ -12,10 +11,9 @@ export interface ReadingWeekFirstLoads {
 
 /**
  * Starts, as the route opens and beside the page's module, what the first report waits for: the
- * week's stats, its medium and bold faces and the paper it is printed on.
+ * week's stats and its medium and bold faces.
  */
 export function openReadingWeek(registry: ServiceRegistry): RouteHeadStart<ReadingWeekFirstLoads> {
-  warmCollectionPaperTexture();
   warmInterfaceFaces('openReadingWeek');
   return askWeeklyStats(registry);
 }

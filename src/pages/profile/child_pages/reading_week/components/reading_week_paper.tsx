@@ -1,7 +1,7 @@
 import { cssColor, usePembraColors, type PembraThemeColors } from 'pembra_ui';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { useMemo } from 'react';
-import { collectionPaperTexture as paperTexture } from '../../../../../common/components/collection/collection_paper_texture';
+import { collectionPaperTexture as paperTexture } from '../../../../../common/components/collection/pembra_collection_paper';
 import { useLaidOutSize } from '../../../../../common/utils/use_laid_out_width';
 import { paperOutlinePath, paperTint, ReadingWeekNotches } from '../reading_week_paper_shape';
 
