@@ -1,4 +1,4 @@
-import { PembraTextStyles, uiFont, type PembraStyledText } from 'pembra_ui';
+import { type PembraStyledText, PembraTypographyState, uiFont } from 'pembra_ui';
 import type { ReaderRelatedWork, ReaderWorkReview } from '../../common/api/models/reader_work_models';
 
 /**
@@ -19,6 +19,6 @@ export function belowFirstScreenText(
   return [
     { style: uiFont.text4.medium, text: reviews.map((review) => review.userDisplayName).join('\n') },
     { style: uiFont.text4.regular, text: regular.join('\n') },
-    { style: PembraTextStyles.content().text3.bold, text: works.map((work) => work.title).join('\n') },
+    { style: PembraTypographyState.serifFont.text3.bold, text: works.map((work) => work.title).join('\n') },
   ];
 }

@@ -16,8 +16,8 @@ import {
   PembraSkeletonGroup,
   PembraSwitch,
   PembraTabs,
-  PembraTextStyles,
   PembraToast,
+  PembraTypographyState,
   uiFont,
   usePembraColors,
 } from 'pembra_ui';
@@ -272,7 +272,7 @@ const NavBar = observer(function NavBar({ controller }: { readonly controller: C
         aria-hidden="true"
         // Hidden at first; the scroll follower above sets it from then on (React never changes it).
         style={{
-          ...PembraTextStyles.content().text4.bold.copyWith({ color: palette.ink }).toCss(),
+          ...PembraTypographyState.serifFont.text4.bold.copyWith({ color: palette.ink }).toCss(),
           opacity: 0,
         }}
       >
@@ -350,7 +350,7 @@ const Header = observer(function Header({
           />
           <h1
             className="pembra-booklist-title"
-            style={PembraTextStyles.content().text1.bold.copyWith({ color: palette.ink }).toCss()}
+            style={PembraTypographyState.serifFont.text1.bold.copyWith({ color: palette.ink }).toCss()}
           >
             {detail.title}
           </h1>
@@ -390,7 +390,7 @@ function Preface({ text }: { readonly text: string }): ReactElement {
       className={`pembra-booklist-preface${expanded ? '' : ' pembra-booklist-preface-folded'}`}
       data-testid="booklist-preface"
       onClick={() => setExpanded((value) => !value)}
-      style={PembraTextStyles.content().text5.regular.copyWith({ color: palette.inkSecondary }).toCss()}
+      style={PembraTypographyState.serifFont.text5.regular.copyWith({ color: palette.inkSecondary }).toCss()}
     >
       {text}
     </p>
@@ -620,7 +620,7 @@ const Exhibit = observer(function Exhibit({
         </span>
         <PembraBookCover imageUrl={book.coverUrl} height={72} />
         <span className="pembra-booklist-exhibit-text">
-          <span style={PembraTextStyles.content().text4.medium.copyWith({ color: palette.ink }).toCss()}>
+          <span style={PembraTypographyState.serifFont.text4.medium.copyWith({ color: palette.ink }).toCss()}>
             {book.title}
           </span>
           <span style={uiFont.text6.regular.copyWith({ color: palette.inkSecondary }).toCss()}>

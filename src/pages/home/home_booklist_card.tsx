@@ -5,7 +5,7 @@ import {
   PembraButton,
   PembraButtonVariant,
   PembraTag,
-  PembraTextStyles,
+  PembraTypographyState,
   uiFont,
   usePembraColors,
 } from 'pembra_ui';
@@ -73,7 +73,7 @@ export const HomeBooklistCard = observer(function HomeBooklistCard({
 }): ReactElement {
   const text = usePageText().pages.home.booklist;
   const palette = usePembraColors();
-  const serif = PembraTextStyles.content();
+  const serif = PembraTypographyState.serifFont;
   const description = useHomePagerNestedScroll<HTMLParagraphElement>(booklist.description);
   void controller.trialRevision;
   const subscribed = controller.isCollectionSubscribed(booklist);

@@ -1,22 +1,23 @@
 import { observer } from 'mobx-react-lite';
+import type { PembraTextStyles } from 'pembra_ui';
 import {
   cssColor,
   PembraBookCover,
+  type PembraColor,
   PembraIcon,
   pembraIconDrawing,
+  type PembraIconName,
   PembraIconState,
   PembraInlineSvg,
   PembraPressable,
   PembraSkeleton,
   PembraSkeletonGroup,
   PembraTag,
-  PembraTextStyles,
   PembraToast,
+  PembraTypographyState,
   uiFont,
   usePembraColors,
   withOpacity,
-  type PembraColor,
-  type PembraIconName,
 } from 'pembra_ui';
 import { type ReactElement, type ReactNode } from 'react';
 import type { AuthorWork } from '../../api/models/author_work_models';
@@ -29,7 +30,8 @@ import { PembraFormat } from '../../utils/pembra_format';
 import { workLanguageOf } from './work_language';
 import './create_center_cards.css';
 
-const serif = PembraTextStyles.content();
+/** The serif styles of the current content typography, read as a view draws. */
+const serif = (): PembraTextStyles => PembraTypographyState.serifFont;
 
 export type CreateCenterActionCardTone = 'primary' | 'secondary';
 
@@ -130,7 +132,7 @@ export const CreateCenterWorkRow = observer(function CreateCenterWorkRow({
         <PembraBookCover width={48} />
         <span className="cc-work-row-text">
           <span className="cc-work-row-title">
-            <span style={serif.text4.medium.copyWith({ color: palette.ink }).toCss()}>{work.title}</span>
+            <span style={serif().text4.medium.copyWith({ color: palette.ink }).toCss()}>{work.title}</span>
             {status ? <PembraTag label={status} /> : null}
           </span>
           <span
@@ -408,7 +410,7 @@ export function CreateCenterSeal({ size }: { size: number }): ReactElement {
         className="cc-seal-glyph"
         data-glyph="甄"
         style={{
-          ...serif.text4.bold.copyWith({ color: palette.onAccent }).toCss(),
+          ...serif().text4.bold.copyWith({ color: palette.onAccent }).toCss(),
           fontSize: `${0.58 * size}px`,
           lineHeight: 1,
         }}
@@ -469,7 +471,7 @@ export const CreateCenterDraftRow = observer(function CreateCenterDraftRow({
       <span className="cc-draft-row-inner">
         <span
           className="pembra-ellipsis cc-grow"
-          style={serif.text4.regular.copyWith({ color: palette.ink }).toCss()}
+          style={serif().text4.regular.copyWith({ color: palette.ink }).toCss()}
         >
           {title}
         </span>

@@ -1,4 +1,4 @@
-import { PembraTag, PembraTextStyles, usePembraColors } from 'pembra_ui';
+import { PembraTag, PembraTypographyState, usePembraColors } from 'pembra_ui';
 import type { ReactElement } from 'react';
 import type { PembraSupportedLanguage } from '../../i18n/pembra_supported_language';
 import { PembraLanguageChip } from '../language/pembra_language_chip';
@@ -15,7 +15,7 @@ export function ProfileListTitle({
   readonly tag?: string | null;
 }): ReactElement {
   const palette = usePembraColors();
-  const serif = PembraTextStyles.content();
+  const serif = PembraTypographyState.serifFont;
   return (
     <div className="profile-list-title">
       <span style={serif.text4.bold.copyWith({ color: palette.ink }).toCss()}>{title}</span>

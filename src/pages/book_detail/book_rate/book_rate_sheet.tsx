@@ -4,8 +4,8 @@ import {
   PembraButton,
   PembraButtonSize,
   PembraButtonVariant,
-  PembraTextStyles,
   PembraToast,
+  PembraTypographyState,
   uiFont,
   usePembraColors,
 } from 'pembra_ui';
@@ -84,7 +84,7 @@ export const BookRateSheetView = observer(function BookRateSheetView({
     <div className="pembra-book-rate" data-testid="book-rate-sheet">
       <h2
         className="pembra-book-rate-title"
-        style={PembraTextStyles.content().text2.bold.copyWith({ color: palette.ink }).toCss()}
+        style={PembraTypographyState.serifFont.text2.bold.copyWith({ color: palette.ink }).toCss()}
       >
         {text.title}
       </h2>

@@ -13,7 +13,7 @@ import {
   PembraSkeletonGroup,
   PembraStatsCard,
   PembraTag,
-  PembraTextStyles,
+  PembraTypographyState,
   uiFont,
   usePembraColors,
 } from 'pembra_ui';
@@ -165,7 +165,7 @@ const BookDetailRelatedRow = memo(function BookDetailRelatedRow({
   readonly onOpen: (work: ReaderRelatedWork) => void;
 }): ReactElement {
   const palette = usePembraColors();
-  const serif = PembraTextStyles.content();
+  const serif = PembraTypographyState.serifFont;
   return (
     <PembraPressable
       onTap={() => onOpen(work)}

@@ -6,7 +6,7 @@ import {
   PembraDivider,
   PembraIcon,
   PembraPressable,
-  PembraTextStyles,
+  PembraTypographyState,
   uiFont,
   usePembraColors,
 } from 'pembra_ui';
@@ -173,7 +173,7 @@ export const ExploreDiscussionCollectionCard = observer(function ExploreDiscussi
           <span className="pembra-discussion-card-texts">
             <span
               className="pembra-discussion-clamp"
-              style={PembraTextStyles.content().text3.bold.copyWith({ color: palette.ink }).toCss()}
+              style={PembraTypographyState.serifFont.text3.bold.copyWith({ color: palette.ink }).toCss()}
             >
               {booklist.title}
             </span>

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { cssColor, PembraPressable, PembraTextStyles, uiFont, usePembraColors } from 'pembra_ui';
+import { cssColor, PembraPressable, PembraTypographyState, uiFont, usePembraColors } from 'pembra_ui';
 import type { MouseEvent, ReactElement } from 'react';
 import type { ExploreBooklist } from '../../../common/api/models/explore_models';
 import { PembraCornerRibbon } from '../../../common/components/banner/pembra_corner_ribbon';
@@ -30,7 +30,7 @@ function FeedCard({
   const text = usePageText();
   const explore = text.pages.explore;
   const palette = usePembraColors();
-  const serif = PembraTextStyles.content();
+  const serif = PembraTypographyState.serifFont;
   const [ref, width] = useLaidOutWidth<HTMLDivElement>();
   const curator = booklist.curator.trim();
   const meta =

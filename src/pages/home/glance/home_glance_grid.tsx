@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import {
+  cssColor,
   PembraEmptyState,
   PembraErrorState,
   PembraPressable,
@@ -9,7 +10,7 @@ import {
   PembraTag,
   PembraTextStyles,
   PembraTypographyLocale,
-  cssColor,
+  PembraTypographyState,
   uiFont,
   usePembraColors,
 } from 'pembra_ui';
@@ -263,7 +264,7 @@ function HomeGlanceBooklistCard({
 }): ReactElement {
   const palette = usePembraColors();
   const text = usePageText().pages.home;
-  const serif = PembraTextStyles.content();
+  const serif = PembraTypographyState.serifFont;
   return (
     <HomeGlanceCardShell
       label={collection.title}

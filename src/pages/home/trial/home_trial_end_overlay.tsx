@@ -1,4 +1,4 @@
-import { PembraButton, PembraButtonVariant, PembraTextStyles, usePembraColors } from 'pembra_ui';
+import { PembraButton, PembraButtonVariant, PembraTypographyState, usePembraColors } from 'pembra_ui';
 import { useRef, type ReactElement } from 'react';
 import { usePageText } from '../../../common/i18n/use_page_text';
 import { homePagerAxisOf } from './home_trial_gestures';
@@ -18,7 +18,7 @@ export function HomeTrialEndOverlay({
 }): ReactElement {
   const text = usePageText().pages.home.trial;
   const palette = usePembraColors();
-  const serif = PembraTextStyles.content();
+  const serif = PembraTypographyState.serifFont;
   const press = useRef<{ id: number; x: number; y: number; sideways: boolean } | null>(null);
   return (
     <div

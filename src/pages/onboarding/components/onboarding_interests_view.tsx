@@ -6,7 +6,7 @@ import {
   PembraButtonVariant,
   PembraIcon,
   PembraSelectionSpec,
-  PembraTextStyles,
+  PembraTypographyState,
   uiFont,
   usePembraColors,
 } from 'pembra_ui';
@@ -140,7 +140,7 @@ export const OnboardingInterestsView = observer(function OnboardingInterestsView
   const copy = controller.copy;
   if (!interests || !copy) return null;
   const n = controller.selected.size;
-  const serif = PembraTextStyles.content();
+  const serif = PembraTypographyState.serifFont;
   return (
     <div className="onboarding-interests" style={{ background: ink }}>
       <div

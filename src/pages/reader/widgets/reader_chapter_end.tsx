@@ -8,10 +8,10 @@ import {
   PembraProgressBar,
   PembraQuoteCard,
   PembraStatsCard,
-  PembraTextStyles,
+  type PembraTextDirection,
+  PembraTypographyState,
   uiFont,
   usePembraColors,
-  type PembraTextDirection,
 } from 'pembra_ui';
 import type { ReactElement } from 'react';
 import type { ReaderParagraphComment } from '../../../common/api/models/reader_comment_models';
@@ -82,7 +82,7 @@ export function ReaderChapterEnd(props: ReaderChapterEndProps): ReactElement {
             <h2
               className="reader-chapter-end-title"
               dir={props.headingDirection}
-              style={PembraTextStyles.content().text3.bold.copyWith({ color: palette.text }).toCss()}
+              style={PembraTypographyState.serifFont.text3.bold.copyWith({ color: palette.text }).toCss()}
             >
               {title}
             </h2>

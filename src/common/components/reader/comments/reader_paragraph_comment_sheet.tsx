@@ -9,8 +9,8 @@ import {
   PembraIcon,
   PembraSheetHeader,
   PembraTabs,
-  PembraTextStyles,
   PembraToast,
+  PembraTypographyState,
   uiFont,
   usePembraColors,
 } from 'pembra_ui';
@@ -467,7 +467,9 @@ export const ReaderParagraphCommentSheetView = observer(function ReaderParagraph
               className="reader-comment-sheet-quote"
               data-testid="paragraph-comment-quote"
               style={{
-                ...PembraTextStyles.content().text5.regular.copyWith({ color: palette.inkSecondary }).toCss(),
+                ...PembraTypographyState.serifFont.text5.regular
+                  .copyWith({ color: palette.inkSecondary })
+                  .toCss(),
                 background: cssColor(palette.surfaceSunken),
               }}
             >

@@ -11,7 +11,7 @@ import {
   PembraErrorState,
   PembraSkeleton,
   PembraSkeletonGroup,
-  PembraTextStyles,
+  PembraTypographyState,
   uiFont,
   usePembraColors,
 } from 'pembra_ui';
@@ -51,7 +51,7 @@ const ComposeButton = observer(function ComposeButton({ controller }: { readonly
 
 function DraftBookRow({ work }: { readonly work: ReaderWorkCardResponse }): ReactElement {
   const palette = usePembraColors();
-  const serif = PembraTextStyles.content();
+  const serif = PembraTypographyState.serifFont;
   return (
     <div className="pembra-ai-booklist-book" data-key={`ai-booklist-book-${work.workId}`}>
       <PembraBookCover imageUrl={work.coverUrl} width={48} />
@@ -84,7 +84,7 @@ const DraftView = observer(function DraftView({
 }) {
   const text = usePageText().pages.exploreAiBooklistCreate;
   const palette = usePembraColors();
-  const serif = PembraTextStyles.content();
+  const serif = PembraTypographyState.serifFont;
   const draft = controller.draft!;
   const notice = degradedNotice(controller.run, text);
   const secondary = uiFont.text5.regular.copyWith({ color: palette.inkSecondary }).toCss();

@@ -5,16 +5,16 @@ import {
   PembraBookCover,
   PembraErrorState,
   PembraIcon,
+  type PembraIconName,
   PembraIconState,
   PembraListCard,
   PembraPressable,
   PembraPullToRefresh,
   PembraTag,
-  PembraTextStyles,
   PembraToast,
+  PembraTypographyState,
   uiFont,
   usePembraColors,
-  type PembraIconName,
 } from 'pembra_ui';
 import { useRef, type ReactElement } from 'react';
 import { ProfileSpinner } from '../../../../common/components/profile/profile_spinner';
@@ -70,7 +70,7 @@ function MarkCard({ mark, onTap }: { readonly mark: ReadingMark; readonly onTap:
     : mark.highlight?.anchorStatus === 'orphaned'
       ? root.reader.highlight.orphaned
       : null;
-  const serif = PembraTextStyles.content().text4.regular.copyWith({ color: palette.ink }).toCss();
+  const serif = PembraTypographyState.serifFont.text4.regular.copyWith({ color: palette.ink }).toCss();
   const key = mark.highlight ? mark.highlight.highlightId : `bookmark-${mark.bookmark.chapterId}`;
   return (
     <div className="reading-marks-mark" data-key={`reading-mark-${key}`}>
@@ -199,7 +199,7 @@ export const ReadingMarksBookPage = observer(function ReadingMarksBookPage(): Re
             <div className="reading-marks-book-head-lines">
               <h2
                 className="reading-marks-two-lines"
-                style={PembraTextStyles.content().text2.bold.copyWith({ color: palette.ink }).toCss()}
+                style={PembraTypographyState.serifFont.text2.bold.copyWith({ color: palette.ink }).toCss()}
               >
                 {args.title === '' ? marksText.untitled : args.title}
               </h2>

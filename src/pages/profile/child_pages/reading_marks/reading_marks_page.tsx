@@ -3,7 +3,7 @@ import {
   PembraAppBar,
   PembraBookCover,
   PembraListCard,
-  PembraTextStyles,
+  PembraTypographyState,
   uiFont,
   usePembraColors,
 } from 'pembra_ui';
@@ -56,7 +56,7 @@ function ReadingMarksRow({
             </span>
             <span
               className="profile-one-line"
-              style={PembraTextStyles.content().text4.bold.copyWith({ color: palette.ink }).toCss()}
+              style={PembraTypographyState.serifFont.text4.bold.copyWith({ color: palette.ink }).toCss()}
             >
               {title}
             </span>
