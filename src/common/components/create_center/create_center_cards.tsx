@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import type { PembraTextStyles } from 'pembra_ui';
 import {
   cssColor,
   PembraBookCover,
@@ -29,9 +28,6 @@ import type { CreateCenterDraft } from '../../storage/stored_records';
 import { PembraFormat } from '../../utils/pembra_format';
 import { workLanguageOf } from './work_language';
 import './create_center_cards.css';
-
-/** The serif styles of the current content typography, read as a view draws. */
-const serif = (): PembraTextStyles => PembraTypographyState.serifFont;
 
 export type CreateCenterActionCardTone = 'primary' | 'secondary';
 
@@ -132,7 +128,11 @@ export const CreateCenterWorkRow = observer(function CreateCenterWorkRow({
         <PembraBookCover width={48} />
         <span className="cc-work-row-text">
           <span className="cc-work-row-title">
-            <span style={serif().text4.medium.copyWith({ color: palette.ink }).toCss()}>{work.title}</span>
+            <span
+              style={PembraTypographyState.serifFont.text4.medium.copyWith({ color: palette.ink }).toCss()}
+            >
+              {work.title}
+            </span>
             {status ? <PembraTag label={status} /> : null}
           </span>
           <span
@@ -410,7 +410,7 @@ export function CreateCenterSeal({ size }: { size: number }): ReactElement {
         className="cc-seal-glyph"
         data-glyph="甄"
         style={{
-          ...serif().text4.bold.copyWith({ color: palette.onAccent }).toCss(),
+          ...PembraTypographyState.serifFont.text4.bold.copyWith({ color: palette.onAccent }).toCss(),
           fontSize: `${0.58 * size}px`,
           lineHeight: 1,
         }}
@@ -471,7 +471,7 @@ export const CreateCenterDraftRow = observer(function CreateCenterDraftRow({
       <span className="cc-draft-row-inner">
         <span
           className="pembra-ellipsis cc-grow"
-          style={serif().text4.regular.copyWith({ color: palette.ink }).toCss()}
+          style={PembraTypographyState.serifFont.text4.regular.copyWith({ color: palette.ink }).toCss()}
         >
           {title}
         </span>

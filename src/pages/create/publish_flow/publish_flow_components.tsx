@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import type { PembraTextStyles } from 'pembra_ui';
 import {
   cssColor,
   PembraBookCover,
@@ -23,8 +22,6 @@ import type { ReactElement } from 'react';
 import type { PembraPublishFlowPageText } from '../../../common/i18n/text_groups';
 import type { PublishFlowController } from './publish_flow_controller';
 
-/** The serif styles of the current content typography, read as a view draws. */
-const serif = (): PembraTextStyles => PembraTypographyState.serifFont;
 /** Tags shown while the tag field is folded. */
 export const FOLDED_TAGS = 6;
 
@@ -284,7 +281,10 @@ export function PublishFlowSummaryCard({
     >
       <CoverPicture url={coverUrl} width={64} />
       <div className="pf-grow">
-        <p className="pembra-lines-2" style={serif().text3.medium.copyWith({ color: palette.ink }).toCss()}>
+        <p
+          className="pembra-lines-2"
+          style={PembraTypographyState.serifFont.text3.medium.copyWith({ color: palette.ink }).toCss()}
+        >
           {title}
         </p>
         <p

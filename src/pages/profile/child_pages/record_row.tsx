@@ -1,11 +1,7 @@
-import type { PembraTextStyles } from 'pembra_ui';
 import { PembraTypographyState, uiFont, usePembraColors } from 'pembra_ui';
 import type { ReactElement } from 'react';
 import { usePageText } from '../../../common/i18n/use_page_text';
 import './record_row.css';
-
-/** The serif styles of the current content typography, read as a view draws. */
-const serif = (): PembraTextStyles => PembraTypographyState.serifFont;
 
 export interface RecordRowProps {
   readonly title: string;
@@ -28,7 +24,9 @@ export function RecordRow({
 }: RecordRowProps): ReactElement {
   const palette = usePembraColors();
   const format = usePageText().format;
-  const titleStyle = (serifTitle ? serif().text4.regular : uiFont.text4.regular).copyWith({
+  const titleStyle = (
+    serifTitle ? PembraTypographyState.serifFont.text4.regular : uiFont.text4.regular
+  ).copyWith({
     color: palette.ink,
   });
   return (
