@@ -13,6 +13,7 @@ import { countryBordersAsFile } from './scripts/country_borders_split.ts';
 import { manifestIconsFromBuild } from './scripts/manifest_icons.ts';
 import { stylesWithChunks } from './scripts/module_styles.ts';
 import { reactOnPreact } from './scripts/react_on_preact.ts';
+import { routeDocuments } from './scripts/route_preloads.ts';
 
 const root = import.meta.dirname;
 const settings = readBuildSettings(process.env);
@@ -518,6 +519,21 @@ export default defineConfig({
     manifestIconsFromBuild(),
     copyAssetsForRelease(),
     stylesWithChunks(),
+    routeDocuments({
+      tableFile: resolve(root, routeTable),
+      linkedFile: resolve(root, linkedPageLoaders),
+      firstFrame: [resolve(root, 'src/common/i18n/text_groups.ts')],
+      everyStart: [
+        'src/start_up/sign_in_services.ts',
+        routeTable,
+        landingAheadModule,
+        'src/common/routers/navigator_view_deferred.ts',
+        'src/pages/application/app_overlays.tsx',
+        'src/pages/fixtures/fixture_routes.tsx',
+      ].map((file) => resolve(root, file)),
+      signedInStart: [resolve(root, 'src/start_up/app_services.ts')],
+      signedOutRoutes: ['/login', '/login/password-recovery'],
+    }),
     precompressBuild(),
     buildSummary(),
   ],

@@ -132,6 +132,29 @@ describe('static files', () => {
     expect(route.body).toContain('id="root"');
   });
 
+  it("answers a route's address with the route's own document, and any other with index.html", async () => {
+    const dirs = fixtureDirs();
+    mkdirSync(join(dirs.distDir, 'routes', 'explore'), { recursive: true });
+    writeFileSync(join(dirs.distDir, 'routes', 'explore', 'rankings.html'), '<!doctype html>rankings');
+    writeFileSync(join(dirs.distDir, 'routes', 'reader.html'), '<!doctype html>reader');
+    const app = await backend(dirs);
+    const cases: [url: string, body: string][] = [
+      ['/explore/rankings', 'rankings'],
+      ['/explore/rankings?type=hot&x=../../index', 'rankings'],
+      ['/reader?workId=7', 'reader'],
+      ['/explore', 'id="root"'],
+      ['/explore/rankings/', 'id="root"'],
+      ['/Explore/Rankings', 'id="root"'],
+      ['/routes/../index', 'id="root"'],
+      ['/explore%2frankings', 'id="root"'],
+      ['/%2e%2e/dist/index', 'id="root"'],
+    ];
+    for (const [url, body] of cases) {
+      const reply = await app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+      expect([url, reply.statusCode, reply.body.includes(body)]).toEqual([url, 200, true]);
+    }
+  });
+
   it('answers a missing asset with the envelope, not the app page', async () => {
     const app = await backend(fixtureDirs());
     const reply = await app.inject({

@@ -63,9 +63,21 @@ export async function installStaticFiles(
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    if (hasApp && wantsAppPage(request)) return reply.sendFile('index.html', distDir);
+    if (hasApp && wantsAppPage(request)) return reply.sendFile(appDocumentFor(request, distDir), distDir);
     return reply.code(404).send(envelope('not_found', request.id));
   });
+}
+
+/**
+ * The document of a page address: the build writes one for each route of the app's table
+ * ("routes/explore/rankings.html" for "/explore/rankings"), the app's index.html with a preload
+ * of every chunk that page loads; any other address gets index.html itself.
+ */
+export function appDocumentFor(request: FastifyRequest, distDir: string): string {
+  const path = request.url.split('?')[0] ?? '';
+  if (!/^(\/[a-z0-9-]+)+$/.test(path)) return 'index.html';
+  const file = `routes${path}.html`;
+  return existsSync(join(distDir, file)) ? file : 'index.html';
 }
 
 function wantsAppPage(request: FastifyRequest): boolean {
