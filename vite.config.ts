@@ -520,6 +520,7 @@ export default defineConfig({
     copyAssetsForRelease(),
     stylesWithChunks(),
     routeDocuments({
+      entryFile: resolve(root, 'src/main.tsx'),
       tableFile: resolve(root, routeTable),
       linkedFile: resolve(root, linkedPageLoaders),
       firstFrame: [resolve(root, 'src/common/i18n/text_groups.ts')],

@@ -293,3 +293,47 @@ describe('route chunks', () => {
     expect(sizes.filter(([, bytes]) => bytes > 500_000)).toEqual([]);
   });
 });
+
+describe('route documents', () => {
+  /** The chunks a document preloads (its first route's among them), and which at low priority. */
+  function preloadsOf(document: string): Map<string, boolean> {
+    const html = readFileSync(resolve(dist, document), 'utf8');
+    const links = [
+      ...html.matchAll(/<link rel="modulepreload" crossorigin( fetchpriority="low")? href="\/([^"]+)">/g),
+    ];
+    const preloads = new Map(links.map((link) => [link[2]!, link[1] !== undefined]));
+    expect(preloads.size, 'a chunk preloaded twice').toBe(links.length);
+    return preloads;
+  }
+  /** What a document preloads past its first route, at the document's priority. */
+  const eager = (preloads: Map<string, boolean>): string[] =>
+    [...preloads].filter(([file, later]) => !later && !first.has(file)).map(([file]) => file);
+  const fileOf = (module: string): string => manifest[module]!.file;
+  const textGroups = [...staticFilesOf('src/common/i18n/text_groups.ts')].filter((file) => !first.has(file));
+  const services = fileOf('src/start_up/app_services.ts');
+  const table = fileOf('src/common/routers/route_pages.ts');
+
+  it.each([
+    ...linkedPages,
+    ['/explore/rankings', 'src/pages/explore/child_pages/rankings/rankings_route.ts'],
+    ['/login', 'src/pages/login/login_route.ts'],
+  ])(
+    '%s preloads its page, all its page imports past the first route, and the start-up chunks',
+    (route, module) => {
+      const preloads = preloadsOf(`routes${route}.html`);
+      const needed = [...staticFilesOf(module), ...staticFilesOf('src/start_up/sign_in_services.ts')];
+      expect(needed.filter((file) => !first.has(file) && !preloads.has(file))).toEqual([]);
+      // Only what the splash's first frame waits for comes at the document's priority.
+      expect(eager(preloads).sort()).toEqual(textGroups.sort());
+      expect([preloads.has(table), preloads.has(services)]).toEqual([true, route !== '/login']);
+    },
+  );
+
+  it("index.html preloads what every start loads, and no page's chunk", () => {
+    const preloads = preloadsOf('index.html');
+    expect(eager(preloads).sort()).toEqual(textGroups.sort());
+    expect([preloads.has(table), preloads.has(services)]).toEqual([true, false]);
+    const pages = routeChunks.map(([, module]) => fileOf(module));
+    expect(pages.filter((file) => preloads.has(file))).toEqual([]);
+  });
+});

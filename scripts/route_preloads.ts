@@ -87,6 +87,8 @@ function resolveSource(fromFile: string, specifier: string): string | undefined 
 }
 
 export interface RouteDocumentsOptions {
+  /** The app's entry module. */
+  readonly entryFile: string;
   /** The route table and the linked pages' loaders. */
   readonly tableFile: string;
   readonly linkedFile: string;
@@ -107,7 +109,8 @@ export interface RouteDocumentsOptions {
  * each chunk only once the one before it has run, a round trip after another; with them, the
  * document asks for all at once. What the splash's first frame waits for is asked at the
  * document's priority, the rest at low priority, so that it does not take the network from that
- * frame. The backend answers a route's address with its document.
+ * frame. The backend answers a route's address with its document; index.html, which answers
+ * every other address, preloads what every start loads.
  */
 export function routeDocuments(options: RouteDocumentsOptions): Plugin {
   let base = '/';
@@ -126,17 +129,34 @@ export function routeDocuments(options: RouteDocumentsOptions): Plugin {
       );
       const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
       const importsOf = (file: string): readonly string[] => byFile.get(file)?.imports ?? [];
+      // What `import()` of a module loads: the chunk that stands for it, where the bundler made
+      // one (its code may then live in a chunk shared with others), else the chunk holding it.
       const chunkOf = (module: string): string => {
-        const chunk = chunks.find((item) => item.moduleIds.includes(module));
+        const chunk =
+          chunks.find((item) => item.facadeModuleId === module) ??
+          chunks.find((item) => item.moduleIds.includes(module));
         if (!chunk) throw new Error(`no chunk carries ${module}`);
         return chunk.fileName;
       };
+      // The entry and what it imports statically: the document loads them already (in the
+      // e2e build, whose first route is many files, their preloads are added later).
+      const entry = chunks.filter((chunk) => chunk.isEntry && chunk.moduleIds.includes(options.entryFile));
       const inDocument = documentAddresses(index.source);
+      for (const file of staticChunkClosure(
+        entry.map((chunk) => chunk.fileName),
+        importsOf,
+      ))
+        inDocument.add(base + file);
       const present = (modules: readonly string[]): string[] =>
         modules.filter((module) => chunks.some((chunk) => chunk.moduleIds.includes(module))).map(chunkOf);
       const firstFrame = present(options.firstFrame);
       const everyStart = present(options.everyStart);
       const signedIn = present(options.signedInStart);
+      const now = staticChunkClosure(firstFrame, importsOf);
+      const preloadsOf = (start: readonly string[]): ModulePreload[] =>
+        [...staticChunkClosure(start, importsOf)]
+          .map((file) => ({ href: base + file, later: !now.has(file) }))
+          .filter(({ href }) => !inDocument.has(href));
       const table = readFileSync(options.tableFile, 'utf8');
       const linked = readFileSync(options.linkedFile, 'utf8');
       for (const { route, specifier } of routeModuleSources(table, linked)) {
@@ -153,12 +173,14 @@ export function routeDocuments(options: RouteDocumentsOptions): Plugin {
           ...(options.signedOutRoutes.includes(route) ? [] : signedIn),
           chunkOf(module),
         ];
-        const now = staticChunkClosure(firstFrame, importsOf);
-        const preloads = [...staticChunkClosure(start, importsOf)]
-          .map((file) => ({ href: base + file, later: !now.has(file) }))
-          .filter(({ href }) => !inDocument.has(href));
-        this.emitFile({ type: 'asset', fileName, source: withModulePreloads(index.source, preloads) });
+        this.emitFile({
+          type: 'asset',
+          fileName,
+          source: withModulePreloads(index.source, preloadsOf(start)),
+        });
       }
+      // Any other address (the shell's, one the table does not know) starts as every start does.
+      index.source = withModulePreloads(index.source, preloadsOf([...firstFrame, ...everyStart]));
     },
   };
 }
