@@ -329,11 +329,7 @@ describe('route documents', () => {
     },
   );
 
-  it("index.html preloads what every start loads, and no page's chunk", () => {
-    const preloads = preloadsOf('index.html');
-    expect(eager(preloads).sort()).toEqual(textGroups.sort());
-    expect([preloads.has(table), preloads.has(services)]).toEqual([true, false]);
-    const pages = routeChunks.map(([, module]) => fileOf(module));
-    expect(pages.filter((file) => preloads.has(file))).toEqual([]);
+  it('index.html, which the shell and unknown addresses get, preloads nothing past the first route', () => {
+    expect([...preloadsOf('index.html').keys()].filter((file) => !first.has(file))).toEqual([]);
   });
 });

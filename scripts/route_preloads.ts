@@ -109,8 +109,10 @@ export interface RouteDocumentsOptions {
  * each chunk only once the one before it has run, a round trip after another; with them, the
  * document asks for all at once. What the splash's first frame waits for is asked at the
  * document's priority, the rest at low priority, so that it does not take the network from that
- * frame. The backend answers a route's address with its document; index.html, which answers
- * every other address, preloads what every start loads.
+ * frame. The backend answers a route's address with its document. index.html, which answers the
+ * shell's address and every other, is left as it is: a signed-in start there loads the shell's
+ * chunks past these, a signed-out one the sign-in page's, and preloading either set, or only the
+ * part they share, slowed that start's first screen.
  */
 export function routeDocuments(options: RouteDocumentsOptions): Plugin {
   let base = '/';
@@ -179,8 +181,6 @@ export function routeDocuments(options: RouteDocumentsOptions): Plugin {
           source: withModulePreloads(index.source, preloadsOf(start)),
         });
       }
-      // Any other address (the shell's, one the table does not know) starts as every start does.
-      index.source = withModulePreloads(index.source, preloadsOf([...firstFrame, ...everyStart]));
     },
   };
 }
