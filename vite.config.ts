@@ -225,6 +225,16 @@ const linkedPageLoaders = 'src/common/routers/linked_page_loaders.ts';
 const landingAheadModule = 'src/start_up/landing_ahead.ts';
 
 /**
+ * The pages whose address has a document of its own, which preloads the chunks opening them loads
+ * (`scripts/route_preloads.ts`): those a link opens most whose first screen waits for the page's
+ * own code and data (the reader's text, the explore grid and its lists). A page whose first screen
+ * is drawn sooner gains nothing measurable from them, and its start shares the network with them
+ * (Lighthouse's estimate of its largest paint rose from about 2.0 to 2.9 s), so the others start
+ * from index.html as before.
+ */
+const documentRoutes = ['/reader', '/explore', '/explore/rankings', '/explore/booklists'];
+
+/**
  * The page modules a signed-out start may open, and the sheets it may show: the root's sheet
  * host (fetched once the app is idle) and the sheet the login asks its consent question with;
  * and what every start fetches once the first frame is drawn: the navigator's parts past the
@@ -533,7 +543,7 @@ export default defineConfig({
         'src/pages/fixtures/fixture_routes.tsx',
       ].map((file) => resolve(root, file)),
       signedInStart: [resolve(root, 'src/start_up/app_services.ts')],
-      signedOutRoutes: ['/login', '/login/password-recovery'],
+      routes: documentRoutes,
     }),
     precompressBuild(),
     buildSummary(),

@@ -314,9 +314,10 @@ describe('route documents', () => {
   const table = fileOf('src/common/routers/route_pages.ts');
 
   it.each([
-    ...linkedPages,
+    ['/reader', 'src/pages/reader/reader_route.ts'],
+    ['/explore', 'src/pages/explore/explore_route.ts'],
     ['/explore/rankings', 'src/pages/explore/child_pages/rankings/rankings_route.ts'],
-    ['/login', 'src/pages/login/login_route.ts'],
+    ['/explore/booklists', 'src/pages/explore/child_pages/public_booklists/public_booklists_route.ts'],
   ])(
     '%s preloads its page, all its page imports past the first route, and the start-up chunks',
     (route, module) => {
@@ -325,7 +326,14 @@ describe('route documents', () => {
       expect(needed.filter((file) => !first.has(file) && !preloads.has(file))).toEqual([]);
       // Only what the splash's first frame waits for comes at the document's priority.
       expect(eager(preloads).sort()).toEqual(textGroups.sort());
-      expect([preloads.has(table), preloads.has(services)]).toEqual([true, route !== '/login']);
+      expect([preloads.has(table), preloads.has(services)]).toEqual([true, true]);
+    },
+  );
+
+  it.each(['/login', '/book-detail', '/profile', '/profile/settings'])(
+    '%s has no document of its own',
+    (route) => {
+      expect(existsSync(resolve(dist, `routes${route}.html`))).toBe(false);
     },
   );
 

@@ -98,21 +98,18 @@ export interface RouteDocumentsOptions {
   readonly everyStart: readonly string[];
   /** What a start that opens a page past sign-in imports too (the app's services). */
   readonly signedInStart: readonly string[];
-  /** Routes a start reaches signed out: they preload only what every start needs and their own page. */
-  readonly signedOutRoutes: readonly string[];
+  /** The routes (pages past sign-in) that get a document of their own. */
+  readonly routes: readonly string[];
 }
 
 /**
- * A document of its own for each route of the table: the app's index.html with a module preload
- * for every chunk that opening the route loads past the first route (its page's chunk, the chunks
- * these import, and what start-up imports on the way there). Without them the browser learns of
- * each chunk only once the one before it has run, a round trip after another; with them, the
- * document asks for all at once. What the splash's first frame waits for is asked at the
- * document's priority, the rest at low priority, so that it does not take the network from that
- * frame. The backend answers a route's address with its document. index.html, which answers the
- * shell's address and every other, is left as it is: a signed-in start there loads the shell's
- * chunks past these, a signed-out one the sign-in page's, and preloading either set, or only the
- * part they share, slowed that start's first screen.
+ * A document of its own for each of `routes`: the app's index.html with a module preload for every
+ * chunk that opening the route loads past the first route (its page's chunk, the chunks these
+ * import, and what start-up imports on the way there). Without them the browser learns of each
+ * chunk only once the one before it has run, a round trip after another; with them, the document
+ * asks for all at once. What the splash's first frame waits for is asked at the document's
+ * priority, the rest at low priority, so that it does not take the network from that frame. The
+ * backend answers a route's address with its document, and any other with index.html.
  */
 export function routeDocuments(options: RouteDocumentsOptions): Plugin {
   let base = '/';
@@ -161,20 +158,16 @@ export function routeDocuments(options: RouteDocumentsOptions): Plugin {
           .filter(({ href }) => !inDocument.has(href));
       const table = readFileSync(options.tableFile, 'utf8');
       const linked = readFileSync(options.linkedFile, 'utf8');
-      for (const { route, specifier } of routeModuleSources(table, linked)) {
-        // The shell's address is the app's own index.html.
-        if (route === '/') continue;
+      const lines = routeModuleSources(table, linked);
+      const unknown = options.routes.filter((route) => !lines.some((line) => line.route === route));
+      if (unknown.length > 0) throw new Error(`no route ${unknown.join(', ')} in the route table`);
+      for (const { route, specifier } of lines.filter((line) => options.routes.includes(line.route))) {
         const fileName = routeDocumentFile(route);
         const module = resolveSource(options.tableFile, specifier);
         if (fileName === undefined || module === undefined) {
           throw new Error(`the route ${route} has no document (module ${specifier})`);
         }
-        const start = [
-          ...firstFrame,
-          ...everyStart,
-          ...(options.signedOutRoutes.includes(route) ? [] : signedIn),
-          chunkOf(module),
-        ];
+        const start = [...firstFrame, ...everyStart, ...signedIn, chunkOf(module)];
         this.emitFile({
           type: 'asset',
           fileName,
