@@ -69,7 +69,7 @@ export async function installStaticFiles(
 }
 
 /**
- * The document of a page address: the build writes one for each route of the app's table
+ * The document of a page address: for some routes the build writes one of their own
  * ("routes/explore/rankings.html" for "/explore/rankings"), the app's index.html with a preload
  * of every chunk that page loads; any other address gets index.html itself.
  */
