@@ -534,15 +534,15 @@ export default defineConfig({
       tableFile: resolve(root, routeTable),
       linkedFile: resolve(root, linkedPageLoaders),
       firstFrame: [resolve(root, 'src/common/i18n/text_groups.ts')],
-      everyStart: [
+      afterFirstFrame: [
         'src/start_up/sign_in_services.ts',
         routeTable,
         landingAheadModule,
         'src/common/routers/navigator_view_deferred.ts',
         'src/pages/application/app_overlays.tsx',
         'src/pages/fixtures/fixture_routes.tsx',
+        'src/start_up/app_services.ts',
       ].map((file) => resolve(root, file)),
-      signedInStart: [resolve(root, 'src/start_up/app_services.ts')],
       routes: documentRoutes,
     }),
     precompressBuild(),

@@ -94,10 +94,11 @@ export interface RouteDocumentsOptions {
   readonly linkedFile: string;
   /** What the first frame (the splash) waits for past the first route: the text groups. */
   readonly firstFrame: readonly string[];
-  /** What every start imports past its first route once that frame is drawn (the route table, the sign-in services). */
-  readonly everyStart: readonly string[];
-  /** What a start that opens a page past sign-in imports too (the app's services). */
-  readonly signedInStart: readonly string[];
+  /**
+   * What a start that opens a page past sign-in imports past its first route once that frame is
+   * drawn (the sign-in services, the route table, the app's services).
+   */
+  readonly afterFirstFrame: readonly string[];
   /** The routes (pages past sign-in) that get a document of their own. */
   readonly routes: readonly string[];
 }
@@ -149,8 +150,7 @@ export function routeDocuments(options: RouteDocumentsOptions): Plugin {
       const present = (modules: readonly string[]): string[] =>
         modules.filter((module) => chunks.some((chunk) => chunk.moduleIds.includes(module))).map(chunkOf);
       const firstFrame = present(options.firstFrame);
-      const everyStart = present(options.everyStart);
-      const signedIn = present(options.signedInStart);
+      const afterFirstFrame = present(options.afterFirstFrame);
       const now = staticChunkClosure(firstFrame, importsOf);
       const preloadsOf = (start: readonly string[]): ModulePreload[] =>
         [...staticChunkClosure(start, importsOf)]
@@ -167,7 +167,7 @@ export function routeDocuments(options: RouteDocumentsOptions): Plugin {
         if (fileName === undefined || module === undefined) {
           throw new Error(`the route ${route} has no document (module ${specifier})`);
         }
-        const start = [...firstFrame, ...everyStart, ...signedIn, chunkOf(module)];
+        const start = [...firstFrame, ...afterFirstFrame, chunkOf(module)];
         this.emitFile({
           type: 'asset',
           fileName,
